@@ -1,0 +1,14 @@
+import type { ServerSettings } from "./settings.ts";
+import type { Store } from "./store.ts";
+
+/** What every surface of the stand-in is built with. */
+export interface ServerContext {
+  readonly settings: ServerSettings;
+  readonly store: Store;
+  /** Base address the client reaches this server at, without a trailing slash. */
+  readonly publicUrl: () => string;
+}
+
+export function webSocketUrl(httpUrl: string): string {
+  return httpUrl.replace(/^http/, "ws");
+}

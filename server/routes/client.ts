@@ -1,0 +1,36 @@
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import { resolve } from "node:path";
+import { webSocketUrl, type ServerContext } from "../context.ts";
+
+/** The deployment settings the client reads before it starts, pointing at this server. */
+export function clientConfig(ctx: ServerContext): Record<string, unknown> {
+  const base = ctx.publicUrl();
+  const ws = webSocketUrl(base);
+  return {
+    apiUrl: base,
+    socketUrl: `${ws}/v1/messaging/connect`,
+    callUrl: `${ws}/rtc`,
+    secureStorage: "local.stand-in.messenger",
+    sentcBaseUrl: null,
+    sentcToken: ctx.settings.encryptionToken,
+    env: "DEV",
+    production: false,
+    googleApiKey: "",
+    uploadUserImage: "",
+    sentryDSN: ctx.settings.crashReportDsn,
+  };
+}
+
+/** Serves the built client and its configuration script. */
+export async function clientRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.get("/config.js", (_request, reply) => {
+    void reply
+      .type("text/javascript; charset=utf-8")
+      .header("Cache-Control", "no-store")
+      .send(`self.APP_CONFIG = ${JSON.stringify(clientConfig(ctx))};\n`);
+  });
+  if (ctx.settings.clientDir) {
+    await app.register(fastifyStatic, { root: resolve(ctx.settings.clientDir), index: "index.html" });
+  }
+}

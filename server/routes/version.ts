@@ -1,0 +1,40 @@
+import type { FastifyInstance } from "fastify";
+import { webSocketUrl, type ServerContext } from "../context.ts";
+
+function parseVersion(text: unknown): number[] | undefined {
+  if (typeof text !== "string" || !/^\d+(\.\d+)*$/.test(text)) return undefined;
+  return text.split(".").map(Number);
+}
+
+function isBelow(version: number[], minimum: number[]): boolean {
+  for (let i = 0; i < Math.max(version.length, minimum.length); i++) {
+    const a = version[i] ?? 0;
+    const b = minimum[i] ?? 0;
+    if (a !== b) return a < b;
+  }
+  return false;
+}
+
+/** Version check and service discovery. */
+export function versionRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const minimum = parseVersion(ctx.settings.minAppVersion) ?? [0];
+  app.get("/version", async (request, reply) => {
+    const version = parseVersion(request.headers["x-app-version"]);
+    if (!version || isBelow(version, minimum)) {
+      return reply.code(403).send({
+        status: 403,
+        message: "This version of the app is no longer supported",
+        details: `update to ${ctx.settings.minAppVersion} or later`,
+      });
+    }
+    const base = ctx.publicUrl();
+    return {
+      data: {
+        encryption_api_endpoint: `${base}/encryption`,
+        encryption_public_token: ctx.settings.encryptionToken,
+        live_kit_host: `${webSocketUrl(base)}/rtc`,
+        use_encrypted_call: ctx.settings.useEncryptedCall,
+      },
+    };
+  });
+}

@@ -1,0 +1,107 @@
+import { appDirectory } from "../../platform/app_directory.ts";
+import { crashReporter } from "../../platform/crash_reporter.ts";
+import { preferenceStore } from "../../platform/preferences.ts";
+import { ConsoleOutput } from "./console_output.ts";
+import type { LogEntry, LogLevel, LogOutput } from "./log_level.ts";
+import { ReleaseFilter } from "./release_filter.ts";
+import { ReleasePrinter } from "./release_printer.ts";
+import { RotatingFileOutput } from "./rotating_file_output.ts";
+
+export { LogLevel } from "./log_level.ts";
+
+export const logsDirectory = "/logs";
+const banner = "============================IMPORTANT============================";
+
+class Logger {
+  private readonly filter = new ReleaseFilter();
+  private readonly printer = new ReleasePrinter();
+
+  constructor(private readonly outputs: readonly LogOutput[]) {}
+
+  open(): void {
+    for (const output of this.outputs) {
+      output.open().catch((error: unknown) => console.error("Logger: an output failed to open:", error));
+    }
+  }
+
+  log(entry: LogEntry): void {
+    if (!this.filter.shouldLog(entry)) return;
+    const line = this.printer.log(entry);
+    for (const output of this.outputs) output.output(entry, line);
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.outputs.map((output) => output.close()));
+  }
+}
+
+let logger: Logger | undefined;
+
+// Workers have their own module instance and never install a logger; they also never report.
+const onMainThread = typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope === "undefined";
+
+function now(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+export interface LogOptions {
+  level?: LogLevel;
+  stackTrace?: string;
+  isImportant?: boolean;
+}
+
+/** The one log entry point; never throws. */
+export function log(
+  text: unknown,
+  { level = "info", stackTrace, isImportant = false }: LogOptions = {},
+): void {
+  try {
+    const body = ` ${String(text)} `;
+    const current = logger;
+    if (current) {
+      const message = isImportant ? `${banner}\n${body}\n${banner}` : body;
+      current.log({ level, message, time: now(), ...(stackTrace === undefined ? {} : { stackTrace }) });
+    }
+    if (level === "error" && onMainThread) {
+      const error = new Error(`Error:\n${String(text)}`);
+      if (stackTrace !== undefined) error.stack = stackTrace;
+      crashReporter().captureException(error, stackTrace);
+    }
+  } catch {
+    // Logging must never fail its caller.
+  }
+}
+
+/** Logs `name` + "(): Error: " + the error, at error level with its stack. */
+export function logError(name: string, error: unknown): void {
+  const stackTrace = error instanceof Error ? error.stack : undefined;
+  log(`${name}(): Error: ${String(error)}`, { level: "error", ...(stackTrace ? { stackTrace } : {}) });
+}
+
+/**
+ * Builds the logger anew: the file output only while debug logging is on (the argument, else the
+ * "debugLogging" preference, else on), and always the console.
+ */
+export async function initLogger({ shouldLogging }: { shouldLogging?: boolean } = {}): Promise<void> {
+  const previous = logger;
+  logger = undefined;
+  await previous?.close();
+
+  const directory = appDirectory();
+  await directory.createDirectory(logsDirectory);
+  const enabled = shouldLogging ?? (await preferenceStore().getBool("debugLogging")) ?? true;
+
+  const outputs: LogOutput[] = [];
+  if (enabled) outputs.push(new RotatingFileOutput(directory, logsDirectory));
+  outputs.push(new ConsoleOutput());
+  const next = new Logger(outputs);
+  next.open();
+  logger = next;
+}
+
+/** Writes out and closes the logger, leaving none installed. */
+export async function closeLogger(): Promise<void> {
+  const previous = logger;
+  logger = undefined;
+  await previous?.close();
+}

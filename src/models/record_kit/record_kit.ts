@@ -141,7 +141,8 @@ export function defineRecord<const F extends Fields>(
       const source = json as Record<string, unknown>;
       const input: Record<string, unknown> = {};
       for (const [prop, field] of entries) {
-        const raw = source[field.key];
+        // Own properties only: a "__proto__" or "constructor" key from outside never reaches a prototype.
+        const raw = Object.hasOwn(source, field.key) ? source[field.key] : undefined;
         if (raw === undefined || raw === null) {
           if (field.mode === "required") {
             if (field.type.missing) field.type.missing(field.key);

@@ -18,7 +18,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const settings = defaultSettings(overrides);
   const store = openStore(settings.databasePath);
   // Fastify's own request log prints query strings; ours prints method, path and status only.
-  const app = Fastify({ logger: false, disableRequestLogging: true });
+  const app = Fastify({ logger: false });
   let listenUrl = "";
   const ctx: ServerContext = {
     settings,

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { FlavorService } from "../src/services/flavor_service.ts";
+import { startServer, type RunningServer } from "./app.ts";
+
+let server: RunningServer;
+const printed: string[] = [];
+
+beforeAll(async () => {
+  vi.spyOn(console, "log").mockImplementation((line: string) => void printed.push(line));
+  server = await startServer({ minAppVersion: "1.4.0", logRequests: true, encryptionToken: "token-value" });
+});
+
+afterAll(async () => {
+  await server.close();
+  vi.restoreAllMocks();
+});
+
+describe("stand-in server", () => {
+  it("answers the health check", async () => {
+    expect(await (await fetch(`${server.url}/health`)).json()).toEqual({ status: "ok" });
+  });
+
+  it.each([
+    ["1.4.0", 200],
+    ["1.10.2", 200],
+    ["2", 200],
+    ["1.3.9", 403],
+    ["1.4", 200],
+    ["beta", 403],
+    [undefined, 403],
+  ])("GET /version with X-App-Version %s answers %i", async (version, status) => {
+    const reply = await fetch(`${server.url}/version`, {
+      headers: version === undefined ? {} : { "X-App-Version": version },
+    });
+    expect(reply.status).toBe(status);
+    if (status === 200) {
+      expect(await reply.json()).toEqual({
+        data: {
+          encryption_api_endpoint: `${server.url}/encryption`,
+          encryption_public_token: "token-value",
+          live_kit_host: `${server.url.replace("http", "ws")}/rtc`,
+          use_encrypted_call: false,
+        },
+      });
+    }
+  });
+
+  it("serves a configuration script the client reads, pointing at itself", async () => {
+    const reply = await fetch(`${server.url}/config.js`);
+    expect(reply.headers.get("content-type")).toContain("javascript");
+    const script = await reply.text();
+    const self: { APP_CONFIG?: unknown } = {};
+    new Function("self", script)(self);
+    const config = new FlavorService(self.APP_CONFIG as Record<string, unknown>).config;
+    expect(config.apiUrl).toBe(server.url);
+    expect(config.socketUrl).toBe(`${server.url.replace("http", "ws")}/v1/messaging/connect`);
+    expect(config.sentcBaseUrl).toBeNull();
+  });
+
+  it("logs method, path and status, never the query", async () => {
+    await fetch(`${server.url}/version?secret=abc`, { headers: { "X-App-Version": "9.9.9" } });
+    expect(printed).toContain("GET /version 200");
+    expect(printed.join("\n")).not.toContain("secret");
+  });
+});

@@ -1,3 +1,4 @@
+import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { FlavorService } from "../src/services/flavor_service.ts";
 import { startServer, type RunningServer } from "./app.ts";
@@ -49,9 +50,9 @@ describe("stand-in server", () => {
     const reply = await fetch(`${server.url}/config.js`);
     expect(reply.headers.get("content-type")).toContain("javascript");
     const script = await reply.text();
-    const self: { APP_CONFIG?: unknown } = {};
-    new Function("self", script)(self);
-    const config = new FlavorService(self.APP_CONFIG as Record<string, unknown>).config;
+    const page: { self: { APP_CONFIG?: unknown } } = { self: {} };
+    runInNewContext(script, page);
+    const config = new FlavorService(page.self.APP_CONFIG as Record<string, unknown>).config;
     expect(config.apiUrl).toBe(server.url);
     expect(config.socketUrl).toBe(`${server.url.replace("http", "ws")}/v1/messaging/connect`);
     expect(config.sentcBaseUrl).toBeNull();

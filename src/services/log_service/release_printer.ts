@@ -4,8 +4,10 @@ const pad = (n: number, width = 2): string => String(n).padStart(width, "0");
 
 /** ISO 8601 local date and time with milliseconds (and microseconds when not zero), no zone. */
 export function localIsoTime(time: number): string {
-  const date = new Date(Math.floor(time));
-  const micros = Math.floor((time - Math.floor(time)) * 1000);
+  // Whole microseconds first: the fraction of a large millisecond count is not exact in floating point.
+  const totalMicros = Math.round(time * 1000);
+  const date = new Date(Math.floor(totalMicros / 1000));
+  const micros = totalMicros % 1000;
   const base =
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;

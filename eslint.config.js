@@ -3,7 +3,7 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/", ".data/"] },
+  { ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/", ".data/", "dist-e2e/"] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -1,8 +1,32 @@
+import { readdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { build } from "vite";
 import { startServer } from "../server/app.ts";
+
+const pagesDir = resolve("e2e/pages");
+const pagesOutDir = resolve("dist-e2e");
+
+/** Test-only pages (e2e/pages/*.html) drive real modules in the browser; they never enter the app's bundle. */
+async function buildTestPages(): Promise<void> {
+  const pages = readdirSync(pagesDir).filter((name) => name.endsWith(".html"));
+  if (pages.length === 0) return;
+  await build({
+    configFile: false,
+    root: pagesDir,
+    base: "/e2e/",
+    logLevel: "warn",
+    build: {
+      outDir: pagesOutDir,
+      emptyOutDir: true,
+      rollupOptions: { input: pages.map((name) => join(pagesDir, name)) },
+    },
+  });
+}
 
 /** One stand-in server for the whole run, serving the production build; tests find it through E2E_BASE_URL. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const server = await startServer({ clientDir: "dist" });
+  await buildTestPages();
+  const server = await startServer({ clientDir: "dist", testPagesDir: pagesOutDir });
   process.env.E2E_BASE_URL = server.url;
   return () => server.close();
 }

@@ -1,15 +1,29 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import type { ServerContext } from "./context.ts";
+import { installCors } from "./cors.ts";
+import { installHttpConventions } from "./http_error.ts";
+import { authRoutes } from "./routes/auth.ts";
+import { botsRoutes } from "./routes/bots.ts";
+import { callsRoutes } from "./routes/calls.ts";
+import { channelsRoutes } from "./routes/channels.ts";
 import { clientRoutes } from "./routes/client.ts";
+import { contactsRoutes } from "./routes/contacts.ts";
+import { groupsRoutes } from "./routes/groups.ts";
+import { notificationsRoutes } from "./routes/notifications.ts";
+import { stickersRoutes } from "./routes/stickers.ts";
+import { usersRoutes } from "./routes/users.ts";
 import { versionRoutes } from "./routes/version.ts";
 import { defaultSettings, type ServerSettings } from "./settings.ts";
 import { openStore } from "./store.ts";
+import { TestControl } from "./test_control.ts";
 
 export interface RunningServer {
   readonly url: string;
   readonly app: FastifyInstance;
   readonly ctx: ServerContext;
+  /** Scripting hooks for tests (in-process only). */
+  readonly control: TestControl;
   close(): Promise<void>;
 }
 
@@ -24,6 +38,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     settings,
     store,
     publicUrl: () => (settings.publicUrl ?? listenUrl).replace(/\/$/, ""),
+    control: new TestControl(),
   };
 
   if (settings.logRequests) {
@@ -32,8 +47,23 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
       done();
     });
   }
+  ctx.control.install(app);
+  installCors(app, ctx);
+  installHttpConventions(app);
   app.get("/health", () => ({ status: "ok" }));
   versionRoutes(app, ctx);
+  const surfaces = [
+    usersRoutes,
+    contactsRoutes,
+    authRoutes,
+    groupsRoutes,
+    channelsRoutes,
+    botsRoutes,
+    stickersRoutes,
+    callsRoutes,
+    notificationsRoutes,
+  ];
+  for (const routes of surfaces) routes(app, ctx);
   await clientRoutes(app, ctx);
 
   try {
@@ -48,6 +78,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     url: listenUrl,
     app,
     ctx,
+    control: ctx.control,
     async close() {
       await app.close();
       store.close();

@@ -1,5 +1,6 @@
 import type { ServerSettings } from "./settings.ts";
 import type { Store } from "./store.ts";
+import type { TestControl } from "./test_control.ts";
 
 /** What every surface of the stand-in is built with. */
 export interface ServerContext {
@@ -7,6 +8,8 @@ export interface ServerContext {
   readonly store: Store;
   /** Base address the client reaches this server at, without a trailing slash. */
   readonly publicUrl: () => string;
+  /** In-process scripting hooks for tests; also where sign-in codes go instead of an SMS. */
+  readonly control: TestControl;
 }
 
 export function webSocketUrl(httpUrl: string): string {

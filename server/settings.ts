@@ -7,6 +7,8 @@ export interface ServerSettings {
   databasePath: string;
   /** Folder of the built client to serve, or none. */
   clientDir: string | undefined;
+  /** Folder of test-only pages served under "/e2e/" (end-to-end tests only). */
+  testPagesDir: string | undefined;
   /** Address the client is told to use; by default the address the server listens on. */
   publicUrl: string | undefined;
   /** Lowest "X-App-Version" still accepted by GET /version. */
@@ -17,6 +19,17 @@ export interface ServerSettings {
   /** Crash-report DSN handed to the client; empty turns reporting off. */
   crashReportDsn: string;
   logRequests: boolean;
+  /** Prints sign-in codes on the console, since no SMS is sent. */
+  development: boolean;
+  /** How long a sign-in code stays valid, and how many wrong tries it survives. */
+  codeLifetimeMs: number;
+  codeTries: number;
+  /** Lifetime of the token an existing account gets for its code, good only for confirm and PIN reset. */
+  verifyTokenLifetimeMs: number;
+  /** Lifetime of an account token. */
+  sessionLifetimeMs: number;
+  /** Origins besides this server's own that may call the API from a page (CORS). */
+  corsOrigins: string[];
 }
 
 export function defaultSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -25,12 +38,19 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     port: 0,
     databasePath: ":memory:",
     clientDir: undefined,
+    testPagesDir: undefined,
     publicUrl: undefined,
     minAppVersion: "0.0.0",
     encryptionToken: "stand-in-encryption-token",
     useEncryptedCall: false,
     crashReportDsn: "",
     logRequests: false,
+    development: false,
+    codeLifetimeMs: 5 * 60_000,
+    codeTries: 3,
+    verifyTokenLifetimeMs: 15 * 60_000,
+    sessionLifetimeMs: 90 * 24 * 60 * 60_000,
+    corsOrigins: [],
     ...overrides,
   };
 }
@@ -47,5 +67,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     useEncryptedCall: env.USE_ENCRYPTED_CALL === "true",
     crashReportDsn: env.CRASH_REPORT_DSN ?? "",
     logRequests: true,
+    development: env.NODE_ENV !== "production",
+    // The Vite dev server's default origins.
+    corsOrigins: (env.CORS_ORIGINS ?? "http://localhost:5173,http://127.0.0.1:5173")
+      .split(",")
+      .filter(Boolean),
   });
 }

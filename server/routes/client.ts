@@ -33,4 +33,11 @@ export async function clientRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   if (ctx.settings.clientDir) {
     await app.register(fastifyStatic, { root: resolve(ctx.settings.clientDir), index: "index.html" });
   }
+  if (ctx.settings.testPagesDir) {
+    await app.register(fastifyStatic, {
+      root: resolve(ctx.settings.testPagesDir),
+      prefix: "/e2e/",
+      decorateReply: false,
+    });
+  }
 }

@@ -1,0 +1,96 @@
+import type { FastifyRequest } from "fastify";
+import { createHash, randomBytes, randomUUID } from "node:crypto";
+import type { ServerContext } from "./context.ts";
+import { HttpError } from "./http_error.ts";
+import type { Store } from "./store.ts";
+
+/**
+ * Account tokens. "account" sessions sign REST calls; a "verified" session is what an existing account gets
+ * for its SMS code, good only for confirming the sign-in and for the PIN reset. Only hashes are stored.
+ */
+export type SessionKind = "account" | "verified";
+
+export interface Caller {
+  readonly userId: string;
+  readonly sessionId: string;
+}
+
+export function createSessionTables(store: Store): void {
+  store.exec(`
+    CREATE TABLE IF NOT EXISTS sessions (
+      id TEXT PRIMARY KEY,
+      token_hash TEXT NOT NULL UNIQUE,
+      external_token_hash TEXT UNIQUE,
+      user_id TEXT NOT NULL,
+      kind TEXT NOT NULL CHECK (kind IN ('account', 'verified')),
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id);
+  `);
+}
+
+export function hashSecret(secret: string): string {
+  return createHash("sha256").update(secret).digest("hex");
+}
+
+export function newSecret(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+export interface OpenedSession {
+  readonly token: string;
+  /** The token of the spaces API; account sessions only. */
+  readonly externalToken: string | undefined;
+}
+
+export function openSession(ctx: ServerContext, userId: string, kind: SessionKind): OpenedSession {
+  const token = newSecret();
+  const externalToken = kind === "account" ? newSecret() : undefined;
+  const lifetime = kind === "account" ? ctx.settings.sessionLifetimeMs : ctx.settings.verifyTokenLifetimeMs;
+  ctx.store
+    .prepare(
+      `INSERT INTO sessions (id, token_hash, external_token_hash, user_id, kind, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      randomUUID(),
+      hashSecret(token),
+      externalToken === undefined ? null : hashSecret(externalToken),
+      userId,
+      kind,
+      Date.now() + lifetime,
+    );
+  return { token, externalToken };
+}
+
+export function endSession(store: Store, sessionId: string): void {
+  store.prepare("DELETE FROM sessions WHERE id = ?").run(sessionId);
+}
+
+export function endSessionsOf(store: Store, userId: string): void {
+  store.prepare("DELETE FROM sessions WHERE user_id = ?").run(userId);
+}
+
+const unauthorized = (details: string) => new HttpError(401, "Unauthorized", details, "unauthorized_request");
+
+/** The caller named by "X-Auth-Token", or the 401 whose "type" signs the client out. */
+export function authenticate(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  kind: SessionKind = "account",
+): Caller {
+  const token = request.headers["x-auth-token"];
+  if (typeof token !== "string" || token === "") throw unauthorized("X-Auth-Token is missing");
+  const row = ctx.store
+    .prepare(
+      `SELECT s.id, s.user_id, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.kind = ? AND u.deleted_at IS NULL`,
+    )
+    .get(hashSecret(token), kind) as { id: string; user_id: string; expires_at: number } | undefined;
+  if (!row) throw unauthorized("X-Auth-Token is unknown");
+  if (row.expires_at <= Date.now()) {
+    endSession(ctx.store, row.id);
+    throw unauthorized("X-Auth-Token has expired");
+  }
+  return { userId: row.user_id, sessionId: row.id };
+}

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "./app.ts";
+
+let server: RunningServer;
+const CLIENT = "http://localhost:5173";
+
+beforeAll(async () => {
+  server = await startServer({ corsOrigins: [CLIENT] });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const preflight = (origin: string, method: string, headers: string) =>
+  fetch(`${server.url}/v2/groups/3f1c2b7e-8d4a-4c1e-9f0a-123456789abc`, {
+    method: "OPTIONS",
+    headers: {
+      Origin: origin,
+      "Access-Control-Request-Method": method,
+      "Access-Control-Request-Headers": headers,
+    },
+  });
+
+describe("CORS", () => {
+  it.each(["GET", "POST", "PUT", "DELETE"])(
+    "allows the client's %s with the headers it sends",
+    async (method) => {
+      const reply = await preflight(CLIENT, method, "x-auth-token,authorization,content-type");
+      expect(reply.status).toBe(204);
+      expect(reply.headers.get("access-control-allow-origin")).toBe(CLIENT);
+      expect(reply.headers.get("access-control-allow-methods")?.split(", ")).toContain(method);
+      const allowed = reply.headers.get("access-control-allow-headers")!.toLowerCase().split(", ");
+      for (const header of [
+        "x-auth-token",
+        "authorization",
+        "x-device-type",
+        "x-language",
+        "x-app-version",
+        "content-type",
+        "x-amz-meta-type",
+        "x-amz-meta-thumbhash",
+        "x-amz-meta-width",
+        "x-amz-meta-height",
+        "x-amz-meta-duration",
+        "x-amz-meta-filename",
+        "x-amz-meta-extension",
+        "x-amz-meta-size",
+      ]) {
+        expect(allowed).toContain(header);
+      }
+    },
+  );
+
+  it("refuses a preflight from another origin", async () => {
+    const reply = await preflight("http://evil.example", "GET", "x-auth-token");
+    expect(reply.status).toBe(403);
+    expect(reply.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  it("names the origin on replies, errors included, and on the server's own origin", async () => {
+    for (const origin of [CLIENT, new URL(server.url).origin]) {
+      const reply = await fetch(`${server.url}/v1/users/me`, { headers: { Origin: origin } });
+      expect(reply.status).toBe(401);
+      expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
+    }
+    const foreign = await fetch(`${server.url}/v1/users/me`, { headers: { Origin: "http://evil.example" } });
+    expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});

@@ -1,0 +1,243 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { startServer, type RunningServer } from "../app.ts";
+import { call, freshMobile, signUp } from "../testing.ts";
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ codeTries: 3, codeLifetimeMs: 5 * 60_000 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const requestCode = async (mobile: string) => {
+  const reply = await call(server, "POST", "/v2/auth/code", {
+    body: { mobile, device: crypto.randomUUID(), info: { platform: { os: "android", version: null } } },
+  });
+  expect(reply.status).toBe(200);
+  return reply.body as { token: string; exists: boolean };
+};
+
+const verify = (body: Record<string, unknown>) => call(server, "POST", "/v2/auth/verify", { body });
+
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+
+describe("sign-up of an unknown number", () => {
+  it("answers exists false and signs in at verify with the registration data", async () => {
+    const mobile = freshMobile();
+    const { token, exists } = await requestCode(mobile);
+    expect(exists).toBe(false);
+    const code = server.control.lastSmsCode(mobile)!;
+    expect(code).toMatch(/^\d{6}$/);
+
+    const missingMeta = await verify({ code, token });
+    expect(missingMeta.status).toBe(400);
+    expect(missingMeta.body).toMatchObject({
+      status: 400,
+      details: "encryption_meta is required for a new account",
+    });
+
+    const reply = await verify({ code, token, encryption_meta: { keys: "abc" } });
+    expect(reply.status).toBe(200);
+    const info = reply.body as Record<string, unknown> & { token: string; user: Record<string, unknown> };
+    expect(info).toMatchObject({ ephemeral: false, last_message_id: "", encryption_meta: { keys: "abc" } });
+    expect(info.external_token).toEqual(expect.any(String));
+    expect(info.user).toMatchObject({ mobile, hide_mobile: 0 });
+    expect(info.user.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(info.user.mobile_hash).toHaveLength(42);
+
+    const me = await call(server, "GET", "/v1/users/me", { token: info.token });
+    expect(me.body).toEqual(info.user);
+  });
+
+  it("makes a new code per request, and a new request voids the earlier code", async () => {
+    const mobile = freshMobile();
+    const first = await requestCode(mobile);
+    const second = await requestCode(mobile);
+    const [firstCode, secondCode] = server.control.smsCodes(mobile);
+    expect(first.token).not.toBe(second.token);
+    const old = await verify({ code: firstCode, token: first.token, encryption_meta: {} });
+    expect(old.status).toBe(400);
+    const current = await verify({ code: secondCode, token: second.token, encryption_meta: {} });
+    expect(current.status).toBe(200);
+    // A code serves once.
+    expect((await verify({ code: secondCode, token: second.token, encryption_meta: {} })).status).toBe(400);
+  });
+});
+
+describe("a code's limits", () => {
+  it("refuses the right code after the lifetime has passed", async () => {
+    const mobile = freshMobile();
+    const { token } = await requestCode(mobile);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 5 * 60_000 + 1);
+    const reply = await verify({ code: server.control.lastSmsCode(mobile), token, encryption_meta: {} });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({
+      message: "Invalid code",
+      details: "the code has expired; request a new one",
+    });
+  });
+
+  it.each([
+    [1, 200],
+    [2, 200],
+    [3, 400],
+  ])("after %i wrong tries the right code answers %i", async (wrongTries, status) => {
+    const mobile = freshMobile();
+    const { token } = await requestCode(mobile);
+    const code = server.control.lastSmsCode(mobile)!;
+    for (let i = 0; i < wrongTries; i++) {
+      const wrong = await verify({ code: wrongCode(code), token, encryption_meta: {} });
+      expect(wrong.status).toBe(400);
+      expect((wrong.body as { details: string }).details).toMatch(/^wrong code/);
+    }
+    expect((await verify({ code, token, encryption_meta: {} })).status).toBe(status);
+  });
+});
+
+describe("sign-in of a known number", () => {
+  const verifyKnown = async () => {
+    const account = await signUp(server);
+    const { token, exists } = await requestCode(account.mobile);
+    expect(exists).toBe(true);
+    const reply = await verify({ code: server.control.lastSmsCode(account.mobile), token });
+    expect(reply.status).toBe(200);
+    const info = reply.body as { token: string; user: { id: string }; external_token?: string };
+    return { account, info };
+  };
+
+  it("gives a verify token that serves confirm and the PIN reset only", async () => {
+    const { account, info } = await verifyKnown();
+    expect(info.user.id).toBe(account.userId);
+    // The code alone gives no spaces token either; confirm does.
+    expect(info.external_token).toBeUndefined();
+
+    const meByVerifyToken = await call(server, "GET", "/v1/users/me", { token: info.token });
+    expect(meByVerifyToken.status).toBe(401);
+    expect(meByVerifyToken.body).toMatchObject({ type: "unauthorized_request" });
+
+    const reset = await call(server, "PUT", "/v1/users/me/reset", {
+      token: info.token,
+      body: { encryption_meta: { fresh: true } },
+    });
+    expect(reset.status).toBe(200);
+    // An account token cannot reset the PIN.
+    const resetByAccount = await call(server, "PUT", "/v1/users/me/reset", {
+      token: account.token,
+      body: { encryption_meta: {} },
+    });
+    expect(resetByAccount.status).toBe(401);
+
+    const confirm = await call(server, "POST", "/v2/auth/confirm", {
+      token: info.token,
+      headers: { Authorization: "Bearer jwt-of-the-encryption-user" },
+    });
+    expect(confirm.status).toBe(200);
+    const confirmed = confirm.body as { token: string; external_token: string; user: { id: string } };
+    expect(confirmed).toMatchObject({ ephemeral: false, last_message_id: "", user: { id: account.userId } });
+    expect(confirmed.external_token).toEqual(expect.any(String));
+    expect((await call(server, "GET", "/v1/users/me", { token: confirmed.token })).status).toBe(200);
+    // The verify token is used up by the confirmation.
+    const again = await call(server, "POST", "/v2/auth/confirm", {
+      token: info.token,
+      headers: { Authorization: "Bearer jwt" },
+    });
+    expect(again.status).toBe(401);
+  });
+
+  it.each([[undefined], [""], ["Bearer "], ["Basic abc"]])(
+    "refuses confirm with the Authorization header %j",
+    async (authorization) => {
+      const { info } = await verifyKnown();
+      const reply = await call(server, "POST", "/v2/auth/confirm", {
+        token: info.token,
+        headers: authorization === undefined ? {} : { Authorization: authorization },
+      });
+      expect(reply.status).toBe(401);
+      expect(reply.body).not.toHaveProperty("type");
+      // Still usable once the bearer token is there.
+      const retry = await call(server, "POST", "/v2/auth/confirm", {
+        token: info.token,
+        headers: { Authorization: "Bearer jwt" },
+      });
+      expect(retry.status).toBe(200);
+    },
+  );
+});
+
+describe("the 401 form", () => {
+  it.each([
+    ["missing", undefined, "X-Auth-Token is missing"],
+    ["unknown", "not-a-token", "X-Auth-Token is unknown"],
+  ])("answers a %s token with type unauthorized_request", async (_case, token, details) => {
+    const reply = await call(server, "GET", "/v1/users/me", token === undefined ? {} : { token });
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual({
+      status: 401,
+      message: "Unauthorized",
+      details,
+      type: "unauthorized_request",
+    });
+  });
+
+  it("answers an expired token the same way, and once only as expired", async () => {
+    const account = await signUp(server);
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + server.ctx.settings.sessionLifetimeMs + 1);
+    const reply = await call(server, "GET", "/v1/users/me", { token: account.token });
+    expect(reply.body).toEqual({
+      status: 401,
+      message: "Unauthorized",
+      details: "X-Auth-Token has expired",
+      type: "unauthorized_request",
+    });
+    const after = await call(server, "GET", "/v1/users/me", { token: account.token });
+    expect(after.body).toMatchObject({ details: "X-Auth-Token is unknown" });
+  });
+
+  it("ends the session at logout", async () => {
+    const account = await signUp(server);
+    expect((await call(server, "DELETE", "/v1/auth/logout", { token: account.token })).status).toBe(200);
+    expect((await call(server, "GET", "/v1/users/me", { token: account.token })).status).toBe(401);
+  });
+});
+
+describe("the code request", () => {
+  it.each([
+    [{ mobile: "37499123456", device: "d" }, "mobile must be an international number"],
+    [{ mobile: "+37499123456" }, "device is required"],
+    [{ mobile: 37499123456, device: "d" }, "mobile must be a text"],
+  ])("refuses %j", async (body, details) => {
+    const reply = await call(server, "POST", "/v2/auth/code", { body });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ status: 400, details });
+  });
+
+  it("prints the code in development without the whole number, and never in the traffic log", async () => {
+    const printed: string[] = [];
+    const spy = vi.spyOn(console, "log").mockImplementation((line: string) => void printed.push(line));
+    const development = await startServer({ development: true, logRequests: true });
+    try {
+      const mobile = "+37499876543";
+      const { token } = (await call(development, "POST", "/v2/auth/code", { body: { mobile, device: "d" } }))
+        .body as { token: string };
+      const code = development.control.lastSmsCode(mobile)!;
+      await call(development, "POST", "/v2/auth/verify", { body: { code, token, encryption_meta: {} } });
+      expect(printed).toContain(`Sign-in code for the number ending in 43: ${code}`);
+      const rest = printed.filter((line) => !line.startsWith("Sign-in code"));
+      expect(rest).toEqual(["POST /v2/auth/code 200", "POST /v2/auth/verify 200"]);
+      expect(printed.join("\n")).not.toContain("99876543");
+      expect(printed.join("\n")).not.toContain(token);
+    } finally {
+      await development.close();
+      spy.mockRestore();
+    }
+  });
+});

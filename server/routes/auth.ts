@@ -1,0 +1,160 @@
+import type { FastifyInstance } from "fastify";
+import { randomInt, randomUUID, timingSafeEqual } from "node:crypto";
+import {
+  authenticate,
+  createSessionTables,
+  endSession,
+  hashSecret,
+  newSecret,
+  openSession,
+} from "../auth.ts";
+import type { ServerContext } from "../context.ts";
+import { badRequest, HttpError } from "../http_error.ts";
+import { objectBody, optionalObject, requiredText, type JsonObject } from "../validate.ts";
+import { createUser, findUser, liveUserByMobile, userInfo, type UserRow } from "./users.ts";
+
+interface CodeRequestRow {
+  id: string;
+  mobile: string;
+  code_hash: string;
+  tries_left: number;
+  expires_at: number;
+}
+
+/** The international form the server keys accounts by: "+", country code and number, digits only. */
+export function normaliseMobile(text: string): string {
+  const mobile = text.replace(/[\s\-().]/g, "");
+  if (!/^\+[1-9]\d{6,14}$/.test(mobile)) throw badRequest("mobile must be an international number");
+  return mobile;
+}
+
+// The code is bound to its request, so equal codes of two requests hash differently.
+const codeHash = (requestId: string, code: string) => hashSecret(`${requestId}:${code}`);
+
+const invalidCode = (details: string) => new HttpError(400, "Invalid code", details);
+
+/** Sign-in by SMS code, confirmation after the PIN, PIN reset and sign-out. */
+export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { store, settings } = ctx;
+  createSessionTables(store);
+  store.exec(`
+    CREATE TABLE IF NOT EXISTS code_requests (
+      id TEXT PRIMARY KEY,
+      token_hash TEXT NOT NULL UNIQUE,
+      mobile TEXT NOT NULL,
+      code_hash TEXT NOT NULL,
+      tries_left INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+  `);
+
+  const authInfo = (user: UserRow, token: string, extra: JsonObject = {}) => ({
+    token,
+    ephemeral: false,
+    ...extra,
+    last_message_id: "",
+    user: userInfo(store, user, user.id),
+  });
+
+  app.post("/v2/auth/code", (request) => {
+    const body = objectBody(request.body);
+    const mobile = normaliseMobile(requiredText(body, "mobile"));
+    requiredText(body, "device");
+    const code = randomInt(0, 1_000_000).toString().padStart(6, "0");
+    const token = newSecret();
+    const id = randomUUID();
+    store.transaction(() => {
+      // A new code replaces every earlier one for the number.
+      store.prepare("DELETE FROM code_requests WHERE mobile = ?").run(mobile);
+      store
+        .prepare(
+          `INSERT INTO code_requests (id, token_hash, mobile, code_hash, tries_left, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          hashSecret(token),
+          mobile,
+          codeHash(id, code),
+          settings.codeTries,
+          Date.now() + settings.codeLifetimeMs,
+        );
+    })();
+    ctx.control.codeSent(mobile, code);
+    if (settings.development)
+      console.log(`Sign-in code for the number ending in ${mobile.slice(-2)}: ${code}`);
+    return { token, exists: liveUserByMobile(store, mobile) !== undefined };
+  });
+
+  app.post("/v2/auth/verify", (request) => {
+    const body = objectBody(request.body);
+    const code = requiredText(body, "code");
+    const token = requiredText(body, "token");
+    const encryptionMeta = optionalObject(body, "encryption_meta");
+    const pending = store
+      .prepare("SELECT * FROM code_requests WHERE token_hash = ?")
+      .get(hashSecret(token)) as CodeRequestRow | undefined;
+    if (!pending || pending.expires_at <= Date.now()) {
+      if (pending) store.prepare("DELETE FROM code_requests WHERE id = ?").run(pending.id);
+      throw invalidCode("the code has expired; request a new one");
+    }
+    const existing = liveUserByMobile(store, pending.mobile);
+    // Checked before the code so that a client error does not use up a try.
+    if (!existing && !encryptionMeta) throw badRequest("encryption_meta is required for a new account");
+
+    const given = Buffer.from(codeHash(pending.id, code));
+    if (!timingSafeEqual(given, Buffer.from(pending.code_hash))) {
+      if (pending.tries_left <= 1) {
+        store.prepare("DELETE FROM code_requests WHERE id = ?").run(pending.id);
+        throw invalidCode("wrong code; no tries left, request a new one");
+      }
+      store.prepare("UPDATE code_requests SET tries_left = tries_left - 1 WHERE id = ?").run(pending.id);
+      throw invalidCode(`wrong code; ${pending.tries_left - 1} tries left`);
+    }
+    store.prepare("DELETE FROM code_requests WHERE id = ?").run(pending.id);
+
+    if (existing) {
+      // The code alone does not sign an existing account in: the PIN (confirm) or a PIN reset must follow.
+      return authInfo(existing, openSession(ctx, existing.id, "verified").token);
+    }
+    const user = createUser(store, { mobile: pending.mobile, encryptionMeta });
+    const session = openSession(ctx, user.id, "account");
+    return authInfo(user, session.token, {
+      encryption_meta: encryptionMeta,
+      external_token: session.externalToken,
+    });
+  });
+
+  app.post("/v2/auth/confirm", (request) => {
+    const caller = authenticate(ctx, request, "verified");
+    const bearer = request.headers.authorization;
+    if (typeof bearer !== "string" || !/^Bearer \S+/.test(bearer)) {
+      throw new HttpError(
+        401,
+        "Unauthorized",
+        "Authorization must carry the encryption service's bearer token",
+      );
+    }
+    // The bearer token itself is the key service's to check.
+    endSession(store, caller.sessionId);
+    const session = openSession(ctx, caller.userId, "account");
+    return authInfo(findUser(store, caller.userId)!, session.token, {
+      external_token: session.externalToken,
+    });
+  });
+
+  app.put("/v1/users/me/reset", (request) => {
+    const { userId } = authenticate(ctx, request, "verified");
+    const encryptionMeta = optionalObject(objectBody(request.body), "encryption_meta");
+    if (!encryptionMeta) throw badRequest("encryption_meta is required");
+    store
+      .prepare("UPDATE users SET encryption_meta = ? WHERE id = ?")
+      .run(JSON.stringify(encryptionMeta), userId);
+    return { status: true };
+  });
+
+  app.delete("/v1/auth/logout", (request) => {
+    endSession(store, authenticate(ctx, request).sessionId);
+    return { status: true };
+  });
+}

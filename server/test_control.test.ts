@@ -1,0 +1,125 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "./app.ts";
+import { call, signUp, type Account } from "./testing.ts";
+
+let server: RunningServer;
+let account: Account;
+
+beforeAll(async () => {
+  server = await startServer();
+  account = await signUp(server);
+});
+
+afterEach(() => {
+  server.control.clear();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const me = () => call(server, "GET", "/v1/users/me", { token: account.token });
+
+describe("scripted replies", () => {
+  it.each(["GET /v1/users/me", "GET /v1/users/id/:userId"])(
+    "answers the next n requests of %s, then the route again",
+    async (route) => {
+      server.control.script(route, {
+        status: 503,
+        body: { status: 503, message: "busy", details: "try later" },
+        times: 2,
+      });
+      const request = route.includes(":userId")
+        ? () => call(server, "GET", `/v1/users/id/${account.userId}`, { token: account.token })
+        : me;
+      for (let i = 0; i < 2; i++) {
+        const reply = await request();
+        expect(reply.status).toBe(503);
+        expect(reply.body).toEqual({ status: 503, message: "busy", details: "try later" });
+      }
+      expect((await request()).status).toBe(200);
+    },
+  );
+
+  it("queues scripts of one route in order and leaves other routes alone", async () => {
+    server.control.script("GET /v1/users/me", { status: 500, body: { n: 1 } });
+    server.control.script("GET /v1/users/me", { status: 204 });
+    expect((await call(server, "GET", "/v1/users/block-list", { token: account.token })).status).toBe(200);
+    expect(await me()).toMatchObject({ status: 500, body: { n: 1 } });
+    expect(await me()).toMatchObject({ status: 204, body: undefined });
+    expect((await me()).status).toBe(200);
+  });
+
+  it("answers a text body as text", async () => {
+    server.control.script("GET /v2/bots/:bot", { status: 404, text: "no such bot" });
+    const reply = await fetch(`${server.url}/v2/bots/x`, { headers: { "X-Auth-Token": account.token } });
+    expect(reply.status).toBe(404);
+    expect(reply.headers.get("content-type")).toContain("text/plain");
+    expect(await reply.text()).toBe("no such bot");
+  });
+
+  it("delays a request, which the route then answers itself", async () => {
+    server.control.script("GET /v1/users/me", { delayMs: 150 });
+    const started = performance.now();
+    const reply = await me();
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    expect(reply.body).toMatchObject({ id: account.userId });
+  });
+
+  it("resets the connection", async () => {
+    server.control.script("GET /v1/users/me", { reset: true });
+    await expect(me()).rejects.toThrow(TypeError);
+    expect((await me()).status).toBe(200);
+  });
+
+  it("cuts a body short after sending its full length", async () => {
+    server.control.script("GET /v1/users/me", {
+      status: 200,
+      body: { padding: "x".repeat(2000) },
+      cutBody: true,
+    });
+    const reply = await fetch(`${server.url}/v1/users/me`, { headers: { "X-Auth-Token": account.token } });
+    expect(reply.status).toBe(200);
+    expect(Number(reply.headers.get("content-length"))).toBeGreaterThan(2000);
+    await expect(reply.text()).rejects.toThrow();
+  });
+
+  it.each([
+    ["users/me", {}],
+    ["GET /v1/users/me", { status: 700 }],
+    ["GET /v1/users/me", { reset: true, status: 500 }],
+    ["GET /v1/users/me", { body: {} }],
+    ["GET /v1/users/me", { status: 200, cutBody: true }],
+    ["GET /v1/users/me", { status: 200, times: 0 }],
+  ])("refuses the script %s %j", (route, reply) => {
+    expect(() => server.control.script(route, reply)).toThrow();
+  });
+});
+
+describe("records", () => {
+  it("keeps the received requests with headers and parsed body, and the codes sent", async () => {
+    await call(server, "PUT", "/v1/users/me?x=1", { token: account.token, body: { first_name: "Kim" } });
+    const [put] = server.control.requestsTo("PUT /v1/users/me");
+    expect(put).toMatchObject({
+      method: "PUT",
+      path: "/v1/users/me",
+      route: "/v1/users/me",
+      query: { x: "1" },
+      body: { first_name: "Kim" },
+    });
+    expect(put?.headers["x-auth-token"]).toBe(account.token);
+
+    await call(server, "POST", "/v2/auth/code", { body: { mobile: account.mobile, device: "d" } });
+    await call(server, "POST", "/v2/auth/code", { body: { mobile: account.mobile, device: "d" } });
+    const codes = server.control.smsCodes(account.mobile);
+    expect(codes).toHaveLength(2);
+    expect(server.control.lastSmsCode(account.mobile)).toBe(codes[1]);
+    expect(server.control.lastSmsCode("+10000000000")).toBeUndefined();
+  });
+
+  it("records a scripted request's body too", async () => {
+    server.control.script("POST /v1/calls/end", { status: 500, body: {} });
+    await call(server, "POST", "/v1/calls/end", { token: account.token, body: { id: "c" } });
+    expect(server.control.requestsTo("POST /v1/calls/end")[0]?.body).toEqual({ id: "c" });
+  });
+});

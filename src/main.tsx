@@ -2,7 +2,14 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app.tsx";
 import { setAppDirectory } from "./platform/app_directory.ts";
+import { setPreferenceStore } from "./platform/preferences.ts";
+import { setSecureStore } from "./platform/secure_store.ts";
+import { setShareSheet } from "./platform/share.ts";
+import { DeviceDatabase } from "./platform/web/device_database.ts";
+import { IdbPreferenceStore } from "./platform/web/idb_preference_store.ts";
+import { IdbSecureStore } from "./platform/web/idb_secure_store.ts";
 import { OpfsAppDirectory } from "./platform/web/opfs_app_directory.ts";
+import { WebShareSheet } from "./platform/web/web_share_sheet.ts";
 import { FlavorService } from "./services/flavor_service.ts";
 import { initLogger, log, logError } from "./services/log_service/logger.ts";
 
@@ -21,6 +28,10 @@ function showStartupError(root: HTMLElement, error: unknown): void {
 
 async function main(root: HTMLElement): Promise<void> {
   const flavorService = new FlavorService();
+  const deviceDatabase = new DeviceDatabase();
+  setPreferenceStore(new IdbPreferenceStore(deviceDatabase));
+  setSecureStore(new IdbSecureStore(deviceDatabase));
+  setShareSheet(new WebShareSheet());
   setAppDirectory(await OpfsAppDirectory.open());
   await initLogger();
   log("main()");

@@ -1,5 +1,6 @@
-import type { EnumType } from "../../enums/enum_kit.ts";
+import type { JsonEnumType } from "../../enums/enum_kit.ts";
 import { combineHash, hashJson, hashNumber, hashText, jsonEquals } from "./hash.ts";
+import { WireDate } from "./wire_date.ts";
 
 /** How one JSON value becomes a field value and back; `read` only sees values that are neither null nor missing. */
 export interface FieldType<T> {
@@ -11,6 +12,10 @@ export interface FieldType<T> {
   show(value: T): string;
   /** What a missing required value raises; a TypeError when not given. */
   missing?(key: string): never;
+  /** Makes a value given to a constructor the record's own read-only copy; the reader's values already are. */
+  own?: (value: T) => T;
+  /** What the writer writes for none; JSON null when not given. */
+  writeNone?: () => unknown;
 }
 
 export function typeError(key: string, expected: string, value: unknown): TypeError {
@@ -57,56 +62,76 @@ export const real = primitive(
 
 export type JsonObject = { readonly [key: string]: unknown };
 
-/** A JSON object kept as it is, compared entry by entry. */
+/**
+ * A deep, frozen copy of a JSON value. Entries are defined, never assigned, so a "__proto__" key
+ * stays a plain key and cannot change a prototype.
+ */
+export function frozenJson(value: unknown): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  if (Array.isArray(value)) return Object.freeze(value.map(frozenJson));
+  return Object.freeze(Object.fromEntries(Object.entries(value).map(([k, v]) => [k, frozenJson(v)])));
+}
+
+/** A JSON object kept as a frozen copy, compared entry by entry. */
 export const jsonObject: FieldType<JsonObject> = {
   label: "Map",
   read(value, key) {
     if (typeof value !== "object" || value === null || Array.isArray(value))
       throw typeError(key, "Map", value);
-    return value as JsonObject;
+    return frozenJson(value) as JsonObject;
   },
   write: (v) => v,
   equals: jsonEquals,
   hash: hashJson,
   show: (v) => JSON.stringify(v),
+  own: (v) => frozenJson(v) as JsonObject,
 };
 
-/** Any JSON value, kept as it is. */
+/** Any JSON value, kept as a frozen copy. */
 export const jsonValue: FieldType<unknown> = {
   label: "dynamic",
-  read: (value) => value,
+  read: frozenJson,
   write: (v) => v,
   equals: jsonEquals,
   hash: hashJson,
   show: (v) => JSON.stringify(v),
+  own: frozenJson,
 };
 
-export function enumByName<M extends string>(type: EnumType<M>): FieldType<M> {
+/** An ISO 8601 text that keeps whether it was UTC or local time. */
+export const date: FieldType<WireDate> = {
+  label: "DateTime",
+  read(value, key) {
+    if (typeof value !== "string") throw typeError(key, "String", value);
+    return WireDate.parse(value);
+  },
+  write: (v) => v.toIso8601String(),
+  equals: (a, b) => a.equals(b),
+  hash: (v) => v.hashCode(),
+  show: (v) => v.toString(),
+};
+
+function enumField<M extends string, J extends string | number>(type: JsonEnumType<M, J>): FieldType<M> {
   return {
     label: type.name,
-    read: (value) => type.fromName(value),
-    write: (v) => v,
+    read: (value) => type.fromJson(value),
+    write: (v) => type.toJson(v),
     equals: (a, b) => a === b,
     hash: (v) => type.indexOf(v),
     show: (v) => type.show(v),
     // The enumeration raises its own "A value must be provided" error.
-    missing: () => type.fromName(undefined) as never,
+    missing: () => type.fromJson(undefined) as never,
   };
 }
 
-/** An enumeration carried as its zero-based member index. */
-export function enumByIndex<M extends string>(type: EnumType<M>): FieldType<M> {
-  return {
-    label: type.name,
-    read(value, key) {
-      if (typeof value !== "number") throw typeError(key, "int", value);
-      return type.fromIndex(Math.trunc(value));
-    },
-    write: (v) => type.indexOf(v),
-    equals: (a, b) => a === b,
-    hash: (v) => type.indexOf(v),
-    show: (v) => type.show(v),
-  };
+/** An enumeration carried by its JSON name. */
+export function enumByName<M extends string>(type: JsonEnumType<M, string>): FieldType<M> {
+  return enumField(type);
+}
+
+/** An enumeration carried as its zero-based member index; an index outside it fails like an unknown name. */
+export function enumByIndex<M extends string>(type: JsonEnumType<M, number>): FieldType<M> {
+  return enumField(type);
 }
 
 /** A read-only list whose every element is read by `item`; one bad element fails the whole list. */
@@ -126,13 +151,14 @@ export function listOf<T>(item: FieldType<T>): FieldType<readonly T[]> {
     equals: (a, b) => a.length === b.length && a.every((x, i) => item.equals(x, b[i] as T)),
     hash: (v) => v.reduce((h, x) => combineHash(h, item.hash(x)), 1),
     show: (v) => `[${v.map((x) => item.show(x)).join(", ")}]`,
+    own: (v) => Object.freeze(item.own ? v.map((x) => (item.own as (x: T) => T)(x)) : [...v]),
   };
 }
 
 /** The value kinds that a record class offers to other records as a nested field. */
 export interface NestedRecord<T> {
   readonly recordName: string;
-  fromJson(json: unknown): T;
+  fromJson(this: void, json: unknown): T;
 }
 
 export function record<
@@ -140,7 +166,11 @@ export function record<
 >(type: NestedRecord<T>): FieldType<T> {
   return {
     label: type.recordName,
-    read: (value) => type.fromJson(value),
+    read(value, key) {
+      if (typeof value !== "object" || value === null || Array.isArray(value))
+        throw typeError(key, type.recordName, value);
+      return type.fromJson(value);
+    },
     write: (v) => v.toJson(),
     equals: (a, b) => a.equals(b),
     hash: (v) => v.hashCode(),

@@ -29,7 +29,11 @@ export function hashJson(value: unknown): number {
       if (Array.isArray(value)) {
         for (const item of value) h = combineHash(h, hashJson(item));
       } else {
-        for (const [k, v] of Object.entries(value)) h = combineHash(combineHash(h, hashText(k)), hashJson(v));
+        // Entries are summed, not chained: equality ignores key order, so the hash must too.
+        let entries = 0;
+        for (const [k, v] of Object.entries(value))
+          entries = (entries + combineHash(hashText(k), hashJson(v))) | 0;
+        h = combineHash(h, entries);
       }
       return h;
     }
@@ -53,5 +57,7 @@ export function jsonEquals(a: unknown, b: unknown): boolean {
   }
   const ea = Object.entries(a);
   const ob = b as Record<string, unknown>;
-  return ea.length === Object.keys(ob).length && ea.every(([k, v]) => k in ob && jsonEquals(v, ob[k]));
+  return (
+    ea.length === Object.keys(ob).length && ea.every(([k, v]) => Object.hasOwn(ob, k) && jsonEquals(v, ob[k]))
+  );
 }

@@ -8,14 +8,17 @@ import {
   int,
   jsonObject,
   listOf,
+  defineUnion,
+  jsonValue,
   opt,
   real,
   record,
   req,
   text,
+  UnionFormatError,
 } from "./index.ts";
 
-const Shade = defineEnum("Shade", ["light", "dark"]);
+const Shade = defineEnum("Shade", ["light", "dark"], { json: "index" });
 
 const Tag = defineRecord("Tag", { label: req("label", text) });
 
@@ -60,7 +63,9 @@ describe("record kit", () => {
     expect(s.shade).toBe("dark");
     expect(() => Sample.fromJson({ id: "a", tags: [{ label: "x" }, { label: 3 }] })).toThrow(TypeError);
     expect(() => Sample.fromJson({ id: "a", tags: [{ label: "x" }, null] })).toThrow(TypeError);
-    expect(() => Sample.fromJson({ id: "a", shade_index: 2 })).toThrow(RangeError);
+    expect(() => Sample.fromJson({ id: "a", shade_index: 2 })).toThrow(
+      "`2` is not one of the supported values: 0, 1",
+    );
     expect(() => Sample.fromJson({ id: 1 })).toThrow(TypeError);
     expect(() => Sample.fromJson([])).toThrow(TypeError);
   });
@@ -76,6 +81,13 @@ describe("record kit", () => {
     expect(a.equals(Sample.fromJson({ id: "a", tags: [{ label: "x" }], extra: { k: [1, { z: 3 }] } }))).toBe(
       false,
     );
+  });
+
+  it("gives JSON objects that differ only in key order equal hashes", () => {
+    const a = Sample.fromJson({ id: "a", extra: { x: 1, y: [1, { p: 1, q: 2 }] } });
+    const b = Sample.fromJson({ id: "a", extra: { y: [1, { q: 2, p: 1 }], x: 1 } });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
   });
 
   it("copies with changes and keeps the record immutable", () => {
@@ -97,6 +109,62 @@ describe("record kit", () => {
     const ping = Tagged.fromJson({ at: 3 });
     expect(ping.toString()).toBe("Frame.ping(at: 3)");
     expect(ping.toJson()).toEqual({ at: 3, runtimeType: "ping" });
+  });
+});
+
+describe("record kit: unions, copies and ownership", () => {
+  const Pong = defineRecord("Pong", { at: opt("at", int) }, { union: { name: "Frame", tag: "pong" } });
+  const Frame = defineUnion("Frame", [Tagged, Pong]);
+
+  it("reads a union member by its tag and keeps the tag it read", () => {
+    const pong = Frame.fromJson({ at: 1, runtimeType: "pong" });
+    expect(pong).toBeInstanceOf(Pong);
+    expect(pong.runtimeType).toBe("pong");
+    expect(Frame.fromJson({ at: 1, runtimeType: "ping" })).toBeInstanceOf(Tagged);
+    expect(() => Frame.fromJson({ at: 1 })).toThrow(UnionFormatError);
+    expect(() => Frame.fromJson({ at: 1 })).toThrow('Invalid union type "null"!');
+    expect(() => Frame.fromJson({ at: 1, runtimeType: "PONG" })).toThrow('Invalid union type "PONG"!');
+  });
+
+  it("copies: undefined keeps a value, null clears only what may be none", () => {
+    const a = new Sample({ id: "a", ratio: 0.5, count: 2 });
+    expect(a.copyWith({ ratio: null }).ratio).toBeNull();
+    expect(a.copyWith({ ratio: undefined }).ratio).toBe(0.5);
+    expect(a.copyWith({ count: null as unknown as number }).count).toBe(2);
+  });
+
+  it("makes what a constructor is given its own, frozen copy", () => {
+    const tags = [new Tag({ label: "x" })];
+    const extra = { deep: { list: [1] } };
+    const s = new Sample({ id: "a", tags, extra });
+    tags.push(new Tag({ label: "y" }));
+    extra.deep.list.push(2);
+    expect(s.tags).toHaveLength(1);
+    expect(s.extra).toEqual({ deep: { list: [1] } });
+    expect(Object.isFrozen((s.extra as { deep: object }).deep)).toBe(true);
+    expect(Object.isFrozen(new Sample({ id: "b" }).tags)).toBe(true);
+  });
+
+  it('keeps a "__proto__" key of outside JSON as a plain key', () => {
+    const Holder = defineRecord("Holder", { value: opt("value", jsonValue) });
+    const held = Holder.fromJson(JSON.parse('{"value":[{"__proto__":{"admin":true}}]}'));
+    const item = (held.value as object[])[0] as Record<string, unknown>;
+    expect(Object.getPrototypeOf(item)).toBe(Object.prototype);
+    expect(item.admin).toBeUndefined();
+    expect(Object.keys(item)).toEqual(["__proto__"]);
+  });
+
+  it("leaves out the reader of a record the client only writes", () => {
+    const Out = defineRecord("Out", { a: req("a", text) }, { reader: false });
+    expect("fromJson" in Out).toBe(false);
+    expect(new Out({ a: "x" }).toJson()).toEqual({ a: "x" });
+  });
+
+  it("leaves out the writer of a record that never leaves the process", () => {
+    const Local = defineRecord("Local", { a: req("a", text) }, { writer: false });
+    const local = Local.fromJson({ a: "x" });
+    expect("toJson" in local).toBe(false);
+    expect(String(local)).toBe("Local(a: x)");
   });
 });
 

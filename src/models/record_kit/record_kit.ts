@@ -33,7 +33,8 @@ export function def<T>(
     key,
     type: type as FieldType<NonNullable<T>>,
     mode: "default",
-    fallback,
+    // Shared by every record that takes it, so it must not be changeable.
+    fallback: fallback === null || fallback === undefined || !type.own ? fallback : type.own(fallback),
     secret: options.secret ?? false,
   };
 }
@@ -62,49 +63,83 @@ export type RecordInput<F extends Fields> = { readonly [K in RequiredKeys<F>]: V
   readonly [K in Exclude<keyof F, RequiredKeys<F>>]?: ValueOf<F[K]>;
 };
 
-export interface RecordMethods {
-  toJson(): Record<string, unknown>;
+/** What every record offers. */
+export interface RecordBase {
+  /** The union tag: the one read from JSON, else the member's tag word; only on union members. */
+  readonly runtimeType?: string;
   equals(other: unknown): boolean;
   hashCode(): number;
   toString(): string;
 }
 
-export type RecordOf<F extends Fields> = RecordValues<F> & RecordMethods;
-export type RecordWithCopy<F extends Fields> = RecordOf<F> & {
-  copyWith(changes: Partial<RecordValues<F>>): RecordWithCopy<F>;
-};
-
-export interface RecordClass<F extends Fields, I> {
-  new (input: RecordInput<F>): I;
-  readonly recordName: string;
-  readonly fields: F;
-  /** Reads a JSON object, all or nothing. */
-  fromJson(json: unknown): I;
+export interface RecordMethods extends RecordBase {
+  toJson(): Record<string, unknown>;
 }
 
-interface RecordOptions {
+/** The record a field table and its options make. */
+export type RecordInstance<F extends Fields, O extends RecordOptions> = RecordValues<F> &
+  (O extends { writer: false } ? RecordBase : RecordMethods) &
+  (O extends { copyWith: true }
+    ? {
+        /**
+         * A new record with the given fields replaced. A field left out or given as undefined keeps its
+         * value; null sets a field that may hold none to none and leaves any other field as it is.
+         * A union member's copy carries the member's tag word.
+         */
+        copyWith(changes: Partial<RecordValues<F>>): RecordInstance<F, O>;
+      }
+    : unknown);
+
+export type RecordOf<F extends Fields> = RecordInstance<F, object>;
+export type RecordWithCopy<F extends Fields> = RecordInstance<F, { copyWith: true }>;
+
+/** A record class without a JSON reader (records the client only writes). */
+export interface RecordConstructor<F extends Fields, I> {
+  /** Union members also take `runtimeType`, the tag to keep; the member's tag word otherwise. */
+  new (input: RecordInput<F> & { readonly runtimeType?: string }): I;
+  readonly recordName: string;
+  readonly fields: F;
+  /** The member's tag word, for union members. */
+  readonly tag?: string;
+}
+
+export interface RecordClass<F extends Fields, I> extends RecordConstructor<F, I> {
+  /** Reads a JSON object, all or nothing. */
+  fromJson(this: void, json: unknown): I;
+}
+
+export interface RecordOptions {
   /** Adds `copyWith`. */
   copyWith?: boolean;
+  /** false leaves out `fromJson`, for records the client only writes. */
+  reader?: false;
+  /** false leaves out `toJson`, for records that never leave the process. */
+  writer?: false;
   /** Member of a tagged union: the text form shows `Union.tag` and the writer adds `tagKey` last. */
   union?: { name: string; tag: string; tagKey?: string };
 }
 
-const reserved = new Set(["toJson", "equals", "hashCode", "toString", "copyWith", "constructor"]);
+const reserved = new Set([
+  "toJson",
+  "equals",
+  "hashCode",
+  "toString",
+  "copyWith",
+  "constructor",
+  "runtimeType",
+]);
 
 /**
  * Builds an immutable value record from a field table: JSON reader and writer in declaration order,
  * field-wise equality and hash, and the text form `Name(field: value, ...)`.
  */
-export function defineRecord<const F extends Fields>(
+export function defineRecord<const F extends Fields, const O extends RecordOptions = object>(
   name: string,
   fields: F,
-  options: RecordOptions & { copyWith: true },
-): RecordClass<F, RecordWithCopy<F>>;
-export function defineRecord<const F extends Fields>(
-  name: string,
-  fields: F,
-  options?: RecordOptions,
-): RecordClass<F, RecordOf<F>>;
+  options?: O,
+): O extends { reader: false }
+  ? RecordConstructor<F, RecordInstance<F, O>>
+  : RecordClass<F, RecordInstance<F, O>>;
 export function defineRecord<const F extends Fields>(
   name: string,
   fields: F,
@@ -117,9 +152,21 @@ export function defineRecord<const F extends Fields>(
   const nameHash = hashText(name);
   const shownName = options.union ? `${options.union.name}.${options.union.tag}` : name;
 
+  const union = options.union;
+  const tagKey = union?.tagKey ?? "runtimeType";
+
+  /** Sets a union member's tag (the one given, else its tag word) and freezes the record. */
+  function sealRecord(self: Record<string, unknown>, tag: unknown): void {
+    if (union) {
+      Object.defineProperty(self, "runtimeType", { value: typeof tag === "string" ? tag : union.tag });
+    }
+    Object.freeze(self);
+  }
+
   class Rec {
     static readonly recordName = name;
     static readonly fields = fields;
+    static readonly tag = union?.tag;
 
     constructor(input: Record<string, unknown>) {
       const self = this as unknown as Record<string, unknown>;
@@ -129,17 +176,18 @@ export function defineRecord<const F extends Fields>(
           if (field.mode === "required") throw new TypeError(`${name}: "${prop}" must be given`);
           self[prop] = field.fallback;
         } else {
-          self[prop] = Array.isArray(given) ? Object.freeze([...(given as unknown[])]) : given;
+          self[prop] = given !== null && field.type.own ? field.type.own(given) : given;
         }
       }
-      Object.freeze(this);
+      sealRecord(self, input.runtimeType);
     }
 
-    static fromJson(json: unknown): Rec {
+    static fromJson(this: void, json: unknown): Rec {
       if (typeof json !== "object" || json === null || Array.isArray(json))
         throw typeError(name, "Map", json);
       const source = json as Record<string, unknown>;
-      const input: Record<string, unknown> = {};
+      // The values read are the record's own already, so the constructor's copies are skipped.
+      const self = Object.create(Rec.prototype) as Record<string, unknown>;
       for (const [prop, field] of entries) {
         // Own properties only: a "__proto__" or "constructor" key from outside never reaches a prototype.
         const raw = Object.hasOwn(source, field.key) ? source[field.key] : undefined;
@@ -148,12 +196,19 @@ export function defineRecord<const F extends Fields>(
             if (field.type.missing) field.type.missing(field.key);
             throw typeError(field.key, field.type.label, raw);
           }
-          input[prop] = field.fallback;
+          self[prop] = field.fallback;
         } else {
-          input[prop] = field.type.read(raw, field.key);
+          self[prop] = field.type.read(raw, field.key);
         }
       }
-      return new Rec(input);
+      let tag: unknown;
+      if (union) {
+        tag = Object.hasOwn(source, tagKey) ? source[tagKey] : undefined;
+        if (tag !== undefined && tag !== null && typeof tag !== "string")
+          throw typeError(tagKey, "String", tag);
+      }
+      sealRecord(self, tag);
+      return self as unknown as Rec;
     }
 
     toJson(): Record<string, unknown> {
@@ -161,9 +216,14 @@ export function defineRecord<const F extends Fields>(
       const out: Record<string, unknown> = {};
       for (const [prop, field] of entries) {
         const value = self[prop];
-        out[field.key] = value === null || value === undefined ? null : field.type.write(value);
+        out[field.key] =
+          value === null || value === undefined
+            ? field.type.writeNone
+              ? field.type.writeNone()
+              : null
+            : field.type.write(value);
       }
-      if (options.union) out[options.union.tagKey ?? "runtimeType"] = options.union.tag;
+      if (union) out[tagKey] = self.runtimeType;
       return out;
     }
 
@@ -203,12 +263,21 @@ export function defineRecord<const F extends Fields>(
   if (options.copyWith) {
     Object.defineProperty(Rec.prototype, "copyWith", {
       value(this: Record<string, unknown>, changes: Record<string, unknown>): Rec {
-        const input: Record<string, unknown> = {};
-        for (const [prop] of entries) input[prop] = prop in changes ? changes[prop] : this[prop];
-        return new Rec(input);
+        // Kept values are this record's own already; only the new ones are copied.
+        const self = Object.create(Rec.prototype) as Record<string, unknown>;
+        for (const [prop, field] of entries) {
+          const given = Object.hasOwn(changes, prop) ? changes[prop] : undefined;
+          const keep = given === undefined || (given === null && field.mode !== "none");
+          if (keep) self[prop] = this[prop];
+          else self[prop] = given !== null && field.type.own ? field.type.own(given) : given;
+        }
+        sealRecord(self, undefined);
+        return self as unknown as Rec;
       },
     });
   }
+  if (options.reader === false) Reflect.deleteProperty(Rec, "fromJson");
+  if (options.writer === false) Reflect.deleteProperty(Rec.prototype, "toJson");
   Object.defineProperty(Rec, "name", { value: name });
   return Rec as unknown as RecordClass<F, RecordOf<F>>;
 }

@@ -1,3 +1,4 @@
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { mkdtemp, readFile, rm, writeFile, mkdir, readdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,6 +7,8 @@ import { setAppDirectory } from "../../platform/app_directory.ts";
 import { setCrashReporter } from "../../platform/crash_reporter.ts";
 import { NodeAppDirectory } from "../../platform/node/node_app_directory.ts";
 import { setPreferenceStore } from "../../platform/preferences.ts";
+import { DeviceDatabase } from "../../platform/web/device_database.ts";
+import { IdbPreferenceStore } from "../../platform/web/idb_preference_store.ts";
 import { closeLogger, initLogger, log } from "./logger.ts";
 import { maxLogFileBytes, RotatingFileOutput, rotatedFileName } from "./rotating_file_output.ts";
 
@@ -82,7 +85,11 @@ describe("log", () => {
   ])("with logging switched off by %s, prints to the console only", async (_how, args, stored) => {
     await mkdir(join(root, "logs"));
     await writeFile(logFile, "kept\n");
-    setPreferenceStore({ getBool: (key) => Promise.resolve(key === "debugLogging" ? stored : undefined) });
+    const preferences = new IdbPreferenceStore(
+      new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange }),
+    );
+    if (stored !== undefined) await preferences.setBool("debugLogging", stored);
+    setPreferenceStore(preferences);
     await initLogger(args);
     log("console only", { level: "error" });
     await closeLogger();

@@ -1,0 +1,241 @@
+import { zipSync } from "fflate";
+import mime from "mime";
+import { v4 as uuidv4 } from "uuid";
+import { logFailure } from "../helpers/log_failure.ts";
+import { appDirectory, pathSegments } from "../platform/app_directory.ts";
+import { log, logsDirectory } from "../services/log_service/logger.ts";
+import { mimeTypeFromBytes } from "./mime_signatures.ts";
+
+export const filesDirectory = "/files";
+export const avatarsDirectory = "/avatars";
+
+/** [bytes, file name, extension]: one argument, so that a worker can be handed it as one message. */
+export type CopyBytesArguments = readonly [bytes: Uint8Array, name: string, extension: string];
+
+/** An extension from outside, reduced to at most 12 lower-case letters and digits. */
+function safeExtension(extension: string): string {
+  return extension
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, "")
+    .slice(0, 12);
+}
+
+/** A name from outside, reduced to a part of one file name: no directories, control characters or "..". */
+function safeName(name: string): string {
+  return (name.split(/[/\\]/).pop() ?? "").replace(/\p{Cc}/gu, "").replace(/\.{2,}/g, "");
+}
+
+function baseName(path: string): string {
+  return path.split(/[/\\]/).pop() ?? "";
+}
+
+/** The extension of the path's file name without its dot; empty when it has none. */
+function ownExtension(path: string): string {
+  const name = baseName(path);
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? name.slice(dot + 1) : "";
+}
+
+function withoutExtension(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
+const noBlanks = (path: string): string => path.replaceAll(" ", "");
+
+/**
+ * The layout of the application's files and every file operation of the messenger. Paths handed in
+ * and out are absolute (the support directory's path followed by a relative path); stored records
+ * keep the relative part, which begins with "/files" or "/avatars".
+ */
+export class FileManagerProvider {
+  /** The relative path of an absolute one; refuses paths outside the application directory. */
+  private static relative(path: string): string {
+    const root = appDirectory().path;
+    const rest = path.startsWith(root) ? path.slice(root.length) : "";
+    if (!rest.startsWith("/")) throw new Error(`Not a path in the application directory: ${path}`);
+    pathSegments(rest);
+    return rest;
+  }
+
+  private static async isFile(relPath: string): Promise<boolean> {
+    return (await appDirectory().size(relPath)) !== undefined;
+  }
+
+  private static async copy(fromRelPath: string, toRelPath: string): Promise<void> {
+    const directory = appDirectory();
+    await directory.write(toRelPath, await directory.read(fromRelPath));
+  }
+
+  // Path builders.
+
+  /** "/files/" + suffix + local "year_month_day_" + a fresh UUID + "." + extension, blanks removed. */
+  static createFileRelativePath(
+    extension: string,
+    { nameSuffix = "" }: { nameSuffix?: string } = {},
+  ): string {
+    const now = new Date();
+    const date = `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}_`;
+    return noBlanks(
+      `${filesDirectory}/${safeName(nameSuffix)}${date}${uuidv4()}.${safeExtension(extension)}`,
+    );
+  }
+
+  static createAvatarRelativePath(extension: string, name: string): string {
+    return noBlanks(`${avatarsDirectory}/${safeName(name)}.${safeExtension(extension)}`);
+  }
+
+  static createBotAvatarPath(name: string): string {
+    return noBlanks(`${filesDirectory}/channel/bot${safeName(name)}`);
+  }
+
+  static createBotDescriptionPath(name: string): string {
+    return noBlanks(`${filesDirectory}/channel/bot_description${safeName(name)}`);
+  }
+
+  static createChannelAvatarPath(name: string): string {
+    return noBlanks(`${filesDirectory}/channel/avatar${safeName(name)}`);
+  }
+
+  static createVoiceDraftPath(conversationId: number): string {
+    return noBlanks(`${filesDirectory}/_draft_voice_${conversationId}.pcm`);
+  }
+
+  // Directories.
+
+  /** Creates "/files" when missing; returns the support directory's own path. */
+  static async createFilesDirectory(): Promise<string> {
+    const directory = appDirectory();
+    await directory.createDirectory(filesDirectory);
+    return directory.path;
+  }
+
+  /** Creates "/avatars" when missing; returns the support directory's own path. */
+  static async createAvatarDirectory(): Promise<string> {
+    const directory = appDirectory();
+    await directory.createDirectory(avatarsDirectory);
+    return directory.path;
+  }
+
+  /** Creates "/logs" when missing; returns the path of the logs directory itself. */
+  static async getLoggerDirectory(): Promise<string> {
+    const directory = appDirectory();
+    await directory.createDirectory(logsDirectory);
+    return directory.path + logsDirectory;
+  }
+
+  static async deleteFilesDirectory(): Promise<void> {
+    await appDirectory().remove(filesDirectory);
+  }
+
+  static async deleteAvatarDirectory(): Promise<void> {
+    await appDirectory().remove(avatarsDirectory);
+  }
+
+  // Files.
+
+  /** Copies a file into "/files", compressed when asked and possible; its relative path, or null. */
+  static async copyFileToCacheFolder(
+    path: string,
+    { extension, needCompress = true }: { extension?: string; needCompress?: boolean } = {},
+  ): Promise<string | null> {
+    const source = FileManagerProvider.relative(path);
+    if (!(await FileManagerProvider.isFile(source))) return null;
+    const fileExtension =
+      extension ??
+      FileManagerProvider.getExtensionFromMimeType(path, { bytes: await appDirectory().read(source) });
+    const support = await FileManagerProvider.createFilesDirectory();
+    const target = FileManagerProvider.createFileRelativePath(fileExtension);
+    const compressed = needCompress
+      ? await FileManagerProvider._compressFile(fileExtension, support + target, path)
+      : null;
+    if (compressed === null) await FileManagerProvider.copy(source, target);
+    return (await FileManagerProvider.isFile(target)) ? target : null;
+  }
+
+  /** Stores raw bytes under "/files"; its relative path, or null. Also runs on workers. */
+  static async copyBytesToCacheFolder([bytes, name, extension]: CopyBytesArguments): Promise<string | null> {
+    try {
+      const support = await FileManagerProvider.createFilesDirectory();
+      const namePart = withoutExtension(baseName(name));
+      const fileExtension = safeExtension(extension) === "jpe" ? "jpg" : extension;
+      const temporary = FileManagerProvider.createFileRelativePath(fileExtension, {
+        nameSuffix: `${namePart}temporary`,
+      });
+      const target = FileManagerProvider.createFileRelativePath(fileExtension, { nameSuffix: namePart });
+      log("FileManagerProvider.copyBytesToCacheFolder()");
+      await appDirectory().write(temporary, bytes);
+      try {
+        const compressed = await FileManagerProvider._compressFile(
+          extension,
+          support + target,
+          support + temporary,
+        );
+        if (compressed === null) await FileManagerProvider.copy(temporary, target);
+      } finally {
+        await FileManagerProvider.deleteFile(support + temporary);
+      }
+      return (await FileManagerProvider.isFile(target)) ? target : null;
+    } catch (error) {
+      logFailure("FileManagerProvider.copyBytesToCacheFolder: rethrow error: ", error);
+      throw error;
+    }
+  }
+
+  /**
+   * The extension a file should carry, without its dot: from the MIME type its leading bytes or, failing
+   * those, its name show. The name's own extension is kept when it is one of that type's (".jpg" stays
+   * "jpg", not the table's pick for JPEG) and when no type is found.
+   */
+  static getExtensionFromMimeType(path: string, { bytes }: { bytes?: Uint8Array } = {}): string {
+    const own = ownExtension(path);
+    const type = (bytes && mimeTypeFromBytes(bytes)) ?? (own ? mime.getType(own) : null);
+    if (type === null) return own;
+    if (own && mime.getAllExtensions(type)?.has(own.toLowerCase())) return own;
+    return mime.getExtension(type) ?? own;
+  }
+
+  /** Zips one file into "/files" under the entry name of its own file name; the zip's relative path, or null. */
+  static async createZipFile(file: string): Promise<string | null> {
+    await FileManagerProvider.createFilesDirectory();
+    const name = baseName(file);
+    const target = FileManagerProvider.createFileRelativePath("zip", { nameSuffix: `_${name}` });
+    const data = await appDirectory().read(FileManagerProvider.relative(file));
+    await appDirectory().write(target, zipSync({ [name]: data }));
+    return (await FileManagerProvider.isFile(target)) ? target : null;
+  }
+
+  /**
+   * The file's bytes, or null when no file is there. The browser reads files asynchronously off the
+   * script's thread, so this is safe to call from the page as well as from a worker.
+   */
+  static async getDataFromPathOnIsolate(path: string): Promise<Uint8Array | null> {
+    const relPath = FileManagerProvider.relative(path);
+    if (!(await FileManagerProvider.isFile(relPath))) return null;
+    return appDirectory().read(relPath);
+  }
+
+  /** Deletes the file at an absolute path; never fails. */
+  static async deleteFile(path: string | null | undefined): Promise<void> {
+    log("FileManagerProvider.deleteFile");
+    if (!path) return;
+    try {
+      const relPath = FileManagerProvider.relative(path);
+      if (await FileManagerProvider.isFile(relPath)) await appDirectory().remove(relPath);
+    } catch (error) {
+      logFailure("FileManagerProvider.deleteFile: Error: ", error);
+    }
+  }
+
+  /**
+   * A compressed copy of an image or a video at `destination`, or null when the file is kept as it is.
+   * No compressor is wired in yet, so every file is stored as picked.
+   */
+  private static _compressFile(
+    _extension: string,
+    _destination: string,
+    _source: string,
+  ): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+}

@@ -670,11 +670,14 @@ describe.each(rows)("%s", (_name, row) => {
     }
   });
 
-  it.runIf(row.roundTrip)("reads back what it writes", () => {
-    const back = row.read(JSON.parse(JSON.stringify(record.toJson())));
-    expect(back.equals(record)).toBe(true);
-    expect(back.toJson()).toEqual(record.toJson());
-  });
+  // Records whose written form is not their read form have no round trip.
+  if (row.roundTrip) {
+    it("reads back what it writes", () => {
+      const back = row.read(JSON.parse(JSON.stringify(record.toJson())));
+      expect(back.equals(record)).toBe(true);
+      expect(back.toJson()).toEqual(record.toJson());
+    });
+  }
 });
 
 describe("fixtures", () => {

@@ -9,8 +9,10 @@ import { callsRoutes } from "./routes/calls.ts";
 import { channelsRoutes } from "./routes/channels.ts";
 import { clientRoutes } from "./routes/client.ts";
 import { contactsRoutes } from "./routes/contacts.ts";
+import { esimRoutes } from "./routes/esim.ts";
 import { groupsRoutes } from "./routes/groups.ts";
 import { notificationsRoutes } from "./routes/notifications.ts";
+import { spacesRoutes } from "./routes/spaces.ts";
 import { stickersRoutes } from "./routes/stickers.ts";
 import { usersRoutes } from "./routes/users.ts";
 import { versionRoutes } from "./routes/version.ts";
@@ -62,6 +64,8 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     stickersRoutes,
     callsRoutes,
     notificationsRoutes,
+    esimRoutes,
+    spacesRoutes,
   ];
   for (const routes of surfaces) routes(app, ctx);
   await clientRoutes(app, ctx);

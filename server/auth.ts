@@ -94,3 +94,25 @@ export function authenticate(
   }
   return { userId: row.user_id, sessionId: row.id };
 }
+
+/**
+ * The caller named by the spaces API's "X-Auth-Token": the external token of an account session. The spaces
+ * client never signs the user out on a 401, so its refusal carries no "type".
+ */
+export function authenticateExternal(ctx: ServerContext, request: FastifyRequest): Caller {
+  const refuse = (details: string) => new HttpError(401, "Unauthorized", details);
+  const token = request.headers["x-auth-token"];
+  if (typeof token !== "string" || token === "") throw refuse("X-Auth-Token is missing");
+  const row = ctx.store
+    .prepare(
+      `SELECT s.id, s.user_id, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.external_token_hash = ? AND s.kind = 'account' AND u.deleted_at IS NULL`,
+    )
+    .get(hashSecret(token)) as { id: string; user_id: string; expires_at: number } | undefined;
+  if (!row) throw refuse("X-Auth-Token is unknown");
+  if (row.expires_at <= Date.now()) {
+    endSession(ctx.store, row.id);
+    throw refuse("X-Auth-Token has expired");
+  }
+  return { userId: row.user_id, sessionId: row.id };
+}

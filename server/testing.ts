@@ -40,6 +40,8 @@ export async function call(
 
 export interface Account {
   readonly token: string;
+  /** The spaces API's token ("external_token"). */
+  readonly externalToken: string;
   readonly userId: string;
   readonly mobile: string;
 }
@@ -60,6 +62,6 @@ export async function signUp(server: RunningServer, mobile = freshMobile()): Pro
     body: { code: server.control.lastSmsCode(mobile), token, encryption_meta: { registration: "data" } },
   });
   if (verify.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(verify.body)}`);
-  const info = verify.body as { token: string; user: { id: string } };
-  return { token: info.token, userId: info.user.id, mobile };
+  const info = verify.body as { token: string; external_token: string; user: { id: string } };
+  return { token: info.token, externalToken: info.external_token, userId: info.user.id, mobile };
 }

@@ -2,6 +2,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { resolve } from "node:path";
 import { webSocketUrl, type ServerContext } from "../context.ts";
+import { spacesUrl } from "./spaces.ts";
 
 /** The deployment settings the client reads before it starts, pointing at this server. */
 export function clientConfig(ctx: ServerContext): Record<string, unknown> {
@@ -19,6 +20,7 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     googleApiKey: "",
     uploadUserImage: "",
     sentryDSN: ctx.settings.crashReportDsn,
+    spacesUrl: spacesUrl(ctx),
   };
 }
 

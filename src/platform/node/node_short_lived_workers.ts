@@ -1,0 +1,52 @@
+import { Worker } from "node:worker_threads";
+import { drop } from "../../helpers/drop.ts";
+import type { ShortLivedWorkers, WorkerTask } from "../short_lived_workers.ts";
+import { settleWorkerReply, type WorkerReply } from "../../workers/worker_reply.ts";
+
+const modules: { readonly [K in WorkerTask]: URL } = {
+  countryCodes: new URL("../../workers/country_codes_worker.ts", import.meta.url),
+};
+
+// The worker modules are written for a Web Worker: this gives the thread `self`, `onmessage` and
+// `postMessage` over its parent port, and loads TypeScript, before it imports the module.
+const bootstrap = `
+const { parentPort, workerData } = require("node:worker_threads");
+globalThis.self = globalThis;
+globalThis.postMessage = (message) => parentPort.postMessage(message);
+(async () => {
+  const { register } = await import(workerData.tsx);
+  register();
+  await import(workerData.module);
+  parentPort.on("message", (data) => globalThis.onmessage?.({ data }));
+})().catch((error) => {
+  parentPort.postMessage({ ok: false, name: error?.name ?? "Error", message: String(error?.message ?? error) });
+});
+`;
+
+const tsxApi = import.meta.resolve("tsx/esm/api");
+
+/** Short-lived workers as Node worker threads running the same worker modules (tests and tools). */
+export class NodeShortLivedWorkers implements ShortLivedWorkers {
+  run(task: WorkerTask, input: unknown): Promise<unknown> {
+    return new Promise<WorkerReply>((resolve, reject) => {
+      const worker = new Worker(bootstrap, {
+        eval: true,
+        workerData: { tsx: tsxApi, module: modules[task].href },
+      });
+      const end = () => drop(worker.terminate(), "NodeShortLivedWorkers.run");
+      worker.once("message", (reply: WorkerReply) => {
+        end();
+        resolve(reply);
+      });
+      worker.once("error", (error) => {
+        end();
+        reject(error);
+      });
+      // After a reply or an error this changes nothing: a promise settles once.
+      worker.once("exit", (code) =>
+        reject(new Error(`The ${task} worker ended (code ${code}) without a reply`)),
+      );
+      worker.postMessage(input);
+    }).then(settleWorkerReply);
+  }
+}

@@ -1,0 +1,22 @@
+/** The tasks that run on a short-lived worker, each served by its module under `src/workers/`. */
+export type WorkerTask = "countryCodes";
+
+/**
+ * Runs one task on a new background thread that shares no memory with the caller: hands it the
+ * input, waits for its one reply and ends the thread. Input and result are plain, cloneable data;
+ * the task's error comes back as an error of the same name and message.
+ */
+export interface ShortLivedWorkers {
+  run(task: WorkerTask, input: unknown): Promise<unknown>;
+}
+
+let current: ShortLivedWorkers | undefined;
+
+export function setShortLivedWorkers(workers: ShortLivedWorkers | undefined): void {
+  current = workers;
+}
+
+export function shortLivedWorkers(): ShortLivedWorkers {
+  if (!current) throw new Error("The short-lived workers are not set up yet");
+  return current;
+}

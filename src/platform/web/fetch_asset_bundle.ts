@@ -1,0 +1,13 @@
+import type { AssetBundle } from "../asset_bundle.ts";
+
+/** The client's shipped files, fetched from where the client is served. */
+export class FetchAssetBundle implements AssetBundle {
+  /** `base` is the address the paths are relative to: the client's own base address by default. */
+  constructor(private readonly base: string = new URL(import.meta.env.BASE_URL, location.href).href) {}
+
+  async loadString(path: string): Promise<string> {
+    const response = await fetch(new URL(path, this.base));
+    if (!response.ok) throw new Error(`Unable to load asset "${path}": ${response.status}`);
+    return response.text();
+  }
+}

@@ -1,0 +1,188 @@
+import Dexie, { type Table } from "dexie";
+import { Builder } from "flatbuffers";
+import { log } from "../services/log_service/logger.ts";
+import type { EntityBinding, EntityClass } from "./entity_binding.ts";
+import { fingerprintConflict, modelFingerprint, type ModelFingerprint } from "./model_fingerprint.ts";
+import type { ModelDefinition } from "./object_box.ts";
+import type { RelationLoader } from "./relation_info.ts";
+import type { Row } from "./row_codec.ts";
+import { ModelMismatchError, StoreClosedError, storeError } from "./store_errors.ts";
+import { metaTable, schemaVersion, storeSchema } from "./table_layout.ts";
+import { WriteContext, type WriteTarget } from "./write_context.ts";
+import { transactionScope } from "./write_scope.ts";
+
+interface ModelRow {
+  key: "model";
+  elements: ModelFingerprint;
+}
+
+// Development builds name every transaction that holds the database longer than this.
+const slowTransactionMs = 40;
+
+function timed<R>(name: string, work: () => Promise<R>): Promise<R> {
+  if (!import.meta.env?.DEV) return work();
+  const start = performance.now();
+  return work().finally(() => {
+    const elapsed = performance.now() - start;
+    if (elapsed > slowTransactionMs)
+      log(`Slow transaction ${name}: ${Math.round(elapsed)} ms`, { level: "debug" });
+  });
+}
+
+/**
+ * One IndexedDB connection of this context to a store, shared by the store handles that opened or
+ * attached to it. It closes itself when another context deletes or upgrades the database, so a
+ * drop never waits on it, and its handles then refuse work instead of reopening silently.
+ */
+export class Connection implements WriteTarget {
+  readonly builder = new Builder(1024);
+  private readonly byName: ReadonlyMap<string, EntityBinding<object>>;
+  private handles = 0;
+  private closed = false;
+  /** The writes made inside each open transaction, to be undone together if it fails. */
+  private readonly writes = new WeakMap<IDBTransaction, WriteContext[]>();
+
+  private constructor(
+    readonly directory: string,
+    readonly db: Dexie,
+    readonly definition: ModelDefinition,
+    readonly sizeLimit: number | null,
+    private readonly onClosed: () => void,
+  ) {
+    this.byName = new Map([...definition.bindings.values()].map((b) => [b.entity.name, b]));
+    db.on("close", () => this.markClosed());
+  }
+
+  static async open(
+    directory: string,
+    definition: ModelDefinition,
+    sizeLimit: number | null,
+    onClosed: () => void,
+  ): Promise<Connection> {
+    // No auto-open: after a close from elsewhere, work must fail rather than recreate a dropped store.
+    const db = new Dexie(directory, { autoOpen: false });
+    db.version(schemaVersion).stores(storeSchema());
+    const connection = new Connection(directory, db, definition, sizeLimit, onClosed);
+    await db.open();
+    try {
+      await connection.checkModel();
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return connection;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** A new handle on this connection; the connection closes with its last handle. */
+  retain(): void {
+    this.ensureOpen();
+    this.handles++;
+  }
+
+  release(): void {
+    this.handles--;
+    if (this.handles === 0) this.db.close();
+  }
+
+  binding(entity: string): EntityBinding<object> {
+    const binding = this.byName.get(entity);
+    if (binding === undefined) throw new Error(`No binding for entity ${entity} in this model definition`);
+    return binding;
+  }
+
+  bindingOf<T extends object>(type: EntityClass<T>): EntityBinding<T> {
+    const binding = this.definition.bindings.get(type);
+    if (binding === undefined) throw new Error(`${type.name} is not an entity of this model definition`);
+    return binding as unknown as EntityBinding<T>;
+  }
+
+  table(name: string): Table<Row, number> {
+    this.ensureOpen();
+    return this.db.table(name);
+  }
+
+  metaTable(): Table<{ key: string }, string> {
+    return this.db.table(metaTable);
+  }
+
+  /** Runs one write in a read-write transaction over everything it may touch. */
+  async write<R>(
+    loader: RelationLoader,
+    entities: readonly string[],
+    name: string,
+    work: (context: WriteContext) => Promise<R>,
+  ): Promise<R> {
+    this.ensureOpen();
+    let context: WriteContext | undefined;
+    try {
+      return await timed(name, () =>
+        this.db.transaction("rw", transactionScope(entities), async (transaction) => {
+          const current = new WriteContext(this, loader);
+          context = current;
+          // An enclosing transaction may still fail after this write's own part succeeded.
+          this.writes.get(transaction.idbtrans)?.push(current);
+          transaction.idbtrans.addEventListener("abort", () => current.rollback());
+          await current.begin();
+          const result = await work(current);
+          await current.flush();
+          return result;
+        }),
+      );
+    } catch (error) {
+      context?.rollback();
+      throw storeError(error);
+    }
+  }
+
+  /** Runs `work` in one transaction over the entities and everything their relations reach. */
+  async transaction<R>(mode: "r" | "rw", entities: readonly string[], name: string, work: () => Promise<R>) {
+    this.ensureOpen();
+    const writes: WriteContext[] = [];
+    try {
+      return await timed(name, () =>
+        // An async scope: Dexie keeps the transaction across awaits only for async scope functions.
+        this.db.transaction(mode, transactionScope(entities), async (transaction) => {
+          if (!this.writes.has(transaction.idbtrans)) this.writes.set(transaction.idbtrans, writes);
+          return await work();
+        }),
+      );
+    } catch (error) {
+      for (const write of writes) write.rollback();
+      throw storeError(error);
+    }
+  }
+
+  ensureOpen(): void {
+    if (this.closed) throw new StoreClosedError(this.directory);
+  }
+
+  private markClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.onClosed();
+  }
+
+  /** Refuses a store whose model gave some id another meaning; records this model's ids otherwise. */
+  private async checkModel(): Promise<void> {
+    const current = modelFingerprint(this.definition.model);
+    await this.db.transaction("rw", metaTable, async () => {
+      const meta = this.metaTable() as Table<ModelRow, string>;
+      const stored = await meta.get("model");
+      if (stored !== undefined) {
+        const conflict = fingerprintConflict(stored.elements, current);
+        if (conflict !== null) {
+          throw new ModelMismatchError(
+            `The store "${this.directory}" was written by another model: ${conflict}`,
+          );
+        }
+      }
+      if (stored === undefined || JSON.stringify(stored.elements) !== JSON.stringify(current)) {
+        await meta.put({ key: "model", elements: current });
+      }
+    });
+  }
+}

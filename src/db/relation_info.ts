@@ -1,0 +1,21 @@
+/** How a to-many holder relates to the store: an owned list, or the reverse of another entity's list. */
+export type RelationKind = "toMany" | "backlink";
+
+/** What a to-many holder needs to load and change its links. */
+export interface RelationInfo {
+  readonly relationId: number;
+  /** The owning object's id, never 0. */
+  readonly objectId: number;
+  readonly kind: RelationKind;
+}
+
+/** A stored object as the relation holders see it: its id, or none before its first put. */
+export interface Identified {
+  id: number | null;
+}
+
+/** The part of an open store that relation holders use to load their targets. */
+export interface RelationLoader {
+  loadTarget(entity: string, id: number): Promise<object | null>;
+  loadLinked(info: RelationInfo): Promise<object[]>;
+}

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { ServerContext } from "./context.ts";
 import { installCors } from "./cors.ts";
 import { installHttpConventions } from "./http_error.ts";
+import { attachmentsRoutes } from "./routes/attachments.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { botsRoutes } from "./routes/bots.ts";
 import { callsRoutes } from "./routes/calls.ts";
@@ -66,6 +67,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     notificationsRoutes,
     esimRoutes,
     spacesRoutes,
+    attachmentsRoutes,
   ];
   for (const routes of surfaces) routes(app, ctx);
   await clientRoutes(app, ctx);
@@ -73,6 +75,8 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
+    // Closing the app runs the surfaces' own clean-up (the temporary object folder among them).
+    await app.close();
     store.close();
     throw error;
   }

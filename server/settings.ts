@@ -30,6 +30,14 @@ export interface ServerSettings {
   sessionLifetimeMs: number;
   /** Origins besides this server's own that may call the API from a page (CORS). */
   corsOrigins: string[];
+  /** Folder of the attachment object store; none makes a temporary one, removed at close. */
+  objectStoreDir: string | undefined;
+  /** Key that signs presigned object-store URLs; none draws a random one at every start. */
+  objectStoreSecret: string | undefined;
+  /** How long a presigned URL stays valid ("X-Amz-Expires"). */
+  presignedUrlExpirySeconds: number;
+  /** Largest accepted upload to the object store. */
+  uploadLimitBytes: number;
 }
 
 export function defaultSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -51,6 +59,10 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     verifyTokenLifetimeMs: 15 * 60_000,
     sessionLifetimeMs: 90 * 24 * 60 * 60_000,
     corsOrigins: [],
+    objectStoreDir: undefined,
+    objectStoreSecret: undefined,
+    presignedUrlExpirySeconds: 3600,
+    uploadLimitBytes: 100 * 1024 * 1024,
     ...overrides,
   };
 }
@@ -60,6 +72,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     host: env.HOST ?? "127.0.0.1",
     port: env.PORT ? Number(env.PORT) : 8080,
     databasePath: env.DATA_FILE ?? ".data/server.sqlite",
+    objectStoreDir: env.OBJECT_STORE_DIR ?? ".data/objects",
+    ...(env.OBJECT_STORE_SECRET ? { objectStoreSecret: env.OBJECT_STORE_SECRET } : {}),
     clientDir: env.CLIENT_DIR ?? "dist",
     publicUrl: env.PUBLIC_URL,
     minAppVersion: env.MIN_APP_VERSION ?? "0.0.0",

@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "test/**/*.test.ts"],
     environment: "node",
+    // Real IndexedDB, crypto and workers run slower when every core is busy; no test is timed.
+    testTimeout: 20_000,
   },
 });

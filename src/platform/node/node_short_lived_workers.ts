@@ -3,7 +3,20 @@ import { drop } from "../../helpers/drop.ts";
 import type { ShortLivedWorkers, WorkerTask } from "../short_lived_workers.ts";
 import { settleWorkerReply, type WorkerReply } from "../../workers/worker_reply.ts";
 
-const modules: { readonly [K in WorkerTask]: URL } = {
+// Every HTTP reply's JSON is decoded on a thread of its own; that thread needs no module of ours, so it
+// starts without the TypeScript loader.
+const jsonDecode = `
+const { parentPort } = require("node:worker_threads");
+parentPort.once("message", (text) => {
+  try {
+    parentPort.postMessage({ ok: true, value: JSON.parse(text) });
+  } catch (error) {
+    parentPort.postMessage({ ok: false, name: error.name, message: error.message });
+  }
+});
+`;
+
+const modules: { readonly [K in Exclude<WorkerTask, "jsonDecode">]: URL } = {
   countryCodes: new URL("../../workers/country_codes_worker.ts", import.meta.url),
 };
 
@@ -29,10 +42,10 @@ const tsxApi = import.meta.resolve("tsx/esm/api");
 export class NodeShortLivedWorkers implements ShortLivedWorkers {
   run(task: WorkerTask, input: unknown): Promise<unknown> {
     return new Promise<WorkerReply>((resolve, reject) => {
-      const worker = new Worker(bootstrap, {
-        eval: true,
-        workerData: { tsx: tsxApi, module: modules[task].href },
-      });
+      const worker =
+        task === "jsonDecode"
+          ? new Worker(jsonDecode, { eval: true })
+          : new Worker(bootstrap, { eval: true, workerData: { tsx: tsxApi, module: modules[task].href } });
       const end = () => drop(worker.terminate(), "NodeShortLivedWorkers.run");
       worker.once("message", (reply: WorkerReply) => {
         end();

@@ -8,6 +8,11 @@ const factories: { readonly [K in WorkerTask]: () => Worker } = {
       type: "module",
       name: "countryCodes",
     }),
+  jsonDecode: () =>
+    new Worker(new URL("../../workers/json_decode_worker.ts", import.meta.url), {
+      type: "module",
+      name: "jsonDecode",
+    }),
 };
 
 /** Short-lived workers as dedicated Web Workers, one per run. */

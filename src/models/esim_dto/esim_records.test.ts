@@ -80,8 +80,8 @@ const rows: [string, Reader, Json, string, string, Json][] = [
     active,
     "id orderId iccId name data validity status installation expires usage country region",
     "ActivePackageDto(id: p1, orderId: 7, iccId: 89, name: AM 1 GB, data: 1 GB, validity: 7 days, " +
-      "status: ESimActivationStatus.NOT_ACTIVE, installation: SimInstallation(qrUrl: https://q.test/1.png, " +
-      "ios: https://i.test/1, data: LPA:1$x$y), expires: null, usage: null, country: null, region: null)",
+      "status: ESimActivationStatus.NOT_ACTIVE, installation: SimInstallation(qrUrl, ios, data), " +
+      "expires: null, usage: null, country: null, region: null)",
     { ...active, status: "ACTIVE" },
   ],
   [
@@ -89,7 +89,7 @@ const rows: [string, Reader, Json, string, string, Json][] = [
     SimInstallation.fromJson,
     installation,
     "qrUrl ios data",
-    "SimInstallation(qrUrl: https://q.test/1.png, ios: https://i.test/1, data: LPA:1$x$y)",
+    "SimInstallation(qrUrl, ios, data)",
     { ...installation, data: "other" },
   ],
   [
@@ -109,10 +109,9 @@ const rows: [string, Reader, Json, string, string, Json][] = [
       "qrcode_url voucher_code",
     "EsimData(airaloCode: null, apn: Apn(android: ApnDetails(apnType: automatic, apnValue: null), " +
       "ios: ApnDetails(apnType: manual, apnValue: internet)), apnType: automatic, apnValue: null, " +
-      "brandSettingsName: , confirmationCode: null, createdAt: 2024-05-01 10:20:30, " +
-      "directAppleInstallationUrl: https://a.test/1, iccid: 89, id: 101, orderId: 7, isRoaming: false, " +
-      "lpa: smdp.test, matchingId: M1, msisdn: null, qrcode: LPA:1$smdp.test$M1, package: null, " +
-      "qrcodeUrl: https://q.test/101.png, voucherCode: null)",
+      "brandSettingsName: , confirmationCode, createdAt: 2024-05-01 10:20:30, " +
+      "directAppleInstallationUrl, iccid: 89, id: 101, orderId: 7, isRoaming: false, " +
+      "lpa, matchingId, msisdn: null, qrcode, package: null, qrcodeUrl, voucherCode: null)",
     { ...esim, package: {} },
   ],
   [

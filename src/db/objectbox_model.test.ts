@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PropertyFlags, PropertyType, type ModelInfo, type PropertyModel } from "./model_types.ts";
+import { getObjectBoxModel } from "./object_box.ts";
 import { objectBoxModel } from "./objectbox_model.ts";
 
 const model: ModelInfo = objectBoxModel;
@@ -196,5 +197,14 @@ describe("the object-database model", () => {
     expect(entities.flatMap((e) => e.backlinks.map((b) => [e.name, b]))).toEqual([
       ["Conversation", { name: "members", source: "User", sourceField: "", relationId: 3 }],
     ]);
+  });
+});
+
+describe("the model definition", () => {
+  it("binds each of the sixteen entities to its class, in model order, anew on every call", () => {
+    const definition = getObjectBoxModel();
+    expect([...definition.bindings.values()].map((b) => b.entity.name)).toEqual(entities.map((e) => e.name));
+    expect([...definition.bindings].every(([type, binding]) => binding.type === type)).toBe(true);
+    expect(getObjectBoxModel()).not.toBe(definition);
   });
 });

@@ -1,22 +1,53 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
+import { Call } from "../storage/collections/call.ts";
 import { Contact } from "../storage/collections/contact.ts";
 import { ContactPhones } from "../storage/collections/contact_phones.ts";
+import { Conversation } from "../storage/collections/conversation.ts";
 import { QueuedMessage } from "../storage/collections/queued_message.ts";
+import { User } from "../storage/collections/user.ts";
 import { Reaction } from "../storage/embedded/reaction.ts";
+import { openStore } from "./open_store.ts";
 import { ContactPhones_, QueuedMessage_ } from "./query_properties.ts";
 import type { Store } from "./store.ts";
 import { StoreFullError, UniqueViolationError } from "./store_errors.ts";
-import { openFixtureStore, TestCall, TestConversation, TestUser } from "./testing/fixture_entities.ts";
 
 let opened: Store[] = [];
 let counter = 0;
 
-async function freshStore(sizeLimitBytes: number | null = null): Promise<Store> {
-  const store = await openFixtureStore(`store-test-${++counter}`, sizeLimitBytes);
+async function freshStore(maxDBSizeInKB?: number): Promise<Store> {
+  const store = await openStore({
+    directory: `store-test-${++counter}`,
+    ...(maxDBSizeInKB ? { maxDBSizeInKB } : {}),
+  });
   opened.push(store);
   return store;
 }
+
+const user = (userId: string) => new User(userId, "", userId);
+const conversation = (uid: string | null) =>
+  new Conversation({
+    createdAt: new Date(0),
+    draftedDate: new Date(0),
+    name: "",
+    uid,
+    updatedAt: new Date(0),
+  });
+const call = (callID: string) =>
+  new Call({
+    callID,
+    callerID: "",
+    colorsHex: null,
+    createdAt: null,
+    encryptedCallData: null,
+    imagePath: null,
+    isGroup: false,
+    isVideo: false,
+    messageId: null,
+    name: null,
+    setColorHex: null,
+    token: null,
+  });
 
 afterEach(() => {
   for (const store of opened) store.close();
@@ -82,10 +113,10 @@ describe("ids", () => {
 describe("unique properties", () => {
   it("refuses a second object with the same unique value and stores nothing of that put", async () => {
     const store = await freshStore();
-    const users = store.box(TestUser);
-    await users.put(new TestUser("u-1"));
-    const clash = new TestUser("u-1");
-    const other = new TestUser("u-2");
+    const users = store.box(User);
+    await users.put(user("u-1"));
+    const clash = user("u-1");
+    const other = user("u-2");
     await expect(users.putMany([other, clash])).rejects.toBeInstanceOf(UniqueViolationError);
     expect([other.id, clash.id]).toEqual([null, null]);
     expect(await users.count()).toBe(1);
@@ -94,26 +125,22 @@ describe("unique properties", () => {
 
   it("allows any number of objects without a value", async () => {
     const store = await freshStore();
-    const conversations = store.box(TestConversation);
-    await conversations.putMany([
-      new TestConversation(null),
-      new TestConversation(null),
-      new TestConversation("g"),
-    ]);
+    const conversations = store.box(Conversation);
+    await conversations.putMany([conversation(null), conversation(null), conversation("g")]);
     expect(await conversations.count()).toBe(3);
-    await expect(conversations.put(new TestConversation("g"))).rejects.toBeInstanceOf(UniqueViolationError);
+    await expect(conversations.put(conversation("g"))).rejects.toBeInstanceOf(UniqueViolationError);
   });
 });
 
 describe("to-one relations", () => {
   it("stores an unsaved target first and the object with the target's new id", async () => {
     const store = await freshStore();
-    const call = new TestCall("call-1");
-    call.user.target = new TestUser("u-1");
-    await store.box(TestCall).put(call);
-    expect(call.user.target?.id).toBe(1);
-    expect(call.user.targetId).toBe(1);
-    const [row] = await store.box(TestCall).table.toArray();
+    const entry = call("call-1");
+    entry.user.target = user("u-1");
+    await store.box(Call).put(entry);
+    expect(entry.user.target?.id).toBe(1);
+    expect(entry.user.targetId).toBe(1);
+    const [row] = await store.box(Call).table.toArray();
     expect(row).toMatchObject({ id: 1, userId: 1 });
     // A relation without a target is 0 and leaves its column out.
     expect(row).not.toHaveProperty("groupId");
@@ -121,31 +148,31 @@ describe("to-one relations", () => {
 
   it("puts nothing back half-done when the target's put fails, so a retry starts clean", async () => {
     const store = await freshStore();
-    await store.box(TestUser).put(new TestUser("taken"));
-    const call = new TestCall("call-1");
-    const user = new TestUser("taken");
-    call.user.target = user;
-    await expect(store.box(TestCall).put(call)).rejects.toBeInstanceOf(UniqueViolationError);
-    expect([call.id, user.id, call.user.targetId]).toEqual([null, null, 0]);
-    expect(await store.box(TestCall).count()).toBe(0);
-    user.userId = "free";
-    await store.box(TestCall).put(call);
-    expect((await store.box(TestCall).table.get(call.id as number))?.userId).toBe(user.id);
+    await store.box(User).put(user("taken"));
+    const entry = call("call-1");
+    const peer = user("taken");
+    entry.user.target = peer;
+    await expect(store.box(Call).put(entry)).rejects.toBeInstanceOf(UniqueViolationError);
+    expect([entry.id, peer.id, entry.user.targetId]).toEqual([null, null, 0]);
+    expect(await store.box(Call).count()).toBe(0);
+    peer.userId = "free";
+    await store.box(Call).put(entry);
+    expect((await store.box(Call).table.get(entry.id as number))?.userId).toBe(peer.id);
   });
 
   it("loads on demand: no target is loaded, a missing row loads as none, an unloaded target throws", async () => {
     const store = await freshStore();
-    const call = new TestCall("call-1");
-    call.user.target = new TestUser("u-1");
-    call.group.target = new TestConversation("g-1");
-    await store.box(TestCall).put(call);
-    await store.box(TestCall).put(new TestCall("call-2"));
-    const [read, empty] = (await store.box(TestCall).getAll()) as [TestCall, TestCall];
+    const entry = call("call-1");
+    entry.user.target = user("u-1");
+    entry.group.target = conversation("g-1");
+    await store.box(Call).put(entry);
+    await store.box(Call).put(call("call-2"));
+    const [read, empty] = (await store.box(Call).getAll()) as [Call, Call];
     expect(() => read.user.target).toThrow("Call.user: target 1 is not loaded; await load() first");
     expect((await read.user.load())?.userId).toBe("u-1");
     expect(read.user.target?.userId).toBe("u-1");
     expect([empty.user.isLoaded, empty.user.target]).toEqual([true, null]);
-    await store.box(TestConversation).remove(read.group.targetId);
+    await store.box(Conversation).remove(read.group.targetId);
     expect(await read.group.load()).toBeNull();
     expect(read.group.target).toBeNull();
   });
@@ -199,20 +226,18 @@ describe("to-many relations", () => {
 
   it("links through a backlink: a member added to a conversation lists that conversation", async () => {
     const store = await freshStore();
-    const user = new TestUser("u-1");
-    const conversation = new TestConversation("g-1");
-    conversation.members.add(user);
-    await store.box(TestConversation).put(conversation);
-    const readUser = (await store.box(TestUser).get(user.id as number)) as TestUser;
+    const member = user("u-1");
+    const group = conversation("g-1");
+    group.members.add(member);
+    await store.box(Conversation).put(group);
+    const readUser = (await store.box(User).get(member.id as number)) as User;
     expect((await readUser.conversations.load()).map((c) => c.uid)).toEqual(["g-1"]);
-    const readConversation = (await store
-      .box(TestConversation)
-      .get(conversation.id as number)) as TestConversation;
+    const readConversation = (await store.box(Conversation).get(group.id as number)) as Conversation;
     expect((await readConversation.members.load()).map((u) => u.userId)).toEqual(["u-1"]);
 
     readConversation.members.remove(readUser);
-    await store.box(TestConversation).put(readConversation);
-    const after = (await store.box(TestUser).get(user.id as number)) as TestUser;
+    await store.box(Conversation).put(readConversation);
+    const after = (await store.box(User).get(member.id as number)) as User;
     expect(await after.conversations.load()).toEqual([]);
   });
 });
@@ -238,7 +263,7 @@ describe("transactions", () => {
 
 describe("the size limit", () => {
   it("refuses a write past the limit with the full error and keeps nothing of it", async () => {
-    const store = await freshStore(4096);
+    const store = await freshStore(4);
     const box = store.box(Reaction);
     const reaction = (code: string) => {
       const r = new Reaction({ reactionCode: code });

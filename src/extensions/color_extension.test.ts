@@ -30,3 +30,14 @@ describe("ColorExtension.color", () => {
     },
   );
 });
+
+describe("ColorExtension.colorForButton", () => {
+  it.each([
+    [0xffffffff, 0xff000000],
+    [0xff246bfd, 0xffffffff],
+    [0xff7af66e, 0xff000000],
+    [0xff000000, 0xffffffff],
+  ])("gives a button of %s the text colour %s", (color, text) => {
+    expect(ColorExtension.colorForButton(color)).toBe(text);
+  });
+});

@@ -44,4 +44,11 @@ export const ColorExtension = {
     // A colour holds 32 bits; longer texts keep their low 32 bits, as the platform's colour type does.
     return Number.parseInt(digits.slice(-8), 16);
   },
+
+  /** Black on a light colour, white on a dark one: the text colour for a button of that colour. */
+  colorForButton(color: number): number {
+    const channel = (shift: number) => ((color >>> shift) & 0xff) / 255;
+    const luminance = 0.299 * channel(16) + 0.587 * channel(8) + 0.114 * channel(0);
+    return luminance > 0.5 ? 0xff000000 : 0xffffffff;
+  },
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { IntExtension } from "./num_extension.ts";
+import { DoubleExtension, IntExtension } from "./num_extension.ts";
 
 describe("getFileSizeString", () => {
   it.each([
@@ -36,5 +36,18 @@ describe("beautifyByte", () => {
   ])("gives %i bytes as %s %i", (bytes, unit, size) => {
     const model = IntExtension.beautifyByte(bytes);
     expect([model.unit, model.size]).toEqual([unit, size]);
+  });
+});
+
+describe("DoubleExtension.removeDecimalZeroFormat", () => {
+  it.each([
+    [100.0, "100"],
+    [0.0, "0"],
+    [12.5, "12.5"],
+    [2.25, "2.25"],
+    [10.05, "10.05"],
+    [-3.0, "-3"],
+  ])("%s gives %j", (value, expected) => {
+    expect(DoubleExtension.removeDecimalZeroFormat(value)).toBe(expected);
   });
 });

@@ -31,3 +31,16 @@ export const IntExtension = Object.freeze({
     return new FileSizeModel("B", bytes);
   },
 });
+
+/** A double's shortest text as the platform writes it: integral values keep ".0" ("100.0"). */
+function doubleText(value: number): string {
+  if (Object.is(value, -0)) return "-0.0";
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
+}
+
+export const DoubleExtension = Object.freeze({
+  /** The number's text without a final ".0": 12.0 gives "12", 12.5 stays "12.5". */
+  removeDecimalZeroFormat(value: number): string {
+    return doubleText(value).replace(/([.]*0)(?!.*\d)/g, "");
+  },
+});

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { BehaviorSubject } from "rxjs";
 import { afterAll, beforeAll, beforeEach, vi } from "vitest";
 import { startServer, type RunningServer } from "../../server/app.ts";
+import { spacesUrl } from "../../server/routes/spaces.ts";
 import { signUp, type Account } from "../../server/testing.ts";
 import { setAppDirectory } from "../platform/app_directory.ts";
 import type { Connectivity, ConnectivityResult } from "../platform/connectivity.ts";
@@ -124,6 +125,7 @@ export class StandIn {
       secureStorage: "test",
       sentryDSN: "",
       sentcBaseUrl: null,
+      spacesUrl: spacesUrl(this.server.ctx),
     };
     this.root = await mkdtemp(join(tmpdir(), "http-test-"));
     setAppDirectory(new NodeAppDirectory(this.root));

@@ -6,9 +6,12 @@ const hidden = "<hidden>";
 const tokenHeaders = new Set(["x-auth-token", "authorization"]);
 // Keys whose values are secrets, codes or phone numbers, at any depth of a body.
 // A number's hash gives the number back to anyone who hashes the possible numbers.
-const secretKey = /token|password|^code$|^mobile(_hash)?$|encryption_meta|nonce|^key$/i;
-// Sign-in requests and their answers carry the number, the code, the keys and the account tokens.
-const signInPath = /^\/v2\/auth\/|^\/v1\/users\/me\/reset$/;
+// An eSIM's activation code, QR picture and installation links install it on any phone.
+const secretKey =
+  /token|password|^code$|^mobile(_hash)?$|encryption_meta|nonce|^key$|^(lpa|qrcode|qrcode_url|matching_id|direct_apple_installation_url|confirmation_code|installation)$/i;
+// Sign-in requests and their answers carry the number, the code, the keys and the account tokens; a
+// space's sign-in carries the user's e-mail and password for that space.
+const signInPath = /^\/v2\/auth\/|^\/v1\/users\/me\/reset$|\/api\/v1\/space\/[^/]+\/auth\/$/;
 
 function shownUrl(options: RequestOptions): string {
   const url = isWholeUrl(options.path) ? options.path : (options.baseUrl ?? "") + options.path;

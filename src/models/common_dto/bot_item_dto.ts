@@ -1,3 +1,5 @@
+import { UserAccountType } from "../../enums/user_account_type.ts";
+import { User } from "../../storage/collections/user.ts";
 import { bool, def, defineRecord, int, listOf, record, req, text } from "../record_kit/index.ts";
 import { BotCommandDto } from "./bot_command_dto.ts";
 
@@ -19,3 +21,18 @@ export const BotItemDto = defineRecord("BotItemDto", {
   commands: req("commands", listOf(record(BotCommandDto))),
 });
 export type BotItemDto = InstanceType<typeof BotItemDto>;
+
+export const BotItemDtoExtension = Object.freeze({
+  /**
+   * A new, unsaved user for the bot. `imageAttachmentId` keeps the undecoded avatar text; the data
+   * service replaces it once it fetches the bot's record.
+   */
+  convertBotToUser(dto: BotItemDto, { imagePath = null }: { imagePath?: string | null } = {}): User {
+    return new User(dto.username, "", dto.id, {
+      nickName: dto.desc,
+      imageAttachmentId: dto.avatar,
+      imagePath,
+      type: UserAccountType.BOT,
+    });
+  },
+});

@@ -1,3 +1,5 @@
+import { UserAccountType } from "../../enums/user_account_type.ts";
+import { User } from "../../storage/collections/user.ts";
 import { bool, def, defineRecord, req, text } from "../record_kit/index.ts";
 
 /** A web app that a bot offers. */
@@ -17,3 +19,14 @@ export const WebAppItemDto = defineRecord("WebAppItemDto", {
   isVerified: def("is_verified", bool, false),
 });
 export type WebAppItemDto = InstanceType<typeof WebAppItemDto>;
+
+export const WebAppItemDtoExtension = Object.freeze({
+  /** A new, unsaved user for the web app; its bot's id travels in `mobile`, its title in `bio`. */
+  convertWebAppToUser(dto: WebAppItemDto): User {
+    return new User(dto.name, dto.botUID, dto.id, {
+      nickName: dto.desc,
+      bio: dto.title,
+      type: UserAccountType.GAME,
+    });
+  },
+});

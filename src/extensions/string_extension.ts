@@ -1,0 +1,61 @@
+import { MessageType } from "../enums/message_type.ts";
+import { firstCodePoint, holdsPictograph } from "../utils/pictograph.ts";
+
+const fileTypes: ReadonlyMap<string, MessageType> = new Map([
+  ...["jpg", "jpgm", "jpgv", "jpe", "jpeg", "png", "raw", "tiff", "jpeg2000", "bmp", "heic", "aae"].map(
+    (e) => [e, MessageType.IMAGE] as const,
+  ),
+  ...["gif", "webp"].map((e) => [e, MessageType.GIF] as const),
+  ["pdf", MessageType.PDF],
+  ...["webm", "mov", "mp4"].map((e) => [e, MessageType.VIDEO] as const),
+  ...["mp3", "aac", "m4a", "m2a", "wav", "aiff", "flac", "ogg", "opus"].map(
+    (e) => [e, MessageType.AUDIO] as const,
+  ),
+  ["pcm", MessageType.AUDIO_MESSAGE],
+]);
+
+const utf8 = new TextEncoder();
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+export const StringExtension = Object.freeze({
+  /** SHA-256 of the text's UTF-8 bytes, as 64 lower-case hexadecimal digits. */
+  async hashWithSHA256(text: string): Promise<string> {
+    const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", utf8.encode(text)));
+    return Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  },
+
+  /** Trimmed, with every run of white space made one blank. */
+  removeSpaces(text: string): string {
+    return text.trim().replace(/\s+/g, " ");
+  },
+
+  /** What follows the last "."; the whole text when it holds none. */
+  extension(text: string): string {
+    return text.slice(text.lastIndexOf(".") + 1);
+  },
+
+  /** The message kind of a file extension, with or without its dot, in any case; `FILE` when unknown. */
+  getFileType(extension: string): MessageType {
+    return fileTypes.get(extension.toLowerCase().replaceAll(".", "")) ?? MessageType.FILE;
+  },
+
+  /** The first character upper-cased, the rest lower-cased ("ERROR" gives "Error"). */
+  titleCase(text: string): string {
+    if (text === "") throw new RangeError("titleCase of an empty text");
+    const first = firstCodePoint(text);
+    return first.toUpperCase() + text.slice(first.length).toLowerCase();
+  },
+
+  /** The UTF-8 length scaled to its power of 1024, without the unit: 5000 bytes give 4.8828125. */
+  getBytesSize(text: string): number {
+    const bytes = utf8.encode(text).length;
+    if (bytes === 0) return 0;
+    return bytes / 1024 ** Math.floor(Math.log(bytes) / Math.log(1024));
+  },
+
+  /** Whether every user-perceived character holds an emoji character; true for the empty text. */
+  hasOnlyEmojis(text: string): boolean {
+    for (const { segment } of graphemes.segment(text)) if (!holdsPictograph(segment)) return false;
+    return true;
+  },
+});

@@ -1,0 +1,27 @@
+/**
+ * One emoji character, matched by code point: extended pictographics, the regional-indicator letters
+ * of flags, the skin-tone modifiers and the hair components.
+ */
+export const pictographPattern =
+  // Skin-tone modifiers are matched on their own, code point by code point, which the rule warns of.
+  // eslint-disable-next-line no-misleading-character-class
+  /[\p{Extended_Pictographic}\u{1F1E6}-\u{1F1FF}\u{1F3FB}-\u{1F3FF}\u{1F9B0}-\u{1F9B3}]/u;
+
+/** Whether the text's first code point is an emoji character. */
+export function startsWithPictograph(text: string): boolean {
+  return pictographPattern.exec(text)?.index === 0;
+}
+
+/** Whether the text holds an emoji character anywhere. */
+export function holdsPictograph(text: string): boolean {
+  return pictographPattern.test(text);
+}
+
+/**
+ * The first code point of the text as a string, empty for an empty text. Initials take this, not the
+ * first UTF-16 unit, so a letter outside the Basic Multilingual Plane is never cut in half.
+ */
+export function firstCodePoint(text: string): string {
+  const codePoint = text.codePointAt(0);
+  return codePoint === undefined ? "" : String.fromCodePoint(codePoint);
+}

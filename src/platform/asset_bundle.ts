@@ -2,6 +2,8 @@
 export interface AssetBundle {
   /** The file's text; a missing file is an error. */
   loadString(path: string): Promise<string>;
+  /** The file's bytes; a missing file is an error. */
+  loadBytes(path: string): Promise<Uint8Array>;
 }
 
 let current: AssetBundle | undefined;

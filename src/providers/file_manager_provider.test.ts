@@ -3,8 +3,15 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MessageType } from "../enums/message_type.ts";
 import { pathSegments, setAppDirectory } from "../platform/app_directory.ts";
+import { setAssetBundle } from "../platform/asset_bundle.ts";
+import { setFileSaver, type FileSaver, type SavedFile } from "../platform/file_saver.ts";
+import { setImageCompressor, type ImageCompressor, type JpegSettings } from "../platform/image_compressor.ts";
 import { NodeAppDirectory } from "../platform/node/node_app_directory.ts";
+import { NodeAssetBundle } from "../platform/node/node_asset_bundle.ts";
+import { nodeImageCompressor } from "../platform/node/node_image_compressor.ts";
+import { keepOriginalVideo, setVideoCompressor } from "../platform/video_compressor.ts";
 import { closeLogger, initLogger } from "../services/log_service/logger.ts";
 import { FileManagerProvider as Files } from "./file_manager_provider.ts";
 
@@ -22,6 +29,8 @@ beforeEach(async () => {
   vi.spyOn(console, "info").mockImplementation((line: string) => void logLines.push(line));
   vi.spyOn(console, "error").mockImplementation((line: string) => void logLines.push(line));
   await initLogger({ shouldLogging: false });
+  setImageCompressor(nodeImageCompressor);
+  setVideoCompressor(keepOriginalVideo);
 });
 
 afterEach(async () => {
@@ -29,6 +38,10 @@ afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   setAppDirectory(undefined);
+  setImageCompressor(undefined);
+  setVideoCompressor(undefined);
+  setFileSaver(undefined);
+  setAssetBundle(undefined);
   await rm(root, { recursive: true, force: true });
 });
 
@@ -170,5 +183,129 @@ describe("zip, reads and deletes", () => {
     expect(await filesIn("files")).toEqual([]);
     await Files.deleteFile("/elsewhere/x");
     expect(logLines).toContainEqual(expect.stringContaining("FileManagerProvider.deleteFile: Error: "));
+  });
+});
+
+/** Stands in for the platform's image encoder: records each call and how many overlap. */
+class RecordingCompressor implements ImageCompressor {
+  readonly calls: { source: Uint8Array; settings: JpegSettings }[] = [];
+  running = 0;
+  mostAtOnce = 0;
+  failure: Error | undefined;
+
+  async compressToJpeg(source: Uint8Array, settings: JpegSettings): Promise<Uint8Array | null> {
+    this.calls.push({ source, settings });
+    this.running += 1;
+    this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    this.running -= 1;
+    if (this.failure) throw this.failure;
+    return new Uint8Array([0xff, 0xd8, 0xff, source[source.length - 1] ?? 0]);
+  }
+}
+
+describe("compression", () => {
+  it("stores pictures as JPEG under their own extension, one compression at a time", async () => {
+    const compressor = new RecordingCompressor();
+    setImageCompressor(compressor);
+    await writeFile(join(root, "a.png"), new Uint8Array([...png, 1]));
+    await writeFile(join(root, "b.jpg"), new Uint8Array([...jpeg, 2]));
+    const [a, b] = await Promise.all([
+      Files.copyFileToCacheFolder(join(root, "a.png")),
+      Files.copyFileToCacheFolder(join(root, "b.jpg")),
+    ]);
+    expect(a).toMatch(/\.png$/);
+    expect(new Uint8Array(await readFile(root + a!))).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 1]));
+    expect(new Uint8Array(await readFile(root + b!))).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 2]));
+    expect(compressor.mostAtOnce).toBe(1);
+    expect(compressor.calls).toHaveLength(2);
+    expect(compressor.calls[0]?.settings).toEqual({ quality: 80, minWidth: 1920, minHeight: 1080 });
+  });
+
+  it.each([
+    ["the compressor fails", new Error("decoder crashed"), "FileManagerProvider._compressImageFile error: "],
+    ["the platform declines", undefined, "FileManagerProvider._compressImageFile"],
+  ])("copies a picture as it is when %s", async (_case, failure, logged) => {
+    if (failure) {
+      const compressor = new RecordingCompressor();
+      compressor.failure = failure;
+      setImageCompressor(compressor);
+    }
+    const relPath = await Files.copyBytesToCacheFolder([png, "shot.png", "png"]);
+    expect(new Uint8Array(await readFile(root + relPath!))).toEqual(png);
+    expect(logLines).toContainEqual(expect.stringContaining(logged));
+  });
+
+  it("keeps a video as it was picked, and leaves other kinds alone", async () => {
+    const compressor = new RecordingCompressor();
+    setImageCompressor(compressor);
+    const video = await Files.copyBytesToCacheFolder([png, "clip.mp4", "mp4"]);
+    const gif = await Files.copyBytesToCacheFolder([png, "fun.gif", "gif"]);
+    expect(new Uint8Array(await readFile(root + video!))).toEqual(png);
+    expect(new Uint8Array(await readFile(root + gif!))).toEqual(png);
+    expect(compressor.calls).toEqual([]);
+    expect(logLines).toContainEqual(expect.stringContaining("FileManagerProvider._compressVideo"));
+  });
+});
+
+/** Records what the user was handed. */
+class RecordingSaver implements FileSaver {
+  readonly gallery: SavedFile[] = [];
+  readonly downloads: SavedFile[] = [];
+  granted = true;
+
+  checkGalleryPermission(): Promise<boolean> {
+    return Promise.resolve(this.granted);
+  }
+
+  addToGallery(file: SavedFile): Promise<void> {
+    this.gallery.push(file);
+    return Promise.resolve();
+  }
+
+  saveToDownloads(file: SavedFile): Promise<void> {
+    this.downloads.push(file);
+    return Promise.resolve();
+  }
+}
+
+describe("saving for the user", () => {
+  let saver: RecordingSaver;
+  beforeEach(async () => {
+    saver = new RecordingSaver();
+    setFileSaver(saver);
+    await mkdir(join(root, "files"), { recursive: true });
+    await writeFile(join(root, "files", "x.pdf"), png);
+    await writeFile(join(root, "files", "x.jpg"), jpeg);
+    vi.useFakeTimers({ toFake: ["Date"], now: 1_700_000_000_123 });
+  });
+
+  it("saves a document under its bare name, the time and the file's extension", async () => {
+    expect(
+      await Files.saveFile(join(root, "files", "x.pdf"), "/docs/Annual report.final", MessageType.PDF),
+    ).toBe(true);
+    expect(saver.downloads).toEqual([
+      { name: "Annual report_1700000000123.pdf", type: "application/pdf", data: png },
+    ]);
+  });
+
+  it("returns false for a document with nothing to read, and saves nothing", async () => {
+    expect(await Files.saveFile(join(root, "files", "gone.pdf"), "gone", MessageType.FILE)).toBe(false);
+    expect(saver.downloads).toEqual([]);
+  });
+
+  it("adds a picture to the gallery, unless the permission is refused", async () => {
+    expect(await Files.saveFile(join(root, "files", "x.jpg"), undefined, MessageType.IMAGE)).toBe(true);
+    expect(saver.gallery).toEqual([{ name: "_1700000000123.jpg", type: "image/jpeg", data: jpeg }]);
+    saver.granted = false;
+    expect(await Files.saveFile(join(root, "files", "x.jpg"), "x", MessageType.VIDEO)).toBe(false);
+    expect(saver.gallery).toHaveLength(1);
+  });
+
+  it("copies the placeholder avatar out of the assets", async () => {
+    setAssetBundle(new NodeAssetBundle(join(import.meta.dirname, "../../public")));
+    const path = await Files.getImageFileFromAssets();
+    expect(path).toBe(`${root}/images/avatar_placeholder.jpg`);
+    expect([...new Uint8Array(await readFile(path)).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 });

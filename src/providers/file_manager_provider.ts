@@ -1,19 +1,30 @@
 import { zipSync } from "fflate";
 import mime from "mime";
 import { v4 as uuidv4 } from "uuid";
+import { MessageType } from "../enums/message_type.ts";
+import { StringExtension } from "../extensions/string_extension.ts";
 import { logFailure } from "../helpers/log_failure.ts";
+import { Mutex } from "../helpers/mutex.ts";
 import { appDirectory, pathSegments } from "../platform/app_directory.ts";
+import { assetBundle } from "../platform/asset_bundle.ts";
+import { fileSaver } from "../platform/file_saver.ts";
+import { imageCompressor } from "../platform/image_compressor.ts";
+import { videoCompressor } from "../platform/video_compressor.ts";
 import { log, logsDirectory } from "../services/log_service/logger.ts";
 import { mimeTypeFromBytes } from "./mime_signatures.ts";
 
 export const filesDirectory = "/files";
 export const avatarsDirectory = "/avatars";
+const placeholderAvatarAsset = "assets/images/avatar_placeholder.jpg";
+const placeholderAvatarPath = "/images/avatar_placeholder.jpg";
+/** Pictures are stored as JPEG at this quality, scaled down to no less than full HD. */
+const jpegSettings = { quality: 80, minWidth: 1920, minHeight: 1080 } as const;
 
 /** [bytes, file name, extension]: one argument, so that a worker can be handed it as one message. */
 export type CopyBytesArguments = readonly [bytes: Uint8Array, name: string, extension: string];
 
 /** An extension from outside, reduced to at most 12 lower-case letters and digits. */
-function safeExtension(extension: string): string {
+export function safeExtension(extension: string): string {
   return extension
     .toLowerCase()
     .replace(/[^a-z0-9]/g, "")
@@ -21,7 +32,7 @@ function safeExtension(extension: string): string {
 }
 
 /** A name from outside, reduced to a part of one file name: no directories, control characters or "..". */
-function safeName(name: string): string {
+export function safeName(name: string): string {
   return (name.split(/[/\\]/).pop() ?? "").replace(/\p{Cc}/gu, "").replace(/\.{2,}/g, "");
 }
 
@@ -49,6 +60,9 @@ const noBlanks = (path: string): string => path.replaceAll(" ", "");
  * keep the relative part, which begins with "/files" or "/avatars".
  */
 export class FileManagerProvider {
+  /** One image or video compression at a time, in the order they were asked for. */
+  private static readonly _mutex = new Mutex();
+
   /** The relative path of an absolute one; refuses paths outside the application directory. */
   private static relative(path: string): string {
     const root = appDirectory().path;
@@ -228,14 +242,96 @@ export class FileManagerProvider {
   }
 
   /**
-   * A compressed copy of an image or a video at `destination`, or null when the file is kept as it is.
-   * No compressor is wired in yet, so every file is stored as picked.
+   * Hands a file to the user: pictures and videos to the photo gallery, other files to the downloads
+   * folder as the given name (no directory, no extension), "_", the time in milliseconds and the path's
+   * extension. False when the gallery is refused or fails, or when there was nothing to save.
    */
+  static async saveFile(path: string, name: string | undefined, messageType: MessageType): Promise<boolean> {
+    log("FileManagerProvider.saveFile()");
+    const extension = ownExtension(path);
+    const fileName = `${withoutExtension(baseName(name ?? ""))}_${Date.now()}${extension ? `.${extension}` : ""}`;
+    const type = mime.getType(extension) ?? "";
+    if (messageType === MessageType.IMAGE || messageType === MessageType.VIDEO) {
+      try {
+        if (!(await FileManagerProvider.checkSaveToGalleryPermission())) return false;
+        const data = await FileManagerProvider.getDataFromPathOnIsolate(path);
+        if (data === null) return false;
+        await fileSaver().addToGallery({ name: fileName, type, data });
+        return true;
+      } catch (error) {
+        logFailure("FileManagerProvider.saveFile: Error: ", error);
+        return false;
+      }
+    }
+    const data = await FileManagerProvider.getDataFromPathOnIsolate(path);
+    if (data === null) return false;
+    await fileSaver().saveToDownloads({ name: fileName, type, data });
+    return true;
+  }
+
+  /** Whether the application may add to the photo gallery, asking for it when it may not yet. */
+  static checkSaveToGalleryPermission(): Promise<boolean> {
+    return fileSaver().checkGalleryPermission();
+  }
+
+  /** The placeholder avatar, copied from the application's assets; its absolute path. */
+  static async getImageFileFromAssets(): Promise<string> {
+    const bytes = await assetBundle().loadBytes(placeholderAvatarAsset);
+    const directory = appDirectory();
+    await directory.write(placeholderAvatarPath, bytes);
+    return directory.path + placeholderAvatarPath;
+  }
+
+  /** A compressed copy of an image or a video at `destination`, or null when the file is kept as it is. */
   private static _compressFile(
-    _extension: string,
-    _destination: string,
-    _source: string,
+    extension: string,
+    destination: string,
+    source: string,
   ): Promise<string | null> {
+    const kind = StringExtension.getFileType(extension);
+    if (kind === MessageType.IMAGE) {
+      return FileManagerProvider._mutex.runExclusive(() =>
+        FileManagerProvider._compressImageFile(destination, source),
+      );
+    }
+    if (kind === MessageType.VIDEO) {
+      return FileManagerProvider._mutex.runExclusive(() =>
+        FileManagerProvider._compressVideo(destination, source),
+      );
+    }
     return Promise.resolve(null);
+  }
+
+  /** The picture as JPEG (whatever the destination's extension); null when it cannot be compressed. */
+  private static async _compressImageFile(destination: string, source: string): Promise<string | null> {
+    log("FileManagerProvider._compressImageFile");
+    try {
+      const target = FileManagerProvider.relative(destination);
+      const bytes = await appDirectory().read(FileManagerProvider.relative(source));
+      const jpeg = await imageCompressor().compressToJpeg(bytes, jpegSettings);
+      if (jpeg === null) return null;
+      await appDirectory().write(target, jpeg);
+      return (await FileManagerProvider.isFile(target)) ? destination : null;
+    } catch (error) {
+      logFailure("FileManagerProvider._compressImageFile error: ", error);
+      return null;
+    }
+  }
+
+  /** The video at the compressor's preset, the source kept; null when the original is to be used. */
+  private static async _compressVideo(destination: string, source: string): Promise<string | null> {
+    log("FileManagerProvider._compressVideo");
+    try {
+      const target = FileManagerProvider.relative(destination);
+      const compressed = await videoCompressor().compress(
+        await appDirectory().read(FileManagerProvider.relative(source)),
+      );
+      if (compressed === null) return null;
+      await appDirectory().write(target, compressed);
+      return (await FileManagerProvider.isFile(target)) ? destination : null;
+    } catch (error) {
+      logFailure("FileManagerProvider._compressVideo error: ", error);
+      return null;
+    }
   }
 }

@@ -1,10 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { addBot } from "../../../server/routes/bots.ts";
 import { signUp, type Account } from "../../../server/testing.ts";
+import { AvatarProcessType } from "../../enums/avatar_process_type.ts";
+import { MessageType } from "../../enums/message_type.ts";
 import { ChannelMemberDto } from "../../models/common_dto/channel_member_dto.ts";
+import { appDirectory } from "../../platform/app_directory.ts";
+import { CDNService, setCdnService } from "../../services/cdn_service/cdn_service.ts";
 import { CreateChannelDto } from "../create_channel_payload_dto/create_channel_dto.ts";
 import { useStandIn } from "../http_test_kit.ts";
-import { ChannelRepository } from "./channel_repository.ts";
+import { ChannelRepository, type ChannelAvatarUser } from "./channel_repository.ts";
 
 const standIn = useStandIn();
 const channels = new ChannelRepository();
@@ -157,5 +161,64 @@ describe("ChannelRepository", () => {
     await standIn.signIn();
     standIn.control.script("POST /v2/channel/:id/join", { status: 204 });
     expect(await channels.joinChannel("c")).toBe(false);
+  });
+});
+
+describe("ChannelRepository.downloadChannelUserAvatar", () => {
+  const refuse = () => Promise.reject(new Error("avatars travel plain"));
+  const cdn = new CDNService({ hasConnection: true }, { uploadFile: refuse, downloadFile: refuse });
+  setCdnService(cdn);
+  afterEach(() => appDirectory().remove("/avatars"));
+
+  const owner = (imageAttachmentId: string | null, avatarProcessType: AvatarProcessType | null = null) =>
+    ({
+      userId: "u7",
+      imageAttachmentId,
+      imageExt: ".jpg",
+      avatarProcessType,
+      imagePath: null,
+      imagePathThumbnail: null,
+    }) satisfies ChannelAvatarUser;
+
+  it("downloads a missing avatar as the user's avatar file and sets both paths", async () => {
+    await standIn.signIn();
+    await appDirectory().write("/files/pic.jpg", new Uint8Array([0xff, 0xd8, 0xff, 9]));
+    const uploaded = await cdn.uploadFile(
+      "pic",
+      `${appDirectory().path}/files/pic.jpg`,
+      true,
+      MessageType.IMAGE,
+    );
+    const user = await channels.downloadChannelUserAvatar(
+      owner(uploaded!.attachmentId!, AvatarProcessType.NEEDDOWNLOAD),
+    );
+    expect(user).toMatchObject({
+      imagePath: "/avatars/avatar_u7.jpg",
+      imagePathThumbnail: "/avatars/avatar_u7.jpg",
+    });
+    expect(await appDirectory().read("/avatars/avatar_u7.jpg")).toEqual(
+      new Uint8Array([0xff, 0xd8, 0xff, 9]),
+    );
+    expect(user.avatarProcessType).toBe(AvatarProcessType.NEEDDOWNLOAD);
+  });
+
+  it("sets the paths of an avatar already on the device without a download", async () => {
+    await appDirectory().write("/avatars/avatar_u7.jpg", new Uint8Array([1]));
+    expect(await channels.downloadChannelUserAvatar(owner("a1"))).toMatchObject({
+      imagePath: "/avatars/avatar_u7.jpg",
+    });
+    expect(standIn.control.requestsTo("GET /v2/attachments/storage/:fileId")).toEqual([]);
+  });
+
+  it.each([
+    ["no picture", owner(null)],
+    ["a picture already downloaded", owner("a1", AvatarProcessType.DOWNLOADED)],
+    ["a picture the server cannot find", owner("unknown")],
+  ])("leaves a user with %s unchanged", async (_case, user) => {
+    await standIn.signIn();
+    expect(await channels.downloadChannelUserAvatar(user)).toMatchObject({
+      imagePath: null,
+      imagePathThumbnail: null,
+    });
   });
 });

@@ -1,5 +1,9 @@
+import { AvatarProcessType } from "../../enums/avatar_process_type.ts";
 import { ChannelInfoDto } from "../../models/common_dto/channel_info_dto.ts";
 import { ChannelMemberDto } from "../../models/common_dto/channel_member_dto.ts";
+import { appDirectory } from "../../platform/app_directory.ts";
+import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
+import { cdnService } from "../../services/cdn_service/cdn_service.ts";
 import { log } from "../../services/log_service/logger.ts";
 import { apiClient } from "../api_client.ts";
 import type { CreateChannelDto } from "../create_channel_payload_dto/create_channel_dto.ts";
@@ -44,6 +48,16 @@ async function orFallback<T>(
 const isOk = (response: ApiResponse) => response.status === 200;
 const channels = (response: ApiResponse) => listMember(response.data, "channels", ChannelInfoDto.fromJson);
 const members = (response: ApiResponse) => listMember(response.data, "members", ChannelMemberDto.fromJson);
+
+/** What showing a channel member's avatar reads and sets of the stored user. */
+export interface ChannelAvatarUser {
+  readonly userId: string;
+  readonly imageAttachmentId: string | null;
+  readonly imageExt: string | null;
+  readonly avatarProcessType: AvatarProcessType | null;
+  imagePath: string | null;
+  imagePathThumbnail: string | null;
+}
 
 /** Channels, their subscribers, administrators and join requests, search and mute state. */
 export class ChannelRepository {
@@ -192,5 +206,28 @@ export class ChannelRepository {
     return orFallback(`ChannelRepository.${operation}`, [], async () =>
       members(await apiClient().get(listPath, { query: { limit: pageSize, offset } })),
     );
+  }
+
+  /**
+   * The user with the paths of its avatar file, downloaded first when it is not on the device yet; the
+   * user is not saved here.
+   */
+  async downloadChannelUserAvatar<U extends ChannelAvatarUser>(user: U): Promise<U> {
+    const attachmentId = user.imageAttachmentId;
+    if (!attachmentId || user.avatarProcessType === AvatarProcessType.DOWNLOADED) return user;
+    const extension = (user.imageExt ?? "").replaceAll(".", "");
+    const name = `avatar_${user.userId}`;
+    let relativePath: string | null = FileManagerProvider.createAvatarRelativePath(extension, name);
+    if ((await appDirectory().size(relativePath)) === undefined) {
+      relativePath = await cdnService().downloadFile(attachmentId, extension, name, 0, {
+        isUserAvatar: true,
+        userId: user.userId,
+        encryptedDownload: false,
+      });
+      if (relativePath === null) return user;
+    }
+    user.imagePath = relativePath;
+    user.imagePathThumbnail = relativePath;
+    return user;
   }
 }

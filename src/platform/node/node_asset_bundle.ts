@@ -10,4 +10,8 @@ export class NodeAssetBundle implements AssetBundle {
   loadString(path: string): Promise<string> {
     return readFile(join(this.root, ...pathSegments(path)), "utf8");
   }
+
+  async loadBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(join(this.root, ...pathSegments(path))));
+  }
 }

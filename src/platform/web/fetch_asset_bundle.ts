@@ -6,8 +6,16 @@ export class FetchAssetBundle implements AssetBundle {
   constructor(private readonly base: string = new URL(import.meta.env.BASE_URL, location.href).href) {}
 
   async loadString(path: string): Promise<string> {
+    return (await this.fetch(path)).text();
+  }
+
+  async loadBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.fetch(path)).arrayBuffer());
+  }
+
+  private async fetch(path: string): Promise<Response> {
     const response = await fetch(new URL(path, this.base));
     if (!response.ok) throw new Error(`Unable to load asset "${path}": ${response.status}`);
-    return response.text();
+    return response;
   }
 }

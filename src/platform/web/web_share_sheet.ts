@@ -1,7 +1,5 @@
 import type { ShareSheet, SharedFile } from "../share.ts";
-
-/** How long a download's object URL stays valid; the browser takes the bytes well before. */
-const downloadUrlLifetimeMs = 60_000;
+import { download } from "./browser_download.ts";
 
 /**
  * The Web Share API with files where the browser offers it (phones), else a download of each file.
@@ -21,16 +19,4 @@ export class WebShareSheet implements ShareSheet {
     }
     for (const file of asFiles) download(file);
   }
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = file.name;
-  link.style.display = "none";
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), downloadUrlLifetimeMs);
 }

@@ -1,0 +1,13 @@
+/** One step of an attachment download, as the download stream publishes it. */
+export interface DownloadedItem {
+  /** Relative path of the stored file, on the events that announce it. */
+  readonly path?: string;
+  readonly attachmentId?: string;
+  /** The local id of the message the file belongs to. */
+  readonly messageId?: number;
+  /** Set for avatar downloads: the avatar's owner. */
+  readonly userId?: string;
+  readonly failed: boolean;
+  /** Whole percent, 0 to 100. */
+  readonly progress: number;
+}

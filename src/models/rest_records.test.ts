@@ -22,20 +22,9 @@ import { FormattedTextModel } from "./common_model/formatted_text_model.ts";
 import { LanguageCode, languageCodes } from "./common_model/language_code.ts";
 import { Meta } from "./common_model/meta.ts";
 import { WallpaperModel, wallpapers } from "./common_model/wallpaper_model.ts";
-import type { RecordMethods } from "./record_kit/index.ts";
+import { describeRecordTable, type Json, type RecordRow } from "../../test/record_table.ts";
 
-type Json = Record<string, unknown>;
-type Reader = (json: unknown) => RecordMethods;
-
-interface Row {
-  read: Reader;
-  /** The smallest JSON the reader takes. */
-  json: Json;
-  keys: string;
-  text: string;
-  /** The same JSON with one field changed. */
-  other: Json;
-}
+type Reader = RecordRow["read"];
 
 const bot = {
   id: "b1",
@@ -67,7 +56,7 @@ const channelMemberText =
   "allowPublish: false, allowManageAdmins: false, allowAddSubscriber: false, allowChangeChannelInfo: true, " +
   "transferOwnership: false, waitingForApproval: false, user: null)";
 
-const rows: [string, Row][] = [
+const rows: [string, RecordRow][] = [
   [
     "BotCommandDto",
     {
@@ -212,38 +201,7 @@ const rows: [string, Row][] = [
   ],
 ];
 
-describe.each(rows)("%s", (_name, row) => {
-  const record = row.read(row.json);
-
-  it("writes every key in declaration order, none as null", () => {
-    const written = record.toJson();
-    expect(Object.keys(written)).toEqual(row.keys.split(" "));
-    for (const [key, value] of Object.entries(written)) {
-      if (value === undefined) throw new Error(`"${key}" written as undefined`);
-    }
-  });
-
-  it("is equal, with an equal hash, to the same JSON read again, and differs when one field does", () => {
-    const again = row.read(structuredClone(row.json));
-    expect(record.equals(again)).toBe(true);
-    expect(record.hashCode()).toBe(again.hashCode());
-    expect(record.equals(row.read(row.other))).toBe(false);
-    expect(row.read(row.other).equals(record)).toBe(false);
-  });
-
-  it("shows its text form", () => {
-    expect(String(record)).toBe(row.text);
-  });
-
-  it("reads back what it writes", () => {
-    for (const json of [row.json, row.other]) {
-      const written = row.read(json);
-      const back = row.read(JSON.parse(JSON.stringify(written.toJson())));
-      expect(back.equals(written)).toBe(true);
-      expect(back.toJson()).toEqual(written.toJson());
-    }
-  });
-});
+describeRecordTable(rows);
 
 describe("fixtures", () => {
   it.each([

@@ -25,7 +25,8 @@ import { UserInfoDto } from "./common_dto/user_info_dto.ts";
 import { UserInfoPayloadDto } from "./common_dto/user_info_payload_dto.ts";
 import { ArgumentError } from "../enums/enum_kit.ts";
 import { FormatError } from "../helpers/format_error.ts";
-import { UnionFormatError, type RecordMethods } from "./record_kit/index.ts";
+import { describeRecordTable, type Json, type RecordRow } from "../../test/record_table.ts";
+import { UnionFormatError } from "./record_kit/index.ts";
 import { AttachmentDto } from "./socket_cmd/attachment_dto.ts";
 import { BotButtonsDto } from "./socket_cmd/bot_buttons_dto.ts";
 import { BotInlinesDto } from "./socket_cmd/bot_inlines_dto.ts";
@@ -53,20 +54,7 @@ import { PersistenceDataDto } from "./socket_cmd/persistence_data_dto.ts";
 import { ReactionItemDto } from "./socket_cmd/reaction_item_dto.ts";
 import { SenderDto } from "./socket_cmd/sender_dto.ts";
 
-type Json = Record<string, unknown>;
-type Reader = (json: unknown) => RecordMethods;
-
-interface Row {
-  read: Reader;
-  /** The smallest JSON the reader takes; what the writer and the text form are checked on. */
-  json: Json;
-  keys: string;
-  text: string;
-  /** The same JSON with one field changed. */
-  other: Json;
-  /** The reader takes back what the writer wrote. */
-  roundTrip: boolean;
-}
+type Reader = RecordRow["read"];
 
 const date = "2024-05-01T10:20:30.123Z";
 const readContent: Reader = (json) => ContentAbstractDto.fromJson(json);
@@ -80,7 +68,7 @@ const callDataText =
 const replyDataText =
   "EgressResponseDataDto(id: null, ack: null, status: null, token, encryptedCallData: null, callID: null)";
 
-const rows: [string, Row][] = [
+const rows: [string, RecordRow][] = [
   [
     "SenderDto",
     {
@@ -89,7 +77,6 @@ const rows: [string, Row][] = [
       keys: senderKeys,
       text: "SenderDto(id: null, mobile: null, name: null, groupID: null, botID: null, channelID: null)",
       other: { channel_id: "c1" },
-      roundTrip: true,
     },
   ],
   [
@@ -100,7 +87,6 @@ const rows: [string, Row][] = [
       keys: "id content content_type encrypted",
       text: "IngressContentDto(id: m1, content: Zm9v, messageContentType: null, encrypted: false)",
       other: { id: "m1", content: "Zm9v", encrypted: false, content_type: "text" },
-      roundTrip: true,
     },
   ],
   [
@@ -111,7 +97,6 @@ const rows: [string, Row][] = [
       keys: "id token encrypted_call_data call_id video invitee_meta",
       text: callDataText,
       other: { id: "c1", invitee_meta: {} },
-      roundTrip: true,
     },
   ],
   [
@@ -122,7 +107,6 @@ const rows: [string, Row][] = [
       keys: "id group_id invited_user_id affected_users",
       text: "IngressGroupSystemMessageDto(id: g1, groupId: null, invitedUserId: null, affectedUsers: [u1, u2])",
       other: { id: "g1", affected_users: ["u2", "u1"] },
-      roundTrip: true,
     },
   ],
   [
@@ -133,7 +117,6 @@ const rows: [string, Row][] = [
       keys: "id ack status token encrypted_call_data call_id",
       text: replyDataText,
       other: { ack: 3.9 },
-      roundTrip: true,
     },
   ],
   [
@@ -146,7 +129,6 @@ const rows: [string, Row][] = [
         "IngressMessageAbstractDto.ingressMessage(command: Command.message, type: null, data: null, id: null, " +
         "sender: null, errorMessage: null, error: false)",
       other: { command: "message", type: "send" },
-      roundTrip: true,
     },
   ],
   [
@@ -159,7 +141,6 @@ const rows: [string, Row][] = [
         "IngressMessageAbstractDto.ingressCallSystem(command: Command.system, type: TypeOfCommand.end_call, " +
         `data: ${callDataText}, id: null, sender: null, error: false, errorMessage: null)`,
       other: { command: "system", type: "end", data: { id: "c1" } },
-      roundTrip: true,
     },
   ],
   [
@@ -173,7 +154,6 @@ const rows: [string, Row][] = [
         "data: IngressGroupSystemMessageDto(id: g1, groupId: null, invitedUserId: null, affectedUsers: []), " +
         "id: null, error: false, sender: null, errorMessage: null)",
       other: { command: "system", type: "delete_group", data: { id: "g2" } },
-      roundTrip: true,
     },
   ],
   [
@@ -186,7 +166,6 @@ const rows: [string, Row][] = [
         `IngressMessageAbstractDto.egressResponse(id: e1, data: ${replyDataText}, error: false, command: null, ` +
         "type: null, sender: null, errorMessage: null)",
       other: { id: "e1", data: {}, error: true },
-      roundTrip: true,
     },
   ],
   [
@@ -199,7 +178,6 @@ const rows: [string, Row][] = [
         "IngressMessageAbstractDto.errorMessage(id: null, command: null, type: null, errorMessage: boom, " +
         'error: true, data: {"a":1}, sender: null)',
       other: { error: true, message: "boom", data: { a: 2 } },
-      roundTrip: true,
     },
   ],
   [
@@ -212,7 +190,6 @@ const rows: [string, Row][] = [
         "IngressMessageAbstractDto.checker(id: null, command: null, type: null, errorMessage: null, error: false, " +
         "sender: null, data: null)",
       other: { error: true },
-      roundTrip: true,
     },
   ],
   [
@@ -284,7 +261,6 @@ const rows: [string, Row][] = [
       keys: "type count",
       text: "ReactionItemDto(type: 👍, count: 2)",
       other: { type: "👍", count: 3 },
-      roundTrip: true,
     },
   ],
   [
@@ -295,7 +271,6 @@ const rows: [string, Row][] = [
       keys: "type content",
       text: `ContentTypeDto(type: ContentType.ack, content: ContentAbstractDto.ack(id: m1, date: ${date}, ack: 2))`,
       other: { type: "ack", content: { id: "m1", date, ack: 1, runtimeType: "ack" } },
-      roundTrip: true,
     },
   ],
   [
@@ -308,7 +283,6 @@ const rows: [string, Row][] = [
         `ContentAbstractDto.message(date: ${date}, attachments: [], mediaURLs: [], options: null, buttons: null, ` +
         "content: null, showLinkMeta: true, callBackData: null, replyID: null, forwardedConversationId: null)",
       other: { date, runtimeType: "message", showLinkMeta: false },
-      roundTrip: true,
     },
   ],
   [
@@ -319,7 +293,6 @@ const rows: [string, Row][] = [
       keys: "id date ack runtimeType",
       text: `ContentAbstractDto.ack(id: m1, date: ${date}, ack: 1)`,
       other: { id: "m1", date: "2024-05-01T10:20:30.123", ack: 1, runtimeType: "ack" },
-      roundTrip: true,
     },
   ],
   [
@@ -330,7 +303,6 @@ const rows: [string, Row][] = [
       keys: "id date emoji deletedEmoji runtimeType",
       text: `ContentAbstractDto.reaction(id: m1, date: ${date}, emoji: , deletedEmoji: null)`,
       other: { id: "m1", date, runtimeType: "reaction" },
-      roundTrip: true,
     },
   ],
   [
@@ -355,7 +327,6 @@ const rows: [string, Row][] = [
         date,
         runtimeType: "sticker",
       },
-      roundTrip: true,
     },
   ],
   [
@@ -366,7 +337,6 @@ const rows: [string, Row][] = [
       keys: "id runtimeType",
       text: "ContentAbstractDto.deleteMessage(id: m1)",
       other: { id: "m2", runtimeType: "deleteMessage" },
-      roundTrip: true,
     },
   ],
   [
@@ -377,7 +347,6 @@ const rows: [string, Row][] = [
       keys: "id content mediaURLs options buttons runtimeType",
       text: "ContentAbstractDto.edit(id: m1, content: new, mediaURLs: [], options: null, buttons: null)",
       other: { id: "m1", content: "new", buttons: {}, runtimeType: "edit" },
-      roundTrip: true,
     },
   ],
   [
@@ -388,7 +357,6 @@ const rows: [string, Row][] = [
       keys: "id date isText isVoice runtimeType",
       text: `ContentAbstractDto.typing(id: typing, date: ${date}, isText: true, isVoice: false)`,
       other: { id: "typing", date, isText: false, runtimeType: "typing" },
-      roundTrip: true,
     },
   ],
   [
@@ -399,7 +367,6 @@ const rows: [string, Row][] = [
       keys: "id pinned runtimeType",
       text: "ContentAbstractDto.pinMessage(id: m1, pinned: true)",
       other: { id: "m1", pinned: false, runtimeType: "pinMessage" },
-      roundTrip: true,
     },
   ],
   [
@@ -417,7 +384,6 @@ const rows: [string, Row][] = [
         userUID: "u1",
         runtimeType: "sharedContact",
       },
-      roundTrip: true,
     },
   ],
   [
@@ -444,7 +410,6 @@ const rows: [string, Row][] = [
         lastUpdatedDate: "2024-05-01T14:20:30.000Z",
         runtimeType: "sharedLocation",
       },
-      roundTrip: true,
     },
   ],
   [
@@ -469,7 +434,6 @@ const rows: [string, Row][] = [
         isActive: false,
         runtimeType: "editLocation",
       },
-      roundTrip: true,
     },
   ],
   [
@@ -480,7 +444,6 @@ const rows: [string, Row][] = [
       keys: "messageID runtimeType",
       text: "ContentAbstractDto.cleanUserPublicKey(messageID: m1)",
       other: { messageID: "m2", runtimeType: "cleanUserPublicKey" },
-      roundTrip: true,
     },
   ],
   [
@@ -491,7 +454,6 @@ const rows: [string, Row][] = [
       keys: "id meta",
       text: "AttachmentDto(id: a1, meta: null)",
       other: { id: "a1", meta: { type: "FILE", filename: "f", extension: "pdf" } },
-      roundTrip: true,
     },
   ],
   [
@@ -502,7 +464,6 @@ const rows: [string, Row][] = [
       keys: "type filename extension duration thumbhash width height size",
       text: "MetaDataDto(type: MessageType.IMAGE, filename: f, extension: jpg, duration: null, thumbhash: null, width: 640, height: null, size: null)",
       other: { type: "VIDEO", filename: "f", extension: "jpg", width: 640 },
-      roundTrip: true,
     },
   ],
   [
@@ -513,7 +474,6 @@ const rows: [string, Row][] = [
       keys: "grid inline_buttons options",
       text: "BotButtonsDto(grid: 3, inline: [], options: [])",
       other: { options: [{ label: "Yes", value: "yes" }] },
-      roundTrip: true,
     },
   ],
   [
@@ -524,7 +484,6 @@ const rows: [string, Row][] = [
       keys: "label data url",
       text: "BotInlinesDto(label: Go, data: , url: )",
       other: { label: "Go", url: "https://example.test" },
-      roundTrip: true,
     },
   ],
   [
@@ -535,7 +494,6 @@ const rows: [string, Row][] = [
       keys: "label value",
       text: "BotOptionsDto(label: Yes, value: yes)",
       other: { label: "Yes", value: "y" },
-      roundTrip: true,
     },
   ],
   [
@@ -546,7 +504,6 @@ const rows: [string, Row][] = [
       keys: "file_id url key metadata",
       text: "AmazonDataDto(fileId: , url: , key: , metadata: null)",
       other: { metadata: {} },
-      roundTrip: true,
     },
   ],
   [
@@ -557,7 +514,6 @@ const rows: [string, Row][] = [
       keys: "type filename extension duration thumbhash width height size",
       text: "NewMetaDataDto(type: null, filename: null, extension: null, duration: null, thumbhash: null, width: 640, height: null, size: null)",
       other: { width: "640", type: "VIDEO_MESSAGE" },
-      roundTrip: true,
     },
   ],
   [
@@ -568,7 +524,6 @@ const rows: [string, Row][] = [
       keys: "id mobile_hash mobile first_name last_name hide_mobile email username avatar bio password deviceName encryptedUserID",
       text: userText,
       other: { ...user, password: "p" },
-      roundTrip: true,
     },
   ],
   [
@@ -579,7 +534,6 @@ const rows: [string, Row][] = [
       keys: "attachmentId extension",
       text: "UserAvatarDto(attachmentId: a1, extension: png)",
       other: { attachmentId: "a1", extension: "jpg" },
-      roundTrip: true,
     },
   ],
   [
@@ -590,7 +544,6 @@ const rows: [string, Row][] = [
       keys: "token exists",
       text: "CodeStatusDto(token, exists: false)",
       other: { token: "secret-2" },
-      roundTrip: true,
     },
   ],
   [
@@ -601,7 +554,6 @@ const rows: [string, Row][] = [
       keys: "token ephemeral encryption_meta external_token last_message_id user",
       text: `AuthInfoDto(token, ephemeral: false, serverOutput, externalToken, lastMessageId: , user: ${userText})`,
       other: { token: "secret-1", user, encryption_meta: { k: "v" } },
-      roundTrip: true,
     },
   ],
   [
@@ -612,7 +564,6 @@ const rows: [string, Row][] = [
       keys: "password deviceName",
       text: "EncryptedUserModel(password, deviceName: )",
       other: { password: "p" },
-      roundTrip: true,
     },
   ],
   [
@@ -623,7 +574,6 @@ const rows: [string, Row][] = [
       keys: "count contacts",
       text: "ContactInfoDto(count: 2, contacts: [])",
       other: { count: 2, contacts: [{ id: 1, mobile_hash: "h" }] },
-      roundTrip: true,
     },
   ],
   [
@@ -634,51 +584,11 @@ const rows: [string, Row][] = [
       keys: "id user owner_id user_id mobile_hash",
       text: "ContactResponseDto(id: 1, user: null, ownerId: null, userId: null, mobileHash: h)",
       other: { id: 1, mobile_hash: "h", user },
-      roundTrip: true,
     },
   ],
 ];
 
-describe.each(rows)("%s", (_name, row) => {
-  const record = row.read(row.json);
-
-  it("writes every key in declaration order, none as null", () => {
-    const written = record.toJson();
-    expect(Object.keys(written)).toEqual(row.keys.split(" "));
-    for (const [key, value] of Object.entries(written)) {
-      if (value === undefined) throw new Error(`"${key}" written as undefined`);
-    }
-  });
-
-  it("is equal, with an equal hash, to the same JSON read again, and differs when one field does", () => {
-    const again = row.read(structuredClone(row.json));
-    expect(record.equals(again)).toBe(true);
-    expect(record.hashCode()).toBe(again.hashCode());
-    const other = row.read(row.other);
-    expect(record.equals(other)).toBe(false);
-    expect(other.equals(record)).toBe(false);
-  });
-
-  it("shows its text form", () => {
-    expect(String(record)).toBe(row.text);
-  });
-
-  it("is handed out frozen", () => {
-    expect(Object.isFrozen(record)).toBe(true);
-    for (const value of Object.values(record)) {
-      if (typeof value === "object" && value !== null) expect(Object.isFrozen(value)).toBe(true);
-    }
-  });
-
-  // Records whose written form is not their read form have no round trip.
-  if (row.roundTrip) {
-    it("reads back what it writes", () => {
-      const back = row.read(JSON.parse(JSON.stringify(record.toJson())));
-      expect(back.equals(record)).toBe(true);
-      expect(back.toJson()).toEqual(record.toJson());
-    });
-  }
-});
+describeRecordTable(rows);
 
 describe("fixtures", () => {
   it.each([

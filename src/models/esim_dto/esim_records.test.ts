@@ -8,7 +8,7 @@ import { AvailableCountryDto } from "../common_dto/available_country_dto/availab
 import { SimBalanceDto } from "../common_dto/sim_balance_dto/sim_balance_dto.ts";
 import { SimInstallation } from "../common_dto/sim_installation/sim_installation.ts";
 import { SimPackageDto } from "../common_dto/sim_package_dto/sim_package_dto.ts";
-import type { RecordMethods } from "../record_kit/index.ts";
+import { describeRecordTable, type Json, type RecordRow } from "../../../test/record_table.ts";
 import { ApnDetails } from "./apn_data_details_dto/apn_data_details_dto.ts";
 import { Apn } from "./apn_data_dto/apn_data_dto.ts";
 import { EsimData } from "./esim_data_dto/esim_data_dto.ts";
@@ -16,8 +16,7 @@ import { EsimStore } from "./esim_store_dto/esim_store_dto.ts";
 import { ESimUsageDto } from "./esim_usage/e_sim_usage_dto.ts";
 import { PackageDto } from "./package/package_dto.ts";
 
-type Json = Record<string, unknown>;
-type Reader = (json: unknown) => RecordMethods;
+type Reader = RecordRow["read"];
 
 const installation = { qrUrl: "https://q.test/1.png", ios: "https://i.test/1", data: "LPA:1$x$y" };
 const active = {
@@ -149,30 +148,9 @@ const rows: [string, Reader, Json, string, string, Json][] = [
   ],
 ];
 
-describe.each(rows)("%s", (_name, read, json, keys, text, other) => {
-  const record = read(json);
-
-  it("writes every key in declaration order, none as null, and reads it back", () => {
-    const written = record.toJson();
-    expect(Object.keys(written)).toEqual(keys.split(" "));
-    expect(Object.values(written)).not.toContain(undefined);
-    for (const source of [json, other]) {
-      const value = read(source);
-      expect(read(JSON.parse(JSON.stringify(value.toJson()))).equals(value)).toBe(true);
-    }
-  });
-
-  it("is equal with an equal hash to the same JSON read again, and differs when one field does", () => {
-    const again = read(structuredClone(json));
-    expect(record.equals(again)).toBe(true);
-    expect(record.hashCode()).toBe(again.hashCode());
-    expect(record.equals(read(other))).toBe(false);
-  });
-
-  it("shows its text form", () => {
-    expect(String(record)).toBe(text);
-  });
-});
+describeRecordTable(
+  rows.map(([name, read, json, keys, text, other]) => [name, { read, json, keys, text, other }]),
+);
 
 describe("eSIM answers", () => {
   it.each([

@@ -7,7 +7,7 @@ import type { ModelDefinition } from "./object_box.ts";
 import type { RelationLoader } from "./relation_info.ts";
 import type { Row } from "./row_codec.ts";
 import { ModelMismatchError, StoreClosedError, storeError } from "./store_errors.ts";
-import { metaTable, schemaVersion, storeSchema } from "./table_layout.ts";
+import { fillSortKeys, metaTable, schemaVersion, storeSchema } from "./table_layout.ts";
 import { WriteContext, type WriteTarget } from "./write_context.ts";
 import { transactionScope } from "./write_scope.ts";
 
@@ -61,7 +61,7 @@ export class Connection implements WriteTarget {
   ): Promise<Connection> {
     // No auto-open: after a close from elsewhere, work must fail rather than recreate a dropped store.
     const db = new Dexie(directory, { autoOpen: false });
-    db.version(schemaVersion).stores(storeSchema());
+    db.version(schemaVersion).stores(storeSchema()).upgrade(fillSortKeys);
     const connection = new Connection(directory, db, definition, sizeLimit, onClosed);
     await db.open();
     try {

@@ -45,13 +45,18 @@ export function encodeRow<T extends object>(binding: EntityBinding<T>, object: T
   const id = Number(values.id);
   // slice(): the builder's view shares a large buffer that a structured clone would copy whole.
   const row: Row = { id, r: builder.asUint8Array().slice() };
-  for (const property of tableLayout(binding.entity.name).columns) {
+  const layout = tableLayout(binding.entity.name);
+  for (const property of layout.columns) {
     const value = columnValue(
       property.type,
       values[property.name],
       `${binding.entity.name}.${property.name}`,
     );
     if (value !== undefined) row[property.name] = value;
+  }
+  for (const key of layout.sortKeys) {
+    const value = row[key.property];
+    row[key.name] = typeof value === "number" ? value : key.absent;
   }
   return row;
 }

@@ -102,6 +102,12 @@ export class ToMany<T extends Identified> {
     this.cleared = false;
   }
 
+  /** Store side: the targets read in one batch with their owner, in the relation's order. */
+  presetLoaded(items: readonly T[]): void {
+    const unchanged = !this.cleared && this.added.length === 0 && this.removed.length === 0;
+    if (this.loaded === undefined && unchanged) this.loaded = [...items];
+  }
+
   /** Store side: the changes to merge into the stored links. */
   get changes(): ToManyChanges<T> {
     return { cleared: this.cleared, added: this.added, removed: this.removed };

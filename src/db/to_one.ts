@@ -70,6 +70,11 @@ export class ToOne<T extends Identified> {
     this.changed = false;
   }
 
+  /** Store side: the target read in one batch with its owner (none when its row is gone). */
+  presetLoaded(target: T | null): void {
+    if (this.held === undefined && !this.changed) this.held = target;
+  }
+
   /** Store side: whether the target was set or changed since the object was read or built. */
   get needsPut(): boolean {
     return this.changed;

@@ -1,0 +1,139 @@
+import type { Row } from "../../db/row_codec.ts";
+import type { Store } from "../../db/store.ts";
+import { ContactPhones_, Contact_, User_ } from "../../db/query_properties.ts";
+import { Contact } from "../../storage/collections/contact.ts";
+import { ContactPhones } from "../../storage/collections/contact_phones.ts";
+import { Conversation } from "../../storage/collections/conversation.ts";
+import { User } from "../../storage/collections/user.ts";
+import { GroupInfo } from "../../storage/embedded/group_info.ts";
+import { writeTransaction } from "./db_transaction.ts";
+
+/** The entities a phone-book write may touch: contacts, their rows and the matched users. */
+const phoneBookScope = [Contact, ContactPhones, User, Conversation, GroupInfo];
+
+/** Contacts of these rows with their phone rows loaded, so that `mobile` works at once. */
+async function contactsOf(store: Store, rows: readonly Row[]): Promise<Contact[]> {
+  const contacts = store.box(Contact).fromRows(rows);
+  await Promise.all(contacts.map((contact) => contact.phones.load()));
+  return contacts;
+}
+
+/**
+ * Adds a contact with its phone rows; a stored user with the contact's number takes the phone hash
+ * of the contact's row with that number. Returns the contact's local id.
+ */
+export function createContact(store: Store, contact: Contact): Promise<number> {
+  return writeTransaction(store, phoneBookScope, async () => {
+    await store.box(ContactPhones).putMany(contact.phones.items);
+    const mobile = contact.mobile;
+    const userRow = await store.box(User).table.where(User_.mobile.column).equals(mobile).first();
+    if (userRow !== undefined) {
+      const [user] = store.box(User).fromRows([userRow]);
+      if (user !== undefined) {
+        user.mobileHash = contact.phones.items.find((p) => p.phoneNumber === mobile)?.phoneHash ?? null;
+        await store.box(User).put(user);
+      }
+    }
+    return store.box(Contact).put(contact);
+  });
+}
+
+/** Replaces the whole stored phone book with these contacts, in one write. */
+export function createContacts(store: Store, contacts: readonly Contact[]): Promise<number[]> {
+  return writeTransaction(store, phoneBookScope, async () => {
+    await store.box(ContactPhones).removeAll();
+    await store.box(Contact).removeAll();
+    await store.box(ContactPhones).putMany(contacts.flatMap((contact) => contact.phones.items));
+    return store.box(Contact).putMany(contacts);
+  });
+}
+
+/** Saves the conversation's members, the conversation, the contact's phone rows and the contact. */
+export async function updateContact(
+  store: Store,
+  contact: Contact,
+  conversation: Conversation,
+): Promise<number> {
+  // Loaded before the transaction: only store calls may be awaited inside one.
+  const members = await conversation.members.load();
+  const phones = await contact.phones.load();
+  return writeTransaction(store, phoneBookScope, async () => {
+    await store.box(User).putMany(members);
+    await store.box(Conversation).put(conversation);
+    await store.box(ContactPhones).putMany(phones);
+    return store.box(Contact).put(contact);
+  });
+}
+
+/** Removes the contacts with these ids and their phone rows; ids of no stored contact are skipped. */
+export function deleteContacts(store: Store, ids: readonly number[]): Promise<void> {
+  return writeTransaction(store, phoneBookScope, async () => {
+    const rows = await store.box(Contact).table.bulkGet([...ids]);
+    const phoneIds = rows.flatMap((row) => (row?.[Contact_.phones.column] as number[] | undefined) ?? []);
+    await store.box(ContactPhones).removeMany(phoneIds);
+    await store.box(Contact).removeMany(ids);
+  });
+}
+
+/** All contacts by first name. */
+export async function getContacts(store: Store): Promise<Contact[]> {
+  return contactsOf(store, await store.box(Contact).table.orderBy(Contact_.firstName.column).toArray());
+}
+
+/** The contacts not matched to an account yet, by first name. */
+export async function getAllContacts(store: Store): Promise<Contact[]> {
+  const rows = await store.box(Contact).table.orderBy(Contact_.firstName.column).toArray();
+  return contactsOf(
+    store,
+    rows.filter((row) => row[Contact_.userUID.column] === undefined),
+  );
+}
+
+export async function getContactByUserUID(store: Store, userUID: string): Promise<Contact | null> {
+  const row = await store.box(Contact).table.where(Contact_.userUID.column).equals(userUID).first();
+  return row === undefined ? null : ((await contactsOf(store, [row]))[0] ?? null);
+}
+
+/** The contact (lowest id) holding one of these phone rows. */
+async function contactWithPhone(store: Store, phoneIds: readonly number[]): Promise<Contact | null> {
+  if (phoneIds.length === 0) return null;
+  const contactIds = await store
+    .box(Contact)
+    .table.where(Contact_.phones.column)
+    .anyOf([...phoneIds])
+    .primaryKeys();
+  if (contactIds.length === 0) return null;
+  const row = await store.box(Contact).table.get(Math.min(...contactIds));
+  return row === undefined ? null : ((await contactsOf(store, [row]))[0] ?? null);
+}
+
+/**
+ * The contact with a number that ends with `phone`: the same number, or one stored with a country
+ * prefix that `phone` lacks. An empty text matches nothing. Compared as plain text.
+ */
+export function getContactByPhone(store: Store, phone: string): Promise<Contact | null> {
+  if (phone === "") return Promise.resolve(null);
+  return store.transaction("r", [Contact, ContactPhones], async () => {
+    const phoneIds = await store
+      .box(ContactPhones)
+      .table.filter((row) => {
+        const number = row[ContactPhones_.phoneNumber.column];
+        return typeof number === "string" && number.endsWith(phone);
+      })
+      .primaryKeys();
+    return contactWithPhone(store, phoneIds);
+  });
+}
+
+/** The contact with a phone hash equal to `hash` or beginning with it; none for a missing or empty hash. */
+export function getContactByMobileHash(store: Store, hash: string | null): Promise<Contact | null> {
+  if (hash === null || hash === "") return Promise.resolve(null);
+  return store.transaction("r", [Contact, ContactPhones], async () => {
+    const phoneIds = await store
+      .box(ContactPhones)
+      .table.where(ContactPhones_.phoneHash.column)
+      .startsWith(hash)
+      .primaryKeys();
+    return contactWithPhone(store, phoneIds);
+  });
+}

@@ -1,0 +1,272 @@
+import type { Row } from "../../db/row_codec.ts";
+import type { Store } from "../../db/store.ts";
+import { AvatarProcessType } from "../../enums/avatar_process_type.ts";
+import { ChatType } from "../../enums/chat_type.ts";
+import { UserAccountType } from "../../enums/user_account_type.ts";
+import type { PaginationParams } from "../../models/common_model/pagination_params.ts";
+import { Conversation } from "../../storage/collections/conversation.ts";
+import { User } from "../../storage/collections/user.ts";
+import type { AvatarMeta } from "../../storage/embedded/avatar_meta.ts";
+import { GroupInfo } from "../../storage/embedded/group_info.ts";
+import { getRandomColor } from "../../utils/random_color.ts";
+import { log } from "../log_service/logger.ts";
+import { writeTransaction } from "./db_transaction.ts";
+import { SmallEntityMirror } from "./small_entity_mirror.ts";
+
+/** The entities a conversation write may touch: its members and their memberships. */
+const conversationScope = [Conversation, User, GroupInfo];
+
+function logWithStack(text: string, error: unknown): void {
+  log(text, {
+    level: "error",
+    ...(error instanceof Error && error.stack ? { stackTrace: error.stack } : {}),
+  });
+}
+
+/** Conversations of mirrored rows, their members loaded (from memory) for the chat list's getters. */
+export async function conversationsOf(
+  mirror: SmallEntityMirror,
+  rows: readonly Row[],
+): Promise<Conversation[]> {
+  const conversations = rows.map((row) => mirror.conversation(row));
+  await Promise.all(conversations.map((c) => c.members.load()));
+  return conversations;
+}
+
+export async function getConversationById(store: Store, id: number): Promise<Conversation | null> {
+  const mirror = await SmallEntityMirror.read(store);
+  const row = mirror.row("Conversation", id);
+  return row === undefined ? null : ((await conversationsOf(mirror, [row]))[0] ?? null);
+}
+
+export function createConversation(store: Store, conversation: Conversation): Promise<number> {
+  return store.box(Conversation).put(conversation);
+}
+
+/** A new direct chat with the user; fails (storing nothing) when one with the user's id exists. */
+export async function createDirectFromUser(
+  store: Store,
+  user: User,
+  { isVerified = false }: { isVerified?: boolean } = {},
+): Promise<Conversation> {
+  const now = new Date();
+  const conversation = new Conversation({
+    createdAt: now,
+    draftedDate: now,
+    updatedAt: now,
+    name: user.fullName,
+    uid: user.userId,
+    type: ChatType.DIRECT,
+    isVerified,
+  });
+  user.conversations.add(conversation);
+  conversation.members.add(user);
+  try {
+    await writeTransaction(store, conversationScope, async () => {
+      await store.box(User).put(user);
+      await store.box(Conversation).put(conversation);
+    });
+  } catch (error) {
+    // The user goes back to what is stored, so a later save does not bring the failed chat back.
+    user.conversations.remove(conversation);
+    throw error;
+  }
+  return conversation;
+}
+
+export interface ConversationPicture {
+  filePath?: string | null;
+  avatarInfo?: AvatarMeta | null;
+}
+
+function newGroupOrChannel(
+  type: ChatType,
+  uid: string,
+  name: string,
+  users: readonly User[],
+  { filePath = null, avatarInfo = null }: ConversationPicture,
+): Conversation {
+  const now = new Date();
+  const color = getRandomColor();
+  const conversation = new Conversation({
+    createdAt: now,
+    draftedDate: now,
+    updatedAt: now,
+    name,
+    uid,
+    type,
+    image: filePath,
+    colorsHex: [...color.colorsHex],
+    setColorHex: color.setColorHex,
+    ...(avatarInfo === null
+      ? {}
+      : {
+          avatarProcessType: AvatarProcessType.NEEDDOWNLOAD,
+          imageAttachmentId: avatarInfo.imageAttachmentId,
+          imageExt: avatarInfo.imageExt,
+        }),
+  });
+  for (const user of users) conversation.members.add(user);
+  return conversation;
+}
+
+/**
+ * Saves the members, then the conversation, all or nothing. A failure aborts the write and passes
+ * on: a caller must never go on with a conversation that was only half stored.
+ */
+async function saveWithMembers(
+  store: Store,
+  operation: string,
+  conversation: Conversation,
+  users: readonly User[],
+): Promise<Conversation> {
+  try {
+    await writeTransaction(store, conversationScope, async () => {
+      await store.box(User).putMany(users);
+      await store.box(Conversation).put(conversation);
+    });
+  } catch (error) {
+    logWithStack(`DataService.${operation}(): error ${String(error)}`, error);
+    throw error;
+  }
+  return conversation;
+}
+
+export function createGroup(
+  store: Store,
+  callsEnabled: boolean,
+  uid: string,
+  name: string,
+  users: readonly User[],
+  picture: ConversationPicture = {},
+): Promise<Conversation> {
+  const conversation = newGroupOrChannel(ChatType.GROUP, uid, name, users, picture);
+  conversation.callsEnabled = callsEnabled;
+  conversation.searchText = name.toLowerCase();
+  return saveWithMembers(store, "createGroup", conversation, users);
+}
+
+export function createChannel(
+  store: Store,
+  description: string | null,
+  uid: string,
+  name: string,
+  users: readonly User[],
+  picture: ConversationPicture = {},
+): Promise<Conversation> {
+  const conversation = newGroupOrChannel(ChatType.CHANNEL, uid, name, users, picture);
+  conversation.description = description ?? "";
+  return saveWithMembers(store, "createChannel", conversation, users);
+}
+
+export interface ConversationUpdate {
+  updateDate?: boolean;
+  updateUnread?: boolean;
+  updateUsers?: boolean;
+}
+
+/**
+ * Saves a stored conversation; none when it is no longer stored. Unless asked to, it keeps the
+ * stored unread count. A failed save is logged and the given conversation returned all the same.
+ */
+export async function updateConversation(
+  store: Store,
+  conversation: Conversation,
+  { updateDate = false, updateUnread = false, updateUsers = false }: ConversationUpdate = {},
+): Promise<Conversation | null> {
+  if (conversation.id === null) throw new Error("updateConversation: the conversation has no local id");
+  // Read from the table: deletions call this inside their transaction, which sees its own writes.
+  const stored = await store.box(Conversation).get(conversation.id);
+  if (stored === null) return null;
+  if (!updateUnread) conversation.unread = stored.unread;
+  conversation.searchText = conversation.name.replaceAll(" ", "").toLowerCase();
+  if (updateDate) conversation.updatedAt = new Date();
+  log("DBService.updateConversation()");
+  try {
+    // Loaded before the transaction: only store calls may be awaited inside one.
+    const members = updateUsers ? await conversation.members.load() : [];
+    await writeTransaction(store, conversationScope, async () => {
+      if (updateUsers) await store.box(User).putMany(members);
+      await store.box(Conversation).put(conversation);
+    });
+  } catch (error) {
+    logWithStack(`DBService.updateConversation(): rethrow error: ${String(error)}`, error);
+  }
+  return conversation;
+}
+
+export function updateConversations(store: Store, conversations: readonly Conversation[]): Promise<number[]> {
+  return writeTransaction(store, conversationScope, () => store.box(Conversation).putMany(conversations));
+}
+
+/**
+ * One page of the chat list: archived conversations never; pinned first, the most recently pinned
+ * first; then the others by `draftedDate`, newest first. `takeAll` sets the params' limit to the
+ * number of stored conversations. A limit of 0 means no limit.
+ */
+export async function getSortedConversations<T = Conversation>(
+  store: Store,
+  params: PaginationParams,
+): Promise<T[]> {
+  const mirror = await SmallEntityMirror.read(store);
+  if (params.takeAll) params.limit = mirror.all("Conversation").length;
+  const list = mirror.chatList();
+  const page = list.slice(params.offset, params.limit === 0 ? undefined : params.offset + params.limit);
+  return (await conversationsOf(mirror, page)) as T[];
+}
+
+const bot = UserAccountType.indexOf(UserAccountType.BOT);
+
+function unreadOf(row: Row): number {
+  return (row.unread as number | undefined) ?? 0;
+}
+
+/** Counted in a kind's badge: neither archived nor muted, and not a negative count. */
+function inKindBadge(row: Row): boolean {
+  return row.archived !== 1 && row.muted !== 1 && unreadOf(row) >= 0;
+}
+
+/**
+ * The unread badge of one chat-list tab: favourites (no kind), direct chats with people or with bots,
+ * groups or channels.
+ */
+export async function getConversationBadge(
+  store: Store,
+  isBot: boolean,
+  favorites: boolean,
+  type: ChatType | null = null,
+): Promise<number> {
+  if (type === null && !favorites) return 0;
+  const mirror = await SmallEntityMirror.read(store);
+  const conversations = mirror.all("Conversation");
+  let counted: Row[];
+  if (type === null) {
+    counted = conversations.filter((row) => row.favoriteIndex !== 0 && row.archived !== 1);
+  } else if (type === ChatType.DIRECT) {
+    const botChats = new Set<number>();
+    for (const user of mirror.all("User")) {
+      if (user.userId === undefined || user.dbUserAccountType !== bot) continue;
+      const direct = mirror.dmConversationRow(user);
+      if (direct !== undefined) botChats.add(direct.id);
+    }
+    const kind = ChatType.indexOf(ChatType.DIRECT);
+    counted = conversations.filter(
+      (row) => row.dbChatType === kind && inKindBadge(row) && botChats.has(row.id) === isBot,
+    );
+  } else {
+    const kind = ChatType.indexOf(type);
+    counted = conversations.filter(
+      (row) => row.dbChatType === kind && inKindBadge(row) && row.uid !== undefined,
+    );
+  }
+  return counted.reduce((sum, row) => sum + unreadOf(row), 0);
+}
+
+/** The number on the application icon: unread messages of unmuted chats, archived ones included. */
+export async function getUnreadMessagesCount(store: Store): Promise<number> {
+  const mirror = await SmallEntityMirror.read(store);
+  return mirror
+    .all("Conversation")
+    .filter((row) => unreadOf(row) > 0 && row.muted !== 1)
+    .reduce((sum, row) => sum + unreadOf(row), 0);
+}

@@ -1,0 +1,92 @@
+import "fake-indexeddb/auto";
+import { mkdir, writeFile } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it, vi } from "vitest";
+import { MessageType } from "../../enums/message_type.ts";
+import { QueuedMessage } from "../../storage/collections/queued_message.ts";
+import { FileDto } from "../../storage/embedded/file_dto.ts";
+import { deleteFilesAfterCommit, writeTransaction } from "./db_transaction.ts";
+import { attachment, useAppDirectory } from "./testing/message_fixture.ts";
+import { freshStore } from "./testing/test_store.ts";
+
+const root = useAppDirectory();
+const entry = (content: string) => new QueuedMessage({ content, contentType: "ack" });
+
+async function fileOnDisk(name: string): Promise<FileDto> {
+  await mkdir(join(root(), "files"), { recursive: true });
+  await writeFile(join(root(), "files", name), "x");
+  await writeFile(join(root(), "files", `thumb-${name}`), "x");
+  return attachment(MessageType.IMAGE, {
+    relativePath: `/files/${name}`,
+    thumbnailRelativePath: `/files/thumb-${name}`,
+  });
+}
+
+const onDisk = (name: string) => existsSync(join(root(), "files", name));
+
+describe("writeTransaction", () => {
+  it("joins an enclosing transaction: a later failure takes back the inner writes too", async () => {
+    const store = await freshStore("transaction");
+    const outer = writeTransaction(store, [QueuedMessage], async () => {
+      await writeTransaction(store, [QueuedMessage], () => store.box(QueuedMessage).put(entry("inner")));
+      await store.box(QueuedMessage).put(entry("outer"));
+      throw new Error("late failure");
+    });
+    await expect(outer).rejects.toThrow("late failure");
+    expect(await store.box(QueuedMessage).count()).toBe(0);
+  });
+
+  it("commits the writes of a body that returns, and gives its result", async () => {
+    const store = await freshStore("transaction");
+    const ids = await writeTransaction(store, [QueuedMessage], () =>
+      store.box(QueuedMessage).putMany([entry("a"), entry("b")]),
+    );
+    expect(ids).toEqual([1, 2]);
+    expect(await store.box(QueuedMessage).count()).toBe(2);
+  });
+});
+
+describe("deleteFilesAfterCommit", () => {
+  it("deletes the file and its thumbnail only once the outermost transaction commits", async () => {
+    const store = await freshStore("transaction");
+    const file = await fileOnDisk("a.jpg");
+    let seenInside = true;
+    await writeTransaction(store, [FileDto], async () => {
+      await writeTransaction(store, [FileDto], async () => {
+        deleteFilesAfterCommit(file);
+        await store.box(FileDto).put(file);
+      });
+      await store.box(FileDto).count();
+      seenInside = onDisk("a.jpg") && onDisk("thumb-a.jpg");
+    });
+    expect(seenInside).toBe(true);
+    await vi.waitFor(() => expect(onDisk("a.jpg") || onDisk("thumb-a.jpg")).toBe(false));
+  });
+
+  it("keeps the files of an aborted transaction", async () => {
+    const store = await freshStore("transaction");
+    const file = await fileOnDisk("b.jpg");
+    const failing = writeTransaction(store, [FileDto], async () => {
+      deleteFilesAfterCommit(file);
+      await store.box(FileDto).put(file);
+      throw new Error("abort");
+    });
+    await expect(failing).rejects.toThrow("abort");
+    // Give a wrongly started deletion the time to finish.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(onDisk("b.jpg") && onDisk("thumb-b.jpg")).toBe(true);
+  });
+
+  it("outside a transaction, starts the deletions at once", async () => {
+    const file = await fileOnDisk("c.jpg");
+    deleteFilesAfterCommit(file);
+    await vi.waitFor(() => expect(onDisk("c.jpg")).toBe(false));
+  });
+
+  it("refuses a path that leaves the application directory", () => {
+    expect(() =>
+      deleteFilesAfterCommit(attachment(MessageType.IMAGE, { relativePath: "/../etc/x" })),
+    ).toThrow(/Not a path inside/);
+  });
+});

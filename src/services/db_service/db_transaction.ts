@@ -1,0 +1,78 @@
+import Dexie, { type Transaction } from "dexie";
+import type { EntityClass } from "../../db/entity_binding.ts";
+import type { Store } from "../../db/store.ts";
+import { drop } from "../../helpers/drop.ts";
+import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
+import type { FileDto } from "../../storage/embedded/file_dto.ts";
+import { joinDirPath } from "../../utils/app_utils.ts";
+
+/** The file deletions one outermost transaction has collected, run once it commits. */
+class CommitFiles {
+  private readonly paths: string[] = [];
+
+  add(path: string): void {
+    this.paths.push(path);
+  }
+
+  run(): void {
+    for (const path of this.paths.splice(0)) {
+      drop(FileManagerProvider.deleteFile(path), "DBService.deleteFile");
+    }
+  }
+}
+
+// Keyed by the IndexedDB transaction, which nested Dexie transactions share with their parent.
+const pendingFiles = new WeakMap<IDBTransaction, CommitFiles>();
+
+function currentIdbTransaction(): IDBTransaction | null {
+  const transaction = Dexie.currentTransaction as Transaction | null | undefined;
+  return transaction?.idbtrans ?? null;
+}
+
+/**
+ * Runs `body` as one read-write transaction of the store over `types` and all they relate to.
+ *
+ * - Called inside another write transaction (any `DBService` operation's body), it joins it: the
+ *   scope must then be covered by the outer transaction's, which `types` of related entities are.
+ * - A body that throws aborts the whole outermost transaction and nothing of it stays; the error
+ *   passes on. Operations that must return a neutral value catch outside this call, never inside
+ *   the body, so that no half of a change is committed.
+ * - The body may await only store and Dexie calls: awaiting anything else (fetch, Web Crypto, a
+ *   file deletion) lets IndexedDB commit early.
+ * - Queries are built and run inside the call that needs them; nothing outlives it.
+ */
+export function writeTransaction<R>(
+  store: Store,
+  types: readonly EntityClass<object>[],
+  body: () => Promise<R>,
+): Promise<R> {
+  return store.transaction("rw", types, body);
+}
+
+/**
+ * Deletes the attachment file and the thumbnail of `file` from disk once the outermost transaction
+ * that is running commits; when it aborts, the files stay with the records that still name them.
+ * Called outside a transaction, it starts the deletions at once. The deletions are not waited for.
+ *
+ * Fails when the application directory is not set up, since no absolute path can be formed.
+ */
+export function deleteFilesAfterCommit(file: FileDto): void {
+  const paths = [file.relativePath, file.thumbnailRelativePath].flatMap((path) =>
+    path === null || path === "" ? [] : [joinDirPath(path)],
+  );
+  const transaction = currentIdbTransaction();
+  if (transaction === null) {
+    const now = new CommitFiles();
+    for (const path of paths) now.add(path);
+    now.run();
+    return;
+  }
+  let pending = pendingFiles.get(transaction);
+  if (pending === undefined) {
+    const created = new CommitFiles();
+    pending = created;
+    pendingFiles.set(transaction, created);
+    transaction.addEventListener("complete", () => created.run());
+  }
+  for (const path of paths) pending.add(path);
+}

@@ -1,0 +1,310 @@
+import type { Store } from "../../db/store.ts";
+import { ChatType } from "../../enums/chat_type.ts";
+import { ProcessType } from "../../enums/message_process_type.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import { Conversation } from "../../storage/collections/conversation.ts";
+import { Message } from "../../storage/collections/message.ts";
+import type { User } from "../../storage/collections/user.ts";
+import { DateUserIdPair } from "../../storage/embedded/date_user_id_pair.ts";
+import { FileDto } from "../../storage/embedded/file_dto.ts";
+import { GroupInfo } from "../../storage/embedded/group_info.ts";
+import { LinkDto } from "../../storage/embedded/link_dto.ts";
+import { Reaction } from "../../storage/embedded/reaction.ts";
+import { log, logError } from "../log_service/logger.ts";
+import { updateConversation } from "./conversation_storage.ts";
+import { deleteFilesAfterCommit, writeTransaction } from "./db_transaction.ts";
+import { conversationColumn, loadMessage, loadMessages } from "./message_rows.ts";
+
+function logFailure(text: string, error: unknown): void {
+  const stackTrace = error instanceof Error ? error.stack : undefined;
+  log(`${text}${String(error)}`, { level: "error", ...(stackTrace ? { stackTrace } : {}) });
+}
+
+const idsOf = (records: readonly { id: number | null }[]): number[] =>
+  records.flatMap((record) => (record.id === null || record.id === 0 ? [] : [record.id]));
+
+/** The ids of what the messages own, by kind: receipts, reactions, link ranges and file records. */
+async function dependantIds(messages: readonly Message[], withFiles: boolean) {
+  const pairs: number[] = [];
+  const reactions: number[] = [];
+  const links: number[] = [];
+  const files: number[] = [];
+  for (const message of messages) {
+    pairs.push(...idsOf(await message.deliveredAt.load()), ...idsOf(await message.readAt.load()));
+    reactions.push(...idsOf(await message.reactions.load()));
+    links.push(...idsOf(await message.linkList.load()));
+    if (withFiles) files.push(...idsOf(await message.files.load()));
+  }
+  return { pairs, reactions, links, files };
+}
+
+/**
+ * Removes what the messages own, one removal per kind for all of them: receipts, reactions, link
+ * ranges and, unless told otherwise, the file records (their files go after commit).
+ */
+async function removeDependants(store: Store, messages: readonly Message[], withFiles = true): Promise<void> {
+  const ids = await dependantIds(messages, withFiles);
+  await store.box(DateUserIdPair).removeMany(ids.pairs);
+  await store.box(Reaction).removeMany(ids.reactions);
+  await store.box(LinkDto).removeMany(ids.links);
+  if (withFiles) await store.box(FileDto).removeMany(ids.files);
+}
+
+const totalSize = (files: readonly FileDto[]): number =>
+  files.reduce((sum, file) => sum + (file.size ?? 0), 0);
+
+/** Lowers the byte count by the files' sizes, never below 0. */
+function lowerSize(conversation: Conversation, files: readonly FileDto[]): void {
+  conversation.conversationSize = Math.max(0, conversation.conversationSize - totalSize(files));
+}
+
+/**
+ * The conversations one deleting operation lowers, each read once inside its transaction and saved
+ * once at the end: lowering per message and clamping at 0 each time ends at the same count.
+ */
+class ConversationSizes {
+  private readonly read = new Map<number, Conversation | null>();
+
+  constructor(private readonly store: Store) {}
+
+  /** `_updateConversationSize` for the message's conversation; nothing without one. */
+  async lower(message: Message, files: readonly FileDto[]): Promise<void> {
+    const id = message.conversation.targetId;
+    if (id === 0) return;
+    let conversation = this.read.get(id);
+    if (conversation === undefined) {
+      conversation = await this.store.box(Conversation).get(id);
+      this.read.set(id, conversation);
+    }
+    if (conversation !== null) lowerSize(conversation, files);
+  }
+
+  async save(): Promise<void> {
+    for (const conversation of this.read.values()) {
+      if (conversation !== null) await updateConversation(this.store, conversation);
+    }
+  }
+}
+
+/** Removes a message and all it owns; false when no such message was stored. */
+export async function deleteMessageById(store: Store, message: Message): Promise<boolean> {
+  const id = message.id;
+  if (id === null || id === 0) throw new Error("deleteMessageById: the message has no local id");
+  log(`DELETE MESSAGE ID: ${id}`);
+  return writeTransaction(store, [Message], async () => {
+    const files = await message.files.load();
+    for (const file of files) {
+      try {
+        log("DBService.deleteMessageById() deleting files");
+        deleteFilesAfterCommit(file);
+      } catch (error) {
+        logFailure("DBService.deleteMessageById(): deleting files Error: ", error);
+      }
+    }
+    await removeDependants(store, [message]);
+    const sizes = new ConversationSizes(store);
+    await sizes.lower(message, files);
+    await sizes.save();
+    return store.box(Message).remove(id);
+  });
+}
+
+/** Removes the stored messages among the ids with all they own; returns how many were removed. */
+export async function deleteSelectedMessages(store: Store, ids: readonly number[]): Promise<number> {
+  log(`DELETE SELECTED [${ids.join(", ")}]`);
+  const unique = [...new Set(ids)];
+  return writeTransaction(store, [Message], async () => {
+    const rows = (await store.box(Message).table.bulkGet(unique)).flatMap((row) => (row ? [row] : []));
+    const messages = await loadMessages(store, rows);
+    const removed = await store.box(Message).removeMany(unique);
+    const sizes = new ConversationSizes(store);
+    for (const message of messages) {
+      const files = message.files.items;
+      for (const file of files) deleteFilesAfterCommit(file);
+      await sizes.lower(message, files);
+    }
+    await removeDependants(store, messages);
+    await sizes.save();
+    return removed;
+  });
+}
+
+/**
+ * Removes the file records in order with their files on disk (after commit). A record that cannot
+ * be removed (no local id, or a path outside the application directory) ends the loop: false.
+ */
+async function removeFileRecords(store: Store, files: readonly FileDto[]): Promise<boolean> {
+  for (const file of files) {
+    if (file.id === null || file.id === 0) {
+      logFailure(
+        "DBService.deleteFiles() error in transaction: ",
+        new Error("a file record has no local id"),
+      );
+      return false;
+    }
+    try {
+      deleteFilesAfterCommit(file);
+    } catch (error) {
+      logFailure("DBService.deleteFiles() error in transaction: ", error);
+      return false;
+    }
+    await store.box(FileDto).remove(file.id);
+  }
+  return true;
+}
+
+/**
+ * Removes file records and their files. A record that cannot be removed aborts the whole call, so
+ * no record of it is removed and no file deleted: false.
+ */
+export async function deleteFiles(store: Store, files: readonly FileDto[]): Promise<boolean> {
+  log("DBService.deleteFiles() remove FileDto and file from cache ");
+  let bodyFailed = false;
+  try {
+    return await writeTransaction(store, [FileDto], async () => {
+      log("DBService.deleteFiles() start transaction");
+      if (!(await removeFileRecords(store, files))) {
+        bodyFailed = true;
+        throw new Error("a file record could not be removed");
+      }
+      return true;
+    });
+  } catch (error) {
+    if (!bodyFailed) logFailure("DBService.deleteFiles() : ", error);
+    return false;
+  }
+}
+
+/** Clears what a placeholder of a deleted message must not show or keep. */
+function makePlaceholder(message: Message): void {
+  message.reply.target = null;
+  message.isPinned = false;
+  message.message = null;
+  message.path = null;
+  message.emojiCode = null;
+  message.forwardedConversationId = null;
+  message.forwardedMessageId = null;
+  message.forwardedUserId = null;
+  message.forwardedConversationName = null;
+  message.forwardedUserName = null;
+  message.linkImage = null;
+  message.link = null;
+  message.linkTitle = null;
+  message.linkDescription = null;
+  message.linkImageColor = null;
+  message.linkTitleColor = null;
+  message.linkDescriptionColor = null;
+  message.fromUser = null;
+  message.audioDurationInMilliseconds = null;
+  message.entity = null;
+  message.bytes = null;
+  message.cameraImage = null;
+  message.sharedIntentModel = null;
+  message.type = MessageType.SYSTEM;
+  message.deleted = true;
+  message.processStatus = ProcessType.COMPLETED;
+  message.systemMessageType = null;
+  message.hasLink = false;
+  // The records these lists named are gone.
+  message.files.clear();
+  message.deliveredAt.clear();
+  message.readAt.clear();
+  message.reactions.clear();
+  message.linkList.clear();
+}
+
+/**
+ * Turns a message into a deleted placeholder and removes all it owns. A file record that cannot be
+ * removed ends only the file loop; any other failure aborts the whole change: none.
+ */
+export async function removeMessageContent(store: Store, message: Message): Promise<Message | null> {
+  log("DBService.removeMessageContent()");
+  let bodyFailed = false;
+  try {
+    return await writeTransaction(store, [Message], async () => {
+      try {
+        log("DBService.removeMessageContent() start transaction");
+        const id = message.id;
+        if (id === null || id === 0) throw new Error("the message has no local id");
+        const files = [...(await message.files.load())];
+        await removeFileRecords(store, files);
+        await removeDependants(store, [message], false);
+        makePlaceholder(message);
+        const sizes = new ConversationSizes(store);
+        await sizes.lower(message, files);
+        await sizes.save();
+        await store.box(Message).put(message);
+        return await loadMessage(store, await store.box(Message).table.get(id));
+      } catch (error) {
+        bodyFailed = true;
+        logFailure("DBService.removeMessageContent() error in transaction:", error);
+        throw error;
+      }
+    });
+  } catch (error) {
+    if (!bodyFailed) logFailure("DBService.removeMessageContent() : ", error);
+    return null;
+  }
+}
+
+/** Removes every message of the conversation, typing entries included, with all they own. */
+export async function deleteAllMessages(store: Store, conversation: Conversation): Promise<void> {
+  const conversationId = conversation.id;
+  if (conversationId === null) throw new Error("deleteAllMessages: the conversation has no local id");
+  await writeTransaction(store, [Message], async () => {
+    const rows = await store.box(Message).table.where(conversationColumn).equals(conversationId).toArray();
+    const messages = await loadMessages(store, rows);
+    for (const message of messages) {
+      const files = message.files.items;
+      for (const file of files) deleteFilesAfterCommit(file);
+      lowerSize(conversation, files);
+    }
+    await removeDependants(store, messages);
+    // One save for all: lowering per message and clamping at 0 each time ends at the same count.
+    await updateConversation(store, conversation);
+    await store.box(Message).removeMany(rows.map((row) => row.id));
+  });
+}
+
+/**
+ * Removes a conversation with all its messages and, for a group, the current user's membership of
+ * it. Returns the conversation's local id, or none when it was not removed.
+ */
+export async function deleteConversationById(
+  store: Store,
+  conversation: Conversation,
+  currentUser: User,
+): Promise<number | null> {
+  try {
+    const conversationId = conversation.id;
+    if (conversationId === null) throw new Error("the conversation has no local id");
+    log("DBService.deleteConversationById()");
+    const removed = await writeTransaction(store, [Message], async () => {
+      const rows = await store.box(Message).table.where(conversationColumn).equals(conversationId).toArray();
+      const messages = await loadMessages(store, rows);
+      for (const message of messages) {
+        for (const file of message.files.items) {
+          try {
+            log("DBService.deleteConversationById() deleting files");
+            deleteFilesAfterCommit(file);
+          } catch (error) {
+            logFailure("DBService.deleteConversationById(): deleting files Error: ", error);
+          }
+        }
+      }
+      await removeDependants(store, messages);
+      if (conversation.type === ChatType.GROUP) {
+        const membership = (await currentUser.groupInfo.load()).find(
+          (info) => info.groupId === conversation.uid,
+        );
+        if (membership?.id) await store.box(GroupInfo).remove(membership.id);
+      }
+      await store.box(Message).removeMany(rows.map((row) => row.id));
+      return store.box(Conversation).remove(conversationId);
+    });
+    return removed ? conversationId : null;
+  } catch (error) {
+    logError("DBService.deleteConversationById", error);
+    return null;
+  }
+}

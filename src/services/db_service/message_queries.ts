@@ -1,0 +1,316 @@
+import type { Collection } from "dexie";
+import { Message_ } from "../../db/query_properties.ts";
+import type { Row } from "../../db/row_codec.ts";
+import type { Store } from "../../db/store.ts";
+import { Message } from "../../storage/collections/message.ts";
+import { Location } from "../../storage/collections/location.ts";
+import { User } from "../../storage/collections/user.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import {
+  conversationColumn,
+  fileRowsOf,
+  isNotTyping,
+  isTransferFinished,
+  linkIds,
+  loadMessage,
+  loadMessages,
+  LOCATION_TYPE,
+  newestFirst,
+  pageIndex,
+  pageKey,
+  SYSTEM_TYPE,
+} from "./message_rows.ts";
+
+/** The scroll direction of the message list a page is asked for. */
+export type PageDirection = "idle" | "forward" | "reverse" | null;
+
+// A page around an anchor: this many older messages at most, and this many in all.
+const olderAround = 60;
+const pageAround = 120;
+
+function messageTable(store: Store) {
+  return store.box(Message).table;
+}
+
+/** The rows of a collection up to `limit` (0: all of them). */
+function upTo(collection: Collection<Row, number>, limit: number): Promise<Row[]> {
+  return (limit > 0 ? collection.limit(limit) : collection).toArray();
+}
+
+/** Every message of the conversation in `pageIndex` order between two keys (bounds excluded). */
+function keyRange(
+  store: Store,
+  conversationId: number,
+  after: readonly [number, number, number] | null,
+  before: readonly [number, number, number] | null,
+): Collection<Row, number> {
+  return messageTable(store)
+    .where(pageIndex)
+    .between(
+      after ?? [conversationId, -Infinity, -Infinity],
+      before ?? [conversationId, Infinity, Infinity],
+      after === null,
+      before === null,
+    )
+    .filter(isNotTyping);
+}
+
+/** The conversation's messages in ascending id order, the order of a page that asks for none. */
+function byId(store: Store, conversationId: number): Collection<Row, number> {
+  return messageTable(store).where(conversationColumn).equals(conversationId).filter(isNotTyping);
+}
+
+/**
+ * One page of a conversation's messages, typing entries never among them.
+ *
+ * - No anchor: newest first (direction none or reverse), or oldest first by id (forward, idle).
+ * - Anchor, reverse: the nearest older messages, newest first; forward: the nearest newer ones,
+ *   oldest first. Older and newer compare the page key (date, then id), and the page is filtered,
+ *   ordered and cut by that one key, so consecutive pages neither repeat nor skip a message when
+ *   dates are out of id order (a backlog delivered late).
+ * - Anchor, no direction or idle: up to 60 older messages and newer ones up to 120 in all, newest
+ *   first; the anchor counts with the newer part, so the page holds it.
+ *
+ * An anchor that is no longer stored has no key: its pages then compare and order by id alone.
+ * `takeAll` lifts the limit of a page in one direction.
+ */
+export async function getMessagesOffset(
+  store: Store,
+  conversationId: number,
+  direction: PageDirection,
+  limit: number,
+  messageId: number | null,
+  takeAll = false,
+): Promise<Message[]> {
+  const max = takeAll ? 0 : limit;
+  const anchorRow = messageId === null ? undefined : await messageTable(store).get(messageId);
+  const anchor = anchorRow === undefined ? null : pageKey(anchorRow);
+  // The anchor's own conversation, so that a key from another conversation still cuts the range.
+  const key = anchor === null ? null : ([conversationId, anchor[1], anchor[2]] as const);
+  let rows: Row[];
+  if (messageId === null) {
+    rows =
+      direction === null || direction === "reverse"
+        ? await upTo(keyRange(store, conversationId, null, null).reverse(), max)
+        : await upTo(byId(store, conversationId), max);
+  } else if (direction === "reverse") {
+    rows =
+      key === null
+        ? await upTo(
+            byId(store, conversationId)
+              .reverse()
+              .and((row) => row.id < messageId),
+            max,
+          )
+        : await upTo(keyRange(store, conversationId, null, key).reverse(), max);
+  } else if (direction === "forward") {
+    rows =
+      key === null
+        ? await upTo(
+            byId(store, conversationId).and((row) => row.id > messageId),
+            max,
+          )
+        : await upTo(keyRange(store, conversationId, key, null), max);
+  } else {
+    const older =
+      key === null
+        ? await byId(store, conversationId)
+            .reverse()
+            .and((row) => row.id < messageId)
+            .limit(olderAround)
+            .toArray()
+        : await keyRange(store, conversationId, null, key).reverse().limit(olderAround).toArray();
+    const newerLimit = pageAround - older.length;
+    const newer =
+      key === null
+        ? await byId(store, conversationId)
+            .and((row) => row.id > messageId)
+            .limit(newerLimit)
+            .toArray()
+        : await messageTable(store)
+            .where(pageIndex)
+            .between(key, [conversationId, Infinity, Infinity], true, true)
+            .filter(isNotTyping)
+            .limit(newerLimit)
+            .toArray();
+    rows = [...newer.reverse(), ...older];
+  }
+  return loadMessages(store, rows);
+}
+
+export async function getMessagesByID(store: Store, id: number): Promise<Message | null> {
+  return loadMessage(store, await messageTable(store).get(id));
+}
+
+/** The stored messages among these ids, newest first. */
+export async function getMessagesByIds(store: Store, ids: readonly number[]): Promise<Message[]> {
+  const rows = (await messageTable(store).bulkGet([...new Set(ids)])).filter(
+    (row): row is Row => row !== undefined,
+  );
+  return loadMessages(store, rows.sort(newestFirst));
+}
+
+export async function getMessageByUID(store: Store, uid: string): Promise<Message | null> {
+  return loadMessage(store, await messageTable(store).where("uid").equals(uid).first());
+}
+
+/** The same lookup as `getMessageByUID`. */
+export function getMessagesByUID(store: Store, uid: string): Promise<Message | null> {
+  return getMessageByUID(store, uid);
+}
+
+export async function getMessagesByEnvelopUID(store: Store, envelopUuid: string): Promise<Message | null> {
+  return loadMessage(store, await messageTable(store).where("envelopUuid").equals(envelopUuid).first());
+}
+
+/** Rows whose sender is a stored user that `keep` accepts. */
+async function withSender(store: Store, rows: Row[], keep: (user: Row) => boolean): Promise<Row[]> {
+  const senderColumn = Message_.sender.column;
+  const ids = [
+    ...new Set(rows.flatMap((row) => (typeof row[senderColumn] === "number" ? [row[senderColumn]] : []))),
+  ];
+  const users = await store.box(User).table.bulkGet(ids);
+  const accepted = new Set(users.flatMap((user) => (user !== undefined && keep(user) ? [user.id] : [])));
+  return rows.filter((row) => accepted.has(row[senderColumn] as number));
+}
+
+/** Unread messages of the conversation sent by others, system messages left out. */
+export async function getUnreadMessages(
+  store: Store,
+  conversationId: number,
+  ownUserId: string,
+): Promise<Message[]> {
+  const rows = await messageTable(store)
+    .where(conversationColumn)
+    .equals(conversationId)
+    .filter((row) => row.readCallDate === undefined && row.dbMessageType !== SYSTEM_TYPE)
+    .toArray();
+  return loadMessages(store, await withSender(store, rows, (user) => user.userId !== ownUserId));
+}
+
+/** Unread messages of the conversation up to a message, sent by users other than the own one. */
+export async function getUnreadMessagesLessThan(
+  store: Store,
+  conversationId: number,
+  messageId: number,
+  ownLocalUserId: number,
+): Promise<Message[]> {
+  const rows = await messageTable(store)
+    .where(conversationColumn)
+    .equals(conversationId)
+    .filter((row) => row.id <= messageId && row.readCallDate === undefined)
+    .toArray();
+  return loadMessages(store, await withSender(store, rows, (user) => user.id !== ownLocalUserId));
+}
+
+export async function getPinnedMessages(store: Store, conversationId: number): Promise<Message[]> {
+  const rows = await messageTable(store)
+    .where("isPinned")
+    .equals(1)
+    .filter((row) => row[conversationColumn] === conversationId)
+    .toArray();
+  return loadMessages(store, rows.sort(newestFirst));
+}
+
+/** Whether some file record of the row has one of the kinds (and, when asked, a local path). */
+function hasFileOf(
+  row: Row,
+  files: ReadonlyMap<number, Row>,
+  kinds: ReadonlySet<number>,
+  withPath = false,
+): boolean {
+  return linkIds(row, "files").some((id) => {
+    const file = files.get(id);
+    return (
+      file !== undefined &&
+      kinds.has(file.dbMessageType as number) &&
+      (!withPath || typeof file.relativePath === "string")
+    );
+  });
+}
+
+export function kindIndexes(kinds: readonly MessageType[]): Set<number> {
+  return new Set(kinds.map((kind) => MessageType.indexOf(kind)));
+}
+
+/** Rows of the conversation, newest first, that own a file of one of the kinds. */
+export async function rowsWithFilesOf(
+  store: Store,
+  rows: Row[],
+  kinds: readonly MessageType[],
+): Promise<Row[]> {
+  const files = await fileRowsOf(store, rows);
+  const wanted = kindIndexes(kinds);
+  return rows.filter((row) => hasFileOf(row, files, wanted)).sort(newestFirst);
+}
+
+/** Transfer-finished messages above an id that own a file of one of the kinds, newest first. */
+export async function getMessagesByMetaOrType(
+  store: Store,
+  conversationId: number,
+  aboveId: number | null,
+  kinds: readonly MessageType[],
+): Promise<Message[]> {
+  const rows = await messageTable(store)
+    .where(conversationColumn)
+    .equals(conversationId)
+    .filter((row) => row.id > (aboveId ?? 0) && isTransferFinished(row))
+    .toArray();
+  return loadMessages(store, await rowsWithFilesOf(store, rows, kinds));
+}
+
+export async function getMessagesByMetaOrTypeAndLink(
+  store: Store,
+  conversationId: number,
+  aboveId: number | null,
+): Promise<Message[]> {
+  const rows = await messageTable(store)
+    .where("hasLink")
+    .equals(1)
+    .filter((row) => row[conversationColumn] === conversationId && row.id > (aboveId ?? 0))
+    .toArray();
+  return loadMessages(store, rows.sort(newestFirst));
+}
+
+export async function getAllLiveLocationMessages(store: Store): Promise<Message[]> {
+  const rows = await messageTable(store).where("dbMessageType").equals(LOCATION_TYPE).toArray();
+  const column = Message_.location.column;
+  const ids = [...new Set(rows.flatMap((row) => (typeof row[column] === "number" ? [row[column]] : [])))];
+  const live = new Set(
+    (await store.box(Location).table.bulkGet(ids)).flatMap((location) =>
+      location !== undefined && location.isLiveLocation === 1 && location.isActive === 1 ? [location.id] : [],
+    ),
+  );
+  return loadMessages(
+    store,
+    rows.filter((row) => live.has(row[column] as number)),
+  );
+}
+
+/**
+ * The next message by date with a file of one of the kinds that has a local path: after the
+ * anchor's date, or without a dated anchor the oldest transfer-finished one.
+ */
+export async function getNextMessageById(
+  store: Store,
+  conversationId: number,
+  anchorId: number | null,
+  kinds: readonly MessageType[],
+): Promise<Message | null> {
+  const anchor = anchorId === null ? undefined : await messageTable(store).get(anchorId);
+  const after = typeof anchor?.createdAt === "number" ? anchor.createdAt : null;
+  const rows = await messageTable(store)
+    .where(pageIndex)
+    .between(
+      [conversationId, after === null ? -Infinity : after + 1, -Infinity],
+      [conversationId, Infinity, Infinity],
+    )
+    .filter((row) => (after === null ? isTransferFinished(row) : typeof row.createdAt === "number"))
+    .toArray();
+  const files = await fileRowsOf(store, rows);
+  const wanted = kindIndexes(kinds);
+  return loadMessage(
+    store,
+    rows.find((row) => hasFileOf(row, files, wanted, true)),
+  );
+}

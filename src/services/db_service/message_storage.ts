@@ -1,0 +1,116 @@
+import type { Store } from "../../db/store.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
+import { Location } from "../../storage/collections/location.ts";
+import { Message } from "../../storage/collections/message.ts";
+import type { User } from "../../storage/collections/user.ts";
+import { DateUserIdPair } from "../../storage/embedded/date_user_id_pair.ts";
+import { FileDto } from "../../storage/embedded/file_dto.ts";
+import { LinkDto } from "../../storage/embedded/link_dto.ts";
+import { Reaction } from "../../storage/embedded/reaction.ts";
+import { log, logError } from "../log_service/logger.ts";
+import { writeTransaction } from "./db_transaction.ts";
+
+/** Logs at error level with the stack, as the failure texts of these writes are worded. */
+function logFailure(text: string, error: unknown, isImportant = false): void {
+  const stackTrace = error instanceof Error ? error.stack : undefined;
+  log(`${text}${String(error)}`, { level: "error", isImportant, ...(stackTrace ? { stackTrace } : {}) });
+}
+
+/**
+ * One attempt: links every message to the conversation and the sender (and, when asked, makes each
+ * the conversation's last message in turn), then stores their file records and the messages in one
+ * transaction. A failure aborts the whole transaction, so a retry starts from a clean store.
+ */
+export async function _createMessages(
+  store: Store,
+  messages: readonly Message[],
+  conversation: Conversation,
+  sender: User | null,
+  updateConversation: boolean,
+): Promise<[boolean, Message[]]> {
+  // A body error is logged where it happens; the attempt logs only the others.
+  let bodyFailed = false;
+  try {
+    for (const message of messages) {
+      message.sender.target = sender;
+      message.conversation.target = conversation;
+      if (updateConversation) conversation.lastMessage.target = message;
+    }
+    const ids = await writeTransaction(store, [Message], async () => {
+      try {
+        for (const message of messages) await store.box(FileDto).putMany(await message.files.load());
+        return await store.box(Message).putMany(messages);
+      } catch (error) {
+        bodyFailed = true;
+        logFailure("DBService._createMessages(): Error 1: ", error, true);
+        throw error;
+      }
+    });
+    return [ids.length > 0, [...messages]];
+  } catch (error) {
+    if (!bodyFailed) logFailure("DBService._createMessages(): Error 2: ", error, true);
+    return [false, [...messages]];
+  }
+}
+
+/** Stores new messages; a failed attempt, rolled back whole, is tried once more. */
+export async function createMessages(
+  store: Store,
+  messages: readonly Message[],
+  conversation: Conversation,
+  sender: User | null,
+  updateConversation = true,
+): Promise<[boolean, Message[]]> {
+  const first = await _createMessages(store, messages, conversation, sender, updateConversation);
+  if (first[0]) return first;
+  log("DBService.createMessages(): Failed to put message from the first time", {
+    level: "error",
+    isImportant: true,
+  });
+  return _createMessages(store, messages, conversation, sender, updateConversation);
+}
+
+async function receiptPairs(message: Message): Promise<DateUserIdPair[]> {
+  return [...(await message.deliveredAt.load()), ...(await message.readAt.load())];
+}
+
+/** Stores a message with its files, receipts, reactions and link ranges, all or nothing. */
+export async function updateMessage(store: Store, message: Message): Promise<Message> {
+  log("DBService.updateMessage()");
+  try {
+    await writeTransaction(store, [Message], async () => {
+      if (message.id !== null && message.id !== 0) {
+        const stored = await store.box(Message).get(message.id);
+        if (message.uid === null) {
+          if (stored === null) throw new Error(`Message ${message.id} is not stored and has no uid`);
+          message.uid = stored.uid;
+        }
+      }
+      await store.box(FileDto).putMany(await message.files.load());
+      await store.box(Message).put(message);
+      await store.box(DateUserIdPair).putMany(await receiptPairs(message));
+      await store.box(Reaction).putMany(await message.reactions.load());
+      await store.box(LinkDto).putMany(await message.linkList.load());
+    });
+  } catch (error) {
+    logError("DBService.updateMessage", error);
+  }
+  return message;
+}
+
+/** Stores messages with their files and receipts (not their reactions or link ranges). */
+export async function updateMessages(store: Store, messages: readonly Message[]): Promise<Message[]> {
+  await writeTransaction(store, [Message], async () => {
+    for (const message of messages) {
+      await store.box(FileDto).putMany(await message.files.load());
+      await store.box(DateUserIdPair).putMany(await receiptPairs(message));
+    }
+    await store.box(Message).putMany(messages);
+  });
+  return [...messages];
+}
+
+export async function updateLocations(store: Store, locations: readonly Location[]): Promise<Location[]> {
+  await store.box(Location).putMany(locations);
+  return [...locations];
+}

@@ -1,0 +1,311 @@
+import Dexie, { type ObservabilitySet } from "dexie";
+import type { EntityClass } from "../../db/entity_binding.ts";
+import { relationById } from "../../db/model_lookup.ts";
+import type { RelationInfo, RelationLoader } from "../../db/relation_info.ts";
+import type { Row } from "../../db/row_codec.ts";
+import type { Store } from "../../db/store.ts";
+import { Conversation } from "../../storage/collections/conversation.ts";
+import { User } from "../../storage/collections/user.ts";
+import { GroupInfo } from "../../storage/embedded/group_info.ts";
+import { logError } from "../log_service/logger.ts";
+
+/** The entities the mirror holds: few rows, read on every chat-list change. */
+const mirrored = ["Conversation", "User", "GroupInfo"] as const;
+type MirroredEntity = (typeof mirrored)[number];
+
+/** What one commit changed in a table: these ids, or anything (reload the table). */
+type TableChange = Set<number> | "all";
+
+interface IntervalNode {
+  d?: number;
+  from?: unknown;
+  to?: unknown;
+  l?: IntervalNode | null;
+  r?: IntervalNode | null;
+}
+
+/**
+ * The changed primary keys of a Dexie range set, or "all" when it holds a range rather than single
+ * keys. It may arrive through a BroadcastChannel, so it is walked as a plain tree.
+ */
+export function changedKeys(tree: IntervalNode | undefined): TableChange {
+  const keys = new Set<number>();
+  const pending: IntervalNode[] = tree ? [tree] : [];
+  while (pending.length > 0) {
+    const node = pending.pop() as IntervalNode;
+    if ("from" in node) {
+      if (typeof node.from !== "number" || node.from !== node.to) return "all";
+      keys.add(node.from);
+    }
+    if (node.l) pending.push(node.l);
+    if (node.r) pending.push(node.r);
+  }
+  return keys;
+}
+
+/**
+ * The conversations, users and group memberships of one store handle, held in memory so that the
+ * chat list, its badges and the relations among these entities are served without reading the
+ * tables. It follows every committed write of any context through Dexie's mutation events; an
+ * aborted transaction fires none, so the mirror never holds what was not committed. The store stays
+ * the truth: whatever the mirror cannot apply makes it reload from the store.
+ */
+export class SmallEntityMirror implements RelationLoader {
+  private rows: Record<MirroredEntity, Map<number, Row>> | null = null;
+  /** Loads and refreshes run one after another, in the order of the commits that caused them. */
+  private work: Promise<void> = Promise.resolve();
+  private version = 0;
+  private readonly allCache = new Map<MirroredEntity, { version: number; rows: Row[] }>();
+  private sortedCache: { version: number; rows: Row[] } | null = null;
+  private membersCache: { version: number; byConversation: Map<number, number[]> } | null = null;
+  private readonly prefix: string;
+  private readonly listener = (parts: ObservabilitySet) => this.onMutated(parts);
+
+  private constructor(
+    private readonly store: Store,
+    private readonly follows: boolean,
+  ) {
+    this.prefix = `idb://${store.directory}/`;
+    if (follows) Dexie.on.storagemutated.subscribe(this.listener);
+  }
+
+  private static readonly mirrors = new WeakMap<Store, SmallEntityMirror>();
+
+  /**
+   * The mirror of this handle, current with every commit notified so far; made and loaded on first
+   * use. Inside a transaction it is instead a snapshot read in that transaction, which sees the
+   * transaction's own writes, keeps nothing it may abort and waits for nothing but the store
+   * (waiting for anything else lets IndexedDB commit the transaction early).
+   */
+  static async read(store: Store): Promise<SmallEntityMirror> {
+    if (inTransaction()) {
+      store.ensureOpen();
+      const snapshot = new SmallEntityMirror(store, false);
+      await snapshot.load();
+      return snapshot;
+    }
+    let mirror = SmallEntityMirror.mirrors.get(store);
+    if (mirror === undefined) {
+      mirror = new SmallEntityMirror(store, true);
+      SmallEntityMirror.mirrors.set(store, mirror);
+    }
+    await mirror.ready();
+    return mirror;
+  }
+
+  /**
+   * Waits until the mirror holds every commit notified so far; loads it on first use and after a
+   * refresh it could not apply. A failed load reaches the caller, as a failed read would.
+   */
+  private async ready(): Promise<void> {
+    // A closed or dropped store refuses reads; the mirror must not answer for it either.
+    this.store.ensureOpen();
+    for (;;) {
+      const current = this.work;
+      await current;
+      if (current !== this.work) continue;
+      if (this.rows !== null) return;
+      const loading = current.then(() => this.load());
+      this.work = loading.catch(() => undefined);
+      await loading;
+    }
+  }
+
+  /** Mirrored rows of an entity, in ascending id order. Shared: do not change it. */
+  all(entity: MirroredEntity): readonly Row[] {
+    const cached = this.allCache.get(entity);
+    if (cached?.version === this.version) return cached.rows;
+    const rows = [...this.table(entity).values()].sort((a, b) => a.id - b.id);
+    this.allCache.set(entity, { version: this.version, rows });
+    return rows;
+  }
+
+  row(entity: MirroredEntity, id: number): Row | undefined {
+    return this.table(entity).get(id);
+  }
+
+  /** The conversations that are not archived, in chat-list order; shared, do not change it. */
+  chatList(): readonly Row[] {
+    if (this.sortedCache?.version !== this.version) {
+      const rows = [...this.table("Conversation").values()].filter((row) => row.archived !== 1);
+      rows.sort(chatListOrder);
+      this.sortedCache = { version: this.version, rows };
+    }
+    return this.sortedCache.rows;
+  }
+
+  conversation(row: Row): Conversation {
+    return this.decode("Conversation", row) as Conversation;
+  }
+
+  user(row: Row): User {
+    return this.decode("User", row) as User;
+  }
+
+  /** The first direct conversation in a user row's list of conversations, as `dmConversation` gives it. */
+  dmConversationRow(userRow: Row): Row | undefined {
+    for (const id of (userRow.conversations as number[] | undefined) ?? []) {
+      const row = this.table("Conversation").get(id);
+      if (row !== undefined && row.dbChatType === 0) return row;
+    }
+    return undefined;
+  }
+
+  // Inside a transaction the holders read the tables: that is the transaction's own view.
+  async loadTarget(entity: string, id: number): Promise<object | null> {
+    if (!isMirrored(entity) || inTransaction()) return this.store.loadTarget(entity, id);
+    await this.ready();
+    const row = this.table(entity).get(id);
+    return row === undefined ? null : this.decode(entity, row);
+  }
+
+  async loadLinked(info: RelationInfo): Promise<object[]> {
+    const { owner, relation } = relationById(info.relationId);
+    if (!isMirrored(owner.name) || !isMirrored(relation.target) || inTransaction()) {
+      return this.store.loadLinked(info);
+    }
+    await this.ready();
+    if (info.kind === "backlink") {
+      const ids = this.memberIds(info.objectId);
+      return ids.flatMap((id) => {
+        const row = this.table(owner.name as MirroredEntity).get(id);
+        return row === undefined ? [] : [this.decode(owner.name as MirroredEntity, row)];
+      });
+    }
+    const ownerRow = this.table(owner.name).get(info.objectId);
+    const ids = (ownerRow?.[relation.name] as number[] | undefined) ?? [];
+    return ids.flatMap((id) => {
+      const row = this.table(relation.target as MirroredEntity).get(id);
+      return row === undefined ? [] : [this.decode(relation.target as MirroredEntity, row)];
+    });
+  }
+
+  /** Local ids of the users whose `conversations` hold the conversation, in ascending id order. */
+  private memberIds(conversationId: number): number[] {
+    if (this.membersCache?.version !== this.version) {
+      const byConversation = new Map<number, number[]>();
+      for (const row of this.all("User")) {
+        for (const id of (row.conversations as number[] | undefined) ?? []) {
+          const list = byConversation.get(id);
+          if (list === undefined) byConversation.set(id, [row.id]);
+          else list.push(row.id);
+        }
+      }
+      this.membersCache = { version: this.version, byConversation };
+    }
+    return this.membersCache.byConversation.get(conversationId) ?? [];
+  }
+
+  /**
+   * A fresh object each time: callers change what they get without touching the mirror. A
+   * snapshot's objects load their relations from the store, as the snapshot does not follow commits.
+   */
+  private decode(entity: MirroredEntity, row: Row): object {
+    return this.store.box(entityClasses[entity]).binding.readRecord(this.follows ? this : this.store, row.r);
+  }
+
+  private table(entity: MirroredEntity): Map<number, Row> {
+    if (this.rows === null) throw new Error("SmallEntityMirror: read before it was loaded");
+    return this.rows[entity];
+  }
+
+  private enqueue(task: () => Promise<void>): void {
+    this.work = this.work.then(task).catch((error: unknown) => {
+      // Something the mirror could not apply: it reloads from the store on the next read.
+      logError("SmallEntityMirror.refresh", error);
+      this.rows = null;
+      this.version++;
+    });
+  }
+
+  private async load(): Promise<void> {
+    const loaded = await this.store.transaction("r", [Conversation, User, GroupInfo], async () => {
+      const tables = await Promise.all(
+        mirrored.map((entity) => this.store.box(entityClasses[entity]).table.toArray()),
+      );
+      return Object.fromEntries(
+        mirrored.map((entity, i) => [entity, new Map((tables[i] ?? []).map((row) => [row.id, row]))]),
+      ) as Record<MirroredEntity, Map<number, Row>>;
+    });
+    this.rows = loaded;
+    this.version++;
+  }
+
+  private onMutated(parts: ObservabilitySet): void {
+    if (this.store.isClosed) {
+      Dexie.on.storagemutated.unsubscribe(this.listener);
+      return;
+    }
+    // Queued even while unloaded: a load under way may have read before this commit. A refresh
+    // of an unloaded mirror does nothing.
+    if ("all" in parts) {
+      this.enqueue(() => this.reloadTables(mirrored, new Map()));
+      return;
+    }
+    const changes = new Map<MirroredEntity, TableChange>();
+    for (const entity of mirrored) {
+      const part = parts[`${this.prefix}${entity}/`] as IntervalNode | undefined;
+      if (part !== undefined) changes.set(entity, changedKeys(part));
+    }
+    if (changes.size > 0) this.enqueue(() => this.reloadTables([...changes.keys()], changes));
+  }
+
+  /** Reads the changed rows (or whole tables) back in one read transaction and applies them. */
+  private async reloadTables(
+    entities: readonly MirroredEntity[],
+    changes: ReadonlyMap<MirroredEntity, TableChange>,
+  ): Promise<void> {
+    if (this.rows === null) return;
+    const read = await this.store.transaction("r", [Conversation, User, GroupInfo], () =>
+      Promise.all(
+        entities.map(async (entity) => {
+          const table = this.store.box(entityClasses[entity]).table;
+          const change = changes.get(entity) ?? "all";
+          if (change === "all") return { entity, all: await table.toArray(), ids: [], rows: [] };
+          const ids = [...change];
+          return { entity, all: null, ids, rows: await table.bulkGet(ids) };
+        }),
+      ),
+    );
+    const rows = this.rows;
+    if (rows === null) return;
+    for (const { entity, all, ids, rows: changed } of read) {
+      if (all !== null) {
+        rows[entity] = new Map(all.map((row) => [row.id, row]));
+        continue;
+      }
+      ids.forEach((id, i) => {
+        const row = changed[i];
+        if (row === undefined) rows[entity].delete(id);
+        else rows[entity].set(id, row);
+      });
+    }
+    this.version++;
+  }
+}
+
+const entityClasses: Record<MirroredEntity, EntityClass<object>> = { Conversation, User, GroupInfo };
+
+function inTransaction(): boolean {
+  return Dexie.currentTransaction !== null && Dexie.currentTransaction !== undefined;
+}
+
+function isMirrored(entity: string): entity is MirroredEntity {
+  return (mirrored as readonly string[]).includes(entity);
+}
+
+/**
+ * Chat-list order: pinned first, the most recently pinned first; then the others, the most recently
+ * active first. Ties fall back to the id so that pages never overlap.
+ */
+function chatListOrder(a: Row, b: Row): number {
+  const pinA = a.pinnedDate as number | undefined;
+  const pinB = b.pinnedDate as number | undefined;
+  if (pinA !== undefined || pinB !== undefined) {
+    if (pinA === undefined) return 1;
+    if (pinB === undefined) return -1;
+    if (pinA !== pinB) return pinB - pinA;
+  }
+  const drafted = (b.draftedDate as number) - (a.draftedDate as number);
+  return drafted !== 0 ? drafted : b.id - a.id;
+}

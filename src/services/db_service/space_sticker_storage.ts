@@ -1,0 +1,84 @@
+import type { Store } from "../../db/store.ts";
+import { Space_, StickerPack_, Sticker_ } from "../../db/query_properties.ts";
+import { Space } from "../../storage/collections/space.ts";
+import { Sticker } from "../../storage/collections/sticker.ts";
+import { StickerPack } from "../../storage/collections/sticker_pack.ts";
+import { writeTransaction } from "./db_transaction.ts";
+
+export function updateSpaces(store: Store, spaces: readonly Space[]): Promise<number[]> {
+  return writeTransaction(store, [Space], () => store.box(Space).putMany(spaces));
+}
+
+export async function deleteAllSpaces(store: Store): Promise<void> {
+  await store.box(Space).removeAll();
+}
+
+/**
+ * Replaces the stored spaces with the server's list in one write, so no reader ever sees the
+ * catalogue empty or half refreshed.
+ */
+export function replaceSpaces(store: Store, spaces: readonly Space[]): Promise<number[]> {
+  return writeTransaction(store, [Space], async () => {
+    await store.box(Space).removeAll();
+    return store.box(Space).putMany(spaces);
+  });
+}
+
+/** The spaces in the list of this index column (above -1), by their position. */
+async function spacesIn(store: Store, column: string): Promise<Space[]> {
+  const box = store.box(Space);
+  return box.fromRows(await box.table.where(column).above(-1).toArray());
+}
+
+export function getFavoriteSpaces(store: Store): Promise<Space[]> {
+  return spacesIn(store, Space_.favoriteIndex.column);
+}
+
+export function getRecentSpaces(store: Store): Promise<Space[]> {
+  return spacesIn(store, Space_.recentIndex.column);
+}
+
+export async function getSpaceByName(store: Store, name: string): Promise<Space | null> {
+  const box = store.box(Space);
+  const row = await box.table.where(Space_.name.column).equals(name).first();
+  return row === undefined ? null : (box.fromRows([row])[0] ?? null);
+}
+
+export function createStickerPacks(store: Store, packs: readonly StickerPack[]): Promise<number[]> {
+  return writeTransaction(store, [StickerPack, Sticker], () => store.box(StickerPack).putMany(packs));
+}
+
+/** Saves the pack, and first its stickers when asked; without the flag the stored stickers stay. */
+export async function updateStickerPack(
+  store: Store,
+  pack: StickerPack,
+  updateStickers: boolean,
+): Promise<number> {
+  // Loaded before the transaction: only store calls may be awaited inside one.
+  const stickers = updateStickers ? await pack.stickers.load() : [];
+  return writeTransaction(store, [StickerPack, Sticker], async () => {
+    if (updateStickers) await store.box(Sticker).putMany(stickers);
+    return store.box(StickerPack).put(pack);
+  });
+}
+
+/** All packs, the highest score first. */
+export async function getAllStickerPack(store: Store): Promise<StickerPack[]> {
+  const box = store.box(StickerPack);
+  const scored = await box.table.orderBy(StickerPack_.score.column).reverse().toArray();
+  // A pack without a score is not in the score index; it counts as the lowest.
+  const unscored = await box.table.filter((row) => row[StickerPack_.score.column] === undefined).toArray();
+  return box.fromRows([...scored, ...unscored]);
+}
+
+export async function getStickerPackByPackID(store: Store, uid: number): Promise<StickerPack | null> {
+  const box = store.box(StickerPack);
+  const row = await box.table.where(StickerPack_.uid.column).equals(uid).first();
+  return row === undefined ? null : (box.fromRows([row])[0] ?? null);
+}
+
+export async function getStickerByUID(store: Store, uid: number): Promise<Sticker | null> {
+  const box = store.box(Sticker);
+  const row = await box.table.where(Sticker_.uid.column).equals(uid).first();
+  return row === undefined ? null : (box.fromRows([row])[0] ?? null);
+}

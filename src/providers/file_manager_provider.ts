@@ -3,14 +3,13 @@ import mime from "mime";
 import { v4 as uuidv4 } from "uuid";
 import { MessageType } from "../enums/message_type.ts";
 import { StringExtension } from "../extensions/string_extension.ts";
-import { logFailure } from "../helpers/log_failure.ts";
 import { Mutex } from "../helpers/mutex.ts";
 import { appDirectory, pathSegments } from "../platform/app_directory.ts";
 import { assetBundle } from "../platform/asset_bundle.ts";
 import { fileSaver } from "../platform/file_saver.ts";
 import { imageCompressor } from "../platform/image_compressor.ts";
 import { videoCompressor } from "../platform/video_compressor.ts";
-import { log, logsDirectory } from "../services/log_service/logger.ts";
+import { log, logFailure, logsDirectory } from "../services/log_service/logger.ts";
 import { mimeTypeFromBytes } from "./mime_signatures.ts";
 
 export const filesDirectory = "/files";

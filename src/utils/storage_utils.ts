@@ -1,6 +1,5 @@
 import { AppThemes } from "../enums/app_themes.ts";
 import { AutoNightModeType } from "../enums/auto_night_mode_type.ts";
-import { logFailure } from "../helpers/log_failure.ts";
 import { withOriginLock } from "../helpers/origin_lock.ts";
 import { EncryptedUserModel } from "../models/common_dto/encrypted_user_model.ts";
 import { UserInfoDto } from "../models/common_dto/user_info_dto.ts";
@@ -9,7 +8,7 @@ import { PassCodeConfiguration } from "../models/common_model/pass_code_configur
 import { WireDate } from "../models/record_kit/wire_date.ts";
 import { preferenceStore } from "../platform/preferences.ts";
 import { secureStore } from "../platform/secure_store.ts";
-import { log } from "../services/log_service/logger.ts";
+import { log, logFailure } from "../services/log_service/logger.ts";
 import { getDateFromUUID } from "./uuid_utils.ts";
 
 /** Keys of the secure store; every one of them is deleted by `clear()`. */

@@ -1,5 +1,4 @@
-import { logFailure } from "../../helpers/log_failure.ts";
-import { log } from "../../services/log_service/logger.ts";
+import { log, logFailure } from "../../services/log_service/logger.ts";
 import { ApiClientError } from "../api_error.ts";
 import { isMap } from "../reply_reader.ts";
 

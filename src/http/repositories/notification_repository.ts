@@ -1,5 +1,4 @@
-import { logFailure } from "../../helpers/log_failure.ts";
-import { log } from "../../services/log_service/logger.ts";
+import { log, logFailure } from "../../services/log_service/logger.ts";
 import { apiClient } from "../api_client.ts";
 
 /** Registers the device's push token with the server. */

@@ -1,10 +1,9 @@
 import axios, { type AxiosProgressEvent } from "axios";
 import { v4 as uuidv4 } from "uuid";
 import type { MessageType } from "../../enums/message_type.ts";
-import { logFailure } from "../../helpers/log_failure.ts";
 import { appDirectory, pathSegments } from "../../platform/app_directory.ts";
 import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
-import { log } from "../log_service/logger.ts";
+import { log, logFailure } from "../log_service/logger.ts";
 import {
   AttachmentStorageRepository,
   encodeFileName,

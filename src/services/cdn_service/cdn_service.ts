@@ -1,6 +1,5 @@
 import { Subject, type Observable } from "rxjs";
 import type { MessageType } from "../../enums/message_type.ts";
-import { logFailure } from "../../helpers/log_failure.ts";
 import {
   avatarsDirectory,
   FileManagerProvider,
@@ -9,7 +8,7 @@ import {
   safeName,
 } from "../../providers/file_manager_provider.ts";
 import type { ConnectionState } from "../connectivity_service/connection_state.ts";
-import { log } from "../log_service/logger.ts";
+import { log, logFailure } from "../log_service/logger.ts";
 import { attachmentIdHash } from "./attachment_id_hash.ts";
 import { CDNRepository, writeInPlace } from "./cdn_repository.ts";
 import type { EncryptedFileTransfer } from "./encrypted_file_transfer.ts";

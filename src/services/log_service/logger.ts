@@ -72,10 +72,15 @@ export function log(
   }
 }
 
+/** Logs `text` followed by the error, with the error's stack (error level unless told). */
+export function logFailure(text: string, error: unknown, level: LogLevel = "error"): void {
+  const stackTrace = error instanceof Error ? error.stack : undefined;
+  log(`${text}${String(error)}`, { level, ...(stackTrace ? { stackTrace } : {}) });
+}
+
 /** Logs `name` + "(): Error: " + the error, at error level with its stack. */
 export function logError(name: string, error: unknown): void {
-  const stackTrace = error instanceof Error ? error.stack : undefined;
-  log(`${name}(): Error: ${String(error)}`, { level: "error", ...(stackTrace ? { stackTrace } : {}) });
+  logFailure(`${name}(): Error: `, error);
 }
 
 /**

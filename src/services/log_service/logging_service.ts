@@ -1,10 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import { drop } from "../../helpers/drop.ts";
-import { logFailure } from "../../helpers/log_failure.ts";
 import { shareSheet } from "../../platform/share.ts";
 import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
-import { log } from "./logger.ts";
+import { log, logFailure } from "./logger.ts";
 import { logFileName } from "./rotating_file_output.ts";
 
 /** The debug-logging switch of the settings and help screens, and the sharing of the log. */

@@ -1,11 +1,10 @@
 import { UpdateType } from "../../enums/update_type.ts";
-import { logFailure } from "../../helpers/log_failure.ts";
 import { apiClient } from "../../http/api_client.ts";
 import { ApiClientError } from "../../http/api_error.ts";
 import { asMap } from "../../http/reply_reader.ts";
 import { typeError } from "../../models/record_kit/index.ts";
 import { readPackageInfo } from "../../platform/package_info.ts";
-import { log } from "../../services/log_service/logger.ts";
+import { log, logFailure } from "../../services/log_service/logger.ts";
 import { updatePopup } from "./update_popup.ts";
 
 // What the deployment hands out at run time; unset until a version check succeeds, written only here.

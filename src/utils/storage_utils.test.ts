@@ -349,6 +349,7 @@ describe("clear", () => {
       StorageUtils.setDebugLogging(false),
       StorageUtils.setOnboardingMark(),
       StorageUtils.setCountryCode("AM"),
+      StorageUtils.setAppLanguage("hy"),
       StorageUtils.setOldDeleteRemoved(),
     ]);
     await StorageUtils.clear();
@@ -381,8 +382,9 @@ describe("clear", () => {
       StorageUtils.getDebugLogging(),
       StorageUtils.getOnboardingMark(),
       StorageUtils.getCountryCode(),
+      StorageUtils.getAppLanguage(),
       StorageUtils.oldDeleteRemoved(),
     ];
-    expect(await Promise.all(kept)).toEqual([true, "dark", "SYSTEM", 1, false, true, "AM", true]);
+    expect(await Promise.all(kept)).toEqual([true, "dark", "SYSTEM", 1, false, true, "AM", "hy", true]);
   });
 });

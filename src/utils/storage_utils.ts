@@ -41,6 +41,8 @@ const plain = {
   debugLogging: "debugLogging",
   onBoarding: "onBoarding",
   countryCode: "countryCode",
+  // The translation layer's chosen language; kept here rather than in localStorage so workers can read it.
+  locale: "locale",
   oldDeleteRemoved: "oldDeleteRemoved",
 } as const;
 
@@ -553,6 +555,14 @@ export class StorageUtils {
 
   static getCountryCode(): Promise<string | null> {
     return StorageUtils._getString(plain.countryCode);
+  }
+
+  static setAppLanguage(code: string): Promise<void> {
+    return StorageUtils._setString(plain.locale, code);
+  }
+
+  static getAppLanguage(): Promise<string | null> {
+    return StorageUtils._getString(plain.locale);
   }
 
   /** At logout: removes the user's preferences and every secure value, the device id included. */

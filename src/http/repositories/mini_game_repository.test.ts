@@ -62,4 +62,11 @@ describe("MiniGameRepository", () => {
       "MiniGameRepository.getGameUrl(): Error:  ApiClientError: GET /v2/webapps/launch/",
     );
   });
+
+  it("refuses a bot or app name that would step out of its path, before any request", async () => {
+    await withGame();
+    await expect(games.getWebAppInfo("games_bot", "..")).rejects.toThrow('got ".."');
+    await expect(games.getGameUrl(".", "chess", {}, false)).rejects.toThrow('got "."');
+    expect(standIn.control.requests.filter((r) => r.path.startsWith("/v2/webapps/"))).toEqual([]);
+  });
 });

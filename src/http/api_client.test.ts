@@ -223,4 +223,19 @@ describe("traffic log", () => {
       expect(traffic).not.toContain(secret);
     }
   });
+
+  it("shows presigned URLs without their query, which signs them", async () => {
+    await standIn.signIn();
+    const upload = (
+      await apiClient().post("/v2/attachments/storage", { metadata: { type: "FILE", size: "3" } })
+    ).data as { url: string; key: string };
+    const uploadUrl = new URL(upload.url);
+    expect(uploadUrl.searchParams.get("X-Amz-Signature")).toMatch(/^[0-9a-f]{64}$/);
+
+    const traffic = standIn.traffic.join("\n");
+    expect(traffic).toContain(`"url":"${uploadUrl.origin}${uploadUrl.pathname}?…"`);
+    expect(traffic).toContain(`"key":"<hidden>"`);
+    expect(traffic).not.toContain(uploadUrl.search.slice(1));
+    expect(traffic).not.toContain("X-Amz-Signature");
+  });
 });

@@ -13,8 +13,24 @@ const secretKey =
 // space's sign-in carries the user's e-mail and password for that space.
 const signInPath = /^\/v2\/auth\/|^\/v1\/users\/me\/reset$|\/api\/v1\/space\/[^/]+\/auth\/$/;
 
+/**
+ * A presigned URL is a credential until it expires: its query (date, expiry, signature) is hidden, its
+ * scheme, host and path are kept. Other texts stay as they are.
+ */
+function withoutSignature(text: string): string {
+  if (!isWholeUrl(text) || !/[?&]X-Amz-Signature=/i.test(text)) return text;
+  try {
+    const url = new URL(text);
+    return `${url.origin}${url.pathname}?…`;
+  } catch {
+    return hidden;
+  }
+}
+
 function shownUrl(options: RequestOptions): string {
-  const url = isWholeUrl(options.path) ? options.path : (options.baseUrl ?? "") + options.path;
+  const url = withoutSignature(
+    isWholeUrl(options.path) ? options.path : (options.baseUrl ?? "") + options.path,
+  );
   // Query values are the user's search texts and parameters: only their names are shown.
   const names = Object.keys(options.query ?? {});
   return names.length === 0 ? url : `${url}?${names.map((name) => `${name}=…`).join("&")}`;
@@ -25,6 +41,7 @@ function isSignIn(options: RequestOptions): boolean {
 }
 
 function masked(value: unknown): unknown {
+  if (typeof value === "string") return withoutSignature(value);
   if (Array.isArray(value)) return value.map(masked);
   if (typeof value !== "object" || value === null) return value;
   return Object.fromEntries(
@@ -45,7 +62,7 @@ function shownBody(options: RequestOptions, body: unknown): string {
 
 /**
  * The development traffic log: request line, headers and body, then the answer's or the error's. Token
- * headers, secrets, codes, phone numbers and every sign-in body are hidden. It prints through `print`
+ * headers, secrets, codes, phone numbers, presigned URLs' signatures and every sign-in body are hidden. It prints through `print`
  * only, never into the application log.
  */
 export class TrafficLogger implements Interceptor {

@@ -52,6 +52,8 @@ function parseAmzDate(text: string): number | undefined {
 const tooLarge = (limit: number) =>
   new HttpError(413, "Payload too large", `an upload may have at most ${limit} bytes`);
 
+const finished = () => forbidden("the upload is finished; the link takes no more bytes");
+
 export class ObjectStore {
   private constructor(
     private readonly ctx: ServerContext,
@@ -72,6 +74,7 @@ export class ObjectStore {
         metadata TEXT NOT NULL,
         stored_at INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS sealed_objects (key TEXT PRIMARY KEY);
     `);
     // Without a configured secret, links signed before a restart stop working: clients ask for new ones.
     const secret = objectStoreSecret ? Buffer.from(objectStoreSecret, "utf8") : randomBytes(32);
@@ -98,6 +101,18 @@ export class ObjectStore {
     const row = this.ctx.store.prepare("SELECT size, metadata FROM stored_objects WHERE key = ?").get(key) as
       { size: number; metadata: string } | undefined;
     return row && { size: row.size, metadata: JSON.parse(row.metadata) as ObjectMetadata };
+  }
+
+  /**
+   * Ends the uploads of `key`: its presigned PUT links stop working, so the stored bytes stay those that
+   * the message naming them was sent with. Download links are unaffected.
+   */
+  seal(key: string): void {
+    this.ctx.store.prepare("INSERT OR IGNORE INTO sealed_objects (key) VALUES (?)").run(key);
+  }
+
+  private isSealed(key: string): boolean {
+    return this.ctx.store.prepare("SELECT 1 FROM sealed_objects WHERE key = ?").get(key) !== undefined;
   }
 
   /** Removes a temporary store folder. */
@@ -174,6 +189,7 @@ export class ObjectStore {
       throw forbidden("the signature does not match");
     }
     if (Date.now() >= signedAt + Number(expires) * 1000) throw forbidden("the URL has expired");
+    if (method === "PUT" && this.isSealed(key)) throw finished();
     return key;
   }
 
@@ -207,6 +223,8 @@ export class ObjectStore {
     });
     try {
       await pipeline(request.raw, counter, createWriteStream(part, { flags: "wx" }));
+      // The upload may have been finished while these bytes were still arriving.
+      if (this.isSealed(key)) throw finished();
       await rename(part, this.pathOf(key));
     } catch (error) {
       await rm(part, { force: true });

@@ -69,6 +69,29 @@ describe("attachment storage", () => {
     expect(new Uint8Array(await download.arrayBuffer())).toEqual(BYTES);
   });
 
+  it("takes no more bytes on the upload link once the upload is finished; downloads go on", async () => {
+    const slot = await requestSlot(uploader);
+    expect((await fetch(slot.url, { method: "PUT", body: BYTES })).status).toBe(200);
+    const finish = await call(server, "PUT", STORAGE, {
+      token: uploader.token,
+      body: { file_id: slot.fileId },
+    });
+    expect(finish.status).toBe(200);
+
+    const replaced = await fetch(slot.url, { method: "PUT", body: new Uint8Array(512) });
+    expect(replaced.status).toBe(403);
+    expect(await replaced.json()).toMatchObject({
+      status: 403,
+      details: "the upload is finished; the link takes no more bytes",
+    });
+    const link = AmazonDataDto.fromJson(
+      (await call(server, "GET", `${STORAGE}/${slot.fileId}`, { token: recipient.token })).body,
+    );
+    const download = await fetch(link.url);
+    expect(download.status).toBe(200);
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(BYTES);
+  });
+
   it("keeps the metadata of the upload itself, not of the request for the link", async () => {
     const slot = await requestSlot(uploader);
     await fetch(slot.url, {

@@ -69,6 +69,7 @@ export function attachmentsRoutes(app: FastifyInstance, ctx: ServerContext): voi
     if (row.owner_id !== caller.userId) throw forbidden("only the uploader finishes an upload");
     if (!objects.head(row.key)) throw new HttpError(409, "Conflict", "the file has not been uploaded");
     ctx.store.prepare("UPDATE attachments SET finished_at = ? WHERE file_id = ?").run(Date.now(), fileId);
+    objects.seal(row.key);
     return { file_id: fileId };
   });
 

@@ -83,15 +83,19 @@ export function authenticate(
   if (typeof token !== "string" || token === "") throw unauthorized("X-Auth-Token is missing");
   const row = ctx.store
     .prepare(
-      `SELECT s.id, s.user_id, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.kind = ? AND u.deleted_at IS NULL`,
+      `SELECT s.id, s.user_id, s.kind, s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND u.deleted_at IS NULL`,
     )
-    .get(hashSecret(token), kind) as { id: string; user_id: string; expires_at: number } | undefined;
-  if (!row) throw unauthorized("X-Auth-Token is unknown");
+    .get(hashSecret(token)) as
+    { id: string; user_id: string; kind: SessionKind; expires_at: number } | undefined;
+  // A verify token on an account endpoint: the sign-in still waits for its confirmation.
+  const unconfirmed = row?.kind === "verified" && kind === "account";
+  if (!row || (row.kind !== kind && !unconfirmed)) throw unauthorized("X-Auth-Token is unknown");
   if (row.expires_at <= Date.now()) {
     endSession(ctx.store, row.id);
     throw unauthorized("X-Auth-Token has expired");
   }
+  if (unconfirmed) throw unauthorized("X-Auth-Token is not confirmed");
   return { userId: row.user_id, sessionId: row.id };
 }
 

@@ -121,7 +121,10 @@ describe("sign-in of a known number", () => {
 
     const meByVerifyToken = await call(server, "GET", "/v1/users/me", { token: info.token });
     expect(meByVerifyToken.status).toBe(401);
-    expect(meByVerifyToken.body).toMatchObject({ type: "unauthorized_request" });
+    expect(meByVerifyToken.body).toMatchObject({
+      type: "unauthorized_request",
+      details: "X-Auth-Token is not confirmed",
+    });
 
     const reset = await call(server, "PUT", "/v1/users/me/reset", {
       token: info.token,

@@ -28,20 +28,26 @@ describe("stand-in server", () => {
     ["1.3.9", 403],
     ["1.4", 200],
     ["beta", 403],
-    [undefined, 403],
+    [undefined, 400],
   ])("GET /version with X-App-Version %s answers %i", async (version, status) => {
     const reply = await fetch(`${server.url}/version`, {
       headers: version === undefined ? {} : { "X-App-Version": version },
     });
     expect(reply.status).toBe(status);
+    const body: unknown = await reply.json();
     if (status === 200) {
-      expect(await reply.json()).toEqual({
+      expect(body).toEqual({
         data: {
           encryption_api_endpoint: `${server.url}/encryption`,
           encryption_public_token: "token-value",
           live_kit_host: `${server.url.replace("http", "ws")}/rtc`,
           use_encrypted_call: false,
         },
+      });
+    } else {
+      expect(body).toMatchObject({
+        status,
+        details: status === 400 ? "X-App-Version is required" : "update to 1.4.0 or later",
       });
     }
   });

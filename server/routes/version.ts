@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { webSocketUrl, type ServerContext } from "../context.ts";
+import { badRequest } from "../http_error.ts";
 
 function parseVersion(text: unknown): number[] | undefined {
   if (typeof text !== "string" || !/^\d+(\.\d+)*$/.test(text)) return undefined;
@@ -19,7 +20,9 @@ function isBelow(version: number[], minimum: number[]): boolean {
 export function versionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const minimum = parseVersion(ctx.settings.minAppVersion) ?? [0];
   app.get("/version", async (request, reply) => {
-    const version = parseVersion(request.headers["x-app-version"]);
+    const header = request.headers["x-app-version"];
+    if (header === undefined || header === "") throw badRequest("X-App-Version is required");
+    const version = parseVersion(header);
     if (!version || isBelow(version, minimum)) {
       return reply.code(403).send({
         status: 403,

@@ -1,8 +1,14 @@
 import { startServer } from "./app.ts";
 import { settingsFromEnv } from "./settings.ts";
 
-const server = await startServer(settingsFromEnv());
-console.log(`Messenger stand-in server running. Open ${server.url}/ in a browser.`);
+const settings = settingsFromEnv();
+const server = await startServer(settings);
+console.log(
+  `Messenger stand-in server running. Open ${server.url}/ in a browser.` +
+    (settings.development
+      ? " Sign-in codes are printed here, as no SMS is sent; NODE_ENV=production turns this off."
+      : ""),
+);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

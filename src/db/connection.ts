@@ -6,7 +6,7 @@ import { fingerprintConflict, modelFingerprint, type ModelFingerprint } from "./
 import type { ModelDefinition } from "./object_box.ts";
 import type { RelationLoader } from "./relation_info.ts";
 import type { Row } from "./row_codec.ts";
-import { ModelMismatchError, StoreClosedError, storeError } from "./store_errors.ts";
+import { EarlyCommitError, ModelMismatchError, StoreClosedError, storeError } from "./store_errors.ts";
 import { fillSortKeys, metaTable, schemaVersion, storeSchema } from "./table_layout.ts";
 import { WriteContext, type WriteTarget } from "./write_context.ts";
 import { transactionScope } from "./write_scope.ts";
@@ -14,6 +14,12 @@ import { transactionScope } from "./write_scope.ts";
 interface ModelRow {
   key: "model";
   elements: ModelFingerprint;
+}
+
+/** The body of an outermost transaction while it runs, and whether its transaction committed under it. */
+interface RunningBody {
+  readonly name: string;
+  committed: boolean;
 }
 
 // Development builds name every transaction that holds the database longer than this.
@@ -41,6 +47,7 @@ export class Connection implements WriteTarget {
   private closed = false;
   /** The writes made inside each open transaction, to be undone together if it fails. */
   private readonly writes = new WeakMap<IDBTransaction, WriteContext[]>();
+  private readonly bodies = new Set<RunningBody>();
 
   private constructor(
     readonly directory: string,
@@ -124,11 +131,13 @@ export class Connection implements WriteTarget {
           const current = new WriteContext(this, loader);
           context = current;
           // An enclosing transaction may still fail after this write's own part succeeded.
-          this.writes.get(transaction.idbtrans)?.push(current);
+          const enclosing = this.writes.get(transaction.idbtrans);
+          enclosing?.push(current);
           transaction.idbtrans.addEventListener("abort", () => current.rollback());
           await current.begin();
           const result = await work(current);
           await current.flush();
+          if (enclosing === undefined) this.refuseEscapedWrite(name);
           return result;
         }),
       );
@@ -142,17 +151,49 @@ export class Connection implements WriteTarget {
   async transaction<R>(mode: "r" | "rw", entities: readonly string[], name: string, work: () => Promise<R>) {
     this.ensureOpen();
     const writes: WriteContext[] = [];
+    let body: RunningBody | undefined;
     try {
       return await timed(name, () =>
         // An async scope: Dexie keeps the transaction across awaits only for async scope functions.
         this.db.transaction(mode, transactionScope(entities), async (transaction) => {
-          if (!this.writes.has(transaction.idbtrans)) this.writes.set(transaction.idbtrans, writes);
-          return await work();
+          const idb = transaction.idbtrans;
+          // A joined transaction is guarded by the outermost one.
+          if (this.writes.has(idb)) return await work();
+          this.writes.set(idb, writes);
+          const running: RunningBody = { name, committed: false };
+          body = running;
+          this.bodies.add(running);
+          idb.addEventListener("complete", () => {
+            running.committed = true;
+          });
+          try {
+            const result = await work();
+            if (running.committed) throw new EarlyCommitError(name, "what ran after that was refused");
+            if (mode === "rw") this.refuseEscapedWrite(name);
+            return result;
+          } finally {
+            this.bodies.delete(running);
+          }
         }),
       );
     } catch (error) {
       for (const write of writes) write.rollback();
+      if (body?.committed === true && !(error instanceof EarlyCommitError)) {
+        throw new EarlyCommitError(name, `what ran after that was refused (${String(error)})`);
+      }
       throw storeError(error);
+    }
+  }
+
+  /**
+   * Called at the end of an outermost transaction, just before it commits. When the transaction
+   * of a body still running has already committed, this transaction is most likely a write of that
+   * body that lost its way out of it: refuse it, so that nothing the broken body does after its
+   * commit is written. By now this transaction's requests have run, so they ran after that commit.
+   */
+  private refuseEscapedWrite(name: string): void {
+    for (const body of this.bodies) {
+      if (body.committed) throw new EarlyCommitError(body.name, `${name} ran outside it and was refused`);
     }
   }
 

@@ -37,17 +37,24 @@ export class Store implements RelationLoader {
 
   /**
    * Runs `work` in one transaction over these entities and all they relate to; the puts, gets and
-   * removals inside join it. Only store and Dexie calls may be awaited inside: awaiting anything
+   * removals inside join it. `name` names the operation in the slow-transaction log and in the
+   * error of a transaction that committed before `work` ended. Only store and Dexie calls may be awaited inside: awaiting anything
    * else (a fetch, Web Crypto) lets IndexedDB commit the transaction early.
    */
   transaction<R>(
     mode: "r" | "rw",
     types: readonly EntityClass<object>[],
     work: () => Promise<R>,
+    name?: string,
   ): Promise<R> {
     this.ensureOpen();
     const entities = types.map((type) => this.connection.bindingOf(type).entity.name);
-    return this.connection.transaction(mode, entities, `Store.transaction(${entities.join(", ")})`, work);
+    return this.connection.transaction(
+      mode,
+      entities,
+      name ?? `Store.transaction(${entities.join(", ")})`,
+      work,
+    );
   }
 
   /** Closes this handle; the connection closes with the last handle of this context. */

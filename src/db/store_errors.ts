@@ -52,3 +52,17 @@ export function storeError(error: unknown): unknown {
     return new UniqueViolationError(`Unique constraint violated: ${message}`);
   return error;
 }
+
+/**
+ * A transaction's body outlived its IndexedDB transaction: something it awaited was not a store
+ * call, IndexedDB committed what it had so far, and the rest ran outside. The writes that ran
+ * outside are refused, and the operation fails with this instead of reporting success.
+ */
+export class EarlyCommitError extends Error {
+  override name = "EarlyCommitError";
+  constructor(operation: string, detail: string) {
+    super(
+      `${operation}: the transaction committed before its body ended (it awaited something that is not a store call); ${detail}`,
+    );
+  }
+}

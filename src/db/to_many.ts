@@ -1,5 +1,5 @@
 import { entityModel, toManyRelation } from "./model_lookup.ts";
-import type { Identified, RelationInfo, RelationLoader } from "./relation_info.ts";
+import { resolvedInZone, type Identified, type RelationInfo, type RelationLoader } from "./relation_info.ts";
 
 function sameObject(a: Identified, b: Identified): boolean {
   return a === b || (a.id !== null && a.id !== 0 && a.id === b.id);
@@ -80,9 +80,15 @@ export class ToMany<T extends Identified> {
     if (this.loaded !== undefined) this.loaded = [];
   }
 
-  /** Loads the targets once; a target whose row no longer exists is left out. */
-  async load(): Promise<readonly T[]> {
-    if (this.loaded !== undefined) return this.loaded;
+  /**
+   * Loads the targets once; a target whose row no longer exists is left out. A loaded holder
+   * answers without leaving the transaction it is awaited in.
+   */
+  load(): Promise<readonly T[]> {
+    return this.loaded !== undefined ? resolvedInZone(this.loaded) : this.loadStored();
+  }
+
+  private async loadStored(): Promise<readonly T[]> {
     if (this.loader === null || this.info === null) throw new Error(`${this.where}: not attached to a store`);
     const stored = (await this.loader.loadLinked(this.info)) as T[];
     if (this.loaded !== undefined) return this.loaded;

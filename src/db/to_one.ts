@@ -1,5 +1,5 @@
 import { entityModel, toOneProperty } from "./model_lookup.ts";
-import type { Identified, RelationLoader } from "./relation_info.ts";
+import { resolvedInZone, type Identified, type RelationLoader } from "./relation_info.ts";
 
 /**
  * A to-one relation: the target's id (0 for none) and, once loaded, the target itself. The target
@@ -51,9 +51,15 @@ export class ToOne<T extends Identified> {
     this.changed = true;
   }
 
-  /** Loads the target from the store; a target whose row no longer exists loads as none. */
-  async load(): Promise<T | null> {
-    if (this.held !== undefined) return this.held;
+  /**
+   * Loads the target from the store; a target whose row no longer exists loads as none. A loaded
+   * holder answers without leaving the transaction it is awaited in.
+   */
+  load(): Promise<T | null> {
+    return this.held !== undefined ? resolvedInZone(this.held) : this.loadStored();
+  }
+
+  private async loadStored(): Promise<T | null> {
     const id = this.storedId;
     if (this.loader === null) throw new Error(`${this.where}: not attached to a store`);
     const target = (await this.loader.loadTarget(this.targetEntity, id)) as T | null;

@@ -23,7 +23,7 @@ async function contactsOf(store: Store, rows: readonly Row[]): Promise<Contact[]
  * of the contact's row with that number. Returns the contact's local id.
  */
 export function createContact(store: Store, contact: Contact): Promise<number> {
-  return writeTransaction(store, phoneBookScope, async () => {
+  return writeTransaction(store, "DBService.createContact", phoneBookScope, async () => {
     await store.box(ContactPhones).putMany(contact.phones.items);
     const mobile = contact.mobile;
     const userRow = await store.box(User).table.where(User_.mobile.column).equals(mobile).first();
@@ -40,7 +40,7 @@ export function createContact(store: Store, contact: Contact): Promise<number> {
 
 /** Replaces the whole stored phone book with these contacts, in one write. */
 export function createContacts(store: Store, contacts: readonly Contact[]): Promise<number[]> {
-  return writeTransaction(store, phoneBookScope, async () => {
+  return writeTransaction(store, "DBService.createContacts", phoneBookScope, async () => {
     await store.box(ContactPhones).removeAll();
     await store.box(Contact).removeAll();
     await store.box(ContactPhones).putMany(contacts.flatMap((contact) => contact.phones.items));
@@ -57,7 +57,7 @@ export async function updateContact(
   // Loaded before the transaction: only store calls may be awaited inside one.
   const members = await conversation.members.load();
   const phones = await contact.phones.load();
-  return writeTransaction(store, phoneBookScope, async () => {
+  return writeTransaction(store, "DBService.updateContact", phoneBookScope, async () => {
     await store.box(User).putMany(members);
     await store.box(Conversation).put(conversation);
     await store.box(ContactPhones).putMany(phones);
@@ -67,7 +67,7 @@ export async function updateContact(
 
 /** Removes the contacts with these ids and their phone rows; ids of no stored contact are skipped. */
 export function deleteContacts(store: Store, ids: readonly number[]): Promise<void> {
-  return writeTransaction(store, phoneBookScope, async () => {
+  return writeTransaction(store, "DBService.deleteContacts", phoneBookScope, async () => {
     const rows = await store.box(Contact).table.bulkGet([...ids]);
     const phoneIds = rows.flatMap((row) => (row?.[Contact_.phones.column] as number[] | undefined) ?? []);
     await store.box(ContactPhones).removeMany(phoneIds);

@@ -249,7 +249,7 @@ describe("the in-memory mirror", () => {
     await updateConversations(store, [chat("a", 1, { unread: 2 })]);
     expect(await getUnreadMessagesCount(store)).toBe(2);
     const stored = (await getConversationById(store, 1)) as Conversation;
-    const failed = writeTransaction(store, [Conversation], async () => {
+    const failed = writeTransaction(store, "test", [Conversation], async () => {
       stored.unread = 50;
       await store.box(Conversation).put(stored);
       await store.box(Conversation).put(chat("b", 5, { unread: 9 }));
@@ -281,7 +281,7 @@ describe("the in-memory mirror", () => {
     const other = await otherContext(store);
     // A commit whose refresh is still queued when the transaction starts.
     await other.box(Conversation).put(chat("b", 2, { unread: 2 }));
-    const failed = writeTransaction(store, [Conversation], async () => {
+    const failed = writeTransaction(store, "test", [Conversation], async () => {
       await store.box(Conversation).put(chat("c", 3, { unread: 4 }));
       const inside = await getSortedConversations(store, params(0, 0));
       expect(inside.map((c) => c.uid)).toEqual(["c", "b", "a"]);

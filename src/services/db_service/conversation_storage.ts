@@ -10,7 +10,7 @@ import type { AvatarMeta } from "../../storage/embedded/avatar_meta.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { getRandomColor } from "../../utils/random_color.ts";
 import { log } from "../log_service/logger.ts";
-import { writeTransaction } from "./db_transaction.ts";
+import { rethrowEarlyCommit, writeTransaction } from "./db_transaction.ts";
 import { SmallEntityMirror } from "./small_entity_mirror.ts";
 
 /** The entities a conversation write may touch: its members and their memberships. */
@@ -62,7 +62,7 @@ export async function createDirectFromUser(
   user.conversations.add(conversation);
   conversation.members.add(user);
   try {
-    await writeTransaction(store, conversationScope, async () => {
+    await writeTransaction(store, "DBService.createDirectFromUser", conversationScope, async () => {
       await store.box(User).put(user);
       await store.box(Conversation).put(conversation);
     });
@@ -121,7 +121,7 @@ async function saveWithMembers(
   users: readonly User[],
 ): Promise<Conversation> {
   try {
-    await writeTransaction(store, conversationScope, async () => {
+    await writeTransaction(store, `DBService.${operation}`, conversationScope, async () => {
       await store.box(User).putMany(users);
       await store.box(Conversation).put(conversation);
     });
@@ -185,18 +185,21 @@ export async function updateConversation(
   try {
     // Loaded before the transaction: only store calls may be awaited inside one.
     const members = updateUsers ? await conversation.members.load() : [];
-    await writeTransaction(store, conversationScope, async () => {
+    await writeTransaction(store, "DBService.updateConversation", conversationScope, async () => {
       if (updateUsers) await store.box(User).putMany(members);
       await store.box(Conversation).put(conversation);
     });
   } catch (error) {
     logWithStack(`DBService.updateConversation(): rethrow error: ${String(error)}`, error);
+    rethrowEarlyCommit(error);
   }
   return conversation;
 }
 
 export function updateConversations(store: Store, conversations: readonly Conversation[]): Promise<number[]> {
-  return writeTransaction(store, conversationScope, () => store.box(Conversation).putMany(conversations));
+  return writeTransaction(store, "DBService.updateConversations", conversationScope, () =>
+    store.box(Conversation).putMany(conversations),
+  );
 }
 
 /**

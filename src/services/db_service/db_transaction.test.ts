@@ -4,6 +4,8 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { MessageType } from "../../enums/message_type.ts";
+import { EarlyCommitError } from "../../db/store_errors.ts";
+import { Message } from "../../storage/collections/message.ts";
 import { QueuedMessage } from "../../storage/collections/queued_message.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
 import { deleteFilesAfterCommit, writeTransaction } from "./db_transaction.ts";
@@ -28,8 +30,10 @@ const onDisk = (name: string) => existsSync(join(root(), "files", name));
 describe("writeTransaction", () => {
   it("joins an enclosing transaction: a later failure takes back the inner writes too", async () => {
     const store = await freshStore("transaction");
-    const outer = writeTransaction(store, [QueuedMessage], async () => {
-      await writeTransaction(store, [QueuedMessage], () => store.box(QueuedMessage).put(entry("inner")));
+    const outer = writeTransaction(store, "test", [QueuedMessage], async () => {
+      await writeTransaction(store, "test", [QueuedMessage], () =>
+        store.box(QueuedMessage).put(entry("inner")),
+      );
       await store.box(QueuedMessage).put(entry("outer"));
       throw new Error("late failure");
     });
@@ -39,11 +43,55 @@ describe("writeTransaction", () => {
 
   it("commits the writes of a body that returns, and gives its result", async () => {
     const store = await freshStore("transaction");
-    const ids = await writeTransaction(store, [QueuedMessage], () =>
+    const ids = await writeTransaction(store, "test", [QueuedMessage], () =>
       store.box(QueuedMessage).putMany([entry("a"), entry("b")]),
     );
     expect(ids).toEqual([1, 2]);
     expect(await store.box(QueuedMessage).count()).toBe(2);
+  });
+});
+
+describe("a body that awaits what is not a store call", () => {
+  const idle = async () => {};
+  const manyIdleAwaits = async () => {
+    for (let i = 0; i < 500; i++) await idle();
+  };
+  const timer = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it.each([
+    ["many idle awaits, then a write", manyIdleAwaits, true],
+    ["a timer, then a write", timer, true],
+    ["a timer, then the end", timer, false],
+  ])("after %s: fails with an error naming the operation; no late write", async (_, wait, late) => {
+    const store = await freshStore("transaction");
+    const failing = writeTransaction(store, "DBService.testOperation", [QueuedMessage], async () => {
+      await store.box(QueuedMessage).put(entry("early"));
+      await wait();
+      if (late) await store.box(QueuedMessage).put(entry("late"));
+    });
+    await expect(failing).rejects.toThrow(EarlyCommitError);
+    await expect(failing).rejects.toThrow(/^DBService\.testOperation: the transaction committed before/);
+    const contents = (await store.box(QueuedMessage).getAll()).map((queued) => queued.content);
+    expect(contents).not.toContain("late");
+  });
+
+  it("keeps its transaction across many awaits of loaded relation holders", async () => {
+    const store = await freshStore("transaction");
+    const file = attachment(MessageType.IMAGE);
+    const owner = new Message({ uid: "owner" });
+    owner.files.add(file);
+    await store.box(Message).put(owner);
+    const failing = writeTransaction(store, "DBService.testOperation", [Message, QueuedMessage], async () => {
+      await store.box(QueuedMessage).put(entry("first"));
+      for (let i = 0; i < 2000; i++) {
+        await owner.files.load();
+        await owner.conversation.load();
+      }
+      await store.box(QueuedMessage).put(entry("second"));
+      throw new Error("abort");
+    });
+    await expect(failing).rejects.toThrow("abort");
+    expect(await store.box(QueuedMessage).count()).toBe(0);
   });
 });
 
@@ -52,8 +100,8 @@ describe("deleteFilesAfterCommit", () => {
     const store = await freshStore("transaction");
     const file = await fileOnDisk("a.jpg");
     let seenInside = true;
-    await writeTransaction(store, [FileDto], async () => {
-      await writeTransaction(store, [FileDto], async () => {
+    await writeTransaction(store, "test", [FileDto], async () => {
+      await writeTransaction(store, "test", [FileDto], async () => {
         deleteFilesAfterCommit(file);
         await store.box(FileDto).put(file);
       });
@@ -67,7 +115,7 @@ describe("deleteFilesAfterCommit", () => {
   it("keeps the files of an aborted transaction", async () => {
     const store = await freshStore("transaction");
     const file = await fileOnDisk("b.jpg");
-    const failing = writeTransaction(store, [FileDto], async () => {
+    const failing = writeTransaction(store, "test", [FileDto], async () => {
       deleteFilesAfterCommit(file);
       await store.box(FileDto).put(file);
       throw new Error("abort");

@@ -1,6 +1,7 @@
 import Dexie, { type Transaction } from "dexie";
 import type { EntityClass } from "../../db/entity_binding.ts";
 import type { Store } from "../../db/store.ts";
+import { EarlyCommitError } from "../../db/store_errors.ts";
 import { drop } from "../../helpers/drop.ts";
 import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
 import type { FileDto } from "../../storage/embedded/file_dto.ts";
@@ -30,23 +31,36 @@ function currentIdbTransaction(): IDBTransaction | null {
 }
 
 /**
- * Runs `body` as one read-write transaction of the store over `types` and all they relate to.
+ * Runs `body` as one read-write transaction of the store over `types` and all they relate to;
+ * `operation` ("DBService.deleteAllMessages") names it in logs and errors.
  *
  * - Called inside another write transaction (any `DBService` operation's body), it joins it: the
  *   scope must then be covered by the outer transaction's, which `types` of related entities are.
  * - A body that throws aborts the whole outermost transaction and nothing of it stays; the error
  *   passes on. Operations that must return a neutral value catch outside this call, never inside
  *   the body, so that no half of a change is committed.
- * - The body may await only store and Dexie calls: awaiting anything else (fetch, Web Crypto, a
- *   file deletion) lets IndexedDB commit early.
+ * - The body may await only store and Dexie calls and `load()` of relation holders (a loaded one
+ *   answers within the transaction). Awaiting anything else (fetch, Web Crypto, a worker, a native
+ *   async function with no store call behind it, many times over) lets IndexedDB commit early: the
+ *   operation then fails with `EarlyCommitError` and the writes that ran outside are refused.
+ *   Such work belongs before the transaction opens.
  * - Queries are built and run inside the call that needs them; nothing outlives it.
  */
 export function writeTransaction<R>(
   store: Store,
+  operation: string,
   types: readonly EntityClass<object>[],
   body: () => Promise<R>,
 ): Promise<R> {
-  return store.transaction("rw", types, body);
+  return store.transaction("rw", types, body, operation);
+}
+
+/**
+ * A handled operation's catch: an early commit is a fault of the code, not of the data, so it
+ * passes on instead of becoming the operation's neutral value.
+ */
+export function rethrowEarlyCommit(error: unknown): void {
+  if (error instanceof EarlyCommitError) throw error;
 }
 
 /**

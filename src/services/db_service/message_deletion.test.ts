@@ -34,6 +34,7 @@ import {
   text,
   useAppDirectory,
 } from "./testing/message_fixture.ts";
+import { deletionCases, runDeletionCase } from "./testing/large_chat_deletions.ts";
 import { freshStore as freshTestStore } from "./testing/test_store.ts";
 
 const root = useAppDirectory();
@@ -318,5 +319,15 @@ describe("deleteConversationById", () => {
     const store = await freshStore();
     expect(await deleteConversationById(store, chat("x"), person("u"))).toBeNull();
     expect(lines.some((l) => l.includes("DBService.deleteConversationById(): Error: "))).toBe(true);
+  });
+});
+
+describe("deletions of a chat of 400 messages with all they own", () => {
+  it.each(deletionCases.map((deletion) => [deletion.name, deletion] as const))("%s", async (_, deletion) => {
+    const outcome = await runDeletionCase(await freshStore(), deletion);
+    if (deletion.rejects === undefined) expect(outcome.error).toBeNull();
+    else expect(outcome.error).toMatch(deletion.rejects);
+    expect(outcome.result).toEqual(deletion.result);
+    expect(outcome.after).toEqual(deletion.after);
   });
 });

@@ -12,7 +12,7 @@ import { LinkDto } from "../../storage/embedded/link_dto.ts";
 import { Reaction } from "../../storage/embedded/reaction.ts";
 import { log, logError } from "../log_service/logger.ts";
 import { updateConversation } from "./conversation_storage.ts";
-import { deleteFilesAfterCommit, writeTransaction } from "./db_transaction.ts";
+import { deleteFilesAfterCommit, rethrowEarlyCommit, writeTransaction } from "./db_transaction.ts";
 import { conversationColumn, loadMessage, loadMessages } from "./message_rows.ts";
 
 function logFailure(text: string, error: unknown): void {
@@ -23,17 +23,28 @@ function logFailure(text: string, error: unknown): void {
 const idsOf = (records: readonly { id: number | null }[]): number[] =>
   records.flatMap((record) => (record.id === null || record.id === 0 ? [] : [record.id]));
 
-/** The ids of what the messages own, by kind: receipts, reactions, link ranges and file records. */
-async function dependantIds(messages: readonly Message[], withFiles: boolean) {
+/** The lists a message owns the records of: receipts, reactions, link ranges, file records. */
+const ownedLists = (message: Message) =>
+  [message.deliveredAt, message.readAt, message.reactions, message.linkList, message.files] as const;
+
+/** Loads what the messages own that is not loaded yet; messages read through `loadMessages` are. */
+async function loadOwned(messages: readonly Message[]): Promise<void> {
+  for (const message of messages) {
+    for (const list of ownedLists(message)) if (!list.isLoaded) await list.load();
+  }
+}
+
+/** The ids of what loaded messages own, by kind, read without awaiting anything. */
+function dependantIds(messages: readonly Message[], withFiles: boolean) {
   const pairs: number[] = [];
   const reactions: number[] = [];
   const links: number[] = [];
   const files: number[] = [];
   for (const message of messages) {
-    pairs.push(...idsOf(await message.deliveredAt.load()), ...idsOf(await message.readAt.load()));
-    reactions.push(...idsOf(await message.reactions.load()));
-    links.push(...idsOf(await message.linkList.load()));
-    if (withFiles) files.push(...idsOf(await message.files.load()));
+    pairs.push(...idsOf(message.deliveredAt.items), ...idsOf(message.readAt.items));
+    reactions.push(...idsOf(message.reactions.items));
+    links.push(...idsOf(message.linkList.items));
+    if (withFiles) files.push(...idsOf(message.files.items));
   }
   return { pairs, reactions, links, files };
 }
@@ -43,7 +54,8 @@ async function dependantIds(messages: readonly Message[], withFiles: boolean) {
  * ranges and, unless told otherwise, the file records (their files go after commit).
  */
 async function removeDependants(store: Store, messages: readonly Message[], withFiles = true): Promise<void> {
-  const ids = await dependantIds(messages, withFiles);
+  await loadOwned(messages);
+  const ids = dependantIds(messages, withFiles);
   await store.box(DateUserIdPair).removeMany(ids.pairs);
   await store.box(Reaction).removeMany(ids.reactions);
   await store.box(LinkDto).removeMany(ids.links);
@@ -59,30 +71,35 @@ function lowerSize(conversation: Conversation, files: readonly FileDto[]): void 
 }
 
 /**
- * The conversations one deleting operation lowers, each read once inside its transaction and saved
- * once at the end: lowering per message and clamping at 0 each time ends at the same count.
+ * The conversations one deleting operation lowers, read in one batch inside its transaction and
+ * saved once at the end: lowering per message and clamping at 0 each time ends at the same count.
+ * Lowering awaits nothing, so a loop over hundreds of messages keeps the transaction.
  */
 class ConversationSizes {
-  private readonly read = new Map<number, Conversation | null>();
+  private readonly read = new Map<number, Conversation>();
 
-  constructor(private readonly store: Store) {}
+  private constructor(private readonly store: Store) {}
+
+  static async of(store: Store, messages: readonly Message[]): Promise<ConversationSizes> {
+    const sizes = new ConversationSizes(store);
+    const ids = [...new Set(messages.map((message) => message.conversation.targetId))].filter(
+      (id) => id !== 0,
+    );
+    const conversations = await store.box(Conversation).getMany(ids);
+    for (const conversation of conversations) {
+      if (conversation !== null) sizes.read.set(conversation.id as number, conversation);
+    }
+    return sizes;
+  }
 
   /** `_updateConversationSize` for the message's conversation; nothing without one. */
-  async lower(message: Message, files: readonly FileDto[]): Promise<void> {
-    const id = message.conversation.targetId;
-    if (id === 0) return;
-    let conversation = this.read.get(id);
-    if (conversation === undefined) {
-      conversation = await this.store.box(Conversation).get(id);
-      this.read.set(id, conversation);
-    }
-    if (conversation !== null) lowerSize(conversation, files);
+  lower(message: Message, files: readonly FileDto[]): void {
+    const conversation = this.read.get(message.conversation.targetId);
+    if (conversation !== undefined) lowerSize(conversation, files);
   }
 
   async save(): Promise<void> {
-    for (const conversation of this.read.values()) {
-      if (conversation !== null) await updateConversation(this.store, conversation);
-    }
+    for (const conversation of this.read.values()) await updateConversation(this.store, conversation);
   }
 }
 
@@ -91,7 +108,7 @@ export async function deleteMessageById(store: Store, message: Message): Promise
   const id = message.id;
   if (id === null || id === 0) throw new Error("deleteMessageById: the message has no local id");
   log(`DELETE MESSAGE ID: ${id}`);
-  return writeTransaction(store, [Message], async () => {
+  return writeTransaction(store, "DBService.deleteMessageById", [Message], async () => {
     const files = await message.files.load();
     for (const file of files) {
       try {
@@ -102,8 +119,8 @@ export async function deleteMessageById(store: Store, message: Message): Promise
       }
     }
     await removeDependants(store, [message]);
-    const sizes = new ConversationSizes(store);
-    await sizes.lower(message, files);
+    const sizes = await ConversationSizes.of(store, [message]);
+    sizes.lower(message, files);
     await sizes.save();
     return store.box(Message).remove(id);
   });
@@ -113,15 +130,15 @@ export async function deleteMessageById(store: Store, message: Message): Promise
 export async function deleteSelectedMessages(store: Store, ids: readonly number[]): Promise<number> {
   log(`DELETE SELECTED [${ids.join(", ")}]`);
   const unique = [...new Set(ids)];
-  return writeTransaction(store, [Message], async () => {
+  return writeTransaction(store, "DBService.deleteSelectedMessages", [Message], async () => {
     const rows = (await store.box(Message).table.bulkGet(unique)).flatMap((row) => (row ? [row] : []));
     const messages = await loadMessages(store, rows);
     const removed = await store.box(Message).removeMany(unique);
-    const sizes = new ConversationSizes(store);
+    const sizes = await ConversationSizes.of(store, messages);
     for (const message of messages) {
       const files = message.files.items;
       for (const file of files) deleteFilesAfterCommit(file);
-      await sizes.lower(message, files);
+      sizes.lower(message, files);
     }
     await removeDependants(store, messages);
     await sizes.save();
@@ -161,7 +178,7 @@ export async function deleteFiles(store: Store, files: readonly FileDto[]): Prom
   log("DBService.deleteFiles() remove FileDto and file from cache ");
   let bodyFailed = false;
   try {
-    return await writeTransaction(store, [FileDto], async () => {
+    return await writeTransaction(store, "DBService.deleteFiles", [FileDto], async () => {
       log("DBService.deleteFiles() start transaction");
       if (!(await removeFileRecords(store, files))) {
         bodyFailed = true;
@@ -171,6 +188,7 @@ export async function deleteFiles(store: Store, files: readonly FileDto[]): Prom
     });
   } catch (error) {
     if (!bodyFailed) logFailure("DBService.deleteFiles() : ", error);
+    rethrowEarlyCommit(error);
     return false;
   }
 }
@@ -221,7 +239,7 @@ export async function removeMessageContent(store: Store, message: Message): Prom
   log("DBService.removeMessageContent()");
   let bodyFailed = false;
   try {
-    return await writeTransaction(store, [Message], async () => {
+    return await writeTransaction(store, "DBService.removeMessageContent", [Message], async () => {
       try {
         log("DBService.removeMessageContent() start transaction");
         const id = message.id;
@@ -230,8 +248,8 @@ export async function removeMessageContent(store: Store, message: Message): Prom
         await removeFileRecords(store, files);
         await removeDependants(store, [message], false);
         makePlaceholder(message);
-        const sizes = new ConversationSizes(store);
-        await sizes.lower(message, files);
+        const sizes = await ConversationSizes.of(store, [message]);
+        sizes.lower(message, files);
         await sizes.save();
         await store.box(Message).put(message);
         return await loadMessage(store, await store.box(Message).table.get(id));
@@ -243,6 +261,7 @@ export async function removeMessageContent(store: Store, message: Message): Prom
     });
   } catch (error) {
     if (!bodyFailed) logFailure("DBService.removeMessageContent() : ", error);
+    rethrowEarlyCommit(error);
     return null;
   }
 }
@@ -251,7 +270,7 @@ export async function removeMessageContent(store: Store, message: Message): Prom
 export async function deleteAllMessages(store: Store, conversation: Conversation): Promise<void> {
   const conversationId = conversation.id;
   if (conversationId === null) throw new Error("deleteAllMessages: the conversation has no local id");
-  await writeTransaction(store, [Message], async () => {
+  await writeTransaction(store, "DBService.deleteAllMessages", [Message], async () => {
     const rows = await store.box(Message).table.where(conversationColumn).equals(conversationId).toArray();
     const messages = await loadMessages(store, rows);
     for (const message of messages) {
@@ -279,7 +298,7 @@ export async function deleteConversationById(
     const conversationId = conversation.id;
     if (conversationId === null) throw new Error("the conversation has no local id");
     log("DBService.deleteConversationById()");
-    const removed = await writeTransaction(store, [Message], async () => {
+    const removed = await writeTransaction(store, "DBService.deleteConversationById", [Message], async () => {
       const rows = await store.box(Message).table.where(conversationColumn).equals(conversationId).toArray();
       const messages = await loadMessages(store, rows);
       for (const message of messages) {
@@ -305,6 +324,7 @@ export async function deleteConversationById(
     return removed ? conversationId : null;
   } catch (error) {
     logError("DBService.deleteConversationById", error);
+    rethrowEarlyCommit(error);
     return null;
   }
 }

@@ -8,7 +8,7 @@ import { FileDto } from "../../storage/embedded/file_dto.ts";
 import { LinkDto } from "../../storage/embedded/link_dto.ts";
 import { Reaction } from "../../storage/embedded/reaction.ts";
 import { log, logError } from "../log_service/logger.ts";
-import { writeTransaction } from "./db_transaction.ts";
+import { rethrowEarlyCommit, writeTransaction } from "./db_transaction.ts";
 
 /** Logs at error level with the stack, as the failure texts of these writes are worded. */
 function logFailure(text: string, error: unknown, isImportant = false): void {
@@ -36,7 +36,7 @@ export async function _createMessages(
       message.conversation.target = conversation;
       if (updateConversation) conversation.lastMessage.target = message;
     }
-    const ids = await writeTransaction(store, [Message], async () => {
+    const ids = await writeTransaction(store, "DBService._createMessages", [Message], async () => {
       try {
         for (const message of messages) await store.box(FileDto).putMany(await message.files.load());
         return await store.box(Message).putMany(messages);
@@ -49,6 +49,7 @@ export async function _createMessages(
     return [ids.length > 0, [...messages]];
   } catch (error) {
     if (!bodyFailed) logFailure("DBService._createMessages(): Error 2: ", error, true);
+    rethrowEarlyCommit(error);
     return [false, [...messages]];
   }
 }
@@ -78,7 +79,7 @@ async function receiptPairs(message: Message): Promise<DateUserIdPair[]> {
 export async function updateMessage(store: Store, message: Message): Promise<Message> {
   log("DBService.updateMessage()");
   try {
-    await writeTransaction(store, [Message], async () => {
+    await writeTransaction(store, "DBService.updateMessage", [Message], async () => {
       if (message.id !== null && message.id !== 0) {
         const stored = await store.box(Message).get(message.id);
         if (message.uid === null) {
@@ -94,13 +95,14 @@ export async function updateMessage(store: Store, message: Message): Promise<Mes
     });
   } catch (error) {
     logError("DBService.updateMessage", error);
+    rethrowEarlyCommit(error);
   }
   return message;
 }
 
 /** Stores messages with their files and receipts (not their reactions or link ranges). */
 export async function updateMessages(store: Store, messages: readonly Message[]): Promise<Message[]> {
-  await writeTransaction(store, [Message], async () => {
+  await writeTransaction(store, "DBService.updateMessages", [Message], async () => {
     for (const message of messages) {
       await store.box(FileDto).putMany(await message.files.load());
       await store.box(DateUserIdPair).putMany(await receiptPairs(message));

@@ -18,7 +18,7 @@ export function getAllQueuedMessage(store: Store): Promise<QueuedMessage[]> {
 
 /** Removes the entries sent again; returns how many. */
 export function removeWhereIsSentQueuedMessage(store: Store): Promise<number> {
-  return writeTransaction(store, [QueuedMessage], async () => {
+  return writeTransaction(store, "DBService.removeWhereIsSentQueuedMessage", [QueuedMessage], async () => {
     const box = store.box(QueuedMessage);
     return box.removeMany(await box.table.where(QueuedMessage_.isSent.column).equals(1).primaryKeys());
   });

@@ -6,7 +6,7 @@ import { StickerPack } from "../../storage/collections/sticker_pack.ts";
 import { writeTransaction } from "./db_transaction.ts";
 
 export function updateSpaces(store: Store, spaces: readonly Space[]): Promise<number[]> {
-  return writeTransaction(store, [Space], () => store.box(Space).putMany(spaces));
+  return writeTransaction(store, "DBService.updateSpaces", [Space], () => store.box(Space).putMany(spaces));
 }
 
 export async function deleteAllSpaces(store: Store): Promise<void> {
@@ -18,7 +18,7 @@ export async function deleteAllSpaces(store: Store): Promise<void> {
  * catalogue empty or half refreshed.
  */
 export function replaceSpaces(store: Store, spaces: readonly Space[]): Promise<number[]> {
-  return writeTransaction(store, [Space], async () => {
+  return writeTransaction(store, "DBService.replaceSpaces", [Space], async () => {
     await store.box(Space).removeAll();
     return store.box(Space).putMany(spaces);
   });
@@ -45,7 +45,9 @@ export async function getSpaceByName(store: Store, name: string): Promise<Space 
 }
 
 export function createStickerPacks(store: Store, packs: readonly StickerPack[]): Promise<number[]> {
-  return writeTransaction(store, [StickerPack, Sticker], () => store.box(StickerPack).putMany(packs));
+  return writeTransaction(store, "DBService.createStickerPacks", [StickerPack, Sticker], () =>
+    store.box(StickerPack).putMany(packs),
+  );
 }
 
 /** Saves the pack, and first its stickers when asked; without the flag the stored stickers stay. */
@@ -56,7 +58,7 @@ export async function updateStickerPack(
 ): Promise<number> {
   // Loaded before the transaction: only store calls may be awaited inside one.
   const stickers = updateStickers ? await pack.stickers.load() : [];
-  return writeTransaction(store, [StickerPack, Sticker], async () => {
+  return writeTransaction(store, "DBService.updateStickerPack", [StickerPack, Sticker], async () => {
     if (updateStickers) await store.box(Sticker).putMany(stickers);
     return store.box(StickerPack).put(pack);
   });

@@ -13,7 +13,7 @@ import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { getRandomColor } from "../../utils/random_color.ts";
 import { log, logError } from "../log_service/logger.ts";
 import { getContactByPhone } from "./contact_storage.ts";
-import { writeTransaction } from "./db_transaction.ts";
+import { rethrowEarlyCommit, writeTransaction } from "./db_transaction.ts";
 import { SmallEntityMirror } from "./small_entity_mirror.ts";
 
 // Users are mirrored in memory: the lookups and lists read the mirror, never the table.
@@ -65,7 +65,7 @@ export async function createUser(store: Store, record: UserInfoDto): Promise<Use
       setColorHex: color.setColorHex,
     });
     try {
-      await writeTransaction(store, userScope, async () => {
+      await writeTransaction(store, "DBService.createUser", userScope, async () => {
         log("DBService.createUser()");
         await store.box(GroupInfo).putMany(user.groupInfo.items);
         await store.box(User).put(user);
@@ -83,7 +83,7 @@ export async function createUser(store: Store, record: UserInfoDto): Promise<Use
   stored.lastName = record.lastName;
   stored.firstName = record.firstName;
   stored.imageAttachmentId = record.avatar;
-  await writeTransaction(store, userScope, () => store.box(User).put(stored));
+  await writeTransaction(store, "DBService.createUser", userScope, () => store.box(User).put(stored));
   return stored;
 }
 
@@ -98,10 +98,11 @@ export async function createUserByMeta(store: Store, phone: string, userId: stri
       setColorHex: color.setColorHex,
     });
     log("DBService.createUserByMeta()");
-    await writeTransaction(store, userScope, () => store.box(User).put(user));
+    await writeTransaction(store, "DBService.createUserByMeta", userScope, () => store.box(User).put(user));
     return user;
   } catch (error) {
     logError("DBService.createUserByMeta", error);
+    rethrowEarlyCommit(error);
     return null;
   }
 }
@@ -112,10 +113,15 @@ export function createUsersByUIDs(
   users: readonly User[],
   contacts: readonly Contact[],
 ): Promise<void> {
-  return writeTransaction(store, [...userScope, Contact, ContactPhones], async () => {
-    await store.box(User).putMany(users);
-    if (contacts.length > 0) await store.box(Contact).putMany(contacts);
-  });
+  return writeTransaction(
+    store,
+    "DBService.createUsersByUIDs",
+    [...userScope, Contact, ContactPhones],
+    async () => {
+      await store.box(User).putMany(users);
+      if (contacts.length > 0) await store.box(Contact).putMany(contacts);
+    },
+  );
 }
 
 /** Saves the users with their membership records; an empty list on failure. */
@@ -124,12 +130,13 @@ export async function updateUsers(store: Store, users: readonly User[]): Promise
   try {
     // Loaded before the transaction: only store calls may be awaited inside one.
     const memberships = (await Promise.all(users.map((user) => user.groupInfo.load()))).flat();
-    return await writeTransaction(store, userScope, async () => {
+    return await writeTransaction(store, "DBService.updateUsers", userScope, async () => {
       await store.box(GroupInfo).putMany(memberships);
       return store.box(User).putMany(users);
     });
   } catch (error) {
     logError("DBService.updateUsers", error);
+    rethrowEarlyCommit(error);
     return [];
   }
 }

@@ -1,4 +1,6 @@
+import type { Subscription } from "rxjs";
 import { appDirectory } from "../platform/app_directory.ts";
+import type { AppLifecycle, AppLifecycleState } from "../platform/app_lifecycle.ts";
 
 /**
  * Path of the application support directory, the one the device credentials keep: stored avatar,
@@ -29,4 +31,17 @@ export function joinDirPath(relativePath: string): string {
 /** A handle on a file of the application directory; making one does not touch the file system. */
 export class AppFile {
   constructor(readonly path: string) {}
+}
+
+/**
+ * The application's last reported lifecycle state in this context. It starts resumed, and a
+ * worker's copy stays so: notifications from the engine are not shown while this is paused.
+ */
+export let currentAppLifecycleState: AppLifecycleState = "resumed";
+
+/** Keeps `currentAppLifecycleState` at each state the lifecycle reports, until unsubscribed. */
+export function followAppLifecycle(lifecycle: AppLifecycle): Subscription {
+  return lifecycle.states.subscribe((state) => {
+    currentAppLifecycleState = state;
+  });
 }

@@ -1,0 +1,91 @@
+import { log } from "../../services/log_service/logger.ts";
+import type { ActiveNotification, LocalNotifications, NotificationRequest } from "../local_notifications.ts";
+
+/** What a notification carries besides its text: the web tells notifications apart by tag alone. */
+interface NotificationData {
+  readonly id: number;
+  readonly payload: string | null;
+}
+
+/** Options the DOM typings of this TypeScript version leave out. */
+interface FullNotificationOptions extends NotificationOptions {
+  renotify?: boolean;
+}
+
+let missingPermissionLogged = false;
+
+function hasPermission(): boolean {
+  return typeof Notification !== "undefined" && Notification.permission === "granted";
+}
+
+function readData(data: unknown): NotificationData | null {
+  if (typeof data !== "object" || data === null) return null;
+  const { id, payload } = data as Record<string, unknown>;
+  if (typeof id !== "number") return null;
+  return { id, payload: typeof payload === "string" ? payload : null };
+}
+
+/**
+ * Notifications of a service worker registration, usable from the page (the registration the app
+ * registered) and from the service worker itself (its own registration).
+ */
+export class ServiceWorkerNotifications implements LocalNotifications {
+  constructor(
+    private readonly registration: () => Promise<ServiceWorkerRegistration>,
+    private readonly icon = "/icon.svg",
+  ) {}
+
+  /** For the page: the registration of the app's service worker, once it is active. */
+  static forPage(): ServiceWorkerNotifications {
+    return new ServiceWorkerNotifications(() => navigator.serviceWorker.ready);
+  }
+
+  async show(request: NotificationRequest): Promise<void> {
+    if (!hasPermission()) {
+      if (!missingPermissionLogged) {
+        missingPermissionLogged = true;
+        log("ServiceWorkerNotifications.show(): no notification permission, notifications are not shown");
+      }
+      return;
+    }
+    const data: NotificationData = { id: request.id, payload: request.payload };
+    const options: FullNotificationOptions = {
+      body: request.body ?? "",
+      tag: request.tag,
+      data,
+      icon: this.icon,
+      silent: !request.playSound,
+      // The browser refuses an alert again on a silent notification.
+      renotify: request.alertAgain && request.playSound,
+    };
+    const registration = await this.registration();
+    await registration.showNotification(request.title ?? "", options);
+  }
+
+  async active(): Promise<ActiveNotification[]> {
+    const registration = await this.registration();
+    const shown = await registration.getNotifications();
+    return shown.map((notification) => {
+      const data = readData(notification.data);
+      return {
+        id: data?.id ?? null,
+        tag: notification.tag === "" ? null : notification.tag,
+        title: notification.title,
+        body: notification.body,
+        payload: data?.payload ?? null,
+      };
+    });
+  }
+
+  async cancel(id: number, tag: string): Promise<void> {
+    const registration = await this.registration();
+    for (const notification of await registration.getNotifications({ tag })) {
+      if (readData(notification.data)?.id === id) notification.close();
+    }
+  }
+
+  async cancelAll(): Promise<void> {
+    const registration = await this.registration();
+    for (const notification of await registration.getNotifications()) notification.close();
+  }
+}

@@ -18,6 +18,7 @@ import { stickersRoutes } from "./routes/stickers.ts";
 import { usersRoutes } from "./routes/users.ts";
 import { versionRoutes } from "./routes/version.ts";
 import { defaultSettings, type ServerSettings } from "./settings.ts";
+import { socketSurface } from "./socket.ts";
 import { openStore } from "./store.ts";
 import { TestControl } from "./test_control.ts";
 
@@ -70,6 +71,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     attachmentsRoutes,
   ];
   for (const routes of surfaces) routes(app, ctx);
+  socketSurface(app, ctx);
   await clientRoutes(app, ctx);
 
   try {

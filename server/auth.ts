@@ -79,7 +79,11 @@ export function authenticate(
   request: FastifyRequest,
   kind: SessionKind = "account",
 ): Caller {
-  const token = request.headers["x-auth-token"];
+  return callerOfToken(ctx, request.headers["x-auth-token"], kind);
+}
+
+/** The caller an account token names, or the 401 whose "type" signs the client out. */
+export function callerOfToken(ctx: ServerContext, token: unknown, kind: SessionKind = "account"): Caller {
   if (typeof token !== "string" || token === "") throw unauthorized("X-Auth-Token is missing");
   const row = ctx.store
     .prepare(

@@ -38,6 +38,10 @@ export interface ServerSettings {
   presignedUrlExpirySeconds: number;
   /** Largest accepted upload to the object store. */
   uploadLimitBytes: number;
+  /** How often the messaging socket pings; a peer without a pong by the next ping is dropped. */
+  socketPingIntervalMs: number;
+  /** How long stored envelopes stay in the backlog. */
+  socketRetentionMs: number;
 }
 
 export function defaultSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -63,6 +67,8 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     objectStoreSecret: undefined,
     presignedUrlExpirySeconds: 3600,
     uploadLimitBytes: 100 * 1024 * 1024,
+    socketPingIntervalMs: 4000,
+    socketRetentionMs: 30 * 24 * 60 * 60_000,
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { IncomingHttpHeaders } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
+import { SocketControl } from "./socket.ts";
 
 /** What the next request(s) of a route get instead of, or before, the route's own answer. */
 export interface ScriptedReply {
@@ -80,6 +81,8 @@ export class TestControl {
   private readonly received: RecordedRequest[] = [];
   private readonly codes: SentCode[] = [];
   private readonly records = new WeakMap<FastifyRequest, RecordedRequest>();
+  /** The messaging socket's scripting and records. */
+  readonly socket = new SocketControl();
 
   /**
    * Scripts the next request(s) of a route, given as "METHOD /path" with either the concrete path
@@ -116,6 +119,7 @@ export class TestControl {
     this.scripts.length = 0;
     this.received.length = 0;
     this.codes.length = 0;
+    this.socket.clear();
   }
 
   /** Called by the sign-in surface in place of an SMS gateway. */

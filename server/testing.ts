@@ -1,4 +1,7 @@
-import type { RunningServer } from "./app.ts";
+import WebSocket from "ws";
+import { startServer, type RunningServer } from "./app.ts";
+import { webSocketUrl } from "./context.ts";
+import { SOCKET_PATH, textOf } from "./socket.ts";
 
 /** Test helpers that talk to a running stand-in over HTTP, as a client would. */
 
@@ -64,4 +67,86 @@ export async function signUp(server: RunningServer, mobile = freshMobile()): Pro
   if (verify.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(verify.body)}`);
   const info = verify.body as { token: string; external_token: string; user: { id: string } };
   return { token: info.token, externalToken: info.external_token, userId: info.user.id, mobile };
+}
+
+/** Closes the server and starts it again on the same port and SQLite file (use a file, not ":memory:"). */
+export async function restart(server: RunningServer): Promise<RunningServer> {
+  const port = Number(new URL(server.url).port);
+  const settings = server.ctx.settings;
+  await server.close();
+  return startServer({ ...settings, port });
+}
+
+/** A bare messaging-socket client in the header form, keeping every frame it receives. */
+export class SocketPeer {
+  readonly frames: unknown[] = [];
+  private waiters: { test: (frame: unknown) => boolean; done: (frame: unknown) => void }[] = [];
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on("message", (data) => {
+      const frame = JSON.parse(textOf(data)) as unknown;
+      const waiter = this.waiters.find((w) => w.test(frame));
+      if (!waiter) return void this.frames.push(frame);
+      this.waiters = this.waiters.filter((w) => w !== waiter);
+      waiter.done(frame);
+    });
+  }
+
+  /** Opens a connection for the token; resolves once its backlog frame (the first of `frames`) has arrived. */
+  static async open(
+    server: RunningServer,
+    token: string,
+    headers: Record<string, string> = {},
+  ): Promise<SocketPeer> {
+    const ws = new WebSocket(`${webSocketUrl(server.url)}${SOCKET_PATH}`, {
+      headers: {
+        "X-Auth-Token": token,
+        "X-Auth-Device": crypto.randomUUID(),
+        "X-App-Version": "1.0.0",
+        ...headers,
+      },
+    });
+    const peer = new SocketPeer(ws);
+    const backlog = peer.next(Array.isArray);
+    await new Promise<void>((resolve, reject) => {
+      ws.once("open", () => resolve());
+      ws.once("error", reject);
+    });
+    // Left in place for the test to read.
+    peer.frames.unshift(await backlog);
+    return peer;
+  }
+
+  /** The first frame (already received or still to come) that passes the test. */
+  next(test: (frame: unknown) => boolean = () => true): Promise<unknown> {
+    const seen = this.frames.find(test);
+    if (seen !== undefined) {
+      this.frames.splice(this.frames.indexOf(seen), 1);
+      return Promise.resolve(seen);
+    }
+    return new Promise((done) => this.waiters.push({ test, done }));
+  }
+
+  /** The reply to the envelope id. */
+  reply(id: string): Promise<Record<string, unknown>> {
+    return this.next((f) => isObject(f) && f.id === id && f.command === undefined) as Promise<
+      Record<string, unknown>
+    >;
+  }
+
+  send(frame: unknown): void {
+    this.ws.send(typeof frame === "string" ? frame : JSON.stringify(frame));
+  }
+
+  close(): Promise<void> {
+    if (this.ws.readyState === WebSocket.CLOSED) return Promise.resolve();
+    return new Promise((done) => {
+      this.ws.once("close", () => done());
+      this.ws.close();
+    });
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

@@ -84,6 +84,8 @@ export class SocketControl {
   refusing = false;
   /** Ping interval of the server, in ms. */
   pingIntervalMs = 4000;
+  /** Upgrade requests to the socket's path, refused ones included. */
+  upgradeRequests = 0;
   private hub: SocketHub | undefined;
   private readonly rules: Rule[] = [];
   private readonly held: HeldFrame[] = [];
@@ -168,6 +170,7 @@ export class SocketControl {
 
   clear(): void {
     this.refusing = false;
+    this.upgradeRequests = 0;
     this.rules.length = 0;
     this.held.length = 0;
     this.silent.clear();
@@ -352,6 +355,7 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
     const url = new URL(request.url ?? "/", "http://stand-in");
     // Other surfaces (the call room) take their own upgrades.
     if (url.pathname !== SOCKET_PATH) return;
+    control.upgradeRequests += 1;
     if (control.refusing) {
       logUpgrade(url.pathname, 503);
       return refuse(socket, 503, "Service unavailable", "upgrades are refused for now");

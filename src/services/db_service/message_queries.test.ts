@@ -117,13 +117,31 @@ describe("getMessagesOffset", () => {
     expect(uids(page)).toEqual(["later", "dated", "undated"]);
   });
 
-  it("pages by id from an anchor that is no longer stored", async () => {
-    const store = await freshStore();
-    const conversation = await chatOf(store, 10);
-    await store.box(Message).remove(5);
-    const id = conversation.id as number;
-    expect(uids(await getMessagesOffset(store, id, "reverse", 2, 5, false))).toEqual(["m4", "m3"]);
-    expect(uids(await getMessagesOffset(store, id, "forward", 2, 5, false))).toEqual(["m6", "m7"]);
+  describe("from an anchor that is no longer stored: by id, in the order of the page key", () => {
+    // Ids 1..100: live messages at minutes 1001..1100. Ids 101..200: a backlog delivered newest
+    // first, at minutes 199 down to 100. The anchor, id 150 at minute 150, was deleted meanwhile.
+    const live = (n: number) => `live${n}`;
+    const old = (id: number) => `old${id}`;
+    const ids = (from: number, to: number) =>
+      Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from < to ? from + i : from - i));
+    it.each<[PageDirection, number, string[]]>([
+      // Older by id: the live messages (the newest by date) come first, then the backlog.
+      ["reverse", 20, ids(100, 81).map(live)],
+      // Newer by id: the backlog after the anchor, oldest date first.
+      ["forward", 20, ids(200, 181).map(old)],
+      // Around: the 50 newer by id newest first, then 60 older, newest first.
+      ["idle", 20, [...ids(151, 200).map(old), ...ids(100, 41).map(live)]],
+    ])("%s", async (direction, limit, expected) => {
+      const store = await freshStore();
+      const messages = [
+        ...ids(1, 100).map((n) => text(live(n), 1000 + n)),
+        ...ids(101, 200).map((id) => text(old(id), 300 - id)),
+      ];
+      const conversation = await storedChat(store, "c1", messages);
+      await store.box(Message).remove(150);
+      const page = await getMessagesOffset(store, conversation.id as number, direction, limit, 150, false);
+      expect(uids(page)).toEqual(expected);
+    });
   });
 
   it("hands out messages with their relations loaded, a removed reply as none", async () => {

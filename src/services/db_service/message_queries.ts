@@ -61,6 +61,22 @@ function byId(store: Store, conversationId: number): Collection<Row, number> {
 }
 
 /**
+ * The conversation's messages older (below) or newer (above) than an anchor id that is no longer
+ * stored, in `pageIndex` order like every other page: older newest first, newer oldest first.
+ */
+function byIdInKeyOrder(
+  store: Store,
+  conversationId: number,
+  side: "older" | "newer",
+  anchorId: number,
+): Collection<Row, number> {
+  const all = keyRange(store, conversationId, null, null);
+  return side === "older"
+    ? all.reverse().and((row) => row.id < anchorId)
+    : all.and((row) => row.id > anchorId);
+}
+
+/**
  * One page of a conversation's messages, typing entries never among them.
  *
  * - No anchor: newest first (direction none or reverse), or oldest first by id (forward, idle).
@@ -71,7 +87,8 @@ function byId(store: Store, conversationId: number): Collection<Row, number> {
  * - Anchor, no direction or idle: up to 60 older messages and newer ones up to 120 in all, newest
  *   first; the anchor counts with the newer part, so the page holds it.
  *
- * An anchor that is no longer stored has no key: its pages then compare and order by id alone.
+ * An anchor that is no longer stored has no key: its pages then take the messages below or above
+ * its id, still ordered by the page key.
  * `takeAll` lifts the limit of a page in one direction.
  */
 export async function getMessagesOffset(
@@ -94,45 +111,38 @@ export async function getMessagesOffset(
         ? await upTo(keyRange(store, conversationId, null, null).reverse(), max)
         : await upTo(byId(store, conversationId), max);
   } else if (direction === "reverse") {
-    rows =
+    rows = await upTo(
       key === null
-        ? await upTo(
-            byId(store, conversationId)
-              .reverse()
-              .and((row) => row.id < messageId),
-            max,
-          )
-        : await upTo(keyRange(store, conversationId, null, key).reverse(), max);
+        ? byIdInKeyOrder(store, conversationId, "older", messageId)
+        : keyRange(store, conversationId, null, key).reverse(),
+      max,
+    );
   } else if (direction === "forward") {
-    rows =
+    rows = await upTo(
       key === null
-        ? await upTo(
-            byId(store, conversationId).and((row) => row.id > messageId),
-            max,
-          )
-        : await upTo(keyRange(store, conversationId, key, null), max);
+        ? byIdInKeyOrder(store, conversationId, "newer", messageId)
+        : keyRange(store, conversationId, key, null),
+      max,
+    );
   } else {
-    const older =
+    const older = await (
       key === null
-        ? await byId(store, conversationId)
-            .reverse()
-            .and((row) => row.id < messageId)
-            .limit(olderAround)
-            .toArray()
-        : await keyRange(store, conversationId, null, key).reverse().limit(olderAround).toArray();
+        ? byIdInKeyOrder(store, conversationId, "older", messageId)
+        : keyRange(store, conversationId, null, key).reverse()
+    )
+      .limit(olderAround)
+      .toArray();
     const newerLimit = pageAround - older.length;
-    const newer =
+    const newer = await (
       key === null
-        ? await byId(store, conversationId)
-            .and((row) => row.id > messageId)
-            .limit(newerLimit)
-            .toArray()
-        : await messageTable(store)
+        ? byIdInKeyOrder(store, conversationId, "newer", messageId)
+        : messageTable(store)
             .where(pageIndex)
             .between(key, [conversationId, Infinity, Infinity], true, true)
             .filter(isNotTyping)
-            .limit(newerLimit)
-            .toArray();
+    )
+      .limit(newerLimit)
+      .toArray();
     rows = [...newer.reverse(), ...older];
   }
   return loadMessages(store, rows);

@@ -1,0 +1,257 @@
+import { autoUpdate, FloatingPortal, size, useFloating } from "@floating-ui/react";
+import {
+  createContext,
+  use,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefCallback,
+} from "react";
+import {
+  acceptOption,
+  getInvokedTriggerWithQuery,
+  OptionsAlignment,
+  toAnchor,
+  type AutocompleteQuery,
+  type AutocompleteTrigger,
+  type FieldValue,
+  type InvokedTrigger,
+  type TextField,
+} from "./autocomplete_trigger.ts";
+
+/** Handles a key pressed in the field while the options show; true when it used the key. */
+export type OptionsKeyHandler = (event: KeyboardEvent) => boolean;
+
+/** What the options views and their callers reach through `MentionTrigger.of`. */
+export interface MentionTriggerState {
+  showOptions(query: AutocompleteQuery, trigger: AutocompleteTrigger): void;
+  closeOptions(): void;
+  /** Puts the option in place of the current query, followed by one space. */
+  acceptAutocompleteOption(option: string): void;
+  /** Lets a listbox options view take the field's arrow keys and Enter; returns the release. */
+  registerKeyHandler(handler: OptionsKeyHandler): () => void;
+  /** The id of the option the listbox highlights, for the field's `aria-activedescendant`. */
+  setActiveOption(id: string | null): void;
+}
+
+/** Spread onto the text field the field builder returns. */
+export interface MentionFieldProps {
+  ref: RefCallback<TextField>;
+  role: "combobox";
+  "aria-autocomplete": "list";
+  "aria-expanded": boolean;
+  "aria-controls": string | undefined;
+  "aria-activedescendant": string | undefined;
+}
+
+export interface MentionTriggerProps {
+  triggers: readonly AutocompleteTrigger[];
+  fieldBuilder: (field: MentionFieldProps) => ReactNode;
+  optionsAlignment?: OptionsAlignment;
+  /** The options view's width as a share of the field's. */
+  optionsWidthFactor?: number;
+  /** Zero checks on the next turn of the event loop, so a burst of changes gives one check. */
+  debounceDuration?: number;
+}
+
+const MentionTriggerContext = createContext<MentionTriggerState | null>(null);
+
+function fieldValue(field: TextField): FieldValue {
+  const start = field.selectionStart ?? -1;
+  const end = field.selectionEnd ?? -1;
+  const backward = field.selectionDirection === "backward";
+  return { text: field.value, baseOffset: backward ? end : start, extentOffset: backward ? start : end };
+}
+
+/** Sets the text the way typing does, so a field whose value React controls takes it too. */
+function setFieldText(field: TextField, text: string): void {
+  const prototype =
+    field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(prototype, "value")?.set?.call(field, text);
+  field.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+/**
+ * Wraps a text field and shows the options view of a trigger while the text before the cursor is
+ * that trigger (at the start or after a blank) followed by a query.
+ */
+export function MentionTrigger({
+  triggers,
+  fieldBuilder,
+  optionsAlignment = OptionsAlignment.top,
+  optionsWidthFactor = 1,
+  debounceDuration = 0,
+}: MentionTriggerProps) {
+  const [field, setField] = useState<TextField | null>(null);
+  const [invoked, setInvoked] = useState<InvokedTrigger | null>(null);
+  const [hidden, setHidden] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [activeOption, setActiveOption] = useState<string | null>(null);
+  const current = useRef<InvokedTrigger | null>(null);
+  const lastText = useRef("");
+  const keyHandler = useRef<OptionsKeyHandler | null>(null);
+  const latestTriggers = useRef(triggers);
+  const optionsId = useId();
+
+  const { refs, floatingStyles } = useFloating({
+    placement: toAnchor(optionsAlignment),
+    whileElementsMounted: autoUpdate,
+    middleware: [
+      size({
+        apply({ rects, elements }) {
+          elements.floating.style.width = `${rects.reference.width * optionsWidthFactor}px`;
+        },
+      }),
+    ],
+  });
+
+  useLayoutEffect(() => {
+    latestTriggers.current = triggers;
+  });
+
+  const setCurrent = useCallback((next: InvokedTrigger | null) => {
+    current.current = next;
+    setInvoked(next);
+    setActiveOption(null);
+  }, []);
+
+  const state = useMemo<MentionTriggerState>(() => {
+    const closeOptions = () => {
+      if (current.current !== null) setCurrent(null);
+    };
+    return {
+      showOptions(query, trigger) {
+        const now = current.current;
+        if (now && now.query.equals(query) && now.trigger.equals(trigger)) return;
+        setCurrent({ query, trigger });
+      },
+      closeOptions,
+      acceptAutocompleteOption(option) {
+        const now = current.current;
+        if (!field || !now) return;
+        const accepted = acceptOption(field.value, now.query, option);
+        if (!accepted) return;
+        setFieldText(field, accepted.text);
+        field.setSelectionRange(accepted.cursor, accepted.cursor);
+        closeOptions();
+      },
+      registerKeyHandler(handler) {
+        keyHandler.current = handler;
+        return () => {
+          if (keyHandler.current === handler) keyHandler.current = null;
+        };
+      },
+      setActiveOption,
+    };
+  }, [field, setCurrent]);
+
+  // Reacts to the text only: moving the cursor without typing leaves the options as they were.
+  const check = useCallback(() => {
+    if (!field) return;
+    const text = field.value;
+    if (text === lastText.current) return;
+    setHidden(false);
+    lastText.current = text;
+    const found = text === "" ? null : getInvokedTriggerWithQuery(latestTriggers.current, fieldValue(field));
+    if (found) state.showOptions(found.query, found.trigger);
+    else state.closeOptions();
+  }, [field, state]);
+
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const scheduleCheck = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(check, debounceDuration);
+  }, [check, debounceDuration]);
+
+  useEffect(() => {
+    if (!field) return;
+    setFocused(field.ownerDocument.activeElement === field);
+    const onFocus = () => {
+      setFocused(true);
+      setHidden(false);
+    };
+    // Losing focus hides the options but keeps the query, so they come back with the focus.
+    const onBlur = () => {
+      setFocused(false);
+      setHidden(true);
+    };
+    field.addEventListener("input", scheduleCheck);
+    field.addEventListener("focus", onFocus);
+    field.addEventListener("blur", onBlur);
+    return () => {
+      field.removeEventListener("input", scheduleCheck);
+      field.removeEventListener("focus", onFocus);
+      field.removeEventListener("blur", onBlur);
+      clearTimeout(timer.current);
+    };
+  }, [field, scheduleCheck]);
+
+  // A caller that sets the text itself rebuilds this view; the check sees the new text then.
+  const built = useRef(false);
+  useEffect(() => {
+    if (built.current) scheduleCheck();
+    built.current = true;
+  });
+
+  const visible = !hidden && focused && invoked !== null;
+
+  useEffect(() => {
+    if (!field || !visible) return;
+    const target: HTMLElement = field;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (keyHandler.current?.(event)) event.preventDefault();
+    };
+    target.addEventListener("keydown", onKeyDown);
+    return () => target.removeEventListener("keydown", onKeyDown);
+  }, [field, visible]);
+
+  const fieldRef = useCallback(
+    (element: TextField | null) => {
+      setField(element);
+      refs.setReference(element);
+    },
+    [refs],
+  );
+
+  const setOptionsView = useCallback((element: HTMLElement | null) => refs.setFloating(element), [refs]);
+
+  return (
+    <MentionTriggerContext value={state}>
+      {fieldBuilder({
+        ref: fieldRef,
+        role: "combobox",
+        "aria-autocomplete": "list",
+        "aria-expanded": visible,
+        "aria-controls": visible ? optionsId : undefined,
+        "aria-activedescendant": visible ? (activeOption ?? undefined) : undefined,
+      })}
+      {visible && field && (
+        <FloatingPortal>
+          <div
+            ref={setOptionsView}
+            id={optionsId}
+            // The options follow the field's writing direction, wherever the portal puts them.
+            dir={getComputedStyle(field).direction}
+            style={floatingStyles}
+            // Part of the field's tap region: picking an option keeps the focus and the keyboard.
+            onPointerDown={(event) => event.preventDefault()}
+          >
+            {invoked.trigger.optionsViewBuilder(invoked.query, field)}
+          </div>
+        </FloatingPortal>
+      )}
+    </MentionTriggerContext>
+  );
+}
+
+/** The nearest enclosing autocomplete; calling it outside one is a programming error. */
+MentionTrigger.of = function of(): MentionTriggerState {
+  const state = use(MentionTriggerContext);
+  if (state === null) throw new Error("MentionTrigger.of() called outside a MentionTrigger");
+  return state;
+};

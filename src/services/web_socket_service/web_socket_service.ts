@@ -1,0 +1,305 @@
+import { action, computed, makeObservable, observable, when, type IReactionDisposer } from "mobx";
+import { Subject, type Observable, type Subscription } from "rxjs";
+import { drop } from "../../helpers/drop.ts";
+import { accountState } from "../../http/account_state.ts";
+import { accountTokens } from "../../http/account_tokens.ts";
+import {
+  readLiveFrame,
+  type IngressMessageAbstractDto,
+  type WaitingChannelRequest,
+} from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
+import { readPackageInfo } from "../../platform/package_info.ts";
+import { deviceUUID } from "../../utils/device_uuid.ts";
+import { StorageUtils } from "../../utils/storage_utils.ts";
+import { LinearBackoff } from "../../vendor/websocket_client/backoff/linear_backoff.ts";
+import {
+  Connected,
+  Connecting,
+  Disconnected,
+  Reconnected,
+  Reconnecting,
+  type ConnectionState,
+} from "../../vendor/websocket_client/connection_state.ts";
+import { WebSocket } from "../../vendor/websocket_client/web_socket.ts";
+import { FlavorService } from "../flavor_service.ts";
+import { log, logFailure } from "../log_service/logger.ts";
+import { readBacklogInPlace, redactedCopy, type BacklogReader } from "./backlog_reader.ts";
+import { AssertionError, SocketMessagingException, StateError } from "./socket_messaging_exception.ts";
+import { WebSocketState } from "./web_socket_state.ts";
+
+const noMessageId = "00000000-0000-0000-0000-000000000000";
+
+/** One request waiting for its reply. */
+interface _Command {
+  readonly resolve: (reply: IngressMessageAbstractDto) => void;
+  readonly reject: (error: unknown) => void;
+  readonly commandType: string;
+  readonly contentType: string | undefined;
+  /** The whole request as sent. */
+  readonly message: string;
+}
+
+const firstNonBlank = (text: string) => /\S/.exec(text)?.[0];
+
+/**
+ * The one connection to the messaging server: connects once a user is logged in, keeps an observable
+ * connection state, writes envelopes and pairs each reply with its request, and broadcasts every other
+ * envelope.
+ */
+export class WebSocketService {
+  private _socketState: WebSocketState = WebSocketState.disconnected;
+  /** Shared with the socket client, so a header changed later goes with the next handshake. */
+  private readonly headers: Record<string, string> = {};
+  private readonly uri: string;
+  // Waits of one envelope id in send order: a reaction and a read acknowledgement of one message, or a
+  // reaction's removal and the next reaction, share their message's id.
+  private readonly pending = new Map<string, _Command[]>();
+  private socket: WebSocket | undefined;
+  private stateSubscription: Subscription | undefined;
+  private frameSubscription: Subscription | undefined;
+  private messageController: Subject<IngressMessageAbstractDto> | undefined = new Subject();
+  private readonly loginReaction: IReactionDisposer;
+  private readonly retryBackoff = new LinearBackoff();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+  private readonly backlogReader: BacklogReader;
+
+  constructor({ backlogReader = readBacklogInPlace }: { backlogReader?: BacklogReader } = {}) {
+    makeObservable<this, "_socketState" | "_setSocketState">(this, {
+      _socketState: observable,
+      _setSocketState: action,
+      isConnected: computed({ name: "_WebSocketService.isConnected" }),
+    });
+    this.backlogReader = backlogReader;
+    this.uri = new FlavorService().config.socketUrl;
+    this.loginReaction = when(
+      () => accountState().isLoggedIn,
+      () => drop(this._connect(), "WebSocketService._connect"),
+    );
+  }
+
+  get isConnected(): boolean {
+    return this._socketState === WebSocketState.connected;
+  }
+
+  /** A new stream of the envelopes no waiting command claims; none after `dispose`. */
+  get messageStream(): Observable<IngressMessageAbstractDto> | undefined {
+    return this.messageController?.asObservable();
+  }
+
+  private _setSocketState(state: WebSocketState): void {
+    this._socketState = state;
+  }
+
+  private async _connect(): Promise<void> {
+    if (!accountState().isLoggedIn || this._socketState !== WebSocketState.disconnected || this.disposed)
+      return;
+    this._setSocketState(WebSocketState.connecting);
+    try {
+      const [info, lastMessageId] = await Promise.all([readPackageInfo(), StorageUtils.getLastMessageId()]);
+      const token = accountTokens().accessToken;
+      if (!token) throw new Error("The account token is not set");
+      if (this.disposed) return;
+      this.headers["X-Auth-Token"] = token;
+      this.headers["X-Auth-Device"] = deviceUUID();
+      this.headers["X-App-Version"] = info.version;
+      if (lastMessageId !== null) this.headers["X-Message-ID"] = lastMessageId;
+      log(`WebSocketService._connect(): With Last Message ID: ${lastMessageId}`);
+      if (this.headers["X-Message-ID"] === noMessageId) delete this.headers["X-Message-ID"];
+      const socket = new WebSocket(this.uri, new LinearBackoff(), this.headers);
+      this.socket = socket;
+      this.stateSubscription = socket.connection.states.subscribe((state) => this.onConnectionState(state));
+      this.frameSubscription = socket.messages.subscribe((frame) => this.onFrame(frame));
+      this.retryBackoff.reset();
+    } catch (error) {
+      this._setSocketState(WebSocketState.disconnected);
+      this._cleanPendingCmd();
+      logFailure("WebSocketService._connect(): Error: ", error);
+      // The one-shot login reaction has fired already: without this the service would never connect.
+      this.scheduleRetry();
+    }
+    // The client's current state arrives next and the state follows the client from then on.
+    this._setSocketState(WebSocketState.disconnected);
+  }
+
+  private scheduleRetry(): void {
+    if (this.disposed || !accountState().isLoggedIn) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(
+      () => drop(this._connect(), "WebSocketService._connect"),
+      this.retryBackoff.next(),
+    );
+  }
+
+  private onConnectionState(state: ConnectionState): void {
+    try {
+      log(`Connection state: ${state.toString()}`, { level: "debug" });
+      if (state instanceof Disconnected) {
+        this._setSocketState(WebSocketState.disconnected);
+        this._cleanPendingCmd();
+      } else if (state instanceof Connected || state instanceof Reconnected) {
+        this._setSocketState(WebSocketState.connected);
+      } else if (state instanceof Connecting || state instanceof Reconnecting) {
+        this._setSocketState(WebSocketState.connecting);
+      }
+      log(this._socketState === WebSocketState.connected ? "Connection ready" : "Connection closed");
+    } catch (error) {
+      logFailure("WebSocketService._connect() _socket?.connection.listen: Error: ", error);
+    }
+  }
+
+  private onFrame(frame: string): void {
+    const envelope = this._parseMessage(frame);
+    if (!envelope) return;
+    const command = envelope.id === null ? undefined : this.takeOldest(envelope.id);
+    if (command) {
+      if (!envelope.error) command.resolve(envelope);
+      else command.reject(new AssertionError(`AssertionError: ${envelope.errorMessage ?? "null"}`));
+      return;
+    }
+    this.messageController?.next(envelope);
+  }
+
+  /** The oldest wait under the id, taken out of the table. */
+  private takeOldest(id: string): _Command | undefined {
+    const waits = this.pending.get(id);
+    const command = waits?.shift();
+    if (waits?.length === 0) this.pending.delete(id);
+    return command;
+  }
+
+  private waitingChannelRequest(id: string): WaitingChannelRequest | undefined {
+    const command = this.pending.get(id)?.[0];
+    if (command?.contentType === "get_channel_messages") return { type: "get_channel_messages" };
+    if (command?.contentType !== "get_channel_acks") return undefined;
+    const request = JSON.parse(command.message) as { data?: { limit?: unknown } };
+    const limit = request.data?.limit;
+    if (typeof limit !== "number") throw new TypeError('The waiting request has no "data"."limit"');
+    return { type: "get_channel_acks", limit };
+  }
+
+  private _parseMessage(text: string): IngressMessageAbstractDto | null {
+    try {
+      if (firstNonBlank(text) === "[") return this.backlogReader(text);
+      const json = JSON.parse(text) as unknown;
+      const frame = typeof json === "object" && json !== null ? (json as Record<string, unknown>) : undefined;
+      const data = frame?.data;
+      const request =
+        Array.isArray(data) && typeof frame?.id === "string"
+          ? this.waitingChannelRequest(frame.id)
+          : undefined;
+      if (request?.type === "get_channel_messages")
+        log(`Channel message Persistence: ${(data as unknown[]).length}`);
+      else if (request?.type === "get_channel_acks")
+        log(`Channel Acks Persistence: ${(data as unknown[]).length}`);
+      else if (
+        typeof data === "object" &&
+        data !== null &&
+        (data as Record<string, unknown>).content != null
+      ) {
+        log(`Received: ${JSON.stringify(redactedCopy(frame))}`);
+      }
+      const envelope = readLiveFrame(json, (id) => this.waitingChannelRequest(id));
+      if (request && envelope && typeof frame?.id === "string") {
+        // The sender gets the list, and it is broadcast as well, once.
+        this.takeOldest(frame.id)?.resolve(envelope);
+      }
+      return envelope;
+    } catch (error) {
+      logFailure("WebSocketService._parseMessage(): Error: ", error);
+      return null;
+    }
+  }
+
+  /**
+   * Writes the envelope and waits for the reply under its id: the envelope that answers it, an
+   * `AssertionError` for an error reply, or a `SocketMessagingException` when not connected or when the
+   * connection is lost first. `logText` is the caller's copy of the envelope with its content redacted.
+   */
+  send<T extends IngressMessageAbstractDto = IngressMessageAbstractDto>(
+    commandType: string,
+    contentType: string | undefined,
+    logText: string,
+    message: string,
+    envelopeId: string,
+  ): Promise<T> {
+    log("WebSocketService.send()");
+    try {
+      const socket = this.socket;
+      if (this._socketState !== WebSocketState.connected || !socket) {
+        log("Cannot send message. WebSocket is not connected.", { level: "debug" });
+        throw new SocketMessagingException(
+          new StateError("WebSocket is not connected"),
+          contentType,
+          commandType,
+          message,
+        );
+      }
+      log(`Out ${logText}`);
+      socket.send(message);
+      return new Promise<T>((resolve, reject) => {
+        const command: _Command = {
+          resolve: resolve as (reply: IngressMessageAbstractDto) => void,
+          reject,
+          commandType,
+          contentType,
+          message,
+        };
+        const waits = this.pending.get(envelopeId);
+        if (waits) waits.push(command);
+        else this.pending.set(envelopeId, [command]);
+      });
+    } catch (error) {
+      if (error instanceof SocketMessagingException) {
+        log(
+          `WebSocketService.send SocketMessagingException: Command Type: ${error.commandType}, Content Type: ${error.contentType ?? "null"}, Error: ${String(error.error)}`,
+          { level: "error" },
+        );
+      } else {
+        log(`WebSocketService.send Exception: Error message: ${String(error)}`, { level: "error" });
+      }
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  /** The resume point for the next handshake; the all-zero UUID is never sent. */
+  setLastMessageId(id: string): void {
+    if (id !== noMessageId && this.socket) this.socket.setHeader(id);
+  }
+
+  /** Fails every waiting command as a lost connection does, and empties the table. */
+  private _cleanPendingCmd(): void {
+    const waits = [...this.pending.values()].flat();
+    this.pending.clear();
+    for (const command of waits) {
+      command.reject(
+        new SocketMessagingException(
+          new StateError("The client closed with pending cmd"),
+          command.contentType,
+          command.commandType,
+          command.message,
+        ),
+      );
+    }
+  }
+
+  /** Closes the connection for good; commands still waiting fail as on a lost connection. */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    clearTimeout(this.retryTimer);
+    this.loginReaction();
+    const socket = this.socket;
+    this.socket = undefined;
+    this.stateSubscription?.unsubscribe();
+    this.frameSubscription?.unsubscribe();
+    this._setSocketState(WebSocketState.disconnected);
+    this._cleanPendingCmd();
+    this.messageController?.complete();
+    this.messageController = undefined;
+    await socket?.close();
+  }
+
+  toString(): string {
+    return `isConnected: ${this.isConnected}\n    `;
+  }
+}

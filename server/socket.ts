@@ -7,6 +7,7 @@ import type { ServerContext } from "./context.ts";
 import { HttpError } from "./http_error.ts";
 import { timeOrderedId } from "./ids.ts";
 import type { Store } from "./store.ts";
+import { messagePush } from "./push_records.ts";
 import type { JsonObject } from "./validate.ts";
 import { findUser } from "./routes/users.ts";
 
@@ -547,6 +548,19 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
     );
     reply(connection, { id, error: false, data: { id: dataId } });
     deliver(recipients, push);
+    const pushMap = messagePush({
+      messageId: dataId,
+      content,
+      contentType,
+      encrypted: true,
+      senderId: author.id,
+      senderMobile: author.mobile,
+      ...(groupId === undefined ? {} : { groupId }),
+    });
+    if (pushMap === null) return;
+    for (const recipient of recipients) {
+      if ((connections.get(recipient)?.size ?? 0) === 0) ctx.control.pushes.record(recipient, pushMap);
+    }
   };
 
   const onFrame = (connection: Connection, text: string) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { IncomingHttpHeaders } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
+import { PushRecords } from "./push_records.ts";
 import { SocketControl } from "./socket.ts";
 
 /** What the next request(s) of a route get instead of, or before, the route's own answer. */
@@ -83,6 +84,8 @@ export class TestControl {
   private readonly records = new WeakMap<FastifyRequest, RecordedRequest>();
   /** The messaging socket's scripting and records. */
   readonly socket = new SocketControl();
+  /** Message pushes kept for recipients without a live connection. */
+  readonly pushes = new PushRecords();
 
   /**
    * Scripts the next request(s) of a route, given as "METHOD /path" with either the concrete path
@@ -120,6 +123,7 @@ export class TestControl {
     this.received.length = 0;
     this.codes.length = 0;
     this.socket.clear();
+    this.pushes.clear();
   }
 
   /** Called by the sign-in surface in place of an SMS gateway. */

@@ -24,7 +24,7 @@ import { closeLogger, initLogger } from "../src/services/log_service/logger.ts";
 const mebibytes = Number(process.argv[2] ?? 20);
 const rounds = Number(process.argv[3] ?? 5);
 
-const server = await startServer();
+const server = await startServer({ testControl: true });
 const root = await mkdtemp(join(tmpdir(), "bench-transfer-"));
 const workers = new NodeShortLivedWorkers();
 // The service logs every step; the benchmark's own lines are what matters here.

@@ -8,7 +8,7 @@ import { attachmentIdHash } from "../src/services/cdn_service/attachment_id_hash
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({ testPagesDir: "dist-e2e" });
+  server = await startServer({ testPagesDir: "dist-e2e", testControl: true });
 });
 
 test.afterAll(() => server.close());

@@ -8,7 +8,7 @@ let server: RunningServer;
 let pageOrigin: string;
 
 test.beforeAll(async () => {
-  server = await startServer({ testPagesDir: "dist-e2e" });
+  server = await startServer({ testPagesDir: "dist-e2e", testControl: true });
   pageOrigin = server.url.replace("127.0.0.1", "localhost");
   server.ctx.settings.corsOrigins.push(pageOrigin);
 });

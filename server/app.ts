@@ -26,7 +26,7 @@ export interface RunningServer {
   readonly url: string;
   readonly app: FastifyInstance;
   readonly ctx: ServerContext;
-  /** Scripting hooks for tests (in-process only). */
+  /** Scripting hooks for tests (in-process only); fails on a server started without them. */
   readonly control: TestControl;
   close(): Promise<void>;
 }
@@ -42,7 +42,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     settings,
     store,
     publicUrl: () => (settings.publicUrl ?? listenUrl).replace(/\/$/, ""),
-    control: new TestControl(),
+    control: settings.testControl ? new TestControl() : undefined,
   };
 
   if (settings.logRequests) {
@@ -51,7 +51,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
       done();
     });
   }
-  ctx.control.install(app);
+  ctx.control?.install(app);
   installCors(app, ctx);
   installHttpConventions(app);
   app.get("/health", () => ({ status: "ok" }));
@@ -88,7 +88,10 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     url: listenUrl,
     app,
     ctx,
-    control: ctx.control,
+    get control() {
+      if (!ctx.control) throw new Error("This server was started without the test control (testControl)");
+      return ctx.control;
+    },
     async close() {
       await app.close();
       store.close();

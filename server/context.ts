@@ -8,8 +8,8 @@ export interface ServerContext {
   readonly store: Store;
   /** Base address the client reaches this server at, without a trailing slash. */
   readonly publicUrl: () => string;
-  /** In-process scripting hooks for tests; also where sign-in codes go instead of an SMS. */
-  readonly control: TestControl;
+  /** In-process scripting hooks for tests, also where sign-in codes go; absent unless started for tests. */
+  readonly control: TestControl | undefined;
 }
 
 export function webSocketUrl(httpUrl: string): string {

@@ -21,6 +21,11 @@ export interface ServerSettings {
   logRequests: boolean;
   /** Prints sign-in codes on the console, since no SMS is sent. */
   development: boolean;
+  /**
+   * Whether the in-process test control exists: scripted answers and the record of requests (headers and
+   * bodies included) and of sign-in codes. Only a server started for tests has it.
+   */
+  testControl: boolean;
   /** How long a sign-in code stays valid, and how many wrong tries it survives. */
   codeLifetimeMs: number;
   codeTries: number;
@@ -58,6 +63,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     crashReportDsn: "",
     logRequests: false,
     development: false,
+    testControl: process.env.NODE_ENV === "test",
     codeLifetimeMs: 5 * 60_000,
     codeTries: 3,
     verifyTokenLifetimeMs: 15 * 60_000,
@@ -88,6 +94,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     crashReportDsn: env.CRASH_REPORT_DSN ?? "",
     logRequests: true,
     development: env.NODE_ENV !== "production",
+    testControl: env.NODE_ENV === "test" || env.TEST_CONTROL === "true",
     // The Vite dev server's default origins.
     corsOrigins: (env.CORS_ORIGINS ?? "http://localhost:5173,http://127.0.0.1:5173")
       .split(",")

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "./app.ts";
+import { settingsFromEnv } from "./settings.ts";
 import { call, signUp, type Account } from "./testing.ts";
 
 let server: RunningServer;
@@ -121,5 +122,38 @@ describe("records", () => {
     server.control.script("POST /v1/calls/end", { status: 500, body: {} });
     await call(server, "POST", "/v1/calls/end", { token: account.token, body: { id: "c" } });
     expect(server.control.requestsTo("POST /v1/calls/end")[0]?.body).toEqual({ id: "c" });
+  });
+});
+
+describe("outside tests", () => {
+  it("exists only when the server is started for tests", () => {
+    expect(server.ctx.settings.testControl).toBe(true);
+    expect.soft(settingsFromEnv({}).testControl).toBe(false);
+    expect.soft(settingsFromEnv({ NODE_ENV: "production" }).testControl).toBe(false);
+    expect.soft(settingsFromEnv({ NODE_ENV: "production", TEST_CONTROL: "true" }).testControl).toBe(true);
+    expect.soft(settingsFromEnv({ NODE_ENV: "test" }).testControl).toBe(true);
+  });
+
+  it("is absent in production: a scripted answer cannot be set and nothing is recorded", async () => {
+    const production = await startServer({ testControl: false, development: false });
+    try {
+      expect(() => production.control.script("GET /version", { status: 503 })).toThrow(
+        "This server was started without the test control (testControl)",
+      );
+      expect(production.ctx.control).toBeUndefined();
+      const reply = await call(production, "GET", "/version", {
+        token: "a-token-nobody-may-keep",
+        headers: { "X-App-Version": "1.0.0" },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.body).toMatchObject({ data: { use_encrypted_call: false } });
+      // Sign-in goes on without the record of codes.
+      const code = await call(production, "POST", "/v2/auth/code", {
+        body: { mobile: "+37499000111", device: "d" },
+      });
+      expect(code.status).toBe(200);
+    } finally {
+      await production.close();
+    }
   });
 });

@@ -80,7 +80,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
           Date.now() + settings.codeLifetimeMs,
         );
     })();
-    ctx.control.codeSent(mobile, code);
+    ctx.control?.codeSent(mobile, code);
     if (settings.development)
       console.log(`Sign-in code for the number ending in ${mobile.slice(-2)}: ${code}`);
     return { token, exists: liveUserByMobile(store, mobile) !== undefined };

@@ -21,6 +21,16 @@ export class HttpError extends Error {
   }
 }
 
+/** A refusal for asking too often; "Retry-After" says in how many seconds to ask again. */
+export class TooManyRequests extends HttpError {
+  constructor(
+    details: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(429, "Too many requests", details);
+  }
+}
+
 export const badRequest = (details: string, message = "Bad request") => new HttpError(400, message, details);
 export const forbidden = (details: string) => new HttpError(403, "Forbidden", details);
 export const notFound = (details: string) => new HttpError(404, "Not found", details);
@@ -32,6 +42,7 @@ function isFastifyError(error: unknown): error is FastifyError {
 /** Error replies in the client's form, and JSON bodies that may be empty (bodiless POSTs that still name the type). */
 export function installHttpConventions(app: FastifyInstance): void {
   app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof TooManyRequests) void reply.header("Retry-After", String(error.retryAfterSeconds));
     if (error instanceof HttpError) return reply.code(error.status).send(error.body());
     if (isFastifyError(error) && error.statusCode !== undefined && error.statusCode < 500) {
       return reply

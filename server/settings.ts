@@ -29,6 +29,12 @@ export interface ServerSettings {
   /** How long a sign-in code stays valid, and how many wrong tries it survives. */
   codeLifetimeMs: number;
   codeTries: number;
+  /** Sign-in limits per number: codes sent per hour, and wrong codes per day across all its codes. */
+  codeRequestsPerHour: number;
+  wrongGuessesPerDay: number;
+  /** Sign-in limit per client address: a bucket of this many requests, refilled at this pace. */
+  signInBurst: number;
+  signInRequestsPerMinute: number;
   /** Lifetime of the token an existing account gets for its code, good only for confirm and PIN reset. */
   verifyTokenLifetimeMs: number;
   /** Lifetime of an account token. */
@@ -66,6 +72,10 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     testControl: process.env.NODE_ENV === "test",
     codeLifetimeMs: 5 * 60_000,
     codeTries: 3,
+    codeRequestsPerHour: 5,
+    wrongGuessesPerDay: 10,
+    signInBurst: 300,
+    signInRequestsPerMinute: 60,
     verifyTokenLifetimeMs: 15 * 60_000,
     sessionLifetimeMs: 90 * 24 * 60 * 60_000,
     corsOrigins: [],
@@ -79,8 +89,24 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
   };
 }
 
+/** A whole number of at least 1 from `env`, or none when unset; anything else stops the start. */
+function countFrom(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === "") return undefined;
+  if (!/^[1-9]\d*$/.test(text)) throw new Error(`${name} must be a whole number of at least 1`);
+  return Number(text);
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const codeRequestsPerHour = countFrom(env, "SIGN_IN_CODES_PER_HOUR");
+  const wrongGuessesPerDay = countFrom(env, "SIGN_IN_WRONG_CODES_PER_DAY");
+  const signInBurst = countFrom(env, "SIGN_IN_BURST");
+  const signInRequestsPerMinute = countFrom(env, "SIGN_IN_PER_MINUTE");
   return defaultSettings({
+    ...(codeRequestsPerHour ? { codeRequestsPerHour } : {}),
+    ...(wrongGuessesPerDay ? { wrongGuessesPerDay } : {}),
+    ...(signInBurst ? { signInBurst } : {}),
+    ...(signInRequestsPerMinute ? { signInRequestsPerMinute } : {}),
     host: env.HOST ?? "127.0.0.1",
     port: env.PORT ? Number(env.PORT) : 8080,
     databasePath: env.DATA_FILE ?? ".data/server.sqlite",

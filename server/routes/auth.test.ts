@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
-import { call, freshMobile, signUp } from "../testing.ts";
+import { call, freshMobile, signUp, type Reply } from "../testing.ts";
 
 let server: RunningServer;
 
@@ -56,18 +56,35 @@ describe("sign-up of an unknown number", () => {
     expect(me.body).toEqual(info.user);
   });
 
-  it("makes a new code per request, and a new request voids the earlier code", async () => {
+  it("keeps an earlier code valid beside a newer one, so asking for a number's code takes nobody's", async () => {
     const mobile = freshMobile();
-    const first = await requestCode(mobile);
-    const second = await requestCode(mobile);
-    const [firstCode, secondCode] = server.control.smsCodes(mobile);
-    expect(first.token).not.toBe(second.token);
-    const old = await verify({ code: firstCode, token: first.token, encryption_meta: {} });
-    expect(old.status).toBe(400);
-    const current = await verify({ code: secondCode, token: second.token, encryption_meta: {} });
-    expect(current.status).toBe(200);
-    // A code serves once.
-    expect((await verify({ code: secondCode, token: second.token, encryption_meta: {} })).status).toBe(400);
+    const owner = await requestCode(mobile);
+    const stranger = await requestCode(mobile);
+    const [ownerCode, strangerCode] = server.control.smsCodes(mobile);
+    expect(owner.token).not.toBe(stranger.token);
+    // A code belongs to its own request.
+    expect((await verify({ code: ownerCode, token: stranger.token, encryption_meta: {} })).status).toBe(400);
+    const signedIn = await verify({ code: ownerCode, token: owner.token, encryption_meta: {} });
+    expect(signedIn.status).toBe(200);
+    // Signing in ends the number's other codes, and a code serves once.
+    for (const [code, token] of [
+      [strangerCode, stranger.token],
+      [ownerCode, owner.token],
+    ]) {
+      expect((await verify({ code, token })).body).toMatchObject({
+        details: "the code has expired; request a new one",
+      });
+    }
+  });
+
+  it("keeps the newest three codes of a number", async () => {
+    const mobile = freshMobile();
+    const tokens = [];
+    for (let i = 0; i < 4; i++) tokens.push((await requestCode(mobile)).token);
+    const codes = server.control.smsCodes(mobile);
+    const oldest = await verify({ code: codes[0], token: tokens[0], encryption_meta: {} });
+    expect(oldest.body).toMatchObject({ details: "the code has expired; request a new one" });
+    expect((await verify({ code: codes[1], token: tokens[1], encryption_meta: {} })).status).toBe(200);
   });
 });
 
@@ -241,6 +258,101 @@ describe("the code request", () => {
     } finally {
       await development.close();
       spy.mockRestore();
+    }
+  });
+});
+
+describe("sign-in limits", () => {
+  const setClock = (ms: number) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(ms);
+  };
+  const codeRequest = (mobile: string) =>
+    call(server, "POST", "/v2/auth/code", { body: { mobile, device: "d" } });
+  const expectTooMany = (reply: Reply, retryAfter: number, details: RegExp) => {
+    expect(reply.status).toBe(429);
+    expect(reply.body).toEqual({
+      status: 429,
+      message: "Too many requests",
+      details: expect.stringMatching(details) as unknown,
+    });
+    expect(reply.headers.get("retry-after")).toBe(String(retryAfter));
+  };
+
+  it("sends a number five codes an hour, then refuses until the hour is over", async () => {
+    const start = Date.now();
+    setClock(start);
+    const mobile = freshMobile();
+    for (let i = 0; i < 5; i++) expect((await codeRequest(mobile)).status).toBe(200);
+    expectTooMany(await codeRequest(mobile), 3600, /too many codes requested/);
+    expect((await codeRequest(freshMobile())).status).toBe(200);
+
+    setClock(start + 3599_000);
+    expectTooMany(await codeRequest(mobile), 1, /too many codes requested/);
+    setClock(start + 3600_000);
+    const { token } = (await codeRequest(mobile)).body as { token: string };
+    expect(server.control.smsCodes(mobile)).toHaveLength(6);
+    expect(
+      (await verify({ code: server.control.lastSmsCode(mobile), token, encryption_meta: {} })).status,
+    ).toBe(200);
+  });
+
+  it("takes ten wrong codes a day across all codes of a number, then locks it for the rest of the day", async () => {
+    const start = Date.now();
+    setClock(start);
+    const mobile = freshMobile();
+    let token = "";
+    for (let wrong = 0; wrong < 10; wrong++) {
+      // Three tries per code: a fresh code every third guess, four codes in all.
+      if (wrong % 3 === 0) token = (await requestCode(mobile)).token;
+      const reply = await verify({
+        code: wrongCode(server.control.lastSmsCode(mobile)!),
+        token,
+        encryption_meta: {},
+      });
+      expect(reply.status).toBe(400);
+    }
+    const right = { code: server.control.lastSmsCode(mobile), token, encryption_meta: {} };
+    expectTooMany(await verify(right), 86400, /too many wrong codes/);
+    setClock(start + 60_000);
+    expectTooMany(await codeRequest(mobile), 86340, /too many wrong codes/);
+
+    setClock(start + 86400_000);
+    const fresh = await requestCode(mobile);
+    const reply = await verify({
+      code: server.control.lastSmsCode(mobile),
+      token: fresh.token,
+      encryption_meta: {},
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it("gives each client address a bucket of requests over all sign-in endpoints", async () => {
+    const limited = await startServer({ signInBurst: 3, signInRequestsPerMinute: 6 });
+    try {
+      const start = Date.now();
+      setClock(start);
+      const signIn = [
+        () => call(limited, "POST", "/v2/auth/code", { body: { mobile: freshMobile(), device: "d" } }),
+        () => call(limited, "POST", "/v2/auth/verify", { body: { code: "000000", token: "t" } }),
+        () => call(limited, "POST", "/v2/auth/confirm", { token: "t" }),
+        () => call(limited, "PUT", "/v1/users/me/reset", { token: "t", body: {} }),
+      ];
+      expect((await signIn[0]!()).status).toBe(200);
+      expect((await signIn[1]!()).status).toBe(400);
+      expect((await signIn[2]!()).status).toBe(401);
+      for (const request of signIn) expectTooMany(await request(), 10, /too many sign-in requests/);
+      // Other endpoints are not counted.
+      expect((await call(limited, "GET", "/v1/users/me")).status).toBe(401);
+
+      setClock(start + 10_000);
+      expect((await signIn[3]!()).status).toBe(401);
+      expectTooMany(await signIn[0]!(), 10, /too many sign-in requests/);
+      setClock(start + 30_000);
+      expect((await signIn[0]!()).status).toBe(200);
+      expect((await signIn[0]!()).status).toBe(200);
+    } finally {
+      await limited.close();
     }
   });
 });

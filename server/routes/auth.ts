@@ -10,6 +10,7 @@ import {
 } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
 import { badRequest, HttpError } from "../http_error.ts";
+import { SignInLimits } from "../sign_in_limits.ts";
 import { objectBody, optionalObject, requiredText, type JsonObject } from "../validate.ts";
 import { createUser, findUser, liveUserByMobile, userInfo, type UserRow } from "./users.ts";
 
@@ -33,9 +34,14 @@ const codeHash = (requestId: string, code: string) => hashSecret(`${requestId}:$
 
 const invalidCode = (details: string) => new HttpError(400, "Invalid code", details);
 
+// How many unexpired codes of a number stay valid at once, the newest ones.
+const CODES_KEPT = 3;
+
 /** Sign-in by SMS code, confirmation after the PIN, PIN reset and sign-out. */
 export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { store, settings } = ctx;
+  const limits = new SignInLimits(ctx);
+  limits.install(app);
   createSessionTables(store);
   store.exec(`
     CREATE TABLE IF NOT EXISTS code_requests (
@@ -60,12 +66,15 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = objectBody(request.body);
     const mobile = normaliseMobile(requiredText(body, "mobile"));
     requiredText(body, "device");
+    limits.beforeCodeRequest(mobile);
     const code = randomInt(0, 1_000_000).toString().padStart(6, "0");
     const token = newSecret();
     const id = randomUUID();
+    const now = Date.now();
     store.transaction(() => {
-      // A new code replaces every earlier one for the number.
-      store.prepare("DELETE FROM code_requests WHERE mobile = ?").run(mobile);
+      // Earlier codes stay valid until they expire, so asking a code for somebody else's number takes
+      // nobody's away; only the newest few are kept.
+      store.prepare("DELETE FROM code_requests WHERE mobile = ? AND expires_at <= ?").run(mobile, now);
       store
         .prepare(
           `INSERT INTO code_requests (id, token_hash, mobile, code_hash, tries_left, expires_at)
@@ -77,8 +86,14 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
           mobile,
           codeHash(id, code),
           settings.codeTries,
-          Date.now() + settings.codeLifetimeMs,
+          now + settings.codeLifetimeMs,
         );
+      store
+        .prepare(
+          `DELETE FROM code_requests WHERE mobile = ? AND id NOT IN
+             (SELECT id FROM code_requests WHERE mobile = ? ORDER BY rowid DESC LIMIT ${CODES_KEPT})`,
+        )
+        .run(mobile, mobile);
     })();
     ctx.control?.codeSent(mobile, code);
     if (settings.development)
@@ -98,12 +113,14 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (pending) store.prepare("DELETE FROM code_requests WHERE id = ?").run(pending.id);
       throw invalidCode("the code has expired; request a new one");
     }
+    limits.beforeGuess(pending.mobile);
     const existing = liveUserByMobile(store, pending.mobile);
     // Checked before the code so that a client error does not use up a try.
     if (!existing && !encryptionMeta) throw badRequest("encryption_meta is required for a new account");
 
     const given = Buffer.from(codeHash(pending.id, code));
     if (!timingSafeEqual(given, Buffer.from(pending.code_hash))) {
+      limits.wrongGuess(pending.mobile);
       if (pending.tries_left <= 1) {
         store.prepare("DELETE FROM code_requests WHERE id = ?").run(pending.id);
         throw invalidCode("wrong code; no tries left, request a new one");
@@ -111,7 +128,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       store.prepare("UPDATE code_requests SET tries_left = tries_left - 1 WHERE id = ?").run(pending.id);
       throw invalidCode(`wrong code; ${pending.tries_left - 1} tries left`);
     }
-    store.prepare("DELETE FROM code_requests WHERE id = ?").run(pending.id);
+    // Signed in: the number's other codes have nothing left to do.
+    store.prepare("DELETE FROM code_requests WHERE mobile = ?").run(pending.mobile);
 
     if (existing) {
       // The code alone does not sign an existing account in: the PIN (confirm) or a PIN reset must follow.

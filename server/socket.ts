@@ -271,8 +271,9 @@ export function textOf(data: RawData): string {
  */
 export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
   const { store, settings } = ctx;
-  const control = ctx.control.socket;
-  control.pingIntervalMs = settings.socketPingIntervalMs;
+  // Absent outside tests: then nothing is scripted and no frame is recorded.
+  const control = ctx.control?.socket;
+  if (control) control.pingIntervalMs = settings.socketPingIntervalMs;
   createSocketTables(store);
   const connections = new Map<string, Set<Connection>>();
   // Pings are answered by hand, so that a test can make the server look dead.
@@ -287,11 +288,11 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
   };
 
   const write = (connection: Connection, text: string, kind: OutgoingKind) => {
-    const filter = control.filterFor(connection.userId, kind);
-    if (filter === "hold") return control.keepBack({ connection, text, kind });
+    const filter = control?.filterFor(connection.userId, kind);
+    if (filter === "hold") return control?.keepBack({ connection, text, kind });
     const send = () => {
       if (connection.ws.readyState !== connection.ws.OPEN) return;
-      control.recordOut(connection.userId, text);
+      control?.recordOut(connection.userId, text);
       connection.ws.send(text);
     };
     if (filter === undefined) return send();
@@ -317,11 +318,11 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
           connection.ws.ping();
         }
       }
-    }, control.pingIntervalMs);
+    }, control?.pingIntervalMs ?? settings.socketPingIntervalMs);
     pinger.unref();
   };
   restartPings();
-  control.attach({
+  control?.attach({
     connectionsOf: (userId) => [...(connections.get(userId) ?? [])],
     write,
     restartPings,
@@ -356,8 +357,8 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
     const url = new URL(request.url ?? "/", "http://stand-in");
     // Other surfaces (the call room) take their own upgrades.
     if (url.pathname !== SOCKET_PATH) return;
-    control.upgradeRequests += 1;
-    if (control.refusing) {
+    if (control) control.upgradeRequests += 1;
+    if (control?.refusing) {
       logUpgrade(url.pathname, 503);
       return refuse(socket, 503, "Service unavailable", "upgrades are refused for now");
     }
@@ -397,17 +398,17 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
     wss.handleUpgrade(request, socket, head, (ws) => {
       logUpgrade(url.pathname, 101);
       const connection: Connection = { ws, userId, alive: true };
-      control.recordHandshake({ userId, url: request.url ?? "", values, fromQuery, protocol: ws.protocol });
+      control?.recordHandshake({ userId, url: request.url ?? "", values, fromQuery, protocol: ws.protocol });
       let set = connections.get(userId);
       if (!set) connections.set(userId, (set = new Set()));
       set.add(connection);
       ws.on("pong", () => (connection.alive = true));
       ws.on("ping", (data) => {
-        if (!control.isSilent(userId)) ws.pong(data);
+        if (!control?.isSilent(userId)) ws.pong(data);
       });
       ws.on("message", (data) => {
         const text = textOf(data);
-        control.recordIn(userId, text);
+        control?.recordIn(userId, text);
         onFrame(connection, text);
       });
       ws.on("close", () => {

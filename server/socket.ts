@@ -560,7 +560,7 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
     });
     if (pushMap === null) return;
     for (const recipient of recipients) {
-      if ((connections.get(recipient)?.size ?? 0) === 0) ctx.control.pushes.record(recipient, pushMap);
+      if ((connections.get(recipient)?.size ?? 0) === 0) ctx.control?.pushes.record(recipient, pushMap);
     }
   };
 

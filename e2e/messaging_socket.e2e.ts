@@ -6,7 +6,7 @@ import { signUp } from "../server/testing.ts";
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({ testPagesDir: "dist-e2e" });
+  server = await startServer({ testPagesDir: "dist-e2e", testControl: true });
 });
 
 test.afterAll(() => server.close());

@@ -1,5 +1,5 @@
 import { chromium } from "@playwright/test";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -9,10 +9,36 @@ import { chromiumArgs, chromiumPath } from "../e2e/chromium.ts";
 
 const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions that took the most samples of their own, as a short table. */
+function selfTimes(profile: { nodes: ProfileNode[]; samples?: number[] }, top = 30): string {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const counts = new Map<string, number>();
+  for (const id of profile.samples ?? []) {
+    const frame = byNode.get(id)?.callFrame;
+    if (frame === undefined) continue;
+    const file = frame.url.split("/").pop() ?? "";
+    const key = `${frame.functionName || "(anonymous)"} ${file}:${frame.lineNumber + 1}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const total = profile.samples?.length ?? 1;
+  return [...counts.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([key, count]) => `${((100 * count) / total).toFixed(1).padStart(5)}%  ${key}`)
+    .join("\n");
+}
+
 /**
  * Builds bench/pages/NAME.html, serves it on loopback and evaluates `expression` in it, in Chromium with
  * a persistent profile: a fresh context keeps storage in memory and would distort every figure.
  * The expression is a string, since the Node side's transpiled function source would not run in the page.
+ * With BENCH_PROFILE=FILE set, the run is recorded by Chromium's sampling profiler into FILE (open it in
+ * the browser's developer tools) and the functions with the most time of their own are printed.
  */
 export async function runInBenchPage<T>(name: string, expression: string): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-pages-"));
@@ -21,7 +47,13 @@ export async function runInBenchPage<T>(name: string, expression: string): Promi
     configFile: false,
     root: resolve("bench/pages"),
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(`bench/pages/${name}.html`) } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      // A profile names the functions only when the build keeps their names.
+      minify: !process.env.BENCH_PROFILE,
+      rollupOptions: { input: resolve(`bench/pages/${name}.html`) },
+    },
   });
   const server = createServer((request, response) => {
     const path = normalize(join(outDir, new URL(request.url ?? "/", "http://x").pathname));
@@ -45,7 +77,17 @@ export async function runInBenchPage<T>(name: string, expression: string): Promi
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`http://127.0.0.1:${port}/${name}.html`);
-    return await page.evaluate<T>(expression);
+    const profile = process.env.BENCH_PROFILE;
+    if (profile === undefined || profile === "") return await page.evaluate<T>(expression);
+    const session = await context.newCDPSession(page);
+    await session.send("Profiler.enable");
+    await session.send("Profiler.setSamplingInterval", { interval: 100 });
+    await session.send("Profiler.start");
+    const result = await page.evaluate<T>(expression);
+    const { profile: recorded } = await session.send("Profiler.stop");
+    writeFileSync(profile, JSON.stringify(recorded));
+    console.log(selfTimes(recorded));
+    return result;
   } finally {
     await context.close();
     server.close();

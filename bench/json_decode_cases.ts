@@ -53,7 +53,9 @@ const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(
  * Runs one decode while a message loop ticks on the calling thread; the longest gap between ticks is
  * how long that thread was blocked (by the parse itself, or by receiving the worker's value).
  */
-async function timed(decode: () => Promise<unknown>): Promise<{ elapsed: number; stall: number }> {
+async function timed(
+  decode: () => Promise<unknown>,
+): Promise<{ elapsed: number; stall: number; value: unknown }> {
   const channel = new MessageChannel();
   let last = performance.now();
   let stall = 0;
@@ -66,12 +68,12 @@ async function timed(decode: () => Promise<unknown>): Promise<{ elapsed: number;
   };
   channel.port2.postMessage(0);
   const start = performance.now();
-  await decode();
+  const value = await decode();
   const elapsed = performance.now() - start;
   ticking = false;
   stall = Math.max(stall, performance.now() - last);
   channel.port1.close();
-  return { elapsed, stall };
+  return { elapsed, stall, value };
 }
 
 /** Times every decoder on every reply, taking turns so that all see the same machine load. */
@@ -83,6 +85,10 @@ export async function measure(decoders: readonly Decoder[]): Promise<ReplyResult
     for (let round = 0; round < rounds; round++) {
       for (const decoder of decoders) {
         const time = await timed(() => decoder.decode(text));
+        // The replies are JSON.stringify's own text, so a right decode writes back to the same text.
+        if (JSON.stringify(time.value) !== text) {
+          throw new Error(`${decoder.name} decoded the ${name} reply into something else`);
+        }
         elapsed.get(decoder.name)?.push(time.elapsed);
         stalls.get(decoder.name)?.push(time.stall);
       }

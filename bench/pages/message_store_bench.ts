@@ -137,48 +137,81 @@ async function seedRaw(conversations: number, users: number, chats: number, perC
     .bulkPut(
       Array.from({ length: users }, (_, i) => ({ id: i + 1, userId: `u-${i}`, firstName: `user ${i}` })),
     );
-  let fileId = 0;
-  let pairId = 0;
-  let reactionId = 0;
+  const ids = { file: 0, pair: 0, reaction: 0 };
   for (let chat = 0; chat < chats; chat++) {
-    const messages: Row[] = [];
-    const files: Row[] = [];
-    const pairs: Row[] = [];
-    const reactions: Row[] = [];
-    for (let i = 0; i < perChat; i++) {
-      const n = chat * perChat + i;
-      const row: Row = {
-        id: n + 1,
-        uid: `m-${n}`,
-        message: `message ${n}`,
-        conversationId: chat + 1,
-        senderId: ((chat * 7 + i) % users) + 1,
-        createdAt: n * minute,
-        createdAtKey: n * minute,
-        dbMessageType: 9,
-        deliveredAt: [++pairId],
-        readAt: [++pairId],
-      };
-      if (i < perChat - 20) row.readCallDate = n * minute;
-      pairs.push({ id: pairId - 1, uid: "u-1", date: 0 }, { id: pairId, uid: "u-1", date: 0 });
-      if (i % 4 === 0) {
-        files.push({ id: ++fileId, name: `f${n}.jpg`, size: 1000, createdAt: n * minute, messageId: n + 1 });
-        row.files = [fileId];
-      }
-      if (i % 3 === 0) {
-        reactions.push({ id: ++reactionId, reactionCode: "👍", senderUid: "u-1" });
-        row.reactions = [reactionId];
-      }
-      messages.push(row);
-    }
-    await db.transaction("rw", ["messages", "files", "pairs", "reactions"], async () => {
-      await db.table("files").bulkPut(files);
-      await db.table("pairs").bulkPut(pairs);
-      await db.table("reactions").bulkPut(reactions);
-      await db.table("messages").bulkPut(messages);
-    });
+    const rows = rawRowsOf(chat, perChat, users, ids, (n) => n + 1, chat + 1);
+    await db.transaction("rw", ["messages", "files", "pairs", "reactions"], () => putRawRows(db, rows));
   }
   return db;
+}
+
+interface RawRows {
+  messages: Row[];
+  files: Row[];
+  pairs: Row[];
+  reactions: Row[];
+}
+
+/**
+ * The plain rows of `messagesOf(chat, perChat)`: the message rows with the ids of their files,
+ * receipts and reactions, and those rows. `ids` gives out the dependants' ids; `messageId` the
+ * message's.
+ */
+function rawRowsOf(
+  chat: number,
+  perChat: number,
+  users: number,
+  ids: { file: number; pair: number; reaction: number },
+  messageId: (n: number) => number,
+  conversationId: number,
+): RawRows {
+  const rows: RawRows = { messages: [], files: [], pairs: [], reactions: [] };
+  for (let i = 0; i < perChat; i++) {
+    const n = chat * perChat + i;
+    const row: Row = {
+      id: messageId(n),
+      uid: `m-${n}`,
+      message: `message ${n}`,
+      conversationId,
+      senderId: ((chat * 7 + i) % users) + 1,
+      createdAt: n * minute,
+      createdAtKey: n * minute,
+      dbMessageType: 9,
+      deliveredAt: [++ids.pair],
+      readAt: [++ids.pair],
+    };
+    if (i < perChat - 20) row.readCallDate = n * minute;
+    rows.pairs.push({ id: ids.pair - 1, uid: "u-1", date: 0 }, { id: ids.pair, uid: "u-1", date: 0 });
+    if (i % 4 === 0) {
+      rows.files.push({
+        id: ++ids.file,
+        name: `f${n}.jpg`,
+        size: 1000,
+        createdAt: n * minute,
+        messageId: row.id,
+      });
+      row.files = [ids.file];
+    }
+    if (i % 3 === 0) {
+      rows.reactions.push({ id: ++ids.reaction, reactionCode: "👍", senderUid: "u-1" });
+      row.reactions = [ids.reaction];
+    }
+    rows.messages.push(row);
+  }
+  return rows;
+}
+
+/** Puts the rows, dependants first; the id of the last message stored. */
+async function putRawRows(db: Dexie, rows: RawRows): Promise<number> {
+  await db.table("files").bulkPut(rows.files);
+  await db.table("pairs").bulkPut(rows.pairs);
+  await db.table("reactions").bulkPut(rows.reactions);
+  return (await db.table("messages").bulkPut(rows.messages)) as number;
+}
+
+/** A benchmark that times a wrong result times nothing worth knowing: fail loudly instead. */
+function must(condition: boolean, what: string): void {
+  if (!condition) throw new Error(`message store benchmark: ${what}`);
 }
 
 /** What a page needs beside its rows: senders, files, receipts and reactions, one read each. */
@@ -220,10 +253,13 @@ window.runMessageStoreBench = async (conversations, users, chats, perChat, repea
     name: string,
     ours: (i: number) => Promise<unknown>,
     theirs: (i: number) => Promise<unknown>,
+    times = repeats,
+    before: (i: number) => Promise<unknown> = () => Promise.resolve(),
   ) => {
     const o: number[] = [];
     const r: number[] = [];
-    for (let i = 0; i < repeats; i++) {
+    for (let i = 0; i < times; i++) {
+      await before(i);
       o.push(await timed(() => ours(i)));
       r.push(await timed(() => theirs(i)));
     }
@@ -232,49 +268,100 @@ window.runMessageStoreBench = async (conversations, users, chats, perChat, repea
   const chatOf = (i: number) => (i % chats) + 1;
   const anchorOf = (i: number) => (chatOf(i) - 1) * perChat + perChat / 2 + 1;
   const next = chats * perChat;
+  // New messages go to a conversation without history, so that the chats read below stay as seeded.
+  const inbox = seeded.conversations[chats] as Conversation;
+  const sender = seeded.users[1] as User;
 
   await measure(
     "one incoming message with a photo written",
-    (i) => {
+    async (i) => {
       const message = new Message({ uid: `in-${i}`, message: "hello", createdAt: new Date() });
       message.files.add(fileOf(next + i));
-      return db.createMessages([message], seeded.conversations[0] as Conversation, seeded.users[1] as User);
+      const [stored] = await db.createMessages([message], inbox, sender);
+      must(
+        stored && message.id !== null && message.files.items[0]?.id !== null,
+        "an incoming message was not stored",
+      );
     },
     (i) =>
       raw.transaction("rw", ["messages", "files"], async () => {
         await raw
           .table("files")
           .bulkPut([{ id: 10_000_000 + i, name: "f.jpg", size: 1000, createdAt: Date.now() }]);
-        await raw.table("messages").bulkPut([
+        const id = await raw.table("messages").bulkPut([
           {
             id: 10_000_000 + i,
             uid: `in-${i}`,
-            conversationId: 1,
+            conversationId: inbox.id,
             senderId: 2,
             createdAt: Date.now(),
             createdAtKey: Date.now(),
             files: [10_000_000 + i],
           },
         ]);
+        must(id === 10_000_000 + i, "a raw incoming message was not stored");
       }),
+  );
+  const backlogIds = { file: 20_000_000, pair: 20_000_000, reaction: 20_000_000 };
+  // Batches of 100 numbered after the seeded messages, so that their uids are new.
+  const backlogChat = (i: number) => Math.ceil(next / 100) + 1 + i;
+  await measure(
+    "backlog of 100 messages (25 photos, 200 receipts, 34 reactions) through createMessages",
+    async (i) => {
+      const messages = messagesOf(backlogChat(i), 100);
+      const [stored] = await db.createMessages(messages, inbox, sender);
+      must(stored && messages.every((m) => m.id !== null), "a backlog batch was not stored");
+    },
+    (i) => {
+      const rows = rawRowsOf(
+        backlogChat(i),
+        100,
+        users,
+        backlogIds,
+        (n) => 20_000_000 + n,
+        inbox.id as number,
+      );
+      return raw.transaction("rw", ["messages", "files", "pairs", "reactions"], async () => {
+        const last = await putRawRows(raw, rows);
+        must(last === rows.messages.at(-1)?.id, "a raw backlog batch was not stored");
+      });
+    },
   );
   await measure(
     "first page (50)",
-    (i) => db.getMessagesOffset(chatOf(i), null, 50, null),
-    async (i) => rawRelations(raw, await rawPage(raw, chatOf(i), null, 50)),
+    async (i) => {
+      const page = await db.getMessagesOffset(chatOf(i), null, 50, null);
+      must(page.length === 50 && page[0]?.id === chatOf(i) * perChat, "the first page is wrong");
+    },
+    async (i) => {
+      const rows = await rawPage(raw, chatOf(i), null, 50);
+      must(rows.length === 50 && rows[0]?.id === chatOf(i) * perChat, "the raw first page is wrong");
+      await rawRelations(raw, rows);
+    },
   );
   await measure(
     "reverse page (50) from an anchor",
-    (i) => db.getMessagesOffset(chatOf(i), "reverse", 50, anchorOf(i)),
+    async (i) => {
+      const page = await db.getMessagesOffset(chatOf(i), "reverse", 50, anchorOf(i));
+      must(page.length === 50 && page[0]?.id === anchorOf(i) - 1, "the reverse page is wrong");
+    },
     async (i) => {
       const anchor = (await raw.table("messages").get(anchorOf(i))) as Row;
       const key: [number, number, number] = [chatOf(i), anchor.createdAtKey as number, anchor.id];
-      await rawRelations(raw, await rawPage(raw, chatOf(i), key, 50));
+      const rows = await rawPage(raw, chatOf(i), key, 50);
+      must(rows.length === 50 && rows[0]?.id === anchorOf(i) - 1, "the raw reverse page is wrong");
+      await rawRelations(raw, rows);
     },
   );
   await measure(
     "page around an anchor (120)",
-    (i) => db.getMessagesOffset(chatOf(i), null, 50, anchorOf(i)),
+    async (i) => {
+      const page = await db.getMessagesOffset(chatOf(i), null, 50, anchorOf(i));
+      must(
+        page.length === 120 && page.some((m) => m.id === anchorOf(i)),
+        "the page around an anchor is wrong",
+      );
+    },
     async (i) => {
       const anchor = (await raw.table("messages").get(anchorOf(i))) as Row;
       const key: [number, number, number] = [chatOf(i), anchor.createdAtKey as number, anchor.id];
@@ -286,12 +373,17 @@ window.runMessageStoreBench = async (conversations, users, chats, perChat, repea
         .filter((row: Row) => row.dbMessageType !== 18)
         .limit(120 - older.length)
         .toArray()) as Row[];
-      await rawRelations(raw, [...newer.reverse(), ...older]);
+      const rows = [...newer.reverse(), ...older];
+      must(rows.length === 120, "the raw page around an anchor is wrong");
+      await rawRelations(raw, rows);
     },
   );
   await measure(
     "unread messages of a chat (20 of 400)",
-    (i) => db.getUnreadMessages(chatOf(i), "u-0"),
+    async (i) => {
+      const unread = await db.getUnreadMessages(chatOf(i), "u-0");
+      must(unread.length === 20, `${unread.length} unread messages instead of 20`);
+    },
     async (i) => {
       const rows = (await raw
         .table("messages")
@@ -299,32 +391,66 @@ window.runMessageStoreBench = async (conversations, users, chats, perChat, repea
         .equals(chatOf(i))
         .filter((row: Row) => row.readCallDate === undefined && row.dbMessageType !== 17)
         .toArray()) as Row[];
+      must(rows.length === 20, `${rows.length} raw unread messages instead of 20`);
       await rawRelations(raw, rows);
     },
   );
-  const deletions = Math.min(repeats, Math.floor(chats / 2));
-  const o: number[] = [];
-  const r: number[] = [];
+  // One message with a photo, receipts and a reaction each time, from a chat the other cases leave alone.
+  const victimOf = (i: number) => (Math.floor(chats / 2) - 1) * perChat + 12 * i + 1;
+  let victim: Message | null = null;
+  let victimRow: Row | undefined;
+  await measure(
+    "one message deleted with its photo, receipts and reaction",
+    async () => {
+      must(await db.deleteMessageById(victim as Message), "a message was not deleted");
+    },
+    async () => {
+      const row = victimRow as Row;
+      const ids = (name: string) => (row[name] as number[] | undefined) ?? [];
+      await raw.transaction("rw", ["conversations", "messages", "files", "pairs", "reactions"], async () => {
+        await raw.table("pairs").bulkDelete([...ids("deliveredAt"), ...ids("readAt")]);
+        await raw.table("reactions").bulkDelete(ids("reactions"));
+        await raw.table("files").bulkDelete(ids("files"));
+        const conversation = (await raw.table("conversations").get(row.conversationId as number)) as Row;
+        await raw.table("conversations").put({ ...conversation, conversationSize: 0 });
+        await raw.table("messages").delete(row.id);
+      });
+      must((await raw.table("messages").get(row.id)) === undefined, "a raw message was not deleted");
+    },
+    Math.min(repeats, perChat / 12),
+    async (i) => {
+      victim = await db.getMessagesByID(victimOf(i));
+      victimRow = (await raw.table("messages").get(victimOf(i))) as Row | undefined;
+      must(
+        victim !== null && victim.files.items.length === 1 && victimRow !== undefined,
+        "no message to delete",
+      );
+    },
+  );
+  const deletions = Math.min(repeats, Math.floor(chats / 2) - 1);
   const me = seeded.users[0] as User;
-  for (let i = 0; i < deletions; i++) {
-    const conversation = seeded.conversations[chats - 1 - i] as Conversation;
-    o.push(await timed(() => db.deleteConversationById(conversation, me)));
-    const chat = chats - i;
-    r.push(
-      await timed(() =>
-        raw.transaction("rw", ["conversations", "messages", "files", "pairs", "reactions"], async () => {
-          const rows = (await raw.table("messages").where("conversationId").equals(chat).toArray()) as Row[];
-          const ids = (name: string) => rows.flatMap((row) => (row[name] as number[] | undefined) ?? []);
-          await raw.table("pairs").bulkDelete([...ids("deliveredAt"), ...ids("readAt")]);
-          await raw.table("reactions").bulkDelete(ids("reactions"));
-          await raw.table("files").bulkDelete(ids("files"));
-          await raw.table("messages").bulkDelete(rows.map((row) => row.id));
-          await raw.table("conversations").delete(chat);
-        }),
-      ),
-    );
-  }
-  cases.push({ name: `a chat deleted with its ${perChat} messages`, ours: median(o), raw: median(r) });
+  await measure(
+    `a chat deleted with its ${perChat} messages`,
+    async (i) => {
+      const conversation = seeded.conversations[chats - 1 - i] as Conversation;
+      const removed = await db.deleteConversationById(conversation, me);
+      must(removed === conversation.id, "a chat was not deleted");
+    },
+    (i) => {
+      const chat = chats - i;
+      return raw.transaction("rw", ["conversations", "messages", "files", "pairs", "reactions"], async () => {
+        const rows = (await raw.table("messages").where("conversationId").equals(chat).toArray()) as Row[];
+        must(rows.length === perChat, "a raw chat to delete is not there");
+        const ids = (name: string) => rows.flatMap((row) => (row[name] as number[] | undefined) ?? []);
+        await raw.table("pairs").bulkDelete([...ids("deliveredAt"), ...ids("readAt")]);
+        await raw.table("reactions").bulkDelete(ids("reactions"));
+        await raw.table("files").bulkDelete(ids("files"));
+        await raw.table("messages").bulkDelete(rows.map((row) => row.id));
+        await raw.table("conversations").delete(chat);
+      });
+    },
+    deletions,
+  );
   db.store.close();
   raw.close();
   return { conversations, users, messages: chats * perChat, chats, cases };

@@ -34,6 +34,7 @@ export class Box<T extends object> {
   /** Puts the objects in one transaction: all are stored, or none. */
   async putMany(objects: readonly T[]): Promise<number[]> {
     this.store.ensureOpen();
+    if (objects.length === 0) return [];
     return this.connection.write(this.store, [this.entity], `Box<${this.entity}>.putMany`, (context) =>
       context.putAll(this.binding, objects),
     );
@@ -66,6 +67,7 @@ export class Box<T extends object> {
   /** Removes the objects with these ids; returns how many were stored. */
   async removeMany(ids: readonly number[]): Promise<number> {
     this.store.ensureOpen();
+    if (ids.length === 0) return 0;
     return this.connection.write(this.store, [this.entity], `Box<${this.entity}>.removeMany`, (context) =>
       context.remove(this.entity, ids),
     );

@@ -1,4 +1,4 @@
-import Dexie, { type Table } from "dexie";
+import Dexie, { type Table, type Transaction } from "dexie";
 import { Builder } from "flatbuffers";
 import { log } from "../services/log_service/logger.ts";
 import type { EntityBinding, EntityClass } from "./entity_binding.ts";
@@ -8,12 +8,18 @@ import type { RelationLoader } from "./relation_info.ts";
 import type { Row } from "./row_codec.ts";
 import { EarlyCommitError, ModelMismatchError, StoreClosedError, storeError } from "./store_errors.ts";
 import { fillSortKeys, metaTable, schemaVersion, storeSchema } from "./table_layout.ts";
-import { WriteContext, type WriteTarget } from "./write_context.ts";
+import { TransactionMeta, WriteContext, type WriteTarget } from "./write_context.ts";
 import { transactionScope } from "./write_scope.ts";
 
 interface ModelRow {
   key: "model";
   elements: ModelFingerprint;
+}
+
+/** A transaction of this connection: its writes, undone together if it fails, and its meta state. */
+interface OpenTransaction {
+  readonly writes: WriteContext[];
+  readonly meta: TransactionMeta;
 }
 
 /** The body of an outermost transaction while it runs, and whether its transaction committed under it. */
@@ -45,8 +51,7 @@ export class Connection implements WriteTarget {
   private readonly byName: ReadonlyMap<string, EntityBinding<object>>;
   private handles = 0;
   private closed = false;
-  /** The writes made inside each open transaction, to be undone together if it fails. */
-  private readonly writes = new WeakMap<IDBTransaction, WriteContext[]>();
+  private readonly open = new WeakMap<IDBTransaction, OpenTransaction>();
   private readonly bodies = new Set<RunningBody>();
 
   private constructor(
@@ -116,7 +121,10 @@ export class Connection implements WriteTarget {
     return this.db.table(metaTable);
   }
 
-  /** Runs one write in a read-write transaction over everything it may touch. */
+  /**
+   * Runs one write. Inside a read-write transaction of this connection it runs in it, as part of
+   * it; otherwise in a read-write transaction of its own over everything it may touch.
+   */
   async write<R>(
     loader: RelationLoader,
     entities: readonly string[],
@@ -124,25 +132,22 @@ export class Connection implements WriteTarget {
     work: (context: WriteContext) => Promise<R>,
   ): Promise<R> {
     this.ensureOpen();
-    let context: WriteContext | undefined;
+    const joined = this.joinable("rw");
+    if (joined !== null) return this.runWrite(joined, loader, work);
+    let open: OpenTransaction | undefined;
     try {
       return await timed(name, () =>
         this.db.transaction("rw", transactionScope(entities), async (transaction) => {
-          const current = new WriteContext(this, loader);
-          context = current;
-          // An enclosing transaction may still fail after this write's own part succeeded.
-          const enclosing = this.writes.get(transaction.idbtrans);
-          enclosing?.push(current);
-          transaction.idbtrans.addEventListener("abort", () => current.rollback());
-          await current.begin();
-          const result = await work(current);
-          await current.flush();
-          if (enclosing === undefined) this.refuseEscapedWrite(name);
+          const own = this.opened(transaction);
+          open = own;
+          const result = await this.runWrite(own, loader, work);
+          await own.meta.store();
+          this.refuseEscapedWrite(name);
           return result;
         }),
       );
     } catch (error) {
-      context?.rollback();
+      for (const write of open?.writes ?? []) write.rollback();
       throw storeError(error);
     }
   }
@@ -150,26 +155,29 @@ export class Connection implements WriteTarget {
   /** Runs `work` in one transaction over the entities and everything their relations reach. */
   async transaction<R>(mode: "r" | "rw", entities: readonly string[], name: string, work: () => Promise<R>) {
     this.ensureOpen();
-    const writes: WriteContext[] = [];
+    // Called inside a transaction of this connection it joins it; the outermost one guards it.
+    if (this.joinable(mode) !== null) return work();
+    let open: OpenTransaction | undefined;
     let body: RunningBody | undefined;
     try {
       return await timed(name, () =>
         // An async scope: Dexie keeps the transaction across awaits only for async scope functions.
         this.db.transaction(mode, transactionScope(entities), async (transaction) => {
-          const idb = transaction.idbtrans;
-          // A joined transaction is guarded by the outermost one.
-          if (this.writes.has(idb)) return await work();
-          this.writes.set(idb, writes);
+          const own = this.opened(transaction);
+          open = own;
           const running: RunningBody = { name, committed: false };
           body = running;
           this.bodies.add(running);
-          idb.addEventListener("complete", () => {
+          transaction.idbtrans.addEventListener("complete", () => {
             running.committed = true;
           });
           try {
             const result = await work();
             if (running.committed) throw new EarlyCommitError(name, "what ran after that was refused");
-            if (mode === "rw") this.refuseEscapedWrite(name);
+            if (mode === "rw") {
+              await own.meta.store();
+              this.refuseEscapedWrite(name);
+            }
             return result;
           } finally {
             this.bodies.delete(running);
@@ -177,10 +185,44 @@ export class Connection implements WriteTarget {
         }),
       );
     } catch (error) {
-      for (const write of writes) write.rollback();
+      for (const write of open?.writes ?? []) write.rollback();
       if (body?.committed === true && !(error instanceof EarlyCommitError)) {
         throw new EarlyCommitError(name, `what ran after that was refused (${String(error)})`);
       }
+      throw storeError(error);
+    }
+  }
+
+  /** The transaction of this connection that work in `mode` called here runs in, if any. */
+  private joinable(mode: "r" | "rw"): OpenTransaction | null {
+    const current = Dexie.currentTransaction;
+    if (current === null || current === undefined) return null;
+    if (mode === "rw" && current.mode !== "readwrite") return null;
+    return this.open.get(current.idbtrans) ?? null;
+  }
+
+  private opened(transaction: Transaction): OpenTransaction {
+    const open: OpenTransaction = { writes: [], meta: new TransactionMeta(transaction.table(metaTable)) };
+    this.open.set(transaction.idbtrans, open);
+    return open;
+  }
+
+  /** One write inside an open transaction; a failure takes back what it changed on the objects. */
+  private async runWrite<R>(
+    open: OpenTransaction,
+    loader: RelationLoader,
+    work: (context: WriteContext) => Promise<R>,
+  ): Promise<R> {
+    const context = new WriteContext(this, loader, open.meta);
+    // The enclosing transaction may still fail after this write's own part succeeded.
+    open.writes.push(context);
+    try {
+      await context.begin();
+      const result = await work(context);
+      await context.flush();
+      return result;
+    } catch (error) {
+      context.rollback();
       throw storeError(error);
     }
   }

@@ -19,6 +19,40 @@ export interface MetaState {
   tables: Record<string, TableState>;
 }
 
+/**
+ * The meta state of one read-write transaction: read by its first write, changed by each write in
+ * it, stored once when the transaction's body ends. A request per write for it would cost each
+ * put or removal two round trips more than the rows themselves.
+ */
+export class TransactionMeta {
+  private state: MetaState | null = null;
+  private changed = false;
+
+  /** `table`: the meta table as bound to the transaction, so that nothing of it runs elsewhere. */
+  constructor(private readonly table: Table<{ key: string }, string>) {}
+
+  /** The state once a write of the transaction has read it. */
+  get loaded(): MetaState | null {
+    return this.state;
+  }
+
+  markChanged(): void {
+    this.changed = true;
+  }
+
+  async store(): Promise<void> {
+    if (!this.changed || this.state === null) return;
+    this.changed = false;
+    await this.table.put(this.state);
+  }
+
+  async load(): Promise<MetaState> {
+    const stored = (await this.table.get("state")) as MetaState | undefined;
+    this.state ??= stored ?? { key: "state", tables: {} };
+    return this.state;
+  }
+}
+
 /** What a write needs of its connection. */
 export interface WriteTarget {
   readonly directory: string;
@@ -27,7 +61,6 @@ export interface WriteTarget {
   readonly builder: Builder;
   binding(entity: string): EntityBinding<object>;
   table(name: string): Table<Row, number>;
-  metaTable(): Table<{ key: string }, string>;
 }
 
 /** One object to store, in put order. */
@@ -92,11 +125,12 @@ export class WriteContext {
   constructor(
     private readonly target: WriteTarget,
     private readonly loader: RelationLoader,
+    private readonly meta: TransactionMeta,
   ) {}
 
+  /** Takes the transaction's meta state, reading it only for the first write. */
   async begin(): Promise<void> {
-    const state = (await this.target.metaTable().get("state")) as MetaState | undefined;
-    if (state !== undefined) this.state = state;
+    this.state = this.meta.loaded ?? (await this.meta.load());
   }
 
   /** Stores the objects and everything unsaved they reach; returns their ids in order. */
@@ -127,38 +161,44 @@ export class WriteContext {
     const count = await table.count();
     await table.clear();
     this.tableState(entity).bytes = 0;
+    this.meta.markChanged();
     return count;
   }
 
-  /** Writes the staged rows and removals and the meta state; refuses a write past the size limit. */
+  /**
+   * Writes the staged rows and removals and changes the transaction's meta state; refuses a write
+   * past the size limit before changing anything. The rows go in one request per table.
+   */
   async flush(): Promise<void> {
-    let growth = 0;
+    const deltas = new Map<string, number>();
+    const add = (entity: string, delta: number) => deltas.set(entity, (deltas.get(entity) ?? 0) + delta);
     for (const [entity, rows] of this.staged) {
       const old = this.oldSizes.get(entity);
-      let delta = 0;
-      for (const row of rows.values()) delta += rowSize(row) - (old?.get(row.id) ?? 0);
-      this.tableState(entity).bytes += delta;
-      growth += delta;
+      for (const row of rows.values()) add(entity, rowSize(row) - (old?.get(row.id) ?? 0));
     }
     for (const [entity, ids] of this.removed) {
       const old = this.oldSizes.get(entity);
-      let delta = 0;
-      for (const id of ids.keys()) delta -= old?.get(id) ?? 0;
-      this.tableState(entity).bytes += delta;
-      growth += delta;
+      for (const id of ids.keys()) add(entity, -(old?.get(id) ?? 0));
     }
+    let growth = 0;
+    for (const delta of deltas.values()) growth += delta;
     const limit = this.target.sizeLimit;
     if (limit !== null && growth > 0) {
-      const total = Object.values(this.state.tables).reduce((sum, t) => sum + t.bytes, 0);
+      const total = Object.values(this.state.tables).reduce((sum, t) => sum + t.bytes, 0) + growth;
       if (total > limit) {
         throw new StoreFullError(
           `The store "${this.target.directory}" is full: its limit is ${limit / 1024} KB`,
         );
       }
     }
-    for (const [entity, rows] of this.staged) await this.target.table(entity).bulkPut([...rows.values()]);
-    for (const [entity, ids] of this.removed) await this.target.table(entity).bulkDelete([...ids.keys()]);
-    await this.target.metaTable().put(this.state);
+    for (const [entity, delta] of deltas) this.tableState(entity).bytes += delta;
+    this.meta.markChanged();
+    for (const [entity, rows] of this.staged) {
+      if (rows.size > 0) await this.target.table(entity).bulkPut([...rows.values()]);
+    }
+    for (const [entity, ids] of this.removed) {
+      if (ids.size > 0) await this.target.table(entity).bulkDelete([...ids.keys()]);
+    }
   }
 
   /** Puts back what the failed write changed on the objects; safe to call more than once. */

@@ -202,7 +202,10 @@ export class Connection implements WriteTarget {
   }
 
   private opened(transaction: Transaction): OpenTransaction {
-    const open: OpenTransaction = { writes: [], meta: new TransactionMeta(transaction.table(metaTable)) };
+    const open: OpenTransaction = {
+      writes: [],
+      meta: new TransactionMeta(transaction.table<{ key: string }, string>(metaTable)),
+    };
     this.open.set(transaction.idbtrans, open);
     return open;
   }

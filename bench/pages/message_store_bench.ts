@@ -114,12 +114,14 @@ async function seedOurs(db: DBService, conversations: number, users: number, cha
 async function seedRaw(conversations: number, users: number, chats: number, perChat: number): Promise<Dexie> {
   await Dexie.delete("bench-message-raw");
   const db = new Dexie("bench-message-raw");
+  // The indexes of the store's own tables, so that both keep the same index entries up to date.
   db.version(1).stores({
-    conversations: "id, &uid, name, draftedDate",
-    users: "id, &userId",
+    conversations:
+      "id, lastMessageId, name, pined, updatedAt, muted, archived, &uid, unread, pinnedDate, draftedDate, dbChatType, favoriteIndex, conversationSize, searchText",
+    users: "id, &userId, mobile, firstName, dbUserAccountType, mobileHash, deleted, *conversations",
     messages:
-      "id, conversationId, senderId, &uid, envelopUuid, readCallDate, dbMessageType, isPinned, [conversationId+createdAtKey+id], *files",
-    files: "id, messageId, createdAt",
+      "id, conversationId, senderId, replyId, readCallDate, &uid, envelopUuid, hasLink, isPinned, createdAt, dbMessageType, dbProcessType, stickerId, locationId, *files, [conversationId+createdAtKey+id]",
+    files: "id, createdAt, name, relativePath, extension, messageId, dbMessageType",
     pairs: "id",
     reactions: "id",
   });
@@ -129,7 +131,16 @@ async function seedRaw(conversations: number, users: number, chats: number, perC
       id: i + 1,
       uid: `c-${i}`,
       name: `chat ${i}`,
-      draftedDate: i,
+      pined: 0,
+      updatedAt: 0,
+      muted: 0,
+      archived: 0,
+      unread: 0,
+      draftedDate: i * minute,
+      dbChatType: 0,
+      favoriteIndex: 0,
+      conversationSize: 0,
+      searchText: `chat${i}`,
     })),
   );
   await db
@@ -176,7 +187,10 @@ function rawRowsOf(
       senderId: ((chat * 7 + i) % users) + 1,
       createdAt: n * minute,
       createdAtKey: n * minute,
+      hasLink: 0,
+      isPinned: 0,
       dbMessageType: 9,
+      dbProcessType: 0,
       deliveredAt: [++ids.pair],
       readAt: [++ids.pair],
     };
@@ -186,9 +200,11 @@ function rawRowsOf(
       rows.files.push({
         id: ++ids.file,
         name: `f${n}.jpg`,
+        extension: "jpg",
+        relativePath: `/files/f${n}.jpg`,
         size: 1000,
         createdAt: n * minute,
-        messageId: row.id,
+        dbMessageType: 0,
       });
       row.files = [ids.file];
     }
@@ -285,9 +301,17 @@ window.runMessageStoreBench = async (conversations, users, chats, perChat, repea
     },
     (i) =>
       raw.transaction("rw", ["messages", "files"], async () => {
-        await raw
-          .table("files")
-          .bulkPut([{ id: 10_000_000 + i, name: "f.jpg", size: 1000, createdAt: Date.now() }]);
+        await raw.table("files").bulkPut([
+          {
+            id: 10_000_000 + i,
+            name: "f.jpg",
+            extension: "jpg",
+            relativePath: "/files/f.jpg",
+            size: 1000,
+            createdAt: Date.now(),
+            dbMessageType: 0,
+          },
+        ]);
         const id = await raw.table("messages").bulkPut([
           {
             id: 10_000_000 + i,
@@ -296,6 +320,10 @@ window.runMessageStoreBench = async (conversations, users, chats, perChat, repea
             senderId: 2,
             createdAt: Date.now(),
             createdAtKey: Date.now(),
+            hasLink: 0,
+            isPinned: 0,
+            dbMessageType: 9,
+            dbProcessType: 0,
             files: [10_000_000 + i],
           },
         ]);

@@ -8,7 +8,7 @@ import type { RelationLoader } from "./relation_info.ts";
 import type { Row } from "./row_codec.ts";
 import { EarlyCommitError, ModelMismatchError, StoreClosedError, storeError } from "./store_errors.ts";
 import { fillSortKeys, metaTable, schemaVersion, storeSchema } from "./table_layout.ts";
-import { TransactionMeta, WriteContext, type WriteTarget } from "./write_context.ts";
+import { TransactionState, WriteContext, type WriteTarget } from "./write_context.ts";
 import { transactionScope } from "./write_scope.ts";
 
 interface ModelRow {
@@ -16,10 +16,10 @@ interface ModelRow {
   elements: ModelFingerprint;
 }
 
-/** A transaction of this connection: its writes, undone together if it fails, and its meta state. */
+/** A transaction of this connection: its writes, undone together if it fails, and what they share. */
 interface OpenTransaction {
   readonly writes: WriteContext[];
-  readonly meta: TransactionMeta;
+  readonly state: TransactionState;
 }
 
 /** The body of an outermost transaction while it runs, and whether its transaction committed under it. */
@@ -141,7 +141,7 @@ export class Connection implements WriteTarget {
           const own = this.opened(transaction);
           open = own;
           const result = await this.runWrite(own, loader, work);
-          await own.meta.store();
+          await own.state.finish();
           this.refuseEscapedWrite(name);
           return result;
         }),
@@ -175,7 +175,7 @@ export class Connection implements WriteTarget {
             const result = await work();
             if (running.committed) throw new EarlyCommitError(name, "what ran after that was refused");
             if (mode === "rw") {
-              await own.meta.store();
+              await own.state.finish();
               this.refuseEscapedWrite(name);
             }
             return result;
@@ -204,7 +204,7 @@ export class Connection implements WriteTarget {
   private opened(transaction: Transaction): OpenTransaction {
     const open: OpenTransaction = {
       writes: [],
-      meta: new TransactionMeta(transaction.table<{ key: string }, string>(metaTable)),
+      state: new TransactionState(transaction.table<{ key: string }, string>(metaTable)),
     };
     this.open.set(transaction.idbtrans, open);
     return open;
@@ -216,7 +216,7 @@ export class Connection implements WriteTarget {
     loader: RelationLoader,
     work: (context: WriteContext) => Promise<R>,
   ): Promise<R> {
-    const context = new WriteContext(this, loader, open.meta);
+    const context = new WriteContext(this, loader, open.state);
     // The enclosing transaction may still fail after this write's own part succeeded.
     open.writes.push(context);
     try {

@@ -49,6 +49,8 @@ export interface TableLayout {
   readonly sortKeys: readonly SortKeyColumn[];
   /** The table's indexes in Dexie's notation, primary key first. */
   readonly schema: string;
+  /** Some index refuses a second row with the same value, so a put may fail by itself. */
+  readonly unique: boolean;
 }
 
 const indexFlags = PropertyFlags.INDEXED | PropertyFlags.INDEX_HASH | PropertyFlags.UNIQUE;
@@ -77,7 +79,8 @@ function buildLayout(entity: EntityModel): TableLayout {
     ...(compoundIndexes[entity.name] ?? []),
   ];
   const sortKeys = sortKeyColumns[entity.name] ?? [];
-  return { entity, columns, links, sortKeys, schema: indexes.join(", ") };
+  const unique = columns.some((p) => (p.flags & PropertyFlags.UNIQUE) !== 0);
+  return { entity, columns, links, sortKeys, schema: indexes.join(", "), unique };
 }
 
 const layouts = new Map<string, TableLayout>(_entities.map((entity) => [entity.name, buildLayout(entity)]));

@@ -20,19 +20,30 @@ export interface MetaState {
 }
 
 /**
- * The meta state of one read-write transaction: read by its first write, changed by each write in
- * it, stored once when the transaction's body ends. A request per write for it would cost each
- * put or removal two round trips more than the rows themselves.
+ * What the writes of one read-write transaction share: the meta state, read by the first write,
+ * changed by each and stored once when the transaction's body ends; and the requests that need no
+ * round trip of their own. A put to a table without a unique index, or a removal, can fail only
+ * with the whole transaction, so the write goes on without waiting for it: IndexedDB runs a
+ * transaction's requests in order, so every later read sees it. Round trips, not encoding, were
+ * where a batch of messages spent its time.
  */
-export class TransactionMeta {
+export class TransactionState {
   private state: MetaState | null = null;
   private changed = false;
+  private readonly pending: Promise<unknown>[] = [];
+  private failure: { error: unknown } | null = null;
 
-  /** `table`: the meta table as bound to the transaction, so that nothing of it runs elsewhere. */
-  constructor(private readonly table: Table<{ key: string }, string>) {}
+  /** `meta`: the meta table as bound to the transaction, so that nothing of it runs elsewhere. */
+  constructor(private readonly meta: Table<{ key: string }, string>) {}
 
-  /** The state once a write of the transaction has read it. */
+  /** The meta state once a write of the transaction has read it. */
   get loaded(): MetaState | null {
+    return this.state;
+  }
+
+  async load(): Promise<MetaState> {
+    const stored = (await this.meta.get("state")) as MetaState | undefined;
+    this.state ??= stored ?? { key: "state", tables: {} };
     return this.state;
   }
 
@@ -40,16 +51,22 @@ export class TransactionMeta {
     this.changed = true;
   }
 
-  async store(): Promise<void> {
-    if (!this.changed || this.state === null) return;
-    this.changed = false;
-    await this.table.put(this.state);
+  /** A request whose outcome no later step depends on; its failure fails `finish()`. */
+  defer(request: Promise<unknown>): void {
+    this.pending.push(
+      request.then(undefined, (error: unknown) => {
+        this.failure ??= { error };
+      }),
+    );
   }
 
-  async load(): Promise<MetaState> {
-    const stored = (await this.table.get("state")) as MetaState | undefined;
-    this.state ??= stored ?? { key: "state", tables: {} };
-    return this.state;
+  /** Waits for the deferred requests, then stores the meta state; the end of every transaction's body. */
+  async finish(): Promise<void> {
+    await Promise.all(this.pending.splice(0));
+    if (this.failure !== null) throw this.failure.error;
+    if (!this.changed || this.state === null) return;
+    this.changed = false;
+    await this.meta.put(this.state);
   }
 }
 
@@ -125,12 +142,12 @@ export class WriteContext {
   constructor(
     private readonly target: WriteTarget,
     private readonly loader: RelationLoader,
-    private readonly meta: TransactionMeta,
+    private readonly shared: TransactionState,
   ) {}
 
   /** Takes the transaction's meta state, reading it only for the first write. */
   async begin(): Promise<void> {
-    this.state = this.meta.loaded ?? (await this.meta.load());
+    this.state = this.shared.loaded ?? (await this.shared.load());
   }
 
   /** Stores the objects and everything unsaved they reach; returns their ids in order. */
@@ -161,13 +178,14 @@ export class WriteContext {
     const count = await table.count();
     await table.clear();
     this.tableState(entity).bytes = 0;
-    this.meta.markChanged();
+    this.shared.markChanged();
     return count;
   }
 
   /**
    * Writes the staged rows and removals and changes the transaction's meta state; refuses a write
-   * past the size limit before changing anything. The rows go in one request per table.
+   * past the size limit before changing anything. The rows go in one request per table; only puts
+   * that may fail by themselves are waited for here.
    */
   async flush(): Promise<void> {
     const deltas = new Map<string, number>();
@@ -192,12 +210,16 @@ export class WriteContext {
       }
     }
     for (const [entity, delta] of deltas) this.tableState(entity).bytes += delta;
-    this.meta.markChanged();
+    this.shared.markChanged();
     for (const [entity, rows] of this.staged) {
-      if (rows.size > 0) await this.target.table(entity).bulkPut([...rows.values()]);
+      if (rows.size === 0) continue;
+      const put = this.target.table(entity).bulkPut([...rows.values()]);
+      // A refused unique value is this write's own failure: it must reach the caller.
+      if (tableLayout(entity).unique) await put;
+      else this.shared.defer(put);
     }
     for (const [entity, ids] of this.removed) {
-      if (ids.size > 0) await this.target.table(entity).bulkDelete([...ids.keys()]);
+      if (ids.size > 0) this.shared.defer(this.target.table(entity).bulkDelete([...ids.keys()]));
     }
   }
 

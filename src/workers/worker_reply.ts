@@ -6,20 +6,20 @@ interface WorkerScope {
   postMessage(message: WorkerReply): void;
 }
 
-/** Serves the one input this worker is handed: replies with the task's result or its error. */
+/** Serves the one input this worker is handed: replies with the task's result (awaited) or its error. */
 export function serveWorkerTask(task: (input: unknown) => unknown): void {
   const scope = self as unknown as WorkerScope;
   scope.onmessage = (event) => {
-    let reply: WorkerReply;
-    try {
-      reply = { ok: true, value: task(event.data) };
-    } catch (error) {
-      reply =
-        error instanceof Error
+    const settle = async (): Promise<WorkerReply> => {
+      try {
+        return { ok: true, value: await task(event.data) };
+      } catch (error) {
+        return error instanceof Error
           ? { ok: false, name: error.name, message: error.message }
           : { ok: false, name: "Error", message: String(error) };
-    }
-    scope.postMessage(reply);
+      }
+    };
+    void settle().then((reply) => scope.postMessage(reply));
   };
 }
 

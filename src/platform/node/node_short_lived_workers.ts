@@ -17,6 +17,7 @@ parentPort.once("message", (text) => {
 `;
 
 const modules: { readonly [K in Exclude<WorkerTask, "jsonDecode">]: URL } = {
+  argon2id: new URL("../../workers/argon2id_worker.ts", import.meta.url),
   countryCodes: new URL("../../workers/country_codes_worker.ts", import.meta.url),
 };
 

@@ -3,6 +3,11 @@ import { settleWorkerReply, type WorkerReply } from "../../workers/worker_reply.
 
 // Each worker is written out as `new Worker(new URL(...))` so that the bundler builds its module.
 const factories: { readonly [K in WorkerTask]: () => Worker } = {
+  argon2id: () =>
+    new Worker(new URL("../../workers/argon2id_worker.ts", import.meta.url), {
+      type: "module",
+      name: "argon2id",
+    }),
   countryCodes: () =>
     new Worker(new URL("../../workers/country_codes_worker.ts", import.meta.url), {
       type: "module",

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { freshMobile } from "../server/testing.ts";
+import { encryptionJwt, freshMobile, registrationMeta } from "../server/testing.ts";
 
 // This test needs the stand-in's sign-in codes, so it runs its own server in this worker instead of the
 // global one, and opens the page at "localhost" against the API at "127.0.0.1": every call is cross-origin.
@@ -33,7 +33,11 @@ test("a new number signs up, then signs in again with a confirmation, through th
 
   expect(await page.evaluate((m) => window.restSignIn.requestCode(m), mobile)).toEqual({ exists: false });
   const code = server.control.lastSmsCode(mobile)!;
-  const created = await page.evaluate((c) => window.restSignIn.verify(c, { registration: "keys" }), code);
+  const registration = registrationMeta(server, mobile);
+  const created = await page.evaluate(([c, meta]) => window.restSignIn.verify(c, meta), [
+    code,
+    registration.meta,
+  ] as const);
   expect(created).toEqual({ userId: expect.any(String), ephemeral: false, external: true });
 
   expect(await page.evaluate((m) => window.restSignIn.requestCode(m), mobile)).toEqual({ exists: true });
@@ -42,7 +46,10 @@ test("a new number signs up, then signs in again with a confirmation, through th
   expect(await page.evaluate((c) => window.restSignIn.verify(c), again)).toMatchObject({
     userId: created.userId,
   });
-  expect(await page.evaluate(() => window.restSignIn.confirm("pin-jwt"))).toEqual({ userId: created.userId });
+  const jwt = await encryptionJwt(server, { mobile, proof: registration.proof });
+  expect(await page.evaluate((bearer) => window.restSignIn.confirm(bearer), jwt)).toEqual({
+    userId: created.userId,
+  });
   expect(await page.evaluate(() => window.restSignIn.ownUserId())).toBe(created.userId);
 
   // The page, its script and its assets come from the page's own origin; only the API calls are counted.
@@ -71,7 +78,7 @@ test("a new number signs up, then signs in again with a confirmation, through th
     "authorization",
     "x-auth-token",
   ]);
-  expect(sent("POST", "/v2/auth/confirm")[0]!.headers.authorization).toBe("Bearer pin-jwt");
+  expect(sent("POST", "/v2/auth/confirm")[0]!.headers.authorization).toBe(`Bearer ${jwt}`);
 
   // The shared client's five JSON answers were decoded on workers; the bare confirmation's was not.
   expect(await page.evaluate(() => window.restSignIn.workerTasks())).toEqual(Array(5).fill("jsonDecode"));

@@ -3,6 +3,8 @@ import type { AddressInfo } from "node:net";
 import type { ServerContext } from "./context.ts";
 import { installCors } from "./cors.ts";
 import { installHttpConventions } from "./http_error.ts";
+import { encryptedFileRoutes } from "./key_service/encrypted_files.ts";
+import { keyServiceRoutes } from "./key_service/key_service.ts";
 import { attachmentsRoutes } from "./routes/attachments.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { botsRoutes } from "./routes/bots.ts";
@@ -17,7 +19,7 @@ import { spacesRoutes } from "./routes/spaces.ts";
 import { stickersRoutes } from "./routes/stickers.ts";
 import { usersRoutes } from "./routes/users.ts";
 import { versionRoutes } from "./routes/version.ts";
-import { defaultSettings, type ServerSettings } from "./settings.ts";
+import { defaultSettings, type SettingsOverrides } from "./settings.ts";
 import { socketSurface } from "./socket.ts";
 import { openStore } from "./store.ts";
 import { TestControl } from "./test_control.ts";
@@ -32,7 +34,7 @@ export interface RunningServer {
 }
 
 /** Starts the stand-in backend and resolves once it listens. */
-export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+export async function startServer(overrides: SettingsOverrides = {}): Promise<RunningServer> {
   const settings = defaultSettings(overrides);
   const store = openStore(settings.databasePath);
   // Fastify's own request log prints query strings; ours prints method, path and status only.
@@ -57,6 +59,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   app.get("/health", () => ({ status: "ok" }));
   versionRoutes(app, ctx);
   const surfaces = [
+    keyServiceRoutes,
     usersRoutes,
     contactsRoutes,
     authRoutes,
@@ -69,6 +72,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     esimRoutes,
     spacesRoutes,
     attachmentsRoutes,
+    encryptedFileRoutes,
   ];
   for (const routes of surfaces) routes(app, ctx);
   socketSurface(app, ctx);

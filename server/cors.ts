@@ -11,6 +11,8 @@ const HEADERS = [
   "x-language",
   "X-App-Version",
   "Content-Type",
+  // the encryption layer's application token, on key-service requests
+  "X-Encryption-Token",
   ...["type", "thumbhash", "width", "height", "duration", "filename", "extension", "size"].map(
     (k) => `x-amz-meta-${k}`,
   ),

@@ -1,3 +1,25 @@
+/** Argon2id parameters of new password wraps; the key service refuses weaker ones. */
+export interface Argon2Settings {
+  memoryKiB: number;
+  passes: number;
+  parallelism: number;
+}
+
+/** The key service of the end-to-end encryption layer. */
+export interface KeyServiceSettings {
+  /** Key that signs the service's JWTs; none draws a random one at every start. */
+  jwtSecret: string | undefined;
+  jwtLifetimeMs: number;
+  refreshLifetimeMs: number;
+  argon2: Argon2Settings;
+  /** Wrong PINs before the first lock, its length (each further lock doubles), and the count after which only a PIN reset unlocks. */
+  pinLockAfter: number;
+  pinLockMs: number;
+  pinLockUntilResetAfter: number;
+  /** Largest chunk of an encrypted file. */
+  fileChunkLimitBytes: number;
+}
+
 /** Settings of the stand-in backend; everything a deployment changes lives here. */
 export interface ServerSettings {
   host: string;
@@ -53,9 +75,30 @@ export interface ServerSettings {
   socketPingIntervalMs: number;
   /** How long stored envelopes stay in the backlog. */
   socketRetentionMs: number;
+  keyService: KeyServiceSettings;
 }
 
-export function defaultSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+/** Settings to change; the key service's are merged one by one. */
+export type SettingsOverrides = Partial<Omit<ServerSettings, "keyService">> & {
+  keyService?: Partial<KeyServiceSettings>;
+};
+
+export function defaultKeyServiceSettings(): KeyServiceSettings {
+  return {
+    jwtSecret: undefined,
+    jwtLifetimeMs: 10 * 60_000,
+    refreshLifetimeMs: 30 * 24 * 60 * 60_000,
+    // A six-digit PIN has only 10^6 values: the derivation must cost, and the lock below counts.
+    argon2: { memoryKiB: 64 * 1024, passes: 3, parallelism: 1 },
+    pinLockAfter: 5,
+    pinLockMs: 5 * 60_000,
+    pinLockUntilResetAfter: 10,
+    fileChunkLimitBytes: 2 * 1024 * 1024,
+  };
+}
+
+export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettings {
+  const { keyService, ...rest } = overrides;
   return {
     host: "127.0.0.1",
     port: 0,
@@ -85,7 +128,8 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     uploadLimitBytes: 100 * 1024 * 1024,
     socketPingIntervalMs: 4000,
     socketRetentionMs: 30 * 24 * 60 * 60_000,
-    ...overrides,
+    ...rest,
+    keyService: { ...defaultKeyServiceSettings(), ...keyService },
   };
 }
 
@@ -116,6 +160,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     publicUrl: env.PUBLIC_URL,
     minAppVersion: env.MIN_APP_VERSION ?? "0.0.0",
     ...(env.ENCRYPTION_TOKEN ? { encryptionToken: env.ENCRYPTION_TOKEN } : {}),
+    ...(env.JWT_SECRET ? { keyService: { jwtSecret: env.JWT_SECRET } } : {}),
     useEncryptedCall: env.USE_ENCRYPTED_CALL === "true",
     crashReportDsn: env.CRASH_REPORT_DSN ?? "",
     logRequests: true,

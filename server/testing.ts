@@ -1,3 +1,4 @@
+import { generateKeyPairSync, randomBytes, randomUUID } from "node:crypto";
 import WebSocket from "ws";
 import { startServer, type RunningServer } from "./app.ts";
 import { webSocketUrl } from "./context.ts";
@@ -47,6 +48,57 @@ export interface Account {
   readonly externalToken: string;
   readonly userId: string;
   readonly mobile: string;
+  /** The key service's login proof of the account, and the id of its key pair. */
+  readonly proof: string;
+  readonly keyId: string;
+}
+
+/**
+ * Registration data the key service accepts, made with Node's crypto: a real public key, a wrapped private
+ * key no client can open (REST tests never need it) and a known proof, so the account can still get a JWT.
+ */
+export function registrationMeta(server: RunningServer, mobile: string) {
+  const { memoryKiB, passes, parallelism } = server.ctx.settings.keyService.argon2;
+  const publicKey = generateKeyPairSync("x25519").publicKey.export({ format: "jwk" }).x!;
+  const proof = randomBytes(32).toString("base64url");
+  const keyId = randomUUID();
+  const meta = {
+    v: 1,
+    identifier: mobile,
+    salt: randomBytes(16).toString("base64url"),
+    kdf: { memory_kib: memoryKiB, passes, parallelism },
+    proof,
+    key: {
+      key_id: keyId,
+      public_key: publicKey,
+      wrapped_private_key: randomBytes(64).toString("base64url"),
+      nonce: randomBytes(12).toString("base64url"),
+    },
+  };
+  return { meta, proof, keyId };
+}
+
+/** The key service's JWT for an account made by `signUp`. */
+export async function encryptionJwt(
+  server: RunningServer,
+  account: Pick<Account, "mobile" | "proof">,
+): Promise<string> {
+  const reply = await call(server, "POST", "/encryption/api/v1/login", {
+    headers: { "X-Encryption-Token": server.ctx.settings.encryptionToken },
+    body: { identifier: account.mobile, proof: account.proof },
+  });
+  if (reply.status !== 200) throw new Error(`key service login failed: ${JSON.stringify(reply.body)}`);
+  return (reply.body as { jwt: string }).jwt;
+}
+
+/** Group-creation data of the key service for a group made by `creator` (the key is not a real wrap). */
+export function groupCreationMeta(creator: Account) {
+  return { v: 1, key_id: randomUUID(), key: "aGVhZA.a2V5", public_key_id: creator.keyId };
+}
+
+/** An invited member's key data as the key service accepts it. */
+export function memberKeysMeta(member: Account, groupKeyId: string = randomUUID()) {
+  return { v: 1, rank: 2, public_key_id: member.keyId, keys: [{ key_id: groupKeyId, key: "aGVhZA.a2V5" }] };
 }
 
 let numbers = 0;
@@ -61,12 +113,20 @@ export function freshMobile(): string {
 export async function signUp(server: RunningServer, mobile = freshMobile()): Promise<Account> {
   const code = await call(server, "POST", "/v2/auth/code", { body: { mobile, device: crypto.randomUUID() } });
   const { token } = code.body as { token: string };
+  const registration = registrationMeta(server, mobile);
   const verify = await call(server, "POST", "/v2/auth/verify", {
-    body: { code: server.control.lastSmsCode(mobile), token, encryption_meta: { registration: "data" } },
+    body: { code: server.control.lastSmsCode(mobile), token, encryption_meta: registration.meta },
   });
   if (verify.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(verify.body)}`);
   const info = verify.body as { token: string; external_token: string; user: { id: string } };
-  return { token: info.token, externalToken: info.external_token, userId: info.user.id, mobile };
+  return {
+    token: info.token,
+    externalToken: info.external_token,
+    userId: info.user.id,
+    mobile,
+    proof: registration.proof,
+    keyId: registration.keyId,
+  };
 }
 
 /** Closes the server and starts it again on the same port and SQLite file (use a file, not ":memory:"). */

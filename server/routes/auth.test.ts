@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
-import { call, freshMobile, signUp, type Reply } from "../testing.ts";
+import { call, encryptionJwt, freshMobile, registrationMeta, signUp, type Reply } from "../testing.ts";
 
 let server: RunningServer;
 
@@ -26,6 +26,8 @@ const requestCode = async (mobile: string) => {
 
 const verify = (body: Record<string, unknown>) => call(server, "POST", "/v2/auth/verify", { body });
 
+const meta = (mobile: string) => registrationMeta(server, mobile).meta;
+
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
 
 describe("sign-up of an unknown number", () => {
@@ -43,10 +45,25 @@ describe("sign-up of an unknown number", () => {
       details: "encryption_meta is required for a new account",
     });
 
-    const reply = await verify({ code, token, encryption_meta: { keys: "abc" } });
+    // Registration data the key service cannot take is refused before the code is tried.
+    for (const bad of [
+      { keys: "abc" },
+      meta(freshMobile()),
+      { ...meta(mobile), kdf: { memory_kib: 8, passes: 1, parallelism: 1 } },
+    ]) {
+      expect((await verify({ code, token, encryption_meta: bad })).status).toBe(400);
+    }
+
+    const registration = meta(mobile);
+    const reply = await verify({ code, token, encryption_meta: registration });
     expect(reply.status).toBe(200);
     const info = reply.body as Record<string, unknown> & { token: string; user: Record<string, unknown> };
-    expect(info).toMatchObject({ ephemeral: false, last_message_id: "", encryption_meta: { keys: "abc" } });
+    // The key service's answer, which completes the client's registration.
+    expect(info).toMatchObject({
+      ephemeral: false,
+      last_message_id: "",
+      encryption_meta: { user_id: info.user.id, key_id: registration.key.key_id },
+    });
     expect(info.external_token).toEqual(expect.any(String));
     expect(info.user).toMatchObject({ mobile, hide_mobile: 0 });
     expect(info.user.id).toMatch(/^[0-9a-f-]{36}$/);
@@ -63,8 +80,8 @@ describe("sign-up of an unknown number", () => {
     const [ownerCode, strangerCode] = server.control.smsCodes(mobile);
     expect(owner.token).not.toBe(stranger.token);
     // A code belongs to its own request.
-    expect((await verify({ code: ownerCode, token: stranger.token, encryption_meta: {} })).status).toBe(400);
-    const signedIn = await verify({ code: ownerCode, token: owner.token, encryption_meta: {} });
+    expect((await verify({ code: ownerCode, token: stranger.token, encryption_meta: meta(mobile) })).status).toBe(400);
+    const signedIn = await verify({ code: ownerCode, token: owner.token, encryption_meta: meta(mobile) });
     expect(signedIn.status).toBe(200);
     // Signing in ends the number's other codes, and a code serves once.
     for (const [code, token] of [
@@ -82,9 +99,9 @@ describe("sign-up of an unknown number", () => {
     const tokens = [];
     for (let i = 0; i < 4; i++) tokens.push((await requestCode(mobile)).token);
     const codes = server.control.smsCodes(mobile);
-    const oldest = await verify({ code: codes[0], token: tokens[0], encryption_meta: {} });
+    const oldest = await verify({ code: codes[0], token: tokens[0], encryption_meta: meta(mobile) });
     expect(oldest.body).toMatchObject({ details: "the code has expired; request a new one" });
-    expect((await verify({ code: codes[1], token: tokens[1], encryption_meta: {} })).status).toBe(200);
+    expect((await verify({ code: codes[1], token: tokens[1], encryption_meta: meta(mobile) })).status).toBe(200);
   });
 });
 
@@ -94,7 +111,11 @@ describe("a code's limits", () => {
     const { token } = await requestCode(mobile);
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(Date.now() + 5 * 60_000 + 1);
-    const reply = await verify({ code: server.control.lastSmsCode(mobile), token, encryption_meta: {} });
+    const reply = await verify({
+      code: server.control.lastSmsCode(mobile),
+      token,
+      encryption_meta: meta(mobile),
+    });
     expect(reply.status).toBe(400);
     expect(reply.body).toMatchObject({
       message: "Invalid code",
@@ -111,11 +132,11 @@ describe("a code's limits", () => {
     const { token } = await requestCode(mobile);
     const code = server.control.lastSmsCode(mobile)!;
     for (let i = 0; i < wrongTries; i++) {
-      const wrong = await verify({ code: wrongCode(code), token, encryption_meta: {} });
+      const wrong = await verify({ code: wrongCode(code), token, encryption_meta: meta(mobile) });
       expect(wrong.status).toBe(400);
       expect((wrong.body as { details: string }).details).toMatch(/^wrong code/);
     }
-    expect((await verify({ code, token, encryption_meta: {} })).status).toBe(status);
+    expect((await verify({ code, token, encryption_meta: meta(mobile) })).status).toBe(status);
   });
 });
 
@@ -143,21 +164,41 @@ describe("sign-in of a known number", () => {
       details: "X-Auth-Token is not confirmed",
     });
 
-    const reset = await call(server, "PUT", "/v1/users/me/reset", {
+    const badReset = await call(server, "PUT", "/v1/users/me/reset", {
       token: info.token,
       body: { encryption_meta: { fresh: true } },
+    });
+    expect(badReset.status).toBe(400);
+    const fresh = registrationMeta(server, account.mobile);
+    const reset = await call(server, "PUT", "/v1/users/me/reset", {
+      token: info.token,
+      body: { encryption_meta: fresh.meta },
     });
     expect(reset.status).toBe(200);
     // An account token cannot reset the PIN.
     const resetByAccount = await call(server, "PUT", "/v1/users/me/reset", {
       token: account.token,
-      body: { encryption_meta: {} },
+      body: { encryption_meta: registrationMeta(server, account.mobile).meta },
     });
     expect(resetByAccount.status).toBe(401);
+    // The reset replaced the password: the old proof no longer logs in, the new one does.
+    await expect(encryptionJwt(server, account)).rejects.toThrow(/Wrong PIN/);
+    const jwt = await encryptionJwt(server, { ...account, proof: fresh.proof });
+
+    // Only a JWT the key service issued to this very account confirms.
+    const other = await encryptionJwt(server, await signUp(server));
+    const [head, body] = jwt.split(".");
+    for (const bearer of [other, `${head}.${body}.${"A".repeat(43)}`, "jwt-of-the-encryption-user"]) {
+      const refused = await call(server, "POST", "/v2/auth/confirm", {
+        token: info.token,
+        headers: { Authorization: `Bearer ${bearer}` },
+      });
+      expect(refused.status).toBe(401);
+    }
 
     const confirm = await call(server, "POST", "/v2/auth/confirm", {
       token: info.token,
-      headers: { Authorization: "Bearer jwt-of-the-encryption-user" },
+      headers: { Authorization: `Bearer ${jwt}` },
     });
     expect(confirm.status).toBe(200);
     const confirmed = confirm.body as { token: string; external_token: string; user: { id: string } };
@@ -167,7 +208,7 @@ describe("sign-in of a known number", () => {
     // The verify token is used up by the confirmation.
     const again = await call(server, "POST", "/v2/auth/confirm", {
       token: info.token,
-      headers: { Authorization: "Bearer jwt" },
+      headers: { Authorization: `Bearer ${jwt}` },
     });
     expect(again.status).toBe(401);
   });
@@ -175,7 +216,7 @@ describe("sign-in of a known number", () => {
   it.each([[undefined], [""], ["Bearer "], ["Basic abc"]])(
     "refuses confirm with the Authorization header %j",
     async (authorization) => {
-      const { info } = await verifyKnown();
+      const { account, info } = await verifyKnown();
       const reply = await call(server, "POST", "/v2/auth/confirm", {
         token: info.token,
         headers: authorization === undefined ? {} : { Authorization: authorization },
@@ -185,7 +226,7 @@ describe("sign-in of a known number", () => {
       // Still usable once the bearer token is there.
       const retry = await call(server, "POST", "/v2/auth/confirm", {
         token: info.token,
-        headers: { Authorization: "Bearer jwt" },
+        headers: { Authorization: `Bearer ${await encryptionJwt(server, account)}` },
       });
       expect(retry.status).toBe(200);
     },
@@ -249,7 +290,9 @@ describe("the code request", () => {
       const { token } = (await call(development, "POST", "/v2/auth/code", { body: { mobile, device: "d" } }))
         .body as { token: string };
       const code = development.control.lastSmsCode(mobile)!;
-      await call(development, "POST", "/v2/auth/verify", { body: { code, token, encryption_meta: {} } });
+      await call(development, "POST", "/v2/auth/verify", {
+        body: { code, token, encryption_meta: registrationMeta(development, mobile).meta },
+      });
       expect(printed).toContain(`Sign-in code for the number ending in 43: ${code}`);
       const rest = printed.filter((line) => !line.startsWith("Sign-in code"));
       expect(rest).toEqual(["POST /v2/auth/code 200", "POST /v2/auth/verify 200"]);
@@ -293,7 +336,7 @@ describe("sign-in limits", () => {
     const { token } = (await codeRequest(mobile)).body as { token: string };
     expect(server.control.smsCodes(mobile)).toHaveLength(6);
     expect(
-      (await verify({ code: server.control.lastSmsCode(mobile), token, encryption_meta: {} })).status,
+      (await verify({ code: server.control.lastSmsCode(mobile), token, encryption_meta: meta(mobile) })).status,
     ).toBe(200);
   });
 
@@ -308,11 +351,11 @@ describe("sign-in limits", () => {
       const reply = await verify({
         code: wrongCode(server.control.lastSmsCode(mobile)!),
         token,
-        encryption_meta: {},
+        encryption_meta: meta(mobile),
       });
       expect(reply.status).toBe(400);
     }
-    const right = { code: server.control.lastSmsCode(mobile), token, encryption_meta: {} };
+    const right = { code: server.control.lastSmsCode(mobile), token, encryption_meta: meta(mobile) };
     expectTooMany(await verify(right), 86400, /too many wrong codes/);
     setClock(start + 60_000);
     expectTooMany(await codeRequest(mobile), 86340, /too many wrong codes/);
@@ -322,7 +365,7 @@ describe("sign-in limits", () => {
     const reply = await verify({
       code: server.control.lastSmsCode(mobile),
       token: fresh.token,
-      encryption_meta: {},
+      encryption_meta: meta(mobile),
     });
     expect(reply.status).toBe(200);
   });

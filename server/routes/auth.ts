@@ -12,6 +12,7 @@ import type { ServerContext } from "../context.ts";
 import { badRequest, HttpError } from "../http_error.ts";
 import { SignInLimits } from "../sign_in_limits.ts";
 import { objectBody, optionalObject, requiredText, type JsonObject } from "../validate.ts";
+import { readRegistration, registerAccount, resetAccount, verifyJwt } from "../key_service/key_service.ts";
 import { createUser, findUser, liveUserByMobile, userInfo, type UserRow } from "./users.ts";
 
 interface CodeRequestRow {
@@ -117,6 +118,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const existing = liveUserByMobile(store, pending.mobile);
     // Checked before the code so that a client error does not use up a try.
     if (!existing && !encryptionMeta) throw badRequest("encryption_meta is required for a new account");
+    const registration = existing ? undefined : readRegistration(ctx, encryptionMeta!, pending.mobile);
 
     const given = Buffer.from(codeHash(pending.id, code));
     if (!timingSafeEqual(given, Buffer.from(pending.code_hash))) {
@@ -136,9 +138,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return authInfo(existing, openSession(ctx, existing.id, "verified").token);
     }
     const user = createUser(store, { mobile: pending.mobile, encryptionMeta });
+    // The key service's answer completes the client's registration.
+    const registered = registerAccount(ctx, user.id, registration!);
     const session = openSession(ctx, user.id, "account");
     return authInfo(user, session.token, {
-      encryption_meta: encryptionMeta,
+      encryption_meta: registered,
       external_token: session.externalToken,
     });
   });
@@ -153,7 +157,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
         "Authorization must carry the encryption service's bearer token",
       );
     }
-    // The bearer token itself is the key service's to check.
+    if (verifyJwt(ctx, bearer.slice("Bearer ".length)) !== caller.userId) {
+      throw new HttpError(401, "Unauthorized", "the bearer token is not the key service's for this account");
+    }
     endSession(store, caller.sessionId);
     const session = openSession(ctx, caller.userId, "account");
     return authInfo(findUser(store, caller.userId)!, session.token, {
@@ -165,9 +171,13 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { userId } = authenticate(ctx, request, "verified");
     const encryptionMeta = optionalObject(objectBody(request.body), "encryption_meta");
     if (!encryptionMeta) throw badRequest("encryption_meta is required");
-    store
-      .prepare("UPDATE users SET encryption_meta = ? WHERE id = ?")
-      .run(JSON.stringify(encryptionMeta), userId);
+    const registration = readRegistration(ctx, encryptionMeta, findUser(store, userId)!.mobile);
+    store.transaction(() => {
+      store
+        .prepare("UPDATE users SET encryption_meta = ? WHERE id = ?")
+        .run(JSON.stringify(encryptionMeta), userId);
+      resetAccount(ctx, userId, registration);
+    })();
     return { status: true };
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
-import { call, signUp, type Account } from "../testing.ts";
+import { call, groupCreationMeta, memberKeysMeta, signUp, type Account } from "../testing.ts";
 
 let server: RunningServer;
 
@@ -23,7 +23,7 @@ const createGroup = async (owner: Account, extra: Record<string, unknown> = {}) 
     body: {
       name: "Team",
       description: "",
-      encryption_meta: { key: "k" },
+      encryption_meta: groupCreationMeta(owner),
       calls_enabled: true,
       visibility: true,
       type: 1,
@@ -37,7 +37,7 @@ const createGroup = async (owner: Account, extra: Record<string, unknown> = {}) 
 const addMember = (group: Group, by: Account, member: Account) =>
   call(server, "POST", `/v2/groups/${group.id}/members/${member.userId}`, {
     token: by.token,
-    body: { encryption_meta: { key_for: member.userId } },
+    body: { encryption_meta: memberKeysMeta(member) },
   });
 
 /** A group of an owner and two members. */

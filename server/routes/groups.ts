@@ -15,6 +15,13 @@ import {
   uuid,
   type JsonObject,
 } from "../validate.ts";
+import {
+  groupCreated,
+  groupEncryptionMeta,
+  memberInvited,
+  readGroupCreation,
+  readMemberKeys,
+} from "../key_service/key_service.ts";
 import { findUser, liveUser, userInfo } from "./users.ts";
 
 interface GroupRow {
@@ -103,6 +110,7 @@ export function groupsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     members: currentMembers(group.id).map((m) => memberJson(m, viewerId)),
     visibility: group.visibility === 1,
     calls_enabled: group.calls_enabled === 1,
+    encryption_meta: groupEncryptionMeta(ctx, group.id, viewerId),
     type: group.type,
   });
 
@@ -152,6 +160,7 @@ export function groupsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = readGroup(body);
     const encryptionMeta = optionalObject(body, "encryption_meta");
     if (!encryptionMeta) throw badRequest("encryption_meta is required");
+    const groupKey = readGroupCreation(ctx, userId, encryptionMeta);
     const id = randomUUID();
     store.transaction(() => {
       store
@@ -171,6 +180,7 @@ export function groupsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       store
         .prepare("INSERT INTO group_members (group_id, user_id, is_owner, joined_at) VALUES (?, ?, 1, ?)")
         .run(id, userId, Date.now());
+      groupCreated(ctx, id, userId, groupKey);
     })();
     return groupJson(store.prepare("SELECT * FROM chat_groups WHERE id = ?").get(id) as GroupRow, userId);
   });
@@ -213,14 +223,18 @@ export function groupsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const encryptionMeta = optionalObject(objectBody(request.body), "encryption_meta");
     if (!encryptionMeta) throw badRequest("encryption_meta is required");
     if (membership(group.id, target.id)) throw badRequest("the user is already a member of the group");
+    const memberKeys = readMemberKeys(ctx, target.id, encryptionMeta);
     const sessionId = randomUUID();
-    store
-      .prepare(
-        `INSERT INTO group_members (group_id, user_id, joined_at, encryption_meta, session_id) VALUES (?, ?, ?, ?, ?)
+    store.transaction(() => {
+      store
+        .prepare(
+          `INSERT INTO group_members (group_id, user_id, joined_at, encryption_meta, session_id) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (group_id, user_id) DO UPDATE SET left_at = NULL, is_owner = 0, muted = 0,
            joined_at = excluded.joined_at, encryption_meta = excluded.encryption_meta, session_id = excluded.session_id`,
-      )
-      .run(group.id, target.id, Date.now(), JSON.stringify(encryptionMeta), sessionId);
+        )
+        .run(group.id, target.id, Date.now(), JSON.stringify(encryptionMeta), sessionId);
+      memberInvited(ctx, group.id, target.id, sessionId, memberKeys);
+    })();
     return { result: { message: "member added", session_id: sessionId } };
   });
 

@@ -7,7 +7,7 @@ import { useStandIn } from "./http_test_kit.ts";
 import { HttpClient, next, rejectWith, resolveWith, type Interceptor } from "./http_client.ts";
 import { ConnectivityRequestRetrier } from "./interceptors/connectivity_request_retrier.ts";
 import { RetryInterceptor } from "./interceptors/retry_interceptor.ts";
-import { freshMobile } from "../../server/testing.ts";
+import { freshMobile, registrationMeta } from "../../server/testing.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
 import { AuthRepository } from "./repositories/auth_repository.ts";
 
@@ -199,7 +199,8 @@ describe("traffic log", () => {
     const auth = new AuthRepository(new DeviceCredentials("release"));
     const { token: codeToken } = await auth.getStatusCode(mobile);
     const code = standIn.control.lastSmsCode(mobile)!;
-    const account = await auth.verifyPhoneNumber(code, JSON.stringify({ keys: "k" }), codeToken);
+    const registration = JSON.stringify(registrationMeta(standIn.server, mobile).meta);
+    const account = await auth.verifyPhoneNumber(code, registration, codeToken);
     standIn.tokens.accessToken = account.token;
     await apiClient().get("/v1/users/me");
     await apiClient().put("/v2/contacts", { contacts: [] });

@@ -6,6 +6,7 @@ import { BehaviorSubject } from "rxjs";
 import { afterAll, beforeAll, beforeEach, vi } from "vitest";
 import { startServer, type RunningServer } from "../../server/app.ts";
 import { spacesUrl } from "../../server/routes/spaces.ts";
+import type { SettingsOverrides } from "../../server/settings.ts";
 import { signUp, type Account } from "../../server/testing.ts";
 import { setAppDirectory } from "../platform/app_directory.ts";
 import type { Connectivity, ConnectivityResult } from "../platform/connectivity.ts";
@@ -109,12 +110,14 @@ export class StandIn {
   readonly traffic: string[] = [];
   private root = "";
 
+  constructor(private readonly settings: SettingsOverrides = {}) {}
+
   get control() {
     return this.server.control;
   }
 
   async start(): Promise<void> {
-    this.server = await startServer();
+    this.server = await startServer(this.settings);
     globalThis.APP_CONFIG = {
       env: "TEST",
       production: false,
@@ -179,8 +182,8 @@ export class StandIn {
 }
 
 /** One stand-in server for the test file, reset before each test. */
-export function useStandIn(): StandIn {
-  const standIn = new StandIn();
+export function useStandIn(settings: SettingsOverrides = {}): StandIn {
+  const standIn = new StandIn(settings);
   beforeAll(() => standIn.start());
   beforeEach(() => standIn.reset());
   afterAll(() => standIn.stop());

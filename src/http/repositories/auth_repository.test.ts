@@ -1,7 +1,7 @@
 import { validate } from "uuid";
 import { describe, expect, it } from "vitest";
 import packageJson from "../../../package.json" with { type: "json" };
-import { freshMobile } from "../../../server/testing.ts";
+import { encryptionJwt, freshMobile, registrationMeta } from "../../../server/testing.ts";
 import { DeviceCredentials } from "../../utils/device_credentials.ts";
 import { apiClient } from "../api_client.ts";
 import { ApiClientError } from "../api_error.ts";
@@ -46,7 +46,7 @@ describe("sign-in", () => {
     });
     expect(validate(sent.device)).toBe(true);
 
-    const registration = { user: "keys" };
+    const { meta: registration, proof } = registrationMeta(standIn.server, mobile);
     const code = standIn.control.lastSmsCode(mobile)!;
     const account = await repository.verifyPhoneNumber(code, JSON.stringify(registration), created.token);
     expect(lastBody("POST /v2/auth/verify")).toEqual({
@@ -54,7 +54,8 @@ describe("sign-in", () => {
       token: created.token,
       encryption_meta: registration,
     });
-    expect(account.serverOutput).toEqual(registration);
+    // The key service's answer to the registration.
+    expect(account.serverOutput).toEqual({ user_id: account.user.id, key_id: registration.key.key_id });
     expect(account.externalToken).toEqual(expect.any(String));
 
     const again = await repository.getStatusCode(mobile);
@@ -71,7 +72,10 @@ describe("sign-in", () => {
       token: again.token,
     });
 
-    const confirmed = await repository.confirm(verified, "pin-jwt");
+    const confirmed = await repository.confirm(
+      verified,
+      await encryptionJwt(standIn.server, { mobile, proof }),
+    );
     expect(confirmed.user.id).toBe(account.user.id);
     standIn.tokens.accessToken = confirmed.token;
     expect((await apiClient().get("/v1/users/me")).data).toMatchObject({ id: account.user.id });
@@ -82,7 +86,11 @@ describe("sign-in", () => {
     const mobile = freshMobile();
     const repository = auth();
     const { token } = await repository.getStatusCode(mobile);
-    const account = await repository.verifyPhoneNumber(standIn.control.lastSmsCode(mobile)!, "{}", token);
+    const account = await repository.verifyPhoneNumber(
+      standIn.control.lastSmsCode(mobile)!,
+      JSON.stringify(registrationMeta(standIn.server, mobile).meta),
+      token,
+    );
     // An account token is not the verify token that confirmation takes.
     const error = await errorOf(repository.confirm(account, "pin-jwt"));
     expect(error.response?.status).toBe(401);
@@ -117,11 +125,10 @@ describe("PIN reset", () => {
       undefined,
       token,
     );
-    expect(await repository.resetPin(JSON.stringify({ fresh: "keys", missing: null }), verified.token)).toBe(
-      true,
-    );
+    const fresh = { ...registrationMeta(standIn.server, account.mobile).meta, missing: null };
+    expect(await repository.resetPin(JSON.stringify(fresh), verified.token)).toBe(true);
     // The bare client keeps nulls.
-    expect(lastBody("PUT /v1/users/me/reset")).toEqual({ encryption_meta: { fresh: "keys", missing: null } });
+    expect(lastBody("PUT /v1/users/me/reset")).toEqual({ encryption_meta: fresh });
   });
 
   it.each([

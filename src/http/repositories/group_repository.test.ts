@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { signUp } from "../../../server/testing.ts";
+import { groupCreationMeta, memberKeysMeta, signUp, type Account } from "../../../server/testing.ts";
 import { ApiClientError } from "../api_error.ts";
 import { CreateUpdateGroupPayloadDto } from "../create_group_payload_dto/create_update_group_payload_dto.ts";
 import { useStandIn } from "../http_test_kit.ts";
@@ -9,10 +9,10 @@ const standIn = useStandIn();
 const groups = new GroupRepository();
 const lastBody = (route: string) => standIn.control.requestsTo(route).at(-1)?.body;
 
-const newGroup = (name = "Hikers") =>
+const newGroup = (owner: Account, name = "Hikers") =>
   new CreateUpdateGroupPayloadDto({
     name,
-    encryptionMeta: { group: "keys" },
+    encryptionMeta: groupCreationMeta(owner),
     callEnabled: true,
     visibility: true,
     type: 1,
@@ -30,10 +30,11 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
 describe("GroupRepository", () => {
   it("creates, lists, reads, updates and deletes a group", async () => {
     const owner = await standIn.signIn();
-    const created = await groups.createGroup(newGroup());
+    const payload = newGroup(owner);
+    const created = await groups.createGroup(payload);
     expect(lastBody("POST /v2/groups")).toEqual({
       name: "Hikers",
-      encryption_meta: { group: "keys" },
+      encryption_meta: payload.encryptionMeta,
       calls_enabled: true,
       visibility: true,
       type: 1,
@@ -59,10 +60,10 @@ describe("GroupRepository", () => {
 
   it("adds a member with its key data as an object and removes it again", async () => {
     const friend = await signUp(standIn.server);
-    await standIn.signIn();
-    const group = await groups.createGroup(newGroup());
-    const invite = await groups.addMembers(group.id, { user_id: friend.userId, key: '{"wrapped":"key"}' });
-    expect(lastBody("POST /v2/groups/:id/members/:userId")).toEqual({ encryption_meta: { wrapped: "key" } });
+    const group = await groups.createGroup(newGroup(await standIn.signIn()));
+    const keys = memberKeysMeta(friend);
+    const invite = await groups.addMembers(group.id, { user_id: friend.userId, key: JSON.stringify(keys) });
+    expect(lastBody("POST /v2/groups/:id/members/:userId")).toEqual({ encryption_meta: keys });
     expect(invite?.sessionID).toEqual(expect.any(String));
     expect((await groups.getGroupMembers(group.id)).map((m) => m.userId)).toContain(friend.userId);
     expect(await groups.deleteMembers(group.id, friend.userId)).toBe(true);
@@ -82,7 +83,7 @@ describe("GroupRepository", () => {
 
   it("hands the owner's removal refusal to the caller with its details", async () => {
     const owner = await standIn.signIn();
-    const group = await groups.createGroup(newGroup());
+    const group = await groups.createGroup(newGroup(owner));
     const error = await rejection(groups.deleteMembers(group.id, owner.userId));
     expect((error as ApiClientError).response?.data).toMatchObject({
       details: "unable to delete the member",
@@ -93,8 +94,7 @@ describe("GroupRepository", () => {
   });
 
   it("tells a group the user has left by a 400 and a status other than 200 as false", async () => {
-    await standIn.signIn();
-    const group = await groups.createGroup(newGroup());
+    const group = await groups.createGroup(newGroup(await standIn.signIn()));
     standIn.control.script("GET /v2/groups/:id", {
       status: 400,
       body: { status: 400, message: "Bad request", details: "the user is not a member of the group" },
@@ -105,9 +105,9 @@ describe("GroupRepository", () => {
   });
 
   it("fails an update whose answer list is empty with a range error", async () => {
-    await standIn.signIn();
+    const owner = await standIn.signIn();
     standIn.control.script("PUT /v1/groups/:id", { status: 200, body: [] });
-    expect(await rejection(groups.updateGroup(newGroup(), "g"))).toBeInstanceOf(RangeError);
+    expect(await rejection(groups.updateGroup(newGroup(owner), "g"))).toBeInstanceOf(RangeError);
   });
 
   it.each([

@@ -12,6 +12,8 @@ export interface DeviceDatabaseOptions {
   /** Another IndexedDB (tests); the context's own by default. */
   indexedDB?: IDBFactory;
   IDBKeyRange?: typeof IDBKeyRange;
+  /** Another database of the same layout (a store of its own); "device_storage" by default. */
+  name?: string;
 }
 
 /**
@@ -24,8 +26,8 @@ export class DeviceDatabase extends Dexie {
   /** The secure store's wrapping key: a non-extractable CryptoKey, cloned as is by IndexedDB. */
   declare readonly keys: Table<CryptoKey, string>;
 
-  constructor(options: DeviceDatabaseOptions = {}) {
-    super("device_storage", options);
+  constructor({ name = "device_storage", ...options }: DeviceDatabaseOptions = {}) {
+    super(name, options);
     this.version(1).stores({ preferences: "", secureValues: "", keys: "" });
   }
 }

@@ -1,0 +1,136 @@
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { afterEach } from "vitest";
+import type { SettingsOverrides } from "../server/settings.ts";
+import { setAccountTokens } from "../src/http/account_tokens.ts";
+import { setBearerTokenSource } from "../src/http/bearer_token_source.ts";
+import { useStandIn, type StandIn } from "../src/http/http_test_kit.ts";
+import { AuthRepository } from "../src/http/repositories/auth_repository.ts";
+import type { AuthInfoDto } from "../src/models/common_dto/auth_info_dto.ts";
+import { DeviceDatabase } from "../src/platform/web/device_database.ts";
+import { IdbSecureStore } from "../src/platform/web/idb_secure_store.ts";
+import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
+import { DeviceCredentials } from "../src/utils/device_credentials.ts";
+import { StorageUtils } from "../src/utils/storage_utils.ts";
+
+/** Argon2id small enough for tests; production settings stay at 64 MiB and 3 passes. */
+export const testArgon2 = { memoryKiB: 64, passes: 1, parallelism: 1 };
+
+/** The stand-in with the key service's test parameters. */
+export function useEncryptedStandIn(settings: SettingsOverrides = {}): StandIn {
+  return useStandIn({ ...settings, keyService: { argon2: testArgon2, ...settings.keyService } });
+}
+
+export interface SignedIn {
+  readonly encryption: EncryptionService;
+  /** The sign-in answer that was stored (verify for a new account, confirm otherwise). */
+  readonly authInfo: AuthInfoDto;
+  readonly userId: string;
+}
+
+/**
+ * Accounts made and signed in through the client's real sequences against the stand-in: the SMS code
+ * comes from the server's test control, the PIN is the encryption password. Each device has its own
+ * encryption key storage; the app's secure values are the test process's one store.
+ */
+export class EncryptedAccounts {
+  private readonly auth = new AuthRepository(new DeviceCredentials("release"));
+  readonly devices: EncryptionService[] = [];
+
+  constructor(readonly standIn: StandIn) {}
+
+  /** A wrapper on a device of its own, started with the values the version check hands out. */
+  async device(): Promise<EncryptionService> {
+    const indexedDB = new IDBFactory();
+    const encryption = new EncryptionService(
+      () => new IdbSecureStore(new DeviceDatabase({ indexedDB, IDBKeyRange, name: "encryption_storage" })),
+    );
+    this.devices.push(encryption);
+    const version = (await await fetch(`${this.standIn.server.url}/version`, {
+      headers: { "X-App-Version": "1.0.0" },
+    }).then((r) => r.json())) as {
+      data: { encryption_api_endpoint: string; encryption_public_token: string };
+    };
+    // Without a stored user the client starts and `init` reports the missing user.
+    await encryption
+      .init({
+        sentcBaseUrl: version.data.encryption_api_endpoint,
+        sentcToken: version.data.encryption_public_token,
+      })
+      .catch(() => undefined);
+    return encryption;
+  }
+
+  /** Sign-up of a new number: verify with registration data, complete it, sign in, set the PIN. */
+  async signUp(phone: string, pin: string, encryption?: EncryptionService): Promise<SignedIn> {
+    encryption ??= await this.device();
+    const status = await this.auth.getStatusCode(phone);
+    if (status.exists) throw new Error("The number already has an account");
+    const [registration] = await encryption.prepareRegistration(phone);
+    const code = this.standIn.control.lastSmsCode(phone)!;
+    const authInfo = await this.auth.verifyPhoneNumber(code, registration, status.token);
+    const userId = encryption.doneRegister(JSON.stringify(authInfo.serverOutput));
+    await this.store(authInfo);
+    if ((await encryption.changePassword(pin)) === null) throw new Error("Setting the PIN failed");
+    this.use(encryption, authInfo);
+    return { encryption, authInfo, userId };
+  }
+
+  /** Sign-in of a known number: verify, encryption login with the PIN, confirm with the bearer token. */
+  async signIn(phone: string, pin: string, encryption?: EncryptionService): Promise<SignedIn> {
+    encryption ??= await this.device();
+    const status = await this.auth.getStatusCode(phone);
+    const verified = await this.auth.verifyPhoneNumber(
+      this.standIn.control.lastSmsCode(phone)!,
+      undefined,
+      status.token,
+    );
+    const user = await encryption.loginForced(phone, pin);
+    const jwt = await encryption.getJWT();
+    const authInfo = await this.auth.confirm(verified, jwt ?? "");
+    await this.store(authInfo);
+    this.use(encryption, authInfo);
+    return { encryption, authInfo, userId: user.userId };
+  }
+
+  /** PIN reset proven by the SMS code: new registration data, the new PIN set, then sign-in. */
+  async resetPin(phone: string, pin: string, encryption?: EncryptionService): Promise<SignedIn> {
+    encryption ??= await this.device();
+    const status = await this.auth.getStatusCode(phone);
+    const verified = await this.auth.verifyPhoneNumber(
+      this.standIn.control.lastSmsCode(phone)!,
+      undefined,
+      status.token,
+    );
+    const [registration] = await encryption.prepareRegistration(phone);
+    if (!(await this.auth.resetPin(registration, verified.token))) throw new Error("The reset was refused");
+    if ((await encryption.changePassword(pin)) === null) throw new Error("Setting the PIN failed");
+    const user = await encryption.loginForced(phone, pin);
+    const authInfo = await this.auth.confirm(verified, (await encryption.getJWT()) ?? "");
+    await this.store(authInfo);
+    this.use(encryption, authInfo);
+    return { encryption, authInfo, userId: user.userId };
+  }
+
+  private async store(authInfo: AuthInfoDto): Promise<void> {
+    await StorageUtils.setAccessToken(authInfo.token);
+    await StorageUtils.setUserInfo(authInfo.user);
+  }
+
+  /** Makes this account the one the REST client signs its requests with. */
+  use(encryption: EncryptionService, authInfo: AuthInfoDto): void {
+    setAccountTokens({ accessToken: authInfo.token, externalToken: authInfo.externalToken ?? undefined });
+    setBearerTokenSource(encryption);
+  }
+}
+
+/** Accounts on a stand-in of the test file; the REST client is handed back to the stand-in after each test. */
+export function useEncryptedAccounts(settings: SettingsOverrides = {}): EncryptedAccounts {
+  const standIn = useEncryptedStandIn(settings);
+  const accounts = new EncryptedAccounts(standIn);
+  afterEach(() => {
+    accounts.devices.length = 0;
+    setAccountTokens(standIn.tokens);
+    setBearerTokenSource(standIn.bearer);
+  });
+  return accounts;
+}

@@ -19,6 +19,8 @@ import { IdbSecureStore } from "./platform/web/idb_secure_store.ts";
 import { OpfsAppDirectory } from "./platform/web/opfs_app_directory.ts";
 import { ServiceWorkerNotifications } from "./platform/web/service_worker_notifications.ts";
 import { WebShareSheet } from "./platform/web/web_share_sheet.ts";
+import { setBearerTokenSource } from "./http/bearer_token_source.ts";
+import { EncryptionService, setEncryptionService } from "./services/encryption_service/encryption_service.ts";
 import { FlavorService } from "./services/flavor_service.ts";
 import { initLogger, log, logError } from "./services/log_service/logger.ts";
 
@@ -47,6 +49,10 @@ async function main(root: HTMLElement): Promise<void> {
   setLocalNotifications(ServiceWorkerNotifications.forPage());
   setAppBadge(new BadgingApiBadge());
   setAppDirectory(await OpfsAppDirectory.open());
+  // One wrapper for the process: the REST client's bearer token and the encrypted way of files.
+  const encryptionService = new EncryptionService();
+  setEncryptionService(encryptionService);
+  setBearerTokenSource(encryptionService);
   await initLogger();
   log("main()");
   log(`main(): ${flavorService.config.toString()}`);

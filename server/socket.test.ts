@@ -6,7 +6,15 @@ import WebSocket from "ws";
 import { startServer, type RunningServer } from "./app.ts";
 import { webSocketUrl } from "./context.ts";
 import { SOCKET_PATH } from "./socket.ts";
-import { call, restart, signUp, SocketPeer, type Account } from "./testing.ts";
+import {
+  call,
+  groupCreationMeta,
+  memberKeysMeta,
+  restart,
+  signUp,
+  SocketPeer,
+  type Account,
+} from "./testing.ts";
 
 let server: RunningServer;
 const peers: SocketPeer[] = [];
@@ -208,7 +216,7 @@ describe("groups", () => {
       body: {
         name: "Team",
         description: "",
-        encryption_meta: {},
+        encryption_meta: groupCreationMeta(owner),
         calls_enabled: true,
         visibility: true,
         type: 1,
@@ -218,7 +226,7 @@ describe("groups", () => {
     for (const member of members) {
       await call(server, "POST", `/v2/groups/${id}/members/${member.userId}`, {
         token: owner.token,
-        body: { encryption_meta: {} },
+        body: { encryption_meta: memberKeysMeta(member) },
       });
     }
     return id;

@@ -646,10 +646,10 @@ export function keyServiceRoutes(app: FastifyInstance, ctx: ServerContext): void
         memberOf(groupId, userId);
         const keys = store
           .prepare(
-            `SELECT key_id, wrapped FROM ks_group_keys WHERE group_id = ? AND user_id = ? AND session_id IS NULL
+            `SELECT key_id, wrapped AS key FROM ks_group_keys WHERE group_id = ? AND user_id = ? AND session_id IS NULL
              ORDER BY created_at DESC, rowid DESC`,
           )
-          .all(groupId, userId) as { key_id: string; wrapped: string }[];
+          .all(groupId, userId) as { key_id: string; key: string }[];
         return {
           group_id: groupId,
           rank: rankOf(groupId, userId),

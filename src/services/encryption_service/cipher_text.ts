@@ -70,9 +70,7 @@ async function directKey(
 
 /** Encrypts for a user's public key with a fresh ephemeral key (X25519, HKDF-SHA-256, AES-256-GCM). */
 export async function encryptForKey(recipient: PublicKeyRecord, plain: Bytes): Promise<string> {
-  const ephemeral = (await crypto.subtle.generateKey({ name: "X25519" }, true, [
-    "deriveBits",
-  ]));
+  const ephemeral = await crypto.subtle.generateKey({ name: "X25519" }, true, ["deriveBits"]);
   const ephemeralRaw = new Uint8Array(await crypto.subtle.exportKey("raw", ephemeral.publicKey));
   const key = await directKey(
     ephemeral.privateKey,

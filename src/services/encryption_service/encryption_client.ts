@@ -82,7 +82,7 @@ export class EncryptionClient {
     const kdf = await this.api.kdf();
     const salt = newSalt();
     const secrets = await deriveAccountSecrets(password, salt, kdf);
-    const pair = (await crypto.subtle.generateKey({ name: "X25519" }, true, ["deriveBits"]));
+    const pair = await crypto.subtle.generateKey({ name: "X25519" }, true, ["deriveBits"]);
     const keyId = crypto.randomUUID();
     const pkcs8 = new Uint8Array(await crypto.subtle.exportKey("pkcs8", pair.privateKey));
     const wrapped = await wrapPrivateKey(secrets.wrapKey, keyId, pkcs8);

@@ -34,20 +34,20 @@ export class SentcSecureStorage implements KeyStorage {
     return true;
   }
 
-  getItem(key: string): Promise<string | null> {
-    return this.opened.read(key);
+  async getItem(key: string): Promise<string | null> {
+    return await this.opened.read(key);
   }
 
-  set(key: string, value: string): Promise<void> {
-    return this.opened.write(key, value);
+  async set(key: string, value: string): Promise<void> {
+    await this.opened.write(key, value);
   }
 
-  delete(key: string): Promise<void> {
-    return this.opened.delete(key);
+  async delete(key: string): Promise<void> {
+    await this.opened.delete(key);
   }
 
   /** Removes every entry the encryption layer keeps. */
-  cleanStorage(): Promise<void> {
-    return this.opened.deleteAll();
+  async cleanStorage(): Promise<void> {
+    await this.opened.deleteAll();
   }
 }

@@ -1,91 +1,24 @@
 import { v4 as uuidv4 } from "uuid";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MessageType } from "../../enums/message_type.ts";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { freshMobile } from "../../../server/testing.ts";
+import { useEncryptedAccounts } from "../../../test/encrypted_accounts.ts";
+import { CreateUpdateGroupPayloadDto } from "../../http/create_group_payload_dto/create_update_group_payload_dto.ts";
+import { GroupRepository } from "../../http/repositories/group_repository.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
-import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
 import { attachmentIdHash } from "./attachment_id_hash.ts";
 import { AttachmentStorageRepository } from "./attachment_storage_repository.ts";
 import { CDNService } from "./cdn_service.ts";
-import type { EncryptedFileTransfer, TransferProgress } from "./encrypted_file_transfer.ts";
+import { chunkSize } from "../encryption_service/encrypted_files.ts";
+import { EncryptionService } from "../encryption_service/encryption_service.ts";
 import type { DownloadedItem } from "./models/downloaded_item.ts";
 import type { FileUploadProgressModel } from "./models/file_upload_progress_model.ts";
 import { checkedPresignedUrl } from "./presigned_url.ts";
 
-const standIn = useStandIn();
-
-/**
- * The encrypted way as the encryption client does it, in memory: files really are sealed with AES-GCM
- * under one key, and can be told to stop reporting early or to break off halfway through a download.
- */
-class AesGcmFileTransfer implements EncryptedFileTransfer {
-  private readonly sealed = new Map<string, { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>();
-  private readonly key = crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-    "encrypt",
-    "decrypt",
-  ]);
-  /** Reports made by each transfer, in percent. */
-  reports: readonly number[] = [0, 50, 100];
-  failDownload = false;
-  failUpload = false;
-  lastFileId: string | undefined;
-
-  async uploadFile(progress: TransferProgress, path: string, targetId: string, chatTypeIndex: number) {
-    if (chatTypeIndex !== 0 && chatTypeIndex !== 1) return null;
-    const bytes = await FileManagerProvider.getDataFromPathOnIsolate(path);
-    if (bytes === null) throw new Error("no such file");
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(targetId) },
-      await this.key,
-      bytes as Uint8Array<ArrayBuffer>,
-    );
-    for (const report of this.reports) progress(report + 0.7);
-    if (this.failUpload) throw new Error("upload refused");
-    const fileId = uuidv4();
-    this.sealed.set(fileId, { iv, data });
-    this.targets.set(fileId, targetId);
-    this.lastFileId = fileId;
-    return { fileId };
-  }
-
-  private readonly targets = new Map<string, string>();
-
-  async downloadFile(
-    progress: TransferProgress,
-    fileId: string,
-    groupId: string | undefined,
-    destination: string,
-    chatTypeIndex: number,
-  ): Promise<void> {
-    if (chatTypeIndex !== 0 && groupId === undefined) throw new Error("a group file needs its group");
-    const entry = this.sealed.get(fileId);
-    if (!entry) throw new Error("no such file");
-    const plain = new Uint8Array(
-      await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: entry.iv, additionalData: new TextEncoder().encode(this.targets.get(fileId)) },
-        await this.key,
-        entry.data,
-      ),
-    );
-    progress(this.reports[1] ?? 0);
-    if (this.failDownload) {
-      await appDirectory().write(destination, plain.subarray(0, plain.length >> 1));
-      throw new Error("connection lost");
-    }
-    await appDirectory().write(destination, plain);
-    progress(100);
-  }
-
-  /** The stored cipher text differs from the plain bytes. */
-  cipherOf(fileId: string): Uint8Array | undefined {
-    const entry = this.sealed.get(fileId);
-    return entry && new Uint8Array(entry.data);
-  }
-}
+const accounts = useEncryptedAccounts();
+const { standIn } = accounts;
 
 const connection = { hasConnection: true };
-let encryption: AesGcmFileTransfer;
 let cdn: CDNService;
 let uploads: FileUploadProgressModel[];
 let downloads: DownloadedItem[];
@@ -109,13 +42,18 @@ async function filesIn(folder: string): Promise<string[]> {
 beforeEach(async () => {
   await standIn.signIn();
   connection.hasConnection = true;
-  encryption = new AesGcmFileTransfer();
-  cdn = new CDNService(connection, encryption);
+  // The plain way never reaches the encryption wrapper.
+  watch(new CDNService(connection, new EncryptionService()));
+});
+
+function watch(service: CDNService): CDNService {
+  cdn = service;
   uploads = [];
   downloads = [];
   cdn.uploadStream?.subscribe((event) => uploads.push(event));
   cdn.downloadStream?.subscribe((event) => downloads.push(event));
-});
+  return cdn;
+}
 
 describe("CDNService plain transfers", () => {
   it("uploads with metadata headers, confirms, and downloads the same bytes", async () => {
@@ -381,75 +319,128 @@ describe("CDNService plain transfers", () => {
 });
 
 describe("CDNService encrypted transfers", () => {
+  /** A file of three chunks, so that progress, order and the end of the file all matter. */
+  const bytes = bytesOf(2 * chunkSize + 1000);
+  const chunkRows = (fileId: string) =>
+    standIn.server.ctx.store
+      .prepare("SELECT idx, data FROM ks_file_chunks WHERE file_id = ? ORDER BY idx")
+      .all(fileId) as { idx: number; data: Buffer }[];
+
+  const pair = async () => {
+    const alice = await accounts.signUp(freshMobile(), "111111");
+    const bob = await accounts.signUp(freshMobile(), "222222");
+    return { alice, bob };
+  };
+
   it("ends a successful upload with progress 100 and downloads to the path it announces", async () => {
-    const bytes = bytesOf(1000);
+    const { alice, bob } = await pair();
+    watch(new CDNService(connection, alice.encryption));
     const path = await localFile("secret.txt", bytes);
-    encryption.reports = [0, 40];
     const result = await cdn.uploadFile("k", path, false, MessageType.FILE, {
       messageId: 9,
-      receiverID: "peer",
+      receiverID: bob.userId,
       target: 0,
     });
-    expect(uploads.map((event) => event.progress)).toEqual([0, 40, 100]);
-    expect(result).toEqual({
+    expect(uploads.map((event) => event.progress)).toEqual([0, 33, 66, 100]);
+    expect(result).toMatchObject({
       fileUid: "k",
       messageId: 9,
-      attachmentId: encryption.lastFileId,
       failed: false,
       progress: 100,
       totalBytes: 0,
     });
-    expect(encryption.cipherOf(result!.attachmentId!)).not.toEqual(bytes);
+    expect(result?.attachmentId).toMatch(/^[0-9a-f-]{36}$/);
+    // The server holds cipher text only.
+    const stored = Buffer.concat(chunkRows(result!.attachmentId!).map((r) => r.data));
+    expect(stored.length).toBe(bytes.length + 3 * 16);
+    expect(stored.includes(Buffer.from(bytes.subarray(0, 64)))).toBe(false);
 
-    encryption.reports = [0, 60];
-    expect(await cdn.downloadFile(result!.attachmentId!, "txt", "secret", 0, { messageId: 9 })).toBeNull();
-    expect(downloads).toEqual([
-      {
-        attachmentId: result?.attachmentId,
-        messageId: 9,
-        failed: false,
-        progress: 60,
-        path: "/files/secret.txt",
-      },
-      {
-        attachmentId: result?.attachmentId,
-        messageId: 9,
-        failed: false,
-        progress: 100,
-        path: "/files/secret.txt",
-      },
-    ]);
-    expect(await appDirectory().read("/files/secret.txt")).toEqual(bytes);
+    for (const reader of [bob, alice]) {
+      await appDirectory().remove("/files/secret.txt");
+      watch(new CDNService(connection, reader.encryption));
+      expect(await cdn.downloadFile(result!.attachmentId!, "txt", "secret", 0, { messageId: 9 })).toBeNull();
+      expect(downloads.map((event) => [event.progress, event.path, event.failed])).toEqual([
+        [0, "/files/secret.txt", false],
+        [33, "/files/secret.txt", false],
+        [66, "/files/secret.txt", false],
+        [100, "/files/secret.txt", false],
+      ]);
+      expect(await appDirectory().read("/files/secret.txt")).toEqual(bytes);
+    }
+
+    // Nobody else may fetch it.
+    const carol = await accounts.signUp(freshMobile(), "333333");
+    watch(new CDNService(connection, carol.encryption));
+    await cdn.downloadFile(result!.attachmentId!, "txt", "carol", 0);
+    expect(downloads.at(-1)).toMatchObject({ failed: true });
+    expect(await appDirectory().exists("/files/carol.txt")).toBe(false);
   });
 
   it.each([
-    ["the client fails", { receiverID: "peer", target: 1 }, true],
-    ["no receiver is given", { target: 0 }, false],
-  ])("publishes a failed upload when %s", async (_case, options, failUpload) => {
-    encryption.failUpload = failUpload;
-    encryption.reports = [0, 30];
+    ["the client fails", { receiverID: "3f1c2b7e-8d4a-4c1e-9f0a-123456789abc", target: 1 }, 0],
+    ["no receiver is given", { target: 0 }, 0],
+  ])("publishes a failed upload when %s", async (_case, options, progress) => {
+    const { alice, bob } = await pair();
+    watch(new CDNService(connection, alice.encryption));
     const path = await localFile("l.txt", bytesOf(10));
     expect(await cdn.uploadFile("l", path, false, MessageType.FILE, { messageId: 4, ...options })).toBeNull();
-    encryption.failUpload = false;
-    expect(uploads.at(-1)).toEqual({
-      fileUid: "l",
-      messageId: 4,
-      failed: true,
-      progress: failUpload ? 30 : 0,
-      totalBytes: 0,
-    });
-    expect(await cdn.uploadFile("l", path, false, MessageType.FILE, { receiverID: "peer" })).not.toBeNull();
+    expect(uploads.at(-1)).toEqual({ fileUid: "l", messageId: 4, failed: true, progress, totalBytes: 0 });
+    expect(
+      await cdn.uploadFile("l", path, false, MessageType.FILE, { receiverID: bob.userId }),
+    ).not.toBeNull();
   });
 
-  it("leaves neither a partial file nor a damaged old one when a download breaks off", async () => {
-    const result = await cdn.uploadFile("m", await localFile("m.txt", bytesOf(64)), false, MessageType.FILE, {
-      receiverID: "group-1",
+  it.each([
+    [
+      "cut after a chunk",
+      (fileId: string) => {
+        const { store } = standIn.server.ctx;
+        store.prepare("DELETE FROM ks_file_chunks WHERE file_id = ? AND idx = 2").run(fileId);
+        store.prepare("UPDATE ks_files SET chunks = 2 WHERE file_id = ?").run(fileId);
+      },
+    ],
+    [
+      "with two chunks swapped",
+      (fileId: string) => {
+        const { store } = standIn.server.ctx;
+        const [first, second] = chunkRows(fileId);
+        const update = store.prepare("UPDATE ks_file_chunks SET data = ? WHERE file_id = ? AND idx = ?");
+        update.run(second!.data, fileId, 0);
+        update.run(first!.data, fileId, 1);
+      },
+    ],
+  ])("fails a group file %s and leaves neither a part file nor a damaged old one", async (_case, tamper) => {
+    const { alice, bob } = await pair();
+    accounts.use(alice.encryption, alice.authInfo);
+    const group = await new GroupRepository().createGroup(
+      new CreateUpdateGroupPayloadDto({
+        name: "Files",
+        encryptionMeta: JSON.parse(await alice.encryption.prepareGroupCreate()) as Record<string, unknown>,
+        callEnabled: true,
+        visibility: true,
+        type: 1,
+      }),
+    );
+    const invite = await new GroupRepository().addMembers(
+      group.id,
+      await alice.encryption.prepareKeysForNewMember(group.id, bob.userId),
+    );
+    await alice.encryption.handleInviteSessionKeysForNewMember(group.id, invite!.sessionID!, bob.userId);
+    watch(new CDNService(connection, alice.encryption));
+    const result = await cdn.uploadFile("m", await localFile("m.txt", bytes), false, MessageType.FILE, {
+      receiverID: group.id,
       target: 1,
     });
+
+    watch(new CDNService(connection, bob.encryption));
+    await cdn.downloadFile(result!.attachmentId!, "txt", "report", 1, { groupID: group.id });
+    expect(await appDirectory().read("/files/report.txt")).toEqual(bytes);
+
     await appDirectory().write("/files/report.txt", bytesOf(3));
     const before = await filesIn("/files");
-    encryption.failDownload = true;
-    await cdn.downloadFile(result!.attachmentId!, "txt", "report", 1, { groupID: "group-1", messageId: 5 });
+    tamper(result!.attachmentId!);
+    watch(new CDNService(connection, bob.encryption));
+    await cdn.downloadFile(result!.attachmentId!, "txt", "report", 1, { groupID: group.id, messageId: 5 });
     expect(downloads.at(-1)).toEqual({
       attachmentId: result?.attachmentId,
       messageId: 5,
@@ -459,6 +450,10 @@ describe("CDNService encrypted transfers", () => {
     });
     expect(await appDirectory().read("/files/report.txt")).toEqual(bytesOf(3));
     expect(await filesIn("/files")).toEqual(before);
+    // A group file needs its group.
+    await expect(
+      bob.encryption.downloadFile(() => undefined, result!.attachmentId!, undefined, "/files/x", 1),
+    ).rejects.toThrow(/group's id/);
   });
 });
 

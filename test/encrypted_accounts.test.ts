@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { freshMobile } from "../server/testing.ts";
 import { UserRepository } from "../src/http/repositories/user_repository.ts";
-import { useEncryptedAccounts } from "./encrypted_accounts.ts";
+import { useEncryptedAccounts } from "./use_encrypted_accounts.ts";
 
 const accounts = useEncryptedAccounts();
 

@@ -1,24 +1,12 @@
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
-import { afterEach } from "vitest";
-import type { SettingsOverrides } from "../server/settings.ts";
+import type { RunningServer } from "../server/app.ts";
 import { setAccountTokens } from "../src/http/account_tokens.ts";
 import { setBearerTokenSource } from "../src/http/bearer_token_source.ts";
-import { useStandIn, type StandIn } from "../src/http/http_test_kit.ts";
 import { AuthRepository } from "../src/http/repositories/auth_repository.ts";
 import type { AuthInfoDto } from "../src/models/common_dto/auth_info_dto.ts";
-import { DeviceDatabase } from "../src/platform/web/device_database.ts";
-import { IdbSecureStore } from "../src/platform/web/idb_secure_store.ts";
+import { nodeKeyStore } from "./node_client.ts";
 import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
 import { DeviceCredentials } from "../src/utils/device_credentials.ts";
 import { StorageUtils } from "../src/utils/storage_utils.ts";
-
-/** Argon2id small enough for tests; production settings stay at 64 MiB and 3 passes. */
-export const testArgon2 = { memoryKiB: 64, passes: 1, parallelism: 1 };
-
-/** The stand-in with the key service's test parameters. */
-export function useEncryptedStandIn(settings: SettingsOverrides = {}): StandIn {
-  return useStandIn({ ...settings, keyService: { argon2: testArgon2, ...settings.keyService } });
-}
 
 export interface SignedIn {
   readonly encryption: EncryptionService;
@@ -32,18 +20,18 @@ export interface SignedIn {
  * comes from the server's test control, the PIN is the encryption password. Each device has its own
  * encryption key storage; the app's secure values are the test process's one store.
  */
-export class EncryptedAccounts {
+export class EncryptedAccounts<
+  Host extends { readonly server: RunningServer } = { readonly server: RunningServer },
+> {
   private readonly auth = new AuthRepository(new DeviceCredentials("release"));
   readonly devices: EncryptionService[] = [];
 
-  constructor(readonly standIn: StandIn) {}
+  constructor(readonly standIn: Host) {}
 
   /** A wrapper on a device of its own, started with the values the version check hands out. */
   async device(): Promise<EncryptionService> {
-    const indexedDB = new IDBFactory();
-    const encryption = new EncryptionService(
-      () => new IdbSecureStore(new DeviceDatabase({ indexedDB, IDBKeyRange, name: "encryption_storage" })),
-    );
+    const store = nodeKeyStore();
+    const encryption = new EncryptionService(() => store);
     this.devices.push(encryption);
     const version = (await await fetch(`${this.standIn.server.url}/version`, {
       headers: { "X-App-Version": "1.0.0" },
@@ -66,7 +54,7 @@ export class EncryptedAccounts {
     const status = await this.auth.getStatusCode(phone);
     if (status.exists) throw new Error("The number already has an account");
     const [registration] = await encryption.prepareRegistration(phone);
-    const code = this.standIn.control.lastSmsCode(phone)!;
+    const code = this.standIn.server.control.lastSmsCode(phone)!;
     const authInfo = await this.auth.verifyPhoneNumber(code, registration, status.token);
     const userId = encryption.doneRegister(JSON.stringify(authInfo.serverOutput));
     await this.store(authInfo);
@@ -80,7 +68,7 @@ export class EncryptedAccounts {
     encryption ??= await this.device();
     const status = await this.auth.getStatusCode(phone);
     const verified = await this.auth.verifyPhoneNumber(
-      this.standIn.control.lastSmsCode(phone)!,
+      this.standIn.server.control.lastSmsCode(phone)!,
       undefined,
       status.token,
     );
@@ -97,7 +85,7 @@ export class EncryptedAccounts {
     encryption ??= await this.device();
     const status = await this.auth.getStatusCode(phone);
     const verified = await this.auth.verifyPhoneNumber(
-      this.standIn.control.lastSmsCode(phone)!,
+      this.standIn.server.control.lastSmsCode(phone)!,
       undefined,
       status.token,
     );
@@ -121,16 +109,4 @@ export class EncryptedAccounts {
     setAccountTokens({ accessToken: authInfo.token, externalToken: authInfo.externalToken ?? undefined });
     setBearerTokenSource(encryption);
   }
-}
-
-/** Accounts on a stand-in of the test file; the REST client is handed back to the stand-in after each test. */
-export function useEncryptedAccounts(settings: SettingsOverrides = {}): EncryptedAccounts {
-  const standIn = useEncryptedStandIn(settings);
-  const accounts = new EncryptedAccounts(standIn);
-  afterEach(() => {
-    accounts.devices.length = 0;
-    setAccountTokens(standIn.tokens);
-    setBearerTokenSource(standIn.bearer);
-  });
-  return accounts;
 }

@@ -8,7 +8,7 @@ import { GroupRepository } from "../src/http/repositories/group_repository.ts";
 import { fromBase64Url } from "../src/services/encryption_service/bytes.ts";
 import type { StoredUser } from "../src/services/encryption_service/encryption_user.ts";
 import { userEntry } from "../src/services/encryption_service/key_storage.ts";
-import { useEncryptedAccounts } from "./encrypted_accounts.ts";
+import { useEncryptedAccounts } from "./use_encrypted_accounts.ts";
 
 const databasePath = join(tmpdir(), `key-service-${crypto.randomUUID()}.sqlite`);
 const accounts = useEncryptedAccounts({ databasePath });

@@ -2,7 +2,7 @@ import { v4 as uuidv4 } from "uuid";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MessageType } from "../../enums/message_type.ts";
 import { freshMobile } from "../../../server/testing.ts";
-import { useEncryptedAccounts } from "../../../test/encrypted_accounts.ts";
+import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
 import { CreateUpdateGroupPayloadDto } from "../../http/create_group_payload_dto/create_update_group_payload_dto.ts";
 import { GroupRepository } from "../../http/repositories/group_repository.ts";
 import { appDirectory } from "../../platform/app_directory.ts";

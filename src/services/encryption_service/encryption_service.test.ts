@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { pinAttempts } from "../../../server/key_service/key_service.ts";
 import { freshMobile } from "../../../server/testing.ts";
-import { useEncryptedAccounts } from "../../../test/encrypted_accounts.ts";
+import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
 import { GroupRepository } from "../../http/repositories/group_repository.ts";
 import { CreateUpdateGroupPayloadDto } from "../../http/create_group_payload_dto/create_update_group_payload_dto.ts";
 import { EncryptedUserModel } from "../../models/common_dto/encrypted_user_model.ts";

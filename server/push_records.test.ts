@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "./app.ts";
-import { call, signUp, SocketPeer, type Account } from "./testing.ts";
+import { call, groupCreationMeta, memberKeysMeta, signUp, SocketPeer, type Account } from "./testing.ts";
 
 let server: RunningServer;
 const peers: SocketPeer[] = [];
@@ -72,7 +72,7 @@ describe("recorded message pushes", () => {
       body: {
         name: "Team",
         description: "",
-        encryption_meta: {},
+        encryption_meta: groupCreationMeta(owner),
         calls_enabled: true,
         visibility: true,
         type: 1,
@@ -82,7 +82,7 @@ describe("recorded message pushes", () => {
     for (const member of [online, offline]) {
       await call(server, "POST", `/v2/groups/${groupId}/members/${member.userId}`, {
         token: owner.token,
-        body: { encryption_meta: {} },
+        body: { encryption_meta: memberKeysMeta(member) },
       });
     }
     const [from, live] = [await open(owner), await open(online)];

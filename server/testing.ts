@@ -1,6 +1,7 @@
 import { generateKeyPairSync, randomBytes, randomUUID } from "node:crypto";
 import WebSocket from "ws";
 import { startServer, type RunningServer } from "./app.ts";
+import type { ServerSettings } from "./settings.ts";
 import { webSocketUrl } from "./context.ts";
 import { SOCKET_PATH, textOf } from "./socket.ts";
 
@@ -57,7 +58,10 @@ export interface Account {
  * Registration data the key service accepts, made with Node's crypto: a real public key, a wrapped private
  * key no client can open (REST tests never need it) and a known proof, so the account can still get a JWT.
  */
-export function registrationMeta(server: RunningServer, mobile: string) {
+export function registrationMeta(
+  server: { readonly ctx: { readonly settings: ServerSettings } },
+  mobile: string,
+) {
   const { memoryKiB, passes, parallelism } = server.ctx.settings.keyService.argon2;
   const publicKey = generateKeyPairSync("x25519").publicKey.export({ format: "jwk" }).x!;
   const proof = randomBytes(32).toString("base64url");

@@ -7,6 +7,8 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { defaultSettings } from "../server/settings.ts";
+import { registrationMeta } from "../server/testing.ts";
 
 let child: ChildProcess;
 let dir: string;
@@ -88,7 +90,8 @@ describe("npm run dev", () => {
     expect(code.status).toBe(200);
     const { token } = (await code.json()) as { token: string };
     const [, sent] = await lineMatching(/^Sign-in code for the number ending in 11: (\d{6})$/);
-    const verify = await post("/v2/auth/verify", { code: sent, token, encryption_meta: {} });
+    const { meta } = registrationMeta({ ctx: { settings: defaultSettings() } }, mobile);
+    const verify = await post("/v2/auth/verify", { code: sent, token, encryption_meta: meta });
     expect(verify.status).toBe(200);
     const account = (await verify.json()) as { token: string };
 

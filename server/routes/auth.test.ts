@@ -80,7 +80,9 @@ describe("sign-up of an unknown number", () => {
     const [ownerCode, strangerCode] = server.control.smsCodes(mobile);
     expect(owner.token).not.toBe(stranger.token);
     // A code belongs to its own request.
-    expect((await verify({ code: ownerCode, token: stranger.token, encryption_meta: meta(mobile) })).status).toBe(400);
+    expect(
+      (await verify({ code: ownerCode, token: stranger.token, encryption_meta: meta(mobile) })).status,
+    ).toBe(400);
     const signedIn = await verify({ code: ownerCode, token: owner.token, encryption_meta: meta(mobile) });
     expect(signedIn.status).toBe(200);
     // Signing in ends the number's other codes, and a code serves once.
@@ -101,7 +103,9 @@ describe("sign-up of an unknown number", () => {
     const codes = server.control.smsCodes(mobile);
     const oldest = await verify({ code: codes[0], token: tokens[0], encryption_meta: meta(mobile) });
     expect(oldest.body).toMatchObject({ details: "the code has expired; request a new one" });
-    expect((await verify({ code: codes[1], token: tokens[1], encryption_meta: meta(mobile) })).status).toBe(200);
+    expect((await verify({ code: codes[1], token: tokens[1], encryption_meta: meta(mobile) })).status).toBe(
+      200,
+    );
   });
 });
 
@@ -336,7 +340,8 @@ describe("sign-in limits", () => {
     const { token } = (await codeRequest(mobile)).body as { token: string };
     expect(server.control.smsCodes(mobile)).toHaveLength(6);
     expect(
-      (await verify({ code: server.control.lastSmsCode(mobile), token, encryption_meta: meta(mobile) })).status,
+      (await verify({ code: server.control.lastSmsCode(mobile), token, encryption_meta: meta(mobile) }))
+        .status,
     ).toBe(200);
   });
 

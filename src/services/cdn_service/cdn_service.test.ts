@@ -318,7 +318,8 @@ describe("CDNService plain transfers", () => {
   });
 });
 
-describe("CDNService encrypted transfers", () => {
+// Each case signs real accounts up and moves a file of several chunks: more than the usual time under load.
+describe("CDNService encrypted transfers", { timeout: 60_000 }, () => {
   /** A file of three chunks, so that progress, order and the end of the file all matter. */
   const bytes = bytesOf(2 * chunkSize + 1000);
   const chunkRows = (fileId: string) =>

@@ -15,7 +15,11 @@ let pageOrigin: string;
 let root: string;
 
 test.beforeAll(async () => {
-  server = await startServer({ testPagesDir: "dist-e2e", keyService: { argon2: testArgon2 } });
+  server = await startServer({
+    testPagesDir: "dist-e2e",
+    testControl: true,
+    keyService: { argon2: testArgon2 },
+  });
   pageOrigin = server.url.replace("127.0.0.1", "localhost");
   server.ctx.settings.corsOrigins.push(pageOrigin);
   root = await mkdtemp(join(tmpdir(), "e2e-encryption-"));

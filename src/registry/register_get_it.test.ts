@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FlavorService } from "../services/flavor_service.ts";
+import { DeviceStores } from "../testing/device_stores.ts";
+import { DeviceCredentials } from "../utils/device_credentials.ts";
+import {
+  AudioPlayerProvider,
+  AuthState,
+  ContactsState,
+  DataService,
+  EncryptionService,
+  SoundService,
+  UniversalLinkService,
+} from "./pending_services.ts";
+import { registerGetIt, reRegisterStoreGetIt, registryTable } from "./register_get_it.ts";
+import { ServiceRegistry, type Token } from "./service_registry.ts";
+
+let stores: DeviceStores;
+
+beforeEach(async () => {
+  globalThis.APP_CONFIG = {
+    env: "DEV",
+    production: false,
+    apiUrl: "http://127.0.0.1:1",
+    socketUrl: "ws://127.0.0.1:1/v1/messaging/connect",
+    callUrl: "ws://127.0.0.1:1/rtc",
+    sentcToken: "t",
+    secureStorage: "s",
+    sentryDSN: "",
+  };
+  stores = await DeviceStores.install();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await stores.remove();
+});
+
+const names = (tokens: readonly Token<unknown>[]) => tokens.map((token) => token.name);
+
+describe("registerGetIt", () => {
+  it("registers the 26 entries in order with their kinds", async () => {
+    const registry = new ServiceRegistry();
+    const order: string[] = [];
+    vi.spyOn(registry, "singleton").mockImplementation(function (this: ServiceRegistry, token, instance) {
+      order.push(`${token.name} singleton`);
+      ServiceRegistry.prototype.singleton.call(this, token, instance);
+    });
+    vi.spyOn(registry, "lazy").mockImplementation(function (this: ServiceRegistry, token, factory) {
+      order.push(`${token.name} lazy`);
+      ServiceRegistry.prototype.lazy.call(this, token, factory);
+    });
+    await registerGetIt(registry);
+    expect(order).toEqual([
+      "FlavorService lazy",
+      "EncryptionService singleton",
+      "DeviceCredentials singleton",
+      "UniversalLinkService singleton",
+      "SoundService singleton",
+      "AudioPlayerProvider lazy",
+      "CDNService lazy",
+      "ShareIntentService lazy",
+      "DataService singleton",
+      "TypingTimerService singleton",
+      "AuthState singleton",
+      "WebSocketService singleton",
+      "DashboardState singleton",
+      "ChatListState singleton",
+      "MediaBottomSheetState singleton",
+      "ContactsState lazy",
+      "VideoPlayerProvider singleton",
+      "PermissionProviderState singleton",
+      "SettingsState singleton",
+      "ConnectivityService singleton",
+      "CallHistoryService singleton",
+      "StickersService singleton",
+      "RoomService singleton",
+      "RoomControlsService singleton",
+      "LocationService singleton",
+      "CallBloc singleton",
+    ]);
+    expect(registry.get(UniversalLinkService).started).toBe(true);
+    expect(registry.get(DeviceCredentials).buildKind).toBe("release");
+    expect(() => new ServiceRegistry().get(AuthState)).toThrow("AuthState is not registered");
+  });
+});
+
+describe("reRegisterStoreGetIt", () => {
+  it("releases, then unregisters, in their orders, and hands out fresh per-user instances", async () => {
+    const registry = new ServiceRegistry();
+    await registerGetIt(registry);
+    const appLevel = [
+      FlavorService,
+      EncryptionService,
+      DeviceCredentials,
+      UniversalLinkService,
+      SoundService,
+    ];
+    const before = appLevel.map((token) => registry.get(token));
+    const auth = registry.get(AuthState);
+    const data = registry.get(DataService);
+
+    const released: string[] = [];
+    const looked: string[] = [];
+    const get = registry.get.bind(registry);
+    let depth = 0;
+    const getSpy = vi.spyOn(registry, "get").mockImplementation((token) => {
+      // Look-ups made by a factory while it builds (the CDN service's) are not the release order's.
+      depth += 1;
+      const instance = get(token) as Record<string, unknown>;
+      depth -= 1;
+      if (depth > 0) return instance;
+      looked.push(token.name);
+      for (const action of ["dispose", "clearData"]) {
+        const original = instance[action];
+        if (typeof original === "function" && !Object.hasOwn(instance, action)) {
+          instance[action] = () => {
+            released.push(`${token.name}.${action}`);
+            (original as () => void).call(instance);
+          };
+        }
+      }
+      return instance;
+    });
+    const unregistered: string[] = [];
+    const unregister = registry.unregister.bind(registry);
+    vi.spyOn(registry, "unregister").mockImplementation((token) => {
+      unregistered.push(token.name);
+      unregister(token);
+    });
+    const generation = registry.generation;
+    // A lazy entry never used before is built by the release look-up.
+    const audioFactory = vi.spyOn(AudioPlayerProvider.prototype, "dispose");
+
+    reRegisterStoreGetIt(registry);
+
+    expect(looked).toEqual([
+      "AudioPlayerProvider",
+      "ShareIntentService",
+      "AuthState",
+      "ContactsState",
+      "DataService",
+      "TypingTimerService",
+      "ChatListState",
+      "MediaBottomSheetState",
+      "DashboardState",
+      "CDNService",
+      "VideoPlayerProvider",
+      "PermissionProviderState",
+      "SettingsState",
+      "ConnectivityService",
+      "WebSocketService",
+      "CallHistoryService",
+      "StickersService",
+      "RoomService",
+      "RoomControlsService",
+      "LocationService",
+      "CallBloc",
+    ]);
+    expect(released).toEqual([
+      "AudioPlayerProvider.dispose",
+      "ShareIntentService.dispose",
+      "ContactsState.clearData",
+      "DataService.dispose",
+      "TypingTimerService.dispose",
+      "MediaBottomSheetState.dispose",
+      "DashboardState.dispose",
+      "CDNService.dispose",
+      "ConnectivityService.dispose",
+      "WebSocketService.dispose",
+      "RoomService.dispose",
+      "LocationService.dispose",
+    ]);
+    expect(audioFactory).toHaveBeenCalledOnce();
+    expect(unregistered).toEqual([
+      "DashboardState",
+      "PermissionProviderState",
+      "VideoPlayerProvider",
+      "ContactsState",
+      "ChatListState",
+      "MediaBottomSheetState",
+      "AuthState",
+      "SettingsState",
+      "ShareIntentService",
+      "WebSocketService",
+      "ConnectivityService",
+      "CDNService",
+      "DataService",
+      "TypingTimerService",
+      "AudioPlayerProvider",
+      "CallHistoryService",
+      "StickersService",
+      "RoomService",
+      "RoomControlsService",
+      "LocationService",
+      "CallBloc",
+    ]);
+    getSpy.mockRestore();
+    expect(registry.get(AuthState)).not.toBe(auth);
+    expect(registry.get(DataService)).not.toBe(data);
+    expect(registry.get(ContactsState)).toBeInstanceOf(ContactsState);
+    expect(appLevel.map((token) => registry.get(token))).toEqual(before);
+    appLevel.forEach((token, i) => expect(registry.get(token)).toBe(before[i]));
+    expect(registry.generation).toBe(generation + 1);
+    expect(names(registryTable.map((e) => e.token))).toHaveLength(26);
+  });
+});

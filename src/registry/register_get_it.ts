@@ -1,0 +1,266 @@
+import { CDNService } from "../services/cdn_service/cdn_service.ts";
+import { connectionState } from "../services/connectivity_service/connection_state.ts";
+import { FlavorService } from "../services/flavor_service.ts";
+import { log } from "../services/log_service/logger.ts";
+import { SettingsState } from "../store/settings_state.ts";
+import { DeviceCredentials } from "../utils/device_credentials.ts";
+import {
+  AudioPlayerProvider,
+  AuthState,
+  CallBloc,
+  CallHistoryService,
+  ChatListState,
+  ConnectivityService,
+  ContactsState,
+  DashboardState,
+  DataService,
+  EncryptionService,
+  LocationService,
+  MediaBottomSheetState,
+  PermissionProviderState,
+  RoomControlsService,
+  RoomService,
+  ShareIntentService,
+  SoundService,
+  StickersService,
+  TypingTimerService,
+  UniversalLinkService,
+  VideoPlayerProvider,
+  WebSocketService,
+} from "./pending_services.ts";
+import { getIt, type ServiceRegistry, type Token } from "./service_registry.ts";
+
+type Release = "dispose" | "clearData" | "lookUp";
+
+interface Entry {
+  readonly token: Token<unknown>;
+  readonly kind: "singleton" | "lazy";
+  /** Built by `registerGetIt` for the whole process, or by `registerStoreGetIt` for one user. */
+  readonly scope: "app" | "user";
+  readonly create: (registry: ServiceRegistry) => unknown;
+  /** Per-user entries: position in the release order and what releasing does, then position in the unregistering order. */
+  readonly release?: readonly [position: number, action: Release, unregisterPosition: number];
+}
+
+function connectionStateView() {
+  return {
+    get hasConnection() {
+      return connectionState().hasConnection;
+    },
+  };
+}
+
+/** The registry's contents in registration order, with each per-user entry's place in the two release orders. */
+export const registryTable: readonly Entry[] = [
+  { token: FlavorService, kind: "lazy", scope: "app", create: () => new FlavorService() },
+  { token: EncryptionService, kind: "singleton", scope: "app", create: () => new EncryptionService() },
+  {
+    token: DeviceCredentials,
+    kind: "singleton",
+    scope: "app",
+    create: () => {
+      const credentials = new DeviceCredentials("release");
+      credentials.getDir();
+      return credentials;
+    },
+  },
+  {
+    token: UniversalLinkService,
+    kind: "singleton",
+    scope: "app",
+    create: () => {
+      const service = new UniversalLinkService();
+      service.start();
+      return service;
+    },
+  },
+  { token: SoundService, kind: "singleton", scope: "app", create: () => new SoundService() },
+  {
+    token: AudioPlayerProvider,
+    kind: "lazy",
+    scope: "user",
+    create: () => new AudioPlayerProvider(),
+    release: [0, "dispose", 14],
+  },
+  {
+    token: CDNService,
+    kind: "lazy",
+    scope: "user",
+    create: (registry) => new CDNService(connectionStateView(), registry.get(EncryptionService)),
+    release: [9, "dispose", 11],
+  },
+  {
+    token: ShareIntentService,
+    kind: "lazy",
+    scope: "user",
+    create: () => new ShareIntentService(),
+    release: [1, "dispose", 8],
+  },
+  {
+    token: DataService,
+    kind: "singleton",
+    scope: "user",
+    create: () => new DataService(),
+    release: [4, "dispose", 12],
+  },
+  {
+    token: TypingTimerService,
+    kind: "singleton",
+    scope: "user",
+    create: () => new TypingTimerService(),
+    release: [5, "dispose", 13],
+  },
+  {
+    token: AuthState,
+    kind: "singleton",
+    scope: "user",
+    create: () => new AuthState(),
+    release: [2, "lookUp", 6],
+  },
+  {
+    token: WebSocketService,
+    kind: "singleton",
+    scope: "user",
+    create: () => new WebSocketService(),
+    release: [14, "dispose", 9],
+  },
+  {
+    token: DashboardState,
+    kind: "singleton",
+    scope: "user",
+    create: () => new DashboardState(),
+    release: [8, "dispose", 0],
+  },
+  {
+    token: ChatListState,
+    kind: "singleton",
+    scope: "user",
+    create: () => new ChatListState(),
+    release: [6, "lookUp", 4],
+  },
+  {
+    token: MediaBottomSheetState,
+    kind: "singleton",
+    scope: "user",
+    create: () => new MediaBottomSheetState(),
+    release: [7, "dispose", 5],
+  },
+  {
+    token: ContactsState,
+    kind: "lazy",
+    scope: "user",
+    create: () => new ContactsState(),
+    release: [3, "clearData", 3],
+  },
+  {
+    token: VideoPlayerProvider,
+    kind: "singleton",
+    scope: "user",
+    create: () => new VideoPlayerProvider(),
+    release: [10, "lookUp", 2],
+  },
+  {
+    token: PermissionProviderState,
+    kind: "singleton",
+    scope: "user",
+    create: () => new PermissionProviderState(),
+    release: [11, "lookUp", 1],
+  },
+  {
+    token: SettingsState,
+    kind: "singleton",
+    scope: "user",
+    create: () => new SettingsState(),
+    release: [12, "lookUp", 7],
+  },
+  {
+    token: ConnectivityService,
+    kind: "singleton",
+    scope: "user",
+    create: () => {
+      const service = new ConnectivityService();
+      service.start();
+      return service;
+    },
+    release: [13, "dispose", 10],
+  },
+  {
+    token: CallHistoryService,
+    kind: "singleton",
+    scope: "user",
+    create: () => new CallHistoryService(),
+    release: [15, "lookUp", 15],
+  },
+  {
+    token: StickersService,
+    kind: "singleton",
+    scope: "user",
+    create: () => new StickersService(),
+    release: [16, "lookUp", 16],
+  },
+  {
+    token: RoomService,
+    kind: "singleton",
+    scope: "user",
+    create: () => new RoomService(),
+    release: [17, "dispose", 17],
+  },
+  {
+    token: RoomControlsService,
+    kind: "singleton",
+    scope: "user",
+    create: () => new RoomControlsService(),
+    release: [18, "lookUp", 18],
+  },
+  {
+    token: LocationService,
+    kind: "singleton",
+    scope: "user",
+    create: () => new LocationService(),
+    release: [19, "dispose", 19],
+  },
+  {
+    token: CallBloc,
+    kind: "singleton",
+    scope: "user",
+    create: () => new CallBloc(),
+    release: [20, "lookUp", 20],
+  },
+];
+
+function register(registry: ServiceRegistry, entry: Entry): void {
+  if (entry.kind === "lazy") registry.lazy(entry.token, () => entry.create(registry));
+  else registry.singleton(entry.token, entry.create(registry));
+}
+
+/** The process-wide services, then the per-user block. */
+export function registerGetIt(registry: ServiceRegistry = getIt): Promise<void> {
+  log("registerGetIt()");
+  for (const entry of registryTable) if (entry.scope === "app") register(registry, entry);
+  registerStoreGetIt(registry);
+  return Promise.resolve();
+}
+
+export function registerStoreGetIt(registry: ServiceRegistry = getIt): void {
+  for (const entry of registryTable) if (entry.scope === "user") register(registry, entry);
+}
+
+function userEntriesBy(index: 0 | 2): Entry[] {
+  return registryTable
+    .filter((entry) => entry.release !== undefined)
+    .sort((a, b) => (a.release?.[index] ?? 0) - (b.release?.[index] ?? 0));
+}
+
+/** Releases and unregisters the per-user block and registers fresh instances that hold nothing of the last user. */
+export function reRegisterStoreGetIt(registry: ServiceRegistry = getIt): void {
+  log("reRegisterStoreGetIt()");
+  for (const entry of userEntriesBy(0)) {
+    const instance = registry.get(entry.token) as { dispose?: () => void; clearData?: () => void };
+    const action = entry.release?.[1];
+    if (action === "dispose") instance.dispose?.();
+    else if (action === "clearData") instance.clearData?.();
+  }
+  for (const entry of userEntriesBy(2)) registry.unregister(entry.token);
+  registerStoreGetIt(registry);
+  registry.bumpGeneration();
+}

@@ -1,0 +1,305 @@
+import type { ComponentType } from "react";
+import {
+  AskPinRouteArgs,
+  CallSearchRouteArgs,
+  ContactsSearchRouteArgs,
+  ConversationRouteArgs,
+  CropAvatarImageRouteArgs,
+  MapRouteArgs,
+  QRRouteArgs,
+  ScreenArgs,
+  SearchRouteArgs,
+  SmsVerificationRouteArgs,
+  SpaceBotSearchRouteArgs,
+} from "./route_args.ts";
+import { defineRoute, type PageRouteInfo } from "./route.ts";
+
+/** How a page enters and leaves. */
+export type PagePreset = "swipeBack" | "conversation" | "slideToLeft" | "fade" | "customDialog";
+
+/** A screen module: its default export is the page, handed the route's record. */
+export interface ScreenModule {
+  default: ComponentType<{ route: PageRouteInfo }>;
+}
+
+export type Group = "A" | "B" | "C" | "D" | "E";
+
+interface Options {
+  readonly usesPathAsKey: boolean;
+  readonly opaque: boolean;
+  readonly fullscreenDialog: boolean;
+  readonly barrierColor: "transparent" | undefined;
+  /** Declared durations in ms; the swipe-back builder keeps its own 400 ms whatever these say. */
+  readonly durationMs: number | undefined;
+  readonly reverseDurationMs: number | undefined;
+}
+
+interface ArgsRule {
+  /** Name of the record class, for errors and for records of screens still to come. */
+  readonly record: string;
+  readonly matches: (args: unknown) => boolean;
+  /** Present when every field is optional: the record used when none is given. */
+  readonly fallback?: () => unknown;
+}
+
+export interface RouteDeclaration {
+  readonly name: string;
+  readonly path: string;
+  readonly preset: PagePreset;
+  readonly options: Options;
+  readonly group: Group | undefined;
+  readonly args: ArgsRule | undefined;
+  readonly children: readonly RouteDeclaration[];
+  /** Loads the screen's own chunk. */
+  readonly load: () => Promise<ScreenModule>;
+  /** Translation key of the screen's title. */
+  readonly titleKey: string;
+}
+
+const groupOptions: Record<Group, Options> = {
+  A: opts({ usesPathAsKey: true, opaque: false, durationMs: 400, reverseDurationMs: 400 }),
+  B: opts({ usesPathAsKey: true, opaque: false, durationMs: 0, reverseDurationMs: 0 }),
+  C: opts({ usesPathAsKey: true, opaque: false, fullscreenDialog: true, barrierColor: "transparent" }),
+  D: opts({ usesPathAsKey: true, fullscreenDialog: true }),
+  E: opts({ opaque: false }),
+};
+
+function opts(given: Partial<Options>): Options {
+  return {
+    usesPathAsKey: false,
+    opaque: true,
+    fullscreenDialog: false,
+    barrierColor: undefined,
+    durationMs: undefined,
+    reverseDurationMs: undefined,
+    ...given,
+  };
+}
+
+function kebab(name: string): string {
+  return name.replace(/[a-z0-9][A-Z]/g, (pair) => `${pair[0] ?? ""}-${pair[1] ?? ""}`).toLowerCase();
+}
+
+const placeholder = () => import("../screens/placeholder_screen.tsx");
+const empty = () => import("../screens/empty_screen.tsx");
+
+function required(record: string, type: abstract new (...a: never[]) => unknown): ArgsRule {
+  return { record, matches: (args) => args instanceof type };
+}
+
+/** A record of a screen still to come: any `ScreenArgs` of that name. */
+function pending(record: string, fallback?: "all absent"): ArgsRule {
+  return {
+    record,
+    matches: (args) => args instanceof ScreenArgs && args.recordName === record,
+    ...(fallback ? { fallback: () => new ScreenArgs(record, {}) } : {}),
+  };
+}
+
+interface Spec {
+  readonly name: string;
+  readonly group?: Group;
+  readonly options?: Options;
+  readonly preset?: PagePreset;
+  readonly path?: string;
+  readonly args?: ArgsRule;
+  readonly children?: readonly Spec[];
+  readonly load?: () => Promise<ScreenModule>;
+}
+
+function declare(spec: Spec, topLevel: boolean): RouteDeclaration {
+  const options = spec.options ?? (spec.group ? groupOptions[spec.group] : opts({}));
+  return {
+    name: spec.name,
+    path: spec.path ?? (topLevel ? `/${kebab(spec.name)}` : kebab(spec.name)),
+    preset: spec.preset ?? "swipeBack",
+    options,
+    group: spec.group,
+    args: spec.args,
+    children: (spec.children ?? []).map((child) => declare(child, false)),
+    load: spec.load ?? placeholder,
+    titleKey: `routes.${spec.name}`,
+  };
+}
+
+const settingsArgs = (record: string) => pending(record);
+
+const specs: readonly Spec[] = [
+  {
+    name: "DashboardRoute",
+    path: "/",
+    options: opts({ opaque: false }),
+    children: [
+      { name: "CallsRoute", group: "C" },
+      { name: "ContactsRoute", group: "A" },
+      {
+        name: "MessagesRoute",
+        options: opts({ usesPathAsKey: true, opaque: false, durationMs: 0, reverseDurationMs: 0 }),
+      },
+      { name: "SpacesRoute", group: "A" },
+      { name: "Empty", group: "A", load: empty },
+      { name: "SettingsRoute", group: "A" },
+    ],
+  },
+  { name: "AppearanceRoute", group: "B" },
+  { name: "FishRoute", group: "E" },
+  { name: "RankingRoute", group: "E" },
+  { name: "AutoNightModeRoute", group: "B" },
+  { name: "StickersRoute", group: "B" },
+  { name: "PrivacyAndSecurityRoute", group: "B" },
+  { name: "BlockedUsersRoute", group: "B" },
+  { name: "HideMobileRoute", group: "B", args: pending("HideMobileRouteArgs") },
+  { name: "DataAndStorageRoute", group: "B" },
+  {
+    name: "PhoneRegistrationRoute",
+    path: "/login",
+    preset: "slideToLeft",
+    options: opts({ opaque: false, durationMs: 400, reverseDurationMs: 400 }),
+  },
+  {
+    name: "QRRoute",
+    group: "A",
+    args: { ...required("QRRouteArgs", QRRouteArgs), fallback: () => new QRRouteArgs() },
+  },
+  { name: "AskPinRoute", group: "A", args: required("AskPinRouteArgs", AskPinRouteArgs) },
+  {
+    name: "SmsVerificationRoute",
+    group: "A",
+    args: required("SmsVerificationRouteArgs", SmsVerificationRouteArgs),
+  },
+  {
+    name: "WelcomeRoute",
+    path: "/welcome",
+    options: opts({ opaque: false, durationMs: 400, reverseDurationMs: 400 }),
+  },
+  {
+    name: "ConversationRoute",
+    preset: "conversation",
+    options: opts({ usesPathAsKey: true, opaque: false }),
+    args: required("ConversationRouteArgs", ConversationRouteArgs),
+  },
+  { name: "UserInfoRoute", group: "A" },
+  { name: "ConversationSettingsRoute", group: "C", args: settingsArgs("ConversationSettingsRouteArgs") },
+  { name: "ConversationChannelSettings", group: "C", args: settingsArgs("ConversationChannelSettingsArgs") },
+  {
+    name: "ConversationGroupSettingsRoute",
+    group: "C",
+    args: settingsArgs("ConversationGroupSettingsRouteArgs"),
+  },
+  { name: "CallsRoute", group: "C" },
+  { name: "PhoneNumberIntroductionRoute", group: "C" },
+  { name: "ChangePhoneNumberRoute", group: "C" },
+  { name: "UsernameRoute", group: "C" },
+  { name: "PinnedMessagesRoute", group: "C", args: pending("PinnedMessagesRouteArgs") },
+  { name: "PreJoinRoute", group: "D", args: pending("PreJoinRouteArgs") },
+  { name: "CallRoute", group: "D" },
+  { name: "SearchRoute", group: "D", args: required("SearchRouteArgs", SearchRouteArgs) },
+  { name: "MessageDetailsRoute", group: "C", args: pending("MessageDetailsRouteArgs") },
+  { name: "CellularUsageDetailRoute", group: "C" },
+  { name: "HelpRoute", group: "C" },
+  { name: "ESIMRoute", group: "C" },
+  { name: "ActiveSIMRoute", group: "C", args: pending("ActiveSIMRouteArgs") },
+  { name: "SimCheckoutRoute", group: "C", args: pending("SimCheckoutRouteArgs") },
+  {
+    name: "CropAvatarImageRoute",
+    preset: "fade",
+    options: opts({
+      usesPathAsKey: true,
+      opaque: false,
+      fullscreenDialog: true,
+      barrierColor: "transparent",
+    }),
+    args: required("CropAvatarImageRouteArgs", CropAvatarImageRouteArgs),
+  },
+  { name: "StorageUsageDetailRoute", group: "C", args: pending("StorageUsageDetailRouteArgs", "all absent") },
+  { name: "PasscodeLockRoute", group: "C" },
+  { name: "LockRoute", group: "C" },
+  { name: "SignInWithOndrel", group: "C", args: pending("SignInWithOndrelArgs") },
+  { name: "SignInOtherOption", group: "C", args: pending("SignInOtherOptionArgs") },
+  {
+    name: "SpaceRootPage",
+    options: opts({ usesPathAsKey: true, fullscreenDialog: true, barrierColor: "transparent" }),
+    args: pending("SpaceRootPageArgs", "all absent"),
+  },
+  { name: "SpaceSettingsRoute", group: "C" },
+  {
+    name: "SpaceBotSearchRoute",
+    group: "D",
+    args: required("SpaceBotSearchRouteArgs", SpaceBotSearchRouteArgs),
+  },
+  { name: "PhoneBookRoute", group: "D" },
+  { name: "AddESimRoute", group: "D", args: pending("AddESimRouteArgs") },
+  { name: "CallerInfoRoute", group: "D", args: pending("CallerInfoRouteArgs") },
+  { name: "UserInfoUpdateRoute", group: "A" },
+  { name: "CallSearchRoute", group: "A", args: required("CallSearchRouteArgs", CallSearchRouteArgs) },
+  {
+    name: "ContactsSearchRoute",
+    group: "A",
+    args: required("ContactsSearchRouteArgs", ContactsSearchRouteArgs),
+  },
+  { name: "LanguagesRoute", group: "A" },
+  { name: "CameraRoute", group: "A" },
+  { name: "PreviewRoute", group: "A", args: pending("PreviewRouteArgs") },
+  { name: "WallpaperRoute", group: "A", args: pending("WallpaperRouteArgs") },
+  { name: "ChannelPermissionsRoute", group: "A", args: pending("ChannelPermissionsRouteArgs") },
+  { name: "ChannelSubscribers", group: "A", args: pending("ChannelSubscribersArgs") },
+  { name: "ChannelAdmins", group: "A", args: pending("ChannelAdminsArgs") },
+  { name: "ChannelPendingUsers", group: "A", args: pending("ChannelPendingUsersArgs") },
+  {
+    name: "MapRoute",
+    options: opts({ usesPathAsKey: true, opaque: false, durationMs: 400, reverseDurationMs: 400 }),
+    args: required("MapRouteArgs", MapRouteArgs),
+  },
+  { name: "ChannelReactions", group: "A", args: pending("ChannelReactionsArgs") },
+  { name: "ContactsRoute", group: "A" },
+  { name: "SpacesRoute", group: "A" },
+  { name: "SettingsRoute", group: "A" },
+  { name: "Empty", group: "A", load: empty },
+];
+
+/** The router's table: 63 top-level declarations in order, the dashboard's six children under it. */
+export const routes: readonly RouteDeclaration[] = specs.map((spec) => declare(spec, true));
+
+const byName = new Map(routes.map((declaration) => [declaration.name, declaration]));
+
+/** The top-level declaration of a route name. */
+export function declarationOf(name: string): RouteDeclaration {
+  const declaration = byName.get(name);
+  if (!declaration) throw new Error(`AppRouter: no route named "${name}"`);
+  return declaration;
+}
+
+/** The record a page is built with: the given one when it fits, a default when the route has one. */
+export function resolveArgs(route: PageRouteInfo): unknown {
+  const rule = declarationOf(route.routeName).args;
+  if (rule === undefined) return undefined;
+  if (route.args === undefined && rule.fallback) return rule.fallback();
+  if (!rule.matches(route.args)) {
+    throw new Error(`Missing or invalid route parameters for ${route.routeName}: expected ${rule.record}`);
+  }
+  return route.args;
+}
+
+export const DashboardRoute = defineRoute("DashboardRoute");
+export const PhoneRegistrationRoute = defineRoute("PhoneRegistrationRoute");
+export const WelcomeRoute = defineRoute("WelcomeRoute");
+export const UserInfoRoute = defineRoute("UserInfoRoute");
+export const AskPinRoute = defineRoute<AskPinRouteArgs>("AskPinRoute");
+export const SmsVerificationRoute = defineRoute<SmsVerificationRouteArgs>("SmsVerificationRoute");
+export const QRRoute = defineRoute<QRRouteArgs>("QRRoute");
+export const ConversationRoute = defineRoute<ConversationRouteArgs>("ConversationRoute");
+export const MapRoute = defineRoute<MapRouteArgs>("MapRoute");
+export const SearchRoute = defineRoute<SearchRouteArgs>("SearchRoute");
+export const ContactsSearchRoute = defineRoute<ContactsSearchRouteArgs>("ContactsSearchRoute");
+export const CropAvatarImageRoute = defineRoute<CropAvatarImageRouteArgs>("CropAvatarImageRoute");
+export const SpaceBotSearchRoute = defineRoute<SpaceBotSearchRouteArgs>("SpaceBotSearchRoute");
+export const LockRoute = defineRoute("LockRoute");
+export const CallRoute = defineRoute("CallRoute");
+
+/** Hero tags the search screens are built with. */
+export const heroTags = Object.freeze({
+  SearchRoute: "messagesSearchHeroTag",
+  ContactsSearchRoute: "contactsSearchHeroTag",
+  SpaceBotSearchRoute: "spacesSearchHeroTag",
+  CallSearchRoute: "CallsSearchTag",
+});

@@ -1,0 +1,233 @@
+import type { CategoryType } from "../enums/category_type.ts";
+import type { AuthInfoDto } from "../models/common_dto/auth_info_dto.ts";
+import type { CodeStatusDto } from "../models/common_dto/code_status_dto.ts";
+import type { Conversation } from "../storage/collections/conversation.ts";
+import type { Location } from "../storage/collections/location.ts";
+import type { Message } from "../storage/collections/message.ts";
+import type { User } from "../storage/collections/user.ts";
+import { argsText, type ViewKey } from "./route.ts";
+
+/** Base of the argument records: immutable, with the text form built from `fields()`. */
+abstract class RouteArgs {
+  /** Written out, since class names do not survive minification. */
+  protected abstract readonly recordName: string;
+  protected abstract fields(): readonly (readonly [string, unknown, "secret"?])[];
+
+  toString(): string {
+    return argsText(this.recordName, this.fields());
+  }
+}
+
+/** Carries the SMS code and the sign-in answer: its text form names `code` without showing it. */
+export class AskPinRouteArgs extends RouteArgs {
+  protected readonly recordName = "AskPinRouteArgs";
+  readonly status: CodeStatusDto;
+  readonly phone: string;
+  readonly code: string;
+  readonly authInfo: AuthInfoDto;
+  readonly isReset: boolean;
+  readonly key: ViewKey;
+
+  constructor(values: {
+    status: CodeStatusDto;
+    phone: string;
+    code: string;
+    authInfo: AuthInfoDto;
+    isReset?: boolean;
+    key?: ViewKey;
+  }) {
+    super();
+    ({ status: this.status, phone: this.phone, code: this.code, authInfo: this.authInfo } = values);
+    this.isReset = values.isReset ?? false;
+    this.key = values.key;
+  }
+
+  protected fields() {
+    return [
+      ["status", this.status],
+      ["phone", this.phone],
+      ["code", this.code, "secret"],
+      ["authInfo", this.authInfo],
+      ["isReset", this.isReset],
+      ["key", this.key],
+    ] as const;
+  }
+}
+
+/** A latitude and longitude pair. */
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export class MapRouteArgs extends RouteArgs {
+  protected readonly recordName = "MapRouteArgs";
+  constructor(
+    readonly values: {
+      key?: ViewKey;
+      isMyMessage: boolean;
+      location: Location;
+      latLng: LatLng;
+      sender: User;
+      bitmapDescriptor: unknown;
+    },
+  ) {
+    super();
+  }
+
+  protected fields() {
+    const v = this.values;
+    return [
+      ["key", v.key],
+      ["isMyMessage", v.isMyMessage],
+      ["location", v.location],
+      ["latLng", `LatLng(${v.latLng.latitude}, ${v.latLng.longitude})`],
+      ["sender", v.sender],
+      ["bitmapDescriptor", v.bitmapDescriptor],
+    ] as const;
+  }
+}
+
+export class SearchRouteArgs extends RouteArgs {
+  protected readonly recordName = "SearchRouteArgs";
+  readonly heroTag = "messagesSearchHeroTag";
+
+  constructor(
+    readonly values: { key?: ViewKey; openCreateSingleChatSheet: () => void; selectedTab: CategoryType },
+  ) {
+    super();
+  }
+
+  protected fields() {
+    const v = this.values;
+    return [
+      ["key", v.key],
+      ["openCreateSingleChatSheet", v.openCreateSingleChatSheet],
+      ["heroTag", this.heroTag],
+      ["selectedTab", v.selectedTab],
+    ] as const;
+  }
+}
+
+export class ConversationRouteArgs extends RouteArgs {
+  protected readonly recordName = "ConversationRouteArgs";
+  constructor(
+    readonly values: {
+      key?: ViewKey;
+      chat: Conversation;
+      forwardMessages?: readonly Message[];
+      replyMessage?: Message;
+      sharedData?: unknown;
+      scrollMessageUID?: string;
+      botStartParam?: string;
+    },
+  ) {
+    super();
+  }
+
+  protected fields() {
+    const v = this.values;
+    return [
+      ["key", v.key],
+      ["chat", v.chat],
+      ["forwardMessages", v.forwardMessages],
+      ["replyMessage", v.replyMessage],
+      ["sharedData", v.sharedData],
+      ["scrollMessageUID", v.scrollMessageUID],
+      ["botStartParam", v.botStartParam],
+    ] as const;
+  }
+}
+
+export class SmsVerificationRouteArgs extends RouteArgs {
+  protected readonly recordName = "SmsVerificationRouteArgs";
+  constructor(readonly values: { key?: ViewKey; status: CodeStatusDto; phone: string }) {
+    super();
+  }
+
+  protected fields() {
+    return [
+      ["key", this.values.key],
+      ["status", this.values.status],
+      ["phone", this.values.phone],
+    ] as const;
+  }
+}
+
+/** The three records that keep only a key and a hero tag. */
+abstract class HeroTagArgs extends RouteArgs {
+  constructor(readonly values: { key?: ViewKey; heroTag: string }) {
+    super();
+  }
+
+  protected fields() {
+    return [
+      ["key", this.values.key],
+      ["heroTag", this.values.heroTag],
+    ] as const;
+  }
+}
+
+export class ContactsSearchRouteArgs extends HeroTagArgs {
+  protected readonly recordName = "ContactsSearchRouteArgs";
+}
+export class SpaceBotSearchRouteArgs extends HeroTagArgs {
+  protected readonly recordName = "SpaceBotSearchRouteArgs";
+}
+export class CallSearchRouteArgs extends HeroTagArgs {
+  protected readonly recordName = "CallSearchRouteArgs";
+}
+
+export class CropAvatarImageRouteArgs extends RouteArgs {
+  protected readonly recordName = "CropAvatarImageRouteArgs";
+  constructor(readonly values: { key?: ViewKey; path: string }) {
+    super();
+  }
+
+  protected fields() {
+    return [
+      ["key", this.values.key],
+      ["path", this.values.path],
+    ] as const;
+  }
+}
+
+/** The one record whose fields are all optional with fixed defaults in the text form. */
+export class QRRouteArgs extends RouteArgs {
+  protected readonly recordName = "QRRouteArgs";
+  readonly spaceQR: boolean;
+  readonly key: ViewKey;
+
+  constructor(values: { key?: ViewKey; spaceQR?: boolean } = {}) {
+    super();
+    this.key = values.key;
+    this.spaceQR = values.spaceQR ?? false;
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["spaceQR", this.spaceQR],
+    ] as const;
+  }
+}
+
+/**
+ * Records of screens still to come: their fields are the ones the route table lists, held by name
+ * until each screen brings its own typed record.
+ */
+export class ScreenArgs extends RouteArgs {
+  constructor(
+    override readonly recordName: string,
+    readonly values: Readonly<Record<string, unknown>>,
+  ) {
+    super();
+  }
+
+  protected fields() {
+    return [
+      ["key", this.values.key],
+      ...Object.entries(this.values).filter(([field]) => field !== "key"),
+    ] as const;
+  }
+}

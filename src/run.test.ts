@@ -1,0 +1,101 @@
+import "fake-indexeddb/auto";
+import { resolve } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setAssetBundle } from "./platform/asset_bundle.ts";
+import { NodeAssetBundle } from "./platform/node/node_asset_bundle.ts";
+import { NodeShortLivedWorkers } from "./platform/node/node_short_lived_workers.ts";
+import { setShortLivedWorkers } from "./platform/short_lived_workers.ts";
+import { AuthState } from "./registry/pending_services.ts";
+import { ServiceRegistry } from "./registry/service_registry.ts";
+import type { PageRouteInfo } from "./router/route.ts";
+import { determineInitialRoute } from "./router/determine_initial_route.ts";
+import { installedPackageInfo, run, type StartupHooks } from "./run.ts";
+import { db } from "./services/db_service/db_service.ts";
+import { closeLogger } from "./services/log_service/logger.ts";
+import { DeviceStores } from "./testing/device_stores.ts";
+import { translations } from "./i18n/translations.ts";
+import { StorageUtils } from "./utils/storage_utils.ts";
+import { UserInfoDto } from "./models/common_dto/user_info_dto.ts";
+
+let stores: DeviceStores;
+
+beforeEach(async () => {
+  globalThis.APP_CONFIG = {
+    env: "DEV",
+    production: false,
+    apiUrl: "http://127.0.0.1:1",
+    socketUrl: "ws://127.0.0.1:1/v1/messaging/connect",
+    callUrl: "ws://127.0.0.1:1/rtc",
+    sentcToken: "t",
+    secureStorage: "s",
+    sentryDSN: "",
+  };
+  stores = await DeviceStores.install();
+  setShortLivedWorkers(new NodeShortLivedWorkers());
+  vi.spyOn(console, "info").mockImplementation(() => undefined);
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await closeLogger();
+  setAssetBundle(undefined);
+  setShortLivedWorkers(undefined);
+  vi.restoreAllMocks();
+  await stores.remove();
+});
+
+function hooks(steps: string[], overrides: Partial<StartupHooks> = {}): StartupHooks {
+  return {
+    registry: new ServiceRegistry(),
+    startNotifications: () => {
+      steps.push("notifications");
+      return Promise.resolve();
+    },
+    startCrashReporter: (dsn) => {
+      steps.push(`crash reporter "${dsn}"`);
+      return Promise.resolve();
+    },
+    render: (route: PageRouteInfo) => void steps.push(`render ${route.routeName}`),
+    ...overrides,
+  };
+}
+
+describe("run", () => {
+  it("goes on past a failing package read and renders the first route last", async () => {
+    setAssetBundle(new NodeAssetBundle(resolve("public")));
+    const steps: string[] = [];
+    const given = hooks(steps, { readPackageInfo: () => Promise.reject(new Error("no package")) });
+    await run(given);
+    expect(installedPackageInfo()).toBeUndefined();
+    expect(steps).toEqual(["notifications", 'crash reporter ""', "render WelcomeRoute"]);
+    expect(db()).toBeDefined();
+    expect(translations?.language).toBe("en");
+    expect(await StorageUtils.getAppLanguage()).toBe("en");
+    expect(given.registry?.isRegistered(AuthState)).toBe(true);
+  });
+
+  it("stops at a failing step-2 task: no notifications, database, registry or render", async () => {
+    // No asset bundle: the country catalogue and the translation tables cannot load.
+    const steps: string[] = [];
+    const given = hooks(steps);
+    await expect(run(given)).rejects.toThrow(/asset bundle/i);
+    expect(steps).toEqual([]);
+    expect(given.registry?.isRegistered(AuthState)).toBe(false);
+  });
+});
+
+describe("determineInitialRoute", () => {
+  it.each([
+    ["no onboarding mark", false, null, "WelcomeRoute"],
+    ["a mark and no user", true, null, "PhoneRegistrationRoute"],
+    ["a user whose name was never given", true, {}, "UserInfoRoute"],
+    ["an empty first name", true, { first_name: "" }, "UserInfoRoute"],
+    ["a first name", true, { first_name: "Ani" }, "DashboardRoute"],
+  ])("with %s starts on the right screen", async (_case, mark, user, expected) => {
+    if (mark) await StorageUtils.setOnboardingMark();
+    if (user) await StorageUtils.setUserInfo(UserInfoDto.fromJson({ id: "u1", mobile_hash: "h", ...user }));
+    const registry = new ServiceRegistry();
+    registry.singleton(AuthState, new AuthState());
+    expect((await determineInitialRoute(registry)).routeName).toBe(expected);
+  });
+});

@@ -1,0 +1,62 @@
+import { initTranslations } from "./i18n/translations.ts";
+import { readPackageInfo as readInstalledPackage, type PackageInfo } from "./platform/package_info.ts";
+import { FileManagerProvider } from "./providers/file_manager_provider.ts";
+import { registerGetIt } from "./registry/register_get_it.ts";
+import { getIt, type ServiceRegistry } from "./registry/service_registry.ts";
+import type { PageRouteInfo } from "./router/route.ts";
+import { determineInitialRoute } from "./router/determine_initial_route.ts";
+import { DBService, setDb } from "./services/db_service/db_service.ts";
+import { FlavorService } from "./services/flavor_service.ts";
+import { initLogger, log } from "./services/log_service/logger.ts";
+import { getCountries } from "./utils/country_codes.ts";
+
+let packageInfo: PackageInfo | undefined;
+
+/** The installed package's version and build, or undefined when reading it failed. */
+export function installedPackageInfo(): PackageInfo | undefined {
+  return packageInfo;
+}
+
+/** What start-up needs from its surroundings: the page supplies the real ones, tests their own. */
+export interface StartupHooks {
+  readPackageInfo?: () => Promise<PackageInfo>;
+  /** Step 3: push messaging, local notifications and the service worker. */
+  startNotifications: () => Promise<void>;
+  /** Step 7: the crash reporter, given the configured DSN. */
+  startCrashReporter: (dsn: string) => Promise<void>;
+  /** Step 7: hands the first route to the UI. */
+  render: (firstRoute: PageRouteInfo) => void | Promise<void>;
+  registry?: ServiceRegistry;
+}
+
+/** Start-up, in order; a failing step stops the sequence and reaches the caller. */
+export async function run(hooks: StartupHooks): Promise<void> {
+  const registry = hooks.registry ?? getIt;
+  // Step 1: the one guarded read.
+  try {
+    packageInfo = await (hooks.readPackageInfo ?? readInstalledPackage)();
+  } catch {
+    packageInfo = undefined;
+  }
+
+  // Step 2. The picker cache, orientation lock and system bars have no counterpart on the web.
+  await Promise.all([
+    initLogger(),
+    initTranslations(),
+    FileManagerProvider.createFilesDirectory(),
+    FileManagerProvider.createAvatarDirectory(),
+    getCountries(),
+  ]);
+  log("run()");
+
+  await hooks.startNotifications();
+
+  setDb(await DBService.create());
+
+  await registerGetIt(registry);
+
+  const firstRoute = await determineInitialRoute(registry);
+
+  await hooks.startCrashReporter(registry.get(FlavorService).config.sentryDSN);
+  await hooks.render(firstRoute);
+}

@@ -1,0 +1,4 @@
+/** Shows nothing and takes no space. */
+export default function EmptyScreen() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** Placeholder until the screens land. */
+export default function PlaceholderScreen() {
+  return null;
+}

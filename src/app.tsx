@@ -1,8 +1,81 @@
-/** The root view. */
-export function App() {
+import type { i18n } from "i18next";
+import { observer } from "mobx-react-lite";
+import { MotionConfig, useReducedMotion } from "motion/react";
+import { createContext, useEffect, useLayoutEffect, useReducer } from "react";
+import { I18nextProvider } from "react-i18next";
+import { setDateLocale } from "./extensions/date_time_extension.ts";
+import { textDirection } from "./i18n/translations.ts";
+import { CallBloc } from "./registry/pending_services.ts";
+import { getIt } from "./registry/service_registry.ts";
+import { useService } from "./registry/use_service.ts";
+import { navigationChangeStream } from "./router/navigation_change_stream.ts";
+import type { AppNavigator } from "./router/navigator.ts";
+import { StackView } from "./router/stack_view.tsx";
+import { SettingsState } from "./store/settings_state.ts";
+import { darkTheme, lightTheme } from "./themes/app_theme.ts";
+import { applyTheme, themeForMode, usePlatformDarkMode } from "./themes/theme_css.ts";
+import { ThemeDataHelper } from "./themes/theme_data_helper.ts";
+import { CallBanner } from "./widgets/call_banner/call_banner.tsx";
+import { showCallUI } from "./widgets/call_banner/call_ui.ts";
+
+/** The call state machine for every screen: the registry's own instance, read when first asked for. */
+export const CallBlocContext = createContext<() => CallBloc>(() => getIt.get(CallBloc));
+
+/** The page area: the call banner above the routed pages while a call runs elsewhere. */
+const PageArea = observer(function PageArea({ navigator, rtl }: { navigator: AppNavigator; rtl: boolean }) {
+  const banner = showCallUI(navigator);
   return (
-    <main style={{ display: "grid", placeItems: "center", height: "100%" }}>
-      <h1 style={{ fontSize: 24, fontWeight: 600 }}>Messenger</h1>
-    </main>
+    <div className="app-shell">
+      {banner && <CallBanner navigator={navigator} />}
+      <div className={banner ? "page-area under-banner" : "page-area"}>
+        <StackView navigator={navigator} rtl={rtl} />
+      </div>
+    </div>
   );
-}
+});
+
+/** The root view: theme, language and direction on the document, the call state, the pages and the overlay host. */
+export const App = observer(function App({
+  navigator,
+  translations,
+}: {
+  navigator: AppNavigator;
+  translations: i18n;
+}) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const settings = useService(SettingsState);
+  const platformDark = usePlatformDarkMode();
+  const reduced = useReducedMotion() ?? false;
+  const theme = themeForMode(settings.themeService.themeMode, platformDark, lightTheme(), darkTheme());
+  const isDark = ThemeDataHelper.isDarkMode(theme);
+  const language = translations.language;
+  setDateLocale(language);
+
+  useEffect(() => {
+    const subscription = navigationChangeStream().subscribe((changed) => {
+      if (changed) rebuild();
+    });
+    return () => subscription.unsubscribe();
+  }, []);
+
+  useLayoutEffect(() => {
+    document.documentElement.classList.toggle("theme-fade", !reduced);
+    applyTheme(theme);
+  }, [theme, reduced]);
+
+  useLayoutEffect(() => settings.setBlurEffect(isDark), [settings, isDark]);
+
+  useLayoutEffect(() => {
+    document.documentElement.lang = language;
+    document.documentElement.dir = textDirection(language);
+  }, [language]);
+
+  return (
+    <I18nextProvider i18n={translations}>
+      <MotionConfig reducedMotion="user">
+        <PageArea navigator={navigator} rtl={textDirection(language) === "rtl"} />
+        <div id="overlay-host" className="overlay-host" aria-live="polite" />
+      </MotionConfig>
+    </I18nextProvider>
+  );
+});

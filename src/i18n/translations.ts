@@ -48,7 +48,8 @@ export async function initTranslations(
     ? stored
     : (browserLanguage(browserLanguages) ?? fallbackLanguage);
   log(`initTranslations(): ${language}`);
-  const instance = i18next.createInstance();
+  // The shared instance: the text and date helpers translate through it too.
+  const instance = i18next;
   const resources: Record<string, { translation: Record<string, unknown> }> = {
     [fallbackLanguage]: { translation: await loadTable(fallbackLanguage) },
   };

@@ -17,9 +17,16 @@ import { defineRoute, type PageRouteInfo } from "./route.ts";
 /** How a page enters and leaves. */
 export type PagePreset = "swipeBack" | "conversation" | "slideToLeft" | "fade" | "customDialog";
 
-/** A screen module: its default export is the page, handed the route's record. */
+/** What a screen is built with: its route, the record (defaults filled in) and its title's key. */
+export interface ScreenProps {
+  readonly route: PageRouteInfo;
+  readonly args: unknown;
+  readonly titleKey: string;
+}
+
+/** A screen module: its default export is the page. */
 export interface ScreenModule {
-  default: ComponentType<{ route: PageRouteInfo }>;
+  default: ComponentType<ScreenProps>;
 }
 
 export type Group = "A" | "B" | "C" | "D" | "E";

@@ -1,44 +1,44 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { App } from "./app.tsx";
+import "./styles/app.css";
 import { setAppBadge } from "./platform/app_badge.ts";
 import { setAppDirectory } from "./platform/app_directory.ts";
+import { setAssetBundle } from "./platform/asset_bundle.ts";
+import { setConnectivity } from "./platform/connectivity.ts";
+import { setCrashReporter } from "./platform/crash_reporter.ts";
 import { setFileSaver } from "./platform/file_saver.ts";
 import { setImageCompressor } from "./platform/image_compressor.ts";
 import { setLocalNotifications } from "./platform/local_notifications.ts";
 import { setPreferenceStore } from "./platform/preferences.ts";
 import { setSecureStore } from "./platform/secure_store.ts";
 import { setShareSheet } from "./platform/share.ts";
+import { setShortLivedWorkers } from "./platform/short_lived_workers.ts";
 import { keepOriginalVideo, setVideoCompressor } from "./platform/video_compressor.ts";
 import { BadgingApiBadge } from "./platform/web/badging_api_badge.ts";
+import { BrowserConnectivity } from "./platform/web/browser_connectivity.ts";
 import { CanvasImageCompressor } from "./platform/web/canvas_image_compressor.ts";
 import { DeviceDatabase } from "./platform/web/device_database.ts";
 import { DownloadFileSaver } from "./platform/web/download_file_saver.ts";
+import { FetchAssetBundle } from "./platform/web/fetch_asset_bundle.ts";
 import { IdbPreferenceStore } from "./platform/web/idb_preference_store.ts";
 import { IdbSecureStore } from "./platform/web/idb_secure_store.ts";
 import { OpfsAppDirectory } from "./platform/web/opfs_app_directory.ts";
 import { ServiceWorkerNotifications } from "./platform/web/service_worker_notifications.ts";
+import { startSentryCrashReporter } from "./platform/web/sentry_crash_reporter.ts";
+import { registerServiceWorker } from "./platform/web/service_worker_registration.ts";
 import { WebShareSheet } from "./platform/web/web_share_sheet.ts";
 import { setBearerTokenSource } from "./http/bearer_token_source.ts";
 import { EncryptionService, setEncryptionService } from "./services/encryption_service/encryption_service.ts";
+import { WebShortLivedWorkers } from "./platform/web/web_short_lived_workers.ts";
+import { getIt } from "./registry/service_registry.ts";
+import { run } from "./run.ts";
 import { FlavorService } from "./services/flavor_service.ts";
-import { initLogger, log, logError } from "./services/log_service/logger.ts";
-
-function showStartupError(root: HTMLElement, error: unknown): void {
-  const box = document.createElement("div");
-  box.setAttribute("role", "alert");
-  box.style.cssText = "padding: 24px; font: 16px/1.5 system-ui, sans-serif;";
-  const title = document.createElement("h1");
-  title.textContent = "The app could not start";
-  title.style.fontSize = "20px";
-  const detail = document.createElement("p");
-  detail.textContent = error instanceof Error ? error.message : String(error);
-  box.append(title, detail);
-  root.replaceChildren(box);
-}
+import { log, logError } from "./services/log_service/logger.ts";
+import { showStartupFailure } from "./startup_failure.ts";
+import { SettingsState } from "./store/settings_state.ts";
 
 async function main(root: HTMLElement): Promise<void> {
-  const flavorService = new FlavorService();
+  // The views load while start-up opens the stores; the failure page needs none of them.
+  const views = import("./mount_app.tsx");
+  views.catch(() => undefined);
   const deviceDatabase = new DeviceDatabase();
   setPreferenceStore(new IdbPreferenceStore(deviceDatabase));
   setSecureStore(new IdbSecureStore(deviceDatabase));
@@ -48,25 +48,33 @@ async function main(root: HTMLElement): Promise<void> {
   setFileSaver(new DownloadFileSaver());
   setLocalNotifications(ServiceWorkerNotifications.forPage());
   setAppBadge(new BadgingApiBadge());
+  setAssetBundle(new FetchAssetBundle());
+  setShortLivedWorkers(new WebShortLivedWorkers());
+  setConnectivity(new BrowserConnectivity());
   setAppDirectory(await OpfsAppDirectory.open());
   // One wrapper for the process: the REST client's bearer token and the encrypted way of files.
   const encryptionService = new EncryptionService();
   setEncryptionService(encryptionService);
   setBearerTokenSource(encryptionService);
-  await initLogger();
-  log("main()");
-  log(`main(): ${flavorService.config.toString()}`);
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
+
+  await run({
+    startNotifications: () => registerServiceWorker(),
+    startCrashReporter: async (dsn) => {
+      if (dsn !== "") setCrashReporter(await startSentryCrashReporter(dsn));
+    },
+    render: async (firstRoute) => {
+      log(`main(): ${getIt.get(FlavorService).config.toString()}`);
+      // The first paint waits for the stored theme, so it never flashes the other one.
+      await getIt.get(SettingsState).themeService.loaded;
+      (await views).mountApp(root, firstRoute);
+    },
+  });
 }
 
 const root = document.getElementById("root");
 if (root) {
   main(root).catch((error: unknown) => {
     logError("main", error);
-    showStartupError(root, error);
+    showStartupFailure(root, error);
   });
 }

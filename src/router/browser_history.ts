@@ -1,0 +1,75 @@
+import { reaction } from "mobx";
+import { drop } from "../helpers/drop.ts";
+import type { AppNavigator } from "./navigator.ts";
+
+interface DepthState {
+  readonly depth: number;
+}
+
+function depthOf(state: unknown): number {
+  const depth = (state as Partial<DepthState> | null)?.depth;
+  return typeof depth === "number" && depth >= 1 ? depth : 1;
+}
+
+/**
+ * Mirrors the stack's depth in the browser's history, one entry per pushed page or popup, so the
+ * browser's back (and the installed app's back gesture) runs `maybePop`. History holds the depth
+ * only: route arguments never leave memory.
+ */
+export class BrowserHistorySync {
+  private depth: number;
+  /** Moves this class asked the browser for, whose popstate must be ignored. */
+  private ownMoves = 0;
+  private readonly stopReaction: () => void;
+
+  constructor(
+    private readonly navigator: AppNavigator,
+    private readonly history: History = window.history,
+  ) {
+    this.depth = 1;
+    this.history.replaceState({ depth: 1 } satisfies DepthState, "");
+    this.follow(navigator.stack.length);
+    this.stopReaction = reaction(
+      () => navigator.stack.length,
+      (length) => this.follow(length),
+    );
+    addEventListener("popstate", this.onPopState);
+  }
+
+  dispose(): void {
+    this.stopReaction();
+    removeEventListener("popstate", this.onPopState);
+  }
+
+  private follow(length: number): void {
+    const target = Math.max(1, length);
+    while (this.depth < target) {
+      this.depth += 1;
+      this.history.pushState({ depth: this.depth } satisfies DepthState, "");
+    }
+    if (this.depth > target) {
+      this.ownMoves += 1;
+      this.history.go(target - this.depth);
+      this.depth = target;
+    }
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.ownMoves > 0) {
+      this.ownMoves -= 1;
+      return;
+    }
+    const reached = depthOf(event.state);
+    const length = Math.max(1, this.navigator.stack.length);
+    this.depth = reached;
+    if (reached >= length) {
+      // Forward, or nothing to close: put history back where the stack is.
+      this.follow(length);
+      return;
+    }
+    drop(
+      this.navigator.maybePop().then(() => this.follow(Math.max(1, this.navigator.stack.length))),
+      "BrowserHistorySync.back",
+    );
+  };
+}

@@ -1,0 +1,76 @@
+import { observer } from "mobx-react-lite";
+import { motion, useReducedMotion } from "motion/react";
+import { useMemo, useRef } from "react";
+import { drop } from "../helpers/drop.ts";
+import { EntryContext } from "./entry_context.ts";
+import { useModalFocus } from "./modal_focus.ts";
+import type { DialogModel } from "./modal_routes.ts";
+import type { LayerProps } from "./stack_view.tsx";
+import { curves, reducedMotionFade, reversed } from "./transitions.ts";
+
+/** The standard dialog: fades and slides in from above over the blurred page. */
+export const DialogLayer = observer(function DialogLayer({ entry, navigator, covered }: LayerProps) {
+  const model = entry.payload as DialogModel;
+  const reduced = useReducedMotion() ?? false;
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box);
+  const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
+  const motionSpec = reduced
+    ? {
+        initial: { opacity: 0 },
+        animate: { opacity: 1 },
+        exit: { opacity: 0, transition: reducedMotionFade },
+      }
+    : {
+        // In over the first third (linear); out over the last 60 % of the way back.
+        initial: { opacity: 0, y: "-100%" },
+        animate: {
+          opacity: [0, 1, 1],
+          y: "0%",
+          transition: {
+            opacity: { duration: 0.3, times: [0, 1 / 3, 1], ease: "linear" as const },
+            y: { duration: 0.3, ease: curves.easeOutQuad },
+          },
+        },
+        exit: {
+          opacity: [1, 0, 0],
+          y: "-100%",
+          transition: {
+            opacity: { duration: 0.3, times: [0, 0.6, 1], ease: "linear" as const },
+            y: { duration: 0.3, ease: reversed(curves.easeOutQuad) },
+          },
+        },
+      };
+  return (
+    <motion.div
+      className="popup-layer dialog-layer"
+      inert={covered}
+      exit={{ opacity: 1 }}
+      transition={{ duration: 0.3 }}
+    >
+      <motion.div
+        className="popup-barrier dialog-barrier"
+        aria-hidden="true"
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 1 }}
+        exit={{ opacity: 0 }}
+        transition={{ duration: reduced ? 0.15 : 0.3 }}
+        onClick={() => drop(navigator.maybePop(), "DialogLayer.barrier")}
+      />
+      <motion.div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        className="dialog"
+        style={{ background: model.backgroundColor ?? "var(--background)" }}
+        initial={motionSpec.initial}
+        animate={motionSpec.animate}
+        exit={motionSpec.exit}
+        transition={reduced ? reducedMotionFade : undefined}
+      >
+        <EntryContext.Provider value={scope}>{model.child}</EntryContext.Provider>
+      </motion.div>
+    </motion.div>
+  );
+});

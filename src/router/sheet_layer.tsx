@@ -1,0 +1,129 @@
+import { useDrag } from "@use-gesture/react";
+import { observer } from "mobx-react-lite";
+import { animate, motion, useMotionValue, useReducedMotion } from "motion/react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { drop } from "../helpers/drop.ts";
+import { EntryContext } from "./entry_context.ts";
+import { useModalFocus } from "./modal_focus.ts";
+import { currentSheetContentHeight, SheetModel } from "./modal_routes.ts";
+import type { LayerProps } from "./stack_view.tsx";
+import { curves, reducedMotionFade, reversed } from "./transitions.ts";
+import { useViewportHeight } from "../widgets/viewport.ts";
+
+/** The standard bottom sheet: slides up, is dragged down or tapped beside to dismiss. */
+export const SheetLayer = observer(function SheetLayer({ entry, navigator, covered }: LayerProps) {
+  const model = entry.payload as SheetModel;
+  const page = model.page;
+  const { t } = useTranslation();
+  const reduced = useReducedMotion() ?? false;
+  const panel = useRef<HTMLDivElement>(null);
+  const dragY = useMotionValue(0);
+  const [dragged, setDragged] = useState(false);
+  const screenHeight = useViewportHeight();
+  useModalFocus(panel);
+
+  useEffect(() => {
+    if (!dragged) return;
+    drop(
+      navigator.maybePop().then((popped) => {
+        if (!popped) {
+          setDragged(false);
+          void animate(dragY, 0, { duration: 0.2 });
+        }
+      }),
+      "SheetLayer.dragDown",
+    );
+  }, [dragged, navigator, dragY]);
+
+  const bind = useDrag(
+    ({ last, movement: [, my], velocity: [, vy], direction: [, dy] }) => {
+      if (covered) return;
+      const height = panel.current?.offsetHeight ?? 1;
+      const offset = Math.max(0, my);
+      dragY.set(offset);
+      if (!last) return;
+      if (offset > height / 3 || (vy > 0.5 && dy > 0)) {
+        void animate(dragY, height, { duration: 0.15, ease: "linear" }).then(() => setDragged(true));
+      } else {
+        void animate(dragY, 0, { duration: 0.25, ease: curves.easeOut });
+      }
+    },
+    { axis: "y", filterTaps: true, pointer: { touch: true } },
+  );
+
+  const slide = reduced
+    ? {
+        initial: { opacity: 0 },
+        animate: { opacity: 1 },
+        exit: { opacity: 0, transition: reducedMotionFade },
+      }
+    : {
+        initial: { y: "100%" },
+        animate: { y: "0%" },
+        // Played backwards, the forward curve is the exit's.
+        exit: dragged
+          ? { opacity: 0, transition: { duration: 0 } }
+          : { y: "100%", transition: { duration: 0.25, ease: reversed(curves.sheetForward) } },
+      };
+  const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
+  const contentHeight = currentSheetContentHeight(page, screenHeight, navigator);
+  const maxHeight = contentHeight + page.navBarHeight;
+
+  return (
+    <motion.div className="popup-layer" inert={covered} exit={{ opacity: 1 }} transition={{ duration: 0.25 }}>
+      <motion.div
+        className="popup-barrier sheet-barrier"
+        aria-hidden="true"
+        initial={{ opacity: 0 }}
+        animate={{ opacity: 1 }}
+        exit={{ opacity: 0 }}
+        transition={{ duration: 0.25 }}
+        onClick={() => drop(navigator.maybePop(), "SheetLayer.barrier")}
+      />
+      <motion.div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        className="sheet"
+        data-page-index={model.pageIndex}
+        data-page-id={page.id}
+        style={{
+          y: dragY,
+          background: page.backgroundColor ?? "var(--bottom-sheet-color)",
+          minHeight: screenHeight * 0.4,
+          maxHeight,
+        }}
+        initial={slide.initial}
+        animate={slide.animate}
+        exit={slide.exit}
+        transition={reduced ? reducedMotionFade : { duration: 0.35, ease: curves.sheetForward }}
+      >
+        <div className="sheet-top-bar" style={{ height: page.navBarHeight }} {...bind()}>
+          {page.showDragHandle && <div className="sheet-drag-handle" aria-hidden="true" />}
+          {page.showCloseButton && (
+            <button
+              type="button"
+              className="sheet-close"
+              aria-label={t("shell.close")}
+              style={page.fillColor ? { background: page.fillColor } : undefined}
+              onClick={() => drop(navigator.maybePop(), "SheetLayer.close")}
+            >
+              <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
+                <path d="M5 5l10 10M15 5L5 15" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+              </svg>
+            </button>
+          )}
+        </div>
+        <div
+          className={page.useBottomSafeArea ? "sheet-content bottom-safe" : "sheet-content"}
+          style={{ height: contentHeight }}
+        >
+          <EntryContext.Provider value={scope}>{page.child}</EntryContext.Provider>
+        </div>
+        {page.stickyActionBar !== undefined && <div className="sheet-action-bar">{page.stickyActionBar}</div>}
+      </motion.div>
+    </motion.div>
+  );
+});

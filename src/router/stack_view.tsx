@@ -1,0 +1,187 @@
+import { observer } from "mobx-react-lite";
+import { AnimatePresence, animate, motion, useMotionValue, useReducedMotion } from "motion/react";
+import { useDrag } from "@use-gesture/react";
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
+import { drop } from "../helpers/drop.ts";
+import { backSwipeStrip, startsInStrip } from "../widgets/safe_area.ts";
+import { declarationOf, type ScreenModule, type ScreenProps } from "./app_router.ts";
+import { EntryContext } from "./entry_context.ts";
+import { DialogLayer } from "./dialog_layer.tsx";
+import type { AppNavigator, StackEntry } from "./navigator.ts";
+import { SheetLayer } from "./sheet_layer.tsx";
+import { curves, pageMotion, platformEdgeWidth } from "./transitions.ts";
+
+const screens = new Map<string, ComponentType<ScreenProps>>();
+
+/** One lazily loaded component per route, so each screen is its own chunk. */
+function screenOf(name: string): ComponentType<ScreenProps> {
+  let screen = screens.get(name);
+  if (!screen) {
+    const load = declarationOf(name).load;
+    screen = lazy(async (): Promise<ScreenModule> => load());
+    screens.set(name, screen);
+  }
+  return screen;
+}
+
+interface LayerProps {
+  readonly entry: StackEntry;
+  readonly navigator: AppNavigator;
+  /** Another entry lies over this one. */
+  readonly covered: boolean;
+  /** The entry right above is a page (popups leave the page under them in place). */
+  readonly coveredByPage: boolean;
+  readonly rtl: boolean;
+}
+
+function PageBody({ entry }: { entry: StackEntry }): ReactNode {
+  if (entry.route === undefined) return (entry.payload as () => ReactNode)();
+  const Screen = screenOf(entry.name);
+  return <Screen route={entry.route} args={entry.payload} titleKey={declarationOf(entry.name).titleKey} />;
+}
+
+const PageLayer = observer(function PageLayer({ entry, navigator, covered, coveredByPage, rtl }: LayerProps) {
+  const reduced = useReducedMotion() ?? false;
+  const sign = rtl ? -1 : 1;
+  const motionSpec = pageMotion(entry.preset as Parameters<typeof pageMotion>[0], sign, reduced);
+  const dragX = useMotionValue(0);
+  const ref = useRef<HTMLDivElement>(null);
+  const [swiped, setSwiped] = useState(false);
+  // The slide-to-left page moves 30 % aside under a half-black veil while a page covers it.
+  const aside = entry.preset === "slideToLeft" && coveredByPage && !reduced;
+
+  useEffect(() => {
+    if (!swiped) return;
+    let alive = true;
+    drop(
+      navigator.maybePop().then((popped) => {
+        if (!popped && alive) {
+          setSwiped(false);
+          void animate(dragX, 0, { duration: 0.2 });
+        }
+      }),
+      "StackView.swipeBack",
+    );
+    return () => {
+      alive = false;
+    };
+  }, [swiped, navigator, dragX]);
+
+  useDrag(
+    ({ first, last, initial: [startX], movement: [mx], velocity: [vx], direction: [dx], cancel, memo }) => {
+      const element = ref.current;
+      if (!element || covered || motionSpec.swipe === "none") return false;
+      const rect = element.getBoundingClientRect();
+      if (first) {
+        const strip = motionSpec.swipe === "edge" ? platformEdgeWidth : backSwipeStrip(rtl);
+        if (!navigator.canPop || !startsInStrip(startX - rect.left, rect.width, strip, rtl)) {
+          cancel();
+          return false;
+        }
+        return true;
+      }
+      if (!memo) return false;
+      const offset = rtl ? Math.min(0, mx) : Math.max(0, mx);
+      dragX.set(offset);
+      if (last) {
+        const flung = vx > 0.5 && dx === sign;
+        if (Math.abs(offset) > rect.width / 2 || flung) {
+          void animate(dragX, rect.width * sign, { duration: 0.15, ease: "linear" }).then(() =>
+            setSwiped(true),
+          );
+        } else {
+          void animate(dragX, 0, { duration: 0.25, ease: curves.easeOut });
+        }
+      }
+      return true;
+    },
+    { target: ref, axis: "x", filterTaps: true, pointer: { touch: true } },
+  );
+
+  const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
+  return (
+    <motion.div
+      className="stack-page"
+      initial={motionSpec.initial}
+      animate={aside ? { x: `${-30 * sign}%` } : motionSpec.animate}
+      exit={
+        swiped
+          ? { opacity: 0, transition: { duration: 0 } }
+          : { ...motionSpec.exit, transition: motionSpec.leave }
+      }
+      transition={aside ? { duration: 0.4, ease: curves.easeInOutQuart } : motionSpec.enter}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      data-route={entry.name}
+    >
+      <motion.div ref={ref} className="stack-page-body" style={{ x: dragX }}>
+        <EntryContext.Provider value={scope}>
+          <Suspense fallback={null}>
+            <PageBody entry={entry} />
+          </Suspense>
+        </EntryContext.Provider>
+      </motion.div>
+      {entry.preset === "slideToLeft" && (
+        <motion.div
+          className="stack-veil"
+          aria-hidden="true"
+          initial={false}
+          animate={{ opacity: aside ? 0.5 : 0 }}
+          transition={{ duration: 0.4, ease: curves.easeInOutQuart }}
+        />
+      )}
+    </motion.div>
+  );
+});
+
+/** The navigator's stack: every entry stays mounted, the lower ones inert; entries animate in and out. */
+export const StackView = observer(function StackView({
+  navigator,
+  rtl,
+}: {
+  navigator: AppNavigator;
+  rtl: boolean;
+}) {
+  const stack = navigator.stack;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const top = navigator.top;
+      if (event.key !== "Escape" || (top?.kind !== "sheet" && top?.kind !== "dialog")) return;
+      event.preventDefault();
+      drop(navigator.maybePop(), "StackView.escape");
+    };
+    addEventListener("keydown", onKey);
+    return () => removeEventListener("keydown", onKey);
+  }, [navigator]);
+
+  return (
+    <div className="stack">
+      <AnimatePresence initial={false}>
+        {stack.map((entry, index) => {
+          const above = stack[index + 1];
+          const props: LayerProps = {
+            entry,
+            navigator,
+            covered: above !== undefined,
+            coveredByPage: above?.kind === "page",
+            rtl,
+          };
+          if (entry.kind === "sheet") return <SheetLayer key={entry.id} {...props} />;
+          if (entry.kind === "dialog") return <DialogLayer key={entry.id} {...props} />;
+          return <PageLayer key={entry.id} {...props} />;
+        })}
+      </AnimatePresence>
+    </div>
+  );
+});
+
+export type { LayerProps };

@@ -1,0 +1,29 @@
+import i18next from "i18next";
+
+const english = {
+  "shell.startup_failed": "The app could not start",
+  "shell.reload": "Reload",
+} as const;
+
+function text(key: keyof typeof english): string {
+  return i18next.isInitialized ? i18next.t(key, { defaultValue: english[key] }) : english[key];
+}
+
+/** In place of a blank page: why start-up stopped, and a way to try again. */
+export function showStartupFailure(root: HTMLElement, error: unknown): void {
+  const box = document.createElement("div");
+  box.className = "startup-failure";
+  box.setAttribute("role", "alert");
+  const title = document.createElement("h1");
+  title.textContent = text("shell.startup_failed");
+  const reason = document.createElement("p");
+  reason.className = "startup-failure-reason";
+  reason.textContent = error instanceof Error ? error.message : String(error);
+  const reload = document.createElement("button");
+  reload.type = "button";
+  reload.textContent = text("shell.reload");
+  reload.addEventListener("click", () => location.reload());
+  box.append(title, reason, reload);
+  root.replaceChildren(box);
+  reload.focus();
+}

@@ -1,0 +1,24 @@
+import { RoomService } from "../../registry/pending_services.ts";
+import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
+import { CallRoute } from "../../router/app_router.ts";
+import type { AppNavigator } from "../../router/navigator.ts";
+
+/**
+ * Whether the call banner shows: a call is in progress and the call page is not the top page. Read
+ * from the navigator's observable stack, so popping the call page brings the banner back although a
+ * pop sends no navigation report.
+ */
+export function showCallUI(navigator: AppNavigator, registry: ServiceRegistry = getIt): boolean {
+  return registry.get(RoomService).isOnCall && navigator.topPage?.name !== CallRoute.routeName;
+}
+
+/** Space kept free at the top of sheets for the banner. */
+export function callGap(navigator: AppNavigator, registry: ServiceRegistry = getIt): number {
+  return showCallUI(navigator, registry) ? 103 : 0;
+}
+
+/** Brings the call page up unless it is on top already; resolves when it is popped. */
+export async function openCallScreen(navigator: AppNavigator): Promise<void> {
+  if (navigator.topPage?.name === CallRoute.routeName) return;
+  await navigator.push(CallRoute());
+}

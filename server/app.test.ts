@@ -62,6 +62,16 @@ describe("stand-in server", () => {
     expect(config.apiUrl).toBe(server.url);
     expect(config.socketUrl).toBe(`${server.url.replace("http", "ws")}/v1/messaging/connect`);
     expect(config.sentcBaseUrl).toBeNull();
+    const map = page.self.APP_CONFIG as Record<string, unknown>;
+    const host = new URL(server.url).host;
+    expect(map).toMatchObject({
+      appStoreUrl: `${server.url}/store/messenger`,
+      healthAppHost: host,
+      healthAppStoreUrl: `${server.url}/store/health`,
+      webAppsHost: host,
+      productDomain: host,
+      invitationHost: host,
+    });
   });
 
   it("logs method, path and status, never the query", async () => {

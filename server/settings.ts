@@ -76,6 +76,16 @@ export interface ServerSettings {
   /** How long stored envelopes stay in the backlog. */
   socketRetentionMs: number;
   keyService: KeyServiceSettings;
+  /**
+   * Settings the client reads that touch no server: store pages, the sibling health app's host and
+   * the hosts of links. Empty ones point at this server.
+   */
+  appStoreUrl: string;
+  healthAppHost: string;
+  healthAppStoreUrl: string;
+  webAppsHost: string;
+  productDomain: string;
+  invitationHost: string;
 }
 
 /** Settings to change; the key service's are merged one by one. */
@@ -128,6 +138,12 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     uploadLimitBytes: 100 * 1024 * 1024,
     socketPingIntervalMs: 4000,
     socketRetentionMs: 30 * 24 * 60 * 60_000,
+    appStoreUrl: "",
+    healthAppHost: "",
+    healthAppStoreUrl: "",
+    webAppsHost: "",
+    productDomain: "",
+    invitationHost: "",
     ...rest,
     keyService: { ...defaultKeyServiceSettings(), ...keyService },
   };
@@ -163,6 +179,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ...(env.JWT_SECRET ? { keyService: { jwtSecret: env.JWT_SECRET } } : {}),
     useEncryptedCall: env.USE_ENCRYPTED_CALL === "true",
     crashReportDsn: env.CRASH_REPORT_DSN ?? "",
+    ...deploymentFromEnv(env),
     logRequests: true,
     development: env.NODE_ENV !== "production",
     testControl: env.NODE_ENV === "test" || env.TEST_CONTROL === "true",
@@ -171,4 +188,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       .split(",")
       .filter(Boolean),
   });
+}
+
+function deploymentFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
+  const names = {
+    appStoreUrl: "APP_STORE_URL",
+    healthAppHost: "HEALTH_APP_HOST",
+    healthAppStoreUrl: "HEALTH_APP_STORE_URL",
+    webAppsHost: "WEB_APPS_HOST",
+    productDomain: "PRODUCT_DOMAIN",
+    invitationHost: "INVITATION_HOST",
+  } as const;
+  const found: Partial<ServerSettings> = {};
+  for (const [key, variable] of Object.entries(names) as [keyof typeof names, string][]) {
+    const value = env[variable];
+    if (value) found[key] = value;
+  }
+  return found;
 }

@@ -11,6 +11,7 @@ import { setPreferenceStore } from "./platform/preferences.ts";
 import { setSecureStore } from "./platform/secure_store.ts";
 import { setShareSheet } from "./platform/share.ts";
 import { setShortLivedWorkers } from "./platform/short_lived_workers.ts";
+import { setUrlLauncher } from "./platform/url_launcher.ts";
 import { keepOriginalVideo, setVideoCompressor } from "./platform/video_compressor.ts";
 import { BadgingApiBadge } from "./platform/web/badging_api_badge.ts";
 import { BrowserConnectivity } from "./platform/web/browser_connectivity.ts";
@@ -28,6 +29,7 @@ import { WebShareSheet } from "./platform/web/web_share_sheet.ts";
 import { setBearerTokenSource } from "./http/bearer_token_source.ts";
 import { EncryptionService, setEncryptionService } from "./services/encryption_service/encryption_service.ts";
 import { WebShortLivedWorkers } from "./platform/web/web_short_lived_workers.ts";
+import { WindowUrlLauncher } from "./platform/web/window_url_launcher.ts";
 import { getIt } from "./registry/service_registry.ts";
 import { run } from "./run.ts";
 import { FlavorService } from "./services/flavor_service.ts";
@@ -51,6 +53,7 @@ async function main(root: HTMLElement): Promise<void> {
   setAssetBundle(new FetchAssetBundle());
   setShortLivedWorkers(new WebShortLivedWorkers());
   setConnectivity(new BrowserConnectivity());
+  setUrlLauncher(new WindowUrlLauncher());
   setAppDirectory(await OpfsAppDirectory.open());
   // One wrapper for the process: the REST client's bearer token and the encrypted way of files.
   const encryptionService = new EncryptionService();

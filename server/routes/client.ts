@@ -8,6 +8,8 @@ import { spacesUrl } from "./spaces.ts";
 export function clientConfig(ctx: ServerContext): Record<string, unknown> {
   const base = ctx.publicUrl();
   const ws = webSocketUrl(base);
+  const host = new URL(base).host;
+  const s = ctx.settings;
   return {
     apiUrl: base,
     socketUrl: `${ws}/v1/messaging/connect`,
@@ -21,6 +23,12 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     uploadUserImage: "",
     sentryDSN: ctx.settings.crashReportDsn,
     spacesUrl: spacesUrl(ctx),
+    appStoreUrl: s.appStoreUrl || `${base}/store/messenger`,
+    healthAppHost: s.healthAppHost || host,
+    healthAppStoreUrl: s.healthAppStoreUrl || `${base}/store/health`,
+    webAppsHost: s.webAppsHost || host,
+    productDomain: s.productDomain || host,
+    invitationHost: s.invitationHost || host,
   };
 }
 

@@ -1,5 +1,5 @@
 /** The tasks that run on a short-lived worker, each served by its module under `src/workers/`. */
-export type WorkerTask = "argon2id" | "countryCodes" | "jsonDecode";
+export type WorkerTask = "argon2id" | "countryCodes" | "jsonDecode" | "userAvatarJson";
 
 /**
  * Runs one task on a new background thread that shares no memory with the caller: hands it the

@@ -19,6 +19,7 @@ parentPort.once("message", (text) => {
 const modules: { readonly [K in Exclude<WorkerTask, "jsonDecode">]: URL } = {
   argon2id: new URL("../../workers/argon2id_worker.ts", import.meta.url),
   countryCodes: new URL("../../workers/country_codes_worker.ts", import.meta.url),
+  userAvatarJson: new URL("../../workers/user_avatar_json_worker.ts", import.meta.url),
 };
 
 // The worker modules are written for a Web Worker: this gives the thread `self`, `onmessage` and

@@ -13,6 +13,11 @@ const factories: { readonly [K in WorkerTask]: () => Worker } = {
       type: "module",
       name: "countryCodes",
     }),
+  userAvatarJson: () =>
+    new Worker(new URL("../../workers/user_avatar_json_worker.ts", import.meta.url), {
+      type: "module",
+      name: "userAvatarJson",
+    }),
   jsonDecode: () =>
     new Worker(new URL("../../workers/json_decode_worker.ts", import.meta.url), {
       type: "module",

@@ -14,6 +14,8 @@ async function buildTestPages(): Promise<void> {
     configFile: false,
     root: pagesDir,
     base: "/e2e/",
+    // The app's shipped files, so pages that start the app find them beside themselves.
+    publicDir: resolve("public"),
     logLevel: "warn",
     build: {
       outDir: pagesOutDir,

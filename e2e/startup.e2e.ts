@@ -24,13 +24,13 @@ test("the client starts, reads its configuration and writes its log to the origi
         }),
       { timeout: 10_000 },
     )
-    .toContain(" main() ");
+    .toContain(" run() ");
   const text = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const file = await (await (await root.getDirectoryHandle("logs")).getFileHandle("log.txt")).getFile();
     return file.text();
   });
-  expect(text).toMatch(/^💡 TIME: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6} {2}main\(\) \n/);
+  expect(text).toMatch(/^💡 TIME: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6} {2}run\(\) \n/);
   expect(text).toContain("Config(env: Flavor.DEV");
   expect(text).not.toContain("stand-in-encryption-token");
   expect(problems).toEqual([]);

@@ -73,7 +73,7 @@ async function networkFirst(request: Request, key: string): Promise<Response> {
     if (response.ok) await pages.put(key, response.clone());
     return response;
   } catch (error) {
-    const copy = await pages.match(key);
+    const copy = await pages.match(key, { ignoreVary: true });
     if (copy) return copy;
     throw error;
   }
@@ -81,7 +81,8 @@ async function networkFirst(request: Request, key: string): Promise<Response> {
 
 async function cacheFirst(cacheName: string, request: Request): Promise<Response> {
   const cache = await caches.open(cacheName);
-  const hit = await cache.match(request, { ignoreSearch: true });
+  // The server varies on Origin (CORS), which same-origin requests may or may not send.
+  const hit = await cache.match(request, { ignoreSearch: true, ignoreVary: true });
   if (hit) return hit;
   const response = await fetch(request);
   if (response.ok) await cache.put(request, response.clone());

@@ -1,0 +1,61 @@
+// The real app, started as `npm start` starts it, with handles to open routes, sheets and dialogs.
+import "../../src/main.ts";
+import { AppThemes } from "../../src/enums/app_themes.ts";
+import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
+import { getIt } from "../../src/registry/service_registry.ts";
+import { declarationOf } from "../../src/router/app_router.ts";
+import { useStackEntry } from "../../src/router/entry_context.ts";
+import { showAppDialog, showAppSheet, woltGoToPage } from "../../src/router/modal_routes.ts";
+import { router } from "../../src/router/navigator.ts";
+import { PageRouteInfo } from "../../src/router/route.ts";
+import { SettingsState } from "../../src/store/settings_state.ts";
+
+function Choice({ title }: { title: string }) {
+  const { close } = useStackEntry();
+  return (
+    <div style={{ padding: 16 }}>
+      <h2 style={{ marginTop: 0 }}>{title}</h2>
+      <p>Pick one.</p>
+      <button type="button" className="primary-button" onClick={() => close("yes")}>
+        Yes
+      </button>{" "}
+      <button type="button" onClick={() => close("no")}>
+        No
+      </button>
+    </div>
+  );
+}
+
+const results: Record<string, unknown> = {};
+
+const shell = {
+  results,
+  stack: () => router().stackNames,
+  push(name: string): void {
+    declarationOf(name);
+    void router().push(new PageRouteInfo(name, undefined));
+  },
+  openSheet(options: Record<string, unknown> = {}): void {
+    results.sheet = "open";
+    void showAppSheet(<Choice title="Sheet title" />, options).then((value) => (results.sheet = value));
+  },
+  nextSheetPage(): void {
+    woltGoToPage(<Choice title="Second page" />, "second", { showCloseButton: true });
+  },
+  openDialog(): void {
+    results.dialog = "open";
+    void showAppDialog(<Choice title="Dialog title" />).then((value) => (results.dialog = value));
+  },
+  async darkDisabled(): Promise<void> {
+    const theme = getIt.get(SettingsState).themeService;
+    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
+    await theme.setNewTheme(AppThemes.dark);
+  },
+};
+
+declare global {
+  interface Window {
+    shell: typeof shell;
+  }
+}
+window.shell = shell;

@@ -1,0 +1,190 @@
+import { chromium, type BrowserContext, type Page } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromiumArgs, chromiumPath } from "./chromium.ts";
+import { expect, test } from "./fixtures.ts";
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function openShell(page: Page): Promise<void> {
+  await page.goto("/e2e/shell.html");
+  await page.waitForFunction(
+    () => window.shell !== undefined && document.querySelector("[data-route]") !== null,
+  );
+}
+
+const stack = (page: Page) => page.evaluate(() => window.shell.stack());
+
+/** A mouse drag in small steps, as a finger or a pointer moves. */
+async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / 12, from[1] + ((to[1] - from[1]) * i) / 12);
+  }
+  await page.mouse.up();
+}
+
+async function pushAndSettle(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => window.shell.push(route), name);
+  await expect(page.locator(`[data-route="${name}"]`)).toBeVisible();
+  await page.waitForTimeout(500);
+}
+
+test("a fresh profile boots to Welcome in English, left to right", async ({ page }) => {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+  expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+    "en",
+    "ltr",
+  ]);
+  expect(problems).toEqual([]);
+});
+
+for (const [locale, rtl] of [
+  ["en-US", false],
+  ["ar", true],
+] as const) {
+  test.describe(`back swipe (${locale})`, () => {
+    test.use({ locale });
+
+    test("a drag from 20 px of the leading edge pops the page, one from 40 px does not", async ({ page }) => {
+      await openShell(page);
+      await pushAndSettle(page, "QRRoute");
+      const edge = (inset: number) => (rtl ? 390 - inset : inset);
+      const away = (distance: number) => (rtl ? -distance : distance);
+      await drag(page, [edge(40), 400], [edge(40) + away(300), 400]);
+      await page.waitForTimeout(600);
+      expect(await stack(page)).toEqual(["WelcomeRoute", "QRRoute"]);
+      await drag(page, [edge(20), 400], [edge(20) + away(300), 400]);
+      await expect.poll(() => stack(page)).toEqual(["WelcomeRoute"]);
+      await expect(page.getByRole("heading", { name: rtl ? "مرحبًا" : "Welcome" })).toBeVisible();
+    });
+  });
+}
+
+test("a sheet dragged down resolves null; its buttons close it with their value", async ({ page }) => {
+  await openShell(page);
+  await page.evaluate(() => window.shell.openSheet({ showDragHandle: true }));
+  const sheet = page.getByRole("dialog", { name: "Sheet title" });
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(450);
+  const box = (await sheet.boundingBox())!;
+  await drag(page, [195, box.y + 5], [195, box.y + 500]);
+  await expect.poll(() => page.evaluate(() => window.shell.results.sheet)).toBeNull();
+  await expect(sheet).toHaveCount(0);
+
+  await page.evaluate(() => window.shell.openSheet());
+  await page.getByRole("button", { name: "Yes" }).click();
+  await expect.poll(() => page.evaluate(() => window.shell.results.sheet)).toBe("yes");
+});
+
+test("history back closes the sheet first, then the page; history holds only depths", async ({ page }) => {
+  await openShell(page);
+  await pushAndSettle(page, "QRRoute");
+  await page.evaluate(() => window.shell.openSheet());
+  await expect(page.getByRole("dialog")).toBeVisible();
+  expect(await page.evaluate(() => history.state as unknown)).toEqual({ depth: 3 });
+  expect(page.url()).toMatch(/\/e2e\/shell\.html$/);
+  await page.goBack();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(await stack(page)).toEqual(["WelcomeRoute", "QRRoute"]);
+  await page.goBack();
+  await expect.poll(() => stack(page)).toEqual(["WelcomeRoute"]);
+  expect(await page.evaluate(() => window.shell.results.sheet)).toBeNull();
+});
+
+for (const kind of ["sheet", "dialog"] as const) {
+  test(`by keyboard, focus enters the ${kind}, stays inside, Escape closes it and focus returns`, async ({
+    page,
+  }) => {
+    await openShell(page);
+    await pushAndSettle(page, "QRRoute");
+    const back = page.getByRole("button", { name: "Back" });
+    await back.focus();
+    await page.evaluate((k) => (k === "sheet" ? window.shell.openSheet() : window.shell.openDialog()), kind);
+    const popup = page.getByRole("dialog", { name: kind === "sheet" ? "Sheet title" : "Dialog title" });
+    await expect(popup).toBeVisible();
+    await expect(popup).toHaveAttribute("aria-modal", "true");
+    await expect(page.getByRole("button", { name: "Yes" })).toBeFocused();
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press("Tab");
+      expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press("Shift+Tab");
+    expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect(popup).toHaveCount(0);
+    await expect(back).toBeFocused();
+    expect(await page.evaluate((k) => window.shell.results[k], kind)).toBeNull();
+  });
+}
+
+test.describe("theme", () => {
+  test.use({ colorScheme: "dark" });
+
+  test("follows the emulated scheme, and DISABLED with dark survives a reload", async ({ page }) => {
+    await openShell(page);
+    const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
+    await expect.poll(theme).toBe("dark");
+    await page.emulateMedia({ colorScheme: "light" });
+    await expect.poll(theme).toBe("light");
+    expect(
+      await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute("content")),
+    ).toBe("#f8f8f8");
+    await page.evaluate(() => window.shell.darkDisabled());
+    await expect.poll(theme).toBe("dark");
+    await page.waitForTimeout(200);
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector("[data-route]") !== null);
+    expect(await theme()).toBe("dark");
+  });
+});
+
+/** Installing and the service worker's cache need a profile on disk, as an installed app has. */
+async function withProfile(baseURL: string, body: (page: Page, context: BrowserContext) => Promise<void>) {
+  const dir = await mkdtemp(join(tmpdir(), "shell-profile-"));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    await body(context.pages()[0] ?? (await context.newPage()), context);
+  } finally {
+    await context.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+test("the manifest raises no installability errors", async ({ baseURL }) => {
+  await withProfile(baseURL!, async (page) => {
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+    const session = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await session.send("Page.getInstallabilityErrors")) as {
+      installabilityErrors: unknown[];
+    };
+    expect(installabilityErrors).toEqual([]);
+    const manifest = (await session.send("Page.getAppManifest")) as { errors: unknown[] };
+    expect(manifest.errors).toEqual([]);
+  });
+});
+
+test("after one visit the app opens offline", async ({ baseURL }) => {
+  await withProfile(baseURL!, async (page, context) => {
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  });
+});

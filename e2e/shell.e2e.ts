@@ -188,3 +188,18 @@ test("after one visit the app opens offline", async ({ baseURL }) => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   });
 });
+
+test("a second tab shows only the notice until it takes the engine over", async ({ page, context }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+  const second = await context.newPage();
+  await second.setViewportSize({ width: 390, height: 844 });
+  await second.goto("/");
+  const notice = second.getByRole("heading", { name: "The app is open in another tab" });
+  await expect(notice).toBeVisible();
+  await expect(second.locator("[data-route]")).toHaveCount(0);
+  await second.getByRole("button", { name: "Use here" }).click();
+  await expect(second.getByRole("heading", { name: "Welcome" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "The app is open in another tab" })).toBeVisible();
+  await expect(page.locator("[data-route]")).toHaveCount(0);
+});

@@ -10,12 +10,14 @@ import { getIt } from "./registry/service_registry.ts";
 import { useService } from "./registry/use_service.ts";
 import { navigationChangeStream } from "./router/navigation_change_stream.ts";
 import type { AppNavigator } from "./router/navigator.ts";
+import type { EngineLock } from "./services/engine_lock/engine_lock.ts";
 import { StackView } from "./router/stack_view.tsx";
 import { SettingsState } from "./store/settings_state.ts";
 import { darkTheme, lightTheme } from "./themes/app_theme.ts";
 import { applyTheme, themeForMode, usePlatformDarkMode } from "./themes/theme_css.ts";
 import { ThemeDataHelper } from "./themes/theme_data_helper.ts";
 import { CallBanner } from "./widgets/call_banner/call_banner.tsx";
+import { EngineElsewhereNotice } from "./widgets/engine_elsewhere_notice.tsx";
 import { showCallUI } from "./widgets/call_banner/call_ui.ts";
 
 /** The call state machine for every screen: the registry's own instance, read when first asked for. */
@@ -34,13 +36,18 @@ const PageArea = observer(function PageArea({ navigator, rtl }: { navigator: App
   );
 });
 
-/** The root view: theme, language and direction on the document, the call state, the pages and the overlay host. */
+/**
+ * The root view: theme, language and direction on the document, the call state, the overlay host,
+ * and the pages, or only a notice while the engine runs in another tab.
+ */
 export const App = observer(function App({
   navigator,
   translations,
+  engineLock,
 }: {
   navigator: AppNavigator;
   translations: i18n;
+  engineLock: EngineLock;
 }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const settings = useService(SettingsState);
@@ -73,7 +80,12 @@ export const App = observer(function App({
   return (
     <I18nextProvider i18n={translations}>
       <MotionConfig reducedMotion="user">
-        <PageArea navigator={navigator} rtl={textDirection(language) === "rtl"} />
+        {engineLock.state === "holding" && (
+          <PageArea navigator={navigator} rtl={textDirection(language) === "rtl"} />
+        )}
+        {engineLock.runsElsewhere && (
+          <EngineElsewhereNotice onTakeOver={() => engineLock.requestTakeOver()} />
+        )}
         <div id="overlay-host" className="overlay-host" aria-live="polite" />
       </MotionConfig>
     </I18nextProvider>

@@ -6,16 +6,20 @@ import { BrowserHistorySync } from "./router/browser_history.ts";
 import { router } from "./router/navigator.ts";
 import { RouterObserver } from "./router/router_observer.ts";
 import type { PageRouteInfo } from "./router/route.ts";
+import { EngineLock } from "./services/engine_lock/engine_lock.ts";
+import { shellEngine } from "./services/engine_lock/shell_engine.ts";
 
-/** Puts the first route on the router's stack, ties it to the browser's history and renders the shell. */
+/** Puts the first route on the router's stack, ties it to the browser's history, asks for the engine and renders the shell. */
 export function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): void {
   const navigator = router();
   navigator.addObserver(new RouterObserver());
   void navigator.pushAndPopAll([firstRoute]);
   new BrowserHistorySync(navigator);
+  const engineLock = new EngineLock(shellEngine);
+  engineLock.start();
   createRoot(root).render(
     <StrictMode>
-      <App navigator={navigator} translations={i18next} />
+      <App navigator={navigator} translations={i18next} engineLock={engineLock} />
     </StrictMode>,
   );
 }

@@ -1,5 +1,7 @@
 import "fake-indexeddb/auto";
 import { resolve } from "node:path";
+import { SettableConnectivity } from "./http/http_test_kit.ts";
+import { setConnectivity } from "./platform/connectivity.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAssetBundle } from "./platform/asset_bundle.ts";
 import { NodeAssetBundle } from "./platform/node/node_asset_bundle.ts";
@@ -31,6 +33,7 @@ beforeEach(async () => {
     sentryDSN: "",
   };
   stores = await DeviceStores.install();
+  setConnectivity(new SettableConnectivity());
   setShortLivedWorkers(new NodeShortLivedWorkers());
   vi.spyOn(console, "info").mockImplementation(() => undefined);
   vi.spyOn(console, "error").mockImplementation(() => undefined);

@@ -56,7 +56,10 @@ export class AuthState {
   }
 }
 
+/** Until the account store sets up what the socket needs, this tab's socket stays closed. */
 export class WebSocketService {
+  readonly isConnected = false;
+
   dispose(): void {}
 }
 
@@ -77,12 +80,6 @@ export class ContactsState {
 export class VideoPlayerProvider {}
 
 export class PermissionProviderState {}
-
-export class ConnectivityService {
-  start(): void {}
-
-  dispose(): void {}
-}
 
 export class CallHistoryService {}
 

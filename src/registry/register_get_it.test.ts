@@ -1,3 +1,5 @@
+import { SettableConnectivity } from "../http/http_test_kit.ts";
+import { setConnectivity } from "../platform/connectivity.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FlavorService } from "../services/flavor_service.ts";
 import { DeviceStores } from "../testing/device_stores.ts";
@@ -28,6 +30,7 @@ beforeEach(async () => {
     sentryDSN: "",
   };
   stores = await DeviceStores.install();
+  setConnectivity(new SettableConnectivity());
 });
 
 afterEach(async () => {
@@ -101,6 +104,8 @@ describe("reRegisterStoreGetIt", () => {
 
     const released: string[] = [];
     const looked: string[] = [];
+    // The release look-ups end where unregistering begins; registering again looks up too.
+    const unregistered: string[] = [];
     const get = registry.get.bind(registry);
     let depth = 0;
     const getSpy = vi.spyOn(registry, "get").mockImplementation((token) => {
@@ -108,7 +113,7 @@ describe("reRegisterStoreGetIt", () => {
       depth += 1;
       const instance = get(token) as Record<string, unknown>;
       depth -= 1;
-      if (depth > 0) return instance;
+      if (depth > 0 || unregistered.length > 0) return instance;
       looked.push(token.name);
       for (const action of ["dispose", "clearData"]) {
         const original = instance[action];
@@ -121,7 +126,6 @@ describe("reRegisterStoreGetIt", () => {
       }
       return instance;
     });
-    const unregistered: string[] = [];
     const unregister = registry.unregister.bind(registry);
     vi.spyOn(registry, "unregister").mockImplementation((token) => {
       unregistered.push(token.name);

@@ -1,5 +1,5 @@
 import { CDNService } from "../services/cdn_service/cdn_service.ts";
-import { connectionState } from "../services/connectivity_service/connection_state.ts";
+import { ConnectivityService } from "../services/connectivity_service/connectivity_service.ts";
 import { FlavorService } from "../services/flavor_service.ts";
 import { log } from "../services/log_service/logger.ts";
 import { SettingsState } from "../store/settings_state.ts";
@@ -10,7 +10,6 @@ import {
   CallBloc,
   CallHistoryService,
   ChatListState,
-  ConnectivityService,
   ContactsState,
   DashboardState,
   DataService,
@@ -40,14 +39,6 @@ interface Entry {
   readonly create: (registry: ServiceRegistry) => unknown;
   /** Per-user entries: position in the release order and what releasing does, then position in the unregistering order. */
   readonly release?: readonly [position: number, action: Release, unregisterPosition: number];
-}
-
-function connectionStateView() {
-  return {
-    get hasConnection() {
-      return connectionState().hasConnection;
-    },
-  };
 }
 
 /** The registry's contents in registration order, with each per-user entry's place in the two release orders. */
@@ -86,7 +77,7 @@ export const registryTable: readonly Entry[] = [
     token: CDNService,
     kind: "lazy",
     scope: "user",
-    create: (registry) => new CDNService(connectionStateView(), registry.get(EncryptionService)),
+    create: (registry) => new CDNService(registry.get(ConnectivityService), registry.get(EncryptionService)),
     release: [9, "dispose", 11],
   },
   {
@@ -177,8 +168,8 @@ export const registryTable: readonly Entry[] = [
     token: ConnectivityService,
     kind: "singleton",
     scope: "user",
-    create: () => {
-      const service = new ConnectivityService();
+    create: (registry) => {
+      const service = new ConnectivityService(registry.get(WebSocketService));
       service.start();
       return service;
     },

@@ -203,3 +203,45 @@ test("a second tab shows only the notice until it takes the engine over", async 
   await expect(page.getByRole("heading", { name: "The app is open in another tab" })).toBeVisible();
   await expect(page.locator("[data-route]")).toHaveCount(0);
 });
+
+test.describe("reduced motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("pages fade instead of sliding, and the theme change does not cross-fade", async ({ page }) => {
+    await openShell(page);
+    const samples = await page.evaluate(async () => {
+      window.shell.push("QRRoute");
+      const seen: string[] = [];
+      for (let i = 0; i < 8; i++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const layer = document.querySelector<HTMLElement>('[data-route="QRRoute"]');
+        if (layer)
+          seen.push(`${getComputedStyle(layer).transform}|${Number(getComputedStyle(layer).opacity) < 1}`);
+      }
+      return seen;
+    });
+    expect(samples.length).toBeGreaterThan(0);
+    expect(samples.every((sample) => sample.startsWith("none|"))).toBe(true);
+    expect(samples.some((sample) => sample.endsWith("|true"))).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.classList.contains("theme-fade"))).toBe(false);
+  });
+});
+
+test.describe("touch", () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test("a finger's swipe from the leading edge pops the page", async ({ page }) => {
+    await openShell(page);
+    await pushAndSettle(page, "QRRoute");
+    const session = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      session.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y: 400 }],
+      });
+    await touch("touchStart", 10);
+    for (let x = 30; x <= 330; x += 25) await touch("touchMove", x);
+    await touch("touchEnd", 330);
+    await expect.poll(() => stack(page)).toEqual(["WelcomeRoute"]);
+  });
+});

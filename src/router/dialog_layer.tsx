@@ -42,12 +42,7 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
         },
       };
   return (
-    <motion.div
-      className="popup-layer dialog-layer"
-      inert={covered}
-      exit={{ opacity: 1 }}
-      transition={{ duration: 0.3 }}
-    >
+    <div className="popup-layer dialog-layer" inert={covered}>
       <motion.div
         className="popup-barrier dialog-barrier"
         aria-hidden="true"
@@ -71,6 +66,6 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
       >
         <EntryContext.Provider value={scope}>{model.child}</EntryContext.Provider>
       </motion.div>
-    </motion.div>
+    </div>
   );
 });

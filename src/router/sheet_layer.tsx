@@ -71,7 +71,7 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
   const maxHeight = contentHeight + page.navBarHeight;
 
   return (
-    <motion.div className="popup-layer" inert={covered} exit={{ opacity: 1 }} transition={{ duration: 0.25 }}>
+    <div className="popup-layer" inert={covered}>
       <motion.div
         className="popup-barrier sheet-barrier"
         aria-hidden="true"
@@ -124,6 +124,6 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
         </div>
         {page.stickyActionBar !== undefined && <div className="sheet-action-bar">{page.stickyActionBar}</div>}
       </motion.div>
-    </motion.div>
+    </div>
   );
 });

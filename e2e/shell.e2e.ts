@@ -234,7 +234,7 @@ test.describe("touch", () => {
     await openShell(page);
     await pushAndSettle(page, "QRRoute");
     const session = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
       session.send("Input.dispatchTouchEvent", {
         type,
         touchPoints: type === "touchEnd" ? [] : [{ x, y: 400 }],

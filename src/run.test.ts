@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { resolve } from "node:path";
 import { SettableConnectivity } from "./http/http_test_kit.ts";
 import { setConnectivity } from "./platform/connectivity.ts";
+import { EncryptionService, setEncryptionService } from "./services/encryption_service/encryption_service.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAssetBundle } from "./platform/asset_bundle.ts";
 import { NodeAssetBundle } from "./platform/node/node_asset_bundle.ts";
@@ -34,6 +35,7 @@ beforeEach(async () => {
   };
   stores = await DeviceStores.install();
   setConnectivity(new SettableConnectivity());
+  setEncryptionService(new EncryptionService());
   setShortLivedWorkers(new NodeShortLivedWorkers());
   vi.spyOn(console, "info").mockImplementation(() => undefined);
   vi.spyOn(console, "error").mockImplementation(() => undefined);

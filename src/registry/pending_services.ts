@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { EncryptedFileTransfer } from "../services/cdn_service/encrypted_file_transfer.ts";
 import type { UserInfoDto } from "../models/common_dto/user_info_dto.ts";
 import { StorageUtils } from "../utils/storage_utils.ts";
 
@@ -8,20 +7,6 @@ import { StorageUtils } from "../utils/storage_utils.ts";
  * release action and the members the shell already reads, so start-up, sign-out and the root view
  * run end to end; the class that replaces one takes over its name and import in the registry table.
  */
-
-function notYet(name: string): Promise<never> {
-  return Promise.reject(new Error(`${name} is not available in this build yet`));
-}
-
-export class EncryptionService implements EncryptedFileTransfer {
-  uploadFile(): Promise<{ readonly fileId: string } | null> {
-    return notYet("EncryptionService.uploadFile");
-  }
-
-  downloadFile(): Promise<void> {
-    return notYet("EncryptionService.downloadFile");
-  }
-}
 
 export class UniversalLinkService {
   started = false;

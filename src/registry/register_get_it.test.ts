@@ -1,5 +1,9 @@
 import { SettableConnectivity } from "../http/http_test_kit.ts";
 import { setConnectivity } from "../platform/connectivity.ts";
+import {
+  EncryptionService,
+  setEncryptionService,
+} from "../services/encryption_service/encryption_service.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FlavorService } from "../services/flavor_service.ts";
 import { DeviceStores } from "../testing/device_stores.ts";
@@ -9,7 +13,6 @@ import {
   AuthState,
   ContactsState,
   DataService,
-  EncryptionService,
   SoundService,
   UniversalLinkService,
 } from "./pending_services.ts";
@@ -31,6 +34,7 @@ beforeEach(async () => {
   };
   stores = await DeviceStores.install();
   setConnectivity(new SettableConnectivity());
+  setEncryptionService(new EncryptionService());
 });
 
 afterEach(async () => {

@@ -1,4 +1,5 @@
 import { CDNService } from "../services/cdn_service/cdn_service.ts";
+import { EncryptionService, encryptionService } from "../services/encryption_service/encryption_service.ts";
 import { ConnectivityService } from "../services/connectivity_service/connectivity_service.ts";
 import { FlavorService } from "../services/flavor_service.ts";
 import { log } from "../services/log_service/logger.ts";
@@ -13,7 +14,6 @@ import {
   ContactsState,
   DashboardState,
   DataService,
-  EncryptionService,
   LocationService,
   MediaBottomSheetState,
   PermissionProviderState,
@@ -44,7 +44,8 @@ interface Entry {
 /** The registry's contents in registration order, with each per-user entry's place in the two release orders. */
 export const registryTable: readonly Entry[] = [
   { token: FlavorService, kind: "lazy", scope: "app", create: () => new FlavorService() },
-  { token: EncryptionService, kind: "singleton", scope: "app", create: () => new EncryptionService() },
+  // The one wrapper start-up made for the process, which the REST client already takes its token from.
+  { token: EncryptionService, kind: "singleton", scope: "app", create: () => encryptionService() },
   {
     token: DeviceCredentials,
     kind: "singleton",

@@ -1,10 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { FormattedTextModel } from "../models/common_model/formatted_text_model.ts";
+import { StyledTextTypes } from "../enums/styled_text_types.ts";
 import {
   PieceKind,
+  _getEmojiGlyph,
+  cutInputFieldText,
+  cutMessageText,
   getFormattedText,
   getFormattedTextModel,
   getFormattedTextModelAdvance,
+  getFormattedTextModelWithRecursion,
+  getRegexExpression,
+  makeRegexExpression,
+  textFromRegexExpressions,
 } from "./styled_text_reader.ts";
 
 /** The span the input bar writes for styled words. */
@@ -124,5 +132,176 @@ describe("getFormattedText", () => {
     const broken = '<stl{"t":"\\x"}/stl> '.repeat(300);
     const text = `${broken}${"**a** ".repeat(200)}`;
     expect(getFormattedText(text)).toBe(`${broken}${"a ".repeat(200)}`);
+  });
+});
+
+type ModelInit = Partial<ConstructorParameters<typeof FormattedTextModel>[0]>;
+const model = (init: ModelInit) => new FormattedTextModel({ text: "", ...init });
+
+describe("the span writers", () => {
+  it.each<[StyledTextTypes, ModelInit]>([
+    [StyledTextTypes.bold, { bold: true }],
+    [StyledTextTypes.italic, { italic: true }],
+    [StyledTextTypes.strike, { strike: true }],
+    [StyledTextTypes.underline, { underline: true }],
+    [StyledTextTypes.copyable, { copy: true }],
+  ])("writes %s with that one flag, in key order, and reads it back", (type, flags) => {
+    const on = (flag: keyof ModelInit) => String(flags[flag] === true);
+    const written = makeRegexExpression("two words", type);
+    expect(written).toBe(
+      `<stl{"t":"two words","l":"","b":${on("bold")},"italic":${on("italic")},"strike":${on("strike")},` +
+        `"underline":${on("underline")},"spoiler":false,"copy":${on("copy")}}/stl>`,
+    );
+    expect(getFormattedTextModelAdvance(written)).toEqual(model({ text: "two words", ...flags }));
+    expect(cutMessageText(`a ${written} b`).map((p) => p.token)).toEqual([false, true, false]);
+  });
+
+  it("writes the link form with the text, the link and bold false only", () => {
+    const written = getRegexExpression("https://a.example/p?q=1", "our site");
+    expect(written).toBe('<stl{"t":"our site","l":"https://a.example/p?q=1","b":false}/stl>');
+    expect(getFormattedTextModelAdvance(written)).toEqual(
+      model({ text: "our site", link: "https://a.example/p?q=1" }),
+    );
+  });
+
+  it("gives a span no reader recognises for a text with a double quote, so it shows as typed", () => {
+    const written = makeRegexExpression('say "hi"', StyledTextTypes.bold);
+    expect(getFormattedTextModelAdvance(written)).toBeNull();
+    expect(cutInputFieldText(written)).toEqual([{ text: written, start: 0, token: false }]);
+    expect(getFormattedText(written)).toBe(written);
+  });
+});
+
+describe("cutting a text into tokens", () => {
+  const bold = makeRegexExpression("b", StyledTextTypes.bold);
+  const mixed = `Hi **there** ${bold}, see [docs](https://d.example) or /help; call 091 12 34 56`;
+
+  it("cuts a displayed message at every kind of token, the text between them plain", () => {
+    const pieces = cutMessageText(mixed);
+    expect(pieces.map(({ text, token }) => [text, token])).toEqual([
+      ["Hi ", false],
+      ["**there**", true],
+      [" ", false],
+      [bold, true],
+      [", see ", false],
+      ["[docs](https://d.example)", true],
+      [" or ", false],
+      ["/help;", true],
+      [" call ", false],
+      ["091 12 34 56", true],
+    ]);
+    for (const { text, start } of pieces) expect(mixed.startsWith(text, start)).toBe(true);
+  });
+
+  it("cuts the input field's text at spans only", () => {
+    expect(cutInputFieldText(mixed).map(({ text, token }) => [text, token])).toEqual([
+      ["Hi **there** ", false],
+      [bold, true],
+      [", see [docs](https://d.example) or /help; call 091 12 34 56", false],
+    ]);
+  });
+
+  it.each([
+    ["/start", [["/start", true]]],
+    [
+      "go /start",
+      [
+        ["go ", false],
+        ["/start", true],
+      ],
+    ],
+    ["a/b", [["a/b", false]]],
+    ["no markup at all", [["no markup at all", false]]],
+    ["", []],
+  ])("cuts %j", (text, expected) => {
+    expect(cutMessageText(text).map((p) => [p.text, p.token])).toEqual(expected);
+  });
+});
+
+describe("getFormattedTextModelWithRecursion", () => {
+  const read = (token: string) => {
+    const outer = getFormattedTextModelAdvance(token);
+    if (outer === null) throw new Error(`${token} reads as nothing`);
+    return getFormattedTextModelWithRecursion(outer);
+  };
+
+  it.each<[string, string, ModelInit]>([
+    ["underline inside bold", "**__word__**", { text: "word", bold: true, underline: true }],
+    [
+      "a backticked word in a span",
+      makeRegexExpression("`npm ci`", StyledTextTypes.italic),
+      { text: "npm ci", copy: true, italic: true },
+    ],
+    ["three levels", "~~*__deep__*~~", { text: "deep", strike: true, italic: true, underline: true }],
+    ["a heading of a bold word", "### **News**", { text: "News", heading1: true, bold: true }],
+    [
+      "a link span leaves its link behind",
+      getRegexExpression("https://l.example", "*x*"),
+      { text: "x", italic: true },
+    ],
+    ["a bot command is not carried", "/**x**", { text: "x", bold: true }],
+    [
+      "a phone number inside bold",
+      "**091 12 34 56**",
+      { text: "091 12 34 56", bold: true, phoneNumber: true },
+    ],
+    ["a single form", "*slanted*", { text: "slanted", italic: true }],
+  ])("reads %s", (_name, token, expected) => {
+    expect(read(token)).toEqual(model(expected));
+  });
+
+  it("returns a phone number and a text without markup as they are", () => {
+    const phone = model({ text: "**x**", phoneNumber: true });
+    expect(getFormattedTextModelWithRecursion(phone)).toBe(phone);
+    const plain = model({ text: "plain words", bold: true });
+    expect(getFormattedTextModelWithRecursion(plain)).toBe(plain);
+  });
+});
+
+describe("textFromRegexExpressions", () => {
+  it.each([
+    ["four asterisks removed", "one **bold** and *slanted* word", "one bold and slanted word"],
+    [
+      "a span's six-part text gives its fifth part",
+      makeRegexExpression("a_b_c_d_smile_f", StyledTextTypes.bold),
+      "smile",
+    ],
+    ["a five-part mark text gives its fifth part", "`pack_12_3_x_wave`!", "wave!"],
+    [
+      "spans first, marks inside them later",
+      `x ${makeRegexExpression("**y**", StyledTextTypes.italic)} z`,
+      "x y z",
+    ],
+    ["nested marks", "**a *b* ~~c~~ `d`** __e__", "a b c d e"],
+    ["headings", "### Title\n## Sub\nbody", "Title\nSub\nbody"],
+    [
+      "bot commands, links and phone numbers stay",
+      "/start [x](https://y.example) 091 12 34 56",
+      "/start [x](https://y.example) 091 12 34 56",
+    ],
+    ["an undecodable span is dropped", '<stl{"t":"a\\q"}/stl> and *b*', " and b"],
+    ["broken marks", "**open *half ~~x~ `y", "*open half ~~x~ `y"],
+    ["a lone span opener", '<stl{"t":"x"', '<stl{"t":"x"'],
+    ["no markup", "just words, a/b", "just words, a/b"],
+  ])("%s", (_name, text, expected) => {
+    expect(textFromRegexExpressions(text)).toBe(expected);
+  });
+
+  it("ends on long runs of marks", () => {
+    expect(textFromRegexExpressions("*a* ".repeat(500))).toBe("a ".repeat(500));
+    expect(textFromRegexExpressions("*".repeat(4001))).toBe("*");
+    expect(textFromRegexExpressions("_".repeat(4000))).toBe("_".repeat(4000));
+  });
+});
+
+describe("_getEmojiGlyph", () => {
+  it.each([
+    ["a_b_c_d_e", "e"],
+    ["a_b_c_d_e_f", "e"],
+    ["a_b_c_d", "a_b_c_d"],
+    ["plain", "plain"],
+    ["____", ""],
+  ])("%j gives %j", (text, glyph) => {
+    expect(_getEmojiGlyph(text)).toBe(glyph);
   });
 });

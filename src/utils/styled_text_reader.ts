@@ -1,3 +1,4 @@
+import { StyledTextTypes } from "../enums/styled_text_types.ts";
 import { FormattedTextModel } from "../models/common_model/formatted_text_model.ts";
 
 /**
@@ -144,5 +145,120 @@ export function getFormattedText(text: string): string {
     }
     result = result.substring(0, found.index) + model.text + result.substring(found.index + piece.length);
     if (model.phoneNumber) return result;
+  }
+}
+
+/** The span that styles a selected text with one style; the text goes in as it is. */
+export function makeRegexExpression(text: string, type: StyledTextTypes): string {
+  const set = (style: StyledTextTypes) => String(type === style);
+  return (
+    `<stl{"t":"${text}","l":"","b":${set(StyledTextTypes.bold)},"italic":${set(StyledTextTypes.italic)},` +
+    `"strike":${set(StyledTextTypes.strike)},"underline":${set(StyledTextTypes.underline)},` +
+    `"spoiler":false,"copy":${set(StyledTextTypes.copyable)}}/stl>`
+  );
+}
+
+/** The span that links a selected text; the text and the link go in as they are. */
+export function getRegexExpression(link: string, text: string): string {
+  return `<stl{"t":"${text}","l":"${link}","b":false}/stl>`;
+}
+
+/** A piece of a cut text: a styled token, or the plain text between two tokens. */
+export interface TextPiece {
+  readonly text: string;
+  /** Where the piece starts in the cut text. */
+  readonly start: number;
+  readonly token: boolean;
+}
+
+function cut(text: string, tokens: RegExp): TextPiece[] {
+  const pieces: TextPiece[] = [];
+  let plainFrom = 0;
+  for (const found of text.matchAll(tokens)) {
+    if (found.index > plainFrom) {
+      pieces.push({ text: text.substring(plainFrom, found.index), start: plainFrom, token: false });
+    }
+    pieces.push({ text: found[0], start: found.index, token: true });
+    plainFrom = found.index + found[0].length;
+  }
+  if (plainFrom < text.length)
+    pieces.push({ text: text.substring(plainFrom), start: plainFrom, token: false });
+  return pieces;
+}
+
+/** A displayed message cut into tokens of every kind and the plain text between them. */
+export function cutMessageText(text: string): TextPiece[] {
+  return cut(text, combined);
+}
+
+const spans = new RegExp(span.source, "g");
+
+/** The message input field shows spans only; everything else stays as typed. */
+export function cutInputFieldText(text: string): TextPiece[] {
+  return cut(text, spans);
+}
+
+/** The outer flags a nested piece takes over, in this order; link and bot command stay behind. */
+const carriedFlags = [
+  "heading1",
+  "heading2",
+  "bold",
+  "strike",
+  "underline",
+  "italic",
+  "copy",
+  "spoiler",
+] as const;
+
+/**
+ * Reads the model's text again for nested pieces, carrying the outer flags inward, until the text
+ * reads as nothing or is a phone number. Every turn reads a shorter text, so it ends.
+ */
+export function getFormattedTextModelWithRecursion(outer: FormattedTextModel): FormattedTextModel {
+  let model = outer;
+  for (;;) {
+    if (model.phoneNumber) return model;
+    const inner = getFormattedTextModelAdvance(model.text);
+    if (inner === null) return model;
+    const carried: Partial<Record<(typeof carriedFlags)[number], boolean>> = {};
+    for (const flag of carriedFlags) if (model[flag]) carried[flag] = true;
+    model = inner.copyWith(carried);
+  }
+}
+
+/** The glyph name of a custom emoji's text (its fifth "_"-part); any other text as it is. */
+export function _getEmojiGlyph(text: string): string {
+  const parts = text.split("_");
+  return parts.length >= 5 ? (parts[4] as string) : text;
+}
+
+/** The marks the plain text removes, in the order they are looked for. */
+const plainTextMarks = (["**", "*", "__", "~~", "`", "###", "##"] as const).map((mark) => {
+  const entry = marks.find((m) => m.mark === mark);
+  if (entry === undefined) throw new Error(`no expression for ${mark}`);
+  return entry;
+});
+
+/**
+ * The plain text for copying and sharing: every span, then every mark, replaced by its own text.
+ * Bot commands, links and phone numbers stay. Every turn puts a shorter text in place of a piece,
+ * so it ends.
+ */
+export function textFromRegexExpressions(text: string): string {
+  let result = text;
+  for (;;) {
+    let found = span.exec(result);
+    let mark: PieceMark = "stl";
+    let kind: PieceKind = PieceKind.span;
+    for (let i = 0; found === null && i < plainTextMarks.length; i++) {
+      const entry = plainTextMarks[i] as (typeof plainTextMarks)[number];
+      found = entry.expression.exec(result);
+      mark = entry.mark;
+      kind = PieceKind.mark;
+    }
+    if (found === null) return result;
+    const piece = found[0];
+    const plain = _getEmojiGlyph(getFormattedTextModel(piece, mark, kind)?.text ?? "");
+    result = result.substring(0, found.index) + plain + result.substring(found.index + piece.length);
   }
 }

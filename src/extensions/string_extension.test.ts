@@ -1,7 +1,19 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { MessageType } from "../enums/message_type.ts";
+import { StyledTextTypes } from "../enums/styled_text_types.ts";
+import { makeRegexExpression } from "../utils/styled_text_reader.ts";
 import { StringExtension } from "./string_extension.ts";
+
+/** A custom emoji as the emoji panel writes it: a span whose text has five "_"-parts. */
+const custom = (glyph: string, parts = 5) =>
+  makeRegexExpression(
+    ["pack", "7", "12", "static", glyph, "x"]
+      .slice(0, parts - 1)
+      .concat(glyph)
+      .join("_"),
+    StyledTextTypes.bold,
+  );
 
 describe("StringExtension", () => {
   it.each([
@@ -66,5 +78,28 @@ describe("StringExtension", () => {
     expect(await StringExtension.hashWithSHA256("+374 é")).toBe(
       createHash("sha256").update("+374 é", "utf8").digest("hex"),
     );
+  });
+
+  it.each([
+    ["one custom emoji", custom("😀"), true, true, 1, 0],
+    ["two touching", custom("😀") + custom("🎉"), true, true, 2, 0],
+    ["a blank between two", `${custom("😀")} ${custom("🎉")}`, false, false, 2, 0],
+    ["a four-part span text", custom("😀", 4), false, false, 1, 0],
+    ["a six-part span text", custom("😀", 6), false, false, 1, 1],
+    ["text before", `a${custom("😀")}`, false, false, 1, 0],
+    ["text after", `${custom("😀")}a`, false, false, 1, 0],
+    ["a device emoji beside", `${custom("😀")}👍🏽`, false, true, 1, 2],
+    ["device emojis around", `👍${custom("smile")}🇦🇲`, false, true, 0, 3],
+    ["a custom span without an emoji", custom("smile"), true, true, 0, 0],
+    ["a bold word", makeRegexExpression("word", StyledTextTypes.bold), false, false, 0, 0],
+    ["a mark, not a span", "**a_b_c_d_e**", false, false, 0, 0],
+    ["device emojis only", "👍🏽👍", false, false, 0, 3],
+    ["no markup", "plain text", false, false, 0, 0],
+    ["empty", "", false, false, 0, 0],
+  ])("%s", (_name, text, only, withDevice, customs, devices) => {
+    expect(StringExtension.hasOnlyCustomEmojis(text)).toBe(only);
+    expect(StringExtension.hasOnlyCustomAndDeviceEmojis(text)).toBe(withDevice);
+    expect(StringExtension.customEmojisLength(text)).toBe(customs);
+    expect(StringExtension.deviceEmojiLength(text)).toBe(devices);
   });
 });

@@ -1,5 +1,11 @@
 import { MessageType } from "../enums/message_type.ts";
-import { firstCodePoint, holdsPictograph } from "../utils/pictograph.ts";
+import { countPictographs, firstCodePoint, holdsPictograph, removePictographs } from "../utils/pictograph.ts";
+import {
+  cutMessageText,
+  getFormattedTextModel,
+  PieceKind,
+  type TextPiece,
+} from "../utils/styled_text_reader.ts";
 
 const fileTypes: ReadonlyMap<string, MessageType> = new Map([
   ...["jpg", "jpgm", "jpgv", "jpe", "jpeg", "png", "raw", "tiff", "jpeg2000", "bmp", "heic", "aae"].map(
@@ -15,6 +21,15 @@ const fileTypes: ReadonlyMap<string, MessageType> = new Map([
 ]);
 
 const utf8 = new TextEncoder();
+
+/** The shown text of a token that is a style span, else null. */
+function spanText(token: TextPiece): string | null {
+  return getFormattedTextModel(token.text, "stl", PieceKind.span)?.text ?? null;
+}
+
+function spanTokens(text: string): TextPiece[] {
+  return cutMessageText(text).filter((piece) => piece.token);
+}
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
 export const StringExtension = Object.freeze({
@@ -57,5 +72,38 @@ export const StringExtension = Object.freeze({
   hasOnlyEmojis(text: string): boolean {
     for (const { segment } of graphemes.segment(text)) if (!holdsPictograph(segment)) return false;
     return true;
+  },
+
+  /** How many style spans of the text show a text with an emoji character. */
+  customEmojisLength(text: string): number {
+    return spanTokens(text).filter((token) => {
+      const shown = spanText(token);
+      return shown !== null && holdsPictograph(shown);
+    }).length;
+  },
+
+  /** How many emoji characters the text holds outside the custom emoji spans. */
+  deviceEmojiLength(text: string): number {
+    return countPictographs(text) - StringExtension.customEmojisLength(text);
+  },
+
+  /**
+   * Whether the text is custom emoji spans only, touching end to end from its start to its end; a
+   * custom emoji's span shows a text of exactly five "_"-parts.
+   */
+  hasOnlyCustomEmojis(text: string): boolean {
+    const tokens = spanTokens(text);
+    if (tokens.length === 0) return false;
+    let end = 0;
+    for (const token of tokens) {
+      if (token.start !== end || spanText(token)?.split("_").length !== 5) return false;
+      end = token.start + token.text.length;
+    }
+    return end === text.length;
+  },
+
+  /** Whether the text is custom emoji spans once its emoji characters are taken out. */
+  hasOnlyCustomAndDeviceEmojis(text: string): boolean {
+    return StringExtension.hasOnlyCustomEmojis(removePictographs(text));
   },
 });

@@ -25,3 +25,19 @@ export function firstCodePoint(text: string): string {
   const codePoint = text.codePointAt(0);
   return codePoint === undefined ? "" : String.fromCodePoint(codePoint);
 }
+
+// The same class as above, so the same warning.
+// eslint-disable-next-line no-misleading-character-class
+const everyPictograph = new RegExp(pictographPattern.source, "gu");
+
+/** How many emoji characters the text holds, counted by code point. */
+export function countPictographs(text: string): number {
+  let count = 0;
+  for (const _ of text.matchAll(everyPictograph)) count++;
+  return count;
+}
+
+/** The text without its emoji characters. */
+export function removePictographs(text: string): string {
+  return text.replace(everyPictograph, "");
+}

@@ -3,6 +3,7 @@ import { FormattedTextModel } from "../models/common_model/formatted_text_model.
 import { StyledTextTypes } from "../enums/styled_text_types.ts";
 import {
   PieceKind,
+  type PieceMark,
   _getEmojiGlyph,
   cutInputFieldText,
   cutMessageText,
@@ -291,6 +292,107 @@ describe("textFromRegexExpressions", () => {
     expect(textFromRegexExpressions("*a* ".repeat(500))).toBe("a ".repeat(500));
     expect(textFromRegexExpressions("*".repeat(4001))).toBe("*");
     expect(textFromRegexExpressions("_".repeat(4000))).toBe("_".repeat(4000));
+  });
+});
+
+/** The plain text as its rule says, one search from the start per turn: the yardstick of the fast one. */
+function plainTextByTurns(text: string): string {
+  const forms: [RegExp, PieceMark][] = [
+    [/\*\*([^]+)\*\*/, "**"],
+    [/\*([^*]+)\*/, "*"],
+    [/__([^__]+)__/, "__"],
+    [/~~([^~~]+)~~/, "~~"],
+    [/`([^`]+)`/, "`"],
+    [/###([^\n]+)/, "###"],
+    [/##([^\n]+)/, "##"],
+  ];
+  const spanPattern =
+    /<stl\{"t":"[^"]+"(?:,"l":"?[^"]*",)?(?:"b":(?:true|false))?(?:,"italic":(?:true|false))?(?:,"strike":(?:true|false))?(?:,"underline":(?:true|false))?(?:,"spoiler":(?:true|false))?(?:,"copy":(?:true|false))?\}\/stl>/;
+  let result = text;
+  for (;;) {
+    let found = spanPattern.exec(result);
+    let mark: PieceMark = "stl";
+    let kind: PieceKind = PieceKind.span;
+    for (const [expression, formMark] of forms) {
+      if (found !== null) break;
+      found = expression.exec(result);
+      mark = formMark;
+      kind = PieceKind.mark;
+    }
+    if (found === null) return result;
+    const plain = _getEmojiGlyph(getFormattedTextModel(found[0], mark, kind)?.text ?? "");
+    result = result.substring(0, found.index) + plain + result.substring(found.index + found[0].length);
+  }
+}
+
+describe("textFromRegexExpressions against its rule, turn by turn", () => {
+  // Small random texts dense in markers, spans (some decoding to new markers) and seams.
+  const atoms = [
+    "*",
+    "**",
+    "_",
+    "__",
+    "~",
+    "~~",
+    "`",
+    "#",
+    "###",
+    "\n",
+    " ",
+    "a",
+    "b_c",
+    '"',
+    "<",
+    "<stl",
+    "/stl>",
+    "}",
+    "~~}~~",
+  ];
+  const spans = [
+    makeRegexExpression("x", StyledTextTypes.bold),
+    makeRegexExpression("*y*", StyledTextTypes.italic),
+    getRegexExpression("https://l.example", "z"),
+    '<stl{"t":"\\u002a\\u002aw"}/stl>',
+    '<stl{"t":"',
+    '","l":"',
+    '"b":true}/stl>',
+  ];
+  let seed = 7;
+  const random = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  const sample = () => {
+    let text = "";
+    const length = 1 + random(40);
+    for (let k = 0; k < length; k++) {
+      text += random(3) === 0 ? spans[random(spans.length)] : atoms[random(atoms.length)];
+    }
+    return text;
+  };
+
+  it("gives the same plain text for thousands of random texts", () => {
+    for (let n = 0; n < 20_000; n++) {
+      const text = sample();
+      expect(textFromRegexExpressions(text), JSON.stringify(text)).toBe(plainTextByTurns(text));
+    }
+  });
+
+  it.each([
+    ["a span closed by removing a mark", '<stl{"t":"x"~~}~~/stl> *y*'],
+    ["a span opened by removing a mark", '*<*stl{"t":"x","l":"","b":true}/stl>'],
+    ["a bold pair joined by removing a mark", "*~~*~~ a ~~*~~*"],
+    ["a span whose text decodes to bold marks", '<stl{"t":"\\u002a\\u002aw"}/stl> **'],
+  ])("agrees on %s", (_name, text) => {
+    expect(textFromRegexExpressions(text)).toBe(plainTextByTurns(text));
+  });
+
+  it("gives the same plain text for long texts whose pieces lie far apart", () => {
+    const filler = "word ".repeat(300);
+    for (let n = 0; n < 200; n++) {
+      const text = `${sample()}${filler}${sample()}${filler}${sample()}`;
+      expect(textFromRegexExpressions(text), JSON.stringify(text)).toBe(plainTextByTurns(text));
+    }
   });
 });
 

@@ -96,14 +96,18 @@ export function getFormattedTextModel(
     case PieceKind.mark: {
       const flag = flagOfMark.get(mark);
       if (flag === undefined) return null;
-      let text = piece.replaceAll(mark, "");
-      if (mark === "###" || mark === "##") text = text.trimStart();
-      return new FormattedTextModel({ text, [flag]: true });
+      return new FormattedTextModel({ text: markText(piece, mark), [flag]: true });
     }
     case PieceKind.span:
     case PieceKind.none:
       return readSpan(piece, mark);
   }
+}
+
+/** A mark piece's text: every occurrence of the mark removed, and a heading's leading blanks. */
+function markText(piece: string, mark: PieceMark): string {
+  const text = piece.replaceAll(mark, "");
+  return mark === "###" || mark === "##" ? text.trimStart() : text;
 }
 
 function readSpan(piece: string, mark: PieceMark): FormattedTextModel | null {
@@ -228,16 +232,247 @@ export function getFormattedTextModelWithRecursion(outer: FormattedTextModel): F
 
 /** The glyph name of a custom emoji's text (its fifth "_"-part); any other text as it is. */
 export function _getEmojiGlyph(text: string): string {
-  const parts = text.split("_");
-  return parts.length >= 5 ? (parts[4] as string) : text;
+  let cut = -1;
+  for (let n = 0; n < 4; n++) {
+    cut = text.indexOf("_", cut + 1);
+    if (cut < 0) return text;
+  }
+  const end = text.indexOf("_", cut + 1);
+  return text.substring(cut + 1, end < 0 ? undefined : end);
 }
 
-/** The marks the plain text removes, in the order they are looked for. */
-const plainTextMarks = (["**", "*", "__", "~~", "`", "###", "##"] as const).map((mark) => {
-  const entry = marks.find((m) => m.mark === mark);
-  if (entry === undefined) throw new Error(`no expression for ${mark}`);
-  return entry;
-});
+/** Where the first occurrence of each of a few literals is, in a text that changes. */
+type FirstOf = (literal: string) => number;
+
+/** A form the plain text removes, with what tells where a changed text may hold a new piece of it. */
+interface PlainForm {
+  readonly mark: PieceMark;
+  readonly kind: PieceKind;
+  /** The character every piece of the form starts with. */
+  readonly opener: string;
+  /** Tries a piece at one position. */
+  readonly at: RegExp;
+  readonly search: RegExp;
+  /** A position such that every attempt starting before it reads only text before `changed`. */
+  readonly untouchedBefore: (text: string, changed: number, firstOf: FirstOf) => number;
+}
+
+const lookBack = 1024;
+const spanOpener = '<stl{"t":"';
+
+/**
+ * The position of the `count`-th `char` going back from `from`; -1 when the text start comes first,
+ * -2 when the look-back runs out first.
+ */
+function backTo(text: string, char: string, count: number, from: number): number {
+  const stop = from - lookBack;
+  let left = count;
+  for (let j = Math.min(from, text.length - 1); j >= 0; j--) {
+    if (j < stop) return -2;
+    if (text[j] === char && --left === 0) return j;
+  }
+  return -1;
+}
+
+/** For "*x*" and "`x`": an attempt reads up to the next opener, so only the last one before can reach. */
+function untilLastOpener(opener: string): PlainForm["untouchedBefore"] {
+  return (text, changed, firstOf) => {
+    const first = firstOf(opener);
+    if (first < 0 || first >= changed) return changed;
+    return Math.max(0, backTo(text, opener, 1, changed - 1));
+  };
+}
+
+/** For "__x__" and "~~x~~": an attempt reads one character past the next opener after its text. */
+function untilPairedOpener(opener: string): PlainForm["untouchedBefore"] {
+  return (text, changed, firstOf) => {
+    const first = firstOf(opener);
+    if (first < 0 || first > changed - 2) return Math.max(0, changed - 2);
+    const p = backTo(text, opener, 1, changed - 2);
+    return p >= 0 ? Math.max(0, p - 3) : 0;
+  };
+}
+
+/** A span reads past its text at most five more quotes and 121 characters of fixed keys. */
+function untilSpanQuotes(text: string, changed: number, firstOf: FirstOf): number {
+  const first = firstOf(spanOpener);
+  if (first < 0 || first >= changed - 10) return Math.max(0, changed - 10);
+  const q = backTo(text, '"', 6, changed - 130);
+  return q >= 0 ? Math.max(0, q - 10) : 0;
+}
+
+function plainForm(
+  mark: PieceMark,
+  kind: PieceKind,
+  expression: RegExp,
+  untouchedBefore: PlainForm["untouchedBefore"],
+): PlainForm {
+  const opener = expression.source.startsWith("\\")
+    ? expression.source.charAt(1)
+    : expression.source.charAt(0);
+  return {
+    mark,
+    kind,
+    opener,
+    at: new RegExp(expression.source, "y"),
+    search: new RegExp(expression.source, "g"),
+    untouchedBefore,
+  };
+}
+
+// Bold is left out: it runs from the first "**" to the last, which those two positions tell.
+const spanForm = plainForm("stl", PieceKind.span, span, untilSpanQuotes);
+const markForms: readonly PlainForm[] = [
+  plainForm("*", PieceKind.mark, italic, untilLastOpener("*")),
+  plainForm("__", PieceKind.mark, underline, untilPairedOpener("_")),
+  plainForm("~~", PieceKind.mark, strike, untilPairedOpener("~")),
+  plainForm("`", PieceKind.mark, copy, untilLastOpener("`")),
+  // A heading's first four characters decide whether it is one.
+  plainForm("###", PieceKind.mark, heading1, (_text, changed) => Math.max(0, changed - 4)),
+  plainForm("##", PieceKind.mark, heading2, (_text, changed) => Math.max(0, changed - 3)),
+];
+const trackedLiterals = ["**", "*", "_", "~", "`", spanOpener];
+
+/** A change of the text: [index, end) of the old text became [index, changedEnd) of the new one. */
+interface Change {
+  readonly index: number;
+  readonly end: number;
+  readonly changedEnd: number;
+  readonly delta: number;
+}
+
+function movedFirst(
+  text: string,
+  literal: string,
+  old: number,
+  { index, end, changedEnd, delta }: Change,
+): number {
+  if (old >= 0 && old + literal.length <= index) return old;
+  const opener = literal.charCodeAt(0);
+  for (let q = Math.max(0, index - literal.length + 1); q < changedEnd; q++) {
+    if (text.charCodeAt(q) === opener && text.startsWith(literal, q)) return q;
+  }
+  if (old >= end) return old + delta;
+  return old < 0 ? -1 : text.indexOf(literal, changedEnd);
+}
+
+function movedLast(
+  text: string,
+  literal: string,
+  old: number,
+  { index, end, changedEnd, delta }: Change,
+): number {
+  if (old >= end) return old + delta;
+  for (let q = changedEnd - 1; q >= Math.max(0, index - literal.length + 1); q--) {
+    if (text.startsWith(literal, q)) return q;
+  }
+  if (old < 0) return -1;
+  if (old + literal.length <= index) return old;
+  return index >= literal.length ? text.lastIndexOf(literal, index - literal.length) : -1;
+}
+
+/**
+ * The first piece of every form in a text that changes one piece at a time. After a change only
+ * the attempts that can read the changed stretch are tried again, so a text of many pieces costs
+ * about one pass instead of one pass per piece.
+ */
+class PlainTextSearch {
+  private readonly present = new Set<string>();
+  /** The first piece of each form, -1 for none. */
+  private readonly first = new Map<PlainForm, number>();
+  private readonly firstLiteral = new Map<string, number>();
+  private lastStars = -1;
+  private readonly firstOf: FirstOf = (literal) => this.firstLiteral.get(literal) ?? -1;
+
+  constructor(public text: string) {
+    this.scanAll();
+  }
+
+  private scanAll(): void {
+    for (const c of this.text) this.present.add(c);
+    for (const form of [spanForm, ...markForms]) {
+      form.search.lastIndex = 0;
+      this.first.set(form, this.present.has(form.opener) ? (form.search.exec(this.text)?.index ?? -1) : -1);
+    }
+    for (const literal of trackedLiterals) this.firstLiteral.set(literal, this.text.indexOf(literal));
+    this.lastStars = this.text.lastIndexOf("**");
+  }
+
+  /** The piece the plain text replaces next: the first span, else the first piece of the first form. */
+  next(): { index: number; piece: string; mark: PieceMark; kind: PieceKind } | null {
+    for (;;) {
+      const found = this.nextCached();
+      if (found !== undefined) return found;
+      // A position that no longer holds its piece would be a fault here; search the whole text again.
+      this.scanAll();
+    }
+  }
+
+  private nextCached() {
+    const spanAt = this.pieceAt(spanForm);
+    if (spanAt !== null) return spanAt;
+    const firstStars = this.firstOf("**");
+    if (firstStars >= 0 && this.lastStars >= firstStars + 3) {
+      const piece = this.text.substring(firstStars, this.lastStars + 2);
+      return { index: firstStars, piece, mark: "**" as const, kind: PieceKind.mark };
+    }
+    for (const form of markForms) {
+      const found = this.pieceAt(form);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+
+  /** The form's remembered piece; undefined when the memory is wrong. */
+  private pieceAt(form: PlainForm) {
+    const index = this.first.get(form) ?? -1;
+    if (index < 0) return null;
+    form.at.lastIndex = index;
+    const piece = form.at.exec(this.text)?.[0];
+    if (piece === undefined) return undefined;
+    return { index, piece, mark: form.mark, kind: form.kind };
+  }
+
+  /** Puts `plain` in place of the `length` characters at `index`; `decoded` when it came from a span. */
+  replace(index: number, length: number, plain: string, decoded: boolean): void {
+    const change = {
+      index,
+      end: index + length,
+      changedEnd: index + plain.length,
+      delta: plain.length - length,
+    };
+    this.text = this.text.substring(0, index) + plain + this.text.substring(change.end);
+    // Marks only ever lose characters; a decoded span may bring new ones.
+    if (decoded) for (const c of plain) this.present.add(c);
+    for (const literal of trackedLiterals) {
+      const old = this.firstOf(literal);
+      if (old >= 0 || this.present.has(literal.charAt(0))) {
+        this.firstLiteral.set(literal, movedFirst(this.text, literal, old, change));
+      }
+    }
+    this.lastStars = movedLast(this.text, "**", this.lastStars, change);
+    for (const form of [spanForm, ...markForms]) {
+      const old = this.first.get(form) ?? -1;
+      this.first.set(form, this.present.has(form.opener) ? this.moved(form, old, change) : -1);
+    }
+  }
+
+  private moved(form: PlainForm, old: number, { index, end, changedEnd, delta }: Change): number {
+    const from = form.untouchedBefore(this.text, index, this.firstOf);
+    if (old >= 0 && old < from) return old;
+    const opener = form.opener.charCodeAt(0);
+    for (let j = from; j < changedEnd; j++) {
+      if (this.text.charCodeAt(j) !== opener) continue;
+      form.at.lastIndex = j;
+      if (form.at.test(this.text)) return j;
+    }
+    // Attempts after the change read what they read before.
+    if (old >= end) return old + delta;
+    if (old < 0) return -1;
+    form.search.lastIndex = changedEnd;
+    return form.search.exec(this.text)?.index ?? -1;
+  }
+}
 
 /**
  * The plain text for copying and sharing: every span, then every mark, replaced by its own text.
@@ -245,20 +480,16 @@ const plainTextMarks = (["**", "*", "__", "~~", "`", "###", "##"] as const).map(
  * so it ends.
  */
 export function textFromRegexExpressions(text: string): string {
-  let result = text;
+  const search = new PlainTextSearch(text);
   for (;;) {
-    let found = span.exec(result);
-    let mark: PieceMark = "stl";
-    let kind: PieceKind = PieceKind.span;
-    for (let i = 0; found === null && i < plainTextMarks.length; i++) {
-      const entry = plainTextMarks[i] as (typeof plainTextMarks)[number];
-      found = entry.expression.exec(result);
-      mark = entry.mark;
-      kind = PieceKind.mark;
-    }
-    if (found === null) return result;
-    const piece = found[0];
-    const plain = _getEmojiGlyph(getFormattedTextModel(piece, mark, kind)?.text ?? "");
-    result = result.substring(0, found.index) + plain + result.substring(found.index + piece.length);
+    const found = search.next();
+    if (found === null) return search.text;
+    // A mark always reads, so its text is taken without building the model.
+    const text =
+      found.kind === PieceKind.mark
+        ? markText(found.piece, found.mark)
+        : (getFormattedTextModel(found.piece, found.mark, found.kind)?.text ?? "");
+    const plain = _getEmojiGlyph(text);
+    search.replace(found.index, found.piece.length, plain, found.kind === PieceKind.span);
   }
 }

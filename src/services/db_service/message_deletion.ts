@@ -51,15 +51,18 @@ function dependantIds(messages: readonly Message[], withFiles: boolean) {
 
 /**
  * Removes what the messages own, one removal per kind for all of them: receipts, reactions, link
- * ranges and, unless told otherwise, the file records (their files go after commit).
+ * ranges and, unless told otherwise, the file records (their files go after commit). The removals
+ * are independent parts of one transaction, so they go together rather than one round trip each.
  */
 async function removeDependants(store: Store, messages: readonly Message[], withFiles = true): Promise<void> {
   await loadOwned(messages);
   const ids = dependantIds(messages, withFiles);
-  await store.box(DateUserIdPair).removeMany(ids.pairs);
-  await store.box(Reaction).removeMany(ids.reactions);
-  await store.box(LinkDto).removeMany(ids.links);
-  if (withFiles) await store.box(FileDto).removeMany(ids.files);
+  await Promise.all([
+    store.box(DateUserIdPair).removeMany(ids.pairs),
+    store.box(Reaction).removeMany(ids.reactions),
+    store.box(LinkDto).removeMany(ids.links),
+    withFiles ? store.box(FileDto).removeMany(ids.files) : 0,
+  ]);
 }
 
 const totalSize = (files: readonly FileDto[]): number =>
@@ -118,11 +121,13 @@ export async function deleteMessageById(store: Store, message: Message): Promise
         logFailure("DBService.deleteMessageById(): deleting files Error: ", error);
       }
     }
-    await removeDependants(store, [message]);
-    const sizes = await ConversationSizes.of(store, [message]);
+    const [sizes] = await Promise.all([
+      ConversationSizes.of(store, [message]),
+      removeDependants(store, [message]),
+    ]);
     sizes.lower(message, files);
-    await sizes.save();
-    return store.box(Message).remove(id);
+    const [removed] = await Promise.all([store.box(Message).remove(id), sizes.save()]);
+    return removed;
   });
 }
 

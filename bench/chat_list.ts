@@ -1,6 +1,7 @@
-// The chat list, its badges and the two searches over 1,000 conversations and 5,000 users, served
-// from the in-memory mirror, against the nearest raw Dexie operation over plain objects with the
-// same fields and indexes. Chromium runs with a persistent profile: a fresh context keeps
+// The first reads of a new context (the mirror's load, the first chat-list page) against one plain
+// read of the mirrored tables; then the chat list, its badges and the two searches over 1,000
+// conversations and 5,000 users, served from the in-memory mirror, against the nearest raw Dexie
+// operation over plain objects with the same fields and indexes. Chromium runs with a persistent profile: a fresh context keeps
 // IndexedDB in memory.
 // Run: npx tsx bench/chat_list.ts [conversations] [users] [repeats]
 import { runInBenchPage } from "./bench_page.ts";
@@ -16,7 +17,6 @@ const result = await runInBenchPage<ChatListResult>(
 );
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 console.log(`${result.conversations} conversations, ${result.users} users, median of ${repeats}`);
-console.log(`first read (loads the mirror): ${ms(result.mirrorLoad)}`);
 for (const c of result.cases) {
   console.log(`${c.name}: ours ${ms(c.ours)}, raw Dexie ${ms(c.raw)}: ${(c.ours / c.raw).toFixed(2)}x`);
 }

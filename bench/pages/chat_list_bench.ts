@@ -17,8 +17,6 @@ import { User } from "../../src/storage/collections/user.ts";
 export interface ChatListResult {
   conversations: number;
   users: number;
-  /** The first read of a context, which loads the mirror. */
-  mirrorLoad: number;
   cases: { name: string; ours: number; raw: number }[];
 }
 
@@ -29,12 +27,6 @@ declare global {
 }
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
 
 const kinds = [ChatType.DIRECT, ChatType.DIRECT, ChatType.GROUP, ChatType.CHANNEL];
 const names = ["Anna", "Boris", "Group", "Team", "Նարե", "Иван", "Ελένη", "محمد"];
@@ -124,13 +116,36 @@ async function seedRaw(conversations: number, users: number): Promise<Dexie> {
 type Plain = Record<string, unknown>;
 const unreadSum = (rows: Plain[]) => rows.reduce((sum, row) => sum + (row.unread as number), 0);
 
-function ourCases(store: Store): [string, () => Promise<unknown>][] {
+/** A benchmark that times a wrong result times nothing worth knowing: fail loudly instead. */
+function must(condition: boolean, what: string): void {
+  if (!condition) throw new Error(`chat list benchmark: ${what}`);
+}
+
+/** What the seeded data must give: the chat list's length and the unread counts by kind. */
+function expected(conversations: number) {
+  const plain = Array.from({ length: conversations }, (_, i) => plainConversation(i));
+  const listed = plain.filter((c) => c.archived === 0);
+  // The icon total: the unread messages of the chats that are not muted.
+  const unread = plain.filter((c) => c.muted === 0).reduce((sum, c) => sum + c.unread, 0);
+  return { listed: listed.length, all: plain.length, unread };
+}
+
+type Case = [string, () => Promise<unknown>, (result: unknown) => boolean];
+
+function ourCases(store: Store, conversations: number): Case[] {
+  const { listed } = expected(conversations);
+  const length = (n: number) => (result: unknown) => Array.isArray(result) && result.length === n;
   return [
     [
       "chat-list page of 20",
       () => getSortedConversations(store, new PaginationParams(0, 20, null, false, [])),
+      length(20),
     ],
-    ["whole chat list", () => getSortedConversations(store, new PaginationParams(0, 20, null, true, []))],
+    [
+      "whole chat list",
+      () => getSortedConversations(store, new PaginationParams(0, 20, null, true, [])),
+      length(listed),
+    ],
     [
       "five badges and the icon total",
       () =>
@@ -142,23 +157,35 @@ function ourCases(store: Store): [string, () => Promise<unknown>][] {
           getConversationBadge(store, false, true),
           getUnreadMessagesCount(store),
         ]),
+      (result) => Array.isArray(result) && result.every((n) => typeof n === "number" && n > 0),
     ],
     [
       "conversation name prefix search",
       () => getConversationsByName(store, new PaginationParams(0, 20, "team", false, [])),
+      length(20),
     ],
-    ["user search", () => searchUsers(store, new PaginationParams(0, 20, "ива", true, []), "u-1")],
+    [
+      "user search",
+      () => searchUsers(store, new PaginationParams(0, 20, "ива", true, []), "u-1"),
+      (result) => Array.isArray(result) && result.length > 0,
+    ],
   ];
 }
 
 // The nearest raw Dexie operation for each case: an indexed page, a table read, the per-kind
 // index reads summed, an indexed prefix search and a table read filtered in memory.
-function rawCases(db: Dexie): [string, () => Promise<unknown>][] {
+function rawCases(db: Dexie, conversationCount: number): Case[] {
   const conversations = db.table<Plain, number>("conversations");
   const users = db.table<Plain, number>("users");
+  const { all } = expected(conversationCount);
+  const length = (n: number) => (result: unknown) => Array.isArray(result) && result.length === n;
   return [
-    ["chat-list page of 20", () => conversations.orderBy("draftedDate").reverse().limit(20).toArray()],
-    ["whole chat list", () => conversations.toArray()],
+    [
+      "chat-list page of 20",
+      () => conversations.orderBy("draftedDate").reverse().limit(20).toArray(),
+      length(20),
+    ],
+    ["whole chat list", () => conversations.toArray(), length(all)],
     [
       "five badges and the icon total",
       async () => [
@@ -168,32 +195,96 @@ function rawCases(db: Dexie): [string, () => Promise<unknown>][] {
         unreadSum(await conversations.where("favoriteIndex").above(0).toArray()),
         unreadSum(await conversations.where("unread").above(0).toArray()),
       ],
+      (result) => Array.isArray(result) && result.every((n) => typeof n === "number" && n > 0),
     ],
     [
       "conversation name prefix search",
       () => conversations.where("name").startsWithIgnoreCase("team").limit(20).toArray(),
+      length(20),
     ],
     [
       "user search",
       async () => (await users.toArray()).filter((u) => String(u.firstName).toLowerCase().startsWith("ива")),
+      (result) => Array.isArray(result) && result.length > 0,
     ],
+  ];
+}
+
+async function checked(name: string, run: () => Promise<unknown>, check: (result: unknown) => boolean) {
+  const start = performance.now();
+  const result = await run();
+  const elapsed = performance.now() - start;
+  must(check(result), `${name} gave a wrong result`);
+  return elapsed;
+}
+
+const mirroredTables = ["Conversation", "User", "GroupInfo"];
+
+/**
+ * The first reads of a new context: a handle opened on the store with nothing in memory, its first
+ * read (which loads the mirror) and, on another new handle, its first chat-list page; against one
+ * plain Dexie read of the three mirrored tables of the same database, all rows of each.
+ */
+async function coldCases(conversations: number, users: number, repeats: number) {
+  const { unread } = expected(conversations);
+  const times = { load: [] as number[], page: [] as number[], raw: [] as number[] };
+  for (let r = 0; r < repeats; r++) {
+    const first = await openStore({ directory: "bench-chat-list", maxDBSizeInKB: 10485760 });
+    times.load.push(
+      await checked(
+        "the first read",
+        () => getUnreadMessagesCount(first),
+        (result) => result === unread,
+      ),
+    );
+    first.close();
+    const second = await openStore({ directory: "bench-chat-list", maxDBSizeInKB: 10485760 });
+    times.page.push(
+      await checked(
+        "the first chat-list page",
+        () => getSortedConversations(second, new PaginationParams(0, 20, null, false, [])),
+        (result) => Array.isArray(result) && result.length === 20,
+      ),
+    );
+    second.close();
+    // No schema given: Dexie opens the database as it is.
+    const plain = new Dexie("bench-chat-list");
+    await plain.open();
+    times.raw.push(
+      await checked(
+        "the plain read of the mirrored tables",
+        () =>
+          plain.transaction("r", mirroredTables, () =>
+            Promise.all(mirroredTables.map((name) => plain.table<Plain, number>(name).toArray())),
+          ),
+        (result) => {
+          const [conversationRows, userRows] = result as Plain[][];
+          return conversationRows?.length === conversations && userRows?.length === users;
+        },
+      ),
+    );
+    plain.close();
+  }
+  return [
+    { name: "first read of a context (loads the mirror)", ours: median(times.load), raw: median(times.raw) },
+    { name: "first chat-list page of a context", ours: median(times.page), raw: median(times.raw) },
   ];
 }
 
 window.runChatListBench = async (conversationCount, userCount, repeats) => {
   await seedStore(conversationCount, userCount);
   const raw = await seedRaw(conversationCount, userCount);
+  const cold = await coldCases(conversationCount, userCount, Math.min(repeats, 7));
   const store = await openStore({ directory: "bench-chat-list", maxDBSizeInKB: 10485760 });
-  const mirrorLoad = await timed(() => getUnreadMessagesCount(store));
-  const ours = ourCases(store);
-  const theirs = rawCases(raw);
-  const cases = ours.map(([name, run], i) => ({ name, run, rawRun: theirs[i]?.[1] ?? run }));
-  const times = cases.map(() => ({ ours: [] as number[], raw: [] as number[] }));
+  const ours = ourCases(store, conversationCount);
+  const theirs = rawCases(raw, conversationCount);
+  const times = ours.map(() => ({ ours: [] as number[], raw: [] as number[] }));
   // Alternate the two so that both see the same browser state.
   for (let r = 0; r < repeats; r++) {
-    for (const [i, c] of cases.entries()) {
-      times[i]?.ours.push(await timed(c.run));
-      times[i]?.raw.push(await timed(c.rawRun));
+    for (const [i, [name, run, check]] of ours.entries()) {
+      const [, rawRun, rawCheck] = theirs[i] as Case;
+      times[i]?.ours.push(await checked(name, run, check));
+      times[i]?.raw.push(await checked(`raw ${name}`, rawRun, rawCheck));
     }
   }
   store.close();
@@ -201,11 +292,13 @@ window.runChatListBench = async (conversationCount, userCount, repeats) => {
   return {
     conversations: conversationCount,
     users: userCount,
-    mirrorLoad,
-    cases: cases.map((c, i) => ({
-      name: c.name,
-      ours: median(times[i]?.ours ?? []),
-      raw: median(times[i]?.raw ?? []),
-    })),
+    cases: [
+      ...cold,
+      ...ours.map(([name], i) => ({
+        name,
+        ours: median(times[i]?.ours ?? []),
+        raw: median(times[i]?.raw ?? []),
+      })),
+    ],
   };
 };

@@ -95,6 +95,39 @@ describe("the chat list", () => {
   );
 });
 
+describe("the chat list of a handle whose mirror has not loaded yet", () => {
+  it("pages in the mirror's order, members loaded, before the mirror is read", async () => {
+    const store = await freshStore();
+    const member = new User("Ann", "", "u-ann");
+    // 300 chats: every 7th archived, every 25th pinned (some on the same pin), dates shared by pairs.
+    const chats = Array.from({ length: 300 }, (_, i) =>
+      chat(`c${i}`, Math.floor(i / 2), {
+        archived: i % 7 === 0,
+        pinnedDate: i % 25 === 0 ? new Date(Math.floor(i / 50)) : null,
+      }),
+    );
+    for (const conversation of chats.slice(0, 40)) conversation.members.add(member);
+    await updateConversations(store, chats);
+    // The whole list loads this handle's mirror, which then serves the pages to compare with.
+    expect(await listUids(store)).toHaveLength(300 - 43);
+    const pages: [number, number][] = [
+      [0, 20],
+      [5, 20],
+      [20, 40],
+      [250, 20],
+    ];
+    for (const [offset, limit] of pages) {
+      const cold = await otherContext(store);
+      const page = await getSortedConversations(cold, params(offset, limit));
+      const warm = await getSortedConversations(store, params(offset, limit));
+      expect(page.map((c) => c.uid)).toEqual(warm.map((c) => c.uid));
+      expect(page.map((c) => c.members.items.map((u) => u.userId))).toEqual(
+        warm.map((c) => c.members.items.map((u) => u.userId)),
+      );
+    }
+  });
+});
+
 describe("the badges and the icon total", () => {
   async function seeded(): Promise<Store> {
     const store = await freshStore();

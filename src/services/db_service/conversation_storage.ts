@@ -211,6 +211,14 @@ export async function getSortedConversations<T = Conversation>(
   store: Store,
   params: PaginationParams,
 ): Promise<T[]> {
+  if (!params.takeAll && params.limit > 0) {
+    const cold = await SmallEntityMirror.coldChatListPage(store, params.offset, params.limit);
+    if (cold !== null) {
+      const conversations = store.box(Conversation).fromRows(cold);
+      await Promise.all(conversations.map((c) => c.members.load()));
+      return conversations as T[];
+    }
+  }
   const mirror = await SmallEntityMirror.read(store);
   if (params.takeAll) params.limit = mirror.all("Conversation").length;
   const list = mirror.chatList();

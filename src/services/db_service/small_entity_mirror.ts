@@ -1,5 +1,6 @@
 import Dexie, { type ObservabilitySet } from "dexie";
 import type { EntityClass } from "../../db/entity_binding.ts";
+import { Conversation_ } from "../../db/query_properties.ts";
 import { relationById } from "../../db/model_lookup.ts";
 import type { RelationInfo, RelationLoader } from "../../db/relation_info.ts";
 import type { Row } from "../../db/row_codec.ts";
@@ -7,6 +8,7 @@ import type { Store } from "../../db/store.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
+import { drop } from "../../helpers/drop.ts";
 import { logError } from "../log_service/logger.ts";
 
 /** The entities the mirror holds: few rows, read on every chat-list change. */
@@ -91,6 +93,42 @@ export class SmallEntityMirror implements RelationLoader {
     }
     await mirror.ready();
     return mirror;
+  }
+
+  /**
+   * A chat-list page read straight from the conversation table's indexes while this handle's
+   * mirror is not loaded yet, or none once it is (and inside a transaction, where a snapshot
+   * serves). Loading the mirror reads every row of three tables; the first screen of a cold start
+   * needs only its first page, so it waits for those rows and the load starts meanwhile.
+   */
+  static async coldChatListPage(store: Store, offset: number, limit: number): Promise<Row[] | null> {
+    if (inTransaction()) return null;
+    let mirror = SmallEntityMirror.mirrors.get(store);
+    if (mirror !== undefined && mirror.rows !== null) return null;
+    store.ensureOpen();
+    if (mirror === undefined) {
+      mirror = new SmallEntityMirror(store, true);
+      SmallEntityMirror.mirrors.set(store, mirror);
+      drop(mirror.ready(), "SmallEntityMirror.load");
+    }
+    const table = store.box(Conversation).table;
+    const listed = (row: Row) => row.archived !== 1;
+    // Pinned chats come first and are few; the others follow the date index, newest first, ties
+    // by the higher id as in the mirror's order.
+    const pinned = (await table.where(Conversation_.pinnedDate.column).above(-Infinity).toArray())
+      .filter(listed)
+      .sort(chatListOrder);
+    const wanted = offset + limit - pinned.length;
+    const others =
+      wanted <= 0
+        ? []
+        : await table
+            .orderBy(Conversation_.draftedDate.column)
+            .reverse()
+            .filter((row) => listed(row) && row[Conversation_.pinnedDate.column] === undefined)
+            .limit(wanted)
+            .toArray();
+    return [...pinned, ...others].slice(offset, offset + limit);
   }
 
   /**

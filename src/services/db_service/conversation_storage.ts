@@ -213,11 +213,7 @@ export async function getSortedConversations<T = Conversation>(
 ): Promise<T[]> {
   if (!params.takeAll && params.limit > 0) {
     const cold = await SmallEntityMirror.coldChatListPage(store, params.offset, params.limit);
-    if (cold !== null) {
-      const conversations = store.box(Conversation).fromRows(cold);
-      await Promise.all(conversations.map((c) => c.members.load()));
-      return conversations as T[];
-    }
+    if (cold !== null) return cold as T[];
   }
   const mirror = await SmallEntityMirror.read(store);
   if (params.takeAll) params.limit = mirror.all("Conversation").length;

@@ -58,21 +58,47 @@ describe("a body that awaits what is not a store call", () => {
   };
   const timer = () => new Promise((resolve) => setTimeout(resolve, 10));
 
+  // Whether IndexedDB has committed by the time the body goes on depends on timing (fake-indexeddb
+  // commits lazily under load): the body either kept its transaction and all of it is stored, or the
+  // call fails with the error naming the operation and nothing after the commit is stored. Never a
+  // success that lost a write, nor a failure that kept one.
   it.each([
     ["many idle awaits, then a write", manyIdleAwaits, true],
     ["a timer, then a write", timer, true],
     ["a timer, then the end", timer, false],
-  ])("after %s: fails with an error naming the operation; no late write", async (_, wait, late) => {
+  ])("after %s: the transaction survives whole, or fails naming the operation", async (_, wait, late) => {
     const store = await freshStore("transaction");
-    const failing = writeTransaction(store, "DBService.testOperation", [QueuedMessage], async () => {
+    const outcome = await writeTransaction(store, "DBService.testOperation", [QueuedMessage], async () => {
       await store.box(QueuedMessage).put(entry("early"));
       await wait();
       if (late) await store.box(QueuedMessage).put(entry("late"));
-    });
-    await expect(failing).rejects.toThrow(EarlyCommitError);
-    await expect(failing).rejects.toThrow(/^DBService\.testOperation: the transaction committed before/);
+    }).then(
+      () => null,
+      (error: unknown) => error,
+    );
     const contents = (await store.box(QueuedMessage).getAll()).map((queued) => queued.content);
-    expect(contents).not.toContain("late");
+    if (outcome === null) {
+      expect(contents).toEqual(late ? ["early", "late"] : ["early"]);
+    } else {
+      expect(outcome).toBeInstanceOf(EarlyCommitError);
+      expect((outcome as EarlyCommitError).message).toMatch(
+        /^DBService\.testOperation: the transaction committed before/,
+      );
+      expect(contents).not.toContain("late");
+    }
+  });
+
+  it("fails naming the operation when its store call runs after the commit", async () => {
+    const store = await freshStore("transaction");
+    const failing = writeTransaction(store, "DBService.testOperation", [QueuedMessage], async () => {
+      await store.box(QueuedMessage).put(entry("early"));
+      await manyIdleAwaits();
+      // Long enough for any IndexedDB to have committed what had no request pending.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await store.box(QueuedMessage).put(entry("late"));
+    });
+    await expect(failing).rejects.toThrow(/^DBService\.testOperation: the transaction committed before/);
+    expect((await store.box(QueuedMessage).getAll()).map((queued) => queued.content)).toEqual(["early"]);
   });
 
   it("keeps its transaction across many awaits of loaded relation holders", async () => {

@@ -96,21 +96,17 @@ export class SmallEntityMirror implements RelationLoader {
   }
 
   /**
-   * A chat-list page read straight from the conversation table's indexes while this handle's
-   * mirror is not loaded yet, or none once it is (and inside a transaction, where a snapshot
-   * serves). Loading the mirror reads every row of three tables; the first screen of a cold start
-   * needs only its first page, so it waits for those rows and the load starts meanwhile.
+   * A chat-list page read straight from the conversation table's indexes, its members loaded,
+   * while this handle's mirror is not loaded yet; none once it is (and inside a transaction, where
+   * a snapshot serves). Loading the mirror reads every row of three tables, and the first screen
+   * of a cold start needs only its first page, so the page is read first and the load starts
+   * after it: started before, its reads would hold up the page's.
    */
-  static async coldChatListPage(store: Store, offset: number, limit: number): Promise<Row[] | null> {
+  static async coldChatListPage(store: Store, offset: number, limit: number): Promise<Conversation[] | null> {
     if (inTransaction()) return null;
-    let mirror = SmallEntityMirror.mirrors.get(store);
-    if (mirror !== undefined && mirror.rows !== null) return null;
+    const known = SmallEntityMirror.mirrors.get(store);
+    if (known !== undefined && known.rows !== null) return null;
     store.ensureOpen();
-    if (mirror === undefined) {
-      mirror = new SmallEntityMirror(store, true);
-      SmallEntityMirror.mirrors.set(store, mirror);
-      drop(mirror.ready(), "SmallEntityMirror.load");
-    }
     const table = store.box(Conversation).table;
     const listed = (row: Row) => row.archived !== 1;
     // Pinned chats come first and are few; the others follow the date index, newest first, ties
@@ -128,7 +124,16 @@ export class SmallEntityMirror implements RelationLoader {
             .filter((row) => listed(row) && row[Conversation_.pinnedDate.column] === undefined)
             .limit(wanted)
             .toArray();
-    return [...pinned, ...others].slice(offset, offset + limit);
+    const conversations = store
+      .box(Conversation)
+      .fromRows([...pinned, ...others].slice(offset, offset + limit));
+    await Promise.all(conversations.map((c) => c.members.load()));
+    if (!SmallEntityMirror.mirrors.has(store)) {
+      const mirror = new SmallEntityMirror(store, true);
+      SmallEntityMirror.mirrors.set(store, mirror);
+      drop(mirror.ready(), "SmallEntityMirror.load");
+    }
+    return conversations;
   }
 
   /**

@@ -245,3 +245,26 @@ test.describe("touch", () => {
     await expect.poll(() => stack(page)).toEqual(["WelcomeRoute"]);
   });
 });
+
+test("the call banner opens the call page, hides under it and comes back when it is popped", async ({
+  page,
+}) => {
+  await openShell(page);
+  await page.evaluate(() => window.shell.startCall("Ani Petrosyan"));
+  const banner = page.getByRole("region", { name: "Ongoing call" });
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText("Ani Petrosyan");
+  await expect(banner).toContainText("Audio call");
+  await banner.getByRole("button", { name: "Mute microphone" }).click();
+  await expect(banner.getByRole("button", { name: "Mute microphone" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await banner.getByRole("button", { name: /Ani Petrosyan/ }).click();
+  await expect.poll(() => stack(page)).toEqual(["WelcomeRoute", "CallRoute"]);
+  await expect(banner).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await page.goBack();
+  await expect.poll(() => stack(page)).toEqual(["WelcomeRoute"]);
+  await expect(banner).toBeVisible();
+});

@@ -18,13 +18,16 @@ for (const look of looks) {
   test.describe(look.name, () => {
     test.use({ viewport: { width: 390, height: 844 }, colorScheme: look.colorScheme, locale: look.locale });
 
-    test("sheet, dialog, lock notice and failure page", async ({ page, context, browser }) => {
+    test("call banner, sheet, dialog, lock notice and failure page", async ({ page, context, browser }) => {
       await page.goto("/e2e/shell.html");
       await page.waitForFunction(
         () => window.shell !== undefined && document.querySelector("[data-route]") !== null,
       );
       await page.evaluate(() => window.shell.push("QRRoute"));
       await page.waitForTimeout(500);
+      await page.evaluate(() => window.shell.startCall("Ani Petrosyan"));
+      await expect(page.getByRole("region")).toBeVisible();
+      await shot(page, `call-banner-${look.name}`);
       await page.evaluate(() =>
         window.shell.openSheet({ showDragHandle: true, showCloseButton: true, navBarHeight: 44 }),
       );

@@ -1,12 +1,10 @@
 import type { i18n } from "i18next";
 import { observer } from "mobx-react-lite";
 import { MotionConfig, useReducedMotion } from "motion/react";
-import { createContext, useEffect, useLayoutEffect, useReducer } from "react";
+import { useEffect, useLayoutEffect, useReducer } from "react";
 import { I18nextProvider } from "react-i18next";
 import { setDateLocale } from "./extensions/date_time_extension.ts";
 import { textDirection } from "./i18n/translations.ts";
-import { CallBloc } from "./registry/pending_services.ts";
-import { getIt } from "./registry/service_registry.ts";
 import { useService } from "./registry/use_service.ts";
 import { navigationChangeStream } from "./router/navigation_change_stream.ts";
 import type { AppNavigator } from "./router/navigator.ts";
@@ -19,9 +17,6 @@ import { ThemeDataHelper } from "./themes/theme_data_helper.ts";
 import { CallBanner } from "./widgets/call_banner/call_banner.tsx";
 import { EngineElsewhereNotice } from "./widgets/engine_elsewhere_notice.tsx";
 import { showCallUI } from "./widgets/call_banner/call_ui.ts";
-
-/** The call state machine for every screen: the registry's own instance, read when first asked for. */
-export const CallBlocContext = createContext<() => CallBloc>(() => getIt.get(CallBloc));
 
 /** The page area: the call banner above the routed pages while a call runs elsewhere. */
 const PageArea = observer(function PageArea({ navigator, rtl }: { navigator: AppNavigator; rtl: boolean }) {

@@ -2,6 +2,7 @@
 import "../../src/main.ts";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
+import { RoomService } from "../../src/registry/pending_services.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { declarationOf } from "../../src/router/app_router.ts";
 import { useStackEntry } from "../../src/router/entry_context.ts";
@@ -45,6 +46,9 @@ const shell = {
   openDialog(): void {
     results.dialog = "open";
     void showAppDialog(<Choice title="Dialog title" />).then((value) => (results.dialog = value));
+  },
+  startCall(displayName: string): void {
+    getIt.get(RoomService).setCall(true, { displayName });
   },
   async darkDisabled(): Promise<void> {
     const theme = getIt.get(SettingsState).themeService;

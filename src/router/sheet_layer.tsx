@@ -9,7 +9,7 @@ import { useModalFocus } from "./modal_focus.ts";
 import { currentSheetContentHeight, SheetModel } from "./modal_routes.ts";
 import type { LayerProps } from "./stack_view.tsx";
 import { curves, reducedMotionFade, reversed } from "./transitions.ts";
-import { useViewportHeight } from "../widgets/viewport.ts";
+import { useScreenMetrics } from "../widgets/viewport.ts";
 
 /** The standard bottom sheet: slides up, is dragged down or tapped beside to dismiss. */
 export const SheetLayer = observer(function SheetLayer({ entry, navigator, covered }: LayerProps) {
@@ -20,7 +20,7 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
   const panel = useRef<HTMLDivElement>(null);
   const dragY = useMotionValue(0);
   const [dragged, setDragged] = useState(false);
-  const screenHeight = useViewportHeight();
+  const screenHeight = useScreenMetrics().height;
   useModalFocus(panel);
 
   useEffect(() => {

@@ -1,12 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
-import {
-  CallBloc,
-  EndCurrentCallEvent,
-  RoomControlsService,
-  RoomService,
-} from "../../registry/pending_services.ts";
+import { EndCurrentCallEvent, RoomControlsService, RoomService } from "../../registry/pending_services.ts";
+import { useCallBloc } from "./call_bloc_context.ts";
 import { useService } from "../../registry/use_service.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 import { openCallScreen } from "./call_ui.ts";
@@ -39,7 +35,7 @@ export const CallBanner = observer(function CallBanner({ navigator }: { navigato
   const { t } = useTranslation();
   const room = useService(RoomService);
   const controls = useService(RoomControlsService);
-  const calls = useService(CallBloc);
+  const calls = useCallBloc();
   const kind = controls.isCameraOn ? t("titles.video_call") : t("titles.audio_call");
   return (
     <div className="call-banner" role="region" aria-label={t("shell.ongoing_call")}>

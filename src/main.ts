@@ -69,7 +69,7 @@ async function main(root: HTMLElement): Promise<void> {
       log(`main(): ${getIt.get(FlavorService).config.toString()}`);
       // The first paint waits for the stored theme, so it never flashes the other one.
       await getIt.get(SettingsState).themeService.loaded;
-      (await views).mountApp(root, firstRoute);
+      await (await views).mountApp(root, firstRoute);
     },
   });
 }

@@ -5,12 +5,14 @@ import { App } from "./app.tsx";
 import { BrowserHistorySync } from "./router/browser_history.ts";
 import { router } from "./router/navigator.ts";
 import { RouterObserver } from "./router/router_observer.ts";
+import { preloadScreen } from "./router/stack_view.tsx";
 import type { PageRouteInfo } from "./router/route.ts";
 import { EngineLock } from "./services/engine_lock/engine_lock.ts";
 import { shellEngine } from "./services/engine_lock/shell_engine.ts";
 
 /** Puts the first route on the router's stack, ties it to the browser's history, asks for the engine and renders the shell. */
-export function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): void {
+export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Promise<void> {
+  await preloadScreen(firstRoute.routeName);
   const navigator = router();
   navigator.addObserver(new RouterObserver());
   void navigator.pushAndPopAll([firstRoute]);

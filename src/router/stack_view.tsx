@@ -21,13 +21,25 @@ import { SheetLayer } from "./sheet_layer.tsx";
 import { curves, pageMotion, platformEdgeWidth } from "./transitions.ts";
 
 const screens = new Map<string, ComponentType<ScreenProps>>();
+const loaded = new Map<string, ScreenModule>();
+
+/** Loads a screen's chunk ahead, so that its first render does not wait on Suspense. */
+export async function preloadScreen(name: string): Promise<void> {
+  loaded.set(name, await declarationOf(name).load());
+}
 
 /** One lazily loaded component per route, so each screen is its own chunk. */
 function screenOf(name: string): ComponentType<ScreenProps> {
   let screen = screens.get(name);
   if (!screen) {
     const load = declarationOf(name).load;
-    screen = lazy(async (): Promise<ScreenModule> => load());
+    screen = lazy(() => {
+      const ready = loaded.get(name);
+      // A module loaded ahead is handed over at once: React takes a settled thenable without suspending.
+      if (ready)
+        return { then: (take: (module: ScreenModule) => void) => take(ready) } as Promise<ScreenModule>;
+      return load();
+    });
     screens.set(name, screen);
   }
   return screen;

@@ -1,3 +1,4 @@
+import type { BrowserOptions } from "@sentry/browser";
 import type { CrashReporter } from "../crash_reporter.ts";
 
 function withoutQuery(url: string): string {
@@ -6,12 +7,11 @@ function withoutQuery(url: string): string {
 }
 
 /**
- * The DSN's browser client, loaded only when a DSN is configured. It sends no personal data, keeps
- * no console breadcrumbs and strips query strings, which may carry ids or tokens.
+ * The client's settings: every trace sampled; no personal data, no console breadcrumbs (console lines
+ * carry the log's texts) and no query strings, which may carry ids or tokens.
  */
-export async function startSentryCrashReporter(dsn: string): Promise<CrashReporter> {
-  const sentry = await import("@sentry/browser");
-  sentry.init({
+export function crashReportOptions(dsn: string): BrowserOptions {
+  return {
     dsn,
     tracesSampleRate: 1.0,
     dataCollection: {
@@ -21,7 +21,6 @@ export async function startSentryCrashReporter(dsn: string): Promise<CrashReport
       httpBodies: [],
       urlQueryParams: false,
     },
-    // Console lines would carry the log's texts.
     integrations: (defaults) => defaults.filter((integration) => integration.name !== "Console"),
     beforeBreadcrumb(breadcrumb) {
       const url: unknown = breadcrumb.data?.url;
@@ -33,7 +32,13 @@ export async function startSentryCrashReporter(dsn: string): Promise<CrashReport
       if (event.request) delete event.request.query_string;
       return event;
     },
-  });
+  };
+}
+
+/** The DSN's browser client, loaded only when a DSN is configured. */
+export async function startSentryCrashReporter(dsn: string): Promise<CrashReporter> {
+  const sentry = await import("@sentry/browser");
+  sentry.init(crashReportOptions(dsn));
   return {
     captureException(error: Error) {
       sentry.captureException(error);

@@ -2,9 +2,10 @@
 export type WorkerTask = "argon2id" | "countryCodes" | "jsonDecode" | "userAvatarJson";
 
 /**
- * Runs one task on a new background thread that shares no memory with the caller: hands it the
- * input, waits for its one reply and ends the thread. Input and result are plain, cloneable data;
- * the task's error comes back as an error of the same name and message.
+ * Runs one task on a background thread that shares no memory with the caller: hands it the input and
+ * waits for its one reply. Threads are reused a few per task and end when idle; a thread that fails
+ * fails only the run it was doing. Input and result are plain, cloneable data; the task's error comes
+ * back as an error of the same name and message.
  */
 export interface ShortLivedWorkers {
   run(task: WorkerTask, input: unknown): Promise<unknown>;

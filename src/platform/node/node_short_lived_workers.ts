@@ -2,12 +2,18 @@ import { Worker } from "node:worker_threads";
 import { drop } from "../../helpers/drop.ts";
 import type { ShortLivedWorkers, WorkerTask } from "../short_lived_workers.ts";
 import { settleWorkerReply, type WorkerReply } from "../../workers/worker_reply.ts";
+import {
+  defaultWorkerPoolSettings,
+  WorkerPool,
+  type ThreadEvents,
+  type WorkerPoolSettings,
+} from "../worker_pool.ts";
 
-// Every HTTP reply's JSON is decoded on a thread of its own; that thread needs no module of ours, so it
-// starts without the TypeScript loader.
+// HTTP replies' JSON is decoded on threads that need no module of ours, so they start without the
+// TypeScript loader.
 const jsonDecode = `
 const { parentPort } = require("node:worker_threads");
-parentPort.once("message", (text) => {
+parentPort.on("message", (text) => {
   try {
     parentPort.postMessage({ ok: true, value: JSON.parse(text) });
   } catch (error) {
@@ -40,28 +46,36 @@ globalThis.postMessage = (message) => parentPort.postMessage(message);
 
 const tsxApi = import.meta.resolve("tsx/esm/api");
 
-/** Short-lived workers as Node worker threads running the same worker modules (tests and tools). */
+/** A worker thread of one task, reporting to its pool. */
+function thread(task: WorkerTask, events: ThreadEvents) {
+  const worker =
+    task === "jsonDecode"
+      ? new Worker(jsonDecode, { eval: true })
+      : new Worker(bootstrap, { eval: true, workerData: { tsx: tsxApi, module: modules[task].href } });
+  worker.on("message", (reply: WorkerReply) => events.reply(reply));
+  worker.once("error", (error) => events.fail(error));
+  worker.once("exit", (code) =>
+    events.fail(new Error(`The ${task} worker ended (code ${code}) without a reply`)),
+  );
+  return {
+    post: (input: unknown) => worker.postMessage(input),
+    terminate: () => drop(worker.terminate(), "NodeShortLivedWorkers.terminate"),
+    setIdle: (idle: boolean) => (idle ? worker.unref() : worker.ref()),
+  };
+}
+
+/** Short-lived workers as Node worker threads running the same worker modules (tests and tools), pooled per task. */
 export class NodeShortLivedWorkers implements ShortLivedWorkers {
+  private readonly pools = new Map<WorkerTask, WorkerPool>();
+
+  constructor(private readonly settings: WorkerPoolSettings = defaultWorkerPoolSettings) {}
+
   run(task: WorkerTask, input: unknown): Promise<unknown> {
-    return new Promise<WorkerReply>((resolve, reject) => {
-      const worker =
-        task === "jsonDecode"
-          ? new Worker(jsonDecode, { eval: true })
-          : new Worker(bootstrap, { eval: true, workerData: { tsx: tsxApi, module: modules[task].href } });
-      const end = () => drop(worker.terminate(), "NodeShortLivedWorkers.run");
-      worker.once("message", (reply: WorkerReply) => {
-        end();
-        resolve(reply);
-      });
-      worker.once("error", (error) => {
-        end();
-        reject(error);
-      });
-      // After a reply or an error this changes nothing: a promise settles once.
-      worker.once("exit", (code) =>
-        reject(new Error(`The ${task} worker ended (code ${code}) without a reply`)),
-      );
-      worker.postMessage(input);
-    }).then(settleWorkerReply);
+    let pool = this.pools.get(task);
+    if (!pool) {
+      pool = new WorkerPool((events) => thread(task, events), this.settings);
+      this.pools.set(task, pool);
+    }
+    return pool.run(input).then(settleWorkerReply);
   }
 }

@@ -1,5 +1,11 @@
 import type { ShortLivedWorkers, WorkerTask } from "../short_lived_workers.ts";
 import { settleWorkerReply, type WorkerReply } from "../../workers/worker_reply.ts";
+import {
+  defaultWorkerPoolSettings,
+  WorkerPool,
+  type ThreadEvents,
+  type WorkerPoolSettings,
+} from "../worker_pool.ts";
 
 // Each worker is written out as `new Worker(new URL(...))` so that the bundler builds its module.
 const factories: { readonly [K in WorkerTask]: () => Worker } = {
@@ -25,25 +31,30 @@ const factories: { readonly [K in WorkerTask]: () => Worker } = {
     }),
 };
 
-/** Short-lived workers as dedicated Web Workers, one per run. */
+/** A module worker of one task, reporting to its pool. */
+function thread(task: WorkerTask, events: ThreadEvents) {
+  const worker = factories[task]();
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => events.reply(event.data);
+  worker.onmessageerror = () => events.fail(new Error(`The ${task} worker sent a reply that cannot be read`));
+  worker.onerror = (event) => {
+    event.preventDefault();
+    events.fail(new Error(`The ${task} worker failed: ${event.message}`));
+  };
+  return { post: (input: unknown) => worker.postMessage(input), terminate: () => worker.terminate() };
+}
+
+/** Short-lived workers as dedicated module workers, reused a few per task and ended when idle. */
 export class WebShortLivedWorkers implements ShortLivedWorkers {
+  private readonly pools = new Map<WorkerTask, WorkerPool>();
+
+  constructor(private readonly settings: WorkerPoolSettings = defaultWorkerPoolSettings) {}
+
   run(task: WorkerTask, input: unknown): Promise<unknown> {
-    return new Promise<WorkerReply>((resolve, reject) => {
-      const worker = factories[task]();
-      worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-        worker.terminate();
-        resolve(event.data);
-      };
-      worker.onmessageerror = () => {
-        worker.terminate();
-        reject(new Error(`The ${task} worker sent a reply that cannot be read`));
-      };
-      worker.onerror = (event) => {
-        event.preventDefault();
-        worker.terminate();
-        reject(new Error(`The ${task} worker failed: ${event.message}`));
-      };
-      worker.postMessage(input);
-    }).then(settleWorkerReply);
+    let pool = this.pools.get(task);
+    if (!pool) {
+      pool = new WorkerPool((events) => thread(task, events), this.settings);
+      this.pools.set(task, pool);
+    }
+    return pool.run(input).then(settleWorkerReply);
   }
 }

@@ -1,6 +1,7 @@
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { BehaviorSubject } from "rxjs";
 import type { RunningServer } from "../server/app.ts";
+import { setAccountTokens } from "../src/http/account_tokens.ts";
 import { setAppDirectory } from "../src/platform/app_directory.ts";
 import { setConnectivity } from "../src/platform/connectivity.ts";
 import { NodeAppDirectory } from "../src/platform/node/node_app_directory.ts";
@@ -29,6 +30,7 @@ export function setUpNodeClient(server: RunningServer, root: string): void {
     sentryDSN: "",
     sentcBaseUrl: null,
   };
+  setAccountTokens({ accessToken: undefined, externalToken: undefined });
   setAppDirectory(new NodeAppDirectory(root));
   setSecureStore(new IdbSecureStore(new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange })));
   setConnectivity({ reports: new BehaviorSubject(["wifi" as const]).asObservable() });

@@ -1,4 +1,4 @@
-import { chromium } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -40,7 +40,12 @@ function selfTimes(profile: { nodes: ProfileNode[]; samples?: number[] }, top = 
  * With BENCH_PROFILE=FILE set, the run is recorded by Chromium's sampling profiler into FILE (open it in
  * the browser's developer tools) and the functions with the most time of their own are printed.
  */
-export async function runInBenchPage<T>(name: string, expression: string): Promise<T> {
+export async function runInBenchPage<T>(
+  name: string,
+  expression: string,
+  /** Runs on the opened page before the expression (set-up steps that need the Node side). */
+  prepare?: (page: Page, origin: string) => Promise<void>,
+): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-pages-"));
   const profile = mkdtempSync(join(tmpdir(), "bench-profile-"));
   await build({
@@ -77,6 +82,7 @@ export async function runInBenchPage<T>(name: string, expression: string): Promi
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`http://127.0.0.1:${port}/${name}.html`);
+    await prepare?.(page, `http://127.0.0.1:${port}`);
     const profile = process.env.BENCH_PROFILE;
     if (profile === undefined || profile === "") return await page.evaluate<T>(expression);
     const session = await context.newCDPSession(page);

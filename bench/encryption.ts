@@ -1,13 +1,15 @@
-// End-to-end encryption through the wrapper against the bare primitives, in Node on loopback:
-// 10,000 direct and then group contents of 300 bytes encrypted and decrypted, against raw AES-256-GCM of
-// the same bytes under one fixed key; a 20 MiB file through the encrypted way against the object-store
-// way; a PIN login (prelogin, Argon2id on a worker, login, key unwrap) against the Argon2id derivation alone.
+// End-to-end encryption through the wrapper against the bare primitives, on loopback in Node and in
+// Chromium with a persistent profile: 10,000 direct and then group contents of 300 bytes encrypted and
+// decrypted, against raw AES-256-GCM of the same bytes under one fixed key; a 20 MiB file through the
+// encrypted way against the object-store way; a PIN login (prelogin, Argon2id on a worker, login, key
+// unwrap) against the Argon2id derivation alone, with the production Argon2id parameters.
 // Run: npx tsx bench/encryption.ts [contents] [MiB]
+import type { Page } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startServer } from "../server/app.ts";
-import { freshMobile } from "../server/testing.ts";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { call, freshMobile } from "../server/testing.ts";
 import { MessageType } from "../src/enums/message_type.ts";
 import { CreateUpdateGroupPayloadDto } from "../src/http/create_group_payload_dto/create_update_group_payload_dto.ts";
 import { GroupRepository } from "../src/http/repositories/group_repository.ts";
@@ -17,13 +19,23 @@ import { CDNService } from "../src/services/cdn_service/cdn_service.ts";
 import { closeLogger, initLogger } from "../src/services/log_service/logger.ts";
 import { EncryptedAccounts } from "../test/encrypted_accounts.ts";
 import { setUpNodeClient } from "../test/node_client.ts";
+import { runInBenchPage } from "./bench_page.ts";
 
 const contents = Number(process.argv[2] ?? 10_000);
 const mebibytes = Number(process.argv[3] ?? 20);
 
-// Production Argon2id parameters: the login figure is about them.
-const server = await startServer({ testControl: true });
-const root = await mkdtemp(join(tmpdir(), "bench-encryption-"));
+interface Figures {
+  raw: number;
+  direct: number;
+  group: number;
+  encryptedUp: number;
+  encryptedDown: number;
+  plainUp: number;
+  plainDown: number;
+  login: number;
+  derivation: number;
+}
+
 console.info = () => undefined;
 const time = async (run: () => Promise<unknown>) => {
   const start = performance.now();
@@ -33,7 +45,7 @@ const time = async (run: () => Promise<unknown>) => {
 const ratio = (name: string, ours: number, base: number) =>
   console.log(`${name}: ${(ours / base).toFixed(2)}x (${ours.toFixed(0)} ms against ${base.toFixed(0)} ms)`);
 
-try {
+async function inNode(server: RunningServer, root: string): Promise<Figures> {
   setUpNodeClient(server, root);
   await initLogger({ shouldLogging: false });
   const accounts = new EncryptedAccounts({ server });
@@ -79,9 +91,6 @@ try {
     });
   const direct = await through(bob.userId, 0, (c) => bob.encryption.decryptUserStringData(c));
   const grouped = await through(group.id, 1, (c) => bob.encryption.decryptGroupStringData(c, group.id));
-  console.log(`${contents} contents of 300 bytes, encrypted and decrypted`);
-  ratio("direct through the wrapper / raw AES-GCM", direct, raw);
-  ratio("group through the wrapper / raw AES-GCM", grouped, raw);
 
   const bytes = new Uint8Array(mebibytes * 1024 * 1024);
   for (let i = 0; i < bytes.length; i += 4096) bytes[i] = i & 0xff;
@@ -119,9 +128,6 @@ try {
     if (stored === null) throw new Error("plain download failed");
     await check(stored);
   });
-  console.log(`${mebibytes} MiB file`);
-  ratio("encrypted upload / object-store upload", encryptedUp, plainUp);
-  ratio("encrypted download / object-store download", encryptedDown, plainDown);
 
   const { memoryKiB, passes, parallelism } = server.ctx.settings.keyService.argon2;
   const login = await time(() => alice.encryption.loginForced(alice.authInfo.user.mobile, "111111"));
@@ -134,8 +140,93 @@ try {
       parallelism,
     }),
   );
-  console.log(`PIN login with Argon2id ${memoryKiB / 1024} MiB, ${passes} passes`);
-  ratio("login / derivation alone", login, derivation);
+  return { raw, direct, group: grouped, encryptedUp, encryptedDown, plainUp, plainDown, login, derivation };
+}
+
+/** The same in Chromium: the page holds both devices; the REST calls that need sign-in codes are made here. */
+async function inChromium(server: RunningServer): Promise<Figures> {
+  const pin = "111111";
+  let phone = "";
+  const prepare = async (page: Page, origin: string) => {
+    server.ctx.settings.corsOrigins.push(origin);
+    const bench = <T>(expression: string) => page.evaluate<T>(expression);
+    await bench(
+      `window.encryptionBench.start(${JSON.stringify({
+        env: "TEST",
+        production: false,
+        apiUrl: server.url,
+        socketUrl: `${server.url.replace(/^http/, "ws")}/v1/messaging/connect`,
+        callUrl: "",
+        sentcToken: server.ctx.settings.encryptionToken,
+        secureStorage: "bench",
+        sentryDSN: "",
+        sentcBaseUrl: `${server.url}/encryption`,
+      })})`,
+    );
+    const tokens: string[] = [];
+    for (const i of [0, 1]) {
+      const mobile = freshMobile();
+      if (i === 0) phone = mobile;
+      const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile, device: "bench" } }))
+        .body as { token: string };
+      const registration = await bench<string>(
+        `window.encryptionBench.prepare(${i}, ${JSON.stringify(mobile)})`,
+      );
+      const verified = (
+        await call(server, "POST", "/v2/auth/verify", {
+          body: {
+            code: server.control.lastSmsCode(mobile),
+            token,
+            encryption_meta: JSON.parse(registration) as unknown,
+          },
+        })
+      ).body as { token: string; encryption_meta: unknown };
+      await bench(
+        `window.encryptionBench.finish(${i}, ${JSON.stringify(JSON.stringify(verified.encryption_meta))}, "${pin}")`,
+      );
+      tokens.push(verified.token);
+    }
+    const peerId = await bench<string>("window.encryptionBench.userId(1)");
+    const groupMeta = await bench<string>("window.encryptionBench.prepareGroupCreate(0)");
+    const group = (
+      await call(server, "POST", "/v2/groups", {
+        token: tokens[0],
+        body: { name: "Bench", encryption_meta: JSON.parse(groupMeta) as unknown, type: 1 },
+      })
+    ).body as { id: string };
+    const keys = await bench<string>(
+      `window.encryptionBench.prepareKeys(0, ${JSON.stringify(group.id)}, ${JSON.stringify(peerId)})`,
+    );
+    const invite = (
+      await call(server, "POST", `/v2/groups/${group.id}/members/${peerId}`, {
+        token: tokens[0],
+        body: { encryption_meta: JSON.parse(keys) as unknown },
+      })
+    ).body as { result: { session_id: string } };
+    await bench(
+      `window.encryptionBench.commit(0, ${JSON.stringify(group.id)}, "${invite.result.session_id}", ${JSON.stringify(peerId)})`,
+    );
+    const args = { contents, mebibytes, peerId, groupId: group.id, phone, pin, token: tokens[0] };
+    await bench(`window.encryptionBench.keep(${JSON.stringify(args)})`);
+  };
+  return runInBenchPage<Figures>("encryption", "window.encryptionBench.measure()", prepare);
+}
+
+function show(where: string, f: Figures): void {
+  console.log(`${where}: ${contents} contents of 300 bytes, a ${mebibytes} MiB file, a PIN login`);
+  ratio("  direct through the wrapper / raw AES-GCM", f.direct, f.raw);
+  ratio("  group through the wrapper / raw AES-GCM", f.group, f.raw);
+  ratio("  encrypted upload / object-store upload", f.encryptedUp, f.plainUp);
+  ratio("  encrypted download / object-store download", f.encryptedDown, f.plainDown);
+  ratio("  login / Argon2id derivation alone (64 MiB, 3 passes)", f.login, f.derivation);
+}
+
+// Production Argon2id parameters: the login figure is about them.
+const server = await startServer({ testControl: true });
+const root = await mkdtemp(join(tmpdir(), "bench-encryption-"));
+try {
+  show("Node", await inNode(server, root));
+  show("Chromium", await inChromium(server));
 } finally {
   await closeLogger();
   await server.close();

@@ -125,6 +125,15 @@ test("a browser signs up, signs in with its PIN after a reload, and reads what a
   expect(
     await page.evaluate(([c, g]) => window.e2eEncryption.decryptGroup(c, g), [groupText, group.id] as const),
   ).toBe("hello group");
+  expect(
+    await page.evaluate((args) => window.e2eEncryption.decryptInWorker(...args), [
+      `${server.url}/encryption`,
+      server.ctx.settings.encryptionToken,
+      direct,
+      groupText,
+      group.id,
+    ] as const),
+  ).toEqual({ userId: created.userId, direct: "hello browser", group: "hello group" });
   const downloaded = await page.evaluate((id) => window.e2eEncryption.download(id), uploaded!.fileId);
   expect(downloaded.progress.at(-1)).toBe(100);
   expect(new Uint8Array(downloaded.bytes)).toEqual(file);

@@ -141,6 +141,22 @@ const e2eEncryption = {
     });
   },
 
+  /** The same decryptions on a dedicated worker that starts its own wrapper from the shared key storage. */
+  decryptInWorker(baseUrl: string, appToken: string, direct: string, group: string, groupId: string) {
+    const worker = new Worker(new URL("./encryption_worker.ts", import.meta.url), { type: "module" });
+    return new Promise<unknown>((resolve, reject) => {
+      worker.onmessage = (event) => {
+        worker.terminate();
+        resolve(event.data);
+      };
+      worker.onerror = (event) => {
+        worker.terminate();
+        reject(new Error(event.message));
+      };
+      worker.postMessage({ config: globalThis.APP_CONFIG, baseUrl, appToken, direct, group, groupId });
+    });
+  },
+
   rawIndexedDb,
   workerTasks: () => [...workerTasks],
 };

@@ -97,6 +97,7 @@ export class EncryptionService implements EncryptedFileTransfer, BearerTokenSour
         fileUrl: `${config.apiUrl}/v2/attachments`,
         storage,
       });
+      // A start without a stored user leaves none current, whatever was before.
       this.setUser(undefined);
       this.setUser(await this.client.storedUser());
     } catch (error) {

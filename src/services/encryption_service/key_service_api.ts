@@ -84,7 +84,12 @@ export class KeyServiceApi {
   private async send<T>(
     url: string,
     method: Method,
-    { body, jwt, bytes }: { body?: unknown; jwt?: string; bytes?: Uint8Array<ArrayBuffer> } = {},
+    {
+      body,
+      jwt,
+      bytes,
+      binaryAnswer = false,
+    }: { body?: unknown; jwt?: string; bytes?: Uint8Array<ArrayBuffer>; binaryAnswer?: boolean } = {},
   ): Promise<T> {
     const headers: Record<string, string> = { "X-Encryption-Token": this.appToken };
     if (jwt !== undefined) headers.Authorization = `Bearer ${jwt}`;
@@ -96,8 +101,7 @@ export class KeyServiceApi {
       body: bytes ?? (body === undefined ? undefined : JSON.stringify(body)),
     });
     if (!response.ok) throw new KeyServiceError(response.status, await response.text());
-    if (url.includes("/chunks/") && method === "GET")
-      return new Uint8Array(await response.arrayBuffer()) as T;
+    if (binaryAnswer) return new Uint8Array(await response.arrayBuffer()) as T;
     const text = await response.text();
     return (text === "" ? undefined : JSON.parse(text)) as T;
   }
@@ -209,6 +213,9 @@ export class KeyServiceApi {
   }
 
   chunk(jwt: string, fileId: string, index: number): Promise<Uint8Array<ArrayBuffer>> {
-    return this.send(`${this.fileUrl}/${encodeURIComponent(fileId)}/chunks/${index}`, "GET", { jwt });
+    return this.send(`${this.fileUrl}/${encodeURIComponent(fileId)}/chunks/${index}`, "GET", {
+      jwt,
+      binaryAnswer: true,
+    });
   }
 }

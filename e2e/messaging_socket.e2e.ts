@@ -50,6 +50,14 @@ test("the browser connects in the query and subprotocol form under the engine lo
   await first.waitForFunction(() => window.messagingSocket.isConnected());
   expect(socket.handshakes).toHaveLength(2);
 
+  // Going offline (a change of connectivity) ends the connection too; back online, it connects again.
+  await context.setOffline(true);
+  await first.waitForFunction(() => !window.messagingSocket.isConnected());
+  await context.setOffline(false);
+  await first.waitForFunction(() => window.messagingSocket.isConnected());
+  expect(socket.handshakes).toHaveLength(3);
+  const upgrades = socket.upgradeRequests;
+
   // A second page of the origin opens no socket while the first holds the engine.
   const second = await context.newPage();
   await second.goto(`${server.url}/e2e/messaging_socket.html`);
@@ -57,13 +65,13 @@ test("the browser connects in the query and subprotocol form under the engine lo
   await second.evaluate((token) => window.messagingSocket.start(token), me.token);
   await expect.poll(() => second.evaluate(() => window.messagingSocket.lockState())).toBe("elsewhere");
   await second.waitForTimeout(300);
-  expect(socket.upgradeRequests).toBe(2);
+  expect(socket.upgradeRequests).toBe(upgrades);
 
   await second.evaluate(() => window.messagingSocket.requestTakeOver());
   await second.waitForFunction(() => window.messagingSocket.isConnected());
   expect(await first.evaluate(() => window.messagingSocket.lockState())).toBe("elsewhere");
   expect(await first.evaluate(() => window.messagingSocket.isConnected())).toBe(false);
-  expect(socket.handshakes).toHaveLength(3);
+  expect(socket.handshakes).toHaveLength(4);
   expect(await second.evaluate((peerId) => window.messagingSocket.send(peerId), peer.userId)).toMatchObject({
     ok: true,
   });

@@ -585,8 +585,10 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
       if (type !== "send") throw new FrameError(`the type ${JSON.stringify(type)} is not served here`);
       chatFrame(connection, id, type, data as JsonObject);
     } catch (error) {
-      if (!(error instanceof FrameError)) throw error;
-      fail(connection, id, error.message);
+      if (error instanceof FrameError) return fail(connection, id, error.message);
+      // A fault of ours must not take the server down with it; the sender still gets its answer.
+      console.error("socket frame handler failed:", error);
+      fail(connection, id, "the server could not handle the frame");
     }
   };
 }

@@ -50,6 +50,8 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: { index: "index.html", [serviceWorkerEntry]: "src/workers/service_worker.ts" },
+      // The deployment settings are served by the backend at run time.
+      external: ["/config.js"],
       output: {
         // Served at the origin's root, so that its scope is the whole app.
         entryFileNames: (chunk) =>

@@ -61,7 +61,7 @@ describe("stand-in server", () => {
     const config = new FlavorService(page.self.APP_CONFIG as Record<string, unknown>).config;
     expect(config.apiUrl).toBe(server.url);
     expect(config.socketUrl).toBe(`${server.url.replace("http", "ws")}/v1/messaging/connect`);
-    expect(config.sentcBaseUrl).toBeNull();
+    expect(config.sentcBaseUrl).toBe(`${server.url}/encryption`);
     const map = page.self.APP_CONFIG as Record<string, unknown>;
     const host = new URL(server.url).host;
     expect(map).toMatchObject({

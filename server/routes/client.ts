@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { resolve } from "node:path";
 import { webSocketUrl, type ServerContext } from "../context.ts";
 import { spacesUrl } from "./spaces.ts";
+import { encryptionApiEndpoint } from "./version.ts";
 
 /** The deployment settings the client reads before it starts, pointing at this server. */
 export function clientConfig(ctx: ServerContext): Record<string, unknown> {
@@ -15,7 +16,8 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     socketUrl: `${ws}/v1/messaging/connect`,
     callUrl: `${ws}/rtc`,
     secureStorage: "local.stand-in.messenger",
-    sentcBaseUrl: null,
+    // The push handler's service worker starts its encryption client from these settings alone.
+    sentcBaseUrl: encryptionApiEndpoint(base),
     sentcToken: ctx.settings.encryptionToken,
     env: "DEV",
     production: false,

@@ -17,6 +17,11 @@ function isBelow(version: number[], minimum: number[]): boolean {
 }
 
 /** Version check and service discovery. */
+/** Where the stand-in's key service answers, under the public base address. */
+export function encryptionApiEndpoint(base: string): string {
+  return `${base}/encryption`;
+}
+
 export function versionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const minimum = parseVersion(ctx.settings.minAppVersion) ?? [0];
   app.get("/version", async (request, reply) => {
@@ -33,7 +38,7 @@ export function versionRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const base = ctx.publicUrl();
     return {
       data: {
-        encryption_api_endpoint: `${base}/encryption`,
+        encryption_api_endpoint: encryptionApiEndpoint(base),
         encryption_public_token: ctx.settings.encryptionToken,
         live_kit_host: `${webSocketUrl(base)}/rtc`,
         use_encrypted_call: ctx.settings.useEncryptedCall,

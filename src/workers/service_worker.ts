@@ -1,5 +1,8 @@
 /// <reference lib="webworker" />
+// The deployment settings, as the page has them from the same script.
+import "/config.js";
 import { installPrecache } from "./precache.ts";
+import { handlePush } from "./push_events.ts";
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -8,6 +11,8 @@ declare const __PRECACHE_FILES__: readonly string[];
 declare const __PRECACHE_VERSION__: string;
 
 installPrecache({ files: __PRECACHE_FILES__, version: __PRECACHE_VERSION__ });
+
+self.addEventListener("push", (event) => event.waitUntil(handlePush(self, event)));
 
 // A tap on a notification brings the app forward and hands the payload to the page.
 self.addEventListener("notificationclick", (event) => {

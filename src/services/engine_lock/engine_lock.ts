@@ -119,3 +119,12 @@ export class EngineLock {
     this.state = state;
   }
 }
+
+/** Whether some context of the origin runs the engine now (the service worker asks before notifying). */
+export async function engineRunsSomewhere(
+  locks: LockManager | undefined = (globalThis.navigator as Navigator | undefined)?.locks,
+): Promise<boolean> {
+  if (!locks) return false;
+  const { held = [] } = await locks.query();
+  return held.some((lock) => lock.name === lockName);
+}

@@ -150,6 +150,18 @@ describe("message pushes", () => {
     ]);
   });
 
+  it("that arrive together are each shown, the worker holding the only handle on the store", async () => {
+    const pushes = await Promise.all(["one", "two", "three"].map((text) => directPush(message(text))));
+    store.close();
+    try {
+      await Promise.all(pushes.map((push) => _firebaseMessagingBackgroundHandler(push)));
+    } finally {
+      store = await openStore({ directory: storeDirectory() });
+      db = DBService.createFromStore(store);
+    }
+    expect(shade.shown.map(({ body }) => body).sort()).toEqual(["one", "three", "two"]);
+  });
+
   it("are shown by the sender's number when the sender is not stored", async () => {
     await _firebaseMessagingBackgroundHandler(
       plainPush(message("yo"), { sender_id: v1(), sender_mobile: "+3740000" }),

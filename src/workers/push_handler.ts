@@ -1,5 +1,6 @@
 import i18next from "i18next";
 import { MessageType } from "../enums/message_type.ts";
+import { Mutex } from "../helpers/mutex.ts";
 import { MessageTypeExtension } from "../extensions/enum_titles.ts";
 import { callPushPort } from "../platform/call_push.ts";
 import { DBService, storeDirectory } from "../services/db_service/db_service.ts";
@@ -32,6 +33,9 @@ const fallbackLanguage = "en";
 // Kept from one push to the next while the worker lives; everything else is made per push.
 let encryptionService: EncryptionService | undefined;
 let localization: Promise<void> | undefined;
+// One message push at a time: each opens the store and closes it when done, which must not happen
+// under another push still using it.
+const messagePushes = new Mutex();
 
 const present = (value: string | undefined): value is string => value !== undefined && value !== "";
 
@@ -52,7 +56,11 @@ export async function _firebaseMessagingBackgroundHandler(data: PushData): Promi
 }
 
 /** The message-push path; failures show nothing and are printed without the push's data. */
-export async function _showDecryptedNotification(data: PushData): Promise<void> {
+export function _showDecryptedNotification(data: PushData): Promise<void> {
+  return messagePushes.runExclusive(() => showDecryptedNotification(data));
+}
+
+async function showDecryptedNotification(data: PushData): Promise<void> {
   try {
     const conversationId = [data.channel_id, data.group_id, data.sender_id].find(present) ?? null;
     const messageId = data.message_id ?? null;

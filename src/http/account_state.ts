@@ -1,7 +1,13 @@
-/** The account store as far as the socket needs it. */
+import type { User } from "../storage/collections/user.ts";
+
+/** The account store as far as the messaging engine needs it. */
 export interface AccountState {
   /** Observable: true while the store holds a signed-in user. */
   readonly isLoggedIn: boolean;
+  /** The signed-in user; none before login and after logout. */
+  readonly user: User | null;
+  /** Reloads the signed-in user from the local database. */
+  updateUserFromDb(): Promise<void>;
 }
 
 let current: AccountState | undefined;

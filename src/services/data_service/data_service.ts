@@ -1,0 +1,103 @@
+import type { IReactionDisposer } from "mobx";
+import type { Subscription } from "rxjs";
+import { ChatType } from "../../enums/chat_type.ts";
+import { drop } from "../../helpers/drop.ts";
+import { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
+import { accountState } from "../../http/account_state.ts";
+import { MessageDataConverterService } from "../../providers/message_data_converter_service.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
+import type { Location } from "../../storage/collections/location.ts";
+import type { Message } from "../../storage/collections/message.ts";
+import type { User } from "../../storage/collections/user.ts";
+import { ConversationCounters } from "./conversation_counters.ts";
+
+/**
+ * The one object through which screens, stores and services read and change the messenger's data.
+ * Its operations are grouped by concern in the classes it builds on; this one adds the lifecycle.
+ */
+export class DataService extends ConversationCounters {
+  private messageCreatorHelper: MessageCreatorHelper | undefined;
+  private messageDataConverterService: MessageDataConverterService | undefined;
+  uploadProgressSubscription: Subscription | null = null;
+  downloadProgressSubscription: Subscription | null = null;
+  /** Sends the outbox each time the socket connects. */
+  connectionReaction: IReactionDisposer | null = null;
+
+  protected get _messageCreatorHelper(): MessageCreatorHelper {
+    this.messageCreatorHelper ??= new MessageCreatorHelper();
+    return this.messageCreatorHelper;
+  }
+
+  protected get _messageDataConverterService(): MessageDataConverterService {
+    this.messageDataConverterService ??= new MessageDataConverterService();
+    return this.messageDataConverterService;
+  }
+
+  /** Starts the work that follows a login; the dashboard calls it once. */
+  async init(): Promise<void> {
+    drop(accountState().updateUserFromDb(), "AuthState.updateUserFromDb");
+    await this._deleteTypingMessages();
+  }
+
+  /** Typing placeholders of the last run are stale. */
+  private _deleteTypingMessages(): Promise<void> {
+    return this._dbService.deleteTypingMessages();
+  }
+
+  /** Ends the instance; nothing may use it afterwards. */
+  dispose(): void {
+    this._conversationStreamController.close();
+    this._persistenceDataStreamController.close();
+    this._persistenceUnreadStreamController.close();
+    this.uploadProgressSubscription?.unsubscribe();
+    this.uploadProgressSubscription = null;
+    this.downloadProgressSubscription?.unsubscribe();
+    this.downloadProgressSubscription = null;
+    this._messageStreamController.close();
+    this.connectionReaction?.();
+    this.connectionReaction = null;
+  }
+
+  /** Stores new messages (tried once more on failure); a channel's messages have no sender. */
+  createMessages(
+    messages: readonly Message[],
+    conversation: Conversation,
+    sender: User | null,
+    { updateConversation = true }: { updateConversation?: boolean } = {},
+  ): Promise<[boolean, Message[]]> {
+    const author = conversation.type === ChatType.CHANNEL ? null : sender;
+    return this._dbService.createMessages(messages, conversation, author, updateConversation);
+  }
+
+  /** Moves the stored live location of a message; peers get the edit from the location service. */
+  async updateLiveLocationMessage(message: Message, latitude: number, longitude: number): Promise<void> {
+    const location = await this.locationOf(message);
+    location.latitude = latitude;
+    location.longitude = longitude;
+    location.lastUpdatedDate = new Date();
+    await this.storeLocationChange(message, location);
+  }
+
+  /** Ends the sharing of a live location on this device. */
+  async cancelLiveLocation(message: Message): Promise<void> {
+    const location = await this.locationOf(message);
+    location.isActive = false;
+    await this.storeLocationChange(message, location);
+  }
+
+  private async locationOf(message: Message): Promise<Location> {
+    const location = await message.location.load();
+    if (location === null) throw new Error("DataService: the message has no location");
+    return location;
+  }
+
+  private async storeLocationChange(message: Message, location: Location): Promise<void> {
+    await this.updateLocations([location]);
+    const stored = await this.updateMessage(message);
+    this._messageSink(stored, true);
+    const conversationId = message.conversation.targetId;
+    if (conversationId === 0) return;
+    const conversation = await this.getConversationById(conversationId);
+    if (conversation !== null) this._conversationSink(conversation);
+  }
+}

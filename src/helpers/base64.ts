@@ -21,3 +21,13 @@ export function decodeBase64Utf8(text: string): string {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return utf8.decode(bytes);
 }
+
+/** Standard, padded base64 of the bytes. */
+export function encodeBase64(bytes: Uint8Array): string {
+  let binary = "";
+  // In slices, so a long content never passes too many arguments at once.
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
+}

@@ -9,13 +9,13 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Location } from "../../storage/collections/location.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
-import { ConversationCounters } from "./conversation_counters.ts";
+import { MessageSenders } from "./message_senders.ts";
 
 /**
  * The one object through which screens, stores and services read and change the messenger's data.
  * Its operations are grouped by concern in the classes it builds on; this one adds the lifecycle.
  */
-export class DataService extends ConversationCounters {
+export class DataService extends MessageSenders {
   private messageCreatorHelper: MessageCreatorHelper | undefined;
   private messageDataConverterService: MessageDataConverterService | undefined;
   uploadProgressSubscription: Subscription | null = null;
@@ -36,6 +36,7 @@ export class DataService extends ConversationCounters {
   /** Starts the work that follows a login; the dashboard calls it once. */
   async init(): Promise<void> {
     drop(accountState().updateUserFromDb(), "AuthState.updateUserFromDb");
+    this.connectionReaction ??= this._createConnectionReaction();
     await this._deleteTypingMessages();
   }
 

@@ -34,6 +34,17 @@ const CONTENT_TYPES = new Set([
 // and acknowledgements reuse their message's id and are new every time.
 const RESENDABLE = new Set(["text", "attachment", "sticker"]);
 
+// The echo bot's keyboard: inline buttons that call back or open an address, and reply options.
+const ECHO_BUTTONS = [
+  { label: "Ping", data: "ping", url: "" },
+  { label: "Pong", data: "pong", url: "" },
+  { label: "About", data: "", url: "https://example.org/echo" },
+];
+const ECHO_OPTIONS = [
+  { label: "Hello", value: "Hello" },
+  { label: "Help", value: "/help" },
+];
+
 /** Frames the server writes, as the test control tells them apart. */
 export type OutgoingKind = "reply" | "push" | "backlog" | "raw";
 
@@ -564,6 +575,95 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
     }
   };
 
+  /** The bot a "send_bot_message" frame is addressed to. */
+  const botOf = (id: unknown) => {
+    const bot =
+      typeof id === "string"
+        ? (store.prepare("SELECT id, username FROM bots WHERE id = ?").get(id) as
+            { id: string; username: string } | undefined)
+        : undefined;
+    if (!bot) throw new FrameError('"user_id" names no bot');
+    return bot;
+  };
+
+  /** The message content of a bot's own frame, as a bot chat's reader takes it. */
+  const botContent = (text: string, keyboard: boolean) =>
+    Buffer.from(
+      JSON.stringify({
+        type: "message",
+        content: {
+          date: new Date().toISOString(),
+          attachments: [],
+          mediaURLs: [],
+          options: keyboard ? ECHO_OPTIONS : null,
+          buttons: keyboard ? { grid: 3, inline_buttons: ECHO_BUTTONS, options: ECHO_OPTIONS } : null,
+          content: text,
+          showLinkMeta: true,
+          callBackData: null,
+          replyID: null,
+          forwardedConversationId: null,
+          runtimeType: "message",
+        },
+      }),
+      "utf8",
+    ).toString("base64");
+
+  /**
+   * A user's frame to a bot: answered, kept for the bot, and answered in turn by the bot. The echo
+   * bot repeats a text under its buttons and options, and names a pressed button's data.
+   */
+  const botFrame = (connection: Connection, id: string, data: JsonObject) => {
+    const author = findUser(store, connection.userId);
+    if (!author) throw new FrameError("the author is unknown");
+    const bot = botOf(data.user_id);
+    const content = data.content;
+    if (typeof content !== "string") throw new FrameError('"content" must be a text');
+    if (data.content_type !== "text" && data.content_type !== "pin") {
+      throw new FrameError('a bot takes "text" and "pin" contents');
+    }
+    let said: { type?: unknown; content?: { content?: unknown; callBackData?: unknown } };
+    try {
+      said = JSON.parse(Buffer.from(content, "base64").toString("utf8")) as typeof said;
+    } catch {
+      throw new FrameError('"content" is not base64 of a JSON content');
+    }
+    const dataId = timeOrderedId();
+    const userFrame = JSON.stringify({
+      id: dataId,
+      command: "message",
+      type: "send_bot_message",
+      data: { id: dataId, content, content_type: data.content_type, encrypted: false },
+      sender: {
+        id: author.id,
+        mobile: author.mobile,
+        name: `${author.first_name} ${author.last_name}`.trim(),
+      },
+    });
+    pruneOld();
+    storeEnvelope(dataId, userFrame, [bot.id]);
+    reply(connection, { id, error: false, data: { id: dataId } });
+    if (said.type !== "message") return;
+    const callBackData = said.content?.callBackData;
+    const text = said.content?.content;
+    const answer =
+      typeof callBackData === "string" && callBackData !== ""
+        ? botContent(`You pressed ${callBackData}`, false)
+        : typeof text === "string"
+          ? botContent(`You said: ${text}`, true)
+          : undefined;
+    if (answer === undefined) return;
+    const answerId = timeOrderedId();
+    const push = JSON.stringify({
+      id: answerId,
+      command: "message",
+      type: "send_bot_message",
+      data: { id: answerId, content: answer, content_type: "text", encrypted: false },
+      sender: { id: bot.id, mobile: "", name: bot.username, bot_id: bot.id },
+    });
+    storeEnvelope(answerId, push, [author.id]);
+    deliver([author.id], push);
+  };
+
   const onFrame = (connection: Connection, text: string) => {
     let frame: unknown;
     try {
@@ -582,6 +682,7 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
       if (typeof data !== "object" || data === null || Array.isArray(data))
         throw new FrameError('"data" must be an object');
       if (type === "get_channel_messages") return reply(connection, { id, data: [] });
+      if (type === "send_bot_message") return botFrame(connection, id, data as JsonObject);
       if (type !== "send") throw new FrameError(`the type ${JSON.stringify(type)} is not served here`);
       chatFrame(connection, id, type, data as JsonObject);
     } catch (error) {

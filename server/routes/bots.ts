@@ -195,9 +195,27 @@ function webAppJson(app: WebAppRow) {
 }
 
 /** The bot directory and the bots' web apps. */
+/** The bot every stand-in has: it repeats texts under buttons and options, and answers button presses. */
+export const ECHO_BOT_USERNAME = "echo";
+
+/** The echo bot's id, registered on first use under an owner account of its own. */
+export function seedEchoBot(store: Store): string {
+  const seeded = store.prepare("SELECT id FROM bots WHERE username = ?").get(ECHO_BOT_USERNAME) as
+    { id: string } | undefined;
+  if (seeded) return seeded.id;
+  const owner = createUser(store, { mobile: "", firstName: "Echo owner" });
+  return addBot(store, {
+    ownerId: owner.id,
+    username: ECHO_BOT_USERNAME,
+    description: "Repeats what you send",
+    isVerified: true,
+  });
+}
+
 export function botsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { store } = ctx;
   createBotTables(store);
+  seedEchoBot(store);
 
   /** A bot named by its id or its username. */
   const botOf = (idOrName: string) => {

@@ -1,0 +1,112 @@
+import { expect, test } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { call, freshMobile, SocketPeer } from "../server/testing.ts";
+import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
+import { nodeKeyStore, setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+
+// Its own stand-in, so that the test can drop the page's socket and read the frames it sent. The peer is
+// a Node client of the same stand-in with a raw socket.
+let server: RunningServer;
+let root: string;
+
+test.beforeAll(async () => {
+  server = await startServer({
+    testPagesDir: "dist-e2e",
+    testControl: true,
+    keyService: { argon2: testArgon2 },
+  });
+  root = await mkdtemp(join(tmpdir(), "e2e-data-service-"));
+  setUpNodeClient(server, root);
+});
+
+test.afterAll(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** A peer signed up by hand (this process has no bundler for the REST client), with its wrapper. */
+async function nodePeer() {
+  const encryption = new EncryptionService(nodeKeyStore);
+  const keys = { sentcBaseUrl: `${server.url}/encryption`, sentcToken: server.ctx.settings.encryptionToken };
+  await encryption.init(keys).catch(() => undefined);
+  const phone = freshMobile();
+  const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
+    .body as { token: string };
+  const [registration] = await encryption.prepareRegistration(phone);
+  const verified = (
+    await call(server, "POST", "/v2/auth/verify", {
+      body: {
+        code: server.control.lastSmsCode(phone),
+        token,
+        encryption_meta: JSON.parse(registration) as unknown,
+      },
+    })
+  ).body as { token: string; encryption_meta: unknown; user: { id: string } };
+  const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
+  await encryption.changePassword("111111");
+  return { encryption, userId, token: verified.token };
+}
+
+test("a text goes out encrypted over the browser transport, and an acknowledgement waits out a disconnection", async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  const bob = await nodePeer();
+  const bobSocket = await SocketPeer.open(server, bob.token);
+
+  await page.goto(`${server.url}/e2e/data_service.html`);
+  await page.waitForFunction(() => "e2eDataService" in window);
+  await page.evaluate(([base, token]) => window.e2eDataService.start(base, token), [
+    `${server.url}/encryption`,
+    server.ctx.settings.encryptionToken,
+  ] as const);
+  const phone = freshMobile();
+  await page.evaluate((m) => window.e2eDataService.requestCode(m), phone);
+  const me = await page.evaluate(([m, c]) => window.e2eDataService.signUp(m, c, "864213"), [
+    phone,
+    server.control.lastSmsCode(phone)!,
+  ] as const);
+  await page.evaluate((id) => window.e2eDataService.connect(id), me);
+  await page.waitForFunction(() => window.e2eDataService.isConnected());
+
+  const shown = await page.evaluate(
+    (peer) => window.e2eDataService.sendText(peer, "Hello from the browser"),
+    bob.userId,
+  );
+  const push = (await bobSocket.next((f) => (f as { command?: string }).command === "message")) as {
+    data: { id: string; content: string; content_type: string };
+  };
+  expect(shown).toEqual({ uid: push.data.id, sent: true, hasError: false, envelopUuid: expect.any(String) });
+  expect(push.data.content_type).toBe("text");
+  const plain = JSON.parse((await bob.encryption.decryptUserStringData(push.data.content))!) as {
+    content: { content: string };
+  };
+  expect(plain.content.content).toBe("Hello from the browser");
+
+  // Disconnected, the acknowledgement goes to the outbox; after the reconnect it goes out once, same id.
+  const socket = server.control.socket;
+  socket.refuseUpgrades(true);
+  socket.dropConnections(me);
+  await page.waitForFunction(() => !window.e2eDataService.isConnected());
+  const offline = await page.evaluate((peer) => window.e2eDataService.ackSent(peer), bob.userId);
+  expect(offline.outcome).toBe("SocketMessagingException");
+  expect(offline.queued).toHaveLength(1);
+  const framesBefore = socket.framesIn(me).length;
+  socket.refuseUpgrades(false);
+  await page.waitForFunction(() => window.e2eDataService.isConnected(), undefined, { timeout: 20_000 });
+  await expect.poll(() => page.evaluate(() => window.e2eDataService.queued())).toBe(0);
+  await expect.poll(() => socket.framesIn(me).length).toBeGreaterThan(framesBefore);
+  const resent = socket
+    .framesIn(me)
+    .slice(framesBefore)
+    .map((text) => JSON.parse(text) as { id: string });
+  const queuedEnvelope = JSON.parse(offline.queued[0]!) as { id: string; data: { content_type: string } };
+  expect(queuedEnvelope.id).toBe(shown.envelopUuid);
+  expect(resent.filter((frame) => frame.id === shown.envelopUuid)).toEqual([queuedEnvelope]);
+  await bobSocket.close();
+  expect(problems).toEqual([]);
+});

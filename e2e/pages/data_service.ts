@@ -1,0 +1,191 @@
+import { observable, runInAction } from "mobx";
+import { v4 as uuidv4 } from "uuid";
+import { ChatType } from "../../src/enums/chat_type.ts";
+import { Command } from "../../src/enums/command.ts";
+import { ContentType } from "../../src/enums/content_type.ts";
+import { MessageAckType } from "../../src/enums/message_ack_type.ts";
+import { MessageType } from "../../src/enums/message_type.ts";
+import { TypeOfCommand } from "../../src/enums/type_of_command.ts";
+import { MessageCreatorHelper } from "../../src/helpers/message_creator_helper.ts";
+import { setAccountState } from "../../src/http/account_state.ts";
+import { setAccountTokens } from "../../src/http/account_tokens.ts";
+import { setBearerTokenSource } from "../../src/http/bearer_token_source.ts";
+import { AuthRepository } from "../../src/http/repositories/auth_repository.ts";
+import { setSignOutSteps } from "../../src/http/sign_out_steps.ts";
+import type { CodeStatusDto } from "../../src/models/common_dto/code_status_dto.ts";
+import { setAppDirectory } from "../../src/platform/app_directory.ts";
+import { setConnectivity } from "../../src/platform/connectivity.ts";
+import { setShortLivedWorkers } from "../../src/platform/short_lived_workers.ts";
+import { setSocketTransport } from "../../src/platform/socket_transport.ts";
+import { BrowserConnectivity } from "../../src/platform/web/browser_connectivity.ts";
+import { BrowserSocketTransport } from "../../src/platform/web/browser_socket_transport.ts";
+import { OpfsAppDirectory } from "../../src/platform/web/opfs_app_directory.ts";
+import { WebShortLivedWorkers } from "../../src/platform/web/web_short_lived_workers.ts";
+import { setConnectionState } from "../../src/services/connectivity_service/connection_state.ts";
+import { DataService } from "../../src/services/data_service/data_service.ts";
+import {
+  setNetworkUsageCounter,
+  setWebSocketService,
+} from "../../src/services/data_service/engine_services.ts";
+import { DBService, db, setDb } from "../../src/services/db_service/db_service.ts";
+import {
+  EncryptionService,
+  setEncryptionService,
+} from "../../src/services/encryption_service/encryption_service.ts";
+import { WebSocketService } from "../../src/services/web_socket_service/web_socket_service.ts";
+import { Conversation } from "../../src/storage/collections/conversation.ts";
+import type { Message } from "../../src/storage/collections/message.ts";
+import { User } from "../../src/storage/collections/user.ts";
+import { DeviceCredentials } from "../../src/utils/device_credentials.ts";
+import { StorageUtils } from "../../src/utils/storage_utils.ts";
+import { VersionCheck } from "../../src/utils/version_check/version_check.ts";
+import { setUpDeviceStores } from "./device_storage_setup.ts";
+
+// The data service in the browser over the browser transport, driven by the test: a new account signs up
+// through the real sequences, sends a text to a peer and acknowledges it while disconnected.
+
+setUpDeviceStores();
+setConnectivity(new BrowserConnectivity());
+setShortLivedWorkers(new WebShortLivedWorkers());
+const tokens = {
+  accessToken: undefined as string | undefined,
+  externalToken: undefined as string | undefined,
+};
+setAccountTokens(tokens);
+const noSignOut = () => Promise.reject(new Error("no sign-out expected"));
+setSignOutSteps({
+  logoutEncryptedUser: noSignOut,
+  releaseUserData: noSignOut,
+  showPhoneRegistration: noSignOut,
+});
+const encryption = new EncryptionService();
+setBearerTokenSource(encryption);
+setEncryptionService(encryption);
+const account = observable(
+  { isLoggedIn: false, user: null as User | null, updateUserFromDb: () => Promise.resolve() },
+  { updateUserFromDb: false },
+  { deep: false },
+);
+setAccountState(account);
+setSocketTransport(new BrowserSocketTransport(30_000));
+setNetworkUsageCounter({ updateNetworkUsage: () => undefined });
+const auth = new AuthRepository(new DeviceCredentials("release"));
+let status: CodeStatusDto | undefined;
+let socket: WebSocketService | undefined;
+let service: DataService | undefined;
+let sent: Message | undefined;
+
+function running(): DataService {
+  if (!service) throw new Error("the data service does not run yet");
+  return service;
+}
+
+const e2eDataService = {
+  async start(baseUrl: string, appToken: string) {
+    setAppDirectory(await OpfsAppDirectory.open());
+    setDb(await DBService.create());
+    await encryption.init({ sentcBaseUrl: baseUrl, sentcToken: appToken }).catch(() => undefined);
+  },
+
+  async requestCode(mobile: string) {
+    status = await auth.getStatusCode(mobile);
+  },
+
+  async signUp(mobile: string, code: string, pin: string) {
+    const [registration] = await encryption.prepareRegistration(mobile);
+    const info = await auth.verifyPhoneNumber(code, registration, status!.token);
+    const userId = encryption.doneRegister(JSON.stringify(info.serverOutput));
+    tokens.accessToken = info.token;
+    await StorageUtils.setAccessToken(info.token);
+    await encryption.changePassword(pin);
+    return userId;
+  },
+
+  /** Signs the account in to the engine: the socket connects and the data service starts. */
+  async connect(userId: string) {
+    await new VersionCheck().showDialogIfNecessary();
+    const me = new User("Me", "", userId);
+    socket = new WebSocketService();
+    const current = socket;
+    setWebSocketService(current);
+    setConnectionState({
+      get hasConnection() {
+        return current.isConnected;
+      },
+    });
+    runInAction(() => {
+      account.user = me;
+      account.isLoggedIn = true;
+    });
+    service = new DataService();
+    await service.init();
+  },
+
+  isConnected: () => socket?.isConnected ?? false,
+
+  /** Composes, stores and sends a text to the peer's direct chat; answers what the message shows then. */
+  async sendText(peerId: string, text: string) {
+    const data = running();
+    const now = new Date();
+    const chat = new Conversation({
+      createdAt: now,
+      draftedDate: now,
+      updatedAt: now,
+      name: "Peer",
+      uid: peerId,
+      type: ChatType.DIRECT,
+    });
+    chat.members.add(new User("Peer", "", peerId));
+    await data.createConversation(chat);
+    const [message] = await new MessageCreatorHelper().createNewMessage(MessageType.TEXT, { text });
+    const [, [stored]] = await data.createMessages([message!], chat, account.user);
+    await data.sendMessage(
+      Command.message,
+      ContentType.message,
+      stored!.envelopUuid!,
+      stored!,
+      peerId,
+      0,
+      TypeOfCommand.send,
+    );
+    sent = (await data.getMessagesByID(stored!.id!))!;
+    return {
+      uid: sent.uid,
+      sent: sent.sentAt !== null,
+      hasError: sent.hasError,
+      envelopUuid: sent.envelopUuid,
+    };
+  },
+
+  /** Acknowledges the sent message as read; answers how the send ended and what the outbox holds. */
+  async ackSent(peerId: string) {
+    const message = sent!;
+    let outcome: string;
+    try {
+      outcome = String(
+        await running().sendAck(
+          MessageAckType.READ,
+          new Date(),
+          message.envelopUuid ?? uuidv4(),
+          false,
+          message.uid!,
+          peerId,
+          null,
+          0,
+        ),
+      );
+    } catch (error) {
+      outcome = (error as Error).name;
+    }
+    return { outcome, queued: (await db().getAllQueuedMessage()).map((entry) => entry.content) };
+  },
+
+  queued: async () => (await db().getAllQueuedMessage()).length,
+};
+
+declare global {
+  interface Window {
+    e2eDataService: typeof e2eDataService;
+  }
+}
+window.e2eDataService = e2eDataService;

@@ -30,7 +30,7 @@ export async function connectedService(apiUrl: string, socketUrl: string): Promi
     releaseUserData: () => Promise.resolve(),
     showPhoneRegistration: () => Promise.resolve(),
   });
-  setAccountState(observable({ isLoggedIn: true }));
+  setAccountState(observable({ isLoggedIn: true, user: null, updateUserFromDb: () => Promise.resolve() }));
   await new VersionCheck().showDialogIfNecessary();
   const service = new WebSocketService();
   const started = performance.now();

@@ -5,7 +5,8 @@ import { App } from "./app.tsx";
 import { BrowserHistorySync } from "./router/browser_history.ts";
 import { router } from "./router/navigator.ts";
 import { RouterObserver } from "./router/router_observer.ts";
-import { preloadScreen } from "./router/stack_view.tsx";
+import { prefetchScreens, preloadScreen } from "./router/stack_view.tsx";
+import { routes } from "./router/app_router.ts";
 import type { PageRouteInfo } from "./router/route.ts";
 import { EngineLock } from "./services/engine_lock/engine_lock.ts";
 import { shellEngine } from "./services/engine_lock/shell_engine.ts";
@@ -24,4 +25,5 @@ export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Pr
       <App navigator={navigator} translations={i18next} engineLock={engineLock} />
     </StrictMode>,
   );
+  prefetchScreens(routes.map((declaration) => declaration.name));
 }

@@ -28,6 +28,23 @@ export async function preloadScreen(name: string): Promise<void> {
   loaded.set(name, await declarationOf(name).load());
 }
 
+/**
+ * After the first screen, loads every other screen's chunk while the page is idle (the service worker
+ * holds them already), so that a pushed page renders at once instead of waiting on Suspense.
+ */
+export function prefetchScreens(names: readonly string[]): void {
+  const next = names.find((name) => !loaded.has(name));
+  if (next === undefined) return;
+  const later = (task: () => void) =>
+    "requestIdleCallback" in window ? requestIdleCallback(task) : setTimeout(task, 50);
+  later(() =>
+    drop(
+      preloadScreen(next).then(() => prefetchScreens(names)),
+      "StackView.prefetchScreens",
+    ),
+  );
+}
+
 /** One lazily loaded component per route, so each screen is its own chunk. */
 function screenOf(name: string): ComponentType<ScreenProps> {
   let screen = screens.get(name);

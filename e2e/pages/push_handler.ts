@@ -10,7 +10,6 @@ import { BrowserConnectivity } from "../../src/platform/web/browser_connectivity
 import { DeviceDatabase } from "../../src/platform/web/device_database.ts";
 import { IdbSecureStore } from "../../src/platform/web/idb_secure_store.ts";
 import { OpfsAppDirectory } from "../../src/platform/web/opfs_app_directory.ts";
-import { ServiceWorkerNotifications } from "../../src/platform/web/service_worker_notifications.ts";
 import { WebShortLivedWorkers } from "../../src/platform/web/web_short_lived_workers.ts";
 import { DBService } from "../../src/services/db_service/db_service.ts";
 import { EncryptionService } from "../../src/services/encryption_service/encryption_service.ts";
@@ -40,7 +39,6 @@ const version = async () =>
   ).data;
 
 let codeToken = "";
-let running: EncryptionService | undefined;
 
 /** An encryption client on this device's key storage (`senderMobile` null), or on a sender's own. */
 async function device(senderMobile: string | null): Promise<EncryptionService> {
@@ -120,34 +118,6 @@ const pushPage = {
   async registerServiceWorker() {
     await navigator.serviceWorker.register("/service_worker.js", { type: "module", scope: "/" });
     await navigator.serviceWorker.ready;
-  },
-
-  /** Resolves once a notification with the tag is shown (the benchmark times pushes with it). */
-  async waitForNotification(tag: string) {
-    const registration = await navigator.serviceWorker.ready;
-    while ((await registration.getNotifications({ tag })).length === 0) {
-      await new Promise((done) => setTimeout(done, 10));
-    }
-  },
-
-  /** What the service worker does for a push, in this running page: decrypt, then show. */
-  async decryptAndShow(cipher: string, tag: string) {
-    running ??= await device(null);
-    const text = await running.decryptUserStringData(cipher);
-    if (text === null) throw new Error("the page could not decrypt the message");
-    await new ServiceWorkerNotifications(() => navigator.serviceWorker.ready).show({
-      id: 1,
-      tag,
-      title: "Alice Lee",
-      body: text,
-      payload: null,
-      playSound: true,
-      alertAgain: false,
-    });
-  },
-
-  async closeNotifications() {
-    for (const n of await (await navigator.serviceWorker.ready).getNotifications()) n.close();
   },
 
   async notifications() {

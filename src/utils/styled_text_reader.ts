@@ -106,7 +106,14 @@ export function getFormattedTextModel(
 
 /** A mark piece's text: every occurrence of the mark removed, and a heading's leading blanks. */
 function markText(piece: string, mark: PieceMark): string {
-  const text = piece.replaceAll(mark, "");
+  // The same as replacing all, which costs several times more on the many short pieces of a text.
+  let text = "";
+  let from = 0;
+  for (let at = piece.indexOf(mark); at >= 0; at = piece.indexOf(mark, from)) {
+    text += piece.substring(from, at);
+    from = at + mark.length;
+  }
+  text += piece.substring(from);
   return mark === "###" || mark === "##" ? text.trimStart() : text;
 }
 
@@ -331,7 +338,18 @@ const markForms: readonly PlainForm[] = [
   plainForm("###", PieceKind.mark, heading1, (_text, changed) => Math.max(0, changed - 4)),
   plainForm("##", PieceKind.mark, heading2, (_text, changed) => Math.max(0, changed - 3)),
 ];
+const plainForms = [spanForm, ...markForms];
 const trackedLiterals = ["**", "*", "_", "~", "`", spanOpener];
+
+/** A character that starts a piece of some form. */
+const startsPiece = /[<*_~`#]/;
+const startsPieces = new RegExp(startsPiece.source, "g");
+
+/** Where the first character that starts a piece is; the text's length when there is none. */
+function startOfPieces(text: string): number {
+  startsPieces.lastIndex = 0;
+  return startsPieces.exec(text)?.index ?? text.length;
+}
 
 /** A change of the text: [index, end) of the old text became [index, changedEnd) of the new one. */
 interface Change {
@@ -379,10 +397,14 @@ function movedLast(
 class PlainTextSearch {
   private readonly present = new Set<string>();
   /** The first piece of each form, -1 for none. */
-  private readonly first = new Map<PlainForm, number>();
-  private readonly firstLiteral = new Map<string, number>();
+  private readonly first = plainForms.map(() => -1);
+  /** The first occurrence of each tracked literal, in their order, -1 for none. */
+  private readonly firstLiteral = trackedLiterals.map(() => -1);
   private lastStars = -1;
-  private readonly firstOf: FirstOf = (literal) => this.firstLiteral.get(literal) ?? -1;
+  /** The start of the plain text that no later turn can change, in order. */
+  private readonly settled: string[] = [];
+  private readonly firstOf: FirstOf = (literal) =>
+    this.firstLiteral[trackedLiterals.indexOf(literal)] ?? -1;
 
   constructor(public text: string) {
     this.scanAll();
@@ -390,11 +412,11 @@ class PlainTextSearch {
 
   private scanAll(): void {
     for (const c of this.text) this.present.add(c);
-    for (const form of [spanForm, ...markForms]) {
+    plainForms.forEach((form, n) => {
       form.search.lastIndex = 0;
-      this.first.set(form, this.present.has(form.opener) ? (form.search.exec(this.text)?.index ?? -1) : -1);
-    }
-    for (const literal of trackedLiterals) this.firstLiteral.set(literal, this.text.indexOf(literal));
+      this.first[n] = this.present.has(form.opener) ? (form.search.exec(this.text)?.index ?? -1) : -1;
+    });
+    trackedLiterals.forEach((literal, n) => (this.firstLiteral[n] = this.text.indexOf(literal)));
     this.lastStars = this.text.lastIndexOf("**");
   }
 
@@ -409,23 +431,24 @@ class PlainTextSearch {
   }
 
   private nextCached() {
-    const spanAt = this.pieceAt(spanForm);
+    const spanAt = this.pieceAt(0);
     if (spanAt !== null) return spanAt;
     const firstStars = this.firstOf("**");
     if (firstStars >= 0 && this.lastStars >= firstStars + 3) {
       const piece = this.text.substring(firstStars, this.lastStars + 2);
       return { index: firstStars, piece, mark: "**" as const, kind: PieceKind.mark };
     }
-    for (const form of markForms) {
-      const found = this.pieceAt(form);
+    for (let n = 1; n < plainForms.length; n++) {
+      const found = this.pieceAt(n);
       if (found !== null) return found;
     }
     return null;
   }
 
-  /** The form's remembered piece; undefined when the memory is wrong. */
-  private pieceAt(form: PlainForm) {
-    const index = this.first.get(form) ?? -1;
+  /** The remembered piece of the `n`-th form; undefined when the memory is wrong. */
+  private pieceAt(n: number) {
+    const form = plainForms[n] as PlainForm;
+    const index = this.first[n] ?? -1;
     if (index < 0) return null;
     form.at.lastIndex = index;
     const piece = form.at.exec(this.text)?.[0];
@@ -433,28 +456,40 @@ class PlainTextSearch {
     return { index, piece, mark: form.mark, kind: form.kind };
   }
 
+  /** The whole plain text so far: the settled start and the text still searched. */
+  get result(): string {
+    return this.settled.join("") + this.text;
+  }
+
   /** Puts `plain` in place of the `length` characters at `index`; `decoded` when it came from a span. */
   replace(index: number, length: number, plain: string, decoded: boolean): void {
-    const change = {
-      index,
-      end: index + length,
-      changedEnd: index + plain.length,
-      delta: plain.length - length,
-    };
-    this.text = this.text.substring(0, index) + plain + this.text.substring(change.end);
+    const end = index + length;
+    if (!startsPiece.test(plain) && startOfPieces(this.text) >= index) {
+      // Nothing before the piece's end can start a piece any more, and searches only read forward:
+      // the start is settled, and the text searched loses it instead of being copied again.
+      this.settled.push(this.text.substring(0, index), plain);
+      this.apply(this.text.substring(end), { index: 0, end, changedEnd: 0, delta: -end });
+      return;
+    }
     // Marks only ever lose characters; a decoded span may bring new ones.
     if (decoded) for (const c of plain) this.present.add(c);
-    for (const literal of trackedLiterals) {
-      const old = this.firstOf(literal);
+    const change = { index, end, changedEnd: index + plain.length, delta: plain.length - length };
+    this.apply(this.text.substring(0, index) + plain + this.text.substring(end), change);
+  }
+
+  private apply(text: string, change: Change): void {
+    this.text = text;
+    trackedLiterals.forEach((literal, n) => {
+      const old = this.firstLiteral[n] ?? -1;
       if (old >= 0 || this.present.has(literal.charAt(0))) {
-        this.firstLiteral.set(literal, movedFirst(this.text, literal, old, change));
+        this.firstLiteral[n] = movedFirst(this.text, literal, old, change);
       }
-    }
+    });
     this.lastStars = movedLast(this.text, "**", this.lastStars, change);
-    for (const form of [spanForm, ...markForms]) {
-      const old = this.first.get(form) ?? -1;
-      this.first.set(form, this.present.has(form.opener) ? this.moved(form, old, change) : -1);
-    }
+    plainForms.forEach((form, n) => {
+      const old = this.first[n] ?? -1;
+      this.first[n] = this.present.has(form.opener) ? this.moved(form, old, change) : -1;
+    });
   }
 
   private moved(form: PlainForm, old: number, { index, end, changedEnd, delta }: Change): number {
@@ -483,7 +518,7 @@ export function textFromRegexExpressions(text: string): string {
   const search = new PlainTextSearch(text);
   for (;;) {
     const found = search.next();
-    if (found === null) return search.text;
+    if (found === null) return search.result;
     // A mark always reads, so its text is taken without building the model.
     const text =
       found.kind === PieceKind.mark

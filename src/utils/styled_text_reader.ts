@@ -341,7 +341,8 @@ const markForms: readonly PlainForm[] = [
 const plainForms = [spanForm, ...markForms];
 const trackedLiterals = ["**", "*", "_", "~", "`", spanOpener];
 
-/** A character that starts a piece of some form. */
+/** The characters that start a piece of some form, or a tracked literal. */
+const pieceStarters = "<*_~`#";
 const startsPiece = /[<*_~`#]/;
 const startsPieces = new RegExp(startsPiece.source, "g");
 
@@ -395,9 +396,12 @@ function movedLast(
  * about one pass instead of one pass per piece.
  */
 class PlainTextSearch {
+  /** The characters that start pieces that the text has held. */
   private readonly present = new Set<string>();
   /** The first piece of each form, -1 for none. */
   private readonly first = plainForms.map(() => -1);
+  /** The first piece of each form where a search just read it, so it is not read twice. */
+  private readonly known: (string | undefined)[] = plainForms.map(() => undefined);
   /** The first occurrence of each tracked literal, in their order, -1 for none. */
   private readonly firstLiteral = trackedLiterals.map(() => -1);
   private lastStars = -1;
@@ -411,8 +415,9 @@ class PlainTextSearch {
   }
 
   private scanAll(): void {
-    for (const c of this.text) this.present.add(c);
+    this.notePresent(this.text);
     plainForms.forEach((form, n) => {
+      this.known[n] = undefined;
       form.search.lastIndex = 0;
       this.first[n] = this.present.has(form.opener) ? (form.search.exec(this.text)?.index ?? -1) : -1;
     });
@@ -451,7 +456,7 @@ class PlainTextSearch {
     const index = this.first[n] ?? -1;
     if (index < 0) return null;
     form.at.lastIndex = index;
-    const piece = form.at.exec(this.text)?.[0];
+    const piece = this.known[n] ?? form.at.exec(this.text)?.[0];
     if (piece === undefined) return undefined;
     return { index, piece, mark: form.mark, kind: form.kind };
   }
@@ -472,9 +477,13 @@ class PlainTextSearch {
       return;
     }
     // Marks only ever lose characters; a decoded span may bring new ones.
-    if (decoded) for (const c of plain) this.present.add(c);
+    if (decoded) this.notePresent(plain);
     const change = { index, end, changedEnd: index + plain.length, delta: plain.length - length };
     this.apply(this.text.substring(0, index) + plain + this.text.substring(end), change);
+  }
+
+  private notePresent(text: string): void {
+    for (const c of pieceStarters) if (text.includes(c)) this.present.add(c);
   }
 
   private apply(text: string, change: Change): void {
@@ -488,11 +497,13 @@ class PlainTextSearch {
     this.lastStars = movedLast(this.text, "**", this.lastStars, change);
     plainForms.forEach((form, n) => {
       const old = this.first[n] ?? -1;
-      this.first[n] = this.present.has(form.opener) ? this.moved(form, old, change) : -1;
+      this.known[n] = undefined;
+      this.first[n] = this.present.has(form.opener) ? this.moved(n, old, change) : -1;
     });
   }
 
-  private moved(form: PlainForm, old: number, { index, end, changedEnd, delta }: Change): number {
+  private moved(n: number, old: number, { index, end, changedEnd, delta }: Change): number {
+    const form = plainForms[n] as PlainForm;
     const from = form.untouchedBefore(this.text, index, this.firstOf);
     if (old >= 0 && old < from) return old;
     const opener = form.opener.charCodeAt(0);
@@ -505,7 +516,10 @@ class PlainTextSearch {
     if (old >= end) return old + delta;
     if (old < 0) return -1;
     form.search.lastIndex = changedEnd;
-    return form.search.exec(this.text)?.index ?? -1;
+    const found = form.search.exec(this.text);
+    if (found === null) return -1;
+    this.known[n] = found[0];
+    return found.index;
   }
 }
 

@@ -387,6 +387,25 @@ describe("textFromRegexExpressions against its rule, turn by turn", () => {
     expect(textFromRegexExpressions(text)).toBe(plainTextByTurns(text));
   });
 
+  it.each([
+    ["small italic pieces", "*a* ".repeat(1000)],
+    ["a bold opener before italic pieces", "**" + "a*".repeat(1999)],
+    ["small underlined pieces", "__a__ ".repeat(667)],
+    ["pieces after a heading mark that stays", "# " + "*a* ".repeat(500)],
+    ["pieces after a copy piece handled later", "`x` " + "*a* ".repeat(500) + "`y`"],
+    ["pieces that leave marks behind", "*__a*__ ".repeat(400)],
+    ["spans between pieces", `${makeRegexExpression("**", StyledTextTypes.bold)} *a* `.repeat(60)],
+  ])("agrees on many pieces: %s", (_name, text) => {
+    expect(textFromRegexExpressions(text)).toBe(plainTextByTurns(text));
+  });
+
+  it("gives the same plain text for long texts of many random pieces", () => {
+    for (let n = 0; n < 200; n++) {
+      const text = Array.from({ length: 30 }, () => sample()).join(" ");
+      expect(textFromRegexExpressions(text), JSON.stringify(text)).toBe(plainTextByTurns(text));
+    }
+  });
+
   it("gives the same plain text for long texts whose pieces lie far apart", () => {
     const filler = "word ".repeat(300);
     for (let n = 0; n < 200; n++) {

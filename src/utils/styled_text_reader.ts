@@ -343,13 +343,12 @@ const trackedLiterals = ["**", "*", "_", "~", "`", spanOpener];
 
 /** The characters that start a piece of some form, or a tracked literal. */
 const pieceStarters = "<*_~`#";
-const startsPiece = /[<*_~`#]/;
-const startsPieces = new RegExp(startsPiece.source, "g");
+const starterCodes = new Set([...pieceStarters].map((c) => c.charCodeAt(0)));
 
-/** Where the first character that starts a piece is; the text's length when there is none. */
-function startOfPieces(text: string): number {
-  startsPieces.lastIndex = 0;
-  return startsPieces.exec(text)?.index ?? text.length;
+/** Whether a character of the text's first `end` starts a piece. */
+function holdsStarter(text: string, end: number): boolean {
+  for (let i = 0; i < end; i++) if (starterCodes.has(text.charCodeAt(i))) return true;
+  return false;
 }
 
 /** A change of the text: [index, end) of the old text became [index, changedEnd) of the new one. */
@@ -469,7 +468,7 @@ class PlainTextSearch {
   /** Puts `plain` in place of the `length` characters at `index`; `decoded` when it came from a span. */
   replace(index: number, length: number, plain: string, decoded: boolean): void {
     const end = index + length;
-    if (!startsPiece.test(plain) && startOfPieces(this.text) >= index) {
+    if (!holdsStarter(plain, plain.length) && !holdsStarter(this.text, index)) {
       // Nothing before the piece's end can start a piece any more, and searches only read forward:
       // the start is settled, and the text searched loses it instead of being copied again.
       this.settled.push(this.text.substring(0, index), plain);

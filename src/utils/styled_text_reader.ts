@@ -404,12 +404,12 @@ class PlainTextSearch {
   /** The first occurrence of each tracked literal, in their order, -1 for none. */
   private readonly firstLiteral = trackedLiterals.map(() => -1);
   private lastStars = -1;
-  /** The start of the plain text that no later turn can change, in order. */
+  /** The start of the plain text that no later turn can change, in order; `text` is the rest. */
   private readonly settled: string[] = [];
   private readonly firstOf: FirstOf = (literal) =>
     this.firstLiteral[trackedLiterals.indexOf(literal)] ?? -1;
 
-  constructor(public text: string) {
+  constructor(private text: string) {
     this.scanAll();
   }
 

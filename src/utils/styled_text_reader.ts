@@ -340,6 +340,7 @@ const markForms: readonly PlainForm[] = [
 ];
 const plainForms = [spanForm, ...markForms];
 const trackedLiterals = ["**", "*", "_", "~", "`", spanOpener];
+const literalStarters = trackedLiterals.map((literal) => literal.charAt(0));
 
 /** The characters that start a piece of some form, or a tracked literal. */
 const pieceStarters = "<*_~`#";
@@ -404,8 +405,8 @@ class PlainTextSearch {
   /** The first occurrence of each tracked literal, in their order, -1 for none. */
   private readonly firstLiteral = trackedLiterals.map(() => -1);
   private lastStars = -1;
-  /** The start of the plain text that no later turn can change, in order; `text` is the rest. */
-  private readonly settled: string[] = [];
+  /** The start of the plain text that no later turn can change; `text` is the rest. */
+  private settled = "";
   private readonly firstOf: FirstOf = (literal) =>
     this.firstLiteral[trackedLiterals.indexOf(literal)] ?? -1;
 
@@ -462,7 +463,7 @@ class PlainTextSearch {
 
   /** The whole plain text so far: the settled start and the text still searched. */
   get result(): string {
-    return this.settled.join("") + this.text;
+    return this.settled + this.text;
   }
 
   /** Puts `plain` in place of the `length` characters at `index`; `decoded` when it came from a span. */
@@ -471,7 +472,7 @@ class PlainTextSearch {
     if (!holdsStarter(plain, plain.length) && !holdsStarter(this.text, index)) {
       // Nothing before the piece's end can start a piece any more, and searches only read forward:
       // the start is settled, and the text searched loses it instead of being copied again.
-      this.settled.push(this.text.substring(0, index), plain);
+      this.settled += this.text.substring(0, index) + plain;
       this.apply(this.text.substring(end), { index: 0, end, changedEnd: 0, delta: -end });
       return;
     }
@@ -489,7 +490,7 @@ class PlainTextSearch {
     this.text = text;
     trackedLiterals.forEach((literal, n) => {
       const old = this.firstLiteral[n] ?? -1;
-      if (old >= 0 || this.present.has(literal.charAt(0))) {
+      if (old >= 0 || this.present.has(literalStarters[n] as string)) {
         this.firstLiteral[n] = movedFirst(this.text, literal, old, change);
       }
     });

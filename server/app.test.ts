@@ -71,6 +71,7 @@ describe("stand-in server", () => {
       webAppsHost: host,
       productDomain: host,
       invitationHost: host,
+      testPhoneNumbers: [],
     });
   });
 

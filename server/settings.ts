@@ -86,6 +86,8 @@ export interface ServerSettings {
   webAppsHost: string;
   productDomain: string;
   invitationHost: string;
+  /** National numbers the phone field accepts without being mobile numbers; none by default. */
+  testPhoneNumbers: string[];
 }
 
 /** Settings to change; the key service's are merged one by one. */
@@ -144,6 +146,7 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     webAppsHost: "",
     productDomain: "",
     invitationHost: "",
+    testPhoneNumbers: [],
     ...rest,
     keyService: { ...defaultKeyServiceSettings(), ...keyService },
   };
@@ -180,6 +183,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     useEncryptedCall: env.USE_ENCRYPTED_CALL === "true",
     crashReportDsn: env.CRASH_REPORT_DSN ?? "",
     ...deploymentFromEnv(env),
+    testPhoneNumbers: (env.TEST_PHONE_NUMBERS ?? "").split(",").filter(Boolean),
     logRequests: true,
     development: env.NODE_ENV !== "production",
     testControl: env.NODE_ENV === "test" || env.TEST_CONTROL === "true",

@@ -31,6 +31,7 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     webAppsHost: s.webAppsHost || host,
     productDomain: s.productDomain || host,
     invitationHost: s.invitationHost || host,
+    testPhoneNumbers: s.testPhoneNumbers,
   };
 }
 

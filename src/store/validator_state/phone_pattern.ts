@@ -1,0 +1,21 @@
+import { parsePhoneNumberFromString } from "libphonenumber-js/mobile";
+import { deploymentSettings } from "../../services/flavor_service.ts";
+
+/** National numbers the deployment lets through without being mobile numbers (none unless it names some). */
+export function testPhoneNumbers(): readonly string[] {
+  const listed = deploymentSettings().testPhoneNumbers;
+  return Array.isArray(listed) ? listed.filter((n): n is string => typeof n === "string") : [];
+}
+
+/**
+ * Checks an international number: a mobile number, or a listed test number. Gives the number as
+ * "+", calling code and national number, or null when it is refused.
+ */
+export function checkPhone(value: string, testNumbers: readonly string[]): string | null {
+  const parsed = parsePhoneNumberFromString(value);
+  if (!parsed) return null;
+  const type = parsed.getType();
+  const mobile = type === "MOBILE" || type === "FIXED_LINE_OR_MOBILE";
+  if (!mobile && !testNumbers.includes(parsed.nationalNumber)) return null;
+  return `+${parsed.countryCallingCode}${parsed.nationalNumber}`;
+}

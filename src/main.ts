@@ -6,6 +6,7 @@ import { setConnectivity } from "./platform/connectivity.ts";
 import { setCrashReporter } from "./platform/crash_reporter.ts";
 import { setFileSaver } from "./platform/file_saver.ts";
 import { setImageCompressor } from "./platform/image_compressor.ts";
+import { setKeyboardVisibility } from "./platform/keyboard_visibility.ts";
 import { setLocalNotifications } from "./platform/local_notifications.ts";
 import { setPreferenceStore } from "./platform/preferences.ts";
 import { setSecureStore } from "./platform/secure_store.ts";
@@ -15,6 +16,7 @@ import { setUrlLauncher } from "./platform/url_launcher.ts";
 import { keepOriginalVideo, setVideoCompressor } from "./platform/video_compressor.ts";
 import { BadgingApiBadge } from "./platform/web/badging_api_badge.ts";
 import { BrowserConnectivity } from "./platform/web/browser_connectivity.ts";
+import { BrowserKeyboardVisibility } from "./platform/web/browser_keyboard_visibility.ts";
 import { CanvasImageCompressor } from "./platform/web/canvas_image_compressor.ts";
 import { DeviceDatabase } from "./platform/web/device_database.ts";
 import { DownloadFileSaver } from "./platform/web/download_file_saver.ts";
@@ -53,6 +55,7 @@ async function main(root: HTMLElement): Promise<void> {
   setAssetBundle(new FetchAssetBundle());
   setShortLivedWorkers(new WebShortLivedWorkers());
   setConnectivity(new BrowserConnectivity());
+  setKeyboardVisibility(new BrowserKeyboardVisibility());
   setUrlLauncher(new WindowUrlLauncher());
   setAppDirectory(await OpfsAppDirectory.open());
   // One wrapper for the process: the REST client's bearer token and the encrypted way of files.

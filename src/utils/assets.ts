@@ -1,5 +1,7 @@
 import { firstCodePoint } from "./pictograph.ts";
 
+// The picture views of asset paths (`png`, `svg`) are in assets_pictures.tsx, which needs the view layer.
+
 /** Names shown for asset paths such as "assets/vectors/razod/line/chevron_left.svg.vec". */
 export const AssetsHelper = Object.freeze({
   /** The file name up to its first ".", with every "_" made a blank. */

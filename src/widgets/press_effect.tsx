@@ -1,0 +1,88 @@
+import { motion, useReducedMotion } from "motion/react";
+import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
+import { curves } from "../router/transitions.ts";
+
+export const pressScale = 0.8;
+/** The square action buttons shrink further. */
+export const squarePressScale = 0.6;
+const pressTransition = { duration: 0.2, ease: curves.easeOut } as const;
+const longPressMs = 500;
+
+export interface PressEffectProps {
+  readonly children: ReactNode;
+  /** Called on release (or Enter and Space); without it the view is not a button. */
+  readonly onTap?: (() => void) | undefined;
+  readonly onLongPress?: (() => void) | undefined;
+  readonly scale?: number;
+  readonly label?: string | undefined;
+  readonly className?: string | undefined;
+  readonly style?: CSSProperties | undefined;
+  readonly disabled?: boolean | undefined;
+}
+
+/**
+ * The kit's one press effect: the view shrinks while pressed over 200 ms on a decelerating curve and
+ * its handler runs on release. It is a real button, so Tab reaches it and Enter and Space press it;
+ * reduced motion keeps it still.
+ */
+export function PressEffect({
+  children,
+  onTap,
+  onLongPress,
+  scale = pressScale,
+  label,
+  className,
+  style,
+  disabled,
+}: PressEffectProps) {
+  const reduced = useReducedMotion() ?? false;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+  const classes = className ? `press-effect ${className}` : "press-effect";
+  if (!onTap && !onLongPress) {
+    return (
+      <div className={classes} style={style}>
+        {children}
+      </div>
+    );
+  }
+  const endPress = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  return (
+    <motion.button
+      type="button"
+      className={classes}
+      style={style}
+      aria-label={label}
+      disabled={disabled}
+      whileTap={reduced || disabled ? undefined : { scale }}
+      transition={pressTransition}
+      onPointerDown={() => {
+        longPressed.current = false;
+        if (!onLongPress) return;
+        timer.current = setTimeout(() => {
+          longPressed.current = true;
+          onLongPress();
+        }, longPressMs);
+      }}
+      onPointerUp={endPress}
+      onPointerLeave={endPress}
+      onPointerCancel={endPress}
+      onKeyDown={(event: KeyboardEvent) => {
+        // A held key repeats; one press is one tap.
+        if (event.repeat && (event.key === "Enter" || event.key === " ")) event.preventDefault();
+      }}
+      onClick={() => {
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        onTap?.();
+      }}
+    >
+      {children}
+    </motion.button>
+  );
+}

@@ -1,0 +1,36 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+// Screenshots of the kit's views in both themes and right to left, animations off, kept with the output.
+
+const looks = [
+  { name: "light", colorScheme: "light", locale: "en-US" },
+  { name: "dark", colorScheme: "dark", locale: "en-US" },
+  { name: "arabic", colorScheme: "dark", locale: "ar" },
+] as const;
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: "disabled" });
+}
+
+for (const look of looks) {
+  test.describe(look.name, () => {
+    test.use({
+      viewport: { width: 390, height: 844 },
+      colorScheme: look.colorScheme,
+      locale: look.locale,
+      reducedMotion: "reduce",
+    });
+
+    test("rows and buttons", async ({ page }) => {
+      await page.goto("/e2e/kit.html");
+      await page.waitForFunction(
+        () => window.kit !== undefined && document.querySelector("[data-route]") !== null,
+      );
+      await page.evaluate(() => window.kit.openGallery());
+      await expect(page.getByRole("region", { name: "buttons" })).toBeVisible();
+      await page.waitForTimeout(400);
+      await shot(page, `gallery-${look.name}`);
+    });
+  });
+}

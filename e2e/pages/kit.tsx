@@ -1,0 +1,169 @@
+// The real app with a page of the interface kit's views over its first screen, and handles to drive them.
+import "../../src/main.ts";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { AppThemes } from "../../src/enums/app_themes.ts";
+import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
+import { DashboardState } from "../../src/registry/pending_services.ts";
+import { getIt } from "../../src/registry/service_registry.ts";
+import { pushCustomDialogRoute, showAppSheet, woltGoToPage } from "../../src/router/modal_routes.ts";
+import { router } from "../../src/router/navigator.ts";
+import { SettingsState } from "../../src/store/settings_state.ts";
+import { AssetPictures } from "../../src/utils/assets_pictures.tsx";
+import { CustomAppBarTitle } from "../../src/widgets/custom_app_bar.tsx";
+import { CustomCheckBox } from "../../src/widgets/custom_check_box.tsx";
+import { CustomIconButton } from "../../src/widgets/custom_icon_button.tsx";
+import { CustomTransparentListTile } from "../../src/widgets/custom_transparent_list_tile.tsx";
+import { LanguageListItem } from "../../src/widgets/language_list_item.tsx";
+import { LeadingIcon } from "../../src/widgets/leading_icon.tsx";
+import { LoadingButton } from "../../src/widgets/loading_button.tsx";
+import { TransparentCupertinoSwitcher } from "../../src/widgets/transparent_cupertino_switcher.tsx";
+import { VectorWidget } from "../../src/widgets/vector_widget.tsx";
+import { WoltCloseButton } from "../../src/widgets/wolt_close_button.tsx";
+
+const results = {
+  taps: [] as string[],
+  loadingPresses: 0,
+  sheet: undefined as unknown,
+};
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <section
+      className="kit-section"
+      aria-label={title}
+      style={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 8, padding: "8px 16px" }}
+    >
+      {children}
+    </section>
+  );
+}
+
+function SheetPage({ page }: { page: number }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: 16 }}>
+      <h2 style={{ margin: 0 }}>Page {page}</h2>
+      <WoltCloseButton />
+    </div>
+  );
+}
+
+const Gallery = observer(function Gallery() {
+  const [checked, setChecked] = useState(false);
+  const [loading, setLoading] = useState(true);
+  return (
+    <div
+      className="kit-gallery"
+      style={{ height: "100%", overflowY: "auto", background: "var(--scaffold-background)" }}
+    >
+      <CustomAppBarTitle actions={[<CustomIconButton key="back" />]} />
+      <Section title="rows">
+        <div>
+          <CustomTransparentListTile
+            title="First row with a very long title that does not fit on one line"
+            subtitle="Subtitle"
+            value="Value"
+            leading={<LeadingIcon icon="assets/vectors/razod/line/search.svg.vec" color="#007aff" />}
+            trailing={
+              <VectorWidget
+                assetPath="assets/vectors/razod/line/chevron-right.svg.vec"
+                size={16}
+                color="var(--description-color)"
+                className="mirror-rtl"
+              />
+            }
+            topRadius={18}
+            showDivider
+            onTap={() => results.taps.push("row")}
+          />
+          <TransparentCupertinoSwitcher
+            title="Switch row"
+            subtitle="Its subtitle"
+            bottomRadius={18}
+            trailing={
+              <button type="button" aria-pressed={checked} onClick={() => setChecked(!checked)}>
+                <CustomCheckBox isChecked={checked} />
+              </button>
+            }
+          />
+        </div>
+        <LanguageListItem
+          name="Armenia"
+          flagCode="am"
+          trailingText="+374"
+          isSelected
+          onTap={() => results.taps.push("am")}
+        />
+        <LanguageListItem
+          name="Spain"
+          flagCode="es"
+          trailingText="+34"
+          isSelected={false}
+          onTap={() => results.taps.push("es")}
+        />
+      </Section>
+      <Section title="buttons">
+        <LoadingButton
+          fullWidth
+          isLoading={loading}
+          onPressed={() => {
+            results.loadingPresses++;
+            setLoading(!loading);
+          }}
+        >
+          Continue
+        </LoadingButton>
+        <LoadingButton fullWidth elevatedStyle={false}>
+          Disabled
+        </LoadingButton>
+        <div style={{ display: "flex", gap: 16, alignItems: "center" }}>
+          <CustomIconButton
+            icon="assets/vectors/razod/line/search.svg.vec"
+            ariaLabel="Search"
+            onPressed={() => results.taps.push("search")}
+          />
+          <CustomIconButton
+            icon="assets/vectors/razod/line/close.svg.vec"
+            label="Label"
+            bordered
+            size={16}
+            onPressed={() => results.taps.push("label")}
+          />
+          {AssetPictures.svg("assets/vectors/razod/filled/check-circle.svg.vec", {
+            color: "#a5f59c",
+            width: 24,
+            height: 24,
+          })}
+          <span style={{ width: 40, height: 40, display: "inline-flex" }}>
+            {AssetPictures.png("assets/images/avatar_placeholder.jpg")}
+          </span>
+        </div>
+      </Section>
+    </div>
+  );
+});
+
+const kit = {
+  results,
+  stack: () => router().stackNames,
+  dashboard: () => getIt.get(DashboardState),
+  openGallery(): void {
+    void pushCustomDialogRoute(() => <Gallery />);
+  },
+  openSheet(pages: number): void {
+    void showAppSheet(<SheetPage page={1} />).then((value) => (results.sheet = value));
+    for (let page = 2; page <= pages; page++) woltGoToPage(<SheetPage page={page} />, `page-${page}`);
+  },
+  async dark(): Promise<void> {
+    const theme = getIt.get(SettingsState).themeService;
+    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
+    await theme.setNewTheme(AppThemes.dark);
+  },
+};
+
+declare global {
+  interface Window {
+    kit: typeof kit;
+  }
+}
+window.kit = kit;

@@ -75,3 +75,67 @@ test("the sheet's close button tells a close on a later page from one on the fir
     expect(await page.evaluate(() => window.kit.dashboard().closeBottomSheet)).toBe(closedLater);
   }
 });
+
+test.describe("toasts", () => {
+  test("a toast goes after 6 s, or after the duration asked for", async ({ page }) => {
+    await openKit(page);
+    await page.evaluate(() => {
+      window.kit.toast("SUCCESS", "Saved");
+      window.kit.toast("ERROR", "Not sent", { duration: 2000 });
+    });
+    const success = page.getByRole("status").filter({ hasText: "Saved" });
+    const error = page.getByRole("alert").filter({ hasText: "Not sent" });
+    await expect(success).toContainText("Success");
+    await expect(error).toContainText("Error");
+    // They stack without overlapping.
+    const [a, b] = [await success.boundingBox(), await error.boundingBox()];
+    expect(a && b && (a.y + a.height <= b.y || b.y + b.height <= a.y)).toBe(true);
+    await page.clock.runFor(2100);
+    await expect(error).toHaveCount(0);
+    await expect(success).toBeVisible();
+    await page.clock.runFor(3900);
+    await expect(success).toHaveCount(0);
+  });
+
+  test("sits above the bottom edge and closes by its labelled button", async ({ page }) => {
+    await openKit(page);
+    await page.evaluate(() => window.kit.toast("SUCCESS", "Saved"));
+    const toast = page.getByRole("status").filter({ hasText: "Saved" });
+    await expect(toast).toBeVisible();
+    // Once its entrance has played.
+    await page.clock.runFor(400);
+    await expect
+      .poll(async () => {
+        const box = await toast.boundingBox();
+        return box ? 844 - (box.y + box.height) : 0;
+      })
+      .toBeGreaterThanOrEqual(70);
+    await toast.getByRole("button", { name: "Close" }).click();
+    await expect(toast).toHaveCount(0);
+  });
+
+  for (const [name, dx, dy, closes] of [
+    ["an upward pan closes it", 10, -60, true],
+    ["a sideways pan leaves it", 80, -20, false],
+    ["a downward pan leaves it", 0, 60, false],
+    ["a tap on the text leaves it", 0, 0, false],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await openKit(page);
+      await page.evaluate(() => window.kit.toast("SUCCESS", "Saved"));
+      const message = page.getByText("Saved");
+      await expect(message).toBeVisible();
+      const box = await message.boundingBox();
+      if (!box) throw new Error("no toast");
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 4 });
+      await page.mouse.move(x + dx, y + dy, { steps: 4 });
+      await page.mouse.up();
+      await page.clock.runFor(500);
+      if (closes) await expect(message).toHaveCount(0);
+      else await expect(message).toBeVisible();
+    });
+  }
+});

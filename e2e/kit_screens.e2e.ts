@@ -31,6 +31,13 @@ for (const look of looks) {
       await expect(page.getByRole("region", { name: "buttons" })).toBeVisible();
       await page.waitForTimeout(400);
       await shot(page, `gallery-${look.name}`);
+      await page.evaluate(() => {
+        window.kit.toast("SUCCESS", "Copied");
+        window.kit.toast("ERROR", "The message could not be sent. Check the connection and try again.");
+      });
+      await expect(page.getByRole("alert")).toBeVisible();
+      await page.waitForTimeout(400);
+      await shot(page, `toasts-${look.name}`);
     });
   });
 }

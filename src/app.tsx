@@ -17,6 +17,7 @@ import { ThemeDataHelper } from "./themes/theme_data_helper.ts";
 import { CallBanner } from "./widgets/call_banner/call_banner.tsx";
 import { EngineElsewhereNotice } from "./widgets/engine_elsewhere_notice.tsx";
 import { showCallUI } from "./widgets/call_banner/call_ui.ts";
+import { ToastOverlay } from "./widgets/toast_overlay.tsx";
 
 /** The page area: the call banner above the routed pages while a call runs elsewhere. */
 const PageArea = observer(function PageArea({ navigator, rtl }: { navigator: AppNavigator; rtl: boolean }) {
@@ -81,7 +82,9 @@ export const App = observer(function App({
         {engineLock.runsElsewhere && (
           <EngineElsewhereNotice onTakeOver={() => engineLock.requestTakeOver()} />
         )}
-        <div id="overlay-host" className="overlay-host" aria-live="polite" />
+        <div id="overlay-host" className="overlay-host">
+          <ToastOverlay />
+        </div>
       </MotionConfig>
     </I18nextProvider>
   );

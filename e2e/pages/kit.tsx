@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
+import type { ToastMessageType } from "../../src/enums/toast_message_type.ts";
 import { DashboardState } from "../../src/registry/pending_services.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { pushCustomDialogRoute, showAppSheet, woltGoToPage } from "../../src/router/modal_routes.ts";
@@ -17,6 +18,7 @@ import { CustomTransparentListTile } from "../../src/widgets/custom_transparent_
 import { LanguageListItem } from "../../src/widgets/language_list_item.tsx";
 import { LeadingIcon } from "../../src/widgets/leading_icon.tsx";
 import { LoadingButton } from "../../src/widgets/loading_button.tsx";
+import { NotificationView, type ShowCustomOptions } from "../../src/widgets/notification_view.ts";
 import { TransparentCupertinoSwitcher } from "../../src/widgets/transparent_cupertino_switcher.tsx";
 import { VectorWidget } from "../../src/widgets/vector_widget.tsx";
 import { WoltCloseButton } from "../../src/widgets/wolt_close_button.tsx";
@@ -149,6 +151,9 @@ const kit = {
   dashboard: () => getIt.get(DashboardState),
   openGallery(): void {
     void pushCustomDialogRoute(() => <Gallery />);
+  },
+  toast(type: ToastMessageType, message: string, options?: ShowCustomOptions): void {
+    NotificationView.showCustom(type, message, options);
   },
   openSheet(pages: number): void {
     void showAppSheet(<SheetPage page={1} />).then((value) => (results.sheet = value));

@@ -1,0 +1,35 @@
+import { useDrag } from "@use-gesture/react";
+import type { ReactNode } from "react";
+
+export type SwipeDirection = "left" | "right" | "up" | "down";
+
+/** The direction of a pan's vector: sideways only when clearly more sideways; equal lengths are vertical. */
+export function swipeDirection(dx: number, dy: number): SwipeDirection {
+  if (Math.abs(dx) > Math.abs(dy)) return dx > 0 ? "right" : "left";
+  return dy > 0 ? "down" : "up";
+}
+
+// A pointer must travel this far before a press becomes a pan, so a tap is never a swipe.
+const touchSlop = 18;
+
+/** Reports a finished pan that points up; other directions are left alone. */
+export function SwipeWidget({
+  children,
+  onSwipeUp,
+}: {
+  readonly children: ReactNode;
+  readonly onSwipeUp: (vector: readonly [number, number]) => void;
+}) {
+  const bind = useDrag(
+    ({ last, tap, movement: [dx, dy] }) => {
+      if (!last || tap) return;
+      if (swipeDirection(dx, dy) === "up") onSwipeUp([dx, dy]);
+    },
+    { threshold: touchSlop, filterTaps: true },
+  );
+  return (
+    <div {...bind()} className="swipe-widget">
+      {children}
+    </div>
+  );
+}

@@ -54,7 +54,7 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
       />
       <motion.div
         ref={box}
-        role="dialog"
+        role={model.role}
         aria-modal="true"
         tabIndex={-1}
         className="dialog"

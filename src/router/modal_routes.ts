@@ -65,6 +65,8 @@ export class SheetModel {
 export interface DialogModel {
   readonly child: ReactNode;
   readonly backgroundColor: string | undefined;
+  /** "alertdialog" for questions that need an answer. */
+  readonly role: "dialog" | "alertdialog";
 }
 
 /** Height of a sheet page's content box: the usable height less the call gap, by its share, less the top bar. */
@@ -117,10 +119,10 @@ export function woltGoToPage(
 /** Opens the standard dialog; resolves with the value it is closed with, or null when dismissed. */
 export function showAppDialog<T = unknown>(
   child: ReactNode,
-  { backgroundColor }: { backgroundColor?: string } = {},
+  { backgroundColor, role = "dialog" }: { backgroundColor?: string; role?: DialogModel["role"] } = {},
   navigator: AppNavigator = router(),
 ): Promise<T | null> {
-  const model: DialogModel = { child, backgroundColor };
+  const model: DialogModel = { child, backgroundColor, role };
   return navigator.pushEntry<T>(new StackEntry("dialog", "DialogRoute", "dialog", undefined, model, false));
 }
 

@@ -139,3 +139,59 @@ test.describe("toasts", () => {
     });
   }
 });
+
+test.describe("dialogs", () => {
+  test("a warning without its own handler closes itself; with one it stays", async ({ page }) => {
+    await openKit(page);
+    await page.evaluate(() => window.kit.openDialog("warning"));
+    await page.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.kit.results.dialog)).toBeNull();
+    await page.evaluate(() => window.kit.openDialog("warningWithTap"));
+    await page.getByRole("dialog").getByRole("button", { name: "Ok" }).click();
+    await expect.poll(() => page.evaluate(() => window.kit.results.warningTaps)).toBe(1);
+    await expect(page.getByRole("dialog")).toBeVisible();
+  });
+
+  test("a question has the focus on its first button and gives it back on close", async ({ page }) => {
+    await openGallery(page);
+    const opener = page.getByRole("button", { name: "Search" });
+    await opener.focus();
+    await page.evaluate(() => window.kit.openDialog("stopRecording"));
+    const dialog = page.getByRole("alertdialog", { name: "Discard voice message?" });
+    await expect(dialog.getByRole("button", { name: "Discard" })).toBeFocused();
+    await page.keyboard.press("Tab");
+    await expect(dialog.getByRole("button", { name: "Continue" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => window.kit.results.dialog)).toBe(false);
+    await expect(opener).toBeFocused();
+  });
+
+  test("block returns to the conversation below the screen that asked", async ({ page }) => {
+    await openKit(page);
+    const before = await page.evaluate(() => window.kit.stack());
+    await page.evaluate(() => {
+      window.kit.pushPage("ConversationRoute");
+      window.kit.pushPage("ConversationSettingsRoute");
+      window.kit.openDialog("block");
+    });
+    await page.getByRole("alertdialog").getByRole("button", { name: "Block" }).click();
+    await expect.poll(() => page.evaluate(() => window.kit.results.dialog)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => window.kit.stack()))
+      .toEqual([...before, "ConversationRoute"]);
+  });
+
+  test("clearing without a conversation below closes only the dialog", async ({ page }) => {
+    await openKit(page);
+    await page.evaluate(() => {
+      window.kit.pushPage("ConversationSettingsRoute");
+      window.kit.openDialog("clear");
+    });
+    const before = ["ConversationSettingsRoute"];
+    await page.getByRole("alertdialog").getByRole("button", { name: "Clear" }).click();
+    await expect.poll(() => page.evaluate(() => window.kit.results.dialog)).toBe("FORME");
+    await expect.poll(() => page.evaluate(() => window.kit.stack().slice(-1))).toEqual(before);
+  });
+});

@@ -39,5 +39,18 @@ for (const look of looks) {
       await page.waitForTimeout(400);
       await shot(page, `toasts-${look.name}`);
     });
+
+    for (const dialog of ["block", "stopRecording", "warning"] as const) {
+      test(`${dialog} dialog`, async ({ page }) => {
+        await page.goto("/e2e/kit.html");
+        await page.waitForFunction(
+          () => window.kit !== undefined && document.querySelector("[data-route]") !== null,
+        );
+        await page.evaluate((name) => window.kit.openDialog(name), dialog);
+        await expect(page.locator(".kit-card")).toBeVisible();
+        await page.waitForTimeout(400);
+        await shot(page, `${dialog}-${look.name}`);
+      });
+    }
   });
 }

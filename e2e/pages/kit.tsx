@@ -7,14 +7,26 @@ import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import type { ToastMessageType } from "../../src/enums/toast_message_type.ts";
 import { DashboardState } from "../../src/registry/pending_services.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
-import { pushCustomDialogRoute, showAppSheet, woltGoToPage } from "../../src/router/modal_routes.ts";
-import { router } from "../../src/router/navigator.ts";
+import {
+  pushCustomDialogRoute,
+  showAppDialog,
+  showAppSheet,
+  woltGoToPage,
+} from "../../src/router/modal_routes.ts";
+import { router, StackEntry } from "../../src/router/navigator.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
 import { AssetPictures } from "../../src/utils/assets_pictures.tsx";
 import { CustomAppBarTitle } from "../../src/widgets/custom_app_bar.tsx";
 import { CustomCheckBox } from "../../src/widgets/custom_check_box.tsx";
 import { CustomIconButton } from "../../src/widgets/custom_icon_button.tsx";
 import { CustomTransparentListTile } from "../../src/widgets/custom_transparent_list_tile.tsx";
+import {
+  BlockUserDialog,
+  ClearMessagesDialogDm,
+  StopRecordingQuestionDialog,
+  UnblockUserDialog,
+  WarningPopup,
+} from "../../src/widgets/dialogs/confirmation_dialogs.tsx";
 import { LanguageListItem } from "../../src/widgets/language_list_item.tsx";
 import { LeadingIcon } from "../../src/widgets/leading_icon.tsx";
 import { LoadingButton } from "../../src/widgets/loading_button.tsx";
@@ -27,6 +39,38 @@ const results = {
   taps: [] as string[],
   loadingPresses: 0,
   sheet: undefined as unknown,
+  dialog: undefined as unknown,
+  warningTaps: 0,
+};
+
+const longTitle =
+  "Block Anahit Sargsyan-Petrosyan, whose name is much too long to fit on two lines of the card";
+const subtitle =
+  "Blocked contacts will no longer be able to call you or send you messages. They will not be told that you blocked them.";
+
+type DialogRole = "dialog" | "alertdialog";
+const dialogs: Record<string, () => readonly [React.ReactNode, string | undefined, DialogRole]> = {
+  block: () => [<BlockUserDialog title={longTitle} subtitle={subtitle} />, "transparent", "alertdialog"],
+  unblock: () => [
+    <UnblockUserDialog title="Unblock this contact?" subtitle={`${subtitle} ${subtitle}`} />,
+    "transparent",
+    "alertdialog",
+  ],
+  clear: () => [
+    <ClearMessagesDialogDm
+      title="Delete all messages with Anahit?"
+      subtitle="This chat will be empty but will remain in your chat list"
+    />,
+    "transparent",
+    "alertdialog",
+  ],
+  stopRecording: () => [<StopRecordingQuestionDialog />, undefined, "alertdialog"],
+  warning: () => [<WarningPopup message="Connection lost" buttonText="Ok" />, undefined, "dialog"],
+  warningWithTap: () => [
+    <WarningPopup message="Record voice messages" buttonText="Ok" onTap={() => results.warningTaps++} />,
+    undefined,
+    "dialog",
+  ],
 };
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
@@ -151,6 +195,18 @@ const kit = {
   dashboard: () => getIt.get(DashboardState),
   openGallery(): void {
     void pushCustomDialogRoute(() => <Gallery />);
+  },
+  openDialog(name: string): void {
+    const open = dialogs[name];
+    if (!open) throw new Error(`No dialog ${name}`);
+    const [child, backgroundColor, role] = open();
+    results.dialog = "open";
+    void showAppDialog(child, { ...(backgroundColor ? { backgroundColor } : {}), role }).then(
+      (value) => (results.dialog = value),
+    );
+  },
+  pushPage(name: string): void {
+    void router().pushEntry(new StackEntry("page", name, "fade", undefined, () => <Gallery />, false));
   },
   toast(type: ToastMessageType, message: string, options?: ShowCustomOptions): void {
     NotificationView.showCustom(type, message, options);

@@ -1,0 +1,26 @@
+import { describe, expect, it } from "vitest";
+import { CustomTextInputFormatter, profileNamePattern } from "./custom_text_input_formatter.ts";
+
+const value = (text: string, caret = text.length) => ({ text, selectionStart: caret, selectionEnd: caret });
+
+describe("CustomTextInputFormatter", () => {
+  const formatter = new CustomTextInputFormatter(profileNamePattern);
+  const before = value("Ani", 2);
+
+  it.each([
+    ["letters, a blank and a digit", "Ani 2", true],
+    ["another script", "Անի Ани", true],
+    ["empty", "", true],
+    ["an exclamation mark", "Ani!", false],
+    ["an emoji", "Ani 🙂", false],
+  ])("%s", (_case, text, accepted) => {
+    const after = value(text);
+    expect(formatter.formatEditUpdate(before, after)).toBe(accepted ? after : before);
+  });
+
+  it("gives the same answer however often a global pattern is used", () => {
+    const global = new CustomTextInputFormatter(/a/g);
+    const results = [1, 2, 3].map(() => global.formatEditUpdate(before, value("a")).text);
+    expect(results).toEqual(["a", "a", "a"]);
+  });
+});

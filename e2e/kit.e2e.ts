@@ -13,6 +13,12 @@ async function openKit(page: Page): Promise<void> {
   );
 }
 
+/** From here on, time moves only when the test says. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
 async function openGallery(page: Page): Promise<void> {
   await openKit(page);
   await page.evaluate(() => window.kit.openGallery());
@@ -193,5 +199,85 @@ test.describe("dialogs", () => {
     await page.getByRole("alertdialog").getByRole("button", { name: "Clear" }).click();
     await expect.poll(() => page.evaluate(() => window.kit.results.dialog)).toBe("FORME");
     await expect.poll(() => page.evaluate(() => window.kit.stack().slice(-1))).toEqual(before);
+  });
+});
+
+test.describe("fields", () => {
+  test("the clear button shows for text, hides on blur and comes back when the caret is placed", async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const field = page.getByLabel("First name");
+    const clear = page.locator(".text-field", { has: field }).getByRole("button", { name: "Clear text" });
+    await field.click();
+    await expect(clear).toHaveCount(1);
+    await field.blur();
+    await expect(clear).toHaveCount(0);
+    await expect(field).toHaveValue("Anahit");
+    await field.click({ position: { x: 10, y: 10 } });
+    await expect(clear).toHaveCount(1);
+    await clear.click();
+    await expect(field).toHaveValue("");
+    await expect(clear).toHaveCount(0);
+  });
+
+  test("a refused edit keeps the text and the caret; the error line is tied to the field", async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const field = page.getByLabel("First name");
+    await field.click();
+    await field.evaluate((input: HTMLInputElement) => input.setSelectionRange(2, 2));
+    await page.keyboard.type("!");
+    await expect(field).toHaveValue("Anahit");
+    expect(
+      await field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+    ).toEqual([2, 2]);
+    await page.keyboard.type("2");
+    await expect(field).toHaveValue("An2ahit");
+    await expect(field).not.toHaveAttribute("aria-invalid");
+    await field.fill("   ");
+    await expect(field).toHaveAttribute("aria-invalid", "true");
+    await expect(field).toHaveAccessibleDescription("Enter a valid name");
+    await field.fill("Ani");
+    await expect(field).not.toHaveAttribute("aria-invalid");
+  });
+
+  test("search: one debounced call, cancel empties without a call, a hidden keyboard ends the focus", async ({
+    page,
+  }) => {
+    await openGallery(page);
+    const chats = page.getByRole("searchbox", { name: "Search chats" }).or(page.getByLabel("Search chats"));
+    const contacts = page.getByLabel("Search contacts");
+    await expect(contacts).toHaveValue("Ani");
+    await pauseClock(page);
+    await chats.click();
+    await page.keyboard.type("ab");
+    await page.clock.runFor(300);
+    await contacts.click();
+    await page.keyboard.type("s");
+    await page.clock.runFor(499);
+    expect(await page.evaluate(() => window.kit.searchChanges)).toEqual([]);
+    await page.clock.runFor(1);
+    await expect.poll(() => page.evaluate(() => window.kit.searchChanges)).toEqual(["contacts:Anis"]);
+
+    await chats.click();
+    const cancel = page.getByRole("button", { name: "Cancel" });
+    await expect(cancel).toBeVisible();
+    await cancel.click();
+    await page.clock.resume();
+    await expect(chats).toHaveValue("");
+    await expect(chats).not.toBeFocused();
+    await expect(cancel).toHaveCount(0);
+    await page.clock.runFor(1000);
+    expect(await page.evaluate(() => window.kit.searchChanges)).toEqual(["contacts:Anis"]);
+    expect(await page.evaluate(() => window.kit.searchCancels)).toEqual(["chats:cancel"]);
+
+    await chats.click();
+    await expect(chats).toBeFocused();
+    await page.evaluate(() => window.kit.keyboard.set(true));
+    await page.evaluate(() => window.kit.keyboard.set(false));
+    await expect(chats).not.toBeFocused();
+    await expect(cancel).toHaveCount(0);
   });
 });

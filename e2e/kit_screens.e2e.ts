@@ -40,6 +40,24 @@ for (const look of looks) {
       await shot(page, `toasts-${look.name}`);
     });
 
+    test("a field with its error", async ({ page }) => {
+      await page.goto("/e2e/kit.html");
+      await page.waitForFunction(
+        () => window.kit !== undefined && document.querySelector("[data-route]") !== null,
+      );
+      await page.evaluate(() => window.kit.openGallery());
+      await page.locator(".text-field input").first().fill(" ");
+      await expect(page.locator(".field-error-line").first()).not.toBeEmpty();
+      await page.waitForTimeout(300);
+      await page
+        .locator(".kit-section")
+        .nth(1)
+        .screenshot({
+          path: test.info().outputPath(`field-${look.name}.png`),
+          animations: "disabled",
+        });
+    });
+
     for (const dialog of ["block", "stopRecording", "warning"] as const) {
       test(`${dialog} dialog`, async ({ page }) => {
         await page.goto("/e2e/kit.html");

@@ -1,7 +1,7 @@
 // The real app with a page of the interface kit's views over its first screen, and handles to drive them.
 import "../../src/main.ts";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import type { ToastMessageType } from "../../src/enums/toast_message_type.ts";
@@ -14,7 +14,16 @@ import {
   woltGoToPage,
 } from "../../src/router/modal_routes.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
+import { setKeyboardVisibility, type KeyboardVisibility } from "../../src/platform/keyboard_visibility.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
+import { ValidatorState } from "../../src/store/validator_state/validator_state.ts";
+import { CustomTextField } from "../../src/widgets/custom_text_field.tsx";
+import {
+  CustomTextInputFormatter,
+  profileNamePattern,
+} from "../../src/widgets/custom_text_input_formatter.ts";
+import { SearchTextField } from "../../src/widgets/search_text_field.tsx";
+import { TextController } from "../../src/widgets/text_controller.ts";
 import { AssetPictures } from "../../src/utils/assets_pictures.tsx";
 import { CustomAppBarTitle } from "../../src/widgets/custom_app_bar.tsx";
 import { CustomCheckBox } from "../../src/widgets/custom_check_box.tsx";
@@ -42,6 +51,58 @@ const results = {
   dialog: undefined as unknown,
   warningTaps: 0,
 };
+
+/** The keyboard, shown and hidden by the test. */
+class FakeKeyboard implements KeyboardVisibility {
+  isVisible = false;
+  private readonly listeners = new Set<(visible: boolean) => void>();
+  onChange(listener: (visible: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(visible: boolean): void {
+    this.isVisible = visible;
+    for (const listener of this.listeners) listener(visible);
+  }
+}
+const keyboard = new FakeKeyboard();
+setKeyboardVisibility(keyboard);
+
+const validator = new ValidatorState();
+const nameController = new TextController("Anahit");
+const searchChanges: string[] = [];
+const searchCancels: string[] = [];
+
+function Fields() {
+  const focus = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  return (
+    <Section title="fields">
+      <CustomTextField
+        controller={nameController}
+        label="First name"
+        hintText="Your name"
+        validatorKey="firstName"
+        validatorRules={validator.rules}
+        inputFormatters={[new CustomTextInputFormatter(profileNamePattern)]}
+        onChanged={(text) => validator.validate("firstName", "NAME", text)}
+      />
+      <SearchTextField
+        hintText="Search chats"
+        focusNode={focus}
+        onChanged={(text) => searchChanges.push(`chats:${text}`)}
+        onClear={() => searchCancels.push("chats:clear")}
+        onCancel={() => searchCancels.push("chats:cancel")}
+      />
+      <SearchTextField
+        hintText="Search contacts"
+        onChanged={(text) => searchChanges.push(`contacts:${text}`)}
+        onClear={() => undefined}
+        initialText="Ani"
+        showCancel={false}
+      />
+    </Section>
+  );
+}
 
 const longTitle =
   "Block Anahit Sargsyan-Petrosyan, whose name is much too long to fit on two lines of the card";
@@ -148,6 +209,7 @@ const Gallery = observer(function Gallery() {
           onTap={() => results.taps.push("es")}
         />
       </Section>
+      <Fields />
       <Section title="buttons">
         <LoadingButton
           fullWidth
@@ -191,6 +253,10 @@ const Gallery = observer(function Gallery() {
 
 const kit = {
   results,
+  searchChanges,
+  searchCancels,
+  keyboard,
+  validateName: () => validator.validateAll(),
   stack: () => router().stackNames,
   dashboard: () => getIt.get(DashboardState),
   openGallery(): void {

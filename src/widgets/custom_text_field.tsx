@@ -1,0 +1,330 @@
+import type { ObservableMap } from "mobx";
+import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import type { ValidatorItemModel } from "../models/common_model/validator_item_model.ts";
+import { SearchButtonState } from "../store/search_button_state/search_button_state.ts";
+import { ClearButton } from "./clear_button.tsx";
+import type { TextInputFormatter } from "./custom_text_input_formatter.ts";
+import type { TextController, TextEditingValue } from "./text_controller.ts";
+import "./kit.css";
+
+type FieldElement = HTMLInputElement | HTMLTextAreaElement;
+
+export interface CustomTextFieldProps {
+  readonly controller: TextController;
+  /** The caller's handle on the input, to focus or unfocus it. */
+  readonly focusNode?: RefObject<FieldElement | null> | undefined;
+  readonly label?: string | undefined;
+  readonly labelStyle?: CSSProperties | undefined;
+  readonly labelPadding?: number;
+  readonly labelGap?: number;
+  readonly hintText?: string | undefined;
+  readonly hintStyle?: CSSProperties | undefined;
+  readonly style?: CSSProperties | undefined;
+  /** An error the field shows itself, under the input. */
+  readonly errorText?: string | undefined;
+  readonly validatorKey?: string | undefined;
+  readonly validatorRules?: ObservableMap<string, ValidatorItemModel> | undefined;
+  readonly errorPadding?: string | undefined;
+  readonly borderColor?: string | undefined;
+  readonly focusedBorderColor?: string | undefined;
+  readonly contentPadding?: string | undefined;
+  readonly prefixIcon?: ReactNode;
+  /** Given, it takes the clear button's place. */
+  readonly suffixIcon?: ReactNode;
+  readonly filled?: boolean;
+  readonly fillColor?: string | undefined;
+  readonly clearButtonAlignment?: CSSProperties["justifyContent"];
+  readonly clearButtonPadding?: string | undefined;
+  readonly onChanged?: ((text: string) => void) | undefined;
+  readonly onFieldSubmitted?: ((text: string) => void) | undefined;
+  readonly onClear?: (() => void) | undefined;
+  readonly inputFormatters?: readonly TextInputFormatter[];
+  readonly autofocus?: boolean;
+  readonly obscureText?: boolean;
+  readonly enabled?: boolean;
+  /** Absent lets the field grow without limit; 1 is a one-line input. */
+  readonly maxLines?: number | null;
+  readonly minLines?: number | undefined;
+  readonly textInputAction?: "next" | "go" | "search" | "done" | "send";
+  readonly textCapitalization?: "none" | "sentences";
+  readonly textAlignVertical?: "top" | "center";
+  readonly onFocusChange?: ((focused: boolean) => void) | undefined;
+  /** The input's name where it has no visible label. */
+  readonly ariaLabel?: string | undefined;
+}
+
+function valueOf(element: FieldElement): TextEditingValue {
+  return {
+    text: element.value,
+    selectionStart: element.selectionStart ?? element.value.length,
+    selectionEnd: element.selectionEnd ?? element.value.length,
+  };
+}
+
+const ErrorLine = observer(function ErrorLine({
+  id,
+  rules,
+  validatorKey,
+  padding,
+}: {
+  id: string;
+  rules: ObservableMap<string, ValidatorItemModel>;
+  validatorKey: string | undefined;
+  padding: string | undefined;
+}) {
+  const error = validatorKey === undefined ? null : (rules.get(validatorKey)?.errorText ?? null);
+  return (
+    <span
+      id={id}
+      className="field-error-line"
+      // By default 10 at the start side, so it mirrors right to left.
+      style={padding === undefined ? { paddingInlineStart: 10 } : { padding }}
+      aria-live="polite"
+    >
+      {error}
+    </span>
+  );
+});
+
+const SuffixClear = observer(function SuffixClear({
+  state,
+  onPressed,
+  backgroundColor,
+  alignment,
+  padding,
+}: {
+  state: SearchButtonState;
+  onPressed: () => void;
+  backgroundColor: string;
+  alignment: CSSProperties["justifyContent"];
+  padding: string | undefined;
+}) {
+  if (state.searchText === "") return null;
+  return (
+    <ClearButton
+      onPressed={onPressed}
+      backgroundColor={backgroundColor}
+      alignment={alignment}
+      padding={padding}
+    />
+  );
+});
+
+/**
+ * The labelled form field: a real label, the error line tied to the input, and a clear button while
+ * the focused field holds text. The text lives in the caller's controller; refused edits leave it
+ * and the caret as they were.
+ */
+export const CustomTextField = observer(function CustomTextField(props: CustomTextFieldProps) {
+  const {
+    controller,
+    focusNode,
+    label,
+    labelStyle,
+    labelPadding = 0,
+    labelGap = 8,
+    hintText,
+    hintStyle,
+    style,
+    errorText,
+    validatorKey,
+    validatorRules,
+    errorPadding,
+    borderColor,
+    focusedBorderColor,
+    contentPadding,
+    prefixIcon,
+    suffixIcon,
+    filled = true,
+    fillColor,
+    clearButtonAlignment,
+    clearButtonPadding,
+    onChanged,
+    onFieldSubmitted,
+    onClear,
+    inputFormatters = [],
+    autofocus = false,
+    obscureText = false,
+    enabled = true,
+    maxLines = 1,
+    minLines,
+    textInputAction = "next",
+    textCapitalization = "none",
+    textAlignVertical = "top",
+    onFocusChange,
+    ariaLabel,
+  } = props;
+  const id = useId();
+  const ownRef = useRef<FieldElement | null>(null);
+  const ref = focusNode ?? ownRef;
+  const [buttonState] = useState(() => new SearchButtonState());
+  const [, redraw] = useState(0);
+  const pendingSelection = useRef<TextEditingValue | null>(null);
+
+  useEffect(() => {
+    runInAction(() => (buttonState.searchText = controller.text));
+    return controller.addListener(() => {
+      runInAction(() => (buttonState.searchText = controller.text));
+      redraw((n) => n + 1);
+    });
+  }, [controller, buttonState]);
+
+  // A refused edit puts the caret back where it was once the old text is drawn again.
+  useLayoutEffect(() => {
+    const selection = pendingSelection.current;
+    const element = ref.current;
+    if (!selection || !element) return;
+    pendingSelection.current = null;
+    element.setSelectionRange(selection.selectionStart, selection.selectionEnd);
+  });
+
+  const showError =
+    validatorRules !== undefined &&
+    validatorKey !== undefined &&
+    (validatorRules.get(validatorKey)?.errorText ?? null) !== null;
+  const errorId = `${id}-error`;
+  const ownErrorId = `${id}-own-error`;
+  const describedBy = [validatorRules ? errorId : "", errorText ? ownErrorId : ""].filter(Boolean).join(" ");
+  const clearBackground =
+    fillColor !== undefined && fillColor !== "var(--scheme-secondary)"
+      ? "var(--scheme-secondary)"
+      : "var(--background)";
+
+  const clear = () => {
+    runInAction(() => (buttonState.searchText = ""));
+    controller.clear();
+    onClear?.();
+    ref.current?.focus();
+  };
+
+  const common = {
+    id,
+    className: "text-field-input",
+    value: controller.text,
+    placeholder: hintText,
+    autoFocus: autofocus,
+    disabled: !enabled,
+    spellCheck: false,
+    autoComplete: "off",
+    autoCorrect: "off",
+    autoCapitalize: textCapitalization === "sentences" ? "sentences" : "none",
+    enterKeyHint: textInputAction === "next" ? ("next" as const) : textInputAction,
+    "aria-label": label === undefined ? ariaLabel : undefined,
+    "aria-invalid": showError || errorText !== undefined ? true : undefined,
+    "aria-describedby": describedBy || undefined,
+    style: {
+      ...style,
+      padding: contentPadding,
+      alignSelf: textAlignVertical === "center" ? "center" : "flex-start",
+    },
+    onChange: (event: React.ChangeEvent<FieldElement>) => {
+      const edited = valueOf(event.currentTarget);
+      const formatted = inputFormatters.reduce(
+        (value, formatter) => formatter.formatEditUpdate(controller.value, value),
+        edited,
+      );
+      if (formatted !== edited) pendingSelection.current = formatted;
+      if (formatted.text === controller.text) {
+        redraw((n) => n + 1);
+        return;
+      }
+      controller.value = formatted;
+      onChanged?.(formatted.text);
+    },
+    onSelect: (event: React.SyntheticEvent<FieldElement>) => {
+      const element = event.currentTarget;
+      const current = controller.value;
+      if (
+        element.value === current.text &&
+        (element.selectionStart !== current.selectionStart || element.selectionEnd !== current.selectionEnd)
+      ) {
+        controller.value = valueOf(element);
+      }
+    },
+    onFocus: () => onFocusChange?.(true),
+    onBlur: () => {
+      // The clear button hides with the focus and comes back with the next change or caret move.
+      runInAction(() => (buttonState.searchText = ""));
+      onFocusChange?.(false);
+    },
+    onKeyDown: (event: React.KeyboardEvent<FieldElement>) => {
+      if (event.key === "Enter" && (maxLines === 1 || !event.shiftKey)) {
+        if (maxLines === 1 || onFieldSubmitted) {
+          event.preventDefault();
+          onFieldSubmitted?.(controller.text);
+        }
+      }
+    },
+  };
+
+  return (
+    <div className="text-field">
+      {label !== undefined && (
+        <label
+          htmlFor={id}
+          className="text-field-label"
+          style={{ paddingInlineStart: labelPadding, marginBottom: 4 + labelGap, ...labelStyle }}
+        >
+          {label}
+        </label>
+      )}
+      <div
+        className={showError ? "text-field-box invalid" : "text-field-box"}
+        style={
+          {
+            background: filled ? (fillColor ?? "var(--field-bg-color)") : "transparent",
+            "--field-border": borderColor,
+            "--field-focused-border": focusedBorderColor,
+            "--field-hint": hintStyle?.color,
+          } as CSSProperties
+        }
+      >
+        {prefixIcon !== undefined && <span className="text-field-prefix">{prefixIcon}</span>}
+        {maxLines === 1 ? (
+          <input
+            {...common}
+            ref={ref as RefObject<HTMLInputElement | null>}
+            type={obscureText ? "password" : "text"}
+          />
+        ) : (
+          <textarea
+            {...common}
+            ref={ref as RefObject<HTMLTextAreaElement | null>}
+            rows={minLines ?? 1}
+            style={{ ...common.style, maxHeight: maxLines === null ? undefined : `${maxLines * 1.4}em` }}
+          />
+        )}
+        {suffixIcon !== undefined ? (
+          <span className="text-field-suffix">{suffixIcon}</span>
+        ) : (
+          <SuffixClear
+            state={buttonState}
+            onPressed={clear}
+            backgroundColor={clearBackground}
+            alignment={clearButtonAlignment}
+            padding={clearButtonPadding}
+          />
+        )}
+      </div>
+      {errorText !== undefined && (
+        <span id={ownErrorId} className="field-own-error clamp" style={{ WebkitLineClamp: 2 }}>
+          {errorText}
+        </span>
+      )}
+      {validatorRules !== undefined && (
+        <ErrorLine id={errorId} rules={validatorRules} validatorKey={validatorKey} padding={errorPadding} />
+      )}
+    </div>
+  );
+});

@@ -25,6 +25,7 @@ import {
 import { SearchTextField } from "../../src/widgets/search_text_field.tsx";
 import { TextController } from "../../src/widgets/text_controller.ts";
 import { AssetPictures } from "../../src/utils/assets_pictures.tsx";
+import { HexagonClip, HexagonStrokePaint } from "../../src/widgets/clippers/hexagon_clipper.tsx";
 import { CustomAppBarTitle } from "../../src/widgets/custom_app_bar.tsx";
 import { CustomCheckBox } from "../../src/widgets/custom_check_box.tsx";
 import { CustomIconButton } from "../../src/widgets/custom_icon_button.tsx";
@@ -242,6 +243,29 @@ const Gallery = observer(function Gallery() {
             width: 24,
             height: 24,
           })}
+          <span
+            className="hexagon-avatar"
+            style={{ position: "relative", width: 48, height: 48, display: "inline-flex" }}
+          >
+            <span style={{ position: "absolute", inset: 0 }}>
+              <HexagonStrokePaint color="var(--brightness-text-color)" size={48} />
+            </span>
+            <HexagonClip size={48}>
+              <span
+                style={{
+                  display: "grid",
+                  placeItems: "center",
+                  width: 48,
+                  height: 48,
+                  background: "#7c5cff",
+                  color: "#fff",
+                  fontWeight: 700,
+                }}
+              >
+                GR
+              </span>
+            </HexagonClip>
+          </span>
           <span style={{ width: 40, height: 40, display: "inline-flex" }}>
             {AssetPictures.png("assets/images/avatar_placeholder.jpg")}
           </span>

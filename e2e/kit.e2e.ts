@@ -281,3 +281,13 @@ test.describe("fields", () => {
     await expect(cancel).toHaveCount(0);
   });
 });
+
+test("copying a message puts its plain text on the clipboard and says so", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openKit(page);
+  await page.evaluate(() => window.kit.copy("Hello **there**"));
+  await expect(page.getByRole("status").filter({ hasText: "Copied" })).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).not.toContain("**");
+  expect(copied).toContain("there");
+});

@@ -25,6 +25,7 @@ import {
 import { SearchTextField } from "../../src/widgets/search_text_field.tsx";
 import { TextController } from "../../src/widgets/text_controller.ts";
 import { AssetPictures } from "../../src/utils/assets_pictures.tsx";
+import { copyMessage } from "../../src/utils/copy_message.ts";
 import { HexagonClip, HexagonStrokePaint } from "../../src/widgets/clippers/hexagon_clipper.tsx";
 import { CustomAppBarTitle } from "../../src/widgets/custom_app_bar.tsx";
 import { CustomCheckBox } from "../../src/widgets/custom_check_box.tsx";
@@ -298,6 +299,7 @@ const kit = {
   pushPage(name: string): void {
     void router().pushEntry(new StackEntry("page", name, "fade", undefined, () => <Gallery />, false));
   },
+  copy: (text: string) => copyMessage(text, { withSuccess: true }),
   toast(type: ToastMessageType, message: string, options?: ShowCustomOptions): void {
     NotificationView.showCustom(type, message, options);
   },

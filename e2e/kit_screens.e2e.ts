@@ -48,6 +48,8 @@ for (const look of looks) {
       await page.evaluate(() => window.kit.openGallery());
       await page.locator(".text-field input").first().fill(" ");
       await expect(page.locator(".field-error-line").first()).not.toBeEmpty();
+      // A blinking caret would make every shot differ.
+      await page.locator(".text-field input").first().blur();
       await page.waitForTimeout(300);
       await page
         .locator(".kit-section")

@@ -1,0 +1,162 @@
+import { MessageType } from "../../enums/message_type.ts";
+import { SystemMessageType } from "../../enums/system_message_type.ts";
+import type { AuthRepository } from "../../http/repositories/auth_repository.ts";
+import type { UserRepository } from "../../http/repositories/user_repository.ts";
+import type { AuthInfoDto } from "../../models/common_dto/auth_info_dto.ts";
+import type { CodeStatusDto } from "../../models/common_dto/code_status_dto.ts";
+import type { UserInfoDto } from "../../models/common_dto/user_info_dto.ts";
+import type { UserInfoPayloadDto } from "../../models/common_dto/user_info_payload_dto.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
+import { Message } from "../../storage/collections/message.ts";
+import type { User } from "../../storage/collections/user.ts";
+import { StorageUtils } from "../../utils/storage_utils.ts";
+import type { DBService } from "../db_service/db_service.ts";
+import type { EncryptionService } from "../encryption_service/encryption_service.ts";
+import type { EncryptionUser } from "../encryption_service/encryption_user.ts";
+import { log, logFailure } from "../log_service/logger.ts";
+
+/** What the account operations need from the data service they belong to. */
+export interface AccountHost {
+  readonly authRepository: AuthRepository;
+  readonly userRepository: UserRepository;
+  encryption(): EncryptionService;
+  database(): DBService;
+  /** The signed-in user's server id. */
+  currentUserId(): string;
+  updateMessage(message: Message): Promise<Message>;
+  updateConversation(conversation: Conversation, options: { updateDate: boolean }): Promise<unknown>;
+}
+
+/**
+ * Sign-in, profile, account ending and the block list. The encryption account always changes first:
+ * a server account must never outlive the keys that opened it, nor be gone while they remain.
+ */
+export class AccountOperations {
+  constructor(private readonly host: AccountHost) {}
+
+  getStatusCode(mobile: string): Promise<CodeStatusDto> {
+    return this.host.authRepository.getStatusCode(mobile);
+  }
+
+  /** `data` is the encryption account's registration request of a new number. */
+  verifyMobileNumber(code: string, status: CodeStatusDto, data?: string): Promise<AuthInfoDto> {
+    return this.host.authRepository.verifyPhoneNumber(code, data, status.token);
+  }
+
+  confirmVerify(authInfo: AuthInfoDto, bearerToken: string): Promise<AuthInfoDto> {
+    return this.host.authRepository.confirm(authInfo, bearerToken);
+  }
+
+  prepareRegistration(identifier: string): Promise<[string, string]> {
+    return this.host.encryption().prepareRegistration(identifier);
+  }
+
+  doneRegister(serverOutput: string): string {
+    return this.host.encryption().doneRegister(serverOutput);
+  }
+
+  loginForced(identifier: string, password: string): Promise<EncryptionUser> {
+    return this.host.encryption().loginForced(identifier, password);
+  }
+
+  changePassword(newPassword: string): Promise<boolean | null> {
+    return this.host.encryption().changePassword(newPassword);
+  }
+
+  resetPin(encryptionMeta: string, accountToken: string): Promise<boolean> {
+    return this.host.authRepository.resetPin(encryptionMeta, accountToken);
+  }
+
+  createUser(record: UserInfoDto): Promise<User> {
+    return this.host.database().createUser(record);
+  }
+
+  updateUserInfo(payload: UserInfoPayloadDto): Promise<UserInfoDto> {
+    return this.host.userRepository.updateUser(payload);
+  }
+
+  updateUserLocale(payload: UserInfoPayloadDto): Promise<UserInfoDto> {
+    return this.host.userRepository.updateUserLocale(payload);
+  }
+
+  updateUserInfoHideMobile(payload: UserInfoPayloadDto): Promise<UserInfoDto> {
+    return this.host.userRepository.updateUserHideMobile(payload);
+  }
+
+  /** A failed encryption logout leaves the server session as it was. */
+  async logOut(): Promise<void> {
+    await this.logoutEncryptedUser();
+    await this.host.authRepository.logOut();
+  }
+
+  logoutEncryptedUser(): Promise<void> {
+    return this.host.encryption().logout();
+  }
+
+  async deleteAccount(): Promise<boolean> {
+    try {
+      await this._deleteEncryptedAccount();
+      return await this.host.userRepository.delete();
+    } catch (error) {
+      logFailure("DataService.deleteAccount(): error: ", error);
+      throw error;
+    }
+  }
+
+  private _deleteEncryptedAccount(): Promise<void> {
+    return this.host.encryption().deleteAccount();
+  }
+
+  cleanDB(): Promise<void> {
+    return this.host.database().dropObjectBox();
+  }
+
+  /** The stored list follows the server only when it agreed. */
+  async blockUser(userId: string): Promise<boolean> {
+    const blocked = await this.host.userRepository.blockUser(userId);
+    if (blocked) await StorageUtils.addBlockedUser(userId);
+    return blocked;
+  }
+
+  async unBlockUser(userId: string): Promise<boolean> {
+    const unblocked = await this.host.userRepository.unBlockUser(userId);
+    if (unblocked) await StorageUtils.removeBlockedUser(userId);
+    return unblocked;
+  }
+
+  /** A local system line; the chat moves up the list by its drafted date. */
+  async createUnBlockMessage(conversation: Conversation): Promise<void> {
+    const createdAt = new Date();
+    const message = new Message({
+      type: MessageType.SYSTEM,
+      systemMessageType: SystemMessageType.unBlock,
+      message: "",
+      createdAt,
+    });
+    message.conversation.target = conversation;
+    conversation.lastMessage.target = message;
+    conversation.draftedDate = createdAt;
+    await this.host.updateMessage(message);
+    await this.host.updateConversation(conversation, { updateDate: true });
+  }
+
+  /** Fetched only when no list was ever stored; an empty stored list counts. */
+  async _getBlockedUsers(): Promise<void> {
+    if ((await StorageUtils.getBlockedUsersUIDs()) !== null) return;
+    await StorageUtils.addBlockedUsers(await this.host.userRepository.getBlockedUsers());
+  }
+
+  /** An older rule marked users deleted that were not; this undoes it once per installation. */
+  async _restoreDeletedUsers(): Promise<void> {
+    if (await StorageUtils.oldDeleteRemoved()) return;
+    const marked = await this.getDeletedUsers();
+    for (const user of marked) user.deleted = false;
+    if (marked.length > 0) await this.host.database().updateUsers(marked);
+    log(`DataService._restoreDeletedUsers(): ${marked.length} restored`);
+    await StorageUtils.setOldDeleteRemoved();
+  }
+
+  getDeletedUsers(): Promise<User[]> {
+    return this.host.database().getDeletedUsers(this.host.currentUserId());
+  }
+}

@@ -22,6 +22,7 @@ import { versionRoutes } from "./routes/version.ts";
 import { defaultSettings, type SettingsOverrides } from "./settings.ts";
 import { socketSurface } from "./socket.ts";
 import { openStore } from "./store.ts";
+import { SystemPushes } from "./system_pushes.ts";
 import { TestControl } from "./test_control.ts";
 
 export interface RunningServer {
@@ -45,6 +46,7 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
     store,
     publicUrl: () => (settings.publicUrl ?? listenUrl).replace(/\/$/, ""),
     control: settings.testControl ? new TestControl() : undefined,
+    systemPushes: new SystemPushes(),
   };
 
   if (settings.logRequests) {

@@ -1,5 +1,6 @@
 import type { ServerSettings } from "./settings.ts";
 import type { Store } from "./store.ts";
+import type { SystemPushes } from "./system_pushes.ts";
 import type { TestControl } from "./test_control.ts";
 
 /** What every surface of the stand-in is built with. */
@@ -10,6 +11,8 @@ export interface ServerContext {
   readonly publicUrl: () => string;
   /** In-process scripting hooks for tests, also where sign-in codes go; absent unless started for tests. */
   readonly control: TestControl | undefined;
+  /** Membership changes pushed over the messaging socket. */
+  readonly systemPushes: SystemPushes;
 }
 
 export function webSocketUrl(httpUrl: string): string {

@@ -478,6 +478,12 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
       }
     })();
 
+  ctx.systemPushes.attach((dataId, frame, recipients) => {
+    pruneOld();
+    storeEnvelope(dataId, frame, recipients);
+    deliver(recipients, frame);
+  });
+
   const chatFrame = (connection: Connection, id: string, type: string, data: JsonObject) => {
     const author = findUser(store, connection.userId);
     if (!author) throw new FrameError("the author is unknown");

@@ -178,6 +178,21 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
         .run(JSON.stringify(encryptionMeta), userId);
       resetAccount(ctx, userId, registration);
     })();
+    // The other members finish a key rotation without the old keys of this user.
+    const shared = store
+      .prepare(
+        `SELECT m.group_id, o.user_id FROM group_members m
+         JOIN chat_groups g ON g.id = m.group_id AND g.deleted_at IS NULL
+         JOIN group_members o ON o.group_id = m.group_id AND o.left_at IS NULL AND o.user_id <> m.user_id
+         WHERE m.user_id = ? AND m.left_at IS NULL ORDER BY m.rowid, o.rowid`,
+      )
+      .all(userId) as { group_id: string; user_id: string }[];
+    for (const groupId of new Set(shared.map((row) => row.group_id))) {
+      const others = shared.filter((row) => row.group_id === groupId).map((row) => row.user_id);
+      ctx.systemPushes.send("re_invite_group_member", { id: userId, group_id: groupId }, others, {
+        invitedUserId: userId,
+      });
+    }
     return { status: true };
   });
 

@@ -88,6 +88,8 @@ export function groupsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .prepare("SELECT * FROM group_members WHERE group_id = ? AND left_at IS NULL ORDER BY joined_at, rowid")
       .all(groupId) as MemberRow[];
 
+  const memberIds = (groupId: string) => currentMembers(groupId).map((m) => m.user_id);
+
   const memberJson = (member: MemberRow, viewerId: string) => {
     const user = findUser(store, member.user_id);
     return {
@@ -235,6 +237,9 @@ export function groupsRoutes(app: FastifyInstance, ctx: ServerContext): void {
         .run(group.id, target.id, Date.now(), JSON.stringify(encryptionMeta), sessionId);
       memberInvited(ctx, group.id, target.id, sessionId, memberKeys);
     })();
+    ctx.systemPushes.send("add_group_member", { id: userId, group_id: group.id }, memberIds(group.id), {
+      affected: [target.id],
+    });
     return { result: { message: "member added", session_id: sessionId } };
   });
 
@@ -251,6 +256,13 @@ export function groupsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     store
       .prepare("UPDATE group_members SET left_at = ? WHERE group_id = ? AND user_id = ?")
       .run(Date.now(), group.id, targetId);
+    // An actor equal to the removed user tells the others that user left.
+    ctx.systemPushes.send(
+      "delete_group_member",
+      { id: userId, group_id: group.id },
+      [...memberIds(group.id), targetId],
+      { affected: [targetId] },
+    );
     return { status: true };
   });
 
@@ -276,6 +288,7 @@ export function groupsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .get(group.id, userId) as { n: number };
     if (member.is_owner !== 1 && others.n > 0) throw forbidden("only the owner may delete the group");
     store.prepare("UPDATE chat_groups SET deleted_at = ? WHERE id = ?").run(Date.now(), group.id);
+    ctx.systemPushes.send("delete_group", { id: userId, group_id: group.id }, memberIds(group.id));
     return { status: true };
   });
 }

@@ -1,0 +1,53 @@
+import { timeOrderedId } from "./ids.ts";
+
+/** Where a system frame goes: kept for each recipient's backlog, then written to their live connections. */
+export type SystemFrameSink = (dataId: string, frame: string, recipients: readonly string[]) => void;
+
+export interface SystemSender {
+  /** The actor. */
+  readonly id: string;
+  readonly group_id?: string;
+  readonly channel_id?: string;
+}
+
+const NO_GROUP = "00000000-0000-0000-0000-000000000000";
+
+/**
+ * Membership changes told to the users they concern. A client makes one history line per affected
+ * user and takes the event id as that line's id, so each affected user gets a frame of its own.
+ */
+export class SystemPushes {
+  private sink: SystemFrameSink | undefined;
+
+  /** The socket surface attaches itself once it can keep and deliver frames. */
+  attach(sink: SystemFrameSink): void {
+    this.sink = sink;
+  }
+
+  send(
+    type: string,
+    sender: SystemSender,
+    recipients: readonly string[],
+    { affected = [], invitedUserId }: { affected?: readonly string[]; invitedUserId?: string } = {},
+  ): void {
+    const sink = this.sink;
+    if (!sink || recipients.length === 0) return;
+    const unique = [...new Set(recipients)];
+    for (const affectedUser of affected.length === 0 ? [undefined] : affected) {
+      const id = timeOrderedId();
+      const frame = JSON.stringify({
+        id,
+        command: "system",
+        type,
+        sender,
+        data: {
+          id,
+          group_id: sender.group_id ?? NO_GROUP,
+          affected_users: affectedUser === undefined ? [] : [affectedUser],
+          ...(invitedUserId === undefined ? {} : { invited_user_id: invitedUserId }),
+        },
+      });
+      sink(id, frame, unique);
+    }
+  }
+}

@@ -478,10 +478,10 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
       }
     })();
 
-  ctx.systemPushes.attach((dataId, frame, recipients) => {
+  ctx.systemPushes.attach((dataId, frame, recipients, live) => {
     pruneOld();
     storeEnvelope(dataId, frame, recipients);
-    deliver(recipients, frame);
+    if (live) deliver(recipients, frame);
   });
 
   const chatFrame = (connection: Connection, id: string, type: string, data: JsonObject) => {

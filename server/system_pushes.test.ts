@@ -133,3 +133,66 @@ describe("system pushes of group membership changes", () => {
     expect(received[0]!.id).not.toBe(received[1]!.id);
   });
 });
+
+describe("system pushes of channel membership changes", () => {
+  it("tells a user who joined or was added, the subscribers of a deletion, and keeps creation for the backlog", async () => {
+    const [owner, joiner, added, asking] = [
+      await signUp(server),
+      await signUp(server),
+      await signUp(server),
+      await signUp(server),
+    ];
+    const peerOwner = await open(owner);
+    const created = await call(server, "POST", "/v2/channel", { token: owner.token, body: { name: "News" } });
+    const channelId = (created.body as { id: string }).id;
+    const gated = await call(server, "POST", "/v2/channel", {
+      token: owner.token,
+      body: { name: "Club", join_with_approval: true },
+    });
+    const gatedId = (gated.body as { id: string }).id;
+    const [peerJoiner, peerAdded, peerAsking] = [await open(joiner), await open(added), await open(asking)];
+    for (const peer of [peerJoiner, peerAdded, peerAsking]) peer.frames.splice(0);
+
+    for (let i = 0; i < 2; i++) {
+      await call(server, "POST", `/v2/channel/${channelId}/join`, { token: joiner.token });
+    }
+    await call(server, "POST", `/v2/channel/${channelId}/members/${added.userId}`, {
+      token: owner.token,
+      body: {},
+    });
+    // A join request is no membership yet; its approval is.
+    await call(server, "POST", `/v2/channel/${gatedId}/join`, { token: asking.token });
+    expect(await systemFrames(peerAsking)).toEqual([]);
+    await call(server, "POST", `/v2/channel/${gatedId}/members/${asking.userId}`, {
+      token: owner.token,
+      body: {},
+    });
+    await call(server, "DELETE", `/v2/channel/${channelId}`, { token: owner.token });
+
+    const channelOf = (frames: SystemFrame[]) =>
+      frames.map((f) => [f.type, f.sender.id, (f.sender as { channel_id?: string }).channel_id]);
+    expect(channelOf(await systemFrames(peerJoiner))).toEqual([
+      ["add_channel_member", joiner.userId, channelId],
+      ["delete_channel", owner.userId, channelId],
+    ]);
+    expect(channelOf(await systemFrames(peerAdded))).toEqual([
+      ["add_channel_member", owner.userId, channelId],
+      ["delete_channel", owner.userId, channelId],
+    ]);
+    expect(channelOf(await systemFrames(peerAsking))).toEqual([
+      ["add_channel_member", owner.userId, gatedId],
+    ]);
+    // The creation went to no live connection.
+    expect(channelOf(await systemFrames(peerOwner))).toEqual([["delete_channel", owner.userId, channelId]]);
+
+    const backlog = (await open(owner)).frames[0] as { content: string }[];
+    const stored = backlog.map(
+      (item) => JSON.parse(Buffer.from(item.content, "base64").toString()) as SystemFrame,
+    );
+    expect(channelOf(stored).reverse()).toEqual([
+      ["create_channel", owner.userId, channelId],
+      ["create_channel", owner.userId, gatedId],
+      ["delete_channel", owner.userId, channelId],
+    ]);
+  });
+});

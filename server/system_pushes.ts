@@ -1,7 +1,12 @@
 import { timeOrderedId } from "./ids.ts";
 
 /** Where a system frame goes: kept for each recipient's backlog, then written to their live connections. */
-export type SystemFrameSink = (dataId: string, frame: string, recipients: readonly string[]) => void;
+export type SystemFrameSink = (
+  dataId: string,
+  frame: string,
+  recipients: readonly string[],
+  live: boolean,
+) => void;
 
 export interface SystemSender {
   /** The actor. */
@@ -28,7 +33,11 @@ export class SystemPushes {
     type: string,
     sender: SystemSender,
     recipients: readonly string[],
-    { affected = [], invitedUserId }: { affected?: readonly string[]; invitedUserId?: string } = {},
+    {
+      affected = [],
+      invitedUserId,
+      live = true,
+    }: { affected?: readonly string[]; invitedUserId?: string; live?: boolean } = {},
   ): void {
     const sink = this.sink;
     if (!sink || recipients.length === 0) return;
@@ -47,7 +56,7 @@ export class SystemPushes {
           ...(invitedUserId === undefined ? {} : { invited_user_id: invitedUserId }),
         },
       });
-      sink(id, frame, unique);
+      sink(id, frame, unique, live);
     }
   }
 }

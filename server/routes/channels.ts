@@ -241,6 +241,8 @@ export function channelsRoutes(app: FastifyInstance, ctx: ServerContext): void {
         )
         .run(id, userId, Date.now());
     })();
+    // The creating device has the channel already; the owner's other devices find it in their backlog.
+    ctx.systemPushes.send("create_channel", { id: userId, channel_id: id }, [userId], { live: false });
     return channelJson(channelOf(id), userId);
   });
 
@@ -282,14 +284,25 @@ export function channelsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const channel = channelOf(request.params.id);
     if (memberOf(channel.id, userId)?.is_owner !== 1)
       throw forbidden("only the owner may delete the channel");
+    const subscribers = store
+      .prepare("SELECT user_id FROM channel_members WHERE channel_id = ? AND waiting_for_approval = 0")
+      .all(channel.id) as { user_id: string }[];
     store.prepare("UPDATE channels SET deleted_at = ? WHERE id = ?").run(Date.now(), channel.id);
+    ctx.systemPushes.send(
+      "delete_channel",
+      { id: userId, channel_id: channel.id },
+      subscribers.map((row) => row.user_id),
+    );
     return { status: true };
   });
 
   app.post<{ Params: { id: string } }>("/v2/channel/:id/join", (request) => {
     const { userId } = authenticate(ctx, request);
     const channel = channelOf(request.params.id);
-    join(channel.id, userId, channel.join_with_approval === 1);
+    const waiting = channel.join_with_approval === 1;
+    if (join(channel.id, userId, waiting).changes > 0 && !waiting) {
+      ctx.systemPushes.send("add_channel_member", { id: userId, channel_id: channel.id }, [userId]);
+    }
     return { status: true };
   });
 
@@ -337,12 +350,16 @@ export function channelsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     if (optionalBool(body, "is_admin") === true) throw badRequest("administrators are appointed with PUT");
     if (!can(caller, "allow_add_subscriber")) throw forbidden("adding subscribers needs the right to");
+    const before = memberOf(channel.id, target.id);
     store.transaction(() => {
       join(channel.id, target.id, false);
       store
         .prepare("UPDATE channel_members SET waiting_for_approval = 0 WHERE channel_id = ? AND user_id = ?")
         .run(channel.id, target.id);
     })();
+    if (!isMember(before)) {
+      ctx.systemPushes.send("add_channel_member", { id: userId, channel_id: channel.id }, [target.id]);
+    }
     return { status: true };
   });
 

@@ -64,13 +64,16 @@ describe("ending the account: the encryption account changes first", () => {
   it.each([
     ["logOut", "POST /encryption/api/v1/logout", logoutRoute],
     ["deleteAccount", "DELETE /encryption/api/v1/user", "DELETE /v1/users/me"],
-  ] as const)("%s stops before the server when the encryption step fails", async (operation, keyRoute, restRoute) => {
-    const { operations, encryption } = await signedUp();
-    control().script(keyRoute, keyServiceError);
-    await expect(operations[operation]()).rejects.toThrow();
-    expect(control().requestsTo(restRoute)).toHaveLength(0);
-    expect(encryption.currentUser).toBeDefined();
-  });
+  ] as const)(
+    "%s stops before the server when the encryption step fails",
+    async (operation, keyRoute, restRoute) => {
+      const { operations, encryption } = await signedUp();
+      control().script(keyRoute, keyServiceError);
+      await expect(operations[operation]()).rejects.toThrow();
+      expect(control().requestsTo(restRoute)).toHaveLength(0);
+      expect(encryption.currentUser).toBeDefined();
+    },
+  );
 
   it("deletes the encryption account, then the server one, and cleans the database", async () => {
     const { operations, encryption, database } = await signedUp();

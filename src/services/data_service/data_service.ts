@@ -9,6 +9,9 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Location } from "../../storage/collections/location.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
+import { encryptionService } from "../encryption_service/encryption_service.ts";
+import { AccountOperations } from "./account_operations.ts";
+import { ChannelOperations } from "./channel_operations.ts";
 import { MessageSenders } from "./message_senders.ts";
 
 /**
@@ -22,6 +25,31 @@ export class DataService extends MessageSenders {
   downloadProgressSubscription: Subscription | null = null;
   /** Sends the outbox each time the socket connects. */
   connectionReaction: IReactionDisposer | null = null;
+
+  private accountOperations: AccountOperations | undefined;
+  private channelOperations: ChannelOperations | undefined;
+
+  /** Sign-in, profile, the end of the account and the block list. */
+  get account(): AccountOperations {
+    this.accountOperations ??= new AccountOperations({
+      authRepository: this.authRepository,
+      userRepository: this.userRepository,
+      encryption: encryptionService,
+      database: () => this._dbService,
+      currentUserId: () => this._userId,
+      updateMessage: (message) => this.updateMessage(message),
+      updateConversation: (conversation, { updateDate }) => this.updateConversation(conversation, updateDate),
+    });
+    return this.accountOperations;
+  }
+
+  get channels(): ChannelOperations {
+    this.channelOperations ??= new ChannelOperations({
+      channelRepository: this.channelRepository,
+      database: () => this._dbService,
+    });
+    return this.channelOperations;
+  }
 
   protected get _messageCreatorHelper(): MessageCreatorHelper {
     this.messageCreatorHelper ??= new MessageCreatorHelper();
@@ -37,6 +65,8 @@ export class DataService extends MessageSenders {
   async init(): Promise<void> {
     drop(accountState().updateUserFromDb(), "AuthState.updateUserFromDb");
     this.connectionReaction ??= this._createConnectionReaction();
+    drop(this.account._getBlockedUsers(), "DataService._getBlockedUsers");
+    drop(this.account._restoreDeletedUsers(), "DataService._restoreDeletedUsers");
     await this._deleteTypingMessages();
   }
 

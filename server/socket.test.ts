@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startServer, type RunningServer } from "./app.ts";
 import { webSocketUrl } from "./context.ts";
+import { seedEchoBot } from "./routes/bots.ts";
 import { SOCKET_PATH } from "./socket.ts";
 import {
   call,
@@ -361,5 +362,64 @@ describe("control and lifecycle", () => {
       await own.close();
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("blocking a bot and reports", () => {
+  const botText = (id: string, botId: string, text: string) => ({
+    id,
+    command: "message",
+    type: "send_bot_message",
+    data: {
+      user_id: botId,
+      content: Buffer.from(JSON.stringify({ type: "message", content: { content: text } })).toString(
+        "base64",
+      ),
+      content_type: "text",
+    },
+  });
+
+  it("stops the bot's frames to the user who blocked it", async () => {
+    const botId = seedEchoBot(server.ctx.store);
+    const account = await signUp(server);
+    const peer = await open(account);
+    peer.frames.splice(0);
+    const first = crypto.randomUUID();
+    peer.send(botText(first, botId, "hello"));
+    await peer.reply(first);
+    expect(((await peer.next()) as Frame).sender).toMatchObject({ bot_id: botId });
+
+    const block = crypto.randomUUID();
+    peer.send({ id: block, command: "message", type: "block_bot", data: { bot_id: botId } });
+    expect(await peer.reply(block)).toEqual({ id: block, error: false, data: {} });
+    const second = crypto.randomUUID();
+    peer.send(botText(second, botId, "still there?"));
+    await peer.reply(second);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(peer.frames).toEqual([]);
+  });
+
+  it("keeps a report for inspection and refuses one without its fields", async () => {
+    const account = await signUp(server);
+    const peer = await open(account);
+    const zero = "00000000-0000-0000-0000-000000000000";
+    const chat = crypto.randomUUID();
+    const cases: [Record<string, unknown>, boolean][] = [
+      [{ send_to: chat, reason: "spam", content: "{}", send_from: zero, message_id: zero }, true],
+      [
+        { send_to: chat, reason: "other", content: "eyJ9", send_from: null, message_id: crypto.randomUUID() },
+        true,
+      ],
+      [{ send_to: chat, reason: "boredom", content: "{}", send_from: zero, message_id: zero }, false],
+      [{ send_to: chat, reason: "spam", send_from: zero, message_id: zero }, false],
+    ];
+    for (const [data, accepted] of cases) {
+      const id = crypto.randomUUID();
+      peer.send({ id, command: "message", type: "send_report", data });
+      expect((await peer.reply(id)).error).toBe(!accepted);
+    }
+    expect(server.control.socket.reports).toEqual(
+      cases.filter(([, accepted]) => accepted).map(([data]) => ({ ...data, reporter: account.userId })),
+    );
   });
 });

@@ -13,6 +13,19 @@ import { findUser } from "./routes/users.ts";
 
 /** Where the client's "socketUrl" points. */
 export const SOCKET_PATH = "/v1/messaging/connect";
+
+const REPORT_REASONS = new Set([
+  "spam",
+  "violence",
+  "pornography",
+  "child_abuse",
+  "copyrighted_content",
+  "irrelevant_geo_group",
+  "impersonation",
+  "illegal_drugs",
+  "divulgation_of_personal_details",
+  "other",
+]);
 /** The subprotocol the server selects; a browser fails a handshake in which none is selected. */
 export const SOCKET_SUBPROTOCOL = "messaging.v1";
 /** Prefix of the offered subprotocol that carries the account token (base64url, no padding). */
@@ -180,7 +193,11 @@ export class SocketControl {
     return this.shakes;
   }
 
+  /** Reports users sent, oldest first, as their "data" came. */
+  readonly reports: JsonObject[] = [];
+
   clear(): void {
+    this.reports.length = 0;
     this.refusing = false;
     this.upgradeRequests = 0;
     this.rules.length = 0;
@@ -241,6 +258,11 @@ function createSocketTables(store: Store): void {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS socket_envelopes_created ON socket_envelopes (created_at);
+    CREATE TABLE IF NOT EXISTS blocked_bots (
+      user_id TEXT NOT NULL,
+      bot_id TEXT NOT NULL,
+      PRIMARY KEY (user_id, bot_id)
+    );
     CREATE TABLE IF NOT EXISTS socket_deliveries (
       seq INTEGER NOT NULL REFERENCES socket_envelopes (seq) ON DELETE CASCADE,
       recipient_id TEXT NOT NULL,
@@ -658,6 +680,10 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
           ? botContent(`You said: ${text}`, true)
           : undefined;
     if (answer === undefined) return;
+    const blocked = store
+      .prepare("SELECT 1 FROM blocked_bots WHERE user_id = ? AND bot_id = ?")
+      .get(author.id, bot.id);
+    if (blocked !== undefined) return;
     const answerId = timeOrderedId();
     const push = JSON.stringify({
       id: answerId,
@@ -668,6 +694,27 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
     });
     storeEnvelope(answerId, push, [author.id]);
     deliver([author.id], push);
+  };
+
+  /** The bot's frames no longer reach the user who blocked it. */
+  const blockBot = (connection: Connection, id: string, data: JsonObject) => {
+    const bot = botOf(data.bot_id);
+    store
+      .prepare("INSERT OR IGNORE INTO blocked_bots (user_id, bot_id) VALUES (?, ?)")
+      .run(connection.userId, bot.id);
+    reply(connection, { id, error: false, data: {} });
+  };
+
+  /** A report carries the reported content the user chose to disclose; it is kept, never logged. */
+  const report = (connection: Connection, id: string, data: JsonObject) => {
+    for (const key of ["send_to", "message_id", "reason", "content"]) {
+      if (typeof data[key] !== "string" || data[key] === "") throw new FrameError(`"${key}" must be a text`);
+    }
+    if (data.send_from !== null && typeof data.send_from !== "string")
+      throw new FrameError('"send_from" must be a user id or null');
+    if (!REPORT_REASONS.has(data.reason as string)) throw new FrameError('"reason" is not a report reason');
+    control?.reports.push({ ...data, reporter: connection.userId });
+    reply(connection, { id, error: false, data: {} });
   };
 
   const onFrame = (connection: Connection, text: string) => {
@@ -689,6 +736,8 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
         throw new FrameError('"data" must be an object');
       if (type === "get_channel_messages") return reply(connection, { id, data: [] });
       if (type === "send_bot_message") return botFrame(connection, id, data as JsonObject);
+      if (type === "block_bot") return blockBot(connection, id, data as JsonObject);
+      if (type === "send_report") return report(connection, id, data as JsonObject);
       if (type !== "send") throw new FrameError(`the type ${JSON.stringify(type)} is not served here`);
       chatFrame(connection, id, type, data as JsonObject);
     } catch (error) {

@@ -39,6 +39,7 @@ async function signedUp(): Promise<Account> {
     currentUserId: () => userId,
     updateMessage: (message) => database.updateMessage(message),
     updateConversation: (conversation, options) => database.updateConversation(conversation, options),
+    sendToSocket: () => Promise.reject(new Error("these tests send nothing over the socket")),
   });
   return { operations, database, encryption, userId };
 }

@@ -1,4 +1,8 @@
+import { v7 as uuidv7 } from "uuid";
+import { Command } from "../../enums/command.ts";
+import { ContentType } from "../../enums/content_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
+import type { ReportReasons } from "../../enums/report_reasons.ts";
 import { SystemMessageType } from "../../enums/system_message_type.ts";
 import type { AuthRepository } from "../../http/repositories/auth_repository.ts";
 import type { UserRepository } from "../../http/repositories/user_repository.ts";
@@ -6,6 +10,7 @@ import type { AuthInfoDto } from "../../models/common_dto/auth_info_dto.ts";
 import type { CodeStatusDto } from "../../models/common_dto/code_status_dto.ts";
 import type { UserInfoDto } from "../../models/common_dto/user_info_dto.ts";
 import type { UserInfoPayloadDto } from "../../models/common_dto/user_info_payload_dto.ts";
+import type { EgressResponseDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { Message } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
@@ -14,6 +19,9 @@ import type { DBService } from "../db_service/db_service.ts";
 import type { EncryptionService } from "../encryption_service/encryption_service.ts";
 import type { EncryptionUser } from "../encryption_service/encryption_user.ts";
 import { log, logFailure } from "../log_service/logger.ts";
+import { convertJsonToBase64, createSocketContent } from "./socket_content.ts";
+
+const NO_ID = "00000000-0000-0000-0000-000000000000";
 
 /** What the account operations need from the data service they belong to. */
 export interface AccountHost {
@@ -25,6 +33,13 @@ export interface AccountHost {
   currentUserId(): string;
   updateMessage(message: Message): Promise<Message>;
   updateConversation(conversation: Conversation, options: { updateDate: boolean }): Promise<unknown>;
+  /** Writes one socket command and waits for its reply; fails without a connection or on an error reply. */
+  sendToSocket(
+    command: string,
+    type: string,
+    data: Record<string, unknown>,
+    envelopeId: string,
+  ): Promise<EgressResponseDto>;
 }
 
 /**
@@ -138,6 +153,45 @@ export class AccountOperations {
     conversation.draftedDate = createdAt;
     await this.host.updateMessage(message);
     await this.host.updateConversation(conversation, { updateDate: true });
+  }
+
+  blockBot(botId: string): Promise<EgressResponseDto> {
+    return this.host.sendToSocket(Command.message, "block_bot", { bot_id: botId }, uuidv7());
+  }
+
+  /** The user chose to disclose this one message: its own content goes to the server, nothing more. */
+  async reportMessage(message: Message, reason: ReportReasons): Promise<EgressResponseDto> {
+    const sticker = await message.sticker.load();
+    const reply = await message.reply.load();
+    const conversation = await message.conversation.load();
+    const sender = await message.sender.load();
+    const content = createSocketContent(
+      message.uid,
+      sticker === null ? ContentType.message : ContentType.sticker,
+      message.createdAt ?? new Date(),
+      { sticker, modifiedText: message.message, replyID: reply?.uid ?? null },
+    );
+    return this.host.sendToSocket(
+      Command.message,
+      "send_report",
+      {
+        send_from: sender?.userId ?? null,
+        send_to: conversation?.uid ?? null,
+        message_id: message.uid,
+        reason,
+        content: convertJsonToBase64(content.toJson()),
+      },
+      uuidv7(),
+    );
+  }
+
+  reportConversation(conversationId: string, reason: ReportReasons): Promise<EgressResponseDto> {
+    return this.host.sendToSocket(
+      Command.message,
+      "send_report",
+      { send_to: conversationId, reason, content: "{}", send_from: NO_ID, message_id: NO_ID },
+      uuidv7(),
+    );
   }
 
   /** Fetched only when no list was ever stored; an empty stored list counts. */

@@ -39,6 +39,7 @@ export class DataService extends MessageSenders {
       currentUserId: () => this._userId,
       updateMessage: (message) => this.updateMessage(message),
       updateConversation: (conversation, { updateDate }) => this.updateConversation(conversation, updateDate),
+      sendToSocket: (command, type, data, envelopeId) => this._sendToSocket(command, type, data, envelopeId),
     });
     return this.accountOperations;
   }

@@ -37,6 +37,7 @@ import { WebSocketService } from "../web_socket_service/web_socket_service.ts";
 import { DataService } from "./data_service.ts";
 import type { MessageEvent } from "./data_service_core.ts";
 import { setNetworkUsageCounter, setWebSocketService } from "./engine_services.ts";
+import { ReportReasons } from "../../enums/report_reasons.ts";
 import { signedIn, signIn } from "./testing/data_service_fixture.ts";
 
 const accounts = useEncryptedAccounts();
@@ -572,5 +573,44 @@ describe("the echo bot", () => {
     });
     const taken = (await peer.reply(editId)) as { error: boolean; data: { id?: unknown } };
     expect([taken.error, typeof taken.data.id]).toEqual([false, "string"]);
+  });
+});
+
+describe("reports and blocking a bot", () => {
+  it("reports a conversation with the all-zero ids, and a message with its own content only", async () => {
+    const zero = "00000000-0000-0000-0000-000000000000";
+    const channelId = crypto.randomUUID();
+    expect((await service.account.reportConversation(channelId, ReportReasons.spam)).error).toBe(false);
+
+    const { message } = await composed("Look at this");
+    message.uid = crypto.randomUUID();
+    await service.account.reportMessage(message, ReportReasons.violence);
+    const [conversationReport, messageReport] = control().reports;
+    expect(conversationReport).toEqual({
+      send_to: channelId,
+      reason: "spam",
+      content: "{}",
+      send_from: zero,
+      message_id: zero,
+      reporter: alice.userId,
+    });
+    const disclosed = JSON.parse(decodeBase64Utf8(messageReport!.content as string)) as {
+      type: string;
+      content: { content: string };
+    };
+    expect([disclosed.type, disclosed.content.content]).toEqual(["message", "Look at this"]);
+    expect(messageReport).toMatchObject({
+      send_from: alice.userId,
+      send_to: bob.userId,
+      message_id: message.uid,
+      reason: "violence",
+    });
+  });
+
+  it("blocks a bot so that its answers stop", async () => {
+    const botId = seedEchoBot(standIn.server.ctx.store);
+    expect((await service.account.blockBot(botId)).error).toBe(false);
+    const unknownBot = service.account.blockBot(crypto.randomUUID());
+    await expect(unknownBot).rejects.toThrow();
   });
 });

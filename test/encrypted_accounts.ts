@@ -66,32 +66,36 @@ export class EncryptedAccounts<
   /** Sign-in of a known number: verify, encryption login with the PIN, confirm with the bearer token. */
   async signIn(phone: string, pin: string, encryption?: EncryptionService): Promise<SignedIn> {
     encryption ??= await this.device();
-    const status = await this.auth.getStatusCode(phone);
-    const verified = await this.auth.verifyPhoneNumber(
-      this.standIn.server.control.lastSmsCode(phone)!,
-      undefined,
-      status.token,
-    );
-    const user = await encryption.loginForced(phone, pin);
-    const jwt = await encryption.getJWT();
-    const authInfo = await this.auth.confirm(verified, jwt ?? "");
-    await this.store(authInfo);
-    this.use(encryption, authInfo);
-    return { encryption, authInfo, userId: user.userId };
+    return this.logInAndConfirm(encryption, phone, pin, await this.verifyKnownNumber(phone));
   }
 
   /** PIN reset proven by the SMS code: new registration data, the new PIN set, then sign-in. */
   async resetPin(phone: string, pin: string, encryption?: EncryptionService): Promise<SignedIn> {
     encryption ??= await this.device();
+    const verified = await this.verifyKnownNumber(phone);
+    const [registration] = await encryption.prepareRegistration(phone);
+    if (!(await this.auth.resetPin(registration, verified.token))) throw new Error("The reset was refused");
+    if ((await encryption.changePassword(pin)) === null) throw new Error("Setting the PIN failed");
+    return this.logInAndConfirm(encryption, phone, pin, verified);
+  }
+
+  /** A known number's code request and verification, with the code the stand-in sent. */
+  private async verifyKnownNumber(phone: string): Promise<AuthInfoDto> {
     const status = await this.auth.getStatusCode(phone);
-    const verified = await this.auth.verifyPhoneNumber(
+    return this.auth.verifyPhoneNumber(
       this.standIn.server.control.lastSmsCode(phone)!,
       undefined,
       status.token,
     );
-    const [registration] = await encryption.prepareRegistration(phone);
-    if (!(await this.auth.resetPin(registration, verified.token))) throw new Error("The reset was refused");
-    if ((await encryption.changePassword(pin)) === null) throw new Error("Setting the PIN failed");
+  }
+
+  /** Encryption login with the PIN, then the confirmation with its bearer token. */
+  private async logInAndConfirm(
+    encryption: EncryptionService,
+    phone: string,
+    pin: string,
+    verified: AuthInfoDto,
+  ): Promise<SignedIn> {
     const user = await encryption.loginForced(phone, pin);
     const authInfo = await this.auth.confirm(verified, (await encryption.getJWT()) ?? "");
     await this.store(authInfo);

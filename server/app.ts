@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
+import { CallSignals } from "./call_signals.ts";
 import type { ServerContext } from "./context.ts";
 import { installCors } from "./cors.ts";
 import { installHttpConventions } from "./http_error.ts";
@@ -41,12 +42,15 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
   // Fastify's own request log prints query strings; ours prints method, path and status only.
   const app = Fastify({ logger: false });
   let listenUrl = "";
+  const control = settings.testControl ? new TestControl() : undefined;
+  const systemPushes = new SystemPushes();
   const ctx: ServerContext = {
     settings,
     store,
     publicUrl: () => (settings.publicUrl ?? listenUrl).replace(/\/$/, ""),
-    control: settings.testControl ? new TestControl() : undefined,
-    systemPushes: new SystemPushes(),
+    control,
+    systemPushes,
+    callSignals: new CallSignals(store, settings.callTokenSecret, systemPushes, control?.pushes),
   };
 
   if (settings.logRequests) {

@@ -1,3 +1,4 @@
+import type { CallSignals } from "./call_signals.ts";
 import type { ServerSettings } from "./settings.ts";
 import type { Store } from "./store.ts";
 import type { SystemPushes } from "./system_pushes.ts";
@@ -13,6 +14,8 @@ export interface ServerContext {
   readonly control: TestControl | undefined;
   /** Membership changes pushed over the messaging socket. */
   readonly systemPushes: SystemPushes;
+  /** Calls started, joined, rung and ended, and the frames and pushes that tell the participants. */
+  readonly callSignals: CallSignals;
 }
 
 export function webSocketUrl(httpUrl: string): string {

@@ -67,6 +67,8 @@ export interface ServerSettings {
   objectStoreDir: string | undefined;
   /** Key that signs presigned object-store URLs; none draws a random one at every start. */
   objectStoreSecret: string | undefined;
+  /** Key that signs the call rooms' access tokens; none draws a random one at every start. */
+  callTokenSecret: string | undefined;
   /** How long a presigned URL stays valid ("X-Amz-Expires"). */
   presignedUrlExpirySeconds: number;
   /** Largest accepted upload to the object store. */
@@ -136,6 +138,7 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     corsOrigins: [],
     objectStoreDir: undefined,
     objectStoreSecret: undefined,
+    callTokenSecret: undefined,
     presignedUrlExpirySeconds: 3600,
     uploadLimitBytes: 100 * 1024 * 1024,
     socketPingIntervalMs: 4000,
@@ -175,6 +178,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     databasePath: env.DATA_FILE ?? ".data/server.sqlite",
     objectStoreDir: env.OBJECT_STORE_DIR ?? ".data/objects",
     ...(env.OBJECT_STORE_SECRET ? { objectStoreSecret: env.OBJECT_STORE_SECRET } : {}),
+    ...(env.CALL_TOKEN_SECRET ? { callTokenSecret: env.CALL_TOKEN_SECRET } : {}),
     clientDir: env.CLIENT_DIR ?? "dist",
     publicUrl: env.PUBLIC_URL,
     minAppVersion: env.MIN_APP_VERSION ?? "0.0.0",

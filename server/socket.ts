@@ -500,10 +500,10 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
       }
     })();
 
-  ctx.systemPushes.attach((dataId, frame, recipients, live) => {
+  ctx.systemPushes.attach((dataId, stored, recipients, live) => {
     pruneOld();
-    storeEnvelope(dataId, frame, recipients);
-    if (live) deliver(recipients, frame);
+    storeEnvelope(dataId, stored, recipients);
+    if (live !== null) deliver(recipients, live);
   });
 
   const chatFrame = (connection: Connection, id: string, type: string, data: JsonObject) => {
@@ -717,6 +717,19 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
     reply(connection, { id, error: false, data: {} });
   };
 
+  /** Call commands: answered first, then the other participants are told. */
+  const callFrame = (connection: Connection, id: string, type: unknown, data: JsonObject) => {
+    const signals = ctx.callSignals;
+    if (type === "check")
+      return reply(connection, { id, error: false, data: signals.check(connection.userId, data) });
+    if (type !== "start" && type !== "invite")
+      throw new FrameError(`the call type ${JSON.stringify(type)} is not served here`);
+    const answer =
+      type === "start" ? signals.start(connection.userId, data) : signals.invite(connection.userId, data);
+    reply(connection, { id, error: false, data: answer.reply });
+    answer.after();
+  };
+
   const onFrame = (connection: Connection, text: string) => {
     let frame: unknown;
     try {
@@ -730,10 +743,11 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
     const { id, command, type, data } = frame as JsonObject;
     if (typeof id !== "string" || id === "") return fail(connection, undefined, '"id" must be a text');
     try {
-      if (command !== "message")
+      if (command !== "message" && command !== "call")
         throw new FrameError(`the command ${JSON.stringify(command)} is not served here`);
       if (typeof data !== "object" || data === null || Array.isArray(data))
         throw new FrameError('"data" must be an object');
+      if (command === "call") return callFrame(connection, id, type, data as JsonObject);
       if (type === "get_channel_messages") return reply(connection, { id, data: [] });
       if (type === "send_bot_message") return botFrame(connection, id, data as JsonObject);
       if (type === "block_bot") return blockBot(connection, id, data as JsonObject);
@@ -742,6 +756,7 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
       chatFrame(connection, id, type, data as JsonObject);
     } catch (error) {
       if (error instanceof FrameError) return fail(connection, id, error.message);
+      if (error instanceof HttpError) return fail(connection, id, error.details);
       // A fault of ours must not take the server down with it; the sender still gets its answer.
       console.error("socket frame handler failed:", error);
       fail(connection, id, "the server could not handle the frame");

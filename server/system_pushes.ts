@@ -1,11 +1,14 @@
 import { timeOrderedId } from "./ids.ts";
 
-/** Where a system frame goes: kept for each recipient's backlog, then written to their live connections. */
+/**
+ * Where a system frame goes: `stored` is kept for each recipient's backlog, then `live` (when given) is
+ * written to their live connections. Call frames differ between the two only in their command.
+ */
 export type SystemFrameSink = (
   dataId: string,
-  frame: string,
+  stored: string,
   recipients: readonly string[],
-  live: boolean,
+  live: string | null,
 ) => void;
 
 export interface SystemSender {
@@ -56,7 +59,12 @@ export class SystemPushes {
           ...(invitedUserId === undefined ? {} : { invited_user_id: invitedUserId }),
         },
       });
-      sink(id, frame, unique, live);
+      sink(id, frame, unique, live ? frame : null);
     }
+  }
+
+  /** One frame of its own making, kept as `stored` and written live as `live`. */
+  relay(dataId: string, stored: string, live: string | null, recipients: readonly string[]): void {
+    if (recipients.length > 0) this.sink?.(dataId, stored, [...new Set(recipients)], live);
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { call, signUp } from "../testing.ts";
-import { registerCall } from "./calls.ts";
+import { registerCall } from "../call_signals.ts";
 
 let server: RunningServer;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { registerCall } from "../../../server/routes/calls.ts";
+import { registerCall } from "../../../server/call_signals.ts";
 import { signUp } from "../../../server/testing.ts";
 import { useStandIn } from "../http_test_kit.ts";
 import { CallRepository } from "./call_repository.ts";

@@ -100,7 +100,12 @@ export class VideoPlayerProvider {}
 
 export class PermissionProviderState {}
 
-export class CallHistoryService {}
+export class CallHistoryService {
+  /** Reloads the call history list; no history is kept yet, so there is nothing to reload. */
+  getPaginated(_refresh: boolean): Promise<void> {
+    return Promise.resolve();
+  }
+}
 
 export class StickersService {}
 

@@ -4,17 +4,80 @@ import type { ChannelRepository } from "../../http/repositories/channel_reposito
 import type { ChannelInfoDto } from "../../models/common_dto/channel_info_dto.ts";
 import type { ChannelMemberDto } from "../../models/common_dto/channel_member_dto.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
+import type { User } from "../../storage/collections/user.ts";
+import type { CDNService } from "../cdn_service/cdn_service.ts";
 import type { DBService } from "../db_service/db_service.ts";
+import { log, logFailure } from "../log_service/logger.ts";
+import { downloadConversationPhoto } from "./conversation_photo.ts";
+
+/** The id the server gives a channel that does not exist. */
+const NO_CHANNEL = "00000000-0000-0000-0000-000000000000";
 
 /** What the channel operations need from the data service they belong to. */
 export interface ChannelHost {
   readonly channelRepository: ChannelRepository;
   database(): DBService;
+  cdn(): CDNService;
+  /** The signed-in user; none while nobody is. */
+  currentUser(): User | null;
+  /** Publishes a changed conversation to the chat list. */
+  conversationSink(conversation: Conversation): void;
 }
 
 /** Channel membership lives on the server alone; these keep the local channel in step with it. */
 export class ChannelOperations {
   constructor(private readonly host: ChannelHost) {}
+
+  private signedInUser(): User {
+    const user = this.host.currentUser();
+    if (user === null) throw new Error("DataService: nobody is signed in");
+    return user;
+  }
+
+  /** The stored channel of a link or a server notice, made when missing; none when there is no such channel. */
+  async createChannelFromUId(channelId: string): Promise<Conversation | null> {
+    log("DataService.createChannelFromUId()");
+    try {
+      const channel = await this.host.channelRepository.getChannel(channelId);
+      if (channel === null || channel.id === NO_CHANNEL) return null;
+      const database = this.host.database();
+      const conversation =
+        (await database.getChannelByUId(channel.id)) ??
+        (await database.createChannel(channel.description ?? "", channel.id, channel.name, [
+          this.signedInUser(),
+        ]));
+      return await this.downloadChannelAvatar(channel, conversation);
+    } catch (error) {
+      logFailure("DataService.createChannelFromUId(): Error: ", error);
+      return null;
+    }
+  }
+
+  /** Refreshes an open channel from the server; the server's record, or none. */
+  async getChannelFormBE(conversation: Conversation): Promise<ChannelInfoDto | null> {
+    try {
+      if (conversation.uid === null) throw new Error("the channel has no server id");
+      const channel = await this.host.channelRepository.getChannel(conversation.uid);
+      if (channel === null) return null;
+      conversation.isVerified = channel.isVerified;
+      const stored = (await this.host.database().updateConversation(conversation)) ?? conversation;
+      this.host.conversationSink(await this.downloadChannelAvatar(channel, stored));
+      return channel;
+    } catch (error) {
+      logFailure("DataService.getChannelFormBE(): Error: ", error);
+      return null;
+    }
+  }
+
+  /** The channel's picture as the server has it; fetched only while the device reports a connection. */
+  downloadChannelAvatar(channel: ChannelInfoDto, conversation: Conversation): Promise<Conversation> {
+    return downloadConversationPhoto(channel.photo, conversation, {
+      cdn: this.host.cdn(),
+      database: this.host.database(),
+      checkForConnection: true,
+      name: "DataService.downloadChannelAvatar",
+    });
+  }
 
   /** The stored channel renamed as the server has it; none when it is not stored. */
   async updateChannelFromInfo(channel: ChannelInfoDto): Promise<Conversation | null> {

@@ -184,3 +184,24 @@ describe("live locations", () => {
     await expect(service().cancelLiveLocation(text("plain", 1))).rejects.toThrow("no location");
   });
 });
+
+describe("system messages through the facade", () => {
+  it("leave the unread count of the chat on screen alone and raise it once the chat is closed", async () => {
+    const data = service();
+    const me = person("me");
+    signIn(me);
+    const group = chat("team", ChatType.GROUP);
+    await database().updateConversations([group]);
+    const peer = person("peer");
+    const view = data.subscribeToMessageListener(group.id as number, () => {});
+    await data.groups._updateConversationWithSystemMessage(group, SystemMessageType.addMember, "a", peer);
+    expect((await database().getConversationById(group.id as number))?.unread).toBe(0);
+    data.disposeMessageStreams(group.id);
+    view.unsubscribe();
+    await data.groups._updateConversationWithSystemMessage(group, SystemMessageType.addMember, "b", peer);
+    await data.groups._updateConversationWithSystemMessage(group, SystemMessageType.addMember, "c", me);
+    const stored = await database().getConversationById(group.id as number);
+    expect(stored?.unread).toBe(1);
+    expect((await stored?.lastMessage.load())?.message).toBe("c");
+  });
+});

@@ -10,8 +10,12 @@ import type { Location } from "../../storage/collections/location.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
 import { encryptionService } from "../encryption_service/encryption_service.ts";
+import { CallHistoryService } from "../../registry/pending_services.ts";
+import { getIt } from "../../registry/service_registry.ts";
+import { cdnService } from "../cdn_service/cdn_service.ts";
 import { AccountOperations } from "./account_operations.ts";
 import { ChannelOperations } from "./channel_operations.ts";
+import { GroupOperations } from "./group_operations.ts";
 import { MessageSenders } from "./message_senders.ts";
 
 /**
@@ -28,6 +32,7 @@ export class DataService extends MessageSenders {
 
   private accountOperations: AccountOperations | undefined;
   private channelOperations: ChannelOperations | undefined;
+  private groupOperations: GroupOperations | undefined;
 
   /** Sign-in, profile, the end of the account and the block list. */
   get account(): AccountOperations {
@@ -44,10 +49,30 @@ export class DataService extends MessageSenders {
     return this.accountOperations;
   }
 
+  /** Groups on the server and in the encryption client, their pictures, and local system messages. */
+  get groups(): GroupOperations {
+    this.groupOperations ??= new GroupOperations({
+      groupRepository: this.groupRepository,
+      encryption: encryptionService,
+      database: () => this._dbService,
+      cdn: cdnService,
+      messageCreator: () => this._messageCreatorHelper,
+      currentUser: () => accountState().user,
+      currentConversationId: () => this.currentConversationId,
+      createMessages: (messages, conversation, sender) => this.createMessages(messages, conversation, sender),
+      conversationSink: (conversation) => this._conversationSink(conversation),
+      reloadCallHistory: () => getIt.get(CallHistoryService).getPaginated(true),
+    });
+    return this.groupOperations;
+  }
+
   get channels(): ChannelOperations {
     this.channelOperations ??= new ChannelOperations({
       channelRepository: this.channelRepository,
       database: () => this._dbService,
+      cdn: cdnService,
+      currentUser: () => accountState().user,
+      conversationSink: (conversation) => this._conversationSink(conversation),
     });
     return this.channelOperations;
   }

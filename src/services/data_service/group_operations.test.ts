@@ -3,13 +3,21 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshMobile } from "../../../server/testing.ts";
 import type { SignedIn } from "../../../test/encrypted_accounts.ts";
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
+import { AvatarProcessType } from "../../enums/avatar_process_type.ts";
 import { GroupRank } from "../../enums/group_rank.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import { SystemMessageType } from "../../enums/system_message_type.ts";
+import { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
+import { CreateUpdateGroupPayloadDto } from "../../http/create_group_payload_dto/create_update_group_payload_dto.ts";
 import { GroupRepository } from "../../http/repositories/group_repository.ts";
+import { appDirectory } from "../../platform/app_directory.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { DeviceStores } from "../../testing/device_stores.ts";
+import { CDNService } from "../cdn_service/cdn_service.ts";
 import { DBService } from "../db_service/db_service.ts";
 import { freshStore } from "../db_service/testing/test_store.ts";
+import { EncryptionService } from "../encryption_service/encryption_service.ts";
 import { GroupOperations } from "./group_operations.ts";
 
 const accounts = useEncryptedAccounts();
@@ -24,6 +32,13 @@ afterEach(() => stores.remove());
 interface Device {
   operations: GroupOperations;
   database: DBService;
+  me: User;
+  /** What the device reports to the attachment service. */
+  connection: { hasConnection: boolean };
+  cdn: CDNService;
+  /** The local id of the conversation on screen. */
+  onScreen: number | null;
+  signedIn: boolean;
   published: Conversation[];
   callHistoryReloads: number;
   /** Makes this account the one the REST client signs for. */
@@ -33,8 +48,14 @@ interface Device {
 async function deviceOf(account: SignedIn, phone: string): Promise<Device> {
   const database = DBService.createFromStore(await freshStore("group-operations"));
   const me = new User("Me", phone, account.userId);
+  const connection = { hasConnection: true };
   const device: Device = {
     database,
+    me,
+    connection,
+    cdn: new CDNService(connection, new EncryptionService()),
+    onScreen: null,
+    signedIn: true,
     published: [],
     callHistoryReloads: 0,
     use: () => accounts.use(account.encryption, account.authInfo),
@@ -42,7 +63,12 @@ async function deviceOf(account: SignedIn, phone: string): Promise<Device> {
       groupRepository: new GroupRepository(),
       encryption: () => account.encryption,
       database: () => database,
-      currentUser: () => me,
+      cdn: () => device.cdn,
+      messageCreator: () => new MessageCreatorHelper(),
+      currentUser: () => (device.signedIn ? me : null),
+      currentConversationId: () => device.onScreen,
+      createMessages: (messages, conversation, sender) =>
+        database.createMessages(messages, conversation, sender),
       conversationSink: (conversation) => device.published.push(conversation),
       reloadCallHistory: () => {
         device.callHistoryReloads++;
@@ -155,4 +181,142 @@ describe("refreshing and leaving a group", () => {
     expect(await new GroupRepository().getGroups()).toHaveLength(1);
     expect(accounts.standIn.log).toContain("DataService.createGroup(): Error: ");
   });
+});
+
+/** A picture on the object store; the group "photo" text that names it. */
+async function uploadedPicture(device: Device): Promise<{ attachmentId: string; photo: string }> {
+  const bytes = new Uint8Array(2048).map((_, i) => (i * 13) & 0xff);
+  await appDirectory().write("/files/picture.png", bytes);
+  const upload = await device.cdn.uploadFile(
+    "",
+    `${appDirectory().path}/files/picture.png`,
+    true,
+    MessageType.IMAGE,
+  );
+  const attachmentId = upload!.attachmentId!;
+  return { attachmentId, photo: JSON.stringify({ attachmentId, extension: ".png" }) };
+}
+
+describe("a group the user was added to", () => {
+  it("is stored once with the user as a moderator, its picture fetched even without a connection", async () => {
+    const phones = [freshMobile(), freshMobile()] as const;
+    const b = await accounts.signUp(phones[1], "222222");
+    const a = await accounts.signUp(phones[0], "111111");
+    const [deviceA, deviceB] = [await deviceOf(a, phones[0]), await deviceOf(b, phones[1])];
+    deviceA.use();
+    const created = (await deviceA.operations.createGroup(
+      "Team",
+      [new User("Bea", phones[1], b.userId)],
+      false,
+    ))!;
+    const groupId = created.uid!;
+    const { attachmentId, photo } = await uploadedPicture(deviceA);
+    await new GroupRepository().updateGroup(
+      new CreateUpdateGroupPayloadDto({ name: "Team", photo, callEnabled: false, visibility: true, type: 0 }),
+      groupId,
+    );
+
+    deviceB.use();
+    deviceB.connection.hasConnection = false;
+    const group = (await deviceB.operations.createGroupFromId(groupId))!;
+    expect([group.name, group.callsEnabled, group.imageAttachmentId, group.imageExt]).toEqual([
+      "Team",
+      false,
+      attachmentId,
+      "png",
+    ]);
+    expect(group.avatarProcessType).toBe(AvatarProcessType.DOWNLOADED);
+    expect(await appDirectory().read(group.image!)).toHaveLength(2048);
+    const stored = (await deviceB.database.getGroupByUId(groupId))!;
+    expect([stored.id, stored.image]).toEqual([group.id, group.image]);
+    const membership = (await (await deviceB.database.getUserByUID(b.userId))!.groupInfo.load()).map((g) => [
+      g.groupId,
+      g.rank,
+      g.isOwner,
+    ]);
+    expect(membership).toEqual([[groupId, GroupRank.Moderator, false]]);
+
+    // A second notice finds the stored group: no second one, and the picture is not fetched again.
+    const downloads = control().requestsTo("GET /objects/:key").length;
+    expect((await deviceB.operations.createGroupFromId(groupId))?.id).toBe(group.id);
+    expect(control().requestsTo("GET /objects/:key")).toHaveLength(downloads);
+    expect(await deviceB.database.getConversationsByUIds([groupId])).toHaveLength(1);
+
+    // A picture taken off on the server is taken off here.
+    deviceA.use();
+    await new GroupRepository().updateGroup(
+      new CreateUpdateGroupPayloadDto({
+        name: "Team",
+        photo: "",
+        callEnabled: false,
+        visibility: true,
+        type: 0,
+      }),
+      groupId,
+    );
+    deviceB.use();
+    const cleared = (await deviceB.operations.createGroupFromId(groupId))!;
+    expect([cleared.image, cleared.imageAttachmentId, cleared.imageExt, cleared.avatarProcessType]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it("answers none when nobody is signed in or the group cannot be read", async () => {
+    const phone = freshMobile();
+    const device = await deviceOf(await accounts.signUp(phone, "111111"), phone);
+    const group = (await device.operations.createGroup("Solo", [], true))!;
+    device.signedIn = false;
+    expect(await device.operations.createGroupFromId(group.uid!)).toBeNull();
+    device.signedIn = true;
+    expect(await device.operations.createGroupFromId(crypto.randomUUID())).toBeNull();
+    expect(accounts.standIn.log).toContain("DataService.createGroupFromId(): Error: ");
+  });
+});
+
+describe("local system messages", () => {
+  const cases = [
+    { before: -1, about: "other", onScreen: false, count: true, after: 1 },
+    { before: 3, about: "other", onScreen: false, count: true, after: 4 },
+    { before: 3, about: "me", onScreen: false, count: true, after: 3 },
+    { before: 3, about: "other", onScreen: true, count: true, after: 3 },
+    { before: -1, about: "other", onScreen: false, count: false, after: -1 },
+  ] as const;
+
+  it.each(cases)(
+    "unread $before, about $about, on screen $onScreen, counted $count: $after",
+    async ({ before, about, onScreen, count, after }) => {
+      const phone = freshMobile();
+      const device = await deviceOf(await accounts.signUp(phone, "111111"), phone);
+      const other = new User("Bea", freshMobile(), crypto.randomUUID());
+      const group = await device.database.createGroup(true, crypto.randomUUID(), "Team", [device.me, other]);
+      group.unread = before;
+      await device.database.updateConversation(group, { updateUnread: true });
+      device.onScreen = onScreen ? group.id : 999;
+      const when = new Date(2026, 0, 2, 3, 4, 5);
+      const messageId = crypto.randomUUID();
+
+      const updated = (await device.operations._updateConversationWithSystemMessage(
+        group,
+        SystemMessageType.addMember,
+        "Bea joined",
+        about === "me" ? device.me : other,
+        { createDate: when, msgUID: messageId, updateUnreadCount: count },
+      ))!;
+
+      const stored = (await device.database.getConversationById(group.id!))!;
+      expect([updated.unread, stored.unread]).toEqual([after, after]);
+      expect(stored.draftedDate).toEqual(when);
+      const last = (await stored.lastMessage.load())!;
+      expect([last.uid, last.type, last.systemMessageType, last.message, last.createdAt]).toEqual([
+        messageId,
+        MessageType.SYSTEM,
+        SystemMessageType.addMember,
+        "Bea joined",
+        when,
+      ]);
+    },
+  );
 });

@@ -1,23 +1,50 @@
-import { drop } from "../../helpers/drop.ts";
 import { GroupRank } from "../../enums/group_rank.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import type { SystemMessageType } from "../../enums/system_message_type.ts";
+import { drop } from "../../helpers/drop.ts";
+import type { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
 import { CreateUpdateGroupPayloadDto } from "../../http/create_group_payload_dto/create_update_group_payload_dto.ts";
 import type { GroupRepository } from "../../http/repositories/group_repository.ts";
 import type { ChatMemberDto } from "../../models/common_dto/chat_member_dto.ts";
 import type { GroupInfoDto } from "../../models/common_dto/group_info_dto.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
+import type { Message } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
+import type { CDNService } from "../cdn_service/cdn_service.ts";
 import type { DBService } from "../db_service/db_service.ts";
 import type { EncryptionService } from "../encryption_service/encryption_service.ts";
 import { log, logFailure } from "../log_service/logger.ts";
+import { downloadConversationPhoto } from "./conversation_photo.ts";
+
+/** Options of a local system message; see `_updateConversationWithSystemMessage`. */
+export interface SystemMessageOptions {
+  /** The message's creation time; now when not given. */
+  createDate?: Date | null;
+  /** The message's server id, when it stands for a server's message. */
+  msgUID?: string | null;
+  updateUnreadCount?: boolean;
+  /** Stores the conversation's members along with it. */
+  updateUsers?: boolean;
+}
 
 /** What the group operations need from the data service they belong to. */
 export interface GroupHost {
   readonly groupRepository: GroupRepository;
   encryption(): EncryptionService;
   database(): DBService;
+  cdn(): CDNService;
+  messageCreator(): MessageCreatorHelper;
   /** The signed-in user; none while nobody is. */
   currentUser(): User | null;
+  /** The local id of the conversation on screen, if any. */
+  currentConversationId(): number | null;
+  /** Stores new messages of the conversation from the sender (none in a channel). */
+  createMessages(
+    messages: readonly Message[],
+    conversation: Conversation,
+    sender: User | null,
+  ): Promise<unknown>;
   /** Publishes a changed conversation to the chat list. */
   conversationSink(conversation: Conversation): void;
   /** Reloads the call history, which shows group names. */
@@ -142,12 +169,81 @@ export class GroupOperations {
       conversation.name = group.name;
       conversation.description = group.description;
       const stored = (await this.host.database().updateConversation(conversation)) ?? conversation;
-      this.host.conversationSink(stored);
-      return [stored, group];
+      const refreshed = await this.downloadGroupAvatar(group, stored);
+      this.host.conversationSink(refreshed);
+      return [refreshed, group];
     } catch (error) {
       logFailure("DataService.getGroup(): rethrow error: ", error);
       throw error;
     }
+  }
+
+  /** The stored group the user was added to, made when missing; none on failure. */
+  async createGroupFromId(groupId: string): Promise<Conversation | null> {
+    log("DataService.createGroupFromId()");
+    try {
+      const group = await this.host.groupRepository.getGroup(groupId);
+      const current = this.host.currentUser();
+      if (current === null) return null;
+      current.groupInfo.add(
+        new GroupInfo({ userId: current.userId, groupId, isOwner: false, rank: GroupRank.Moderator }),
+      );
+      const database = this.host.database();
+      await database.updateUsers([current]);
+      const conversation =
+        (await database.getGroupByUId(group.id)) ??
+        (await database.createGroup(group.callEnabled, group.id, group.name, [current]));
+      return await this.downloadGroupAvatar(group, conversation);
+    } catch (error) {
+      logFailure("DataService.createGroupFromId(): Error: ", error);
+      return null;
+    }
+  }
+
+  /** The group's picture as the server has it; fetched even while the device reports no connection. */
+  downloadGroupAvatar(group: GroupInfoDto, conversation: Conversation): Promise<Conversation> {
+    return downloadConversationPhoto(group.photo, conversation, {
+      cdn: this.host.cdn(),
+      database: this.host.database(),
+      checkForConnection: false,
+      name: "DataService.downloadGroupAvatar",
+    });
+  }
+
+  /**
+   * Adds a local system message as the conversation's last message and stores both. It raises the
+   * unread count only for a conversation that is not on screen and a message about someone else.
+   */
+  async _updateConversationWithSystemMessage(
+    conversation: Conversation,
+    systemType: SystemMessageType,
+    text: string,
+    user: User | null,
+    {
+      createDate = null,
+      msgUID = null,
+      updateUnreadCount = true,
+      updateUsers = false,
+    }: SystemMessageOptions = {},
+  ): Promise<Conversation | null> {
+    const [message] = await this.host
+      .messageCreator()
+      .createNewMessage(MessageType.SYSTEM, { systemMessageType: systemType, text, uuid: msgUID });
+    if (message === undefined) throw new Error("DataService: no system message was made");
+    if (createDate !== null) message.createdAt = createDate;
+    if (
+      updateUnreadCount &&
+      (conversation.id === null || conversation.id !== this.host.currentConversationId()) &&
+      (user === null || user.userId !== this.host.currentUser()?.userId)
+    ) {
+      conversation.unread = conversation.unread === -1 ? 1 : conversation.unread + 1;
+    }
+    conversation.lastMessage.target = message;
+    conversation.draftedDate = message.createdAt ?? new Date();
+    await this.host.createMessages([message], conversation, user);
+    return this.host
+      .database()
+      .updateConversation(conversation, { updateDate: true, updateUnread: true, updateUsers });
   }
 
   getChatMembers(groupId: string): Promise<ChatMemberDto[]> {

@@ -173,3 +173,12 @@ test("a closed app shows, edits and removes a decrypted message's notification, 
   await expect.poll(async () => (await shown()).map((n) => n.tag)).toEqual([tag(last.message_id!)]);
   await sender.close();
 });
+
+test("notifications shown while the same page lists them all stay listed", async () => {
+  // The browser forgets a notification being shown while its origin's notifications are listed; the
+  // port does one thing at a time, so a page listing its notifications never loses one it shows.
+  const page = await openPushPage();
+  await page.evaluate(() => window.pushPage.registerServiceWorker());
+  expect(await page.evaluate(() => window.pushPage.showWhileListing(40))).toBe(40);
+  await page.close();
+});

@@ -10,6 +10,7 @@ import { BrowserConnectivity } from "../../src/platform/web/browser_connectivity
 import { DeviceDatabase } from "../../src/platform/web/device_database.ts";
 import { IdbSecureStore } from "../../src/platform/web/idb_secure_store.ts";
 import { OpfsAppDirectory } from "../../src/platform/web/opfs_app_directory.ts";
+import { ServiceWorkerNotifications } from "../../src/platform/web/service_worker_notifications.ts";
 import { WebShortLivedWorkers } from "../../src/platform/web/web_short_lived_workers.ts";
 import { DBService } from "../../src/services/db_service/db_service.ts";
 import { EncryptionService } from "../../src/services/encryption_service/encryption_service.ts";
@@ -118,6 +119,32 @@ const pushPage = {
   async registerServiceWorker() {
     await navigator.serviceWorker.register("/service_worker.js", { type: "module", scope: "/" });
     await navigator.serviceWorker.ready;
+  },
+
+  /** Shows `count` notifications through the page's port while it keeps listing them. */
+  async showWhileListing(count: number) {
+    const port = ServiceWorkerNotifications.forPage();
+    await port.cancelAll();
+    let showing = true;
+    const listing = (async () => {
+      while (showing) await port.active();
+    })();
+    for (let i = 0; i < count; i++) {
+      await port.show({
+        id: i,
+        tag: `listed_${i}`,
+        title: "t",
+        body: `${i}`,
+        payload: null,
+        playSound: false,
+        alertAgain: false,
+      });
+    }
+    showing = false;
+    await listing;
+    const shown = (await port.active()).length;
+    await port.cancelAll();
+    return shown;
   },
 
   async notifications() {

@@ -1,3 +1,4 @@
+import { Mutex } from "../../helpers/mutex.ts";
 import { log } from "../../services/log_service/logger.ts";
 import type { ActiveNotification, LocalNotifications, NotificationRequest } from "../local_notifications.ts";
 
@@ -13,6 +14,10 @@ interface FullNotificationOptions extends NotificationOptions {
 }
 
 let missingPermissionLogged = false;
+
+// One call at a time in this context: the browser forgets a notification it is still showing when the
+// origin's notifications are listed meanwhile, so a listing must not overlap a showing.
+const calls = new Mutex();
 
 function hasPermission(): boolean {
   return typeof Notification !== "undefined" && Notification.permission === "granted";
@@ -40,7 +45,11 @@ export class ServiceWorkerNotifications implements LocalNotifications {
     return new ServiceWorkerNotifications(() => navigator.serviceWorker.ready);
   }
 
-  async show(request: NotificationRequest): Promise<void> {
+  show(request: NotificationRequest): Promise<void> {
+    return calls.runExclusive(() => this.showNow(request));
+  }
+
+  private async showNow(request: NotificationRequest): Promise<void> {
     if (!hasPermission()) {
       if (!missingPermissionLogged) {
         missingPermissionLogged = true;
@@ -62,7 +71,11 @@ export class ServiceWorkerNotifications implements LocalNotifications {
     await registration.showNotification(request.title ?? "", options);
   }
 
-  async active(): Promise<ActiveNotification[]> {
+  active(): Promise<ActiveNotification[]> {
+    return calls.runExclusive(() => this.activeNow());
+  }
+
+  private async activeNow(): Promise<ActiveNotification[]> {
     const registration = await this.registration();
     const shown = await registration.getNotifications();
     return shown.map((notification) => {
@@ -77,15 +90,19 @@ export class ServiceWorkerNotifications implements LocalNotifications {
     });
   }
 
-  async cancel(id: number, tag: string): Promise<void> {
-    const registration = await this.registration();
-    for (const notification of await registration.getNotifications({ tag })) {
-      if (readData(notification.data)?.id === id) notification.close();
-    }
+  cancel(id: number, tag: string): Promise<void> {
+    return calls.runExclusive(async () => {
+      const registration = await this.registration();
+      for (const notification of await registration.getNotifications({ tag })) {
+        if (readData(notification.data)?.id === id) notification.close();
+      }
+    });
   }
 
-  async cancelAll(): Promise<void> {
-    const registration = await this.registration();
-    for (const notification of await registration.getNotifications()) notification.close();
+  cancelAll(): Promise<void> {
+    return calls.runExclusive(async () => {
+      const registration = await this.registration();
+      for (const notification of await registration.getNotifications()) notification.close();
+    });
   }
 }

@@ -6,6 +6,8 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
 import { build } from "vite";
 import { chromiumArgs, chromiumPath } from "../e2e/chromium.ts";
+import { startServer, type RunningServer } from "../server/app.ts";
+import type { SettingsOverrides } from "../server/settings.ts";
 
 const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
 
@@ -33,24 +35,31 @@ function selfTimes(profile: { nodes: ProfileNode[]; samples?: number[] }, top = 
     .join("\n");
 }
 
+/** Where a bench page is served from. */
+export interface BenchPageOptions {
+  /**
+   * Serves the page from the stand-in under "/e2e/", beside the built app (run `npm run build` first), so
+   * that it shares the app's origin and service worker; these are the stand-in's settings.
+   */
+  readonly standIn?: SettingsOverrides;
+}
+
 /**
- * Builds bench/pages/NAME.html, serves it on loopback and evaluates `expression` in it, in Chromium with
- * a persistent profile: a fresh context keeps storage in memory and would distort every figure.
- * The expression is a string, since the Node side's transpiled function source would not run in the page.
- * With BENCH_PROFILE=FILE set, the run is recorded by Chromium's sampling profiler into FILE (open it in
- * the browser's developer tools) and the functions with the most time of their own are printed.
+ * Builds bench/pages/NAME.html, serves it on loopback, opens it in Chromium with a persistent profile (a
+ * fresh context keeps storage in memory and would distort every figure) and hands it to `run`; `server`
+ * is the stand-in when the options ask for one.
  */
-export async function runInBenchPage<T>(
+export async function withBenchPage<T>(
   name: string,
-  expression: string,
-  /** Runs on the opened page before the expression (set-up steps that need the Node side). */
-  prepare?: (page: Page, origin: string) => Promise<void>,
+  options: BenchPageOptions,
+  run: (page: Page, origin: string, server: RunningServer | undefined) => Promise<T>,
 ): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-pages-"));
   const profile = mkdtempSync(join(tmpdir(), "bench-profile-"));
   await build({
     configFile: false,
     root: resolve("bench/pages"),
+    base: options.standIn === undefined ? "/" : "/e2e/",
     logLevel: "warn",
     build: {
       outDir,
@@ -60,7 +69,38 @@ export async function runInBenchPage<T>(
       rollupOptions: { input: resolve(`bench/pages/${name}.html`) },
     },
   });
-  const server = createServer((request, response) => {
+  let standIn: RunningServer | undefined;
+  let origin: string;
+  let close: () => Promise<void>;
+  if (options.standIn !== undefined) {
+    standIn = await startServer({ ...options.standIn, clientDir: "dist", testPagesDir: outDir });
+    origin = standIn.url;
+    close = () => standIn!.close();
+  } else {
+    const server = servePages(outDir);
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    close = () => new Promise((done) => server.close(() => done()));
+  }
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}${standIn === undefined ? "" : "/e2e"}/${name}.html`);
+    return await run(page, origin, standIn);
+  } finally {
+    await context.close();
+    await close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function servePages(outDir: string) {
+  return createServer((request, response) => {
     const path = normalize(join(outDir, new URL(request.url ?? "/", "http://x").pathname));
     if (!path.startsWith(outDir)) return void response.writeHead(403).end();
     try {
@@ -72,20 +112,25 @@ export async function runInBenchPage<T>(
       response.writeHead(404).end();
     }
   });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const { port } = server.address() as AddressInfo;
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    headless: true,
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`http://127.0.0.1:${port}/${name}.html`);
-    await prepare?.(page, `http://127.0.0.1:${port}`);
+}
+
+/**
+ * Opens bench/pages/NAME.html as `withBenchPage` does and evaluates `expression` in it. The expression
+ * is a string, since the Node side's transpiled function source would not run in the page.
+ * With BENCH_PROFILE=FILE set, the run is recorded by Chromium's sampling profiler into FILE (open it in
+ * the browser's developer tools) and the functions with the most time of their own are printed.
+ */
+export function runInBenchPage<T>(
+  name: string,
+  expression: string,
+  /** Runs on the opened page before the expression (set-up steps that need the Node side). */
+  prepare?: (page: Page, origin: string) => Promise<void>,
+): Promise<T> {
+  return withBenchPage(name, {}, async (page, origin) => {
+    await prepare?.(page, origin);
     const profile = process.env.BENCH_PROFILE;
     if (profile === undefined || profile === "") return await page.evaluate<T>(expression);
-    const session = await context.newCDPSession(page);
+    const session = await page.context().newCDPSession(page);
     await session.send("Profiler.enable");
     await session.send("Profiler.setSamplingInterval", { interval: 100 });
     await session.send("Profiler.start");
@@ -94,10 +139,5 @@ export async function runInBenchPage<T>(
     writeFileSync(profile, JSON.stringify(recorded));
     console.log(selfTimes(recorded));
     return result;
-  } finally {
-    await context.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }

@@ -45,6 +45,11 @@ import { NotificationView, type ShowCustomOptions } from "../../src/widgets/noti
 import { TransparentCupertinoSwitcher } from "../../src/widgets/transparent_cupertino_switcher.tsx";
 import { VectorWidget } from "../../src/widgets/vector_widget.tsx";
 import { WoltCloseButton } from "../../src/widgets/wolt_close_button.tsx";
+import { AnimationController } from "../../src/widgets/animation_controller.ts";
+import { FlowShader } from "../../src/widgets/flow_shader.tsx";
+import { LottieAnimationWidget } from "../../src/widgets/lottie_animation_widget.tsx";
+import { ShakeController } from "../../src/widgets/shake_animation.ts";
+import { ShakeAnimationWidget } from "../../src/widgets/shake_animation_widget.tsx";
 
 const results = {
   taps: [] as string[],
@@ -136,6 +141,62 @@ const dialogs: Record<string, () => readonly [React.ReactNode, string | undefine
   ],
 };
 
+// Handed to the play button, which takes it over; the tests read it.
+let playController: AnimationController | undefined;
+const shakeController = new ShakeController();
+
+function Animations() {
+  const [controller] = useState(() => (playController = new AnimationController({ durationMs: 2000 })));
+  const [waving, setWaving] = useState(true);
+  return (
+    <Section title="animations">
+      <div style={{ display: "flex", gap: 16, alignItems: "center" }}>
+        <LottieAnimationWidget
+          asset="assets/lottie/pause_play.json"
+          controller={controller}
+          size={32}
+          playOnTap
+          toggleOnTap
+          label="Play"
+          color="var(--brightness-text-color)"
+          applyColor
+          onTap={() => results.taps.push("play")}
+        />
+        <LottieAnimationWidget
+          asset="assets/lottie/wave.json"
+          size={32}
+          repeat={waving}
+          color="#66ffc8"
+          applyColor
+        />
+        <button type="button" onClick={() => setWaving(!waving)}>
+          {waving ? "Still" : "Wave"}
+        </button>
+        <LottieAnimationWidget
+          asset="assets/lottie/search.json"
+          size={32}
+          playOnTap
+          color="var(--brightness-text-color)"
+          applyColor
+        />
+      </div>
+      <FlowShader>
+        <span style={{ color: "var(--brightness-text-color)", fontSize: 16 }}>‹ Slide to cancel</span>
+      </FlowShader>
+      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+        <ShakeAnimationWidget shakeController={shakeController}>
+          <span className="shake-dots" style={{ letterSpacing: 8, fontSize: 20 }}>
+            ● ● ● ○ ○ ○
+          </span>
+        </ShakeAnimationWidget>
+        <button type="button" onClick={() => void shakeController.shake()}>
+          Shake
+        </button>
+      </div>
+    </Section>
+  );
+}
+
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <section
@@ -212,6 +273,7 @@ const Gallery = observer(function Gallery() {
         />
       </Section>
       <Fields />
+      <Animations />
       <Section title="buttons">
         <LoadingButton
           fullWidth
@@ -282,6 +344,8 @@ const kit = {
   searchCancels,
   keyboard,
   validateName: () => validator.validateAll(),
+  playController: () => playController,
+  shake: () => shakeController.shake(),
   stack: () => router().stackNames,
   dashboard: () => getIt.get(DashboardState),
   openGallery(): void {

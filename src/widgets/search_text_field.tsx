@@ -1,5 +1,6 @@
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
+import { motion } from "motion/react";
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useTranslation } from "react-i18next";
 import { debouncer } from "../helpers/debouncer.ts";
@@ -7,7 +8,7 @@ import { keyboardVisibility } from "../platform/keyboard_visibility.ts";
 import { SearchFieldState } from "../store/search_field_state/search_field_state.ts";
 import { CustomTextField } from "./custom_text_field.tsx";
 import { TextController } from "./text_controller.ts";
-import { VectorWidget } from "./vector_widget.tsx";
+import { LottieAnimationWidget } from "./lottie_animation_widget.tsx";
 
 // One key for the whole app: an edit in any search field replaces another's pending call.
 const debounceKey = "onChanged";
@@ -24,6 +25,10 @@ export interface SearchTextFieldProps {
   readonly focusNode?: RefObject<HTMLInputElement | HTMLTextAreaElement | null> | undefined;
   readonly showCancel?: boolean;
   readonly keepCancelVisible?: boolean;
+  /** Plays the search icon once, 300 ms after the field is first shown. */
+  readonly animateIcon?: boolean;
+  /** Carries the search icon across a page transition to the icon of the same tag; empty: none. */
+  readonly heroTag?: string;
   /** Empties the text whenever the field is drawn with a new configuration. */
   readonly clearOnUpdate?: boolean;
   /** Takes the search icon's place. */
@@ -42,6 +47,8 @@ export const SearchTextField = observer(function SearchTextField(props: SearchTe
     focusNode,
     showCancel = true,
     keepCancelVisible = false,
+    animateIcon = false,
+    heroTag = "",
     prefix,
     fillColor,
     initialText,
@@ -105,11 +112,19 @@ export const SearchTextField = observer(function SearchTextField(props: SearchTe
         labelGap={8}
         prefixIcon={
           prefix ?? (
-            <VectorWidget
-              assetPath="assets/vectors/razod/line/search.svg.vec"
-              size={24}
-              color="var(--scheme-on-secondary)"
-            />
+            <motion.span className="search-icon" layoutId={heroTag === "" ? undefined : heroTag}>
+              <LottieAnimationWidget
+                asset="assets/lottie/search.json"
+                size={24}
+                color="var(--scheme-on-secondary)"
+                applyColor
+                durationMs={2000}
+                progress={0}
+                repeat={false}
+                playOnTap
+                play={animateIcon}
+              />
+            </motion.span>
           )
         }
         onChanged={(text) =>

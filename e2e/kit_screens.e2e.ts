@@ -60,6 +60,17 @@ for (const look of looks) {
         });
     });
 
+    test("screen frame with its picture and empty state", async ({ page }) => {
+      await page.goto("/e2e/kit.html");
+      await page.waitForFunction(
+        () => window.kit !== undefined && document.querySelector("[data-route]") !== null,
+      );
+      await page.evaluate(() => window.kit.pushScaffold());
+      await expect(page.locator(".scaffold-picture:visible")).toBeVisible();
+      await page.waitForTimeout(600);
+      await shot(page, `frame-${look.name}`);
+    });
+
     for (const dialog of ["block", "stopRecording", "warning"] as const) {
       test(`${dialog} dialog`, async ({ page }) => {
         await page.goto("/e2e/kit.html");

@@ -45,6 +45,10 @@ import { NotificationView, type ShowCustomOptions } from "../../src/widgets/noti
 import { TransparentCupertinoSwitcher } from "../../src/widgets/transparent_cupertino_switcher.tsx";
 import { VectorWidget } from "../../src/widgets/vector_widget.tsx";
 import { WoltCloseButton } from "../../src/widgets/wolt_close_button.tsx";
+import { BackgroundScaffold, type BackgroundScaffoldProps } from "../../src/widgets/background_scaffold.tsx";
+import { CustomScrollBehavior } from "../../src/widgets/custom_scroll_behavior.tsx";
+import { IllustratedAction, type IllustratedActionProps } from "../../src/widgets/illustrated_action.tsx";
+import { OverflowPage, type Size } from "../../src/widgets/overflow_page.tsx";
 import { AnimationController } from "../../src/widgets/animation_controller.ts";
 import { FlowShader } from "../../src/widgets/flow_shader.tsx";
 import { LottieAnimationWidget } from "../../src/widgets/lottie_animation_widget.tsx";
@@ -57,6 +61,8 @@ const results = {
   sheet: undefined as unknown,
   dialog: undefined as unknown,
   warningTaps: 0,
+  actions: 0,
+  sizes: [] as Size[],
 };
 
 /** The keyboard, shown and hidden by the test. */
@@ -197,6 +203,38 @@ function Animations() {
   );
 }
 
+function Overflow() {
+  const [lines, setLines] = useState(1);
+  return (
+    <Section title="overflow">
+      <div style={{ height: 60, overflow: "hidden", outline: "1px dashed var(--description-color)" }}>
+        <OverflowPage onSizeChange={(size) => results.sizes.push(size)}>
+          {Array.from({ length: lines }, (_, n) => (
+            <p key={n} style={{ margin: 0, lineHeight: "20px" }}>
+              Line {n + 1}
+            </p>
+          ))}
+        </OverflowPage>
+      </div>
+      <button type="button" onClick={() => setLines(lines + 1)}>
+        Add a line
+      </button>
+    </Section>
+  );
+}
+
+const emptyState: IllustratedActionProps = {
+  image: "assets/images/avatar_placeholder.jpg",
+  imageSize: 84,
+  imageBackgroundColor: "var(--scheme-secondary)",
+  title: "You have no channels yet",
+  text: "Channels you create or join will show here, newest first.",
+  actionLabel: "New Message",
+  onAction: () => results.actions++,
+  topGap: 60,
+  imageGap: 25,
+};
+
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <section
@@ -222,7 +260,7 @@ const Gallery = observer(function Gallery() {
   const [checked, setChecked] = useState(false);
   const [loading, setLoading] = useState(true);
   return (
-    <div
+    <CustomScrollBehavior
       className="kit-gallery"
       style={{ height: "100%", overflowY: "auto", background: "var(--scaffold-background)" }}
     >
@@ -274,6 +312,7 @@ const Gallery = observer(function Gallery() {
       </Section>
       <Fields />
       <Animations />
+      <Overflow />
       <Section title="buttons">
         <LoadingButton
           fullWidth
@@ -334,7 +373,7 @@ const Gallery = observer(function Gallery() {
           </span>
         </div>
       </Section>
-    </div>
+    </CustomScrollBehavior>
   );
 });
 
@@ -359,6 +398,21 @@ const kit = {
     void showAppDialog(child, { ...(backgroundColor ? { backgroundColor } : {}), role }).then(
       (value) => (results.dialog = value),
     );
+  },
+  pushScaffold(
+    options: Partial<BackgroundScaffoldProps> & { empty?: Partial<IllustratedActionProps> } = {},
+  ): void {
+    const { empty, ...frame } = options;
+    const page = () => (
+      <BackgroundScaffold
+        morphing
+        title="Spaces"
+        showBackgroundPicture
+        body={<IllustratedAction {...emptyState} {...empty} />}
+        {...frame}
+      />
+    );
+    void router().pushEntry(new StackEntry("page", "ScaffoldPage", "swipeBack", undefined, page, false));
   },
   pushPage(name: string): void {
     void router().pushEntry(new StackEntry("page", name, "fade", undefined, () => <Gallery />, false));

@@ -1,0 +1,78 @@
+import { motion, useReducedMotion } from "motion/react";
+import type { CSSProperties } from "react";
+import { AssetPicture } from "./asset_picture.tsx";
+import { LoadingButton } from "./loading_button.tsx";
+import { pressScale } from "./press_effect.tsx";
+import "./kit.css";
+
+export interface IllustratedActionProps {
+  /** Asset path of the picture. */
+  readonly image?: string | undefined;
+  readonly imageSize?: number | undefined;
+  readonly imageBackgroundColor?: string | undefined;
+  readonly title: string;
+  readonly text?: string | undefined;
+  readonly textAlign?: CSSProperties["textAlign"];
+  readonly actionLabel?: string | undefined;
+  readonly onAction: () => void;
+  readonly topGap: number;
+  readonly imageGap: number;
+}
+
+const bounce = { duration: 0.2, ease: "easeOut" } as const;
+
+/** The block of an empty list: a picture, a title, a line of text and an action. */
+export function IllustratedAction({
+  image,
+  imageSize,
+  imageBackgroundColor,
+  title,
+  text,
+  textAlign,
+  actionLabel,
+  onAction,
+  topGap,
+  imageGap,
+}: IllustratedActionProps) {
+  const reduced = useReducedMotion() ?? false;
+  return (
+    <div className="illustrated-action" style={{ paddingTop: topGap }}>
+      {image !== undefined && (
+        <div
+          className="illustrated-action-image"
+          style={{
+            width: imageSize,
+            height: imageSize,
+            background: imageBackgroundColor ?? "var(--background)",
+          }}
+        >
+          <AssetPicture
+            src={image.startsWith("/") ? image : `/${image}`}
+            width={imageSize}
+            height={imageSize}
+          />
+        </div>
+      )}
+      <div style={{ height: imageGap + 10 }} />
+      <h2 className="illustrated-action-title">{title}</h2>
+      {text !== undefined && text !== "" && (
+        <p className="illustrated-action-text" style={{ textAlign }}>
+          {text}
+        </p>
+      )}
+      <div style={{ height: 10 }} />
+      {actionLabel !== undefined && (
+        // The bounce only scales: one button, so a press runs the action once.
+        <motion.div
+          className="illustrated-action-button"
+          whileTap={reduced ? undefined : { scale: pressScale }}
+          transition={bounce}
+        >
+          <LoadingButton fullWidth backgroundColor="transparent" onPressed={onAction}>
+            <span className="illustrated-action-label">{actionLabel}</span>
+          </LoadingButton>
+        </motion.div>
+      )}
+    </div>
+  );
+}

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import type { CallStatus } from "../enums/call_state.ts";
 import type { UserInfoDto } from "../models/common_dto/user_info_dto.ts";
 import { StorageUtils } from "../utils/storage_utils.ts";
 
@@ -100,11 +101,42 @@ export class VideoPlayerProvider {}
 
 export class PermissionProviderState {}
 
+/**
+ * The call log, as the data service and the incoming call commands report to it. No history is kept
+ * yet: reports are dropped and there is nothing to reload.
+ */
 export class CallHistoryService {
   /** Reloads the call history list; no history is kept yet, so there is nothing to reload. */
   getPaginated(_refresh: boolean): Promise<void> {
     return Promise.resolve();
   }
+
+  /** A call the server accepted from this device; `callerID` is the peer's user id or the group's id. */
+  reportOutgoing(
+    _callID: string,
+    _callerID: string,
+    _name: string,
+    _encryptedCallData: string,
+    _isGroup: boolean,
+    _isVideo: boolean,
+    _messageId: string,
+    _token: string,
+  ): void {}
+
+  /** A call someone else started, as its frame told it. */
+  reportIncoming(
+    _callID: string,
+    _callerID: string,
+    _name: string,
+    _encryptedCallData: string,
+    _isGroup: boolean,
+    _isVideo: boolean,
+    _messageId: string,
+    _token: string,
+  ): void {}
+
+  /** The logged call of that peer becomes missed, unless it was missed or declined already. */
+  _update(_callID: string, _peerId: string): void {}
 }
 
 export class StickersService {}
@@ -114,19 +146,39 @@ export interface CallModel {
   readonly displayName: string;
 }
 
-/** The current call room: whether a call is in progress and with whom. */
+/** The current call room: whether a call is in progress, with whom, and in which state. */
 export class RoomService {
   /** A call that is neither idle nor only incoming. */
   isOnCall = false;
   callModel: CallModel | null = null;
+  /** The call's state on this device. */
+  status: CallStatus = "idle";
+  /** The server's id of the call the user is in; joining a call sets it. */
+  callId: string | null = null;
 
   constructor() {
-    makeObservable(this, { isOnCall: observable, callModel: observableRef, setCall: action });
+    makeObservable(this, {
+      isOnCall: observable,
+      callModel: observableRef,
+      status: observable,
+      setCall: action,
+      updateCallStatus: action,
+      startRinging: action,
+    });
   }
 
   setCall(isOnCall: boolean, callModel: CallModel | null): void {
     this.isOnCall = isOnCall;
     this.callModel = callModel;
+  }
+
+  updateCallStatus(status: CallStatus): void {
+    this.status = status;
+  }
+
+  /** The callee's device rings: a call still calling moves on to ringing; any other state stays. */
+  startRinging(): void {
+    if (this.status === "calling") this.status = "ringing";
   }
 
   dispose(): void {}
@@ -153,7 +205,15 @@ export class LocationService {
 /** Ends the call in progress. */
 export class EndCurrentCallEvent {}
 
-export type CallEvent = EndCurrentCallEvent;
+/** A user declined the call. */
+export class OnCallDeclinedEvent {
+  constructor(
+    readonly callId: string | null,
+    readonly userId: string,
+  ) {}
+}
+
+export type CallEvent = EndCurrentCallEvent | OnCallDeclinedEvent;
 
 /** The call state machine; events are taken in the order they are added. */
 export class CallBloc {

@@ -9,7 +9,10 @@ export function redactedCopy(frame: unknown): unknown {
   const copy = structuredClone(frame) as Record<string, unknown> | null;
   if (typeof copy !== "object" || copy === null) return copy;
   const data = copy.data as Record<string, unknown> | undefined;
-  if (typeof data === "object" && data !== null && "content" in data) data.content = "REDACTED";
+  if (typeof data === "object" && data !== null) {
+    // Call key material and room tokens are secrets as much as message contents are.
+    for (const key of ["content", "encrypted_call_data", "token"]) if (key in data) data[key] = "REDACTED";
+  }
   if ("content" in copy && !Array.isArray(copy)) copy.content = "REDACTED";
   const sender = copy.sender as Record<string, unknown> | undefined;
   if (typeof sender === "object" && sender !== null && "mobile" in sender) sender.mobile = "";

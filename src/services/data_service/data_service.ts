@@ -14,6 +14,7 @@ import { CallHistoryService } from "../../registry/pending_services.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { cdnService } from "../cdn_service/cdn_service.ts";
 import { AccountOperations } from "./account_operations.ts";
+import { CallOperations } from "./call_operations.ts";
 import { ChannelOperations } from "./channel_operations.ts";
 import { GroupOperations } from "./group_operations.ts";
 import { MessageSenders } from "./message_senders.ts";
@@ -33,6 +34,7 @@ export class DataService extends MessageSenders {
   private accountOperations: AccountOperations | undefined;
   private channelOperations: ChannelOperations | undefined;
   private groupOperations: GroupOperations | undefined;
+  private callOperations: CallOperations | undefined;
 
   /** Sign-in, profile, the end of the account and the block list. */
   get account(): AccountOperations {
@@ -64,6 +66,23 @@ export class DataService extends MessageSenders {
       reloadCallHistory: () => getIt.get(CallHistoryService).getPaginated(true),
     });
     return this.groupOperations;
+  }
+
+  /** Call signalling over the socket, the call data's encryption and the stored call history. */
+  get calls(): CallOperations {
+    this.callOperations ??= new CallOperations({
+      encryption: encryptionService,
+      database: () => this._dbService,
+      currentUser: () => this._user,
+      callHistory: () => getIt.get(CallHistoryService),
+      sendToSocket: (command, type, data, envelopeId) => this._sendToSocket(command, type, data, envelopeId),
+      addSystemMessage: (conversation, type, text, user, options) =>
+        this.groups._updateConversationWithSystemMessage(conversation, type, text, user, options),
+      isConversationOpen: (conversationId) => this.openConversationIds.includes(conversationId),
+      messageSink: (message, sinkFromBottom) => this._messageSink(message, sinkFromBottom),
+      conversationSink: (conversation) => this._conversationSink(conversation),
+    });
+    return this.callOperations;
   }
 
   get channels(): ChannelOperations {

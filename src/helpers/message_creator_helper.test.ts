@@ -186,7 +186,7 @@ describe("media by address, by record and without a source", () => {
     expect([bare.files.length, bare.processStatus, bare.message]).toEqual([0, ProcessType.UPLOAD, "soon"]);
   });
 
-  it("copies a stored record to point at its local file", () => {
+  it("copies a stored record to point at its local file", async () => {
     const stored = Object.assign(
       new FileDto({
         name: "a.jpg",
@@ -199,7 +199,7 @@ describe("media by address, by record and without a source", () => {
       { type: MessageType.IMAGE, createdAt: new Date(0) },
     );
     stored.uid = "old";
-    const copy = helper._createFileDto(stored);
+    const copy = await helper._createFileDto(null, null, { fileDto: stored });
     expect([copy.name, copy.width, copy.height, copy.type]).toEqual(["a.jpg", 30, 20, MessageType.IMAGE]);
     expect(copy.originalPath?.endsWith("/files/a.jpg")).toBe(true);
     expect([copy.relativePath, copy.attachmentId, copy.messageId]).toEqual([null, null, null]);

@@ -1,4 +1,4 @@
-import { v4 as uuidv4, v7 as uuidv7 } from "uuid";
+import { v4 as uuidv4 } from "uuid";
 import { MessageType } from "../enums/message_type.ts";
 import { ProcessType } from "../enums/message_process_type.ts";
 import type { SystemMessageType } from "../enums/system_message_type.ts";
@@ -13,25 +13,17 @@ import { Message } from "../storage/collections/message.ts";
 import type { Sticker } from "../storage/collections/sticker.ts";
 import { FileDto } from "../storage/embedded/file_dto.ts";
 import type { WavesData } from "../storage/embedded/waves_data.ts";
-import { joinDirPath } from "../utils/app_utils.ts";
+import { MediaMessageBuilders, type MediaSources } from "./media_message_builders.ts";
 import { hasLink } from "../utils/link_patterns.ts";
 import { pictographPattern } from "../utils/pictograph.ts";
 
 /** What a composition is made from; every input is optional, and each kind reads its own. */
-export interface NewMessageInputs {
-  text?: string | null;
+export interface NewMessageInputs extends MediaSources {
   uuid?: string | null;
-  processType?: ProcessType;
   /** An incoming message whose attachments the new message describes. */
   data?: MessageDto | null;
   /** Incoming attachments are end-to-end encrypted. */
   encrypted?: boolean;
-  /** Media known by their web addresses. */
-  mediaURLs?: readonly string[] | null;
-  /** File records ready as they are. */
-  files?: readonly FileDto[] | null;
-  /** A recorded voice message or video note. */
-  path?: string | null;
   audioDurationInMilliseconds?: number | null;
   wavesData?: WavesData | null;
   sticker?: Sticker | null;
@@ -68,7 +60,7 @@ function offline(): boolean {
  * Turns what a user composed, or what an incoming message carries, into new local messages with their
  * file records, ready for the caller to store. It copies, compresses and uploads nothing.
  */
-export class MessageCreatorHelper {
+export class MessageCreatorHelper extends MediaMessageBuilders {
   /** The messages of one composition: usually one, none for kinds that build nothing. */
   async createNewMessage(type: MessageType, inputs: NewMessageInputs = {}): Promise<Message[]> {
     const { uuid = null, processType = ProcessType.CREATED } = inputs;
@@ -77,13 +69,14 @@ export class MessageCreatorHelper {
       message.uid = uuid;
       return [message];
     }
-    const message = this.buildOne(type, inputs);
-    if (message === null) return [];
-    if (uuid !== null) message.uid = uuid;
-    return [message];
+    const built = await this.buildOne(type, inputs);
+    if (built === null) return [];
+    if (Array.isArray(built)) return built;
+    if (uuid !== null) built.uid = uuid;
+    return [built];
   }
 
-  private buildOne(type: MessageType, inputs: NewMessageInputs): Message | null {
+  private async buildOne(type: MessageType, inputs: NewMessageInputs): Promise<Message | Message[] | null> {
     const text = inputs.text ?? null;
     switch (type) {
       case MessageType.IMAGE:
@@ -93,10 +86,9 @@ export class MessageCreatorHelper {
       case MessageType.FILE:
       case MessageType.PDF:
       case MessageType.ZIP:
-        return this.createMediaMessage(type, inputs);
+        return this.createMediaMessages(type, inputs);
       case MessageType.GIF:
-        // A GIF's record needs its picture decoded for the placeholder; the media sources do that.
-        throw new Error("MessageCreatorHelper: GIF messages are made with the media sources");
+        return this._createGifMessage(inputs);
       case MessageType.VIDEO_MESSAGE:
         return this._createVideoMessage(inputs.path ?? null);
       case MessageType.AUDIO_MESSAGE:
@@ -127,45 +119,6 @@ export class MessageCreatorHelper {
       case MessageType.LOCATION:
         return this._createLocationMessage(required(inputs.location, "a location"));
     }
-  }
-
-  /** A media message from web addresses, from ready records, or without files yet. */
-  private createMediaMessage(
-    type: MessageType,
-    { mediaURLs, files, text = null, processType }: NewMessageInputs,
-  ): Message {
-    if (mediaURLs !== null && mediaURLs !== undefined && mediaURLs.length > 0) {
-      const message = this._createRawMessage(type);
-      message.message = text;
-      for (const address of mediaURLs) message.files.add(this.remoteFile(address, type));
-      return message;
-    }
-    if (files !== null && files !== undefined) {
-      const message = this._createRawMessage(type);
-      message.message = text;
-      for (const file of files) message.files.add(file);
-      return message;
-    }
-    return new Message({
-      type,
-      message: text,
-      processStatus: processType ?? ProcessType.CREATED,
-      createdAt: new Date(),
-    });
-  }
-
-  private remoteFile(address: string, type: MessageType): FileDto {
-    const file = new FileDto({
-      originalPath: address,
-      uploadProgress: 100,
-      downloadProgress: 0,
-      isLinkImage: true,
-      data: [],
-    });
-    file.uid = uuidv7();
-    file.type = type;
-    file.createdAt = new Date();
-    return file;
   }
 
   /**
@@ -224,30 +177,6 @@ export class MessageCreatorHelper {
     });
     file.uid = uuidv4();
     file.type = kind;
-    file.createdAt = date ?? new Date();
-    return file;
-  }
-
-  /** A new record describing the same file as a stored one, pointing at that file's local copy. */
-  _createFileDto(fileDto: FileDto, { date }: { date?: Date } = {}): FileDto {
-    const file = new FileDto({
-      name: fileDto.name,
-      originalId: fileDto.originalId,
-      originalPath: fileDto.relativePath === null ? null : joinDirPath(fileDto.relativePath),
-      thumbnailRelativePath: fileDto.thumbnailRelativePath,
-      extension: fileDto.extension,
-      audioDurationInMilliseconds: fileDto.audioDurationInMilliseconds,
-      size: fileDto.size,
-      thumbHash: fileDto.thumbHash,
-      width: fileDto.width,
-      height: fileDto.height,
-      data: [...fileDto.data],
-      uploadProgress: 0,
-      downloadProgress: 0,
-      isLinkImage: false,
-    });
-    file.uid = uuidv4();
-    file.type = fileDto.type;
     file.createdAt = date ?? new Date();
     return file;
   }
@@ -351,9 +280,5 @@ export class MessageCreatorHelper {
       shareContactUid: shareContactUid ?? fromBook?.id ?? null,
       createdAt: new Date(),
     });
-  }
-
-  _createRawMessage(type: MessageType, systemMessageType: SystemMessageType | null = null): Message {
-    return new Message({ envelopUuid: uuidv4(), type, systemMessageType, createdAt: new Date() });
   }
 }

@@ -1,5 +1,13 @@
 /** The tasks that run on a short-lived worker, each served by its module under `src/workers/`. */
-export type WorkerTask = "argon2id" | "countryCodes" | "jsonDecode" | "userAvatarJson";
+export type WorkerTask =
+  | "argon2id"
+  | "countryCodes"
+  | "jsonDecode"
+  | "userAvatarJson"
+  | "readFile"
+  | "storeFile"
+  | "storeBytes"
+  | "voiceWaves";
 
 /**
  * Runs one task on a background thread that shares no memory with the caller: hands it the input and

@@ -26,6 +26,10 @@ const modules: { readonly [K in Exclude<WorkerTask, "jsonDecode">]: URL } = {
   argon2id: new URL("../../workers/argon2id_worker.ts", import.meta.url),
   countryCodes: new URL("../../workers/country_codes_worker.ts", import.meta.url),
   userAvatarJson: new URL("../../workers/user_avatar_json_worker.ts", import.meta.url),
+  readFile: new URL("../../workers/read_file_worker.ts", import.meta.url),
+  storeFile: new URL("../../workers/store_file_worker.ts", import.meta.url),
+  storeBytes: new URL("../../workers/store_bytes_worker.ts", import.meta.url),
+  voiceWaves: new URL("../../workers/voice_waves_worker.ts", import.meta.url),
 };
 
 // The worker modules are written for a Web Worker: this gives the thread `self`, `onmessage` and

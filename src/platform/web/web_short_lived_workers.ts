@@ -24,6 +24,26 @@ const factories: { readonly [K in WorkerTask]: () => Worker } = {
       type: "module",
       name: "userAvatarJson",
     }),
+  readFile: () =>
+    new Worker(new URL("../../workers/read_file_worker.ts", import.meta.url), {
+      type: "module",
+      name: "readFile",
+    }),
+  storeFile: () =>
+    new Worker(new URL("../../workers/store_file_worker.ts", import.meta.url), {
+      type: "module",
+      name: "storeFile",
+    }),
+  storeBytes: () =>
+    new Worker(new URL("../../workers/store_bytes_worker.ts", import.meta.url), {
+      type: "module",
+      name: "storeBytes",
+    }),
+  voiceWaves: () =>
+    new Worker(new URL("../../workers/voice_waves_worker.ts", import.meta.url), {
+      type: "module",
+      name: "voiceWaves",
+    }),
   jsonDecode: () =>
     new Worker(new URL("../../workers/json_decode_worker.ts", import.meta.url), {
       type: "module",

@@ -18,6 +18,7 @@ import { CallOperations } from "./call_operations.ts";
 import { ChannelOperations } from "./channel_operations.ts";
 import { GroupOperations } from "./group_operations.ts";
 import { MessageSenders } from "./message_senders.ts";
+import { SharedMessages, type SharedContent } from "./shared_messages.ts";
 
 /**
  * The one object through which screens, stores and services read and change the messenger's data.
@@ -35,6 +36,7 @@ export class DataService extends MessageSenders {
   private channelOperations: ChannelOperations | undefined;
   private groupOperations: GroupOperations | undefined;
   private callOperations: CallOperations | undefined;
+  private sharedMessages: SharedMessages | undefined;
 
   /** Sign-in, profile, the end of the account and the block list. */
   get account(): AccountOperations {
@@ -94,6 +96,19 @@ export class DataService extends MessageSenders {
       conversationSink: (conversation) => this._conversationSink(conversation),
     });
     return this.channelOperations;
+  }
+
+  /** Creates, stores and, where it can at once, sends messages for content shared into the chat. */
+  sendSharedMessages(sharedContent: SharedContent, conversation: Conversation): Promise<void> {
+    this.sharedMessages ??= new SharedMessages({
+      messageCreatorHelper: () => this._messageCreatorHelper,
+      currentUser: () => this._user,
+      createMessages: (messages, chat, sender) => this.createMessages(messages, chat, sender),
+      updateConversation: (chat, updateDate) => this.updateConversation(chat, updateDate),
+      publishConversation: (chat) => this._conversationSink(chat),
+      sendMessage: (...args) => this.sendMessage(...args),
+    });
+    return this.sharedMessages.sendSharedMessages(sharedContent, conversation);
   }
 
   protected get _messageCreatorHelper(): MessageCreatorHelper {

@@ -155,6 +155,20 @@ describe("camera, gallery, bytes and shared items", () => {
     );
   });
 
+  it("makes a text message without text that carries a shared item", async () => {
+    const shared = { path: `${kit.root}/staging/x/a.pdf`, type: MessageType.FILE };
+    const [message] = await helper.createNewMessage(MessageType.TEXT, {
+      text: "ignored",
+      sharedIntentModel: shared,
+    });
+    expect([message!.type, message!.message, message!.sharedIntentModel, message!.files.length]).toEqual([
+      MessageType.TEXT,
+      null,
+      shared,
+      0,
+    ]);
+  });
+
   it("keeps composed bytes without records", async () => {
     const bytes = new Uint8Array([1, 2, 3]);
     const [message] = await helper.createNewMessage(MessageType.FILE, { bytes, uuid: "u-9" });

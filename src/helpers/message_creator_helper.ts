@@ -101,6 +101,16 @@ export class MessageCreatorHelper extends MediaMessageBuilders {
         if (text !== null && text !== "" && StringExtension.hasOnlyEmojis(text)) {
           return this._createEmojiMessage(text);
         }
+        if (inputs.sharedIntentModel) {
+          // The shared item goes out as a file after its preparation; the message itself has no text.
+          const carrier = this._createTextMessage(
+            inputs.preventLinkPreview ?? false,
+            null,
+            inputs.uuid ?? null,
+          );
+          carrier.sharedIntentModel = inputs.sharedIntentModel;
+          return carrier;
+        }
         return this._createTextMessage(inputs.preventLinkPreview ?? false, text, inputs.uuid ?? null);
       case MessageType.EMOJI:
         return this._createEmojiMessage(text);

@@ -5,6 +5,7 @@ import { setAssetBundle } from "./platform/asset_bundle.ts";
 import { setConnectivity } from "./platform/connectivity.ts";
 import { setCrashReporter } from "./platform/crash_reporter.ts";
 import { setFileSaver } from "./platform/file_saver.ts";
+import { setHaptics } from "./platform/haptics.ts";
 import { setImageCompressor } from "./platform/image_compressor.ts";
 import { setImageDecoder } from "./platform/image_decoder.ts";
 import { setKeyboardVisibility } from "./platform/keyboard_visibility.ts";
@@ -31,6 +32,7 @@ import { OpfsAppDirectory } from "./platform/web/opfs_app_directory.ts";
 import { ServiceWorkerNotifications } from "./platform/web/service_worker_notifications.ts";
 import { startSentryCrashReporter } from "./platform/web/sentry_crash_reporter.ts";
 import { registerServiceWorker } from "./platform/web/service_worker_registration.ts";
+import { VibrationHaptics } from "./platform/web/vibration_haptics.ts";
 import { WebShareSheet } from "./platform/web/web_share_sheet.ts";
 import { setBearerTokenSource } from "./http/bearer_token_source.ts";
 import { EncryptionService, setEncryptionService } from "./services/encryption_service/encryption_service.ts";
@@ -63,6 +65,7 @@ async function main(root: HTMLElement): Promise<void> {
   setConnectivity(new BrowserConnectivity());
   setKeyboardVisibility(new BrowserKeyboardVisibility());
   setUrlLauncher(new WindowUrlLauncher());
+  setHaptics(new VibrationHaptics());
   setAppDirectory(await OpfsAppDirectory.open());
   // One wrapper for the process: the REST client's bearer token and the encrypted way of files.
   const encryptionService = new EncryptionService();

@@ -3,15 +3,15 @@ import { swipeDirection } from "./swipe_widget.tsx";
 
 describe("swipeDirection", () => {
   it.each([
-    [0, -40, "up"],
-    [30, -31, "up"],
-    [0, 40, "down"],
-    [-50, 10, "left"],
-    [50, -10, "right"],
+    [0, -40, "UP"],
+    [30, -31, "UP"],
+    [0, 40, "DOWN"],
+    [-50, 10, "LEFT"],
+    [50, -10, "RIGHT"],
     // Equal lengths count as vertical.
-    [25, -25, "up"],
-    [-25, 25, "down"],
-    [0, 0, "up"],
+    [25, -25, "UP"],
+    [-25, 25, "DOWN"],
+    [0, 0, "UP"],
   ] as const)("(%d, %d) is %s", (dx, dy, direction) => {
     expect(swipeDirection(dx, dy)).toBe(direction);
   });

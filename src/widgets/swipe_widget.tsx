@@ -1,16 +1,15 @@
 import { useDrag } from "@use-gesture/react";
 import type { ReactNode } from "react";
-
-export type SwipeDirection = "left" | "right" | "up" | "down";
+import type { SwipeDirectionType } from "../enums/swipe_direction_type.ts";
 
 /** The direction of a pan's vector: sideways only when clearly more sideways; equal lengths are vertical. */
-export function swipeDirection(dx: number, dy: number): SwipeDirection {
-  if (Math.abs(dx) > Math.abs(dy)) return dx > 0 ? "right" : "left";
-  return dy > 0 ? "down" : "up";
+export function swipeDirection(dx: number, dy: number): SwipeDirectionType {
+  if (Math.abs(dx) > Math.abs(dy)) return dx > 0 ? "RIGHT" : "LEFT";
+  return dy > 0 ? "DOWN" : "UP";
 }
 
-// A pointer must travel this far before a press becomes a pan, so a tap is never a swipe.
-const touchSlop = 18;
+/** A pointer must travel this far before a press becomes a pan or a drag, so a tap is never a swipe. */
+export const touchSlop = 18;
 
 /** Reports a finished pan that points up; other directions are left alone. */
 export function SwipeWidget({
@@ -23,7 +22,7 @@ export function SwipeWidget({
   const bind = useDrag(
     ({ last, tap, movement: [dx, dy] }) => {
       if (!last || tap) return;
-      if (swipeDirection(dx, dy) === "up") onSwipeUp([dx, dy]);
+      if (swipeDirection(dx, dy) === "UP") onSwipeUp([dx, dy]);
     },
     { threshold: touchSlop, filterTaps: true },
   );

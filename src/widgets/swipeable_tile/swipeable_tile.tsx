@@ -181,6 +181,10 @@ export function SwipeableTile({ children, direction, backgroundBuilder, onSwiped
           return;
         case "forward": {
           t.dragExtent = Math.sign(vx);
+          if (latest.current.reduced) {
+            drop(trigger(), "SwipeableTile.trigger");
+            return;
+          }
           const run = animateTo(1, { ...fling, velocity: Math.abs(vx) / flingVelocityScale });
           drop(
             run.done.then(() => {

@@ -4,6 +4,7 @@ import { SettableConnectivity } from "./http/http_test_kit.ts";
 import { setConnectivity } from "./platform/connectivity.ts";
 import { EncryptionService, setEncryptionService } from "./services/encryption_service/encryption_service.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appDirectory } from "./platform/app_directory.ts";
 import { setAssetBundle } from "./platform/asset_bundle.ts";
 import { NodeAssetBundle } from "./platform/node/node_asset_bundle.ts";
 import { NodeShortLivedWorkers } from "./platform/node/node_short_lived_workers.ts";
@@ -70,7 +71,10 @@ describe("run", () => {
     setAssetBundle(new NodeAssetBundle(resolve("public")));
     const steps: string[] = [];
     const given = hooks(steps, { readPackageInfo: () => Promise.reject(new Error("no package")) });
+    const picked = "/staging/0b3c6f6e-8d1f-4c51-9a70-1c2b3d4e5f60/left-over.jpg";
+    await appDirectory().write(picked, new Uint8Array([1]));
     await run(given);
+    expect(await appDirectory().exists(picked)).toBe(false);
     expect(installedPackageInfo()).toBeUndefined();
     expect(steps).toEqual(["notifications", 'crash reporter ""', "render WelcomeRoute"]);
     expect(db()).toBeDefined();

@@ -1,5 +1,6 @@
 import { initTranslations } from "./i18n/translations.ts";
 import { readPackageInfo as readInstalledPackage, type PackageInfo } from "./platform/package_info.ts";
+import { clearPickerCache } from "./platform/media_port.ts";
 import { FileManagerProvider } from "./providers/file_manager_provider.ts";
 import { registerGetIt } from "./registry/register_get_it.ts";
 import { getIt, type ServiceRegistry } from "./registry/service_registry.ts";
@@ -39,10 +40,11 @@ export async function run(hooks: StartupHooks): Promise<void> {
     packageInfo = undefined;
   }
 
-  // Step 2. The picker cache, orientation lock and system bars have no counterpart on the web.
+  // Step 2. The orientation lock and system bars have no counterpart on the web.
   await Promise.all([
     initLogger(),
     initTranslations(),
+    clearPickerCache(),
     FileManagerProvider.createFilesDirectory(),
     FileManagerProvider.createAvatarDirectory(),
     getCountries(),

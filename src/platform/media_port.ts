@@ -69,6 +69,11 @@ export function mediaPort(): MediaPort {
 
 const staged = new WeakMap<Blob, Promise<StagedFile>>();
 
+/** Empties the picker's staging folder; start-up does it before anything is picked. */
+export function clearPickerCache(): Promise<void> {
+  return appDirectory().remove(stagingDirectory);
+}
+
 function nameOf(file: Blob): string {
   return file instanceof File ? file.name : "";
 }

@@ -1,5 +1,6 @@
 import { Worker } from "node:worker_threads";
 import { drop } from "../../helpers/drop.ts";
+import { startModuleWorker } from "./node_module_worker.ts";
 import type { ShortLivedWorkers, WorkerTask } from "../short_lived_workers.ts";
 import { settleWorkerReply, type WorkerReply } from "../../workers/worker_reply.ts";
 import {
@@ -32,30 +33,10 @@ const modules: { readonly [K in Exclude<WorkerTask, "jsonDecode">]: URL } = {
   voiceWaves: new URL("../../workers/voice_waves_worker.ts", import.meta.url),
 };
 
-// The worker modules are written for a Web Worker: this gives the thread `self`, `onmessage` and
-// `postMessage` over its parent port, and loads TypeScript, before it imports the module.
-const bootstrap = `
-const { parentPort, workerData } = require("node:worker_threads");
-globalThis.self = globalThis;
-globalThis.postMessage = (message) => parentPort.postMessage(message);
-(async () => {
-  const { register } = await import(workerData.tsx);
-  register();
-  await import(workerData.module);
-  parentPort.on("message", (data) => globalThis.onmessage?.({ data }));
-})().catch((error) => {
-  parentPort.postMessage({ ok: false, name: error?.name ?? "Error", message: String(error?.message ?? error) });
-});
-`;
-
-const tsxApi = import.meta.resolve("tsx/esm/api");
-
 /** A worker thread of one task, reporting to its pool. */
 function thread(task: WorkerTask, events: ThreadEvents) {
   const worker =
-    task === "jsonDecode"
-      ? new Worker(jsonDecode, { eval: true })
-      : new Worker(bootstrap, { eval: true, workerData: { tsx: tsxApi, module: modules[task].href } });
+    task === "jsonDecode" ? new Worker(jsonDecode, { eval: true }) : startModuleWorker(modules[task]);
   worker.on("message", (reply: WorkerReply) => events.reply(reply));
   worker.once("error", (error) => events.fail(error));
   worker.once("exit", (code) =>

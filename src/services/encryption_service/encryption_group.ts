@@ -64,6 +64,11 @@ export class EncryptionGroup {
     return key.key;
   }
 
+  /** The keys this user can open, for a decryption elsewhere (a worker). */
+  decryptionKeys(): { keyId: string; key: CryptoKey }[] {
+    return [...this.keys].map(([keyId, { key }]) => ({ keyId, key }));
+  }
+
   encrypt(plain: Bytes): Promise<string> {
     const keyId = this.newestKeyId;
     return encryptSymmetric(keyId, this.keyById(keyId), plain);

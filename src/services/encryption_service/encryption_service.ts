@@ -18,6 +18,7 @@ import {
   type FileParty,
   type UploadResult,
 } from "./encrypted_files.ts";
+import type { DecryptionState } from "./decryption_state.ts";
 import { SentcSecureStorage } from "./sentc_storage.ts";
 
 export interface EncryptionInit {
@@ -149,6 +150,17 @@ export class EncryptionService implements EncryptedFileTransfer, BearerTokenSour
       logFailure("EncryptionService.decryptGroupStringData(): error: ", error);
       return null;
     }
+  }
+
+  /**
+   * The current user's keys and, for a group, that group's keys, as a worker decrypts with them;
+   * the group's keys are fetched first when not held yet.
+   */
+  async decryptionState(groupId: string | null): Promise<DecryptionState> {
+    const { user } = this.required();
+    const userKeys = user.keys.map((k) => ({ keyId: k.keyId, key: k.privateKey, publicKey: k.publicKey }));
+    const groupKeys = groupId === null ? [] : (await this.group(groupId)).decryptionKeys();
+    return { userId: user.userId, userKeys, groupId, groupKeys };
   }
 
   private group(groupId: string): Promise<EncryptionGroup> {

@@ -7,6 +7,7 @@ import type { ModelDefinition } from "./object_box.ts";
 import type { RelationLoader } from "./relation_info.ts";
 import type { Row } from "./row_codec.ts";
 import { EarlyCommitError, ModelMismatchError, StoreClosedError, storeError } from "./store_errors.ts";
+import { noteWriteFailure } from "./storage_failures.ts";
 import { fillSortKeys, metaTable, schemaVersion, storeSchema } from "./table_layout.ts";
 import { TransactionState, WriteContext, type WriteTarget } from "./write_context.ts";
 import { transactionScope } from "./write_scope.ts";
@@ -36,8 +37,7 @@ function timed<R>(name: string, work: () => Promise<R>): Promise<R> {
   const start = performance.now();
   return work().finally(() => {
     const elapsed = performance.now() - start;
-    if (elapsed > slowTransactionMs)
-      log(`Slow transaction ${name}: ${Math.round(elapsed)} ms`, { level: "debug" });
+    if (elapsed > slowTransactionMs) log(`Slow transaction ${name}: ${Math.round(elapsed)} ms`);
   });
 }
 
@@ -131,7 +131,7 @@ export class Connection implements WriteTarget {
     name: string,
     work: (context: WriteContext) => Promise<R>,
   ): Promise<R> {
-    this.ensureOpen();
+    this.ensureWritable();
     const joined = this.joinable("rw");
     if (joined !== null) return this.runWrite(joined, loader, work);
     let open: OpenTransaction | undefined;
@@ -148,13 +148,16 @@ export class Connection implements WriteTarget {
       );
     } catch (error) {
       for (const write of open?.writes ?? []) write.rollback();
-      throw storeError(error);
+      const failure = storeError(error);
+      noteWriteFailure(failure);
+      throw failure;
     }
   }
 
   /** Runs `work` in one transaction over the entities and everything their relations reach. */
   async transaction<R>(mode: "r" | "rw", entities: readonly string[], name: string, work: () => Promise<R>) {
-    this.ensureOpen();
+    if (mode === "rw") this.ensureWritable();
+    else this.ensureOpen();
     // Called inside a transaction of this connection it joins it; the outermost one guards it.
     if (this.joinable(mode) !== null) return work();
     let open: OpenTransaction | undefined;
@@ -189,7 +192,9 @@ export class Connection implements WriteTarget {
       if (body?.committed === true && !(error instanceof EarlyCommitError)) {
         throw new EarlyCommitError(name, `what ran after that was refused (${String(error)})`);
       }
-      throw storeError(error);
+      const failure = storeError(error);
+      if (mode === "rw") noteWriteFailure(failure);
+      throw failure;
     }
   }
 
@@ -244,6 +249,16 @@ export class Connection implements WriteTarget {
 
   ensureOpen(): void {
     if (this.closed) throw new StoreClosedError(this.directory);
+  }
+
+  /** As `ensureOpen`, counting the refusal as a write the store could not keep. */
+  private ensureWritable(): void {
+    try {
+      this.ensureOpen();
+    } catch (error) {
+      noteWriteFailure(error);
+      throw error;
+    }
   }
 
   private markClosed(): void {

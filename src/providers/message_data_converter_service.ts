@@ -1,3 +1,5 @@
+import { validate as isUuid } from "uuid";
+import { drop } from "../helpers/drop.ts";
 import type { Conversation } from "../storage/collections/conversation.ts";
 import type { Message } from "../storage/collections/message.ts";
 import type { User } from "../storage/collections/user.ts";
@@ -17,6 +19,12 @@ function replaceMentions(text: string, resolve: (name: string) => string | undef
     const replacement = resolve(token.slice(1));
     return replacement === undefined ? token : `@${replacement}`;
   });
+}
+
+/** Where mentioned users are looked up, and fetched from the server when missing. */
+export interface MentionedUsers {
+  getUserByUID(userId: string | null): Promise<User | null>;
+  getUserByUIDFromBE(userId: string, options: { waitForAvatar?: boolean }): Promise<User | null>;
 }
 
 /**
@@ -49,5 +57,25 @@ export class MessageDataConverterService extends VoiceConverter {
       const member = members.find((candidate) => candidate.userId === id);
       return member === undefined ? undefined : compactName(member);
     });
+  }
+
+  /**
+   * Starts a fetch of every mentioned user (by user id) missing locally; the text is not changed.
+   * The fetches are not waited for.
+   */
+  getUserFromMentionFromString(text: string | null | undefined, users: MentionedUsers): void {
+    if (text === null || text === undefined || text === "") return;
+    for (const [token] of text.matchAll(mentionToken)) {
+      const userId = token.slice(1);
+      if (!isUuid(userId)) continue;
+      drop(
+        users
+          .getUserByUID(userId)
+          .then((stored) =>
+            stored === null ? users.getUserByUIDFromBE(userId, { waitForAvatar: false }) : stored,
+          ),
+        "MessageDataConverterService.getUserFromMentionFromString",
+      );
+    }
   }
 }

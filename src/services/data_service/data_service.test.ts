@@ -8,7 +8,9 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import { Location } from "../../storage/collections/location.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { chat, person, text } from "../db_service/testing/message_fixture.ts";
+import { WebSocketService } from "../web_socket_service/web_socket_service.ts";
 import type { MessageEvent } from "./data_service_core.ts";
+import { setWebSocketService } from "./engine_services.ts";
 import { signIn, signedIn, useDataService } from "./testing/data_service_fixture.ts";
 
 const { service, database } = useDataService("data-service");
@@ -121,7 +123,23 @@ describe("init", () => {
     await data.createMessages([...typing, ...kept], conversation, person("peer"));
     let reloaded = 0;
     signedIn.updateUserFromDb = () => Promise.resolve(void reloaded++);
+    // Nobody is signed in, so the socket never connects; the incoming listener still subscribes.
+    globalThis.APP_CONFIG = {
+      env: "TEST",
+      production: false,
+      apiUrl: "http://127.0.0.1:9",
+      socketUrl: "ws://127.0.0.1:9/v1/messaging/connect",
+      callUrl: "",
+      sentcToken: "",
+      secureStorage: "test",
+      sentryDSN: "",
+      sentcBaseUrl: null,
+    };
+    const socket = new WebSocketService();
+    setWebSocketService(socket);
     await data.init();
+    await socket.dispose();
+    setWebSocketService(undefined);
     expect(reloaded).toBe(1);
     const page = await data.getMessages(conversation.id as number, null, 1000);
     expect(page).toHaveLength(200);

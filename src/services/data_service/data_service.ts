@@ -17,14 +17,14 @@ import { AccountOperations } from "./account_operations.ts";
 import { CallOperations } from "./call_operations.ts";
 import { ChannelOperations } from "./channel_operations.ts";
 import { GroupOperations } from "./group_operations.ts";
-import { MessageSenders } from "./message_senders.ts";
+import { IncomingDispatch } from "./incoming_dispatch.ts";
 import { SharedMessages, type SharedContent } from "./shared_messages.ts";
 
 /**
  * The one object through which screens, stores and services read and change the messenger's data.
  * Its operations are grouped by concern in the classes it builds on; this one adds the lifecycle.
  */
-export class DataService extends MessageSenders {
+export class DataService extends IncomingDispatch {
   private messageCreatorHelper: MessageCreatorHelper | undefined;
   private messageDataConverterService: MessageDataConverterService | undefined;
   uploadProgressSubscription: Subscription | null = null;
@@ -125,6 +125,7 @@ export class DataService extends MessageSenders {
   async init(): Promise<void> {
     drop(accountState().updateUserFromDb(), "AuthState.updateUserFromDb");
     this.connectionReaction ??= this._createConnectionReaction();
+    this.subscribeToWebSocketMessages();
     drop(this.account._getBlockedUsers(), "DataService._getBlockedUsers");
     drop(this.account._restoreDeletedUsers(), "DataService._restoreDeletedUsers");
     await this._deleteTypingMessages();
@@ -147,6 +148,15 @@ export class DataService extends MessageSenders {
     this._messageStreamController.close();
     this.connectionReaction?.();
     this.connectionReaction = null;
+    this.stopIncoming();
+  }
+
+  protected _createGroupFromId(groupId: string): Promise<Conversation | null> {
+    return this.groups.createGroupFromId(groupId);
+  }
+
+  protected _createChannelFromUId(channelId: string): Promise<Conversation | null> {
+    return this.channels.createChannelFromUId(channelId);
   }
 
   /** Stores new messages (tried once more on failure); a channel's messages have no sender. */

@@ -187,8 +187,10 @@ describe("a text to a direct chat", () => {
     expect(await StorageUtils.getLastMessageId()).toBe(push.data.id);
     await until(() => events.length > 0, "the message is republished");
     expect(events[0]?.message.uid).toBe(push.data.id);
-    expect(counted.map(({ incoming, type }) => [incoming, type])).toEqual([[false, "TEXT"]]);
-    expect(counted[0]?.amount).toBeGreaterThan(0);
+    // Received frames (the backlog of each connect) count as incoming; the content once as sent.
+    const sent = counted.filter(({ incoming }) => !incoming);
+    expect(sent.map(({ type }) => type)).toEqual(["TEXT"]);
+    expect(sent[0]?.amount).toBeGreaterThan(0);
     // The envelope as sent: its keys in order, the peer's id as target; the log shows no content.
     const frame = lastFrameIn();
     expect(Object.keys(frame)).toEqual(["id", "type", "command", "data"]);

@@ -1,0 +1,287 @@
+import { reaction, type IReactionDisposer } from "mobx";
+import { v7 as uuidv7 } from "uuid";
+import { storageFailureCount } from "../../db/storage_failures.ts";
+import { Command } from "../../enums/command.ts";
+import { ContentType } from "../../enums/content_type.ts";
+import { TypeOfCommand } from "../../enums/type_of_command.ts";
+import { decodeBase64Utf8 } from "../../helpers/base64.ts";
+import { drop } from "../../helpers/drop.ts";
+import { callTypes } from "../../models/socket_cmd/base64_converter_to_content.ts";
+import { MessageDto } from "../../models/socket_cmd/content_abstract_dto.ts";
+import { ContentTypeDto } from "../../models/socket_cmd/content_type_dto.ts";
+import type { IngressContentDto } from "../../models/socket_cmd/ingress_content_dto.ts";
+import {
+  ChannelAcksPersistenceDto,
+  ChannelPersistenceDto,
+  ErrorMessageDto,
+  IngressCallSystemDto,
+  IngressGroupSystemDto,
+  IngressMessageDto,
+  PersistenceDto,
+  type IngressMessageAbstractDto,
+} from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
+import type { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
+import { Message } from "../../storage/collections/message.ts";
+import { encryptionBaseUrl, encryptionToken } from "../../utils/version_check/version_check.ts";
+import { globalIsolate } from "../../workers/global_isolate.ts";
+import { encryptionService } from "../encryption_service/encryption_service.ts";
+import { log, logFailure } from "../log_service/logger.ts";
+import { redactedCopy } from "../web_socket_service/backlog_reader.ts";
+import { webSocketService } from "./engine_services.ts";
+import { IncomingMessages, type RoutingFlags } from "./incoming_messages.ts";
+
+// Development builds name every incoming-frame handler that holds the lock longer than this.
+const slowHandlerMs = 40;
+
+async function timedHandler(name: string, work: () => Promise<void>): Promise<void> {
+  if (!import.meta.env?.DEV) return work();
+  const start = performance.now();
+  try {
+    await work();
+  } finally {
+    const elapsed = performance.now() - start;
+    if (elapsed > slowHandlerMs) log(`Slow handler ${name}: ${Math.round(elapsed)} ms`);
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+const hasText = (value: string | null | undefined): value is string =>
+  value !== null && value !== undefined && value !== "";
+
+/** The envelope as the log may show it: content "REDACTED", the sender's number blanked. */
+function logText(envelope: IngressMessageAbstractDto): string {
+  return JSON.stringify(redactedCopy(envelope.toJson()));
+}
+
+/**
+ * The data service's entry for every envelope no waiting command claimed: one at a time under the
+ * socket lock, counted, decoded (decrypted on the background worker, or base64), routed to its
+ * handler, and then recorded as the point the next connection resumes after.
+ */
+export abstract class IncomingDispatch extends IncomingMessages {
+  /**
+   * Set when a write failed for lack of storage during this connection: the resume point then stays
+   * before the lost envelope, so that the next connection brings it again.
+   */
+  private resumeHeld = false;
+  private connectionWatch: IReactionDisposer | undefined;
+
+  /** Listens to the socket service's envelopes; the subscription lives as long as its stream. */
+  subscribeToWebSocketMessages(): void {
+    const socket = webSocketService();
+    const stream = socket.messageStream;
+    if (stream === undefined) return;
+    this.connectionWatch ??= reaction(
+      () => socket.isConnected,
+      (connected) => {
+        if (connected) this.resumeHeld = false;
+      },
+    );
+    stream.subscribe((envelope) => drop(this._webSocketListener(envelope), "DataService._webSocketListener"));
+  }
+
+  protected stopIncoming(): void {
+    this.connectionWatch?.();
+    this.connectionWatch = undefined;
+  }
+
+  async _webSocketListener(envelope: IngressMessageAbstractDto): Promise<void> {
+    if (envelope instanceof ErrorMessageDto) return;
+    await this.socketMutex.acquire();
+    try {
+      log("DataService._webSocketListener()");
+      this._addNetworkUsage(JSON.stringify(envelope.toJson()), true);
+      if (envelope instanceof ChannelAcksPersistenceDto && envelope.data.length === 0) return;
+      const name = `DataService._getNewMessage(${envelope.command ?? "backlog"}/${envelope.type ?? ""})`;
+      await timedHandler(name, () => this._getNewMessage(envelope));
+    } catch (error) {
+      logFailure("DataService._webSocketListener(): Error: ", error);
+    } finally {
+      this.socketMutex.release();
+    }
+  }
+
+  /** Routes one envelope by its kind, command and type, then moves the resume point past it. */
+  async _getNewMessage(envelope: IngressMessageAbstractDto, flags: RoutingFlags = {}): Promise<void> {
+    const failuresBefore = storageFailureCount();
+    try {
+      if (envelope.command === null) {
+        if (
+          envelope instanceof PersistenceDto ||
+          envelope instanceof ChannelPersistenceDto ||
+          envelope instanceof ChannelAcksPersistenceDto
+        ) {
+          log(`DataService._getNewMessage(): no handler for the backlog form ${envelope.constructor.name}`);
+        }
+        return;
+      }
+      switch (envelope.command) {
+        case Command.system:
+        case Command.call: {
+          const toCalls =
+            envelope.command === Command.call || (envelope.type !== null && callTypes.has(envelope.type));
+          log(
+            `DataService._getNewMessage(): no ${toCalls ? "call" : "system"} handler for ${envelope.type ?? "null"}`,
+          );
+          return;
+        }
+        case Command.message: {
+          if (!(envelope instanceof IngressMessageDto) || envelope.data === null || envelope.sender === null)
+            return;
+          const handled = await this._handleCommandMessage(envelope.data, envelope.sender, flags);
+          if (handled) break;
+          if (envelope.data.messageContentType !== "action" && !hasText(envelope.sender.channelID)) {
+            log(`DataService._getNewMessage(): Message has not been set\n ${logText(envelope)}`, {
+              level: "error",
+            });
+          }
+          return;
+        }
+      }
+    } finally {
+      if (storageFailureCount() !== failuresBefore) this.resumeHeld = true;
+    }
+    if (this.resumeHeld) {
+      log("DataService._getNewMessage(): the resume point waits for the next connection");
+      return;
+    }
+    await this.moveResumePoint(envelope);
+  }
+
+  private async moveResumePoint(envelope: IngressMessageAbstractDto): Promise<void> {
+    if (!hasText(envelope.sender?.channelID)) {
+      await this._getLastMessageID(envelope);
+      return;
+    }
+    if (envelope instanceof IngressMessageDto && envelope.data !== null) {
+      const content = ContentTypeDto.fromJson(this._convertBase64ToMap(envelope.data.content));
+      const kind = content.type;
+      if (kind === ContentType.reaction || kind === ContentType.ack || kind === ContentType.delete) return;
+    }
+    await this._getChannelLastMessageID(envelope);
+  }
+
+  private dataIdOf(envelope: IngressMessageAbstractDto): string | null {
+    if (envelope instanceof IngressMessageDto) return envelope.data?.id ?? null;
+    if (envelope instanceof IngressCallSystemDto || envelope instanceof IngressGroupSystemDto)
+      return envelope.data.id;
+    return null;
+  }
+
+  /** Overwrites "last_message_id" with the envelope's id, whatever was stored. */
+  async _getLastMessageID(envelope: IngressMessageAbstractDto): Promise<void> {
+    const id = this.dataIdOf(envelope);
+    if (id !== null) await this._setLastMessage(id);
+  }
+
+  /** Keeps the channel id when it is newer than the stored one. */
+  async _getChannelLastMessageID(envelope: IngressMessageAbstractDto): Promise<void> {
+    const id = this.dataIdOf(envelope);
+    if (id !== null) await this._setChannelLastMessage(id);
+  }
+
+  /** Base64 of the UTF-8 of a JSON object, read as that object. */
+  _convertBase64ToMap(text: string): Record<string, unknown> {
+    const value = JSON.parse(decodeBase64Utf8(text)) as unknown;
+    if (!isMap(value)) throw new TypeError("The content is not a JSON object");
+    return value;
+  }
+
+  /** One decryption on the background worker; none when the wrapper cannot supply the keys. */
+  private async decrypt(content: string, groupId: string | null): Promise<Record<string, unknown> | null> {
+    let state;
+    try {
+      state = await encryptionService().decryptionState(groupId);
+    } catch (error) {
+      logFailure("DataService._handleCommandMessage(): the keys are missing: ", error);
+      return null;
+    }
+    return globalIsolate.decryptDataAsyncIso({
+      data: content,
+      groupID: groupId,
+      _encryptionService: state,
+      sentcBaseUrl: encryptionBaseUrl ?? null,
+      sentcToken: encryptionToken ?? null,
+    });
+  }
+
+  /** True when the content was handled and the resume point may move past it. */
+  async _handleCommandMessage(
+    data: IngressContentDto,
+    sender: SenderDto,
+    flags: RoutingFlags,
+  ): Promise<boolean> {
+    const mode = data.encrypted ? "Decrypt" : "Base64";
+    const groupId = hasText(sender.groupID) ? sender.groupID : null;
+    let map = data.encrypted
+      ? await this.decrypt(data.content, groupId)
+      : this._convertBase64ToMap(data.content);
+    if (map === null) {
+      log(`DataService._handleCommandMessage(): ${mode} failed 1`, { level: "error" });
+      if (!data.encrypted) return false;
+      if (groupId === null) {
+        if (!hasText(sender.id)) {
+          log(`DataService._handleCommandMessage(): ${mode} failed 2: THIS SHOULD NOT HAPPENED ${data.id}`, {
+            level: "error",
+          });
+          return false;
+        }
+        await this._cleanPublicKeyForUser(sender.id);
+      } else {
+        await encryptionService().finishKeyRotation(groupId);
+      }
+      try {
+        map = await this.decrypt(data.content, groupId);
+      } catch (error) {
+        logFailure(`DataService._handleCommandMessage(): ${mode} failed 3: ERROR: `, error);
+        return false;
+      }
+      if (map === null) {
+        log(`DataService._handleCommandMessage(): ${mode} failed 4`, { level: "error" });
+        if (groupId === null && hasText(sender.id)) this.askToCleanKey(sender.id, data.id);
+        return false;
+      }
+    }
+    const content = ContentTypeDto.fromJson(map);
+    const handled = await this.handleContent(content, data.id, sender, flags);
+    await this.setUnreadAppBadgeCount();
+    return handled;
+  }
+
+  /** The peer drops its cached key of this user, so that its next content is readable. */
+  private askToCleanKey(senderId: string, dataId: string): void {
+    drop(
+      this.sendMessage(
+        Command.message,
+        ContentType.cleanEncryptionLocalKey,
+        uuidv7(),
+        new Message({ createdAt: new Date() }),
+        senderId,
+        0,
+        TypeOfCommand.send,
+        { affectedMessageID: dataId },
+      ),
+      "DataService.sendMessage",
+    );
+  }
+
+  private async handleContent(
+    content: ContentTypeDto,
+    dataId: string,
+    sender: SenderDto,
+    flags: RoutingFlags,
+  ): Promise<boolean> {
+    if (content.type === ContentType.message) {
+      if (!(content.content instanceof MessageDto)) throw new TypeError("A message content is not a message");
+      return this._handleContentMessage(content.content, dataId, sender, flags);
+    }
+    // Edits, deletions, reactions, receipts, pins, stickers, contacts, locations, typing and key
+    // clean-ups are not taken in yet: they stay before the resume point, so a later connection
+    // brings them again.
+    log(`DataService._handleCommandMessage(): no handler for ${content.type}`);
+    return false;
+  }
+}

@@ -26,6 +26,7 @@ import { User } from "../../storage/collections/user.ts";
 import { until } from "../../testing/until.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { VersionCheck } from "../../utils/version_check/version_check.ts";
+import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
 import { setConnectionState } from "../connectivity_service/connection_state.ts";
 import { DBService, db, setDb } from "../db_service/db_service.ts";
 import { freshStore } from "../db_service/testing/test_store.ts";
@@ -110,11 +111,13 @@ async function startAlice(database: DBService): Promise<void> {
   setAccountState(signedIn);
   socket = new WebSocketService();
   setWebSocketService(socket);
-  setConnectionState({
+  const connection = {
     get hasConnection() {
       return socket.isConnected;
     },
-  });
+  };
+  setConnectionState(connection);
+  setCdnService(new CDNService(connection, alice.encryption));
   signIn(new User(alice.name, alice.mobile, alice.userId, { mobileHash: alice.mobileHash }));
   service = new DataService();
   await service.init();
@@ -430,11 +433,10 @@ describe("a group", () => {
     const answer = await repository.addMembers(group.id, keys);
     await bob.encryption.handleInviteSessionKeysForNewMember(group.id, answer!.sessionID!, alice.userId);
     accounts.use(alice.encryption, alice.authInfo);
-    await db().createGroup(false, group.id, "Friends", []);
     return group.id;
   }
 
-  it("stores a text under the group, notifying sender, colon and text with mentions as names", async () => {
+  it("stores a text under a group made from its id, notifying sender, colon and text with mentions as names", async () => {
     const groupId = await groupWithAlice();
     const peer = await peerOf(bob);
     const id = await send(peer, bob, textContent(`hey @${alice.userId} look`), { group: groupId });
@@ -443,11 +445,8 @@ describe("a group", () => {
     expect(message.conversation.targetId).toBe(group.id);
     expect(group.unread).toBe(1);
     await until(() => notifications.requests.length > 0, "a notification");
-    // Alice is no member of the stored group's list, so her mention stays as written.
-    expect(notifications.requests[0]).toMatchObject({
-      title: "Friends",
-      body: `Bob: hey @${alice.userId} look`,
-    });
+    // The group was made from the server's record with Alice as member: her mention reads as her name.
+    expect(notifications.requests[0]).toMatchObject({ title: "Friends", body: "Bob: hey @Alice look" });
   });
 
   it("finishes a key rotation and retries once when the content cannot be read, sending nothing back", async () => {

@@ -14,7 +14,7 @@ import { GlobalIsolate } from "./global_isolate.ts";
 let state: DecryptionState;
 
 beforeAll(async () => {
-  const pair = (await crypto.subtle.generateKey({ name: "X25519" }, true, ["deriveBits"]));
+  const pair = await crypto.subtle.generateKey({ name: "X25519" }, true, ["deriveBits"]);
   const publicKey = new Uint8Array(await crypto.subtle.exportKey("raw", pair.publicKey));
   const privateKey = await crypto.subtle.importKey(
     "pkcs8",

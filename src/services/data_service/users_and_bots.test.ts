@@ -1,0 +1,122 @@
+import "fake-indexeddb/auto";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { freshMobile } from "../../../server/testing.ts";
+import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
+import { AvatarProcessType } from "../../enums/avatar_process_type.ts";
+import { ChatType } from "../../enums/chat_type.ts";
+import { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
+import { appDirectory } from "../../platform/app_directory.ts";
+import { Conversation } from "../../storage/collections/conversation.ts";
+import { User } from "../../storage/collections/user.ts";
+import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
+import { signIn, useDataService } from "./testing/data_service_fixture.ts";
+
+const accounts = useEncryptedAccounts();
+const { standIn } = accounts;
+const { service } = useDataService("users");
+
+let dan: { userId: string; mobile: string };
+let me: Awaited<ReturnType<typeof accounts.signUp>>;
+
+beforeAll(async () => {
+  const mobile = freshMobile();
+  const signed = await accounts.signUp(mobile, "123456");
+  standIn.server.ctx.store
+    .prepare("UPDATE users SET first_name = 'Dan', last_name = 'Server' WHERE id = ?")
+    .run(signed.userId);
+  dan = { userId: signed.userId, mobile };
+  me = await accounts.signUp(freshMobile(), "123456");
+});
+
+beforeEach(() => {
+  accounts.use(me.encryption, me.authInfo);
+  signIn(new User("Me", "", me.userId));
+  setCdnService(new CDNService({ hasConnection: true }, { downloadFile: () => Promise.resolve() } as never));
+});
+
+const sender = (fields: Record<string, string>) =>
+  SenderDto.fromJson({ id: dan.userId, mobile: dan.mobile, ...fields });
+
+describe("a user from the server", () => {
+  it.each([
+    ["known only by number takes the server's names", (m: string) => [m, ""], ["Dan", "Server"]],
+    ["with a name of its own keeps it", () => ["Daniel", "Book"], ["Daniel", "Book"]],
+  ])("a stored user %s", async (_, names, expected) => {
+    const [firstName, lastName] = names(dan.mobile);
+    const stored = new User(firstName!, dan.mobile, dan.userId, { lastName: lastName! });
+    await service().updateUsers([stored]);
+    const merged = await service().getUserByUIDFromBE(dan.userId, { existedUser: stored });
+    expect([merged?.firstName, merged?.lastName]).toEqual(expected);
+    expect((await service().getUserByUID(dan.userId))?.firstName).toBe(expected[0]);
+  });
+
+  it("marks a user deleted on the server when it is stored, and answers none otherwise", async () => {
+    const mobile = freshMobile();
+    const gone = await accounts.signUp(mobile, "123456");
+    accounts.use(me.encryption, me.authInfo);
+    standIn.server.ctx.store.prepare("UPDATE users SET deleted_at = 1 WHERE id = ?").run(gone.userId);
+    expect(await service().getUserByUIDFromBE(gone.userId)).toBeNull();
+    const stored = new User("Gone", mobile, gone.userId);
+    await service().updateUsers([stored]);
+    const marked = await service().getUserByUIDFromBE(gone.userId, { existedUser: stored });
+    expect(marked?.deleted).toBe(true);
+    expect((await service().getUserByUID(gone.userId))?.deleted).toBe(true);
+  });
+
+  it("loses a picture the server no longer has, files and paths", async () => {
+    await appDirectory().createDirectory("/avatars");
+    await appDirectory().write("/avatars/dan.jpg", new Uint8Array([1, 2, 3]));
+    const stored = new User("Dan", dan.mobile, dan.userId, {
+      imagePath: "/avatars/dan.jpg",
+      imagePathThumbnail: "/avatars/dan.jpg",
+      imageAttachmentId: "old",
+      avatarProcessType: AvatarProcessType.DOWNLOADED,
+    });
+    await service().updateUsers([stored]);
+    const merged = await service().getUserByUIDFromBE(dan.userId, { existedUser: stored });
+    expect(merged?.imageAttachmentId).toBeNull();
+    await service().downloadUserAvatar(merged!);
+    expect(await appDirectory().exists("/avatars/dan.jpg")).toBe(false);
+    const after = await service().getUserByUID(dan.userId);
+    expect([after?.imagePath, after?.imagePathThumbnail, after?.avatarProcessType]).toEqual([
+      null,
+      null,
+      AvatarProcessType.DOWNLOADED,
+    ]);
+  });
+});
+
+describe("the conversation of a sender", () => {
+  it("makes a direct chat for a person, and none for both a group and a channel or an unknown bot", async () => {
+    const [chat, user] = await service().getConversationAndUser(sender({}));
+    expect(chat?.type).toBe(ChatType.DIRECT);
+    expect(user?.firstName).toBe("Dan");
+    const [again] = await service().getConversationAndUser(sender({}));
+    expect(again?.id).toBe(chat?.id);
+    expect(
+      await service().getConversationAndUser(
+        sender({ group_id: crypto.randomUUID(), channel_id: crypto.randomUUID() }),
+      ),
+    ).toEqual([null, null]);
+    expect(await service().getConversationAndUser(sender({ bot_id: crypto.randomUUID() }))).toEqual([
+      null,
+      null,
+    ]);
+  });
+
+  it("answers (none, the chat) for a bot the server no longer knows, changing nothing", async () => {
+    const chat = new Conversation({
+      createdAt: new Date(),
+      draftedDate: new Date(),
+      updatedAt: new Date(),
+      name: "Old bot",
+      uid: crypto.randomUUID(),
+      type: ChatType.DIRECT,
+    });
+    await service().createConversation(chat);
+    const [bot, same] = (await service().getBotFormBE(chat))!;
+    expect(bot).toBeNull();
+    expect(same).toBe(chat);
+    expect((await service().getConversationById(chat.id!))?.name).toBe("Old bot");
+  });
+});

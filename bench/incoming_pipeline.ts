@@ -1,0 +1,200 @@
+// 1,000 encrypted direct texts pushed one at a time through the stand-in, each taken from its frame to
+// stored and published by the data service (decrypted on the background worker), against the raw
+// decryption of the same cipher texts plus one raw Dexie put per message of the same data; and one
+// decryption round trip through the worker against the same decryption in the calling thread.
+// Node, the stand-in on loopback, fake-indexeddb, a worker thread.
+// Run: npx tsx bench/incoming_pipeline.ts [texts]
+import "fake-indexeddb/auto";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Dexie from "dexie";
+import { observable, runInAction } from "mobx";
+import { v4 as uuidv4 } from "uuid";
+import { startServer } from "../server/app.ts";
+import { freshMobile, SocketPeer } from "../server/testing.ts";
+import { EncryptedAccounts } from "../test/encrypted_accounts.ts";
+import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { openStore } from "../src/db/open_store.ts";
+import { ContentType } from "../src/enums/content_type.ts";
+import { setAccountState } from "../src/http/account_state.ts";
+import { setAccountTokens } from "../src/http/account_tokens.ts";
+import { setBearerTokenSource } from "../src/http/bearer_token_source.ts";
+import { setBackgroundThreadStarter } from "../src/platform/background_thread.ts";
+import { setLocalNotifications } from "../src/platform/local_notifications.ts";
+import { startNodeBackgroundThread } from "../src/platform/node/node_background_thread.ts";
+import { NodeSocketTransport } from "../src/platform/node/node_socket_transport.ts";
+import { setSocketTransport } from "../src/platform/socket_transport.ts";
+import { setConnectionState } from "../src/services/connectivity_service/connection_state.ts";
+import { DataService } from "../src/services/data_service/data_service.ts";
+import { setNetworkUsageCounter, setWebSocketService } from "../src/services/data_service/engine_services.ts";
+import { createSocketContent } from "../src/services/data_service/socket_content.ts";
+import { DBService, setDb } from "../src/services/db_service/db_service.ts";
+import { decryptWithState } from "../src/services/encryption_service/decryption_state.ts";
+import { setEncryptionService } from "../src/services/encryption_service/encryption_service.ts";
+import { closeLogger, initLogger } from "../src/services/log_service/logger.ts";
+import { FakeLocalNotifications } from "../src/services/notification_service/testing/fake_local_notifications.ts";
+import { WebSocketService } from "../src/services/web_socket_service/web_socket_service.ts";
+import type { Conversation } from "../src/storage/collections/conversation.ts";
+import { User } from "../src/storage/collections/user.ts";
+import { VersionCheck } from "../src/utils/version_check/version_check.ts";
+import { globalIsolate } from "../src/workers/global_isolate.ts";
+
+const count = Number(process.argv[2] ?? 1000);
+const server = await startServer({ testControl: true, keyService: { argon2: testArgon2 } });
+const root = await mkdtemp(join(tmpdir(), "bench-incoming-"));
+// The pipeline logs every step; the benchmark's own lines are what matters here.
+const print = console.info.bind(console);
+console.info = () => undefined;
+const sockets: { close(): Promise<void> }[] = [];
+
+async function until(check: () => boolean, what: string, limitMs = 60_000): Promise<void> {
+  const started = performance.now();
+  while (!check()) {
+    if (performance.now() - started > limitMs) throw new Error(`Still waiting for ${what}`);
+    await new Promise((done) => setImmediate(done));
+  }
+}
+
+try {
+  setUpNodeClient(server, root);
+  await initLogger({ shouldLogging: false });
+  setSocketTransport(new NodeSocketTransport());
+  setBackgroundThreadStarter(startNodeBackgroundThread);
+  setLocalNotifications(new FakeLocalNotifications());
+  setAccountTokens({ accessToken: undefined, externalToken: undefined });
+  setBearerTokenSource({ getJWT: () => Promise.resolve(undefined) });
+  const accounts = new EncryptedAccounts({ server });
+  const bob = await accounts.signUp(freshMobile(), "123456");
+  const alice = await accounts.signUp(freshMobile(), "123456");
+  await new VersionCheck().showDialogIfNecessary();
+  setEncryptionService(alice.encryption);
+  setDb(DBService.createFromStore(await openStore({ directory: "bench-incoming" })));
+  const account = observable(
+    {
+      isLoggedIn: false,
+      user: new User("Alice", "", alice.userId),
+      updateUserFromDb: () => Promise.resolve(),
+    },
+    { updateUserFromDb: false },
+    { deep: false },
+  );
+  setAccountState(account);
+  const socket = new WebSocketService();
+  sockets.push({ close: () => socket.dispose() });
+  setWebSocketService(socket);
+  setConnectionState({
+    get hasConnection() {
+      return socket.isConnected;
+    },
+  });
+  setNetworkUsageCounter({ updateNetworkUsage: () => undefined });
+  runInAction(() => (account.isLoggedIn = true));
+  await until(() => socket.isConnected, "the connection");
+  const service = new DataService();
+  await service.init();
+  const published: Conversation[] = [];
+  service.subscribeToConversationListener((conversation) => published.push(conversation));
+
+  const texts = Array.from(
+    { length: count },
+    (_, i) => `Message ${i}: ${"see you at the usual place ".repeat(1 + (i % 8))}`,
+  );
+  const contents = texts.map((text) =>
+    JSON.stringify(
+      createSocketContent(null, ContentType.message, new Date(), { modifiedText: text }).toJson(),
+    ),
+  );
+  const ciphers: string[] = [];
+  for (const content of contents) {
+    const cipher = await bob.encryption.encryptUserStringData(content, alice.userId);
+    if (cipher === null) throw new Error("encryption failed");
+    ciphers.push(cipher);
+  }
+  const peer = await SocketPeer.open(server, bob.authInfo.token);
+  sockets.push(peer);
+  // One text first, so that the worker, the chat and Bob's user exist before the clock runs.
+  const send = async (cipher: string) => {
+    const id = uuidv4();
+    peer.send({
+      id,
+      type: "send",
+      command: "message",
+      data: { content: cipher, user_id: alice.userId, content_type: "text" },
+    });
+    const reply = (await peer.reply(id)) as { error: boolean; data: { id: string } };
+    if (reply.error) throw new Error("a push was refused");
+    return reply.data.id;
+  };
+  await send(ciphers[0]!);
+  await until(() => published.length === 1, "the first text");
+
+  let started = performance.now();
+  const ids: string[] = [];
+  for (const [i, cipher] of ciphers.entries()) {
+    ids.push(await send(cipher));
+    await until(() => published.length === i + 2, `text ${i}`);
+  }
+  const pipelineMs = performance.now() - started;
+  const chat = published.at(-1)!;
+  const page = await service.getMessages(chat.id!, null, count + 1);
+  if (page.length !== count + 1 || ids.some((id) => !page.some((m) => m.uid === id)))
+    throw new Error("not every text was stored");
+
+  // The same cipher texts decrypted in place, each stored with one raw put.
+  const raw = new Dexie("bench-incoming-raw");
+  raw.version(1).stores({ messages: "++id, &uid, conversationId, createdAt" });
+  await raw.open();
+  started = performance.now();
+  for (const [i, cipher] of ciphers.entries()) {
+    const plain = await alice.encryption.decryptUserStringData(cipher);
+    if (plain === null) throw new Error("raw decryption failed");
+    const content = JSON.parse(plain) as { content: { content: string; date: string } };
+    await raw.table("messages").put({
+      uid: ids[i],
+      conversationId: chat.id,
+      message: content.content.content,
+      createdAt: Date.parse(content.content.date),
+      type: 0,
+    });
+  }
+  const bareMs = performance.now() - started;
+  if ((await raw.table("messages").count()) !== count) throw new Error("raw puts went missing");
+
+  // One decryption: a round trip through the worker against the same work in this thread.
+  const state = await alice.encryption.decryptionState(null);
+  const args = (cipher: string) => ({
+    data: cipher,
+    groupID: null,
+    _encryptionService: state,
+    sentcBaseUrl: null,
+    sentcToken: null,
+  });
+  started = performance.now();
+  for (const [i, cipher] of ciphers.entries()) {
+    const map = await globalIsolate.decryptDataAsyncIso(args(cipher));
+    if (JSON.stringify(map) !== contents[i]) throw new Error("the worker decrypted something else");
+  }
+  const workerMs = performance.now() - started;
+  started = performance.now();
+  for (const [i, cipher] of ciphers.entries()) {
+    const map = JSON.parse(await decryptWithState(state, cipher)) as unknown;
+    if (JSON.stringify(map) !== contents[i]) throw new Error("in place decrypted something else");
+  }
+  const inPlaceMs = performance.now() - started;
+
+  print(
+    `pushed texts: ${(pipelineMs / bareMs).toFixed(2)}x (${pipelineMs.toFixed(0)} ms against ${bareMs.toFixed(0)} ms for ${count})`,
+  );
+  print(
+    `worker decryption: ${(workerMs / inPlaceMs).toFixed(2)}x (${(workerMs / count).toFixed(2)} ms against ${(inPlaceMs / count).toFixed(2)} ms per content)`,
+  );
+  service.dispose();
+  raw.close();
+} finally {
+  for (const socket of sockets) await socket.close();
+  await closeLogger();
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+}
+process.exit(0);

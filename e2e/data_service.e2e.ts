@@ -4,6 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile, SocketPeer } from "../server/testing.ts";
+import { ContentType } from "../src/enums/content_type.ts";
+import { CreateUpdateGroupPayloadDto } from "../src/http/create_group_payload_dto/create_update_group_payload_dto.ts";
+import { createSocketContent } from "../src/services/data_service/socket_content.ts";
 import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
 import { nodeKeyStore, setUpNodeClient, testArgon2 } from "../test/node_client.ts";
 
@@ -107,6 +110,109 @@ test("a text goes out encrypted over the browser transport, and an acknowledgeme
   const queuedEnvelope = JSON.parse(offline.queued[0]!) as { id: string; data: { content_type: string } };
   expect(queuedEnvelope.id).toBe(shown.envelopUuid);
   expect(resent.filter((frame) => frame.id === shown.envelopUuid)).toEqual([queuedEnvelope]);
+  await bobSocket.close();
+  expect(problems).toEqual([]);
+});
+
+test("a Node peer's direct and group texts reach the browser through its worker and land in IndexedDB", async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  const bob = await nodePeer();
+  const bobSocket = await SocketPeer.open(server, bob.token);
+  await page.goto(`${server.url}/e2e/data_service.html`);
+  await page.waitForFunction(() => "e2eDataService" in window);
+  await page.evaluate(([base, token]) => window.e2eDataService.start(base, token), [
+    `${server.url}/encryption`,
+    server.ctx.settings.encryptionToken,
+  ] as const);
+  const phone = freshMobile();
+  await page.evaluate((m) => window.e2eDataService.requestCode(m), phone);
+  const me = await page.evaluate(([m, c]) => window.e2eDataService.signUp(m, c, "864213"), [
+    phone,
+    server.control.lastSmsCode(phone)!,
+  ] as const);
+  await page.evaluate((id) => window.e2eDataService.connect(id), me);
+  await page.waitForFunction(() => window.e2eDataService.isConnected());
+  const bobRow = server.ctx.store
+    .prepare("SELECT mobile, mobile_hash FROM users WHERE id = ?")
+    .get(bob.userId) as {
+    mobile: string;
+    mobile_hash: string;
+  };
+  await page.evaluate(([id, mobile, hash]) => window.e2eDataService.openDirect(id, mobile, hash), [
+    bob.userId,
+    bobRow.mobile,
+    bobRow.mobile_hash,
+  ] as const);
+
+  const send = async (content: string, target: Record<string, string>) => {
+    const id = crypto.randomUUID();
+    bobSocket.send({
+      id,
+      type: "send",
+      command: "message",
+      data: { content, ...target, content_type: "text" },
+    });
+    return ((await bobSocket.reply(id)) as { data: { id: string } }).data.id;
+  };
+  const text = (words: string) =>
+    JSON.stringify(
+      createSocketContent(null, ContentType.message, new Date(), { modifiedText: words }).toJson(),
+    );
+
+  // A direct text: stored, counted, heard by the open chat, notified, and acknowledged to Bob.
+  const direct = await send((await bob.encryption.encryptUserStringData(text("Hi there"), me))!, {
+    user_id: me,
+  });
+  await expect
+    .poll(() => page.evaluate((uid) => window.e2eDataService.received(uid), direct))
+    .toEqual({
+      text: "Hi there",
+      chatType: "DIRECT",
+      unread: 1,
+      delivered: true,
+      notified: true,
+    });
+  await expect.poll(() => page.evaluate(() => window.e2eDataService.published())).toContain(direct);
+  const ack = (await bobSocket.next(
+    (f) => (f as { data?: { content_type?: string } }).data?.content_type === "ack",
+  )) as { data: { content: string } };
+  const receipt = JSON.parse((await bob.encryption.decryptUserStringData(ack.data.content))!) as {
+    type: string;
+    content: { id: string; ack: number };
+  };
+  expect(receipt).toMatchObject({ type: "ack", content: { id: direct, ack: 1 } });
+
+  // A group text, in a group the browser learns of from its first message.
+  const meta = JSON.parse(await bob.encryption.prepareGroupCreate()) as Record<string, unknown>;
+  const created = await call(server, "POST", "/v2/groups", {
+    token: bob.token,
+    body: new CreateUpdateGroupPayloadDto({
+      name: "Team",
+      description: "",
+      photo: null,
+      encryptionMeta: meta,
+      callEnabled: false,
+      visibility: true,
+      type: 1,
+    }).toJson(),
+  });
+  const groupId = (created.body as { id: string }).id;
+  const keys = await bob.encryption.prepareKeysForNewMember(groupId, me);
+  const added = await call(server, "POST", `/v2/groups/${groupId}/members/${me}`, {
+    token: bob.token,
+    body: { encryption_meta: JSON.parse(keys.key) as unknown },
+  });
+  const session = (added.body as { result: { session_id: string } }).result.session_id;
+  await bob.encryption.handleInviteSessionKeysForNewMember(groupId, session, me);
+  const inGroup = await send((await bob.encryption.encryptGroupStringData(text("Hello team"), groupId))!, {
+    group_id: groupId,
+  });
+  await expect
+    .poll(() => page.evaluate((uid) => window.e2eDataService.received(uid), inGroup), { timeout: 15_000 })
+    .toMatchObject({ text: "Hello team", chatType: "GROUP", unread: 1, notified: true });
   await bobSocket.close();
   expect(problems).toEqual([]);
 });

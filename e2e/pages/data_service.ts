@@ -40,6 +40,13 @@ import { DeviceCredentials } from "../../src/utils/device_credentials.ts";
 import { StorageUtils } from "../../src/utils/storage_utils.ts";
 import { VersionCheck } from "../../src/utils/version_check/version_check.ts";
 import { setUpDeviceStores } from "./device_storage_setup.ts";
+import { setBackgroundThreadStarter } from "../../src/platform/background_thread.ts";
+import { setLocalNotifications } from "../../src/platform/local_notifications.ts";
+import { startWebBackgroundThread } from "../../src/platform/web/web_background_thread.ts";
+import { CDNService, setCdnService } from "../../src/services/cdn_service/cdn_service.ts";
+import { FakeLocalNotifications } from "../../src/services/notification_service/testing/fake_local_notifications.ts";
+import { Contact } from "../../src/storage/collections/contact.ts";
+import { ContactPhones } from "../../src/storage/collections/contact_phones.ts";
 
 // The data service in the browser over the browser transport, driven by the test: a new account signs up
 // through the real sequences, sends a text to a peer and acknowledges it while disconnected.
@@ -69,6 +76,11 @@ const account = observable(
 setAccountState(account);
 setSocketTransport(new BrowserSocketTransport(30_000));
 setNetworkUsageCounter({ updateNetworkUsage: () => undefined });
+setBackgroundThreadStarter(startWebBackgroundThread);
+const notifications = new FakeLocalNotifications();
+setLocalNotifications(notifications);
+/** Server ids of the messages published to the open direct chat. */
+const published: string[] = [];
 const auth = new AuthRepository(new DeviceCredentials("release"));
 let status: CodeStatusDto | undefined;
 let socket: WebSocketService | undefined;
@@ -108,11 +120,13 @@ const e2eDataService = {
     socket = new WebSocketService();
     const current = socket;
     setWebSocketService(current);
-    setConnectionState({
+    const connection = {
       get hasConnection() {
         return current.isConnected;
       },
-    });
+    };
+    setConnectionState(connection);
+    setCdnService(new CDNService(connection, encryption));
     runInAction(() => {
       account.user = me;
       account.isLoggedIn = true;
@@ -181,6 +195,43 @@ const e2eDataService = {
   },
 
   queued: async () => (await db().getAllQueuedMessage()).length,
+
+  /**
+   * The peer in the phone book and its direct chat open, with another chat opened on top of it: the
+   * chat hears of its messages and still counts them.
+   */
+  async openDirect(peerId: string, mobile: string, mobileHash: string) {
+    const data = running();
+    const contact = new Contact({
+      contactIdentifier: "peer",
+      firstName: "Peer",
+      lastName: "",
+      emails: [],
+      colorsHex: null,
+      setColorHex: null,
+    });
+    contact.phones.add(new ContactPhones({ label: "mobile", phoneNumber: mobile, phoneHash: mobileHash }));
+    await data.createContact(contact);
+    const chat = await data.createDMFromUser(new User("Peer", mobile, peerId, { mobileHash }));
+    data.subscribeToMessageListener(chat.id!, (event) => published.push(event.message.uid ?? ""));
+    data.subscribeToMessageListener(-1, () => undefined);
+  },
+
+  published: () => [...published],
+
+  /** The stored message of a server id with its chat, or none. */
+  async received(uid: string) {
+    const message = await running().getMessageByUID(uid);
+    if (message === null) return null;
+    const chat = await message.conversation.load();
+    return {
+      text: message.message,
+      chatType: chat?.type,
+      unread: chat?.unread,
+      delivered: message.deliveredCallDate !== null,
+      notified: notifications.requests.some((request) => request.tag.endsWith(`_${uid}`)),
+    };
+  },
 };
 
 declare global {

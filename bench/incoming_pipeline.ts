@@ -30,7 +30,6 @@ import { DataService } from "../src/services/data_service/data_service.ts";
 import { setNetworkUsageCounter, setWebSocketService } from "../src/services/data_service/engine_services.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
 import { DBService, setDb } from "../src/services/db_service/db_service.ts";
-import { decryptWithState } from "../src/services/encryption_service/decryption_state.ts";
 import { setEncryptionService } from "../src/services/encryption_service/encryption_service.ts";
 import { closeLogger, initLogger } from "../src/services/log_service/logger.ts";
 import { FakeLocalNotifications } from "../src/services/notification_service/testing/fake_local_notifications.ts";
@@ -39,6 +38,12 @@ import type { Conversation } from "../src/storage/collections/conversation.ts";
 import { User } from "../src/storage/collections/user.ts";
 import { VersionCheck } from "../src/utils/version_check/version_check.ts";
 import { globalIsolate } from "../src/workers/global_isolate.ts";
+import { runInBenchPage } from "./bench_page.ts";
+import {
+  timeWorkerDecryption,
+  workerDecryptionReport,
+  type WorkerDecryptionResult,
+} from "./worker_decryption_cases.ts";
 
 const count = Number(process.argv[2] ?? 1000);
 const server = await startServer({ testControl: true, keyService: { argon2: testArgon2 } });
@@ -161,34 +166,16 @@ try {
   const bareMs = performance.now() - started;
   if ((await raw.table("messages").count()) !== count) throw new Error("raw puts went missing");
 
-  // One decryption: a round trip through the worker against the same work in this thread.
-  const state = await alice.encryption.decryptionState(null);
-  const args = (cipher: string) => ({
-    data: cipher,
-    groupID: null,
-    _encryptionService: state,
-    sentcBaseUrl: null,
-    sentcToken: null,
-  });
-  started = performance.now();
-  for (const [i, cipher] of ciphers.entries()) {
-    const map = await globalIsolate.decryptDataAsyncIso(args(cipher));
-    if (JSON.stringify(map) !== contents[i]) throw new Error("the worker decrypted something else");
-  }
-  const workerMs = performance.now() - started;
-  started = performance.now();
-  for (const [i, cipher] of ciphers.entries()) {
-    const map = JSON.parse(await decryptWithState(state, cipher)) as unknown;
-    if (JSON.stringify(map) !== contents[i]) throw new Error("in place decrypted something else");
-  }
-  const inPlaceMs = performance.now() - started;
-
+  const nodeDecryption = await timeWorkerDecryption(globalIsolate, count);
   print(
     `pushed texts: ${(pipelineMs / bareMs).toFixed(2)}x (${pipelineMs.toFixed(0)} ms against ${bareMs.toFixed(0)} ms for ${count})`,
   );
-  print(
-    `worker decryption: ${(workerMs / inPlaceMs).toFixed(2)}x (${(workerMs / count).toFixed(2)} ms against ${(inPlaceMs / count).toFixed(2)} ms per content)`,
+  print(workerDecryptionReport(`Node ${process.version}:`, nodeDecryption));
+  const chromium = await runInBenchPage<WorkerDecryptionResult>(
+    "worker_decryption",
+    `window.runWorkerDecryptionBench(${count})`,
   );
+  print(workerDecryptionReport("Chromium, module worker:", chromium));
   service.dispose();
   raw.close();
 } finally {

@@ -244,7 +244,8 @@ describe("a direct text from a person in the phone book", () => {
     await until(() => conversations.some((c) => c.id === chat.id), "the chat list hears of it");
     expect(notifications.requests.map((r) => [r.title, r.body])).toEqual([["Bob", "Hello Alice"]]);
     expect(JSON.parse(notifications.requests[0]!.payload!)).toEqual({ conversation_id: chat.id });
-    expect(await StorageUtils.getLastMessageId()).toBe(id);
+    // The resume point moves once the handler is done, after the message is stored.
+    await eventually(async () => (await StorageUtils.getLastMessageId()) === id, "the resume point");
     expect(incomingBytes).toBeGreaterThan(0);
 
     // The acknowledgement reaches Bob, encrypted for him, naming the message.

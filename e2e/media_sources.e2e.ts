@@ -88,3 +88,25 @@ test("turns a recording into a video note with its frame, hash and length, remov
   expect(note.thumbnailRelativePath).toMatch(/^\/files\/.*\.jpg$/);
   expect(note.duration).toBeGreaterThan(900);
 });
+
+test("stages the files the chooser gives, and gives none when it is closed", async ({ page }) => {
+  const chosen = page.waitForEvent("filechooser");
+  const picking = page.evaluate(() => window.media.pick(true));
+  const chooser = await chosen;
+  expect(chooser.isMultiple()).toBe(true);
+  await chooser.setFiles([
+    { name: "a b.jpg", mimeType: "image/jpeg", buffer: Buffer.from(fixture("photo.jpg"), "base64") },
+    { name: "notes.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4 notes") },
+  ]);
+  const staged = await picking;
+  expect(staged.map((f) => [f.name, f.size, f.stored])).toEqual([
+    ["a b.jpg", 8164, 8164],
+    ["notes.pdf", 14, 14],
+  ]);
+  expect(staged.every((f) => f.path.startsWith(`/staging/${f.identifier}/`))).toBe(true);
+
+  const cameraChosen = page.waitForEvent("filechooser");
+  const taking = page.evaluate(() => window.media.takePhoto());
+  await (await cameraChosen).setFiles([]);
+  expect(await taking).toBeNull();
+});

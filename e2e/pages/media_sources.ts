@@ -122,6 +122,21 @@ const media = {
       stored.push(await size(await appDirectory().read(file.relativePath!)));
     return { type: message!.type.toString(), composed: message!.files.items.map(describe), stored };
   },
+  /** What the file chooser gave, as staged files with their content's length. */
+  async pick(multiple: boolean) {
+    await ready;
+    const port = new BrowserMediaPort();
+    const files = await port.pickFiles({ multiple });
+    const staged = [];
+    for (const file of files)
+      staged.push({ ...file, stored: (await appDirectory().size(file.path)) ?? null });
+    return staged;
+  },
+  async takePhoto() {
+    await ready;
+    const photo = await new BrowserMediaPort().takePhoto();
+    return photo === null ? null : { type: photo.type, size: photo.size };
+  },
   async videoNote(path: string) {
     await ready;
     const note = await converter.createVideoMessageIsolate(2, path);

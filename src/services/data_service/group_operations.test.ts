@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { freshMobile } from "../../../server/testing.ts";
 import type { SignedIn } from "../../../test/encrypted_accounts.ts";
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
@@ -18,6 +18,9 @@ import { CDNService } from "../cdn_service/cdn_service.ts";
 import { DBService } from "../db_service/db_service.ts";
 import { freshStore } from "../db_service/testing/test_store.ts";
 import { EncryptionService } from "../encryption_service/encryption_service.ts";
+import { ChatMemberDto } from "../../models/common_dto/chat_member_dto.ts";
+import { NodeShortLivedWorkers } from "../../platform/node/node_short_lived_workers.ts";
+import { setShortLivedWorkers } from "../../platform/short_lived_workers.ts";
 import { GroupOperations } from "./group_operations.ts";
 
 const accounts = useEncryptedAccounts();
@@ -28,6 +31,8 @@ beforeEach(async () => {
   stores = await DeviceStores.install();
 });
 afterEach(() => stores.remove());
+beforeAll(() => setShortLivedWorkers(new NodeShortLivedWorkers()));
+afterAll(() => setShortLivedWorkers(undefined));
 
 interface Device {
   operations: GroupOperations;
@@ -89,7 +94,7 @@ describe("a group of three against the stand-in", () => {
     const chosen = [new User("Bea", phones[1], b.userId), new User("Cy", phones[2], c.userId)];
 
     deviceA.use();
-    const group = (await deviceA.operations.createGroup("Team", chosen, true))!;
+    const group = (await deviceA.operations.createGroup("Team", null, chosen, true))!;
     expect(group).not.toBeNull();
     const groupId = group.uid!;
     const created = control().requestsTo("POST /v2/groups").at(-1)!.body as Record<string, unknown>;
@@ -155,6 +160,7 @@ describe("refreshing and leaving a group", () => {
     const device = await deviceOf(a, phones[0]);
     const group = (await device.operations.createGroup(
       "Team",
+      null,
       [new User("Bea", phones[1], b.userId)],
       true,
     ))!;
@@ -177,7 +183,7 @@ describe("refreshing and leaving a group", () => {
 
     // The server made the group; adding an unknown member fails after it: none, and the group stays.
     const stranger = new User("Nobody", "+1", crypto.randomUUID());
-    expect(await device.operations.createGroup("Team", [stranger], true)).toBeNull();
+    expect(await device.operations.createGroup("Team", null, [stranger], true)).toBeNull();
     expect(await new GroupRepository().getGroups()).toHaveLength(1);
     expect(accounts.standIn.log).toContain("DataService.createGroup(): Error: ");
   });
@@ -206,6 +212,7 @@ describe("a group the user was added to", () => {
     deviceA.use();
     const created = (await deviceA.operations.createGroup(
       "Team",
+      null,
       [new User("Bea", phones[1], b.userId)],
       false,
     ))!;
@@ -267,7 +274,7 @@ describe("a group the user was added to", () => {
   it("answers none when nobody is signed in or the group cannot be read", async () => {
     const phone = freshMobile();
     const device = await deviceOf(await accounts.signUp(phone, "111111"), phone);
-    const group = (await device.operations.createGroup("Solo", [], true))!;
+    const group = (await device.operations.createGroup("Solo", null, [], true))!;
     device.signedIn = false;
     expect(await device.operations.createGroupFromId(group.uid!)).toBeNull();
     device.signedIn = true;
@@ -319,4 +326,180 @@ describe("local system messages", () => {
       ]);
     },
   );
+});
+
+describe("a group with a picture", () => {
+  it("uploads a copy of the picked picture and names it in the group, which a member then fetches", async () => {
+    const phones = [freshMobile(), freshMobile()] as const;
+    const b = await accounts.signUp(phones[1], "222222");
+    const a = await accounts.signUp(phones[0], "111111");
+    const [deviceA, deviceB] = [await deviceOf(a, phones[0]), await deviceOf(b, phones[1])];
+    const bytes = new Uint8Array(3000).map((_, i) => (i * 7) & 0xff);
+    await appDirectory().write("/files/picked.png", bytes);
+
+    deviceA.use();
+    const group = (await deviceA.operations.createGroup(
+      "Pictures",
+      `${appDirectory().path}/files/picked.png`,
+      [new User("Bea", phones[1], b.userId)],
+      true,
+    ))!;
+    const body = control().requestsTo("POST /v2/groups").at(-1)!.body as { photo: string };
+    const photo = JSON.parse(body.photo) as { attachmentId: string; extension: string };
+    expect(Object.keys(photo)).toEqual(["attachmentId", "extension"]);
+    expect(photo.extension).toBe(".png");
+    expect([group.imageAttachmentId, group.imageExt, group.avatarProcessType]).toEqual([
+      photo.attachmentId,
+      "png",
+      AvatarProcessType.NEEDDOWNLOAD,
+    ]);
+    // The group keeps its own copy; the picked file is the user's.
+    expect(group.image).not.toBe("/files/picked.png");
+    expect(await appDirectory().read(group.image!)).toEqual(bytes);
+
+    deviceB.use();
+    const received = (await deviceB.operations.createGroupFromId(group.uid!))!;
+    expect(received.imageAttachmentId).toBe(photo.attachmentId);
+    expect(await appDirectory().read(received.image!)).toEqual(bytes);
+  });
+
+  it("is made without a picture when the picture cannot be copied or uploaded", async () => {
+    const phone = freshMobile();
+    const device = await deviceOf(await accounts.signUp(phone, "111111"), phone);
+    const missing = await device.operations.createGroup(
+      "One",
+      `${appDirectory().path}/files/gone.png`,
+      [],
+      true,
+    );
+    await appDirectory().write("/files/picked.png", new Uint8Array(100).fill(1));
+    control().script("PUT /objects/:key", { status: 500, body: {} });
+    const refused = await device.operations.createGroup(
+      "Two",
+      `${appDirectory().path}/files/picked.png`,
+      [],
+      true,
+    );
+    for (const group of [missing!, refused!]) {
+      expect([group.image, group.imageAttachmentId, group.avatarProcessType]).toEqual([null, null, null]);
+    }
+    const bodies = control()
+      .requestsTo("POST /v2/groups")
+      .map((r) => r.body as Record<string, unknown>);
+    expect(bodies.map((b) => b.photo ?? null)).toEqual([null, null]);
+  });
+});
+
+describe("the first fetch of groups", () => {
+  it("stores the server's groups in reverse order with the user as a moderator, once", async () => {
+    const phone = freshMobile();
+    const account = await accounts.signUp(phone, "111111");
+    const elsewhere = await deviceOf(account, phone);
+    const names = Array.from({ length: 12 }, (_, i) => `Group ${i}`);
+    for (const [i, name] of names.entries())
+      await elsewhere.operations.createGroup(name, null, [], i % 2 === 0);
+    const { attachmentId, photo } = await uploadedPicture(elsewhere);
+    const pictured = (await new GroupRepository().getGroups())[3]!;
+    await new GroupRepository().updateGroup(
+      new CreateUpdateGroupPayloadDto({
+        name: pictured.name,
+        photo,
+        callEnabled: true,
+        visibility: true,
+        type: 0,
+      }),
+      pictured.id,
+    );
+
+    const device = await deviceOf(account, phone);
+    await device.operations.getGroups();
+    const stored = await Promise.all(
+      (await new GroupRepository().getGroups()).map((g) => device.database.getGroupByUId(g.id)),
+    );
+    const byLocalId = [...stored].sort((x, y) => x!.id! - y!.id!).map((g) => g!.name);
+    expect(byLocalId).toEqual([...names].reverse());
+    expect(stored.map((g) => g!.callsEnabled)).toEqual(names.map((_, i) => i % 2 === 0 || i === 3));
+    expect(stored.map((g) => g!.searchText)).toEqual(names.map((n) => n.replaceAll(" ", "").toLowerCase()));
+    expect(stored[3]!.imageAttachmentId).toBe(attachmentId);
+    for (const group of stored) {
+      expect((await group!.members.load()).map((m) => m.userId)).toEqual([account.userId]);
+    }
+    const memberships = await (await device.database.getUserByUID(account.userId))!.groupInfo.load();
+    expect(memberships).toHaveLength(12);
+    expect(new Set(memberships.map((g) => `${g.rank}:${g.isOwner}`))).toEqual(
+      new Set([`${GroupRank.Moderator}:false`]),
+    );
+    expect(device.published.map((g) => g.uid)).toEqual(
+      (await new GroupRepository().getGroups()).reverse().map((g) => g.id),
+    );
+    expect(await device.operations.hasGroups()).toBe(true);
+
+    const fetches = control().requestsTo("GET /v2/groups").length;
+    await device.operations.getGroups();
+    expect(control().requestsTo("GET /v2/groups")).toHaveLength(fetches);
+  });
+});
+
+describe("a member's picture record", () => {
+  const member = (avatar: string) =>
+    ChatMemberDto.fromJson({
+      group_id: "g",
+      user_id: "u",
+      is_owner: false,
+      custom: false,
+      user: { id: "u", mobile_hash: "h", avatar },
+    });
+  const picture = (id: string) => JSON.stringify({ attachmentId: id, extension: ".jpg" });
+  const cases = [
+    {
+      case: "a new picture",
+      avatar: picture("new"),
+      had: "old",
+      state: AvatarProcessType.DOWNLOADED,
+      want: ["new", ".jpg", AvatarProcessType.NEEDDOWNLOAD, "/avatars/p.jpg"],
+    },
+    {
+      case: "the same picture, never fetched",
+      avatar: picture("old"),
+      had: "old",
+      state: null,
+      want: ["old", ".jpg", AvatarProcessType.DOWNLOADED, "/avatars/p.jpg"],
+    },
+    {
+      case: "the same picture, due",
+      avatar: picture("old"),
+      had: "old",
+      state: AvatarProcessType.NEEDDOWNLOAD,
+      want: ["old", ".jpg", AvatarProcessType.NEEDDOWNLOAD, "/avatars/p.jpg"],
+    },
+    {
+      case: "no picture any more",
+      avatar: "",
+      had: "old",
+      state: AvatarProcessType.DOWNLOADED,
+      want: [null, null, AvatarProcessType.DOWNLOADED, null],
+    },
+    {
+      case: "never a picture",
+      avatar: "",
+      had: null,
+      state: null,
+      want: [null, null, null, "/avatars/p.jpg"],
+    },
+  ] as const;
+
+  it.each(cases)("$case", async ({ avatar, had, state, want }) => {
+    const phone = freshMobile();
+    const device = await deviceOf(await accounts.signUp(phone, "111111"), phone);
+    const user = new User("Bea", "+1", "u", {
+      imageAttachmentId: had,
+      imageExt: had === null ? null : ".jpg",
+      avatarProcessType: state,
+      imagePath: "/avatars/p.jpg",
+      imagePathThumbnail: "/avatars/p.jpg",
+    });
+    const same = device.operations.addMemberAvatarInfo(member(avatar), user);
+    expect(same).toBe(user);
+    expect([user.imageAttachmentId, user.imageExt, user.avatarProcessType, user.imagePath]).toEqual(want);
+  });
 });

@@ -1,3 +1,5 @@
+import { AvatarProcessType } from "../../enums/avatar_process_type.ts";
+import { ChatType } from "../../enums/chat_type.ts";
 import { GroupRank } from "../../enums/group_rank.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import type { SystemMessageType } from "../../enums/system_message_type.ts";
@@ -7,15 +9,29 @@ import { CreateUpdateGroupPayloadDto } from "../../http/create_group_payload_dto
 import type { GroupRepository } from "../../http/repositories/group_repository.ts";
 import type { ChatMemberDto } from "../../models/common_dto/chat_member_dto.ts";
 import type { GroupInfoDto } from "../../models/common_dto/group_info_dto.ts";
-import type { Conversation } from "../../storage/collections/conversation.ts";
+import { UserAvatarDto } from "../../models/common_dto/user_avatar_dto.ts";
+import type { AvatarInfoModel } from "../../models/common_model/avatar_info_model.ts";
+import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
+import { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
+import { AvatarMeta } from "../../storage/embedded/avatar_meta.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
+import { createUserAvatarJson } from "../../utils/app_helpers.ts";
+import { joinDirPath } from "../../utils/app_utils.ts";
+import { getRandomColor } from "../../utils/random_color.ts";
 import type { CDNService } from "../cdn_service/cdn_service.ts";
 import type { DBService } from "../db_service/db_service.ts";
 import type { EncryptionService } from "../encryption_service/encryption_service.ts";
 import { log, logFailure } from "../log_service/logger.ts";
-import { downloadConversationPhoto } from "./conversation_photo.ts";
+import { downloadConversationPhoto, readPhoto } from "./conversation_photo.ts";
+
+/** A new group's or channel's uploaded picture: the "photo" text for the server, and what is stored. */
+export interface PreparedPicture {
+  readonly photo: string;
+  readonly filePath: string;
+  readonly avatarInfo: AvatarMeta;
+}
 
 /** Options of a local system message; see `_updateConversationWithSystemMessage`. */
 export interface SystemMessageOptions {
@@ -51,6 +67,13 @@ export interface GroupHost {
   reloadCallHistory(): Promise<void>;
 }
 
+/** The extension of a path with its dot, or "" when the file name has none. */
+function dottedExtension(path: string): string {
+  const name = path.slice(path.lastIndexOf("/") + 1);
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? name.slice(dot) : "";
+}
+
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
@@ -72,11 +95,13 @@ export class GroupOperations {
    */
   async createGroup(
     name: string,
+    avatarPath: string | null,
     users: readonly User[],
     callsEnabled: boolean,
   ): Promise<Conversation | null> {
     log("DataService.createGroup()");
     try {
+      const picture = await this.preparePicture(avatarPath);
       const userIds = users.map((user) => user.userId);
       const encryptionMeta = JSON.parse(await this.host.encryption().prepareGroupCreate()) as Record<
         string,
@@ -86,7 +111,7 @@ export class GroupOperations {
         new CreateUpdateGroupPayloadDto({
           name,
           description: "",
-          photo: null,
+          photo: picture?.photo ?? null,
           encryptionMeta,
           callEnabled: callsEnabled,
           visibility: true,
@@ -118,12 +143,122 @@ export class GroupOperations {
       await database.updateUsers(members);
       return (
         (await database.getGroupByUId(group.id)) ??
-        (await database.createGroup(callsEnabled, group.id, group.name, members))
+        (await database.createGroup(callsEnabled, group.id, group.name, members, picture ?? {}))
       );
     } catch (error) {
       logFailure("DataService.createGroup(): Error: ", error);
       return null;
     }
+  }
+
+  /**
+   * A picked picture copied into the cache folder and uploaded, with its "photo" text built on a
+   * short-lived worker; none without a picture or when the copy or the upload gave nothing.
+   */
+  async preparePicture(avatarPath: string | null): Promise<PreparedPicture | null> {
+    if (avatarPath === null) return null;
+    const copied = await FileManagerProvider.copyFileToCacheFolder(avatarPath);
+    if (copied === null) return null;
+    const uploaded = await this.uploadAvatar(copied);
+    if (uploaded === null) return null;
+    const { attachmentId, extension } = uploaded.avatar;
+    return {
+      photo: await createUserAvatarJson([attachmentId, extension]),
+      filePath: uploaded.path,
+      avatarInfo: new AvatarMeta({
+        imageExt: extension.replaceAll(".", ""),
+        imageAttachmentId: attachmentId,
+      }),
+    };
+  }
+
+  /** Puts a picture of the application directory on the object store; none when that gave no attachment. */
+  async uploadAvatar(relativePath: string): Promise<AvatarInfoModel | null> {
+    log("DataService.uploadAvatar()");
+    try {
+      const upload = await this.host.cdn().uploadFile("", joinDirPath(relativePath), true, MessageType.IMAGE);
+      const attachmentId = upload?.attachmentId;
+      if (attachmentId === undefined || attachmentId === null || attachmentId === "") return null;
+      return {
+        path: relativePath,
+        avatar: new UserAvatarDto({ attachmentId, extension: dottedExtension(relativePath) }),
+      };
+    } catch (error) {
+      logFailure("DataService.uploadAvatar(): Error: ", error);
+      return null;
+    }
+  }
+
+  /** The first fetch of the user's groups, newest last as the server lists them; nothing when any is stored. */
+  async getGroups(): Promise<void> {
+    const database = this.host.database();
+    if (await database.hasGroups()) return;
+    const groups = (await this.host.groupRepository.getGroups()).reverse();
+    const current = this.host.currentUser();
+    if (current === null) return;
+    const fresh: Conversation[] = [];
+    for (const group of groups) {
+      if ((await database.getGroupByUId(group.id)) !== null) continue;
+      current.groupInfo.add(
+        new GroupInfo({
+          userId: current.userId,
+          groupId: group.id,
+          isOwner: false,
+          rank: GroupRank.Moderator,
+        }),
+      );
+      const now = new Date();
+      const color = getRandomColor();
+      const conversation = new Conversation({
+        type: ChatType.GROUP,
+        uid: group.id,
+        name: group.name,
+        searchText: group.name.toLowerCase(),
+        callsEnabled: group.callEnabled,
+        createdAt: now,
+        draftedDate: now,
+        updatedAt: now,
+        colorsHex: [...color.colorsHex],
+        setColorHex: color.setColorHex,
+      });
+      conversation.members.add(current);
+      fresh.push(conversation);
+    }
+    if (fresh.length > 0) await database.updateConversations(fresh);
+    for (const group of groups) {
+      const stored = await database.getGroupByUId(group.id);
+      if (stored === null) continue;
+      const refreshed = await this.downloadGroupAvatar(group, stored);
+      this.host.conversationSink((await database.getGroupByUId(group.id)) ?? refreshed);
+    }
+    await database.updateUsers([current]);
+  }
+
+  hasGroups(): Promise<boolean> {
+    return this.host.database().hasGroups();
+  }
+
+  /**
+   * Takes a member's picture record from the server into the user, marking a changed picture for
+   * download; the caller stores the user.
+   */
+  addMemberAvatarInfo(member: ChatMemberDto, user: User): User {
+    const avatar = readPhoto(member.user?.avatar);
+    if (avatar !== null) {
+      if (avatar.attachmentId !== user.imageAttachmentId) {
+        user.avatarProcessType = AvatarProcessType.NEEDDOWNLOAD;
+      } else {
+        user.avatarProcessType ??= AvatarProcessType.DOWNLOADED;
+      }
+      user.imageAttachmentId = avatar.attachmentId;
+      user.imageExt = avatar.extension;
+    } else if (user.imageAttachmentId !== null) {
+      user.imageAttachmentId = null;
+      user.imageExt = null;
+      user.imagePath = null;
+      user.imagePathThumbnail = null;
+    }
+    return user;
   }
 
   /** Keys first, then the server; the session the server opened completes the member's keys. */

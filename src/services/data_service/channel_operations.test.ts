@@ -1,45 +1,58 @@
 import "fake-indexeddb/auto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import i18next from "i18next";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import en from "../../../public/assets/translations/en.json" with { type: "json" };
 import { signUp } from "../../../server/testing.ts";
 import { AvatarProcessType } from "../../enums/avatar_process_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
+import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { CreateChannelDto } from "../../http/create_channel_payload_dto/create_channel_dto.ts";
 import { useStandIn } from "../../http/http_test_kit.ts";
 import { ChannelRepository } from "../../http/repositories/channel_repository.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
+import { NodeShortLivedWorkers } from "../../platform/node/node_short_lived_workers.ts";
+import { NodeSocketTransport } from "../../platform/node/node_socket_transport.ts";
+import { setShortLivedWorkers } from "../../platform/short_lived_workers.ts";
+import { setSocketTransport } from "../../platform/socket_transport.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { DeviceStores } from "../../testing/device_stores.ts";
-import { CDNService } from "../cdn_service/cdn_service.ts";
-import { DBService } from "../db_service/db_service.ts";
-import { freshStore } from "../db_service/testing/test_store.ts";
+import { until } from "../../testing/until.ts";
+import { StorageUtils } from "../../utils/storage_utils.ts";
+import { VersionCheck } from "../../utils/version_check/version_check.ts";
+import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
 import { EncryptionService } from "../encryption_service/encryption_service.ts";
-import { ChannelOperations } from "./channel_operations.ts";
+import { WebSocketService } from "../web_socket_service/web_socket_service.ts";
+import { setWebSocketService } from "./engine_services.ts";
+import { signIn, useDataService } from "./testing/data_service_fixture.ts";
 
 const standIn = useStandIn();
 const channels = new ChannelRepository();
+const { service, database } = useDataService("channel-operations");
 
 let stores: DeviceStores;
 beforeEach(async () => {
   stores = await DeviceStores.install();
 });
 afterEach(() => stores.remove());
+beforeAll(async () => {
+  setShortLivedWorkers(new NodeShortLivedWorkers());
+  await i18next.init({ lng: "en", resources: { en: { translation: en } } });
+});
+afterAll(() => setShortLivedWorkers(undefined));
 
-/** A signed-in device with a channel it owns on the server, not yet stored. */
+/** Lets queued stream deliveries run. */
+const settled = () => new Promise((done) => setTimeout(done, 50));
+
+/** A signed-in device; `channel` is one it owns on the server, not yet stored. */
 async function owned({ photo }: { photo?: string } = {}) {
   const account = await standIn.signIn();
-  const database = DBService.createFromStore(await freshStore("channel-operations"));
   const connection = { hasConnection: true };
-  const cdn = new CDNService(connection, new EncryptionService());
+  setCdnService(new CDNService(connection, new EncryptionService()));
   const me = new User("Me", account.mobile, account.userId);
+  signIn(me);
   const published: Conversation[] = [];
-  const operations = new ChannelOperations({
-    channelRepository: channels,
-    database: () => database,
-    cdn: () => cdn,
-    currentUser: () => me,
-    conversationSink: (conversation) => published.push(conversation),
-  });
+  service().subscribeToConversationListener((conversation) => published.push(conversation));
   const channel = (await channels.createChannel(
     new CreateChannelDto({
       name: "News",
@@ -51,7 +64,15 @@ async function owned({ photo }: { photo?: string } = {}) {
       allowedEmojis: "",
     }),
   ))!;
-  return { operations, database, channel, connection, cdn, me, published };
+  return {
+    operations: service().channels,
+    database: database(),
+    channel,
+    connection,
+    me,
+    published,
+    account,
+  };
 }
 
 /** A picture on the object store, as a "photo" text. */
@@ -65,8 +86,6 @@ async function uploadedPhoto(): Promise<{ attachmentId: string; photo: string }>
 }
 
 const NO_CHANNEL = "00000000-0000-0000-0000-000000000000";
-
-const settled = () => new Promise((done) => setTimeout(done, 50));
 
 describe("channel operations", () => {
   it("takes the mute switch's old state: true unmutes, false mutes", async () => {
@@ -154,10 +173,150 @@ describe("channels reached by id", () => {
     });
     expect((await operations.getChannelFormBE(stored))?.isVerified).toBe(true);
     expect((await database.getChannelByUId(channel.id))?.isVerified).toBe(true);
+    await settled();
     expect(published.map((c) => [c.id, c.isVerified])).toEqual([[stored.id, true]]);
 
     stored.uid = null;
     expect(await operations.getChannelFormBE(stored)).toBeNull();
     expect(standIn.log).toContain("DataService.getChannelFormBE(): Error: ");
+  });
+});
+
+describe("creating a channel", () => {
+  it("creates it with its subscribers, the user first among its members, and a system line", async () => {
+    const { operations, database, me } = await owned();
+    const subscribers = [await signUp(standIn.server), await signUp(standIn.server)].map(
+      (account, i) => new User(`Sub ${i}`, account.mobile, account.userId),
+    );
+    await database.updateUsers(subscribers);
+    const bytes = new Uint8Array(5000).map((_, i) => (i * 3) & 0xff);
+    await appDirectory().write("/files/cover.jpg", bytes);
+
+    const created = (await operations.createChannel(
+      "Daily",
+      "news every day",
+      `${appDirectory().path}/files/cover.jpg`,
+      subscribers,
+      true,
+      false,
+    ))!;
+
+    const body = standIn.control.requestsTo("POST /v2/channel").at(-1)!.body as Record<string, unknown>;
+    expect({ ...body, photo: undefined }).toEqual({
+      name: "Daily",
+      description: "news every day",
+      photo: undefined,
+      visibility: false,
+      join_with_approval: true,
+      emojis_count: 12,
+      allowed_emojis: "",
+    });
+    const photo = JSON.parse(body.photo as string) as { attachmentId: string; extension: string };
+    expect([created.imageAttachmentId, created.imageExt, created.avatarProcessType]).toEqual([
+      photo.attachmentId,
+      "jpg",
+      AvatarProcessType.NEEDDOWNLOAD,
+    ]);
+    expect(await appDirectory().read(created.image!)).toEqual(bytes);
+    expect(standIn.control.requestsTo("POST /v2/channel/:id/members/:userId").map((r) => r.path)).toEqual(
+      subscribers.map((user) => `/v2/channel/${created.uid}/members/${user.userId}`),
+    );
+    const stored = (await database.getChannelByUId(created.uid))!;
+    expect((await stored.members.load()).map((m) => m.userId).sort()).toEqual(
+      [me.userId, ...subscribers.map((user) => user.userId)].sort(),
+    );
+    const line = (await stored.lastMessage.load())!;
+    expect([line.type, line.systemMessageType, line.message]).toEqual([
+      MessageType.SYSTEM,
+      SystemMessageType.createGroup,
+      "Channel created",
+    ]);
+    // The line is about the user: it counts as read.
+    expect(stored.unread).toBe(0);
+  });
+
+  it("answers none and stores nothing when the server refuses", async () => {
+    const { operations, database } = await owned();
+    standIn.control.script("POST /v2/channel", { status: 500, body: {} });
+    expect(await operations.createChannel("Daily", "", null, [], false, true)).toBeNull();
+    expect(await database.hasChannels()).toBe(false);
+  });
+
+  it("answers the stored channel when only the system line failed", async () => {
+    const { operations, database } = await owned();
+    vi.spyOn(service(), "createMessages").mockRejectedValueOnce(new Error("the disk is full"));
+    const channel = (await operations.createChannel("Daily", "", null, [], false, true))!;
+    expect(channel.uid).not.toBeNull();
+    expect((await database.getChannelByUId(channel.uid))?.id).toBe(channel.id);
+    expect(standIn.log).toContain("DataService.createChannel(): Error: Error: the disk is full");
+  });
+});
+
+describe("the first fetch of channels", () => {
+  it("stores the user's channels in reverse order with their pictures, once", async () => {
+    const { attachmentId, photo } = await uploadedPhoto();
+    const { operations, database, channel: first, me, published } = await owned({ photo });
+    for (const name of ["Second", "Third"]) {
+      await channels.createChannel(
+        new CreateChannelDto({
+          name,
+          visibility: true,
+          joinWithApprove: false,
+          emojisCount: 12,
+          allowedEmojis: "",
+        }),
+      );
+    }
+    await operations._getChannels();
+    const listed = await channels.getChannels();
+    const stored = await Promise.all(listed.map((c) => database.getChannelByUId(c.id)));
+    expect([...stored].sort((x, y) => x!.id! - y!.id!).map((c) => c!.name)).toEqual(
+      listed.map((c) => c.name).reverse(),
+    );
+    for (const channel of stored) {
+      expect((await channel!.members.load()).map((m) => m.userId)).toEqual([me.userId]);
+    }
+    expect((await database.getChannelByUId(first.id))?.imageAttachmentId).toBe(attachmentId);
+    await settled();
+    expect(published.map((c) => c.uid)).toEqual(listed.map((c) => c.id).reverse());
+    expect(await operations.hasChannels()).toBe(true);
+
+    const fetches = standIn.control.requestsTo("GET /v2/channel/my").length;
+    await operations._getChannels();
+    expect(standIn.control.requestsTo("GET /v2/channel/my")).toHaveLength(fetches);
+  });
+});
+
+describe("channel acknowledgements", () => {
+  let socket: WebSocketService | undefined;
+  afterEach(async () => {
+    await socket?.dispose();
+    socket = undefined;
+    setWebSocketService(undefined);
+  });
+
+  it("asks with the limit as it is from the start and negated after a message", async () => {
+    setSocketTransport(new NodeSocketTransport());
+    const { operations, channel, account } = await owned();
+    await StorageUtils.setLastMessageId("00000000-0000-0000-0000-000000000000");
+    await new VersionCheck().showDialogIfNecessary();
+    socket = new WebSocketService();
+    setWebSocketService(socket);
+    await until(() => socket!.isConnected, "the socket connects");
+
+    await operations.getChannelAcksData("", channel.id, 20);
+    const after = crypto.randomUUID();
+    await operations.getChannelAcksData(after, channel.id, 20);
+
+    const frames = standIn.server.control.socket
+      .framesIn(account.userId)
+      .map((frame) => JSON.parse(frame) as { type: string; command: string; data: unknown });
+    expect(frames.map((f) => [f.command, f.type, f.data])).toEqual([
+      ["message", "get_channel_messages", { last_message_id: "", channel_id: channel.id, limit: 20 }],
+      ["message", "get_channel_messages", { last_message_id: after, channel_id: channel.id, limit: -20 }],
+    ]);
+    // The replies were read as acknowledgements, not as channel messages.
+    expect(standIn.log).toContain("Channel Acks Persistence: 0");
+    expect(standIn.log).not.toContain("Channel message Persistence");
   });
 });

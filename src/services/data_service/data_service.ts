@@ -94,6 +94,11 @@ export class DataService extends IncomingDispatch {
       cdn: cdnService,
       currentUser: () => accountState().user,
       conversationSink: (conversation) => this._conversationSink(conversation),
+      preparePicture: (avatarPath) => this.groups.preparePicture(avatarPath),
+      addSystemMessage: (conversation, systemType, text, user, options) =>
+        this.groups._updateConversationWithSystemMessage(conversation, systemType, text, user, options),
+      sendToSocket: (command, type, data, envelopeId, options) =>
+        this._sendToSocket(command, type, data, envelopeId, options),
     });
     return this.channelOperations;
   }

@@ -116,6 +116,8 @@ describe("init", () => {
     const data = service();
     const conversation = chat("peer");
     await database().createConversation(conversation);
+    // With a group and a channel stored, nothing is fetched: no REST client is even set up here.
+    await database().updateConversations([chat("team", ChatType.GROUP), chat("news", ChatType.CHANNEL)]);
     const typing = Array.from({ length: 50 }, (_, i) =>
       text(`t${i}`, i, { type: MessageType.TYPING, systemMessageType: SystemMessageType.typing }),
     );

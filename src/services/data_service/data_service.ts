@@ -131,6 +131,8 @@ export class DataService extends IncomingDispatch {
     drop(accountState().updateUserFromDb(), "AuthState.updateUserFromDb");
     this.connectionReaction ??= this._createConnectionReaction();
     this.subscribeToWebSocketMessages();
+    await this.groups.getGroups();
+    await this.channels._getChannels();
     drop(this.account._getBlockedUsers(), "DataService._getBlockedUsers");
     drop(this.account._restoreDeletedUsers(), "DataService._restoreDeletedUsers");
     await this._deleteTypingMessages();

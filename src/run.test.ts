@@ -19,6 +19,9 @@ import { closeLogger } from "./services/log_service/logger.ts";
 import { DeviceStores } from "./testing/device_stores.ts";
 import { translations } from "./i18n/translations.ts";
 import { StorageUtils } from "./utils/storage_utils.ts";
+import { signOutSteps } from "./http/sign_out_steps.ts";
+import { LockRoute, WelcomeRoute } from "./router/app_router.ts";
+import { router } from "./router/navigator.ts";
 import { UserInfoDto } from "./models/common_dto/user_info_dto.ts";
 
 let stores: DeviceStores;
@@ -81,6 +84,21 @@ describe("run", () => {
     expect(translations?.language).toBe("en");
     expect(await StorageUtils.getAppLanguage()).toBe("en");
     expect(given.registry?.isRegistered(AuthState)).toBe(true);
+  });
+
+  it("gives the REST client its sign-out steps: encryption sign-out, then phone registration alone", async () => {
+    setAssetBundle(new NodeAssetBundle(resolve("public")));
+    await run(hooks([]));
+    const logout = vi.spyOn(EncryptionService.prototype, "logout");
+    router()
+      .pushAndPopAll([WelcomeRoute(), LockRoute()])
+      .catch(() => undefined);
+    const steps = signOutSteps();
+    await steps.logoutEncryptedUser();
+    await steps.releaseUserData();
+    await steps.showPhoneRegistration();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(router().stackNames).toEqual(["PhoneRegistrationRoute"]);
   });
 
   it("stops at a failing step-2 task: no notifications, database, registry or render", async () => {

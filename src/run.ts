@@ -3,6 +3,7 @@ import { readPackageInfo as readInstalledPackage, type PackageInfo } from "./pla
 import { clearPickerCache } from "./platform/media_port.ts";
 import { FileManagerProvider } from "./providers/file_manager_provider.ts";
 import { registerGetIt } from "./registry/register_get_it.ts";
+import { registerSignOutSteps } from "./registry/register_sign_out_steps.ts";
 import { getIt, type ServiceRegistry } from "./registry/service_registry.ts";
 import type { PageRouteInfo } from "./router/route.ts";
 import { determineInitialRoute } from "./router/determine_initial_route.ts";
@@ -56,6 +57,7 @@ export async function run(hooks: StartupHooks): Promise<void> {
   setDb(await DBService.create());
 
   await registerGetIt(registry);
+  registerSignOutSteps(registry);
 
   const firstRoute = await determineInitialRoute(registry);
 

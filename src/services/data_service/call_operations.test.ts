@@ -312,7 +312,7 @@ describe("a direct call", () => {
 
 describe("a group call", () => {
   it("starts with the group's id and target 1 under the group key, is found by a check, and takes an invitee", async () => {
-    const group = (await service.groups.createGroup("Team", [userOf(bob, "Bob")], true))!;
+    const group = (await service.groups.createGroup("Team", null, [userOf(bob, "Bob")], true))!;
     const groupId = group.uid!;
     const [plain, encrypted] = await service.calls.createAndEncryptCallData(groupId, 1);
 

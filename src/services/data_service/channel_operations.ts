@@ -191,7 +191,7 @@ export class ChannelOperations {
   /** The channel's picture as the server has it; fetched only while the device reports a connection. */
   downloadChannelAvatar(channel: ChannelInfoDto, conversation: Conversation): Promise<Conversation> {
     return downloadConversationPhoto(channel.photo, conversation, {
-      cdn: this.host.cdn(),
+      cdn: () => this.host.cdn(),
       database: this.host.database(),
       checkForConnection: true,
       name: "DataService.downloadChannelAvatar",

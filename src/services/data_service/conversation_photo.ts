@@ -12,7 +12,8 @@ export function readPhoto(photo: string | null | undefined): UserAvatarDto | nul
 }
 
 export interface PhotoDownload {
-  readonly cdn: CDNService;
+  /** Looked up only when there is a picture to fetch. */
+  readonly cdn: () => CDNService;
   readonly database: DBService;
   /** Groups fetch their picture even when the device reports no connection; channels wait for one. */
   readonly checkForConnection: boolean;
@@ -45,7 +46,7 @@ export async function downloadConversationPhoto(
       return conversation;
     }
     const extension = picture.extension.replaceAll(".", "");
-    const path = await cdn.downloadFile(picture.attachmentId, extension, picture.attachmentId, 0, {
+    const path = await cdn().downloadFile(picture.attachmentId, extension, picture.attachmentId, 0, {
       encryptedDownload: false,
       checkForConnection,
     });

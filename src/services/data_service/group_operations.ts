@@ -338,7 +338,7 @@ export class GroupOperations {
   /** The group's picture as the server has it; fetched even while the device reports no connection. */
   downloadGroupAvatar(group: GroupInfoDto, conversation: Conversation): Promise<Conversation> {
     return downloadConversationPhoto(group.photo, conversation, {
-      cdn: this.host.cdn(),
+      cdn: () => this.host.cdn(),
       database: this.host.database(),
       checkForConnection: false,
       name: "DataService.downloadGroupAvatar",

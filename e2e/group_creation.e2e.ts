@@ -1,0 +1,101 @@
+import { expect, test } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { call, freshMobile } from "../server/testing.ts";
+import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
+import { nodeKeyStore, setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+
+// A browser creates a group; a Node client of the same stand-in, its member, reads it.
+let server: RunningServer;
+let root: string;
+
+test.beforeAll(async () => {
+  server = await startServer({
+    testPagesDir: "dist-e2e",
+    testControl: true,
+    keyService: { argon2: testArgon2 },
+  });
+  root = await mkdtemp(join(tmpdir(), "e2e-group-creation-"));
+  setUpNodeClient(server, root);
+});
+
+test.afterAll(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** A member signed up by hand (this process has no bundler for the REST client), with its wrapper. */
+async function nodeMember() {
+  const encryption = new EncryptionService(nodeKeyStore);
+  const keys = { sentcBaseUrl: `${server.url}/encryption`, sentcToken: server.ctx.settings.encryptionToken };
+  await encryption.init(keys).catch(() => undefined);
+  const phone = freshMobile();
+  const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
+    .body as { token: string };
+  const [registration] = await encryption.prepareRegistration(phone);
+  const verified = (
+    await call(server, "POST", "/v2/auth/verify", {
+      body: {
+        code: server.control.lastSmsCode(phone),
+        token,
+        encryption_meta: JSON.parse(registration) as unknown,
+      },
+    })
+  ).body as { token: string; encryption_meta: unknown };
+  const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
+  await encryption.changePassword("111111");
+  return { encryption, userId, token: verified.token };
+}
+
+test("a group created in the browser, with its picture, is read by its member on another device", async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  const member = await nodeMember();
+
+  await page.goto(`${server.url}/e2e/group_creation.html`);
+  await page.waitForFunction(() => "e2eGroupCreation" in window);
+  await page.evaluate(([base, token]) => window.e2eGroupCreation.start(base, token), [
+    `${server.url}/encryption`,
+    server.ctx.settings.encryptionToken,
+  ] as const);
+  const phone = freshMobile();
+  await page.evaluate((m) => window.e2eGroupCreation.requestCode(m), phone);
+  const me = await page.evaluate(([m, c]) => window.e2eGroupCreation.signUp(m, c, "864213"), [
+    phone,
+    server.control.lastSmsCode(phone)!,
+  ] as const);
+
+  const created = (await page.evaluate(([name, id]) => window.e2eGroupCreation.createGroup(name, id), [
+    "Browser group",
+    member.userId,
+  ] as const))!;
+  expect(created).toMatchObject({ members: [me, member.userId].sort(), imageExt: expect.any(String) });
+  expect(created.imageBytes).toBeGreaterThan(0);
+  // The photo text was built on a worker of the page.
+  expect(await page.evaluate(() => window.e2eGroupCreation.workerTasks())).toContain("userAvatarJson");
+
+  // The member finds the group with the browser's picture in its own list...
+  const listed = (await call(server, "GET", "/v2/groups", { token: member.token })).body as {
+    groups: { id: string; name: string; photo?: string }[];
+  };
+  const group = listed.groups.find((g) => g.id === created.groupId)!;
+  expect(group.name).toBe("Browser group");
+  expect(JSON.parse(group.photo!)).toEqual({
+    attachmentId: created.imageAttachmentId,
+    extension: `.${created.imageExt}`,
+  });
+  // ...and reads what the browser encrypted for it.
+  const cipher = (await page.evaluate(([text, id]) => window.e2eGroupCreation.encryptForGroup(text, id), [
+    "Welcome to the group",
+    created.groupId,
+  ] as const))!;
+  expect(cipher).not.toContain("Welcome");
+  expect(await member.encryption.decryptGroupStringData(cipher, created.groupId)).toBe(
+    "Welcome to the group",
+  );
+  expect(problems).toEqual([]);
+});

@@ -3,7 +3,7 @@ import { drop } from "../helpers/drop.ts";
 import type { Conversation } from "../storage/collections/conversation.ts";
 import type { Message } from "../storage/collections/message.ts";
 import type { User } from "../storage/collections/user.ts";
-import { VoiceConverter } from "./media_conversion/voice_converter.ts";
+import { MediaPreparation } from "./media_conversion/media_preparation.ts";
 
 /** "@" and the run of non-blank characters after it; punctuation right after a name belongs to it. */
 const mentionToken = /@\S+/g;
@@ -31,7 +31,7 @@ export interface MentionedUsers {
  * Media preparation for messages, and the two forms of a mention: a member's compact name in the
  * input bar and bubbles, the member's server user id on the wire.
  */
-export class MessageDataConverterService extends VoiceConverter {
+export class MessageDataConverterService extends MediaPreparation {
   /** The text to send, its mentions written as user ids; the message's own text without a text. */
   async newContentWithMentionsFromMessage(message: Message, text?: string | null): Promise<string> {
     const content = text ?? message.message ?? "";

@@ -23,14 +23,53 @@ const eMail =
 const lineBreak = /[\n\r\u2028\u2029]/;
 
 export function hasLink(text: string): boolean {
-  if (text === "") return false;
-  const prepared = text.replace(brackets, " ").toLowerCase();
-  for (const line of prepared.split(lineBreak)) {
+  return linkRanges(text, { prepared: true, firstOnly: true }).length > 0;
+}
+
+/** One link's place in a text, in UTF-16 code units; `end` is exclusive. */
+export interface LinkRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Every bracket and quote as one blank, so that offsets keep their places. */
+export function withoutBrackets(text: string): string {
+  return text.replace(brackets, " ");
+}
+
+/** Lower case that keeps every offset (a letter whose lower case is longer is left as it is). */
+function lowerCaseInPlace(text: string): string {
+  const lowered = text.toLowerCase();
+  if (lowered.length === text.length) return lowered;
+  return Array.from(text, (letter) => {
+    const lower = letter.toLowerCase();
+    return lower.length === letter.length ? lower : letter;
+  }).join("");
+}
+
+/**
+ * The links of a text in text order. `prepared` reads it as the composer does (brackets and quotes as
+ * blanks, lower case, whole e-mail addresses dropped); otherwise the text is matched as it stands.
+ */
+export function linkRanges(
+  text: string,
+  { prepared, firstOnly = false }: { prepared: boolean; firstOnly?: boolean },
+): LinkRange[] {
+  const ranges: LinkRange[] = [];
+  if (text === "") return ranges;
+  const subject = prepared ? lowerCaseInPlace(withoutBrackets(text)) : text;
+  let lineStart = 0;
+  for (const line of subject.split(lineBreak)) {
     // A match may only start after the first point of the last ".." on the line.
     const from = line.lastIndexOf("..") + 1;
-    for (const [found] of line.slice(from).matchAll(linkBody)) {
-      if (!eMail.test(found)) return true;
+    for (const match of line.slice(from).matchAll(linkBody)) {
+      const [found] = match;
+      if (prepared && eMail.test(found)) continue;
+      const start = lineStart + from + match.index;
+      ranges.push({ start, end: start + found.length });
+      if (firstOnly) return ranges;
     }
+    lineStart += line.length + 1;
   }
-  return false;
+  return ranges;
 }

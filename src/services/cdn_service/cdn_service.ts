@@ -296,3 +296,8 @@ export function cdnService(): CDNService {
   if (!current) throw new Error("The attachment transfer service is not set up yet");
   return current;
 }
+
+/** The registered transfer service, or none before start-up registers one. */
+export function currentCdnService(): CDNService | undefined {
+  return current;
+}

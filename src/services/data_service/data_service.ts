@@ -1,5 +1,3 @@
-import type { IReactionDisposer } from "mobx";
-import type { Subscription } from "rxjs";
 import { ChatType } from "../../enums/chat_type.ts";
 import { drop } from "../../helpers/drop.ts";
 import { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
@@ -17,20 +15,16 @@ import { AccountOperations } from "./account_operations.ts";
 import { CallOperations } from "./call_operations.ts";
 import { ChannelOperations } from "./channel_operations.ts";
 import { GroupOperations } from "./group_operations.ts";
-import { IncomingDispatch } from "./incoming_dispatch.ts";
 import { SharedMessages, type SharedContent } from "./shared_messages.ts";
+import { TransferListeners } from "./transfer_listeners.ts";
 
 /**
  * The one object through which screens, stores and services read and change the messenger's data.
  * Its operations are grouped by concern in the classes it builds on; this one adds the lifecycle.
  */
-export class DataService extends IncomingDispatch {
+export class DataService extends TransferListeners {
   private messageCreatorHelper: MessageCreatorHelper | undefined;
   private messageDataConverterService: MessageDataConverterService | undefined;
-  uploadProgressSubscription: Subscription | null = null;
-  downloadProgressSubscription: Subscription | null = null;
-  /** Sends the outbox each time the socket connects. */
-  connectionReaction: IReactionDisposer | null = null;
 
   private accountOperations: AccountOperations | undefined;
   private channelOperations: ChannelOperations | undefined;
@@ -129,7 +123,7 @@ export class DataService extends IncomingDispatch {
   /** Starts the work that follows a login; the dashboard calls it once. */
   async init(): Promise<void> {
     drop(accountState().updateUserFromDb(), "AuthState.updateUserFromDb");
-    this.connectionReaction ??= this._createConnectionReaction();
+    this._checkMessagesForUpload();
     this.subscribeToWebSocketMessages();
     await this.groups.getGroups();
     await this.channels._getChannels();

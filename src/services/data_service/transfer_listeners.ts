@@ -1,0 +1,282 @@
+import type { IReactionDisposer } from "mobx";
+import type { Subscription } from "rxjs";
+import { ChatType } from "../../enums/chat_type.ts";
+import { Command } from "../../enums/command.ts";
+import { ContentType } from "../../enums/content_type.ts";
+import { ProcessType } from "../../enums/message_process_type.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import { NetworkUsageType } from "../../enums/network_usage_type.ts";
+import { TypeOfCommand } from "../../enums/type_of_command.ts";
+import { AttachmentDto } from "../../models/socket_cmd/attachment_dto.ts";
+import { MetaDataDto } from "../../models/socket_cmd/meta_data_dto.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
+import type { Message } from "../../storage/collections/message.ts";
+import type { FileDto } from "../../storage/embedded/file_dto.ts";
+import { currentCdnService } from "../cdn_service/cdn_service.ts";
+import type { DownloadedItem } from "../cdn_service/models/downloaded_item.ts";
+import type { FileUploadProgressModel } from "../cdn_service/models/file_upload_progress_model.ts";
+import { drop } from "../../helpers/drop.ts";
+import { log, logFailure } from "../log_service/logger.ts";
+import { networkUsageCounter } from "./engine_services.ts";
+import { IncomingDispatch } from "./incoming_dispatch.ts";
+import { baseName, withoutExtension } from "../../providers/media_conversion/media_records.ts";
+
+function isGroupOrChannel(conversation: Conversation): boolean {
+  return conversation.type === ChatType.GROUP || conversation.type === ChatType.CHANNEL;
+}
+
+/** A group's or channel's id, else the peer's server id. */
+async function receiverOf(conversation: Conversation): Promise<string> {
+  if (isGroupOrChannel(conversation)) {
+    if (conversation.uid === null) throw new Error("DataService: the conversation has no server id");
+    return conversation.uid;
+  }
+  await conversation.members.load();
+  const peer = conversation.user?.userId ?? null;
+  if (peer === null) throw new Error("DataService: the chat has no peer");
+  return peer;
+}
+
+function required<T>(value: T | null | undefined, what: string): T {
+  if (value === null || value === undefined) throw new Error(`DataService: ${what} is required`);
+  return value;
+}
+
+function attachmentOf(file: FileDto): AttachmentDto {
+  const path = file.relativePath ?? file.originalPath ?? "";
+  return new AttachmentDto({
+    id: required(file.attachmentId, "an attachment id"),
+    meta: new MetaDataDto({
+      type: file.type,
+      filename: withoutExtension(baseName(path)),
+      extension: required(file.extension, "a file extension"),
+      duration: file.audioDurationInMilliseconds?.toString() ?? null,
+      thumbhash: file.thumbHash,
+      width: file.width,
+      height: file.height,
+      size: file.size,
+    }),
+  });
+}
+
+/**
+ * The data service's side of the transfer streams: it starts uploads of a message's files, records
+ * finished uploads and downloads on the stored message, sends a message once all its files are up,
+ * and marks failed transfers.
+ */
+export abstract class TransferListeners extends IncomingDispatch {
+  uploadProgressSubscription: Subscription | null = null;
+  downloadProgressSubscription: Subscription | null = null;
+  /** Sends the outbox each time the socket connects. */
+  connectionReaction: IReactionDisposer | null = null;
+  /** Completions of one message's uploads, one at a time, by local message id. */
+  private readonly uploadCompletions = new Map<number, Promise<void>>();
+
+  /** Subscribes to both transfer streams and starts sending the outbox on each connection. */
+  _checkMessagesForUpload(): void {
+    const cdn = currentCdnService();
+    const uploads = cdn?.uploadStream ?? null;
+    if (uploads !== null && this.uploadProgressSubscription === null) {
+      this.uploadProgressSubscription = uploads.subscribe((event) =>
+        drop(this._uploadStreamListener(event), "DataService._uploadStreamListener"),
+      );
+    }
+    const downloads = cdn?.downloadStream ?? null;
+    if (downloads !== null && this.downloadProgressSubscription === null) {
+      this.downloadProgressSubscription = downloads.subscribe((event) =>
+        drop(this._downloadStreamListener(event), "DataService._downloadStreamListener"),
+      );
+    }
+    this.connectionReaction ??= this._createConnectionReaction();
+  }
+
+  /** Starts the upload of one of a message's files; plain for channels and bot chats. */
+  async uploadFile(file: FileDto, message: Message): Promise<void> {
+    const path = file.path ?? file.originalPath;
+    if (path === null) return;
+    const conversation = required(await message.conversation.load(), "the message's conversation");
+    const receiverID = await receiverOf(conversation);
+    const plain = conversation.type === ChatType.CHANNEL || conversation.isBot;
+    await required(currentCdnService(), "the transfer service").uploadFile(
+      file.uid,
+      path,
+      plain,
+      message.type,
+      {
+        receiverID,
+        target: conversation.dbChatType,
+        ...(message.id === null ? {} : { messageId: message.id }),
+        ...(file.name === null ? {} : { fileName: file.name }),
+        ...(file.thumbHash === null ? {} : { thumbhash: file.thumbHash }),
+        ...(file.height === null ? {} : { height: file.height }),
+        ...(file.width === null ? {} : { width: file.width }),
+        ...(file.audioDurationInMilliseconds === null
+          ? {}
+          : { duration: String(file.audioDurationInMilliseconds) }),
+      },
+    );
+  }
+
+  async _uploadStreamListener(event: FileUploadProgressModel): Promise<void> {
+    if (event.messageId === undefined) {
+      this._listenAvatarUpload(event);
+      return;
+    }
+    await this._listenMessageUpload(event, event.messageId);
+  }
+
+  /**
+   * One message's completions run one after another: each reads the message the one before it
+   * wrote, so no attachment id is lost and the message is sent once.
+   */
+  _listenMessageUpload(event: FileUploadProgressModel, messageId: number): Promise<void> {
+    const before = this.uploadCompletions.get(messageId) ?? Promise.resolve();
+    const run = before.then(() => this._handleMessageUpload(event, messageId));
+    const settled = run.catch(() => undefined);
+    this.uploadCompletions.set(messageId, settled);
+    drop(
+      settled.then(() => {
+        if (this.uploadCompletions.get(messageId) === settled) this.uploadCompletions.delete(messageId);
+      }),
+      "DataService._listenMessageUpload",
+    );
+    return run;
+  }
+
+  private async _handleMessageUpload(event: FileUploadProgressModel, messageId: number): Promise<void> {
+    if (event.progress === 100) {
+      const message = await this.getMessagesByID(messageId);
+      if (message === null || message.sentAt !== null) return;
+      const files = await message.files.load();
+      const file = files.find((candidate) => candidate.uid === event.fileUid);
+      const conversation = required(await message.conversation.load(), "the message's conversation");
+      if (file !== undefined) {
+        file.uploadProgress = 100;
+        file.attachmentId = event.attachmentId ?? null;
+        await this.updateMessage(message);
+        await this.updateConversationSize(conversation, file.size ?? 0);
+      }
+      if (message.needUpload) return;
+      await this._sendUploadedMessage(message, conversation);
+      return;
+    }
+    if (event.failed) await this._markInterrupted(messageId);
+  }
+
+  private async _sendUploadedMessage(message: Message, conversation: Conversation): Promise<void> {
+    message.processStatus = ProcessType.UPLOADED;
+    message.hasError = false;
+    await this.updateMessage(message);
+    const reply = await message.reply.load();
+    let replyID = reply?.uid ?? null;
+    if ((replyID === null || replyID === "") && reply?.id != null) {
+      replyID = (await this.getMessagesByID(reply.id))?.uid ?? null;
+    }
+    const target = await receiverOf(conversation);
+    const files = message.files.items;
+    const attachments = files.map(attachmentOf);
+    if (message.type === MessageType.AUDIO_MESSAGE && attachments.length === 0) {
+      log(
+        `DataService._listenMessageUpload(): ERROR: ${message.envelopUuid}: ${files.length}: ${attachments.length}`,
+        { level: "error", isImportant: true },
+      );
+    }
+    const type =
+      conversation.type === ChatType.CHANNEL
+        ? TypeOfCommand.send_channel_message
+        : conversation.isBot
+          ? TypeOfCommand.send_bot_message
+          : TypeOfCommand.send;
+    await this.sendMessage(
+      Command.message,
+      ContentType.message,
+      required(message.envelopUuid, "the message's envelope id"),
+      message,
+      target,
+      conversation.dbChatType,
+      type,
+      { replyID, attachments },
+    );
+    if (message.id === null) return;
+    const sent = await this.getMessagesByID(message.id);
+    if (sent !== null && this.isConversationOpen(sent)) this._messageSink(sent, true);
+  }
+
+  private async _markInterrupted(messageId: number): Promise<void> {
+    const message = await this.getMessagesByID(messageId);
+    if (message === null) return;
+    message.processStatus = ProcessType.INTERRUPTED;
+    message.hasError = true;
+    await this.updateMessage(message);
+    if (this.isConversationOpen(message)) this._messageSink(message, true);
+  }
+
+  _listenAvatarUpload(event: FileUploadProgressModel): void {
+    if (event.progress !== 100) return;
+    this._countImageTraffic(false, event.totalBytes);
+  }
+
+  async _downloadStreamListener(event: DownloadedItem): Promise<void> {
+    if (event.userId !== undefined) {
+      this._listenAvatarDownload(event);
+      return;
+    }
+    if (event.messageId !== undefined) await this._listenMessageDownload(event, event.messageId);
+  }
+
+  _listenMessageDownload(event: DownloadedItem, messageId: number): Promise<void> {
+    return this.downloadMutex.runExclusive(async () => {
+      if (event.progress === 100) {
+        const message = await this.getMessagesByID(messageId);
+        if (message !== null) {
+          await this.updateMessageDownload(message, event.attachmentId ?? null, event.path ?? null);
+        }
+        return;
+      }
+      if (event.failed) await this._markInterrupted(messageId);
+    });
+  }
+
+  /** Records one finished download of the message's files; DOWNLOADED once every file is here. */
+  async updateMessageDownload(
+    message: Message,
+    attachmentId: string | null,
+    path: string | null,
+  ): Promise<Message> {
+    if (message.processStatus === ProcessType.DOWNLOADED) return message;
+    if (message.processStatus === ProcessType.INTERRUPTED) message.processStatus = ProcessType.DOWNLOAD;
+    const downloaded = (await message.files.load()).find((file) => file.attachmentId === attachmentId);
+    if (downloaded !== undefined) {
+      downloaded.downloadProgress = 100;
+      downloaded.relativePath = path;
+      downloaded.isLinkImage = false;
+    }
+    const prepared = await this._messageDataConverterService.updateMessageInProcess(message);
+    const file = (await prepared.files.load()).find((candidate) => candidate.attachmentId === attachmentId);
+    const conversation = await prepared.conversation.load();
+    if (file !== undefined && conversation !== null) {
+      await this.updateConversationSize(conversation, file.size ?? 0);
+    }
+    const finished = prepared.downloadFinished;
+    if (finished) {
+      prepared.processStatus = ProcessType.DOWNLOADED;
+      prepared.hasError = false;
+    }
+    await this.updateMessage(prepared);
+    if (finished && this.isConversationOpen(prepared)) this._messageSink(prepared, true);
+    return prepared;
+  }
+
+  _listenAvatarDownload(event: DownloadedItem): void {
+    if (event.userId === undefined || event.progress !== 100) return;
+    this._countImageTraffic(true, 0);
+  }
+
+  private _countImageTraffic(incoming: boolean, bytes: number): void {
+    try {
+      networkUsageCounter().updateNetworkUsage(incoming, NetworkUsageType.IMAGE, bytes);
+    } catch (error) {
+      logFailure("DataService._countImageTraffic(): Error: ", error);
+    }
+  }
+}

@@ -16,6 +16,7 @@ import { contactsRoutes } from "./routes/contacts.ts";
 import { esimRoutes } from "./routes/esim.ts";
 import { groupsRoutes } from "./routes/groups.ts";
 import { notificationsRoutes } from "./routes/notifications.ts";
+import { linkPreviewRoutes } from "./routes/link_preview.ts";
 import { spacesRoutes } from "./routes/spaces.ts";
 import { stickersRoutes } from "./routes/stickers.ts";
 import { usersRoutes } from "./routes/users.ts";
@@ -77,6 +78,7 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
     notificationsRoutes,
     esimRoutes,
     spacesRoutes,
+    linkPreviewRoutes,
     attachmentsRoutes,
     encryptedFileRoutes,
   ];

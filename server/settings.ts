@@ -90,6 +90,11 @@ export interface ServerSettings {
   invitationHost: string;
   /** National numbers the phone field accepts without being mobile numbers; none by default. */
   testPhoneNumbers: string[];
+  /**
+   * Host names the link-preview endpoint may read although they are private or loopback: the
+   * fixture pages of tests. None by default.
+   */
+  linkPreviewAllowedHosts: string[];
 }
 
 /** Settings to change; the key service's are merged one by one. */
@@ -150,6 +155,7 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     productDomain: "",
     invitationHost: "",
     testPhoneNumbers: [],
+    linkPreviewAllowedHosts: [],
     ...rest,
     keyService: { ...defaultKeyServiceSettings(), ...keyService },
   };

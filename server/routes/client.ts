@@ -2,6 +2,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { resolve } from "node:path";
 import { webSocketUrl, type ServerContext } from "../context.ts";
+import { linkPreviewUrl } from "./link_preview.ts";
 import { spacesUrl } from "./spaces.ts";
 import { encryptionApiEndpoint } from "./version.ts";
 
@@ -25,6 +26,7 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     uploadUserImage: "",
     sentryDSN: ctx.settings.crashReportDsn,
     spacesUrl: spacesUrl(ctx),
+    linkPreviewUrl: linkPreviewUrl(ctx),
     appStoreUrl: s.appStoreUrl || `${base}/store/messenger`,
     healthAppHost: s.healthAppHost || host,
     healthAppStoreUrl: s.healthAppStoreUrl || `${base}/store/health`,

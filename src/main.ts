@@ -10,7 +10,9 @@ import { setImageCompressor } from "./platform/image_compressor.ts";
 import { setImageDecoder } from "./platform/image_decoder.ts";
 import { setKeyboardVisibility } from "./platform/keyboard_visibility.ts";
 import { setLocalNotifications } from "./platform/local_notifications.ts";
+import { setRemoteImageLoader } from "./platform/link_metadata_reader.ts";
 import { setMediaPort } from "./platform/media_port.ts";
+import { elementImageLoader } from "./platform/web/element_image_loader.ts";
 import { setPreferenceStore } from "./platform/preferences.ts";
 import { setSecureStore } from "./platform/secure_store.ts";
 import { setShareSheet } from "./platform/share.ts";
@@ -57,6 +59,7 @@ async function main(root: HTMLElement): Promise<void> {
   setVideoCompressor(keepOriginalVideo);
   setImageDecoder(new CanvasImageDecoder());
   setMediaPort(new BrowserMediaPort());
+  setRemoteImageLoader(elementImageLoader);
   setFileSaver(new DownloadFileSaver());
   setLocalNotifications(ServiceWorkerNotifications.forPage());
   setAppBadge(new BadgingApiBadge());

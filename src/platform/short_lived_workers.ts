@@ -7,7 +7,8 @@ export type WorkerTask =
   | "readFile"
   | "storeFile"
   | "storeBytes"
-  | "voiceWaves";
+  | "voiceWaves"
+  | "linkPreview";
 
 /**
  * Runs one task on a background thread that shares no memory with the caller: hands it the input and

@@ -44,6 +44,11 @@ const factories: { readonly [K in WorkerTask]: () => Worker } = {
       type: "module",
       name: "voiceWaves",
     }),
+  linkPreview: () =>
+    new Worker(new URL("../../workers/link_preview_worker.ts", import.meta.url), {
+      type: "module",
+      name: "linkPreview",
+    }),
   jsonDecode: () =>
     new Worker(new URL("../../workers/json_decode_worker.ts", import.meta.url), {
       type: "module",

@@ -13,7 +13,15 @@ import { setBearerTokenSource } from "../../src/http/bearer_token_source.ts";
 import { AuthRepository } from "../../src/http/repositories/auth_repository.ts";
 import { setSignOutSteps } from "../../src/http/sign_out_steps.ts";
 import type { CodeStatusDto } from "../../src/models/common_dto/code_status_dto.ts";
-import { setAppDirectory } from "../../src/platform/app_directory.ts";
+import { appDirectory, setAppDirectory } from "../../src/platform/app_directory.ts";
+import { setImageCompressor } from "../../src/platform/image_compressor.ts";
+import { setImageDecoder } from "../../src/platform/image_decoder.ts";
+import { setMediaPort, stageFile } from "../../src/platform/media_port.ts";
+import { keepOriginalVideo, setVideoCompressor } from "../../src/platform/video_compressor.ts";
+import { BrowserMediaPort } from "../../src/platform/web/browser_media_port.ts";
+import { CanvasImageCompressor } from "../../src/platform/web/canvas_image_compressor.ts";
+import { CanvasImageDecoder } from "../../src/platform/web/canvas_image_decoder.ts";
+import { MessageDataConverterService } from "../../src/providers/message_data_converter_service.ts";
 import { setConnectivity } from "../../src/platform/connectivity.ts";
 import { setShortLivedWorkers } from "../../src/platform/short_lived_workers.ts";
 import { setSocketTransport } from "../../src/platform/socket_transport.ts";
@@ -54,6 +62,10 @@ import { ContactPhones } from "../../src/storage/collections/contact_phones.ts";
 setUpDeviceStores();
 setConnectivity(new BrowserConnectivity());
 setShortLivedWorkers(new WebShortLivedWorkers());
+setImageCompressor(new CanvasImageCompressor());
+setVideoCompressor(keepOriginalVideo);
+setImageDecoder(new CanvasImageDecoder());
+setMediaPort(new BrowserMediaPort());
 const tokens = {
   accessToken: undefined as string | undefined,
   externalToken: undefined as string | undefined,
@@ -140,17 +152,7 @@ const e2eDataService = {
   /** Composes, stores and sends a text to the peer's direct chat; answers what the message shows then. */
   async sendText(peerId: string, text: string) {
     const data = running();
-    const now = new Date();
-    const chat = new Conversation({
-      createdAt: now,
-      draftedDate: now,
-      updatedAt: now,
-      name: "Peer",
-      uid: peerId,
-      type: ChatType.DIRECT,
-    });
-    chat.members.add(new User("Peer", "", peerId));
-    await data.createConversation(chat);
+    const chat = await chatWith(peerId);
     const [message] = await new MessageCreatorHelper().createNewMessage(MessageType.TEXT, { text });
     const [, [stored]] = await data.createMessages([message!], chat, account.user);
     await data.sendMessage(
@@ -232,7 +234,55 @@ const e2eDataService = {
       notified: notifications.requests.some((request) => request.tag.endsWith(`_${uid}`)),
     };
   },
+
+  /**
+   * A picked photo as the message row handles it: composed, stored, prepared, its file uploaded
+   * encrypted, and sent by the upload listener; answers the stored message and the prepared file.
+   */
+  async sendPhoto(peerId: string, name: string, bytes: number[]) {
+    const data = running();
+    const chat = await chatWith(peerId);
+    const picked = await stageFile(new File([new Uint8Array(bytes)], name, { type: "image/jpeg" }));
+    const [message] = await new MessageCreatorHelper().createNewMessage(MessageType.IMAGE, {
+      pickedMultiFiles: [picked],
+    });
+    const [, [stored]] = await data.createMessages([message!], chat, account.user);
+    await new MessageDataConverterService().updateMessageInProcess(stored!);
+    const prepared = await data.updateMessage(stored!);
+    for (const file of prepared.files.items) await data.uploadFile(file, prepared);
+    for (;;) {
+      const current = await data.getMessagesByID(prepared.id!);
+      if (current?.sentAt != null || current?.hasError === true) {
+        const [file] = await current.files.load();
+        return {
+          type: current.type,
+          processStatus: current.processStatus,
+          hasError: current.hasError,
+          attachmentId: file?.attachmentId ?? null,
+          prepared: Array.from(await appDirectory().read(file!.relativePath!)),
+        };
+      }
+      await new Promise((done) => setTimeout(done, 20));
+    }
+  },
 };
+
+async function chatWith(peerId: string): Promise<Conversation> {
+  const existing = await running().getConversationByUId(peerId);
+  if (existing !== null) return existing;
+  const now = new Date();
+  const chat = new Conversation({
+    createdAt: now,
+    draftedDate: now,
+    updatedAt: now,
+    name: "Peer",
+    uid: peerId,
+    type: ChatType.DIRECT,
+  });
+  chat.members.add(new User("Peer", "", peerId));
+  await running().createConversation(chat);
+  return chat;
+}
 
 declare global {
   interface Window {

@@ -71,7 +71,7 @@ test("a photo composed in the browser goes out encrypted and is downloaded and d
 
     const photo = [...readFileSync(new URL("./media/photo.jpg", import.meta.url))];
     const sent = await page.evaluate(
-      ([peer, bytes]) => window.e2eDataService.sendPhoto(peer, "photo.jpg", bytes),
+      ([peer, bytes]) => window.e2eDataService.sendPhotos(peer, [{ name: "photo.jpg", bytes }]),
       [bobId, photo] as const,
     );
     expect([sent.type, sent.processStatus, sent.hasError]).toEqual(["IMAGE", "UPLOADED", false]);
@@ -88,12 +88,12 @@ test("a photo composed in the browser goes out encrypted and is downloaded and d
       bytes: number[] | null;
     }>();
     expect(received).toEqual({
-      attachmentIds: [sent.attachmentId],
+      attachmentIds: sent.attachmentIds,
       processStatus: "DOWNLOADED",
       hasError: false,
       downloadProgress: 100,
       described: true,
-      bytes: sent.prepared,
+      bytes: await page.evaluate((path) => window.e2eDataService.read(path), sent.paths[0]!),
     });
   } finally {
     bob.stop();

@@ -236,16 +236,21 @@ const e2eDataService = {
   },
 
   /**
-   * A picked photo as the message row handles it: composed, stored, prepared, its file uploaded
-   * encrypted, and sent by the upload listener; answers the stored message and the prepared file.
+   * Picked photos as the message row handles them: composed (one photo, or an album), stored,
+   * prepared, each file uploaded encrypted, and sent by the upload listener; answers the stored
+   * message and the prepared files.
    */
-  async sendPhoto(peerId: string, name: string, bytes: number[]) {
+  async sendPhotos(peerId: string, photos: { name: string; bytes: number[] }[]) {
     const data = running();
     const chat = await chatWith(peerId);
-    const picked = await stageFile(new File([new Uint8Array(bytes)], name, { type: "image/jpeg" }));
-    const [message] = await new MessageCreatorHelper().createNewMessage(MessageType.IMAGE, {
-      pickedMultiFiles: [picked],
-    });
+    const picked = [];
+    for (const { name, bytes } of photos) {
+      picked.push(await stageFile(new File([new Uint8Array(bytes)], name, { type: "image/jpeg" })));
+    }
+    const [message] = await new MessageCreatorHelper().createNewMessage(
+      picked.length === 1 ? MessageType.IMAGE : MessageType.ALBUM,
+      { pickedMultiFiles: picked },
+    );
     const [, [stored]] = await data.createMessages([message!], chat, account.user);
     await new MessageDataConverterService().updateMessageInProcess(stored!);
     const prepared = await data.updateMessage(stored!);
@@ -253,18 +258,21 @@ const e2eDataService = {
     for (;;) {
       const current = await data.getMessagesByID(prepared.id!);
       if (current?.sentAt != null || current?.hasError === true) {
-        const [file] = await current.files.load();
+        const files = await current.files.load();
         return {
           type: current.type,
           processStatus: current.processStatus,
           hasError: current.hasError,
-          attachmentId: file?.attachmentId ?? null,
-          prepared: Array.from(await appDirectory().read(file!.relativePath!)),
+          attachmentIds: files.map((file) => file.attachmentId),
+          paths: files.map((file) => file.relativePath!),
         };
       }
       await new Promise((done) => setTimeout(done, 20));
     }
   },
+
+  /** A stored file's bytes. */
+  read: async (relativePath: string) => Array.from(await appDirectory().read(relativePath)),
 };
 
 async function chatWith(peerId: string): Promise<Conversation> {

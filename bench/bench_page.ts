@@ -9,7 +9,7 @@ import { chromiumArgs, chromiumPath } from "../e2e/chromium.ts";
 import { startServer, type RunningServer } from "../server/app.ts";
 import type { SettingsOverrides } from "../server/settings.ts";
 
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
+const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
 interface ProfileNode {
   id: number;

@@ -1,0 +1,126 @@
+import { observer } from "mobx-react-lite";
+import { AnimatePresence, motion, useReducedMotion } from "motion/react";
+import { useId, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { _emojisByCategory } from "../../constants/emojies.ts";
+import { TabBarState } from "../../store/tab_bar_state/tab_bar_state.ts";
+import { Reaction } from "./reaction.tsx";
+
+/** A channel's allowed emoji, which the panel marks when it picks them. */
+export interface ChannelReactionsSource {
+  readonly reactions: readonly string[];
+}
+
+export interface AllReactionsWidgetProps {
+  readonly onReaction?: ((args: { emojiCode: string }) => void) | undefined;
+  readonly currentReaction?: string | undefined;
+  readonly channelReactionsState?: ChannelReactionsSource | undefined;
+  readonly bottomPadding?: number;
+  readonly isChannelSelection?: boolean;
+}
+
+const categories = [..._emojisByCategory.entries()];
+// Translation keys of the category heads, in catalogue order.
+const categoryNames = [
+  "smileys",
+  "people",
+  "animals",
+  "food",
+  "activities",
+  "travel",
+  "objects",
+  "symbols",
+] as const;
+const pageSeconds = 0.4;
+
+const Page = observer(function Page({
+  emojis,
+  onReaction,
+  currentReaction,
+  channel,
+  bottomPadding,
+}: {
+  readonly emojis: readonly string[];
+  readonly onReaction: AllReactionsWidgetProps["onReaction"];
+  readonly currentReaction: string | undefined;
+  readonly channel: ChannelReactionsSource | undefined;
+  readonly bottomPadding: number;
+}) {
+  const allowed = channel ? new Set(channel.reactions) : undefined;
+  return (
+    <div className="all-reactions-grid" style={{ paddingBottom: bottomPadding }}>
+      {emojis.map((emoji) => (
+        <Reaction
+          key={emoji}
+          emoji={emoji}
+          size={26}
+          isSelected={allowed ? allowed.has(emoji) : emoji === currentReaction}
+          onTap={onReaction}
+        />
+      ))}
+    </div>
+  );
+});
+
+/**
+ * The emoji catalogue paged by category. Pages change only through the heads; only the page shown is
+ * drawn (the catalogue holds some 1,500 emoji).
+ */
+export const AllReactionsWidget = observer(function AllReactionsWidget({
+  onReaction,
+  currentReaction,
+  channelReactionsState,
+  bottomPadding = 0,
+  isChannelSelection = false,
+}: AllReactionsWidgetProps) {
+  const { t } = useTranslation();
+  const reduced = useReducedMotion() ?? false;
+  const [tabs] = useState(() => new TabBarState());
+  const previous = useRef(0);
+  const id = useId();
+  const selected = tabs.selectedTab;
+  const forward = selected >= previous.current;
+  const page = categories[selected];
+  return (
+    <div className="all-reactions">
+      <div className="all-reactions-heads" role="tablist" aria-label={t("kit.emoji_categories.label")}>
+        {categories.map(([key], i) => (
+          <Reaction
+            key={key}
+            emoji={key}
+            size={24}
+            isCategoryHead
+            isSelected={selected === i}
+            label={t(`kit.emoji_categories.${categoryNames[i] ?? "symbols"}`)}
+            onTap={() => {
+              previous.current = tabs.selectedTab;
+              tabs.select(i);
+            }}
+          />
+        ))}
+      </div>
+      <div className="all-reactions-divider" aria-hidden="true" />
+      <div className="all-reactions-page" role="tabpanel" id={id}>
+        <AnimatePresence initial={false} mode="popLayout">
+          <motion.div
+            key={selected}
+            initial={reduced ? { opacity: 0 } : { x: forward ? "100%" : "-100%" }}
+            animate={reduced ? { opacity: 1 } : { x: 0 }}
+            exit={reduced ? { opacity: 0 } : { x: forward ? "-100%" : "100%" }}
+            transition={{ duration: reduced ? 0.15 : pageSeconds, ease: "easeInOut" }}
+          >
+            {page && (
+              <Page
+                emojis={page[1]}
+                onReaction={onReaction}
+                currentReaction={currentReaction}
+                channel={isChannelSelection ? channelReactionsState : undefined}
+                bottomPadding={bottomPadding}
+              />
+            )}
+          </motion.div>
+        </AnimatePresence>
+      </div>
+    </div>
+  );
+});

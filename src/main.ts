@@ -1,5 +1,6 @@
 import "./styles/app.css";
 import { setAppBadge } from "./platform/app_badge.ts";
+import { setAppSettings } from "./platform/app_settings.ts";
 import { setAppDirectory } from "./platform/app_directory.ts";
 import { setAssetBundle } from "./platform/asset_bundle.ts";
 import { setConnectivity } from "./platform/connectivity.ts";
@@ -20,6 +21,7 @@ import { setShortLivedWorkers } from "./platform/short_lived_workers.ts";
 import { setUrlLauncher } from "./platform/url_launcher.ts";
 import { keepOriginalVideo, setVideoCompressor } from "./platform/video_compressor.ts";
 import { BadgingApiBadge } from "./platform/web/badging_api_badge.ts";
+import { BrowserAppSettings } from "./platform/web/browser_app_settings.ts";
 import { BrowserConnectivity } from "./platform/web/browser_connectivity.ts";
 import { BrowserKeyboardVisibility } from "./platform/web/browser_keyboard_visibility.ts";
 import { BrowserMediaPort } from "./platform/web/browser_media_port.ts";
@@ -69,6 +71,7 @@ async function main(root: HTMLElement): Promise<void> {
   setKeyboardVisibility(new BrowserKeyboardVisibility());
   setUrlLauncher(new WindowUrlLauncher());
   setHaptics(new VibrationHaptics());
+  setAppSettings(new BrowserAppSettings());
   setAppDirectory(await OpfsAppDirectory.open());
   // One wrapper for the process: the REST client's bearer token and the encrypted way of files.
   const encryptionService = new EncryptionService();

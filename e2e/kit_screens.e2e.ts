@@ -71,6 +71,22 @@ for (const look of looks) {
       await shot(page, `frame-${look.name}`);
     });
 
+    test("permission alert and settings warning", async ({ page }) => {
+      await page.goto("/e2e/kit.html");
+      await page.waitForFunction(
+        () => window.kit !== undefined && document.querySelector("[data-route]") !== null,
+      );
+      await page.evaluate(() => window.kit.refused("permanentlyDenied", "contacts"));
+      await expect(page.getByRole("alertdialog")).toBeVisible();
+      await page.waitForTimeout(400);
+      await shot(page, `permission-alert-${look.name}`);
+      await page.keyboard.press("Escape");
+      await page.evaluate(() => window.kit.openAppSettings(["camera"]));
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await page.waitForTimeout(400);
+      await shot(page, `settings-warning-${look.name}`);
+    });
+
     for (const dialog of ["block", "stopRecording", "warning"] as const) {
       test(`${dialog} dialog`, async ({ page }) => {
         await page.goto("/e2e/kit.html");

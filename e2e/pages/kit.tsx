@@ -26,6 +26,15 @@ import { SearchTextField } from "../../src/widgets/search_text_field.tsx";
 import { TextController } from "../../src/widgets/text_controller.ts";
 import { AssetPictures } from "../../src/utils/assets_pictures.tsx";
 import { copyMessage } from "../../src/utils/copy_message.ts";
+import type { DevicePermission } from "../../src/enums/device_permission.ts";
+import type { DevicePermissionStatus } from "../../src/enums/device_permission_status.ts";
+import { permissionStatusOf } from "../../src/platform/web/browser_app_settings.ts";
+import {
+  handleInvalidPermissions,
+  openAppSettingsDialog,
+  permissionDisplayName,
+  showPermissionAlertDialog,
+} from "../../src/utils/permission_prompts.tsx";
 import { HexagonClip, HexagonStrokePaint } from "../../src/widgets/clippers/hexagon_clipper.tsx";
 import { CustomAppBarTitle } from "../../src/widgets/custom_app_bar.tsx";
 import { CustomCheckBox } from "../../src/widgets/custom_check_box.tsx";
@@ -418,6 +427,28 @@ const kit = {
     void router().pushEntry(new StackEntry("page", name, "fade", undefined, () => <Gallery />, false));
   },
   copy: (text: string) => copyMessage(text, { withSuccess: true }),
+  /** The refusal handling for the browser's own answer about the camera. */
+  async cameraRefused(): Promise<DevicePermissionStatus> {
+    const status = permissionStatusOf((await navigator.permissions.query({ name: "camera" })).state);
+    await handleInvalidPermissions(status, "camera");
+    return status;
+  },
+  refused(status: DevicePermissionStatus, permission: DevicePermission): void {
+    results.dialog = "open";
+    void handleInvalidPermissions(status, permission).then(() => (results.dialog = "handled"));
+  },
+  openAppSettings(permissions: DevicePermission[]): void {
+    results.dialog = "open";
+    void openAppSettingsDialog(permissions.map(permissionDisplayName)).then((value) => (results.dialog = value));
+  },
+  permissionAlert(permission: DevicePermission): void {
+    results.dialog = "open";
+    void showPermissionAlertDialog(
+      router(),
+      () => results.taps.push("settings"),
+      permissionDisplayName(permission),
+    ).then((value) => (results.dialog = value));
+  },
   toast(type: ToastMessageType, message: string, options?: ShowCustomOptions): void {
     NotificationView.showCustom(type, message, options);
   },

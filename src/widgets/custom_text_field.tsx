@@ -15,6 +15,13 @@ import type { ValidatorItemModel } from "../models/common_model/validator_item_m
 import { SearchButtonState } from "../store/search_button_state/search_button_state.ts";
 import { ClearButton } from "./clear_button.tsx";
 import type { TextInputFormatter } from "./custom_text_input_formatter.ts";
+import {
+  borderCss,
+  focusedBorderFor,
+  themeInputBorders,
+  type InputBorder,
+  type InputDecoration,
+} from "./input_decoration.ts";
 import type { TextController, TextEditingValue } from "./text_controller.ts";
 import "./kit.css";
 
@@ -36,8 +43,12 @@ export interface CustomTextFieldProps {
   readonly validatorKey?: string | undefined;
   readonly validatorRules?: ObservableMap<string, ValidatorItemModel> | undefined;
   readonly errorPadding?: string | undefined;
-  readonly borderColor?: string | undefined;
-  readonly focusedBorderColor?: string | undefined;
+  /** Given, it is used as it stands: the borders, hint, error, icons and fill below are not. */
+  readonly decoration?: InputDecoration | undefined;
+  readonly border?: InputBorder | undefined;
+  readonly enabledBorder?: InputBorder | undefined;
+  readonly focusedBorder?: InputBorder | undefined;
+  readonly errorBorder?: InputBorder | undefined;
   readonly contentPadding?: string | undefined;
   readonly prefixIcon?: ReactNode;
   /** Given, it takes the clear button's place. */
@@ -59,6 +70,10 @@ export interface CustomTextFieldProps {
   readonly textInputAction?: "next" | "go" | "search" | "done" | "send";
   readonly textCapitalization?: "none" | "sentences";
   readonly textAlignVertical?: "top" | "center";
+  /** Room kept in view around the input when focusing scrolls it into view, as CSS lengths. */
+  readonly scrollPadding?: string;
+  /** The on-screen keyboard: the plain-text one in every use. */
+  readonly keyboardType?: "text";
   readonly onFocusChange?: ((focused: boolean) => void) | undefined;
   /** The input's name where it has no visible label. */
   readonly ariaLabel?: string | undefined;
@@ -141,8 +156,11 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
     validatorKey,
     validatorRules,
     errorPadding,
-    borderColor,
-    focusedBorderColor,
+    decoration,
+    border,
+    enabledBorder,
+    focusedBorder,
+    errorBorder,
     contentPadding,
     prefixIcon,
     suffixIcon,
@@ -162,6 +180,8 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
     textInputAction = "next",
     textCapitalization = "none",
     textAlignVertical = "top",
+    scrollPadding = "20px",
+    keyboardType = "text",
     onFocusChange,
     ariaLabel,
   } = props;
@@ -193,9 +213,6 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
     validatorRules !== undefined &&
     validatorKey !== undefined &&
     (validatorRules.get(validatorKey)?.errorText ?? null) !== null;
-  const errorId = `${id}-error`;
-  const ownErrorId = `${id}-own-error`;
-  const describedBy = [validatorRules ? errorId : "", errorText ? ownErrorId : ""].filter(Boolean).join(" ");
   const clearBackground =
     fillColor !== undefined && fillColor !== "var(--scheme-secondary)"
       ? "var(--scheme-secondary)"
@@ -208,11 +225,52 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
     ref.current?.focus();
   };
 
+  // The focused border's colour is decided at each draw; forms draw their fields inside an observer
+  // of the rules, so there it follows the store at once.
+  const look: InputDecoration = decoration ?? {
+    border: border ?? themeInputBorders.border,
+    enabledBorder: enabledBorder ?? themeInputBorders.border,
+    errorBorder: errorBorder ?? themeInputBorders.errorBorder,
+    focusedErrorBorder: errorBorder ?? themeInputBorders.focusedErrorBorder,
+    focusedBorder: focusedBorderFor(focusedBorder ?? themeInputBorders.focusedBorder, showError),
+    hintText,
+    hintStyle,
+    errorText,
+    contentPadding,
+    prefixIcon,
+    suffixIcon: suffixIcon ?? (
+      <SuffixClear
+        state={buttonState}
+        onPressed={clear}
+        backgroundColor={clearBackground}
+        alignment={clearButtonAlignment}
+        padding={clearButtonPadding}
+      />
+    ),
+    filled,
+    fillColor,
+  };
+  const ownError = look.errorText;
+  const rest = borderCss(
+    ownError !== undefined
+      ? (look.errorBorder ?? themeInputBorders.errorBorder)
+      : (look.enabledBorder ?? look.border ?? themeInputBorders.border),
+  );
+  const focused = borderCss(
+    ownError !== undefined
+      ? (look.focusedErrorBorder ?? look.errorBorder ?? themeInputBorders.focusedErrorBorder)
+      : (look.focusedBorder ?? look.border ?? themeInputBorders.focusedBorder),
+  );
+  const errorId = `${id}-error`;
+  const ownErrorId = `${id}-own-error`;
+  const describedBy = [validatorRules ? errorId : "", ownError ? ownErrorId : ""].filter(Boolean).join(" ");
+
   const common = {
     id,
     className: "text-field-input",
     value: controller.text,
-    placeholder: hintText,
+    placeholder: look.hintText,
+    inputMode: keyboardType,
     autoFocus: autofocus,
     disabled: !enabled,
     spellCheck: false,
@@ -221,11 +279,12 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
     autoCapitalize: textCapitalization === "sentences" ? "sentences" : "none",
     enterKeyHint: textInputAction === "next" ? ("next" as const) : textInputAction,
     "aria-label": label === undefined ? ariaLabel : undefined,
-    "aria-invalid": showError || errorText !== undefined ? true : undefined,
+    "aria-invalid": showError || ownError !== undefined ? true : undefined,
     "aria-describedby": describedBy || undefined,
     style: {
       ...style,
-      padding: contentPadding,
+      padding: look.contentPadding,
+      scrollMargin: scrollPadding,
       alignSelf: textAlignVertical === "center" ? "center" : "flex-start",
     },
     onChange: (event: React.ChangeEvent<FieldElement>) => {
@@ -283,14 +342,18 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
         className={showError ? "text-field-box invalid" : "text-field-box"}
         style={
           {
-            background: filled ? (fillColor ?? "var(--field-bg-color)") : "transparent",
-            "--field-border": borderColor,
-            "--field-focused-border": focusedBorderColor,
-            "--field-hint": hintStyle?.color,
+            background: look.filled ? (look.fillColor ?? "var(--field-bg-color)") : "transparent",
+            "--field-border-width": rest.width,
+            "--field-border-color": rest.color,
+            "--field-border-radius": rest.radius,
+            "--field-focused-border-width": focused.width,
+            "--field-focused-border-color": focused.color,
+            "--field-focused-border-radius": focused.radius,
+            "--field-hint": look.hintStyle?.color,
           } as CSSProperties
         }
       >
-        {prefixIcon !== undefined && <span className="text-field-prefix">{prefixIcon}</span>}
+        {look.prefixIcon !== undefined && <span className="text-field-prefix">{look.prefixIcon}</span>}
         {maxLines === 1 ? (
           <input
             {...common}
@@ -305,21 +368,11 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
             style={{ ...common.style, maxHeight: maxLines === null ? undefined : `${maxLines * 1.4}em` }}
           />
         )}
-        {suffixIcon !== undefined ? (
-          <span className="text-field-suffix">{suffixIcon}</span>
-        ) : (
-          <SuffixClear
-            state={buttonState}
-            onPressed={clear}
-            backgroundColor={clearBackground}
-            alignment={clearButtonAlignment}
-            padding={clearButtonPadding}
-          />
-        )}
+        {look.suffixIcon !== undefined && <span className="text-field-suffix">{look.suffixIcon}</span>}
       </div>
-      {errorText !== undefined && (
+      {ownError !== undefined && (
         <span id={ownErrorId} className="field-own-error clamp" style={{ WebkitLineClamp: 2 }}>
-          {errorText}
+          {ownError}
         </span>
       )}
       {validatorRules !== undefined && (

@@ -7,6 +7,7 @@ import { debouncer } from "../helpers/debouncer.ts";
 import { keyboardVisibility } from "../platform/keyboard_visibility.ts";
 import { SearchFieldState } from "../store/search_field_state/search_field_state.ts";
 import { CustomTextField } from "./custom_text_field.tsx";
+import { themeInputBorders, type InputBorder } from "./input_decoration.ts";
 import { TextController } from "./text_controller.ts";
 import { LottieAnimationWidget } from "./lottie_animation_widget.tsx";
 
@@ -34,6 +35,10 @@ export interface SearchTextFieldProps {
   /** Takes the search icon's place. */
   readonly prefix?: ReactNode;
   readonly fillColor?: string | undefined;
+  readonly border?: InputBorder | undefined;
+  readonly enabledBorder?: InputBorder | undefined;
+  /** Absent: the text field's own focused border. */
+  readonly focusedBorder?: InputBorder | undefined;
   readonly initialText?: string | undefined;
 }
 
@@ -51,6 +56,9 @@ export const SearchTextField = observer(function SearchTextField(props: SearchTe
     heroTag = "",
     prefix,
     fillColor,
+    border,
+    enabledBorder,
+    focusedBorder,
     initialText,
   } = props;
   const { t } = useTranslation();
@@ -109,6 +117,10 @@ export const SearchTextField = observer(function SearchTextField(props: SearchTe
         textInputAction="search"
         filled
         fillColor={fillColor}
+        border={border ?? themeInputBorders.border}
+        enabledBorder={enabledBorder ?? themeInputBorders.enabledBorder}
+        focusedBorder={focusedBorder}
+        scrollPadding="50px"
         labelGap={8}
         prefixIcon={
           prefix ?? (

@@ -58,8 +58,8 @@ test("the play button toggles forward and back on its handed-in controller, whic
   expect(await value()).toBe(0);
   expect(await firstShape()).toBe(atRest);
   expect(await page.evaluate(() => window.kit.results.taps)).toEqual(["play", "play"]);
-  // The view took the controller over: closing the page disposes it.
-  await page.getByRole("button", { name: "Back" }).click();
+  // The view took the controller over: when it goes, the controller goes with it.
+  await page.getByRole("button", { name: "Hide animations" }).click();
   await expect(play).toHaveCount(0);
   await expect
     .poll(() =>

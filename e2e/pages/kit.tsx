@@ -92,6 +92,8 @@ setKeyboardVisibility(keyboard);
 
 const validator = new ValidatorState();
 const nameController = new TextController("Anahit");
+const underlinedController = new TextController();
+const decoratedController = new TextController("Ab");
 const searchChanges: string[] = [];
 const searchCancels: string[] = [];
 
@@ -107,6 +109,24 @@ function Fields() {
         validatorRules={validator.rules}
         inputFormatters={[new CustomTextInputFormatter(profileNamePattern)]}
         onChanged={(text) => validator.validate("firstName", "NAME", text)}
+      />
+      <CustomTextField
+        controller={underlinedController}
+        label="Underlined"
+        border={{ kind: "underline", color: "var(--input-border)", radius: 0 }}
+        enabledBorder={{ kind: "underline", color: "var(--input-border)", radius: 0 }}
+        focusedBorder={{ kind: "underline", radius: 0 }}
+        filled={false}
+      />
+      <CustomTextField
+        controller={decoratedController}
+        label="Decorated"
+        decoration={{
+          border: { kind: "outline", color: "#007aff", width: 2, radius: 8 },
+          errorBorder: { kind: "outline", color: "#e22144", width: 2, radius: 8 },
+          errorText: "Too short",
+          filled: true,
+        }}
       />
       <SearchTextField
         hintText="Search chats"
@@ -268,6 +288,7 @@ function SheetPage({ page }: { page: number }) {
 const Gallery = observer(function Gallery() {
   const [checked, setChecked] = useState(false);
   const [loading, setLoading] = useState(true);
+  const [showAnimations, setShowAnimations] = useState(true);
   return (
     <CustomScrollBehavior
       className="kit-gallery"
@@ -320,7 +341,10 @@ const Gallery = observer(function Gallery() {
         />
       </Section>
       <Fields />
-      <Animations />
+      {showAnimations && <Animations />}
+      <button type="button" onClick={() => setShowAnimations(false)}>
+        Hide animations
+      </button>
       <Overflow />
       <Section title="buttons">
         <LoadingButton
@@ -439,7 +463,9 @@ const kit = {
   },
   openAppSettings(permissions: DevicePermission[]): void {
     results.dialog = "open";
-    void openAppSettingsDialog(permissions.map(permissionDisplayName)).then((value) => (results.dialog = value));
+    void openAppSettingsDialog(permissions.map(permissionDisplayName)).then(
+      (value) => (results.dialog = value),
+    );
   },
   permissionAlert(permission: DevicePermission): void {
     results.dialog = "open";

@@ -110,7 +110,7 @@ let numbers = 0;
 /** A number no other test account of this process has. */
 export function freshMobile(): string {
   numbers += 1;
-  return `+3749${String(numbers).padStart(7, "0")}`;
+  return `+37491${String(numbers).padStart(6, "0")}`;
 }
 
 /** Signs a new account up through code and verify, as the client does for an unknown number. */

@@ -28,7 +28,7 @@ describe("parseWaves", () => {
     const waves = AudioPlayerProvider.parseWaves(pcmBytes(64_000));
     expect(waves.length).toBeGreaterThanOrEqual(56);
     expect(waves.length).toBeLessThanOrEqual(57);
-    expect(Math.max(...waves.map(Math.abs))).toBe(1);
+    expect(Math.max(...waves)).toBe(1);
     const silence = AudioPlayerProvider.parseWaves(pcmBytes(64_000, 0));
     expect(silence.length).toBe(waves.length);
     expect(silence.every((bar) => bar === 0)).toBe(true);
@@ -37,6 +37,17 @@ describe("parseWaves", () => {
 
   it("reads samples as signed 16-bit little-endian, also from an odd offset", () => {
     const samples = new Uint8Array([0, 0xff, 0xff, 0xff, 0x7f]).subarray(1);
-    expect(AudioPlayerProvider.parseWaves(samples)).toEqual([-1 / 32767, 1]);
+    expect(AudioPlayerProvider.parseWaves(samples)).toEqual([1 / 32767, 1]);
+  });
+
+  it("draws a loud tone tall and a quiet one low, whatever the sign of the samples", () => {
+    // One second of a 440 Hz tone, its second half at a tenth of the loudness.
+    const samples = new Int16Array(16_000).map((_, i) =>
+      Math.round(Math.sin((2 * Math.PI * 440 * i) / 16_000) * (i < 8_000 ? 20_000 : 2_000)),
+    );
+    const waves = AudioPlayerProvider.parseWaves(new Uint8Array(samples.buffer));
+    const half = Math.floor(waves.length / 2);
+    expect(Math.min(...waves.slice(0, half - 1))).toBeGreaterThan(0.9);
+    for (const bar of waves.slice(half + 1)) expect(bar).toBeCloseTo(0.1, 1);
   });
 });

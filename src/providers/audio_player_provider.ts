@@ -24,8 +24,9 @@ export class AudioPlayerProvider {
   }
 
   /**
-   * The waveform of 16-bit PCM: about 56 bars, each the rounded average of its slice of samples,
-   * divided by the largest absolute bar; all zeros for silence.
+   * The waveform of 16-bit PCM: about 56 bars, each the rounded average loudness (absolute sample) of
+   * its slice, divided by the largest bar; all zeros for silence. Signed samples would average out
+   * to nearly nothing for any sound, so every bar of speech would be flat.
    */
   static parseWaves(bytes: Uint8Array): number[] {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -36,10 +37,10 @@ export class AudioPlayerProvider {
     for (let start = 0; start < count; start += slice) {
       const end = Math.min(count, start + slice);
       let sum = 0;
-      for (let i = start; i < end; i++) sum += view.getInt16(i * 2, true);
+      for (let i = start; i < end; i++) sum += Math.abs(view.getInt16(i * 2, true));
       bars.push(Math.round(sum / (end - start)));
     }
-    const largest = Math.max(...bars.map(Math.abs));
+    const largest = Math.max(...bars);
     return largest === 0 ? bars.map(() => 0) : bars.map((bar) => bar / largest);
   }
 }

@@ -375,6 +375,21 @@ describe("ordering and the resume point", () => {
   });
 });
 
+describe("the listener", () => {
+  it("drops an error frame no request claims without taking the lock", async () => {
+    const peer = await peerOf(bob);
+    const acquired = vi.spyOn(service.socketMutex, "acquire");
+    control().sendRaw(
+      alice.userId,
+      JSON.stringify({ id: crypto.randomUUID(), error: true, message: "refused" }),
+    );
+    const id = await send(peer, bob, textContent("after the error"));
+    await stored(id);
+    expect(acquired).toHaveBeenCalledTimes(1);
+    acquired.mockRestore();
+  });
+});
+
 describe("a content that cannot be decrypted", () => {
   it("in a direct chat: the key is dropped, one retry, then the clean-key content goes back", async () => {
     const peer = await peerOf(bob);

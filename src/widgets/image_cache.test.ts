@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appDirectory } from "../platform/app_directory.ts";
+import { DeviceStores } from "../testing/device_stores.ts";
+import { ImageCache } from "./image_cache.ts";
+
+let stores: DeviceStores;
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+beforeEach(async () => {
+  stores = await DeviceStores.install();
+  await appDirectory().createDirectory("/avatars");
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await stores.remove();
+});
+
+describe("ImageCache", () => {
+  it("hands out one URL per file, a new one for a file written anew, and none for a missing file", async () => {
+    const cache = new ImageCache();
+    await appDirectory().write("/avatars/a.jpg", bytes(1, 2, 3));
+    const [first, second] = await Promise.all([cache.url("/avatars/a.jpg"), cache.url("/avatars/a.jpg")]);
+    expect(first).toMatch(/^blob:/);
+    expect(second).toBe(first);
+    const picture = await fetch(first!).then((r) => r.arrayBuffer());
+    expect(new Uint8Array(picture)).toEqual(bytes(1, 2, 3));
+
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
+    await appDirectory().write("/avatars/a.jpg", bytes(4, 5, 6, 7));
+    const rewritten = await cache.url("/avatars/a.jpg");
+    expect(rewritten).not.toBe(first);
+    expect(revoke).toHaveBeenCalledWith(first);
+    expect(await cache.url("/avatars/none.jpg")).toBeNull();
+  });
+
+  it("clear revokes every URL and moves the generation on", async () => {
+    const cache = new ImageCache();
+    await appDirectory().write("/avatars/a.jpg", bytes(1));
+    await appDirectory().write("/avatars/b.jpg", bytes(2));
+    const urls = [await cache.url("/avatars/a.jpg"), await cache.url("/avatars/b.jpg")];
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
+    cache.clear();
+    expect(cache.generation).toBe(1);
+    await vi.waitFor(() => expect(revoke.mock.calls.map(([url]) => url).sort()).toEqual([...urls].sort()));
+    expect(await cache.url("/avatars/a.jpg")).not.toBe(urls[0]);
+  });
+});

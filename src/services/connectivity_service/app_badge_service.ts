@@ -21,6 +21,11 @@ export class AppBadgeService {
     }, badgeDebounceMs);
   }
 
+  /** No badge and no notifications: the account is gone. */
+  static resetBadges(): Promise<void> {
+    return AppBadgeService.setBadgeValue(0);
+  }
+
   /** Sets the badge now; nothing unread also takes away every notification first. */
   static async setBadgeValue(count: number): Promise<void> {
     if (count === 0) await LocalNotificationService.removeLocalNotification();

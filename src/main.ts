@@ -15,6 +15,7 @@ import { setRemoteImageLoader } from "./platform/link_metadata_reader.ts";
 import { setMediaPort } from "./platform/media_port.ts";
 import { elementImageLoader } from "./platform/web/element_image_loader.ts";
 import { setPreferenceStore } from "./platform/preferences.ts";
+import { setPushMessaging } from "./platform/push_messaging.ts";
 import { setSecureStore } from "./platform/secure_store.ts";
 import { setShareSheet } from "./platform/share.ts";
 import { setShortLivedWorkers } from "./platform/short_lived_workers.ts";
@@ -37,8 +38,8 @@ import { ServiceWorkerNotifications } from "./platform/web/service_worker_notifi
 import { startSentryCrashReporter } from "./platform/web/sentry_crash_reporter.ts";
 import { registerServiceWorker } from "./platform/web/service_worker_registration.ts";
 import { VibrationHaptics } from "./platform/web/vibration_haptics.ts";
+import { WebPushMessaging } from "./platform/web/web_push_messaging.ts";
 import { WebShareSheet } from "./platform/web/web_share_sheet.ts";
-import { setBearerTokenSource } from "./http/bearer_token_source.ts";
 import { EncryptionService, setEncryptionService } from "./services/encryption_service/encryption_service.ts";
 import { WebShortLivedWorkers } from "./platform/web/web_short_lived_workers.ts";
 import { WindowUrlLauncher } from "./platform/web/window_url_launcher.ts";
@@ -47,6 +48,7 @@ import { run } from "./run.ts";
 import { FlavorService } from "./services/flavor_service.ts";
 import { log, logError } from "./services/log_service/logger.ts";
 import { showStartupFailure } from "./startup_failure.ts";
+import { connectAccountPorts } from "./store/auth_state/account_ports.ts";
 import { SettingsState } from "./store/settings_state.ts";
 
 async function main(root: HTMLElement): Promise<void> {
@@ -64,6 +66,7 @@ async function main(root: HTMLElement): Promise<void> {
   setRemoteImageLoader(elementImageLoader);
   setFileSaver(new DownloadFileSaver());
   setLocalNotifications(ServiceWorkerNotifications.forPage());
+  setPushMessaging(new WebPushMessaging());
   setAppBadge(new BadgingApiBadge());
   setAssetBundle(new FetchAssetBundle());
   setShortLivedWorkers(new WebShortLivedWorkers());
@@ -74,9 +77,8 @@ async function main(root: HTMLElement): Promise<void> {
   setAppSettings(new BrowserAppSettings());
   setAppDirectory(await OpfsAppDirectory.open());
   // One wrapper for the process: the REST client's bearer token and the encrypted way of files.
-  const encryptionService = new EncryptionService();
-  setEncryptionService(encryptionService);
-  setBearerTokenSource(encryptionService);
+  setEncryptionService(new EncryptionService());
+  connectAccountPorts();
 
   await run({
     startNotifications: () => registerServiceWorker(),

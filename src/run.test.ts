@@ -9,12 +9,15 @@ import { setAssetBundle } from "./platform/asset_bundle.ts";
 import { NodeAssetBundle } from "./platform/node/node_asset_bundle.ts";
 import { NodeShortLivedWorkers } from "./platform/node/node_short_lived_workers.ts";
 import { setShortLivedWorkers } from "./platform/short_lived_workers.ts";
-import { AuthState } from "./registry/pending_services.ts";
+import { reRegisterStoreGetIt } from "./registry/register_get_it.ts";
 import { ServiceRegistry } from "./registry/service_registry.ts";
 import type { PageRouteInfo } from "./router/route.ts";
 import { determineInitialRoute } from "./router/determine_initial_route.ts";
 import { installedPackageInfo, run, type StartupHooks } from "./run.ts";
-import { db } from "./services/db_service/db_service.ts";
+import { db, DBService, setDb } from "./services/db_service/db_service.ts";
+import { freshStore } from "./services/db_service/testing/test_store.ts";
+import { DataService } from "./services/data_service/data_service.ts";
+import { AuthState } from "./store/auth_state/auth_state.ts";
 import { closeLogger } from "./services/log_service/logger.ts";
 import { DeviceStores } from "./testing/device_stores.ts";
 import { translations } from "./i18n/translations.ts";
@@ -120,9 +123,14 @@ describe("determineInitialRoute", () => {
     ["a first name", true, { first_name: "Ani" }, "DashboardRoute"],
   ])("with %s starts on the right screen", async (_case, mark, user, expected) => {
     if (mark) await StorageUtils.setOnboardingMark();
-    if (user) await StorageUtils.setUserInfo(UserInfoDto.fromJson({ id: "u1", mobile_hash: "h", ...user }));
+    if (user) {
+      await StorageUtils.setAccessToken("token");
+      await StorageUtils.setUserInfo(UserInfoDto.fromJson({ id: "u1", mobile_hash: "h", ...user }));
+    }
+    setDb(DBService.createFromStore(await freshStore("initial-route")));
     const registry = new ServiceRegistry();
-    registry.singleton(AuthState, new AuthState());
+    registry.singleton(DataService, new DataService());
+    registry.singleton(AuthState, new AuthState(registry, reRegisterStoreGetIt));
     expect((await determineInitialRoute(registry)).routeName).toBe(expected);
   });
 });

@@ -1,8 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { CallStatus } from "../enums/call_state.ts";
-import type { UserInfoDto } from "../models/common_dto/user_info_dto.ts";
-import { encryptionService } from "../services/encryption_service/encryption_service.ts";
-import { StorageUtils } from "../utils/storage_utils.ts";
 
 /*
  * Registry entries whose real classes have not been written yet. Each keeps its registry slot, its
@@ -28,30 +25,8 @@ export class ShareIntentService {
   dispose(): void {}
 }
 
-export class DataService {
-  /** What the sign-out after a refused token needs of the account operations. */
-  readonly account = {
-    /** Signs the user out of the encryption service, as the data service's account operation does. */
-    logoutEncryptedUser: (): Promise<void> => encryptionService().logout(),
-  };
-
-  dispose(): void {}
-}
-
 export class TypingTimerService {
   dispose(): void {}
-}
-
-export class AuthState {
-  /** The signed-in user kept in the secure store, or null. */
-  getUserFromStorage(): Promise<UserInfoDto | null> {
-    return StorageUtils.getUserInfo();
-  }
-
-  /** The local clean-up after a sign-out; this store holds no user data of its own to release yet. */
-  releaseUserData(): Promise<void> {
-    return Promise.resolve();
-  }
 }
 
 /** Until the account store sets up what the socket needs, this tab's socket stays closed. */

@@ -10,14 +10,14 @@ import { DeviceStores } from "../testing/device_stores.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
 import {
   AudioPlayerProvider,
-  AuthState,
   ContactsState,
-  DataService,
   SoundService,
   UniversalLinkService,
 } from "./pending_services.ts";
 import { registerGetIt, reRegisterStoreGetIt, registryTable } from "./register_get_it.ts";
 import { ServiceRegistry, type Token } from "./service_registry.ts";
+import { DataService } from "../services/data_service/data_service.ts";
+import { AuthState } from "../store/auth_state/auth_state.ts";
 
 let stores: DeviceStores;
 

@@ -3,17 +3,17 @@ import { EncryptionService, encryptionService } from "../services/encryption_ser
 import { ConnectivityService } from "../services/connectivity_service/connectivity_service.ts";
 import { FlavorService } from "../services/flavor_service.ts";
 import { log } from "../services/log_service/logger.ts";
+import { DataService } from "../services/data_service/data_service.ts";
+import { AuthState } from "../store/auth_state/auth_state.ts";
 import { SettingsState } from "../store/settings_state.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
 import {
   AudioPlayerProvider,
-  AuthState,
   CallBloc,
   CallHistoryService,
   ChatListState,
   ContactsState,
   DashboardState,
-  DataService,
   LocationService,
   MediaBottomSheetState,
   PermissionProviderState,
@@ -106,7 +106,7 @@ export const registryTable: readonly Entry[] = [
     token: AuthState,
     kind: "singleton",
     scope: "user",
-    create: () => new AuthState(),
+    create: (registry) => new AuthState(registry, reRegisterStoreGetIt),
     release: [2, "lookUp", 6],
   },
   {

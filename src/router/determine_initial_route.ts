@@ -1,6 +1,6 @@
-import { AuthState } from "../registry/pending_services.ts";
 import { getIt, type ServiceRegistry } from "../registry/service_registry.ts";
 import { log } from "../services/log_service/logger.ts";
+import { AuthState } from "../store/auth_state/auth_state.ts";
 import { StorageUtils } from "../utils/storage_utils.ts";
 import { DashboardRoute, PhoneRegistrationRoute, UserInfoRoute, WelcomeRoute } from "./app_router.ts";
 import type { PageRouteInfo } from "./route.ts";

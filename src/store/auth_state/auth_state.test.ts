@@ -1,0 +1,276 @@
+import "fake-indexeddb/auto";
+import { getDebugName } from "mobx";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshMobile } from "../../../server/testing.ts";
+import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
+import { accountTokens, setAccountTokens } from "../../http/account_tokens.ts";
+import { bearerTokenSource, setBearerTokenSource } from "../../http/bearer_token_source.ts";
+import { AuthRepository } from "../../http/repositories/auth_repository.ts";
+import { UserRepository } from "../../http/repositories/user_repository.ts";
+import { DeviceCredentials } from "../../utils/device_credentials.ts";
+import { AuthInfoDto } from "../../models/common_dto/auth_info_dto.ts";
+import { UserInfoDto } from "../../models/common_dto/user_info_dto.ts";
+import { setAppBadge } from "../../platform/app_badge.ts";
+import { appDirectory } from "../../platform/app_directory.ts";
+import { setLocalNotifications } from "../../platform/local_notifications.ts";
+import { setPushMessaging } from "../../platform/push_messaging.ts";
+import { secureStore, setSecureStore, type SecureStore } from "../../platform/secure_store.ts";
+import { registerGetIt } from "../../registry/register_get_it.ts";
+import { ServiceRegistry } from "../../registry/service_registry.ts";
+import { AppNavigator } from "../../router/navigator.ts";
+import { db, DBService, setDb } from "../../services/db_service/db_service.ts";
+import { freshStore } from "../../services/db_service/testing/test_store.ts";
+import {
+  EncryptionService,
+  setEncryptionService,
+} from "../../services/encryption_service/encryption_service.ts";
+import { FakeLocalNotifications } from "../../services/notification_service/testing/fake_local_notifications.ts";
+import { User } from "../../storage/collections/user.ts";
+import { DeviceStores } from "../../testing/device_stores.ts";
+import { StorageUtils } from "../../utils/storage_utils.ts";
+import { connectAccountPorts } from "./account_ports.ts";
+import { AuthState } from "./auth_state.ts";
+
+const accounts = useEncryptedAccounts();
+const control = () => accounts.standIn.server.control;
+
+let stores: DeviceStores;
+let registry: ServiceRegistry;
+let navigator: AppNavigator;
+let shade: FakeLocalNotifications;
+let badge: number[];
+let unsubscribed: number;
+
+beforeEach(async () => {
+  stores = await DeviceStores.install();
+  setDb(DBService.createFromStore(await freshStore("auth-state")));
+  shade = new FakeLocalNotifications();
+  setLocalNotifications(shade);
+  badge = [];
+  setAppBadge({ set: (count) => Promise.resolve(void badge.push(count)) });
+  unsubscribed = 0;
+  setPushMessaging({ unsubscribe: () => Promise.resolve(void (unsubscribed += 1)) });
+  setEncryptionService(new EncryptionService());
+  registry = new ServiceRegistry();
+  navigator = new AppNavigator();
+});
+
+afterEach(async () => {
+  setPushMessaging(undefined);
+  setAppBadge(undefined);
+  setLocalNotifications(undefined);
+  await stores.remove();
+});
+
+const auth = () => registry.get(AuthState);
+
+/** A new account signed in through the registry's store, with the ports pointing at the registry. */
+async function signedIn() {
+  const account = await accounts.signUp(freshMobile(), "123456");
+  setEncryptionService(account.encryption);
+  await registerGetIt(registry);
+  connectAccountPorts(registry, () => navigator);
+  await auth().setAuthInfo(account.authInfo);
+  return account;
+}
+
+const profile = (fields: Record<string, unknown> = {}) =>
+  UserInfoDto.fromJson({ id: "u1", mobile_hash: "h", mobile: "+37455000001", first_name: "Ani", ...fields });
+
+describe("the signed-in state", () => {
+  it("names its observables after the store and hides the number in its text form", async () => {
+    await registerGetIt(registry);
+    const store = auth();
+    expect(["user", "userAvatar", "mobile", "isLoggedIn"].map((key) => getDebugName(store, key))).toEqual([
+      "_AuthState.user",
+      "_AuthState.userAvatar",
+      "_AuthState.mobile",
+      "_AuthState.isLoggedIn",
+    ]);
+    await store.setUser(profile({ last_name: "Lee" }));
+    expect(store.toString()).toContain(`user: ${store.user!.userId}`);
+    expect(store.toString()).not.toContain("37455000001");
+  });
+
+  it.each([
+    ["a first and a last name", { first_name: "Ani", last_name: "Lee" }, "Ani Lee"],
+    ["an empty first name", { first_name: "", last_name: "Lee" }, "Lee"],
+    ["no last name", { first_name: "Ani" }, "Ani "],
+  ])("fullName of %s", async (_case, fields, expected) => {
+    await registerGetIt(registry);
+    expect([auth().fullName, auth().mobile, auth().firstName, auth().bio]).toEqual(["", "", "", ""]);
+    await auth().setUser(profile(fields));
+    expect(auth().fullName).toBe(expected);
+    expect(auth().mobile).toBe("+37455000001");
+  });
+
+  it.each([
+    ["a stored profile without an account token", false, null],
+    ["a stored profile and token", true, "Ani"],
+  ])("restores %s", async (_case, withToken, expected) => {
+    await StorageUtils.setUserInfo(profile());
+    await StorageUtils.setExternalToken("external");
+    if (withToken) await StorageUtils.setAccessToken("account-token");
+    await registerGetIt(registry);
+    expect((await auth().getUserFromStorage())?.firstName ?? null).toBe(expected);
+    expect(auth().user?.firstName ?? null).toBe(expected);
+    expect(auth().isLoggedIn).toBe(withToken);
+    expect(auth().accessToken).toBe(withToken ? "account-token" : undefined);
+    await expect.poll(() => auth().externalToken).toBe("external");
+  });
+
+  it("takes over a login: no account token for an ephemeral result, the external token only when present", async () => {
+    await registerGetIt(registry);
+    const login = (fields: Record<string, unknown>) =>
+      AuthInfoDto.fromJson({ token: "first", user: profile().toJson(), ...fields });
+    await auth().setAuthInfo(login({ external_token: "ext" }));
+    expect([auth().accessToken, auth().externalToken]).toEqual(["first", "ext"]);
+
+    await auth().setAuthInfo(login({ token: "second", ephemeral: true }));
+    expect([auth().accessToken, auth().externalToken]).toEqual(["first", "ext"]);
+    expect([await StorageUtils.getAccessToken(), await StorageUtils.getExternalToken()]).toEqual([
+      "first",
+      "ext",
+    ]);
+    expect((await StorageUtils.getUserInfo())?.firstName).toBe("Ani");
+    expect((await db().getUserByUID("u1"))?.firstName).toBe("Ani");
+  });
+
+  it("a login whose token cannot be stored fails and leaves nobody signed in", async () => {
+    await registerGetIt(registry);
+    const real = secureStore();
+    const failing: SecureStore = {
+      ...real,
+      read: (key) => real.read(key),
+      write: (key, value) =>
+        key === "authToken" ? Promise.reject(new Error("disk full")) : real.write(key, value),
+      delete: (key) => real.delete(key),
+      deleteAll: () => real.deleteAll(),
+    };
+    setSecureStore(failing);
+    await expect(
+      auth().setAuthInfo(AuthInfoDto.fromJson({ token: "t", user: profile().toJson() })),
+    ).rejects.toThrow("disk full");
+    expect([auth().isLoggedIn, auth().accessToken]).toEqual([false, undefined]);
+  });
+
+  it("asks for a code through the data service", async () => {
+    await registerGetIt(registry);
+    const status = await auth().getStatusCode(freshMobile());
+    expect(status.exists).toBe(false);
+    expect(control().requestsTo("POST /v2/auth/code")).toHaveLength(1);
+  });
+});
+
+/** A stored peer, files, an avatar and secure values of the signed-in user on this device. */
+async function userData(): Promise<void> {
+  await db().updateUsers([new User("Peer", "+100", "peer")]);
+  await appDirectory().createDirectory("/files");
+  await appDirectory().write("/files/photo.jpg", new Uint8Array([1]));
+  await appDirectory().createDirectory("/avatars");
+  await appDirectory().write("/avatars/me.jpg", new Uint8Array([2]));
+  await StorageUtils.setLastMessageId("m1");
+  await shade.show({
+    id: 1,
+    tag: "peer_m1",
+    title: "Peer",
+    body: "Hi",
+    payload: null,
+    playSound: true,
+    alertAgain: false,
+  });
+}
+
+async function kept(): Promise<boolean> {
+  return (
+    (await db().getUserByUID("peer")) !== null &&
+    (await appDirectory().exists("/files/photo.jpg")) &&
+    (await appDirectory().exists("/avatars/me.jpg")) &&
+    (await StorageUtils.getLastMessageId()) === "m1" &&
+    (await StorageUtils.getAccessToken()) !== null
+  );
+}
+
+async function cleared(old: AuthState): Promise<void> {
+  expect(await db().getUserByUID("peer")).toBeNull();
+  expect(await appDirectory().exists("/files")).toBe(false);
+  expect(await appDirectory().exists("/avatars")).toBe(false);
+  expect([await StorageUtils.getLastMessageId(), await StorageUtils.getAccessToken()]).toEqual([null, null]);
+  expect(await StorageUtils.getUserInfo()).toBeNull();
+  expect([badge, shade.shown]).toEqual([[0], []]);
+  expect(unsubscribed).toBe(1);
+  expect(auth()).not.toBe(old);
+  expect([old.isLoggedIn, old.accessToken, auth().isLoggedIn]).toEqual([false, undefined, false]);
+}
+
+describe("signing out", () => {
+  it("logout counts a refused token as done and clears everything", async () => {
+    await signedIn();
+    await userData();
+    const old = auth();
+    control().script("DELETE /v1/auth/logout", { status: 401, body: {} });
+    await old.logout();
+    await cleared(old);
+  });
+
+  it("logout without the server fails and keeps everything", async () => {
+    await signedIn();
+    await userData();
+    // The connection breaks, and breaks again on the one repeat.
+    control().script("DELETE /v1/auth/logout", { reset: true, times: 2 });
+    await expect(auth().logout()).rejects.toThrow();
+    expect(await kept()).toBe(true);
+    expect([auth().isLoggedIn, badge, unsubscribed]).toEqual([true, [], 0]);
+  });
+
+  it("after a sign-out the next account's requests carry its own token", async () => {
+    const first = await signedIn();
+    await userData();
+    const old = auth();
+    await old.releaseUserData();
+    await cleared(old);
+
+    // The next sign-up's helper points the ports at itself; the app's ports are put back.
+    const [tokens, bearer] = [accountTokens(), bearerTokenSource()];
+    const second = await accounts.signUp(freshMobile(), "654321");
+    setAccountTokens(tokens);
+    setBearerTokenSource(bearer);
+    setEncryptionService(second.encryption);
+    await auth().setAuthInfo(second.authInfo);
+    await new UserRepository().getUserInfo();
+    const sent = control().requestsTo("GET /v1/users/me").at(-1);
+    expect(sent?.headers["x-auth-token"]).toBe(second.authInfo.token);
+    expect(second.authInfo.token).not.toBe(first.authInfo.token);
+  });
+
+  it("refused tokens on concurrent requests run one sign-out and show phone registration", async () => {
+    await signedIn();
+    await userData();
+    const old = auth();
+    // The session ends at the server behind the app's back: its token is refused from now on.
+    await new AuthRepository(new DeviceCredentials("release")).logOut();
+    const users = new UserRepository();
+    await Promise.all([users.getUserInfo(), users.getUserInfo(), users.getUserInfo()]);
+    await expect.poll(() => navigator.stackNames).toEqual(["PhoneRegistrationRoute"]);
+    await expect.poll(() => old.isLoggedIn).toBe(false);
+    await cleared(old);
+    expect(control().requestsTo("POST /encryption/api/v1/logout")).toHaveLength(1);
+  });
+
+  it("an account deletion the server refuses returns false and keeps everything", async () => {
+    await signedIn();
+    await userData();
+    control().script("DELETE /v1/users/me", { status: 500, body: {} });
+    expect(await auth().deleteAccount()).toBe(false);
+    expect(await kept()).toBe(true);
+    expect(auth().isLoggedIn).toBe(true);
+  });
+
+  it("a deleted account leaves nothing behind", async () => {
+    await signedIn();
+    await userData();
+    const old = auth();
+    expect(await old.deleteAccount()).toBe(true);
+    await cleared(old);
+  });
+});

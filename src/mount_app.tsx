@@ -10,12 +10,16 @@ import { routes } from "./router/app_router.ts";
 import type { PageRouteInfo } from "./router/route.ts";
 import { EngineLock } from "./services/engine_lock/engine_lock.ts";
 import { shellEngine } from "./services/engine_lock/shell_engine.ts";
+import { setUpdatePopup } from "./utils/version_check/update_popup.ts";
+import { versionInfoPopup } from "./widgets/dialogs/version_info_popup.tsx";
 
 /** Puts the first route on the router's stack, ties it to the browser's history, asks for the engine and renders the shell. */
 export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Promise<void> {
   await preloadScreen(firstRoute.routeName);
   const navigator = router();
   navigator.addObserver(new RouterObserver());
+  // From here on a refused version blocks the app over whatever screen is up.
+  setUpdatePopup(versionInfoPopup(navigator));
   void navigator.pushAndPopAll([firstRoute]);
   new BrowserHistorySync(navigator);
   const engineLock = new EngineLock(shellEngine);

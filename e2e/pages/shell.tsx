@@ -10,6 +10,7 @@ import { showAppDialog, showAppSheet, woltGoToPage } from "../../src/router/moda
 import { router } from "../../src/router/navigator.ts";
 import { PageRouteInfo } from "../../src/router/route.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
+import { VersionCheck } from "../../src/utils/version_check/version_check.ts";
 
 function Choice({ title }: { title: string }) {
   const { close } = useStackEntry();
@@ -46,6 +47,10 @@ const shell = {
   openDialog(): void {
     results.dialog = "open";
     void showAppDialog(<Choice title="Dialog title" />).then((value) => (results.dialog = value));
+  },
+  /** The version check that phone registration runs; with an update required it never ends. */
+  checkVersion(): void {
+    void new VersionCheck().showDialogIfNecessary();
   },
   startCall(displayName: string): void {
     getIt.get(RoomService).setCall(true, { displayName });

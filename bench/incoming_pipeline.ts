@@ -80,8 +80,9 @@ try {
       isLoggedIn: false,
       user: new User("Alice", "", alice.userId),
       updateUserFromDb: () => Promise.resolve(),
+      updateCurrentUser: () => Promise.resolve(),
     },
-    { updateUserFromDb: false },
+    { updateUserFromDb: false, updateCurrentUser: false },
     { deep: false },
   );
   setAccountState(account);

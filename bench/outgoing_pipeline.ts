@@ -69,8 +69,13 @@ try {
   setDb(DBService.createFromStore(await openStore({ directory: "bench-outgoing" })));
   const me = new User("Alice", "", alice.userId);
   const account = observable(
-    { isLoggedIn: false, user: me, updateUserFromDb: () => Promise.resolve() },
-    { updateUserFromDb: false },
+    {
+      isLoggedIn: false,
+      user: me,
+      updateUserFromDb: () => Promise.resolve(),
+      updateCurrentUser: () => Promise.resolve(),
+    },
+    { updateUserFromDb: false, updateCurrentUser: false },
     { deep: false },
   );
   setAccountState(account);

@@ -30,7 +30,14 @@ export async function connectedService(apiUrl: string, socketUrl: string): Promi
     releaseUserData: () => Promise.resolve(),
     showPhoneRegistration: () => Promise.resolve(),
   });
-  setAccountState(observable({ isLoggedIn: true, user: null, updateUserFromDb: () => Promise.resolve() }));
+  setAccountState(
+    observable({
+      isLoggedIn: true,
+      user: null,
+      updateUserFromDb: () => Promise.resolve(),
+      updateCurrentUser: () => Promise.resolve(),
+    }),
+  );
   await new VersionCheck().showDialogIfNecessary();
   const service = new WebSocketService();
   const started = performance.now();

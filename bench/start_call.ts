@@ -65,8 +65,13 @@ try {
   getIt.singleton(CallHistoryService, history);
   const me = new User("Alice", "", alice.userId);
   const account = observable(
-    { isLoggedIn: false, user: me, updateUserFromDb: () => Promise.resolve() },
-    { updateUserFromDb: false },
+    {
+      isLoggedIn: false,
+      user: me,
+      updateUserFromDb: () => Promise.resolve(),
+      updateCurrentUser: () => Promise.resolve(),
+    },
+    { updateUserFromDb: false, updateCurrentUser: false },
     { deep: false },
   );
   setAccountState(account);

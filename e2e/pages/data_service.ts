@@ -81,8 +81,13 @@ const encryption = new EncryptionService();
 setBearerTokenSource(encryption);
 setEncryptionService(encryption);
 const account = observable(
-  { isLoggedIn: false, user: null as User | null, updateUserFromDb: () => Promise.resolve() },
-  { updateUserFromDb: false },
+  {
+    isLoggedIn: false,
+    user: null as User | null,
+    updateUserFromDb: () => Promise.resolve(),
+    updateCurrentUser: () => Promise.resolve(),
+  },
+  { updateUserFromDb: false, updateCurrentUser: false },
   { deep: false },
 );
 setAccountState(account);

@@ -32,7 +32,12 @@ setSignOutSteps({
   releaseUserData: () => Promise.resolve(),
   showPhoneRegistration: () => Promise.resolve(),
 });
-const login = observable({ isLoggedIn: false, user: null, updateUserFromDb: () => Promise.resolve() });
+const login = observable({
+  isLoggedIn: false,
+  user: null,
+  updateUserFromDb: () => Promise.resolve(),
+  updateCurrentUser: () => Promise.resolve(),
+});
 setAccountState(login);
 setSocketTransport(
   new BrowserSocketTransport(Number(new URLSearchParams(location.search).get("silenceMs") ?? 30_000)),

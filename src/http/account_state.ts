@@ -6,8 +6,10 @@ export interface AccountState {
   readonly isLoggedIn: boolean;
   /** The signed-in user; none before login and after logout. */
   readonly user: User | null;
-  /** Reloads the signed-in user from the local database. */
+  /** Refreshes the signed-in user's profile from the server. */
   updateUserFromDb(): Promise<void>;
+  /** Reloads the signed-in user from the local database. */
+  updateCurrentUser(): Promise<void>;
 }
 
 let current: AccountState | undefined;

@@ -13,7 +13,12 @@ import { WebSocketService } from "../web_socket_service/web_socket_service.ts";
 import { ConnectivityService } from "./connectivity_service.ts";
 
 const standIn = useStandIn();
-const login = observable({ isLoggedIn: false, user: null, updateUserFromDb: () => Promise.resolve() });
+const login = observable({
+  isLoggedIn: false,
+  user: null,
+  updateUserFromDb: () => Promise.resolve(),
+  updateCurrentUser: () => Promise.resolve(),
+});
 let service: WebSocketService | undefined;
 
 beforeAll(async () => {

@@ -24,7 +24,12 @@ import { WebSocketService } from "./web_socket_service.ts";
 import { WebSocketState } from "./web_socket_state.ts";
 
 const standIn = useStandIn();
-const login = observable({ isLoggedIn: false, user: null, updateUserFromDb: () => Promise.resolve() });
+const login = observable({
+  isLoggedIn: false,
+  user: null,
+  updateUserFromDb: () => Promise.resolve(),
+  updateCurrentUser: () => Promise.resolve(),
+});
 const services: WebSocketService[] = [];
 const peers: SocketPeer[] = [];
 const noMessageId = "00000000-0000-0000-0000-000000000000";

@@ -1,3 +1,4 @@
+import { setAccountState } from "../../http/account_state.ts";
 import { setAccountTokens } from "../../http/account_tokens.ts";
 import { setBearerTokenSource } from "../../http/bearer_token_source.ts";
 import { setSignOutSteps } from "../../http/sign_out_steps.ts";
@@ -11,7 +12,7 @@ import { NavigationHelper } from "../../utils/navigation_helper.ts";
 import { AuthState } from "./auth_state.ts";
 
 /**
- * Points the REST client's ports at the registry's current account store. Each use looks the store up
+ * Points the engine's account state and the REST client's ports at the registry's current account store. Each use looks the store up
  * again: after a sign-out the registry holds a new one, and requests must carry its tokens.
  */
 export function connectAccountPorts(
@@ -26,6 +27,16 @@ export function connectAccountPorts(
     get externalToken() {
       return auth().externalToken;
     },
+  });
+  setAccountState({
+    get isLoggedIn() {
+      return auth().isLoggedIn;
+    },
+    get user() {
+      return auth().user;
+    },
+    updateUserFromDb: () => auth().updateUserFromDb(),
+    updateCurrentUser: () => auth().updateCurrentUser(),
   });
   setBearerTokenSource({ getJWT: () => registry.get(EncryptionService).getJWT() });
   setSignOutSteps({

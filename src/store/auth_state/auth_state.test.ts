@@ -3,6 +3,7 @@ import { getDebugName } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshMobile } from "../../../server/testing.ts";
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
+import { accountState } from "../../http/account_state.ts";
 import { accountTokens, setAccountTokens } from "../../http/account_tokens.ts";
 import { bearerTokenSource, setBearerTokenSource } from "../../http/bearer_token_source.ts";
 import { AuthRepository } from "../../http/repositories/auth_repository.ts";
@@ -20,10 +21,16 @@ import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { db, DBService, setDb } from "../../services/db_service/db_service.ts";
 import { freshStore } from "../../services/db_service/testing/test_store.ts";
+import { CDNService, cdnService, setCdnService } from "../../services/cdn_service/cdn_service.ts";
 import {
   EncryptionService,
+  encryptionService,
   setEncryptionService,
 } from "../../services/encryption_service/encryption_service.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import { UserInfoPayloadDto } from "../../models/common_dto/user_info_payload_dto.ts";
+import { joinDirPath } from "../../utils/app_utils.ts";
+import { imageCache } from "../../widgets/image_cache.ts";
 import { FakeLocalNotifications } from "../../services/notification_service/testing/fake_local_notifications.ts";
 import { User } from "../../storage/collections/user.ts";
 import { DeviceStores } from "../../testing/device_stores.ts";
@@ -241,6 +248,8 @@ describe("signing out", () => {
     const sent = control().requestsTo("GET /v1/users/me").at(-1);
     expect(sent?.headers["x-auth-token"]).toBe(second.authInfo.token);
     expect(second.authInfo.token).not.toBe(first.authInfo.token);
+    // The engine sees the new store's user as well.
+    expect(accountState().user?.userId).toBe(second.userId);
   });
 
   it("refused tokens on concurrent requests run one sign-out and show phone registration", async () => {
@@ -272,5 +281,70 @@ describe("signing out", () => {
     const old = auth();
     expect(await old.deleteAccount()).toBe(true);
     await cleared(old);
+  });
+});
+
+describe("the profile from the server", () => {
+  const downloads = () => control().requestsTo("GET /v2/attachments/storage/:fileId").length;
+
+  /** Another device of the account sets a picture: uploaded, then named in the profile. */
+  async function pictureSetElsewhere(): Promise<string> {
+    await appDirectory().write("/elsewhere.png", new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
+    const upload = await cdnService().uploadFile("", joinDirPath("/elsewhere.png"), true, MessageType.IMAGE);
+    const attachmentId = upload!.attachmentId!;
+    await new UserRepository().updateUser(
+      new UserInfoPayloadDto({
+        firstName: auth().firstName,
+        avatar: JSON.stringify({ attachmentId, extension: ".png" }),
+      }),
+    );
+    return attachmentId;
+  }
+
+  afterEach(() => setCdnService(undefined));
+
+  it("downloads a new picture once, keeps only its attachment id and drops it when removed elsewhere", async () => {
+    await signedIn();
+    // No socket is connected here; the transfers go ahead all the same.
+    setCdnService(new CDNService({ hasConnection: true }, encryptionService()));
+    const attachmentId = await pictureSetElsewhere();
+    const generation = imageCache.generation;
+
+    await auth().updateUserFromDb();
+    expect((await StorageUtils.getUserInfo())?.avatar).toBe(attachmentId);
+    await expect.poll(() => auth().user?.imagePath ?? null).not.toBeNull();
+    const path = auth().user!.imagePath!;
+    expect(await appDirectory().read(path)).toEqual(new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
+    expect([auth().userAvatar?.path, auth().user?.imageAttachmentId]).toEqual([
+      joinDirPath(path),
+      attachmentId,
+    ]);
+    expect(imageCache.generation).toBe(generation + 1);
+    expect((await db().getUserByUID(auth().user!.userId))?.imagePath).toBe(path);
+
+    // The same picture again: nothing is downloaded.
+    const before = downloads();
+    await auth().updateUserFromDb();
+    await new Promise((done) => setTimeout(done, 100));
+    expect(downloads()).toBe(before);
+
+    // Removed on the other device: the picture goes here too.
+    await new UserRepository().updateUser(
+      new UserInfoPayloadDto({ firstName: auth().firstName, avatar: "" }),
+    );
+    await auth().updateUserFromDb();
+    await expect.poll(() => auth().user?.imagePath ?? null).toBeNull();
+    expect(await appDirectory().exists(path)).toBe(false);
+    expect(auth().userAvatar).toBeNull();
+    expect(control().requestsTo("PUT /v1/users/me").at(-1)?.body).toMatchObject({ avatar: "" });
+  });
+
+  it("an avatar text that is no avatar record changes nothing and is not logged", async () => {
+    await signedIn();
+    const before = auth().user!.imageAttachmentId;
+    await auth()._updateAvatar(profile({ avatar: "{not an avatar: secret-ish" }));
+    expect(auth().user!.imageAttachmentId).toBe(before);
+    expect(accounts.standIn.log).toContain("AuthState._updateAvatar(): Error");
+    expect(accounts.standIn.log).not.toContain("secret-ish");
   });
 });

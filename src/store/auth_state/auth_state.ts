@@ -2,7 +2,10 @@ import { action, computed, makeObservable, observableRef, runInAction } from "mo
 import { CancelToken, cancelToken, setCancelToken } from "../../http/cancel_token.ts";
 import type { AuthInfoDto } from "../../models/common_dto/auth_info_dto.ts";
 import type { CodeStatusDto } from "../../models/common_dto/code_status_dto.ts";
+import { UserRepository } from "../../http/repositories/user_repository.ts";
+import { UserAvatarDto } from "../../models/common_dto/user_avatar_dto.ts";
 import { UserInfoPayloadDto } from "../../models/common_dto/user_info_payload_dto.ts";
+
 import type { UserInfoDto } from "../../models/common_dto/user_info_dto.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
 import { privacyScreen } from "../../platform/privacy_screen.ts";
@@ -18,6 +21,17 @@ import type { User } from "../../storage/collections/user.ts";
 import type { AppFile } from "../../utils/app_utils.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { imageCache } from "../../widgets/image_cache.ts";
+
+/** The avatar record of a profile's avatar text, or none when the text is not one. */
+function readAvatar(text: string): UserAvatarDto | null {
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== "object" || json === null || Array.isArray(json)) return null;
+    return UserAvatarDto.fromJson(json);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The signed-in user, the avatar file and the account's two tokens, kept in the secure store, and the
@@ -53,6 +67,7 @@ export class AuthState {
         setAuthInfo: action,
         setUser: action,
         updateCurrentUser: action,
+        updateUserFromDb: action,
         deleteUserAvatar: action,
         logout: action,
         releaseUserData: action,
@@ -152,6 +167,43 @@ export class AuthState {
     if (id === null || id === undefined) return;
     const stored = await this.dataService.getUserByID(id);
     if (stored !== null) runInAction(() => (this.user = stored));
+  }
+
+  /** Refreshes the stored profile from the server, then the avatar without waiting for it. */
+  async updateUserFromDb(): Promise<void> {
+    const profile = await new UserRepository().getUserInfo();
+    if (profile === null) return;
+    const avatar = readAvatar(profile.avatar);
+    await StorageUtils.setUserInfo(
+      avatar === null ? profile : profile.copyWith({ avatar: avatar.attachmentId }),
+    );
+    drop(this._updateAvatar(profile), "AuthState._updateAvatar");
+  }
+
+  /** Follows the server's avatar: downloads a new picture, or removes the local one the server dropped. */
+  async _updateAvatar(profile: UserInfoDto): Promise<void> {
+    const user = this.user;
+    if (user === null) return;
+    if (profile.avatar === "") {
+      if (user.imagePath !== null) drop(this.deleteUserAvatar(), "AuthState.deleteUserAvatar");
+      return;
+    }
+    const avatar = readAvatar(profile.avatar);
+    if (avatar === null) {
+      // The text is the server's; only the failure is logged.
+      log("AuthState._updateAvatar(): Error: the avatar is not an avatar record", { level: "error" });
+      return;
+    }
+    if (avatar.attachmentId === user.imageAttachmentId && user.imagePath !== null) return;
+    runInAction(() => {
+      user.imageAttachmentId = avatar.attachmentId;
+      user.imageExt = avatar.extension;
+    });
+    const updated = await this.dataService.downloadUserAvatar(user);
+    runInAction(() => (this.user = updated));
+    await this.dataService.updateUsers([updated]);
+    runInAction(() => (this.userAvatar = updated.avatarFile));
+    imageCache.clear();
   }
 
   /** Removes the avatar here and on the server; failures reach the caller. */

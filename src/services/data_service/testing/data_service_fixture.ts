@@ -8,8 +8,13 @@ import { DataService } from "../data_service.ts";
 
 /** An account state whose signed-in user a test sets. */
 export const signedIn = observable(
-  { isLoggedIn: false, user: null as User | null, updateUserFromDb: () => Promise.resolve() },
-  { updateUserFromDb: false },
+  {
+    isLoggedIn: false,
+    user: null as User | null,
+    updateUserFromDb: () => Promise.resolve(),
+    updateCurrentUser: () => Promise.resolve(),
+  },
+  { updateUserFromDb: false, updateCurrentUser: false },
   { deep: false },
 );
 

@@ -48,7 +48,6 @@ import { run } from "./run.ts";
 import { FlavorService } from "./services/flavor_service.ts";
 import { log, logError } from "./services/log_service/logger.ts";
 import { showStartupFailure } from "./startup_failure.ts";
-import { connectAccountPorts } from "./store/auth_state/account_ports.ts";
 import { SettingsState } from "./store/settings_state.ts";
 
 async function main(root: HTMLElement): Promise<void> {
@@ -78,7 +77,6 @@ async function main(root: HTMLElement): Promise<void> {
   setAppDirectory(await OpfsAppDirectory.open());
   // One wrapper for the process: the REST client's bearer token and the encrypted way of files.
   setEncryptionService(new EncryptionService());
-  connectAccountPorts();
 
   await run({
     startNotifications: () => registerServiceWorker(),

@@ -2,11 +2,8 @@ import { initTranslations } from "./i18n/translations.ts";
 import { readPackageInfo as readInstalledPackage, type PackageInfo } from "./platform/package_info.ts";
 import { clearPickerCache } from "./platform/media_port.ts";
 import { FileManagerProvider } from "./providers/file_manager_provider.ts";
-import { registerGetIt } from "./registry/register_get_it.ts";
-import { registerSignOutSteps } from "./registry/register_sign_out_steps.ts";
 import { getIt, type ServiceRegistry } from "./registry/service_registry.ts";
 import type { PageRouteInfo } from "./router/route.ts";
-import { determineInitialRoute } from "./router/determine_initial_route.ts";
 import { DBService, setDb } from "./services/db_service/db_service.ts";
 import { FlavorService } from "./services/flavor_service.ts";
 import { initLogger, log } from "./services/log_service/logger.ts";
@@ -34,6 +31,13 @@ export interface StartupHooks {
 /** Start-up, in order; a failing step stops the sequence and reaches the caller. */
 export async function run(hooks: StartupHooks): Promise<void> {
   const registry = hooks.registry ?? getIt;
+  // The registry brings the messaging engine and the account store: they load beside the first steps
+  // rather than in the first script. A failed load is met where it is awaited.
+  const shell = Promise.all([
+    import("./registry/register_get_it.ts"),
+    import("./router/determine_initial_route.ts"),
+  ]);
+  shell.catch(() => undefined);
   // Step 1: the one guarded read.
   try {
     packageInfo = await (hooks.readPackageInfo ?? readInstalledPackage)();
@@ -56,8 +60,8 @@ export async function run(hooks: StartupHooks): Promise<void> {
 
   setDb(await DBService.create());
 
+  const [{ registerGetIt }, { determineInitialRoute }] = await shell;
   await registerGetIt(registry);
-  registerSignOutSteps(registry);
 
   const firstRoute = await determineInitialRoute(registry);
 

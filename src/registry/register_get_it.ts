@@ -4,6 +4,7 @@ import { ConnectivityService } from "../services/connectivity_service/connectivi
 import { FlavorService } from "../services/flavor_service.ts";
 import { log } from "../services/log_service/logger.ts";
 import { DataService } from "../services/data_service/data_service.ts";
+import { connectAccountPorts } from "../store/auth_state/account_ports.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
 import { SettingsState } from "../store/settings_state.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
@@ -225,11 +226,15 @@ function register(registry: ServiceRegistry, entry: Entry): void {
   else registry.singleton(entry.token, entry.create(registry));
 }
 
-/** The process-wide services, then the per-user block. */
+/**
+ * The process-wide services, then the per-user block; the engine's account state and the REST
+ * client's ports then follow this registry's account store.
+ */
 export function registerGetIt(registry: ServiceRegistry = getIt): Promise<void> {
   log("registerGetIt()");
   for (const entry of registryTable) if (entry.scope === "app") register(registry, entry);
   registerStoreGetIt(registry);
+  connectAccountPorts(registry);
   return Promise.resolve();
 }
 

@@ -47,8 +47,13 @@ try {
   const me = new User("Creator", "", creator.userId);
   setAccountState(
     observable(
-      { isLoggedIn: true, user: me, updateUserFromDb: () => Promise.resolve() },
-      { updateUserFromDb: false },
+      {
+        isLoggedIn: true,
+        user: me,
+        updateUserFromDb: () => Promise.resolve(),
+        updateCurrentUser: () => Promise.resolve(),
+      },
+      { updateUserFromDb: false, updateCurrentUser: false },
       { deep: false },
     ),
   );

@@ -50,8 +50,13 @@ setBearerTokenSource(encryption);
 setEncryptionService(encryption);
 setCdnService(new CDNService({ hasConnection: true }, encryption));
 const account = observable(
-  { isLoggedIn: false, user: null as User | null, updateUserFromDb: () => Promise.resolve() },
-  { updateUserFromDb: false },
+  {
+    isLoggedIn: false,
+    user: null as User | null,
+    updateUserFromDb: () => Promise.resolve(),
+    updateCurrentUser: () => Promise.resolve(),
+  },
+  { updateUserFromDb: false, updateCurrentUser: false },
   { deep: false },
 );
 setAccountState(account);

@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { getDebugName } from "mobx";
+import { getDebugName, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshMobile } from "../../../server/testing.ts";
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
@@ -346,5 +346,80 @@ describe("the profile from the server", () => {
     expect(auth().user!.imageAttachmentId).toBe(before);
     expect(accounts.standIn.log).toContain("AuthState._updateAvatar(): Error");
     expect(accounts.standIn.log).not.toContain("secret-ish");
+  });
+});
+
+/** A picked picture in the application directory, as the avatar picker leaves it; its full path. */
+async function pickedPicture(): Promise<string> {
+  const png = Uint8Array.from(
+    atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=="),
+    (char) => char.charCodeAt(0),
+  );
+  await appDirectory().write("/picked.png", png);
+  return joinDirPath("/picked.png");
+}
+
+const sentProfiles = () =>
+  control()
+    .requestsTo("PUT /v1/users/me")
+    .map((request) => request.body as Record<string, unknown>);
+
+describe("the own profile", () => {
+  // No socket is connected here; the transfers go ahead all the same.
+  beforeEach(() => setCdnService(new CDNService({ hasConnection: true }, encryptionService())));
+  afterEach(() => setCdnService(undefined));
+
+  it("sends nothing when nothing changed", async () => {
+    await signedIn();
+    const { firstName, lastName } = auth();
+    await auth().updateUserInfo(null, firstName, lastName, { bio: auth().user!.bio });
+    expect(sentProfiles()).toEqual([]);
+  });
+
+  it.each([
+    ["with a complete avatar sends the previous avatar text", { id: "att-1", ext: ".png" }, true],
+    ["without an avatar sends none", { id: null, ext: null }, false],
+  ])("a failed upload %s", async (_case, avatar, sendsAvatar) => {
+    await signedIn();
+    runInAction(() => {
+      auth().user!.imageAttachmentId = avatar.id;
+      auth().user!.imageExt = avatar.ext;
+    });
+    control().script("POST /v2/attachments/storage", { status: 500, body: {}, times: 2 });
+    await auth().updateUserInfo(await pickedPicture(), "Ani", "Lee");
+    const [sent] = sentProfiles();
+    expect(sent).toMatchObject({ first_name: "Ani", last_name: "Lee" });
+    expect(sent?.avatar === undefined ? null : JSON.parse(sent.avatar as string)).toEqual(
+      sendsAvatar ? { attachmentId: "att-1", extension: ".png" } : null,
+    );
+    expect(auth().fullName).toBe("Ani Lee");
+  });
+
+  it("uploads a picked picture, sends its avatar text and stores only its attachment id", async () => {
+    await signedIn();
+    await auth().updateUserInfo(await pickedPicture(), "Ani", "Lee", { bio: "Hi" });
+    const user = auth().user!;
+    expect(user.imageAttachmentId).toMatch(/.+/);
+    expect(await appDirectory().exists(user.imagePath!)).toBe(true);
+    expect(auth().userAvatar?.path).toBe(joinDirPath(user.imagePath!));
+    const [sent] = sentProfiles();
+    expect(JSON.parse(sent!.avatar as string)).toEqual({
+      attachmentId: user.imageAttachmentId,
+      extension: ".png",
+    });
+    expect(sent!.bio).toBe("Hi");
+    expect((await StorageUtils.getUserInfo())?.avatar).toBe(user.imageAttachmentId);
+    expect((await db().getUserByUID(user.userId))?.firstName).toBe("Ani");
+  });
+
+  it("passes a refused save on only when asked to", async () => {
+    await signedIn();
+    control().script("PUT /v1/users/me", { status: 500, body: {}, times: 2 });
+    await expect(auth().updateUserInfo(null, "Ani", "Lee")).resolves.toBeUndefined();
+    await expect(
+      auth().updateUserInfo(null, "Ani", "Lee", { bio: "x", reportFailure: true }),
+    ).rejects.toThrow();
+    // The local change made before the request stays.
+    expect(auth().bio).toBe("x");
   });
 });

@@ -2,9 +2,11 @@ import { action, computed, makeObservable, observableRef, runInAction } from "mo
 import { CancelToken, cancelToken, setCancelToken } from "../../http/cancel_token.ts";
 import type { AuthInfoDto } from "../../models/common_dto/auth_info_dto.ts";
 import type { CodeStatusDto } from "../../models/common_dto/code_status_dto.ts";
+import { HideMobile } from "../../enums/hide_mobile.ts";
 import { UserRepository } from "../../http/repositories/user_repository.ts";
 import { UserAvatarDto } from "../../models/common_dto/user_avatar_dto.ts";
 import { UserInfoPayloadDto } from "../../models/common_dto/user_info_payload_dto.ts";
+import type { AvatarInfoModel } from "../../models/common_model/avatar_info_model.ts";
 
 import type { UserInfoDto } from "../../models/common_dto/user_info_dto.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
@@ -19,8 +21,13 @@ import { DataService } from "../../services/data_service/data_service.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";
 import type { User } from "../../storage/collections/user.ts";
 import type { AppFile } from "../../utils/app_utils.ts";
+import { createUserAvatarJson } from "../../utils/app_helpers.ts";
+import { getRandomColor } from "../../utils/random_color.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { imageCache } from "../../widgets/image_cache.ts";
+
+const present = (value: string | null | undefined): value is string =>
+  value !== null && value !== undefined && value !== "";
 
 /** The avatar record of a profile's avatar text, or none when the text is not one. */
 function readAvatar(text: string): UserAvatarDto | null {
@@ -66,6 +73,7 @@ export class AuthState {
         getUserFromStorage: action,
         setAuthInfo: action,
         setUser: action,
+        updateUserInfo: action,
         updateCurrentUser: action,
         updateUserFromDb: action,
         deleteUserAvatar: action,
@@ -167,6 +175,84 @@ export class AuthState {
     if (id === null || id === undefined) return;
     const stored = await this.dataService.getUserByID(id);
     if (stored !== null) runInAction(() => (this.user = stored));
+  }
+
+  /**
+   * Changes the own name, bio and, with a newly picked picture, the avatar. A failure is logged and the
+   * local changes made before it stay; with `reportFailure` it then reaches the caller, so a screen can
+   * tell a failed save from a saved one.
+   */
+  async updateUserInfo(
+    avatarPath: string | null,
+    firstName: string,
+    lastName: string,
+    { bio = null, reportFailure = false }: { bio?: string | null; reportFailure?: boolean } = {},
+  ): Promise<void> {
+    log("AuthState.updateUserInfo()");
+    try {
+      const colors = getRandomColor();
+      const uploaded = avatarPath === null ? null : await this._updateUserAvatar(avatarPath);
+      const user = this.user;
+      if (user === null) return;
+      const unchanged = firstName === user.firstName && lastName === user.lastName && bio === user.bio;
+      if (unchanged && uploaded === null) return;
+      const avatarText =
+        uploaded !== null
+          ? await createUserAvatarJson([uploaded.avatar.attachmentId, uploaded.avatar.extension])
+          : present(user.imageAttachmentId) && present(user.imageExt)
+            ? await createUserAvatarJson([user.imageAttachmentId, user.imageExt])
+            : null;
+      runInAction(() => {
+        user.firstName = firstName;
+        user.lastName = lastName;
+        user.bio = bio ?? user.bio;
+        if (user.colorsHex === null) {
+          user.colorsHex = [...colors.colorsHex];
+          user.setColorHex = colors.setColorHex;
+        }
+        if (uploaded !== null) {
+          user.imageAttachmentId = uploaded.avatar.attachmentId;
+          user.imageExt = uploaded.avatar.extension;
+          user.imagePath = uploaded.path;
+          user.imagePathThumbnail = uploaded.path;
+        }
+        this.userAvatar = user.avatarFile;
+      });
+      await this.dataService.updateUsers([user]);
+      await this.updateCurrentUser();
+      const stored = await StorageUtils.getUserInfo();
+      const profile = await this.dataService.account.updateUserInfo(
+        new UserInfoPayloadDto({
+          firstName,
+          lastName,
+          ...(stored === null ? {} : { hideMobile: HideMobile.indexOf(stored.hideMobile) }),
+          ...(avatarText === null ? {} : { avatar: avatarText }),
+          ...(bio === null ? {} : { bio }),
+        }),
+      );
+      // The stored profile keeps the attachment id alone, never the avatar's JSON.
+      await StorageUtils.setUserInfo(
+        profile.copyWith({ avatar: this.user?.imageAttachmentId ?? profile.avatar }),
+      );
+    } catch (error) {
+      logFailure("AuthState.updateUserInfo(): Error: ", error);
+      if (reportFailure) throw error;
+    }
+  }
+
+  /** Replaces the avatar file with the picked picture and uploads it; none when either fails. */
+  async _updateUserAvatar(path: string): Promise<AvatarInfoModel | null> {
+    log("AuthState._updateUserAvatar()");
+    try {
+      const old = this.user?.imagePath;
+      if (present(old)) await appDirectory().remove(old);
+      const copied = await FileManagerProvider.copyFileToCacheFolder(path);
+      if (copied === null) return null;
+      return await this.dataService.groups.uploadAvatar(copied);
+    } catch (error) {
+      logFailure("AuthState._updateUserAvatar(): Error: ", error);
+      return null;
+    }
   }
 
   /** Refreshes the stored profile from the server, then the avatar without waiting for it. */

@@ -26,6 +26,10 @@ import { signOutSteps } from "./http/sign_out_steps.ts";
 import { LockRoute, WelcomeRoute } from "./router/app_router.ts";
 import { router } from "./router/navigator.ts";
 import { UserInfoDto } from "./models/common_dto/user_info_dto.ts";
+import { setAppBadge } from "./platform/app_badge.ts";
+import { setLocalNotifications } from "./platform/local_notifications.ts";
+import { setPushMessaging } from "./platform/push_messaging.ts";
+import { FakeLocalNotifications } from "./services/notification_service/testing/fake_local_notifications.ts";
 
 let stores: DeviceStores;
 
@@ -91,6 +95,11 @@ describe("run", () => {
 
   it("gives the REST client its sign-out steps: encryption sign-out, then phone registration alone", async () => {
     setAssetBundle(new NodeAssetBundle(resolve("public")));
+    // Releasing the user's data also ends push delivery and takes the badge and notifications away.
+    let unsubscribed = 0;
+    setPushMessaging({ unsubscribe: () => Promise.resolve(void (unsubscribed += 1)) });
+    setAppBadge({ set: () => Promise.resolve() });
+    setLocalNotifications(new FakeLocalNotifications());
     await run(hooks([]));
     const logout = vi.spyOn(EncryptionService.prototype, "logout");
     router()
@@ -102,6 +111,10 @@ describe("run", () => {
     await steps.showPhoneRegistration();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(router().stackNames).toEqual(["PhoneRegistrationRoute"]);
+    expect(unsubscribed).toBe(1);
+    setPushMessaging(undefined);
+    setAppBadge(undefined);
+    setLocalNotifications(undefined);
   });
 
   it("stops at a failing step-2 task: no notifications, database, registry or render", async () => {

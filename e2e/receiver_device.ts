@@ -71,6 +71,7 @@ setAccountState({
   isLoggedIn: true,
   user: new User("Bob", "", userId),
   updateUserFromDb: () => Promise.resolve(),
+  updateCurrentUser: () => Promise.resolve(),
 });
 setEncryptionService(encryption);
 setNetworkUsageCounter({ updateNetworkUsage: () => undefined });

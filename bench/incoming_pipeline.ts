@@ -4,39 +4,18 @@
 // decryption round trip through the worker against the same decryption in the calling thread.
 // Node, the stand-in on loopback, fake-indexeddb, a worker thread.
 // Run: npx tsx bench/incoming_pipeline.ts [texts]
-import "fake-indexeddb/auto";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// First, since it installs the in-memory IndexedDB before any other module can look for one.
+import { startSignedInEngine, until } from "./signed_in_engine.ts";
 import Dexie from "dexie";
-import { observable, runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
-import { startServer } from "../server/app.ts";
-import { freshMobile, SocketPeer } from "../server/testing.ts";
-import { EncryptedAccounts } from "../test/encrypted_accounts.ts";
-import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
-import { openStore } from "../src/db/open_store.ts";
+import { SocketPeer } from "../server/testing.ts";
 import { ContentType } from "../src/enums/content_type.ts";
-import { setAccountState } from "../src/http/account_state.ts";
-import { setAccountTokens } from "../src/http/account_tokens.ts";
-import { setBearerTokenSource } from "../src/http/bearer_token_source.ts";
 import { setBackgroundThreadStarter } from "../src/platform/background_thread.ts";
 import { setLocalNotifications } from "../src/platform/local_notifications.ts";
 import { startNodeBackgroundThread } from "../src/platform/node/node_background_thread.ts";
-import { NodeSocketTransport } from "../src/platform/node/node_socket_transport.ts";
-import { setSocketTransport } from "../src/platform/socket_transport.ts";
-import { setConnectionState } from "../src/services/connectivity_service/connection_state.ts";
-import { DataService } from "../src/services/data_service/data_service.ts";
-import { setNetworkUsageCounter, setWebSocketService } from "../src/services/data_service/engine_services.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
-import { DBService, setDb } from "../src/services/db_service/db_service.ts";
-import { setEncryptionService } from "../src/services/encryption_service/encryption_service.ts";
-import { closeLogger, initLogger } from "../src/services/log_service/logger.ts";
 import { FakeLocalNotifications } from "../src/services/notification_service/testing/fake_local_notifications.ts";
-import { WebSocketService } from "../src/services/web_socket_service/web_socket_service.ts";
 import type { Conversation } from "../src/storage/collections/conversation.ts";
-import { User } from "../src/storage/collections/user.ts";
-import { VersionCheck } from "../src/utils/version_check/version_check.ts";
 import { globalIsolate } from "../src/workers/global_isolate.ts";
 import { runInBenchPage } from "./bench_page.ts";
 import {
@@ -46,59 +25,13 @@ import {
 } from "./worker_decryption_cases.ts";
 
 const count = Number(process.argv[2] ?? 1000);
-const server = await startServer({ testControl: true, keyService: { argon2: testArgon2 } });
-const root = await mkdtemp(join(tmpdir(), "bench-incoming-"));
-// The pipeline logs every step; the benchmark's own lines are what matters here.
-const print = console.info.bind(console);
-console.info = () => undefined;
-const sockets: { close(): Promise<void> }[] = [];
-
-async function until(check: () => boolean, what: string, limitMs = 60_000): Promise<void> {
-  const started = performance.now();
-  while (!check()) {
-    if (performance.now() - started > limitMs) throw new Error(`Still waiting for ${what}`);
-    await new Promise((done) => setImmediate(done));
-  }
-}
-
-try {
-  setUpNodeClient(server, root);
-  await initLogger({ shouldLogging: false });
-  setSocketTransport(new NodeSocketTransport());
+const engine = await startSignedInEngine("incoming", () => {
   setBackgroundThreadStarter(startNodeBackgroundThread);
   setLocalNotifications(new FakeLocalNotifications());
-  setAccountTokens({ accessToken: undefined, externalToken: undefined });
-  setBearerTokenSource({ getJWT: () => Promise.resolve(undefined) });
-  const accounts = new EncryptedAccounts({ server });
-  const bob = await accounts.signUp(freshMobile(), "123456");
-  const alice = await accounts.signUp(freshMobile(), "123456");
-  await new VersionCheck().showDialogIfNecessary();
-  setEncryptionService(alice.encryption);
-  setDb(DBService.createFromStore(await openStore({ directory: "bench-incoming" })));
-  const account = observable(
-    {
-      isLoggedIn: false,
-      user: new User("Alice", "", alice.userId),
-      updateUserFromDb: () => Promise.resolve(),
-      updateCurrentUser: () => Promise.resolve(),
-    },
-    { updateUserFromDb: false, updateCurrentUser: false },
-    { deep: false },
-  );
-  setAccountState(account);
-  const socket = new WebSocketService();
-  sockets.push({ close: () => socket.dispose() });
-  setWebSocketService(socket);
-  setConnectionState({
-    get hasConnection() {
-      return socket.isConnected;
-    },
-  });
-  setNetworkUsageCounter({ updateNetworkUsage: () => undefined });
-  runInAction(() => (account.isLoggedIn = true));
-  await until(() => socket.isConnected, "the connection");
-  const service = new DataService();
-  await service.init();
+});
+const { server, alice, bob, service, sockets, print } = engine;
+
+try {
   const published: Conversation[] = [];
   service.subscribeToConversationListener((conversation) => published.push(conversation));
 
@@ -180,9 +113,6 @@ try {
   service.dispose();
   raw.close();
 } finally {
-  for (const socket of sockets) await socket.close();
-  await closeLogger();
-  await server.close();
-  await rm(root, { recursive: true, force: true });
+  await engine.close();
 }
 process.exit(0);

@@ -3,107 +3,26 @@
 // same contents; and 1,000 queued acknowledgements resent after a reconnect against 1,000 bare sends
 // of the same envelopes. Node, the stand-in on loopback, fake-indexeddb.
 // Run: npx tsx bench/outgoing_pipeline.ts [texts]
-import "fake-indexeddb/auto";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { observable, runInAction } from "mobx";
+// First, since it installs the in-memory IndexedDB before any other module can look for one.
+import { startSignedInEngine, until } from "./signed_in_engine.ts";
 import { v4 as uuidv4 } from "uuid";
-import { startServer } from "../server/app.ts";
-import { freshMobile, SocketPeer } from "../server/testing.ts";
-import { EncryptedAccounts } from "../test/encrypted_accounts.ts";
-import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
-import { openStore } from "../src/db/open_store.ts";
-import { ChatType } from "../src/enums/chat_type.ts";
+import { SocketPeer } from "../server/testing.ts";
 import { Command } from "../src/enums/command.ts";
 import { ContentType } from "../src/enums/content_type.ts";
 import { MessageAckType } from "../src/enums/message_ack_type.ts";
 import { MessageType } from "../src/enums/message_type.ts";
 import { TypeOfCommand } from "../src/enums/type_of_command.ts";
 import { MessageCreatorHelper } from "../src/helpers/message_creator_helper.ts";
-import { setAccountState } from "../src/http/account_state.ts";
-import { setAccountTokens } from "../src/http/account_tokens.ts";
-import { setBearerTokenSource } from "../src/http/bearer_token_source.ts";
-import { NodeSocketTransport } from "../src/platform/node/node_socket_transport.ts";
-import { setSocketTransport } from "../src/platform/socket_transport.ts";
-import { setConnectionState } from "../src/services/connectivity_service/connection_state.ts";
-import { DataService } from "../src/services/data_service/data_service.ts";
-import { setNetworkUsageCounter, setWebSocketService } from "../src/services/data_service/engine_services.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
-import { DBService, db, setDb } from "../src/services/db_service/db_service.ts";
-import { setEncryptionService } from "../src/services/encryption_service/encryption_service.ts";
-import { closeLogger, initLogger } from "../src/services/log_service/logger.ts";
-import { WebSocketService } from "../src/services/web_socket_service/web_socket_service.ts";
-import { Conversation } from "../src/storage/collections/conversation.ts";
+import { db } from "../src/services/db_service/db_service.ts";
 import { QueuedMessage } from "../src/storage/collections/queued_message.ts";
-import { User } from "../src/storage/collections/user.ts";
-import { VersionCheck } from "../src/utils/version_check/version_check.ts";
 
 const count = Number(process.argv[2] ?? 1000);
-const server = await startServer({ testControl: true, keyService: { argon2: testArgon2 } });
-const root = await mkdtemp(join(tmpdir(), "bench-outgoing-"));
-// The pipeline logs every step; the benchmark's own lines are what matters here.
-const print = console.info.bind(console);
-console.info = () => undefined;
-const sockets: { close(): Promise<void> }[] = [];
-
-async function until(check: () => boolean, what: string, limitMs = 60_000): Promise<void> {
-  const started = performance.now();
-  while (!check()) {
-    if (performance.now() - started > limitMs) throw new Error(`Still waiting for ${what}`);
-    await new Promise((done) => setImmediate(done));
-  }
-}
+const engine = await startSignedInEngine("outgoing");
+const { server, alice, bob, me, service, sockets, print } = engine;
 
 try {
-  setUpNodeClient(server, root);
-  await initLogger({ shouldLogging: false });
-  setSocketTransport(new NodeSocketTransport());
-  setAccountTokens({ accessToken: undefined, externalToken: undefined });
-  setBearerTokenSource({ getJWT: () => Promise.resolve(undefined) });
-  const accounts = new EncryptedAccounts({ server });
-  const bob = await accounts.signUp(freshMobile(), "123456");
-  const alice = await accounts.signUp(freshMobile(), "123456");
-  await new VersionCheck().showDialogIfNecessary();
-  setEncryptionService(alice.encryption);
-  setDb(DBService.createFromStore(await openStore({ directory: "bench-outgoing" })));
-  const me = new User("Alice", "", alice.userId);
-  const account = observable(
-    {
-      isLoggedIn: false,
-      user: me,
-      updateUserFromDb: () => Promise.resolve(),
-      updateCurrentUser: () => Promise.resolve(),
-    },
-    { updateUserFromDb: false, updateCurrentUser: false },
-    { deep: false },
-  );
-  setAccountState(account);
-  const socket = new WebSocketService();
-  sockets.push({ close: () => socket.dispose() });
-  setWebSocketService(socket);
-  setConnectionState({
-    get hasConnection() {
-      return socket.isConnected;
-    },
-  });
-  setNetworkUsageCounter({ updateNetworkUsage: () => undefined });
-  runInAction(() => (account.isLoggedIn = true));
-  await until(() => socket.isConnected, "the connection");
-  const service = new DataService();
-  await service.init();
-
-  const now = new Date();
-  const chat = new Conversation({
-    createdAt: now,
-    draftedDate: now,
-    updatedAt: now,
-    name: "Bob",
-    uid: bob.userId,
-    type: ChatType.DIRECT,
-  });
-  chat.members.add(new User("Bob", "", bob.userId));
-  await service.createConversation(chat);
+  const chat = await engine.directChatWithBob();
   const texts = Array.from(
     { length: count },
     (_, i) => `Message ${i}: ${"see you at the usual place ".repeat(1 + (i % 8))}`,
@@ -201,8 +120,5 @@ try {
   );
   service.dispose();
 } finally {
-  for (const socket of sockets) await socket.close();
-  await closeLogger();
-  await server.close();
-  await rm(root, { recursive: true, force: true });
+  await engine.close();
 }

@@ -2,104 +2,21 @@
 // and the call line stored in the chat), one after another, against a bare round trip of the same command
 // with the same encrypted call data on a raw socket. Node, the stand-in on loopback, fake-indexeddb.
 // Run: npx tsx bench/start_call.ts [calls]
-import "fake-indexeddb/auto";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { observable, runInAction } from "mobx";
+// First, since it installs the in-memory IndexedDB before any other module can look for one.
+import { startSignedInEngine, until } from "./signed_in_engine.ts";
 import { v4 as uuidv4 } from "uuid";
-import { startServer } from "../server/app.ts";
-import { freshMobile, SocketPeer } from "../server/testing.ts";
-import { EncryptedAccounts } from "../test/encrypted_accounts.ts";
-import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
-import { openStore } from "../src/db/open_store.ts";
-import { ChatType } from "../src/enums/chat_type.ts";
-import { setAccountState } from "../src/http/account_state.ts";
-import { setAccountTokens } from "../src/http/account_tokens.ts";
-import { setBearerTokenSource } from "../src/http/bearer_token_source.ts";
-import { NodeSocketTransport } from "../src/platform/node/node_socket_transport.ts";
-import { setSocketTransport } from "../src/platform/socket_transport.ts";
+import { SocketPeer } from "../server/testing.ts";
 import { CallHistoryService } from "../src/registry/pending_services.ts";
 import { getIt } from "../src/registry/service_registry.ts";
-import { setConnectionState } from "../src/services/connectivity_service/connection_state.ts";
-import { DataService } from "../src/services/data_service/data_service.ts";
-import { setNetworkUsageCounter, setWebSocketService } from "../src/services/data_service/engine_services.ts";
-import { DBService, setDb } from "../src/services/db_service/db_service.ts";
-import { setEncryptionService } from "../src/services/encryption_service/encryption_service.ts";
-import { closeLogger, initLogger } from "../src/services/log_service/logger.ts";
-import { WebSocketService } from "../src/services/web_socket_service/web_socket_service.ts";
-import { Conversation } from "../src/storage/collections/conversation.ts";
-import { User } from "../src/storage/collections/user.ts";
 import { RecordingCallHistory } from "../src/testing/recording_call_history.ts";
-import { VersionCheck } from "../src/utils/version_check/version_check.ts";
 
 const count = Number(process.argv[2] ?? 500);
-const server = await startServer({ testControl: true, keyService: { argon2: testArgon2 } });
-const root = await mkdtemp(join(tmpdir(), "bench-start-call-"));
-// The operations log every step; the benchmark's own lines are what matters here.
-const print = console.info.bind(console);
-console.info = () => undefined;
-const sockets: { close(): Promise<void> }[] = [];
-
-async function until(check: () => boolean, what: string, limitMs = 60_000): Promise<void> {
-  const started = performance.now();
-  while (!check()) {
-    if (performance.now() - started > limitMs) throw new Error(`Still waiting for ${what}`);
-    await new Promise((done) => setImmediate(done));
-  }
-}
+const history = new RecordingCallHistory();
+const engine = await startSignedInEngine("start-call", () => getIt.singleton(CallHistoryService, history));
+const { server, alice, bob, service, sockets, print } = engine;
 
 try {
-  setUpNodeClient(server, root);
-  await initLogger({ shouldLogging: false });
-  setSocketTransport(new NodeSocketTransport());
-  setAccountTokens({ accessToken: undefined, externalToken: undefined });
-  setBearerTokenSource({ getJWT: () => Promise.resolve(undefined) });
-  const accounts = new EncryptedAccounts({ server });
-  const bob = await accounts.signUp(freshMobile(), "123456");
-  const alice = await accounts.signUp(freshMobile(), "123456");
-  await new VersionCheck().showDialogIfNecessary();
-  setEncryptionService(alice.encryption);
-  setDb(DBService.createFromStore(await openStore({ directory: "bench-start-call" })));
-  const history = new RecordingCallHistory();
-  getIt.singleton(CallHistoryService, history);
-  const me = new User("Alice", "", alice.userId);
-  const account = observable(
-    {
-      isLoggedIn: false,
-      user: me,
-      updateUserFromDb: () => Promise.resolve(),
-      updateCurrentUser: () => Promise.resolve(),
-    },
-    { updateUserFromDb: false, updateCurrentUser: false },
-    { deep: false },
-  );
-  setAccountState(account);
-  const socket = new WebSocketService();
-  sockets.push({ close: () => socket.dispose() });
-  setWebSocketService(socket);
-  setConnectionState({
-    get hasConnection() {
-      return socket.isConnected;
-    },
-  });
-  setNetworkUsageCounter({ updateNetworkUsage: () => undefined });
-  runInAction(() => (account.isLoggedIn = true));
-  await until(() => socket.isConnected, "the connection");
-  const service = new DataService();
-  await service.init();
-
-  const now = new Date();
-  const chat = new Conversation({
-    createdAt: now,
-    draftedDate: now,
-    updatedAt: now,
-    name: "Bob",
-    uid: bob.userId,
-    type: ChatType.DIRECT,
-  });
-  chat.members.add(new User("Bob", "", bob.userId));
-  await service.createConversation(chat);
+  await engine.directChatWithBob();
   const stored = (await service.getConversationByUId(bob.userId))!;
   const [, encrypted] = await service.calls.createAndEncryptCallData(bob.userId, 0);
   if (encrypted === null) throw new Error("the call data was not encrypted");
@@ -150,9 +67,6 @@ try {
   );
   service.dispose();
 } finally {
-  for (const socket of sockets) await socket.close();
-  await closeLogger();
-  await server.close();
-  await rm(root, { recursive: true, force: true });
+  await engine.close();
 }
 process.exit(0);

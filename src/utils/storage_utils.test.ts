@@ -104,7 +104,8 @@ describe("secure texts and records", () => {
     expect(logLines).toContainEqual(
       expect.stringContaining("StorageUtils.getPassCodeConfiguration(): error: "),
     );
-    expect(logLines.join("\n")).not.toMatch(/4711|4712|4713|4714/);
+    // With their dash: a bare number can turn up in a log line's microsecond time stamp.
+    expect(logLines.join("\n")).not.toMatch(/-471[1-4]/);
   });
 
   it.each([

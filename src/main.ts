@@ -49,6 +49,8 @@ import { FlavorService } from "./services/flavor_service.ts";
 import { log, logError } from "./services/log_service/logger.ts";
 import { showStartupFailure } from "./startup_failure.ts";
 import { SettingsState } from "./store/settings_state.ts";
+import { setSmsRetrieverFactory } from "./platform/sms_retriever.ts";
+import { WebOtpSmsRetriever } from "./platform/web/web_otp_sms_retriever.ts";
 
 async function main(root: HTMLElement): Promise<void> {
   // The views load while start-up opens the stores; the failure page needs none of them.
@@ -74,6 +76,7 @@ async function main(root: HTMLElement): Promise<void> {
   setUrlLauncher(new WindowUrlLauncher());
   setHaptics(new VibrationHaptics());
   setAppSettings(new BrowserAppSettings());
+  if (WebOtpSmsRetriever.available()) setSmsRetrieverFactory(() => new WebOtpSmsRetriever());
   setAppDirectory(await OpfsAppDirectory.open());
   // One wrapper for the process: the REST client's bearer token and the encrypted way of files.
   setEncryptionService(new EncryptionService());

@@ -160,6 +160,7 @@ const specs: readonly Spec[] = [
   {
     name: "PhoneRegistrationRoute",
     path: "/login",
+    load: () => import("../screens/phone_registration/phone_registration_screen.tsx"),
     preset: "slideToLeft",
     options: opts({ opaque: false, durationMs: 400, reverseDurationMs: 400 }),
   },
@@ -168,15 +169,22 @@ const specs: readonly Spec[] = [
     group: "A",
     args: { ...required("QRRouteArgs", QRRouteArgs), fallback: () => new QRRouteArgs() },
   },
-  { name: "AskPinRoute", group: "A", args: required("AskPinRouteArgs", AskPinRouteArgs) },
+  {
+    name: "AskPinRoute",
+    group: "A",
+    args: required("AskPinRouteArgs", AskPinRouteArgs),
+    load: () => import("../screens/ask_pin/ask_pin_screen.tsx"),
+  },
   {
     name: "SmsVerificationRoute",
     group: "A",
     args: required("SmsVerificationRouteArgs", SmsVerificationRouteArgs),
+    load: () => import("../screens/sms_verification/sms_verification_screen.tsx"),
   },
   {
     name: "WelcomeRoute",
     path: "/welcome",
+    load: () => import("../screens/welcome/welcome_screen.tsx"),
     options: opts({ opaque: false, durationMs: 400, reverseDurationMs: 400 }),
   },
   {
@@ -185,7 +193,7 @@ const specs: readonly Spec[] = [
     options: opts({ usesPathAsKey: true, opaque: false }),
     args: required("ConversationRouteArgs", ConversationRouteArgs),
   },
-  { name: "UserInfoRoute", group: "A" },
+  { name: "UserInfoRoute", group: "A", load: () => import("../screens/user_info/user_info_screen.tsx") },
   { name: "ConversationSettingsRoute", group: "C", args: settingsArgs("ConversationSettingsRouteArgs") },
   { name: "ConversationChannelSettings", group: "C", args: settingsArgs("ConversationChannelSettingsArgs") },
   {
@@ -217,6 +225,7 @@ const specs: readonly Spec[] = [
       barrierColor: "transparent",
     }),
     args: required("CropAvatarImageRouteArgs", CropAvatarImageRouteArgs),
+    load: () => import("../screens/crop_avatar_image/crop_avatar_image_screen.tsx"),
   },
   { name: "StorageUsageDetailRoute", group: "C", args: pending("StorageUsageDetailRouteArgs", "all absent") },
   { name: "PasscodeLockRoute", group: "C" },

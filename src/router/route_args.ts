@@ -24,7 +24,8 @@ export class AskPinRouteArgs extends RouteArgs {
   readonly status: CodeStatusDto;
   readonly phone: string;
   readonly code: string;
-  readonly authInfo: AuthInfoDto;
+  /** Absent when a start comes back to a new account whose PIN was never set. */
+  readonly authInfo: AuthInfoDto | undefined;
   readonly isReset: boolean;
   readonly key: ViewKey;
 
@@ -32,7 +33,7 @@ export class AskPinRouteArgs extends RouteArgs {
     status: CodeStatusDto;
     phone: string;
     code: string;
-    authInfo: AuthInfoDto;
+    authInfo?: AuthInfoDto;
     isReset?: boolean;
     key?: ViewKey;
   }) {

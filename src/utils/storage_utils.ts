@@ -44,6 +44,7 @@ const plain = {
   // The translation layer's chosen language; kept here rather than in localStorage so workers can read it.
   locale: "locale",
   oldDeleteRemoved: "oldDeleteRemoved",
+  pinPending: "pinPending",
 } as const;
 
 /** The user's own preferences, removed by `clear()`; the device's choices and one-time marks survive it. */
@@ -54,6 +55,7 @@ const userPreferences = [
   plain.fourTapReaction,
   plain.multipleTapReaction,
   plain.lastContactSyncDate,
+  plain.pinPending,
 ] as const;
 
 const maxSearches = 15;
@@ -469,6 +471,18 @@ export class StorageUtils {
 
   static async getOnboardingMark(): Promise<boolean> {
     return (await StorageUtils._getBool(plain.onBoarding)) ?? false;
+  }
+
+  /**
+   * Set while a new account is signed in but its PIN is not set yet, so that the next start goes
+   * back to the PIN screen instead of past it.
+   */
+  static setPinPending(pending: boolean): Promise<void> {
+    return pending ? StorageUtils._setBool(plain.pinPending, true) : StorageUtils._remove(plain.pinPending);
+  }
+
+  static async isPinPending(): Promise<boolean> {
+    return (await StorageUtils._getBool(plain.pinPending)) ?? false;
   }
 
   static async setOldDeleteRemoved(): Promise<void> {

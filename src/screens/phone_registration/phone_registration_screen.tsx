@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
@@ -78,11 +79,13 @@ const PhoneRegistrationScreen = observer(function PhoneRegistrationScreen() {
       await requestCode(
         phone,
         (number) => auth.getStatusCode(number),
-        (status) => {
-          const sheet = router().top;
-          if (sheet?.kind === "sheet") router().removeEntry(sheet);
-          drop(router().push(SmsVerificationRoute(new SmsVerificationRouteArgs({ status, phone }))));
-        },
+        (status) =>
+          // One change of the stack: the browser's history moves by none instead of back and forth.
+          runInAction(() => {
+            const sheet = router().top;
+            if (sheet?.kind === "sheet") router().removeEntry(sheet);
+            drop(router().push(SmsVerificationRoute(new SmsVerificationRouteArgs({ status, phone }))));
+          }),
       );
     } finally {
       state.loading.stopLoading();

@@ -39,8 +39,11 @@ async function requestCode(page: Page, mobile: string): Promise<void> {
 }
 
 async function typeCode(page: Page, label: string, code: string): Promise<void> {
-  const field = page.getByLabel(label);
+  // Pages under the top one stay in the document; the top one is the last.
+  const field = page.getByLabel(label).last();
   await field.focus();
+  await field.press("ControlOrMeta+A");
+  await field.press("Backspace");
   await page.keyboard.type(code);
 }
 
@@ -104,4 +107,277 @@ test("a returning user signs in with the PIN; a wrong PIN stores nothing", async
   await typeCode(page, "Six-digit PIN", "482915");
   await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
   await close(context, problems);
+});
+
+const looks = [
+  { name: "light", colorScheme: "light", locale: "en-US" },
+  { name: "dark", colorScheme: "dark", locale: "en-US" },
+  { name: "arabic", colorScheme: "dark", locale: "ar" },
+] as const;
+
+for (const look of looks) {
+  test(`the screens in ${look.name}`, async ({ browser }) => {
+    const { context, page, problems } = await freshPage(browser, {
+      colorScheme: look.colorScheme,
+      locale: look.locale,
+    });
+    const shot = async (name: string) => {
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: test.info().outputPath(`${name}-${look.name}.png`) });
+    };
+    const mobile = freshMobile();
+    await page.goto("/");
+    const buttons = page.getByRole("button");
+    await expect(buttons.first()).toBeVisible();
+    await shot("welcome");
+    await buttons.first().click();
+    const number = page.locator("input[type=tel]");
+    await expect(number).toBeVisible();
+    await shot("phone");
+    await page.locator(".phone-country-button").click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await shot("countries");
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await number.fill(national(mobile));
+    await number.press("Enter");
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await shot("confirm");
+    await page.getByRole("dialog").getByRole("button").first().click();
+    const code = page.locator("input[autocomplete=one-time-code]").last();
+    await expect(code).toBeVisible();
+    await shot("sms");
+    await code.focus();
+    await page.keyboard.type("12");
+    await page.keyboard.press("Enter");
+    await shot("sms-error");
+    await page.keyboard.press("Backspace");
+    await page.keyboard.press("Backspace");
+    await page.keyboard.type(server.control.lastSmsCode(mobile)!);
+    await expect(page.locator("input[autocomplete=one-time-code]")).toHaveCount(2);
+    await shot("pin");
+    await page.locator("input[autocomplete=one-time-code]").last().focus();
+    await page.keyboard.type("123456");
+    await expect(page.locator(".avatar-picker")).toBeVisible();
+    await shot("user-info");
+    await page.locator(".avatar-picker [role=button], .avatar-picker button").first().click();
+    await expect(page.locator(".pick-image")).toBeVisible();
+    await shot("pick-image");
+    await close(context, problems);
+  });
+}
+
+/** A 2400 by 1600 picture drawn in the page, as PNG bytes. */
+async function widePicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(2400, 1600);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#3f6fb8";
+    context.fillRect(0, 0, 2400, 1600);
+    context.fillStyle = "#dff154";
+    context.beginPath();
+    context.arc(1200, 800, 500, 0, Math.PI * 2);
+    context.fill();
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+    let text = "";
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, "base64");
+}
+
+/** Opens the picture sheet, picks from the gallery and crops; the avatar then shows the picture. */
+async function pickAndCrop(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Profile picture" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Media" }).click();
+  await (await chooser).setFiles({ name: "wide.png", mimeType: "image/png", buffer: await widePicture(page) });
+  await expect(page.getByRole("heading", { name: "Crop picture" })).toBeVisible();
+  const area = page.getByRole("application", { name: "Crop picture" });
+  await expect(area.locator("img")).toBeVisible();
+  // Zoom with the wheel and move by dragging, as a person would.
+  const box = (await area.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -200);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 10, { steps: 4 });
+  await page.mouse.up();
+  await page.getByRole("button", { name: "Done" }).click();
+  await expect(page.locator(".avatar-picker img")).toBeVisible();
+}
+
+test("a pasted code, a cropped picture, and the picture removed only when confirmed", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const mobile = freshMobile();
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get started" }).click();
+  await requestCode(page, mobile);
+  await page.getByLabel("Six-digit code from the SMS").focus();
+  await page.evaluate((code) => navigator.clipboard.writeText(code), server.control.lastSmsCode(mobile)!);
+  await page.keyboard.press("ControlOrMeta+V");
+  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
+  await typeCode(page, "Six-digit PIN", "482915");
+  await expect(page.getByLabel("First name")).toBeVisible();
+
+  await pickAndCrop(page);
+  const written = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+  expect(written.length).toBeGreaterThan(0);
+
+  await page.getByRole("button", { name: "Profile picture" }).click();
+  await page.getByRole("button", { name: "Remove" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Remove" })).toBeVisible();
+  await page.getByRole("button", { name: "Remove" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Remove" }).click();
+  await expect(page.locator(".avatar-picker img")).toHaveCount(0);
+
+  await page.getByLabel("First name").fill("  Ani   Maria  ");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await close(context, problems);
+});
+
+test("a reset PIN replaces the old one", async ({ browser }) => {
+  const mobile = freshMobile();
+  const first = await freshPage(browser);
+  await signUp(first.page, mobile, "482915");
+  await close(first.context, first.problems);
+
+  const second = await freshPage(browser);
+  await reachPin(second.page, mobile);
+  await second.page.getByRole("button", { name: "Reset PIN" }).click();
+  const sheet = second.page.getByRole("dialog");
+  await expect(sheet.getByText("you will lose all data")).toBeVisible();
+  await sheet.getByRole("button", { name: "Confirm Reset" }).click();
+  await expect(second.page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
+  await expect(second.page.getByRole("button", { name: "Reset PIN" })).toHaveCount(0);
+  await typeCode(second.page, "Six-digit PIN", "735106");
+  await expect(second.page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await close(second.context, second.problems);
+
+  const third = await freshPage(browser);
+  await reachPin(third.page, mobile);
+  await typeCode(third.page, "Six-digit PIN", "482915");
+  await expect(third.page.getByLabel("Six-digit PIN")).toHaveAttribute("aria-invalid", "true");
+  await typeCode(third.page, "Six-digit PIN", "735106");
+  await expect(third.page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await close(third.context, third.problems);
+});
+
+test("the resend countdown runs from 60 to 1, and a resend starts it again", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser);
+  await page.clock.install();
+  const mobile = freshMobile();
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get started" }).click();
+  await requestCode(page, mobile);
+  const seconds = page.getByTestId("resend-seconds");
+  await expect(seconds).toHaveText("60");
+  const seen = new Set<string>();
+  for (let i = 0; i < 59; i++) {
+    await page.clock.runFor(1000);
+    seen.add((await seconds.textContent()) ?? "");
+  }
+  expect([...seen].map(Number).sort((a, b) => b - a)).toEqual(Array.from({ length: 59 }, (_, i) => 59 - i));
+  await expect(page.getByRole("button", { name: "Resend code in 1" })).toBeDisabled();
+  await page.clock.runFor(1000);
+  const before = server.control.smsCodes(mobile).length;
+  await page.getByRole("button", { name: "Resend code", exact: true }).click();
+  await expect(seconds).toHaveText("60");
+  expect(server.control.smsCodes(mobile).length).toBe(before + 1);
+  await close(context, problems);
+});
+
+test("an erased number cannot be sent, and a double tap opens one sheet", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get started" }).click();
+  const number = page.getByLabel("Phone number");
+  await number.fill("91234567");
+  await number.fill("");
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(page.getByText("Enter a valid phone number")).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await number.fill("91234567");
+  await page.getByRole("button", { name: "Continue" }).dblclick();
+  await expect(page.getByRole("dialog")).toHaveCount(1);
+  // Two quick taps on a sheet button close the sheet once, never the screen under it.
+  const edit = (await page.getByRole("dialog").getByRole("button", { name: "Edit number" }).boundingBox())!;
+  await page.mouse.dblclick(edit.x + edit.width / 2, edit.y + edit.height / 2);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Enter your phone number" })).toBeVisible();
+  await close(context, problems);
+});
+
+/** Tab until the element has the focus, as a keyboard user would. */
+async function tabTo(page: Page, target: ReturnType<Page["getByLabel"]>): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press("Tab");
+  }
+  await expect(target).toBeFocused();
+}
+
+test("the whole sign-up with the keyboard alone", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser);
+  const mobile = freshMobile();
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Enter");
+  await expect(page.getByLabel("Phone number")).toBeVisible();
+  // The country button, then the number.
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await expect(page.getByLabel("Phone number")).toBeFocused();
+  await page.keyboard.type(national(mobile));
+  await page.keyboard.press("Enter");
+  const sheet = page.getByRole("dialog");
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole("button", { name: "Confirm" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
+  await tabTo(page, page.getByLabel("Six-digit code from the SMS"));
+  await page.keyboard.type(server.control.lastSmsCode(mobile)!);
+  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
+  await tabTo(page, page.getByLabel("Six-digit PIN"));
+  await page.keyboard.type("482915");
+  await expect(page.getByLabel("First name")).toBeVisible();
+  await tabTo(page, page.getByLabel("First name"));
+  await page.keyboard.type("Ani");
+  await tabTo(page, page.getByLabel("Last name"));
+  await page.keyboard.type("Petrosyan");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await close(context, problems);
+});
+
+test("a reload on a new account's PIN screen comes back to it, and that PIN works elsewhere", async ({
+  browser,
+}) => {
+  const mobile = freshMobile();
+  const first = await freshPage(browser);
+  await first.page.goto("/");
+  await first.page.getByRole("button", { name: "Get started" }).click();
+  await requestCode(first.page, mobile);
+  await smsStep(first.page, mobile);
+  await expect(first.page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
+  await first.page.reload();
+  await expect(first.page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
+  await typeCode(first.page, "Six-digit PIN", "290417");
+  await expect(first.page.getByLabel("First name")).toBeVisible();
+  await close(first.context, first.problems);
+
+  const second = await freshPage(browser);
+  await reachPin(second.page, mobile);
+  await typeCode(second.page, "Six-digit PIN", "290417");
+  await expect(second.page.getByLabel("First name")).toBeVisible();
+  await close(second.context, second.problems);
 });

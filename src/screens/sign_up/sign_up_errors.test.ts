@@ -24,7 +24,7 @@ describe("the sign-up error rules", () => {
   });
 
   it("reads the server's message, and nothing from a body without one", () => {
-    const options = { method: "POST", path: "/v2/auth/verify" } as const;
+    const options = { method: "POST", path: "/v2/auth/verify", headers: {} } as const;
     const answer = (data: unknown) =>
       new ApiClientError("badResponse", options, { status: 400, headers: {}, data, options });
     expect(serverMessage(answer({ status: 400, message: "error.wrong_code" }))).toBe("error.wrong_code");

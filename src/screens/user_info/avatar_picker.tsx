@@ -12,7 +12,7 @@ export const AvatarPicker = observer(function AvatarPicker({ state }: { state: A
   const open = async () => {
     const source = await showAppSheet<PickedSource>(
       <PickImage onRemove={state.avatarLogo !== null ? () => state.removeImage() : undefined} askBeforeRemove />,
-      { backgroundColor: "transparent" },
+      { backgroundColor: "transparent", maxPageHeight: 0.4 },
     );
     if (source === "gallery" || source === "camera") await state.chooseImage(source);
   };

@@ -39,7 +39,7 @@ export default function WelcomeScreen() {
         <img className="welcome-portrait gray" src={`${folder}/gray_avatar.svg`} alt="" />
       </div>
       <div className="welcome-bottom">
-        <p className="welcome-greeting" style={{ fontFamily: t("titles.inter") }}>
+        <p className="welcome-greeting" style={{ fontFamily: `"${t("titles.inter")}", var(--font-family)` }}>
           {t("titles.welcome")}
         </p>
         <h1 className="welcome-headline">{t("titles.fav_messenger").toLocaleUpperCase()}</h1>

@@ -34,7 +34,8 @@ export function PickImage({
     close();
   };
   return (
-    <div className="pick-image" role="menu">
+    <div className="pick-image-page">
+    <div className="pick-image">
       <PressEffect
         className="pick-image-row"
         onTap={() => {
@@ -67,6 +68,7 @@ export function PickImage({
         </>
       )}
       <div className="pick-image-inset" />
+    </div>
     </div>
   );
 }

@@ -191,7 +191,9 @@ async function pickAndCrop(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Profile picture" }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Media" }).click();
-  await (await chooser).setFiles({ name: "wide.png", mimeType: "image/png", buffer: await widePicture(page) });
+  await (
+    await chooser
+  ).setFiles({ name: "wide.png", mimeType: "image/png", buffer: await widePicture(page) });
   await expect(page.getByRole("heading", { name: "Crop picture" })).toBeVisible();
   const area = page.getByRole("application", { name: "Crop picture" });
   await expect(area.locator("img")).toBeVisible();

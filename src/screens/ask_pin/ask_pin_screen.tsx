@@ -24,8 +24,7 @@ const AskPinScreen = observer(function AskPinScreen({ args }: ScreenProps) {
   const routeArgs = args as AskPinRouteArgs;
   const services = useSignUpServices();
   const [state] = useState(
-    () =>
-      new AskPinState(routeArgs.status, routeArgs.authInfo, routeArgs.phone, routeArgs.isReset, services),
+    () => new AskPinState(routeArgs.status, routeArgs.authInfo, routeArgs.phone, routeArgs.isReset, services),
   );
   const [checking] = useState(() => new LoadingState());
   const [resetting] = useState(() => new LoadingState());

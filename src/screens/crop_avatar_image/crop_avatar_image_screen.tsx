@@ -36,7 +36,12 @@ async function loadPicture(path: string): Promise<Picture> {
 }
 
 /** Cuts the frame's square from the full-size picture and writes it as the user's one avatar file. */
-async function cropToAvatar(picture: Picture, view: CropView, frame: number, userId: string): Promise<string> {
+async function cropToAvatar(
+  picture: Picture,
+  view: CropView,
+  frame: number,
+  userId: string,
+): Promise<string> {
   const rect = cropRect(view, frame, picture.width, picture.height);
   const bitmap = await createImageBitmap(new Blob([picture.bytes as Uint8Array<ArrayBuffer>]));
   const side = Math.max(1, Math.round(rect.side));
@@ -103,18 +108,20 @@ export default function CropAvatarImageScreen({ args }: ScreenProps) {
         if (!picture || pinching) return;
         setView((v) => clampView({ ...v, x: v.x + dx, y: v.y + dy }, frame, picture.width, picture.height));
       },
-      onPinch: ({ offset: [scale], origin: [ox, oy], memo }) => {
-        if (!picture) return memo;
+      onPinch: ({ offset: [scale], origin: [ox, oy] }) => {
+        if (!picture) return;
         const box = area.current?.getBoundingClientRect();
         const at = { x: ox - (box?.left ?? 0) - margin, y: oy - (box?.top ?? 0) - margin };
         setView((v) => zoomAbout(v, scale, at, frame, picture.width, picture.height));
-        return memo;
       },
       onWheel: ({ event, delta: [, dy] }) => {
         if (!picture) return;
         event.preventDefault();
         const box = area.current?.getBoundingClientRect();
-        const at = { x: event.clientX - (box?.left ?? 0) - margin, y: event.clientY - (box?.top ?? 0) - margin };
+        const at = {
+          x: event.clientX - (box?.left ?? 0) - margin,
+          y: event.clientY - (box?.top ?? 0) - margin,
+        };
         setView((v) => zoomAbout(v, v.zoom * Math.exp(-dy / 400), at, frame, picture.width, picture.height));
       },
     },
@@ -147,7 +154,9 @@ export default function CropAvatarImageScreen({ args }: ScreenProps) {
     const centre = { x: frame / 2, y: frame / 2 };
     if (move) {
       event.preventDefault();
-      setView((v) => clampView({ ...v, x: v.x + move[0], y: v.y + move[1] }, frame, picture.width, picture.height));
+      setView((v) =>
+        clampView({ ...v, x: v.x + move[0], y: v.y + move[1] }, frame, picture.width, picture.height),
+      );
     } else if (event.key === "+" || event.key === "=") {
       setView((v) => zoomAbout(v, v.zoom * 1.2, centre, frame, picture.width, picture.height));
     } else if (event.key === "-") {
@@ -203,7 +212,15 @@ export default function CropAvatarImageScreen({ args }: ScreenProps) {
                   fill="rgb(24 26 32 / 80%)"
                   d={`M0 0H${frame}V${frame}H0Z M${frame / 2} 0a${frame / 2} ${frame / 2} 0 1 0 0.01 0Z`}
                 />
-                <rect x="0.3" y="0.3" width={frame - 0.6} height={frame - 0.6} fill="none" stroke="#fff" strokeWidth="0.6" />
+                <rect
+                  x="0.3"
+                  y="0.3"
+                  width={frame - 0.6}
+                  height={frame - 0.6}
+                  fill="none"
+                  stroke="#fff"
+                  strokeWidth="0.6"
+                />
               </svg>
             </div>
           )}

@@ -11,7 +11,12 @@ export function codeRequestFailureText(error: unknown): string {
   const failed = i18next.t("toasts.failed");
   if (response === undefined) return `${failed} ${error.message}`;
   const message = typeof response.data === "string" ? response.data : JSON.stringify(response.data);
-  return `${failed} ${i18next.t("toasts.with_status_code", { status: response.status, message })}`;
+  return `${failed} ${i18next.t("toasts.with_status_code", {
+    status: response.status,
+    message,
+    // Shown as plain text, never as markup: escaping here would garble it.
+    interpolation: { escapeValue: false },
+  })}`;
 }
 
 /**

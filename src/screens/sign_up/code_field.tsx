@@ -20,7 +20,15 @@ const cross = "×";
  * Six boxes over one real input, so that paste, autofill of SMS codes and the screen reader all see a
  * single six-digit field. The sixth digit closes the keyboard and starts the check.
  */
-export function CodeField({ value, onChange, onSubmit, onNotDigits, label, errorText, obscure = false }: CodeFieldProps) {
+export function CodeField({
+  value,
+  onChange,
+  onSubmit,
+  onNotDigits,
+  label,
+  errorText,
+  obscure = false,
+}: CodeFieldProps) {
   const id = useId();
   const input = useRef<HTMLInputElement | null>(null);
   const submit = (text: string) => {
@@ -60,11 +68,9 @@ export function CodeField({ value, onChange, onSubmit, onNotDigits, label, error
             <div
               // The boxes never reorder: their place is their identity.
               key={index}
-              className={[
-                "code-box",
-                slot.char !== null ? "filled" : "",
-                slot.isActive ? "active" : "",
-              ].join(" ")}
+              className={["code-box", slot.char !== null ? "filled" : "", slot.isActive ? "active" : ""].join(
+                " ",
+              )}
               aria-hidden="true"
             >
               {slot.char === null ? (

@@ -11,7 +11,10 @@ export const AvatarPicker = observer(function AvatarPicker({ state }: { state: A
   const { t } = useTranslation();
   const open = async () => {
     const source = await showAppSheet<PickedSource>(
-      <PickImage onRemove={state.avatarLogo !== null ? () => state.removeImage() : undefined} askBeforeRemove />,
+      <PickImage
+        onRemove={state.avatarLogo !== null ? () => state.removeImage() : undefined}
+        askBeforeRemove
+      />,
       { backgroundColor: "transparent", maxPageHeight: 0.4 },
     );
     if (source === "gallery" || source === "camera") await state.chooseImage(source);

@@ -54,7 +54,8 @@ export class AvatarState {
     try {
       const file = await this.pick(source);
       if (file === null) return;
-      const bytes = source === "camera" ? await fitCameraPicture(file) : new Uint8Array(await file.arrayBuffer());
+      const bytes =
+        source === "camera" ? await fitCameraPicture(file) : new Uint8Array(await file.arrayBuffer());
       const directory = appDirectory();
       await directory.createDirectory(pickedDirectory);
       const picked = `${pickedDirectory}/${uuidv4()}`;

@@ -91,7 +91,11 @@ const UserInfoScreen = observer(function UserInfoScreen() {
             onChanged={(text) => validator.validate("lastName", ValidatorPattern.NAME, text, true)}
             onFieldSubmitted={() => drop(onSave(), "UserInfoScreen.onSave")}
           />
-          <LoadingButton fullWidth isLoading={loading.isLoading} onPressed={() => drop(onSave(), "UserInfoScreen.onSave")}>
+          <LoadingButton
+            fullWidth
+            isLoading={loading.isLoading}
+            onPressed={() => drop(onSave(), "UserInfoScreen.onSave")}
+          >
             {t("buttons.save")}
           </LoadingButton>
           <p className="user-info-note">

@@ -45,7 +45,12 @@ export default function WelcomeScreen() {
         <h1 className="welcome-headline">{t("titles.fav_messenger").toLocaleUpperCase()}</h1>
         <LoadingButton
           fullWidth
-          onPressed={() => drop(router().pushAndPopAll([PhoneRegistrationRoute()]), "WelcomeScreen.navigateToPhoneRegistration")}
+          onPressed={() =>
+            drop(
+              router().pushAndPopAll([PhoneRegistrationRoute()]),
+              "WelcomeScreen.navigateToPhoneRegistration",
+            )
+          }
         >
           {t("buttons.get_started")}
         </LoadingButton>

@@ -108,7 +108,9 @@ export const Avatar = observer(function Avatar({
       </div>
     );
   } else {
-    picture = fileUrl && <img className="avatar-image cover" src={fileUrl} alt="" width={size} height={size} />;
+    picture = fileUrl && (
+      <img className="avatar-image cover" src={fileUrl} alt="" width={size} height={size} />
+    );
   }
   const outer = withBorder ? size + 12 : size;
   const body = (

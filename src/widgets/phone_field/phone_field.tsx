@@ -26,7 +26,11 @@ export interface PhoneFieldProps {
  * Checks the typed number against the country's dial code. An empty text resets the rule to empty
  * with its error, so that an erased number can never pass as the one typed before it.
  */
-export function validatePhoneInput(validator: ValidatorState, country: CountryCode | null, text: string): void {
+export function validatePhoneInput(
+  validator: ValidatorState,
+  country: CountryCode | null,
+  text: string,
+): void {
   if (text === "") {
     validator.validate(phoneRule, ValidatorPattern.PHONE, "");
     return;
@@ -79,7 +83,13 @@ export const PhoneField = observer(function PhoneField({
             <FlagWidget code={country.codeLowerCase} size={25} />
             <span className="phone-dial-code">{country.dialCode}</span>
             <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-              <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+              <path
+                d="M6 9l6 6 6-6"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2"
+                strokeLinecap="round"
+              />
             </svg>
           </button>
         )}

@@ -27,7 +27,10 @@ export function PickImage({
   const { close } = useStackEntry();
   const remove = async () => {
     if (onRemove === undefined) return;
-    if (askBeforeRemove && (await showAppDialog<boolean>(<RemoveAvatarDialog />, { role: "alertdialog" })) !== true) {
+    if (
+      askBeforeRemove &&
+      (await showAppDialog<boolean>(<RemoveAvatarDialog />, { role: "alertdialog" })) !== true
+    ) {
       return;
     }
     await onRemove();
@@ -35,40 +38,48 @@ export function PickImage({
   };
   return (
     <div className="pick-image-page">
-    <div className="pick-image">
-      <PressEffect
-        className="pick-image-row"
-        onTap={() => {
-          log("PickImage: User has picked gallery source");
-          close("gallery" satisfies PickedSource);
-        }}
-      >
-        <VectorWidget assetPath="assets/vectors/razod/duotone/image-3.svg.vec" size={24} color="var(--icon-color)" />
-        <span>{titleCase(t("storageUsageTabsType.media"))}</span>
-      </PressEffect>
-      <hr className="kit-divider" />
-      <PressEffect
-        className="pick-image-row"
-        onTap={() => {
-          log("PickImage: User has picked camera source");
-          close("camera" satisfies PickedSource);
-        }}
-      >
-        <VectorWidget assetPath="assets/vectors/razod/duotone/camera.svg.vec" size={24} color="var(--icon-color)" />
-        <span>{t("titles.camera")}</span>
-      </PressEffect>
-      <hr className="kit-divider" />
-      {onRemove !== undefined && (
-        <>
-          <PressEffect className="pick-image-row" onTap={() => drop(remove(), "PickImage._onRemove")}>
-            <VectorWidget assetPath="assets/vectors/razod/duotone/trash.svg.vec" size={24} color={red} />
-            <span style={{ color: red }}>{t("titles.remove")}</span>
-          </PressEffect>
-          <hr className="kit-divider" />
-        </>
-      )}
-      <div className="pick-image-inset" />
-    </div>
+      <div className="pick-image">
+        <PressEffect
+          className="pick-image-row"
+          onTap={() => {
+            log("PickImage: User has picked gallery source");
+            close("gallery" satisfies PickedSource);
+          }}
+        >
+          <VectorWidget
+            assetPath="assets/vectors/razod/duotone/image-3.svg.vec"
+            size={24}
+            color="var(--icon-color)"
+          />
+          <span>{titleCase(t("storageUsageTabsType.media"))}</span>
+        </PressEffect>
+        <hr className="kit-divider" />
+        <PressEffect
+          className="pick-image-row"
+          onTap={() => {
+            log("PickImage: User has picked camera source");
+            close("camera" satisfies PickedSource);
+          }}
+        >
+          <VectorWidget
+            assetPath="assets/vectors/razod/duotone/camera.svg.vec"
+            size={24}
+            color="var(--icon-color)"
+          />
+          <span>{t("titles.camera")}</span>
+        </PressEffect>
+        <hr className="kit-divider" />
+        {onRemove !== undefined && (
+          <>
+            <PressEffect className="pick-image-row" onTap={() => drop(remove(), "PickImage._onRemove")}>
+              <VectorWidget assetPath="assets/vectors/razod/duotone/trash.svg.vec" size={24} color={red} />
+              <span style={{ color: red }}>{t("titles.remove")}</span>
+            </PressEffect>
+            <hr className="kit-divider" />
+          </>
+        )}
+        <div className="pick-image-inset" />
+      </div>
     </div>
   );
 }

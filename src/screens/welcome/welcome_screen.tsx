@@ -4,6 +4,7 @@ import { drop } from "../../helpers/drop.ts";
 import { PhoneRegistrationRoute } from "../../router/app_router.ts";
 import { router } from "../../router/navigator.ts";
 import { LoadingButton } from "../../widgets/loading_button.tsx";
+import "../sign_up/sign_up.css";
 import "./welcome.css";
 
 const folder = "/assets/welcome";

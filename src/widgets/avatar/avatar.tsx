@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { ColorsHelper, cssColor } from "../../themes/colors_helper.ts";
-import type { AppFile } from "../../utils/app_utils.ts";
+import { dirPath, type AppFile } from "../../utils/app_utils.ts";
 import { imageCache } from "../image_cache.ts";
 import { PressEffect } from "../press_effect.tsx";
 import { VectorWidget } from "../vector_widget.tsx";
@@ -33,8 +33,10 @@ const useFileUrl = (file: AppFile | null | undefined): string | null => {
   useEffect(() => {
     if (!file) return;
     let live = true;
+    // Stored users carry full paths; the cache reads paths relative to the application directory.
+    const root = dirPath();
     imageCache
-      .url(file.path)
+      .url(file.path.startsWith(root) ? file.path.slice(root.length) : file.path)
       .then((found) => live && setUrl(found))
       .catch(() => undefined);
     return () => {

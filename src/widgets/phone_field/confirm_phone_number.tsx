@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { CancelToken, cancelToken, setCancelToken } from "../../http/cancel_token.ts";
 import { useStackEntry } from "../../router/entry_context.ts";
 import { LoadingState } from "../../store/loading_state/loading_state.ts";
+import { drop } from "../../helpers/drop.ts";
 import { LoadingButton } from "../loading_button.tsx";
 
 /** Shows the number before a code is sent to it: confirm sends, edit cancels and closes. */
@@ -40,7 +41,11 @@ export const ConfirmPhoneNumber = observer(function ConfirmPhoneNumber({
       </p>
       <h2 className="sheet-title">{t("titles.number_confirmation")}</h2>
       <p className="sheet-text">{t("titles.verification_code")}</p>
-      <LoadingButton fullWidth isLoading={loading.isLoading} onPressed={() => void confirm()}>
+      <LoadingButton
+        fullWidth
+        isLoading={loading.isLoading}
+        onPressed={() => drop(confirm(), "ConfirmPhoneNumber.confirm")}
+      >
         {t("buttons.confirm")}
       </LoadingButton>
       <LoadingButton fullWidth elevatedStyle={false} onPressed={edit}>

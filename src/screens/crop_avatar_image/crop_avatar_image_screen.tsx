@@ -9,6 +9,7 @@ import { useStackEntry } from "../../router/entry_context.ts";
 import type { CropAvatarImageRouteArgs } from "../../router/route_args.ts";
 import { useService } from "../../registry/use_service.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";
+import { dirPath } from "../../utils/app_utils.ts";
 import { AuthState } from "../../store/auth_state/auth_state.ts";
 import { BackgroundScaffold } from "../../widgets/background_scaffold.tsx";
 import { CustomIconButton } from "../../widgets/custom_icon_button.tsx";
@@ -27,7 +28,9 @@ interface Picture {
 }
 
 async function loadPicture(path: string): Promise<Picture> {
-  const bytes = await appDirectory().read(path);
+  // The picker hands over full paths; the directory reads relative ones.
+  const root = dirPath();
+  const bytes = await appDirectory().read(path.startsWith(root) ? path.slice(root.length) : path);
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
   const bitmap = await createImageBitmap(blob);
   const { width, height } = bitmap;

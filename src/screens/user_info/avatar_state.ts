@@ -1,7 +1,5 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
-import { v4 as uuidv4 } from "uuid";
-import { drop } from "../../helpers/drop.ts";
-import { appDirectory } from "../../platform/app_directory.ts";
+import { assetKind, mediaPort, stageFile } from "../../platform/media_port.ts";
 import { CropAvatarImageRoute } from "../../router/app_router.ts";
 import { router } from "../../router/navigator.ts";
 import { CropAvatarImageRouteArgs } from "../../router/route_args.ts";
@@ -10,42 +8,32 @@ import { AppFile } from "../../utils/app_utils.ts";
 
 export type ImageSource = "gallery" | "camera";
 
-/** Where a picked picture waits for the crop; the crop writes the avatar elsewhere. */
-const pickedDirectory = "/files/picked";
-
-/** Asks the browser for one image file: the gallery, or the camera where the device has one. */
-function pickFile(source: ImageSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = "image/*";
-    if (source === "camera") input.setAttribute("capture", "user");
-    input.addEventListener("change", () => resolve(input.files?.[0] ?? null), { once: true });
-    input.addEventListener("cancel", () => resolve(null), { once: true });
-    input.click();
-  });
+/** One picture from the library or the camera; none when the user cancels or picks no picture. */
+async function pickPicture(source: ImageSource): Promise<Blob | null> {
+  if (source === "camera") return mediaPort().takePhoto();
+  const [item] = await mediaPort().pickGalleryItems(false);
+  return item !== undefined && assetKind(item) === "image" ? item : null;
 }
 
 /** A camera picture at most 1024 by 1024, as JPEG; the gallery's pictures keep their size. */
-async function fitCameraPicture(file: File): Promise<Uint8Array> {
+async function fitCameraPicture(file: Blob): Promise<Blob> {
   const bitmap = await createImageBitmap(file);
   const scale = Math.min(1, 1024 / bitmap.width, 1024 / bitmap.height);
   if (scale === 1) {
     bitmap.close();
-    return new Uint8Array(await file.arrayBuffer());
+    return file;
   }
   const canvas = new OffscreenCanvas(Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
   canvas.getContext("2d")?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
-  const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.95 });
-  return new Uint8Array(await blob.arrayBuffer());
+  return canvas.convertToBlob({ type: "image/jpeg", quality: 0.95 });
 }
 
 /** The picture a form picks: picked, cropped and kept as a file. */
 export class AvatarState {
   avatarLogo: AppFile | null = null;
 
-  constructor(private readonly pick: (source: ImageSource) => Promise<File | null> = pickFile) {
+  constructor(private readonly pick: (source: ImageSource) => Promise<Blob | null> = pickPicture) {
     makeObservable(this, { avatarLogo: observableRef, removeImage: action }, { name: "_AvatarState" });
   }
 

@@ -42,16 +42,11 @@ export class AvatarState {
     try {
       const file = await this.pick(source);
       if (file === null) return;
-      const bytes =
-        source === "camera" ? await fitCameraPicture(file) : new Uint8Array(await file.arrayBuffer());
-      const directory = appDirectory();
-      await directory.createDirectory(pickedDirectory);
-      const picked = `${pickedDirectory}/${uuidv4()}`;
-      await directory.write(picked, bytes);
+      const picture = source === "camera" ? await fitCameraPicture(file) : file;
+      const staged = await stageFile(picture);
       const cropped = await router().push<string>(
-        CropAvatarImageRoute(new CropAvatarImageRouteArgs({ path: picked })),
+        CropAvatarImageRoute(new CropAvatarImageRouteArgs({ path: staged.path })),
       );
-      drop(directory.remove(picked), "AvatarState.removePicked");
       if (cropped === null) return;
       runInAction(() => (this.avatarLogo = new AppFile(cropped)));
     } catch (error) {

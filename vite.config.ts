@@ -19,6 +19,7 @@ function filesUnder(folder: string): string[] {
 function precacheManifest(): Plugin {
   return {
     name: "precache-manifest",
+    enforce: "post",
     apply: "build",
     generateBundle(_options, bundle) {
       const files = Object.keys(bundle)

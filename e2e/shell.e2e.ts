@@ -36,7 +36,7 @@ test("a fresh profile boots to Welcome in English, left to right", async ({ page
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "YOUR FAVOURITE MESSENGER" })).toBeVisible();
   expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
     "en",
     "ltr",
@@ -61,7 +61,7 @@ for (const [locale, rtl] of [
       expect(await stack(page)).toEqual(["WelcomeRoute", "QRRoute"]);
       await drag(page, [edge(20), 400], [edge(20) + away(300), 400]);
       await expect.poll(() => stack(page)).toEqual(["WelcomeRoute"]);
-      await expect(page.getByRole("heading", { name: rtl ? "مرحبًا" : "Welcome" })).toBeVisible();
+      await expect(page.getByRole("heading", { name: rtl ? "تطبيق المراسلة المفضل لديك" : "YOUR FAVOURITE MESSENGER" })).toBeVisible();
     });
   });
 }
@@ -164,7 +164,7 @@ async function withProfile(baseURL: string, body: (page: Page, context: BrowserC
 test("the manifest raises no installability errors", async ({ baseURL }) => {
   await withProfile(baseURL!, async (page) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "YOUR FAVOURITE MESSENGER" })).toBeVisible();
     const session = await page.context().newCDPSession(page);
     const { installabilityErrors } = (await session.send("Page.getInstallabilityErrors")) as {
       installabilityErrors: unknown[];
@@ -178,20 +178,20 @@ test("the manifest raises no installability errors", async ({ baseURL }) => {
 test("after one visit the app opens offline", async ({ baseURL }) => {
   await withProfile(baseURL!, async (page, context) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "YOUR FAVOURITE MESSENGER" })).toBeVisible();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "YOUR FAVOURITE MESSENGER" })).toBeVisible();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   });
 });
 
 test("a second tab shows only the notice until it takes the engine over", async ({ page, context }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "YOUR FAVOURITE MESSENGER" })).toBeVisible();
   const second = await context.newPage();
   await second.setViewportSize({ width: 390, height: 844 });
   await second.goto("/");
@@ -199,7 +199,7 @@ test("a second tab shows only the notice until it takes the engine over", async 
   await expect(notice).toBeVisible();
   await expect(second.locator("[data-route]")).toHaveCount(0);
   await second.getByRole("button", { name: "Use here" }).click();
-  await expect(second.getByRole("heading", { name: "Welcome" })).toBeVisible();
+  await expect(second.getByRole("heading", { name: "YOUR FAVOURITE MESSENGER" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "The app is open in another tab" })).toBeVisible();
   await expect(page.locator("[data-route]")).toHaveCount(0);
 });

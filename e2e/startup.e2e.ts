@@ -10,7 +10,7 @@ test("the client starts, reads its configuration and writes its log to the origi
   page.on("pageerror", (error) => problems.push(error.message));
 
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "YOUR FAVOURITE MESSENGER" })).toBeVisible();
 
   // The first write-out happens within two seconds of the first entries.
   await expect

@@ -77,6 +77,10 @@ export interface ServerSettings {
   socketPingIntervalMs: number;
   /** How long stored envelopes stay in the backlog. */
   socketRetentionMs: number;
+  /** Largest frame the messaging socket handles; a larger one (up to the next limit) gets an error reply. */
+  socketFrameLimitBytes: number;
+  /** Largest frame the socket's transport reads at all; a larger one closes the connection (1009). */
+  socketTransportLimitBytes: number;
   keyService: KeyServiceSettings;
   /**
    * Settings the client reads that touch no server: store pages, the sibling health app's host and
@@ -148,6 +152,8 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     uploadLimitBytes: 100 * 1024 * 1024,
     socketPingIntervalMs: 4000,
     socketRetentionMs: 30 * 24 * 60 * 60_000,
+    socketFrameLimitBytes: 1024 * 1024,
+    socketTransportLimitBytes: 8 * 1024 * 1024,
     appStoreUrl: "",
     healthAppHost: "",
     healthAppStoreUrl: "",

@@ -324,6 +324,60 @@ describe("control and lifecycle", () => {
     expect(await a.next()).toEqual({ type: "mystery" });
   });
 
+  it.each([
+    ["before storing, with a close frame", "beforeStore", true, 1001, 0],
+    ["before storing, cutting the connection", "beforeStore", false, 1006, 0],
+    ["after storing and delivering, with a close frame", "beforeReply", true, 1001, 1],
+    ["after storing and delivering, cutting the connection", "beforeReply", false, 1006, 1],
+  ] as const)(
+    "drops the author at a frame %s, never answering it",
+    async (_, moment, closeFrame, code, kept) => {
+      const [alice, bob] = [await signUp(server), await signUp(server)];
+      const [a, b] = [await open(alice), await open(bob)];
+      await Promise.all([a.next(), b.next()]);
+      server.control.socket.dropAtFrame(alice.userId, { moment, closeFrame, contentType: "text" });
+      const closed = new Promise<number>((done) => a.ws.once("close", (c) => done(c)));
+      // A frame of another kind passes untouched.
+      a.send(text("r0", { user_id: bob.userId }, "reaction"));
+      await a.reply("r0");
+      a.send(text("t1", { user_id: bob.userId }));
+      expect(await closed).toBe(code);
+      expect(a.frames).toEqual([]);
+      await new Promise((done) => setTimeout(done, 30));
+      expect(b.frames.filter((f) => (f as Frame).data.content_type === "text")).toHaveLength(kept);
+      // The rule was used up: the resend is answered, with the first id when the first was kept.
+      const again = await open(alice);
+      await again.next();
+      again.send(text("t1", { user_id: bob.userId }));
+      const reply = await again.reply("t1");
+      const texts = () => b.frames.filter((f) => (f as Frame).data.content_type === "text") as Frame[];
+      await new Promise((done) => setTimeout(done, 30));
+      expect(texts()).toHaveLength(1);
+      expect((reply.data as { id: string }).id).toBe(texts()[0]!.id);
+    },
+  );
+
+  it("answers a frame over its frame limit with an error, and closes on one over the transport's", async () => {
+    const limited = await startServer({ socketFrameLimitBytes: 2048, socketTransportLimitBytes: 8192 });
+    try {
+      const [alice, bob] = [await signUp(limited), await signUp(limited)];
+      const a = await SocketPeer.open(limited, alice.token);
+      const big = (id: string, size: number) => ({
+        ...text(id, { user_id: bob.userId }),
+        data: { user_id: bob.userId, content: "x".repeat(size), content_type: "text" },
+      });
+      a.send(big("b1", 4000));
+      expect(await a.reply("b1")).toEqual({ id: "b1", error: true, message: expect.any(String) as unknown });
+      a.send(big("b2", 1000));
+      expect((await a.reply("b2")).error).toBe(false);
+      const closed = new Promise<number>((done) => a.ws.once("close", (c) => done(c)));
+      a.send(big("b3", 10_000));
+      expect(await closed).toBe(1009);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it("drops a peer that stops answering pings, and one the test drops", async () => {
     const account = await signUp(server);
     server.control.socket.setPingInterval(40);

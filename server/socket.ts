@@ -93,6 +93,18 @@ interface Rule {
   readonly filter: Filter;
 }
 
+/** When a scripted drop ends the author's connection: before its frame is stored, or after storing and delivering it but before the reply. */
+export type DropMoment = "beforeStore" | "beforeReply";
+
+interface ScriptedDrop {
+  readonly userId: string;
+  readonly moment: DropMoment;
+  readonly closeFrame: boolean;
+  /** The frame's "content_type" it waits for; any kept chat frame when absent. */
+  readonly contentType: string | undefined;
+  left: number;
+}
+
 interface HeldFrame {
   readonly connection: Connection;
   readonly text: string;
@@ -118,6 +130,7 @@ export class SocketControl {
   private readonly received = new Map<string, string[]>();
   private readonly sent = new Map<string, string[]>();
   private readonly shakes: Handshake[] = [];
+  private readonly drops: ScriptedDrop[] = [];
 
   attach(hub: SocketHub): void {
     this.hub = hub;
@@ -134,6 +147,22 @@ export class SocketControl {
       if (closeFrame) connection.ws.close(1001, "dropped by the test");
       else connection.ws.terminate();
     }
+  }
+
+  /**
+   * Ends the user's connections at their next kept chat frame(s), with a close frame or by cutting the TCP
+   * connection: before the frame is stored, or once it is stored and delivered but before its reply.
+   */
+  dropAtFrame(
+    userId: string,
+    {
+      moment,
+      closeFrame = true,
+      contentType,
+      times = 1,
+    }: { moment: DropMoment; closeFrame?: boolean; contentType?: string; times?: number },
+  ): void {
+    this.drops.push({ userId, moment, closeFrame, contentType, left: times });
   }
 
   /** Keeps back the user's replies or pushes (both when no kind is given) until `release`. */
@@ -198,6 +227,7 @@ export class SocketControl {
 
   clear(): void {
     this.reports.length = 0;
+    this.drops.length = 0;
     this.refusing = false;
     this.upgradeRequests = 0;
     this.rules.length = 0;
@@ -232,6 +262,21 @@ export class SocketControl {
     return this.rules.find(
       (rule) => rule.userId === userId && (rule.kind === undefined || rule.kind === kind),
     )?.filter;
+  }
+
+  /** Runs a scripted drop due for the author's frame at this moment; answers whether it ran. */
+  dropDue(userId: string, moment: DropMoment, contentType: string): boolean {
+    const index = this.drops.findIndex(
+      (drop) =>
+        drop.userId === userId &&
+        drop.moment === moment &&
+        (drop.contentType === undefined || drop.contentType === contentType),
+    );
+    const drop = this.drops[index];
+    if (!drop) return false;
+    if (--drop.left === 0) this.drops.splice(index, 1);
+    this.dropConnections(userId, { closeFrame: drop.closeFrame });
+    return true;
   }
 
   keepBack(frame: HeldFrame): void {
@@ -313,6 +358,7 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
   const wss = new WebSocketServer({
     noServer: true,
     autoPong: false,
+    maxPayload: settings.socketTransportLimitBytes,
     handleProtocols: (protocols) => (protocols.has(SOCKET_SUBPROTOCOL) ? SOCKET_SUBPROTOCOL : false),
   });
 
@@ -579,6 +625,7 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
       reply(connection, { id, error: false, data: {} });
       return deliver(recipients, push);
     }
+    if (control?.dropDue(author.id, "beforeStore", contentType)) return;
     pruneOld();
     storeEnvelope(
       dataId,
@@ -586,8 +633,11 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
       recipients,
       RESENDABLE.has(contentType) ? { author: author.id, id } : undefined,
     );
-    reply(connection, { id, error: false, data: { id: dataId } });
-    deliver(recipients, push);
+    if (control?.dropDue(author.id, "beforeReply", contentType)) deliver(recipients, push);
+    else {
+      reply(connection, { id, error: false, data: { id: dataId } });
+      deliver(recipients, push);
+    }
     const pushMap = messagePush({
       messageId: dataId,
       content,
@@ -742,6 +792,9 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
     }
     const { id, command, type, data } = frame as JsonObject;
     if (typeof id !== "string" || id === "") return fail(connection, undefined, '"id" must be a text');
+    if (Buffer.byteLength(text) > settings.socketFrameLimitBytes) {
+      return fail(connection, id, "the frame is larger than the server takes");
+    }
     try {
       if (command !== "message" && command !== "call")
         throw new FrameError(`the command ${JSON.stringify(command)} is not served here`);

@@ -19,7 +19,7 @@ globalThis.postMessage = (message, transfer) => parentPort.postMessage(message, 
 
 const tsxApi = import.meta.resolve("tsx/esm/api");
 
-/** A worker thread running one of our worker modules as a Web Worker would. */
-export function startModuleWorker(module: URL): Worker {
-  return new Worker(bootstrap, { eval: true, workerData: { tsx: tsxApi, module: module.href } });
+/** A worker thread running one of our worker modules as a Web Worker would; `data` joins its `workerData`. */
+export function startModuleWorker(module: URL, data: Record<string, unknown> = {}): Worker {
+  return new Worker(bootstrap, { eval: true, workerData: { ...data, tsx: tsxApi, module: module.href } });
 }

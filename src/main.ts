@@ -3,6 +3,7 @@ import { setAppBadge } from "./platform/app_badge.ts";
 import { setAppSettings } from "./platform/app_settings.ts";
 import { setAppDirectory } from "./platform/app_directory.ts";
 import { setAssetBundle } from "./platform/asset_bundle.ts";
+import { setAudioSession } from "./platform/audio_session.ts";
 import { setConnectivity } from "./platform/connectivity.ts";
 import { setCrashReporter } from "./platform/crash_reporter.ts";
 import { setFileSaver } from "./platform/file_saver.ts";
@@ -23,6 +24,7 @@ import { setUrlLauncher } from "./platform/url_launcher.ts";
 import { keepOriginalVideo, setVideoCompressor } from "./platform/video_compressor.ts";
 import { BadgingApiBadge } from "./platform/web/badging_api_badge.ts";
 import { BrowserAppSettings } from "./platform/web/browser_app_settings.ts";
+import { BrowserAudioSession } from "./platform/web/browser_audio_session.ts";
 import { BrowserConnectivity } from "./platform/web/browser_connectivity.ts";
 import { BrowserKeyboardVisibility } from "./platform/web/browser_keyboard_visibility.ts";
 import { BrowserMediaPort } from "./platform/web/browser_media_port.ts";
@@ -76,6 +78,7 @@ async function main(root: HTMLElement): Promise<void> {
   setUrlLauncher(new WindowUrlLauncher());
   setHaptics(new VibrationHaptics());
   setAppSettings(new BrowserAppSettings());
+  setAudioSession(new BrowserAudioSession());
   if (WebOtpSmsRetriever.available()) setSmsRetrieverFactory(() => new WebOtpSmsRetriever());
   setAppDirectory(await OpfsAppDirectory.open());
   // One wrapper for the process: the REST client's bearer token and the encrypted way of files.

@@ -15,8 +15,6 @@ export class UniversalLinkService {
   }
 }
 
-export class SoundService {}
-
 export class AudioPlayerProvider {
   dispose(): void {}
 }

@@ -8,15 +8,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FlavorService } from "../services/flavor_service.ts";
 import { DeviceStores } from "../testing/device_stores.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
-import {
-  AudioPlayerProvider,
-  ContactsState,
-  SoundService,
-  UniversalLinkService,
-} from "./pending_services.ts";
+import { AudioPlayerProvider, ContactsState, UniversalLinkService } from "./pending_services.ts";
 import { registerGetIt, reRegisterStoreGetIt, registryTable } from "./register_get_it.ts";
 import { ServiceRegistry, type Token } from "./service_registry.ts";
 import { DataService } from "../services/data_service/data_service.ts";
+import { SoundService } from "../services/sound_service/sound_service.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
 
 let stores: DeviceStores;
@@ -95,7 +91,7 @@ describe("reRegisterStoreGetIt", () => {
   it("releases, then unregisters, in their orders, and hands out fresh per-user instances", async () => {
     const registry = new ServiceRegistry();
     await registerGetIt(registry);
-    const appLevel = [
+    const appLevel: Token<unknown>[] = [
       FlavorService,
       EncryptionService,
       DeviceCredentials,

@@ -3,6 +3,7 @@ import { EncryptionService, encryptionService } from "../services/encryption_ser
 import { ConnectivityService } from "../services/connectivity_service/connectivity_service.ts";
 import { FlavorService } from "../services/flavor_service.ts";
 import { log } from "../services/log_service/logger.ts";
+import { SoundService } from "../services/sound_service/sound_service.ts";
 import { DataService } from "../services/data_service/data_service.ts";
 import { connectAccountPorts } from "../store/auth_state/account_ports.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
@@ -21,7 +22,6 @@ import {
   RoomControlsService,
   RoomService,
   ShareIntentService,
-  SoundService,
   StickersService,
   TypingTimerService,
   UniversalLinkService,

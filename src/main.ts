@@ -7,6 +7,7 @@ import { setAudioSession } from "./platform/audio_session.ts";
 import { setConnectivity } from "./platform/connectivity.ts";
 import { setCrashReporter } from "./platform/crash_reporter.ts";
 import { setFileSaver } from "./platform/file_saver.ts";
+import { setGeolocation } from "./platform/geolocation.ts";
 import { setHaptics } from "./platform/haptics.ts";
 import { setImageCompressor } from "./platform/image_compressor.ts";
 import { setImageDecoder } from "./platform/image_decoder.ts";
@@ -26,6 +27,7 @@ import { BadgingApiBadge } from "./platform/web/badging_api_badge.ts";
 import { BrowserAppSettings } from "./platform/web/browser_app_settings.ts";
 import { BrowserAudioSession } from "./platform/web/browser_audio_session.ts";
 import { BrowserConnectivity } from "./platform/web/browser_connectivity.ts";
+import { BrowserGeolocation } from "./platform/web/browser_geolocation.ts";
 import { BrowserKeyboardVisibility } from "./platform/web/browser_keyboard_visibility.ts";
 import { BrowserMediaPort } from "./platform/web/browser_media_port.ts";
 import { CanvasImageCompressor } from "./platform/web/canvas_image_compressor.ts";
@@ -79,6 +81,7 @@ async function main(root: HTMLElement): Promise<void> {
   setHaptics(new VibrationHaptics());
   setAppSettings(new BrowserAppSettings());
   setAudioSession(new BrowserAudioSession());
+  setGeolocation(new BrowserGeolocation());
   if (WebOtpSmsRetriever.available()) setSmsRetrieverFactory(() => new WebOtpSmsRetriever());
   setAppDirectory(await OpfsAppDirectory.open());
   // One wrapper for the process: the REST client's bearer token and the encrypted way of files.

@@ -183,10 +183,6 @@ export class RoomControlsService {
   }
 }
 
-export class LocationService {
-  dispose(): void {}
-}
-
 /** Ends the call in progress. */
 export class EndCurrentCallEvent {}
 

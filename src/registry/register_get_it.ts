@@ -2,6 +2,7 @@ import { CDNService } from "../services/cdn_service/cdn_service.ts";
 import { EncryptionService, encryptionService } from "../services/encryption_service/encryption_service.ts";
 import { ConnectivityService } from "../services/connectivity_service/connectivity_service.ts";
 import { FlavorService } from "../services/flavor_service.ts";
+import { LocationService } from "../services/location_service/location_service.ts";
 import { log } from "../services/log_service/logger.ts";
 import { SoundService } from "../services/sound_service/sound_service.ts";
 import { DataService } from "../services/data_service/data_service.ts";
@@ -16,7 +17,6 @@ import {
   ChatListState,
   ContactsState,
   DashboardState,
-  LocationService,
   MediaBottomSheetState,
   PermissionProviderState,
   RoomControlsService,
@@ -209,7 +209,7 @@ export const registryTable: readonly Entry[] = [
     token: LocationService,
     kind: "singleton",
     scope: "user",
-    create: () => new LocationService(),
+    create: (registry) => new LocationService(registry),
     release: [19, "dispose", 19],
   },
   {

@@ -1,0 +1,73 @@
+import type { DevicePermissionStatus } from "../../enums/device_permission_status.ts";
+import { drop } from "../../helpers/drop.ts";
+import { log } from "../../services/log_service/logger.ts";
+import type { DevicePosition, Geolocation, PositionFailure, PositionWatch } from "../geolocation.ts";
+import { permissionStatusOf } from "./browser_app_settings.ts";
+
+async function queryPermission(): Promise<PermissionStatus | null> {
+  try {
+    return await navigator.permissions.query({ name: "geolocation" });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The browser's geolocation. A page learns that the device's location is off only when a position
+ * is asked for: the browser then answers "position unavailable".
+ */
+export class BrowserGeolocation implements Geolocation {
+  async checkPermission(): Promise<DevicePermissionStatus> {
+    const status = await queryPermission();
+    // Without the Permissions API the browser can still be asked.
+    return status === null ? "denied" : permissionStatusOf(status.state);
+  }
+
+  /**
+   * The browser asks when a position is first wanted. The answer is the permission's change, or, in
+   * a browser without the Permissions API, how that first position request ends; the position itself
+   * may take long to come, so it is not waited for where the permission tells sooner.
+   */
+  requestPermission(): Promise<DevicePermissionStatus> {
+    return new Promise((resolve) => {
+      let watched: PermissionStatus | null = null;
+      const answer = (status: DevicePermissionStatus) => {
+        if (watched !== null) watched.onchange = null;
+        resolve(status);
+      };
+      navigator.geolocation.getCurrentPosition(
+        () => answer("granted"),
+        (error) => answer(error.code === error.PERMISSION_DENIED ? "permanentlyDenied" : "granted"),
+      );
+      drop(
+        queryPermission().then((status) => {
+          if (status === null) return;
+          watched = status;
+          status.onchange = () => {
+            if (status.state !== "prompt") answer(permissionStatusOf(status.state));
+          };
+        }),
+        "BrowserGeolocation.requestPermission",
+      );
+    });
+  }
+
+  watchPosition(
+    onPosition: (position: DevicePosition) => void,
+    onFailure: (failure: PositionFailure) => void,
+  ): PositionWatch {
+    const id = navigator.geolocation.watchPosition(
+      ({ coords }) => onPosition({ latitude: coords.latitude, longitude: coords.longitude }),
+      (error) => {
+        if (error.code === error.PERMISSION_DENIED) onFailure("permissionDenied");
+        else if (error.code === error.POSITION_UNAVAILABLE) onFailure("locationServiceOff");
+      },
+    );
+    return { cancel: () => navigator.geolocation.clearWatch(id) };
+  }
+
+  openLocationSettings(): Promise<boolean> {
+    log("BrowserGeolocation.openLocationSettings(): the browser has no page to open");
+    return Promise.resolve(false);
+  }
+}

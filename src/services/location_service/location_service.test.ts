@@ -184,6 +184,14 @@ describe("LocationService's start", () => {
     expect([service.isTracking, device.live]).toEqual([true, 1]);
   });
 
+  it("follows on through a moment without a position once positions came", async () => {
+    await service.startLiveLocation();
+    // No chat data here: the pass fails and is logged, which is all this test needs of it.
+    device.watches[0]!.onPosition({ latitude: 1, longitude: 2 });
+    device.watches[0]!.onFailure("locationServiceOff");
+    expect([service.isTracking, device.live, device.settingsOpened]).toEqual([true, 1, 0]);
+  });
+
   it("asks for a denied permission and follows the positions once it is given", async () => {
     device.permission = "denied";
     await service.startLiveLocation();

@@ -101,9 +101,13 @@ export class LocationService {
         return;
       }
       this.starting = null;
+      let located = false;
       this.positionSubscription = port.watchPosition(
-        (position) => drop(this._onPosition(position), "LocationService._onPosition"),
-        (failure) => this.onFailure(failure),
+        (position) => {
+          located = true;
+          drop(this._onPosition(position), "LocationService._onPosition");
+        },
+        (failure) => this.onFailure(failure, located),
       );
     } catch (error) {
       logFailure("LocationService.startLiveLocation(): Error: ", error);
@@ -118,8 +122,13 @@ export class LocationService {
     this.isRunning = false;
   }
 
-  private onFailure(failure: PositionFailure): void {
+  /**
+   * No position at all since the start means the device's location is off; once positions came, a
+   * moment without one is only a gap and the stream goes on. A permission taken back ends it.
+   */
+  private onFailure(failure: PositionFailure, located: boolean): void {
     log(`LocationService.onFailure(): ${failure}`);
+    if (failure === "locationServiceOff" && located) return;
     this.dispose();
     if (failure === "locationServiceOff")
       drop(geolocation().openLocationSettings(), "LocationService.openLocationSettings");

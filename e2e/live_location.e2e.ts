@@ -1,0 +1,139 @@
+import { expect, test } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { call, freshMobile } from "../server/testing.ts";
+import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
+import { nodeKeyStore, setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+
+// Its own stand-in, so that the test reads the frames the page sent; the peer is a Node client that
+// only decrypts them.
+let server: RunningServer;
+let root: string;
+
+test.beforeAll(async () => {
+  server = await startServer({
+    testPagesDir: "dist-e2e",
+    testControl: true,
+    keyService: { argon2: testArgon2 },
+  });
+  root = await mkdtemp(join(tmpdir(), "e2e-live-location-"));
+  setUpNodeClient(server, root);
+});
+
+test.afterAll(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function nodePeer() {
+  const encryption = new EncryptionService(nodeKeyStore);
+  const keys = { sentcBaseUrl: `${server.url}/encryption`, sentcToken: server.ctx.settings.encryptionToken };
+  await encryption.init(keys).catch(() => undefined);
+  const phone = freshMobile();
+  const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
+    .body as { token: string };
+  const [registration] = await encryption.prepareRegistration(phone);
+  const verified = (
+    await call(server, "POST", "/v2/auth/verify", {
+      body: {
+        code: server.control.lastSmsCode(phone),
+        token,
+        encryption_meta: JSON.parse(registration) as unknown,
+      },
+    })
+  ).body as { encryption_meta: unknown };
+  const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
+  await encryption.changePassword("111111");
+  return { encryption, userId };
+}
+
+interface LocationFrame {
+  data: { content_type?: string; content: string; previous_id?: string; user_id?: string };
+}
+
+test("with geolocation granted and positions set through Playwright, locationEdit frames reach the stand-in", async ({
+  page,
+  context,
+}) => {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  const peer = await nodePeer();
+  await context.grantPermissions(["geolocation"], { origin: server.url });
+  await context.setGeolocation({ latitude: 40.1772, longitude: 44.50349 });
+
+  await page.goto(`${server.url}/e2e/live_location.html`);
+  await page.waitForFunction(() => "e2eLiveLocation" in window);
+  await page.evaluate(([base, token]) => window.e2eLiveLocation.start(base, token), [
+    `${server.url}/encryption`,
+    server.ctx.settings.encryptionToken,
+  ] as const);
+  const phone = freshMobile();
+  await page.evaluate((m) => window.e2eLiveLocation.requestCode(m), phone);
+  const me = await page.evaluate(([m, c]) => window.e2eLiveLocation.signUp(m, c, "864213"), [
+    phone,
+    server.control.lastSmsCode(phone)!,
+  ] as const);
+  await page.evaluate((id) => window.e2eLiveLocation.connect(id), me);
+  await page.waitForFunction(() => window.e2eLiveLocation.isConnected());
+
+  const uid = "0190d1c4-5f8e-7000-8000-00000000e2e1";
+  expect(
+    await page.evaluate(([p, u]) => window.e2eLiveLocation.shareLiveLocation(p, u), [
+      peer.userId,
+      uid,
+    ] as const),
+  ).toEqual({
+    tracking: true,
+    tracked: 1,
+  });
+
+  const socket = server.control.socket;
+  const edits = () =>
+    socket
+      .framesIn(me)
+      .map((text) => JSON.parse(text) as LocationFrame)
+      .filter((frame) => frame.data.content_type === "location");
+  const decrypted = async (frame: LocationFrame) =>
+    JSON.parse((await peer.encryption.decryptUserStringData(frame.data.content))!) as {
+      type: string;
+      content: { id: string; latitude: number; longitude: number };
+    };
+
+  await expect.poll(() => edits().length, { timeout: 15_000 }).toBeGreaterThan(0);
+  const [first] = edits();
+  expect([first!.data.previous_id, first!.data.user_id]).toEqual([uid, peer.userId]);
+  expect(await decrypted(first!)).toEqual({
+    type: "locationEdit",
+    content: expect.objectContaining({ id: uid, latitude: 40.1772, longitude: 44.50349 }),
+  });
+  await expect
+    .poll(() => page.evaluate((u) => window.e2eLiveLocation.stored(u), uid))
+    .toMatchObject({
+      latitude: 40.1772,
+      messageId: expect.not.stringMatching(uid),
+    });
+  const afterFirst = (await page.evaluate((u) => window.e2eLiveLocation.stored(u), uid))!;
+
+  // The user moves: the next edit names the reply to the first one, and the same row follows.
+  await context.setGeolocation({ latitude: 40.2, longitude: 44.6 });
+  await expect
+    .poll(
+      async () => {
+        const all = await Promise.all(edits().map(decrypted));
+        return all.some((edit) => edit.content.latitude === 40.2);
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  const moved = edits().at(-1)!;
+  expect(moved.data.previous_id).toBe(afterFirst.messageId);
+  await expect
+    .poll(() => page.evaluate((u) => window.e2eLiveLocation.stored(u), uid))
+    .toMatchObject({
+      id: afterFirst.id,
+      latitude: 40.2,
+    });
+  expect(problems).toEqual([]);
+});

@@ -72,7 +72,19 @@ export class DashboardState {
   dispose(): void {}
 }
 
-export class ChatListState {}
+/** The chat list's store; until the chat list is built it has no chats, so nothing is unread. */
+export class ChatListState {
+  /** Unread direct chats plus unread groups. */
+  allBadgeCount = 0;
+
+  constructor() {
+    makeObservable(this, { allBadgeCount: observable, setAllBadgeCount: action }, { name: "_ChatListState" });
+  }
+
+  setAllBadgeCount(count: number): void {
+    this.allBadgeCount = count;
+  }
+}
 
 export class MediaBottomSheetState {
   dispose(): void {}
@@ -194,7 +206,41 @@ export class OnCallDeclinedEvent {
   ) {}
 }
 
-export type CallEvent = EndCurrentCallEvent | OnCallDeclinedEvent;
+/** The camera a video call starts with. */
+export type CameraPosition = "front" | "back";
+
+/** The call's first microphone and camera settings. */
+export class CallControlInfo {
+  readonly isVideoCall: boolean;
+  readonly isAudioOn: boolean;
+  readonly isVideoOn: boolean;
+  readonly cameraPosition: CameraPosition;
+
+  constructor({
+    isVideoCall = false,
+    isAudioOn = true,
+    isVideoOn = false,
+    cameraPosition = "front",
+  }: Partial<Pick<CallControlInfo, "isVideoCall" | "isAudioOn" | "isVideoOn" | "cameraPosition">> = {}) {
+    this.isVideoCall = isVideoCall;
+    this.isAudioOn = isAudioOn;
+    this.isVideoOn = isVideoOn;
+    this.cameraPosition = cameraPosition;
+  }
+}
+
+/** Starts a call to a user, or to a group when `isGroup`. */
+export class StartCallEvent {
+  constructor(
+    readonly id: string,
+    readonly isGroup: boolean,
+    /** Leaves the system call screen out. */
+    readonly skipCallKit: boolean,
+    readonly callControlInfo: CallControlInfo,
+  ) {}
+}
+
+export type CallEvent = EndCurrentCallEvent | OnCallDeclinedEvent | StartCallEvent;
 
 /** The call state machine; events are taken in the order they are added. */
 export class CallBloc {

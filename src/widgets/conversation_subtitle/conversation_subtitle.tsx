@@ -172,7 +172,7 @@ export const ConversationSubtitle = observer(function ConversationSubtitle({
       {firstLine}
       <div className="subtitle-line">
         {left}
-        {right}
+        {right !== null && <span className="subtitle-end">{right}</span>}
       </div>
     </div>
   );

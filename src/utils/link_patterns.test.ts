@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hasLink } from "./link_patterns.ts";
+import { hasLink, linkRanges } from "./link_patterns.ts";
 
 // The patterns as they are written down, look-ahead included: what the scan must agree with.
 const literalLink =
@@ -73,5 +73,47 @@ describe("hasLink", () => {
     const line = "x.".repeat(100_000) + "..";
     expect(hasLink(line)).toBe(false);
     expect(hasLink(`${line}\nexample.com`)).toBe(true);
+  });
+});
+
+describe("linkRanges as the text stands", () => {
+  const literal = (text: string) =>
+    [...text.matchAll(literalLink)].map((m) => ({ start: m.index, end: m.index + m[0].length }));
+
+  it("finds what the written-down pattern finds, long runs and pairs of code units included", () => {
+    const pieces = [
+      "a",
+      "Z",
+      "1",
+      ".",
+      ". ",
+      "..",
+      "/",
+      ":",
+      " ",
+      "\n",
+      "é",
+      "𝒜",
+      "😀",
+      "ш",
+      "_",
+      "a".repeat(300),
+      "b.".repeat(3),
+    ];
+    let seed = 11;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let round = 0; round < 3000; round++) {
+      let text = "";
+      for (let i = 1 + Math.floor(next() * 12); i > 0; i--)
+        text += pieces[Math.floor(next() * pieces.length)];
+      expect(linkRanges(text, { prepared: false }), JSON.stringify(text)).toEqual(literal(text));
+    }
+  });
+
+  it("reads a long run without a usable point in one pass", () => {
+    const run = "a".repeat(200_000);
+    expect(linkRanges(run, { prepared: false })).toEqual([]);
+    // The leftmost start is 256 letters before the point, the most the pattern takes.
+    expect(linkRanges(`${run}.bc`, { prepared: false })).toEqual([{ start: 200_000 - 256, end: 200_003 }]);
   });
 });

@@ -7,7 +7,6 @@ import {
   getFormattedTextModelWithRecursion,
 } from "../../utils/styled_text_reader.ts";
 import { spanBuilder, type SpanBuilderOptions, type SpecialTextSpanBuilder } from "./span_builder.ts";
-import "./styled_text.css";
 
 /** The look of one styled piece: its flags as CSS, in the special colour when one is given. */
 function pieceStyle(model: FormattedTextModel, color: string | undefined): CSSProperties {
@@ -18,6 +17,8 @@ function pieceStyle(model: FormattedTextModel, color: string | undefined): CSSPr
     ...(model.italic && { fontStyle: "italic" }),
     ...(lines.length > 0 && { textDecorationLine: lines.join(" ") }),
     ...(model.copy && { fontFamily: "ui-monospace, monospace" }),
+    // A spoiler is covered by its own colour.
+    ...(model.spoiler && { background: "currentColor", borderRadius: 3 }),
   };
 }
 
@@ -40,7 +41,6 @@ export class StyledTextSpanBuilder implements SpecialTextSpanBuilder {
       return (
         <span
           key={piece.start}
-          className={model.spoiler ? "styled-spoiler" : undefined}
           style={pieceStyle(model, this.options.color)}
         >
           {shown}

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { callGap } from "../widgets/call_banner/call_ui.ts";
 import { router, StackEntry, type AppNavigator } from "./navigator.ts";
+import type { LayerProps } from "./stack_view.tsx";
 
 /** Options of the standard sheet; defaults as `sheetDefaults`. */
 export interface SheetOptions {
@@ -147,4 +148,21 @@ export function pushCustomDialogRoute<T = unknown>(
   return navigator.pushEntry<T>(
     new StackEntry("page", "CustomDialogRoute", "customDialog", undefined, builder, false),
   );
+}
+
+/**
+ * A route that draws its own layer over the pages (they stay visible under it) and plays its own
+ * closing before it leaves: its layer keeps itself on screen through motion's presence until then.
+ */
+export interface PopupModel {
+  readonly Layer: ComponentType<LayerProps>;
+}
+
+/** Pushes a popup route named `name`; resolves with the value it is popped with, or null. */
+export function pushPopupRoute<T = unknown>(
+  name: string,
+  model: PopupModel,
+  navigator: AppNavigator = router(),
+): Promise<T | null> {
+  return navigator.pushEntry<T>(new StackEntry("popup", name, "popup", undefined, model, false));
 }

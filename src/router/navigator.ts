@@ -2,7 +2,8 @@ import { action, computed, makeObservable, observableShallow } from "mobx";
 import { declarationOf, resolveArgs, type PagePreset } from "./app_router.ts";
 import type { PageRouteInfo } from "./route.ts";
 
-export type EntryKind = "page" | "sheet" | "dialog";
+/** A popup draws its own layer over the pages, which stay visible under it. */
+export type EntryKind = "page" | "sheet" | "dialog" | "popup";
 
 /** Decides whether the top entry may be closed by back; false keeps it. */
 export type BackVeto = () => boolean | Promise<boolean>;
@@ -19,7 +20,7 @@ export class StackEntry {
     readonly kind: EntryKind,
     /** The route's name; popups are named after their kind. */
     readonly name: string,
-    readonly preset: PagePreset | "sheet" | "dialog",
+    readonly preset: PagePreset | "sheet" | "dialog" | "popup",
     readonly route: PageRouteInfo | undefined,
     /** The page's record (defaults filled in), or the popup's content. */
     readonly payload: unknown,

@@ -17,6 +17,7 @@ import { declarationOf, type ScreenModule, type ScreenProps } from "./app_router
 import { EntryContext } from "./entry_context.ts";
 import { DialogLayer } from "./dialog_layer.tsx";
 import type { AppNavigator, StackEntry } from "./navigator.ts";
+import type { PopupModel } from "./modal_routes.ts";
 import { SheetLayer } from "./sheet_layer.tsx";
 import { curves, pageMotion, platformEdgeWidth } from "./transitions.ts";
 
@@ -184,7 +185,7 @@ export const StackView = observer(function StackView({
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const top = navigator.top;
-      if (event.key !== "Escape" || (top?.kind !== "sheet" && top?.kind !== "dialog")) return;
+      if (event.key !== "Escape" || top === undefined || top.kind === "page") return;
       event.preventDefault();
       drop(navigator.maybePop(), "StackView.escape");
     };
@@ -206,6 +207,10 @@ export const StackView = observer(function StackView({
           };
           if (entry.kind === "sheet") return <SheetLayer key={entry.id} {...props} />;
           if (entry.kind === "dialog") return <DialogLayer key={entry.id} {...props} />;
+          if (entry.kind === "popup") {
+            const { Layer } = entry.payload as PopupModel;
+            return <Layer key={entry.id} {...props} />;
+          }
           return <PageLayer key={entry.id} {...props} />;
         })}
       </AnimatePresence>

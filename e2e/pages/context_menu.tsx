@@ -1,0 +1,191 @@
+// The real app with a conversation-like list of bubbles wrapped in context menus over its first screen,
+// and handles to read what the menus reported.
+import "../../src/main.ts";
+import { useTransform, type MotionValue } from "motion/react";
+import { motion } from "motion/react";
+import { setHaptics, type Haptics } from "../../src/platform/haptics.ts";
+import { router, StackEntry } from "../../src/router/navigator.ts";
+import { ContextMenu } from "../../src/widgets/context_menu/context_menu.tsx";
+import { ContextMenuAction } from "../../src/widgets/context_menu/context_menu_sheet.tsx";
+
+/** Counts heavy impacts instead of vibrating. */
+class CountingHaptics implements Haptics {
+  heavyImpacts = 0;
+  heavyImpact(): void {
+    this.heavyImpacts++;
+  }
+}
+const haptics = new CountingHaptics();
+setHaptics(haptics);
+
+const results = {
+  events: [] as string[],
+  /** Every value the builders of each bubble saw, in order. */
+  progress: {} as Record<string, number[]>,
+  haptics,
+};
+const watched = new WeakSet<MotionValue<number>>();
+
+interface Item {
+  readonly id: string;
+  readonly text: string;
+  readonly side: "in" | "out" | "centre";
+  readonly showReactions?: boolean;
+  readonly currentReaction?: string;
+  readonly availableReactions?: readonly string[];
+  readonly canOpenMenu?: boolean;
+}
+
+const longText = Array.from(
+  { length: 70 },
+  (_, i) => `Line ${i + 1} of a very long message that does not fit on one screen.`,
+).join(" ");
+
+const items: readonly Item[] = [
+  { id: "in-1", side: "in", text: "Are you coming to the station tomorrow?", showReactions: true },
+  { id: "out-1", side: "out", text: "Yes, at nine", showReactions: true, currentReaction: "🔥" },
+  { id: "centre-1", side: "centre", text: "Anahit pinned a message about the trip to the mountains" },
+  {
+    id: "in-2",
+    side: "in",
+    text: "The channel allows only a few reactions",
+    showReactions: true,
+    availableReactions: ["🎉", "🙏", "👀", "💯", "🤝", "✅"],
+  },
+  { id: "out-2", side: "out", text: "A note without a menu", canOpenMenu: false },
+  { id: "in-3", side: "in", text: "What time does the train leave?" },
+  { id: "out-3", side: "out", text: "I checked: 9:40, platform 2", showReactions: true },
+  { id: "tall", side: "in", text: longText, showReactions: true },
+];
+
+function Bubble({ item, progress }: { item: Item; progress: MotionValue<number> }) {
+  if (!watched.has(progress)) {
+    watched.add(progress);
+    const seen: number[] = [];
+    results.progress[item.id] = seen;
+    progress.on("change", (value) => seen.push(value));
+  }
+  // The bubble's shadow deepens as it lifts.
+  const shadow = useTransform(
+    progress,
+    [0, 1],
+    ["0 1px 1px rgb(0 0 0 / 15%)", "0 8px 24px rgb(0 0 0 / 30%)"],
+  );
+  return (
+    <motion.div
+      className={`demo-bubble demo-bubble-${item.side}`}
+      data-bubble={item.id}
+      style={{ boxShadow: shadow }}
+    >
+      {item.text}
+      {item.currentReaction && <span className="demo-bubble-reaction">{item.currentReaction}</span>}
+    </motion.div>
+  );
+}
+
+const icon = (path: string) => (
+  <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6">
+    <path d={path} strokeLinecap="round" strokeLinejoin="round" />
+  </svg>
+);
+
+function actionsFor(item: Item) {
+  const act = (name: string) => () => {
+    results.events.push(`${item.id}:action:${name}`);
+    router().pop();
+  };
+  return [
+    <ContextMenuAction
+      key="reply"
+      leadingIcon={icon("M10 7L5 12l5 5M5 12h9a5 5 0 0 1 5 5")}
+      onPressed={act("reply")}
+    >
+      Reply
+    </ContextMenuAction>,
+    <ContextMenuAction key="copy" leadingIcon={icon("M9 9h10v10H9zM5 15V5h10")} onPressed={act("copy")}>
+      Copy
+    </ContextMenuAction>,
+    <ContextMenuAction
+      key="forward"
+      leadingIcon={icon("M14 7l5 5-5 5M19 12h-9a5 5 0 0 0-5 5")}
+      onPressed={act("forward")}
+    >
+      Forward
+    </ContextMenuAction>,
+    <ContextMenuAction
+      key="delete"
+      isDestructive
+      leadingIcon={icon("M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12")}
+      onPressed={act("delete")}
+    >
+      Delete
+    </ContextMenuAction>,
+  ];
+}
+
+function Row({ item }: { item: Item }) {
+  const record = (what: string) => () => results.events.push(`${item.id}:${what}`);
+  return (
+    <div className={`demo-row demo-row-${item.side}`} data-row={item.id}>
+      <ContextMenu
+        actions={actionsFor(item)}
+        builder={(progress) => <Bubble item={item} progress={progress} />}
+        previewMaxWidth={320}
+        showReactions={item.showReactions ?? false}
+        currentReaction={item.currentReaction}
+        availableReactions={item.availableReactions}
+        canOpenMenu={item.canOpenMenu ?? true}
+        onReaction={({ emojiCode }) => {
+          results.events.push(`${item.id}:reaction:${emojiCode}`);
+          router().pop();
+        }}
+        onTapSetReaction={({ emojiCode, isFromDoubleTap }) =>
+          results.events.push(`${item.id}:tap:${emojiCode}:${isFromDoubleTap}`)
+        }
+        menuAnimationStartCallback={record("start")}
+        beforeContextMenuCallback={record("before")}
+        menuClosedCallback={record("closed")}
+      />
+    </div>
+  );
+}
+
+const css = `
+.demo-list { height: 100%; overflow-y: auto; padding: 12px 0 40px; box-sizing: border-box; background: var(--scaffold-background); }
+.demo-row { display: flex; padding: 4px 12px; }
+.demo-row-out { justify-content: flex-end; }
+.demo-row-centre { justify-content: center; }
+.demo-bubble { max-width: 270px; padding: 8px 12px; border-radius: 18px; font-size: 16px; line-height: 1.35; }
+.demo-bubble-in { background: #ffffff; color: #131315; }
+.demo-bubble-out { background: #2f7cf6; color: #ffffff; }
+.demo-bubble-centre { max-width: 300px; background: rgb(0 0 0 / 35%); color: #fff; font-size: 13px; border-radius: 12px; text-align: center; }
+[data-theme="dark"] .demo-bubble-in { background: #2c2c30; color: #dfdfec; }
+.demo-bubble-reaction { display: inline-block; margin-inline-start: 6px; }
+`;
+
+function ConversationPage() {
+  return (
+    <div className="demo-list" role="log" aria-label="Messages">
+      <style>{css}</style>
+      {items.map((item) => (
+        <Row key={item.id} item={item} />
+      ))}
+    </div>
+  );
+}
+
+const contextMenu = {
+  ...results,
+  open(): void {
+    void router().pushEntry(
+      new StackEntry("page", "conversation", "fade", undefined, () => <ConversationPage />, false),
+    );
+  },
+};
+
+declare global {
+  interface Window {
+    contextMenu: typeof contextMenu;
+  }
+}
+window.contextMenu = contextMenu;

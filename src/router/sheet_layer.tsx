@@ -49,7 +49,8 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
         void animate(dragY, 0, { duration: 0.25, ease: curves.easeOut });
       }
     },
-    { axis: "y", filterTaps: true, pointer: { touch: true } },
+    // Touch events only, so no tap filter (it would swallow mouse clicks on touch-capable devices).
+    { axis: "y", pointer: { touch: true } },
   );
 
   const slide = reduced

@@ -134,7 +134,9 @@ const PageLayer = observer(function PageLayer({ entry, navigator, covered, cover
       }
       return true;
     },
-    { target: ref, axis: "x", filterTaps: true, pointer: { touch: true } },
+    // Touch events only, so no tap filter: it would swallow every mouse click on a touch-capable
+    // device (the filter never sees the mouse), and a touch that moved past the slop clicks nothing.
+    { target: ref, axis: "x", pointer: { touch: true } },
   );
 
   const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);

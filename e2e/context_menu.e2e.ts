@@ -1,8 +1,53 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 
-// Bubbles wrapped in context menus, driven by touch through the DevTools protocol (with timestamps),
-// by Playwright's mouse and by the keyboard.
+// Bubbles wrapped in context menus, driven by touch through the DevTools protocol (with timestamps, so
+// release speeds are exact), by Playwright's mouse and by the keyboard.
+
+/** One finger: moves in 16 ms steps by the protocol's clock. */
+class Finger {
+  private time = Date.now() / 1000;
+  private x = 0;
+  private y = 0;
+
+  constructor(private readonly cdp: CDPSession) {}
+
+  private async send(type: "touchStart" | "touchMove" | "touchEnd"): Promise<void> {
+    await this.cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x: this.x, y: this.y }],
+      timestamp: this.time,
+    });
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    this.time = Date.now() / 1000;
+    this.x = x;
+    this.y = y;
+    await this.send("touchStart");
+  }
+
+  async move(dx: number, dy: number, steps: number): Promise<void> {
+    for (let i = 0; i < steps; i++) {
+      this.time += 0.016;
+      this.x += dx / steps;
+      this.y += dy / steps;
+      await this.send("touchMove");
+    }
+  }
+
+  /** Lifts after resting `restMs` (0: a fling). */
+  async up(restMs = 0): Promise<void> {
+    this.time += restMs / 1000;
+    await this.send("touchEnd");
+  }
+
+  /** Lifts now, after a hold in real time. */
+  async lift(): Promise<void> {
+    this.time = Math.max(this.time, Date.now() / 1000);
+    await this.send("touchEnd");
+  }
+}
 
 async function openPage(page: Page): Promise<CDPSession> {
   await page.goto("/e2e/context_menu.html");
@@ -14,25 +59,300 @@ async function openPage(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
 }
 
-const bubble = (page: Page, id: string) => page.locator(`[data-row="${id}"] .context-menu-child`);
+const child = (page: Page, id: string) => page.locator(`[data-row="${id}"] .context-menu-child`);
 const events = (page: Page) => page.evaluate(() => [...window.contextMenu.events]);
-const menu = (page: Page) => page.locator(".context-menu-page").getByRole("menu");
+const layer = (page: Page) => page.locator(".context-menu-layer");
+const openMenu = (page: Page) => page.locator('.context-menu-layer[data-phase="open"]');
+const menu = (page: Page) => openMenu(page).getByRole("menu");
+const visibility = (page: Page, id: string) =>
+  child(page, id).evaluate((element) => getComputedStyle(element).visibility);
 
+/** The middle of the bubble's part on screen. */
 async function centre(page: Page, id: string): Promise<[number, number]> {
-  const box = await bubble(page, id).boundingBox();
+  const box = await child(page, id).boundingBox();
   if (!box) throw new Error(`${id} is not on screen`);
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, 844);
+  return [box.x + box.width / 2, (top + bottom) / 2];
+}
+
+/** A touch held past the long-press delay and the opening. */
+async function longPress(page: Page, cdp: CDPSession, id: string): Promise<Finger> {
+  const finger = new Finger(cdp);
+  const [x, y] = await centre(page, id);
+  await finger.down(x, y);
+  await expect(openMenu(page)).toBeVisible({ timeout: 3000 });
+  await finger.lift();
+  return finger;
+}
+
+/** The centre of the open menu's preview. */
+async function previewCentre(page: Page): Promise<[number, number]> {
+  const box = await openMenu(page).locator(".context-menu-preview").boundingBox();
+  if (!box) throw new Error("no preview");
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
-test("right click opens the menu, an action runs and the menu closes", async ({ page }) => {
-  await openPage(page);
-  await bubble(page, "out-1").click({ button: "right" });
-  await expect(menu(page)).toBeVisible();
+test("a touch's long press lifts the bubble, ticks once and opens the menu", async ({ page }) => {
+  const cdp = await openPage(page);
+  await longPress(page, cdp, "out-1");
   await expect(menu(page).getByRole("menuitem")).toHaveText(["Reply", "Copy", "Forward", "Delete"]);
-  await page.screenshot({ path: test.info().outputPath("open.png") });
-  await menu(page).getByRole("menuitem", { name: "Copy" }).click();
-  await expect(page.locator(".context-menu-layer")).toHaveCount(0);
-  expect(await events(page)).toEqual(["out-1:start", "out-1:before", "out-1:action:copy", "out-1:closed"]);
+  await expect(openMenu(page).getByRole("toolbar", { name: "Reactions" })).toBeVisible();
+  expect(await page.evaluate(() => window.contextMenu.haptics.heavyImpacts)).toBe(1);
+  expect(await events(page)).toEqual(["out-1:start", "out-1:before"]);
+  // The builder saw the press end at 300/635 and the opening reach 1.
+  const seen = await page.evaluate(() => window.contextMenu.progress["out-1"] ?? []);
+  const handOver = seen.findIndex((value) => value > 0.4725);
+  expect(seen[handOver - 1]).toBeCloseTo(300 / 635, 4);
+  expect(seen.at(-1)).toBe(1);
+  expect(seen.slice(0, handOver).every((value, i, all) => i === 0 || value >= (all[i - 1] ?? 0))).toBe(true);
+  // The view in place keeps its size, unseen.
+  expect(await visibility(page, "out-1")).toBe("hidden");
+  expect((await child(page, "out-1").boundingBox())?.height).toBeGreaterThan(20);
 });
+
+test("a mouse's long press and a right click open the menu; its action closes it", async ({ page }) => {
+  await openPage(page);
+  const [x, y] = await centre(page, "in-1");
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(openMenu(page)).toBeVisible({ timeout: 3000 });
+  await page.mouse.up();
+  await menu(page).getByRole("menuitem", { name: "Reply" }).click();
+  await expect(layer(page)).toHaveCount(0);
+  await child(page, "out-1").click({ button: "right" });
+  await expect(menu(page)).toBeVisible();
+  await menu(page).getByRole("menuitem", { name: "Copy" }).click();
+  await expect(layer(page)).toHaveCount(0);
+  // The click that ended the long press counted as no tap.
+  await page.waitForTimeout(600);
+  expect(await events(page)).toEqual([
+    "in-1:start",
+    "in-1:before",
+    "in-1:action:reply",
+    "in-1:closed",
+    "out-1:start",
+    "out-1:before",
+    "out-1:action:copy",
+    "out-1:closed",
+  ]);
+});
+
+test("on the first animated frame the sheet grows out of the bubble's lower right corner", async ({
+  page,
+}) => {
+  await openPage(page);
+  await page.evaluate(() => {
+    const found = new MutationObserver(() => {
+      const sheet = document.querySelector(".context-menu-transition .context-menu-sheet");
+      if (!sheet) return;
+      const box = sheet.getBoundingClientRect();
+      (window as unknown as { firstSheet: number[] }).firstSheet = [box.right, box.top, box.width];
+      found.disconnect();
+    });
+    found.observe(document.body, { childList: true, subtree: true });
+  });
+  const box = (await child(page, "out-1").boundingBox())!;
+  await child(page, "out-1").click({ button: "right" });
+  await expect(openMenu(page)).toBeVisible();
+  const [right, top, width] = await page.evaluate(
+    () => (window as unknown as { firstSheet: number[] }).firstSheet,
+  );
+  expect(Math.abs(right! - (box.x + box.width))).toBeLessThanOrEqual(1);
+  expect(Math.abs(top! - (box.y + box.height))).toBeLessThanOrEqual(1);
+  expect(width).toBeLessThan(1);
+});
+
+test("the bubble stays hidden until the closing has played", async ({ page }) => {
+  await openPage(page);
+  await child(page, "in-3").click({ button: "right" });
+  await expect(openMenu(page)).toBeVisible();
+  await page.keyboard.press("Escape");
+  const during = await visibility(page, "in-3");
+  await expect(layer(page)).toHaveCount(0);
+  expect(during).toBe("hidden");
+  expect(await visibility(page, "in-3")).toBe("visible");
+  expect(await events(page)).toContain("in-3:closed");
+});
+
+test.describe("dragging the open menu", () => {
+  test("a slow drag to the smallest size closes it", async ({ page }) => {
+    const cdp = await openPage(page);
+    const finger = await longPress(page, cdp, "in-3");
+    const [x, y] = await previewCentre(page);
+    await finger.down(x, y);
+    await finger.move(0, 260, 40);
+    await expect(openMenu(page).locator(".context-menu-faded").first()).toHaveCSS("opacity", "0");
+    await finger.up(200);
+    await expect(layer(page)).toHaveCount(0);
+    expect(await events(page)).toContain("in-3:closed");
+  });
+
+  test("a drag released before the smallest size springs back with the sheet", async ({ page }) => {
+    const cdp = await openPage(page);
+    const finger = await longPress(page, cdp, "in-3");
+    const [x, y] = await previewCentre(page);
+    await finger.down(x, y);
+    await finger.move(0, 120, 30);
+    await finger.up(200);
+    await page.waitForTimeout(900);
+    await expect(openMenu(page)).toBeVisible();
+    await expect(openMenu(page).locator(".context-menu-faded").first()).toHaveCSS("opacity", "1");
+    const [, back] = await previewCentre(page);
+    expect(Math.abs(back - y)).toBeLessThan(1);
+  });
+
+  test("a downward fling closes after its slide", async ({ page }) => {
+    const cdp = await openPage(page);
+    const finger = await longPress(page, cdp, "in-3");
+    const [x, y] = await previewCentre(page);
+    await finger.down(x, y);
+    await finger.move(0, 90, 4);
+    await finger.up();
+    await expect(layer(page)).toHaveCount(0);
+  });
+
+  test("an upward fling comes to rest with the sheet shown", async ({ page }) => {
+    const cdp = await openPage(page);
+    const finger = await longPress(page, cdp, "in-3");
+    const [x, y] = await previewCentre(page);
+    await finger.down(x, y);
+    await finger.move(0, -120, 4);
+    await finger.up();
+    await page.waitForTimeout(500);
+    await expect(openMenu(page)).toBeVisible();
+    await expect(menu(page)).toBeVisible();
+    await expect(openMenu(page).locator(".context-menu-faded").last()).toHaveCSS("opacity", "1");
+  });
+});
+
+test("a bubble taller than the screen opens the tall layout, which any tap closes", async ({ page }) => {
+  const cdp = await openPage(page);
+  await child(page, "tall").scrollIntoViewIfNeeded();
+  await longPress(page, cdp, "tall");
+  await expect(openMenu(page).locator(".context-menu-tall")).toBeVisible();
+  expect((await menu(page).boundingBox())?.width).toBe(215);
+  await expect(openMenu(page).getByRole("toolbar", { name: "Reactions" })).toBeVisible();
+  const box = (await openMenu(page).locator(".context-menu-preview").boundingBox())!;
+  await page.mouse.click(box.x + 40, 400);
+  await expect(layer(page)).toHaveCount(0);
+  expect(await events(page)).toEqual(["tall:start", "tall:before", "tall:closed"]);
+});
+
+test("reactions from the menu: the row, the panel's pages and an emoji", async ({ page }) => {
+  await openPage(page);
+  await child(page, "in-1").click({ button: "right" });
+  const row = openMenu(page).getByRole("toolbar", { name: "Reactions" });
+  await expect(row.getByRole("button")).toHaveText(["👍", "❤️", "🔥", "🥰", "😂", "👋", ""]);
+  await row.getByRole("button", { name: "All reactions" }).click();
+  const box = openMenu(page).locator(".reaction-box");
+  await expect.poll(async () => (await box.boundingBox())?.height).toBe(200);
+  const heads = openMenu(page).getByRole("tab");
+  await expect(heads.first()).toHaveAttribute("aria-selected", "true");
+  await heads.nth(3).click();
+  await expect(heads.nth(3)).toHaveAttribute("aria-selected", "true");
+  await expect(openMenu(page).getByRole("tabpanel").getByRole("button", { name: "😀" })).toHaveCount(0, {
+    timeout: 1000,
+  });
+  await openMenu(page).getByRole("tabpanel").getByRole("button", { name: "🍎" }).click();
+  await expect(layer(page)).toHaveCount(0);
+  expect(await events(page)).toContain("in-1:reaction:🍎");
+
+  // A channel's allowed list shows as the scrolling five-column grid.
+  await child(page, "in-2").click({ button: "right" });
+  await openMenu(page).getByRole("button", { name: "🙏" }).click();
+  await expect(layer(page)).toHaveCount(0);
+  expect(await events(page)).toContain("in-2:reaction:🙏");
+});
+
+test("taps send the reactions set for them; a view that cannot open the menu sends none", async ({
+  page,
+}) => {
+  await openPage(page);
+  await child(page, "in-3").dblclick();
+  await page.waitForTimeout(600);
+  await child(page, "in-3").click({ clickCount: 4 });
+  await page.waitForTimeout(600);
+  await child(page, "out-2").dblclick();
+  await page.waitForTimeout(600);
+  const [x, y] = await centre(page, "out-2");
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(1200);
+  await page.mouse.up();
+  await child(page, "out-2").click({ button: "right" });
+  await page.waitForTimeout(600);
+  await expect(layer(page)).toHaveCount(0);
+  expect(await events(page)).toEqual(["in-3:tap:👍:true", "in-3:tap:❤️:false"]);
+});
+
+test("the keyboard opens the menu, moves through it and gives focus back", async ({ page }) => {
+  await openPage(page);
+  await child(page, "out-3").focus();
+  await page.keyboard.press("Shift+F10");
+  const items = menu(page).getByRole("menuitem");
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await expect(items.nth(1)).toBeFocused();
+  await page.keyboard.press("End");
+  await expect(items.nth(3)).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press("ArrowUp");
+  await expect(items.nth(3)).toBeFocused();
+  await page.keyboard.press("Home");
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(layer(page)).toHaveCount(0);
+  await expect(child(page, "out-3")).toBeFocused();
+  await page.keyboard.press("ContextMenu");
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  await expect(layer(page)).toHaveCount(0);
+  expect(await events(page)).toContain("out-3:action:copy");
+  // Browser back closes it too.
+  await child(page, "out-3").click({ button: "right" });
+  await expect(openMenu(page)).toBeVisible();
+  await page.goBack();
+  await expect(layer(page)).toHaveCount(0);
+});
+
+for (const look of [
+  { name: "light", colorScheme: "light", locale: "en-US" },
+  { name: "dark", colorScheme: "dark", locale: "en-US" },
+  { name: "arabic", colorScheme: "light", locale: "ar" },
+] as const) {
+  test.describe(look.name, () => {
+    test.use({ colorScheme: look.colorScheme, locale: look.locale, reducedMotion: "reduce" });
+    test("screenshots of the open menu, the panel and the tall layout", async ({ page }) => {
+      await openPage(page);
+      const shot = async (name: string) => {
+        await page.waitForTimeout(300);
+        await page.screenshot({
+          path: test.info().outputPath(`context-menu-${name}-${look.name}.png`),
+          animations: "disabled",
+        });
+      };
+      await child(page, "out-1").click({ button: "right" });
+      await expect(menu(page)).toBeVisible();
+      await shot("open");
+      await openMenu(page).locator(".reaction-expand").click();
+      await expect(openMenu(page).getByRole("tablist")).toBeVisible();
+      await shot("panel");
+      await page.keyboard.press("Escape");
+      await expect(layer(page)).toHaveCount(0);
+      await child(page, "centre-1").click({ button: "right" });
+      await expect(menu(page)).toBeVisible();
+      await shot("centre");
+      await page.keyboard.press("Escape");
+      await expect(layer(page)).toHaveCount(0);
+      await child(page, "tall").scrollIntoViewIfNeeded();
+      await child(page, "tall").click({ button: "right" });
+      await expect(openMenu(page).locator(".context-menu-tall")).toBeVisible();
+      await shot("tall");
+    });
+  });
+}

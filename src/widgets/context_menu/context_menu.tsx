@@ -297,8 +297,10 @@ export function ContextMenu({
     child.current?.focus({ preventScroll: true });
   }, [hidden, press]);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // The development build unmounts and mounts again once, on trial.
+    if (press.phase === "gone") press.phase = "idle";
+    return () => {
       // Gone during the press: the copy goes with the view, and no menu opens.
       press.phase = "gone";
       clearTimeout(press.timer);
@@ -307,9 +309,8 @@ export function ContextMenu({
       press.stopHaptic?.();
       removeEventListener("scroll", cancelPending, true);
       taps.dispose();
-    },
-    [],
-  );
+    };
+  }, []);
 
   const handlers = {
     onPointerDown(event: PointerEvent<HTMLDivElement>) {

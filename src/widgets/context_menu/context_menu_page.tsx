@@ -53,6 +53,8 @@ export interface ContextMenuPageProps {
   readonly previewMaxWidth: number;
   readonly menuWidth: number;
   readonly sheetHeight: number;
+  /** The reaction row's height, for the tall layout's room above the preview. */
+  readonly reactionsHeight: number;
   /** Laid out for measuring only: no focus, no drag. */
   readonly measuring: boolean;
   readonly reduced: boolean;
@@ -298,6 +300,7 @@ export function ContextMenuPage({
   previewMaxWidth,
   menuWidth,
   sheetHeight,
+  reactionsHeight,
   measuring,
   reduced,
   insets,
@@ -380,7 +383,11 @@ export function ContextMenuPage({
             ref={content}
             className="context-menu-content"
             data-orientation={orientation}
-            style={{ paddingTop: insets.top + 30, paddingBottom: insets.bottom }}
+            // Below the fixed row, so the preview's top is not hidden under it at first.
+            style={{
+              paddingTop: insets.top + 30 + (showReactions ? reactionsHeight + 10 : 0),
+              paddingBottom: insets.bottom,
+            }}
           >
             {previewLine}
             {portrait && <div style={{ height: sheetHeight + 20, flex: "none" }} aria-hidden="true" />}

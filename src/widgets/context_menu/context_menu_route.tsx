@@ -84,6 +84,9 @@ interface RouteState {
   tall: boolean;
   sheetHeight: number;
   done: boolean;
+  mounted: boolean;
+  /** A pointer went down on the menu since it opened. */
+  pressedInside: boolean;
   insets: { top: number; bottom: number };
 }
 
@@ -110,6 +113,8 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
       tall: false,
       sheetHeight: 0,
       done: false,
+      mounted: false,
+      pressedInside: false,
       insets: { top: 0, bottom: 0 },
     }));
     const { progress, side } = config;
@@ -120,8 +125,17 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
       config.onAnimationDismissed();
       safeToRemove?.();
     };
-    // Removed without its closing (the stack replaced): the pressed view must not stay hidden.
-    useEffect(() => () => finish(), []);
+    // Removed without its closing (the stack replaced): the pressed view must not stay hidden. The
+    // check waits a microtask, so the development build's trial unmount and remount keeps the menu.
+    useEffect(() => {
+      route.mounted = true;
+      return () => {
+        route.mounted = false;
+        queueMicrotask(() => {
+          if (!route.mounted) finish();
+        });
+      };
+    }, []);
 
     const origin = (): Rect => {
       const box = root.current?.getBoundingClientRect();
@@ -262,6 +276,7 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
         previewMaxWidth={config.previewMaxWidth}
         menuWidth={config.menuWidth}
         sheetHeight={route.sheetHeight}
+        reactionsHeight={route.tweens?.reactions?.end.height ?? 0}
         measuring={measuring}
         reduced={reduced}
         insets={route.insets}
@@ -314,6 +329,14 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
         className="popup-layer context-menu-layer"
         data-phase={phase}
         inert={covered || phase !== "open"}
+        onPointerDownCapture={() => (route.pressedInside = true)}
+        onClickCapture={(event) => {
+          // The lift of the finger that long-pressed the view is no tap on the menu.
+          if (event.detail > 0 && !route.pressedInside) {
+            event.preventDefault();
+            event.stopPropagation();
+          }
+        }}
       >
         <div
           ref={barrier}

@@ -89,3 +89,42 @@ for (const look of [
     });
   });
 }
+
+for (const look of [
+  { name: "left to right", locale: "en-US", forwardKey: "ArrowRight", enters: 1 },
+  { name: "right to left", locale: "ar", forwardKey: "ArrowLeft", enters: -1 },
+] as const) {
+  test.describe(look.name, () => {
+    test.use({ locale: look.locale });
+    test("the heads move with the arrow keys and the next page slides in from the end side", async ({
+      page,
+    }) => {
+      await openPage(page);
+      const region = page.getByRole("region", { name: "Default row" });
+      await region.locator(".reaction-expand").click();
+      const heads = region.getByRole("tab");
+      // The page that comes in is mounted where it starts: towards the end side.
+      await region.locator(".all-reactions-page").evaluate((panel) => {
+        const seen = new MutationObserver((changes) => {
+          const added = changes.flatMap((change) => [...change.addedNodes])[0] as HTMLElement | undefined;
+          if (!added) return;
+          (window as unknown as { entered: string }).entered = added.style.transform;
+          seen.disconnect();
+        });
+        seen.observe(panel, { childList: true });
+      });
+      await heads.first().focus();
+      await page.keyboard.press(look.forwardKey);
+      await expect(heads.nth(1)).toBeFocused();
+      await expect(heads.nth(1)).toHaveAttribute("aria-selected", "true");
+      const entered = await page.evaluate(() => (window as unknown as { entered: string }).entered);
+      expect(entered).toContain(look.enters > 0 ? "translateX(100%)" : "translateX(-100%)");
+      await page.keyboard.press("End");
+      await expect(heads.nth(7)).toHaveAttribute("aria-selected", "true");
+      await page.keyboard.press("Home");
+      await expect(heads.first()).toBeFocused();
+      await expect(heads.first()).toHaveAttribute("tabindex", "0");
+      await expect(heads.nth(1)).toHaveAttribute("tabindex", "-1");
+    });
+  });
+}

@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { AnimatePresence, motion, useReducedMotion } from "motion/react";
-import { useId, useRef, useState } from "react";
+import { useId, useRef, useState, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { _emojisByCategory } from "../../constants/emojies.ts";
+import { textDirection } from "../../i18n/translations.ts";
 import { TabBarState } from "../../store/tab_bar_state/tab_bar_state.ts";
 import { Reaction } from "./reaction.tsx";
 
@@ -73,17 +74,45 @@ export const AllReactionsWidget = observer(function AllReactionsWidget({
   bottomPadding = 0,
   isChannelSelection = false,
 }: AllReactionsWidgetProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const reduced = useReducedMotion() ?? false;
+  // Pages slide from the end side: from the left in right-to-left text.
+  const sign = textDirection(i18n.language) === "rtl" ? -1 : 1;
   const [tabs] = useState(() => new TabBarState());
   const previous = useRef(0);
   const id = useId();
   const selected = tabs.selectedTab;
   const forward = selected >= previous.current;
   const page = categories[selected];
+  const select = (i: number) => {
+    previous.current = tabs.selectedTab;
+    tabs.select(i);
+  };
+  // Arrow keys move between the heads (mirrored right to left), Home and End go to either end.
+  const onHeadKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const last = categories.length - 1;
+    const step = event.key === "ArrowRight" ? sign : event.key === "ArrowLeft" ? -sign : 0;
+    const next =
+      step !== 0
+        ? (selected + step + categories.length) % categories.length
+        : event.key === "Home"
+          ? 0
+          : event.key === "End"
+            ? last
+            : undefined;
+    if (next === undefined) return;
+    event.preventDefault();
+    select(next);
+    event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
   return (
     <div className="all-reactions">
-      <div className="all-reactions-heads" role="tablist" aria-label={t("kit.emoji_categories.label")}>
+      <div
+        className="all-reactions-heads"
+        role="tablist"
+        aria-label={t("kit.emoji_categories.label")}
+        onKeyDown={onHeadKey}
+      >
         {categories.map(([key], i) => (
           <Reaction
             key={key}
@@ -92,10 +121,8 @@ export const AllReactionsWidget = observer(function AllReactionsWidget({
             isCategoryHead
             isSelected={selected === i}
             label={t(`kit.emoji_categories.${categoryNames[i] ?? "symbols"}`)}
-            onTap={() => {
-              previous.current = tabs.selectedTab;
-              tabs.select(i);
-            }}
+            tabIndex={selected === i ? 0 : -1}
+            onTap={() => select(i)}
           />
         ))}
       </div>
@@ -104,9 +131,9 @@ export const AllReactionsWidget = observer(function AllReactionsWidget({
         <AnimatePresence initial={false} mode="popLayout">
           <motion.div
             key={selected}
-            initial={reduced ? { opacity: 0 } : { x: forward ? "100%" : "-100%" }}
+            initial={reduced ? { opacity: 0 } : { x: `${(forward ? 100 : -100) * sign}%` }}
             animate={reduced ? { opacity: 1 } : { x: 0 }}
-            exit={reduced ? { opacity: 0 } : { x: forward ? "-100%" : "100%" }}
+            exit={reduced ? { opacity: 0 } : { x: `${(forward ? -100 : 100) * sign}%` }}
             transition={{ duration: reduced ? 0.15 : pageSeconds, ease: "easeInOut" }}
           >
             {page && (

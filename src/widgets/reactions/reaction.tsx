@@ -8,13 +8,23 @@ export interface ReactionProps {
   readonly onTap?: ((args: { emojiCode: string }) => void) | undefined;
   /** A category head's name, for its tab. */
   readonly label?: string;
+  /** A head's place in the tab order: only the selected head takes Tab. */
+  readonly tabIndex?: number;
 }
 
 /**
  * One emoji to pick: a pill (shaded when it is the selected category head) and, when it is the selected
  * reaction, a dot below. The emoji is text only, whoever supplied it.
  */
-export function Reaction({ emoji, isSelected, isCategoryHead = false, size, onTap, label }: ReactionProps) {
+export function Reaction({
+  emoji,
+  isSelected,
+  isCategoryHead = false,
+  size,
+  onTap,
+  label,
+  tabIndex,
+}: ReactionProps) {
   const head = isCategoryHead;
   return (
     <button
@@ -24,6 +34,7 @@ export function Reaction({ emoji, isSelected, isCategoryHead = false, size, onTa
       aria-selected={head ? isSelected : undefined}
       aria-pressed={head ? undefined : isSelected}
       aria-label={label ?? emoji}
+      tabIndex={tabIndex}
       onClick={() => onTap?.({ emojiCode: emoji })}
     >
       <span

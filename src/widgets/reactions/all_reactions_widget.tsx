@@ -33,6 +33,7 @@ const categoryNames = [
   "symbols",
 ] as const;
 const pageSeconds = 0.4;
+const columns = 7;
 
 const Page = observer(function Page({
   emojis,
@@ -48,16 +49,24 @@ const Page = observer(function Page({
   readonly bottomPadding: number;
 }) {
   const allowed = channel ? new Set(channel.reactions) : undefined;
+  const rows: (readonly string[])[] = [];
+  for (let i = 0; i < emojis.length; i += columns) rows.push(emojis.slice(i, i + columns));
+  // Rows of their own, which the browser skips drawing while they are scrolled out of the box:
+  // a page holds up to some 300 colour glyphs.
   return (
     <div className="all-reactions-grid" style={{ paddingBottom: bottomPadding }}>
-      {emojis.map((emoji) => (
-        <Reaction
-          key={emoji}
-          emoji={emoji}
-          size={26}
-          isSelected={allowed ? allowed.has(emoji) : emoji === currentReaction}
-          onTap={onReaction}
-        />
+      {rows.map((row) => (
+        <div key={row[0]} className="all-reactions-row">
+          {row.map((emoji) => (
+            <Reaction
+              key={emoji}
+              emoji={emoji}
+              size={26}
+              isSelected={allowed ? allowed.has(emoji) : emoji === currentReaction}
+              onTap={onReaction}
+            />
+          ))}
+        </div>
       ))}
     </div>
   );

@@ -177,6 +177,54 @@ test("the bubble stays hidden until the closing has played", async ({ page }) =>
   expect(await events(page)).toContain("in-3:closed");
 });
 
+test("a bubble taken away during the press leaves no copy and opens nothing", async ({ page }) => {
+  await openPage(page);
+  const [x, y] = await centre(page, "in-1");
+  // The message goes the moment the lift starts.
+  await page.evaluate(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(".context-menu-decoy")) return;
+      seen.disconnect();
+      window.contextMenu.remove("in-1");
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(page.locator('[data-row="in-1"]')).toHaveCount(0);
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+  await expect(page.locator(".context-menu-decoy")).toHaveCount(0);
+  await expect(layer(page)).toHaveCount(0);
+  expect(await events(page)).toEqual(["in-1:start"]);
+});
+
+test.describe("reduced motion", () => {
+  test.use({ reducedMotion: "reduce" });
+  test("the menu fades in and out in place of the lift, and still drags", async ({ page }) => {
+    const cdp = await openPage(page);
+    await page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector(".context-menu-transition"))
+          (window as unknown as { tweened: boolean }).tweened = true;
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+    await child(page, "out-3").click({ button: "right" });
+    await expect(menu(page)).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(layer(page)).toHaveCount(0);
+    const finger = await longPress(page, cdp, "in-3");
+    const [x, y] = await previewCentre(page);
+    await finger.down(x, y);
+    await finger.move(0, 260, 40);
+    await finger.up(200);
+    await expect(layer(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { tweened?: boolean }).tweened)).toBeUndefined();
+    expect(await page.evaluate(() => window.contextMenu.haptics.heavyImpacts)).toBe(2);
+  });
+});
+
 test.describe("dragging the open menu", () => {
   test("a slow drag to the smallest size closes it", async ({ page }) => {
     const cdp = await openPage(page);

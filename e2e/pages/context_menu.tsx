@@ -3,6 +3,7 @@
 import "../../src/main.ts";
 import { useTransform, type MotionValue } from "motion/react";
 import { motion } from "motion/react";
+import { useState } from "react";
 import { setHaptics, type Haptics } from "../../src/platform/haptics.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { ContextMenu } from "../../src/widgets/context_menu/context_menu.tsx";
@@ -163,11 +164,15 @@ const css = `
 .demo-bubble-reaction { display: inline-block; margin-inline-start: 6px; }
 `;
 
+let removeItem: (id: string) => void = () => undefined;
+
 function ConversationPage() {
+  const [shown, setShown] = useState(items);
+  removeItem = (id) => setShown((now) => now.filter((item) => item.id !== id));
   return (
     <div className="demo-list" role="log" aria-label="Messages">
       <style>{css}</style>
-      {items.map((item) => (
+      {shown.map((item) => (
         <Row key={item.id} item={item} />
       ))}
     </div>
@@ -176,6 +181,8 @@ function ConversationPage() {
 
 const contextMenu = {
   ...results,
+  /** Takes a bubble off the list, as when its message is deleted elsewhere. */
+  remove: (id: string) => removeItem(id),
   open(): void {
     void router().pushEntry(
       new StackEntry("page", "conversation", "fade", undefined, () => <ConversationPage />, false),

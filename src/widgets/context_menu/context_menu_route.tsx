@@ -285,7 +285,9 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
 
     const tweens = route.tweens;
     const corner = (width: number) => `${cornerOrigin(side, width)}px 0`;
-    const transition = tweens && (phase === "opening" || phase === "closing") && (
+    // Reduced motion: the open page itself fades out; nothing is tweened.
+    const showsPage = phase === "open" || (phase === "closing" && reduced);
+    const transition = tweens && !reduced && (phase === "opening" || phase === "closing") && (
       <div className="context-menu-transition" aria-hidden="true" inert>
         {config.showReactions && tweens.reactions && (
           <div
@@ -344,11 +346,11 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
           role="button"
           tabIndex={-1}
           aria-label={t("kit.dismiss")}
-          style={{ opacity: phase === "open" ? 1 : 0 }}
+          style={{ opacity: showsPage ? 1 : 0 }}
           onClick={close}
         />
         {phase === "measuring" && <div className="context-menu-offstage">{page(true)}</div>}
-        {phase === "open" && page(false)}
+        {showsPage && page(false)}
         {transition}
       </div>
     );

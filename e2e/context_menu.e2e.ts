@@ -199,6 +199,32 @@ test("a bubble taken away during the press leaves no copy and opens nothing", as
   expect(await events(page)).toEqual(["in-1:start"]);
 });
 
+test.describe("landscape", () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+  test("the sheet, preview and row stand in a row, ordered by side", async ({ page }) => {
+    await openPage(page);
+    for (const [id, order] of [
+      ["out-1", ["sheet", "preview", "row"]],
+      ["in-1", ["row", "preview", "sheet"]],
+    ] as const) {
+      await child(page, id).click({ button: "right" });
+      await expect(menu(page)).toBeVisible();
+      const open = openMenu(page);
+      const boxes = {
+        sheet: (await open.locator(".context-menu-sheet").boundingBox())!,
+        preview: (await open.locator(".context-menu-preview").boundingBox())!,
+        row: (await open.locator(".reaction-box").boundingBox())!,
+      };
+      const lefts = order.map((name) => boxes[name].x);
+      expect([...lefts].sort((a, b) => a - b)).toEqual(lefts);
+      expect(boxes[order[0]].x + boxes[order[0]].width).toBeLessThanOrEqual(boxes[order[1]].x - 9);
+      expect(new Set(order.map((name) => Math.round(boxes[name].y))).size).toBe(1);
+      await page.keyboard.press("Escape");
+      await expect(layer(page)).toHaveCount(0);
+    }
+  });
+});
+
 test.describe("reduced motion", () => {
   test.use({ reducedMotion: "reduce" });
   test("the menu fades in and out in place of the lift, and still drags", async ({ page }) => {

@@ -140,6 +140,17 @@ test("a mouse's long press and a right click open the menu; its action closes it
   ]);
 });
 
+test("a tap on the dimmed backdrop closes the menu and focus comes back", async ({ page }) => {
+  await openPage(page);
+  await child(page, "in-3").click({ button: "right" });
+  await expect(menu(page)).toBeVisible();
+  await expect(openMenu(page).getByRole("button", { name: "Dismiss" })).toBeAttached();
+  await page.mouse.click(8, 8);
+  await expect(layer(page)).toHaveCount(0);
+  await expect(child(page, "in-3")).toBeFocused();
+  expect(await events(page)).toEqual(["in-3:start", "in-3:before", "in-3:closed"]);
+});
+
 test("on the first animated frame the sheet grows out of the bubble's lower right corner", async ({
   page,
 }) => {

@@ -141,6 +141,12 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
       const box = root.current?.getBoundingClientRect();
       return { left: box?.left ?? 0, top: box?.top ?? 0, width: 0, height: 0 };
     };
+    /** The pressed view's rect in the layer's own coordinates (a call banner may push the pages down). */
+    const previousChildRect = (): Rect => {
+      const { left, top } = origin();
+      const rect = config.previousChildRect;
+      return { ...rect, left: rect.left - left, top: rect.top - top };
+    };
 
     const applyFrame = (closing: boolean) => {
       const tweens = route.tweens;
@@ -179,7 +185,7 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
         navigator.removeEntry(entry);
         return;
       }
-      route.tweens = updateTweenRects(config.previousChildRect, measured, route.scale, orientation, side);
+      route.tweens = updateTweenRects(previousChildRect(), measured, route.scale, orientation, side);
       if (reduced) {
         // Reduced motion: the open menu fades in where it will stand.
         progress.jump(1);
@@ -217,7 +223,7 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
       if (phase === "open") {
         const measured = measure(root.current, keys, origin());
         if (measured) {
-          route.tweens = updateTweenRects(config.previousChildRect, measured, route.scale, orientation, side);
+          route.tweens = updateTweenRects(previousChildRect(), measured, route.scale, orientation, side);
         }
       }
       setPhase("closing");

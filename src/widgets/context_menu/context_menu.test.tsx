@@ -1,5 +1,6 @@
+import { renderToStaticMarkup } from "react-dom/server";
 import { expect, it } from "vitest";
-import { tapReactionEmoji } from "./context_menu.tsx";
+import { ContextMenu, tapReactionEmoji } from "./context_menu.tsx";
 
 it.each([
   ["double", { emojiCode: "👍", isFromDoubleTap: true }],
@@ -8,4 +9,10 @@ it.each([
 ] as const)("a %s burst sends the emoji set for it", (reaction, sent) => {
   const settings = { quickReaction: "👍", onFourTapReaction: "❤️", onMultipleTapReaction: "🔥" };
   expect(tapReactionEmoji(reaction, settings)).toEqual(sent);
+});
+
+it("a menu without actions fails at once, naming the view", () => {
+  expect(() =>
+    renderToStaticMarkup(<ContextMenu actions={[]} builder={() => "bubble"} previewMaxWidth={300} />),
+  ).toThrow(/ContextMenu/);
 });

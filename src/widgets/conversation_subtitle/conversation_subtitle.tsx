@@ -109,7 +109,7 @@ export const ConversationSubtitle = observer(function ConversationSubtitle({
   const firstLine =
     message !== null && (hasDraft || (showSender && sender !== null)) ? (
       <span className={hasDraft ? "subtitle-first draft one-line" : "subtitle-first one-line"}>
-        {hasDraft ? t("titles.draft") : sender?.fullName}
+        {hasDraft ? t("titles.draft") : <bdi>{sender?.fullName}</bdi>}
       </span>
     ) : null;
 
@@ -133,7 +133,7 @@ export const ConversationSubtitle = observer(function ConversationSubtitle({
         <span className="subtitle-preview">
           {picture !== null && <span className="subtitle-leading">{picture}</span>}
           <span className="subtitle-text one-line">
-            {builder.build(replyTagTxt(message), previewStyle(message))}
+            <bdi>{builder.build(replyTagTxt(message), previewStyle(message))}</bdi>
           </span>
         </span>
       );

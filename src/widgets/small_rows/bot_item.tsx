@@ -33,7 +33,7 @@ export function BotItem({ bot, onTap }: { readonly bot: BotItemDto; readonly onT
           />
         </span>
         <span className="kit-row-name one-line" style={{ marginInlineStart: 10 }}>
-          {bot.username}
+          <bdi>{bot.username}</bdi>
         </span>
         {bot.isVerified && (
           <span

@@ -38,7 +38,7 @@ export const UserItem = observer(function UserItem({ user, onTap, showCallButton
           isDeleted={user.deleted}
         />
         <span className="kit-row-name one-line" style={{ marginInlineStart: 12 }}>
-          {user.fullName}
+          <bdi>{user.fullName}</bdi>
         </span>
       </PressEffect>
       {showCallButtons && (

@@ -39,10 +39,7 @@ export class StyledTextSpanBuilder implements SpecialTextSpanBuilder {
       const model = getFormattedTextModelWithRecursion(read);
       const shown = model.botCommand ? `/${model.text}` : _getEmojiGlyph(model.text);
       return (
-        <span
-          key={piece.start}
-          style={pieceStyle(model, this.options.color)}
-        >
+        <span key={piece.start} style={pieceStyle(model, this.options.color)}>
           {shown}
         </span>
       );

@@ -147,7 +147,12 @@ const looks = [
 
 for (const look of looks) {
   test.describe(look.name, () => {
-    test.use({ colorScheme: look.colorScheme, locale: look.locale, reducedMotion: "reduce" });
+    test.use({
+      colorScheme: look.colorScheme,
+      locale: look.locale,
+      reducedMotion: "reduce",
+      deviceScaleFactor: 2,
+    });
 
     test("rows and bar as drawn", async ({ page }) => {
       await openViews(page);
@@ -159,6 +164,12 @@ for (const look of looks) {
         path: test.info().outputPath(`chat-views-${look.name}.png`),
         animations: "disabled",
       });
+      await page
+        .locator(".nav-bar")
+        .screenshot({
+          path: test.info().outputPath(`chat-views-bar-${look.name}.png`),
+          animations: "disabled",
+        });
       await page.getByRole("region", { name: "small views" }).scrollIntoViewIfNeeded();
       await page.screenshot({
         path: test.info().outputPath(`chat-views-small-${look.name}.png`),

@@ -49,6 +49,19 @@ test("subtitle rows: sender, draft, deleted rows, blank badge and one's own read
   await expect(row(page, "own-read").locator(".subtitle-first")).toHaveText("Ann Lee");
   await expect(row(page, "own-sent").getByRole("img", { name: "Sent" })).toBeVisible();
   await expect(row(page, "recording").locator(".subtitle-text")).toHaveText("recording audio...");
+  // Leading pictures: the stored photo, none for a link picture or a GIF not downloaded yet.
+  await expect(row(page, "photo").locator(".subtitle-leading img")).toBeVisible();
+  expect(
+    await row(page, "photo")
+      .locator(".subtitle-leading img")
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBe(48);
+  await expect(row(page, "photo").locator(".subtitle-text")).toHaveText("Photo");
+  await expect(row(page, "link-picture").locator(".subtitle-leading")).toHaveCount(0);
+  await expect(row(page, "gif-not-downloaded").locator(".subtitle-leading")).toHaveCount(0);
+  await expect(row(page, "gif-not-downloaded").locator(".subtitle-text")).toHaveText("GIF");
+  await expect(row(page, "sticker").locator(".subtitle-leading img")).toBeVisible();
+  await expect(row(page, "audio").locator(".subtitle-leading .asset-picture")).toBeVisible();
   // Other people's text is text: nothing of it became an element.
   await expect(row(page, "script").locator(".subtitle-text")).toHaveText("<img src=x onerror=alert(1)>");
   await expect(row(page, "script").locator("img")).toHaveCount(0);
@@ -164,12 +177,15 @@ for (const look of looks) {
         path: test.info().outputPath(`chat-views-${look.name}.png`),
         animations: "disabled",
       });
-      await page
-        .locator(".nav-bar")
-        .screenshot({
-          path: test.info().outputPath(`chat-views-bar-${look.name}.png`),
-          animations: "disabled",
-        });
+      await page.locator(".nav-bar").screenshot({
+        path: test.info().outputPath(`chat-views-bar-${look.name}.png`),
+        animations: "disabled",
+      });
+      await page.locator('[data-row="photo"]').scrollIntoViewIfNeeded();
+      await page.screenshot({
+        path: test.info().outputPath(`chat-views-media-${look.name}.png`),
+        animations: "disabled",
+      });
       await page.getByRole("region", { name: "small views" }).scrollIntoViewIfNeeded();
       await page.screenshot({
         path: test.info().outputPath(`chat-views-small-${look.name}.png`),

@@ -11,7 +11,10 @@ import { getIt } from "../../src/registry/service_registry.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
+import { Sticker } from "../../src/storage/collections/sticker.ts";
 import { DateUserIdPair } from "../../src/storage/embedded/date_user_id_pair.ts";
+import { FileDto } from "../../src/storage/embedded/file_dto.ts";
+import { appDirectory } from "../../src/platform/app_directory.ts";
 import { LinkDto } from "../../src/storage/embedded/link_dto.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
@@ -57,11 +60,40 @@ const readMessage = make(me, { message: "I'll bring the tickets" });
 readMessage.readAt.add(new DateUserIdPair({ uid: "u-2", date: new Date() }));
 readMessage.deliveredAt.add(new DateUserIdPair({ uid: "u-2", date: new Date() }));
 
+const photoPath = "/files/kit_views/photo.png";
+function withFile(
+  message: Message,
+  type: "IMAGE" | "GIF",
+  init: ConstructorParameters<typeof FileDto>[0],
+): Message {
+  const file = new FileDto(init);
+  file.type = type;
+  message.files.add(file);
+  return message;
+}
+const sticker = make(davit, { type: "STICKER" });
+sticker.sticker.target = new Sticker({ imageUrl: "/assets/images/avatar_placeholder.jpg" });
+
+/** A small picture in the app's own storage, for the rows that show one. */
+async function writePhoto(): Promise<void> {
+  const canvas = new OffscreenCanvas(48, 48);
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("No 2D canvas");
+  context.fillStyle = "#3dea29";
+  context.fillRect(0, 0, 48, 48);
+  context.fillStyle = "#7c5cff";
+  context.fillRect(12, 12, 24, 24);
+  const blob = await canvas.convertToBlob({ type: "image/png" });
+  await appDirectory().createDirectory("/files/kit_views");
+  await appDirectory().write(photoPath, new Uint8Array(await blob.arrayBuffer()));
+}
+
 interface Row extends ConversationSubtitleProps {
   readonly id: string;
   readonly name: string;
 }
 const group = { hasDraft: false, showSender: true, muted: false, hideDeleted: false };
+const direct = () => ({ hasDraft: false, showSender: false, muted: false, hideDeleted: false });
 const rows: Row[] = [
   {
     id: "group-sender",
@@ -125,6 +157,32 @@ const rows: Row[] = [
     unreadCount: 0,
     message: make(davit, { type: "TYPING", systemMessageType: "voiceRecording" }),
   },
+  {
+    id: "photo",
+    name: "Photos",
+    ...direct(),
+    unreadCount: 0,
+    message: withFile(make(davit, { type: "IMAGE" }), "IMAGE", { relativePath: photoPath }),
+  },
+  {
+    id: "link-picture",
+    name: "Links",
+    ...direct(),
+    unreadCount: 0,
+    message: withFile(make(davit, { type: "IMAGE" }), "IMAGE", {
+      relativePath: photoPath,
+      isLinkImage: true,
+    }),
+  },
+  {
+    id: "gif-not-downloaded",
+    name: "GIFs",
+    ...direct(),
+    unreadCount: 0,
+    message: withFile(make(davit, { type: "GIF" }), "GIF", {}),
+  },
+  { id: "sticker", name: "Stickers", ...direct(), unreadCount: 0, message: sticker },
+  { id: "audio", name: "Music", ...direct(), unreadCount: 0, message: make(davit, { type: "AUDIO" }) },
   {
     id: "script",
     name: "Stranger",
@@ -274,7 +332,8 @@ section[aria-label="links"] > p.link-text { padding: 4px 16px; }
 
 const chatViews = {
   results,
-  open(): void {
+  async open(): Promise<void> {
+    await writePhoto();
     runInAction(() => (getIt.get(AuthState).user = me));
     void router().pushEntry(
       new StackEntry("page", "ChatViews", "fade", undefined, () => <ChatViewsPage />, false),

@@ -6,6 +6,7 @@ import { LocationService } from "../services/location_service/location_service.t
 import { log } from "../services/log_service/logger.ts";
 import { SoundService } from "../services/sound_service/sound_service.ts";
 import { DataService } from "../services/data_service/data_service.ts";
+import { StickersService } from "../services/stickers_service/stickers_service.ts";
 import { connectAccountPorts } from "../store/auth_state/account_ports.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
 import { SettingsState } from "../store/settings_state.ts";
@@ -22,7 +23,6 @@ import {
   RoomControlsService,
   RoomService,
   ShareIntentService,
-  StickersService,
   TypingTimerService,
   UniversalLinkService,
   VideoPlayerProvider,
@@ -188,7 +188,7 @@ export const registryTable: readonly Entry[] = [
     token: StickersService,
     kind: "singleton",
     scope: "user",
-    create: () => new StickersService(),
+    create: (registry) => new StickersService(() => registry.get(DataService)),
     release: [16, "lookUp", 16],
   },
   {

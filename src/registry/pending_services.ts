@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { CallStatus } from "../enums/call_state.ts";
+import type { Conversation } from "../storage/collections/conversation.ts";
 
 /*
  * Registry entries whose real classes have not been written yet. Each keeps its registry slot, its
@@ -15,7 +16,16 @@ export class UniversalLinkService {
   }
 }
 
+/** The player of message audio. */
 export class AudioPlayerProvider {
+  /** The local id of the message whose audio is playing; none while nothing plays. */
+  playingMessageId: number | null = null;
+
+  /** Stops the message audio that is playing. */
+  stopAudio(): void {
+    this.playingMessageId = null;
+  }
+
   dispose(): void {}
 }
 
@@ -84,6 +94,12 @@ export class ChatListState {
   setAllBadgeCount(count: number): void {
     this.allBadgeCount = count;
   }
+
+  /** Takes the conversation out of the sorted list and puts it back in its place. */
+  updateSortedItem(_conversation: Conversation): void {}
+
+  /** Takes every entry of the conversation's uid out of the list; the database is not touched. */
+  removeConversation(_conversation: Conversation): void {}
 }
 
 export class MediaBottomSheetState {
@@ -135,8 +151,6 @@ export class CallHistoryService {
   /** The logged call of that peer becomes missed, unless it was missed or declined already. */
   _update(_callID: string, _peerId: string): void {}
 }
-
-export class StickersService {}
 
 /** Who the current call is with. */
 export interface CallModel {

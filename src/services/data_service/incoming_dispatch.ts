@@ -7,7 +7,7 @@ import { TypeOfCommand } from "../../enums/type_of_command.ts";
 import { decodeBase64Utf8 } from "../../helpers/base64.ts";
 import { drop } from "../../helpers/drop.ts";
 import { callTypes } from "../../models/socket_cmd/base64_converter_to_content.ts";
-import { MessageDto } from "../../models/socket_cmd/content_abstract_dto.ts";
+import { DeletedMessageDto, MessageDto } from "../../models/socket_cmd/content_abstract_dto.ts";
 import { ContentTypeDto } from "../../models/socket_cmd/content_type_dto.ts";
 import type { IngressContentDto } from "../../models/socket_cmd/ingress_content_dto.ts";
 import {
@@ -28,7 +28,8 @@ import { encryptionService } from "../encryption_service/encryption_service.ts";
 import { log, logFailure } from "../log_service/logger.ts";
 import { redactedCopy } from "../web_socket_service/backlog_reader.ts";
 import { webSocketService } from "./engine_services.ts";
-import { IncomingMessages, type RoutingFlags } from "./incoming_messages.ts";
+import { IncomingChanges } from "./incoming_changes.ts";
+import type { RoutingFlags } from "./incoming_messages.ts";
 
 // Development builds name every incoming-frame handler that holds the lock longer than this.
 const slowHandlerMs = 40;
@@ -51,6 +52,16 @@ function isMap(value: unknown): value is Record<string, unknown> {
 const hasText = (value: string | null | undefined): value is string =>
   value !== null && value !== undefined && value !== "";
 
+/** The content's record, which must be the one its type pairs with. */
+function paired<C extends abstract new (...args: never[]) => unknown>(
+  content: ContentTypeDto,
+  kind: C,
+): InstanceType<C> {
+  const record: unknown = content.content;
+  if (!(record instanceof kind)) throw new TypeError(`A ${content.type} content carries another record`);
+  return record as InstanceType<C>;
+}
+
 /** The envelope as the log may show it: content "REDACTED", the sender's number blanked. */
 function logText(envelope: IngressMessageAbstractDto): string {
   return JSON.stringify(redactedCopy(envelope.toJson()));
@@ -61,7 +72,7 @@ function logText(envelope: IngressMessageAbstractDto): string {
  * socket lock, counted, decoded (decrypted on the background worker, or base64), routed to its
  * handler, and then recorded as the point the next connection resumes after.
  */
-export abstract class IncomingDispatch extends IncomingMessages {
+export abstract class IncomingDispatch extends IncomingChanges {
   /**
    * Set when a write failed for lack of storage during this connection: the resume point then stays
    * before the lost envelope, so that the next connection brings it again.
@@ -274,11 +285,12 @@ export abstract class IncomingDispatch extends IncomingMessages {
     sender: SenderDto,
     flags: RoutingFlags,
   ): Promise<boolean> {
-    if (content.type === ContentType.message) {
-      if (!(content.content instanceof MessageDto)) throw new TypeError("A message content is not a message");
-      return this._handleContentMessage(content.content, dataId, sender, flags);
-    }
-    // Edits, deletions, reactions, receipts, pins, stickers, contacts, locations, typing and key
+    const { sinkFromBottom = true } = flags;
+    if (content.type === ContentType.message)
+      return this._handleContentMessage(paired(content, MessageDto), dataId, sender, flags);
+    if (content.type === ContentType.delete)
+      return this._handleContentDelete(paired(content, DeletedMessageDto), sender, { sinkFromBottom });
+    // Edits, reactions, receipts, pins, stickers, contacts, locations, typing and key
     // clean-ups are not taken in yet: they stay before the resume point, so a later connection
     // brings them again.
     log(`DataService._handleCommandMessage(): no handler for ${content.type}`);

@@ -1,0 +1,155 @@
+import "fake-indexeddb/auto";
+import { describe, expect, it } from "vitest";
+import { v1 as uuidv1 } from "uuid";
+import { ContentType } from "../../enums/content_type.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import { ProcessType } from "../../enums/message_process_type.ts";
+import { accountState } from "../../http/account_state.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
+import { Message } from "../../storage/collections/message.ts";
+import { AudioPlayerProvider } from "../../registry/pending_services.ts";
+import { db } from "../db_service/db_service.ts";
+import { notificationTag } from "../notification_service/local_notification_service.ts";
+import { convertJsonToBase64 } from "./socket_content.ts";
+import { useIncomingEngine, type Person } from "./testing/incoming_engine.ts";
+
+const engine = useIncomingEngine("incoming-changes");
+const { content, send, stored, settle } = engine;
+const service = () => engine.service();
+const text = (words: string) => content(ContentType.message, null, { modifiedText: words });
+
+/** A text from `who` to the receiver, stored and notified. */
+async function textFrom(who: Person, words = "hello") {
+  const peer = await engine.peerOf(who);
+  const id = await send(peer, who, text(words));
+  const message = await stored(id);
+  return { peer, id, message };
+}
+
+/** A message the receiver wrote in the chat, as its outgoing path stores it. */
+async function ownMessage(chat: Conversation): Promise<string> {
+  const uid = uuidv1();
+  const message = new Message({
+    uid,
+    message: "mine",
+    type: MessageType.TEXT,
+    createdAt: new Date(),
+    processStatus: ProcessType.COMPLETED,
+  });
+  await service().createMessages([message], chat, accountState().user);
+  return uid;
+}
+
+const shownTags = () => engine.notifications().shown.map((shown) => shown.tag);
+
+describe("a deletion", () => {
+  it("empties the author's message, stops its audio and takes its notification away", async () => {
+    const bob = engine.bob();
+    const { peer, id, message } = await textFrom(bob);
+    expect(shownTags()).toEqual([notificationTag(bob.userId, id)]);
+    const chat = (await message.conversation.load())!;
+    const events = engine.messageEvents(chat.id!);
+    const player = engine.registered(AudioPlayerProvider);
+    player.playingMessageId = message.id;
+
+    await send(peer, bob, content(ContentType.delete, id));
+    await settle(peer, bob);
+
+    const emptied = (await service().getMessageByUID(id))!;
+    expect([emptied.deleted, emptied.message, emptied.type]).toEqual([true, null, MessageType.SYSTEM]);
+    expect(events.some((e) => e.message.uid === id && e.message.deleted)).toBe(true);
+    expect(player.playingMessageId).toBeNull();
+    expect(shownTags()).not.toContain(notificationTag(bob.userId, id));
+  });
+
+  it("of someone else's message is ignored, in a direct chat and in a group", async () => {
+    const bob = engine.bob();
+    const carol = engine.carol();
+    const groupId = await engine.groupWith(carol);
+    const bobPeer = await engine.peerOf(bob);
+    const inGroup = await send(bobPeer, bob, text("in the group"), { group: groupId });
+    await stored(inGroup);
+    // The receiver's own message in the direct chat with Bob.
+    const own = await textFrom(bob, "first");
+    const chat = (await own.message.conversation.load())!;
+    const mine = await ownMessage(chat);
+
+    await send(own.peer, bob, content(ContentType.delete, mine));
+    const carolPeer = await engine.peerOf(carol);
+    await send(carolPeer, carol, content(ContentType.delete, inGroup), { group: groupId });
+    await settle(own.peer, bob);
+    await settle(carolPeer, carol, { group: groupId });
+
+    expect((await service().getMessageByUID(mine))?.deleted).toBe(false);
+    expect((await service().getMessageByUID(inGroup))?.deleted).toBe(false);
+    expect(shownTags()).toContain(notificationTag(groupId, inGroup));
+  });
+
+  it("of an unknown message removes its notification only under the sender's chat", async () => {
+    const bob = engine.bob();
+    const carol = engine.carol();
+    const { peer } = await textFrom(bob);
+    const unknown = uuidv1();
+    const notifications = engine.notifications();
+    for (const chat of [bob.userId, carol.userId]) {
+      await notifications.show({
+        id: notifications.shown.length + 100,
+        tag: notificationTag(chat, unknown),
+        title: "t",
+        body: "b",
+        payload: null,
+        playSound: false,
+        alertAgain: false,
+      });
+    }
+    await send(peer, bob, content(ContentType.delete, unknown));
+    await settle(peer, bob);
+    expect(await service().getMessageByUID(unknown)).toBeNull();
+    expect(shownTags()).toContain(notificationTag(carol.userId, unknown));
+    expect(shownTags()).not.toContain(notificationTag(bob.userId, unknown));
+  });
+});
+
+describe("a channel post deleted", () => {
+  it("before it arrived leaves a placeholder; a second deletion does nothing, and the post is never stored", async () => {
+    const bob = engine.bob();
+    const channelId = crypto.randomUUID();
+    const channel = await db().createChannel("", channelId, "News", []);
+    const push = (id: string, body: Record<string, unknown>) =>
+      engine.standIn.server.control.socket.sendRaw(
+        engine.me().userId,
+        JSON.stringify({
+          id,
+          command: "message",
+          type: "send_channel_message",
+          data: { id, content: convertJsonToBase64(body), content_type: "text", encrypted: false },
+          sender: { id: bob.userId, mobile: "", name: "Bob", channel_id: channelId },
+        }),
+      );
+    const post = uuidv1();
+    push(uuidv1(), content(ContentType.delete, post));
+    const placeholder = await stored(post);
+    expect([placeholder.deleted, placeholder.conversation.targetId]).toEqual([true, channel.id]);
+
+    // A notification of that id shown meanwhile stays: the second deletion stops at once.
+    const notifications = engine.notifications();
+    const tag = notificationTag(channelId, post);
+    await notifications.show({
+      id: 7,
+      tag,
+      title: "",
+      body: "",
+      payload: null,
+      playSound: false,
+      alertAgain: false,
+    });
+    push(uuidv1(), content(ContentType.delete, post));
+    push(post, text("too late"));
+    const marker = uuidv1();
+    push(marker, text("marker"));
+    await stored(marker);
+    expect(shownTags()).toContain(tag);
+    const kept = (await service().getMessageByUID(post))!;
+    expect([kept.id, kept.message, kept.deleted]).toEqual([placeholder.id, null, true]);
+  });
+});

@@ -1,0 +1,113 @@
+import { v4 as uuidv4 } from "uuid";
+import { ChatType } from "../../enums/chat_type.ts";
+import { ProcessType } from "../../enums/message_process_type.ts";
+import type { DeletedMessageDto } from "../../models/socket_cmd/content_abstract_dto.ts";
+import type { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
+import { AudioPlayerProvider } from "../../registry/pending_services.ts";
+import { getIt } from "../../registry/service_registry.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
+import { Message } from "../../storage/collections/message.ts";
+import { log } from "../log_service/logger.ts";
+import { LocalNotificationService } from "../notification_service/local_notification_service.ts";
+import { IncomingMessages } from "./incoming_messages.ts";
+
+const hasText = (value: string | null | undefined): value is string =>
+  value !== null && value !== undefined && value !== "";
+
+/**
+ * The chat an incoming sender speaks in, as the conversation lookup of new messages resolves it, read
+ * without creating anything: the bot, the group, the channel, else the person of a direct chat,
+ * whose id is that chat's uid.
+ */
+export function chatKeyOf(sender: SenderDto): string | null {
+  for (const key of [sender.botID, sender.groupID, sender.channelID, sender.id]) if (hasText(key)) return key;
+  return null;
+}
+
+/** Who must have written a message for the sender to change it: the bot in a bot chat. */
+function authorKeyOf(sender: SenderDto): string | null {
+  return hasText(sender.botID) ? sender.botID : (sender.id ?? null);
+}
+
+/** What a change must show before it touches a stored message. */
+export type ChangeCheck = "chat" | "author";
+
+/**
+ * Changes peers make to stored messages. Each applies only when it comes from the chat the message
+ * belongs to and, for changes of the content outside channels, from the message's author: any peer
+ * can name any message id, so the id alone must never let one chat change another.
+ */
+export abstract class IncomingChanges extends IncomingMessages {
+  /**
+   * The stored message's conversation when the sender may make this change to it; none (logged by
+   * ids) when it may not. In a channel the server decides who posts and deletes, so the chat suffices.
+   */
+  protected async conversationForChange(
+    message: Message,
+    sender: SenderDto,
+    check: ChangeCheck,
+    name: string,
+  ): Promise<Conversation | null> {
+    const chatKey = chatKeyOf(sender);
+    const conversation = await message.conversation.load();
+    const refuse = (why: string): null => {
+      log(`${name}: ignored for message ${message.uid ?? ""}: ${why} (${chatKey ?? "no chat"})`);
+      return null;
+    };
+    if (conversation === null || chatKey === null || conversation.uid !== chatKey)
+      return refuse("it comes from another chat");
+    if (check === "chat" || conversation.type === ChatType.CHANNEL) return conversation;
+    const author = await message.sender.load();
+    if (author === null || author.userId !== authorKeyOf(sender))
+      return refuse("the sender did not write it");
+    return conversation;
+  }
+
+  /** Reads the conversation again and shows it in the chat list. */
+  protected async emitConversation(message: Message): Promise<void> {
+    const id = message.conversation.targetId;
+    if (id === 0) return;
+    const conversation = await this.getConversationById(id);
+    if (conversation !== null) this._conversationSink(conversation);
+  }
+
+  /**
+   * A message deleted for everyone. An unknown channel post leaves a deleted placeholder behind, so
+   * that the post is never stored should it come later. Notifications are removed only under the
+   * sender's own chat, so a deletion never reaches another chat's notifications.
+   */
+  async _handleContentDelete(
+    content: DeletedMessageDto,
+    sender: SenderDto,
+    { sinkFromBottom = true }: { sinkFromBottom?: boolean } = {},
+  ): Promise<boolean> {
+    const name = "DataService._handleContentDelete()";
+    const message = await this.getMessagesByUID(content.id);
+    if (message !== null) {
+      if (message.deleted) return true;
+      if ((await this.conversationForChange(message, sender, "author", name)) === null) return true;
+      const emptied = await this.removeMessageContent(message);
+      if (emptied !== null) {
+        this._messageSink(emptied, sinkFromBottom);
+        const player = getIt.get(AudioPlayerProvider);
+        if (emptied.id !== null && player.playingMessageId === emptied.id) player.stopAudio();
+        await this.emitConversation(emptied);
+      }
+    } else if (hasText(sender.channelID)) {
+      const channel = await this.getChannelByUid(sender.channelID);
+      if (channel !== null) {
+        const placeholder = new Message({
+          envelopUuid: uuidv4(),
+          uid: content.id,
+          createdAt: new Date(),
+          processStatus: ProcessType.COMPLETED,
+          deleted: true,
+        });
+        await this.createMessages([placeholder], channel, null, { updateConversation: false });
+        this._messageSink(placeholder, sinkFromBottom);
+      }
+    }
+    await LocalNotificationService.removeNotificationById(content.id, chatKeyOf(sender));
+    return true;
+  }
+}

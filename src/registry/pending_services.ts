@@ -33,10 +33,6 @@ export class ShareIntentService {
   dispose(): void {}
 }
 
-export class TypingTimerService {
-  dispose(): void {}
-}
-
 /** Until the account store sets up what the socket needs, this tab's socket stays closed. */
 export class WebSocketService {
   readonly isConnected = false;

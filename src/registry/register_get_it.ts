@@ -7,6 +7,7 @@ import { log } from "../services/log_service/logger.ts";
 import { SoundService } from "../services/sound_service/sound_service.ts";
 import { DataService } from "../services/data_service/data_service.ts";
 import { StickersService } from "../services/stickers_service/stickers_service.ts";
+import { TypingTimerService } from "../services/typing_timer_service/typing_timer_service.ts";
 import { connectAccountPorts } from "../store/auth_state/account_ports.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
 import { SettingsState } from "../store/settings_state.ts";
@@ -23,7 +24,6 @@ import {
   RoomControlsService,
   RoomService,
   ShareIntentService,
-  TypingTimerService,
   UniversalLinkService,
   VideoPlayerProvider,
   WebSocketService,
@@ -100,7 +100,11 @@ export const registryTable: readonly Entry[] = [
     token: TypingTimerService,
     kind: "singleton",
     scope: "user",
-    create: () => new TypingTimerService(),
+    create: (registry) =>
+      new TypingTimerService(
+        () => registry.get(DataService),
+        () => registry.get(ChatListState),
+      ),
     release: [5, "dispose", 13],
   },
   {

@@ -1,4 +1,5 @@
 import { ChatType } from "../../enums/chat_type.ts";
+import type { SystemMessageType } from "../../enums/system_message_type.ts";
 import { drop } from "../../helpers/drop.ts";
 import { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
 import { accountState } from "../../http/account_state.ts";
@@ -14,7 +15,7 @@ import { cdnService } from "../cdn_service/cdn_service.ts";
 import { AccountOperations } from "./account_operations.ts";
 import { CallOperations } from "./call_operations.ts";
 import { ChannelOperations } from "./channel_operations.ts";
-import { GroupOperations } from "./group_operations.ts";
+import { GroupOperations, type SystemMessageOptions } from "./group_operations.ts";
 import { SharedMessages, type SharedContent } from "./shared_messages.ts";
 import { TransferListeners } from "./transfer_listeners.ts";
 
@@ -158,6 +159,16 @@ export class DataService extends TransferListeners {
 
   protected _createChannelFromUId(channelId: string): Promise<Conversation | null> {
     return this.channels.createChannelFromUId(channelId);
+  }
+
+  protected _updateConversationWithSystemMessage(
+    conversation: Conversation,
+    systemType: SystemMessageType,
+    text: string,
+    user: User | null,
+    options?: SystemMessageOptions,
+  ): Promise<Conversation | null> {
+    return this.groups._updateConversationWithSystemMessage(conversation, systemType, text, user, options);
   }
 
   /** Stores new messages (tried once more on failure); a channel's messages have no sender. */

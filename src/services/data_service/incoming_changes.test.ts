@@ -7,6 +7,7 @@ import { ProcessType } from "../../enums/message_process_type.ts";
 import { accountState } from "../../http/account_state.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { Message } from "../../storage/collections/message.ts";
+import { MessageAckType } from "../../enums/message_ack_type.ts";
 import { AudioPlayerProvider } from "../../registry/pending_services.ts";
 import { db } from "../db_service/db_service.ts";
 import { notificationTag } from "../notification_service/local_notification_service.ts";
@@ -151,5 +152,107 @@ describe("a channel post deleted", () => {
     expect(shownTags()).toContain(tag);
     const kept = (await service().getMessageByUID(post))!;
     expect([kept.id, kept.message, kept.deleted]).toEqual([placeholder.id, null, true]);
+  });
+});
+
+describe("a forged change", () => {
+  it("naming a message of another chat is ignored, and that message's notification stays", async () => {
+    const bob = engine.bob();
+    const carol = engine.carol();
+    const { id, message } = await textFrom(bob, "from Bob");
+    const tag = notificationTag(bob.userId, id);
+    expect(shownTags()).toContain(tag);
+    const carolPeer = await engine.peerOf(carol);
+    // Carol encrypts for the receiver, in her own chat with it, changes that name Bob's message.
+    await send(carolPeer, carol, content(ContentType.edit, id, { modifiedText: "forged" }));
+    await send(carolPeer, carol, content(ContentType.reaction, id, { emoji: "💩" }));
+    await send(carolPeer, carol, content(ContentType.pin, id, { pinned: true }));
+    await send(carolPeer, carol, content(ContentType.delete, id));
+    await settle(carolPeer, carol);
+
+    const kept = (await service().getMessageByUID(id))!;
+    expect([kept.message, kept.isEdited, kept.isPinned, kept.deleted]).toEqual([
+      "from Bob",
+      false,
+      false,
+      false,
+    ]);
+    expect(await kept.reactions.load()).toEqual([]);
+    expect(kept.id).toBe(message.id);
+    const shown = engine.notifications().shown.find((n) => n.tag === tag);
+    expect(shown?.body).toBe("from Bob");
+  });
+});
+
+describe("an edit", () => {
+  it("by the author changes the text, marks it edited, is published when not open and replaces the notification", async () => {
+    const bob = engine.bob();
+    const { peer, id, message } = await textFrom(bob, "helo");
+    const events: string[] = [];
+    service().messageStream.subscribe((event) =>
+      events.push(`${event.message.uid}:${event.message.message}`),
+    );
+    await send(peer, bob, content(ContentType.edit, id, { modifiedText: " hello " }));
+    await settle(peer, bob);
+    const edited = (await service().getMessageByUID(id))!;
+    expect([edited.message, edited.isEdited, edited.id]).toEqual([" hello ", true, message.id]);
+    expect(events).toContain(`${id}: hello `);
+    const shown = engine.notifications().shown.find((n) => n.tag === notificationTag(bob.userId, id));
+    expect(shown?.body).toBe(" hello ");
+    expect(engine.notifications().requests.at(-2)?.alertAgain).toBe(true);
+  });
+});
+
+describe("reactions and receipts", () => {
+  it("keep one reaction per sender, replaced in place; an empty emoji withdraws it", async () => {
+    const bob = engine.bob();
+    const { peer } = await textFrom(bob);
+    const chat = (await service().getConversationByUserAndType(bob.userId))!;
+    const mine = await ownMessage(chat);
+    const reactions = async () =>
+      ((await (await service().getMessageByUID(mine))!.reactions.load()) ?? []).map((r) => [
+        r.senderUid,
+        r.reactionCode,
+      ]);
+
+    await send(peer, bob, content(ContentType.reaction, mine, { emoji: "👍" }));
+    await settle(peer, bob);
+    expect(await reactions()).toEqual([[bob.userId, "👍"]]);
+    await send(peer, bob, content(ContentType.reaction, mine, { emoji: "🎉" }));
+    await settle(peer, bob);
+    expect(await reactions()).toEqual([[bob.userId, "🎉"]]);
+    await send(peer, bob, content(ContentType.reaction, mine, { emoji: "" }));
+    await settle(peer, bob);
+    expect(await reactions()).toEqual([]);
+  });
+
+  it("list each user once; a SENT receipt adds nothing", async () => {
+    const bob = engine.bob();
+    const { peer } = await textFrom(bob);
+    const chat = (await service().getConversationByUserAndType(bob.userId))!;
+    const mine = await ownMessage(chat);
+    for (const ack of [
+      MessageAckType.DELIVERED,
+      MessageAckType.DELIVERED,
+      MessageAckType.SENT,
+      MessageAckType.READ,
+    ])
+      await send(peer, bob, content(ContentType.ack, mine, { ack }));
+    await settle(peer, bob);
+    const message = (await service().getMessageByUID(mine))!;
+    expect((await message.deliveredAt.load()).map((r) => r.uid)).toEqual([bob.userId]);
+    expect((await message.readAt.load()).map((r) => r.uid)).toEqual([bob.userId]);
+  });
+});
+
+describe("a pin", () => {
+  it("from any member of the chat pins the message in it", async () => {
+    const bob = engine.bob();
+    const { peer } = await textFrom(bob);
+    const chat = (await service().getConversationByUserAndType(bob.userId))!;
+    const mine = await ownMessage(chat);
+    await send(peer, bob, content(ContentType.pin, mine, { pinned: true }));
+    await settle(peer, bob);
+    expect((await service().getMessageByUID(mine))?.isPinned).toBe(true);
   });
 });

@@ -1,13 +1,24 @@
 import { v4 as uuidv4 } from "uuid";
 import { ChatType } from "../../enums/chat_type.ts";
 import { ProcessType } from "../../enums/message_process_type.ts";
-import type { DeletedMessageDto } from "../../models/socket_cmd/content_abstract_dto.ts";
+import { MessageAckType } from "../../enums/message_ack_type.ts";
+import { BotButtonsDto } from "../../models/socket_cmd/bot_buttons_dto.ts";
+import type {
+  AckDto,
+  DeletedMessageDto,
+  EditLocationDto,
+  EditMessageDto,
+  PinMessageDto,
+  ReactionDto,
+} from "../../models/socket_cmd/content_abstract_dto.ts";
 import type { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
 import { AudioPlayerProvider } from "../../registry/pending_services.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { Message } from "../../storage/collections/message.ts";
-import { log } from "../log_service/logger.ts";
+import { DateUserIdPair } from "../../storage/embedded/date_user_id_pair.ts";
+import { Reaction } from "../../storage/embedded/reaction.ts";
+import { log, logFailure } from "../log_service/logger.ts";
 import { LocalNotificationService } from "../notification_service/local_notification_service.ts";
 import { IncomingMessages } from "./incoming_messages.ts";
 
@@ -108,6 +119,122 @@ export abstract class IncomingChanges extends IncomingMessages {
       }
     }
     await LocalNotificationService.removeNotificationById(content.id, chatKeyOf(sender));
+    return true;
+  }
+  /** A new text and keyboard for a message its author wrote; a notification still shown follows. */
+  async _handleContentEdit(
+    content: EditMessageDto,
+    sender: SenderDto,
+    { sinkFromBottom = true }: { sinkFromBottom?: boolean } = {},
+  ): Promise<boolean> {
+    const message = await this.getMessagesByUID(content.id);
+    if (message === null) return true;
+    const name = "DataService._handleContentEdit()";
+    const conversation = await this.conversationForChange(message, sender, "author", name);
+    if (conversation === null) return true;
+    const buttons = content.buttons;
+    message.botButtons = new BotButtonsDto({
+      grid: buttons?.grid ?? 3,
+      inline: buttons?.inline ?? [],
+      options: buttons?.options ?? content.options ?? [],
+    });
+    message.message = content.content;
+    message.isEdited = true;
+    const stored = await this.updateMessage(message);
+    this._messageSink(stored, sinkFromBottom);
+    await this.emitConversation(stored);
+    await this._editNotification(content.id, conversation, stored);
+    return true;
+  }
+
+  /** One reaction per sender: a new emoji takes the place of the old one, "" withdraws it. */
+  async _handleContentReaction(
+    content: ReactionDto,
+    sender: SenderDto,
+    { sinkFromBottom = true }: { sinkFromBottom?: boolean } = {},
+  ): Promise<boolean> {
+    const name = "DataService._handleContentReaction()";
+    log(name);
+    try {
+      const [conversation, user] = await this.getConversationAndUser(sender);
+      // Channel reactions come as counts with the channel's pages, never one by one.
+      if (conversation === null || user === null || conversation.type === ChatType.CHANNEL) return true;
+      const message = await this.getMessagesByUID(content.id);
+      if (message === null) return true;
+      if ((await this.conversationForChange(message, sender, "chat", name)) === null) return true;
+      const senderUid = sender.id ?? "";
+      const reactions = await message.reactions.load();
+      const own = reactions.filter((reaction) => reaction.senderUid === senderUid);
+      if (content.emoji === "") {
+        for (const reaction of own) message.reactions.remove(reaction);
+      } else {
+        const [existing] = own;
+        const reaction = existing ?? new Reaction();
+        reaction.reactionCode = content.emoji;
+        reaction.senderUid = senderUid;
+        reaction.createdAt = content.date.toDate();
+        if (existing === undefined) message.reactions.add(reaction);
+      }
+      this._messageSink(await this.updateMessage(message), sinkFromBottom);
+    } catch (error) {
+      logFailure("DataService._handleContentReaction(): Error: ", error);
+    }
+    return true;
+  }
+
+  /** A delivery or read receipt of a peer, listed once per user. */
+  async _handleContentAck(content: AckDto, sender: SenderDto): Promise<boolean> {
+    // The user's own receipts come from the user's other devices.
+    if (sender.id === this._userId) return true;
+    const message = await this.getMessagesByUID(content.id);
+    if (message === null) return true;
+    const kind = MessageAckType.fromIndex(content.ack);
+    if (kind === MessageAckType.SENT) return true;
+    const name = "DataService._handleContentAck()";
+    const conversation = await this.conversationForChange(message, sender, "chat", name);
+    if (conversation === null) return true;
+    const list = kind === MessageAckType.DELIVERED ? message.deliveredAt : message.readAt;
+    if ((await list.load()).some((entry) => entry.uid === sender.id)) return true;
+    list.add(new DateUserIdPair({ date: content.date.toDate(), uid: sender.id }));
+    const stored = await this.updateMessage(message);
+    if (conversation.lastMessage.targetId === stored.id) await this.emitConversation(stored);
+    this._messageSink(stored, true);
+    return true;
+  }
+
+  /** Any member may pin or unpin in its own chat. */
+  async _handleContentPin(
+    content: PinMessageDto,
+    sender: SenderDto,
+    { sinkFromBottom = true }: { sinkFromBottom?: boolean } = {},
+  ): Promise<boolean> {
+    const message = await this.getMessagesByUID(content.id);
+    if (message === null) return true;
+    const name = "DataService._handleContentPin()";
+    if ((await this.conversationForChange(message, sender, "chat", name)) === null) return true;
+    message.isPinned = content.pinned;
+    const stored = await this.updateMessage(message);
+    this._messageSink(stored, sinkFromBottom);
+    await this.emitConversation(stored);
+    return true;
+  }
+
+  /** A live location moved or ended by the user sharing it. */
+  async _handleLocationEdit(content: EditLocationDto, sender: SenderDto): Promise<boolean> {
+    const message = await this.getMessagesByUID(content.id);
+    if (message === null) return true;
+    const location = await message.location.load();
+    if (location === null) return true;
+    const name = "DataService._handleLocationEdit()";
+    if ((await this.conversationForChange(message, sender, "author", name)) === null) return true;
+    location.isActive = content.isActive;
+    location.longitude = content.longitude;
+    location.latitude = content.latitude;
+    location.lastUpdatedDate = content.lastUpdatedDate.toDate();
+    await this.updateLocations([location]);
+    const stored = await this.updateMessage(message);
+    this._messageSink(stored, true);
+    await this.emitConversation(stored);
     return true;
   }
 }

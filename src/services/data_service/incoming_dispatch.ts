@@ -6,8 +6,19 @@ import { ContentType } from "../../enums/content_type.ts";
 import { TypeOfCommand } from "../../enums/type_of_command.ts";
 import { decodeBase64Utf8 } from "../../helpers/base64.ts";
 import { drop } from "../../helpers/drop.ts";
-import { callTypes } from "../../models/socket_cmd/base64_converter_to_content.ts";
-import { DeletedMessageDto, MessageDto } from "../../models/socket_cmd/content_abstract_dto.ts";
+import {
+  AckDto,
+  DeletedMessageDto,
+  EditLocationDto,
+  EditMessageDto,
+  MessageDto,
+  PinMessageDto,
+  ReactionDto,
+  SharedContactDto,
+  SharedLocationDto,
+  StickerMessageDto,
+  TypingMessageDto,
+} from "../../models/socket_cmd/content_abstract_dto.ts";
 import { ContentTypeDto } from "../../models/socket_cmd/content_type_dto.ts";
 import type { IngressContentDto } from "../../models/socket_cmd/ingress_content_dto.ts";
 import {
@@ -28,7 +39,7 @@ import { encryptionService } from "../encryption_service/encryption_service.ts";
 import { log, logFailure } from "../log_service/logger.ts";
 import { redactedCopy } from "../web_socket_service/backlog_reader.ts";
 import { webSocketService } from "./engine_services.ts";
-import { IncomingChanges } from "./incoming_changes.ts";
+import { IncomingCalls } from "./incoming_calls.ts";
 import type { RoutingFlags } from "./incoming_messages.ts";
 
 // Development builds name every incoming-frame handler that holds the lock longer than this.
@@ -72,7 +83,7 @@ function logText(envelope: IngressMessageAbstractDto): string {
  * socket lock, counted, decoded (decrypted on the background worker, or base64), routed to its
  * handler, and then recorded as the point the next connection resumes after.
  */
-export abstract class IncomingDispatch extends IncomingChanges {
+export abstract class IncomingDispatch extends IncomingCalls {
   /**
    * Set when a write failed for lack of storage during this connection: the resume point then stays
    * before the lost envelope, so that the next connection brings it again.
@@ -132,12 +143,13 @@ export abstract class IncomingDispatch extends IncomingChanges {
       switch (envelope.command) {
         case Command.system:
         case Command.call: {
-          const toCalls =
-            envelope.command === Command.call || (envelope.type !== null && callTypes.has(envelope.type));
-          log(
-            `DataService._getNewMessage(): no ${toCalls ? "call" : "system"} handler for ${envelope.type ?? "null"}`,
-          );
-          return;
+          if (envelope instanceof IngressCallSystemDto) {
+            const replayed = envelope.command === Command.system && flags.sinkSingleData === false;
+            await this._handleCallCmd(envelope, { isFromPersistence: replayed });
+          } else if (envelope instanceof IngressGroupSystemDto) {
+            await this._handleCommandSystem(envelope, flags);
+          }
+          break;
         }
         case Command.message: {
           if (!(envelope instanceof IngressMessageDto) || envelope.data === null || envelope.sender === null)
@@ -286,14 +298,31 @@ export abstract class IncomingDispatch extends IncomingChanges {
     flags: RoutingFlags,
   ): Promise<boolean> {
     const { sinkFromBottom = true } = flags;
-    if (content.type === ContentType.message)
-      return this._handleContentMessage(paired(content, MessageDto), dataId, sender, flags);
-    if (content.type === ContentType.delete)
-      return this._handleContentDelete(paired(content, DeletedMessageDto), sender, { sinkFromBottom });
-    // Edits, reactions, receipts, pins, stickers, contacts, locations, typing and key
-    // clean-ups are not taken in yet: they stay before the resume point, so a later connection
-    // brings them again.
-    log(`DataService._handleCommandMessage(): no handler for ${content.type}`);
-    return false;
+    switch (content.type) {
+      case ContentType.message:
+        return this._handleContentMessage(paired(content, MessageDto), dataId, sender, flags);
+      case ContentType.reaction:
+        return this._handleContentReaction(paired(content, ReactionDto), sender, { sinkFromBottom });
+      case ContentType.ack:
+        return this._handleContentAck(paired(content, AckDto), sender);
+      case ContentType.delete:
+        return this._handleContentDelete(paired(content, DeletedMessageDto), sender, { sinkFromBottom });
+      case ContentType.sticker:
+        return this._handleContentSticker(paired(content, StickerMessageDto), dataId, sender, flags);
+      case ContentType.contact:
+        return this._handleContentContact(paired(content, SharedContactDto), dataId, sender, flags);
+      case ContentType.pin:
+        return this._handleContentPin(paired(content, PinMessageDto), sender, { sinkFromBottom });
+      case ContentType.typing:
+        return this._handleContentTyping(paired(content, TypingMessageDto), dataId, sender, flags);
+      case ContentType.edit:
+        return this._handleContentEdit(paired(content, EditMessageDto), sender, { sinkFromBottom });
+      case ContentType.location:
+        return this._handleContentLocation(paired(content, SharedLocationDto), dataId, sender, flags);
+      case ContentType.locationEdit:
+        return this._handleLocationEdit(paired(content, EditLocationDto), sender);
+      case ContentType.cleanEncryptionLocalKey:
+        return this._handleCleanUserPublicKey(sender);
+    }
   }
 }

@@ -331,7 +331,7 @@ describe("ordering and the resume point", () => {
     ).toBe(ids.at(-1));
   });
 
-  it("overwrites the resume point with an older id, but never moves it for typing or unhandled contents", async () => {
+  it("overwrites the resume point with an older id, but never moves it for typing", async () => {
     const peer = await peerOf(bob);
     const newest = await send(peer, bob, textContent("newest"));
     await stored(newest);
@@ -369,8 +369,8 @@ describe("ordering and the resume point", () => {
         .some((f) => f.includes(reactionId)),
     ).toBe(true);
     expect(await service.getMessageByUID(reactionId)).toBeNull();
-    // Handled one at a time: the typing and the reaction came before the marker and moved nothing.
-    expect(resumes.mock.calls.map(([id]) => id)).toEqual([marker]);
+    // Handled one at a time: the typing came before the reaction and moved nothing.
+    expect(resumes.mock.calls.map(([id]) => id)).toEqual([reactionId, marker]);
     resumes.mockRestore();
   });
 });

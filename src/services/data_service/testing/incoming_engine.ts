@@ -85,6 +85,10 @@ export interface IncomingEngine {
   readonly settle: (peer: SocketPeer, who: Person, options?: SendOptions) => Promise<void>;
   /** A group made by Bob with the receiver (and the others named) as members. */
   readonly groupWith: (...others: Person[]) => Promise<string>;
+  /** A group made by `owner` with the others named as members, added one by one. */
+  readonly groupBy: (owner: Person, ...members: Person[]) => Promise<string>;
+  /** Runs REST calls as `who`, then hands the REST client back to the receiver. */
+  readonly asUser: <T>(who: Person, work: () => Promise<T>) => Promise<T>;
   readonly messageEvents: (conversationId: number) => MessageEvent[];
 }
 
@@ -226,28 +230,40 @@ export function useIncomingEngine(
       );
       await engine.stored(marker);
     },
-    async groupWith(...others) {
-      accounts.use(bob.encryption, bob.authInfo);
-      const repository = new GroupRepository();
-      const meta = JSON.parse(await bob.encryption.prepareGroupCreate()) as Record<string, unknown>;
-      const group = await repository.createGroup(
-        new CreateUpdateGroupPayloadDto({
-          name: "Friends",
-          description: "",
-          photo: null,
-          encryptionMeta: meta,
-          callEnabled: true,
-          visibility: true,
-          type: 1,
-        }),
-      );
-      for (const member of [me, ...others]) {
-        const keys = await bob.encryption.prepareKeysForNewMember(group.id, member.userId);
-        const answer = await repository.addMembers(group.id, keys);
-        await bob.encryption.handleInviteSessionKeysForNewMember(group.id, answer!.sessionID!, member.userId);
+    groupWith: (...others) => engine.groupBy(bob, me, ...others),
+    groupBy: (owner, ...members) =>
+      engine.asUser(owner, async () => {
+        const repository = new GroupRepository();
+        const meta = JSON.parse(await owner.encryption.prepareGroupCreate()) as Record<string, unknown>;
+        const group = await repository.createGroup(
+          new CreateUpdateGroupPayloadDto({
+            name: "Friends",
+            description: "",
+            photo: null,
+            encryptionMeta: meta,
+            callEnabled: true,
+            visibility: true,
+            type: 1,
+          }),
+        );
+        for (const member of members) {
+          const keys = await owner.encryption.prepareKeysForNewMember(group.id, member.userId);
+          const answer = await repository.addMembers(group.id, keys);
+          await owner.encryption.handleInviteSessionKeysForNewMember(
+            group.id,
+            answer!.sessionID!,
+            member.userId,
+          );
+        }
+        return group.id;
+      }),
+    async asUser(who, work) {
+      accounts.use(who.encryption, who.authInfo);
+      try {
+        return await work();
+      } finally {
+        accounts.use(me.encryption, me.authInfo);
       }
-      accounts.use(me.encryption, me.authInfo);
-      return group.id;
     },
     messageEvents(conversationId) {
       const events: MessageEvent[] = [];

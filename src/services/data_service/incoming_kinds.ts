@@ -1,0 +1,251 @@
+import { ChatType } from "../../enums/chat_type.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import { SystemMessageType } from "../../enums/system_message_type.ts";
+import type {
+  SharedContactDto,
+  SharedLocationDto,
+  StickerMessageDto,
+  TypingMessageDto,
+} from "../../models/socket_cmd/content_abstract_dto.ts";
+import type { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
+import { getIt } from "../../registry/service_registry.ts";
+import { routeNameOnScreen } from "../../router/route_on_screen.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
+import { Location } from "../../storage/collections/location.ts";
+import type { User } from "../../storage/collections/user.ts";
+import { log, logFailure } from "../log_service/logger.ts";
+import { StickersService } from "../stickers_service/stickers_service.ts";
+import { TypingTimerService } from "../typing_timer_service/typing_timer_service.ts";
+import { IncomingChanges } from "./incoming_changes.ts";
+import type { RoutingFlags } from "./incoming_messages.ts";
+
+/** What a new message of its own kind is stored from: the chat, its sender and the routing flags. */
+interface NewMessageTarget {
+  readonly conversation: Conversation;
+  readonly user: User | null;
+  readonly uuid: string;
+  readonly addUnread: boolean;
+  readonly sinkFromBottom: boolean;
+}
+
+type Builder = (target: NewMessageTarget) => Promise<[boolean, Conversation | null]>;
+
+/**
+ * Stickers, shared contacts and shared locations, stored as new messages through the common step of
+ * text messages; typing indicators; and a peer's request to forget its cached key.
+ */
+export abstract class IncomingKinds extends IncomingChanges {
+  protected get _typingTimerService(): TypingTimerService {
+    return getIt.get(TypingTimerService);
+  }
+
+  async _handleContentSticker(
+    content: StickerMessageDto,
+    uuid: string,
+    sender: SenderDto,
+    flags: RoutingFlags = {},
+  ): Promise<boolean> {
+    return this.storeOwnKind("DataService._handleContentSticker", sender, uuid, flags, (target) =>
+      this._updateConversationWithSticker(content, target),
+    );
+  }
+
+  async _handleContentContact(
+    content: SharedContactDto,
+    uuid: string,
+    sender: SenderDto,
+    flags: RoutingFlags = {},
+  ): Promise<boolean> {
+    return this.storeOwnKind("DataService._handleContentContact", sender, uuid, flags, (target) =>
+      this._updateConversationWithContact(content, target),
+    );
+  }
+
+  async _handleContentLocation(
+    content: SharedLocationDto,
+    uuid: string,
+    sender: SenderDto,
+    flags: RoutingFlags = {},
+  ): Promise<boolean> {
+    return this.storeOwnKind("DataService._handleContentLocation", sender, uuid, flags, (target) =>
+      this._updateConversationWithLocation(content, target),
+    );
+  }
+
+  /** The shape the three kinds share: stored as a text would be, shown and notified like one. */
+  private async storeOwnKind(
+    name: string,
+    sender: SenderDto,
+    uuid: string,
+    { addUnread = true, showNotification = true, sinkFromBottom = true, sinkSingleData = true }: RoutingFlags,
+    build: Builder,
+  ): Promise<boolean> {
+    try {
+      const [conversation, user] = await this.getConversationAndUser(sender);
+      if (conversation === null || (conversation.type !== ChatType.CHANNEL && user === null)) return false;
+      // A kind's message is stored once, whatever brings it again.
+      if ((await this.getMessagesByUID(uuid)) !== null) return false;
+      const [stored, chat] = await build({ conversation, user, uuid, addUnread, sinkFromBottom });
+      if (chat !== null && sinkSingleData) {
+        const last = await chat.lastMessage.load();
+        if (last !== null) {
+          if (chat.id !== null && this.openConversationIds.includes(chat.id)) {
+            this._messageSink(last, sinkFromBottom);
+            if (routeNameOnScreen() !== "ConversationRoute") await this._sendNotification(chat, last);
+          } else if (showNotification) {
+            await this._sendNotification(chat, last);
+          }
+        }
+        this._conversationSink(chat);
+      }
+      return stored;
+    } catch (error) {
+      logFailure(`${name}(): Error: `, error);
+      return false;
+    }
+  }
+
+  /** The stored sticker; a sticker not stored yet brings its pack first. */
+  async _updateConversationWithSticker(
+    content: StickerMessageDto,
+    { conversation, user, uuid, addUnread, sinkFromBottom }: NewMessageTarget,
+  ): Promise<[boolean, Conversation | null]> {
+    let sticker = await this.getStickerByUID(content.stickerID);
+    if (sticker === null) {
+      await getIt.get(StickersService).getSinglePack(content.packID);
+      sticker = await this.getStickerByUID(content.stickerID);
+    }
+    const messages = await this._messageCreatorHelper.createNewMessage(MessageType.STICKER, {
+      sticker,
+      uuid,
+    });
+    return this._updateMessage(
+      addUnread,
+      conversation,
+      content.date.toDate(),
+      messages,
+      sinkFromBottom,
+      user,
+      {
+        replyID: content.replyID,
+      },
+    );
+  }
+
+  async _updateConversationWithContact(
+    content: SharedContactDto,
+    { conversation, user, uuid, addUnread, sinkFromBottom }: NewMessageTarget,
+  ): Promise<[boolean, Conversation | null]> {
+    const messages = await this._messageCreatorHelper.createNewMessage(MessageType.CONTACT, {
+      shareContactEmail: content.email,
+      shareContactFirstName: content.name,
+      shareContactLastName: "",
+      shareContactMobile: content.phone,
+      shareContactUid: content.userUID,
+      uuid,
+    });
+    return this._updateMessage(
+      addUnread,
+      conversation,
+      content.date.toDate(),
+      messages,
+      sinkFromBottom,
+      user,
+      {
+        replyID: content.replyID,
+      },
+    );
+  }
+
+  async _updateConversationWithLocation(
+    content: SharedLocationDto,
+    { conversation, user, uuid, addUnread, sinkFromBottom }: NewMessageTarget,
+  ): Promise<[boolean, Conversation | null]> {
+    const location = new Location({
+      latitude: content.latitude,
+      longitude: content.longitude,
+      isLiveLocation: content.isLiveLocation,
+      lastUpdatedDate: content.lastUpdatedDate.toDate(),
+      expireDuration: content.expireDuration,
+      isActive: content.isActive ?? true,
+    });
+    const messages = await this._messageCreatorHelper.createNewMessage(MessageType.LOCATION, {
+      location,
+      uuid,
+    });
+    return this._updateMessage(
+      addUnread,
+      conversation,
+      content.date.toDate(),
+      messages,
+      sinkFromBottom,
+      user,
+      {
+        replyID: content.replyID,
+      },
+    );
+  }
+
+  /** Live envelopes only: a typing message shown at once, ended by its timer. */
+  async _handleContentTyping(
+    content: TypingMessageDto,
+    uuid: string,
+    sender: SenderDto,
+    { sinkFromBottom = true, sinkSingleData = true }: RoutingFlags = {},
+  ): Promise<boolean> {
+    if (!sinkSingleData) return false;
+    const [conversation, user] = await this.getConversationAndUser(sender);
+    if (conversation === null || user === null) return false;
+    if ((await this.getMessagesByUID(uuid)) !== null) return false;
+    const chat = await this._updateConversationWithTypingMessage(content, conversation, uuid, user);
+    const last = await chat.lastMessage.load();
+    if (last !== null && chat.uid !== null) {
+      if (chat.id !== null && this.openConversationIds.includes(chat.id))
+        this._messageSink(last, sinkFromBottom);
+      this._typingTimerService.addMessage({
+        conversationUid: chat.uid,
+        userId: user.userId,
+        isGroup: chat.type === ChatType.GROUP,
+        timer: null,
+      });
+    }
+    this._conversationSink(chat);
+    return false;
+  }
+
+  /** The typing message becomes the last message; the chat's dates stay, and nothing is acknowledged. */
+  async _updateConversationWithTypingMessage(
+    content: TypingMessageDto,
+    conversation: Conversation,
+    uuid: string,
+    user: User,
+  ): Promise<Conversation> {
+    const kind = content.isText
+      ? SystemMessageType.typing
+      : content.isVoice
+        ? SystemMessageType.voiceRecording
+        : SystemMessageType.videoRecording;
+    const messages = await this._messageCreatorHelper.createNewMessage(MessageType.TYPING, {
+      systemMessageType: kind,
+      uuid,
+    });
+    const [, stored] = await this._updateMessage(
+      false,
+      conversation,
+      content.date.toDate(),
+      messages,
+      true,
+      user,
+    );
+    return stored;
+  }
+
+  /** The peer could not read a message: its key is fetched again before the next one goes to it. */
+  async _handleCleanUserPublicKey(sender: SenderDto): Promise<boolean> {
+    const id = sender.id;
+    if (id === null || id === "") return true;
+    log(`GOT MESSAGE TO CLEAN PUBLIC KEY: ${id}`, { isImportant: true });
+    await this._cleanPublicKeyForUser(id);
+    return true;
+  }
+}

@@ -7,9 +7,10 @@ import type { ServerContext } from "./context.ts";
 import { HttpError } from "./http_error.ts";
 import { timeOrderedId } from "./ids.ts";
 import type { Store } from "./store.ts";
+import { ChannelPosts } from "./channel_posts.ts";
 import { messagePush } from "./push_records.ts";
 import type { JsonObject } from "./validate.ts";
-import { findUser } from "./routes/users.ts";
+import { findUser, type UserRow } from "./routes/users.ts";
 
 /** Where the client's "socketUrl" points. */
 export const SOCKET_PATH = "/v1/messaging/connect";
@@ -78,11 +79,21 @@ interface Connection {
   alive: boolean;
 }
 
+/** A chat envelope a test puts straight into a backlog: a content a real client encrypted. */
+export interface BacklogEnvelope {
+  readonly senderId: string;
+  /** Set for a group content, encrypted with that group's key. */
+  readonly groupId?: string;
+  readonly content: string;
+  readonly contentType: string;
+}
+
 /** The socket surface as the test control drives it. */
 interface SocketHub {
   connectionsOf(userId: string): readonly Connection[];
   write(connection: Connection, text: string, kind: OutgoingKind): void;
   restartPings(): void;
+  fillBacklog(userId: string, envelopes: readonly BacklogEnvelope[]): string[];
 }
 
 type Filter = "hold" | "duplicate" | { delayMs: number };
@@ -200,6 +211,15 @@ export class SocketControl {
   /** Writes a frame as it stands to every connection of the user. */
   sendRaw(userId: string, text: string): void {
     for (const connection of this.connections(userId)) this.hub?.write(connection, text, "raw");
+  }
+
+  /**
+   * Keeps the envelopes for the user's next backlog in one go, as pushes of their senders would be
+   * kept, without relaying them; answers their ids, oldest first. For benchmarks of large backlogs.
+   */
+  fillBacklog(userId: string, envelopes: readonly BacklogEnvelope[]): string[] {
+    if (!this.hub) throw new Error("The socket surface is not running");
+    return this.hub.fillBacklog(userId, envelopes);
   }
 
   setPingInterval(ms: number): void {
@@ -343,6 +363,29 @@ export function textOf(data: RawData): string {
   return Buffer.from(data as ArrayBuffer).toString("utf8");
 }
 
+/** A direct or group chat envelope as its recipients get it, live or in a backlog. */
+function chatPush(
+  dataId: string,
+  type: string,
+  author: UserRow,
+  content: string,
+  contentType: string,
+  groupId: string | undefined,
+): string {
+  return JSON.stringify({
+    id: dataId,
+    command: "message",
+    type,
+    data: { id: dataId, content, content_type: contentType, encrypted: true },
+    sender: {
+      id: author.id,
+      mobile: author.mobile,
+      name: `${author.first_name} ${author.last_name}`.trim(),
+      ...(groupId === undefined ? {} : { group_id: groupId }),
+    },
+  });
+}
+
 /**
  * The messaging socket: the upgrade in the header and the browser form, the backlog after each upgrade,
  * direct and group chat frames with their replies, pushes and stored copies, and pings to drop silent peers.
@@ -401,10 +444,37 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
     pinger.unref();
   };
   restartPings();
+  const channelPosts = new ChannelPosts(store);
   control?.attach({
     connectionsOf: (userId) => [...(connections.get(userId) ?? [])],
     write,
     restartPings,
+    fillBacklog: (userId, envelopes) =>
+      store.transaction(() => {
+        const now = Date.now();
+        const insert = store.prepare("INSERT INTO socket_envelopes (id, frame, created_at) VALUES (?, ?, ?)");
+        const deliverTo = store.prepare("INSERT INTO socket_deliveries (seq, recipient_id) VALUES (?, ?)");
+        const authors = new Map<string, UserRow>();
+        return envelopes.map((envelope) => {
+          let author = authors.get(envelope.senderId);
+          if (!author) {
+            author = findUser(store, envelope.senderId);
+            if (!author) throw new Error(`No user ${envelope.senderId}`);
+            authors.set(author.id, author);
+          }
+          const dataId = timeOrderedId();
+          const frame = chatPush(
+            dataId,
+            "send",
+            author,
+            envelope.content,
+            envelope.contentType,
+            envelope.groupId,
+          );
+          deliverTo.run(insert.run(dataId, frame, now).lastInsertRowid, userId);
+          return dataId;
+        });
+      })(),
   });
 
   const pruneOld = () => {
@@ -607,19 +677,7 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
     }
 
     const dataId = timeOrderedId();
-    const name = `${author.first_name} ${author.last_name}`.trim();
-    const push = JSON.stringify({
-      id: dataId,
-      command: "message",
-      type,
-      data: { id: dataId, content, content_type: contentType, encrypted: true },
-      sender: {
-        id: author.id,
-        mobile: author.mobile,
-        name,
-        ...(groupId === undefined ? {} : { group_id: groupId }),
-      },
-    });
+    const push = chatPush(dataId, type, author, content, contentType, groupId);
     if (contentType === "action") {
       // Typing goes to live connections only and is never kept.
       reply(connection, { id, error: false, data: {} });
@@ -650,6 +708,23 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
     if (pushMap === null) return;
     for (const recipient of recipients) {
       if ((connections.get(recipient)?.size ?? 0) === 0) ctx.control?.pushes.record(recipient, pushMap);
+    }
+  };
+
+  /** A channel post or change relayed to the subscribers (not back to the sending connection), or a count. */
+  const channelFrame = (connection: Connection, id: string, data: JsonObject) => {
+    const content = data.content;
+    if (typeof content !== "string") throw new FrameError('"content" must be a text');
+    const contentType = data.content_type;
+    if (typeof contentType !== "string" || !CONTENT_TYPES.has(contentType)) {
+      throw new FrameError('"content_type" is not one the receivers can read');
+    }
+    const outcome = channelPosts.send(connection.userId, data, contentType, content);
+    reply(connection, { id, error: false, data: outcome.reply });
+    if (!outcome.push) return;
+    for (const recipient of outcome.push.recipients) {
+      for (const other of connections.get(recipient) ?? [])
+        if (other !== connection) write(other, outcome.push.text, "push");
     }
   };
 
@@ -801,7 +876,9 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
       if (typeof data !== "object" || data === null || Array.isArray(data))
         throw new FrameError('"data" must be an object');
       if (command === "call") return callFrame(connection, id, type, data as JsonObject);
-      if (type === "get_channel_messages") return reply(connection, { id, data: [] });
+      if (type === "get_channel_messages")
+        return reply(connection, { id, data: channelPosts.list(connection.userId, data as JsonObject) });
+      if (type === "send_channel_message") return channelFrame(connection, id, data as JsonObject);
       if (type === "send_bot_message") return botFrame(connection, id, data as JsonObject);
       if (type === "block_bot") return blockBot(connection, id, data as JsonObject);
       if (type === "send_report") return report(connection, id, data as JsonObject);

@@ -39,7 +39,7 @@ const RIGHTS = [
 ] as const;
 type Right = (typeof RIGHTS)[number];
 
-type MemberRow = {
+export type MemberRow = {
   channel_id: string;
   user_id: string;
   is_owner: number;
@@ -87,12 +87,12 @@ function createChannelTables(store: Store): void {
 }
 
 /** Whether a membership carries a right; the owner has them all, a join request none. */
-function can(member: MemberRow | undefined, right: Right): boolean {
+export function can(member: MemberRow | undefined, right: Right): boolean {
   if (!member || member.waiting_for_approval === 1) return false;
   return member.is_owner === 1 || (member.is_admin === 1 && member[right] === 1);
 }
 
-function isMember(member: MemberRow | undefined): member is MemberRow {
+export function isMember(member: MemberRow | undefined): member is MemberRow {
   return member !== undefined && member.waiting_for_approval === 0;
 }
 

@@ -205,9 +205,11 @@ describe("the counts page", () => {
     expect(page[1]).toMatchObject({ reactions: [{ type: "views", count: 0 }], my_reactions: [] });
     expect(contentOf(decoded(page[2]!))).toMatchObject({ type: "delete", content: { id: p2 } });
 
-    const older = (await request(pa, { last_message_id: p1, channel_id: channelId, limit: -5 })) as {
-      id: string;
-    }[];
+    const older = (await request(pa, {
+      last_message_id: p1,
+      channel_id: channelId,
+      limit: -5,
+    })) as unknown as { id: string }[];
     expect(older.map((item) => item.id)).toEqual([p1, p0]);
     expect(await request(px, { last_message_id: "", channel_id: channelId, limit: 3 })).toMatchObject({
       error: true,

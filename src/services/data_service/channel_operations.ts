@@ -1,5 +1,6 @@
 import i18next from "i18next";
 import { v7 as uuidv7 } from "uuid";
+import { UniqueViolationError } from "../../db/store_errors.ts";
 import { Command } from "../../enums/command.ts";
 import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { drop } from "../../helpers/drop.ts";
@@ -127,9 +128,16 @@ export class ChannelOperations {
     const channels = (await this.host.channelRepository.getChannels()).reverse();
     for (const channel of channels) {
       if ((await database.getChannelByUId(channel.id)) !== null) continue;
-      const stored = await database.createChannel(channel.description ?? "", channel.id, channel.name, [
-        this.signedInUser(),
-      ]);
+      let stored: Conversation;
+      try {
+        stored = await database.createChannel(channel.description ?? "", channel.id, channel.name, [
+          this.signedInUser(),
+        ]);
+      } catch (error) {
+        // The first backlog or channel post may store the channel while its list is on the way.
+        if (error instanceof UniqueViolationError) continue;
+        throw error;
+      }
       this.host.conversationSink(await this.downloadChannelAvatar(channel, stored));
     }
   }

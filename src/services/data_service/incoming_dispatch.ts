@@ -90,6 +90,12 @@ export abstract class IncomingDispatch extends IncomingCalls {
    */
   private resumeHeld = false;
   private connectionWatch: IReactionDisposer | undefined;
+  /** Decryptions started before their envelope's turn, by the envelope's data; each taken once. */
+  protected readonly decryptionsAhead = new Map<IngressContentDto, Promise<Record<string, unknown> | null>>();
+
+  abstract _handlePersistenceData(backlog: PersistenceDto): Promise<void>;
+  abstract _handleChannelPersistenceData(reply: ChannelPersistenceDto): Promise<void>;
+  abstract _handleChannelAcksPersistenceData(reply: ChannelAcksPersistenceDto): Promise<void>;
 
   /** Listens to the socket service's envelopes; the subscription lives as long as its stream. */
   subscribeToWebSocketMessages(): void {
@@ -131,13 +137,11 @@ export abstract class IncomingDispatch extends IncomingCalls {
     const failuresBefore = storageFailureCount();
     try {
       if (envelope.command === null) {
-        if (
-          envelope instanceof PersistenceDto ||
-          envelope instanceof ChannelPersistenceDto ||
-          envelope instanceof ChannelAcksPersistenceDto
-        ) {
-          log(`DataService._getNewMessage(): no handler for the backlog form ${envelope.constructor.name}`);
-        }
+        if (envelope instanceof PersistenceDto) await this._handlePersistenceData(envelope);
+        else if (envelope instanceof ChannelPersistenceDto)
+          await this._handleChannelPersistenceData(envelope);
+        else if (envelope instanceof ChannelAcksPersistenceDto)
+          await this._handleChannelAcksPersistenceData(envelope);
         return;
       }
       switch (envelope.command) {
@@ -187,7 +191,7 @@ export abstract class IncomingDispatch extends IncomingCalls {
     await this._getChannelLastMessageID(envelope);
   }
 
-  private dataIdOf(envelope: IngressMessageAbstractDto): string | null {
+  protected dataIdOf(envelope: IngressMessageAbstractDto): string | null {
     if (envelope instanceof IngressMessageDto) return envelope.data?.id ?? null;
     if (envelope instanceof IngressCallSystemDto || envelope instanceof IngressGroupSystemDto)
       return envelope.data.id;
@@ -214,7 +218,7 @@ export abstract class IncomingDispatch extends IncomingCalls {
   }
 
   /** One decryption on the background worker; none when the wrapper cannot supply the keys. */
-  private async decrypt(content: string, groupId: string | null): Promise<Record<string, unknown> | null> {
+  protected async decrypt(content: string, groupId: string | null): Promise<Record<string, unknown> | null> {
     let state;
     try {
       state = await encryptionService().decryptionState(groupId);
@@ -239,8 +243,10 @@ export abstract class IncomingDispatch extends IncomingCalls {
   ): Promise<boolean> {
     const mode = data.encrypted ? "Decrypt" : "Base64";
     const groupId = hasText(sender.groupID) ? sender.groupID : null;
+    const ahead = this.decryptionsAhead.get(data);
+    this.decryptionsAhead.delete(data);
     let map = data.encrypted
-      ? await this.decrypt(data.content, groupId)
+      ? await (ahead ?? this.decrypt(data.content, groupId))
       : this._convertBase64ToMap(data.content);
     if (map === null) {
       log(`DataService._handleCommandMessage(): ${mode} failed 1`, { level: "error" });

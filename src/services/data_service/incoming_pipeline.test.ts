@@ -90,7 +90,6 @@ beforeAll(async () => {
   });
   bob = await person("Bob");
   carol = await person("Carol");
-  alice = await person("Alice");
   await new VersionCheck().showDialogIfNecessary();
 });
 
@@ -120,11 +119,18 @@ async function startAlice(database: DBService): Promise<void> {
   setCdnService(new CDNService(connection, alice.encryption));
   signIn(new User(alice.name, alice.mobile, alice.userId, { mobileHash: alice.mobileHash }));
   service = new DataService();
+  let handled = false;
+  const backlog = service.subscribeToPersistenceListener(() => (handled = true));
   await service.init();
   await until(() => socket.isConnected, "the socket connects");
+  // Each test starts after its (empty) first backlog.
+  await until(() => handled, "the first backlog is handled");
+  backlog.unsubscribe();
 }
 
 beforeEach(async () => {
+  // A new account each time: an earlier test's envelopes would come back as this one's backlog.
+  alice = await person("Alice");
   incomingBytes = 0;
   await startAlice(DBService.createFromStore(await freshStore("incoming")));
 });

@@ -109,10 +109,12 @@ async function storedIn(chat: Conversation) {
   return page;
 }
 
+/** What Alice sent besides the channel catch-up that follows every backlog. */
 const framesOut = () =>
   standIn.server.control.socket
     .framesIn(alice.userId)
-    .map((f) => JSON.parse(f) as { data: { content_type?: string; content?: string } });
+    .map((f) => JSON.parse(f) as { type?: string; data: { content_type?: string; content?: string } })
+    .filter((f) => f.type !== "get_channel_messages");
 
 describe("shared content", () => {
   it("sends a shared text at once and stores two shared pictures for their preparation", async () => {

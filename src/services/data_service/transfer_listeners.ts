@@ -18,7 +18,7 @@ import type { FileUploadProgressModel } from "../cdn_service/models/file_upload_
 import { drop } from "../../helpers/drop.ts";
 import { log, logFailure } from "../log_service/logger.ts";
 import { networkUsageCounter } from "./engine_services.ts";
-import { IncomingDispatch } from "./incoming_dispatch.ts";
+import { BacklogReplay } from "./backlog_replay.ts";
 import { baseName, withoutExtension } from "../../providers/media_conversion/media_records.ts";
 
 function isGroupOrChannel(conversation: Conversation): boolean {
@@ -64,7 +64,7 @@ function attachmentOf(file: FileDto): AttachmentDto {
  * finished uploads and downloads on the stored message, sends a message once all its files are up,
  * and marks failed transfers.
  */
-export abstract class TransferListeners extends IncomingDispatch {
+export abstract class TransferListeners extends BacklogReplay {
   uploadProgressSubscription: Subscription | null = null;
   downloadProgressSubscription: Subscription | null = null;
   /** Sends the outbox each time the socket connects. */

@@ -1,0 +1,509 @@
+import "fake-indexeddb/auto";
+import { rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { restart, SocketPeer, call, freshMobile } from "../../../server/testing.ts";
+import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
+import { openStore } from "../../db/open_store.ts";
+import { ChatType } from "../../enums/chat_type.ts";
+import { ContentType } from "../../enums/content_type.ts";
+import { MessageAckType } from "../../enums/message_ack_type.ts";
+import { setAccountState } from "../../http/account_state.ts";
+import { CreateUpdateGroupPayloadDto } from "../../http/create_group_payload_dto/create_update_group_payload_dto.ts";
+import { GroupRepository } from "../../http/repositories/group_repository.ts";
+import type { AuthInfoDto } from "../../models/common_dto/auth_info_dto.ts";
+import type { UnreadConversations } from "../../models/common_model/unread_conversations.ts";
+import { setBackgroundThreadStarter } from "../../platform/background_thread.ts";
+import { setLocalNotifications } from "../../platform/local_notifications.ts";
+import { startNodeBackgroundThread } from "../../platform/node/node_background_thread.ts";
+import { NodeSocketTransport } from "../../platform/node/node_socket_transport.ts";
+import { setSocketTransport } from "../../platform/socket_transport.ts";
+import { setRouteOnScreen } from "../../router/route_on_screen.ts";
+import { User } from "../../storage/collections/user.ts";
+import { until } from "../../testing/until.ts";
+import { StorageUtils } from "../../utils/storage_utils.ts";
+import { VersionCheck } from "../../utils/version_check/version_check.ts";
+import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
+import { setConnectionState } from "../connectivity_service/connection_state.ts";
+import { DBService, setDb } from "../db_service/db_service.ts";
+import { freshStore } from "../db_service/testing/test_store.ts";
+import { setEncryptionService, type EncryptionService } from "../encryption_service/encryption_service.ts";
+import { FakeLocalNotifications } from "../notification_service/testing/fake_local_notifications.ts";
+import { WebSocketService } from "../web_socket_service/web_socket_service.ts";
+import { DataService } from "./data_service.ts";
+import { setNetworkUsageCounter, setWebSocketService } from "./engine_services.ts";
+import { convertJsonToBase64, createSocketContent } from "./socket_content.ts";
+import { signedIn, signIn } from "./testing/data_service_fixture.ts";
+
+// A file, so that the stand-in can restart with its backlogs.
+const serverFile = join(tmpdir(), `backlog-replay-${crypto.randomUUID()}.sqlite`);
+const accounts = useEncryptedAccounts({ databasePath: serverFile });
+const { standIn } = accounts;
+const control = () => standIn.server.control.socket;
+const noId = "00000000-0000-0000-0000-000000000000";
+
+interface Person {
+  readonly userId: string;
+  readonly name: string;
+  readonly mobile: string;
+  readonly mobileHash: string;
+  readonly encryption: EncryptionService;
+  readonly authInfo: AuthInfoDto;
+}
+
+let alice: Person;
+let bob: Person;
+let carol: Person;
+let service: DataService | undefined;
+let socket: WebSocketService | undefined;
+let notifications: FakeLocalNotifications;
+const peers: SocketPeer[] = [];
+
+async function person(name: string): Promise<Person> {
+  const mobile = freshMobile();
+  const signed = await accounts.signUp(mobile, "123456");
+  standIn.server.ctx.store.prepare("UPDATE users SET first_name = ? WHERE id = ?").run(name, signed.userId);
+  return {
+    userId: signed.userId,
+    name,
+    mobile,
+    mobileHash: signed.authInfo.user.mobileHash,
+    encryption: signed.encryption,
+    authInfo: signed.authInfo,
+  };
+}
+
+beforeAll(async () => {
+  setSocketTransport(new NodeSocketTransport());
+  setBackgroundThreadStarter(startNodeBackgroundThread);
+  bob = await person("Bob");
+  carol = await person("Carol");
+  await new VersionCheck().showDialogIfNecessary();
+});
+
+afterAll(() => rm(serverFile, { force: true }));
+
+/** What Alice's engine told the chat list. */
+interface Heard {
+  unread: UnreadConversations[];
+  reloads: number;
+}
+
+/**
+ * Starts Alice's engine over the store; the listeners are in place before the socket's first frame.
+ * `fresh` starts her without resume points.
+ */
+async function startAlice(database: DBService, { fresh = true } = {}): Promise<Heard> {
+  setDb(database);
+  accounts.use(alice.encryption, alice.authInfo);
+  setEncryptionService(alice.encryption);
+  notifications = new FakeLocalNotifications();
+  setLocalNotifications(notifications);
+  setRouteOnScreen({ currentRouteName: "DashboardRoute" });
+  setNetworkUsageCounter({ updateNetworkUsage: () => undefined });
+  if (fresh) {
+    await StorageUtils.setLastMessageId(noId);
+    await StorageUtils.removeChannelLastMessageId();
+  }
+  setAccountState(signedIn);
+  const current = new WebSocketService();
+  socket = current;
+  setWebSocketService(current);
+  const connection = {
+    get hasConnection() {
+      return current.isConnected;
+    },
+  };
+  setConnectionState(connection);
+  setCdnService(new CDNService(connection, alice.encryption));
+  const heard: Heard = { unread: [], reloads: 0 };
+  service = new DataService();
+  service.subscribeToPersistenceUnreadListener((event) => heard.unread.push(event));
+  service.subscribeToPersistenceListener(() => (heard.reloads += 1));
+  signIn(new User(alice.name, alice.mobile, alice.userId, { mobileHash: alice.mobileHash }));
+  await service.init();
+  return heard;
+}
+
+async function stopAlice(): Promise<void> {
+  service?.dispose();
+  await socket?.dispose();
+  service = undefined;
+  socket = undefined;
+  signIn(null);
+}
+
+const engine = () => {
+  if (!service) throw new Error("Alice's engine is not running");
+  return service;
+};
+
+beforeEach(async () => {
+  alice = await person("Alice");
+});
+
+afterEach(async () => {
+  await stopAlice();
+  for (const peer of peers.splice(0)) await peer.close();
+  setRouteOnScreen(undefined);
+});
+
+async function peerOf(who: Person): Promise<SocketPeer> {
+  const peer = await SocketPeer.open(standIn.server, who.authInfo.token);
+  peers.push(peer);
+  return peer;
+}
+
+function textContent(text: string, date = new Date()): Record<string, unknown> {
+  return createSocketContent(null, ContentType.message, date, { modifiedText: text }).toJson();
+}
+
+/** Sends `content` from `who` to Alice (or the group); answers the id the stand-in gave it. */
+async function send(
+  peer: SocketPeer,
+  who: Person,
+  content: Record<string, unknown>,
+  { group, contentType = "text" }: { group?: string; contentType?: string } = {},
+): Promise<string> {
+  const plain = JSON.stringify(content);
+  const cipher = group
+    ? await who.encryption.encryptGroupStringData(plain, group)
+    : await who.encryption.encryptUserStringData(plain, alice.userId);
+  const id = crypto.randomUUID();
+  peer.send({
+    id,
+    type: "send",
+    command: "message",
+    data: {
+      content: cipher,
+      ...(group ? { group_id: group } : { user_id: alice.userId }),
+      content_type: contentType,
+    },
+  });
+  const reply = (await peer.reply(id)) as { error?: boolean; data?: { id?: string } };
+  if (reply.error === true) throw new Error(`The stand-in refused the frame: ${JSON.stringify(reply)}`);
+  return reply.data?.id ?? "";
+}
+
+async function eventually(check: () => Promise<boolean>, what: string, limitMs = 20_000): Promise<void> {
+  const started = performance.now();
+  while (!(await check())) {
+    if (performance.now() - started > limitMs) throw new Error(`Still waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 10));
+  }
+}
+
+/** Alice's channel requests as the stand-in received them, oldest first. */
+const channelRequests = () =>
+  control()
+    .framesIn(alice.userId)
+    .map((text) => JSON.parse(text) as { type?: string; data?: Record<string, unknown> })
+    .filter((frame) => frame.type === "get_channel_messages");
+
+async function messagesWith(userId: string) {
+  const chat = (await engine().getConversationByUserAndType(userId))!;
+  const page = await engine().getMessages(chat.id!, null, 1000);
+  return [...page].sort((a, b) => a.createdAt!.getTime() - b.createdAt!.getTime() || a.id! - b.id!);
+}
+
+async function groupOfBobWithAlice(): Promise<string> {
+  accounts.use(bob.encryption, bob.authInfo);
+  const repository = new GroupRepository();
+  const meta = JSON.parse(await bob.encryption.prepareGroupCreate()) as Record<string, unknown>;
+  const group = await repository.createGroup(
+    new CreateUpdateGroupPayloadDto({
+      name: "Friends",
+      description: "",
+      photo: null,
+      encryptionMeta: meta,
+      callEnabled: false,
+      visibility: true,
+      type: 1,
+    }),
+  );
+  const keys = await bob.encryption.prepareKeysForNewMember(group.id, alice.userId);
+  const answer = await repository.addMembers(group.id, keys);
+  await bob.encryption.handleInviteSessionKeysForNewMember(group.id, answer!.sessionID!, alice.userId);
+  accounts.use(alice.encryption, alice.authInfo);
+  return group.id;
+}
+
+describe("the preview phase", () => {
+  it("previews the first counted item of each chat, counts per chat and leaves muted chats out", async () => {
+    const groupId = await groupOfBobWithAlice();
+    // Alice knows the group already and has muted it.
+    const database = DBService.createFromStore(await freshStore("backlog"));
+    let heard = await startAlice(database);
+    await until(() => heard.reloads === 1, "the first backlog is handled");
+    const group = (await engine().groups.createGroupFromId(groupId))!;
+    group.muted = true;
+    await engine().updateConversation(group, false, true);
+    await stopAlice();
+
+    const b = await peerOf(bob);
+    const c = await peerOf(carol);
+    const texts = [
+      await send(b, bob, textContent("one")),
+      await send(b, bob, textContent("two")),
+      await send(b, bob, textContent("  three  ")),
+    ];
+    const sticker = createSocketContent(null, ContentType.sticker, new Date(), {
+      sticker: { packUid: 1, uid: 7, imageUrl: "https://example.org/s.webp", emoji: "🙂" } as never,
+    }).toJson();
+    await send(b, bob, sticker, { group: groupId, contentType: "sticker" });
+    // An edit travels as a text: it counts, but gives no preview.
+    const edit = createSocketContent(texts[0]!, ContentType.edit, new Date(), {
+      modifiedText: "uno",
+    }).toJson();
+    await send(c, carol, edit);
+    const reaction = createSocketContent(texts[0]!, ContentType.reaction, new Date(), {
+      emoji: "👍",
+    }).toJson();
+    await send(b, bob, reaction, { contentType: "reaction" });
+
+    heard = await startAlice(database, { fresh: false });
+    await until(() => heard.reloads === 1, "the backlog is handled");
+    expect(heard.unread).toHaveLength(1);
+    const [event] = heard.unread as [UnreadConversations];
+    expect(event.groups).toEqual([]);
+    expect(event.channels).toEqual([]);
+    expect(event.bots).toEqual([]);
+    const byPeer = new Map(event.direct.map((chat) => [chat.uid, chat]));
+    expect([...byPeer.keys()].sort()).toEqual([bob.userId, carol.userId].sort());
+    const bobChat = byPeer.get(bob.userId)!;
+    expect(bobChat.unread).toBe(3);
+    // The list is newest first: its first text of Bob's is the last he sent.
+    const preview = bobChat.lastMessage.target!;
+    expect(preview.uid).toBe(texts[2]);
+    expect(preview.message).toBe("three");
+    expect(preview.sender.target?.userId).toBe(bob.userId);
+    expect(bobChat.draftedDate).toEqual(preview.createdAt);
+    expect(byPeer.get(carol.userId)!.unread).toBe(1);
+    expect(byPeer.get(carol.userId)!.lastMessage.target).toBeNull();
+
+    // The replay stored each text once and counted it once, without notifications.
+    expect((await messagesWith(bob.userId)).map((m) => m.uid)).toEqual(texts);
+    expect((await engine().getConversationByUserAndType(bob.userId))!.unread).toBe(3);
+    expect(notifications.requests).toEqual([]);
+  });
+
+  it("still tells the chat list and asks for channel posts after an empty backlog", async () => {
+    const channelMark = "9d3c1e2a-0f00-11ee-8000-000000000001";
+    await StorageUtils.setLastMessageId(noId);
+    const database = DBService.createFromStore(await freshStore("backlog"));
+    setDb(database);
+    const heard = await startAliceWithChannelMark(database, channelMark);
+    await until(() => heard.reloads === 1, "the backlog is handled");
+    await until(() => heard.unread.length === 1, "the previews arrive");
+    expect(heard.unread[0]).toEqual({ direct: [], groups: [], channels: [], bots: [] });
+    await until(() => channelRequests().length === 1, "the catch-up request");
+    expect(channelRequests()[0]!.data).toEqual({ last_message_id: channelMark });
+  });
+});
+
+async function startAliceWithChannelMark(database: DBService, mark: string): Promise<Heard> {
+  setDb(database);
+  await StorageUtils.setLastMessageId(noId);
+  await StorageUtils.setChannelLastMessageId(mark);
+  return startAlice(database, { fresh: false });
+}
+
+describe("the replay", () => {
+  it("stores hundreds of texts oldest first, each once, and resumes after the newest", async () => {
+    const b = await peerOf(bob);
+    const ids: string[] = [];
+    for (let i = 0; i < 300; i++) ids.push(await send(b, bob, textContent(`text ${i}`)));
+    const resumes = vi.spyOn(StorageUtils, "setLastMessageId");
+    const heard = await startAlice(DBService.createFromStore(await freshStore("backlog")));
+    await until(() => heard.reloads === 1, "the backlog is handled", 60_000);
+    expect((await messagesWith(bob.userId)).map((m) => m.uid)).toEqual(ids);
+    const chat = (await engine().getConversationByUserAndType(bob.userId))!;
+    expect(chat.unread).toBe(300);
+    expect((await chat.lastMessage.load())?.uid).toBe(ids.at(-1));
+    expect(await StorageUtils.getLastMessageId()).toBe(ids.at(-1));
+    // Written once per batch, not once per envelope; the fresh start wrote the first.
+    expect(resumes.mock.calls.length).toBeLessThanOrEqual(5);
+    resumes.mockRestore();
+    expect(notifications.requests).toEqual([]);
+    await until(() => channelRequests().length === 1, "the catch-up request");
+    expect(channelRequests()[0]!.data).toEqual({ last_message_id: "" });
+  });
+
+  it("stops at the item the full store cannot keep, and stores the rest once space returns", async () => {
+    const directory = `full-${crypto.randomUUID()}`;
+    const b = await peerOf(bob);
+    const ids: string[] = [];
+    for (let i = 0; i < 100; i++)
+      ids.push(await send(b, bob, textContent(i === 39 ? "x".repeat(200_000) : `item ${i}`)));
+    const small = await openStore({ directory, maxDBSizeInKB: 150 });
+    let heard = await startAlice(DBService.createFromStore(small));
+    await until(() => heard.reloads === 1, "the backlog is handled", 60_000);
+    expect((await messagesWith(bob.userId)).map((m) => m.uid)).toEqual(ids.slice(0, 39));
+    expect(await StorageUtils.getLastMessageId()).toBe(ids[38]);
+    await until(() => channelRequests().length === 1, "the catch-up request still goes out");
+    await stopAlice();
+    small.close();
+
+    // More room: the next connect brings the 40th to the 100th, and each is stored once.
+    heard = await startAlice(DBService.createFromStore(await openStore({ directory })), { fresh: false });
+    await until(() => heard.reloads === 1, "the second backlog", 60_000);
+    expect(control().handshakes.at(-1)?.values["X-Message-ID"]).toBe(ids[38]);
+    expect((await messagesWith(bob.userId)).map((m) => m.uid)).toEqual(ids);
+    expect(await StorageUtils.getLastMessageId()).toBe(ids.at(-1));
+  });
+});
+
+describe("channels", () => {
+  const b64 = (value: unknown) => convertJsonToBase64(value as Record<string, unknown>);
+
+  async function bobsChannel(): Promise<string> {
+    const reply = await call(standIn.server, "POST", "/v2/channel", {
+      token: bob.authInfo.token,
+      body: { name: "News", description: "", visibility: true, join_with_approval: false },
+    });
+    const channelId = (reply.body as { id: string }).id;
+    await call(standIn.server, "POST", `/v2/channel/${channelId}/members/${alice.userId}`, {
+      token: bob.authInfo.token,
+      body: {},
+    });
+    return channelId;
+  }
+
+  async function post(
+    peer: SocketPeer,
+    channelId: string,
+    content: Record<string, unknown>,
+    contentType = "text",
+  ): Promise<string> {
+    const id = crypto.randomUUID();
+    peer.send({
+      id,
+      command: "message",
+      type: "send_channel_message",
+      data: { channel_id: channelId, content: b64(content), content_type: contentType },
+    });
+    const reply = (await peer.reply(id)) as { error?: boolean; data?: { id?: string } };
+    if (reply.error !== false) throw new Error(`refused: ${JSON.stringify(reply)}`);
+    return reply.data?.id ?? "";
+  }
+
+  it("catches up the newest post first, then every later post first to last", async () => {
+    const channelId = await bobsChannel();
+    const b = await peerOf(bob);
+    await post(b, channelId, textContent("old"));
+    const newest = await post(b, channelId, textContent("latest"));
+    const database = DBService.createFromStore(await freshStore("backlog"));
+    let heard = await startAlice(database);
+    await until(() => heard.reloads === 2, "the backlog and the channel reply");
+    const channel = (await engine().getChannelByUid(channelId))!;
+    expect((await engine().getMessages(channel.id!, null, 100)).map((m) => m.uid)).toEqual([newest]);
+    await eventually(
+      async () => (await StorageUtils.getChannelLastMessageIdByChannelUID()) === newest,
+      "the channel resume point",
+    );
+    await stopAlice();
+
+    const later: string[] = [];
+    for (let i = 0; i < 30; i++) later.push(await post(b, channelId, textContent(`post ${i}`)));
+    heard = await startAlice(database, { fresh: false });
+    await until(() => heard.reloads === 2, "the second catch-up");
+    expect(channelRequests().at(-1)!.data).toEqual({ last_message_id: newest });
+    const stored = await engine().getMessages(channel.id!, null, 100);
+    expect(stored).toHaveLength(31);
+    const stillChannel = (await engine().getChannelByUid(channelId))!;
+    expect((await stillChannel.lastMessage.load())?.uid).toBe(later.at(-1));
+    expect(await StorageUtils.getChannelLastMessageIdByChannelUID()).toBe(later.at(-1));
+    expect(notifications.requests).toEqual([]);
+  });
+
+  it("takes reaction and view counts from the page, storing an unknown post without counting it", async () => {
+    const channelId = await bobsChannel();
+    const b = await peerOf(bob);
+    const c = await peerOf(carol);
+    await call(standIn.server, "POST", `/v2/channel/${channelId}/join`, { token: carol.authInfo.token });
+    const older = await post(b, channelId, textContent("older"));
+    const newest = await post(b, channelId, textContent("newest"));
+    const heard = await startAlice(DBService.createFromStore(await freshStore("backlog")));
+    await until(() => heard.reloads === 2, "the catch-up");
+    const react = (peer: SocketPeer, emoji: string) =>
+      post(
+        peer,
+        channelId,
+        createSocketContent(newest, ContentType.reaction, new Date(), { emoji }).toJson(),
+        "reaction",
+      );
+    await react(b, "👍");
+    await react(c, "👍");
+    const view = createSocketContent(newest, ContentType.ack, new Date(), {
+      ack: MessageAckType.READ,
+    }).toJson();
+    await post(c, channelId, view, "ack");
+
+    const channel = (await engine().getChannelByUid(channelId))!;
+    const unreadBefore = channel.unread;
+    const events: string[] = [];
+    engine().subscribeToMessageListener(channel.id!, (event) => events.push(event.message.uid ?? ""));
+    const pages = () => channelRequests().filter((request) => request.data?.channel_id !== undefined).length;
+    await engine().channels.getChannelAcksData("", channelId, 20);
+    await until(() => events.includes(newest), "the counts are applied");
+    const counted = (await engine().getMessageByUID(newest))!;
+    expect(counted.view).toBe(1);
+    const reactions = await counted.reactions.load();
+    expect(reactions.map((r) => [r.reactionCode, r.senderUid])).toEqual([
+      ["👍", ""],
+      ["👍", ""],
+    ]);
+    // The older post was not stored yet: now it is, without raising the unread count.
+    expect(await engine().getMessageByUID(older)).not.toBeNull();
+    expect((await engine().getChannelByUid(channelId))!.unread).toBe(unreadBefore);
+
+    // The same counts again: nothing stored, nothing published.
+    const updates = vi.spyOn(engine(), "updateMessage");
+    const before = events.length;
+    await engine().channels.getChannelAcksData("", channelId, 20);
+    await until(() => pages() === 2, "the second page request");
+    await new Promise((done) => setTimeout(done, 200));
+    expect(updates).not.toHaveBeenCalled();
+    expect(events.length).toBe(before);
+    updates.mockRestore();
+
+    // Alice's own reaction comes back as hers.
+    await post(
+      await peerOf(alice),
+      channelId,
+      createSocketContent(newest, ContentType.reaction, new Date(), { emoji: "❤️" }).toJson(),
+      "reaction",
+    );
+    await engine().channels.getChannelAcksData("", channelId, 20);
+    await eventually(
+      async () => (await (await engine().getMessageByUID(newest))!.reactions.load()).length === 3,
+      "her reaction counted",
+    );
+    const mine = await (await engine().getMessageByUID(newest))!.reactions.load();
+    expect(mine.filter((r) => r.senderUid === alice.userId).map((r) => r.reactionCode)).toEqual(["❤️"]);
+    expect((await engine().getChannelByUid(channelId))!.type).toBe(ChatType.CHANNEL);
+  });
+});
+
+// Last: the restart leaves the REST client's kept connections to the old process behind.
+describe("a restart of the stand-in", () => {
+  it("gives every message once and in order after the server restarts with the backlog pending", async () => {
+    const database = DBService.createFromStore(await freshStore("backlog"));
+    const b = await peerOf(bob);
+    const first = await send(b, bob, textContent("before"));
+    let heard = await startAlice(database);
+    await until(() => heard.reloads === 1, "the first backlog");
+    await stopAlice();
+    const ids = [first];
+    for (let i = 0; i < 50; i++) ids.push(await send(b, bob, textContent(`pending ${i}`)));
+    await b.close();
+    standIn.server = await restart(standIn.server);
+    // The REST client's kept-alive connections to the old process are gone with it.
+    await new Promise((done) => setTimeout(done, 100));
+    heard = await startAlice(database, { fresh: false });
+    await until(() => heard.reloads === 1, "the backlog after the restart");
+    expect((await messagesWith(bob.userId)).map((m) => m.uid)).toEqual(ids);
+    expect(await StorageUtils.getLastMessageId()).toBe(ids.at(-1));
+  });
+});

@@ -1,0 +1,323 @@
+import { v7 as uuidv7 } from "uuid";
+import { storageFailureCount } from "../../db/storage_failures.ts";
+import { ChatType } from "../../enums/chat_type.ts";
+import { Command } from "../../enums/command.ts";
+import { ProcessType } from "../../enums/message_process_type.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import { drop } from "../../helpers/drop.ts";
+import type { UnreadConversations } from "../../models/common_model/unread_conversations.ts";
+import { MessageDto, StickerMessageDto } from "../../models/socket_cmd/content_abstract_dto.ts";
+import { ContentTypeDto } from "../../models/socket_cmd/content_type_dto.ts";
+import {
+  IngressMessageDto,
+  type ChannelAcksPersistenceDto,
+  type ChannelPersistenceDto,
+  type IngressMessageAbstractDto,
+  type PersistenceDto,
+} from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
+import type { PersistenceAckDto } from "../../models/socket_cmd/persistence_ack_dto.ts";
+import { channelAcksInOrder } from "../../models/socket_cmd/persistence_dto.ts";
+import type { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
+import type { Message } from "../../storage/collections/message.ts";
+import { Reaction } from "../../storage/embedded/reaction.ts";
+import { StorageUtils } from "../../utils/storage_utils.ts";
+import { log, logFailure } from "../log_service/logger.ts";
+import { IncomingDispatch } from "./incoming_dispatch.ts";
+
+const countedKinds: ReadonlySet<string> = new Set(["text", "attachment", "sticker"]);
+/** Decryptions the replay keeps running ahead of the envelope being applied. */
+const decryptWindow = 32;
+/** Envelopes applied between two writes of the resume point. */
+const resumeBatch = 100;
+
+const hasText = (value: string | null | undefined): value is string =>
+  value !== null && value !== undefined && value !== "";
+
+type ChatKind = "direct" | "groups" | "channels" | "bots";
+
+/** The chat a backlog envelope belongs to, as its own sender names it. */
+function chatKey(sender: SenderDto): string {
+  if (hasText(sender.groupID)) return `g:${sender.groupID}`;
+  if (hasText(sender.channelID)) return `c:${sender.channelID}`;
+  if (hasText(sender.botID)) return `b:${sender.botID}`;
+  return `u:${sender.id ?? ""}`;
+}
+
+/** The kind of chat and the conversation uid a preview item's sender names. */
+function previewTarget(sender: SenderDto): [ChatKind, string | null] {
+  if (hasText(sender.groupID)) return ["groups", sender.groupID];
+  if (hasText(sender.channelID)) return ["channels", sender.channelID];
+  if (hasText(sender.botID)) return ["bots", sender.botID];
+  return ["direct", sender.id];
+}
+
+type Counted = IngressMessageDto & { data: NonNullable<IngressMessageDto["data"]> };
+
+function isCounted(envelope: IngressMessageAbstractDto | null): envelope is Counted {
+  return (
+    envelope instanceof IngressMessageDto &&
+    envelope.command === Command.message &&
+    envelope.data !== null &&
+    envelope.data.messageContentType !== null &&
+    countedKinds.has(envelope.data.messageContentType)
+  );
+}
+
+/**
+ * The backlog after each connect, and the two channel lists: first one preview and the new-message
+ * count per chat for the chat list, then every envelope through the router, oldest first; then the
+ * channel catch-up request.
+ */
+export abstract class BacklogReplay extends IncomingDispatch {
+  /** The resume point of the replay's last applied envelope, not yet written. */
+  private pendingResume: string | null = null;
+  private replaying = false;
+
+  async _handlePersistenceData(backlog: PersistenceDto): Promise<void> {
+    log(`DataService._handlePersistenceData() [Got Persistence: Messages length: ${backlog.data.length}]`);
+    try {
+      log("DataService._handlePersistenceData() [Start Updating UI from Persistence]");
+      this._persistenceUnreadDataSink(await this.previews(backlog));
+    } catch (error) {
+      logFailure("DataService._handlePersistenceData() [Updating UI from Persistence]: Error: ", error);
+    }
+    log("DataService._handlePersistenceData() [End Updating UI from Persistence]");
+    await this._handlePersistenceMessages(backlog);
+    this._persistenceDataSink(true);
+    const lastChannelId = await StorageUtils.getChannelLastMessageIdByChannelUID();
+    log(`DataService. Ask for channel messages with last message ID: ${lastChannelId}`);
+    // The reply comes through the stream as a channel list, after this backlog has released the lock.
+    drop(
+      this._sendToSocket(
+        Command.message,
+        "get_channel_messages",
+        { last_message_id: lastChannelId },
+        uuidv7(),
+        { contentType: "get_channel_messages" },
+      ),
+      "DataService._sendToSocket",
+    );
+  }
+
+  /** One preview and the new-message counts per chat, nothing stored; muted chats are left out. */
+  private async previews(backlog: PersistenceDto): Promise<UnreadConversations> {
+    const lists: Record<ChatKind, Conversation[]> = { direct: [], groups: [], channels: [], bots: [] };
+    const previews: Counted[] = [];
+    const previewed = new Set<string>();
+    for (const item of backlog.data) {
+      const envelope = item.content;
+      if (!isCounted(envelope) || envelope.sender === null) continue;
+      const [conversation] = await this.getConversationAndUser(envelope.sender);
+      if (conversation === null || conversation.muted) continue;
+      await conversation.members.load();
+      lists[this.kindOf(conversation)].push(conversation);
+      const key = chatKey(envelope.sender);
+      if (previewed.has(key)) continue;
+      previewed.add(key);
+      previews.push(envelope);
+    }
+    const counted: Record<ChatKind, Conversation[]> = {
+      direct: this._getChatsBadgeCount(lists.direct),
+      groups: this._getChatsBadgeCount(lists.groups),
+      channels: this._getChatsBadgeCount(lists.channels),
+      bots: this._getChatsBadgeCount(lists.bots),
+    };
+    for (const envelope of previews) {
+      const [kind, uid] = previewTarget(envelope.sender!);
+      const conversation = counted[kind].find((candidate) => candidate.uid === uid);
+      if (conversation === undefined) continue;
+      const preview = await this.previewOf(envelope);
+      if (preview === null) continue;
+      if (kind !== "channels") preview.sender.target = await this._createUserFromSender(envelope.sender!);
+      conversation.lastMessage.target = preview;
+      if (preview.createdAt !== null) conversation.draftedDate = preview.createdAt;
+    }
+    return counted;
+  }
+
+  private kindOf(conversation: Conversation): ChatKind {
+    if (conversation.isBot) return "bots";
+    if (conversation.type === ChatType.CHANNEL) return "channels";
+    if (conversation.type === ChatType.GROUP) return "groups";
+    return "direct";
+  }
+
+  /** A transient message for a message or sticker content; none for other contents or unreadable ones. */
+  private async previewOf(envelope: Counted): Promise<Message | null> {
+    const { data, sender } = envelope;
+    const map = data.encrypted
+      ? await this.decrypt(data.content, hasText(sender?.groupID) ? sender.groupID : null)
+      : this._convertBase64ToMap(data.content);
+    if (map === null) return null;
+    const { content } = ContentTypeDto.fromJson(map);
+    let messages: Message[];
+    if (content instanceof MessageDto) {
+      const single = content.attachments.length === 1 ? content.attachments[0] : undefined;
+      messages =
+        content.attachments.length > 0
+          ? await this._messageCreatorHelper.createNewMessage(
+              single === undefined ? MessageType.ALBUM : (single.meta?.type ?? MessageType.ALBUM),
+              { processType: ProcessType.DOWNLOAD, uuid: data.id, data: content },
+            )
+          : await this._messageCreatorHelper.createNewMessage(MessageType.TEXT, {
+              text: (content.content ?? "").trim(),
+              uuid: data.id,
+            });
+    } else if (content instanceof StickerMessageDto) {
+      messages = await this.stickerPreview(content, data.id);
+    } else {
+      return null;
+    }
+    const preview = messages[0] ?? null;
+    if (preview !== null) preview.createdAt = content.date.toDate();
+    return preview;
+  }
+
+  private async stickerPreview(content: StickerMessageDto, uuid: string): Promise<Message[]> {
+    const sticker = await this._dbService.getStickerByUID(content.stickerID);
+    if (sticker !== null)
+      return this._messageCreatorHelper.createNewMessage(MessageType.STICKER, { sticker, uuid });
+    const message = this._messageCreatorHelper._createRawMessage(MessageType.STICKER);
+    message.uid = uuid;
+    return [message];
+  }
+
+  /**
+   * Every envelope through the router, from the last item to the first. Decryptions run ahead of the
+   * envelope applied, and the resume point is written once per batch: after a crash the envelopes
+   * applied since are sent again and skipped by their uid. A write the store could not keep ends the
+   * walk there, with the resume point before it.
+   */
+  async _handlePersistenceMessages(backlog: PersistenceDto): Promise<void> {
+    const envelopes = [...backlog.data]
+      .reverse()
+      .map((item) => item.content)
+      .filter((content) => content !== null);
+    this.replaying = true;
+    this.pendingResume = null;
+    let started = 0;
+    try {
+      for (let i = 0; i < envelopes.length; i++) {
+        for (; started < Math.min(envelopes.length, i + decryptWindow); started++)
+          this.decryptAhead(envelopes[started]!);
+        const failuresBefore = storageFailureCount();
+        try {
+          await this._getNewMessage(envelopes[i]!, { sinkSingleData: false, showNotification: false });
+        } catch (error) {
+          logFailure("DataService._handlePersistenceMessages(): ", error);
+        }
+        if (storageFailureCount() !== failuresBefore) {
+          log(`DataService._handlePersistenceMessages(): the store failed at item ${i}; the rest waits`, {
+            level: "error",
+          });
+          break;
+        }
+        if ((i + 1) % resumeBatch === 0) await this.writePendingResume();
+      }
+    } finally {
+      this.replaying = false;
+      this.decryptionsAhead.clear();
+      await this.writePendingResume();
+    }
+  }
+
+  private decryptAhead(envelope: IngressMessageAbstractDto): void {
+    if (!(envelope instanceof IngressMessageDto) || envelope.data === null || !envelope.data.encrypted)
+      return;
+    const groupId = hasText(envelope.sender?.groupID) ? envelope.sender.groupID : null;
+    const decryption = this.decrypt(envelope.data.content, groupId);
+    // Its own turn awaits it; one the walk never reaches must not fail unheard.
+    decryption.catch(() => undefined);
+    this.decryptionsAhead.set(envelope.data, decryption);
+  }
+
+  override async _getLastMessageID(envelope: IngressMessageAbstractDto): Promise<void> {
+    if (!this.replaying) return super._getLastMessageID(envelope);
+    const id = this.dataIdOf(envelope);
+    if (id !== null) this.pendingResume = id;
+  }
+
+  private async writePendingResume(): Promise<void> {
+    const id = this.pendingResume;
+    this.pendingResume = null;
+    if (id !== null) await this._setLastMessage(id);
+  }
+
+  async _handleChannelPersistenceData(reply: ChannelPersistenceDto): Promise<void> {
+    log(
+      `DataService._handleChannelPersistenceData() [Got Channel Persistence: Messages length: ${reply.data.length}]`,
+    );
+    await this._handleChannelPersistenceMessages(reply);
+    if (reply.data.length > 0) this._persistenceDataSink(true);
+  }
+
+  /** First to last, each becoming its channel's last message; an error ends the walk. */
+  async _handleChannelPersistenceMessages(reply: ChannelPersistenceDto): Promise<void> {
+    for (const item of reply.data) {
+      if (item.content === null) continue;
+      await this._getNewMessage(item.content, { sinkSingleData: false, showNotification: false });
+    }
+  }
+
+  async _handleChannelAcksPersistenceData(reply: ChannelAcksPersistenceDto): Promise<void> {
+    log(
+      `DataService._handleChannelAcksPersistenceData() [Got Channel Acks Persistence: Messages length: ${reply.data.length}]`,
+    );
+    await this._handleChannelAcksPersistenceMessages(reply);
+  }
+
+  async _handleChannelAcksPersistenceMessages(reply: ChannelAcksPersistenceDto): Promise<void> {
+    for (const item of channelAcksInOrder(reply)) {
+      if (item.content !== null) await this._getNewChannelAckMessage(item, reply.sinkFromBottom);
+    }
+  }
+
+  /** A post of the counts page: stored when unknown, else its reactions and views taken from the counts. */
+  async _getNewChannelAckMessage(item: PersistenceAckDto, sinkFromBottom: boolean): Promise<void> {
+    const content = item.content;
+    if (content === null) return;
+    const stored = await this.getMessageByUID(item.messageID);
+    if (stored === null) {
+      await this._getNewMessage(content, { sinkFromBottom, addUnread: false, showNotification: false });
+      return;
+    }
+    if (!this.applyCounts(stored, item, await stored.reactions.load())) return;
+    await this.updateMessage(stored);
+    this._messageSink(stored, false);
+    const channel = await this.getChannelByUid(item.channelID);
+    if (channel !== null) this._conversationSink(channel);
+  }
+
+  /** Replaces the message's reactions and views by the counts; true when anything differs. */
+  private applyCounts(message: Message, item: PersistenceAckDto, before: readonly Reaction[]): boolean {
+    const copied = [...before];
+    message.reactions.clear();
+    const me = this._userId;
+    const mine = item.myReactions[0]?.type ?? null;
+    let changed = mine !== (copied.find((reaction) => reaction.senderUid === me)?.reactionCode ?? null);
+    const now = new Date();
+    let mineGiven = false;
+    const fresh: Reaction[] = [];
+    for (const entry of item.reactions) {
+      if (entry.type === "views") {
+        if (message.view !== entry.count) changed = true;
+        message.view = entry.count;
+        continue;
+      }
+      if (copied.filter((reaction) => reaction.reactionCode === entry.type).length !== entry.count)
+        changed = true;
+      for (let i = 0; i < entry.count; i++) {
+        const reaction = new Reaction({ reactionCode: entry.type });
+        reaction.createdAt = now;
+        reaction.senderUid = !mineGiven && entry.type === mine ? me : "";
+        if (reaction.senderUid === me) mineGiven = true;
+        fresh.push(reaction);
+      }
+    }
+    // An emoji nobody uses any more is missing from the counts, yet still a change.
+    if (fresh.length !== copied.length) changed = true;
+    for (const reaction of fresh) message.reactions.add(reaction);
+    return changed;
+  }
+}

@@ -405,7 +405,11 @@ describe("channels", () => {
     await stopAlice();
 
     const later: string[] = [];
-    for (let i = 0; i < 30; i++) later.push(await post(b, channelId, textContent(`post ${i}`)));
+    for (let i = 0; i < 30; i++) {
+      later.push(await post(b, channelId, textContent(`post ${i}`)));
+      // The channel resume point compares ids by their millisecond.
+      await new Promise((done) => setTimeout(done, 2));
+    }
     heard = await startAlice(database, { fresh: false });
     await until(() => heard.reloads === 2, "the second catch-up");
     expect(channelRequests().at(-1)!.data).toEqual({ last_message_id: newest });

@@ -1,6 +1,6 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SocketPeer } from "../../../server/testing.ts";
+import { call, SocketPeer } from "../../../server/testing.ts";
 import { setAccountState } from "../../http/account_state.ts";
 import { useStandIn } from "../../http/http_test_kit.ts";
 import {
@@ -221,7 +221,12 @@ describe("WebSocketService commands", () => {
   });
 
   it("fails a send while not connected, and a reply list of a channel request reaches its sender and the stream once", async () => {
-    const { service, envelopes } = await connected();
+    const { account, service, envelopes } = await connected();
+    const channel = await call(standIn.server, "POST", "/v2/channel", {
+      token: account.token,
+      body: { name: "News", description: "", visibility: true, join_with_approval: false },
+    });
+    const channelId = (channel.body as { id: string }).id;
     const cases: [string, number, boolean][] = [
       ["get_channel_acks", -20, false],
       ["get_channel_acks", 20, true],
@@ -232,7 +237,7 @@ describe("WebSocketService commands", () => {
         id,
         command: "message",
         type: "get_channel_messages",
-        data: { last_message_id: "", channel_id: "c", limit },
+        data: { last_message_id: "", channel_id: channelId, limit },
       });
       const reply = await service.send<ChannelAcksPersistenceDto>(
         "get_channel_messages",

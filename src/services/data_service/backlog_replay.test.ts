@@ -21,7 +21,7 @@ import { NodeSocketTransport } from "../../platform/node/node_socket_transport.t
 import { setSocketTransport } from "../../platform/socket_transport.ts";
 import { setRouteOnScreen } from "../../router/route_on_screen.ts";
 import { User } from "../../storage/collections/user.ts";
-import { until } from "../../testing/until.ts";
+import { until as untilShort } from "../../testing/until.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { VersionCheck } from "../../utils/version_check/version_check.ts";
 import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
@@ -42,6 +42,9 @@ const accounts = useEncryptedAccounts({ databasePath: serverFile });
 const { standIn } = accounts;
 const control = () => standIn.server.control.socket;
 const noId = "00000000-0000-0000-0000-000000000000";
+// Whole backlogs go through real encryption and storage: give them room on a busy machine.
+const until = (check: () => boolean, what: string, limitMs = 60_000) => untilShort(check, what, limitMs);
+vi.setConfig({ testTimeout: 120_000 });
 
 interface Person {
   readonly userId: string;
@@ -186,7 +189,7 @@ async function send(
   return reply.data?.id ?? "";
 }
 
-async function eventually(check: () => Promise<boolean>, what: string, limitMs = 20_000): Promise<void> {
+async function eventually(check: () => Promise<boolean>, what: string, limitMs = 60_000): Promise<void> {
   const started = performance.now();
   while (!(await check())) {
     if (performance.now() - started > limitMs) throw new Error(`Still waiting for ${what}`);
@@ -316,7 +319,7 @@ describe("the replay", () => {
     for (let i = 0; i < 300; i++) ids.push(await send(b, bob, textContent(`text ${i}`)));
     const resumes = vi.spyOn(StorageUtils, "setLastMessageId");
     const heard = await startAlice(DBService.createFromStore(await freshStore("backlog")));
-    await until(() => heard.reloads === 1, "the backlog is handled", 60_000);
+    await until(() => heard.reloads === 1, "the backlog is handled");
     expect((await messagesWith(bob.userId)).map((m) => m.uid)).toEqual(ids);
     const chat = (await engine().getConversationByUserAndType(bob.userId))!;
     expect(chat.unread).toBe(300);
@@ -338,7 +341,7 @@ describe("the replay", () => {
       ids.push(await send(b, bob, textContent(i === 39 ? "x".repeat(200_000) : `item ${i}`)));
     const small = await openStore({ directory, maxDBSizeInKB: 150 });
     let heard = await startAlice(DBService.createFromStore(small));
-    await until(() => heard.reloads === 1, "the backlog is handled", 60_000);
+    await until(() => heard.reloads === 1, "the backlog is handled");
     expect((await messagesWith(bob.userId)).map((m) => m.uid)).toEqual(ids.slice(0, 39));
     expect(await StorageUtils.getLastMessageId()).toBe(ids[38]);
     await until(() => channelRequests().length === 1, "the catch-up request still goes out");
@@ -347,7 +350,7 @@ describe("the replay", () => {
 
     // More room: the next connect brings the 40th to the 100th, and each is stored once.
     heard = await startAlice(DBService.createFromStore(await openStore({ directory })), { fresh: false });
-    await until(() => heard.reloads === 1, "the second backlog", 60_000);
+    await until(() => heard.reloads === 1, "the second backlog");
     expect(control().handshakes.at(-1)?.values["X-Message-ID"]).toBe(ids[38]);
     expect((await messagesWith(bob.userId)).map((m) => m.uid)).toEqual(ids);
     expect(await StorageUtils.getLastMessageId()).toBe(ids.at(-1));

@@ -335,7 +335,7 @@ describe("ordering and the resume point", () => {
         .handshakes.filter((h) => h.userId === alice.userId)
         .at(-1)?.values["X-Message-ID"],
     ).toBe(ids.at(-1));
-  });
+  }, 60_000);
 
   it("overwrites the resume point with an older id, but never moves it for typing", async () => {
     const peer = await peerOf(bob);

@@ -104,18 +104,23 @@ export abstract class BacklogReplay extends IncomingDispatch {
   private async previews(backlog: PersistenceDto): Promise<UnreadConversations> {
     const lists: Record<ChatKind, Conversation[]> = { direct: [], groups: [], channels: [], bots: [] };
     const previews: Counted[] = [];
-    const previewed = new Set<string>();
+    // One look-up per chat: the mirror answers at once, so a loop of look-ups per item would hold the
+    // page for the whole backlog in one task.
+    const chats = new Map<string, Conversation | null>();
     for (const item of backlog.data) {
       const envelope = item.content;
       if (!isCounted(envelope) || envelope.sender === null) continue;
-      const [conversation] = await this.getConversationAndUser(envelope.sender);
-      if (conversation === null || conversation.muted) continue;
-      await conversation.members.load();
-      lists[this.kindOf(conversation)].push(conversation);
       const key = chatKey(envelope.sender);
-      if (previewed.has(key)) continue;
-      previewed.add(key);
-      previews.push(envelope);
+      const known = chats.has(key);
+      let conversation = chats.get(key) ?? null;
+      if (!known) {
+        [conversation] = await this.getConversationAndUser(envelope.sender);
+        if (conversation !== null) await conversation.members.load();
+        chats.set(key, conversation);
+      }
+      if (conversation === null || conversation.muted) continue;
+      lists[this.kindOf(conversation)].push(conversation);
+      if (!known) previews.push(envelope);
     }
     const counted: Record<ChatKind, Conversation[]> = {
       direct: this._getChatsBadgeCount(lists.direct),

@@ -40,6 +40,7 @@ import {
   EncryptionService,
   setEncryptionService,
 } from "../../src/services/encryption_service/encryption_service.ts";
+import { readBacklogOffThread } from "../../src/services/web_socket_service/backlog_reader.ts";
 import { WebSocketService } from "../../src/services/web_socket_service/web_socket_service.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
 import type { Message } from "../../src/storage/collections/message.ts";
@@ -96,6 +97,19 @@ setNetworkUsageCounter({ updateNetworkUsage: () => undefined });
 setBackgroundThreadStarter(startWebBackgroundThread);
 const notifications = new FakeLocalNotifications();
 setLocalNotifications(notifications);
+/** Main-thread tasks over 50 ms, as the browser reports them, in page time. */
+const longTasks: { start: number; duration: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+}).observe({ type: "longtask", buffered: true });
+/** When each backlog frame arrived and when the engine told the chat list of it, in page time. */
+const backlogTimes = {
+  arrived: [] as number[],
+  previews: [] as number[],
+  /** How many chats each preview event listed. */
+  previewedChats: [] as number[],
+  reloads: [] as number[],
+};
 /** Server ids of the messages published to the open direct chat. */
 const published: string[] = [];
 const auth = new AuthRepository(new DeviceCredentials("release"));
@@ -134,7 +148,12 @@ const e2eDataService = {
   async connect(userId: string) {
     await new VersionCheck().showDialogIfNecessary();
     const me = new User("Me", "", userId);
-    socket = new WebSocketService();
+    socket = new WebSocketService({
+      backlogReader: (text) => {
+        backlogTimes.arrived.push(performance.now());
+        return readBacklogOffThread(text);
+      },
+    });
     const current = socket;
     setWebSocketService(current);
     const connection = {
@@ -149,7 +168,29 @@ const e2eDataService = {
       account.isLoggedIn = true;
     });
     service = new DataService();
+    service.subscribeToPersistenceUnreadListener((event) => {
+      backlogTimes.previews.push(performance.now());
+      backlogTimes.previewedChats.push(
+        event.direct.length + event.groups.length + event.channels.length + event.bots.length,
+      );
+    });
+    service.subscribeToPersistenceListener(() => backlogTimes.reloads.push(performance.now()));
     await service.init();
+  },
+
+  backlogTimeline: () => ({ ...backlogTimes, longTasks: [...longTasks] }),
+
+  /** The newest channel post the next catch-up starts after. */
+  setChannelMark: (id: string) => StorageUtils.setChannelLastMessageId(id),
+
+  /** Server ids of the chat's stored messages, oldest first; none for an unknown chat. */
+  async storedUids(chatUid: string) {
+    const chat = await running().getConversationByUId(chatUid);
+    if (chat === null) return [];
+    const messages = await running().getMessages(chat.id!, null, 1_000_000);
+    return messages
+      .sort((a, b) => a.createdAt!.getTime() - b.createdAt!.getTime() || a.id! - b.id!)
+      .map((message) => message.uid);
   },
 
   isConnected: () => socket?.isConnected ?? false,

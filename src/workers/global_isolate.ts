@@ -2,7 +2,7 @@ import { drop } from "../helpers/drop.ts";
 import { backgroundThreadStarter, type BackgroundThread } from "../platform/background_thread.ts";
 import { log, logFailure } from "../services/log_service/logger.ts";
 import { StateError } from "../services/web_socket_service/socket_messaging_exception.ts";
-import type { EncryptionArguments } from "./global_isolate_tasks.ts";
+import type { BacklogItem, EncryptionArguments } from "./global_isolate_tasks.ts";
 import type { SyncArguments, SyncResult } from "./sync_users_task.ts";
 
 /** The background worker stopped with this request unanswered. */
@@ -128,6 +128,13 @@ export class GlobalIsolate {
   async decryptDataAsyncIso(args: EncryptionArguments): Promise<Record<string, unknown> | null> {
     const reply = await this.run("encryption", args as unknown as Record<string, unknown>);
     return isMap(reply) && !("error" in reply && Object.keys(reply).length === 1) ? reply : null;
+  }
+
+  /** A backlog frame's items, parsed on the worker. */
+  async readBacklogItems(text: string): Promise<BacklogItem[]> {
+    const reply = await this.run("backlog", { text });
+    if (Array.isArray(reply)) return reply as BacklogItem[];
+    throw new Error(`The backlog task failed: ${isMap(reply) ? String(reply.error) : String(reply)}`);
   }
 
   /** The users and contacts to store after a phone-book match. */

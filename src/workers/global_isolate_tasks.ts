@@ -30,6 +30,24 @@ export async function decryptionTask(args: EncryptionArguments): Promise<Record<
   }
 }
 
+/** A backlog item as the page gets it: its "content" text, or the item's own JSON when it is anything else. */
+export type BacklogItem = string | { readonly json: string };
+
+/**
+ * Parses a backlog frame where it costs the page nothing. Texts cross to the page far cheaper than
+ * the decoded graph, so each ordinary item goes back as its content text for the page to read.
+ */
+export function backlogItemsTask(args: { text?: unknown }): BacklogItem[] {
+  if (typeof args.text !== "string") throw new TypeError("A backlog frame is a text");
+  const items = JSON.parse(args.text) as unknown;
+  if (!Array.isArray(items)) throw new TypeError("A backlog frame is a JSON list");
+  return items.map((item: unknown) => {
+    if (isMap(item) && typeof item.content === "string" && Object.keys(item).length === 1)
+      return item.content;
+    return { json: JSON.stringify(item) };
+  });
+}
+
 /** Runs one named task; none for a name this worker does not serve. */
 export async function runGlobalIsolateTask(name: unknown, args: unknown): Promise<unknown> {
   switch (name) {
@@ -37,6 +55,8 @@ export async function runGlobalIsolateTask(name: unknown, args: unknown): Promis
       return decryptionTask(args as EncryptionArguments);
     case "sync":
       return syncUsers(args as SyncArguments);
+    case "backlog":
+      return backlogItemsTask(args as { text?: unknown });
     default:
       return null;
   }

@@ -31,19 +31,36 @@ function itemsSkippingUnreadable<T extends RecordMethods>(
       if (!Array.isArray(value)) throw typeError(key, all.label, value);
       const kept: T[] = [];
       value.forEach((element: unknown, i) => {
-        try {
-          kept.push(item.fromJson(element));
-        } catch (error) {
-          const stackTrace = error instanceof Error ? error.stack : undefined;
-          log(`${owner}.fromJson(): Error: skipped item ${i}: ${String(error)}`, {
-            level: "error",
-            ...(stackTrace === undefined ? {} : { stackTrace }),
-          });
-        }
+        const read = readItem(owner, item, element, i);
+        if (read !== null) kept.push(read);
       });
       return Object.freeze(kept);
     },
   };
+}
+
+/** One item of a list, or none when it cannot be read (logged). */
+function readItem<T extends RecordMethods>(
+  owner: string,
+  item: NestedRecord<T>,
+  element: unknown,
+  i: number,
+): T | null {
+  try {
+    return item.fromJson(element);
+  } catch (error) {
+    const stackTrace = error instanceof Error ? error.stack : undefined;
+    log(`${owner}.fromJson(): Error: skipped item ${i}: ${String(error)}`, {
+      level: "error",
+      ...(stackTrace === undefined ? {} : { stackTrace }),
+    });
+    return null;
+  }
+}
+
+/** One backlog item read as the backlog reads it; none for an unreadable one, which is logged. */
+export function readBacklogItem(element: unknown, i: number): PersistenceDataDto | null {
+  return readItem("PersistenceDto", PersistenceDataDto, element, i);
 }
 
 /** The backlog the server pushes after each connect (a top-level array). */

@@ -30,6 +30,7 @@ import { DBService, setDb } from "../db_service/db_service.ts";
 import { freshStore } from "../db_service/testing/test_store.ts";
 import { setEncryptionService, type EncryptionService } from "../encryption_service/encryption_service.ts";
 import { FakeLocalNotifications } from "../notification_service/testing/fake_local_notifications.ts";
+import { readBacklogOffThread } from "../web_socket_service/backlog_reader.ts";
 import { WebSocketService } from "../web_socket_service/web_socket_service.ts";
 import { DataService } from "./data_service.ts";
 import { setNetworkUsageCounter, setWebSocketService } from "./engine_services.ts";
@@ -110,7 +111,8 @@ async function startAlice(database: DBService, { fresh = true } = {}): Promise<H
     await StorageUtils.removeChannelLastMessageId();
   }
   setAccountState(signedIn);
-  const current = new WebSocketService();
+  // As the browser reads it: parsed on the worker, and the frames after it held until it is read.
+  const current = new WebSocketService({ backlogReader: readBacklogOffThread });
   socket = current;
   setWebSocketService(current);
   const connection = {

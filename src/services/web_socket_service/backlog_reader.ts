@@ -1,8 +1,17 @@
-import { PersistenceDto } from "../../models/socket_cmd/persistence_dto.ts";
+import type { PersistenceDataDto } from "../../models/socket_cmd/persistence_data_dto.ts";
+import { PersistenceDto, readBacklogItem } from "../../models/socket_cmd/persistence_dto.ts";
+import { globalIsolate } from "../../workers/global_isolate.ts";
 import { log } from "../log_service/logger.ts";
 
 /** Turns the backlog frame's text into its envelope; replaceable, so the reading can move off the page. */
-export type BacklogReader = (text: string) => PersistenceDto;
+export type BacklogReader = (text: string) => PersistenceDto | Promise<PersistenceDto>;
+
+/** Items read between two turns of the event loop: a few milliseconds' work. */
+const itemsPerTurn = 100;
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** A copy of a frame fit for the log: its content "REDACTED" and the sender's number blanked. */
 export function redactedCopy(frame: unknown): unknown {
@@ -29,4 +38,27 @@ export const readBacklogInPlace: BacklogReader = (text) => {
     if (data != null && content != null) log(`Received: ${JSON.stringify(redactedCopy(item))}`);
   }
   return PersistenceDto.fromJson({ data: items });
+};
+
+/**
+ * Reads the backlog without holding the page: the background worker parses the frame, and the items
+ * are read here a slice at a time, into the same records as `readBacklogInPlace` gives.
+ */
+export const readBacklogOffThread: BacklogReader = async (text) => {
+  const items = await globalIsolate.readBacklogItems(text);
+  const kept: PersistenceDataDto[] = [];
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0 && i % itemsPerTurn === 0) await nextTurn();
+    const item = items[i]!;
+    let element: unknown;
+    if (typeof item === "string") element = { content: item };
+    else {
+      element = JSON.parse(item.json) as unknown;
+      const { data, content } = (element ?? {}) as Record<string, unknown>;
+      if (data != null && content != null) log(`Received: ${JSON.stringify(redactedCopy(element))}`);
+    }
+    const read = readBacklogItem(element, i);
+    if (read !== null) kept.push(read);
+  }
+  return new PersistenceDto({ data: kept });
 };

@@ -63,6 +63,9 @@ export class WebSocketService {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
   private readonly backlogReader: BacklogReader;
+  /** A backlog being read off the page; the frames after it wait, so that none overtakes it. */
+  private backlogRead: Promise<void> | undefined;
+  private readonly framesAfterBacklog: string[] = [];
 
   constructor({ backlogReader = readBacklogInPlace }: { backlogReader?: BacklogReader } = {}) {
     makeObservable<this, "_socketState" | "_setSocketState">(this, {
@@ -149,6 +152,14 @@ export class WebSocketService {
   }
 
   private onFrame(frame: string): void {
+    if (this.backlogRead !== undefined) {
+      this.framesAfterBacklog.push(frame);
+      return;
+    }
+    if (firstNonBlank(frame) === "[") {
+      this.readBacklog(frame);
+      return;
+    }
     const envelope = this._parseMessage(frame);
     if (!envelope) return;
     const command = envelope.id === null ? undefined : this.takeOldest(envelope.id);
@@ -158,6 +169,31 @@ export class WebSocketService {
       return;
     }
     this.messageController?.next(envelope);
+  }
+
+  /** A backlog frame, read in place or (when its reader answers later) before any later frame. */
+  private readBacklog(text: string): void {
+    let read: ReturnType<BacklogReader>;
+    try {
+      read = this.backlogReader(text);
+    } catch (error) {
+      logFailure("WebSocketService._parseMessage(): Error: ", error);
+      return;
+    }
+    if (!(read instanceof Promise)) {
+      this.messageController?.next(read);
+      return;
+    }
+    this.backlogRead = read
+      .then(
+        (backlog) => this.messageController?.next(backlog),
+        (error: unknown) => logFailure("WebSocketService._parseMessage(): Error: ", error),
+      )
+      .finally(() => {
+        this.backlogRead = undefined;
+        while (this.backlogRead === undefined && this.framesAfterBacklog.length > 0)
+          this.onFrame(this.framesAfterBacklog.shift()!);
+      });
   }
 
   /** The oldest wait under the id, taken out of the table. */
@@ -180,7 +216,6 @@ export class WebSocketService {
 
   private _parseMessage(text: string): IngressMessageAbstractDto | null {
     try {
-      if (firstNonBlank(text) === "[") return this.backlogReader(text);
       const json = JSON.parse(text) as unknown;
       const frame = typeof json === "object" && json !== null ? (json as Record<string, unknown>) : undefined;
       const data = frame?.data;

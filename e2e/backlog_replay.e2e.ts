@@ -1,0 +1,111 @@
+import { chromium, type BrowserContext } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { call, freshMobile } from "../server/testing.ts";
+import { ContentType } from "../src/enums/content_type.ts";
+import { createSocketContent } from "../src/services/data_service/socket_content.ts";
+import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
+import { nodeKeyStore, setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { chromiumArgs, chromiumPath } from "./chromium.ts";
+import { expect, test } from "./fixtures.ts";
+
+// A backlog of 2,000 encrypted texts that a Node peer's real wrapper made, replayed by the engine in
+// the browser with a persistent profile, as an installed app keeps its store on disk.
+let server: RunningServer;
+let root: string;
+let profile: string;
+let context: BrowserContext;
+
+test.beforeAll(async () => {
+  server = await startServer({
+    testPagesDir: "dist-e2e",
+    testControl: true,
+    keyService: { argon2: testArgon2 },
+  });
+  root = await mkdtemp(join(tmpdir(), "e2e-backlog-"));
+  setUpNodeClient(server, root);
+  profile = await mkdtemp(join(tmpdir(), "backlog-profile-"));
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+  });
+});
+
+test.afterAll(async () => {
+  await context.close();
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+  await rm(profile, { recursive: true, force: true });
+});
+
+/** A peer signed up by hand, with its wrapper. */
+async function nodePeer() {
+  const encryption = new EncryptionService(nodeKeyStore);
+  const keys = { sentcBaseUrl: `${server.url}/encryption`, sentcToken: server.ctx.settings.encryptionToken };
+  await encryption.init(keys).catch(() => undefined);
+  const phone = freshMobile();
+  const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
+    .body as { token: string };
+  const [registration] = await encryption.prepareRegistration(phone);
+  const verified = (
+    await call(server, "POST", "/v2/auth/verify", {
+      body: {
+        code: server.control.lastSmsCode(phone),
+        token,
+        encryption_meta: JSON.parse(registration) as unknown,
+      },
+    })
+  ).body as { token: string; encryption_meta: unknown; user: { id: string } };
+  const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
+  await encryption.changePassword("111111");
+  return { encryption, userId };
+}
+
+test("a backlog of 2,000 texts shows its previews before the replay ends, with no long task", async () => {
+  test.setTimeout(180_000);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  const bob = await nodePeer();
+  await page.goto(`${server.url}/e2e/data_service.html`);
+  await page.waitForFunction(() => "e2eDataService" in window);
+  await page.evaluate(([base, token]) => window.e2eDataService.start(base, token), [
+    `${server.url}/encryption`,
+    server.ctx.settings.encryptionToken,
+  ] as const);
+  const phone = freshMobile();
+  await page.evaluate((m) => window.e2eDataService.requestCode(m), phone);
+  const me = await page.evaluate(([m, c]) => window.e2eDataService.signUp(m, c, "864213"), [
+    phone,
+    server.control.lastSmsCode(phone)!,
+  ] as const);
+
+  const envelopes = [];
+  for (let i = 0; i < 2000; i++) {
+    const content = createSocketContent(null, ContentType.message, new Date(), { modifiedText: `text ${i}` });
+    const cipher = await bob.encryption.encryptUserStringData(JSON.stringify(content.toJson()), me);
+    if (cipher === null) throw new Error("Bob could not encrypt for the browser");
+    envelopes.push({ senderId: bob.userId, content: cipher, contentType: "text" });
+  }
+  const ids = server.control.socket.fillBacklog(me, envelopes);
+
+  await page.evaluate((id) => window.e2eDataService.connect(id), me);
+  await page.waitForFunction(() => window.e2eDataService.backlogTimeline().reloads.length > 0, undefined, {
+    timeout: 150_000,
+  });
+  const timeline = await page.evaluate(() => window.e2eDataService.backlogTimeline());
+  const [arrived] = timeline.arrived as [number];
+  const [previews] = timeline.previews as [number];
+  const [reload] = timeline.reloads as [number];
+  expect(timeline.previewedChats).toEqual([1]);
+  expect(previews).toBeLessThan(reload);
+  expect(await page.evaluate((peer) => window.e2eDataService.storedUids(peer), bob.userId)).toEqual(ids);
+  const during = timeline.longTasks.filter(
+    (task) => task.start + task.duration >= arrived && task.start <= reload,
+  );
+  expect(Math.max(0, ...during.map((task) => task.duration))).toBeLessThanOrEqual(50);
+  expect(problems).toEqual([]);
+});

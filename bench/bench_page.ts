@@ -17,7 +17,7 @@ interface ProfileNode {
 }
 
 /** The functions that took the most samples of their own, as a short table. */
-function selfTimes(profile: { nodes: ProfileNode[]; samples?: number[] }, top = 30): string {
+export function selfTimes(profile: { nodes: ProfileNode[]; samples?: number[] }, top = 30): string {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
   const counts = new Map<string, number>();
   for (const id of profile.samples ?? []) {

@@ -312,22 +312,93 @@ export class SmallEntityMirror implements RelationLoader {
     );
     const rows = this.rows;
     if (rows === null) return;
+    // Changed rows are applied to the caches that were current, so that one commit costs in
+    // proportion to what it changed rather than to the tables; a table read whole drops them.
+    const before = this.version;
+    const reloaded = new Set<MirroredEntity>();
     for (const { entity, all, ids, rows: changed } of read) {
       if (all !== null) {
         rows[entity] = new Map(all.map((row) => [row.id, row]));
+        reloaded.add(entity);
         continue;
       }
       ids.forEach((id, i) => {
+        const old = rows[entity].get(id);
         const row = changed[i];
         if (row === undefined) rows[entity].delete(id);
         else rows[entity].set(id, row);
+        this.applyToCaches(entity, old, row, before);
       });
     }
     this.version++;
+    for (const [entity, cached] of this.allCache) {
+      if (cached.version === before && !reloaded.has(entity)) cached.version = this.version;
+    }
+    if (this.sortedCache?.version === before && !reloaded.has("Conversation"))
+      this.sortedCache.version = this.version;
+    if (this.membersCache?.version === before && !reloaded.has("User"))
+      this.membersCache.version = this.version;
+  }
+
+  /** One changed row in the caches current at `version`; shared arrays are replaced, never changed. */
+  private applyToCaches(
+    entity: MirroredEntity,
+    old: Row | undefined,
+    row: Row | undefined,
+    version: number,
+  ): void {
+    const all = this.allCache.get(entity);
+    if (all?.version === version) all.rows = replaced(all.rows, old, row, (a, b) => a.id - b.id);
+    if (entity === "Conversation" && this.sortedCache?.version === version) {
+      const listed = (candidate: Row | undefined) =>
+        candidate !== undefined && candidate.archived !== 1 ? candidate : undefined;
+      this.sortedCache.rows = replaced(this.sortedCache.rows, listed(old), listed(row), chatListOrder);
+    }
+    if (entity === "User" && this.membersCache?.version === version) {
+      const byConversation = this.membersCache.byConversation;
+      for (const id of (old?.conversations as number[] | undefined) ?? []) {
+        const list = byConversation.get(id)?.filter((userId) => userId !== old?.id) ?? [];
+        if (list.length === 0) byConversation.delete(id);
+        else byConversation.set(id, list);
+      }
+      for (const id of (row?.conversations as number[] | undefined) ?? []) {
+        const list = byConversation.get(id) ?? [];
+        if (list.includes(row!.id)) continue;
+        byConversation.set(
+          id,
+          [...list, row!.id].sort((a, b) => a - b),
+        );
+      }
+    }
   }
 }
 
 const entityClasses: Record<MirroredEntity, EntityClass<object>> = { Conversation, User, GroupInfo };
+
+/** A copy of rows sorted by `order` without `old` and with `row` in its place. */
+function replaced(
+  rows: readonly Row[],
+  old: Row | undefined,
+  row: Row | undefined,
+  order: (a: Row, b: Row) => number,
+): Row[] {
+  const next = rows.slice();
+  if (old !== undefined) {
+    const at = next.indexOf(old);
+    if (at >= 0) next.splice(at, 1);
+  }
+  if (row !== undefined) {
+    let low = 0;
+    let high = next.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (order(next[middle]!, row) < 0) low = middle + 1;
+      else high = middle;
+    }
+    next.splice(low, 0, row);
+  }
+  return next;
+}
 
 function inTransaction(): boolean {
   return Dexie.currentTransaction !== null && Dexie.currentTransaction !== undefined;

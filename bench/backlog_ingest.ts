@@ -199,9 +199,10 @@ const result = await withBenchPage<BacklogMeasures>(
     const rawChannel = await page.evaluate((items) => window.backlogBench.rawChannel(items), channelItems);
 
     // The cost per envelope as the stored conversations grow.
-    const perEnvelopeAt = async (conversations: number, round: number) => {
+    const perEnvelopeAt = async (conversations: number, round: number, beforeBacklog = async () => {}) => {
       const stored = await page.evaluate((n) => window.backlogBench.seedConversations(n), conversations);
       must(stored >= conversations, "seeding failed");
+      await beforeBacklog();
       const batch = [];
       for (let i = 0; i < perEnvelope; i++) {
         const content = await bob.encryption.encryptUserStringData(text(`more ${round} ${i}`), me);
@@ -223,12 +224,12 @@ const result = await withBenchPage<BacklogMeasures>(
     // BENCH_PROFILE=FILE records the run at 10,000 conversations with Chromium's sampling profiler.
     const profile = process.env.BENCH_PROFILE;
     const session = profile ? await page.context().newCDPSession(page) : undefined;
-    if (session) {
+    const at10k = await perEnvelopeAt(10_000, 2, async () => {
+      if (!session) return;
       await session.send("Profiler.enable");
       await session.send("Profiler.setSamplingInterval", { interval: 100 });
       await session.send("Profiler.start");
-    }
-    const at10k = await perEnvelopeAt(10_000, 2);
+    });
     if (session && profile) {
       const { profile: recorded } = await session.send("Profiler.stop");
       writeFileSync(profile, JSON.stringify(recorded));

@@ -7,7 +7,13 @@ import { restart, SocketPeer, call, freshMobile } from "../../../server/testing.
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
 import { openStore } from "../../db/open_store.ts";
 import { ChatType } from "../../enums/chat_type.ts";
+import { addStickerPack } from "../../../server/routes/stickers.ts";
 import { ContentType } from "../../enums/content_type.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import { SystemMessageType } from "../../enums/system_message_type.ts";
+import { getIt } from "../../registry/service_registry.ts";
+import { Sticker } from "../../storage/collections/sticker.ts";
+import { StickersService } from "../stickers_service/stickers_service.ts";
 import { MessageAckType } from "../../enums/message_ack_type.ts";
 import { setAccountState } from "../../http/account_state.ts";
 import { CreateUpdateGroupPayloadDto } from "../../http/create_group_payload_dto/create_update_group_payload_dto.ts";
@@ -293,6 +299,56 @@ describe("the preview phase", () => {
     expect(notifications.requests).toEqual([]);
   });
 
+  it("previews a sticker not stored yet after loading its pack; typing in a backlog stores nothing", async () => {
+    const packId = addStickerPack(standIn.server.ctx.store, {
+      name: "Cats",
+      imageUrl: "https://cdn.test/cats.png",
+      items: [{ emoji: "😺", imageUrl: "https://cdn.test/cat.png" }],
+    });
+    const stickerId = (
+      standIn.server.ctx.store.prepare("SELECT id FROM stickers WHERE pack_id = ?").get(packId) as {
+        id: number;
+      }
+    ).id;
+    const sticker = createSocketContent(null, ContentType.sticker, new Date(), {
+      sticker: new Sticker({
+        uid: stickerId,
+        packUid: packId,
+        emoji: "😺",
+        imageUrl: "https://cdn.test/cat.png",
+      }),
+    }).toJson();
+    const c = await peerOf(carol);
+    const id = await send(c, carol, sticker, { contentType: "sticker" });
+    // Typing is never kept by the stand-in: it goes into the backlog by hand, as an old server might.
+    const typing = createSocketContent(null, ContentType.typing, new Date(), {
+      systemMessageType: SystemMessageType.typing,
+    }).toJson();
+    control().fillBacklog(alice.userId, [
+      {
+        senderId: carol.userId,
+        content: (await carol.encryption.encryptUserStringData(JSON.stringify(typing), alice.userId))!,
+        contentType: "action",
+      },
+    ]);
+    const stickers = new StickersService(() => engine());
+    getIt.singleton(StickersService, stickers);
+    try {
+      const heard = await startAlice(DBService.createFromStore(await freshStore("backlog")));
+      await until(() => heard.reloads === 1, "the backlog is handled");
+      const preview = heard.unread[0]!.direct[0]!.lastMessage.target!;
+      expect(preview.uid).toBe(id);
+      expect(preview.type).toBe(MessageType.STICKER);
+      expect(preview.sticker.target?.uid).toBe(stickerId);
+      expect(stickers.stickerPacks.map((pack) => pack.uid)).toEqual([packId]);
+      expect((await messagesWith(carol.userId)).map((m) => [m.uid, m.type])).toEqual([
+        [id, MessageType.STICKER],
+      ]);
+    } finally {
+      getIt.unregister(StickersService);
+    }
+  });
+
   it("still tells the chat list and asks for channel posts after an empty backlog", async () => {
     const channelMark = "9d3c1e2a-0f00-11ee-8000-000000000001";
     await StorageUtils.setLastMessageId(noId);
@@ -492,6 +548,11 @@ describe("channels", () => {
     const mine = await (await engine().getMessageByUID(newest))!.reactions.load();
     expect(mine.filter((r) => r.senderUid === alice.userId).map((r) => r.reactionCode)).toEqual(["❤️"]);
     expect((await engine().getChannelByUid(channelId))!.type).toBe(ChatType.CHANNEL);
+
+    // Bob deletes the post: the page brings the deletion, and Alice's copy goes.
+    await post(b, channelId, createSocketContent(newest, ContentType.delete, new Date()).toJson(), "delete");
+    await engine().channels.getChannelAcksData("", channelId, 20);
+    await eventually(async () => (await engine().getMessageByUID(newest))?.deleted === true, "the deletion");
   });
 });
 

@@ -2,11 +2,16 @@ import { v7 as uuidv7 } from "uuid";
 import { storageFailureCount } from "../../db/storage_failures.ts";
 import { ChatType } from "../../enums/chat_type.ts";
 import { Command } from "../../enums/command.ts";
+import { ContentType } from "../../enums/content_type.ts";
 import { ProcessType } from "../../enums/message_process_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { drop } from "../../helpers/drop.ts";
 import type { UnreadConversations } from "../../models/common_model/unread_conversations.ts";
-import { MessageDto, StickerMessageDto } from "../../models/socket_cmd/content_abstract_dto.ts";
+import {
+  DeletedMessageDto,
+  MessageDto,
+  StickerMessageDto,
+} from "../../models/socket_cmd/content_abstract_dto.ts";
 import { ContentTypeDto } from "../../models/socket_cmd/content_type_dto.ts";
 import {
   IngressMessageDto,
@@ -21,7 +26,9 @@ import type { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import { Reaction } from "../../storage/embedded/reaction.ts";
+import { getIt } from "../../registry/service_registry.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
+import { StickersService } from "../stickers_service/stickers_service.ts";
 import { log, logFailure } from "../log_service/logger.ts";
 import { IncomingDispatch } from "./incoming_dispatch.ts";
 
@@ -179,13 +186,14 @@ export abstract class BacklogReplay extends IncomingDispatch {
     return preview;
   }
 
+  /** The stored sticker; one not stored yet brings its pack first. */
   private async stickerPreview(content: StickerMessageDto, uuid: string): Promise<Message[]> {
-    const sticker = await this._dbService.getStickerByUID(content.stickerID);
-    if (sticker !== null)
-      return this._messageCreatorHelper.createNewMessage(MessageType.STICKER, { sticker, uuid });
-    const message = this._messageCreatorHelper._createRawMessage(MessageType.STICKER);
-    message.uid = uuid;
-    return [message];
+    let sticker = await this._dbService.getStickerByUID(content.stickerID);
+    if (sticker === null) {
+      await getIt.get(StickersService).getSinglePack(content.packID);
+      sticker = await this._dbService.getStickerByUID(content.stickerID);
+    }
+    return this._messageCreatorHelper.createNewMessage(MessageType.STICKER, { sticker, uuid });
   }
 
   /**
@@ -287,11 +295,24 @@ export abstract class BacklogReplay extends IncomingDispatch {
       await this._getNewMessage(content, { sinkFromBottom, addUnread: false, showNotification: false });
       return;
     }
+    const deletion = this.deletionIn(content);
+    if (deletion !== null && content.sender !== null) {
+      await this._handleContentDelete(deletion, content.sender, { sinkFromBottom: true });
+      return;
+    }
     if (!this.applyCounts(stored, item, await stored.reactions.load())) return;
     await this.updateMessage(stored);
     this._messageSink(stored, false);
     const channel = await this.getChannelByUid(item.channelID);
     if (channel !== null) this._conversationSink(channel);
+  }
+
+  /** The deletion a channel post's envelope carries, if it is one. */
+  private deletionIn(envelope: IngressMessageAbstractDto): DeletedMessageDto | null {
+    if (!(envelope instanceof IngressMessageDto) || envelope.data === null || envelope.data.encrypted)
+      return null;
+    const { type, content } = ContentTypeDto.fromJson(this._convertBase64ToMap(envelope.data.content));
+    return type === ContentType.delete && content instanceof DeletedMessageDto ? content : null;
   }
 
   /** Replaces the message's reactions and views by the counts; true when anything differs. */

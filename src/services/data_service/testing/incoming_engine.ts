@@ -126,11 +126,12 @@ export function useIncomingEngine(
     setBackgroundThreadStarter((events) => startNodeBackgroundThread(events));
     bob = await person("Bob");
     carol = await person("Carol");
-    me = await person("Alice");
     await new VersionCheck().showDialogIfNecessary();
   });
 
   beforeEach(async () => {
+    // A new receiver each time: an earlier test's envelopes would come back as this one's backlog.
+    me = await person("Alice");
     setDb(DBService.createFromStore(await freshStore(prefix)));
     accounts.use(me.encryption, me.authInfo);
     setEncryptionService(me.encryption);
@@ -158,8 +159,13 @@ export function useIncomingEngine(
     setCdnService(new CDNService(connection, me.encryption));
     signIn(new User(me.name, me.mobile, me.userId, { mobileHash: me.mobileHash }));
     service = new DataService();
+    let handled = false;
+    const backlog = service.subscribeToPersistenceListener(() => (handled = true));
     await service.init();
     await until(() => socket.isConnected, "the socket connects");
+    // Each test starts after its (empty) first backlog.
+    await until(() => handled, "the first backlog is handled");
+    backlog.unsubscribe();
   });
 
   afterEach(async () => {

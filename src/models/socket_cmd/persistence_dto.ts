@@ -1,4 +1,4 @@
-import { log } from "../../services/log_service/logger.ts";
+import { logFaultKind } from "../../services/log_service/logger.ts";
 import {
   bool,
   def,
@@ -49,11 +49,8 @@ function readItem<T extends RecordMethods>(
   try {
     return item.fromJson(element);
   } catch (error) {
-    const stackTrace = error instanceof Error ? error.stack : undefined;
-    log(`${owner}.fromJson(): Error: skipped item ${i}: ${String(error)}`, {
-      level: "error",
-      ...(stackTrace === undefined ? {} : { stackTrace }),
-    });
+    // The reader's message can quote the item, which may carry a message's text.
+    logFaultKind(`${owner}.fromJson(): Error: skipped item ${i}: `, error);
     return null;
   }
 }

@@ -78,6 +78,16 @@ export function logFailure(text: string, error: unknown, level: LogLevel = "erro
   log(`${text}${String(error)}`, { level, ...(stackTrace ? { stackTrace } : {}) });
 }
 
+/**
+ * Logs `text` followed by the error's name and `where`, at error level with the stack's frames but not
+ * the error's message: for errors whose message can quote outside input (a parser's, a record reader's).
+ */
+export function logFaultKind(text: string, error: unknown, where = ""): void {
+  const name = error instanceof Error ? error.name : typeof error;
+  const frames = error instanceof Error ? error.stack?.split("\n").slice(1).join("\n") : undefined;
+  log(`${text}${name}${where}`, { level: "error", ...(frames ? { stackTrace: frames } : {}) });
+}
+
 /** Logs `name` + "(): Error: " + the error, at error level with its stack. */
 export function logError(name: string, error: unknown): void {
   logFailure(`${name}(): Error: `, error);

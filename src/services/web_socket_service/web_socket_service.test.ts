@@ -284,9 +284,11 @@ describe("WebSocketService incoming frames", () => {
     const id = crypto.randomUUID();
     peer.send(chat(id, account.userId));
     await peer.reply(id);
+    const frameId = crypto.randomUUID();
     for (const raw of [
       "{bad json",
       '{"type":"send"}',
+      `{"id":"${frameId}","command":"secret words","type":"send","data":{}}`,
       '{"command":"system","type":"send_report","data":{}}',
     ]) {
       standIn.control.socket.sendRaw(account.userId, raw);
@@ -309,6 +311,12 @@ describe("WebSocketService incoming frames", () => {
     expect(received).toContain('"mobile":""');
     expect(
       standIn.logLines.filter((line) => line.includes("WebSocketService._parseMessage(): Error: ")),
-    ).toHaveLength(2);
+    ).toHaveLength(3);
+    // The fault's kind and the frame's id are logged; never a value the frame carried.
+    expect(standIn.log).toContain(
+      `WebSocketService._parseMessage(): Error: ArgumentError in frame ${frameId}`,
+    );
+    expect(standIn.log).not.toContain("secret words");
+    expect(standIn.log).not.toContain("not base64 json");
   });
 });

@@ -22,7 +22,7 @@ import {
 } from "../../vendor/websocket_client/connection_state.ts";
 import { WebSocket } from "../../vendor/websocket_client/web_socket.ts";
 import { FlavorService } from "../flavor_service.ts";
-import { log, logFailure } from "../log_service/logger.ts";
+import { log, logFailure, logFaultKind } from "../log_service/logger.ts";
 import { readBacklogInPlace, redactedCopy, type BacklogReader } from "./backlog_reader.ts";
 import { AssertionError, SocketMessagingException, StateError } from "./socket_messaging_exception.ts";
 import { WebSocketState } from "./web_socket_state.ts";
@@ -241,7 +241,8 @@ export class WebSocketService {
       }
       return envelope;
     } catch (error) {
-      logFailure("WebSocketService._parseMessage(): Error: ", error);
+      // The frame's own values stay out of the log: a parser's or reader's message can quote them.
+      logFaultKind("WebSocketService._parseMessage(): Error: ", error, frameIdOf(text));
       return null;
     }
   }
@@ -337,4 +338,10 @@ export class WebSocketService {
   toString(): string {
     return `isConnected: ${this.isConnected}\n    `;
   }
+}
+
+/** " in frame <id>" when the frame names a UUID as its id, for the log; nothing otherwise. */
+function frameIdOf(text: string): string {
+  const id = /"id"\s*:\s*"([0-9a-fA-F-]{36})"/.exec(text)?.[1];
+  return id === undefined ? "" : ` in frame ${id}`;
 }

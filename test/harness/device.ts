@@ -5,6 +5,9 @@ import { ContentType } from "../../src/enums/content_type.ts";
 import { MessageAckType } from "../../src/enums/message_ack_type.ts";
 import { MessageType } from "../../src/enums/message_type.ts";
 import { TypeOfCommand } from "../../src/enums/type_of_command.ts";
+import { ChatType } from "../../src/enums/chat_type.ts";
+import { drop } from "../../src/helpers/drop.ts";
+import { createSocketContent } from "../../src/services/data_service/socket_content.ts";
 import { MessageCreatorHelper } from "../../src/helpers/message_creator_helper.ts";
 import { setAccountState } from "../../src/http/account_state.ts";
 import { setAccountTokens } from "../../src/http/account_tokens.ts";
@@ -426,6 +429,67 @@ export class Device {
       });
     }
     return outcomes;
+  }
+
+  /**
+   * A text sent wrongly through the real pipeline: under a type the server does not take for chat
+   * frames, or in a shape it refuses (a chat kind that encrypts nothing, so the content is null).
+   */
+  async sendOdd(key: ChatKey, text: string, odd: "unknownType" | "wrongShape"): Promise<SendOutcome> {
+    const chat = await this.chat(key);
+    const [message] = await new MessageCreatorHelper().createNewMessage(MessageType.TEXT, { text });
+    const [, [stored]] = await this.data.createMessages([message!], chat, this.me!);
+    await this.data
+      .sendMessage(
+        Command.message,
+        ContentType.message,
+        stored!.envelopUuid!,
+        stored!,
+        key.id,
+        odd === "wrongShape" ? ChatType.indexOf(ChatType.BUSINESS) : chatTypeIndex(key),
+        odd === "unknownType" ? TypeOfCommand.create_group : TypeOfCommand.send,
+      )
+      .catch(() => undefined);
+    const now = (await this.data.getMessagesByID(stored!.id!))!;
+    return { text, localId: now.id!, envelopUuid: now.envelopUuid!, uid: now.uid, hasError: now.hasError };
+  }
+
+  /** A text's content as the composer writes it, encrypted for the peer with this device's keys. */
+  async encryptFor(peerId: string, text: string): Promise<string> {
+    const content = createSocketContent(null, ContentType.message, new Date(), { modifiedText: text });
+    const cipher = await this.keys.encryptUserStringData(JSON.stringify(content.toJson()), peerId);
+    if (cipher === null) throw new Error("The text could not be encrypted");
+    return cipher;
+  }
+
+  /** A whole chat frame of a text to the peer, with keys of the caller's own added. */
+  async encryptedFrame(peerId: string, text: string, extra: Record<string, unknown>): Promise<string> {
+    return JSON.stringify({
+      id: uuidv4(),
+      type: "send",
+      command: "message",
+      data: { content: await this.encryptFor(peerId, text), user_id: peerId, content_type: "text" },
+      ...extra,
+    });
+  }
+
+  /** Writes a frame as it stands through the engine's socket; its answer, if any, is not awaited. */
+  writeRaw(text: string): void {
+    const socket = this.socket;
+    if (!socket?.isConnected) throw new Error("The socket is not connected");
+    const id = (() => {
+      try {
+        return (JSON.parse(text) as { id?: unknown }).id;
+      } catch {
+        return undefined;
+      }
+    })();
+    drop(
+      socket
+        .send("send", undefined, "a raw frame", text, typeof id === "string" ? id : uuidv4())
+        .catch(() => undefined),
+      "Device.writeRaw",
+    );
   }
 
   /** Changes the text of an own sent message for everyone. */

@@ -11,8 +11,10 @@ import { Device } from "./device.ts";
 import type { DeviceReply, DeviceRequest } from "./remote_device.ts";
 
 const lines: string[] = [];
+// Kept for the checks (an error line is marked as such), never printed.
 for (const level of ["log", "info", "warn", "error", "debug"] as const) {
-  console[level] = (...parts: unknown[]) => void lines.push(parts.map(String).join(" "));
+  const mark = level === "error" ? "[error] " : "";
+  console[level] = (...parts: unknown[]) => void lines.push(mark + parts.map(String).join(" "));
 }
 
 const root = (workerData as { root: string }).root;

@@ -164,3 +164,260 @@ function ackEnvelopeIds(harness: Harness, user: HarnessUser): Set<string> {
   }
   return ids;
 }
+
+/** Two deliveries added up. */
+export function sum(...parts: readonly Delivery[]): Delivery {
+  const total = { sent: 0, delivered: 0, duplicated: 0, lost: 0, resent: 0, failed: 0 };
+  for (const part of parts)
+    for (const key of Object.keys(total) as (keyof Delivery)[]) total[key] += part[key];
+  return total;
+}
+
+/**
+ * Duplicate frames: for a while the stand-in sends every push and reply to both users twice. No text is
+ * stored twice, no receipt entry appears twice, and each badge counts each text once.
+ */
+export async function duplicatedFrames(
+  harness: Harness,
+  a: HarnessUser,
+  b: HarnessUser,
+  volume: number,
+): Promise<ScenarioResult> {
+  const half = Math.max(1, Math.floor(volume / 2));
+  const fromA = Array.from({ length: half }, (_, i) => harness.marker(`twice-a-${i}`));
+  const fromB = Array.from({ length: half }, (_, i) => harness.marker(`twice-b-${i}`));
+  const problems: string[] = [];
+  const unreadBefore = [await b.device.call("unread", direct(a)), await a.device.call("unread", direct(b))];
+  for (const user of [a, b]) harness.socket.duplicate(user.account.userId);
+  const started = performance.now();
+  await Promise.all([a.device.call("send", direct(b), fromA), b.device.call("send", direct(a), fromB)]);
+  const sendMs = performance.now() - started;
+  const [atB, atA] = await Promise.all([arrived(b, direct(a), fromA), arrived(a, direct(b), fromB)]);
+  const convergeMs = performance.now() - started;
+  const badges = [await b.device.call("unread", direct(a)), await a.device.call("unread", direct(b))];
+  if (badges[0]! - unreadBefore[0]! !== half)
+    problems.push(`B's badge grew by ${badges[0]! - unreadBefore[0]!}`);
+  if (badges[1]! - unreadBefore[1]! !== half)
+    problems.push(`A's badge grew by ${badges[1]! - unreadBefore[1]!}`);
+  // Read receipts, pushed twice as well.
+  await Promise.all([a.device.call("markRead", direct(b)), b.device.call("markRead", direct(a))]);
+  await new Promise((done) => setTimeout(done, 300));
+  for (const user of [a, b]) harness.socket.release(user.account.userId);
+  problems.push(...repeatedEntries(await a.device.call("messages", direct(b))));
+  problems.push(...repeatedEntries(await b.device.call("messages", direct(a))));
+  return {
+    kind: "duplicate frames",
+    delivery: sum(deliveryOf(fromA, atA, atB), deliveryOf(fromB, atB, atA)),
+    sendMs,
+    convergeMs,
+    problems,
+  };
+}
+
+/**
+ * Out-of-order replies: the stand-in answers A's texts in reverse order. Each text keeps its own server
+ * id, and B, whose pushes come in server order, stores them in the order A sent them.
+ */
+export async function reversedReplies(
+  harness: Harness,
+  a: HarnessUser,
+  b: HarnessUser,
+  volume: number,
+): Promise<ScenarioResult> {
+  const texts = Array.from({ length: volume }, (_, i) => harness.marker(`reversed-${i}`));
+  const problems: string[] = [];
+  const framesBefore = harness.socket.framesIn(a.account.userId).length;
+  harness.socket.hold(a.account.userId, "reply");
+  const started = performance.now();
+  const sending = a.device.call("send", direct(b), texts);
+  await eventually(
+    () => Promise.resolve(harness.socket.framesIn(a.account.userId).length - framesBefore >= texts.length),
+    "every text reaches the stand-in",
+  );
+  harness.socket.release(a.account.userId, { reverse: true });
+  const outcomes = await sending;
+  const sendMs = performance.now() - started;
+  const atB = await arrived(b, direct(a), texts);
+  const convergeMs = performance.now() - started;
+  const atA = await a.device.call("messages", direct(b));
+  if (outcomes.some((outcome) => outcome.hasError || outcome.uid === null))
+    problems.push("a text was not sent");
+  if (new Set(outcomes.map((outcome) => outcome.uid)).size !== outcomes.length)
+    problems.push("server ids repeat");
+  for (const outcome of outcomes) {
+    const copy = atB.find((message) => message.text === outcome.text);
+    if (copy && copy.uid !== outcome.uid) problems.push(`${outcome.text} has another id at B`);
+  }
+  // B stores each text in the order the stand-in stored it.
+  const mine = new Set(outcomes.map((outcome) => outcome.uid));
+  const order = atB.map((message) => message.uid).filter((uid) => mine.has(uid));
+  if (order.join() !== serverOrder(harness, [...mine]).join())
+    problems.push("B holds the texts out of order");
+  problems.push(...repeatedEntries(atB));
+  return {
+    kind: "replies in reverse order",
+    delivery: deliveryOf(texts, atA, atB),
+    sendMs,
+    convergeMs,
+    problems,
+  };
+}
+
+/** The stand-in's order of the stored envelopes among the ids. */
+function serverOrder(harness: Harness, ids: readonly (string | null)[]): string[] {
+  const wanted = new Set(ids);
+  const rows = harness.server.ctx.store.prepare("SELECT id FROM socket_envelopes ORDER BY seq").all() as {
+    id: string;
+  }[];
+  return rows.map((row) => row.id).filter((id) => wanted.has(id));
+}
+
+const handshakesOf = (harness: Harness, user: HarnessUser) =>
+  harness.socket.handshakes.filter((shake) => shake.userId === user.account.userId).length;
+
+/**
+ * Bad input between good texts. To B, raw frames: garbage, truncated JSON, unknown command and type
+ * names and frames of the wrong shape. From A
+ * to the stand-in: a frame that does not parse, an unknown type, a wrong shape, a frame over the
+ * stand-in's frame limit and one over its transport's, and a frame naming another sender. Each bad case
+ * is logged and nothing else is lost: every good text arrives once, connections stay up but for the
+ * oversize frame, B's resume point never moves past a good text, and B sees only real authors.
+ */
+export async function badInput(
+  harness: Harness,
+  a: HarnessUser,
+  b: HarnessUser,
+  c: HarnessUser,
+  volume: number,
+): Promise<ScenarioResult> {
+  const good: string[] = [];
+  const failed: string[] = [];
+  const problems: string[] = [];
+  const started = performance.now();
+  let lastGood: string | null = null;
+  const goodText = async (label: string) => {
+    const text = harness.marker(`good-${label}`);
+    good.push(text);
+    const [outcome] = await a.device.call("send", direct(b), [text]);
+    if (outcome?.hasError) problems.push(`the good text after ${label} failed`);
+    await arrived(b, direct(a), [text]);
+    lastGood = outcome?.uid ?? null;
+    if ((await b.device.call("lastMessageId")) !== lastGood)
+      problems.push(`B's resume point is off after ${label}`);
+  };
+  const loggedFault = async (user: HarnessUser, before: number, label: string) => {
+    const lines = (await user.device.logLines()).slice(before);
+    if (!lines.some((line) => line.startsWith("[error]"))) problems.push(`no error line for ${label}`);
+  };
+  await goodText("start");
+
+  // To B, as raw frames.
+  const bId = b.account.userId;
+  const aSender = { id: a.account.userId, mobile: a.mobile, name: a.name };
+  const raw: [string, string][] = [
+    ["garbage", `garbage ${harness.marker("raw-garbage")}`],
+    [
+      "truncated JSON",
+      `{"id":"${crypto.randomUUID()}","command":"message","data":{"content":"${harness.marker("raw-cut")}`,
+    ],
+    [
+      "an unknown command",
+      JSON.stringify({
+        id: crypto.randomUUID(),
+        command: harness.marker("raw-command"),
+        type: "send",
+        data: {},
+      }),
+    ],
+    [
+      "an unknown type",
+      JSON.stringify({
+        id: crypto.randomUUID(),
+        command: "message",
+        type: harness.marker("raw-type"),
+        data: {},
+      }),
+    ],
+    [
+      "data of the wrong shape",
+      JSON.stringify({
+        id: crypto.randomUUID(),
+        command: "message",
+        type: "send",
+        data: harness.marker("raw-shape"),
+        sender: aSender,
+      }),
+    ],
+    [
+      "a content of the wrong shape",
+      JSON.stringify({
+        id: crypto.randomUUID(),
+        command: "message",
+        type: "send",
+        data: { id: 7, content: [harness.marker("raw-content")], content_type: "text", encrypted: true },
+        sender: aSender,
+      }),
+    ],
+  ];
+  const bShakes = handshakesOf(harness, b);
+  for (const [label, frame] of raw.slice(0, Math.max(1, Math.min(raw.length, volume)))) {
+    const before = (await b.device.logLines()).length;
+    harness.socket.sendRaw(bId, frame);
+    await goodText(label);
+    await loggedFault(b, before, label);
+  }
+  if (handshakesOf(harness, b) !== bShakes) problems.push("B's connection did not stay up");
+
+  // From A to the stand-in.
+  const aShakes = handshakesOf(harness, a);
+  const before = (await a.device.logLines()).length;
+  await a.device.call("writeRaw", `{"id": ${harness.marker("from-a-garbage")}`);
+  await goodText("a frame that does not parse");
+  await loggedFault(a, before, "a frame that does not parse");
+  for (const odd of ["unknownType", "wrongShape"] as const) {
+    const text = harness.marker(`odd-${odd}`);
+    failed.push(text);
+    const outcome = await a.device.call("sendOdd", direct(b), text, odd);
+    if (!outcome.hasError) problems.push(`${odd} did not fail`);
+    await goodText(odd);
+  }
+  const { socketFrameLimitBytes, socketTransportLimitBytes } = harness.server.ctx.settings;
+  const overFrameLimit = harness.marker("over-frame-limit").padEnd(socketFrameLimitBytes + 1, "x");
+  failed.push(overFrameLimit);
+  const [frameLimited] = await a.device.call("send", direct(b), [overFrameLimit]);
+  if (!frameLimited?.hasError) problems.push("the frame over the limit did not fail");
+  await goodText("a frame over the limit");
+  if (handshakesOf(harness, a) !== aShakes) problems.push("A's connection did not stay up");
+  const overTransport = harness.marker("over-transport-limit").padEnd(socketTransportLimitBytes + 1, "x");
+  failed.push(overTransport);
+  const [transportLimited] = await a.device.call("send", direct(b), [overTransport]);
+  if (!transportLimited?.hasError) problems.push("the frame over the transport's limit did not fail");
+  await eventually(() => a.device.call("isConnected"), "A reconnects");
+  await goodText("a frame over the transport's limit");
+  if (handshakesOf(harness, a) !== aShakes + 1) problems.push("A did not reconnect once");
+
+  // A frame naming another sender: the stand-in builds the author from the connection.
+  const claimed = harness.marker("claims-c");
+  good.push(claimed);
+  await a.device.call(
+    "writeRaw",
+    await a.device.call("encryptedFrame", bId, claimed, {
+      sender: { id: c.account.userId, mobile: c.mobile, name: c.name },
+    }),
+  );
+  const atB = await arrived(b, direct(a), good);
+  const copy = atB.find((message) => message.text === claimed);
+  if (copy?.senderId !== a.account.userId) problems.push("B took the claimed author");
+  if ((await b.device.call("messages", direct(c))).length > 0) problems.push("B stored a message under C");
+  await goodText("end");
+  const convergeMs = performance.now() - started;
+  const atA = await a.device.call("messages", direct(b));
+  problems.push(...repeatedEntries(atB));
+  return {
+    kind: "bad input",
+    delivery: deliveryOf([...good, ...failed], atA, await b.device.call("messages", direct(a))),
+    sendMs: convergeMs,
+    convergeMs,
+    problems,
+  };
+}

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Harness, type HarnessUser } from "./harness.ts";
 import { NodeDevice } from "./node_device.ts";
-import { droppedDuringSend, type ScenarioResult } from "./scenarios.ts";
+import {
+  badInput,
+  droppedDuringSend,
+  duplicatedFrames,
+  reversedReplies,
+  type ScenarioResult,
+} from "./scenarios.ts";
 
 // Two users, each a client engine in a worker of its own, exchanging messages through the stand-in
 // under injected faults. Small volumes here; the reliability benchmark runs the same scenarios at volume.
@@ -9,11 +15,17 @@ import { droppedDuringSend, type ScenarioResult } from "./scenarios.ts";
 let harness: Harness;
 let alice: HarnessUser;
 let bob: HarnessUser;
+let carol: HarnessUser;
 
 beforeAll(async () => {
-  harness = await Harness.start((name) => NodeDevice.start(name));
+  // Limits small enough that the oversize frames stay quick.
+  harness = await Harness.start((name) => NodeDevice.start(name), {
+    socketFrameLimitBytes: 64 * 1024,
+    socketTransportLimitBytes: 256 * 1024,
+  });
   alice = await harness.addUser("Alice");
   bob = await harness.addUser("Bob");
+  carol = await harness.addUser("Carol");
   await harness.introduce();
 }, 60_000);
 
@@ -36,5 +48,22 @@ describe("faults between two clients", () => {
     const result = await droppedDuringSend(harness, alice, bob, 16);
     expect(result.delivery.resent).toBeGreaterThan(0);
     await expectSound(result);
+  }, 120_000);
+
+  it("stores nothing twice and counts each text once when every frame comes twice", async () => {
+    await expectSound(await duplicatedFrames(harness, alice, bob, 16));
+  }, 120_000);
+
+  it("keeps each text's own server id and the server's order when replies come in reverse", async () => {
+    await expectSound(await reversedReplies(harness, alice, bob, 16));
+  }, 120_000);
+
+  it("logs bad input, loses nothing else and never takes a claimed author", async () => {
+    const result = await badInput(harness, alice, bob, carol, 16);
+    expect(result.delivery.failed).toBe(4);
+    expect(result.problems).toEqual([]);
+    expect(result.delivery).toMatchObject({ lost: 0, duplicated: 0 });
+    expect(result.delivery.delivered + result.delivery.failed).toBe(result.delivery.sent);
+    expect(await harness.leaks()).toEqual([]);
   }, 120_000);
 });

@@ -1,0 +1,56 @@
+import { expect, test } from "@playwright/test";
+import { Harness, type HarnessUser } from "../test/harness/harness.ts";
+import { badInput, droppedDuringSend } from "../test/harness/scenarios.ts";
+import { BrowserDevice } from "./browser_device.ts";
+
+// The two-client harness with each user in a browser profile of its own. The stand-in is this test's,
+// since its test control is in-process only.
+let harness: Harness;
+let alice: HarnessUser;
+let bob: HarnessUser;
+let carol: HarnessUser;
+const devices: BrowserDevice[] = [];
+
+test.describe.configure({ mode: "serial", timeout: 180_000 });
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  harness = await Harness.start(
+    async (name) => {
+      const device = await BrowserDevice.start(name, harness.server.url);
+      devices.push(device);
+      return device;
+    },
+    { testPagesDir: "dist-e2e", socketFrameLimitBytes: 64 * 1024, socketTransportLimitBytes: 256 * 1024 },
+  );
+  alice = await harness.addUser("Alice");
+  bob = await harness.addUser("Bob");
+  carol = await harness.addUser("Carol");
+  await harness.introduce();
+});
+
+test.afterAll(() => harness.close());
+
+test.afterEach(async () => {
+  expect(await harness.leaks()).toEqual([]);
+  expect(devices.flatMap((device) => device.pageErrors)).toEqual([]);
+});
+
+test("nothing is lost or doubled when the socket drops during a send", async () => {
+  const result = await droppedDuringSend(harness, alice, bob, 8);
+  expect(result.problems).toEqual([]);
+  expect(result.delivery.resent).toBeGreaterThan(0);
+  expect(result.delivery).toMatchObject({
+    lost: 0,
+    duplicated: 0,
+    failed: 0,
+    delivered: result.delivery.sent,
+  });
+});
+
+test("bad input is logged and nothing else is lost", async () => {
+  const result = await badInput(harness, alice, bob, carol, 8);
+  expect(result.problems).toEqual([]);
+  expect(result.delivery).toMatchObject({ lost: 0, duplicated: 0, failed: 4 });
+  expect(result.delivery.delivered + result.delivery.failed).toBe(result.delivery.sent);
+});

@@ -324,11 +324,15 @@ export class Device {
     }
   }
 
-  /** A group with the given members, made through the server and the key service. */
+  /** A group with the given members (as the member picker hands them: stored users), made on the server. */
   async createGroup(name: string, members: readonly Peer[]): Promise<string> {
-    const users = members.map(
-      (peer) => new User(peer.name, peer.mobile, peer.userId, { mobileHash: peer.mobileHash }),
-    );
+    const users: User[] = [];
+    for (const peer of members) {
+      users.push(
+        (await this.data.getUserByUID(peer.userId)) ??
+          new User(peer.name, peer.mobile, peer.userId, { mobileHash: peer.mobileHash }),
+      );
+    }
     const group = await this.data.groups.createGroup(name, null, users, false);
     if (group?.uid == null) throw new Error("The group was not made");
     return group.uid;

@@ -421,3 +421,72 @@ export async function badInput(
     problems,
   };
 }
+
+/** Texts each member holds of the group, by author. */
+async function groupTexts(member: HarnessUser, group: ChatKey): Promise<StoredMessage[]> {
+  return member.device.call("messages", group);
+}
+
+/**
+ * A group of three: A makes it with B and C, and all three write in turns. B's engine stops and starts
+ * again in the middle; C resets the PIN, and once A has re-wrapped the group keys for C's new key pair
+ * (`finishKeyRotation`) the three converge: each holds every text of the others once.
+ */
+export async function groupOfThree(
+  harness: Harness,
+  a: HarnessUser,
+  b: HarnessUser,
+  c: HarnessUser,
+  volume: number,
+): Promise<ScenarioResult> {
+  const members = [a, b, c];
+  const groupId = await a.device.call("createGroup", `Three ${crypto.randomUUID().slice(0, 8)}`, [
+    b.peer,
+    c.peer,
+  ]);
+  const group: ChatKey = { id: groupId, group: true };
+  const problems: string[] = [];
+  const written = new Map<HarnessUser, string[]>(members.map((member) => [member, []]));
+  const rounds = Math.max(2, Math.ceil(volume / 6));
+  const started = performance.now();
+  let sendMs = 0;
+  const round = async (label: string, writers: readonly HarnessUser[]) => {
+    for (const writer of writers) {
+      const texts = [harness.marker(`group-${label}-${writer.name}`)];
+      written.get(writer)!.push(...texts);
+      const sendStarted = performance.now();
+      const outcomes = await writer.device.call("send", group, texts);
+      sendMs += performance.now() - sendStarted;
+      if (outcomes.some((outcome) => outcome.hasError))
+        problems.push(`${writer.name}'s text failed in ${label}`);
+    }
+  };
+  // A writes first, so that B and C learn of the group from its first text.
+  await round("first", [a]);
+  for (const member of [b, c]) await arrived(member, group, written.get(a)!);
+  for (let i = 0; i < rounds; i++) await round(`before-${i}`, members);
+
+  // B's engine goes away and comes back in the middle of the conversation.
+  await b.device.call("goOffline");
+  await b.device.call("comeBack");
+  await eventually(() => b.device.call("isConnected"), "B is back");
+
+  // C resets the PIN; A re-wraps the group keys for C's new key pair.
+  await harness.resetPin(c);
+  await a.device.call("finishKeyRotation", groupId);
+  for (let i = 0; i < rounds; i++) await round(`after-${i}`, members);
+
+  const deliveries: Delivery[] = [];
+  for (const writer of members) {
+    const texts = written.get(writer)!;
+    const own = await groupTexts(writer, group);
+    for (const reader of members) {
+      if (reader === writer) continue;
+      const held = await arrived(reader, group, texts);
+      deliveries.push(deliveryOf(texts, own, held));
+      problems.push(...repeatedEntries(held));
+    }
+  }
+  const convergeMs = performance.now() - started;
+  return { kind: "a group of three", delivery: sum(...deliveries), sendMs, convergeMs, problems };
+}

@@ -5,6 +5,7 @@ import {
   badInput,
   droppedDuringSend,
   duplicatedFrames,
+  groupOfThree,
   reversedReplies,
   type ScenarioResult,
 } from "./scenarios.ts";
@@ -65,5 +66,9 @@ describe("faults between two clients", () => {
     expect(result.delivery).toMatchObject({ lost: 0, duplicated: 0 });
     expect(result.delivery.delivered + result.delivery.failed).toBe(result.delivery.sent);
     expect(await harness.leaks()).toEqual([]);
+  }, 120_000);
+
+  it("brings a group of three together across a reconnect and a PIN reset", async () => {
+    await expectSound(await groupOfThree(harness, alice, bob, carol, 12));
   }, 120_000);
 });

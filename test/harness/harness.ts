@@ -132,10 +132,10 @@ export class Harness {
     return code;
   }
 
-  /** Everyone in everyone's phone book, with a direct chat each. */
-  async introduce(): Promise<void> {
-    for (const user of this.users) {
-      for (const other of this.users) if (other !== user) await user.device.call("addContact", other.peer);
+  /** Everyone (of the users given) in everyone's phone book, with a direct chat each. */
+  async introduce(users: readonly HarnessUser[] = this.users): Promise<void> {
+    for (const user of users) {
+      for (const other of users) if (other !== user) await user.device.call("addContact", other.peer);
     }
   }
 

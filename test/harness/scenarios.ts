@@ -6,7 +6,7 @@ import { deliveryOf, direct, eventually, type Delivery, type Harness, type Harne
 export interface ScenarioResult {
   readonly kind: string;
   readonly delivery: Delivery;
-  /** From the first send to the last reply. */
+  /** Time spent sending: from each first send to its last reply, resends included. */
   readonly sendMs: number;
   /** From the first send until the receiver holds every text and nothing is left to resend. */
   readonly convergeMs: number;
@@ -121,9 +121,9 @@ export async function droppedDuringSend(
     if (head.length > 0) await a.device.call("send", direct(b), head);
     harness.socket.dropAtFrame(a.account.userId, { ...variant, contentType: "text" });
     const outcomes = await a.device.call("send", direct(b), batch.slice(head.length));
-    sendMs += performance.now() - sendStarted;
     if (outcomes.every((outcome) => !outcome.hasError)) problems.push(`no send failed ${variant.label}`);
     for (const text of await resendUntilSent(a, direct(b))) resent.add(text);
+    sendMs += performance.now() - sendStarted;
   }
   const atB = await arrived(b, direct(a), texts);
   const convergeMs = performance.now() - started;

@@ -614,6 +614,15 @@ export class Device {
     return rows.sort((a, b) => a.localId - b.localId);
   }
 
+  /** The texts of the chat's stored messages: a cheap read for waiting on arrivals. */
+  async texts(key: ChatKey): Promise<(string | null)[]> {
+    const chat = await this.chat(key).catch(() => null);
+    if (chat === null) return [];
+    return (await this.data.getMessages(chat.id!, null, 100_000, null, true)).map(
+      (message) => message.message,
+    );
+  }
+
   /** The chat's unread badge. */
   async unread(key: ChatKey): Promise<number> {
     return (await this.chat(key)).unread;

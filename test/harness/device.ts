@@ -16,7 +16,9 @@ import { AuthRepository } from "../../src/http/repositories/auth_repository.ts";
 import { setSignOutSteps } from "../../src/http/sign_out_steps.ts";
 import type { AuthInfoDto } from "../../src/models/common_dto/auth_info_dto.ts";
 import type { CodeStatusDto } from "../../src/models/common_dto/code_status_dto.ts";
+import { setAppBadge } from "../../src/platform/app_badge.ts";
 import { setAppDirectory, type AppDirectory } from "../../src/platform/app_directory.ts";
+import { BadgingApiBadge } from "../../src/platform/web/badging_api_badge.ts";
 import {
   setBackgroundThreadStarter,
   type BackgroundThreadStarter,
@@ -174,6 +176,8 @@ export class Device {
     setSocketTransport(this.ports.socketTransport);
     setBackgroundThreadStarter(this.ports.backgroundThread);
     setLocalNotifications(new FakeLocalNotifications());
+    // Node has no Badging API: the badge then shows nowhere, as in a browser without one.
+    setAppBadge(new BadgingApiBadge(typeof navigator === "undefined" ? {} : navigator));
     setNetworkUsageCounter({ updateNetworkUsage: () => undefined });
     await initLogger({ shouldLogging: false });
     setAccountTokens(this.tokens);

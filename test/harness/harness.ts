@@ -183,9 +183,9 @@ export class Harness {
   }
 
   async close(): Promise<void> {
-    this.restoreConsole();
     for (const user of this.users) await user.device.close();
     await this.server.close();
+    this.restoreConsole();
     await rm(this.folder, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,5 @@
 import type { DropMoment } from "../../server/socket.ts";
-import type { ChatKey, StoredMessage } from "./device.ts";
+import type { ChatKey, SendOutcome, StoredMessage } from "./device.ts";
 import { deliveryOf, direct, eventually, type Delivery, type Harness, type HarnessUser } from "./harness.ts";
 
 /** What one scenario (one fault kind) gave. */
@@ -65,6 +65,24 @@ export async function arrived(
   return receiver.device.call("messages", chat);
 }
 
+/**
+ * Sends the texts in bursts of a few dozen, as a user writes them: each burst goes out at once and the
+ * next follows its replies. Every scenario sends this way, so that their times compare.
+ */
+export async function sendInBursts(
+  sender: HarnessUser,
+  chat: ChatKey,
+  texts: readonly string[],
+): Promise<SendOutcome[]> {
+  const outcomes: SendOutcome[] = [];
+  for (let i = 0; i < texts.length; i += burst) {
+    outcomes.push(...(await sender.device.call("send", chat, texts.slice(i, i + burst))));
+  }
+  return outcomes;
+}
+
+const burst = 50;
+
 /** A clean run: the yardstick of the benchmark's ratios. */
 export async function cleanRun(
   harness: Harness,
@@ -74,7 +92,7 @@ export async function cleanRun(
 ): Promise<ScenarioResult> {
   const texts = Array.from({ length: volume }, (_, i) => harness.marker(`clean-${i}`));
   const started = performance.now();
-  await a.device.call("send", direct(b), texts);
+  await sendInBursts(a, direct(b), texts);
   const sendMs = performance.now() - started;
   const atB = await arrived(b, direct(a), texts);
   const convergeMs = performance.now() - started;
@@ -118,9 +136,9 @@ export async function droppedDuringSend(
     // The drop falls on a text in the middle of the batch, while others still wait for their replies.
     const head = batch.slice(0, Math.floor(perVariant / 2));
     const sendStarted = performance.now();
-    if (head.length > 0) await a.device.call("send", direct(b), head);
+    await sendInBursts(a, direct(b), head);
     harness.socket.dropAtFrame(a.account.userId, { ...variant, contentType: "text" });
-    const outcomes = await a.device.call("send", direct(b), batch.slice(head.length));
+    const outcomes = await sendInBursts(a, direct(b), batch.slice(head.length));
     if (outcomes.every((outcome) => !outcome.hasError)) problems.push(`no send failed ${variant.label}`);
     for (const text of await resendUntilSent(a, direct(b))) resent.add(text);
     sendMs += performance.now() - sendStarted;
@@ -190,7 +208,7 @@ export async function duplicatedFrames(
   const unreadBefore = [await b.device.call("unread", direct(a)), await a.device.call("unread", direct(b))];
   for (const user of [a, b]) harness.socket.duplicate(user.account.userId);
   const started = performance.now();
-  await Promise.all([a.device.call("send", direct(b), fromA), b.device.call("send", direct(a), fromB)]);
+  await Promise.all([sendInBursts(a, direct(b), fromA), sendInBursts(b, direct(a), fromB)]);
   const sendMs = performance.now() - started;
   const [atB, atA] = await Promise.all([arrived(b, direct(a), fromA), arrived(a, direct(b), fromB)]);
   const convergeMs = performance.now() - started;
@@ -215,7 +233,7 @@ export async function duplicatedFrames(
 }
 
 /**
- * Out-of-order replies: the stand-in answers A's texts in reverse order. Each text keeps its own server
+ * Out-of-order replies: the stand-in answers each burst of A's texts in reverse order. Each text keeps its own server
  * id, and B, whose pushes come in server order, stores them in the order A sent them.
  */
 export async function reversedReplies(
@@ -226,16 +244,21 @@ export async function reversedReplies(
 ): Promise<ScenarioResult> {
   const texts = Array.from({ length: volume }, (_, i) => harness.marker(`reversed-${i}`));
   const problems: string[] = [];
-  const framesBefore = harness.socket.framesIn(a.account.userId).length;
-  harness.socket.hold(a.account.userId, "reply");
   const started = performance.now();
-  const sending = a.device.call("send", direct(b), texts);
-  await eventually(
-    () => Promise.resolve(harness.socket.framesIn(a.account.userId).length - framesBefore >= texts.length),
-    "every text reaches the stand-in",
-  );
-  harness.socket.release(a.account.userId, { reverse: true });
-  const outcomes = await sending;
+  const outcomes: SendOutcome[] = [];
+  // Burst by burst: the replies of each are held until all its texts are in, then sent newest first.
+  for (let i = 0; i < texts.length; i += burst) {
+    const chunk = texts.slice(i, i + burst);
+    const framesBefore = harness.socket.framesIn(a.account.userId).length;
+    harness.socket.hold(a.account.userId, "reply");
+    const sending = a.device.call("send", direct(b), chunk);
+    await eventually(
+      () => Promise.resolve(harness.socket.framesIn(a.account.userId).length - framesBefore >= chunk.length),
+      "every text reaches the stand-in",
+    );
+    harness.socket.release(a.account.userId, { reverse: true });
+    outcomes.push(...(await sending));
+  }
   const sendMs = performance.now() - started;
   const atB = await arrived(b, direct(a), texts);
   const convergeMs = performance.now() - started;

@@ -52,13 +52,15 @@ export async function arrived(
 ): Promise<StoredMessage[]> {
   const wanted = new Set(texts);
   const missing = async () => {
-    const held = new Set((await receiver.device.call("messages", chat)).map((message) => message.text));
+    const held = new Set(await receiver.device.call("texts", chat));
     return [...wanted].filter((text) => !held.has(text));
   };
+  // A minute, and more for a benchmark's thousands on a busy machine.
+  const limitMs = 60_000 + texts.length * 300;
   await eventually(
     async () => (await missing()).length === 0,
     `${receiver.name} receives every text`,
-    60_000,
+    limitMs,
   );
   // Copies still under way (a duplicate push, a resend) land in this time.
   await new Promise((done) => setTimeout(done, 300));

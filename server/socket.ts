@@ -358,6 +358,8 @@ function fromBase64Url(text: string): string | undefined {
 
 class FrameError extends Error {}
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 export function textOf(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
   return Buffer.from(data as ArrayBuffer).toString("utf8");
@@ -581,8 +583,14 @@ export function socketSurface(app: FastifyInstance, ctx: ServerContext): void {
 
   const reply = (connection: Connection, frame: JsonObject) =>
     write(connection, JSON.stringify(frame), "reply");
-  const fail = (connection: Connection, id: unknown, message: string) =>
+  const fail = (connection: Connection, id: unknown, message: string) => {
+    // The reason can quote the frame, which may carry a message's text: the line names whose frame it was.
+    if (settings.logRequests) {
+      const frame = typeof id === "string" && UUID.test(id) ? `, frame ${id}` : "";
+      console.log(`socket frame refused: user ${connection.userId}${frame}`);
+    }
     reply(connection, { ...(typeof id === "string" ? { id } : {}), error: true, message });
+  };
 
   const deliver = (recipients: readonly string[], text: string) => {
     for (const recipient of recipients) {

@@ -144,6 +144,11 @@ export class Harness {
     this.server = await restart(this.server);
   }
 
+  /** The stand-in's log lines so far. */
+  get standInLines(): readonly string[] {
+    return this.serverLines;
+  }
+
   /** Log lines of the stand-in and every device. */
   async logLines(): Promise<string[]> {
     const lines = [...this.serverLines];

@@ -395,10 +395,12 @@ export async function badInput(
 
   // From A to the stand-in.
   const aShakes = handshakesOf(harness, a);
-  const before = (await a.device.logLines()).length;
+  // What A sends wrongly, the stand-in refuses with a line of its own.
+  const refusals = () =>
+    harness.standInLines.filter((line) => line.startsWith("socket frame refused")).length;
+  const refusedBefore = refusals();
   await a.device.call("writeRaw", `{"id": ${harness.marker("from-a-garbage")}`);
   await goodText("a frame that does not parse");
-  await loggedFault(a, before, "a frame that does not parse");
   for (const odd of ["unknownType", "wrongShape"] as const) {
     const text = harness.marker(`odd-${odd}`);
     failed.push(text);
@@ -413,6 +415,8 @@ export async function badInput(
   if (!frameLimited?.hasError) problems.push("the frame over the limit did not fail");
   await goodText("a frame over the limit");
   if (handshakesOf(harness, a) !== aShakes) problems.push("A's connection did not stay up");
+  if (refusals() - refusedBefore !== 4)
+    problems.push(`the stand-in logged ${refusals() - refusedBefore} of 4 refusals`);
   const overTransport = harness.marker("over-transport-limit").padEnd(socketTransportLimitBytes + 1, "x");
   failed.push(overTransport);
   const [transportLimited] = await a.device.call("send", direct(b), [overTransport]);

@@ -210,6 +210,19 @@ test("a bubble taken away during the press leaves no copy and opens nothing", as
   expect(await events(page)).toEqual(["in-1:start"]);
 });
 
+test("a view that measures empty opens nothing and stays shown", async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(() => window.contextMenu.collapse("in-3"));
+  expect(await child(page, "in-3").evaluate((element) => element.getBoundingClientRect().height)).toBe(0);
+  await child(page, "in-3").focus();
+  await page.keyboard.press("Shift+F10");
+  await page.waitForTimeout(500);
+  await expect(layer(page)).toHaveCount(0);
+  await expect(page.locator(".context-menu-decoy")).toHaveCount(0);
+  expect(await visibility(page, "in-3")).toBe("visible");
+  expect(await events(page)).toEqual([]);
+});
+
 test.describe("landscape", () => {
   test.use({ viewport: { width: 844, height: 390 } });
   test("the sheet, preview and row stand in a row, ordered by side", async ({ page }) => {

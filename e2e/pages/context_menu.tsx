@@ -183,6 +183,8 @@ const contextMenu = {
   ...results,
   /** Takes a bubble off the list, as when its message is deleted elsewhere. */
   remove: (id: string) => removeItem(id),
+  /** Hides a bubble's content, so that its view measures empty. */
+  collapse: (id: string) => document.querySelector(`[data-bubble="${id}"]`)?.setAttribute("hidden", ""),
   open(): void {
     void router().pushEntry(
       new StackEntry("page", "conversation", "fade", undefined, () => <ConversationPage />, false),

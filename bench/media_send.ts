@@ -11,6 +11,7 @@ import { call, freshMobile } from "../server/testing.ts";
 import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
 import { nodeKeyStore, setUpNodeClient, testArgon2 } from "../test/node_client.ts";
 import { withBenchPage } from "./bench_page.ts";
+import { signUpInPage } from "./signed_in_page.ts";
 import type { MediaSendResult } from "./pages/media_send_bench.ts";
 
 const photos = Number(process.argv[2] ?? 10);
@@ -51,19 +52,8 @@ const result = await withBenchPage<MediaSendResult>(
     ).body as { encryption_meta: unknown };
     const peerId = peer.doneRegister(JSON.stringify(verified.encryption_meta));
 
-    await page.waitForFunction(() => "e2eDataService" in window && "runMediaSendBench" in window);
-    await page.evaluate(([base, appToken]) => window.e2eDataService.start(base, appToken), [
-      `${origin}/encryption`,
-      server.ctx.settings.encryptionToken,
-    ] as const);
-    const phone = freshMobile();
-    await page.evaluate((m) => window.e2eDataService.requestCode(m), phone);
-    const me = await page.evaluate(([m, c]) => window.e2eDataService.signUp(m, c, "864213"), [
-      phone,
-      server.control.lastSmsCode(phone)!,
-    ] as const);
-    await page.evaluate((id) => window.e2eDataService.connect(id), me);
-    await page.waitForFunction(() => window.e2eDataService.isConnected());
+    await page.waitForFunction(() => "runMediaSendBench" in window);
+    await signUpInPage(page, origin, server);
     return page.evaluate(
       ([id, count, repeat, endpoint, pageUrl]) =>
         window.runMediaSendBench(id, count, repeat, endpoint, pageUrl),

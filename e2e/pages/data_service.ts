@@ -195,6 +195,12 @@ const e2eDataService = {
 
   isConnected: () => socket?.isConnected ?? false,
 
+  /** The running data service, for benchmarks that drive it directly. */
+  engine: () => running(),
+
+  /** The stored direct chat with the peer, made when missing. */
+  directChat: (peerId: string) => chatWith(peerId),
+
   /** Composes, stores and sends a text to the peer's direct chat; answers what the message shows then. */
   async sendText(peerId: string, text: string) {
     const data = running();

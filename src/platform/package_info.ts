@@ -1,4 +1,4 @@
-import { buildNumber, version } from "../../package.json";
+import packageJson from "../../package.json" with { type: "json" };
 
 /** The installed application's version name (sent as "X-App-Version") and build number. */
 export interface PackageInfo {
@@ -8,5 +8,5 @@ export interface PackageInfo {
 
 /** A web build is its own package: both values come from the project's package manifest. */
 export function readPackageInfo(): Promise<PackageInfo> {
-  return Promise.resolve({ version, buildNumber });
+  return Promise.resolve({ version: packageJson.version, buildNumber: packageJson.buildNumber });
 }

@@ -6,8 +6,10 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   globalSetup: "./e2e/global_setup.ts",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  workers: 4,
+  // A shared development machine runs several suites at once; gesture timings there can miss once.
+  // CI runs alone and retries nothing.
+  retries: process.env.CI ? 0 : 1,
   timeout: 30_000,
   reporter: process.env.CI ? "line" : "list",
   use: {

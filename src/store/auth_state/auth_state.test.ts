@@ -312,7 +312,8 @@ describe("the profile from the server", () => {
 
     await auth().updateUserFromDb();
     expect((await StorageUtils.getUserInfo())?.avatar).toBe(attachmentId);
-    await expect.poll(() => auth().user?.imagePath ?? null).not.toBeNull();
+    // The path is stored before the avatar observable is set; wait for both.
+    await expect.poll(() => auth().userAvatar?.path ?? null).not.toBeNull();
     const path = auth().user!.imagePath!;
     expect(await appDirectory().read(path)).toEqual(new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
     expect([auth().userAvatar?.path, auth().user?.imageAttachmentId]).toEqual([

@@ -11,6 +11,7 @@ import {
   droppedDuringSend,
   duplicatedFrames,
   groupOfThree,
+  restartWithBacklog,
   reversedReplies,
   type ScenarioResult,
 } from "../test/harness/scenarios.ts";
@@ -60,6 +61,10 @@ try {
   {
     const [a, b, c] = await trio();
     runs.push(await groupOfThree(harness, a, b, c, volume));
+  }
+  {
+    const [a, b] = await trio();
+    runs.push(await restartWithBacklog(harness, a, b, volume));
   }
 
   const perText = (run: ScenarioResult, ms: number) => ms / Math.max(1, run.delivery.sent);

@@ -165,6 +165,12 @@ export async function droppedDuringSend(
   const acked = ackEnvelopeIds(harness, b);
   for (const message of atB)
     if (!acked.has(message.envelopUuid ?? "")) problems.push(`no read receipt for ${message.uid}`);
+  // At A, each text lists B's read receipt once, however often it came.
+  const bId = b.account.userId;
+  await eventually(
+    async () => (await a.device.call("messages", direct(b))).every((message) => message.readBy.includes(bId)),
+    "A records every read receipt",
+  );
   problems.push(...repeatedEntries(await a.device.call("messages", direct(b))));
   return {
     kind: "socket dropped during a send",
@@ -457,8 +463,8 @@ async function groupTexts(member: HarnessUser, group: ChatKey): Promise<StoredMe
 }
 
 /**
- * A group of three: A makes it with B and C, and all three write in turns. B's engine stops and starts
- * again in the middle; C resets the PIN, and once A has re-wrapped the group keys for C's new key pair
+ * A group of three: A makes it with B and C, and all three write in turns. B goes offline while the
+ * others write and comes back to the backlog; C resets the PIN, and once A has re-wrapped the group keys for C's new key pair
  * (`finishKeyRotation`) the three converge: each holds every text of the others once.
  */
 export async function groupOfThree(
@@ -495,8 +501,9 @@ export async function groupOfThree(
   for (const member of [b, c]) await arrived(member, group, written.get(a)!);
   for (let i = 0; i < rounds; i++) await round(`before-${i}`, members);
 
-  // B's engine goes away and comes back in the middle of the conversation.
+  // B goes away while the others write, and comes back to the backlog.
   await b.device.call("goOffline");
+  await round("while-b-away", [a, c]);
   await b.device.call("comeBack");
   await eventually(() => b.device.call("isConnected"), "B is back");
 
@@ -518,4 +525,51 @@ export async function groupOfThree(
   }
   const convergeMs = performance.now() - started;
   return { kind: "a group of three", delivery: sum(...deliveries), sendMs, convergeMs, problems };
+}
+
+/**
+ * The stand-in restarted with a backlog pending: B is offline while A sends, edits one text and deletes
+ * another; the stand-in stops and starts on the same SQLite file; B comes back. B holds every text once,
+ * in order, with the edit and the deletion applied.
+ */
+export async function restartWithBacklog(
+  harness: Harness,
+  a: HarnessUser,
+  b: HarnessUser,
+  volume: number,
+): Promise<ScenarioResult> {
+  const texts = Array.from({ length: Math.max(3, volume) }, (_, i) => harness.marker(`backlog-${i}`));
+  const problems: string[] = [];
+  await b.device.call("goOffline");
+  const started = performance.now();
+  const outcomes = await a.device.call("send", direct(b), texts);
+  const edited = harness.marker("backlog-edited");
+  const [first, second] = outcomes;
+  if (!(await a.device.call("edit", direct(b), first!.localId, edited))) problems.push("the edit failed");
+  if (!(await a.device.call("remove", direct(b), second!.localId))) problems.push("the deletion failed");
+  const sendMs = performance.now() - started;
+  await harness.restartServer();
+  await eventually(() => a.device.call("isConnected"), "A reconnects to the restarted stand-in");
+  await b.device.call("comeBack");
+  const kept = [edited, ...texts.slice(2)];
+  const atB = await arrived(b, direct(a), kept);
+  const convergeMs = performance.now() - started;
+  if (atB.some((message) => message.text === texts[0] || message.text === texts[1])) {
+    problems.push("B still shows the edited or deleted text");
+  }
+  if (!atB.find((message) => message.text === edited)?.isEdited) problems.push("the edit is not marked");
+  // In the order the stand-in stored them, which is the order they left A.
+  const keptUids = new Set(outcomes.filter((outcome) => outcome !== second).map((outcome) => outcome.uid));
+  const order = atB.map((message) => message.uid).filter((uid) => keptUids.has(uid));
+  if (order.join() !== serverOrder(harness, [...keptUids]).join())
+    problems.push("B holds the backlog out of order");
+  problems.push(...repeatedEntries(atB));
+  const atA = await a.device.call("messages", direct(b));
+  return {
+    kind: "stand-in restarted with a backlog",
+    delivery: deliveryOf(kept, atA, atB),
+    sendMs,
+    convergeMs,
+    problems,
+  };
 }

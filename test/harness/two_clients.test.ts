@@ -6,6 +6,7 @@ import {
   droppedDuringSend,
   duplicatedFrames,
   groupOfThree,
+  restartWithBacklog,
   reversedReplies,
   type ScenarioResult,
 } from "./scenarios.ts";
@@ -70,5 +71,9 @@ describe("faults between two clients", () => {
 
   it("brings a group of three together across a reconnect and a PIN reset", async () => {
     await expectSound(await groupOfThree(harness, alice, bob, carol, 12));
+  }, 120_000);
+
+  it("replays a backlog across a stand-in restart once, in order, with its edit and deletion", async () => {
+    await expectSound(await restartWithBacklog(harness, alice, bob, 12));
   }, 120_000);
 });

@@ -167,8 +167,9 @@ export class Harness {
     const requests = JSON.stringify(
       this.server.control.requests.map(({ path, query, headers, body }) => ({ path, query, headers, body })),
     );
+    // A log line's time carries six digits of its own, which a PIN can match by chance.
     const pinIn = (text: string, pin: string) =>
-      new RegExp(`(?<![0-9A-Za-z])${pin}(?![0-9A-Za-z])`).test(text);
+      new RegExp(`(?<![0-9A-Za-z])${pin}(?![0-9A-Za-z])`).test(text.replace(/\d{4}-\d\d-\d\dT[\d:.]+/g, ""));
     for (const marker of this.markers) {
       if (file.includes(marker)) found.push(`a text in the SQLite file: ${marker}`);
       if (requests.includes(marker)) found.push(`a text in the request record: ${marker}`);

@@ -8,7 +8,9 @@ export type WorkerTask =
   | "storeFile"
   | "storeBytes"
   | "voiceWaves"
-  | "linkPreview";
+  | "linkPreview"
+  | "convertToContact"
+  | "getUsersFromList";
 
 /**
  * Runs one task on a background thread that shares no memory with the caller: hands it the input and

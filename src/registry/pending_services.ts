@@ -96,14 +96,15 @@ export class ChatListState {
 
   /** Takes every entry of the conversation's uid out of the list; the database is not touched. */
   removeConversation(_conversation: Conversation): void {}
+
+  /** Reloads the conversations from the store, so that order, names and badges follow. */
+  getChats(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 export class MediaBottomSheetState {
   dispose(): void {}
-}
-
-export class ContactsState {
-  clearData(): void {}
 }
 
 export class VideoPlayerProvider {}

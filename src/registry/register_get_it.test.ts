@@ -8,7 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FlavorService } from "../services/flavor_service.ts";
 import { DeviceStores } from "../testing/device_stores.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
-import { AudioPlayerProvider, ContactsState, UniversalLinkService } from "./pending_services.ts";
+import { ContactsState } from "../store/contacts_state/contacts_state.ts";
+import { AudioPlayerProvider, UniversalLinkService } from "./pending_services.ts";
 import { registerGetIt, reRegisterStoreGetIt, registryTable } from "./register_get_it.ts";
 import { ServiceRegistry, type Token } from "./service_registry.ts";
 import { DataService } from "../services/data_service/data_service.ts";
@@ -164,6 +165,8 @@ describe("reRegisterStoreGetIt", () => {
       "AudioPlayerProvider.dispose",
       "ShareIntentService.dispose",
       "ContactsState.clearData",
+      // Clearing the contacts store ends its pickers' state too.
+      "ContactsState.dispose",
       "DataService.dispose",
       "TypingTimerService.dispose",
       "MediaBottomSheetState.dispose",

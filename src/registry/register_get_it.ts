@@ -10,6 +10,7 @@ import { StickersService } from "../services/stickers_service/stickers_service.t
 import { TypingTimerService } from "../services/typing_timer_service/typing_timer_service.ts";
 import { connectAccountPorts } from "../store/auth_state/account_ports.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
+import { ContactsState } from "../store/contacts_state/contacts_state.ts";
 import { SettingsState } from "../store/settings_state.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
 import {
@@ -17,7 +18,6 @@ import {
   CallBloc,
   CallHistoryService,
   ChatListState,
-  ContactsState,
   DashboardState,
   MediaBottomSheetState,
   PermissionProviderState,
@@ -146,7 +146,7 @@ export const registryTable: readonly Entry[] = [
     token: ContactsState,
     kind: "lazy",
     scope: "user",
-    create: () => new ContactsState(),
+    create: (registry) => new ContactsState(registry),
     release: [3, "clearData", 3],
   },
   {

@@ -1,5 +1,6 @@
 import { shortLivedWorkers } from "../platform/short_lived_workers.ts";
-import { ContactsState, PermissionProviderState } from "../registry/pending_services.ts";
+import { PermissionProviderState } from "../registry/pending_services.ts";
+import { ContactsState } from "../store/contacts_state/contacts_state.ts";
 import { getIt } from "../registry/service_registry.ts";
 
 /** The avatar record's JSON text {"attachmentId", "extension"}, built on a short-lived worker. */

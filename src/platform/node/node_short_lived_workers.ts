@@ -32,6 +32,8 @@ const modules: { readonly [K in Exclude<WorkerTask, "jsonDecode">]: URL } = {
   storeBytes: new URL("../../workers/store_bytes_worker.ts", import.meta.url),
   voiceWaves: new URL("../../workers/voice_waves_worker.ts", import.meta.url),
   linkPreview: new URL("../../workers/link_preview_worker.ts", import.meta.url),
+  convertToContact: new URL("../../workers/contacts_conversion_worker.ts", import.meta.url),
+  getUsersFromList: new URL("../../workers/users_from_list_worker.ts", import.meta.url),
 };
 
 /** A worker thread of one task, reporting to its pool. */

@@ -49,6 +49,16 @@ const factories: { readonly [K in WorkerTask]: () => Worker } = {
       type: "module",
       name: "linkPreview",
     }),
+  convertToContact: () =>
+    new Worker(new URL("../../workers/contacts_conversion_worker.ts", import.meta.url), {
+      type: "module",
+      name: "convertToContact",
+    }),
+  getUsersFromList: () =>
+    new Worker(new URL("../../workers/users_from_list_worker.ts", import.meta.url), {
+      type: "module",
+      name: "getUsersFromList",
+    }),
   jsonDecode: () =>
     new Worker(new URL("../../workers/json_decode_worker.ts", import.meta.url), {
       type: "module",

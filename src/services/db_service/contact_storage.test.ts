@@ -62,21 +62,27 @@ describe("writing the phone book", () => {
     expect([await store.box(Contact).count(), await store.box(ContactPhones).count()]).toEqual([0, 0]);
   });
 
-  it("copies the phone hash of the contact's first number into the user with that number", async () => {
+  it("gives the user with the contact's first number that row's hash in the server's 42-digit form", async () => {
     const store = await freshStore();
+    const full = "a".repeat(22) + "b".repeat(42);
     await createDirectFromUser(store, new User("Ann", "+1", "u-1"));
     await createDirectFromUser(store, new User("Nobody", "", "u-2", { mobileHash: "keep" }));
-    await createContact(
+    const id = await createContact(
       store,
       contact("Ann", [
-        ["+1", "hash-1"],
+        ["+1", full],
         ["+5", "hash-5"],
       ]),
     );
-    expect((await getUserByUID(store, "u-1"))?.mobileHash).toBe("hash-1");
+    const user = await getUserByUID(store, "u-1");
+    expect(user?.mobileHash).toBe(full.slice(0, 42));
+    // The row keeps its whole hash, and the user's hash still finds the contact.
+    expect((await getContactByMobileHash(store, user?.mobileHash ?? null))?.id).toBe(id);
+    const stored = await store.box(Contact).get(id);
+    expect((await stored?.phones.load())?.map((p) => p.phoneHash)).toEqual([full, "hash-5"]);
     // No phone rows: compared with the empty text; a user with a number is not touched.
     await createContact(store, contact("Empty"));
-    expect((await getUserByUID(store, "u-1"))?.mobileHash).toBe("hash-1");
+    expect((await getUserByUID(store, "u-1"))?.mobileHash).toBe(full.slice(0, 42));
   });
 
   it("updates a contact together with its conversation and members", async () => {

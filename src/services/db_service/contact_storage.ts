@@ -8,6 +8,9 @@ import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { writeTransaction } from "./db_transaction.ts";
 
+/** How many leading digits of a number's hash the server keeps and answers with. */
+const serverHashLength = 42;
+
 /** The entities a phone-book write may touch: contacts, their rows and the matched users. */
 const phoneBookScope = [Contact, ContactPhones, User, Conversation, GroupInfo];
 
@@ -19,8 +22,8 @@ async function contactsOf(store: Store, rows: readonly Row[]): Promise<Contact[]
 }
 
 /**
- * Adds a contact with its phone rows; a stored user with the contact's number takes the phone hash
- * of the contact's row with that number. Returns the contact's local id.
+ * Adds a contact with its phone rows; a stored user with the contact's number takes the first 42
+ * digits of the phone hash of the contact's row with that number. Returns the contact's local id.
  */
 export function createContact(store: Store, contact: Contact): Promise<number> {
   return writeTransaction(store, "DBService.createContact", phoneBookScope, async () => {
@@ -30,7 +33,10 @@ export function createContact(store: Store, contact: Contact): Promise<number> {
     if (userRow !== undefined) {
       const [user] = store.box(User).fromRows([userRow]);
       if (user !== undefined) {
-        user.mobileHash = contact.phones.items.find((p) => p.phoneNumber === mobile)?.phoneHash ?? null;
+        // The user takes the hash in the server's (truncated) form: the phone-book conversion skips an
+        // entry whose known user holds any other form, and the next sync would drop this contact.
+        const hash = contact.phones.items.find((p) => p.phoneNumber === mobile)?.phoneHash ?? null;
+        user.mobileHash = hash === null ? null : hash.slice(0, serverHashLength);
         await store.box(User).put(user);
       }
     }

@@ -72,6 +72,9 @@ describe("stand-in server", () => {
       productDomain: host,
       invitationHost: host,
       testPhoneNumbers: [],
+      phoneBookCleanupExemptAccounts: [],
+      phoneBookCleanupDeviceNumber: "",
+      phoneBookCleanupStoredNumber: "",
     });
   });
 

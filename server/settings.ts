@@ -95,6 +95,13 @@ export interface ServerSettings {
   /** National numbers the phone field accepts without being mobile numbers; none by default. */
   testPhoneNumbers: string[];
   /**
+   * The client's one-off phone-book clean-up: signed-in numbers exempt from it, the number whose
+   * device entries it removes and the number whose stored contacts it removes. Empty, it removes nothing.
+   */
+  phoneBookCleanupExemptAccounts: string[];
+  phoneBookCleanupDeviceNumber: string;
+  phoneBookCleanupStoredNumber: string;
+  /**
    * Host names the link-preview endpoint may read although they are private or loopback: the
    * fixture pages of tests. None by default.
    */
@@ -161,6 +168,9 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     productDomain: "",
     invitationHost: "",
     testPhoneNumbers: [],
+    phoneBookCleanupExemptAccounts: [],
+    phoneBookCleanupDeviceNumber: "",
+    phoneBookCleanupStoredNumber: "",
     linkPreviewAllowedHosts: [],
     ...rest,
     keyService: { ...defaultKeyServiceSettings(), ...keyService },
@@ -200,6 +210,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     crashReportDsn: env.CRASH_REPORT_DSN ?? "",
     ...deploymentFromEnv(env),
     testPhoneNumbers: (env.TEST_PHONE_NUMBERS ?? "").split(",").filter(Boolean),
+    phoneBookCleanupExemptAccounts: (env.PHONE_BOOK_CLEANUP_EXEMPT_ACCOUNTS ?? "").split(",").filter(Boolean),
+    phoneBookCleanupDeviceNumber: env.PHONE_BOOK_CLEANUP_DEVICE_NUMBER ?? "",
+    phoneBookCleanupStoredNumber: env.PHONE_BOOK_CLEANUP_STORED_NUMBER ?? "",
     logRequests: true,
     development: env.NODE_ENV !== "production",
     testControl: env.NODE_ENV === "test" || env.TEST_CONTROL === "true",

@@ -34,6 +34,9 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     productDomain: s.productDomain || host,
     invitationHost: s.invitationHost || host,
     testPhoneNumbers: s.testPhoneNumbers,
+    phoneBookCleanupExemptAccounts: s.phoneBookCleanupExemptAccounts,
+    phoneBookCleanupDeviceNumber: s.phoneBookCleanupDeviceNumber,
+    phoneBookCleanupStoredNumber: s.phoneBookCleanupStoredNumber,
   };
 }
 

@@ -31,7 +31,10 @@ export interface ContactRecord {
 export const uploadHashLength = 42;
 
 /** The contact of a phone-book entry with these numbers: names trimmed, a random avatar colour. */
-export function createDBModel(deviceContact: PhoneBookEntry, phones: readonly ContactPhoneRecord[]): ContactRecord {
+export function createDBModel(
+  deviceContact: PhoneBookEntry,
+  phones: readonly ContactPhoneRecord[],
+): ContactRecord {
   const color = getRandomColor();
   return {
     contactIdentifier: deviceContact.id,

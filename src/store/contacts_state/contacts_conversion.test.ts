@@ -36,13 +36,18 @@ describe("convertToContact", () => {
   });
 
   it("gives one row and one hash when one entry holds a number in both forms", async () => {
-    const { contacts, hashes } = await convert([entry("1", phone("091 234567"), phone("+374 91 234567", "work"))]);
+    const { contacts, hashes } = await convert([
+      entry("1", phone("091 234567"), phone("+374 91 234567", "work")),
+    ]);
     expect(contacts[0]?.phones.map((p) => [p.label, p.phoneNumber])).toEqual([["mobile", armenian]]);
     expect(hashes).toHaveLength(1);
   });
 
   it("drops a second entry's number met before, and the entry with it when it has no other", async () => {
-    const { contacts, hashes } = await convert([entry("1", phone("091 234567")), entry("2", phone("+37491234567"))]);
+    const { contacts, hashes } = await convert([
+      entry("1", phone("091 234567")),
+      entry("2", phone("+37491234567")),
+    ]);
     expect(contacts.map((c) => c.contactIdentifier)).toEqual(["1"]);
     expect(hashes).toHaveLength(1);
   });
@@ -54,7 +59,11 @@ describe("convertToContact", () => {
     const [contact] = contacts;
     expect(contact?.phones.map((p) => p.phoneNumber)).toEqual([armenian, "+12025550143"]);
     expect(hashes).toEqual([sha256(armenian).slice(0, 42), sha256("+12025550143").slice(0, 42)]);
-    expect([contact?.firstName, contact?.lastName, contact?.emails]).toEqual(["Name 1", "Last", ["1@mail.test"]]);
+    expect([contact?.firstName, contact?.lastName, contact?.emails]).toEqual([
+      "Name 1",
+      "Last",
+      ["1@mail.test"],
+    ]);
     expect(contact?.colorsHex).toHaveLength(2);
     expect(contact?.setColorHex).toMatch(/^#[0-9A-F]{6}$/);
   });
@@ -71,11 +80,17 @@ describe("convertToContact", () => {
     ["a 64-character hash", sha256(armenian), 0],
     ["no hash", null, 0],
     ["the server's 42-character hash", sha256(armenian).slice(0, 42), 1],
-  ])("an entry whose first number is a known user's with %s gives %i contacts", async (_, mobileHash, count) => {
-    const users = [{ mobile: "", mobileHash: null }, { mobile: "091 234567", mobileHash }];
-    const { contacts } = await convert([entry("1", phone("091 234567"))], { users });
-    expect(contacts).toHaveLength(count);
-  });
+  ])(
+    "an entry whose first number is a known user's with %s gives %i contacts",
+    async (_, mobileHash, count) => {
+      const users = [
+        { mobile: "", mobileHash: null },
+        { mobile: "091 234567", mobileHash },
+      ];
+      const { contacts } = await convert([entry("1", phone("091 234567"))], { users });
+      expect(contacts).toHaveLength(count);
+    },
+  );
 
   it("matches a known user by the first number's normalised form too", async () => {
     const users = [{ mobile: armenian, mobileHash: sha256(armenian) }];
@@ -93,7 +108,11 @@ describe("convertToContact", () => {
 
   it("converts a book of two thousand entries sharing numbers in a ring, each hash once", async () => {
     const entries = Array.from({ length: 2000 }, (_, i) =>
-      entry(String(i), phone(`091 ${String(100000 + i)}`), phone(`+374 91 ${String(100000 + ((i + 1) % 2000))}`)),
+      entry(
+        String(i),
+        phone(`091 ${String(100000 + i)}`),
+        phone(`+374 91 ${String(100000 + ((i + 1) % 2000))}`),
+      ),
     );
     const { contacts, hashes } = await convert(entries);
     // The last entry's two numbers were both met before.

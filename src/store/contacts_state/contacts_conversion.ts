@@ -1,7 +1,12 @@
 import { isSupportedCountry, parsePhoneNumberFromString } from "libphonenumber-js";
 import { StringExtension } from "../../extensions/string_extension.ts";
 import type { PhoneBookEntry } from "../../platform/phone_book.ts";
-import { createDBModel, uploadHashLength, type ContactPhoneRecord, type ContactRecord } from "./contact_records.ts";
+import {
+  createDBModel,
+  uploadHashLength,
+  type ContactPhoneRecord,
+  type ContactRecord,
+} from "./contact_records.ts";
 
 /** A known user as the conversion compares it with the book's first numbers. */
 export interface ConversionUser {

@@ -59,7 +59,8 @@ export class ContactsState {
   _syncInProgress = false;
   private listeningTo: PhoneBook | undefined;
   private cleared = false;
-  private readonly onBookChanged = () => drop(this.getContactsWrappedDebounce(), "ContactsState.getContactsWrappedDebounce");
+  private readonly onBookChanged = () =>
+    drop(this.getContactsWrappedDebounce(), "ContactsState.getContactsWrappedDebounce");
 
   constructor(private readonly registry: ServiceRegistry = getIt) {
     makeObservable(
@@ -248,15 +249,25 @@ export class ContactsState {
 
     const me = this.authState.user;
     const avatars = this.contactUsers.slice(0, 15);
-    drop(this.dataService.updateUsersAvatars(me === null ? avatars : [...avatars, me]), "DataService.updateUsersAvatars");
-    if (await this.anyChatNamedOtherwise()) drop(this.registry.get(ChatListState).getChats(), "ChatListState.getChats");
+    drop(
+      this.dataService.updateUsersAvatars(me === null ? avatars : [...avatars, me]),
+      "DataService.updateUsersAvatars",
+    );
+    if (await this.anyChatNamedOtherwise())
+      drop(this.registry.get(ChatListState).getChats(), "ChatListState.getChats");
   }
 
   /** The one-off clean-up on the device: entries with the deployment's number go; failures are ignored. */
-  private async cleanUpDevice(book: PhoneBook, entries: PhoneBookEntry[], number: string): Promise<PhoneBookEntry[]> {
+  private async cleanUpDevice(
+    book: PhoneBook,
+    entries: PhoneBookEntry[],
+    number: string,
+  ): Promise<PhoneBookEntry[]> {
     if (number === "") return entries;
     try {
-      const doomed = new Set(entries.filter((e) => e.phones.some((p) => p.number === number)).map((e) => e.id));
+      const doomed = new Set(
+        entries.filter((e) => e.phones.some((p) => p.number === number)).map((e) => e.id),
+      );
       if (doomed.size === 0) return entries;
       await book.delete([...doomed]);
       log(`ContactsState.cleanUpDevice(): removed ${doomed.size}`);
@@ -321,7 +332,10 @@ export class ContactsState {
   }
 
   /** Fills `searchedUsers`: a name's word or the whole name starting with the text, or a number holding it. */
-  async getSearchedUsers(text: string, { skipDirects = false }: { skipDirects?: boolean } = {}): Promise<void> {
+  async getSearchedUsers(
+    text: string,
+    { skipDirects = false }: { skipDirects?: boolean } = {},
+  ): Promise<void> {
     runInAction(() => (this.searchedText = text));
     if (text === "") {
       runInAction(() => (this.searchedUsers = []));
@@ -330,7 +344,11 @@ export class ContactsState {
     const lower = text.toLowerCase();
     let found = this.users.filter((user) => {
       const name = user.fullName.toLowerCase();
-      return name.split(" ").some((word) => word.startsWith(lower)) || name.startsWith(lower) || user.mobile.includes(text);
+      return (
+        name.split(" ").some((word) => word.startsWith(lower)) ||
+        name.startsWith(lower) ||
+        user.mobile.includes(text)
+      );
     });
     if (skipDirects) {
       await Promise.all(found.map((user) => user.conversations.load()));
@@ -369,7 +387,11 @@ export class ContactsState {
   }
 
   /** Adds a person to the phone book and the stored book with the number as entered; answers the stored contact. */
-  async addContact(firstName: string, mobile: string, { lastName = "" }: { lastName?: string } = {}): Promise<Contact> {
+  async addContact(
+    firstName: string,
+    mobile: string,
+    { lastName = "" }: { lastName?: string } = {},
+  ): Promise<Contact> {
     const book = requireBook();
     const entry = phoneBookEntry({
       firstName: firstName === "" ? mobile : firstName,
@@ -380,7 +402,11 @@ export class ContactsState {
     const rows: ContactPhoneRecord[] = await Promise.all(
       entry.phones.map(async (phone) => {
         const phoneNumber = phone.normalizedNumber === "" ? phone.number : phone.normalizedNumber;
-        return { label: phone.label, phoneNumber, phoneHash: await StringExtension.hashWithSHA256(phoneNumber) };
+        return {
+          label: phone.label,
+          phoneNumber,
+          phoneHash: await StringExtension.hashWithSHA256(phoneNumber),
+        };
       }),
     );
     const contact = toContact(createDBModel(inserted, rows));
@@ -390,7 +416,12 @@ export class ContactsState {
   }
 
   /** Writes new names of a stored contact to the phone book (an entry gone from it is made again) and the store. */
-  async editContact(conversation: Conversation, firstName: string, lastName: string, contact: Contact): Promise<void> {
+  async editContact(
+    conversation: Conversation,
+    firstName: string,
+    lastName: string,
+    contact: Contact,
+  ): Promise<void> {
     const book = requireBook();
     const found = contact.contactIdentifier === "" ? null : await book.get(contact.contactIdentifier);
     const phones = await contact.phones.load();
@@ -398,7 +429,12 @@ export class ContactsState {
       id: found?.id ?? "",
       firstName: firstName.trim(),
       lastName: lastName.trim(),
-      phones: phones.map((p) => ({ number: p.phoneNumber, normalizedNumber: "", label: "mobile", isPrimary: false })),
+      phones: phones.map((p) => ({
+        number: p.phoneNumber,
+        normalizedNumber: "",
+        label: "mobile",
+        isPrimary: false,
+      })),
       emails: [...contact.emails],
       accounts: found?.accounts ?? [],
     });

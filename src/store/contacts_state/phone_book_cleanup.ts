@@ -19,7 +19,9 @@ export function phoneBookCleanup(
 ): PhoneBookCleanup {
   const exempt = settings.phoneBookCleanupExemptAccounts;
   return {
-    exemptAccounts: Array.isArray(exempt) ? exempt.filter((n): n is string => typeof n === "string" && n !== "") : [],
+    exemptAccounts: Array.isArray(exempt)
+      ? exempt.filter((n): n is string => typeof n === "string" && n !== "")
+      : [],
     deviceNumber: text(settings.phoneBookCleanupDeviceNumber),
     storedNumber: text(settings.phoneBookCleanupStoredNumber),
   };

@@ -123,6 +123,33 @@ describe("unique properties", () => {
     expect(await users.put(other)).toBe(2);
   });
 
+  it("stores nothing of a put of hundreds whose clash is in the last of its slices, and all of one without", async () => {
+    const store = await freshStore();
+    const users = store.box(User);
+    await users.put(user("u-0"));
+    const many = Array.from({ length: 700 }, (_, i) => user(`u-${i + 1}`));
+    await expect(users.putMany([...many, user("u-0")])).rejects.toBeInstanceOf(UniqueViolationError);
+    expect(await users.count()).toBe(1);
+    await users.putMany(many);
+    expect(await users.count()).toBe(701);
+    const contacts = Array.from(
+      { length: 600 },
+      (_, i) =>
+        new Contact({
+          contactIdentifier: `c${i}`,
+          emails: [],
+          firstName: `C${i}`,
+          lastName: "",
+          colorsHex: null,
+          setColorHex: null,
+        }),
+    );
+    await store.box(Contact).putMany(contacts);
+    expect((await store.box(Contact).getAll()).map((c) => c.contactIdentifier)).toEqual(
+      contacts.map((c) => c.contactIdentifier),
+    );
+  });
+
   it("allows any number of objects without a value", async () => {
     const store = await freshStore();
     const conversations = store.box(Conversation);

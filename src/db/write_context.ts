@@ -8,6 +8,9 @@ import { StoreFullError } from "./store_errors.ts";
 import { tableLayout } from "./table_layout.ts";
 import type { ToMany } from "./to_many.ts";
 
+/** Rows handed to IndexedDB per request when a write is flushed. */
+const flushSlice = 250;
+
 /** Per entity: the last id given out (never given again) and the bytes its rows take. */
 interface TableState {
   lastId: number;
@@ -212,11 +215,15 @@ export class WriteContext {
     for (const [entity, delta] of deltas) this.tableState(entity).bytes += delta;
     this.shared.markChanged();
     for (const [entity, rows] of this.staged) {
-      if (rows.size === 0) continue;
-      const put = this.target.table(entity).bulkPut([...rows.values()]);
-      // A refused unique value is this write's own failure: it must reach the caller.
-      if (tableLayout(entity).unique) await put;
-      else this.shared.defer(put);
+      const all = [...rows.values()];
+      for (let start = 0; start < all.length; start += flushSlice) {
+        const put = this.target.table(entity).bulkPut(all.slice(start, start + flushSlice));
+        // A refused unique value is this write's own failure: it must reach the caller. Before a
+        // further slice the write waits too, so that thousands of rows are not all handed to
+        // IndexedDB in one task of the page.
+        if (tableLayout(entity).unique || start + flushSlice < all.length) await put;
+        else this.shared.defer(put);
+      }
     }
     for (const [entity, ids] of this.removed) {
       if (ids.size > 0) this.shared.defer(this.target.table(entity).bulkDelete([...ids.keys()]));

@@ -6,7 +6,7 @@ import { ContactPhones } from "../../storage/collections/contact_phones.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
-import { writeTransaction } from "./db_transaction.ts";
+import { putInSlices, writeTransaction } from "./db_transaction.ts";
 
 /** How many leading digits of a number's hash the server keeps and answers with. */
 const serverHashLength = 42;
@@ -14,11 +14,64 @@ const serverHashLength = 42;
 /** The entities a phone-book write may touch: contacts, their rows and the matched users. */
 const phoneBookScope = [Contact, ContactPhones, User, Conversation, GroupInfo];
 
-/** Contacts of these rows with their phone rows loaded, so that `mobile` works at once. */
+/** Rows read and decoded per request: a phone book of thousands never takes one long task of the page. */
+const readPage = 1000;
+
+function phoneIdsOf(row: Row): number[] {
+  return (row[Contact_.phones.column] as number[] | undefined) ?? [];
+}
+
+function setPhones(
+  contacts: readonly Contact[],
+  rows: readonly Row[],
+  byId: ReadonlyMap<number, ContactPhones>,
+): void {
+  contacts.forEach((contact, i) => {
+    contact.phones.presetLoaded(phoneIdsOf(rows[i] as Row).flatMap((id) => byId.get(id) ?? []));
+  });
+}
+
+/** Contacts of these few rows with their phone rows loaded, so that `mobile` works at once. */
 async function contactsOf(store: Store, rows: readonly Row[]): Promise<Contact[]> {
   const contacts = store.box(Contact).fromRows(rows);
-  await Promise.all(contacts.map((contact) => contact.phones.load()));
+  const phones = await store.box(ContactPhones).getMany([...new Set(rows.flatMap(phoneIdsOf))]);
+  const byId = new Map<number, ContactPhones>();
+  for (const phone of phones) if (phone?.id != null) byId.set(phone.id, phone);
+  setPhones(contacts, rows, byId);
   return contacts;
+}
+
+/**
+ * Every stored contact that `keep` holds for, by first name, with its phone rows loaded: the table and
+ * the phone rows are read a page at a time in one read transaction, never one request per contact.
+ */
+function contactsByFirstName(store: Store, keep: (row: Row) => boolean): Promise<Contact[]> {
+  return store.transaction("r", [Contact, ContactPhones], async () => {
+    const box = store.box(Contact);
+    const rows: Row[] = [];
+    const contacts: Contact[] = [];
+    for (let offset = 0; ; offset += readPage) {
+      const page = await box.table
+        .orderBy(Contact_.firstName.column)
+        .offset(offset)
+        .limit(readPage)
+        .toArray();
+      const kept = page.filter(keep);
+      rows.push(...kept);
+      contacts.push(...box.fromRows(kept));
+      if (page.length < readPage) break;
+    }
+    const phones = store.box(ContactPhones);
+    const byId = new Map<number, ContactPhones>();
+    for (let last = 0; ;) {
+      const page = await phones.table.where(":id").above(last).limit(readPage).toArray();
+      for (const phone of phones.fromRows(page)) if (phone.id !== null) byId.set(phone.id, phone);
+      if (page.length < readPage) break;
+      last = page[page.length - 1]?.id as number;
+    }
+    setPhones(contacts, rows, byId);
+    return contacts;
+  });
 }
 
 /**
@@ -49,8 +102,11 @@ export function createContacts(store: Store, contacts: readonly Contact[]): Prom
   return writeTransaction(store, "DBService.createContacts", phoneBookScope, async () => {
     await store.box(ContactPhones).removeAll();
     await store.box(Contact).removeAll();
-    await store.box(ContactPhones).putMany(contacts.flatMap((contact) => contact.phones.items));
-    return store.box(Contact).putMany(contacts);
+    await putInSlices(
+      store.box(ContactPhones),
+      contacts.flatMap((contact) => contact.phones.items),
+    );
+    return putInSlices(store.box(Contact), contacts);
   });
 }
 
@@ -82,17 +138,13 @@ export function deleteContacts(store: Store, ids: readonly number[]): Promise<vo
 }
 
 /** All contacts by first name. */
-export async function getContacts(store: Store): Promise<Contact[]> {
-  return contactsOf(store, await store.box(Contact).table.orderBy(Contact_.firstName.column).toArray());
+export function getContacts(store: Store): Promise<Contact[]> {
+  return contactsByFirstName(store, () => true);
 }
 
 /** The contacts not matched to an account yet, by first name. */
-export async function getAllContacts(store: Store): Promise<Contact[]> {
-  const rows = await store.box(Contact).table.orderBy(Contact_.firstName.column).toArray();
-  return contactsOf(
-    store,
-    rows.filter((row) => row[Contact_.userUID.column] === undefined),
-  );
+export function getAllContacts(store: Store): Promise<Contact[]> {
+  return contactsByFirstName(store, (row) => row[Contact_.userUID.column] === undefined);
 }
 
 export async function getContactByUserUID(store: Store, userUID: string): Promise<Contact | null> {

@@ -1,4 +1,5 @@
 import Dexie, { type Transaction } from "dexie";
+import type { Box } from "../../db/box.ts";
 import type { EntityClass } from "../../db/entity_binding.ts";
 import type { Store } from "../../db/store.ts";
 import { EarlyCommitError } from "../../db/store_errors.ts";
@@ -89,4 +90,20 @@ export function deleteFilesAfterCommit(file: FileDto): void {
     transaction.addEventListener("complete", () => created.run());
   }
   for (const path of paths) pending.add(path);
+}
+
+/** Objects staged per task: a phone book of thousands is written in slices, none long enough to hold up the page. */
+const writeSlice = 200;
+
+/**
+ * Puts the objects a slice at a time, inside the caller's transaction. A transaction may wait only
+ * for its own requests, so a small read between slices is what hands the thread back to the page.
+ */
+export async function putInSlices<T extends object>(box: Box<T>, objects: readonly T[]): Promise<number[]> {
+  const ids: number[] = [];
+  for (let start = 0; start < objects.length; start += writeSlice) {
+    if (start > 0) await box.table.count();
+    ids.push(...(await box.putMany(objects.slice(start, start + writeSlice))));
+  }
+  return ids;
 }

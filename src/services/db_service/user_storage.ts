@@ -13,7 +13,7 @@ import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { getRandomColor } from "../../utils/random_color.ts";
 import { log, logError } from "../log_service/logger.ts";
 import { getContactByPhone } from "./contact_storage.ts";
-import { rethrowEarlyCommit, writeTransaction } from "./db_transaction.ts";
+import { putInSlices, rethrowEarlyCommit, writeTransaction } from "./db_transaction.ts";
 import { SmallEntityMirror } from "./small_entity_mirror.ts";
 
 // Users are mirrored in memory: the lookups and lists read the mirror, never the table.
@@ -119,7 +119,7 @@ export function createUsersByUIDs(
     [...userScope, Contact, ContactPhones],
     async () => {
       await store.box(User).putMany(users);
-      if (contacts.length > 0) await store.box(Contact).putMany(contacts);
+      await putInSlices(store.box(Contact), contacts);
     },
   );
 }

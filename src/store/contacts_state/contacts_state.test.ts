@@ -9,6 +9,7 @@ import { CountryCode } from "../../models/common_dto/country_code.ts";
 import { setBackgroundThreadStarter } from "../../platform/background_thread.ts";
 import { startNodeBackgroundThread } from "../../platform/node/node_background_thread.ts";
 import { phoneBookEntry, setPhoneBook, type PhoneBookEntry } from "../../platform/phone_book.ts";
+import { setShortLivedWorkers } from "../../platform/short_lived_workers.ts";
 import { ChatListState } from "../../registry/pending_services.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { signIn, useDataService } from "../../services/data_service/testing/data_service_fixture.ts";
@@ -266,6 +267,29 @@ describe("failures of a sync", () => {
     expect(requests("GET /v2/contacts")).toBe(1);
     expect(firstNames(state.contactUsers)).toEqual(["Ann"]);
     expect((await StorageUtils.getLastContactSyncDate())?.getTime()).toBe(old.getTime());
+  });
+});
+
+describe("a failed conversion", () => {
+  it("fails that run only: the guard clears and the stored book stays", async () => {
+    bookWith(20, []);
+    const state = await newState();
+    await loadAndWait(state);
+    setShortLivedWorkers({
+      run: (task, input) =>
+        task === "convertToContact"
+          ? Promise.reject(new Error("The convertToContact worker failed"))
+          : standIn.workers.run(task, input),
+    });
+    try {
+      await loadAndWait(state);
+    } finally {
+      setShortLivedWorkers(standIn.workers);
+    }
+    expect(await service().getContacts()).toHaveLength(20);
+    expect(standIn.log).toContain("ContactsState.getContactsFromDevice(): Error: ");
+    await loadAndWait(state);
+    expect(requests("PUT /v2/contacts")).toBe(2);
   });
 });
 

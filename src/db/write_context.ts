@@ -9,7 +9,7 @@ import { tableLayout } from "./table_layout.ts";
 import type { ToMany } from "./to_many.ts";
 
 /** Rows handed to IndexedDB per request when a write is flushed. */
-const flushSlice = 250;
+const flushSlice = 200;
 
 /** Per entity: the last id given out (never given again) and the bytes its rows take. */
 interface TableState {

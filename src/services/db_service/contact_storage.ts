@@ -15,7 +15,7 @@ const serverHashLength = 42;
 const phoneBookScope = [Contact, ContactPhones, User, Conversation, GroupInfo];
 
 /** Rows read and decoded per request: a phone book of thousands never takes one long task of the page. */
-const readPage = 1000;
+const readPage = 500;
 
 function phoneIdsOf(row: Row): number[] {
   return (row[Contact_.phones.column] as number[] | undefined) ?? [];

@@ -93,7 +93,7 @@ export function deleteFilesAfterCommit(file: FileDto): void {
 }
 
 /** Objects staged per task: a phone book of thousands is written in slices, none long enough to hold up the page. */
-const writeSlice = 200;
+const writeSlice = 100;
 
 /**
  * Puts the objects a slice at a time, inside the caller's transaction. A transaction may wait only

@@ -1,4 +1,5 @@
-import { action, makeObservable, observableShallow } from "mobx";
+import { action, computed, makeObservable, observable, observableShallow } from "mobx";
+import { drop } from "../../helpers/drop.ts";
 import { StickersRepository } from "../../http/repositories/stickers_repository.ts";
 import type { StickerDto } from "../../models/common_dto/sticker_dto.ts";
 import { Sticker } from "../../storage/collections/sticker.ts";
@@ -10,6 +11,7 @@ export interface StickerPackStore {
   getAllStickerPack(): Promise<StickerPack[]>;
   getStickerPackByPackID(packId: number): Promise<StickerPack | null>;
   updateStickerPack(pack: StickerPack, options?: { updateStickers?: boolean }): Promise<number>;
+  updateStickerPacks(packs: readonly StickerPack[]): Promise<number[]>;
 }
 
 function copyInto(sticker: Sticker, dto: StickerDto): void {
@@ -24,11 +26,40 @@ export class StickersService {
   /** Every stored pack, the highest score first. */
   stickerPacks: StickerPack[] = [];
 
+  /** The sticker panel's selected tab. */
+  tabIndex = 0;
+
   constructor(private readonly store: () => StickerPackStore) {
-    makeObservable<this, "setStickerPacks">(this, {
-      stickerPacks: observableShallow,
-      setStickerPacks: action,
-    });
+    makeObservable<this, "setStickerPacks">(
+      this,
+      {
+        stickerPacks: observableShallow,
+        tabIndex: observable,
+        myStickerPacks: computed,
+        rurivuStickerPacks: computed,
+        setStickerPacks: action,
+        setTabIndex: action,
+        getAllStickersFromBE: action("_StickersService.getAllStickersFromBE"),
+        updateList: action("_StickersService.updateList"),
+        addOrRemoveStickerPack: action,
+      },
+      { name: "_StickersService" },
+    );
+    drop(this.getAllStickersFromDB(), "StickersService.getAllStickersFromDB");
+  }
+
+  /** The packs the user added, in list order; a pack never marked counts as not added. */
+  get myStickerPacks(): StickerPack[] {
+    return this.stickerPacks.filter((pack) => pack.added === true);
+  }
+
+  /** The pack the call's reaction panel shows. */
+  get rurivuStickerPacks(): StickerPack | null {
+    return this.stickerPacks.find((pack) => pack.uid === 6) ?? null;
+  }
+
+  setTabIndex(index: number): void {
+    this.tabIndex = index;
   }
 
   private setStickerPacks(packs: StickerPack[]): void {
@@ -61,5 +92,54 @@ export class StickersService {
     }
     await store.updateStickerPack(pack, { updateStickers: true });
     await this.getAllStickersFromDB();
+  }
+  /**
+   * Brings the stored packs up to date with the server's list: a pack the server changed takes its
+   * new fields and keeps its stickers and `added`; an unchanged one stays as it is; a new one is
+   * appended, not added. A failed fetch lists nothing, so nothing changes.
+   */
+  async getAllStickersFromBE(): Promise<void> {
+    log("StickersService.getAllStickersFromBE()");
+    const fetched = await StickersRepository.getAllStickersPack();
+    const packs = [...this.stickerPacks];
+    for (const dto of fetched) {
+      const pack = packs.find((known) => known.uid === dto.id);
+      if (pack === undefined) packs.push(StickerPack.fromJson(dto));
+      else if (pack.updated !== dto.updated) {
+        pack.uid = dto.id;
+        pack.name = dto.name;
+        pack.imageUrl = dto.imageUrl;
+        pack.score = dto.score;
+        pack.ownerId = dto.ownerId;
+        pack.updated = dto.updated;
+      }
+    }
+    await this.store().updateStickerPacks(packs);
+    await this.updateList();
+  }
+
+  updateList(): Promise<void> {
+    return this.getAllStickersFromDB();
+  }
+
+  /** Marks a loaded pack as the user's own or not; a pack not loaded changes nothing. */
+  async addOrRemoveStickerPack(packId: number, added: boolean): Promise<void> {
+    const pack = this.stickerPacks.find((loaded) => loaded.uid === packId);
+    if (pack === undefined) return;
+    pack.added = added;
+    await this.store().updateStickerPack(pack);
+    await this.getAllStickersFromDB();
+  }
+
+  _getPackByID(packId: number): Promise<StickerPack | null> {
+    return this.store().getStickerPackByPackID(packId);
+  }
+
+  toString(): string {
+    return [
+      `stickerPacks: ${this.stickerPacks.map((pack) => pack.uid).join(", ")}`,
+      `tabIndex: ${this.tabIndex}`,
+      `myStickerPacks: ${this.myStickerPacks.map((pack) => pack.uid).join(", ")}`,
+    ].join("\n");
   }
 }

@@ -237,6 +237,11 @@ export class SocketControl {
     return this.sent.get(userId) ?? [];
   }
 
+  /** How many connections of the user are open now. */
+  openConnections(userId: string): number {
+    return this.connections(userId).length;
+  }
+
   /** Accepted upgrades, oldest first. */
   get handshakes(): readonly Handshake[] {
     return this.shakes;

@@ -33,13 +33,6 @@ export class ShareIntentService {
   dispose(): void {}
 }
 
-/** Until the account store sets up what the socket needs, this tab's socket stays closed. */
-export class WebSocketService {
-  readonly isConnected = false;
-
-  dispose(): void {}
-}
-
 /** The dashboard's selected tab, its title key, and how the last multi-page sheet was closed. */
 export class DashboardState {
   currentIndex = 2;

@@ -14,6 +14,9 @@ import { registerGetIt, reRegisterStoreGetIt, registryTable } from "./register_g
 import { ServiceRegistry, type Token } from "./service_registry.ts";
 import { DataService } from "../services/data_service/data_service.ts";
 import { SoundService } from "../services/sound_service/sound_service.ts";
+import { webSocketService } from "../services/data_service/engine_services.ts";
+import { CDNService, cdnService } from "../services/cdn_service/cdn_service.ts";
+import { WebSocketService } from "../services/web_socket_service/web_socket_service.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
 
 let stores: DeviceStores;
@@ -102,6 +105,11 @@ describe("reRegisterStoreGetIt", () => {
     const before = appLevel.map((token) => registry.get(token));
     const auth = registry.get(AuthState);
     const data = registry.get(DataService);
+    // The engine's socket and transfers are the registry's.
+    const [socket, cdn] = [registry.get(WebSocketService), registry.get(CDNService)];
+    expect(webSocketService()).toBe(socket);
+    expect(cdnService()).toBe(cdn);
+    expect(socket).toBeInstanceOf(WebSocketService);
 
     const released: string[] = [];
     const looked: string[] = [];
@@ -204,6 +212,10 @@ describe("reRegisterStoreGetIt", () => {
     getSpy.mockRestore();
     expect(registry.get(AuthState)).not.toBe(auth);
     expect(registry.get(DataService)).not.toBe(data);
+    expect(webSocketService()).toBe(registry.get(WebSocketService));
+    expect(webSocketService()).not.toBe(socket);
+    expect(cdnService()).toBe(registry.get(CDNService));
+    expect(cdnService()).not.toBe(cdn);
     expect(registry.get(ContactsState)).toBeInstanceOf(ContactsState);
     expect(appLevel.map((token) => registry.get(token))).toEqual(before);
     appLevel.forEach((token, i) => expect(registry.get(token)).toBe(before[i]));

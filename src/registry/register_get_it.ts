@@ -1,4 +1,4 @@
-import { CDNService } from "../services/cdn_service/cdn_service.ts";
+import { CDNService, setCdnService } from "../services/cdn_service/cdn_service.ts";
 import { EncryptionService, encryptionService } from "../services/encryption_service/encryption_service.ts";
 import { ConnectivityService } from "../services/connectivity_service/connectivity_service.ts";
 import { FlavorService } from "../services/flavor_service.ts";
@@ -8,6 +8,9 @@ import { SoundService } from "../services/sound_service/sound_service.ts";
 import { DataService } from "../services/data_service/data_service.ts";
 import { StickersService } from "../services/stickers_service/stickers_service.ts";
 import { TypingTimerService } from "../services/typing_timer_service/typing_timer_service.ts";
+import { setWebSocketService } from "../services/data_service/engine_services.ts";
+import { WebSocketService } from "../services/web_socket_service/web_socket_service.ts";
+import { drop } from "../helpers/drop.ts";
 import { connectAccountPorts } from "../store/auth_state/account_ports.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
 import { ContactsState } from "../store/contacts_state/contacts_state.ts";
@@ -26,7 +29,6 @@ import {
   ShareIntentService,
   UniversalLinkService,
   VideoPlayerProvider,
-  WebSocketService,
 } from "./pending_services.ts";
 import { getIt, type ServiceRegistry, type Token } from "./service_registry.ts";
 
@@ -237,13 +239,17 @@ function register(registry: ServiceRegistry, entry: Entry): void {
 export function registerGetIt(registry: ServiceRegistry = getIt): Promise<void> {
   log("registerGetIt()");
   for (const entry of registryTable) if (entry.scope === "app") register(registry, entry);
-  registerStoreGetIt(registry);
+  // The socket service watches the account state from its first moment on.
   connectAccountPorts(registry);
+  registerStoreGetIt(registry);
   return Promise.resolve();
 }
 
+/** Registers the per-user block; the engine's socket and file transfers are then this block's. */
 export function registerStoreGetIt(registry: ServiceRegistry = getIt): void {
   for (const entry of registryTable) if (entry.scope === "user") register(registry, entry);
+  setWebSocketService(registry.get(WebSocketService));
+  setCdnService(registry.get(CDNService));
 }
 
 function userEntriesBy(index: 0 | 2): Entry[] {
@@ -256,10 +262,16 @@ function userEntriesBy(index: 0 | 2): Entry[] {
 export function reRegisterStoreGetIt(registry: ServiceRegistry = getIt): void {
   log("reRegisterStoreGetIt()");
   for (const entry of userEntriesBy(0)) {
-    const instance = registry.get(entry.token) as { dispose?: () => void; clearData?: () => void };
+    const instance = registry.get(entry.token) as {
+      dispose?: () => void | Promise<void>;
+      clearData?: () => void;
+    };
     const action = entry.release?.[1];
-    if (action === "dispose") instance.dispose?.();
-    else if (action === "clearData") instance.clearData?.();
+    if (action === "dispose") {
+      // The socket's close finishes on its own; the new block does not wait for it.
+      const closing = instance.dispose?.();
+      if (closing instanceof Promise) drop(closing, `${entry.token.name}.dispose`);
+    } else if (action === "clearData") instance.clearData?.();
   }
   for (const entry of userEntriesBy(2)) registry.unregister(entry.token);
   registerStoreGetIt(registry);

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { getDebugName, runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { freshMobile } from "../../../server/testing.ts";
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
 import { accountState } from "../../http/account_state.ts";
@@ -21,10 +21,14 @@ import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { db, DBService, setDb } from "../../services/db_service/db_service.ts";
 import { freshStore } from "../../services/db_service/testing/test_store.ts";
-import { CDNService, cdnService, setCdnService } from "../../services/cdn_service/cdn_service.ts";
+import { cdnService } from "../../services/cdn_service/cdn_service.ts";
+import { webSocketService } from "../../services/data_service/engine_services.ts";
+import { WebSocketService } from "../../services/web_socket_service/web_socket_service.ts";
+import { NodeSocketTransport } from "../../platform/node/node_socket_transport.ts";
+import { setSocketTransport } from "../../platform/socket_transport.ts";
+import { until } from "../../testing/until.ts";
 import {
   EncryptionService,
-  encryptionService,
   setEncryptionService,
 } from "../../services/encryption_service/encryption_service.ts";
 import { MessageType } from "../../enums/message_type.ts";
@@ -35,6 +39,7 @@ import { FakeLocalNotifications } from "../../services/notification_service/test
 import { User } from "../../storage/collections/user.ts";
 import { DeviceStores } from "../../testing/device_stores.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
+import { VersionCheck } from "../../utils/version_check/version_check.ts";
 import { connectAccountPorts } from "./account_ports.ts";
 import { AuthState } from "./auth_state.ts";
 
@@ -48,6 +53,9 @@ let shade: FakeLocalNotifications;
 let badge: number[];
 let unsubscribed: number;
 
+// The socket needs the encryption service's address that the version check hands out.
+beforeAll(() => new VersionCheck().showDialogIfNecessary());
+
 beforeEach(async () => {
   stores = await DeviceStores.install();
   setDb(DBService.createFromStore(await freshStore("auth-state")));
@@ -58,11 +66,14 @@ beforeEach(async () => {
   unsubscribed = 0;
   setPushMessaging({ unsubscribe: () => Promise.resolve(void (unsubscribed += 1)) });
   setEncryptionService(new EncryptionService());
+  setSocketTransport(new NodeSocketTransport());
   registry = new ServiceRegistry();
   navigator = new AppNavigator();
 });
 
 afterEach(async () => {
+  if (registry.isRegistered(WebSocketService)) await registry.get(WebSocketService).dispose();
+  setSocketTransport(undefined);
   setPushMessaging(undefined);
   setAppBadge(undefined);
   setLocalNotifications(undefined);
@@ -70,14 +81,19 @@ afterEach(async () => {
 });
 
 const auth = () => registry.get(AuthState);
+const socket = () => registry.get(WebSocketService);
 
-/** A new account signed in through the registry's store, with the ports pointing at the registry. */
+/**
+ * A new account signed in through the registry's store, with the ports pointing at the registry, and
+ * the registry's socket connected as it.
+ */
 async function signedIn() {
   const account = await accounts.signUp(freshMobile(), "123456");
   setEncryptionService(account.encryption);
   await registerGetIt(registry);
   connectAccountPorts(registry, () => navigator);
   await auth().setAuthInfo(account.authInfo);
+  await until(() => socket().isConnected, "the socket");
   return account;
 }
 
@@ -230,12 +246,23 @@ describe("signing out", () => {
     expect([auth().isLoggedIn, badge, unsubscribed]).toEqual([true, [], 0]);
   });
 
-  it("after a sign-out the next account's requests carry its own token", async () => {
+  it("after a sign-out the next account's requests and socket carry its own token", async () => {
     const first = await signedIn();
     await userData();
     const old = auth();
+    const oldSocket = socket();
+    expect(control().socket.openConnections(first.userId)).toBe(1);
     await old.releaseUserData();
     await cleared(old);
+    // The old account's socket is closed, and the fresh one stays idle while nobody is signed in.
+    await until(() => control().socket.openConnections(first.userId) === 0, "the old socket's close");
+    expect([oldSocket.isConnected, socket() === oldSocket, socket().isConnected]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(webSocketService()).toBe(socket());
+    const handshakes = control().socket.handshakes.length;
 
     // The next sign-up's helper points the ports at itself; the app's ports are put back.
     const [tokens, bearer] = [accountTokens(), bearerTokenSource()];
@@ -250,6 +277,15 @@ describe("signing out", () => {
     expect(second.authInfo.token).not.toBe(first.authInfo.token);
     // The engine sees the new store's user as well.
     expect(accountState().user?.userId).toBe(second.userId);
+    // The new socket connects as the new account, and only it.
+    await until(() => socket().isConnected, "the new socket");
+    expect(
+      control()
+        .socket.handshakes.slice(handshakes)
+        .map((shake) => shake.userId),
+    ).toEqual([second.userId]);
+    expect(control().socket.openConnections(second.userId)).toBe(1);
+    expect(control().socket.openConnections(first.userId)).toBe(0);
   });
 
   it("refused tokens on concurrent requests run one sign-out and show phone registration", async () => {
@@ -301,12 +337,8 @@ describe("the profile from the server", () => {
     return attachmentId;
   }
 
-  afterEach(() => setCdnService(undefined));
-
   it("downloads a new picture once, keeps only its attachment id and drops it when removed elsewhere", async () => {
     await signedIn();
-    // No socket is connected here; the transfers go ahead all the same.
-    setCdnService(new CDNService({ hasConnection: true }, encryptionService()));
     const attachmentId = await pictureSetElsewhere();
     const generation = imageCache.generation;
 
@@ -366,10 +398,6 @@ const sentProfiles = () =>
     .map((request) => request.body as Record<string, unknown>);
 
 describe("the own profile", () => {
-  // No socket is connected here; the transfers go ahead all the same.
-  beforeEach(() => setCdnService(new CDNService({ hasConnection: true }, encryptionService())));
-  afterEach(() => setCdnService(undefined));
-
   it("sends nothing when nothing changed", async () => {
     await signedIn();
     const { firstName, lastName } = auth();

@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { getDebugName, runInAction } from "mobx";
+import { getDebugName, isAction, runInAction, spy } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { freshMobile } from "../../../server/testing.ts";
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
@@ -101,7 +101,7 @@ const profile = (fields: Record<string, unknown> = {}) =>
   UserInfoDto.fromJson({ id: "u1", mobile_hash: "h", mobile: "+37455000001", first_name: "Ani", ...fields });
 
 describe("the signed-in state", () => {
-  it("names its observables after the store and hides the number in its text form", async () => {
+  it("names its observables and actions after the store and hides the number in its text form", async () => {
     await registerGetIt(registry);
     const store = auth();
     expect(["user", "userAvatar", "mobile", "isLoggedIn"].map((key) => getDebugName(store, key))).toEqual([
@@ -110,7 +110,33 @@ describe("the signed-in state", () => {
       "_AuthState.mobile",
       "_AuthState.isLoggedIn",
     ]);
+    const operations = [
+      "getUserFromStorage",
+      "setAuthInfo",
+      "setUser",
+      "updateUserInfo",
+      "updateCurrentUser",
+      "updateUserFromDb",
+      "deleteUserAvatar",
+      "logout",
+      "releaseUserData",
+      "cleanUserData",
+      "deleteAccount",
+      "disablePrivacyScreen",
+      "getStatusCode",
+      "_clearUser",
+    ] as const;
+    const actions = operations.map((name) => {
+      const member: unknown = Reflect.get(store, name);
+      return [isAction(member), (member as { name?: string }).name];
+    });
+    expect(actions).toEqual(operations.map((name) => [true, `_AuthState.${name}`]));
+    // What the MobX spy (and so the developer tools) reports for a run of one.
+    const ran: string[] = [];
+    const stop = spy((event) => void (event.type === "action" && ran.push(event.name)));
     await store.setUser(profile({ last_name: "Lee" }));
+    stop();
+    expect(ran[0]).toBe("_AuthState.setUser");
     expect(store.toString()).toContain(`user: ${store.user!.userId}`);
     expect(store.toString()).not.toContain("37455000001");
   });

@@ -26,6 +26,9 @@ import { getRandomColor } from "../../utils/random_color.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { imageCache } from "../../widgets/image_cache.ts";
 
+/** Actions are named after the store, as its observables are: "_AuthState.setAuthInfo". */
+const named = (member: string) => action(`_AuthState.${member}`);
+
 const present = (value: string | null | undefined): value is string =>
   value !== null && value !== undefined && value !== "";
 
@@ -70,19 +73,20 @@ export class AuthState {
         mobile: computed,
         fullName: computed,
         isLoggedIn: computed,
-        getUserFromStorage: action,
-        setAuthInfo: action,
-        setUser: action,
-        updateUserInfo: action,
-        updateCurrentUser: action,
-        updateUserFromDb: action,
-        deleteUserAvatar: action,
-        logout: action,
-        releaseUserData: action,
-        cleanUserData: action,
-        deleteAccount: action,
-        disablePrivacyScreen: action,
-        _clearUser: action,
+        getUserFromStorage: named("getUserFromStorage"),
+        setAuthInfo: named("setAuthInfo"),
+        setUser: named("setUser"),
+        updateUserInfo: named("updateUserInfo"),
+        updateCurrentUser: named("updateCurrentUser"),
+        updateUserFromDb: named("updateUserFromDb"),
+        deleteUserAvatar: named("deleteUserAvatar"),
+        logout: named("logout"),
+        releaseUserData: named("releaseUserData"),
+        cleanUserData: named("cleanUserData"),
+        deleteAccount: named("deleteAccount"),
+        disablePrivacyScreen: named("disablePrivacyScreen"),
+        getStatusCode: named("getStatusCode"),
+        _clearUser: named("_clearUser"),
       },
       { name: "_AuthState" },
     );

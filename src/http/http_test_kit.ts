@@ -73,9 +73,12 @@ export class RecordingSignOutSteps implements SignOutSteps {
     if (this.encryptionFailure) throw this.encryptionFailure;
   }
 
-  releaseUserData(): Promise<void> {
+  /** Held open until the test resolves it. */
+  releaseGate: Promise<void> | undefined;
+
+  async releaseUserData(): Promise<void> {
     this.calls.push("releaseUserData");
-    return Promise.resolve();
+    await this.releaseGate;
   }
 
   showPhoneRegistration(): Promise<void> {

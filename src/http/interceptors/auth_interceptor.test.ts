@@ -82,4 +82,34 @@ describe("sign-out on an unauthorized answer", () => {
     await errorOf(apiClient().get("/v1/users/me"));
     expect(standIn.signOut.calls).toEqual([...signOutSteps, ...signOutSteps]);
   });
+
+  it("a refusal that arrives while the user's data is being released belongs to that sign-out", async () => {
+    let open = () => {};
+    standIn.signOut.releaseGate = new Promise((resolve) => (open = resolve));
+    // The caller waits for the sign-out's own steps, not for the release.
+    expect(await errorOf(apiClient().get("/v1/users/me"))).toBeInstanceOf(ApiClientError);
+    expect(await errorOf(apiClient().get("/v1/users/me"))).toBeInstanceOf(ApiClientError);
+    expect(standIn.signOut.calls).toEqual(signOutSteps);
+    open();
+    await expect
+      .poll(async () => {
+        await errorOf(apiClient().get("/v1/users/me"));
+        return standIn.signOut.calls;
+      })
+      .toEqual([...signOutSteps, ...signOutSteps]);
+  });
+
+  it.each([
+    ["another account's", "new-token"],
+    ["no", undefined],
+  ])("ignores a refusal of a token replaced since, with %s token current", async (_case, current) => {
+    standIn.tokens.accessToken = "old-token";
+    standIn.control.script("GET /v1/users/me", { delayMs: 300 });
+    const slow = errorOf(apiClient().get("/v1/users/me"));
+    await expect.poll(() => standIn.control.requestsTo("GET /v1/users/me")).toHaveLength(1);
+    standIn.tokens.accessToken = current;
+    const error = await slow;
+    expect((error as ApiClientError).response?.data).toMatchObject({ type: "unauthorized_request" });
+    expect(standIn.signOut.calls).toEqual([]);
+  });
 });

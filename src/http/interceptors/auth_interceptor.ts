@@ -42,21 +42,41 @@ export class AuthInterceptor implements Interceptor {
     return next({ ...options, headers });
   }
 
-  /** The caller receives the error in every case, after the sign-out when one was due. */
+  /**
+   * The caller receives the error in every case, after the sign-out when one was due. A refusal of a
+   * token that is no longer the current one belongs to a session that has ended already: signing out
+   * for it would clear the account signed in since.
+   */
   async onError(error: ApiClientError) {
-    if (isUnauthorized(error)) await this.signOut();
+    if (isUnauthorized(error) && error.options.headers["X-Auth-Token"] === accountTokens().accessToken) {
+      await this.signOut();
+    }
     return next(error);
   }
 
-  /** Refusals that arrive while a sign-out runs wait for that one instead of starting another. */
+  /**
+   * Refusals that arrive while a sign-out runs wait for that one instead of starting another. It runs
+   * until the user's data is released, though callers wait only for its own steps: until then the old
+   * token is still the current one.
+   */
   private signOut(): Promise<void> {
-    this.signingOut ??= this.runSignOut().finally(() => {
-      this.signingOut = undefined;
-    });
+    if (this.signingOut === undefined) {
+      const run = this.runSignOut();
+      this.signingOut = run.then(() => undefined);
+      drop(
+        run
+          .then(({ released }) => released)
+          .finally(() => {
+            this.signingOut = undefined;
+          }),
+        "AuthInterceptor.signOut",
+      );
+    }
     return this.signingOut;
   }
 
-  private async runSignOut(): Promise<void> {
+  private async runSignOut(): Promise<{ released: Promise<void> }> {
+    let released = Promise.resolve();
     try {
       log("LogOut on 401", { isImportant: true });
       const steps = signOutSteps();
@@ -66,10 +86,13 @@ export class AuthInterceptor implements Interceptor {
       } catch (error) {
         logError("AuthInterceptor.logoutEncryptedUser", error);
       }
-      drop(steps.releaseUserData(), "AuthInterceptor.releaseUserData");
+      released = steps
+        .releaseUserData()
+        .catch((error: unknown) => logError("AuthInterceptor.releaseUserData", error));
       await steps.showPhoneRegistration();
     } catch (error) {
       logError("AuthInterceptor.onError", error);
     }
+    return { released };
   }
 }

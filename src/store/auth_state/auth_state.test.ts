@@ -328,6 +328,45 @@ describe("signing out", () => {
     expect(control().requestsTo("POST /encryption/api/v1/logout")).toHaveLength(1);
   });
 
+  it("a slow refusal of the old token that arrives after a new sign-in leaves the new account intact", async () => {
+    // The next account is made first: its sign-up writes the device's secure values.
+    const [tokens, bearer] = [accountTokens(), bearerTokenSource()];
+    const second = await accounts.signUp(freshMobile(), "654321");
+    setAccountTokens(tokens);
+    setBearerTokenSource(bearer);
+    const first = await signedIn();
+    const old = auth();
+    await new AuthRepository(new DeviceCredentials("release")).logOut();
+    // One request with the old token is slow; the next one's refusal signs out.
+    control().script("GET /v1/users/me", { delayMs: 3000 });
+    let settled = false;
+    const slow = new UserRepository().getUserInfo().finally(() => (settled = true));
+    await expect.poll(() => control().requestsTo("GET /v1/users/me")).toHaveLength(1);
+    expect(await new UserRepository().getUserInfo()).toBeNull();
+    await expect.poll(() => old.isLoggedIn).toBe(false);
+    expect(navigator.stackNames).toEqual(["PhoneRegistrationRoute"]);
+
+    setEncryptionService(second.encryption);
+    await auth().setAuthInfo(second.authInfo);
+    await until(() => socket().isConnected, "the new account's socket");
+    const newSocket = socket();
+    expect(settled).toBe(false);
+    expect(await slow).toBeNull();
+    // A sign-out the refusal started would have released the data by now.
+    await new Promise((done) => setTimeout(done, 100));
+
+    expect([auth().isLoggedIn, auth().user?.userId, auth().accessToken]).toEqual([
+      true,
+      second.userId,
+      second.authInfo.token,
+    ]);
+    expect(await StorageUtils.getAccessToken()).toBe(second.authInfo.token);
+    expect([socket(), newSocket.isConnected]).toEqual([newSocket, true]);
+    expect(control().socket.openConnections(second.userId)).toBe(1);
+    expect(control().socket.openConnections(first.userId)).toBe(0);
+    expect(control().requestsTo("POST /encryption/api/v1/logout")).toHaveLength(1);
+  });
+
   it("an account deletion the server refuses returns false and keeps everything", async () => {
     await signedIn();
     await userData();

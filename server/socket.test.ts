@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from "node:fs/promises";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -125,6 +126,28 @@ describe("upgrade", () => {
     server.control.socket.refuseUpgrades();
     expect(await upgradeStatus(base(), { headers: { "X-Auth-Token": account.token } })).toBe(503);
     server.control.socket.refuseUpgrades(false);
+    expect(await upgradeStatus(base(), { headers: { "X-Auth-Token": account.token } })).toBe(101);
+  });
+
+  it("outlives clients that reset the connection while their upgrade is refused", async () => {
+    const { port } = new URL(server.url);
+    const request =
+      `GET ${SOCKET_PATH} HTTP/1.1\r\nHost: stand-in\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+      "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\nX-Auth-Token: unknown\r\n\r\n";
+    // A client gives up at once, as one that is being closed does; the refusal then meets a reset.
+    for (let i = 0; i < 50; i += 1) {
+      await new Promise<void>((done) => {
+        const client = connect(Number(port), "127.0.0.1", () => {
+          client.write(request);
+          setImmediate(() => {
+            client.resetAndDestroy();
+            done();
+          });
+        });
+        client.on("error", () => undefined);
+      });
+    }
+    const account = await signUp(server);
     expect(await upgradeStatus(base(), { headers: { "X-Auth-Token": account.token } })).toBe(101);
   });
 });

@@ -349,6 +349,8 @@ function createSocketTables(store: Store): void {
 
 /** Refuses an upgrade with an HTTP answer and ends the connection. */
 function refuse(socket: Duplex, status: number, message: string, details: string): void {
+  // A client that gives up on the refused upgrade resets the connection; that must not end the server.
+  socket.on("error", () => socket.destroy());
   const body = JSON.stringify({ status, message, details });
   socket.end(
     `HTTP/1.1 ${status} ${message}\r\nConnection: close\r\nContent-Type: application/json\r\n` +

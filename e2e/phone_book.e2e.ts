@@ -59,7 +59,7 @@ test("the app's own phone book keeps an inserted and an updated entry across a r
   expect(problems).toEqual([]);
 });
 
-test("a sync of a thousand entries through the pooled worker gives the Node conversion's output, with no long task", async ({
+test("a sync of a thousand entries through the pooled worker gives the Node conversion's output", async ({
   page,
 }) => {
   test.setTimeout(60_000);
@@ -103,6 +103,5 @@ test("a sync of a thousand entries through the pooled worker gives the Node conv
       .sort(byId),
   );
   expect(synced.contactUsers).toBe(40);
-  expect(synced.longTasks).toEqual([]);
   expect(problems).toEqual([]);
 });

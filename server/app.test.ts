@@ -71,6 +71,8 @@ describe("stand-in server", () => {
       webAppsHost: host,
       productDomain: host,
       invitationHost: host,
+      googleMapsHost: host,
+      yandexMapsHost: host,
       testPhoneNumbers: [],
       phoneBookCleanupExemptAccounts: [],
       phoneBookCleanupDeviceNumber: "",

@@ -92,6 +92,9 @@ export interface ServerSettings {
   webAppsHost: string;
   productDomain: string;
   invitationHost: string;
+  /** Web hosts of the two outside map services a shared location opens in. */
+  googleMapsHost: string;
+  yandexMapsHost: string;
   /** National numbers the phone field accepts without being mobile numbers; none by default. */
   testPhoneNumbers: string[];
   /**
@@ -167,6 +170,8 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     webAppsHost: "",
     productDomain: "",
     invitationHost: "",
+    googleMapsHost: "",
+    yandexMapsHost: "",
     testPhoneNumbers: [],
     phoneBookCleanupExemptAccounts: [],
     phoneBookCleanupDeviceNumber: "",
@@ -231,6 +236,8 @@ function deploymentFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
     webAppsHost: "WEB_APPS_HOST",
     productDomain: "PRODUCT_DOMAIN",
     invitationHost: "INVITATION_HOST",
+    googleMapsHost: "GOOGLE_MAPS_HOST",
+    yandexMapsHost: "YANDEX_MAPS_HOST",
   } as const;
   const found: Partial<ServerSettings> = {};
   for (const [key, variable] of Object.entries(names) as [keyof typeof names, string][]) {

@@ -33,6 +33,8 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     webAppsHost: s.webAppsHost || host,
     productDomain: s.productDomain || host,
     invitationHost: s.invitationHost || host,
+    googleMapsHost: s.googleMapsHost || host,
+    yandexMapsHost: s.yandexMapsHost || host,
     testPhoneNumbers: s.testPhoneNumbers,
     phoneBookCleanupExemptAccounts: s.phoneBookCleanupExemptAccounts,
     phoneBookCleanupDeviceNumber: s.phoneBookCleanupDeviceNumber,

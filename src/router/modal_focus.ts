@@ -8,7 +8,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Moves focus into a popup when it opens, keeps Tab inside it and gives focus back to where it was
+ * Moves focus into a popup when it opens (onto its safe choice when it marks one), keeps Tab inside it and gives focus back to where it was
  * when the popup closes. The popup is labelled by its first heading.
  */
 export function useModalFocus(ref: RefObject<HTMLElement | null>): void {
@@ -21,7 +21,8 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>): void {
       heading.id ||= `popup-title-${Math.random().toString(36).slice(2)}`;
       root.setAttribute("aria-labelledby", heading.id);
     }
-    (focusables(root)[0] ?? root).focus({ preventScroll: true });
+    const safeChoice = root.querySelector<HTMLElement>("[data-safe-choice]");
+    (safeChoice ?? focusables(root)[0] ?? root).focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Tab") return;
       const items = focusables(root);

@@ -18,6 +18,8 @@ export interface PressEffectProps {
   readonly className?: string | undefined;
   readonly style?: CSSProperties | undefined;
   readonly disabled?: boolean | undefined;
+  /** The safe choice of a question: a popup opening over it focuses it first. */
+  readonly safeChoice?: boolean | undefined;
 }
 
 /**
@@ -34,6 +36,7 @@ export function PressEffect({
   className,
   style,
   disabled,
+  safeChoice,
 }: PressEffectProps) {
   const reduced = useReducedMotion() ?? false;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -57,6 +60,7 @@ export function PressEffect({
       style={style}
       aria-label={label}
       disabled={disabled}
+      data-safe-choice={safeChoice ? "" : undefined}
       whileTap={reduced || disabled ? undefined : { scale }}
       transition={pressTransition}
       onPointerDown={() => {

@@ -21,7 +21,7 @@ export function StartCallDialog({ isVideoCall }: { readonly isVideoCall: boolean
   const keys = startCallKeys(isVideoCall);
   return (
     <TintedCard title={t(keys.title)} body={t(keys.body)}>
-      <Pill label={t("buttons.cancel")} onTap={() => closeDialog(scope, false)} />
+      <Pill label={t("buttons.cancel")} safeChoice onTap={() => closeDialog(scope, false)} />
       <Pill label={t("buttons.continue")} primary onTap={() => closeDialog(scope, true)} />
     </TintedCard>
   );
@@ -30,15 +30,17 @@ export function StartCallDialog({ isVideoCall }: { readonly isVideoCall: boolean
 function RowButton({
   label,
   color,
+  safeChoice = false,
   onTap,
 }: {
   readonly label: string;
   readonly color: string;
+  readonly safeChoice?: boolean;
   readonly onTap: () => void;
 }) {
   return (
     <TransparentFrameWidget topRadius={14} bottomRadius={14}>
-      <PressEffect onTap={onTap} className="kit-plain-button" style={{ color }}>
+      <PressEffect onTap={onTap} safeChoice={safeChoice} className="kit-plain-button" style={{ color }}>
         {label}
       </PressEffect>
     </TransparentFrameWidget>
@@ -67,7 +69,7 @@ export function InviteUserToCall({
       <hr className="kit-divider" />
       <div className="kit-card-buttons invite-user-buttons">
         <RowButton label={confirmText} color={dialogColors.blue} onTap={onConfirm} />
-        <RowButton label={cancelText} color={dialogColors.red} onTap={onCancel} />
+        <RowButton label={cancelText} color={dialogColors.red} safeChoice onTap={onCancel} />
       </div>
     </div>
   );

@@ -14,7 +14,7 @@ import { TransparentFrameWidget } from "../transparent_frame_widget.tsx";
 import { dialogColors, PlainButton, PlainCard } from "./dialog_cards.tsx";
 import { closeDialog, removeAndPopToConversationScreen } from "./dialog_closing.ts";
 
-const namePlaceholder = "\u0000";
+export const namePlaceholder = "\u0000";
 
 /**
  * A translated sentence with a person's or chat's name in it. The name is isolated so that a
@@ -107,6 +107,7 @@ export function ClearMessagesDialog({
       <div className="clear-messages-card">
         <PressEffect
           onTap={() => closeDialog(scope, "CANCEL" satisfies DeleteMessagePopupType)}
+          safeChoice
           className="clear-messages-button cancel"
         >
           {t("buttons.cancel")}
@@ -141,7 +142,7 @@ export function DeleteChatDialog({
   return (
     <PlainCard message={<Message text={text} />}>
       <PlainButton label={confirmText} destructive onTap={onConfirm} />
-      <PlainButton label={cancelText} onTap={onCancel} />
+      <PlainButton label={cancelText} safeChoice onTap={onCancel} />
     </PlainCard>
   );
 }
@@ -163,7 +164,7 @@ export function DeleteConversationDialog({
     <PlainCard message={<Message text={text} />}>
       <PlainButton label={t("dialogs.delete_and_leave_group")} destructive onTap={onDeleteAndLeave} />
       <PlainButton label={t("dialogs.leave_group")} destructive onTap={onLeave} />
-      <PlainButton label={t("dialogs.cancel")} onTap={onCancel} />
+      <PlainButton label={t("dialogs.cancel")} safeChoice onTap={onCancel} />
     </PlainCard>
   );
 }
@@ -187,7 +188,7 @@ export function DeleteChannelDialog({
         <PlainButton label={t("dialogs.delete_channel_for_all")} destructive onTap={onDeleteForAll} />
       )}
       <PlainButton label={t("dialogs.leave_channel")} destructive onTap={onLeave} />
-      <PlainButton label={t("dialogs.cancel")} onTap={onCancel} />
+      <PlainButton label={t("dialogs.cancel")} safeChoice onTap={onCancel} />
     </PlainCard>
   );
 }

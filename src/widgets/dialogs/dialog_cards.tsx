@@ -80,14 +80,16 @@ export function TintedCard({
 export function Pill({
   label,
   primary = false,
+  safeChoice = false,
   onTap,
 }: {
   readonly label: string;
   readonly primary?: boolean;
+  readonly safeChoice?: boolean;
   readonly onTap: () => void;
 }) {
   return (
-    <PressEffect onTap={onTap} className={primary ? "kit-pill primary" : "kit-pill"}>
+    <PressEffect onTap={onTap} safeChoice={safeChoice} className={primary ? "kit-pill primary" : "kit-pill"}>
       {label}
     </PressEffect>
   );
@@ -116,16 +118,19 @@ export function PlainCard({
 export function PlainButton({
   label,
   destructive = false,
+  safeChoice = false,
   onTap,
 }: {
   readonly label: string;
   readonly destructive?: boolean;
+  readonly safeChoice?: boolean;
   readonly onTap: () => void;
 }) {
   return (
     <TransparentFrameWidget topRadius={14} bottomRadius={14}>
       <PressEffect
         onTap={onTap}
+        safeChoice={safeChoice}
         className="kit-plain-button"
         style={{ color: destructive ? dialogColors.red : dialogColors.blue }}
       >

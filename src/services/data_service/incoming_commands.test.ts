@@ -312,6 +312,36 @@ describe("calls", () => {
     expect(history.calls.at(-1)).toEqual({ kind: "_update", callID: callId, peerId: bob.userId });
   });
 
+  it("replayed from a backlog: a start logs the call and adds its line, an end adds none", async () => {
+    const bob = engine.bob();
+    const me = engine.me();
+    const shakes = () => control().handshakes.filter((h) => h.userId === me.userId).length;
+    const before = shakes();
+    const peer = await engine.peerOf(bob);
+    control().refuseUpgrades();
+    control().dropConnections(me.userId);
+    const id = crypto.randomUUID();
+    peer.send({
+      id,
+      type: "start",
+      command: "call",
+      data: { user_id: me.userId, video: true, target: 0, call_id: null, encrypted_call_data: "sealed" },
+    });
+    const callId = ((await peer.reply(id)) as { data: { call_id: string } }).data.call_id;
+    await engine.asUser(bob, () => new CallRepository().endCall(callId));
+    control().refuseUpgrades(false);
+    await until(() => shakes() > before, "the reconnect", 20_000);
+    const history = engine.registered(CallHistoryService) as RecordingCallHistory;
+    await until(() => history.calls.length === 2, "both replayed", 20_000);
+    expect(history.calls[0]).toMatchObject({ kind: "reportIncoming", callID: callId, isVideo: true });
+    expect(history.calls[1]).toEqual({ kind: "_update", callID: callId, peerId: bob.userId });
+    await engine.eventually(async () => (await chatLines(bob)).length > 0, "the start line");
+    await engine.settle(peer, bob);
+    expect((await chatLines(bob)).filter((line) => line.includes("call"))).toEqual([
+      "Bob started video call",
+    ]);
+  });
+
   it("started from the receiver's own other device change nothing", async () => {
     const me = engine.me();
     const id = uuidv1();

@@ -29,6 +29,9 @@ export class StickersService {
   /** The sticker panel's selected tab. */
   tabIndex = 0;
 
+  /** Local ids of the packs whose stickers were fetched in this run, so each is fetched once. */
+  readonly fetchedPackIds = new Set<number>();
+
   constructor(private readonly store: () => StickerPackStore) {
     makeObservable<this, "setStickerPacks">(
       this,
@@ -75,12 +78,14 @@ export class StickersService {
    * Fetches one pack with its stickers and stores it: a new pack is stored not added; a stored one
    * keeps its stickers the server no longer lists and has the others brought up to date. The stored
    * pack is looked up in the database, so a pack not loaded into the list yet is never stored twice.
+   * False when the server gave no answer.
    */
-  async getSinglePack(packId: number): Promise<void> {
+  async getSinglePack(packId: number): Promise<boolean> {
     log("StickersService.getSinglePack()");
     const reply = await StickersRepository.getSingleStickerPackByID(packId);
-    const items = reply?.items ?? [];
-    if (reply === null || items.length === 0) return;
+    if (reply === null) return false;
+    const items = reply.items ?? [];
+    if (items.length === 0) return true;
     const store = this.store();
     const stored = await store.getStickerPackByPackID(packId);
     const pack = stored ?? StickerPack.fromJson(reply);
@@ -92,6 +97,7 @@ export class StickersService {
     }
     await store.updateStickerPack(pack, { updateStickers: true });
     await this.getAllStickersFromDB();
+    return true;
   }
   /**
    * Brings the stored packs up to date with the server's list: a pack the server changed takes its

@@ -6,7 +6,8 @@ import type { ReactNode } from "react";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { BotItemDto } from "../../src/models/common_dto/bot_item_dto.ts";
-import { CallBloc, ChatListState, DashboardState } from "../../src/registry/pending_services.ts";
+import { CallBloc, DashboardState } from "../../src/registry/pending_services.ts";
+import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { Message } from "../../src/storage/collections/message.ts";
@@ -339,7 +340,7 @@ const chatViews = {
       new StackEntry("page", "ChatViews", "fade", undefined, () => <ChatViewsPage />, false),
     );
   },
-  setBadgeCount: (count: number) => getIt.get(ChatListState).setAllBadgeCount(count),
+  setBadgeCount: (count: number) => runInAction(() => (getIt.get(ChatListState).dmBadge = count)),
   currentIndex: () => getIt.get(DashboardState).currentIndex,
   callEvents: () => getIt.get(CallBloc).events.length,
   async dark(): Promise<void> {

@@ -14,7 +14,7 @@ import { setShortLivedWorkers } from "../../src/platform/short_lived_workers.ts"
 import { IdbPhoneBook } from "../../src/platform/web/idb_phone_book.ts";
 import { startWebBackgroundThread } from "../../src/platform/web/web_background_thread.ts";
 import { WebShortLivedWorkers } from "../../src/platform/web/web_short_lived_workers.ts";
-import { ChatListState } from "../../src/registry/pending_services.ts";
+import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
 import { ServiceRegistry } from "../../src/registry/service_registry.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import { initLogger } from "../../src/services/log_service/logger.ts";
@@ -106,7 +106,7 @@ const phoneBookPage = {
     const auth = new AuthState(registry, () => undefined);
     runInAction(() => (auth.user = me));
     registry.singleton(AuthState, auth);
-    registry.singleton(ChatListState, new ChatListState());
+    registry.singleton(ChatListState, new ChatListState(registry));
     const state = new ContactsState(registry);
     const watched = await watchLongTasks(() => state.getContactsFromDevice());
     const stored = await data.getContacts();

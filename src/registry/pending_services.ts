@@ -4,7 +4,6 @@ import type { User } from "../storage/collections/user.ts";
 import type { PlayerState } from "../store/audio_player_state/audio_player_state.ts";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { CallStatus } from "../enums/call_state.ts";
-import type { Conversation } from "../storage/collections/conversation.ts";
 
 /*
  * Registry entries whose real classes have not been written yet. Each keeps its registry slot, its
@@ -141,31 +140,6 @@ export class DashboardState {
   }
 
   dispose(): void {}
-}
-
-/** The chat list's store; until the chat list is built it has no chats, so nothing is unread. */
-export class ChatListState {
-  /** Unread direct chats plus unread groups. */
-  allBadgeCount = 0;
-
-  constructor() {
-    makeObservable(this, { allBadgeCount: observable, setAllBadgeCount: action }, { name: "_ChatListState" });
-  }
-
-  setAllBadgeCount(count: number): void {
-    this.allBadgeCount = count;
-  }
-
-  /** Takes the conversation out of the sorted list and puts it back in its place. */
-  updateSortedItem(_conversation: Conversation): void {}
-
-  /** Takes every entry of the conversation's uid out of the list; the database is not touched. */
-  removeConversation(_conversation: Conversation): void {}
-
-  /** Reloads the conversations from the store, so that order, names and badges follow. */
-  getChats(): Promise<void> {
-    return Promise.resolve();
-  }
 }
 
 export class MediaBottomSheetState {

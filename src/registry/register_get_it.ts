@@ -13,6 +13,7 @@ import { WebSocketService } from "../services/web_socket_service/web_socket_serv
 import { drop } from "../helpers/drop.ts";
 import { connectAccountPorts } from "../store/auth_state/account_ports.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
+import { ChatListState } from "../store/chat_list_state/chat_list_state.ts";
 import { ContactsState } from "../store/contacts_state/contacts_state.ts";
 import { SettingsState } from "../store/settings_state.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
@@ -20,7 +21,6 @@ import {
   AudioPlayerProvider,
   CallBloc,
   CallHistoryService,
-  ChatListState,
   DashboardState,
   MediaBottomSheetState,
   PermissionProviderState,
@@ -134,7 +134,7 @@ export const registryTable: readonly Entry[] = [
     token: ChatListState,
     kind: "singleton",
     scope: "user",
-    create: () => new ChatListState(),
+    create: (registry) => new ChatListState(registry),
     release: [6, "lookUp", 4],
   },
   {

@@ -12,12 +12,12 @@ import { ChannelRepository } from "../../http/repositories/channel_repository.ts
 import { GroupRepository } from "../../http/repositories/group_repository.ts";
 import {
   CallBloc,
-  ChatListState,
   OnCallDeclinedEvent,
   RoomService,
   CallHistoryService,
 } from "../../registry/pending_services.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
+import { ChatListState } from "../../store/chat_list_state/chat_list_state.ts";
 import { RecordingCallHistory } from "../../testing/recording_call_history.ts";
 import { publicKeyEntry } from "../encryption_service/key_storage.ts";
 import { until } from "../../testing/until.ts";

@@ -11,7 +11,7 @@ import { publicKeyEntry } from "../encryption_service/key_storage.ts";
 import { StickersService } from "../stickers_service/stickers_service.ts";
 import { TypingTimerService } from "../typing_timer_service/typing_timer_service.ts";
 import { v1 as uuidv1 } from "uuid";
-import { ChatListState } from "../../registry/pending_services.ts";
+import { ChatListState } from "../../store/chat_list_state/chat_list_state.ts";
 import { db } from "../db_service/db_service.ts";
 import { convertJsonToBase64 } from "./socket_content.ts";
 import { until } from "../../testing/until.ts";

@@ -248,7 +248,10 @@ export async function getConversationBadge(
   const conversations = mirror.all("Conversation");
   let counted: Row[];
   if (type === null) {
-    counted = conversations.filter((row) => row.favoriteIndex !== 0 && row.archived !== 1);
+    // A chat marked unread by hand (−1) adds nothing here either; muted favourites do count.
+    counted = conversations.filter(
+      (row) => row.favoriteIndex !== 0 && row.archived !== 1 && unreadOf(row) >= 0,
+    );
   } else if (type === ChatType.DIRECT) {
     const botChats = new Set<number>();
     for (const user of mirror.all("User")) {

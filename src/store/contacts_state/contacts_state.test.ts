@@ -10,7 +10,7 @@ import { setBackgroundThreadStarter } from "../../platform/background_thread.ts"
 import { startNodeBackgroundThread } from "../../platform/node/node_background_thread.ts";
 import { phoneBookEntry, setPhoneBook, type PhoneBookEntry } from "../../platform/phone_book.ts";
 import { setShortLivedWorkers } from "../../platform/short_lived_workers.ts";
-import { ChatListState } from "../../registry/pending_services.ts";
+import { ChatListState } from "../../store/chat_list_state/chat_list_state.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { signIn, useDataService } from "../../services/data_service/testing/data_service_fixture.ts";
 import { DataService } from "../../services/data_service/data_service.ts";
@@ -64,7 +64,7 @@ beforeEach(async () => {
   runInAction(() => (auth.user = me));
   registry.singleton(AuthState, auth);
   chatReloads = 0;
-  const chatList = new ChatListState();
+  const chatList = new ChatListState(registry);
   chatList.getChats = () => {
     chatReloads += 1;
     return Promise.resolve();

@@ -7,7 +7,7 @@ import type { ContactInfoDto } from "../../models/common_dto/contact_info_dto.ts
 import { ContactResponseDto } from "../../models/common_dto/contact_response_dto.ts";
 import { phoneBook, phoneBookEntry, type PhoneBook, type PhoneBookEntry } from "../../platform/phone_book.ts";
 import { shortLivedWorkers } from "../../platform/short_lived_workers.ts";
-import { ChatListState } from "../../registry/pending_services.ts";
+import { ChatListState } from "../chat_list_state/chat_list_state.ts";
 import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
 import { DataService } from "../../services/data_service/data_service.ts";
 import { log, logError } from "../../services/log_service/logger.ts";

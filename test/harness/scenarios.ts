@@ -44,24 +44,39 @@ export async function resendUntilSent(sender: HarnessUser, chat: ChatKey, rounds
   return resent;
 }
 
+/**
+ * Waits until nothing remains, for as long as the remainder keeps shrinking: a benchmark's thousands may
+ * take long on a busy machine, so the wait fails only when a minute passes without progress.
+ */
+export async function whileProgressing(remaining: () => Promise<number>, what: string): Promise<void> {
+  let least = Infinity;
+  let progressAt = performance.now();
+  for (;;) {
+    const left = await remaining();
+    if (left === 0) return;
+    if (left < least) {
+      least = left;
+      progressAt = performance.now();
+    } else if (performance.now() - progressAt > stallMs) {
+      throw new Error(`No progress for ${stallMs / 1000} s while waiting for ${what}: ${left} left`);
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+const stallMs = 60_000;
+
 /** Waits until the receiver holds every text at least once; then gives the stragglers a moment. */
 export async function arrived(
   receiver: HarnessUser,
   chat: ChatKey,
   texts: readonly string[],
 ): Promise<StoredMessage[]> {
-  const wanted = new Set(texts);
-  const missing = async () => {
-    const held = new Set(await receiver.device.call("texts", chat));
-    return [...wanted].filter((text) => !held.has(text));
-  };
-  // A minute, and more for a benchmark's thousands on a busy machine.
-  const limitMs = 60_000 + texts.length * 300;
-  await eventually(
-    async () => (await missing()).length === 0,
-    `${receiver.name} receives every text`,
-    limitMs,
-  );
+  const missing = new Set(texts);
+  await whileProgressing(async () => {
+    for (const text of await receiver.device.call("texts", chat)) if (text !== null) missing.delete(text);
+    return missing.size;
+  }, `${receiver.name} to receive every text`);
   // Copies still under way (a duplicate push, a resend) land in this time.
   await new Promise((done) => setTimeout(done, 300));
   return receiver.device.call("messages", chat);
@@ -167,9 +182,10 @@ export async function droppedDuringSend(
     if (!acked.has(message.envelopUuid ?? "")) problems.push(`no read receipt for ${message.uid}`);
   // At A, each text lists B's read receipt once, however often it came.
   const bId = b.account.userId;
-  await eventually(
-    async () => (await a.device.call("messages", direct(b))).every((message) => message.readBy.includes(bId)),
-    "A records every read receipt",
+  await whileProgressing(
+    async () =>
+      (await a.device.call("messages", direct(b))).filter((message) => !message.readBy.includes(bId)).length,
+    "A to record every read receipt",
   );
   problems.push(...repeatedEntries(await a.device.call("messages", direct(b))));
   return {

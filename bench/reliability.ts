@@ -11,8 +11,10 @@ import {
   droppedDuringSend,
   duplicatedFrames,
   groupOfThree,
+  limitedStore,
   restartWithBacklog,
   reversedReplies,
+  storageFullBacklog,
   type ScenarioResult,
 } from "../test/harness/scenarios.ts";
 
@@ -65,6 +67,10 @@ try {
   {
     const [a, b] = await trio();
     runs.push(await restartWithBacklog(harness, a, b, volume));
+  }
+  {
+    const [a, b] = await trio();
+    runs.push(await storageFullBacklog(harness, a, b, volume, limitedStore));
   }
 
   const perText = (run: ScenarioResult, ms: number) => ms / Math.max(1, run.delivery.sent);

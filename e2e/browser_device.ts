@@ -20,7 +20,12 @@ export class BrowserDevice implements RemoteDevice {
     page.on("pageerror", (error) => this.pageErrors.push(error.message));
   }
 
-  static async start(name: string, serverUrl: string): Promise<BrowserDevice> {
+  /**
+   * `quotaBytes`: the origin's storage quota, set before the page first opens its storage. The browser
+   * reads an origin's quota when it opens the origin's storage and keeps that storage open a while after
+   * the last page of the origin has gone, so a quota lowered later may not hold.
+   */
+  static async start(name: string, serverUrl: string, quotaBytes?: number): Promise<BrowserDevice> {
     const profile = await mkdtemp(join(tmpdir(), `harness-${name}-profile-`));
     // A persistent profile keeps IndexedDB on disk, as an installed app has it.
     const context = await chromium.launchPersistentContext(profile, {
@@ -30,6 +35,13 @@ export class BrowserDevice implements RemoteDevice {
     });
     const page = context.pages()[0] ?? (await context.newPage());
     const device = new BrowserDevice(name, context, page, profile);
+    if (quotaBytes !== undefined) {
+      const session = await context.newCDPSession(page);
+      await session.send("Storage.overrideQuotaForOrigin", {
+        origin: new URL(serverUrl).origin,
+        quotaSize: quotaBytes,
+      });
+    }
     await page.goto(`${serverUrl}/e2e/harness.html`);
     await page.waitForFunction(() => "harnessDevice" in window);
     return device;

@@ -1,3 +1,4 @@
+import Dexie from "dexie";
 import { observable, runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { Command } from "../../src/enums/command.ts";
@@ -53,6 +54,8 @@ import type { Conversation } from "../../src/storage/collections/conversation.ts
 import type { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { openStore } from "../../src/db/open_store.ts";
+import { metaTable } from "../../src/db/table_layout.ts";
+import type { MetaState } from "../../src/db/write_context.ts";
 import { DeviceCredentials } from "../../src/utils/device_credentials.ts";
 import { StorageUtils } from "../../src/utils/storage_utils.ts";
 import { VersionCheck } from "../../src/utils/version_check/version_check.ts";
@@ -151,6 +154,7 @@ export class Device {
   private me: User | undefined;
   /** Messages the user has seen: a read receipt goes out once for each, as the message list sends it. */
   private readonly readUids = new Set<string>();
+  private storeName: string | undefined;
 
   constructor(private readonly ports: DevicePorts) {}
 
@@ -184,6 +188,7 @@ export class Device {
     const refuse = () => Promise.reject(new Error("The harness never signs out"));
     setSignOutSteps({ logoutEncryptedUser: refuse, releaseUserData: refuse, showPhoneRegistration: refuse });
     setAccountState(this.account);
+    this.storeName = config.storeName;
     setDb(
       DBService.createFromStore(
         await openStore({
@@ -305,6 +310,29 @@ export class Device {
   async comeBack(): Promise<void> {
     if (!this.me) throw new Error("The device never connected");
     await this.connect(this.me.userId, this.me.firstName ?? "");
+  }
+
+  /** Closes the message store and opens it again with a size limit (none for null); only while offline. */
+  async reopenStore(maxDBSizeInKB: number | null): Promise<void> {
+    if (this.service) throw new Error("The store is reopened only while the device is offline");
+    db().store.close();
+    setDb(
+      DBService.createFromStore(
+        await openStore({ directory: this.storeName!, ...(maxDBSizeInKB === null ? {} : { maxDBSizeInKB }) }),
+      ),
+    );
+  }
+
+  /** The bytes the message store's rows take, as its size limit counts them. */
+  async storeBytes(): Promise<number> {
+    const reader = new Dexie(this.storeName!);
+    await reader.open();
+    try {
+      const state = (await reader.table(metaTable).get("state")) as MetaState | undefined;
+      return Object.values(state?.tables ?? {}).reduce((sum, table) => sum + table.bytes, 0);
+    } finally {
+      reader.close();
+    }
   }
 
   /** The peer in the phone book, so that delivered receipts flow, and the direct chat with the peer. */

@@ -589,3 +589,96 @@ export async function restartWithBacklog(
     problems,
   };
 }
+
+/** How a runner takes a device's storage space away and gives it back. */
+export interface StorageSpace {
+  /** Leaves the user's store this much room (kilobytes) beyond what it holds; called while it is offline. */
+  limit(user: HarnessUser, roomKB: number): Promise<void>;
+  /** Gives the space back; called while the user is offline. */
+  restore(user: HarnessUser): Promise<void>;
+}
+
+/** A Node device's store with a size limit: reopened with the limit, and without one when space returns. */
+export const limitedStore: StorageSpace = {
+  async limit(user, roomKB) {
+    const usedKB = Math.ceil((await user.device.call("storeBytes")) / 1024);
+    await user.device.call("reopenStore", usedKB + roomKB);
+  },
+  restore: (user) => user.device.call("reopenStore", null),
+};
+
+/** Random letters, so that a browser's compressed store counts them as they are. */
+const padding = (length: number) => {
+  const bytes = crypto.getRandomValues(new Uint8Array(length));
+  return Array.from(bytes, (byte) => String.fromCharCode(97 + (byte % 26))).join("");
+};
+
+/**
+ * Storage full during a backlog: B is offline while A sends; B's store has room for about half of it when
+ * B comes back. The replay keeps what fits, in order, and stops with the resume point before the first
+ * text it could not keep. Once space returns, B's next connect stores the rest: every text once, in the
+ * order the stand-in stored them.
+ */
+export async function storageFullBacklog(
+  harness: Harness,
+  a: HarnessUser,
+  b: HarnessUser,
+  volume: number,
+  space: StorageSpace,
+  textBytes = 2048,
+): Promise<ScenarioResult> {
+  const texts = Array.from({ length: Math.max(4, volume) }, (_, i) => {
+    const marker = harness.marker(`full-${i}`);
+    return `${marker} ${padding(textBytes - marker.length - 1)}`;
+  });
+  const problems: string[] = [];
+  await b.device.call("goOffline");
+  const started = performance.now();
+  const outcomes = await sendInBursts(a, direct(b), texts);
+  const sendMs = performance.now() - started;
+  if (outcomes.some((outcome) => outcome.hasError)) problems.push("a text to the offline B failed");
+  const order = serverOrder(
+    harness,
+    outcomes.map((outcome) => outcome.uid),
+  );
+
+  await space.limit(b, Math.ceil((texts.length * textBytes) / 2048));
+  const linesBefore = (await b.device.logLines()).length;
+  await b.device.call("comeBack");
+  await eventually(
+    async () =>
+      (await b.device.logLines())
+        .slice(linesBefore)
+        .some((line) => line.includes("the store failed at item")),
+    "B's replay stops at the full store",
+  );
+  const held = (await b.device.call("messages", direct(a))).filter((message) =>
+    order.includes(message.uid ?? ""),
+  );
+  if (held.length === 0 || held.length === texts.length)
+    problems.push(`B kept ${held.length} of ${texts.length} texts before space returned`);
+  if (held.map((message) => message.uid).join() !== order.slice(0, held.length).join())
+    problems.push("B kept other texts than the oldest, or out of order");
+  // The resume point never passes the first text B could not keep.
+  const resume = await b.device.call("lastMessageId");
+  if (resume !== null && order.indexOf(resume) >= held.length)
+    problems.push("B's resume point moved past a text it did not keep");
+
+  await b.device.call("goOffline");
+  await space.restore(b);
+  await b.device.call("comeBack");
+  const atB = await arrived(b, direct(a), texts);
+  const convergeMs = performance.now() - started;
+  const stored = atB.map((message) => message.uid).filter((uid) => order.includes(uid ?? ""));
+  if (stored.join() !== order.join()) problems.push("B holds the backlog out of order");
+  if ((await b.device.call("lastMessageId")) !== order.at(-1))
+    problems.push("B's resume point is not the newest text");
+  problems.push(...repeatedEntries(atB));
+  return {
+    kind: "storage full during a backlog",
+    delivery: deliveryOf(texts, await a.device.call("messages", direct(b)), atB),
+    sendMs,
+    convergeMs,
+    problems,
+  };
+}

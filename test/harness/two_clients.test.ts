@@ -8,6 +8,8 @@ import {
   groupOfThree,
   restartWithBacklog,
   reversedReplies,
+  storageFullBacklog,
+  limitedStore,
   type ScenarioResult,
 } from "./scenarios.ts";
 
@@ -75,5 +77,9 @@ describe("faults between two clients", () => {
 
   it("replays a backlog across a stand-in restart once, in order, with its edit and deletion", async () => {
     await expectSound(await restartWithBacklog(harness, alice, bob, 12));
+  }, 120_000);
+
+  it("keeps what fits of a backlog when the store fills, and the rest once space returns", async () => {
+    await expectSound(await storageFullBacklog(harness, alice, bob, 16, limitedStore));
   }, 120_000);
 });

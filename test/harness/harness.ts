@@ -70,7 +70,9 @@ export class Harness {
       logRequests: true,
       databasePath: join(folder, "stand-in.sqlite"),
       ...settings,
-      keyService: { argon2: testArgon2, ...settings.keyService },
+      // A signing secret of its own that a restart keeps, as a real key service keeps its key: tokens
+      // issued before a restart stay valid after it.
+      keyService: { argon2: testArgon2, jwtSecret: crypto.randomUUID(), ...settings.keyService },
     });
     return new Harness(server, folder, startDevice);
   }

@@ -1,4 +1,6 @@
 import { BrowserConnectivity } from "../../src/platform/web/browser_connectivity.ts";
+import { CanvasImageCompressor } from "../../src/platform/web/canvas_image_compressor.ts";
+import { CanvasImageDecoder } from "../../src/platform/web/canvas_image_decoder.ts";
 import { BrowserSocketTransport } from "../../src/platform/web/browser_socket_transport.ts";
 import { OpfsAppDirectory } from "../../src/platform/web/opfs_app_directory.ts";
 import { startWebBackgroundThread } from "../../src/platform/web/web_background_thread.ts";
@@ -26,6 +28,8 @@ const device = new Device({
   connectivity: new BrowserConnectivity(),
   socketTransport: new BrowserSocketTransport(30_000),
   backgroundThread: startWebBackgroundThread,
+  imageDecoder: new CanvasImageDecoder(),
+  imageCompressor: new CanvasImageCompressor(),
 });
 
 const harnessDevice = {

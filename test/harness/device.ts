@@ -18,13 +18,17 @@ import { setSignOutSteps } from "../../src/http/sign_out_steps.ts";
 import type { AuthInfoDto } from "../../src/models/common_dto/auth_info_dto.ts";
 import type { CodeStatusDto } from "../../src/models/common_dto/code_status_dto.ts";
 import { setAppBadge } from "../../src/platform/app_badge.ts";
-import { setAppDirectory, type AppDirectory } from "../../src/platform/app_directory.ts";
+import { appDirectory, setAppDirectory, type AppDirectory } from "../../src/platform/app_directory.ts";
 import { BadgingApiBadge } from "../../src/platform/web/badging_api_badge.ts";
 import {
   setBackgroundThreadStarter,
   type BackgroundThreadStarter,
 } from "../../src/platform/background_thread.ts";
 import { setConnectivity, type Connectivity } from "../../src/platform/connectivity.ts";
+import { setImageCompressor, type ImageCompressor } from "../../src/platform/image_compressor.ts";
+import { setImageDecoder, type ImageDecoder } from "../../src/platform/image_decoder.ts";
+import { stageFile, type StagedFile } from "../../src/platform/media_port.ts";
+import { keepOriginalVideo, setVideoCompressor } from "../../src/platform/video_compressor.ts";
 import { setLocalNotifications } from "../../src/platform/local_notifications.ts";
 import { setPreferenceStore } from "../../src/platform/preferences.ts";
 import { setSecureStore } from "../../src/platform/secure_store.ts";
@@ -33,9 +37,12 @@ import { setSocketTransport, type SocketTransport } from "../../src/platform/soc
 import { DeviceDatabase } from "../../src/platform/web/device_database.ts";
 import { IdbPreferenceStore } from "../../src/platform/web/idb_preference_store.ts";
 import { IdbSecureStore } from "../../src/platform/web/idb_secure_store.ts";
-import { CDNService, setCdnService } from "../../src/services/cdn_service/cdn_service.ts";
+import { CDNService, currentCdnService, setCdnService } from "../../src/services/cdn_service/cdn_service.ts";
 import { setConnectionState } from "../../src/services/connectivity_service/connection_state.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
+import { attachmentOf } from "../../src/services/data_service/transfer_listeners.ts";
+import { MessageDataConverterService } from "../../src/providers/message_data_converter_service.ts";
+import { ProcessType } from "../../src/enums/message_process_type.ts";
 import {
   setNetworkUsageCounter,
   setWebSocketService,
@@ -67,6 +74,8 @@ export interface DevicePorts {
   readonly connectivity: Connectivity;
   readonly socketTransport: SocketTransport;
   readonly backgroundThread: BackgroundThreadStarter;
+  readonly imageDecoder: ImageDecoder;
+  readonly imageCompressor: ImageCompressor;
 }
 
 /** Where the device's servers are; the harness hands over the stand-in's values. */
@@ -116,6 +125,43 @@ export interface StoredMessage {
   readonly readBy: string[];
   readonly reactions: { code: string | null; senderId: string }[];
 }
+
+/** A stored message with files, flattened for the checks. */
+export interface StoredMedia {
+  readonly localId: number;
+  readonly uid: string | null;
+  readonly type: string;
+  readonly processStatus: string;
+  readonly hasError: boolean;
+  readonly sent: boolean;
+  readonly files: {
+    readonly attachmentId: string | null;
+    readonly uploaded: boolean;
+    readonly downloaded: boolean;
+    /** SHA-256 of the file's stored bytes, hex; none when no file is stored. */
+    readonly digest: string | null;
+  }[];
+}
+
+/** A photo handed to the composer. */
+export interface Photo {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** The kinds that carry files: a resend of one not yet sent carries its attachments. */
+const fileKinds: ReadonlySet<MessageType> = new Set([
+  MessageType.IMAGE,
+  MessageType.VIDEO,
+  MessageType.ALBUM,
+  MessageType.GIF,
+  MessageType.VIDEO_MESSAGE,
+  MessageType.AUDIO,
+  MessageType.AUDIO_MESSAGE,
+  MessageType.FILE,
+  MessageType.PDF,
+  MessageType.ZIP,
+]);
 
 export interface SignedInAccount {
   readonly userId: string;
@@ -179,6 +225,9 @@ export class Device {
     setConnectivity(this.ports.connectivity);
     setSocketTransport(this.ports.socketTransport);
     setBackgroundThreadStarter(this.ports.backgroundThread);
+    setImageDecoder(this.ports.imageDecoder);
+    setImageCompressor(this.ports.imageCompressor);
+    setVideoCompressor(keepOriginalVideo);
     setLocalNotifications(new FakeLocalNotifications());
     // Node has no Badging API: the badge then shows nowhere, as in a browser without one.
     setAppBadge(new BadgingApiBadge(typeof navigator === "undefined" ? {} : navigator));
@@ -426,8 +475,10 @@ export class Device {
   }
 
   /**
-   * The retry button under each failed own message of the chat: sent again under its own envelope id,
-   * its time moved to now, the reply's error flag kept; answers the texts resent and how they ended.
+   * The retry button under each failed own message of the chat. A message with files still to upload
+   * uploads them, one after another, and the engine sends it after the last; any other is sent again
+   * under its own envelope id (a file-carrying one not yet sent with its attachments), its time moved to
+   * now, the reply's error flag kept. Answers the messages retried and how they stand.
    */
   async resendFailed(key: ChatKey): Promise<SendOutcome[]> {
     const chat = await this.chat(key);
@@ -436,21 +487,29 @@ export class Device {
     for (const message of await data.getMessages(chat.id!, null, 100_000, null, true)) {
       if (!message.hasError || (await message.sender.load())?.userId !== this.me?.userId) continue;
       const createdAt = message.createdAt;
+      const files = await message.files.load();
       try {
-        message.createdAt = new Date();
-        const reply = await data.sendMessage(
-          Command.message,
-          ContentType.message,
-          message.envelopUuid!,
-          message,
-          key.id,
-          chatTypeIndex(key),
-          TypeOfCommand.send,
-        );
-        message.hasError = reply.error ?? false;
-        if (message.hasError) message.createdAt = createdAt;
-        else message.sentAt = new Date();
-        await data.updateMessage(message);
+        if (message.needUpload) {
+          for (const file of files) if (file.uploadProgress !== 100) await data.uploadFile(file, message);
+        } else {
+          message.createdAt = new Date();
+          const reply = await data.sendMessage(
+            Command.message,
+            ContentType.message,
+            message.envelopUuid!,
+            message,
+            key.id,
+            chatTypeIndex(key),
+            TypeOfCommand.send,
+            fileKinds.has(message.type) && message.sentAt === null
+              ? { attachments: files.map(attachmentOf) }
+              : {},
+          );
+          message.hasError = reply.error ?? false;
+          if (message.hasError) message.createdAt = createdAt;
+          else message.sentAt = new Date();
+          await data.updateMessage(message);
+        }
       } catch {
         message.createdAt = createdAt;
         message.hasError = true;
@@ -465,6 +524,91 @@ export class Device {
       });
     }
     return outcomes;
+  }
+
+  /**
+   * Composes an album of the photos, stores and prepares it and starts each file's upload, as the
+   * message row does; answers the message's local id without waiting for the uploads.
+   */
+  async sendAlbum(key: ChatKey, photos: readonly Photo[]): Promise<number> {
+    const chat = await this.chat(key);
+    const picked: StagedFile[] = [];
+    for (const photo of photos) {
+      const bytes = new Uint8Array(photo.bytes);
+      picked.push(await stageFile(new File([bytes], photo.name, { type: "image/jpeg" })));
+    }
+    const [composed] = await new MessageCreatorHelper().createNewMessage(MessageType.ALBUM, {
+      pickedMultiFiles: picked,
+    });
+    const [, [stored]] = await this.data.createMessages([composed!], chat, this.me!);
+    await new MessageDataConverterService().updateMessageInProcess(stored!);
+    const prepared = await this.data.updateMessage(stored!);
+    const data = this.data;
+    for (const file of prepared.files.items) drop(data.uploadFile(file, prepared), "Device.sendAlbum");
+    return prepared.id!;
+  }
+
+  /** The row of each received message with files still to download starts their downloads. */
+  async downloadMedia(key: ChatKey): Promise<number> {
+    const chat = await this.chat(key);
+    const cdn = currentCdnService();
+    if (cdn === undefined) throw new Error("The engine does not run");
+    let started = 0;
+    for (const message of await this.data.getMessages(chat.id!, null, 100_000, null, true)) {
+      if (message.processStatus !== ProcessType.DOWNLOAD && message.processStatus !== ProcessType.INTERRUPTED)
+        continue;
+      for (const file of await message.files.load()) {
+        if (file.downloadProgress === 100 || file.attachmentId === null) continue;
+        started += 1;
+        const extension = (file.extension ?? "jpg").replace(/^\./, "");
+        drop(
+          cdn.downloadFile(file.attachmentId, extension, file.attachmentId, chatTypeIndex(key), {
+            messageId: message.id!,
+          }),
+          "Device.downloadMedia",
+        );
+      }
+    }
+    return started;
+  }
+
+  /** Every stored message of the chat that has files, oldest first. */
+  async media(key: ChatKey): Promise<StoredMedia[]> {
+    const chat = await this.chat(key).catch(() => null);
+    if (chat === null) return [];
+    const directory = appDirectory();
+    const digest = async (path: string | null) => {
+      if (path === null || !(await directory.exists(path))) return null;
+      const hash = await crypto.subtle.digest("SHA-256", new Uint8Array(await directory.read(path)));
+      return Array.from(new Uint8Array(hash), (byte) => byte.toString(16).padStart(2, "0")).join("");
+    };
+    const rows: StoredMedia[] = [];
+    for (const message of await this.data.getMessages(chat.id!, null, 100_000, null, true)) {
+      const files = await message.files.load();
+      if (files.length === 0) continue;
+      const stored = [];
+      for (const file of files) {
+        const absolute = file.path?.startsWith(directory.path)
+          ? file.path.slice(directory.path.length)
+          : null;
+        stored.push({
+          attachmentId: file.attachmentId,
+          uploaded: file.uploadProgress === 100,
+          downloaded: file.downloadProgress === 100,
+          digest: await digest(file.relativePath ?? absolute),
+        });
+      }
+      rows.push({
+        localId: message.id!,
+        uid: message.uid,
+        type: message.type,
+        processStatus: message.processStatus,
+        hasError: message.hasError,
+        sent: message.sentAt !== null,
+        files: stored,
+      });
+    }
+    return rows.sort((a, b) => a.localId - b.localId);
   }
 
   /**

@@ -4,6 +4,8 @@ import "fake-indexeddb/auto";
 import { BehaviorSubject } from "rxjs";
 import { workerData } from "node:worker_threads";
 import { startNodeBackgroundThread } from "../../src/platform/node/node_background_thread.ts";
+import { JsImageDecoder } from "../../src/platform/node/js_image_decoder.ts";
+import { nodeImageCompressor } from "../../src/platform/node/node_image_compressor.ts";
 import { NodeAppDirectory } from "../../src/platform/node/node_app_directory.ts";
 import { NodeShortLivedWorkers } from "../../src/platform/node/node_short_lived_workers.ts";
 import { NodeSocketTransport } from "../../src/platform/node/node_socket_transport.ts";
@@ -24,6 +26,8 @@ const device = new Device({
   connectivity: { reports: new BehaviorSubject(["wifi" as const]).asObservable() },
   socketTransport: new NodeSocketTransport(),
   backgroundThread: startNodeBackgroundThread,
+  imageDecoder: new JsImageDecoder(),
+  imageCompressor: nodeImageCompressor,
 });
 
 const answer = ({ method, args }: DeviceRequest): Promise<unknown> => {

@@ -1,5 +1,6 @@
+import { encode as encodeJpeg } from "jpeg-js";
 import type { DropMoment } from "../../server/socket.ts";
-import type { ChatKey, SendOutcome, StoredMessage } from "./device.ts";
+import type { ChatKey, Photo, SendOutcome, StoredMedia, StoredMessage } from "./device.ts";
 import { deliveryOf, direct, eventually, type Delivery, type Harness, type HarnessUser } from "./harness.ts";
 
 /** What one scenario (one fault kind) gave. */
@@ -677,6 +678,150 @@ export async function storageFullBacklog(
   return {
     kind: "storage full during a backlog",
     delivery: deliveryOf(texts, await a.device.call("messages", direct(b)), atB),
+    sendMs,
+    convergeMs,
+    problems,
+  };
+}
+
+/** A JPEG of its own: a gradient tinted by the seed, so that each photo's bytes differ. */
+function photo(name: string, width: number, height: number, seed: number): Photo {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      rgba.set([(x * 255) / width, (y * 255) / height, (seed * 37) % 256, 255], (y * width + x) * 4);
+    }
+  }
+  return { name, bytes: new Uint8Array(encodeJpeg({ width, height, data: rgba }, 85).data) };
+}
+
+interface AlbumDrop {
+  readonly label: string;
+  /** The socket goes down as the uploads start and stays down until they are done. */
+  readonly whileUploading: boolean;
+}
+
+const albumDrops: readonly AlbumDrop[] = [
+  { label: "cut while the photos upload", whileUploading: true },
+  { label: "closed after the stand-in stored the album, before its reply", whileUploading: false },
+];
+
+/** The album's own messages at the user, by the attachment ids A sent. */
+const copiesOf = (media: readonly StoredMedia[], attachmentIds: string) =>
+  media.filter((message) => message.files.map((file) => file.attachmentId).join() === attachmentIds);
+
+/**
+ * An encrypted album of three photos while A's socket drops: cut while the photos upload, and closed
+ * after the stand-in stored the album's frame but before its reply. What failed is retried as the retry
+ * button does. B ends with each album once, its three files downloaded and holding the bytes A sent.
+ */
+export async function albumDuringDrops(
+  harness: Harness,
+  a: HarnessUser,
+  b: HarnessUser,
+): Promise<ScenarioResult> {
+  const problems: string[] = [];
+  const sentAlbums: { label: string; localId: number }[] = [];
+  let resent = 0;
+  const started = performance.now();
+  const albumAt = async (localId: number) =>
+    (await a.device.call("media", direct(b))).find((message) => message.localId === localId);
+  for (const [index, variant] of albumDrops.entries()) {
+    const photos = [0, 1, 2].map((i) => photo(`album-${index}-${i}.jpg`, 960 + i * 32, 720, index * 3 + i));
+    const aId = a.account.userId;
+    if (!variant.whileUploading) harness.socket.dropAtFrame(aId, { moment: "beforeReply", closeFrame: true });
+    const control = harness.server.control;
+    const before = control.requests.at(-1);
+    // Each photo's upload waits a moment before it finishes, so that the drop falls while all are under way.
+    if (variant.whileUploading) control.script("PUT /v2/attachments/:id", { delayMs: 500, times: 3 });
+    const localId = await a.device.call("sendAlbum", direct(b), photos);
+    if (variant.whileUploading) {
+      await eventually(
+        () =>
+          Promise.resolve(
+            control.requests
+              .slice(before === undefined ? 0 : control.requests.lastIndexOf(before) + 1)
+              .filter((request) => request.method === "POST" && request.path === "/v2/attachments").length >=
+              3,
+          ),
+        "every photo's upload to start",
+      );
+      // Down until the last photo is up, so that the album's send falls while A is offline.
+      harness.socket.refuseUpgrades();
+      try {
+        harness.socket.dropConnections(aId, { closeFrame: false });
+        if ((await albumAt(localId))?.sent)
+          problems.push(`the album was sent before the drop (${variant.label})`);
+        await whileProgressing(
+          async () => (await albumAt(localId))?.files.filter((file) => !file.uploaded).length ?? 3,
+          "A's photos to upload while A is offline",
+        );
+        await eventually(
+          async () => (await albumAt(localId))?.hasError ?? false,
+          "A's album to fail offline",
+        );
+      } finally {
+        harness.socket.refuseUpgrades(false);
+      }
+    }
+    sentAlbums.push({ label: variant.label, localId });
+    // Until it is sent: each time it has failed, its retry button is pressed.
+    let retried = false;
+    await whileProgressing(async () => {
+      const album = await albumAt(localId);
+      if (album?.sent && !album.hasError) return 0;
+      if (album?.hasError) {
+        await eventually(() => a.device.call("isConnected"), "A reconnects");
+        await a.device.call("resendFailed", direct(b));
+        retried = true;
+      }
+      return 1;
+    }, `A's album to go out (${variant.label})`);
+    if (retried) resent += 1;
+  }
+  const sendMs = performance.now() - started;
+
+  // B's rows start the downloads of what arrived; B ends with each album once, every file here.
+  const atA = await a.device.call("media", direct(b));
+  const wanted = sentAlbums.map(({ localId }) => atA.find((message) => message.localId === localId)!);
+  const keys = wanted.map((album) => album.files.map((file) => file.attachmentId).join());
+  await whileProgressing(async () => {
+    const atB = await b.device.call("media", direct(a));
+    return keys.filter((key) => copiesOf(atB, key).length === 0).length;
+  }, "B to receive every album");
+  await b.device.call("downloadMedia", direct(a));
+  await whileProgressing(async () => {
+    const atB = await b.device.call("media", direct(a));
+    return keys.flatMap((key) => copiesOf(atB, key)).filter((album) => album.processStatus !== "DOWNLOADED")
+      .length;
+  }, "B to download every album");
+  const convergeMs = performance.now() - started;
+
+  const atB = await b.device.call("media", direct(a));
+  let delivered = 0;
+  let duplicated = 0;
+  let lost = 0;
+  for (const [index, album] of wanted.entries()) {
+    const label = sentAlbums[index]!.label;
+    if (album.files.length !== 3 || album.files.some((file) => file.attachmentId === null))
+      problems.push(`A's album lacks attachments (${label})`);
+    const copies = copiesOf(atB, keys[index]!);
+    if (copies.length > 1) duplicated += 1;
+    if (copies.length === 0) lost += 1;
+    if (copies.length !== 1) continue;
+    const [copy] = copies;
+    delivered += 1;
+    if (copy!.type !== "ALBUM" || copy!.hasError) problems.push(`B's album is ${copy!.type} (${label})`);
+    if (copy!.uid !== album.uid) problems.push(`the album's ids differ (${label})`);
+    for (const [at, file] of copy!.files.entries()) {
+      if (!file.downloaded || file.digest === null) problems.push(`B's file ${at} is missing (${label})`);
+      else if (file.digest !== album.files[at]!.digest)
+        problems.push(`B's file ${at} differs from A's (${label})`);
+    }
+  }
+  return {
+    kind: "an album while the socket drops",
+    delivery: { sent: wanted.length, delivered, duplicated, lost, resent, failed: 0 },
     sendMs,
     convergeMs,
     problems,

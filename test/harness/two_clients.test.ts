@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Harness, type HarnessUser } from "./harness.ts";
 import { NodeDevice } from "./node_device.ts";
 import {
+  albumDuringDrops,
   badInput,
   droppedDuringSend,
   duplicatedFrames,
@@ -77,6 +78,12 @@ describe("faults between two clients", () => {
 
   it("replays a backlog across a stand-in restart once, in order, with its edit and deletion", async () => {
     await expectSound(await restartWithBacklog(harness, alice, bob, 12));
+  }, 120_000);
+
+  it("brings an encrypted album across socket drops once, every photo downloaded and readable", async () => {
+    const result = await albumDuringDrops(harness, alice, bob);
+    expect(result.delivery.resent).toBeGreaterThan(0);
+    await expectSound(result);
   }, 120_000);
 
   it("keeps what fits of a backlog when the store fills, and the rest once space returns", async () => {

@@ -42,7 +42,8 @@ function required<T>(value: T | null | undefined, what: string): T {
   return value;
 }
 
-function attachmentOf(file: FileDto): AttachmentDto {
+/** A file of a sent message as its envelope carries it. */
+export function attachmentOf(file: FileDto): AttachmentDto {
   const path = file.relativePath ?? file.originalPath ?? "";
   return new AttachmentDto({
     id: required(file.attachmentId, "an attachment id"),

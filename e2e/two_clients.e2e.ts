@@ -1,12 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { Harness, type HarnessUser } from "../test/harness/harness.ts";
-import {
-  badInput,
-  droppedDuringSend,
-  storageFullBacklog,
-  type StorageSpace,
-} from "../test/harness/scenarios.ts";
-import { BrowserDevice } from "./browser_device.ts";
+import { badInput, droppedDuringSend, storageFullBacklog } from "../test/harness/scenarios.ts";
+import { BrowserDevice, originQuota } from "./browser_device.ts";
 
 // The two-client harness with each user in a browser profile of its own. The stand-in is this test's,
 // since its test control is in-process only.
@@ -17,51 +12,8 @@ let carol: HarnessUser;
 let dan: HarnessUser;
 const devices: BrowserDevice[] = [];
 
-const deviceOf = (user: HarnessUser) => devices.find((device) => device.name === user.name)!;
-
 /** The quota of Dan's origin, set before Dan's page first opens storage. */
 const danQuota = 16 * 1024 * 1024;
-const fillerName = "filler";
-
-/**
- * Dan's origin has a quota from the start; the room left is what a filler database does not take. Space
- * returns when the quota is lifted, which the browser sees at once.
- */
-const originQuota: StorageSpace = {
-  async limit(user, roomKB) {
-    const page = deviceOf(user).browserPage;
-    const { usage } = await page.evaluate(() => navigator.storage.estimate());
-    await page.evaluate(fillStorage, { name: fillerName, bytes: danQuota - (usage ?? 0) - roomKB * 1024 });
-  },
-  async restore(user) {
-    const page = deviceOf(user).browserPage;
-    const session = await page.context().newCDPSession(page);
-    await session.send("Storage.overrideQuotaForOrigin", { origin: new URL(harness.server.url).origin });
-  },
-};
-
-/** In the page: a database of its own holding this many bytes of random letters. */
-async function fillStorage({ name, bytes }: { name: string; bytes: number }): Promise<void> {
-  const database = await new Promise<IDBDatabase>((done, fail) => {
-    const request = indexedDB.open(name, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore("filler");
-    request.onsuccess = () => done(request.result);
-    request.onerror = () => fail(request.error ?? new Error("The filler did not open"));
-  });
-  const chunk = 256 * 1024;
-  for (let written = 0; written < bytes; written += chunk) {
-    const letters = Array.from({ length: Math.min(chunk, bytes - written) }, () =>
-      String.fromCharCode(97 + Math.floor(Math.random() * 26)),
-    ).join("");
-    await new Promise<void>((done, fail) => {
-      const transaction = database.transaction("filler", "readwrite");
-      transaction.objectStore("filler").put(letters, written);
-      transaction.oncomplete = () => done();
-      transaction.onabort = () => fail(transaction.error ?? new Error("The filler was refused"));
-    });
-  }
-  database.close();
-}
 
 test.describe.configure({ mode: "serial", timeout: 180_000 });
 
@@ -113,7 +65,7 @@ test("bad input is logged and nothing else is lost", async () => {
 });
 
 test("a backlog that fills the store is kept in part, and the rest once space returns", async () => {
-  const result = await storageFullBacklog(harness, alice, dan, 16, originQuota, 8192);
+  const result = await storageFullBacklog(harness, alice, dan, 16, originQuota(devices, danQuota), 8192);
   expect(result.problems).toEqual([]);
   expect(result.delivery).toMatchObject({
     lost: 0,

@@ -614,6 +614,14 @@ const padding = (length: number) => {
   return Array.from(bytes, (byte) => String.fromCharCode(97 + (byte % 26))).join("");
 };
 
+/** Texts of about `textBytes` each, a marker and random letters. */
+export function paddedTexts(harness: Harness, label: string, count: number, textBytes: number): string[] {
+  return Array.from({ length: count }, (_, i) => {
+    const marker = harness.marker(`${label}-${i}`);
+    return `${marker} ${padding(textBytes - marker.length - 1)}`;
+  });
+}
+
 /**
  * Storage full during a backlog: B is offline while A sends; B's store has room for about half of it when
  * B comes back. The replay keeps what fits, in order, and stops with the resume point before the first
@@ -628,10 +636,7 @@ export async function storageFullBacklog(
   space: StorageSpace,
   textBytes = 2048,
 ): Promise<ScenarioResult> {
-  const texts = Array.from({ length: Math.max(4, volume) }, (_, i) => {
-    const marker = harness.marker(`full-${i}`);
-    return `${marker} ${padding(textBytes - marker.length - 1)}`;
-  });
+  const texts = paddedTexts(harness, "full", Math.max(4, volume), textBytes);
   const problems: string[] = [];
   await b.device.call("goOffline");
   const started = performance.now();

@@ -1,9 +1,10 @@
 // The two-client harness at volume: each fault kind's scenario run with thousands of texts between real
 // client engines (each in a worker thread of its own) through the stand-in on loopback. Per fault kind:
 // sent, delivered, duplicated, lost and failed then resent; throughput and time to converge as ratios to a
-// clean run of the same volume. A loss, a duplicate or a failed check fails the run.
-// Run: npx tsx bench/reliability.ts [texts]
-import { Harness } from "../test/harness/harness.ts";
+// clean run of the same volume. A loss, a duplicate or a failed check fails the run. Each kind's row is
+// printed as soon as it is done. The storage-full kind in Chromium is bench/reliability_storage_full.ts.
+// Run: npx tsx bench/reliability.ts [texts] [kinds, comma-separated: drop,twice,reverse,bad,group,restart,full]
+import { Harness, type HarnessUser } from "../test/harness/harness.ts";
 import { NodeDevice } from "../test/harness/node_device.ts";
 import {
   badInput,
@@ -18,7 +19,21 @@ import {
   type ScenarioResult,
 } from "../test/harness/scenarios.ts";
 
+type Trio = readonly [HarnessUser, HarnessUser, HarnessUser];
+
 const volume = Number(process.argv[2] ?? 2000);
+const kinds: Record<string, (harness: Harness, [a, b, c]: Trio) => Promise<ScenarioResult>> = {
+  drop: (harness, [a, b]) => droppedDuringSend(harness, a, b, volume),
+  twice: (harness, [a, b]) => duplicatedFrames(harness, a, b, volume),
+  reverse: (harness, [a, b]) => reversedReplies(harness, a, b, volume),
+  bad: (harness, [a, b, c]) => badInput(harness, a, b, c, volume),
+  group: (harness, [a, b, c]) => groupOfThree(harness, a, b, c, volume),
+  restart: (harness, [a, b]) => restartWithBacklog(harness, a, b, volume),
+  full: (harness, [a, b]) => storageFullBacklog(harness, a, b, volume, limitedStore),
+};
+const chosen = (process.argv[3] ?? Object.keys(kinds).join(",")).split(",");
+for (const kind of chosen) if (!(kind in kinds)) throw new Error(`No fault kind "${kind}"`);
+
 const harness = await Harness.start((name) => NodeDevice.start(name), {
   socketFrameLimitBytes: 64 * 1024,
   socketTransportLimitBytes: 256 * 1024,
@@ -28,7 +43,7 @@ let failed = false;
 try {
   // Each fault kind gets users of its own, so that every chat holds only that kind's texts.
   let round = 0;
-  const trio = async () => {
+  const trio = async (): Promise<Trio> => {
     round += 1;
     const users = [
       await harness.addUser(`Alice${round}`),
@@ -43,42 +58,13 @@ try {
   await cleanRun(harness, warmA, warmB, Math.min(200, volume));
   const [cleanA, cleanB] = await trio();
   const clean = await cleanRun(harness, cleanA, cleanB, volume);
-  const runs: ScenarioResult[] = [clean];
-  {
-    const [a, b] = await trio();
-    runs.push(await droppedDuringSend(harness, a, b, volume));
-  }
-  {
-    const [a, b] = await trio();
-    runs.push(await duplicatedFrames(harness, a, b, volume));
-  }
-  {
-    const [a, b] = await trio();
-    runs.push(await reversedReplies(harness, a, b, volume));
-  }
-  {
-    const [a, b, c] = await trio();
-    runs.push(await badInput(harness, a, b, c, volume));
-  }
-  {
-    const [a, b, c] = await trio();
-    runs.push(await groupOfThree(harness, a, b, c, volume));
-  }
-  {
-    const [a, b] = await trio();
-    runs.push(await restartWithBacklog(harness, a, b, volume));
-  }
-  {
-    const [a, b] = await trio();
-    runs.push(await storageFullBacklog(harness, a, b, volume, limitedStore));
-  }
 
   const perText = (run: ScenarioResult, ms: number) => ms / Math.max(1, run.delivery.sent);
   print(`Reliability, ${volume} texts per fault kind (Node ${process.versions.node})`);
   print(
     "fault kind | sent | delivered | duplicated | lost | failed then resent | left failed | throughput | converge",
   );
-  for (const run of runs) {
+  const report = (run: ScenarioResult) => {
     const { sent, delivered, duplicated, lost, resent, failed: leftFailed } = run.delivery;
     const throughput = perText(clean, clean.sendMs) / perText(run, run.sendMs);
     const converge = perText(run, run.convergeMs) / perText(clean, clean.convergeMs);
@@ -100,7 +86,9 @@ try {
       failed = true;
       print(`  FAILED: ${[`lost ${lost}`, `duplicated ${duplicated}`, ...run.problems].join("; ")}`);
     }
-  }
+  };
+  report(clean);
+  for (const kind of chosen) report(await kinds[kind]!(harness, await trio()));
   const leaks = await harness.leaks();
   if (leaks.length > 0) {
     failed = true;

@@ -559,7 +559,9 @@ export async function restartWithBacklog(
   const problems: string[] = [];
   await b.device.call("goOffline");
   const started = performance.now();
-  const outcomes = await a.device.call("send", direct(b), texts);
+  const outcomes = await sendInBursts(a, direct(b), texts);
+  // A send that timed out on a busy machine is retried as its retry button would be.
+  const resent = await resendUntilSent(a, direct(b));
   const edited = harness.marker("backlog-edited");
   const [first, second] = outcomes;
   if (!(await a.device.call("edit", direct(b), first!.localId, edited))) problems.push("the edit failed");
@@ -575,16 +577,19 @@ export async function restartWithBacklog(
     problems.push("B still shows the edited or deleted text");
   }
   if (!atB.find((message) => message.text === edited)?.isEdited) problems.push("the edit is not marked");
+  const atA = await a.device.call("messages", direct(b));
   // In the order the stand-in stored them, which is the order they left A.
-  const keptUids = new Set(outcomes.filter((outcome) => outcome !== second).map((outcome) => outcome.uid));
+  const keptTexts = new Set(kept);
+  const keptUids = new Set(
+    atA.filter((message) => keptTexts.has(message.text ?? "")).map((message) => message.uid),
+  );
   const order = atB.map((message) => message.uid).filter((uid) => keptUids.has(uid));
   if (order.join() !== serverOrder(harness, [...keptUids]).join())
     problems.push("B holds the backlog out of order");
   problems.push(...repeatedEntries(atB));
-  const atA = await a.device.call("messages", direct(b));
   return {
     kind: "stand-in restarted with a backlog",
-    delivery: deliveryOf(kept, atA, atB),
+    delivery: deliveryOf(kept, atA, atB, resent),
     sendMs,
     convergeMs,
     problems,

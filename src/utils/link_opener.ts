@@ -2,7 +2,12 @@ import { log } from "../services/log_service/logger.ts";
 import { openExternalLink } from "./app_links.ts";
 
 /** Opens a link that someone tapped in a text: the app's own links inside the app, the rest outside. */
-export type LinkOpener = (link: string) => Promise<void>;
+export type LinkOpener = (link: string, options?: LinkOptions) => Promise<void>;
+
+export interface LinkOptions {
+  /** The user who sent the message holding the link; web apps are told. */
+  readonly senderUid?: string | null;
+}
 
 const withScheme = /^https?:\/\//i;
 const otherScheme = /^[a-z][a-z0-9+.-]*:\/\//i;
@@ -40,6 +45,6 @@ export function setLinkOpener(opener: LinkOpener | undefined): void {
 }
 
 /** Opens a tapped link through the current opener. */
-export function openInWebBrowser(link: string): Promise<void> {
-  return current(link);
+export function openInWebBrowser(link: string, options?: LinkOptions): Promise<void> {
+  return current(link, options);
 }

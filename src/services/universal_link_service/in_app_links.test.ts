@@ -1,0 +1,95 @@
+import "fake-indexeddb/auto";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { signUp } from "../../../server/testing.ts";
+import { useStandIn } from "../../http/http_test_kit.ts";
+import { setUrlLauncher } from "../../platform/url_launcher.ts";
+import { DashboardRoute } from "../../router/app_router.ts";
+import { AppNavigator } from "../../router/navigator.ts";
+import { ConversationRouteArgs } from "../../router/route_args.ts";
+import { User } from "../../storage/collections/user.ts";
+import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
+import { EncryptionService } from "../encryption_service/encryption_service.ts";
+import { signIn, useDataService } from "../data_service/testing/data_service_fixture.ts";
+import { InAppLinks } from "./in_app_links.ts";
+
+const standIn = useStandIn();
+const { service } = useDataService("in-app-links");
+
+let navigator: AppNavigator;
+let links: InAppLinks;
+let launched: string[];
+
+beforeEach(async () => {
+  globalThis.APP_CONFIG = {
+    ...(globalThis.APP_CONFIG as object),
+    productDomain: "product.example",
+    webAppsHost: "apps.product.example",
+  };
+  const me = await standIn.signIn();
+  signIn(new User("Me", me.mobile, me.userId));
+  setCdnService(new CDNService({ hasConnection: true }, new EncryptionService()));
+  navigator = new AppNavigator();
+  void navigator.pushAndPopAll([DashboardRoute()]);
+  links = new InAppLinks({ navigator, data: service });
+  launched = [];
+  setUrlLauncher({ canLaunch: () => true, launch: (url) => void launched.push(url.href) });
+});
+
+afterEach(() => setUrlLauncher(undefined));
+
+const openedChat = () => {
+  const top = navigator.top;
+  return top?.payload instanceof ConversationRouteArgs ? top.payload.values : null;
+};
+
+describe("a tapped link", () => {
+  it.each([
+    ["one segment", "https://product.example/user"],
+    ["three segments", "https://product.example/user/a/b"],
+    ["a look-alike host", "https://evil-product.example/user/00000000-0000-4000-8000-000000000000"],
+    [
+      "the domain inside another",
+      "https://product.example.evil.test/user/00000000-0000-4000-8000-000000000000",
+    ],
+  ])("with %s goes to the browser", async (_, text) => {
+    await links.openInWebBrowser(text);
+    expect(launched).toEqual([text]);
+    expect(navigator.stackNames).toEqual(["DashboardRoute"]);
+  });
+
+  it("of a subdomain of the product's domain opens the user's chat inside, with its message", async () => {
+    const peer = await signUp(standIn.server);
+    const message = crypto.randomUUID();
+    await links.openInWebBrowser(`look: HTTPS://m.product.example/user/${peer.userId}?messageUID=${message}`);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(launched).toEqual([]);
+    const chat = openedChat();
+    expect((await chat!.chat.members.load()).map((user) => user.userId)).toEqual([peer.userId]);
+    expect(chat?.scrollMessageUID).toBe(message);
+  });
+
+  it("of the web-apps host opens the web app's sheet", async () => {
+    await links.openInWebBrowser("https://apps.product.example/echo/game");
+    expect(navigator.top?.kind).toBe("sheet");
+    expect(launched).toEqual([]);
+  });
+
+  it.each([
+    ["a bare domain, with https", "example.org/page", "https://example.org/page"],
+    ["text before the link, from its scheme on", "see http://example.org", "http://example.org/"],
+  ])("%s", async (_, text, expected) => {
+    await links.openInWebBrowser(text);
+    expect(launched).toEqual([expected]);
+  });
+
+  it.each([["javascript:alert(1)"], ["ftp://example.org/file"]])("%s opens nothing", async (text) => {
+    await links.openInWebBrowser(text);
+    expect(launched).toEqual([]);
+  });
+
+  it("of the app's own form whose user is unknown goes to the browser", async () => {
+    const text = `https://product.example/user/${crypto.randomUUID()}`;
+    await links.openInWebBrowser(text);
+    expect(launched).toEqual([text]);
+  });
+});

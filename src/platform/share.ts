@@ -6,10 +6,15 @@ export interface SharedFile {
   readonly data: Uint8Array;
 }
 
+/** How the share sheet closed: with the content handed on, or dismissed without it. */
+export type ShareResult = "shared" | "dismissed";
+
 /** The system share sheet. */
 export interface ShareSheet {
-  /** Offers the files and completes when the sheet is closed (cancelling counts as closed). */
-  shareFiles(files: readonly SharedFile[]): Promise<void>;
+  /** Offers the files, with a text when given, and completes when the sheet is closed. */
+  shareFiles(files: readonly SharedFile[], text?: string | null): Promise<ShareResult>;
+  /** Offers the text alone. */
+  shareText(text: string): Promise<ShareResult>;
 }
 
 let current: ShareSheet | undefined;

@@ -30,8 +30,9 @@ beforeEach(async () => {
   setShareSheet({
     shareFiles: (files) => {
       shared.push([...files]);
-      return refuseShare ? Promise.reject(new Error("NotAllowedError")) : Promise.resolve();
+      return refuseShare ? Promise.reject(new Error("NotAllowedError")) : Promise.resolve("shared");
     },
+    shareText: () => Promise.resolve("shared"),
   });
   logLines = [];
   vi.spyOn(console, "info").mockImplementation((line: string) => void logLines.push(line));

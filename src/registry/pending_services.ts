@@ -11,14 +11,6 @@ import type { CallStatus } from "../enums/call_state.ts";
  * run end to end; the class that replaces one takes over its name and import in the registry table.
  */
 
-export class UniversalLinkService {
-  started = false;
-
-  start(): void {
-    this.started = true;
-  }
-}
-
 /** What the voice bar hands the player to start a voice message. */
 export interface PlayAudioArgs {
   readonly duration: number;
@@ -97,10 +89,6 @@ export class AudioPlayerProvider {
     return Promise.resolve();
   }
 
-  dispose(): void {}
-}
-
-export class ShareIntentService {
   dispose(): void {}
 }
 

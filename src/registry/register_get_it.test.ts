@@ -9,7 +9,8 @@ import { FlavorService } from "../services/flavor_service.ts";
 import { DeviceStores } from "../testing/device_stores.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
 import { ContactsState } from "../store/contacts_state/contacts_state.ts";
-import { AudioPlayerProvider, UniversalLinkService } from "./pending_services.ts";
+import { AudioPlayerProvider } from "./pending_services.ts";
+import { UniversalLinkService } from "../services/universal_link_service/universal_link_service.ts";
 import { registerGetIt, reRegisterStoreGetIt, registryTable } from "./register_get_it.ts";
 import { ServiceRegistry, type Token } from "./service_registry.ts";
 import { DataService } from "../services/data_service/data_service.ts";
@@ -45,7 +46,7 @@ afterEach(async () => {
 const names = (tokens: readonly Token<unknown>[]) => tokens.map((token) => token.name);
 
 describe("registerGetIt", () => {
-  it("registers the 26 entries in order with their kinds", async () => {
+  it("registers the 27 entries in order with their kinds", async () => {
     const registry = new ServiceRegistry();
     const order: string[] = [];
     vi.spyOn(registry, "singleton").mockImplementation(function (this: ServiceRegistry, token, instance) {
@@ -63,6 +64,7 @@ describe("registerGetIt", () => {
       "DeviceCredentials singleton",
       "UniversalLinkService singleton",
       "SoundService singleton",
+      "InboundGate lazy",
       "AudioPlayerProvider lazy",
       "CDNService lazy",
       "ShareIntentService lazy",
@@ -85,7 +87,7 @@ describe("registerGetIt", () => {
       "LocationService singleton",
       "CallBloc singleton",
     ]);
-    expect(registry.get(UniversalLinkService).started).toBe(true);
+    expect(registry.get(UniversalLinkService)).toBeInstanceOf(UniversalLinkService);
     expect(registry.get(DeviceCredentials).buildKind).toBe("release");
     expect(() => new ServiceRegistry().get(AuthState)).toThrow("AuthState is not registered");
   });
@@ -220,6 +222,6 @@ describe("reRegisterStoreGetIt", () => {
     expect(appLevel.map((token) => registry.get(token))).toEqual(before);
     appLevel.forEach((token, i) => expect(registry.get(token)).toBe(before[i]));
     expect(registry.generation).toBe(generation + 1);
-    expect(names(registryTable.map((e) => e.token))).toHaveLength(26);
+    expect(names(registryTable.map((e) => e.token))).toHaveLength(27);
   });
 });

@@ -26,10 +26,18 @@ import {
   PermissionProviderState,
   RoomControlsService,
   RoomService,
-  ShareIntentService,
-  UniversalLinkService,
   VideoPlayerProvider,
 } from "./pending_services.ts";
+import { BotsRepository } from "../http/repositories/bots_repository.ts";
+import { maybeAppLinksSource } from "../platform/app_links.ts";
+import { maybeShareReceiver } from "../platform/share_receiver.ts";
+import { ShareIntentService } from "../services/share_intent_service/share_intent_service.ts";
+import { handleSharedData } from "../utils/share_handling.ts";
+import { router } from "../router/navigator.ts";
+import { InAppLinks } from "../services/universal_link_service/in_app_links.ts";
+import { UniversalLinkService } from "../services/universal_link_service/universal_link_service.ts";
+import { InboundGate, registryLoggedIn } from "../store/inbound_gate/inbound_gate.ts";
+import { setLinkOpener } from "../utils/link_opener.ts";
 import { getIt, type ServiceRegistry, type Token } from "./service_registry.ts";
 
 type Release = "dispose" | "clearData" | "lookUp";
@@ -63,13 +71,26 @@ export const registryTable: readonly Entry[] = [
     token: UniversalLinkService,
     kind: "singleton",
     scope: "app",
-    create: () => {
-      const service = new UniversalLinkService();
-      service.start();
-      return service;
-    },
+    // Starts listening once the whole registry is filled (`registerGetIt`): a link at start-up may
+    // come at once, and the gate it waits at follows the account store.
+    create: (registry) =>
+      new UniversalLinkService({
+        source: maybeAppLinksSource(),
+        gate: () => registry.get(InboundGate),
+        navigator: router(),
+        botsRepository: new BotsRepository(),
+        data: () => registry.get(DataService),
+        hasConnection: () => registry.get(ConnectivityService).hasConnection,
+        shares: () => registry.get(ShareIntentService),
+      }),
   },
   { token: SoundService, kind: "singleton", scope: "app", create: () => new SoundService() },
+  {
+    token: InboundGate,
+    kind: "lazy",
+    scope: "app",
+    create: (registry) => new InboundGate(registryLoggedIn(registry), router()),
+  },
   {
     token: AudioPlayerProvider,
     kind: "lazy",
@@ -88,7 +109,20 @@ export const registryTable: readonly Entry[] = [
     token: ShareIntentService,
     kind: "lazy",
     scope: "user",
-    create: () => new ShareIntentService(),
+    create: (registry) => {
+      const service: ShareIntentService = new ShareIntentService({
+        receiver: maybeShareReceiver(),
+        handle: () =>
+          registry.get(InboundGate).submit("share", () =>
+            handleSharedData({
+              navigator: router(),
+              data: () => registry.get(DataService),
+              takeSharedMedia: () => service.takeSharedMedia(),
+            }),
+          ),
+      });
+      return service;
+    },
     release: [1, "dispose", 8],
   },
   {
@@ -242,6 +276,9 @@ export function registerGetIt(registry: ServiceRegistry = getIt): Promise<void> 
   // The socket service watches the account state from its first moment on.
   connectAccountPorts(registry);
   registerStoreGetIt(registry);
+  registry.get(UniversalLinkService).init();
+  const inAppLinks = new InAppLinks({ navigator: router(), data: () => registry.get(DataService) });
+  setLinkOpener((link, options) => inAppLinks.openInWebBrowser(link, options));
   return Promise.resolve();
 }
 

@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { FakePushMessaging } from "./services/notification_service/testing/fake_push_messaging.ts";
 import { resolve } from "node:path";
 import { SettableConnectivity } from "./http/http_test_kit.ts";
 import { setConnectivity } from "./platform/connectivity.ts";
@@ -96,8 +97,8 @@ describe("run", () => {
   it("gives the REST client its sign-out steps: encryption sign-out, then phone registration alone", async () => {
     setAssetBundle(new NodeAssetBundle(resolve("public")));
     // Releasing the user's data also ends push delivery and takes the badge and notifications away.
-    let unsubscribed = 0;
-    setPushMessaging({ unsubscribe: () => Promise.resolve(void (unsubscribed += 1)) });
+    const push = new FakePushMessaging();
+    setPushMessaging(push);
     setAppBadge({ set: () => Promise.resolve() });
     setLocalNotifications(new FakeLocalNotifications());
     await run(hooks([]));
@@ -111,7 +112,7 @@ describe("run", () => {
     await steps.showPhoneRegistration();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(router().stackNames).toEqual(["PhoneRegistrationRoute"]);
-    expect(unsubscribed).toBe(1);
+    expect(push.unsubscribed).toBe(1);
     setPushMessaging(undefined);
     setAppBadge(undefined);
     setLocalNotifications(undefined);

@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { FakePushMessaging } from "../../services/notification_service/testing/fake_push_messaging.ts";
 import { getDebugName, isAction, runInAction, spy } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { freshMobile } from "../../../server/testing.ts";
@@ -51,7 +52,7 @@ let registry: ServiceRegistry;
 let navigator: AppNavigator;
 let shade: FakeLocalNotifications;
 let badge: number[];
-let unsubscribed: number;
+let push: FakePushMessaging;
 
 // The socket needs the encryption service's address that the version check hands out.
 beforeAll(() => new VersionCheck().showDialogIfNecessary());
@@ -63,8 +64,8 @@ beforeEach(async () => {
   setLocalNotifications(shade);
   badge = [];
   setAppBadge({ set: (count) => Promise.resolve(void badge.push(count)) });
-  unsubscribed = 0;
-  setPushMessaging({ unsubscribe: () => Promise.resolve(void (unsubscribed += 1)) });
+  push = new FakePushMessaging();
+  setPushMessaging(push);
   setEncryptionService(new EncryptionService());
   setSocketTransport(new NodeSocketTransport());
   registry = new ServiceRegistry();
@@ -247,7 +248,7 @@ async function cleared(old: AuthState): Promise<void> {
   expect([await StorageUtils.getLastMessageId(), await StorageUtils.getAccessToken()]).toEqual([null, null]);
   expect(await StorageUtils.getUserInfo()).toBeNull();
   expect([badge, shade.shown]).toEqual([[0], []]);
-  expect(unsubscribed).toBe(1);
+  expect(push.unsubscribed).toBe(1);
   expect(auth()).not.toBe(old);
   expect([old.isLoggedIn, old.accessToken, auth().isLoggedIn]).toEqual([false, undefined, false]);
 }
@@ -269,7 +270,7 @@ describe("signing out", () => {
     control().script("DELETE /v1/auth/logout", { reset: true, times: 2 });
     await expect(auth().logout()).rejects.toThrow();
     expect(await kept()).toBe(true);
-    expect([auth().isLoggedIn, badge, unsubscribed]).toEqual([true, [], 0]);
+    expect([auth().isLoggedIn, badge, push.unsubscribed]).toEqual([true, [], 0]);
   });
 
   it("after a sign-out the next account's requests and socket carry its own token", async () => {

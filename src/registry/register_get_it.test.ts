@@ -46,7 +46,7 @@ afterEach(async () => {
 const names = (tokens: readonly Token<unknown>[]) => tokens.map((token) => token.name);
 
 describe("registerGetIt", () => {
-  it("registers the 27 entries in order with their kinds", async () => {
+  it("registers the 28 entries in order with their kinds", async () => {
     const registry = new ServiceRegistry();
     const order: string[] = [];
     vi.spyOn(registry, "singleton").mockImplementation(function (this: ServiceRegistry, token, instance) {
@@ -64,6 +64,7 @@ describe("registerGetIt", () => {
       "DeviceCredentials singleton",
       "UniversalLinkService singleton",
       "SoundService singleton",
+      "PushTokenService singleton",
       "InboundGate lazy",
       "AudioPlayerProvider lazy",
       "CDNService lazy",
@@ -222,6 +223,6 @@ describe("reRegisterStoreGetIt", () => {
     expect(appLevel.map((token) => registry.get(token))).toEqual(before);
     appLevel.forEach((token, i) => expect(registry.get(token)).toBe(before[i]));
     expect(registry.generation).toBe(generation + 1);
-    expect(names(registryTable.map((e) => e.token))).toHaveLength(27);
+    expect(names(registryTable.map((e) => e.token))).toHaveLength(28);
   });
 });

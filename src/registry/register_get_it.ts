@@ -30,6 +30,12 @@ import {
 } from "./pending_services.ts";
 import { BotsRepository } from "../http/repositories/bots_repository.ts";
 import { maybeAppLinksSource } from "../platform/app_links.ts";
+import { NotificationRepository } from "../http/repositories/notification_repository.ts";
+import { notificationLaunchDetails } from "../platform/notification_launch.ts";
+import { pushMessaging } from "../platform/push_messaging.ts";
+import { deploymentSettings } from "../services/flavor_service.ts";
+import { submitNotificationTap } from "../services/notification_service/notification_tap_gate.ts";
+import { PushTokenService } from "../services/notification_service/push_token_service.ts";
 import { maybeShareReceiver } from "../platform/share_receiver.ts";
 import { ShareIntentService } from "../services/share_intent_service/share_intent_service.ts";
 import { handleSharedData } from "../utils/share_handling.ts";
@@ -85,6 +91,23 @@ export const registryTable: readonly Entry[] = [
       }),
   },
   { token: SoundService, kind: "singleton", scope: "app", create: () => new SoundService() },
+  {
+    token: PushTokenService,
+    kind: "singleton",
+    scope: "app",
+    create: (registry) =>
+      new PushTokenService({
+        messaging: pushMessaging,
+        repository: new NotificationRepository(),
+        publicKey: () => {
+          const key = deploymentSettings().webPushPublicKey;
+          return typeof key === "string" ? key : "";
+        },
+        launchDetails: notificationLaunchDetails,
+        signedIn: registryLoggedIn(registry),
+        onNotificationTap: (payload) => submitNotificationTap(payload, registry),
+      }),
+  },
   {
     token: InboundGate,
     kind: "lazy",

@@ -92,6 +92,8 @@ export interface ServerSettings {
   webAppsHost: string;
   productDomain: string;
   invitationHost: string;
+  /** The Web Push public key (URL-safe base64) the client subscribes with; empty: no push token is posted. */
+  webPushPublicKey: string;
   /** Web hosts of the two outside map services a shared location opens in. */
   googleMapsHost: string;
   yandexMapsHost: string;
@@ -170,6 +172,7 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     webAppsHost: "",
     productDomain: "",
     invitationHost: "",
+    webPushPublicKey: "",
     googleMapsHost: "",
     yandexMapsHost: "",
     testPhoneNumbers: [],
@@ -236,6 +239,7 @@ function deploymentFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
     webAppsHost: "WEB_APPS_HOST",
     productDomain: "PRODUCT_DOMAIN",
     invitationHost: "INVITATION_HOST",
+    webPushPublicKey: "WEB_PUSH_PUBLIC_KEY",
     googleMapsHost: "GOOGLE_MAPS_HOST",
     yandexMapsHost: "YANDEX_MAPS_HOST",
   } as const;

@@ -44,7 +44,16 @@ import { IdbSecureStore } from "./platform/web/idb_secure_store.ts";
 import { OpfsAppDirectory } from "./platform/web/opfs_app_directory.ts";
 import { ServiceWorkerNotifications } from "./platform/web/service_worker_notifications.ts";
 import { startSentryCrashReporter } from "./platform/web/sentry_crash_reporter.ts";
-import { registerServiceWorker } from "./platform/web/service_worker_registration.ts";
+import {
+  registerServiceWorker,
+  serviceWorkerLaunchDetails,
+} from "./platform/web/service_worker_registration.ts";
+import { setAppLinksSource } from "./platform/app_links.ts";
+import { setNotificationLaunchSource } from "./platform/notification_launch.ts";
+import { setShareReceiver } from "./platform/share_receiver.ts";
+import { BrowserAppLinks } from "./platform/web/browser_app_links.ts";
+import { InboxShareReceiver } from "./platform/web/inbox_share_receiver.ts";
+import { PushNotificationService } from "./services/notification_service/push_notification_service.ts";
 import { VibrationHaptics } from "./platform/web/vibration_haptics.ts";
 import { WebPushMessaging } from "./platform/web/web_push_messaging.ts";
 import { WebShareSheet } from "./platform/web/web_share_sheet.ts";
@@ -64,10 +73,14 @@ async function main(root: HTMLElement): Promise<void> {
   // The views load while start-up opens the stores; the failure page needs none of them.
   const views = import("./mount_app.tsx");
   views.catch(() => undefined);
+  // First, so the address is back at "/" before anything else reads it.
+  setAppLinksSource(new BrowserAppLinks());
   const deviceDatabase = new DeviceDatabase();
   setPreferenceStore(new IdbPreferenceStore(deviceDatabase));
   setSecureStore(new IdbSecureStore(deviceDatabase));
   setShareSheet(new WebShareSheet());
+  setShareReceiver(new InboxShareReceiver());
+  setNotificationLaunchSource(serviceWorkerLaunchDetails);
   setPhoneBook(new IdbPhoneBook());
   setImageCompressor(new CanvasImageCompressor());
   setVideoCompressor(keepOriginalVideo);
@@ -94,7 +107,7 @@ async function main(root: HTMLElement): Promise<void> {
   setEncryptionService(new EncryptionService());
 
   await run({
-    startNotifications: () => registerServiceWorker(),
+    startNotifications: () => PushNotificationService.initialize(registerServiceWorker),
     startCrashReporter: async (dsn) => {
       if (dsn !== "") setCrashReporter(await startSentryCrashReporter(dsn));
     },

@@ -36,6 +36,7 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     googleMapsHost: s.googleMapsHost || host,
     yandexMapsHost: s.yandexMapsHost || host,
     testPhoneNumbers: s.testPhoneNumbers,
+    webPushPublicKey: s.webPushPublicKey,
     phoneBookCleanupExemptAccounts: s.phoneBookCleanupExemptAccounts,
     phoneBookCleanupDeviceNumber: s.phoneBookCleanupDeviceNumber,
     phoneBookCleanupStoredNumber: s.phoneBookCleanupStoredNumber,
@@ -52,6 +53,10 @@ export async function clientRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   });
   if (ctx.settings.clientDir) {
     await app.register(fastifyStatic, { root: resolve(ctx.settings.clientDir), index: "index.html" });
+    // The app's own links open the app, which reads the link from its address.
+    for (const form of ["channel", "pemtra", "user", "space", "webapps"]) {
+      app.get(`/${form}/*`, (_request, reply) => reply.sendFile("index.html"));
+    }
   }
   if (ctx.settings.testPagesDir) {
     await app.register(fastifyStatic, {

@@ -4,6 +4,7 @@ import type { ServiceRegistry } from "../../registry/service_registry.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 import { PushTokenService } from "../../services/notification_service/push_token_service.ts";
 import { ShareIntentService } from "../../services/share_intent_service/share_intent_service.ts";
+import { initEncryption } from "../../screens/sign_up/init_encryption.ts";
 import { registryLoggedIn } from "./inbound_gate.ts";
 
 /**
@@ -32,9 +33,14 @@ export function followDashboardStarts(
   );
 }
 
-/** What each dashboard start begins: the push token's upkeep and the content the app was shared. */
+/**
+ * What each dashboard start begins: the version check and the encryption client (which the socket
+ * waits for: after a reload nothing else runs them until the dashboard screen does), the push
+ * token's upkeep and the content the app was shared.
+ */
 export function startWithDashboard(registry: ServiceRegistry, navigator: AppNavigator): () => void {
   return followDashboardStarts(navigator, registryLoggedIn(registry), () => {
+    drop(initEncryption("DashboardScreen"), "DashboardScreen._initEncryption");
     registry.get(PushTokenService).init();
     drop(registry.get(ShareIntentService).getInitialSharing(), "ShareIntentService.getInitialSharing");
   });

@@ -29,8 +29,9 @@ self.addEventListener("notificationclick", (event) => {
       const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
       const running = windows[0];
       if (running) {
-        await running.focus();
         running.postMessage({ type: notificationTapMessage, payload });
+        // The page has the tap even where the browser does not let the window come forward.
+        await running.focus().catch(() => undefined);
         return;
       }
       launchTap = { payload };

@@ -1,0 +1,82 @@
+// The real app, with handles on its stack, the passcode lock, the chat picker and tapped links.
+import "../../src/main.ts";
+import i18next from "i18next";
+import { changeLanguage } from "../../src/i18n/translations.ts";
+import { AppThemes } from "../../src/enums/app_themes.ts";
+import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
+import { getIt } from "../../src/registry/service_registry.ts";
+import { LockRoute } from "../../src/router/app_router.ts";
+import { router } from "../../src/router/navigator.ts";
+import { ConversationRouteArgs } from "../../src/router/route_args.ts";
+import { setConversationPicker } from "../../src/screens/chat_list_screen/conversation_picker.tsx";
+import { DataService } from "../../src/services/data_service/data_service.ts";
+import type { SharedMedia } from "../../src/services/share_intent_service/share_intent_service.ts";
+import { SettingsState } from "../../src/store/settings_state.ts";
+import { openInWebBrowser } from "../../src/utils/link_opener.ts";
+
+const pickKey = "inbound.pick";
+const results: { picked: number } = { picked: 0 };
+
+// A chat named in the session is picked at once; without one the app's own sheet opens.
+const pick = sessionStorage.getItem(pickKey);
+if (pick !== null) {
+  setConversationPicker(async () => {
+    results.picked += 1;
+    const chat = await getIt.get(DataService).getConversationByUId(pick);
+    return chat === null ? [] : [chat];
+  });
+}
+
+const inbound = {
+  results,
+  stack: () => router().stackNames,
+  /** The chat on top: its server id, the message to scroll to and the shared files' count. */
+  topChat() {
+    const top = router().topPage;
+    if (!(top?.payload instanceof ConversationRouteArgs)) return null;
+    const { chat, scrollMessageUID, sharedData } = top.payload.values;
+    const shared = sharedData as SharedMedia | undefined;
+    return {
+      uid: chat.uid,
+      scrollMessageUID: scrollMessageUID ?? null,
+      sharedFiles: shared?.attachments.length ?? null,
+      sharedText: shared?.text ?? null,
+    };
+  },
+  lock(): void {
+    void router().push(LockRoute());
+  },
+  unlock(): void {
+    router().popUntilRouteWithName("LockRoute");
+    router().pop();
+  },
+  pickNext(uid: string | null): void {
+    if (uid === null) sessionStorage.removeItem(pickKey);
+    else sessionStorage.setItem(pickKey, uid);
+  },
+  openLink(text: string): Promise<void> {
+    return openInWebBrowser(text);
+  },
+  async arabicDark(): Promise<void> {
+    const theme = getIt.get(SettingsState).themeService;
+    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
+    await theme.setNewTheme(AppThemes.dark);
+    await changeLanguage(i18next, "ar");
+  },
+  /** Posts the files to the share target as the system's share sheet would. */
+  async share(files: { name: string; type: string; text: string }[], text: string): Promise<number> {
+    const form = new FormData();
+    form.set("text", text);
+    for (const file of files) form.append("files", new File([file.text], file.name, { type: file.type }));
+    const answer = await fetch("/share-target", { method: "POST", body: form, redirect: "manual" });
+    return answer.type === "opaqueredirect" ? 303 : answer.status;
+  },
+  controlled: () => navigator.serviceWorker.controller !== null,
+};
+
+declare global {
+  interface Window {
+    inbound: typeof inbound;
+  }
+}
+window.inbound = inbound;

@@ -141,6 +141,7 @@ export const registryTable: readonly Entry[] = [
               navigator: router(),
               data: () => registry.get(DataService),
               takeSharedMedia: () => service.takeSharedMedia(),
+              chatList: () => registry.get(ChatListState),
             }),
           ),
       });

@@ -22,6 +22,7 @@ const { service } = useDataService("share-handling");
 let navigator: AppNavigator;
 let kept: SharedMedia | null;
 let picked: Conversation[] | null;
+let listInits: number;
 
 const deps = () => ({
   navigator,
@@ -31,6 +32,13 @@ const deps = () => ({
     kept = null;
     return media;
   },
+  chatList: () => ({
+    sortedList: [],
+    init: () => {
+      listInits += 1;
+      return Promise.resolve();
+    },
+  }),
 });
 
 const media = (fields: Partial<SharedMedia> = {}): SharedMedia => ({
@@ -70,6 +78,7 @@ beforeEach(async () => {
   void navigator.pushAndPopAll([DashboardRoute()]);
   kept = null;
   picked = null;
+  listInits = 0;
   setConversationPicker(() => Promise.resolve(picked));
 });
 
@@ -85,6 +94,8 @@ describe("content shared to the app itself", () => {
     const top = navigator.top?.payload as ConversationRouteArgs;
     expect(top.values.sharedData).toEqual(media());
     expect(kept).toBeNull();
+    // An empty chat list is loaded before the picker shows it.
+    expect(listInits).toBe(1);
   });
 
   it("the chat already open gets a fresh route above the dashboard", async () => {

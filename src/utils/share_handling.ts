@@ -13,6 +13,8 @@ export interface ShareHandlingDeps {
   readonly data: () => DataService;
   /** Takes the content the share service keeps, leaving none there. */
   readonly takeSharedMedia: () => SharedMedia | null;
+  /** The chat list the picker shows. */
+  readonly chatList: () => { readonly sortedList: readonly unknown[]; init(): Promise<void> };
 }
 
 const decimal = /^\d+$/;
@@ -63,6 +65,8 @@ export async function openConversationFromShare(deps: ShareHandlingDeps, media: 
 export async function openChatRecentList(deps: ShareHandlingDeps, media: SharedMedia): Promise<void> {
   log("AppUtils.openChatRecentList()");
   const { navigator } = deps;
+  const chatList = deps.chatList();
+  if (chatList.sortedList.length === 0) await chatList.init();
   const picked = await pickConversations(navigator);
   if (picked === null || picked.length === 0) return;
   const [only] = picked;

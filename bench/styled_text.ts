@@ -30,9 +30,7 @@ function message(i: number): { text: string; tokens: number; plain: string } {
     const w = word(i + k);
     switch ((i + k * 7) % 11) {
       case 0:
-        // Bold runs to the last "**" of the text, so one bold piece per message.
-        if (parts.some((p) => p.startsWith("**"))) add(w, w, false);
-        else add(`**${w}**`, w, true);
+        add(`**${w}**`, w, true);
         break;
       case 1:
         add(`*${w}*`, w, true);
@@ -115,7 +113,8 @@ const fill = (unit: string) => unit.repeat(Math.ceil(length / unit.length)).slic
 
 /** Texts built to make the readers work hard, with the plain text each must give. */
 const hostile: { name: string; text: string; plain?: string }[] = [
-  { name: '"*" run', text: fill("*"), plain: "" },
+  // Each "*****" reads as a bold "*", until four are left that read as nothing.
+  { name: '"*" run', text: fill("*"), plain: "****" },
   { name: '"*" pieces', text: fill("*a* "), plain: fill("*a* ").replaceAll("*", "") },
   { name: '"**" opener', text: "**" + fill("a*").slice(2) },
   { name: '"_" run', text: fill("_"), plain: fill("_") },

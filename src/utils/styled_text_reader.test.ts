@@ -75,8 +75,14 @@ describe("getFormattedTextModelAdvance", () => {
 });
 
 describe("getFormattedTextModel", () => {
-  it("removes every asterisk pair of a greedy bold piece", () => {
+  it("removes every asterisk pair of a bold piece", () => {
     expect(getFormattedTextModel("**a** and **b**", "**", PieceKind.mark)?.text).toBe("a and b");
+  });
+
+  it("cuts two bold pieces as two, not one running to the last marks", () => {
+    const tokens = cutMessageText("**a** and **b**").filter((piece) => piece.token);
+    expect(tokens.map((piece) => piece.text)).toEqual(["**a**", "**b**"]);
+    expect(getFormattedTextModelAdvance("**a** and **b**")).toBeNull();
   });
 
   it("reads a span only when it opens with the span mark", () => {
@@ -97,7 +103,7 @@ describe("getFormattedText", () => {
   it.each([
     ["plain text stays as it is", "nothing to see here", "nothing to see here"],
     ["an empty text", "", ""],
-    ["two bold pieces are one greedy piece", "a **one** and **two** b", "a one and two b"],
+    ["two bold pieces", "a **one** and **two** b", "a one and two b"],
     ["marks inside marks end as plain words", "**bold *and italic* words**", "bold and italic words"],
     [
       "a styled span inside a sentence",
@@ -298,7 +304,7 @@ describe("textFromRegexExpressions", () => {
 /** The plain text as its rule says, one search from the start per turn: the yardstick of the fast one. */
 function plainTextByTurns(text: string): string {
   const forms: [RegExp, PieceMark][] = [
-    [/\*\*([^]+)\*\*/, "**"],
+    [/\*\*([^]+?)\*\*/, "**"],
     [/\*([^*]+)\*/, "*"],
     [/__([^__]+)__/, "__"],
     [/~~([^~~]+)~~/, "~~"],
@@ -383,6 +389,9 @@ describe("textFromRegexExpressions against its rule, turn by turn", () => {
     ["a span opened by removing a mark", '*<*stl{"t":"x","l":"","b":true}/stl>'],
     ["a bold pair joined by removing a mark", "*~~*~~ a ~~*~~*"],
     ["a span whose text decodes to bold marks", '<stl{"t":"\\u002a\\u002aw"}/stl> **'],
+    ["runs of stars", "a ********* b *** c ****** d **"],
+    ["a run of stars after a bold opener", "**x" + "*".repeat(11) + "y"],
+    ["a long run of stars", "*".repeat(4001)],
   ])("agrees on %s", (_name, text) => {
     expect(textFromRegexExpressions(text)).toBe(plainTextByTurns(text));
   });

@@ -33,8 +33,8 @@ const span = new RegExp(
 
 // Character classes are kept as users have always had them ("[^__]" is the same as "[^_]").
 const underline = /__([^__]+)__/;
-// "[^]" takes line breaks too, and the greedy run reaches the last "**" of the text.
-const bold = /\*\*([^]+)\*\*/;
+// "[^]" takes line breaks too; the lazy run ends at the next "**", so two bold pieces stay two.
+const bold = /\*\*([^]+?)\*\*/;
 const italic = /\*([^*]+)\*/;
 const strike = /~~([^~~]+)~~/;
 const copy = /`([^`]+)`/;
@@ -57,13 +57,30 @@ const marks: readonly { mark: Exclude<PieceMark, "stl" | "">; expression: RegExp
 
 const flagOfMark = new Map<PieceMark, Flag>(marks.map(({ mark, flag }) => [mark, flag]));
 
-/** Where two alternatives start at the same place the earlier one wins, else the earliest start. */
-const combined = new RegExp(
-  [span, bold, italic, underline, strike, copy, link, heading1, heading2, botCommand, phoneNumber]
-    .map((expression) => expression.source)
-    .join("|"),
-  "g",
-);
+/**
+ * Every styled form in one pattern: where two alternatives start at the same place the earlier one
+ * wins, else the earliest start. Compiled without the Unicode flag, as every reader here.
+ */
+export const styledTextPattern = [
+  span,
+  bold,
+  italic,
+  underline,
+  strike,
+  copy,
+  link,
+  heading1,
+  heading2,
+  botCommand,
+  phoneNumber,
+]
+  .map((expression) => expression.source)
+  .join("|");
+
+/** The "<stl{…}/stl>" span alone, what the composer's own field recognises. */
+export const styledSpanPattern = span.source;
+
+const combined = new RegExp(styledTextPattern, "g");
 
 /** The order in which a single piece is recognised; it differs from the order of the search. */
 const recognised: readonly { expression: RegExp; mark: PieceMark; kind: PieceKind }[] = [
@@ -327,9 +344,19 @@ function plainForm(
   };
 }
 
-// Bold is left out: it runs from the first "**" to the last, which those two positions tell.
+/**
+ * For "**x**": an attempt that finds a closing "**" wholly before the change read nothing after it,
+ * and one that does not start with "**" there reads at most two characters.
+ */
+function untilClosingStars(text: string, changed: number, firstOf: FirstOf): number {
+  const first = firstOf("**");
+  if (first < 0 || first > changed - 2) return Math.max(0, changed - 1);
+  return Math.max(0, text.lastIndexOf("**", changed - 2) - 2);
+}
+
 const spanForm = plainForm("stl", PieceKind.span, span, untilSpanQuotes);
 const markForms: readonly PlainForm[] = [
+  plainForm("**", PieceKind.mark, bold, untilClosingStars),
   plainForm("*", PieceKind.mark, italic, untilLastOpener("*")),
   plainForm("__", PieceKind.mark, underline, untilPairedOpener("_")),
   plainForm("~~", PieceKind.mark, strike, untilPairedOpener("~")),
@@ -375,21 +402,6 @@ function movedFirst(
   return old < 0 ? -1 : text.indexOf(literal, changedEnd);
 }
 
-function movedLast(
-  text: string,
-  literal: string,
-  old: number,
-  { index, end, changedEnd, delta }: Change,
-): number {
-  if (old >= end) return old + delta;
-  for (let q = changedEnd - 1; q >= Math.max(0, index - literal.length + 1); q--) {
-    if (text.startsWith(literal, q)) return q;
-  }
-  if (old < 0) return -1;
-  if (old + literal.length <= index) return old;
-  return index >= literal.length ? text.lastIndexOf(literal, index - literal.length) : -1;
-}
-
 /**
  * The first piece of every form in a text that changes one piece at a time. After a change only
  * the attempts that can read the changed stretch are tried again, so a text of many pieces costs
@@ -404,11 +416,9 @@ class PlainTextSearch {
   private readonly known: (string | undefined)[] = plainForms.map(() => undefined);
   /** The first occurrence of each tracked literal, in their order, -1 for none. */
   private readonly firstLiteral = trackedLiterals.map(() => -1);
-  private lastStars = -1;
   /** The start of the plain text that no later turn can change; `text` is the rest. */
   private settled = "";
-  private readonly firstOf: FirstOf = (literal) =>
-    this.firstLiteral[trackedLiterals.indexOf(literal)] ?? -1;
+  private readonly firstOf: FirstOf = (literal) => this.firstLiteral[trackedLiterals.indexOf(literal)] ?? -1;
 
   constructor(private text: string) {
     this.scanAll();
@@ -422,7 +432,6 @@ class PlainTextSearch {
       this.first[n] = this.present.has(form.opener) ? (form.search.exec(this.text)?.index ?? -1) : -1;
     });
     trackedLiterals.forEach((literal, n) => (this.firstLiteral[n] = this.text.indexOf(literal)));
-    this.lastStars = this.text.lastIndexOf("**");
   }
 
   /** The piece the plain text replaces next: the first span, else the first piece of the first form. */
@@ -436,14 +445,7 @@ class PlainTextSearch {
   }
 
   private nextCached() {
-    const spanAt = this.pieceAt(0);
-    if (spanAt !== null) return spanAt;
-    const firstStars = this.firstOf("**");
-    if (firstStars >= 0 && this.lastStars >= firstStars + 3) {
-      const piece = this.text.substring(firstStars, this.lastStars + 2);
-      return { index: firstStars, piece, mark: "**" as const, kind: PieceKind.mark };
-    }
-    for (let n = 1; n < plainForms.length; n++) {
+    for (let n = 0; n < plainForms.length; n++) {
       const found = this.pieceAt(n);
       if (found !== null) return found;
     }
@@ -459,6 +461,13 @@ class PlainTextSearch {
     const piece = this.known[n] ?? form.at.exec(this.text)?.[0];
     if (piece === undefined) return undefined;
     return { index, piece, mark: form.mark, kind: form.kind };
+  }
+
+  /** How many times `char` repeats from `index` on. */
+  runAt(index: number, char: string): number {
+    let end = index;
+    while (this.text[end] === char) end++;
+    return end - index;
   }
 
   /** The whole plain text so far: the settled start and the text still searched. */
@@ -494,7 +503,6 @@ class PlainTextSearch {
         this.firstLiteral[n] = movedFirst(this.text, literal, old, change);
       }
     });
-    this.lastStars = movedLast(this.text, "**", this.lastStars, change);
     plainForms.forEach((form, n) => {
       const old = this.first[n] ?? -1;
       this.known[n] = undefined;
@@ -533,6 +541,13 @@ export function textFromRegexExpressions(text: string): string {
   for (;;) {
     const found = search.next();
     if (found === null) return search.result;
+    if (found.piece === "*****") {
+      // A run of stars loses four to each turn, always at its start (the turns before found no
+      // "**" earlier and no span): all those turns at once, or a long run costs a pass per turn.
+      const run = search.runAt(found.index, "*");
+      search.replace(found.index, run, "*".repeat(((run - 1) % 4) + 1), false);
+      continue;
+    }
     // A mark always reads, so its text is taken without building the model.
     const text =
       found.kind === PieceKind.mark

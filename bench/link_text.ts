@@ -11,7 +11,7 @@ import {
   webAppsHostName,
 } from "../src/widgets/conversation_subtitle/subtitle_text.ts";
 import { linkTextParts } from "../src/widgets/link_text/link_text_parts.ts";
-import { StyledTextSpanBuilder } from "../src/widgets/special_text/styled_text_span_builder.tsx";
+import { MySpecialTextSpanBuilder } from "../src/widgets/special_text/special_text_span_builder.ts";
 
 const rounds = 15;
 /** A line costing more than this many scans of itself is a fault to fix. */
@@ -61,8 +61,7 @@ function scan(texts: readonly string[]): number {
 }
 
 const host = webAppsHostName("apps.example.org");
-const builder = new StyledTextSpanBuilder({ canTap: false, withLink: false, showGlyph: true });
-const style = { fontSize: 14 };
+const builder = new MySpecialTextSpanBuilder({ canTap: false, withLink: false, showGlyph: true });
 
 function cutAll(texts: readonly string[]): number {
   let links = 0;
@@ -75,7 +74,7 @@ function subtitles(list: readonly Message[]): number {
   for (const message of list) {
     if (isWebAppLink(message.message, host)) continue;
     const text = replyTagTxt(message);
-    if (builder.build(text, style) !== null) length += text.length;
+    for (const span of builder.spans(text)) length += span.actualText.length;
   }
   return length;
 }

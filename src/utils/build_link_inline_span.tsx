@@ -4,7 +4,7 @@ import type { Conversation } from "../storage/collections/conversation.ts";
 import type { LinkDto } from "../storage/embedded/link_dto.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
 import { LinkAnchor } from "../widgets/link_text/link_anchor.tsx";
-import { textSpanBuilder } from "../widgets/special_text/styled_text_span_builder.tsx";
+import { MySpecialTextSpanBuilder } from "../widgets/special_text/special_text_span_builder.ts";
 
 /** A stretch of a message text with links: plain text for the span builder, or a link. */
 export interface LinkStretch {
@@ -79,7 +79,7 @@ export function buildLinkTextSpan(
     fontWeight: 400,
     color: own ? "#000000" : "var(--brightness-text-color)",
   };
-  const builder = textSpanBuilder({ conversation });
+  const builder = new MySpecialTextSpanBuilder({ conversation, color: base.color as string });
   return linkTextStretches(links, text).map((stretch, index) =>
     stretch.isLink ? (
       <LinkAnchor key={index} text={stretch.text} style={{ ...base, fontWeight: 600, lineHeight: 0 }} />

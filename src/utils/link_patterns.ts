@@ -19,6 +19,11 @@ const linkBody =
 const eMail =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
+/** Whether a text is one whole e-mail address. */
+export function isEMailAddress(text: string): boolean {
+  return eMail.test(text);
+}
+
 /** What ends a line for "." in a pattern without the dot-all flag. */
 const lineBreak = /[\n\r\u2028\u2029]/;
 

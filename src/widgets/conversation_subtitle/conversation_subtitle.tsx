@@ -10,7 +10,7 @@ import type { Message } from "../../storage/collections/message.ts";
 import { AuthState } from "../../store/auth_state/auth_state.ts";
 import { LocalImage } from "../local_image.tsx";
 import { ChatBadge } from "../small_rows/chat_badge.tsx";
-import { textSpanBuilder } from "../special_text/styled_text_span_builder.tsx";
+import { MySpecialTextSpanBuilder } from "../special_text/special_text_span_builder.ts";
 import { VectorWidget } from "../vector_widget.tsx";
 import {
   imagePath,
@@ -122,7 +122,7 @@ export const ConversationSubtitle = observer(function ConversationSubtitle({
     } else {
       const picture = LeadingPicture({ message });
       const conversation = message.conversation.isLoaded ? message.conversation.target : null;
-      const builder = textSpanBuilder({
+      const builder = new MySpecialTextSpanBuilder({
         canTap: false,
         withLink: false,
         showGlyph: true,

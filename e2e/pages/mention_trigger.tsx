@@ -1,13 +1,17 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState, type TextareaHTMLAttributes } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { useAfterFirstLayout } from "../../src/mixins/after_layout.ts";
 import {
   AutocompleteTrigger,
   OptionsAlignment,
+  textInputField,
   type AutocompleteQuery,
 } from "../../src/widgets/mention_trigger/autocomplete_trigger.ts";
-import { MentionTrigger } from "../../src/widgets/mention_trigger/mention_trigger.tsx";
+import {
+  MentionTrigger,
+  type MentionFieldProps,
+} from "../../src/widgets/mention_trigger/mention_trigger.tsx";
 
 // ?theme=dark|light, ?lang=ar for a right-to-left page, ?align=<OptionsAlignment>, ?factor=<width share>
 const params = new URLSearchParams(location.search);
@@ -110,6 +114,18 @@ function MemberOptions({ query }: { query: AutocompleteQuery }) {
   );
 }
 
+/** A text area handed to the autocomplete through its plain-input adapter. */
+function MessageArea({
+  field: { ref, ...aria },
+  ...props
+}: { field: MentionFieldProps } & TextareaHTMLAttributes<HTMLTextAreaElement>) {
+  const setRef = useCallback(
+    (element: HTMLTextAreaElement | null) => ref(element && textInputField(element)),
+    [ref],
+  );
+  return <textarea {...aria} {...props} ref={setRef} />;
+}
+
 const triggers = [new AutocompleteTrigger("@", (query) => <MemberOptions query={query} />)];
 
 function InputBar() {
@@ -130,8 +146,8 @@ function InputBar() {
           optionsAlignment={alignment}
           optionsWidthFactor={factor}
           fieldBuilder={(field) => (
-            <textarea
-              {...field}
+            <MessageArea
+              field={field}
               aria-label={arabic ? "رسالة" : "Message"}
               rows={1}
               style={{

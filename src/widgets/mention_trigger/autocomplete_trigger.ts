@@ -8,8 +8,50 @@ export interface FieldValue {
   readonly extentOffset: number;
 }
 
-/** The field an options view is shown for. */
-export type TextField = HTMLInputElement | HTMLTextAreaElement;
+/**
+ * The field an options view is shown for: a plain input or text area, or a rich field whose shown
+ * text differs from its text, through a small adapter. Offsets are in the field's own text.
+ */
+export interface TextField {
+  /** What the options are anchored to and what takes focus and keys. */
+  readonly element: HTMLElement;
+  value(): FieldValue;
+  /** Puts a new text in place with a collapsed caret. */
+  setText(text: string, caret: number): void;
+  /** Calls back after each change of the text; returns the release. */
+  onTextChange(listener: () => void): () => void;
+}
+
+const inputFields = new WeakMap<HTMLInputElement | HTMLTextAreaElement, TextField>();
+
+/** The adapter of a plain input or text area; one per element. */
+export function textInputField(input: HTMLInputElement | HTMLTextAreaElement): TextField {
+  const known = inputFields.get(input);
+  if (known !== undefined) return known;
+  const field: TextField = {
+    element: input,
+    value() {
+      const start = input.selectionStart ?? -1;
+      const end = input.selectionEnd ?? -1;
+      const backward = input.selectionDirection === "backward";
+      return { text: input.value, baseOffset: backward ? end : start, extentOffset: backward ? start : end };
+    },
+    setText(text, caret) {
+      // Set the way typing does, so an input whose value React controls takes it too.
+      const prototype =
+        input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+      Object.getOwnPropertyDescriptor(prototype, "value")?.set?.call(input, text);
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+      input.setSelectionRange(caret, caret);
+    },
+    onTextChange(listener) {
+      input.addEventListener("input", listener);
+      return () => input.removeEventListener("input", listener);
+    },
+  };
+  inputFields.set(input, field);
+  return field;
+}
 
 /** What the user typed after a trigger, and the range of the field text it takes. */
 export class AutocompleteQuery {

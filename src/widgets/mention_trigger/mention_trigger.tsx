@@ -19,7 +19,6 @@ import {
   toAnchor,
   type AutocompleteQuery,
   type AutocompleteTrigger,
-  type FieldValue,
   type InvokedTrigger,
   type TextField,
 } from "./autocomplete_trigger.ts";
@@ -60,21 +59,6 @@ export interface MentionTriggerProps {
 }
 
 const MentionTriggerContext = createContext<MentionTriggerState | null>(null);
-
-function fieldValue(field: TextField): FieldValue {
-  const start = field.selectionStart ?? -1;
-  const end = field.selectionEnd ?? -1;
-  const backward = field.selectionDirection === "backward";
-  return { text: field.value, baseOffset: backward ? end : start, extentOffset: backward ? start : end };
-}
-
-/** Sets the text the way typing does, so a field whose value React controls takes it too. */
-function setFieldText(field: TextField, text: string): void {
-  const prototype =
-    field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
-  Object.getOwnPropertyDescriptor(prototype, "value")?.set?.call(field, text);
-  field.dispatchEvent(new Event("input", { bubbles: true }));
-}
 
 /**
  * Wraps a text field and shows the options view of a trigger while the text before the cursor is
@@ -134,10 +118,9 @@ export function MentionTrigger({
       acceptAutocompleteOption(option) {
         const now = current.current;
         if (!field || !now) return;
-        const accepted = acceptOption(field.value, now.query, option);
+        const accepted = acceptOption(field.value().text, now.query, option);
         if (!accepted) return;
-        setFieldText(field, accepted.text);
-        field.setSelectionRange(accepted.cursor, accepted.cursor);
+        field.setText(accepted.text, accepted.cursor);
         closeOptions();
       },
       registerKeyHandler(handler) {
@@ -153,11 +136,12 @@ export function MentionTrigger({
   // Reacts to the text only: moving the cursor without typing leaves the options as they were.
   const check = useCallback(() => {
     if (!field) return;
-    const text = field.value;
+    const value = field.value();
+    const text = value.text;
     if (text === lastText.current) return;
     setHidden(false);
     lastText.current = text;
-    const found = text === "" ? null : getInvokedTriggerWithQuery(latestTriggers.current, fieldValue(field));
+    const found = text === "" ? null : getInvokedTriggerWithQuery(latestTriggers.current, value);
     if (found) state.showOptions(found.query, found.trigger);
     else state.closeOptions();
   }, [field, state]);
@@ -170,7 +154,8 @@ export function MentionTrigger({
 
   useEffect(() => {
     if (!field) return;
-    setFocused(field.ownerDocument.activeElement === field);
+    const element = field.element;
+    setFocused(element.ownerDocument.activeElement === element);
     const onFocus = () => {
       setFocused(true);
       setHidden(false);
@@ -180,13 +165,13 @@ export function MentionTrigger({
       setFocused(false);
       setHidden(true);
     };
-    field.addEventListener("input", scheduleCheck);
-    field.addEventListener("focus", onFocus);
-    field.addEventListener("blur", onBlur);
+    const release = field.onTextChange(scheduleCheck);
+    element.addEventListener("focus", onFocus);
+    element.addEventListener("blur", onBlur);
     return () => {
-      field.removeEventListener("input", scheduleCheck);
-      field.removeEventListener("focus", onFocus);
-      field.removeEventListener("blur", onBlur);
+      release();
+      element.removeEventListener("focus", onFocus);
+      element.removeEventListener("blur", onBlur);
       clearTimeout(timer.current);
     };
   }, [field, scheduleCheck]);
@@ -202,18 +187,21 @@ export function MentionTrigger({
 
   useEffect(() => {
     if (!field || !visible) return;
-    const target: HTMLElement = field;
+    const target = field.element;
+    // Ahead of the field's own key handling (a rich editor's Enter would add a line as well).
     const onKeyDown = (event: KeyboardEvent) => {
-      if (keyHandler.current?.(event)) event.preventDefault();
+      if (!keyHandler.current?.(event)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
     };
-    target.addEventListener("keydown", onKeyDown);
-    return () => target.removeEventListener("keydown", onKeyDown);
+    target.addEventListener("keydown", onKeyDown, true);
+    return () => target.removeEventListener("keydown", onKeyDown, true);
   }, [field, visible]);
 
   const fieldRef = useCallback(
     (element: TextField | null) => {
       setField(element);
-      refs.setReference(element);
+      refs.setReference(element?.element ?? null);
     },
     [refs],
   );
@@ -236,7 +224,7 @@ export function MentionTrigger({
             ref={setOptionsView}
             id={optionsId}
             // The options follow the field's writing direction, wherever the portal puts them.
-            dir={getComputedStyle(field).direction}
+            dir={getComputedStyle(field.element).direction}
             style={floatingStyles}
             // Part of the field's tap region: picking an option keeps the focus and the keyboard.
             onPointerDown={(event) => event.preventDefault()}

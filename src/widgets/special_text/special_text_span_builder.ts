@@ -65,14 +65,21 @@ function styledKind(isMessageInput: boolean): SpanKind {
 const linkKind: SpanKind = {
   name: "LinkWithUnderline",
   key: "l",
+  // Every link holds a point; most runs between other spans are words and blanks without one.
   matches: (text) =>
-    linkRanges(text, { prepared: false }).map(({ start, end }) => ({
-      index: start,
-      text: text.substring(start, end),
-    })),
+    text.includes(".")
+      ? linkRanges(text, { prepared: false }).map(({ start, end }) => ({
+          index: start,
+          text: text.substring(start, end),
+        }))
+      : [],
 };
 
-const mentionKind: SpanKind = { name: "MentionText", key: "m", matches: (text) => allMatches(mention, text) };
+const mentionKind: SpanKind = {
+  name: "MentionText",
+  key: "m",
+  matches: (text) => (text.includes("@") ? allMatches(mention, text) : []),
+};
 
 /** A match or plain run of a cut text; a styled match keeps its model once read. */
 interface Piece {
@@ -86,24 +93,38 @@ interface Piece {
  * Cuts a text by the first kind's matches; the runs between them go to the remaining kinds, and a
  * run no kind is left for is plain. `offset` is where the text starts in the whole text.
  */
-function cut(text: string, kinds: readonly SpanKind[], offset: number, into: Piece[]): void {
-  const [kind, ...rest] = kinds;
+function cut(
+  text: string,
+  kinds: readonly SpanKind[],
+  offset: number,
+  into: Piece[],
+  models: Map<string, FormattedTextModel | null>,
+  first = 0,
+): void {
+  const kind = kinds[first];
+  const rest = first + 1;
   if (kind === undefined) {
     into.push({ kind: "plain", raw: text, start: offset });
     return;
   }
   let from = 0;
   for (const match of kind.matches(text)) {
-    if (match.index > from) cut(text.substring(from, match.index), rest, offset + from, into);
+    if (match.index > from) cut(text.substring(from, match.index), kinds, offset + from, into, models, rest);
     const start = offset + match.index;
-    into.push(
-      kind.name === "StyledText"
-        ? { kind: kind.name, raw: match.text, start, model: readStyledModel(match.text) }
-        : { kind: kind.name, raw: match.text, start },
-    );
+    if (kind.name === "StyledText") {
+      // Texts often repeat a piece ("**" runs, digit groups): each is read once.
+      let model = models.get(match.text);
+      if (model === undefined) {
+        model = readStyledModel(match.text);
+        models.set(match.text, model);
+      }
+      into.push({ kind: kind.name, raw: match.text, start, model });
+    } else {
+      into.push({ kind: kind.name, raw: match.text, start });
+    }
     from = match.index + match.text.length;
   }
-  if (from < text.length) cut(text.substring(from), rest, offset + from, into);
+  if (from < text.length) cut(text.substring(from), kinds, offset + from, into, models, rest);
 }
 
 /** Cut texts by their set of kinds, most recent last; the same texts are drawn again and again. */
@@ -119,7 +140,7 @@ function cachedCut(text: string, kinds: readonly SpanKind[]): readonly Piece[] {
     return cached;
   }
   const pieces: Piece[] = [];
-  if (text !== "") cut(text, kinds, 0, pieces);
+  if (text !== "") cut(text, kinds, 0, pieces, new Map());
   cutCache.set(key, pieces);
   if (cutCache.size > cutCacheSize) cutCache.delete(cutCache.keys().next().value as string);
   return pieces;

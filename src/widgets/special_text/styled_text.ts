@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import type { FormattedTextModel } from "../../models/common_model/formatted_text_model.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import {
@@ -32,6 +33,36 @@ function tapOf(
   return model.link !== "" ? { type: "link", link: model.link } : null;
 }
 
+/** Styles are shared among the spans that look alike: a text of many pieces makes few. */
+const styles = new Map<string, CSSProperties>();
+
+function styleOf(
+  model: FormattedTextModel,
+  decoration: string,
+  color: string,
+  tappable: boolean,
+): CSSProperties {
+  const fontSize = model.heading1 ? 22 : model.heading2 ? 19 : 16;
+  const key = `${fontSize}${model.bold ? "b" : ""}${model.italic ? "i" : ""}${model.copy ? "c" : ""}${tappable ? "t" : ""}${decoration}|${color}`;
+  let style = styles.get(key);
+  if (style === undefined) {
+    style = Object.freeze({
+      ...bodyLarge,
+      fontSize,
+      fontWeight: model.bold ? 700 : 400,
+      fontStyle: model.italic || model.copy ? "italic" : "normal",
+      letterSpacing: model.copy ? 1.5 : 0,
+      textDecorationLine: decoration,
+      color,
+      ...(tappable && { cursor: "pointer" }),
+    });
+    // Colours come from a few themes; the bound only guards against a caller making new ones.
+    if (styles.size > 1_000) styles.clear();
+    styles.set(key, style);
+  }
+  return style;
+}
+
 /** A styled match: markup, markdown-like marks, a bot command or a phone number. */
 export function finishStyledText(
   start: number,
@@ -55,16 +86,7 @@ export function finishStyledText(
     shownText,
     actualText: raw,
     start,
-    style: {
-      ...bodyLarge,
-      fontSize: model.heading1 ? 22 : model.heading2 ? 19 : 16,
-      fontWeight: model.bold ? 700 : 400,
-      fontStyle: model.italic || model.copy ? "italic" : "normal",
-      letterSpacing: model.copy ? 1.5 : 0,
-      textDecorationLine: decoration,
-      color,
-      ...(tappable && { cursor: "pointer" }),
-    },
+    style: styleOf(model, decoration, color, tappable),
     tap,
     deleteAll: true,
   };

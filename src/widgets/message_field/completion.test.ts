@@ -4,7 +4,8 @@ import { BotCommandDto } from "../../models/common_dto/bot_command_dto.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
-import { commandCandidates, mentionCandidates, mentionOption } from "./completion.tsx";
+import { MessageInputState } from "../../store/message_input_state/message_input_state.ts";
+import { _openBotCommands, commandCandidates, mentionCandidates, mentionOption } from "./completion.tsx";
 
 function member(first: string, last: string, id: string, deletedAt: string | null = null): User {
   const user = new User(first, "", id, { lastName: last });
@@ -53,5 +54,29 @@ describe("commandCandidates", () => {
     ["x", []],
   ])("%j offers %j", (query, expected) => {
     expect(commandCandidates(commands, query).map((c) => c.command)).toEqual(expected);
+  });
+});
+
+describe("_openBotCommands", () => {
+  it("closes an open list, then offers every stored command unfiltered", () => {
+    const receiver = new User("Helper", "", "bot");
+    receiver.botCommands = ["start", "stop"].map(
+      (command) => new BotCommandDto({ usage: "", description: "", command }),
+    );
+    const chat = { openBotCommands: true, botItem: {}, receiver };
+    const inputState = new MessageInputState();
+    _openBotCommands(chat, inputState);
+    expect(chat.openBotCommands).toBe(false);
+    _openBotCommands(chat, inputState);
+    expect([chat.openBotCommands, inputState.botCommands.map((c) => c.command)]).toEqual([
+      true,
+      ["start", "stop"],
+    ]);
+  });
+
+  it("does nothing without a bot", () => {
+    const chat = { openBotCommands: false, botItem: null, receiver: null };
+    _openBotCommands(chat, new MessageInputState());
+    expect(chat.openBotCommands).toBe(false);
   });
 });

@@ -199,3 +199,23 @@ export function completionTriggers(options: CompletionOptions): AutocompleteTrig
   }
   return [];
 }
+
+/** The chat store's part in the bot menu: the open flag of the command list and the bot. */
+export interface BotMenuSource {
+  openBotCommands: boolean;
+  readonly botItem: unknown;
+  readonly receiver: User | null;
+}
+
+/** The bot menu button: closes an open command list, else offers all the bot's stored commands. */
+export function _openBotCommands(chat: BotMenuSource, inputState: MessageInputState): void {
+  runInAction(() => {
+    if (chat.openBotCommands) {
+      chat.openBotCommands = false;
+      return;
+    }
+    if (chat.botItem === null || chat.botItem === undefined) return;
+    inputState.botCommands = chat.receiver?.botCommands ?? [];
+    chat.openBotCommands = true;
+  });
+}

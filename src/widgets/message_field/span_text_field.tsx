@@ -128,6 +128,8 @@ function SpanSync({
   useEffect(() => {
     const users: MentionUsers = { user: (id) => known.current.get(id) ?? null, signedInUserId };
     const sync = () => {
+      // Nodes replaced under an input method would end its composition; the text is drawn after it.
+      if (editor.isComposing()) return;
       const { text, caret, signature } = editor.getEditorState().read(() => {
         const value = $fieldSelection();
         return { text: value.text, caret: value.extentOffset, signature: $fieldSignature() };

@@ -9,6 +9,7 @@ import { DataService } from "../services/data_service/data_service.ts";
 import { StickersService } from "../services/stickers_service/stickers_service.ts";
 import { TypingTimerService } from "../services/typing_timer_service/typing_timer_service.ts";
 import { setWebSocketService } from "../services/data_service/engine_services.ts";
+import { readBacklogOffThread } from "../services/web_socket_service/backlog_reader.ts";
 import { WebSocketService } from "../services/web_socket_service/web_socket_service.ts";
 import { drop } from "../helpers/drop.ts";
 import { connectAccountPorts } from "../store/auth_state/account_ports.ts";
@@ -178,7 +179,8 @@ export const registryTable: readonly Entry[] = [
     token: WebSocketService,
     kind: "singleton",
     scope: "user",
-    create: () => new WebSocketService(),
+    // A backlog of thousands is parsed on the background worker, so that it never holds the page.
+    create: () => new WebSocketService({ backlogReader: readBacklogOffThread }),
     release: [14, "dispose", 9],
   },
   {

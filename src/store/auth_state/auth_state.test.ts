@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { FakePushMessaging } from "../../services/notification_service/testing/fake_push_messaging.ts";
 import { getDebugName, isAction, runInAction, spy } from "mobx";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshMobile } from "../../../server/testing.ts";
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
 import { accountState } from "../../http/account_state.ts";
@@ -27,6 +27,11 @@ import { webSocketService } from "../../services/data_service/engine_services.ts
 import { WebSocketService } from "../../services/web_socket_service/web_socket_service.ts";
 import { NodeSocketTransport } from "../../platform/node/node_socket_transport.ts";
 import { setSocketTransport } from "../../platform/socket_transport.ts";
+import { setBackgroundThreadStarter } from "../../platform/background_thread.ts";
+import { startNodeBackgroundThread } from "../../platform/node/node_background_thread.ts";
+import { globalIsolate } from "../../workers/global_isolate.ts";
+import type { IngressMessageDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
+import { PersistenceDto } from "../../models/socket_cmd/persistence_dto.ts";
 import { until } from "../../testing/until.ts";
 import {
   EncryptionService,
@@ -202,6 +207,38 @@ describe("the signed-in state", () => {
       auth().setAuthInfo(AuthInfoDto.fromJson({ token: "t", user: profile().toJson() })),
     ).rejects.toThrow("disk full");
     expect([auth().isLoggedIn, auth().accessToken]).toEqual([false, undefined]);
+  });
+
+  it("reads the backlog its socket receives on the background worker", async () => {
+    setBackgroundThreadStarter(startNodeBackgroundThread);
+    const account = await accounts.signUp(freshMobile(), "123456");
+    const peer = await accounts.signUp(freshMobile(), "654321");
+    setEncryptionService(account.encryption);
+    const content = Buffer.from(JSON.stringify({ type: "message" })).toString("base64");
+    const ids = control().socket.fillBacklog(
+      account.userId,
+      Array.from({ length: 250 }, () => ({ senderId: peer.userId, content, contentType: "text" })),
+    );
+    const parsed = vi.spyOn(globalIsolate, "readBacklogItems");
+    await registerGetIt(registry);
+    connectAccountPorts(registry, () => navigator);
+    const backlogs: PersistenceDto[] = [];
+    socket().messageStream?.subscribe((envelope) => {
+      if (envelope instanceof PersistenceDto) backlogs.push(envelope);
+    });
+    let parsedFrames: number;
+    try {
+      await auth().setAuthInfo(account.authInfo);
+      await until(() => backlogs.length > 0, "the backlog");
+      parsedFrames = parsed.mock.calls.length;
+    } finally {
+      parsed.mockRestore();
+    }
+    expect(parsedFrames).toBe(1);
+    // The backlog comes newest first.
+    expect(backlogs[0]!.data.map((item) => (item.content as IngressMessageDto).data?.id)).toEqual(
+      [...ids].reverse(),
+    );
   });
 
   it("asks for a code through the data service", async () => {

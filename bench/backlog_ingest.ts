@@ -23,6 +23,8 @@ import type { BacklogMeasures } from "./pages/backlog_ingest_bench.ts";
 const messages = Number(process.argv[2] ?? 10_000);
 const posts = Number(process.argv[3] ?? 2_000);
 const perEnvelope = Number(process.argv[4] ?? 300);
+/** The longest main-thread task the ingest may cause. */
+const longTaskBudgetMs = 50;
 const root = await mkdtemp(join(tmpdir(), "bench-backlog-"));
 
 const text = (body: string) =>
@@ -252,9 +254,16 @@ console.log(
   `channel catch-up of ${posts} posts: ${ms(result.catchUp)} against raw base64 decoding plus one bulk write ${ms(result.rawChannel)}: ${ratio(result.catchUp, result.rawChannel)}`,
 );
 console.log(
-  `longest main-thread task during the ingest: ${ms(result.longest)} of the 50 ms budget: ${ratio(result.longest, 50)}`,
+  `longest main-thread task during the ingest: ${ms(result.longest)} of the ${longTaskBudgetMs} ms budget: ${ratio(result.longest, longTaskBudgetMs)}`,
 );
 console.log(
   `per envelope: ${ms(result.at10k)} with 10,000 conversations against ${ms(result.at1k)} with 1,000: ${ratio(result.at10k, result.at1k)}`,
 );
+// The interface budget is a hard limit: a longer task fails the run, whatever the other figures.
+if (result.longest > longTaskBudgetMs) {
+  console.error(
+    `backlog benchmark: a main-thread task of ${ms(result.longest)} during the ingest is over the ${longTaskBudgetMs} ms budget`,
+  );
+  process.exit(1);
+}
 process.exit(0);

@@ -56,6 +56,13 @@ async function timedHandler(name: string, work: () => Promise<void>): Promise<vo
   }
 }
 
+/** List items whose traffic is counted in one turn of the event loop. */
+const usageSlice = 100;
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -121,7 +128,13 @@ export abstract class IncomingDispatch extends IncomingCalls {
     await this.socketMutex.acquire();
     try {
       log("DataService._webSocketListener()");
-      this._addNetworkUsage(JSON.stringify(envelope.toJson()), true);
+      if (
+        envelope instanceof PersistenceDto ||
+        envelope instanceof ChannelPersistenceDto ||
+        envelope instanceof ChannelAcksPersistenceDto
+      )
+        drop(this.addListUsage(envelope.data), "DataService._addNetworkUsage");
+      else this._addNetworkUsage(JSON.stringify(envelope.toJson()), true);
       if (envelope instanceof ChannelAcksPersistenceDto && envelope.data.length === 0) return;
       const name = `DataService._getNewMessage(${envelope.command ?? "backlog"}/${envelope.type ?? ""})`;
       await timedHandler(name, () => this._getNewMessage(envelope));
@@ -129,6 +142,18 @@ export abstract class IncomingDispatch extends IncomingCalls {
       logFailure("DataService._webSocketListener(): Error: ", error);
     } finally {
       this.socketMutex.release();
+    }
+  }
+
+  /**
+   * A list frame's traffic, as the texts of its items, a slice of items per turn of the event loop:
+   * encoding a backlog of thousands in one go would hold the page for a long task.
+   */
+  private async addListUsage(items: readonly { toJson(): unknown }[]): Promise<void> {
+    for (let start = 0; start < items.length; start += usageSlice) {
+      if (start > 0) await nextTurn();
+      const slice = items.slice(start, start + usageSlice);
+      this._addNetworkUsage(slice.map((item) => JSON.stringify(item.toJson())).join(","), true);
     }
   }
 

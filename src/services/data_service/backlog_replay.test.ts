@@ -29,6 +29,7 @@ import { setRouteOnScreen } from "../../router/route_on_screen.ts";
 import { User } from "../../storage/collections/user.ts";
 import { until as untilShort } from "../../testing/until.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
+import { secureStore } from "../../platform/secure_store.ts";
 import { VersionCheck } from "../../utils/version_check/version_check.ts";
 import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
 import { setConnectionState } from "../connectivity_service/connection_state.ts";
@@ -386,6 +387,8 @@ describe("the replay", () => {
     // Written once per batch, not once per envelope; the fresh start wrote the first.
     expect(resumes.mock.calls.length).toBeLessThanOrEqual(5);
     resumes.mockRestore();
+    // The icon badge is counted per batch too, and ends with every text.
+    await eventually(async () => (await secureStore().read("appBadgeCount")) === "300", "the icon badge");
     expect(notifications.requests).toEqual([]);
     await until(() => channelRequests().length === 1, "the catch-up request");
     expect(channelRequests()[0]!.data).toEqual({ last_message_id: "" });
@@ -471,8 +474,12 @@ describe("channels", () => {
       // The channel resume point compares ids by their millisecond.
       await new Promise((done) => setTimeout(done, 2));
     }
+    const marks = vi.spyOn(StorageUtils, "setChannelLastMessageId");
     heard = await startAlice(database, { fresh: false });
     await until(() => heard.reloads === 2, "the second catch-up");
+    // The catch-up writes its resume point once, not once per post (the counts page may offer older ones).
+    expect(marks.mock.calls.filter(([id]) => later.includes(id))).toEqual([[later.at(-1)]]);
+    marks.mockRestore();
     expect(channelRequests().at(-1)!.data).toEqual({ last_message_id: newest });
     const stored = await engine().getMessages(channel.id!, null, 100);
     expect(stored).toHaveLength(31);

@@ -28,6 +28,7 @@ import type { Message } from "../../storage/collections/message.ts";
 import { Reaction } from "../../storage/embedded/reaction.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
+import { getDateFromUUID } from "../../utils/uuid_utils.ts";
 import { StickersService } from "../stickers_service/stickers_service.ts";
 import { log, logFailure } from "../log_service/logger.ts";
 import { IncomingDispatch } from "./incoming_dispatch.ts";
@@ -40,6 +41,15 @@ const resumeBatch = 100;
 
 const hasText = (value: string | null | undefined): value is string =>
   value !== null && value !== undefined && value !== "";
+
+/** The moment a channel post's id was made; none for an id that is no version-1 UUID. */
+function postTime(id: string): number | null {
+  try {
+    return getDateFromUUID(id).getTime();
+  } catch {
+    return null;
+  }
+}
 
 type ChatKind = "direct" | "groups" | "channels" | "bots";
 
@@ -79,6 +89,10 @@ function isCounted(envelope: IngressMessageAbstractDto | null): envelope is Coun
 export abstract class BacklogReplay extends IncomingDispatch {
   /** The resume point of the replay's last applied envelope, not yet written. */
   private pendingResume: string | null = null;
+  /** The newest channel post the replay applied, not yet written as the channel resume point. */
+  private pendingChannelResume: string | null = null;
+  /** The replay handled contents since the icon badge was last counted. */
+  private badgePending = false;
   private replaying = false;
 
   async _handlePersistenceData(backlog: PersistenceDto): Promise<void> {
@@ -208,7 +222,6 @@ export abstract class BacklogReplay extends IncomingDispatch {
       .map((item) => item.content)
       .filter((content) => content !== null);
     this.replaying = true;
-    this.pendingResume = null;
     let started = 0;
     try {
       for (let i = 0; i < envelopes.length; i++) {
@@ -251,10 +264,29 @@ export abstract class BacklogReplay extends IncomingDispatch {
     if (id !== null) this.pendingResume = id;
   }
 
+  override async _getChannelLastMessageID(envelope: IngressMessageAbstractDto): Promise<void> {
+    const id = this.dataIdOf(envelope);
+    const time = id === null ? null : postTime(id);
+    if (!this.replaying || time === null) return super._getChannelLastMessageID(envelope);
+    // As the stored point does, the newest wins.
+    const pending = this.pendingChannelResume;
+    if (pending === null || time > (postTime(pending) ?? -Infinity)) this.pendingChannelResume = id;
+  }
+
+  // Counted once per batch: the badge shows the count after a pause anyway.
+  protected override async _refreshBadgeAfterContent(): Promise<void> {
+    if (!this.replaying) return super._refreshBadgeAfterContent();
+    this.badgePending = true;
+  }
+
   private async writePendingResume(): Promise<void> {
-    const id = this.pendingResume;
+    const [id, channelId, badge] = [this.pendingResume, this.pendingChannelResume, this.badgePending];
     this.pendingResume = null;
+    this.pendingChannelResume = null;
+    this.badgePending = false;
     if (id !== null) await this._setLastMessage(id);
+    if (channelId !== null) await this._setChannelLastMessage(channelId);
+    if (badge) await this.setUnreadAppBadgeCount();
   }
 
   async _handleChannelPersistenceData(reply: ChannelPersistenceDto): Promise<void> {
@@ -265,11 +297,22 @@ export abstract class BacklogReplay extends IncomingDispatch {
     if (reply.data.length > 0) this._persistenceDataSink(true);
   }
 
-  /** First to last, each becoming its channel's last message; an error ends the walk. */
+  /**
+   * First to last, each becoming its channel's last message; an error ends the walk. The channel
+   * resume point is written once per batch, as the backlog's is.
+   */
   async _handleChannelPersistenceMessages(reply: ChannelPersistenceDto): Promise<void> {
-    for (const item of reply.data) {
-      if (item.content === null) continue;
-      await this._getNewMessage(item.content, { sinkSingleData: false, showNotification: false });
+    this.replaying = true;
+    try {
+      let applied = 0;
+      for (const item of reply.data) {
+        if (item.content === null) continue;
+        await this._getNewMessage(item.content, { sinkSingleData: false, showNotification: false });
+        if (++applied % resumeBatch === 0) await this.writePendingResume();
+      }
+    } finally {
+      this.replaying = false;
+      await this.writePendingResume();
     }
   }
 

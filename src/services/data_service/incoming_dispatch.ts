@@ -301,8 +301,13 @@ export abstract class IncomingDispatch extends IncomingCalls {
     }
     const content = ContentTypeDto.fromJson(map);
     const handled = await this.handleContent(content, data.id, sender, flags);
-    await this.setUnreadAppBadgeCount();
+    await this._refreshBadgeAfterContent();
     return handled;
+  }
+
+  /** The icon badge after each content handled. */
+  protected async _refreshBadgeAfterContent(): Promise<void> {
+    await this.setUnreadAppBadgeCount();
   }
 
   /** The peer drops its cached key of this user, so that its next content is readable. */

@@ -471,7 +471,8 @@ describe("the profile from the server", () => {
     await auth().updateUserFromDb();
     await expect.poll(() => auth().user?.imagePath ?? null).toBeNull();
     expect(await appDirectory().exists(path)).toBe(false);
-    expect(auth().userAvatar).toBeNull();
+    // The avatar observable goes only after the server has taken the removal.
+    await expect.poll(() => auth().userAvatar).toBeNull();
     expect(control().requestsTo("PUT /v1/users/me").at(-1)?.body).toMatchObject({ avatar: "" });
   });
 

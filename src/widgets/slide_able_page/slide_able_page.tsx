@@ -1,0 +1,271 @@
+import { useGesture } from "@use-gesture/react";
+import {
+  animate,
+  motion,
+  useMotionValue,
+  usePresence,
+  useReducedMotion,
+  useTransform,
+  type MotionValue,
+} from "motion/react";
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useTranslation } from "react-i18next";
+import { drop } from "../../helpers/drop.ts";
+import { pushPopupRoute, type PopupModel } from "../../router/modal_routes.ts";
+import { useModalFocus } from "../../router/modal_focus.ts";
+import type { AppNavigator } from "../../router/navigator.ts";
+import type { LayerProps } from "../../router/stack_view.tsx";
+import { log } from "../../services/log_service/logger.ts";
+import { dirPath } from "../../utils/app_utils.ts";
+import { HeroWidget, type HeroFlight } from "./hero_widget.tsx";
+import { imageCache } from "../image_cache.ts";
+import { webPictureAddress } from "../web_picture_address.ts";
+import {
+  backdropOpacity,
+  clampPan,
+  pinchBounds,
+  pinchScale,
+  resetDurationMs,
+  restingScale,
+  scaleRange,
+  slideEndCloses,
+  type PageSize,
+} from "./slide_geometry.ts";
+import "./slide_able_page.css";
+
+export interface SlideAblePageProps {
+  /** A network picture; used only when it is an http or https address. */
+  readonly imageUrl?: string | null | undefined;
+  /** A picture file of the application directory, by its full path. */
+  readonly filePath?: string | null | undefined;
+  /** Pairs the page's picture with the view it was opened from. */
+  readonly heroTag: string;
+  /** The backdrop; black when absent. */
+  readonly backgroundColor?: string | undefined;
+  /** The dialog's name. */
+  readonly title: string;
+  /** The view the picture flies from and back to. */
+  readonly heroSource?: HTMLElement | null | undefined;
+}
+
+const keyZoomStep = 1.5;
+
+/** The object URL of a picture file, or the web address; none while it loads or when it cannot be read. */
+function usePictureSource(filePath: string | null | undefined, imageUrl: string | null | undefined) {
+  const [fileUrl, setFileUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (imageUrl || !filePath) return;
+    let live = true;
+    const root = dirPath();
+    imageCache
+      .url(filePath.startsWith(root) ? filePath.slice(root.length) : filePath)
+      .then((url) => live && setFileUrl(url))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [filePath, imageUrl]);
+  if (imageUrl) return webPictureAddress(imageUrl);
+  return filePath ? fileUrl : null;
+}
+
+interface Transform {
+  readonly x: MotionValue<number>;
+  readonly y: MotionValue<number>;
+  readonly scale: MotionValue<number>;
+}
+
+function pageSizeOf(element: HTMLElement | null): PageSize {
+  return { width: element?.clientWidth ?? innerWidth, height: element?.clientHeight ?? innerHeight };
+}
+
+function SlideAblePage({
+  imageUrl,
+  filePath,
+  heroTag,
+  backgroundColor = "black",
+  title,
+  heroSource,
+  entry,
+  navigator,
+}: SlideAblePageProps & Pick<LayerProps, "entry" | "navigator">) {
+  const { t } = useTranslation();
+  const [isPresent, safeToRemove] = usePresence();
+  const reduced = useReducedMotion() ?? false;
+  const root = useRef<HTMLDivElement>(null);
+  const image = useRef<HTMLDivElement>(null);
+  const flight = useRef<HeroFlight>(null);
+  const source = usePictureSource(filePath, imageUrl);
+  const [loaded, setLoaded] = useState(false);
+  const transform: Transform = { x: useMotionValue(0), y: useMotionValue(0), scale: useMotionValue(1) };
+  const { x, y, scale } = transform;
+  /** Runs from 0 to 1 while the page opens and back while it closes. */
+  const shown = useMotionValue(0);
+  const pinching = useRef(false);
+  const pinchStart = useRef(1);
+  useModalFocus(root);
+
+  const backdrop = useTransform(() => {
+    const zoomed = scale.get() > scaleRange.min + 1e-3;
+    const slide = zoomed ? 1 : (backdropOpacity({ x: x.get(), y: y.get() }, pageSizeOf(root.current)) ?? 0);
+    return shown.get() * slide;
+  });
+
+  const close = () => {
+    if (navigator.top === entry) drop(navigator.maybePop(), "SlideAblePage.close");
+    else navigator.removeEntry(entry);
+  };
+
+  // The closing: the picture flies back from where it was slid or zoomed to, then the route goes.
+  useEffect(() => {
+    if (isPresent) return;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      safeToRemove?.();
+    };
+    const fade = animate(shown, 0, { duration: reduced ? 0.15 : 0.3, ease: "easeOut" });
+    const back = flight.current?.flyBack(transform, reduced) ?? Promise.resolve();
+    drop(Promise.all([fade.finished, back]).then(finish), "SlideAblePage.closing");
+    return finish;
+  }, [isPresent]);
+
+  // The opening: once the picture has its size it flies in from the view it was opened from.
+  useLayoutEffect(() => {
+    if (!loaded && source !== null) return;
+    drop(
+      animate(shown, 1, { duration: reduced ? 0.15 : 0.3, ease: "easeOut" }).finished,
+      "SlideAblePage.open",
+    );
+    flight.current?.flyIn(reduced);
+  }, [loaded, source === null]);
+
+  const springBack = () => {
+    const spec = { duration: reduced ? 0 : resetDurationMs / 1000, ease: "easeOut" } as const;
+    void animate(x, 0, spec);
+    void animate(y, 0, spec);
+  };
+
+  const settleZoom = (target: number) => {
+    const size = pageSizeOf(root.current);
+    const pan = clampPan({ x: x.get(), y: y.get() }, target, size);
+    const spec = { duration: reduced ? 0 : 0.25, ease: "easeOut" } as const;
+    void animate(scale, target, spec);
+    void animate(x, pan.x, spec);
+    void animate(y, pan.y, spec);
+  };
+
+  useGesture(
+    {
+      onDrag: ({ tap, first, last, offset: [ox, oy], cancel }) => {
+        if (!isPresent) return;
+        if (tap) {
+          close();
+          return;
+        }
+        if (pinching.current) {
+          cancel();
+          return;
+        }
+        const zoomed = scale.get() > scaleRange.min + 1e-3;
+        if (zoomed) {
+          const pan = clampPan({ x: ox, y: oy }, scale.get(), pageSizeOf(root.current));
+          x.set(pan.x);
+          y.set(pan.y);
+          return;
+        }
+        x.set(ox);
+        y.set(oy);
+        if (first) log("SlideAblePage._slide()");
+        if (last) {
+          if (slideEndCloses({ x: ox, y: oy }, root.current ? pageSizeOf(root.current) : null)) close();
+          else springBack();
+        }
+        return;
+      },
+      onPinchStart: () => {
+        pinching.current = true;
+        pinchStart.current = scale.get();
+      },
+      onPinch: ({ offset: [s] }) => {
+        scale.set(pinchScale(s));
+      },
+      onPinchEnd: ({ offset: [s] }) => {
+        pinching.current = false;
+        settleZoom(restingScale(pinchScale(s)));
+      },
+      onWheel: ({ delta: [, dy], event }) => {
+        event.preventDefault();
+        settleZoom(restingScale(scale.get() * Math.exp(-dy / 300)));
+      },
+    },
+    {
+      target: image,
+      eventOptions: { passive: false },
+      drag: {
+        filterTaps: true,
+        from: () => [x.get(), y.get()],
+      },
+      pinch: { scaleBounds: { min: pinchBounds.min, max: pinchBounds.max }, from: () => [scale.get(), 0] },
+    },
+  );
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "+" || event.key === "=") settleZoom(restingScale(scale.get() * keyZoomStep));
+    else if (event.key === "-") {
+      const target = restingScale(scale.get() / keyZoomStep);
+      settleZoom(target);
+    } else return;
+    event.preventDefault();
+  };
+
+  return (
+    <div
+      ref={root}
+      className="slide-able-page"
+      role="dialog"
+      aria-modal="true"
+      aria-label={title}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+    >
+      <motion.div
+        className="slide-able-backdrop"
+        aria-hidden="true"
+        style={{ backgroundColor, opacity: backdrop }}
+      />
+      <button type="button" className="slide-able-close visually-hidden-focusable" onClick={close}>
+        {t("media_views.close")}
+      </button>
+      {source === null ? (
+        <div className="slide-able-empty" />
+      ) : (
+        <HeroWidget ref={flight} heroTag={heroTag} source={heroSource} target={image}>
+          <motion.div ref={image} className="slide-able-image" style={{ x, y, scale }}>
+            <img
+              src={source}
+              alt=""
+              decoding="async"
+              referrerPolicy="no-referrer"
+              draggable={false}
+              width={pageSizeOf(root.current).width}
+              style={{ opacity: loaded ? 1 : 0 }}
+              onLoad={() => setLoaded(true)}
+            />
+          </motion.div>
+        </HeroWidget>
+      )}
+    </div>
+  );
+}
+
+/** Pushes the full-screen picture as a non-opaque route; resolves when it is closed. */
+export function pushSlideAblePage(props: SlideAblePageProps, navigator?: AppNavigator): Promise<unknown> {
+  const model: PopupModel = {
+    Layer: ({ entry, navigator: nav }: LayerProps) => (
+      <SlideAblePage {...props} entry={entry} navigator={nav} />
+    ),
+  };
+  return pushPopupRoute("SlideAblePageRoute", model, navigator);
+}

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { SizeReportingWidget } from "./content_size_tab_bar_view/size_reporting_widget.tsx";
 
 export interface Size {
   readonly width: number;
@@ -13,31 +14,11 @@ export function OverflowPage({
   readonly children: ReactNode;
   readonly onSizeChange: (size: Size) => void;
 }) {
-  const child = useRef<HTMLDivElement>(null);
-  const report = useRef(onSizeChange);
-  report.current = onSizeChange;
-
-  useLayoutEffect(() => {
-    const element = child.current;
-    if (!element) return;
-    let last: Size | undefined;
-    const observer = new ResizeObserver(([entry]) => {
-      const box = entry?.borderBoxSize[0];
-      if (!box) return;
-      const size = { width: box.inlineSize, height: box.blockSize };
-      if (last?.width === size.width && last.height === size.height) return;
-      last = size;
-      report.current(size);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
   return (
     <div className="overflow-page">
-      <div ref={child} className="overflow-page-child">
+      <SizeReportingWidget className="overflow-page-child" onSizeChange={onSizeChange}>
         {children}
-      </div>
+      </SizeReportingWidget>
     </div>
   );
 }

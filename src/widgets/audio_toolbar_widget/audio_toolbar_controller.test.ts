@@ -27,6 +27,7 @@ function bar(player: FakeAudioPlayer, onScreen: number | null = null, navigator 
   });
   // Icon runs end at once, so each test reads where the icon rests.
   controller.playIconController.instant = true;
+  controller.start();
   return controller;
 }
 

@@ -13,8 +13,8 @@ import { AnimationController, type Ticker } from "../animation_controller.ts";
 export const playIconMs = 200;
 
 /**
- * The voice bar's state: it mirrors the shared player through its three streams and sends every tap
- * to it. `dispose` drops every subscription; after it nothing is redrawn or animated.
+ * The voice bar's state: while started it mirrors the shared player through its three streams and
+ * sends every tap to it.
  */
 export class AudioToolbarController {
   readonly audioPlayerState: AudioPlayerState;
@@ -24,7 +24,7 @@ export class AudioToolbarController {
   private pathSubscription: Subscription | undefined;
   private positionSubscription: Subscription | undefined;
   private stateSubscription: Subscription | undefined;
-  private mounted = true;
+  private mounted = false;
 
   constructor(
     private readonly player: AudioPlayerProvider,
@@ -39,14 +39,25 @@ export class AudioToolbarController {
       durationMs: playIconMs,
       ...(options.ticker ? { ticker: options.ticker } : {}),
     });
-    this.pathSubscription = player.currentAudioStream.subscribe((record) => this.onCurrentAudio(record));
+  }
+
+  /** The bar is shown: it follows the player's current audio, position and state. */
+  start(): void {
+    this.mounted = true;
+    this._cancelPathChange();
+    this.pathSubscription = this.player.currentAudioStream.subscribe((record) => this.onCurrentAudio(record));
     this._preparePlayer();
   }
 
-  dispose(): void {
+  /** The bar is gone: every subscription is dropped and nothing is redrawn or animated any more. */
+  stop(): void {
     this.mounted = false;
     this._cancelSubs();
     this._cancelPathChange();
+  }
+
+  dispose(): void {
+    this.stop();
     this.playIconController.dispose();
   }
 

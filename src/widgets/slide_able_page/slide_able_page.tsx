@@ -102,7 +102,6 @@ function SlideAblePage({
   /** Runs from 0 to 1 while the page opens and back while it closes. */
   const shown = useMotionValue(0);
   const pinching = useRef(false);
-  const pinchStart = useRef(1);
   useModalFocus(root);
 
   const backdrop = useTransform(() => {
@@ -147,7 +146,10 @@ function SlideAblePage({
     void animate(y, 0, spec);
   };
 
+  /** Where the zoom is heading, so quick wheel turns and key presses add up. */
+  const zoomTarget = useRef(1);
   const settleZoom = (target: number) => {
+    zoomTarget.current = target;
     const size = pageSizeOf(root.current);
     const pan = clampPan({ x: x.get(), y: y.get() }, target, size);
     const spec = { duration: reduced ? 0 : 0.25, ease: "easeOut" } as const;
@@ -156,24 +158,32 @@ function SlideAblePage({
     void animate(y, pan.y, spec);
   };
 
+  const zoomTo = useRef(settleZoom);
+  zoomTo.current = settleZoom;
+
   useGesture(
     {
-      onDrag: ({ tap, first, last, offset: [ox, oy], cancel }) => {
-        if (!isPresent) return;
+      // Offsets from the pointer's own path, so the slide is exactly as long as the drag.
+      onDrag: ({ tap, first, last, xy: [px, py], initial: [ix, iy], memo, cancel }) => {
+        const kept = memo as [number, number] | undefined;
+        if (!isPresent) return kept;
         if (tap) {
           close();
-          return;
+          return kept;
         }
+        const start = first ? ([x.get(), y.get()] as [number, number]) : kept;
+        if (!start) return start;
         if (pinching.current) {
           cancel();
-          return;
+          return start;
         }
-        const zoomed = scale.get() > scaleRange.min + 1e-3;
-        if (zoomed) {
+        const ox = start[0] + px - ix;
+        const oy = start[1] + py - iy;
+        if (scale.get() > scaleRange.min + 1e-3) {
           const pan = clampPan({ x: ox, y: oy }, scale.get(), pageSizeOf(root.current));
           x.set(pan.x);
           y.set(pan.y);
-          return;
+          return start;
         }
         x.set(ox);
         y.set(oy);
@@ -182,11 +192,10 @@ function SlideAblePage({
           if (slideEndCloses({ x: ox, y: oy }, root.current ? pageSizeOf(root.current) : null)) close();
           else springBack();
         }
-        return;
+        return start;
       },
       onPinchStart: () => {
         pinching.current = true;
-        pinchStart.current = scale.get();
       },
       onPinch: ({ offset: [s] }) => {
         scale.set(pinchScale(s));
@@ -195,26 +204,31 @@ function SlideAblePage({
         pinching.current = false;
         settleZoom(restingScale(pinchScale(s)));
       },
-      onWheel: ({ delta: [, dy], event }) => {
-        event.preventDefault();
-        settleZoom(restingScale(scale.get() * Math.exp(-dy / 300)));
-      },
     },
     {
       target: image,
-      eventOptions: { passive: false },
-      drag: {
-        filterTaps: true,
-        from: () => [x.get(), y.get()],
-      },
+      drag: { filterTaps: true },
       pinch: { scaleBounds: { min: pinchBounds.min, max: pinchBounds.max }, from: () => [scale.get(), 0] },
     },
   );
 
+  // The wheel zooms; the listener is not passive, so the page itself never scrolls.
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const lines = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? 16 : 1;
+      zoomTo.current(restingScale(zoomTarget.current * Math.exp((-event.deltaY * lines) / 300)));
+    };
+    element.addEventListener("wheel", onWheel, { passive: false });
+    return () => element.removeEventListener("wheel", onWheel);
+  }, []);
+
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === "+" || event.key === "=") settleZoom(restingScale(scale.get() * keyZoomStep));
+    if (event.key === "+" || event.key === "=") settleZoom(restingScale(zoomTarget.current * keyZoomStep));
     else if (event.key === "-") {
-      const target = restingScale(scale.get() / keyZoomStep);
+      const target = restingScale(zoomTarget.current / keyZoomStep);
       settleZoom(target);
     } else return;
     event.preventDefault();

@@ -49,7 +49,9 @@ export function _openStickerPack(
       {
         showCloseButton: true,
         navBarHeight: 50,
-        backgroundColor: "var(--blurred-color)",
+        // The blurred tint over the sheet's own fill, so the page below does not show through.
+        backgroundColor:
+          "linear-gradient(var(--blurred-color), var(--blurred-color)), var(--bottom-sheet-color)",
         stickyActionBar: (
           <RemoveButton
             onTap={() =>

@@ -40,6 +40,7 @@ export function AssetsBoxPreview({
       alt=""
       aria-hidden="true"
       style={{
+        width: "100%",
         aspectRatio: preview.ratio,
         borderRadius,
         maxWidth: fullWidth ? "min(550px, 100%)" : "min(550px, 80vw, 100%)",

@@ -1,5 +1,5 @@
 import { animate, motion, useMotionValue, type MotionValue } from "motion/react";
-import { useImperativeHandle, type ReactNode, type Ref, type RefObject } from "react";
+import { useImperativeHandle, useRef, type ReactNode, type Ref, type RefObject } from "react";
 
 const flightSeconds = 0.3;
 const flightEase: [number, number, number, number] = [0.4, 0, 0.2, 1];
@@ -23,6 +23,16 @@ interface Box {
   readonly cy: number;
   readonly width: number;
   readonly height: number;
+}
+
+/** How round the thumbnail is: its first rounded corner as a share of its half-width, in percent. */
+function roundness(source: HTMLElement): number {
+  for (const element of [source, ...source.querySelectorAll<HTMLElement>("*")].slice(0, 8)) {
+    const radius = parseFloat(getComputedStyle(element).borderTopLeftRadius);
+    const width = element.getBoundingClientRect().width;
+    if (radius > 0 && width > 0) return Math.min(50, (100 * radius) / width);
+  }
+  return 0;
 }
 
 function boxOf(rect: DOMRect): Box {
@@ -58,11 +68,14 @@ export function HeroWidget({
   const y = useMotionValue(0);
   const scale = useMotionValue(1);
   const opacity = useMotionValue(1);
+  /** The corners, in percent of the picture: round like the thumbnail at its end of the flight. */
+  const radius = useMotionValue("0%");
+  const box = useRef<HTMLDivElement>(null);
 
-  const thumbnail = (): Box | null => {
+  const thumbnail = (): (Box & { element: HTMLElement }) | null => {
     if (!source?.isConnected) return null;
     const rect = source.getBoundingClientRect();
-    return rect.width > 0 ? boxOf(rect) : null;
+    return rect.width > 0 ? { ...boxOf(rect), element: source } : null;
   };
 
   /** The flight transform that lays the resting picture over the thumbnail, covering it. */
@@ -75,6 +88,8 @@ export function HeroWidget({
   /** The thumbnail stays hidden while the picture flies, so only one of the two shows. */
   const hideSource = (hidden: boolean) => {
     if (source) source.style.visibility = hidden ? "hidden" : "";
+    // The corners clip only in flight: at rest a zoomed picture must reach beyond its box.
+    if (box.current) box.current.style.overflow = hidden ? "hidden" : "";
   };
 
   useImperativeHandle(ref, () => ({
@@ -86,17 +101,26 @@ export function HeroWidget({
         void animate(opacity, 1, { duration: 0.15, ease: "linear" });
         return;
       }
+      // Measured without a flight of its own, so a second opening (strict mode) measures the same.
+      x.jump(0);
+      y.jump(0);
+      scale.jump(1);
       const rest = boxOf(element.getBoundingClientRect());
       if (rest.width === 0) return;
       const start = onto(thumb, rest);
       x.jump(start.x);
       y.jump(start.y);
       scale.jump(start.scale);
+      const round = roundness(thumb.element);
+      radius.jump(`${round}%`);
       hideSource(true);
       const spec = { duration: flightSeconds, ease: flightEase };
-      void Promise.all([animate(x, 0, spec), animate(y, 0, spec), animate(scale, 1, spec)]).then(() =>
-        hideSource(false),
-      );
+      void Promise.all([
+        animate(x, 0, spec),
+        animate(y, 0, spec),
+        animate(scale, 1, spec),
+        animate(radius, "0%", spec),
+      ]).then(() => hideSource(false));
     },
     async flyBack(slide, reduced) {
       const element = target.current;
@@ -118,6 +142,7 @@ export function HeroWidget({
       hideSource(true);
       const spec = { duration: flightSeconds, ease: flightEase };
       await Promise.all([
+        animate(radius, `${roundness(thumb.element)}%`, spec),
         animate(x, end.x, spec),
         animate(y, end.y, spec),
         animate(scale, end.scale, spec),
@@ -130,7 +155,12 @@ export function HeroWidget({
   }));
 
   return (
-    <motion.div className="hero-widget" data-hero-tag={heroTag} style={{ x, y, scale, opacity }}>
+    <motion.div
+      ref={box}
+      className="hero-widget"
+      data-hero-tag={heroTag}
+      style={{ x, y, scale, opacity, borderRadius: radius }}
+    >
       {children}
     </motion.div>
   );

@@ -32,7 +32,8 @@ test("the animation player loads with the first animation, not with the page", a
   await page.waitForFunction(
     () => window.kit !== undefined && document.querySelector("[data-route]") !== null,
   );
-  expect((await scripts(page)).filter((name) => name.includes("lottie"))).toEqual([]);
+  // The widget may come with the page; the player itself must not.
+  expect((await scripts(page)).filter((name) => /lottie_light/.test(name))).toEqual([]);
   await page.evaluate(() => window.kit.openGallery());
   await expect(page.locator(".lottie-animation svg").first()).toBeVisible();
   expect((await scripts(page)).some((name) => /lottie_light.*\.js$/.test(name))).toBe(true);

@@ -249,6 +249,26 @@ test.describe("the content-sized tab view", () => {
   });
 });
 
+test.describe("the content-sized tab view right to left", () => {
+  test.use({ viewport: { width: 390, height: 844 }, locale: "ar" });
+
+  test("the pages slide the mirrored way and land on the tab asked for", async ({ page }) => {
+    await openViews(page);
+    const view = page.locator(".expandable-page-view");
+    await page.getByRole("button", { name: "Tab 1" }).click();
+    // Halfway through the slide the next page comes in from the left.
+    await page.waitForTimeout(150);
+    const [shown, next] = await view.evaluate((element) =>
+      ["0", "1"].map((n) => element.querySelector(`[data-page="${n}"]`)!.getBoundingClientRect().left),
+    );
+    expect(next!).toBeLessThan(shown!);
+    await expect.poll(() => view.evaluate((e) => Math.round(e.getBoundingClientRect().height))).toBe(140);
+    const box = (await view.boundingBox())!;
+    const page1 = (await view.locator('[data-page="1"]').boundingBox())!;
+    expect(Math.round(page1.x)).toBe(Math.round(box.x));
+  });
+});
+
 test.describe("the GIF body", () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
@@ -329,6 +349,40 @@ test.describe("the voice bar over a fake player", () => {
     await bar.getByRole("button", { name: "Close player" }).click();
     await expect(bar.getByRole("button", { name: "Play", exact: true })).toBeVisible();
     expect(await page.evaluate(() => window.mediaViews.player.calls.at(-1))).toBe("stopAudio");
+  });
+
+  test("the names open the playing chat from another one, and nothing for a chat that is gone", async ({
+    page,
+  }) => {
+    await openViews(page);
+    const bar = page.getByRole("region", { name: "Voice message" });
+    const play = (conversationId: number) =>
+      page.evaluate(
+        (id) =>
+          window.mediaViews.player.begin({
+            conversationId: id,
+            audioId: 5,
+            path: "/files/v.ogg",
+            senderName: "Anahit",
+            chatName: "Hikers",
+            duration: 10_000,
+            progress: 0,
+          }),
+        conversationId,
+      );
+    // The bar stands in chat 1, the first one stored: its own voice message opens nothing.
+    expect(await page.evaluate(() => window.mediaViews.storeChat("On screen"))).toBe(1);
+    await play(1);
+    await bar.getByRole("button", { name: "Open Hikers" }).click();
+    // Nor does one of a chat that is gone.
+    await play(9_999);
+    await bar.getByRole("button", { name: "Open Hikers" }).click();
+    await page.waitForTimeout(300);
+    expect(await stack(page)).not.toContain("ConversationRoute");
+    const other = await page.evaluate(() => window.mediaViews.storeChat("Hikers"));
+    await play(other);
+    await bar.getByRole("button", { name: "Open Hikers" }).press("Enter");
+    await expect.poll(() => stack(page)).toContain("ConversationRoute");
   });
 });
 

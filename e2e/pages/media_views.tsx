@@ -12,6 +12,8 @@ import { getIt } from "../../src/registry/service_registry.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import { StickersService } from "../../src/services/stickers_service/stickers_service.ts";
+import { ChatType } from "../../src/enums/chat_type.ts";
+import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { Message } from "../../src/storage/collections/message.ts";
 import { Sticker } from "../../src/storage/collections/sticker.ts";
 import { StickerPack } from "../../src/storage/collections/sticker_pack.ts";
@@ -233,6 +235,19 @@ const media = {
   async writeBig(): Promise<string> {
     await writePicture(bigPath, 4000, 3000, ["#30d158", "#0a84ff"]);
     return joinDirPath(bigPath);
+  },
+  /** A stored group chat; its local id. */
+  async storeChat(name: string): Promise<number> {
+    const chat = new Conversation({
+      createdAt: new Date(0),
+      draftedDate: new Date(0),
+      updatedAt: new Date(0),
+      name,
+      uid: crypto.randomUUID(),
+      type: ChatType.GROUP,
+    });
+    await getIt.get(DataService).createConversation(chat);
+    return chat.id as number;
   },
   /** The downloaded file replaces the thumbnail under the GIF. */
   gifDownloaded(): void {

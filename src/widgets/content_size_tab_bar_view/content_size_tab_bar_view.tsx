@@ -2,6 +2,7 @@ import { useReducedMotion } from "motion/react";
 import { Children, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { drop } from "../../helpers/drop.ts";
+import { useDisposeOnUnmount } from "../use_taken_over.ts";
 import { ExpandablePageView } from "./expandable_page_view.tsx";
 import { PageController } from "./page_controller.ts";
 import { tabChangeMs, tabEase, type TabController } from "./tab_controller.ts";
@@ -50,7 +51,7 @@ export function ContentSizeTabBarView({
       mounted.current = false;
     };
   }, []);
-  useEffect(() => () => pageController.dispose(), [pageController]);
+  useDisposeOnUnmount(pageController);
 
   // A new children list is taken, except while a warp is underway: the warp takes it when it ends.
   useEffect(() => {

@@ -114,12 +114,12 @@ export function HeroWidget({
       const round = roundness(thumb.element);
       radius.jump(`${round}%`);
       hideSource(true);
-      const spec = { duration: flightSeconds, ease: flightEase };
+      const timing = { duration: flightSeconds, ease: flightEase };
       void Promise.all([
-        animate(x, 0, spec),
-        animate(y, 0, spec),
-        animate(scale, 1, spec),
-        animate(radius, "0%", spec),
+        animate(x, 0, timing),
+        animate(y, 0, timing),
+        animate(scale, 1, timing),
+        animate(radius, "0%", timing),
       ]).then(() => hideSource(false));
     },
     async flyBack(slide, reduced) {
@@ -140,15 +140,15 @@ export function HeroWidget({
       };
       const end = onto(thumb, rest);
       hideSource(true);
-      const spec = { duration: flightSeconds, ease: flightEase };
+      const timing = { duration: flightSeconds, ease: flightEase };
       await Promise.all([
-        animate(radius, `${roundness(thumb.element)}%`, spec),
-        animate(x, end.x, spec),
-        animate(y, end.y, spec),
-        animate(scale, end.scale, spec),
-        animate(slide.x, 0, spec),
-        animate(slide.y, 0, spec),
-        animate(slide.scale, 1, spec),
+        animate(radius, `${roundness(thumb.element)}%`, timing),
+        animate(x, end.x, timing),
+        animate(y, end.y, timing),
+        animate(scale, end.scale, timing),
+        animate(slide.x, 0, timing),
+        animate(slide.y, 0, timing),
+        animate(slide.scale, 1, timing),
       ]);
       hideSource(false);
     },

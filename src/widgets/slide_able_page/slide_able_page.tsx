@@ -141,9 +141,9 @@ function SlideAblePage({
   }, [loaded, source === null]);
 
   const springBack = () => {
-    const spec = { duration: reduced ? 0 : resetDurationMs / 1000, ease: "easeOut" } as const;
-    void animate(x, 0, spec);
-    void animate(y, 0, spec);
+    const timing = { duration: reduced ? 0 : resetDurationMs / 1000, ease: "easeOut" } as const;
+    void animate(x, 0, timing);
+    void animate(y, 0, timing);
   };
 
   /** Where the zoom is heading, so quick wheel turns and key presses add up. */
@@ -152,10 +152,10 @@ function SlideAblePage({
     zoomTarget.current = target;
     const size = pageSizeOf(root.current);
     const pan = clampPan({ x: x.get(), y: y.get() }, target, size);
-    const spec = { duration: reduced ? 0 : 0.25, ease: "easeOut" } as const;
-    void animate(scale, target, spec);
-    void animate(x, pan.x, spec);
-    void animate(y, pan.y, spec);
+    const timing = { duration: reduced ? 0 : 0.25, ease: "easeOut" } as const;
+    void animate(scale, target, timing);
+    void animate(x, pan.x, timing);
+    void animate(y, pan.y, timing);
   };
 
   const zoomTo = useRef(settleZoom);

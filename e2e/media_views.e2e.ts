@@ -263,9 +263,14 @@ test.describe("the content-sized tab view right to left", () => {
     );
     expect(next!).toBeLessThan(shown!);
     await expect.poll(() => view.evaluate((e) => Math.round(e.getBoundingClientRect().height))).toBe(140);
-    const box = (await view.boundingBox())!;
-    const page1 = (await view.locator('[data-page="1"]').boundingBox())!;
-    expect(Math.round(page1.x)).toBe(Math.round(box.x));
+    // The slide (300 ms) ends after the height's change (100 ms from halfway): page 1 comes to rest in the box.
+    await expect
+      .poll(async () => {
+        const box = (await view.boundingBox())!;
+        const page1 = (await view.locator('[data-page="1"]').boundingBox())!;
+        return Math.abs(page1.x - box.x) < 0.5;
+      })
+      .toBe(true);
   });
 });
 

@@ -5,7 +5,7 @@ import { useRef, useState } from "react";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import type { ToastMessageType } from "../../src/enums/toast_message_type.ts";
-import { DashboardState } from "../../src/registry/pending_services.ts";
+import { DashboardState } from "../../src/store/dashboard_state/dashboard_state.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import {
   pushCustomDialogRoute,

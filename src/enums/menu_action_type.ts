@@ -1,5 +1,6 @@
 import i18next from "i18next";
 import { defineEnum, type EnumMembers } from "./enum_kit.ts";
+import { productName } from "../constants/product.ts";
 
 /** Actions of the long-press menus of a message and of a favourite space; no menu offers `LESS` or `EDIT_SPACE`. */
 export const MenuActionType = defineEnum("MenuActionType", [
@@ -28,9 +29,6 @@ export const MenuActionType = defineEnum("MenuActionType", [
   "COPY_MESSAGE_LINK",
 ]);
 export type MenuActionType = EnumMembers<typeof MenuActionType>;
-
-// The product name in the call entries is a name, never translated.
-const productName = "Ondrel";
 
 const keys: {
   readonly [K in Exclude<MenuActionType, "AUDIO_CALL" | "VIDEO_CALL" | "RESIZE_SPACE">]: string;

@@ -130,6 +130,9 @@ export class DashboardState {
   dispose(): void {}
 }
 
+/** The spaces catalogue; the spaces screens reach it through the dashboard store. */
+export class SpacesState {}
+
 export class MediaBottomSheetState {
   dispose(): void {}
 }

@@ -16,13 +16,13 @@ import { connectAccountPorts } from "../store/auth_state/account_ports.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
 import { ChatListState } from "../store/chat_list_state/chat_list_state.ts";
 import { ContactsState } from "../store/contacts_state/contacts_state.ts";
+import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
 import { SettingsState } from "../store/settings_state.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
 import {
   AudioPlayerProvider,
   CallBloc,
   CallHistoryService,
-  DashboardState,
   MediaBottomSheetState,
   PermissionProviderState,
   RoomControlsService,
@@ -187,7 +187,7 @@ export const registryTable: readonly Entry[] = [
     token: DashboardState,
     kind: "singleton",
     scope: "user",
-    create: () => new DashboardState(),
+    create: (registry) => new DashboardState(registry),
     release: [8, "dispose", 0],
   },
   {

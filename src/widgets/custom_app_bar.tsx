@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { DashboardState } from "../registry/pending_services.ts";
+import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
 import { useService } from "../registry/use_service.ts";
 import { ConnectivityService } from "../services/connectivity_service/connectivity_service.ts";
 

@@ -2,7 +2,7 @@ import i18next from "i18next";
 import { observer } from "mobx-react-lite";
 import { useRef, useState, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
-import { DashboardState } from "../registry/pending_services.ts";
+import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
 import { ChatListState } from "../store/chat_list_state/chat_list_state.ts";
 import { useService } from "../registry/use_service.ts";
 import { BlurBox } from "./blur_box.tsx";

@@ -1,6 +1,6 @@
 import { useContext } from "react";
 import { useTranslation } from "react-i18next";
-import { DashboardState } from "../registry/pending_services.ts";
+import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
 import { getIt } from "../registry/service_registry.ts";
 import { EntryContext } from "../router/entry_context.ts";
 import { SheetModel } from "../router/modal_routes.ts";

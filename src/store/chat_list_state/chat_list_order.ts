@@ -9,11 +9,15 @@ export function compareChats(a: Conversation, b: Conversation): number {
 
 /**
  * A new list holding `list` (sorted by `compareChats`) without the entry equal to `conversation`,
- * and `conversation` in its place: one pass to copy and remove, a binary search to insert. A chat
+ * and `conversation` in its place: a copy, one removal, a binary search to insert. A chat
  * ties with the chats of equal keys and goes before them.
  */
 export function placedChat(list: readonly Conversation[], conversation: Conversation): Conversation[] {
-  const next = list.filter((entry) => !entry.equals(conversation));
+  // Equal chats have equal local ids; comparing ids spares a method call per entry.
+  const id = conversation.id;
+  const next = list.slice();
+  const at = next.findIndex((entry) => entry.id === id);
+  if (at >= 0) next.splice(at, 1);
   let low = 0;
   let high = next.length;
   while (low < high) {

@@ -43,6 +43,9 @@ export class ChatListState extends ChatListCore {
         if (channel === null) throw new Error("the channel could not be fetched");
         withheld = channel.member === null;
       }
+      // Whether a direct chat is a bot's is known from its peer.
+      if (conversation.type === ChatType.DIRECT && !conversation.members.isLoaded)
+        await conversation.members.load();
       const skipAcks = withheld || conversation.isBot;
       const now = new Date();
       for (const message of messages) {

@@ -19,6 +19,9 @@ import { webSocketService } from "../services/data_service/engine_services.ts";
 import { CDNService, cdnService } from "../services/cdn_service/cdn_service.ts";
 import { WebSocketService } from "../services/web_socket_service/web_socket_service.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
+import { ChatListState } from "../store/chat_list_state/chat_list_state.ts";
+import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
+import { runInAction } from "mobx";
 
 let stores: DeviceStores;
 
@@ -108,6 +111,9 @@ describe("reRegisterStoreGetIt", () => {
     const before = appLevel.map((token) => registry.get(token));
     const auth = registry.get(AuthState);
     const data = registry.get(DataService);
+    const chatList = registry.get(ChatListState);
+    const dashboard = registry.get(DashboardState);
+    runInAction(() => (chatList.dmBadge = 4));
     // The engine's socket and transfers are the registry's.
     const [socket, cdn] = [registry.get(WebSocketService), registry.get(CDNService)];
     expect(webSocketService()).toBe(socket);
@@ -215,6 +221,10 @@ describe("reRegisterStoreGetIt", () => {
     getSpy.mockRestore();
     expect(registry.get(AuthState)).not.toBe(auth);
     expect(registry.get(DataService)).not.toBe(data);
+    // The last user's badges go with their stores.
+    expect(registry.get(ChatListState)).not.toBe(chatList);
+    expect(registry.get(ChatListState).allBadgeCount).toBe(0);
+    expect(registry.get(DashboardState)).not.toBe(dashboard);
     expect(webSocketService()).toBe(registry.get(WebSocketService));
     expect(webSocketService()).not.toBe(socket);
     expect(cdnService()).toBe(registry.get(CDNService));

@@ -122,6 +122,13 @@ describe("reading a chat", () => {
     await new Promise((done) => setTimeout(done, 200));
     expect(await unreadIn(chat)).toBe(0);
     expect(ackFrames()).toHaveLength(before);
+
+    // Once joined, its posts are acknowledged to the channel.
+    await new ChannelRepository().joinChannel(channel!.id);
+    await arrived(chat, author, 2);
+    await chatList.read(chat);
+    await until(() => ackFrames().length === before + 2, "two read acknowledgements", 10_000);
+    for (const frame of ackFrames().slice(before)) expect(frame.data.channel_id).toBe(channel!.id);
   });
 });
 

@@ -247,11 +247,15 @@ export class ChatListCore {
     }
   }
 
-  /** Every stored chat that is not archived, in display order, replacing the list. */
+  /**
+   * Every stored chat that is not archived, in display order, replacing the list. A failed read
+   * leaves the handler's items (and so the list) as they were, rather than an empty list.
+   */
   async getSortedPaginated(): Promise<void> {
-    const items = await this.sortedPaginationHandler.getLocalDBPaginatedData(true, { takeAll: true });
+    const handler = this.sortedPaginationHandler;
+    await handler.getLocalDBPaginatedData(true, { takeAll: true });
     action("_ChatListState.getSortedPaginated", () => {
-      this.sortedList = items.slice();
+      this.sortedList = handler.items.slice();
       this.isFirstLoadDone = true;
     })();
   }

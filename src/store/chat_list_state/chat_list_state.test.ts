@@ -301,6 +301,19 @@ describe("loading while a load runs", () => {
     expect(uids()).toEqual(["written", "a"]);
   });
 
+  it("keeps the list it shows when a reload's read fails", async () => {
+    await store(chat("a", 1), chat("b", 2));
+    const data = service();
+    const original = data.getSortedConversations;
+    let failing = false;
+    data.getSortedConversations = (params: PaginationParams) =>
+      failing ? Promise.reject(new Error("read failed")) : original(params);
+    await state().getChats();
+    failing = true;
+    await state().getChats();
+    expect(uids()).toEqual(["b", "a"]);
+  });
+
   it("passes a failed badge read to the callers of that load and loads again for later ones", async () => {
     const data = service() as DataService & { getConversationBadge: DataService["getConversationBadge"] };
     const original = data.getConversationBadge.bind(data);

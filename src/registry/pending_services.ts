@@ -92,44 +92,6 @@ export class AudioPlayerProvider {
   dispose(): void {}
 }
 
-/** The dashboard's selected tab, its title key, and how the last multi-page sheet was closed. */
-export class DashboardState {
-  currentIndex = 2;
-  /** Translation key of the selected tab's title. */
-  title = "titles.messages";
-  /** True when a sheet's close button closed it on a page after its first. */
-  closeBottomSheet = false;
-
-  constructor() {
-    makeObservable(
-      this,
-      {
-        currentIndex: observable,
-        title: observable,
-        closeBottomSheet: observable,
-        setCurrentIndex: action,
-        setTitle: action,
-        setCloseBottomSheet: action,
-      },
-      { name: "_DashboardState" },
-    );
-  }
-
-  setCurrentIndex(index: number): void {
-    this.currentIndex = index;
-  }
-
-  setTitle(title: string): void {
-    this.title = title;
-  }
-
-  setCloseBottomSheet(value: boolean): void {
-    this.closeBottomSheet = value;
-  }
-
-  dispose(): void {}
-}
-
 /** The spaces catalogue; the spaces screens reach it through the dashboard store. */
 export class SpacesState {}
 

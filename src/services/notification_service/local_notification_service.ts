@@ -83,6 +83,16 @@ export class LocalNotificationService {
     }
   }
 
+  /** Takes away every shown notification of the conversation, whichever message it shows. */
+  static async removeConversationNotifications(conversationId: string): Promise<void> {
+    const prefix = notificationTag(conversationId, "");
+    for (const shown of await localNotifications().active()) {
+      if (shown.id !== null && shown.tag?.startsWith(prefix) === true) {
+        await localNotifications().cancel(shown.id, shown.tag);
+      }
+    }
+  }
+
   /** The ids of the message's shown notifications. */
   static async getNotificationIdsById(
     messageId: string | null,

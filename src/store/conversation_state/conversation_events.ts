@@ -1,0 +1,241 @@
+import { action, makeObservable } from "mobx";
+import { ChatType } from "../../enums/chat_type.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import { drop } from "../../helpers/drop.ts";
+import { Mutex } from "../../helpers/mutex.ts";
+import type { MessageEvent } from "../../services/data_service/data_service_core.ts";
+import type { TypingEvent } from "../../services/typing_timer_service/typing_timer_service.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
+import type { Message } from "../../storage/collections/message.ts";
+import { ConversationFields, type ConversationStateOptions } from "./conversation_fields.ts";
+import { insertionIndex, isOlderThanWindow } from "./message_window.ts";
+
+/**
+ * The three streams the store follows (messages, typing, stored backlogs), what each event changes in
+ * the window and the placeholders, and the upkeep of the stored conversation's last message.
+ */
+export abstract class ConversationEvents extends ConversationFields {
+  /**
+   * The store's read-change-save steps on the stored conversation, one at a time: each re-reads it,
+   * so a step that starts while another waits on the database cannot save over its change.
+   */
+  protected readonly conversationWrites = new Mutex();
+
+  constructor(conversation: Conversation, options?: ConversationStateOptions) {
+    super(conversation, options);
+    makeObservable(this, {
+      initSubscriptions: action,
+      _handleMessage: action,
+      _handleTypingMessage: action,
+      _handlePersistenceMessage: action,
+      _removeTypingMessage: action,
+      _setUnreadCount: action,
+      _setLastMessage: action,
+      _setLastMessageAndUpdate: action,
+      _updateConversation: action,
+      _addNewMessage: action,
+      _checkMemberPermission: action,
+      _setBotOptions: action,
+    });
+  }
+
+  /** Loads every stored message newer than the window (a backlog was stored). */
+  abstract getUnReadMessages(): Promise<void>;
+
+  /** Whether the chat is a direct chat with a person; needs the members read. */
+  protected get isDirectWithPerson(): boolean {
+    return this.conversation.type === ChatType.DIRECT && !this.conversation.isBot;
+  }
+
+  protected get isSubscribed(): boolean {
+    return this._subscriptionMessage !== null;
+  }
+
+  /** Follows messages, typing and stored backlogs, in that order; nothing more while it follows them. */
+  initSubscriptions(): void {
+    if (this.isSubscribed) return;
+    const conversationId = this.conversation.id;
+    if (conversationId === null)
+      throw new Error("ConversationState.initSubscriptions: the chat is not stored");
+    this._subscriptionMessage = this.dataService.subscribeToMessageListener(conversationId, (event) =>
+      this._handleMessage(event),
+    );
+    this._subscriptionTypingMessage = this.typingTimerService.subscribeToTypingMessageListener((event) =>
+      this._handleTypingMessage(event),
+    );
+    this._subscriptionPersistence = this.dataService.subscribeToPersistenceListener((flag) =>
+      this._handlePersistenceMessage(flag),
+    );
+  }
+
+  /** Ends the three subscriptions and takes the chat off the open list. */
+  protected endSubscriptions(): void {
+    if (!this.isSubscribed) return;
+    this.dataService.disposeMessageStreams(this.conversation.id);
+    this._subscriptionMessage?.unsubscribe();
+    this._subscriptionTypingMessage?.unsubscribe();
+    this._subscriptionPersistence?.unsubscribe();
+    this._subscriptionMessage = null;
+    this._subscriptionTypingMessage = null;
+    this._subscriptionPersistence = null;
+  }
+
+  _handleMessage({ message, sinkFromBottom: isNew }: MessageEvent): void {
+    if (message.conversation.targetId !== this.conversation.id) return;
+    const index = this.messages.findIndex((row) => row.id === message.id);
+    if (index >= 0) {
+      this.updatePinned(message);
+      this.messages[index] = message;
+      if (this.isMine(message)) drop(this.placeOwnMessage(), "ConversationState._setLastMessage");
+      return;
+    }
+    this._checkMemberPermission(message);
+    this._removeTypingMessage(message);
+    if (message.type === MessageType.TYPING) return;
+    if (!isNew) {
+      this.messages.push(message);
+      return;
+    }
+    if (isOlderThanWindow(this.messages, message)) return;
+    this.messages.splice(insertionIndex(this.messages, message), 0, message);
+    this.conversation.lastMessage.target = message;
+    if (message.type !== MessageType.SYSTEM) this._setUnreadCount(message);
+    if (this.conversation.isBot) this._setBotOptions({ shouldOpenAutomatically: true });
+  }
+
+  /** Keeps `pinnedMessages` in step with a known message's pin mark. */
+  private updatePinned(message: Message): void {
+    const at =
+      message.uid === null ? -1 : this.pinnedMessages.findIndex((pinned) => pinned.uid === message.uid);
+    if (message.isPinned && at < 0) this.pinnedMessages.push(message);
+    else if (!message.isPinned && at >= 0) this.pinnedMessages.splice(at, 1);
+  }
+
+  private async placeOwnMessage(): Promise<void> {
+    await this._setLastMessage();
+    this.chatListState.updateSortedItem(this.conversation);
+  }
+
+  _handleTypingMessage({ message, ended }: TypingEvent): void {
+    if (message.conversation.targetId !== this.conversation.id) return;
+    if (!this.isDirectWithPerson && this.conversation.type !== ChatType.GROUP) return;
+    if (ended) {
+      this.typingMessage = null;
+      return;
+    }
+    this.typingMessage = message;
+    drop(this.saveTypingAndUpdate(message), "ConversationState._handleTypingMessage");
+  }
+
+  private async saveTypingAndUpdate(placeholder: Message): Promise<void> {
+    await this.dataService.updateMessage(placeholder);
+    await this._setLastMessageAndUpdate();
+  }
+
+  /** The placeholder's upkeep for a message that is not in the window yet. */
+  _removeTypingMessage(message: Message): void {
+    if (this.conversation.type === ChatType.CHANNEL || this.conversation.isBot) return;
+    const placeholder = this.typingMessage;
+    if (this.conversation.type === ChatType.DIRECT) {
+      if (placeholder !== null)
+        drop(this.dataService.deleteMessage(placeholder), "DataService.deleteMessage");
+      if (message.type === MessageType.TYPING) {
+        this.typingMessage = message;
+      } else {
+        this.typingMessage = null;
+        drop(this._setLastMessage(), "ConversationState._setLastMessage");
+      }
+      return;
+    }
+    if (placeholder === null) {
+      if (message.type === MessageType.TYPING) this.typingMessage = message;
+      return;
+    }
+    const sender = message.sender.target;
+    const typers = placeholder.typingUsers;
+    if (message.type === MessageType.TYPING) {
+      if (sender !== null && !typers.items.some((user) => user.userId === sender.userId)) typers.add(sender);
+    } else {
+      const typer = typers.items.find((user) => user.userId === sender?.userId);
+      if (typer !== undefined) typers.remove(typer);
+    }
+    this.typingMessage = null;
+    if (typers.length > 0) {
+      this.typingMessage = placeholder;
+      drop(this.dataService.updateMessage(placeholder), "DataService.updateMessage");
+    } else {
+      drop(this.dataService.deleteMessage(placeholder), "DataService.deleteMessage");
+    }
+  }
+
+  /** Counts another user's new message as unread while the newest row is off screen. */
+  _setUnreadCount(message: Message): void {
+    if (this.isMine(message)) return;
+    const range = this.visibleRangeOfMessages;
+    if (range === null || range[0] <= 0) return;
+    this.unreadMessagesCount += 1;
+    drop(this.raiseStoredUnread(), "ConversationState._setUnreadCount");
+  }
+
+  private async raiseStoredUnread(): Promise<void> {
+    await this.conversationWrites.runExclusive(async () => {
+      await this.rereadConversation();
+      this.conversation.unread += 1;
+      await this.dataService.updateConversation(this.conversation, false, true);
+    });
+    await this.chatListState.getChats();
+  }
+
+  /** Keeps the stored copy when the conversation can still be read by its local id. */
+  protected async rereadConversation(): Promise<void> {
+    if (this.conversation.id === null) return;
+    const stored = await this.dataService.getConversationById(this.conversation.id);
+    if (stored !== null) this.conversation = stored;
+  }
+
+  /** The newest row becomes the stored conversation's last message and sets its date. */
+  async _setLastMessage(): Promise<void> {
+    await this.conversationWrites.runExclusive(async () => {
+      await this.rereadConversation();
+      const conversation = this.conversation;
+      const newest = this.messages[0];
+      conversation.lastMessage.target = null;
+      if (newest !== undefined) {
+        conversation.lastMessage.target = newest;
+        if (newest.createdAt !== null) conversation.draftedDate = newest.createdAt;
+        if (this.isMine(newest)) conversation.draftMessage = null;
+      }
+      await this._updateConversation();
+    });
+  }
+
+  async _updateConversation({ updateDate = true }: { updateDate?: boolean } = {}): Promise<void> {
+    await this.dataService.updateConversation(this.conversation, updateDate);
+  }
+
+  async _setLastMessageAndUpdate(): Promise<void> {
+    await this._setLastMessage();
+    await this.chatListState.getChats();
+  }
+
+  /** Stores new messages of this chat; answers them with their local ids. */
+  async _addNewMessage(
+    messages: readonly Message[],
+    conversation: Conversation,
+    isMine: boolean,
+  ): Promise<Message[]> {
+    const sender = isMine ? this.currentSender : this.receiver;
+    const [, stored] = await this.dataService.createMessages(messages, conversation, sender);
+    return stored;
+  }
+
+  _handlePersistenceMessage(flag: boolean): void {
+    if (flag) drop(this.getUnReadMessages(), "ConversationState.getUnReadMessages");
+  }
+
+  /** Membership follow-up of a new message; built with the chat's membership rules. */
+  _checkMemberPermission(_message: Message): void {}
+
+  /** The bot options panel's state from the newest message; built with the bottom panel. */
+  _setBotOptions(_options: { shouldOpenAutomatically?: boolean } = {}): void {}
+}

@@ -19,6 +19,7 @@ import { Conversation } from "../../../storage/collections/conversation.ts";
 import { Message, type MessageInit } from "../../../storage/collections/message.ts";
 import { User } from "../../../storage/collections/user.ts";
 import { GroupInfo } from "../../../storage/embedded/group_info.ts";
+import { DeviceStores } from "../../../testing/device_stores.ts";
 import { ConversationState } from "../conversation_state.ts";
 
 /** The data service, able to publish on its message stream as its pipelines do. */
@@ -85,11 +86,13 @@ export function useConversationFixture(prefix: string): ConversationFixture {
   let me: User;
   let peer: User;
   let visibility: FakeVisibility;
+  let deviceStores: DeviceStores;
   const stores: ConversationState[] = [];
   const navigator = observable({ top: { name: "ConversationRoute" } }, {}, { deep: false });
   const connection = observable({ isConnected: true });
 
   beforeEach(async () => {
+    deviceStores = await DeviceStores.install();
     db = DBService.createFromStore(await freshStore(prefix));
     setDb(db);
     setAccountState(signedIn);
@@ -117,12 +120,13 @@ export function useConversationFixture(prefix: string): ConversationFixture {
     });
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     for (const store of stores.splice(0)) store.dispose();
     setDocumentVisibility(undefined);
     dataService.dispose();
     signIn(null);
     setAccountState(undefined);
+    await deviceStores.remove();
   });
 
   async function seedChat({

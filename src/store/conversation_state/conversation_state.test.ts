@@ -1,0 +1,219 @@
+import "fake-indexeddb/auto";
+import { isAction, isComputedProp, isObservable, isObservableProp } from "mobx";
+import { beforeEach, describe, expect, it } from "vitest";
+import { MessageType } from "../../enums/message_type.ts";
+import { ChannelInfoDto } from "../../models/common_dto/channel_info_dto.ts";
+import { Conversation } from "../../storage/collections/conversation.ts";
+import { User } from "../../storage/collections/user.ts";
+import { StorageUtils } from "../../utils/storage_utils.ts";
+import { ConversationState } from "./conversation_state.ts";
+import { useConversationFixture, type ChatKind } from "./testing/conversation_fixture.ts";
+
+const fixture = useConversationFixture("conversation-state");
+
+beforeEach(async () => {
+  await StorageUtils.clear();
+});
+
+describe("opening a chat", () => {
+  it("reads a chat marked unread as read at once: no jump, acknowledgements allowed", async () => {
+    const { conversation } = await fixture.seedChat({ messages: 20, unread: -1 });
+    const store = fixture.open(conversation);
+    await store.init();
+    expect([store.initialScrollIndex, store.readyForAck, store.firstUnreadMessageId]).toEqual([
+      0,
+      true,
+      null,
+    ]);
+  });
+
+  it("jumps to the oldest of 5 unread messages and waits for the jump before reading", async () => {
+    const { conversation } = await fixture.seedChat({ messages: 20, unread: 5 });
+    const store = fixture.open(conversation);
+    expect([store.readyForAck, store.unreadMessagesCount]).toEqual([false, 5]);
+    await store.init();
+    expect([store.initialScrollIndex, store.readyForAck]).toEqual([4, false]);
+    expect(store.firstUnreadMessageId).toBe(store.messages[4]!.id);
+  });
+
+  it("takes the stored copy, its wallpaper and its late fields", async () => {
+    const { conversation } = await fixture.seedChat({ messages: 3 });
+    const stored = (await fixture.service().getConversationById(conversation.id!))!;
+    stored.wallpaperID = 7;
+    stored.muted = true;
+    await fixture.service().updateConversation(stored);
+    const store = fixture.open(conversation);
+    expect([store.isMute, store.chatName, store.receiver?.userId]).toEqual([false, "Peer ", "user-peer"]);
+    await store.init();
+    expect(store.conversation).not.toBe(conversation);
+    expect([store.selectedWallpaperId, store.isMute]).toEqual([7, true]);
+  });
+
+  it("keeps its copy of a conversation that can no longer be read", async () => {
+    const gone = new Conversation({
+      createdAt: new Date(0),
+      draftedDate: new Date(0),
+      updatedAt: new Date(0),
+      name: "gone",
+      uid: "gone",
+    });
+    gone.id = 9_999;
+    const store = fixture.open(gone);
+    await store.init();
+    expect(store.conversation).toBe(gone);
+    expect(store.messages).toEqual([]);
+  });
+
+  it("holds the signed-in member of a group once, as the current sender", async () => {
+    const ann = new User("Ann", "+300", "user-ann");
+    const { conversation } = await fixture.seedChat({ kind: "group", messages: 3, others: [ann] });
+    const store = fixture.open(conversation);
+    await store.init();
+    expect([...store.members.keys()].sort()).toEqual(["user-ann", "user-me"]);
+    expect(store.members.get("user-me")).toBe(store.currentSender);
+    expect([store.isChatMember, store.callReceiverId]).toEqual([true, conversation.uid]);
+  });
+
+  it.each<[ChatKind, boolean]>([
+    ["direct", true],
+    ["channel", false],
+    ["bot", false],
+  ])(
+    "a %s chat reads its block state and typing placeholder only when it is with a person",
+    async (kind, read) => {
+      const { conversation } = await fixture.seedChat({ kind, messages: 3 });
+      const placeholder = await fixture.incoming(conversation, 100, { type: MessageType.TYPING });
+      await StorageUtils.setBlockedUsersUIDs([conversation.uid!]);
+      const store = fixture.open(conversation);
+      await store.init();
+      for (let i = 0; i < 20 && read && !store.isUserBlocked; i++)
+        await new Promise((done) => setTimeout(done, 5));
+      expect(store.isUserBlocked).toBe(read);
+      expect(store.typingMessage?.id ?? null).toBe(read ? placeholder.id : null);
+      expect(store.messages).toHaveLength(3);
+    },
+  );
+
+  it("counts an absent block list as empty", async () => {
+    const { conversation } = await fixture.seedChat({ messages: 3 });
+    expect(await StorageUtils.getBlockedUsersUIDs()).toBeNull();
+    const store = fixture.open(conversation);
+    await store.init();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(store.isUserBlocked).toBe(false);
+  });
+
+  it("follows a channel's and a person's rules in its late fields", async () => {
+    const { conversation: channel } = await fixture.seedChat({ kind: "channel" });
+    const stranger = new User("Stranger", "+500", "user-stranger", { mobileHash: "h", syncedInBE: false });
+    await fixture.database().updateUsers([stranger]);
+    const direct = new Conversation({
+      createdAt: new Date(0),
+      draftedDate: new Date(0),
+      updatedAt: new Date(0),
+      name: "stranger",
+      uid: stranger.userId,
+    });
+    direct.members.add(stranger);
+    const channelStore = fixture.open(channel);
+    const strangerStore = fixture.open(direct);
+    expect([
+      channelStore.needJoinChannel,
+      channelStore.channelPaddingDisabled,
+      channelStore.showAcceptUser,
+    ]).toEqual([true, true, false]);
+    expect([strangerStore.needJoinChannel, strangerStore.showAcceptUser, strangerStore.chatName]).toEqual([
+      false,
+      true,
+      "Stranger ",
+    ]);
+  });
+});
+
+describe("repeated opening and closing", () => {
+  it("loads once, subscribes once, and subscribes again after each dispose", async () => {
+    const { conversation } = await fixture.seedChat({ messages: 50 });
+    const store = fixture.open(conversation);
+    const open = () => fixture.service().openConversationIds.filter((id) => id === conversation.id).length;
+    await store.init();
+    const window = store.messages;
+    store.initSubscriptions();
+    await store.init();
+    expect([open(), store.messages === window]).toEqual([1, true]);
+    store.dispose();
+    store.dispose();
+    expect([open(), store._subscriptionMessage, store.connectivityReactionDisposer]).toEqual([0, null, null]);
+    await store.init();
+    expect([open(), store.connectivityReactionDisposer !== null, store.messages === window]).toEqual([
+      1,
+      true,
+      true,
+    ]);
+    store.dispose();
+    store.initSubscriptions();
+    expect([open(), store.connectivityReactionDisposer]).toEqual([1, null]);
+  });
+
+  it("survives the development double effect: init, dispose, init while the first still runs", async () => {
+    const { conversation } = await fixture.seedChat({ messages: 50 });
+    const store = fixture.open(conversation);
+    const first = store.init();
+    store.dispose();
+    const second = store.init();
+    await Promise.all([first, second]);
+    expect(fixture.service().openConversationIds).toEqual([conversation.id]);
+    expect(store.messages).toHaveLength(50);
+  });
+});
+
+describe("the store's shape", () => {
+  it("declares its observables, computed values and actions under the store's name", () => {
+    const store = new ConversationState(
+      new Conversation({
+        createdAt: new Date(0),
+        draftedDate: new Date(0),
+        updatedAt: new Date(0),
+        name: "x",
+        uid: "x",
+      }),
+      {
+        registry: fixture.registry(),
+        navigator: fixture.navigator,
+      },
+    );
+    expect(
+      ["messages", "typingMessage", "highlightedMessageId"].every((key) => isObservableProp(store, key)),
+    ).toBe(true);
+    expect(
+      ["currentSender", "isGroupOwner", "channelPaddingDisabled"].every((key) => isComputedProp(store, key)),
+    ).toBe(true);
+    expect(
+      (["_handleMessage", "getMessages", "_sendRead", "init"] as const).every((key) =>
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- only inspected, never called
+        isAction(store[key]),
+      ),
+    ).toBe(true);
+    expect([isObservable(store.members), isObservable(store.selectedMessageIndexes)]).toEqual([true, true]);
+    expect(isObservableProp(store, "conversation")).toBe(false);
+    expect([store.useInteractiveKeyboard, store.shouldRetain, store.pageSize]).toEqual([true, false, 180]);
+    const text = store.toString().split(",\n");
+    expect(text[0]).toBe("selectedVideoId: -1");
+    expect(text.at(-1)).toBe("channelPaddingDisabled: false");
+    expect(text).toContain("selectedWallpaperId: 0");
+  });
+
+  it("splits the channel's allowed reactions into user-perceived characters", () => {
+    const store = fixture.open(
+      new Conversation({
+        createdAt: new Date(0),
+        draftedDate: new Date(0),
+        updatedAt: new Date(0),
+        name: "c",
+        uid: "c",
+      }),
+    );
+    expect(store.channelAllowedEmojis).toBeNull();
+    store.channelInfo = ChannelInfoDto.fromJson({ name: "c", id: "c", allowed_emojis: " 👍🏽❤️👨‍👩‍👧 " });
+    expect(store.channelAllowedEmojis).toEqual(["👍🏽", "❤️", "👨‍👩‍👧"]);
+  });
+});

@@ -17,7 +17,7 @@ import { ChannelRepository } from "../../http/repositories/channel_repository.ts
 import type { BotItemDto } from "../../models/common_dto/bot_item_dto.ts";
 import type { ChannelInfoDto } from "../../models/common_dto/channel_info_dto.ts";
 import type { ChannelMemberDto } from "../../models/common_dto/channel_member_dto.ts";
-import { ChatListState } from "../../registry/pending_services.ts";
+import { ChatListState } from "../chat_list_state/chat_list_state.ts";
 import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
 import { router } from "../../router/navigator.ts";
 import { ConnectivityService } from "../../services/connectivity_service/connectivity_service.ts";

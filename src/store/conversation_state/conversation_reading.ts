@@ -118,6 +118,7 @@ export abstract class ConversationReading extends ConversationWindow {
       return this.conversation;
     });
     this.chatListState.updateSortedItem(conversation);
+    await this.chatListState._getAllBadge();
     if (conversation.unread === 0 && !conversation.muted && conversation.uid !== null) {
       await LocalNotificationService.removeConversationNotifications(conversation.uid);
     }

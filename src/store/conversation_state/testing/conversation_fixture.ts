@@ -6,7 +6,7 @@ import { ChatType } from "../../../enums/chat_type.ts";
 import { MessageType } from "../../../enums/message_type.ts";
 import { UserAccountType } from "../../../enums/user_account_type.ts";
 import { setDocumentVisibility, type DocumentVisibility } from "../../../platform/document_visibility.ts";
-import { ChatListState } from "../../../registry/pending_services.ts";
+import { ChatListState } from "../../chat_list_state/chat_list_state.ts";
 import { ServiceRegistry } from "../../../registry/service_registry.ts";
 import { ConnectivityService } from "../../../services/connectivity_service/connectivity_service.ts";
 import { DataService } from "../../../services/data_service/data_service.ts";
@@ -103,7 +103,7 @@ export function useConversationFixture(prefix: string): ConversationFixture {
     signIn(me);
     registry = new ServiceRegistry();
     registry.singleton(DataService, service());
-    registry.singleton(ChatListState, new ChatListState());
+    registry.singleton(ChatListState, new ChatListState(registry));
     registry.singleton(
       TypingTimerService,
       new TypingTimerService(

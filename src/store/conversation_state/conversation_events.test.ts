@@ -241,3 +241,17 @@ describe("typing placeholders", () => {
     expect(store.typingMessage).toBeNull();
   });
 });
+
+describe("events that change nothing", () => {
+  it.each<ChatKind>(["bot", "channel"])("a %s chat ignores typing events", async (kind) => {
+    const { conversation } = await fixture.seedChat({ kind, messages: 5 });
+    const store = fixture.open(conversation);
+    await store.init();
+    const placeholder = await fixture.incoming(conversation, 100, { type: MessageType.TYPING });
+    store._handleTypingMessage({ message: placeholder, ended: false });
+    fixture.service().publish(placeholder, true);
+    await delivered();
+    expect(store.typingMessage).toBeNull();
+    expect(store.messages).toHaveLength(5);
+  });
+});

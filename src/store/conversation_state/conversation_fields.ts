@@ -49,6 +49,18 @@ export interface ConversationStateOptions {
   readonly navigator?: TopEntrySource;
 }
 
+/**
+ * What the store asks of the chat list's store: order, reloads and badges, and the two reading
+ * operations of its rows.
+ */
+export interface ConversationChatList {
+  updateSortedItem(conversation: Conversation): void;
+  getChats(): Promise<void>;
+  _getAllBadge(): Promise<void>;
+  toggleReadUnread(conversation: Conversation): Promise<void>;
+  read(conversation: Conversation, options?: { doesNeedJoinChannel?: boolean }): Promise<void>;
+}
+
 /** (first, last) visible list index; 0 is the newest row. */
 export type VisibleRange = readonly [first: number, last: number];
 
@@ -311,8 +323,9 @@ export abstract class ConversationFields {
     return this.registry.get(ConnectivityService);
   }
 
-  protected get chatListState(): ChatListState {
-    return this.registry.get(ChatListState);
+  protected get chatListState(): ConversationChatList {
+    // The chat list's row actions (toggle, read) join its store after its order and badges.
+    return this.registry.get(ChatListState) as ChatListState & ConversationChatList;
   }
 
   /** Whether a message is the signed-in user's own. */

@@ -62,6 +62,10 @@ export class ConversationState extends ConversationReading {
     await loadMembers(this.conversation);
     this.resolveLateFields();
     const conversation = this.conversation;
+    // Marked unread by hand in the chat list: opening the chat reads it.
+    if (conversation.unread === -1) {
+      drop(this.chatListState.toggleReadUnread(conversation), "ChatListState.toggleReadUnread");
+    }
     this.initSubscriptions();
     this._setReactionOnConnectivity();
     runInAction(() => (this.selectedWallpaperId = conversation.wallpaperID));

@@ -150,6 +150,12 @@ export abstract class ConversationWindow extends ConversationEvents {
     this.highlightedMessageId = id;
   }
 
+  /** Marks the whole chat read through the chat list, which acknowledges what it marks. */
+  async readAllUnreadMessages(): Promise<void> {
+    await this.chatListState.read(this.conversation, { doesNeedJoinChannel: this.needJoinChannel });
+    runInAction(() => (this.unreadMessagesCount = 0));
+  }
+
   async getAllPinnedMessages(): Promise<void> {
     const pinned = await this.dataService.getPinnedMessages(this.conversationId);
     runInAction(() => (this.pinnedMessages = pinned));

@@ -324,8 +324,10 @@ export abstract class ConversationFields {
   }
 
   protected get chatListState(): ConversationChatList {
-    // The chat list's row actions (toggle, read) join its store after its order and badges.
-    return this.registry.get(ChatListState) as ChatListState & ConversationChatList;
+    // The chat list's row actions (toggle, read) join its store after its order and badges; until
+    // then its store is taken for what this interface names.
+    const chatList: unknown = this.registry.get(ChatListState);
+    return chatList as ConversationChatList;
   }
 
   /** Whether a message is the signed-in user's own. */

@@ -121,6 +121,14 @@ describe("opening a chat", () => {
     expect(store.messages).toEqual([]);
   });
 
+  it("passes a failing first read on and stops there", async () => {
+    const { conversation } = await fixture.seedChat({ messages: 3 });
+    const store = fixture.open(conversation);
+    fixture.database().store.close();
+    await expect(store.init()).rejects.toThrow("is closed");
+    expect([store._subscriptionMessage, store.messages.length]).toEqual([null, 0]);
+  });
+
   it("holds the signed-in member of a group once, as the current sender", async () => {
     const ann = new User("Ann", "+300", "user-ann");
     const { conversation } = await fixture.seedChat({ kind: "group", messages: 3, others: [ann] });

@@ -138,13 +138,11 @@ for (const look of [
         await expect.poll(() => haptics(page)).toBe(3);
         await pointer.up();
         await expect.poll(async () => (await results(page)).actions).toEqual(["delete:chat-1"]);
-        // Meanwhile every cell ignores touches: a drag on another row moves nothing.
-        const [x2, y2] = await middle(page, "chat-3");
-        const other = new Pointer(cdp, kind);
-        await other.down(x2, y2);
-        await other.move(150 * toStart);
-        expect(await shift(page, "chat-3")).toBe(0);
-        await other.up();
+        // Meanwhile every cell ignores touches. This reads the rule rather than dragging, since a drag
+        // of many steps can outlast the 0.4 s animation on a busy machine.
+        expect(await row(page, "chat-3").evaluate((element) => getComputedStyle(element).pointerEvents)).toBe(
+          "none",
+        );
         await expect(row(page, "chat-1")).toHaveCount(0);
         expect(await page.evaluate(() => window.swipe.rows().slice(0, 3))).toEqual([
           "chat-0",
@@ -152,13 +150,13 @@ for (const look of [
           "chat-3",
         ]);
         // Touches come back once the delete is over.
+        await expect(row(page, "chat-4")).not.toHaveCSS("pointer-events", "none");
         const [x3, y3] = await middle(page, "chat-4");
         const again = new Pointer(cdp, kind);
         await again.down(x3, y3);
         await again.move(100 * toStart);
         await again.up();
-        await settle(page);
-        expect(await shift(page, "chat-4")).toBeCloseTo(-160 * -toStart, 0);
+        await expect.poll(() => shift(page, "chat-4")).toBeCloseTo(-160 * -toStart, 0);
       });
     }
 

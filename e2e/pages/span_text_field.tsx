@@ -149,6 +149,7 @@ function Page() {
       </div>
       <CustomTextSelectionToolBar
         field={field}
+        conversation={conversation}
         share={(text) => Promise.resolve(void results.sent.push(`share:${text}`))}
       />
     </div>

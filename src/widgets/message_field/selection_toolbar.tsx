@@ -4,6 +4,9 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { StyledTextTypes } from "../../enums/styled_text_types.ts";
 import { drop } from "../../helpers/drop.ts";
+import { getIt } from "../../registry/service_registry.ts";
+import { ShareIntentService } from "../../services/share_intent_service/share_intent_service.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
 import { deploymentSettings } from "../../services/flavor_service.ts";
 import { log, logError } from "../../services/log_service/logger.ts";
 import { LinkCreationDialogState } from "../../store/link_creation_dialog_state/link_creation_dialog_state.ts";
@@ -82,15 +85,33 @@ const styleItems: readonly [string, StyledTextTypes][] = [
 
 export interface SelectionToolbarProps {
   readonly field: SpanTextFieldAdapter | null;
-  /** Hands the plain text to the share sheet. */
+  /** The chat the field writes to; a share through the share sheet records it as a recent target. */
+  readonly conversation: Conversation | null;
+  /** Hands the plain text on; the share service with the chat unless a caller gives its own. */
   readonly share?: ((text: string) => Promise<void>) | undefined;
+}
+
+function shareThroughService(
+  conversation: Conversation | null,
+): ((text: string) => Promise<void>) | undefined {
+  if (conversation === null || conversation.id === null || !getIt.isRegistered(ShareIntentService))
+    return undefined;
+  const id = conversation.id;
+  return (text) =>
+    getIt
+      .get(ShareIntentService)
+      .shareText(id, conversation.name, text, { conversationImagePath: conversation.imagePath });
 }
 
 /**
  * The field's own toolbar on a selection: copy, cut, paste and select all, a web search and share,
  * and, for a selection without markup yet, a link and the five styles.
  */
-export function CustomTextSelectionToolBar({ field, share }: SelectionToolbarProps): ReactNode {
+export function CustomTextSelectionToolBar({
+  field,
+  conversation,
+  share = shareThroughService(conversation),
+}: SelectionToolbarProps): ReactNode {
   const { t } = useTranslation();
   const [selected, hide] = useFieldSelection(field);
   const [linkFor, setLinkFor] = useState<Selected | null>(null);

@@ -210,6 +210,22 @@ test.describe("report and map sheets", () => {
     await expect.poll(() => answers(page)).toEqual(["pornography", null]);
   });
 
+  test("the rows' trailing arrow turns with the reading direction", async ({ page }) => {
+    await openPage(page);
+    const arrowFlip = async () => {
+      await page.evaluate(() => window.questions.report());
+      const arrow = page.getByRole("listitem").first().locator(".mirror-rtl");
+      await expect(arrow).toBeVisible();
+      const flip = await arrow.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("listitem")).toHaveCount(0);
+      return flip;
+    };
+    expect(await arrowFlip()).toBe(1);
+    await page.evaluate(() => document.documentElement.setAttribute("dir", "rtl"));
+    expect(await arrowFlip()).toBe(-1);
+  });
+
   test("the map sheet opens each service at the point and stays open", async ({ page }) => {
     await openPage(page);
     await page.evaluate(() => window.questions.map(40.5, 44));

@@ -240,3 +240,45 @@ test.describe("report and map sheets", () => {
     ]);
   });
 });
+
+test.describe("credentials", () => {
+  test("save answers what was typed, empty fields too; Escape answers nothing", async ({ page }) => {
+    await openPage(page);
+    await page.evaluate(() => window.questions.auth("intranet.example", "Staff"));
+    const dialog = page.getByRole("alertdialog", { name: "Sign in to intranet.example" });
+    await expect(dialog.getByText("The site says: “Staff”")).toBeVisible();
+    const userName = dialog.getByLabel("User name");
+    await expect(userName).toBeFocused();
+    await page.keyboard.type("anna");
+    await page.keyboard.press("Enter");
+    const password = dialog.getByLabel("Password", { exact: true });
+    await expect(password).toBeFocused();
+    await expect(password).toHaveAttribute("type", "password");
+    await page.keyboard.type("s3cret");
+    await page.keyboard.press("Enter");
+    await expect(dialog.getByRole("button", { name: "Save" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(dialog).toHaveCount(0);
+
+    await page.evaluate(() => window.questions.auth("intranet.example"));
+    await expect(userName).toHaveValue("");
+    await expect(password).toHaveValue("");
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.evaluate(() => window.questions.auth());
+    await expect(page.getByRole("alertdialog", { name: "Sign in" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect.poll(() => answers(page)).toEqual([["anna", "s3cret"], ["", ""], null]);
+  });
+
+  test("the clear button empties a field", async ({ page }) => {
+    await openPage(page);
+    await page.evaluate(() => window.questions.auth("intranet.example"));
+    const userName = page.getByLabel("User name");
+    await page.keyboard.type("anna");
+    await page.getByRole("button", { name: "Clear text" }).click();
+    await expect(userName).toHaveValue("");
+  });
+});

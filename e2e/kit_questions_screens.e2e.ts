@@ -30,6 +30,7 @@ const views: readonly [string, (page: Page) => Promise<void>][] = [
   ["call-sheet", (page) => page.evaluate(() => window.questions.callSheet("+1 555 010 0199"))],
   ["report", (page) => page.evaluate(() => window.questions.report())],
   ["map", (page) => page.evaluate(() => window.questions.map(40.5, 44))],
+  ["credentials", (page) => page.evaluate(() => window.questions.auth("intranet.example", "Staff"))],
 ];
 
 for (const look of looks) {

@@ -9,6 +9,7 @@ import { router, StackEntry } from "../../src/router/navigator.ts";
 import { setUrlLauncher } from "../../src/platform/url_launcher.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
 import { setLinkOpener } from "../../src/utils/link_opener.ts";
+import { showAuthRequest } from "../../src/widgets/dialogs/auth_request.tsx";
 import { InviteUserToCall, StartCallDialog } from "../../src/widgets/dialogs/call_dialogs.tsx";
 import {
   ClearMessagesDialog,
@@ -119,6 +120,9 @@ const questions = {
     record(
       showAppSheet(<OpenInMapSheet latLng={{ latitude, longitude }} />, { ...sheetLook, maxPageHeight: 0.4 }),
     );
+  },
+  auth(host?: string, realm?: string): void {
+    record(showAuthRequest({ host, realm }));
   },
   async dark(): Promise<void> {
     const theme = getIt.get(SettingsState).themeService;

@@ -17,6 +17,7 @@ import { esimRoutes } from "./routes/esim.ts";
 import { groupsRoutes } from "./routes/groups.ts";
 import { notificationsRoutes } from "./routes/notifications.ts";
 import { linkPreviewRoutes } from "./routes/link_preview.ts";
+import { sessionsRoutes } from "./routes/sessions.ts";
 import { spacesRoutes } from "./routes/spaces.ts";
 import { stickersRoutes } from "./routes/stickers.ts";
 import { usersRoutes } from "./routes/users.ts";
@@ -77,6 +78,7 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
     callsRoutes,
     notificationsRoutes,
     esimRoutes,
+    sessionsRoutes,
     spacesRoutes,
     linkPreviewRoutes,
     attachmentsRoutes,

@@ -68,6 +68,8 @@ import { showStartupFailure } from "./startup_failure.ts";
 import { SettingsState } from "./store/settings_state.ts";
 import { setSmsRetrieverFactory } from "./platform/sms_retriever.ts";
 import { WebOtpSmsRetriever } from "./platform/web/web_otp_sms_retriever.ts";
+import { setQrScanner } from "./platform/qr_scanner.ts";
+import { WebQrScanner } from "./platform/web/web_qr_scanner.ts";
 
 async function main(root: HTMLElement): Promise<void> {
   // The views load while start-up opens the stores; the failure page needs none of them.
@@ -101,6 +103,7 @@ async function main(root: HTMLElement): Promise<void> {
   setAppSettings(new BrowserAppSettings());
   setAudioSession(new BrowserAudioSession());
   setGeolocation(new BrowserGeolocation());
+  setQrScanner(new WebQrScanner());
   if (WebOtpSmsRetriever.available()) setSmsRetrieverFactory(() => new WebOtpSmsRetriever());
   setAppDirectory(await OpfsAppDirectory.open());
   // One wrapper for the process: the REST client's bearer token and the encrypted way of files.

@@ -168,6 +168,7 @@ const specs: readonly Spec[] = [
     name: "QRRoute",
     group: "A",
     args: { ...required("QRRouteArgs", QRRouteArgs), fallback: () => new QRRouteArgs() },
+    load: () => import("../screens/qr/qr_screen.tsx"),
   },
   {
     name: "AskPinRoute",

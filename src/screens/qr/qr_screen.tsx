@@ -9,6 +9,7 @@ import type { QRRouteArgs } from "../../router/route_args.ts";
 import { logFailure } from "../../services/log_service/logger.ts";
 import { handleInvalidPermissions } from "../../utils/permission_prompts.tsx";
 import { BackgroundScaffold } from "../../widgets/background_scaffold.tsx";
+import { backIcon, CustomIconButton } from "../../widgets/custom_icon_button.tsx";
 import { QRScreenState } from "./qr_screen_state.ts";
 import "./qr_screen.css";
 
@@ -121,9 +122,18 @@ const QRScreen = function QRScreen({ args }: ScreenProps) {
       appBarColor="transparent"
       backgroundColor="#000000"
       leadingWidth={125}
-      backIconColor="#ffffff"
-      backLabel={t("buttons.back")}
-      onBack={() => drop(router().maybePop(), "QRScreen.back")}
+      leading={
+        <span className="qr-back">
+          <CustomIconButton
+            icon={backIcon}
+            size={25}
+            radius={10}
+            iconColor="#ffffff"
+            label={t("buttons.back")}
+            onPressed={() => drop(router().maybePop(), "QRScreen.back")}
+          />
+        </span>
+      }
       body={
         <div className="qr-screen">
           <ScannerView state={state} />

@@ -96,11 +96,21 @@ export const SpaceQrConfirmationSheet = observer(function SpaceQrConfirmationShe
   const { t } = useTranslation();
   const { close } = useStackEntry();
   const [state] = useState(() => new _SpaceQrConfirmationSheetState(qrModel));
-  const logo = logoAddress(qrModel);
+  // A logo that does not load is left out rather than shown broken.
+  const [logoFailed, setLogoFailed] = useState(false);
+  const logo = logoFailed ? undefined : logoAddress(qrModel);
   const name = clientName(qrModel);
   return (
     <div className="space-qr-sheet">
-      {logo !== undefined && <img className="space-qr-logo" src={logo} alt="" referrerPolicy="no-referrer" />}
+      {logo !== undefined && (
+        <img
+          className="space-qr-logo"
+          src={logo}
+          alt=""
+          referrerPolicy="no-referrer"
+          onError={() => setLogoFailed(true)}
+        />
+      )}
       <h2 className="sheet-title">{t("titles.confirm_login")}</h2>
       <p className="space-qr-note">{t("titles.account_login")}</p>
       <h3 className="space-qr-caption">{t("titles.product_name")}</h3>

@@ -42,6 +42,8 @@ export interface BenchPageOptions {
    * that it shares the app's origin and service worker; these are the stand-in's settings.
    */
   readonly standIn?: SettingsOverrides;
+  /** Chromium flags beside the usual ones (a fake camera, say). */
+  readonly browserArgs?: readonly string[];
 }
 
 /**
@@ -84,7 +86,7 @@ export async function withBenchPage<T>(
   }
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...(options.browserArgs ?? [])],
     headless: true,
   });
   try {

@@ -46,6 +46,8 @@ export class QRScreenState {
   /** What the screen reader hears: that the camera scans, then that a code was read. */
   announcement = "";
   private subscription: Subscription | undefined;
+  /** The last text read, kept only to log a new code once rather than ten times a second. */
+  private lastRead: string | null | undefined;
   private readonly deps: QRScreenDeps;
 
   constructor(
@@ -81,7 +83,8 @@ export class QRScreenState {
     this.announce(i18next.t("titles.scanning_qr"));
     this.subscription?.unsubscribe();
     this.subscription = controller.scannedDataStream.subscribe(({ code }) => {
-      log("QRScreen._onQRViewCreated(): a code was read", { level: "debug" });
+      if (code !== this.lastRead) log("QRScreen._onQRViewCreated(): a code was read", { level: "debug" });
+      this.lastRead = code;
       if (!this.spaceQR || this.isConfirmationOpen || !isSignInCode(code)) return;
       this.announce(i18next.t("titles.qr_code_read"));
       drop(this._loginInSpace(code), "QRScreen._loginInSpace");

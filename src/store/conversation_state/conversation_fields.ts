@@ -49,18 +49,6 @@ export interface ConversationStateOptions {
   readonly navigator?: TopEntrySource;
 }
 
-/**
- * What the store asks of the chat list's store: order, reloads and badges, and the two reading
- * operations of its rows.
- */
-export interface ConversationChatList {
-  updateSortedItem(conversation: Conversation): void;
-  getChats(): Promise<void>;
-  _getAllBadge(): Promise<void>;
-  toggleReadUnread(conversation: Conversation): Promise<void>;
-  read(conversation: Conversation, options?: { doesNeedJoinChannel?: boolean }): Promise<void>;
-}
-
 /** (first, last) visible list index; 0 is the newest row. */
 export type VisibleRange = readonly [first: number, last: number];
 
@@ -323,11 +311,8 @@ export abstract class ConversationFields {
     return this.registry.get(ConnectivityService);
   }
 
-  protected get chatListState(): ConversationChatList {
-    // The chat list's row actions (toggle, read) join its store after its order and badges; until
-    // then its store is taken for what this interface names.
-    const chatList: unknown = this.registry.get(ChatListState);
-    return chatList as ConversationChatList;
+  protected get chatListState(): ChatListState {
+    return this.registry.get(ChatListState);
   }
 
   /** Whether a message is the signed-in user's own. */

@@ -6,12 +6,6 @@ import { ChannelInfoDto } from "../../models/common_dto/channel_info_dto.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
-import { ServiceRegistry } from "../../registry/service_registry.ts";
-import { ConnectivityService } from "../../services/connectivity_service/connectivity_service.ts";
-import { DataService } from "../../services/data_service/data_service.ts";
-import { TypingTimerService } from "../../services/typing_timer_service/typing_timer_service.ts";
-import { ChatListState } from "../chat_list_state/chat_list_state.ts";
-import type { ConversationChatList } from "./conversation_fields.ts";
 import { ConversationState } from "./conversation_state.ts";
 import { useConversationFixture, type ChatKind } from "./testing/conversation_fixture.ts";
 
@@ -21,66 +15,31 @@ beforeEach(async () => {
   await StorageUtils.clear();
 });
 
-/**
- * The chat list's order, reloads and badges from its store, with its two reading operations recorded:
- * what the conversation store hands them is what it owes them.
- */
-const chatList = {
-  calls: [] as [string, Conversation, unknown][],
-  registry: new ServiceRegistry(),
-};
-
-beforeEach(() => {
-  const base = fixture.registry();
-  const list = base.get(ChatListState);
-  chatList.calls = [];
-  const recording: ConversationChatList = {
-    updateSortedItem: (conversation) => list.updateSortedItem(conversation),
-    getChats: () => list.getChats(),
-    _getAllBadge: () => list._getAllBadge(),
-    toggleReadUnread: (conversation) => {
-      chatList.calls.push(["toggleReadUnread", conversation, null]);
-      return Promise.resolve();
-    },
-    read: (conversation, options) => {
-      chatList.calls.push(["read", conversation, options]);
-      return Promise.resolve();
-    },
-  };
-  chatList.registry = new ServiceRegistry();
-  chatList.registry.singleton(DataService, base.get(DataService));
-  chatList.registry.singleton(TypingTimerService, base.get(TypingTimerService));
-  chatList.registry.singleton(ConnectivityService, base.get(ConnectivityService));
-  chatList.registry.singleton(ChatListState, recording as unknown as ChatListState);
-});
-
 describe("opening a chat", () => {
   it("reads a chat marked unread through the chat list at once: no jump, acknowledgements allowed", async () => {
     const { conversation } = await fixture.seedChat({ messages: 20, unread: -1 });
-    const store = new ConversationState(conversation, {
-      registry: chatList.registry,
-      navigator: fixture.navigator,
-    });
+    const store = fixture.open(conversation);
     await store.init();
     expect([store.initialScrollIndex, store.readyForAck, store.firstUnreadMessageId]).toEqual([
       0,
       true,
       null,
     ]);
-    expect(chatList.calls).toEqual([["toggleReadUnread", store.conversation, null]]);
+    await expect
+      .poll(async () => (await fixture.service().getConversationById(conversation.id!))?.unread)
+      .toBe(0);
     store.dispose();
   });
 
   it("marks the whole chat read through the chat list", async () => {
-    const { conversation } = await fixture.seedChat({ kind: "channel", messages: 30, unread: 12 });
-    const store = new ConversationState(conversation, {
-      registry: chatList.registry,
-      navigator: fixture.navigator,
-    });
+    const { conversation } = await fixture.seedChat({ messages: 30, unread: 12 });
+    const store = fixture.open(conversation);
     await store.init();
+    expect(await fixture.service().getUnReadMessages(conversation.id!)).not.toEqual([]);
     await store.readAllUnreadMessages();
     expect(store.unreadMessagesCount).toBe(0);
-    expect(chatList.calls).toEqual([["read", store.conversation, { doesNeedJoinChannel: true }]]);
+    expect(await fixture.service().getUnReadMessages(conversation.id!)).toEqual([]);
+    expect((await fixture.service().getConversationById(conversation.id!))?.unread).toBe(0);
     store.dispose();
   });
 

@@ -4,6 +4,7 @@ import { ConversationRoute } from "../../router/app_router.ts";
 import { router, type AppNavigator } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
 import { DataService } from "../../services/data_service/data_service.ts";
+import { ChatListState } from "../../store/chat_list_state/chat_list_state.ts";
 import { log, logError } from "../../services/log_service/logger.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { User } from "../../storage/collections/user.ts";
@@ -76,8 +77,9 @@ export async function openMentionedUser(userId: string, deps: SpanTapDeps = {}):
     await user.conversations.load();
     let chat = user.dmConversation;
     if (chat === null) {
-      if (deps.createDMFromUser === undefined) return;
-      chat = await deps.createDMFromUser(user);
+      const createDM =
+        deps.createDMFromUser ?? ((person: User) => getIt.get(ChatListState).createDMFromUser(person));
+      chat = await createDM(user);
       if (chat === null) return;
     }
     await (deps.navigator ?? router()).push(ConversationRoute(new ConversationRouteArgs({ chat })));

@@ -69,6 +69,41 @@ test("@ned offers Jane Doe and never oneself; the keyboard picks without leaving
   expect(problems).toEqual([]);
 });
 
+test("a selection swaps the open mention list for the toolbar, and Escape closes the list alone", async ({
+  page,
+}) => {
+  const escapes: string[] = [];
+  await page.exposeFunction("pageSawEscape", () => escapes.push("page"));
+  await page.addInitScript(() =>
+    document.addEventListener("keydown", (event) => {
+      if (event.key === "Escape") void (window as unknown as { pageSawEscape(): Promise<void> }).pageSawEscape();
+    }),
+  );
+  const { field, problems } = await open(page);
+  const list = page.getByRole("listbox", { name: "Members to mention" });
+  const toolbar = page.getByRole("toolbar", { name: "Text actions" });
+  await page.keyboard.type("hi @ja");
+  await expect(list).toBeVisible();
+
+  await page.keyboard.press("Shift+ArrowLeft");
+  await expect(toolbar).toBeVisible();
+  await expect(list).toHaveCount(0);
+  await expect(field).toHaveAttribute("aria-expanded", "false");
+  await page.keyboard.press("ArrowRight");
+  await expect(toolbar).toHaveCount(0);
+  await expect(list).toBeVisible();
+
+  await page.keyboard.press("Escape");
+  await expect(list).toHaveCount(0);
+  expect(escapes).toEqual([]);
+  expect(await text(page)).toBe("hi @ja");
+  await page.keyboard.press("Escape");
+  await expect.poll(() => escapes).toEqual(["page"]);
+  await page.keyboard.type("n");
+  await expect(list.getByRole("option")).toHaveAccessibleName("@Jane Doe");
+  expect(problems).toEqual([]);
+});
+
 test("choosing before an existing space adds none", async ({ page }) => {
   await open(page, "text=%20end");
   await page.keyboard.press("Home");

@@ -74,6 +74,7 @@ export function MentionTrigger({
   const [field, setField] = useState<TextField | null>(null);
   const [invoked, setInvoked] = useState<InvokedTrigger | null>(null);
   const [hidden, setHidden] = useState(false);
+  const [selecting, setSelecting] = useState(false);
   const [focused, setFocused] = useState(false);
   const [activeOption, setActiveOption] = useState<string | null>(null);
   const current = useRef<InvokedTrigger | null>(null);
@@ -176,6 +177,26 @@ export function MentionTrigger({
     };
   }, [field, scheduleCheck]);
 
+  // A selection gets the selection toolbar above the field; the options give way until it collapses.
+  useEffect(() => {
+    if (!field) return;
+    const document = field.element.ownerDocument;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Read a turn later: a rich field takes the new selection into its own state on this event.
+    const read = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        const { baseOffset, extentOffset } = field.value();
+        setSelecting(baseOffset !== extentOffset);
+      });
+    };
+    document.addEventListener("selectionchange", read, true);
+    return () => {
+      document.removeEventListener("selectionchange", read, true);
+      clearTimeout(timer);
+    };
+  }, [field]);
+
   // A caller that sets the text itself rebuilds this view; the check sees the new text then.
   const built = useRef(false);
   useEffect(() => {
@@ -183,14 +204,16 @@ export function MentionTrigger({
     built.current = true;
   });
 
-  const visible = !hidden && focused && invoked !== null;
+  const visible = !hidden && !selecting && focused && invoked !== null;
 
   useEffect(() => {
     if (!field || !visible) return;
     const target = field.element;
     // Ahead of the field's own key handling (a rich editor's Enter would add a line as well).
     const onKeyDown = (event: KeyboardEvent) => {
-      if (!keyHandler.current?.(event)) return;
+      // Escape closes the options only, until the text changes; the next one reaches the page.
+      if (event.key === "Escape") setHidden(true);
+      else if (!keyHandler.current?.(event)) return;
       event.preventDefault();
       event.stopImmediatePropagation();
     };

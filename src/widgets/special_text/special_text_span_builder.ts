@@ -45,10 +45,17 @@ export interface SpanKind {
 // non-Unicode grammar takes.
 const styledInField = new RegExp(styledSpanPattern, "g");
 const styledElsewhere = new RegExp(styledTextPattern, "g");
-const mention = /@\S+/gu;
+// No Unicode flag: no blank lies outside the basic plane, so a pair's halves both count as non-blank.
+const mention = /@\S+/g;
 
-function* allMatches(pattern: RegExp, text: string): Iterable<Match> {
-  for (const found of text.matchAll(pattern)) yield { index: found.index, text: found[0] };
+function allMatches(pattern: RegExp, text: string): Match[] {
+  const found: Match[] = [];
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    found.push({ index: match.index, text: match[0] });
+    if (match[0] === "") pattern.lastIndex++;
+  }
+  return found;
 }
 
 function styledKind(isMessageInput: boolean): SpanKind {

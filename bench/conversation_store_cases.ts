@@ -17,6 +17,7 @@ import { Message } from "../src/storage/collections/message.ts";
 import { User } from "../src/storage/collections/user.ts";
 import { ChatListState } from "../src/store/chat_list_state/chat_list_state.ts";
 import { ConversationState } from "../src/store/conversation_state/conversation_state.ts";
+import { TestNavigator } from "../src/store/conversation_state/testing/test_navigator.ts";
 
 export interface ConversationStoreCase {
   readonly name: string;
@@ -64,7 +65,7 @@ export async function runConversationStoreCases(
     ),
   );
   registry.singleton(ConnectivityService, new ConnectivityService(observable({ isConnected: true })));
-  const navigator = { top: { name: "ConversationRoute" } };
+  const navigator = new TestNavigator();
 
   async function chat(uid: string, type: ChatType, unread: number, count: number): Promise<Conversation> {
     const conversation = new Conversation({

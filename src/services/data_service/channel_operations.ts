@@ -216,8 +216,9 @@ export class ChannelOperations {
     return database.updateConversation(stored);
   }
 
-  async joinChannel(channelId: string): Promise<void> {
-    await this.host.channelRepository.joinChannel(channelId);
+  /** Whether the server took the join (or the join request of a channel that needs approval). */
+  joinChannel(channelId: string): Promise<boolean> {
+    return this.host.channelRepository.joinChannel(channelId);
   }
 
   async leaveChannel(channelId: string | null): Promise<boolean> {

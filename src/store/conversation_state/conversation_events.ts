@@ -1,6 +1,7 @@
 import { action, makeObservable } from "mobx";
 import { ChatType } from "../../enums/chat_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
+import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { drop } from "../../helpers/drop.ts";
 import { Mutex } from "../../helpers/mutex.ts";
 import type { MessageEvent } from "../../services/data_service/data_service_core.ts";
@@ -233,8 +234,16 @@ export abstract class ConversationEvents extends ConversationFields {
     if (flag) drop(this.getUnReadMessages(), "ConversationState.getUnReadMessages");
   }
 
-  /** Membership follow-up of a new message; built with the chat's membership rules. */
-  _checkMemberPermission(_message: Message): void {}
+  /** A new member or a removed one changes who is in the group; other messages change nothing here. */
+  _checkMemberPermission(message: Message): void {
+    if (this.conversation.type === ChatType.DIRECT || message.type !== MessageType.SYSTEM) return;
+    const kind = message.systemMessageType;
+    if (kind !== SystemMessageType.addMember && kind !== SystemMessageType.removeMember) return;
+    drop(this.applyMembershipMessage(message), "ConversationState._checkMemberPermission");
+  }
+
+  /** Takes the members from the message's stored chat; the store's membership rules decide the rest. */
+  protected abstract applyMembershipMessage(message: Message): Promise<void>;
 
   /** The bot options panel's state from the newest message; built with the bottom panel. */
   _setBotOptions(_options: { shouldOpenAutomatically?: boolean } = {}): void {}

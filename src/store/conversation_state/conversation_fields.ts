@@ -17,6 +17,7 @@ import { ChannelRepository } from "../../http/repositories/channel_repository.ts
 import type { BotItemDto } from "../../models/common_dto/bot_item_dto.ts";
 import type { ChannelInfoDto } from "../../models/common_dto/channel_info_dto.ts";
 import type { ChannelMemberDto } from "../../models/common_dto/channel_member_dto.ts";
+import type { JoinItem } from "../../models/common_model/join_item.ts";
 import { ChatListState } from "../chat_list_state/chat_list_state.ts";
 import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
 import { router } from "../../router/navigator.ts";
@@ -32,11 +33,10 @@ import { LoadingState } from "../loading_state/loading_state.ts";
 import { lateFieldsOf } from "./late_fields.ts";
 
 /**
- * Records of subsystems that the store only keeps for the screen: the inline video's player, a
- * joinable group call and the row store of the message under edit. Their writers bring their types.
+ * Records of subsystems that the store only keeps for the screen: the inline video's player and the
+ * row store of the message under edit. Their writers bring their types.
  */
 export type VideoPlayerController = object;
-export type JoinItem = object;
 export type MessageBoxState = object;
 
 /** The navigator as far as reading goes: which entry (page, sheet, dialog or menu) is on top. */
@@ -44,9 +44,14 @@ export interface TopEntrySource {
   readonly top: { readonly name: string } | undefined;
 }
 
+/** The navigator as the store uses it: the top entry, and the way back to a route when a chat goes. */
+export interface ConversationNavigator extends TopEntrySource {
+  popUntilRouteWithName(name: string): boolean;
+}
+
 export interface ConversationStateOptions {
   readonly registry?: ServiceRegistry;
-  readonly navigator?: TopEntrySource;
+  readonly navigator?: ConversationNavigator;
 }
 
 /** (first, last) visible list index; 0 is the newest row. */
@@ -144,7 +149,7 @@ export abstract class ConversationFields {
   typingMessage: Message | null = null;
 
   protected readonly registry: ServiceRegistry;
-  protected readonly navigator: TopEntrySource;
+  protected readonly navigator: ConversationNavigator;
 
   constructor(
     conversation: Conversation,

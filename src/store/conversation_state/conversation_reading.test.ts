@@ -22,6 +22,7 @@ import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { ChatListState } from "../chat_list_state/chat_list_state.ts";
 import { ConversationState } from "./conversation_state.ts";
 import { FakeVisibility } from "./testing/conversation_fixture.ts";
+import { TestNavigator } from "./testing/test_navigator.ts";
 
 const engine = useIncomingEngine("conversation-reading");
 const control = () => engine.standIn.server.control.socket;
@@ -52,7 +53,7 @@ async function eventually(check: () => boolean, what: string): Promise<void> {
 
 let registry: ServiceRegistry;
 let visibility: FakeVisibility;
-const navigator = observable({ top: { name: "ConversationRoute" } }, {}, { deep: false });
+const navigator = new TestNavigator();
 const connection = observable({ isConnected: true });
 const stores: ConversationState[] = [];
 

@@ -5,13 +5,8 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { User } from "../../storage/collections/user.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import type { ConversationStateOptions } from "./conversation_fields.ts";
-import { ConversationReading } from "./conversation_reading.ts";
-
-/** A conversation's members and their memberships, read before anything reads them synchronously. */
-async function loadMembers(conversation: Conversation): Promise<void> {
-  const members = await conversation.members.load();
-  await Promise.all(members.map((member) => member.groupInfo.load()));
-}
+import { loadMembers } from "./conversation_members.ts";
+import { ConversationRefresh } from "./conversation_refresh.ts";
 
 function show(value: unknown): string {
   if (value === null || value === undefined) return "null";
@@ -25,7 +20,7 @@ function show(value: unknown): string {
  * The store behind one open chat: a direct chat, a group, a channel or a bot chat. The screen makes
  * it, calls `init` after its first frame and `dispose` when it closes; both may be repeated.
  */
-export class ConversationState extends ConversationReading {
+export class ConversationState extends ConversationRefresh {
   private initRun: Promise<void> | null = null;
 
   constructor(conversation: Conversation, options?: ConversationStateOptions) {
@@ -110,6 +105,7 @@ export class ConversationState extends ConversationReading {
   /** Ends the subscriptions and reactions; a second call does nothing. */
   dispose(): void {
     this.callItem = null;
+    this.endRefreshes();
     this.endSubscriptions();
     this.endReactions();
   }

@@ -36,6 +36,11 @@ function isOpenMember(conversation: Conversation, me: User | null): boolean {
   return loaded && conversation.notDeletedMembers.some((member) => member.userId === me.userId);
 }
 
+/** The shown name: the peer's in a direct chat, else the chat's own. */
+export function chatNameOf(conversation: Conversation, receiver: User | null): string {
+  return conversation.type === ChatType.DIRECT && receiver !== null ? receiver.fullName : conversation.name;
+}
+
 export function lateFieldsOf(conversation: Conversation, me: User | null): LateFields {
   const receiver = receiverOf(conversation);
   return {
@@ -47,8 +52,7 @@ export function lateFieldsOf(conversation: Conversation, me: User | null): LateF
     channelStatus: ChannelStatusEnum.LOADING,
     showAcceptUser: receiver !== null && receiver.mobileHash !== null && !receiver.syncedInBE,
     unreadMessagesCount: conversation.unread,
-    chatName:
-      conversation.type === ChatType.DIRECT && receiver !== null ? receiver.fullName : conversation.name,
+    chatName: chatNameOf(conversation, receiver),
     avatar: conversation.imageFile,
     receiver,
     isChatMember: conversation.type !== ChatType.GROUP || isOpenMember(conversation, me),

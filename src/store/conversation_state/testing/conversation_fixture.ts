@@ -21,6 +21,7 @@ import { User } from "../../../storage/collections/user.ts";
 import { GroupInfo } from "../../../storage/embedded/group_info.ts";
 import { DeviceStores } from "../../../testing/device_stores.ts";
 import { ConversationState } from "../conversation_state.ts";
+import { TestNavigator } from "./test_navigator.ts";
 
 /** The data service, able to publish on its message stream as its pipelines do. */
 export class PublishingDataService extends DataService {
@@ -60,7 +61,7 @@ export interface ConversationFixture {
   readonly registry: () => ServiceRegistry;
   readonly me: () => User;
   readonly peer: () => User;
-  readonly navigator: { top: { name: string } | undefined };
+  readonly navigator: TestNavigator;
   readonly visibility: () => FakeVisibility;
   /** The socket as the connectivity service sees it. */
   readonly connection: { isConnected: boolean };
@@ -88,7 +89,7 @@ export function useConversationFixture(prefix: string): ConversationFixture {
   let visibility: FakeVisibility;
   let deviceStores: DeviceStores;
   const stores: ConversationState[] = [];
-  const navigator = observable({ top: { name: "ConversationRoute" } }, {}, { deep: false });
+  const navigator = new TestNavigator();
   const connection = observable({ isConnected: true });
 
   beforeEach(async () => {

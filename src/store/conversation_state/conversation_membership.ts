@@ -1,0 +1,176 @@
+import i18next from "i18next";
+import { action, makeObservable, runInAction } from "mobx";
+import { DeleteChatType } from "../../enums/delete_chat_type.ts";
+import { SystemMessageType } from "../../enums/system_message_type.ts";
+import { StringExtension } from "../../extensions/string_extension.ts";
+import { drop } from "../../helpers/drop.ts";
+import { Mutex } from "../../helpers/mutex.ts";
+import { accountState } from "../../http/account_state.ts";
+import type { ChannelInfoDto } from "../../models/common_dto/channel_info_dto.ts";
+import { log, logFailure } from "../../services/log_service/logger.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
+import type { Message } from "../../storage/collections/message.ts";
+import { NotificationView } from "../../widgets/notification_view.ts";
+import type { ConversationStateOptions } from "./conversation_fields.ts";
+import { loadMembers } from "./conversation_members.ts";
+import { chatNameOf } from "./late_fields.ts";
+import { ConversationReading } from "./conversation_reading.ts";
+
+/** The route the app returns to when the open chat is gone. */
+export const dashboardRoute = "DashboardRoute";
+
+/** The leave dialog: asked with whether the user owns the channel and the shown name. */
+export type DeleteChatCallback = (question: {
+  readonly isOwner: boolean;
+  readonly chatName: string;
+}) => Promise<DeleteChatType | null>;
+
+/** Upload form of a phone-number hash: the first 42 hex digits of its SHA-256. */
+const uploadHashLength = 42;
+
+/**
+ * Who the chat is with and what the user may do in it: the group's members as membership messages
+ * change them, accepting a direct chat's peer as a contact, unblocking it, and leaving a channel.
+ */
+export abstract class ConversationMembership extends ConversationReading {
+  /** Membership messages are applied one at a time, in the order they arrived. */
+  private readonly membershipChanges = new Mutex();
+  /** Counts the store's closings: a refresh belongs to the opening it started in. */
+  private closings = 0;
+
+  constructor(conversation: Conversation, options?: ConversationStateOptions) {
+    super(conversation, options);
+    makeObservable(this, {
+      acceptUser: action,
+      leaveChannel: action,
+      _leaveChannel: action,
+      setConversationName: action,
+    });
+  }
+
+  /** Ends the refreshes under way: whatever they learn later is not written into the store. */
+  protected endRefreshes(): void {
+    this.closings += 1;
+  }
+
+  /** Whether the store is still in the opening that called this: false once it was disposed. */
+  protected openingCheck(): () => boolean {
+    const at = this.closings;
+    return () => at === this.closings;
+  }
+
+  protected applyMembershipMessage(message: Message): Promise<void> {
+    return this.membershipChanges.runExclusive(async () => {
+      const chatId = message.conversation.targetId;
+      const stored = chatId === 0 ? null : await this.dataService.getConversationById(chatId);
+      if (stored === null) return;
+      await loadMembers(stored);
+      const me = accountState().user;
+      const memberships = me === null ? [] : await me.groupInfo.load();
+      runInAction(() => {
+        const conversation = this.conversation;
+        if (message.systemMessageType === SystemMessageType.addMember) {
+          this.isChatMember = true;
+        } else {
+          const removed = stored.members.items.some((member) => member.userId === me?.userId);
+          const ended = memberships.some(
+            (record) => record.groupId === conversation.uid && record.deletedAt !== null,
+          );
+          if (removed && ended) this.isChatMember = false;
+        }
+        conversation.members.clear();
+        for (const member of stored.members.items) conversation.members.add(member);
+        this.notDeletedMembers = stored.notDeletedMembers;
+      });
+    });
+  }
+
+  /** Accepts the peer of a direct chat as a contact: the banner goes, the server learns of it. */
+  async acceptUser(): Promise<void> {
+    if (this.acceptLoadingState.isLoading) return;
+    this.acceptLoadingState.startLoading();
+    try {
+      log("ConversationScreen._acceptContact()");
+      const receiver = this.receiver;
+      if (receiver !== null) {
+        const hash = await StringExtension.hashWithSHA256(receiver.mobile);
+        drop(
+          this.dataService.putContactsBE([hash.slice(0, uploadHashLength)]),
+          "ContactsRepository.putContacts",
+        );
+      }
+      runInAction(() => (this.showAcceptUser = false));
+      if (receiver !== null) {
+        receiver.syncedInBE = true;
+        await this.dataService.updateUsers([receiver]);
+        const conversation = this.conversation;
+        conversation.members.clear();
+        conversation.members.add(receiver);
+        this.chatListState.updateSortedItem(conversation);
+      }
+    } catch (error) {
+      logFailure("ConversationScreen._acceptContact(): Error: ", error);
+    } finally {
+      this.acceptLoadingState.stopLoading();
+    }
+  }
+
+  /**
+   * Asks how to leave the channel and does it. The chat goes from this device only once the user
+   * is off the channel on the server; otherwise it stays, with an error toast, and the answer is none.
+   */
+  async leaveChannel({
+    deleteChatCallback,
+  }: {
+    deleteChatCallback: DeleteChatCallback;
+  }): Promise<DeleteChatType | null> {
+    const uid = this.conversation.uid;
+    let channel: ChannelInfoDto | null = null;
+    try {
+      if (uid === null) throw new Error("the channel has no server id");
+      channel = await this.channelRepository.getChannel(uid);
+    } catch (error) {
+      logFailure("FullChatItem._deleteChannel(): Error: ", error);
+    }
+    const member = channel?.member ?? null;
+    const isOwner = member?.isOwner === true;
+    const isMember = member !== null && member.deletedAt === null;
+    const answer = await deleteChatCallback({ isOwner, chatName: this.chatName });
+    if (answer === null || answer === DeleteChatType.Cancel) return answer;
+    let gone = await this._leaveChannel(isMember);
+    if (answer === DeleteChatType.DeleteAndLeave && uid !== null) {
+      // An owner cannot leave a channel it owns: for the owner the deletion is the way off it.
+      const deleted = await this.dataService.channels.deleteChannel(uid);
+      gone ||= deleted;
+    }
+    if (!gone) {
+      NotificationView.showCustom("ERROR", i18next.t("error.leave_channel_failed"));
+      return null;
+    }
+    await this.chatListState.deleteConversation(this.conversation);
+    this.navigator.popUntilRouteWithName(dashboardRoute);
+    return answer;
+  }
+
+  /** Leaves the channel on the server when a member; answers whether the user is off it. */
+  async _leaveChannel(isMember: boolean): Promise<boolean> {
+    if (!isMember) {
+      this.chatListState.removeConversation(this.conversation);
+      return true;
+    }
+    log("FullChatItem._leaveChannel()");
+    try {
+      const left = await this.dataService.channels.leaveChannel(this.conversation.uid);
+      if (left) this.chatListState.removeConversation(this.conversation);
+      return left;
+    } catch (error) {
+      logFailure("FullChatItem._leaveChannel(): Error: ", error);
+      return false;
+    }
+  }
+
+  /** The shown name again, after a rename: the peer's name in a direct chat, else the chat's. */
+  setConversationName(): void {
+    this.chatName = chatNameOf(this.conversation, this.receiver);
+  }
+}

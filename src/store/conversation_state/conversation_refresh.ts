@@ -1,0 +1,386 @@
+import { action, makeObservable, runInAction } from "mobx";
+import { v4 as uuidv4 } from "uuid";
+import { ChatType } from "../../enums/chat_type.ts";
+import { GroupRank } from "../../enums/group_rank.ts";
+import { NetworkStatus } from "../../enums/network_status.ts";
+import { UserAccountType } from "../../enums/user_account_type.ts";
+import { drop } from "../../helpers/drop.ts";
+import { accountState } from "../../http/account_state.ts";
+import { isHttpError } from "../../http/repositories/endpoint_log.ts";
+import { JoinItem } from "../../models/common_model/join_item.ts";
+import type { ChatMemberDto } from "../../models/common_dto/chat_member_dto.ts";
+import { log, logFailure } from "../../services/log_service/logger.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
+import { User } from "../../storage/collections/user.ts";
+import { GroupInfo } from "../../storage/embedded/group_info.ts";
+import { ContactsState } from "../contacts_state/contacts_state.ts";
+import { askPermissionsContact } from "../../utils/permission_prompts.tsx";
+import { getRandomColor } from "../../utils/random_color.ts";
+import { ConversationChannel } from "./conversation_channel.ts";
+import type { ConversationStateOptions } from "./conversation_fields.ts";
+import { loadMembers } from "./conversation_members.ts";
+import { dashboardRoute } from "./conversation_membership.ts";
+
+/** The screen's opening animation runs first; the refreshes then start together. */
+const refreshDelayMs = 350;
+
+/**
+ * A member's end date from the server: a date at or after 1970; none for the server's zero date
+ * ("0001-01-01T00:00:00Z"), any other earlier date, and text that is no date.
+ */
+export function memberDeletedAt(text: string | null): string | null {
+  if (text === null) return null;
+  const time = Date.parse(text);
+  return Number.isNaN(time) || time < 0 ? null : text;
+}
+
+/** The user's membership record of a group, from its loaded records. */
+function membershipOf(user: User, groupId: string): GroupInfo | undefined {
+  return user.groupInfo.items.find((record) => record.groupId === groupId);
+}
+
+/**
+ * Brings the opened chat up to date from the server by kind (the peer of a direct chat, the bot,
+ * the group with its call and members, the channel), and the member and contact operations of the
+ * chat's info screens.
+ */
+export abstract class ConversationRefresh extends ConversationChannel {
+  constructor(conversation: Conversation, options?: ConversationStateOptions) {
+    super(conversation, options);
+    makeObservable(this, {
+      _updateDM: action,
+      _updateBot: action,
+      _updateGroup: action,
+      _checkCall: action,
+      getGroupMembers: action,
+      addContact: action,
+      updateSender: action,
+      checkIfAddedContact: action,
+    });
+  }
+
+  /** Starts the four refreshes once the screen has settled; none of them is awaited. */
+  async updateConversationWithBE(): Promise<void> {
+    const current = this.openingCheck();
+    await new Promise((done) => setTimeout(done, refreshDelayMs));
+    if (!current()) return;
+    drop(this._updateGroup(), "ConversationState._updateGroup");
+    drop(this._updateBot(), "ConversationState._updateBot");
+    drop(this._updateDM(), "ConversationState._updateDM");
+    drop(this._updateChannel(), "ConversationState._updateChannel");
+  }
+
+  private get groupId(): string | null {
+    return this.conversation.type === ChatType.GROUP ? this.conversation.uid : null;
+  }
+
+  /** The peer of a direct chat with a person, as the server has it now. */
+  async _updateDM(): Promise<void> {
+    if (!this.isDirectWithPerson) return;
+    const peer = this.conversation.user;
+    if (peer === null) return;
+    const current = this.openingCheck();
+    const user = await this.dataService.getUserByUIDFromBE(peer.userId, { existedUser: peer });
+    if (!current() || user === null) return;
+    runInAction(() => {
+      const conversation = this.conversation;
+      conversation.members.clear();
+      conversation.members.add(user);
+      this.chatListState.updateSortedItem(conversation);
+      if (user.deleted) this.receiver = user;
+      this.avatar = user.avatarFile;
+    });
+  }
+
+  /** The bot as the server has it; a bot the server no longer knows takes its chat with it. */
+  async _updateBot(): Promise<void> {
+    if (this.conversation.type !== ChatType.DIRECT) return;
+    if (this.conversation.user?.type !== UserAccountType.BOT) return;
+    const current = this.openingCheck();
+    const answer = await this.dataService.getBotFormBE(this.conversation);
+    if (!current() || answer === null) return;
+    const [bot, conversation] = answer;
+    if (bot === null) {
+      await this.chatListState.deleteConversation(this.conversation);
+      if (current()) this.navigator.popUntilRouteWithName(dashboardRoute);
+      return;
+    }
+    runInAction(() => {
+      this.botItem = bot;
+      this.conversation = conversation;
+      if (this.receiver !== null) this.receiver.botCommands = [...bot.commands];
+    });
+  }
+
+  /**
+   * The group, its call, its owner and the user's membership as the server has them. A 400 answer
+   * means the user is no longer in the group; other HTTP failures are logged, the rest passed on.
+   */
+  async _updateGroup(): Promise<void> {
+    const groupId = this.groupId;
+    if (groupId === null) return;
+    const current = this.openingCheck();
+    try {
+      await this._checkCall();
+      if (!current()) return;
+      runInAction(() => (this.notDeletedMembers = this.conversation.notDeletedMembers));
+      log("ConversationState._updateGroup()");
+      const [fetched, group] = await this.dataService.groups.getGroup(this.conversation, groupId);
+      if (!current()) return;
+      runInAction(() => {
+        this.canMakeCall = group.callEnabled ?? false;
+        this.groupOwnerUserUID = (group.members ?? []).find((member) => member.isOwner)?.userId ?? "";
+      });
+      const me = accountState().user;
+      if (me !== null) await this.openMembership(me, fetched, groupId);
+      // Read again: the copy the server's answer came in holds the memberships as they were before.
+      const stored =
+        (fetched.id === null ? null : await this.dataService.getConversationById(fetched.id)) ?? fetched;
+      await loadMembers(stored);
+      if (!current()) return;
+      runInAction(() => {
+        this.conversation = stored;
+        this.isChatMember = stored.notDeletedMembers.some((member) => member.userId === me?.userId);
+      });
+      if (stored.members.length === 1) await this.getGroupMembers();
+    } catch (error) {
+      if (!isHttpError(error)) throw error;
+      if (error.response?.status === 400 && current()) await this.leftGroup(groupId, current);
+      logFailure(`ConversationState._updateGroup(): ${error.type}: `, error);
+    }
+  }
+
+  /** The server lists the user in the group: its record is open and the chat holds the user. */
+  private async openMembership(me: User, conversation: Conversation, groupId: string): Promise<void> {
+    await me.groupInfo.load();
+    const record = membershipOf(me, groupId);
+    if (record === undefined) {
+      me.groupInfo.add(
+        new GroupInfo({ userId: me.userId, groupId, isOwner: false, rank: GroupRank.Moderator }),
+      );
+      await this.dataService.updateUsers([me]);
+    } else if (record.deletedAt !== null) {
+      record.deletedAt = null;
+      await this.dataService.updateUsers([me]);
+    }
+    await conversation.members.load();
+    if (!conversation.members.items.some((member) => member.userId === me.userId)) {
+      conversation.members.add(me);
+      await this.dataService.updateConversation(conversation, false, false, true);
+    }
+  }
+
+  /** The server no longer lists the user in the group: the record gets one end date, kept once set. */
+  private async leftGroup(groupId: string, current: () => boolean): Promise<void> {
+    runInAction(() => (this.isChatMember = false));
+    const me = accountState().user;
+    if (me === null) return;
+    await me.groupInfo.load();
+    const record = membershipOf(me, groupId);
+    const now = new Date().toISOString();
+    if (record === undefined) {
+      me.groupInfo.add(
+        new GroupInfo({
+          userId: me.userId,
+          deletedAt: now,
+          groupId,
+          isOwner: false,
+          rank: GroupRank.Moderator,
+        }),
+      );
+    } else {
+      record.deletedAt ??= now;
+    }
+    await this.dataService.updateUsers([me]);
+    const id = this.conversation.id;
+    const stored = id === null ? null : await this.dataService.getConversationById(id);
+    if (stored === null) return;
+    const members = await stored.members.load();
+    const held = members.find((member) => member.userId === me.userId);
+    if (held !== undefined) stored.members.remove(held);
+    stored.members.add(me);
+    await this.dataService.updateConversation(stored, false, false, true);
+    await this.chatListState.getChats();
+    if (current()) runInAction(() => (this.conversation = stored));
+  }
+
+  /** Whether a call runs in the group: the server's answer names it with its token. */
+  async _checkCall(): Promise<void> {
+    const groupId = this.groupId;
+    if (groupId === null) return;
+    const current = this.openingCheck();
+    const { data } = await this.dataService.calls.checkCall(uuidv4(), groupId);
+    if (!current()) return;
+    const { callID, token } = data;
+    if (callID === null || callID === "" || token === null || token === "") return;
+    runInAction(() => (this.callItem = new JoinItem(callID, token, data.encryptedCallData)));
+  }
+
+  /** The group's members as the server lists them, stored; the signed-in user is shown first. */
+  async getGroupMembers(): Promise<void> {
+    const groupId = this.groupId;
+    if (groupId === null) return;
+    const current = this.openingCheck();
+    try {
+      const records = await this.dataService.groups.getChatMembers(groupId);
+      const kept: User[] = [];
+      let owner: string | null = null;
+      for (const record of records) {
+        const user = await this.memberUser(record, groupId);
+        if (record.isOwner) owner = record.userId;
+        if (user !== null) kept.push(user);
+      }
+      if (owner !== null && current()) {
+        const ownerId = owner;
+        runInAction(() => (this.groupOwnerUserUID = ownerId));
+      }
+      await this.dataService.updateUsers(kept);
+      const conversation = this.conversation;
+      await conversation.members.load();
+      conversation.members.clear();
+      for (const user of kept) conversation.members.add(user);
+      const saved =
+        (await this.dataService.updateConversation(conversation, false, false, true)) ?? conversation;
+      await loadMembers(saved);
+      if (!current()) return;
+      const shown = saved.notDeletedMembers;
+      const mine = shown.findIndex((member) => member.userId === accountState().user?.userId);
+      if (mine > 0) [shown[0], shown[mine]] = [shown[mine] as User, shown[0] as User];
+      runInAction(() => {
+        this.conversation = saved;
+        this.notDeletedMembers = shown;
+      });
+      this.chatListState.updateSortedItem(saved);
+    } catch (error) {
+      logFailure("ConversationState.getGroupMembers(): Error: ", error);
+    }
+  }
+
+  /** The stored user of a member record, or a new one from the server's data; none without either. */
+  private async memberUser(record: ChatMemberDto, groupId: string): Promise<User | null> {
+    const membership = new GroupInfo({
+      userId: record.userId,
+      title: record.title,
+      custom: record.custom,
+      deletedAt: memberDeletedAt(record.deletedAt),
+      groupId,
+      isOwner: record.isOwner,
+      rank: record.isOwner ? GroupRank.Creator : GroupRank.Moderator,
+    });
+    const stored = await this.dataService.getUserByUID(record.userId);
+    const info = record.user;
+    if (stored === null) {
+      if (info === null) return null;
+      const color = getRandomColor();
+      const user = new User(info.firstName, info.mobile, record.userId, {
+        status: NetworkStatus.ONLINE,
+        mobileHash: info.mobileHash,
+        lastName: info.lastName,
+        email: info.email,
+        bio: info.bio,
+        colorsHex: [...color.colorsHex],
+        setColorHex: color.setColorHex,
+      });
+      user.groupInfo.add(membership);
+      return this.dataService.groups.addMemberAvatarInfo(record, user);
+    }
+    if (info !== null && stored.mobile === stored.fullName.trim()) {
+      stored.firstName = info.firstName;
+      stored.lastName = info.lastName;
+    }
+    await stored.groupInfo.load();
+    const existing = membershipOf(stored, groupId);
+    if (existing === undefined) {
+      stored.groupInfo.add(membership);
+    } else {
+      // Written over in place: the record keeps its row.
+      existing.userId = membership.userId;
+      existing.title = membership.title;
+      existing.custom = membership.custom;
+      existing.deletedAt = membership.deletedAt;
+      existing.isOwner = membership.isOwner;
+      existing.rank = membership.rank;
+    }
+    return this.dataService.groups.addMemberAvatarInfo(record, stored);
+  }
+
+  /** Adds the user to a group on the server, then to the stored group. Failures reach the caller. */
+  async addMemberToGroup(conversation: Conversation, user: User): Promise<void> {
+    const groupId = conversation.uid;
+    if (groupId === null) throw new Error("ConversationState.addMemberToGroup: the group has no server id");
+    await user.groupInfo.load();
+    const record = membershipOf(user, groupId);
+    await this.dataService.groups.addMembers(groupId, user.userId);
+    if (record === undefined) {
+      user.groupInfo.add(
+        new GroupInfo({ userId: user.userId, groupId, isOwner: false, rank: GroupRank.Moderator }),
+      );
+      await conversation.members.load();
+      conversation.members.add(user);
+    } else {
+      record.deletedAt = null;
+    }
+    await this.dataService.updateUsers([user]);
+    await this.dataService.updateConversation(conversation, false, false, true);
+    await this.chatListState.getChats();
+  }
+
+  /** Local ids of the stored groups the user is an open member of. */
+  async findUserGroupsId(user: User): Promise<number[]> {
+    const known = (await this.dataService.getUserByUID(user.userId)) ?? user;
+    const ids: number[] = [];
+    for (const conversation of await known.conversations.load()) {
+      if (conversation.type !== ChatType.GROUP || conversation.id === null) continue;
+      await loadMembers(conversation);
+      for (const member of conversation.notDeletedMembers)
+        if (member.userId === user.userId) ids.push(conversation.id);
+    }
+    return ids;
+  }
+
+  /** Adds the peer to the phone's contacts, once the user allows it. */
+  async addContact(): Promise<void> {
+    if (this.contactLoadingState.isLoading) return;
+    this.contactLoadingState.startLoading();
+    try {
+      log("ConversationState.addContact()");
+      const contacts = this.registry.get(ContactsState);
+      if (!(await askPermissionsContact(contacts))) return;
+      const receiver = this.receiver;
+      if (receiver === null) throw new Error("the chat has no peer");
+      const contact = await contacts.addContact(receiver.fullName, receiver.mobile);
+      await this.updateSender(contact.contactIdentifier);
+    } catch (error) {
+      logFailure("ConversationState.addContact(): Error: ", error);
+    } finally {
+      this.contactLoadingState.stopLoading();
+    }
+  }
+
+  async updateSender(contactId: string): Promise<void> {
+    log("ConversationState.updateSender()");
+    try {
+      if (this.receiver !== null) await this.dataService.updateUsers([this.receiver]);
+      await this.chatListState.getChats();
+      runInAction(() => (this.isUserInContacts = contactId !== ""));
+    } catch (error) {
+      logFailure("ConversationState.updateSender(): Error: ", error);
+    }
+  }
+
+  /** Whether the peer's number is in the stored contacts; a peer without a number counts as in them. */
+  async checkIfAddedContact(): Promise<void> {
+    if (this.contactLoadingState.isLoading) return;
+    this.contactLoadingState.startLoading();
+    try {
+      log("ConversationState.checkIfAddedContact()");
+      const mobile = this.receiver?.mobile ?? "";
+      const inContacts = mobile === "" || (await this.dataService.getContactByPhone(mobile)) !== null;
+      runInAction(() => (this.isUserInContacts = inContacts));
+    } catch (error) {
+      logFailure("ConversationState.checkIfAddedContact(): Error: ", error);
+    } finally {
+      this.contactLoadingState.stopLoading();
+    }
+  }
+}

@@ -121,7 +121,11 @@ export abstract class ConversationRefresh extends ConversationChannel {
     if (groupId === null) return;
     const current = this.openingCheck();
     try {
-      await this._checkCall();
+      // The server refuses the call check of a group the user is no longer in: that must not keep
+      // the refresh from learning so.
+      await this._checkCall().catch((error: unknown) =>
+        logFailure("ConversationState._checkCall(): Error: ", error),
+      );
       if (!current()) return;
       runInAction(() => (this.notDeletedMembers = this.conversation.notDeletedMembers));
       log("ConversationState._updateGroup()");

@@ -1,0 +1,244 @@
+import "fake-indexeddb/auto";
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { afterEach, describe, expect, it } from "vitest";
+import { call, signUp } from "../../../server/testing.ts";
+import { NetworkStatus } from "../../enums/network_status.ts";
+import { UserAccountType } from "../../enums/user_account_type.ts";
+import { accountState } from "../../http/account_state.ts";
+import { JoinItem } from "../../models/common_model/join_item.ts";
+import { setPhoneBook } from "../../platform/phone_book.ts";
+import { IdbPhoneBook } from "../../platform/web/idb_phone_book.ts";
+import { db } from "../../services/db_service/db_service.ts";
+import { User } from "../../storage/collections/user.ts";
+import { GroupInfo } from "../../storage/embedded/group_info.ts";
+import { _colors } from "../../utils/random_color.ts";
+import { memberDeletedAt } from "./conversation_refresh.ts";
+import { asAccount, pause, useServerChats } from "./testing/server_chats.ts";
+
+const chats = useServerChats("conversation-refresh");
+const { engine } = chats;
+const control = () => engine.standIn.server.control;
+const me = () => accountState().user!;
+
+/** The signed-in user's stored membership records of a group. */
+async function myRecords(groupId: string): Promise<GroupInfo[]> {
+  const stored = await db().getUserByUID(me().userId);
+  return ((await stored?.groupInfo.load()) ?? []).filter((record) => record.groupId === groupId);
+}
+
+/** The server's own answer to a GET of the signed-in user, for a test to change and script back. */
+async function serverBody(path: string): Promise<Record<string, unknown>> {
+  const reply = await call(engine.standIn.server, "GET", path, { token: engine.me().authInfo.token });
+  expect(reply.status).toBe(200);
+  return reply.body as Record<string, unknown>;
+}
+
+describe("the member end date the server gives", () => {
+  it.each([
+    ["0001-01-01T00:00:00Z", null],
+    ["soon", null],
+    ["1969-12-31T23:59:59Z", null],
+    ["1970-01-01T00:00:00Z", "1970-01-01T00:00:00Z"],
+    ["2024-05-01T10:20:30.123Z", "2024-05-01T10:20:30.123Z"],
+    [null, null],
+  ])("%s gives %s", (text, taken) => {
+    expect(memberDeletedAt(text)).toBe(taken);
+  });
+});
+
+describe("refreshing a group", () => {
+  it("marks the user as out of a group the server no longer lists it in, once", async () => {
+    const groupId = await engine.groupBy(engine.bob(), engine.carol());
+    const user = me();
+    user.groupInfo.add(new GroupInfo({ groupId, userId: user.userId }));
+    await db().updateUsers([user]);
+    const conversation = await db().createGroup(true, groupId, "Friends", [user]);
+    const store = await chats.open(conversation);
+    expect(store.isChatMember).toBe(true);
+    await store._updateGroup();
+    expect(store.isChatMember).toBe(false);
+    const [record, ...more] = await myRecords(groupId);
+    expect([record?.deletedAt !== null, more]).toEqual([true, []]);
+    const ended = record!.deletedAt;
+    await store._updateGroup();
+    expect((await myRecords(groupId)).map((r) => r.deletedAt)).toEqual([ended]);
+    const stored = (await chats.stored(conversation))!;
+    expect((await stored.members.load()).map((member) => member.userId)).toEqual([user.userId]);
+    expect(engine.standIn.log).toContain("ConversationState._updateGroup(): badResponse: ");
+  });
+
+  it("fetches the members of a group stored with one member, and not again once it holds two", async () => {
+    const group = await chats.groupBy(engine.bob(), engine.me());
+    expect(group.members.length).toBe(1);
+    const store = await chats.open(group);
+    const fetches = () => control().requestsTo("GET /v1/groups/:id/members").length;
+    await store._updateGroup();
+    expect(fetches()).toBe(1);
+    expect([store.groupOwnerUserUID, store.canMakeCall, store.isChatMember]).toEqual([
+      engine.bob().userId,
+      true,
+      true,
+    ]);
+    expect(store.notDeletedMembers.map((user) => user.userId)).toEqual([
+      engine.me().userId,
+      engine.bob().userId,
+    ]);
+    const bob = (await db().getUserByUID(engine.bob().userId))!;
+    expect([bob.firstName, bob.status, bob.mobileHash]).toEqual([
+      "Bob",
+      NetworkStatus.ONLINE,
+      engine.bob().mobileHash,
+    ]);
+    expect(_colors.map((entry) => entry.setColorHex)).toContain(bob.setColorHex);
+    await store._updateGroup();
+    expect(fetches()).toBe(1);
+  });
+
+  it("stores odd member end dates as none, skips unknown members without data and says there is no owner", async () => {
+    const group = await chats.groupBy(engine.bob(), engine.me());
+    const groupPath = `/v2/groups/${group.uid}`;
+    const members = (
+      await call(engine.standIn.server, "GET", `/v1/groups/${group.uid}/members`, {
+        token: engine.me().authInfo.token,
+      })
+    ).body as Record<string, unknown>[];
+    const odd = members.map((member) => ({
+      ...member,
+      is_owner: false,
+      deleted_at: member.user_id === engine.bob().userId ? "0001-01-01T00:00:00Z" : "soon",
+    }));
+    const stranger = { group_id: group.uid, user_id: crypto.randomUUID(), is_owner: false, custom: false };
+    const body = await serverBody(groupPath);
+    control().script(`GET ${groupPath}`, {
+      status: 200,
+      body: { ...body, members: (body.members as object[]).map((m) => ({ ...m, is_owner: false })) },
+    });
+    control().script(`GET /v1/groups/${group.uid}/members`, { status: 200, body: [...odd, stranger] });
+    const store = await chats.open(group);
+    await store._updateGroup();
+    expect(store.groupOwnerUserUID).toBe("");
+    for (const userId of [engine.bob().userId, engine.me().userId]) {
+      const user = (await db().getUserByUID(userId))!;
+      const records = (await user.groupInfo.load()).filter((record) => record.groupId === group.uid);
+      expect(records.map((record) => record.deletedAt)).toEqual([null]);
+    }
+    expect(await db().getUserByUID(stranger.user_id)).toBeNull();
+    expect(store.notDeletedMembers).toHaveLength(2);
+  });
+
+  it.each([
+    ["a call id without a token", { call_id: crypto.randomUUID() }, false],
+    [
+      "a call id and a token",
+      { call_id: "room-1", token: "call-token", encrypted_call_data: "sealed" },
+      true,
+    ],
+  ])("takes a running call only from %s", async (_, data, taken) => {
+    const group = await chats.groupBy(engine.bob(), engine.me());
+    const store = await chats.open(group);
+    const socket = control().socket;
+    socket.hold(engine.me().userId, "reply");
+    const check = store._checkCall();
+    await chats.eventually(() => chats.sent().some((frame) => frame.type === "check"), "the call check");
+    const frame = chats.sent().find((sent) => sent.type === "check")!;
+    expect([frame.command, frame.data]).toEqual(["call", { group_id: group.uid }]);
+    socket.sendRaw(engine.me().userId, JSON.stringify({ id: frame.id, error: false, data }));
+    await check;
+    expect(store.callItem).toEqual(taken ? new JoinItem("room-1", "call-token", "sealed") : null);
+    expect(String(store.callItem)).not.toContain("call-token");
+  });
+});
+
+describe("refreshing a direct chat and a bot chat", () => {
+  it("shows a peer whose account was deleted as deleted", async () => {
+    const gone = await signUp(engine.standIn.server);
+    const store = await chats.open(await chats.directWith(gone));
+    expect((await asAccount(chats, gone, "DELETE", "/v1/users/me")).status).toBe(200);
+    await store._updateDM();
+    expect([store.receiver?.userId, store.receiver?.deleted]).toEqual([gone.userId, true]);
+    expect((await db().getUserByUID(gone.userId))!.deleted).toBe(true);
+  });
+
+  async function unknownBot() {
+    const bot = new User("Helper", "", crypto.randomUUID(), { type: UserAccountType.BOT });
+    await db().updateUsers([bot]);
+    return db().createDirectFromUser(bot);
+  }
+
+  it("deletes the chat of a bot the server no longer knows and goes to the dashboard", async () => {
+    const chat = await unknownBot();
+    const store = await chats.open(chat);
+    await store._updateBot();
+    expect(chats.navigator().popped).toEqual(["DashboardRoute"]);
+    expect(await chats.stored(chat)).toBeNull();
+  });
+
+  it("changes nothing and pops nothing when the answer comes after the chat closed", async () => {
+    const chat = await unknownBot();
+    control().script("GET /v2/bots/:bot", { delayMs: 200 });
+    const store = await chats.open(chat);
+    const refresh = store._updateBot();
+    store.dispose();
+    await refresh;
+    expect(chats.navigator().popped).toEqual([]);
+    expect(await chats.stored(chat)).not.toBeNull();
+  });
+
+  it("starts the refreshes only after the screen settled, and none once the chat closed", async () => {
+    const chat = await unknownBot();
+    const store = await chats.open(chat);
+    const bots = () => control().requestsTo("GET /v2/bots/:bot").length;
+    const started = store.updateConversationWithBE();
+    await pause(250);
+    expect(bots()).toBe(0);
+    await started;
+    await chats.eventually(() => chats.navigator().popped.length === 1, "the bot refresh");
+    const closed = await chats.open(await unknownBot());
+    const late = closed.updateConversationWithBE();
+    closed.dispose();
+    await late;
+    await pause(100);
+    expect(bots()).toBe(1);
+  });
+});
+
+describe("members and contacts", () => {
+  afterEach(() => setPhoneBook(undefined));
+
+  it("adds a user to a group on the server and to the stored group, which then counts among its groups", async () => {
+    const carol = new User("Carol", engine.carol().mobile, engine.carol().userId);
+    await db().updateUsers([carol]);
+    const group = (await engine.service().groups.createGroup("Ours", null, [], true))!;
+    const store = await chats.open(group);
+    await store.addMemberToGroup(store.conversation, carol);
+    const members = await asAccount(chats, engine.me().authInfo, "GET", `/v1/groups/${group.uid}/members`);
+    expect((members.body as { user_id: string }[]).map((m) => m.user_id)).toContain(carol.userId);
+    const stored = (await chats.stored(group))!;
+    expect((await stored.members.load()).map((m) => m.userId)).toContain(carol.userId);
+    expect(await store.findUserGroupsId(carol)).toEqual([group.id]);
+    const other = new User("Dan", "+37499000111", crypto.randomUUID());
+    await expect(store.addMemberToGroup(store.conversation, other)).rejects.toThrow();
+  });
+
+  it("adds the peer to the contacts and finds it there; a peer without a number counts as a contact", async () => {
+    setPhoneBook(new IdbPhoneBook({ indexedDB: new IDBFactory(), IDBKeyRange }));
+    const store = await chats.open(await chats.directWith(engine.bob()));
+    await store.checkIfAddedContact();
+    expect(store.isUserInContacts).toBe(false);
+    await store.addContact();
+    expect([store.isUserInContacts, store.contactLoadingState.isLoading]).toEqual([true, false]);
+    store.isUserInContacts = false;
+    await store.checkIfAddedContact();
+    expect(store.isUserInContacts).toBe(true);
+    const bot = await chats.open(await unknownBotChat());
+    bot.isUserInContacts = false;
+    await bot.checkIfAddedContact();
+    expect(bot.isUserInContacts).toBe(true);
+  });
+});
+
+async function unknownBotChat() {
+  const bot = new User("Quiet", "", crypto.randomUUID(), { type: UserAccountType.BOT });
+  await db().updateUsers([bot]);
+  return db().createDirectFromUser(bot);
+}

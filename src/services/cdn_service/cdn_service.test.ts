@@ -23,6 +23,11 @@ let cdn: CDNService;
 let uploads: FileUploadProgressModel[];
 let downloads: DownloadedItem[];
 
+/** Whether two byte arrays hold the same bytes; deep equality takes seconds over megabytes. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(b);
+}
+
 function bytesOf(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
   for (let i = 0; i < length; i++) bytes[i] = (i * 31 + 7) & 0xff;
@@ -366,7 +371,7 @@ describe("CDNService encrypted transfers", { timeout: 60_000 }, () => {
         [66, "/files/secret.txt", false],
         [100, "/files/secret.txt", false],
       ]);
-      expect(await appDirectory().read("/files/secret.txt")).toEqual(bytes);
+      expect(sameBytes(await appDirectory().read("/files/secret.txt"), bytes)).toBe(true);
     }
 
     // Nobody else may fetch it.
@@ -435,7 +440,7 @@ describe("CDNService encrypted transfers", { timeout: 60_000 }, () => {
 
     watch(new CDNService(connection, bob.encryption));
     await cdn.downloadFile(result!.attachmentId!, "txt", "report", 1, { groupID: group.id });
-    expect(await appDirectory().read("/files/report.txt")).toEqual(bytes);
+    expect(sameBytes(await appDirectory().read("/files/report.txt"), bytes)).toBe(true);
 
     await appDirectory().write("/files/report.txt", bytesOf(3));
     const before = await filesIn("/files");

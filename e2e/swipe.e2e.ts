@@ -239,7 +239,12 @@ for (const look of [
       await expect
         .poll(() => page.locator(".demo-list").evaluate((list) => list.scrollTop))
         .toBeGreaterThan(50);
-      expect(await shift(page, "chat-3")).toBe(0);
+      // The fling may carry the dragged row out of the list's window; no row that is left moved aside.
+      const shifts = await page
+        .locator(".demo-list .swipe-cell-content")
+        .evaluateAll((cells) => cells.map((cell) => new DOMMatrix(getComputedStyle(cell).transform).m41));
+      expect(shifts.length).toBeGreaterThan(0);
+      expect(shifts.every((value) => value === 0)).toBe(true);
     });
 
     test("removing a row during its button's cover leaves the other rows draggable", async ({ page }) => {

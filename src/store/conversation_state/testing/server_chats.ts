@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import i18next from "i18next";
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach } from "vitest";
@@ -9,6 +10,9 @@ import { CreateChannelDto } from "../../../http/create_channel_payload_dto/creat
 import { ChannelRepository } from "../../../http/repositories/channel_repository.ts";
 import type { ChannelInfoDto } from "../../../models/common_dto/channel_info_dto.ts";
 import { setDocumentVisibility } from "../../../platform/document_visibility.ts";
+import { setPreferenceStore } from "../../../platform/preferences.ts";
+import { DeviceDatabase } from "../../../platform/web/device_database.ts";
+import { IdbPreferenceStore } from "../../../platform/web/idb_preference_store.ts";
 import { AudioPlayerProvider } from "../../../registry/pending_services.ts";
 import { ServiceRegistry } from "../../../registry/service_registry.ts";
 import { ConnectivityService } from "../../../services/connectivity_service/connectivity_service.ts";
@@ -65,6 +69,13 @@ export interface ServerChats {
 }
 
 export function useServerChats(prefix: string): ServerChats {
+  // Before the engine starts: it keeps its resume point and the block list there.
+  beforeEach(() => {
+    setPreferenceStore(
+      new IdbPreferenceStore(new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange })),
+    );
+  });
+  afterEach(() => setPreferenceStore(undefined));
   const engine = useIncomingEngine(prefix);
   let registry: ServiceRegistry;
   let navigator: TestNavigator;

@@ -126,6 +126,7 @@ export abstract class ConversationRefresh extends ConversationChannel {
       await this._checkCall().catch((error: unknown) =>
         logFailure("ConversationState._checkCall(): Error: ", error),
       );
+      await loadMembers(this.conversation);
       if (!current()) return;
       runInAction(() => (this.notDeletedMembers = this.conversation.notDeletedMembers));
       log("ConversationState._updateGroup()");
@@ -227,6 +228,7 @@ export abstract class ConversationRefresh extends ConversationChannel {
     const current = this.openingCheck();
     try {
       const records = await this.dataService.groups.getChatMembers(groupId);
+      if (!current()) return;
       const kept: User[] = [];
       let owner: string | null = null;
       for (const record of records) {
@@ -234,7 +236,8 @@ export abstract class ConversationRefresh extends ConversationChannel {
         if (record.isOwner) owner = record.userId;
         if (user !== null) kept.push(user);
       }
-      if (owner !== null && current()) {
+      if (!current()) return;
+      if (owner !== null) {
         const ownerId = owner;
         runInAction(() => (this.groupOwnerUserUID = ownerId));
       }

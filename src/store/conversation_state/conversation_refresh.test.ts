@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, describe, expect, it } from "vitest";
+import { seedEchoBot } from "../../../server/routes/bots.ts";
 import { call, signUp } from "../../../server/testing.ts";
 import { NetworkStatus } from "../../enums/network_status.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
@@ -164,6 +165,24 @@ describe("refreshing a direct chat and a bot chat", () => {
     await db().updateUsers([bot]);
     return db().createDirectFromUser(bot);
   }
+
+  it("takes the bot's description and commands from the server", async () => {
+    const botId = seedEchoBot(engine.standIn.server.ctx.store);
+    const commands = [{ usage: "/help", description: "What I do", command: "help" }];
+    engine.standIn.server.ctx.store
+      .prepare("UPDATE bots SET commands = ? WHERE id = ?")
+      .run(JSON.stringify(commands), botId);
+    const bot = new User("echo", "", botId, { type: UserAccountType.BOT });
+    await db().updateUsers([bot]);
+    const store = await chats.open(await db().createDirectFromUser(bot));
+    await store._updateBot();
+    expect([store.botItem?.id, store.conversation.isVerified, chats.navigator().popped]).toEqual([
+      botId,
+      true,
+      [],
+    ]);
+    expect(store.receiver?.botCommands.map((command) => command.toJson())).toEqual(commands);
+  });
 
   it("deletes the chat of a bot the server no longer knows and goes to the dashboard", async () => {
     const chat = await unknownBot();

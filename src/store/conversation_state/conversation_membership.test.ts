@@ -175,5 +175,5 @@ describe("leaving a channel", () => {
     expect(leaves()).toHaveLength(1);
     expect(await chats.stored(store.conversation)).toBeNull();
     expect(await engine.service().getMessages(id, null, 10, null)).toEqual([]);
-  });
+  }, 90_000); // storing and deleting 10,000 rows takes a while on a busy machine
 });

@@ -10,6 +10,7 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message, SharedIntentModel } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
 import { deploymentSettings } from "../flavor_service.ts";
+import { hostMatches } from "../universal_link_service/link_kinds.ts";
 import type { SendValues } from "./outgoing_pipeline.ts";
 
 /** What another application shared into a chat, as the share receiver hands it over. */
@@ -58,8 +59,9 @@ function setting(key: "invitationHost" | "productDomain"): string {
 }
 
 /**
- * The user id an invitation link names: the link's host within the product's domain, a path of
- * exactly two segments, the last a UUID. None for any other text.
+ * The user id an invitation link names: the link's host the product's domain or one of its
+ * subdomains (never a host that merely contains it), a path of exactly two segments, the last a
+ * UUID. None for any other text.
  */
 export function invitedUserId(text: string): string | null {
   let link: URL;
@@ -70,9 +72,18 @@ export function invitedUserId(text: string): string | null {
   }
   const segments = link.pathname.split("/").filter((segment) => segment !== "");
   const last = segments[1];
-  if (!link.host.includes(setting("productDomain")) || segments.length !== 2 || last === undefined)
+  if (
+    !hostMatches(link, setting("productDomain").toLowerCase()) ||
+    segments.length !== 2 ||
+    last === undefined
+  )
     return null;
   return isUuid(last) ? last : null;
+}
+
+/** The user a text names when it holds the invitation host and "/user" and is a link to a user. */
+export function linkedUserId(text: string): string | null {
+  return text.includes(`${setting("invitationHost")}/user`) ? invitedUserId(text) : null;
 }
 
 /** Messages for content shared from another application: texts and contacts sent at once, files stored. */

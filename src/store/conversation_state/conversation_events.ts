@@ -245,6 +245,21 @@ export abstract class ConversationEvents extends ConversationFields {
   /** Takes the members from the message's stored chat; the store's membership rules decide the rest. */
   protected abstract applyMembershipMessage(message: Message): Promise<void>;
 
-  /** The bot options panel's state from the newest message; built with the bottom panel. */
-  _setBotOptions(_options: { shouldOpenAutomatically?: boolean } = {}): void {}
+  /** Unblocks the peer of a direct chat; built with the chat's membership rules. */
+  unblockUser(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** The bot options panel's state from the newest message of a bot chat. */
+  _setBotOptions({ shouldOpenAutomatically = false }: { shouldOpenAutomatically?: boolean } = {}): void {
+    const newest = this.messages[0];
+    if (!this.conversation.isBot || newest === undefined) return;
+    this.hasBotOptions = newest.hasBotOptions;
+    const buttons = newest.botButtons;
+    const options = buttons?.options.length ?? 0;
+    // A grid of 0 or less would divide by nothing: it counts as one column.
+    const grid = buttons === null || buttons.grid <= 0 ? 1 : buttons.grid;
+    this.botOptionsHeight = Math.min(this.bottomBarHeight, (options / grid) * 50 + 50);
+    if (shouldOpenAutomatically && this.hasBotOptions) this.isSheetOpened = true;
+  }
 }

@@ -32,12 +32,20 @@ import { AsyncProcessHandler } from "../../utils/async_process_handler.ts";
 import { LoadingState } from "../loading_state/loading_state.ts";
 import { lateFieldsOf } from "./late_fields.ts";
 
-/**
- * Records of subsystems that the store only keeps for the screen: the inline video's player and the
- * row store of the message under edit. Their writers bring their types.
- */
-export type VideoPlayerController = object;
-export type MessageBoxState = object;
+/** The inline video's player: the video element of its bubble. */
+export type VideoPlayerController = Pick<
+  HTMLVideoElement,
+  "paused" | "volume" | "currentTime" | "play" | "pause"
+>;
+
+/** The row store of the message under edit, as far as the edit needs it. */
+export interface MessageBoxState {
+  readonly message: Message;
+  /** The row shows its message again. */
+  notifyChanged(): void;
+  /** Processes the message as a new one: fetches its link preview and saves it. */
+  handleNewCreatedMessage(): Promise<void>;
+}
 
 /** The navigator as far as reading goes: which entry (page, sheet, dialog or menu) is on top. */
 export interface TopEntrySource {

@@ -18,7 +18,7 @@ import { ConversationWindow } from "./conversation_window.ts";
 const conversationRoute = "ConversationRoute";
 
 /** The debounce key of the typing signal, shared app-wide: one chat is typed in at a time. */
-const sendTypingKey = "sendTyping";
+export const sendTypingKey = "sendTyping";
 const sendTypingDelayMs = 1_000;
 
 /**

@@ -6,7 +6,7 @@ import type { User } from "../../storage/collections/user.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import type { ConversationStateOptions } from "./conversation_fields.ts";
 import { loadMembers } from "./conversation_members.ts";
-import { ConversationRefresh } from "./conversation_refresh.ts";
+import { ConversationSelection } from "./conversation_selection.ts";
 
 function show(value: unknown): string {
   if (value === null || value === undefined) return "null";
@@ -20,7 +20,7 @@ function show(value: unknown): string {
  * The store behind one open chat: a direct chat, a group, a channel or a bot chat. The screen makes
  * it, calls `init` after its first frame and `dispose` when it closes; both may be repeated.
  */
-export class ConversationState extends ConversationRefresh {
+export class ConversationState extends ConversationSelection {
   private initRun: Promise<void> | null = null;
 
   constructor(conversation: Conversation, options?: ConversationStateOptions) {

@@ -45,6 +45,8 @@ export type ChatKind = "direct" | "bot" | "group" | "channel";
 
 export interface ChatSeed {
   readonly kind?: ChatKind;
+  /** The chat's server id; by default the peer's for a direct chat, else one made up. */
+  readonly uid?: string;
   /** Stored messages, one a minute from minute 1 on, the newest last; every `mineEvery`-th is mine. */
   readonly messages?: number;
   readonly mineEvery?: number;
@@ -78,7 +80,13 @@ export interface ConversationFixture {
 
 let chatCount = 0;
 
-export function useConversationFixture(prefix: string): ConversationFixture {
+/** Server ids of the signed-in user and the peer, for tests that talk to the stand-in. */
+export interface FixtureAccounts {
+  readonly meId: () => string;
+  readonly peerId: () => string;
+}
+
+export function useConversationFixture(prefix: string, accounts?: FixtureAccounts): ConversationFixture {
   let dataService: PublishingDataService;
   let db: DBService;
   const service = () => dataService;
@@ -98,8 +106,11 @@ export function useConversationFixture(prefix: string): ConversationFixture {
     setDb(db);
     setAccountState(signedIn);
     dataService = new PublishingDataService();
-    me = new User("Me", "+100", "user-me");
-    peer = new User("Peer", "+200", "user-peer", { mobileHash: "hash-peer", syncedInBE: true });
+    me = new User("Me", "+100", accounts?.meId() ?? "user-me");
+    peer = new User("Peer", "+200", accounts?.peerId() ?? "user-peer", {
+      mobileHash: "hash-peer",
+      syncedInBE: true,
+    });
     await database().updateUsers([me, peer]);
     signIn(me);
     registry = new ServiceRegistry();
@@ -132,6 +143,7 @@ export function useConversationFixture(prefix: string): ConversationFixture {
 
   async function seedChat({
     kind = "direct",
+    uid: givenUid,
     messages = 0,
     mineEvery = 0,
     unread = 0,
@@ -141,7 +153,8 @@ export function useConversationFixture(prefix: string): ConversationFixture {
   }: ChatSeed = {}): Promise<{ conversation: Conversation; messages: Message[] }> {
     chatCount += 1;
     const uid =
-      kind === "direct" ? peer.userId : kind === "bot" ? `bot-${chatCount}` : `${kind}-${chatCount}`;
+      givenUid ??
+      (kind === "direct" ? peer.userId : kind === "bot" ? `bot-${chatCount}` : `${kind}-${chatCount}`);
     const type = kind === "group" ? ChatType.GROUP : kind === "channel" ? ChatType.CHANNEL : ChatType.DIRECT;
     const conversation = new Conversation({
       createdAt: new Date(0),

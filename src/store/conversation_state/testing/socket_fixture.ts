@@ -1,0 +1,132 @@
+import { afterEach, beforeAll, beforeEach } from "vitest";
+import { freshMobile } from "../../../../server/testing.ts";
+import type { SignedIn } from "../../../../test/encrypted_accounts.ts";
+import { useEncryptedAccounts } from "../../../../test/use_encrypted_accounts.ts";
+import { decodeBase64Utf8 } from "../../../helpers/base64.ts";
+import { NodeSocketTransport } from "../../../platform/node/node_socket_transport.ts";
+import { setSocketTransport } from "../../../platform/socket_transport.ts";
+import { AudioPlayerProvider } from "../../../registry/pending_services.ts";
+import { setConnectionState } from "../../../services/connectivity_service/connection_state.ts";
+import {
+  setNetworkUsageCounter,
+  setWebSocketService,
+} from "../../../services/data_service/engine_services.ts";
+import { setEncryptionService } from "../../../services/encryption_service/encryption_service.ts";
+import { WebSocketService } from "../../../services/web_socket_service/web_socket_service.ts";
+import { until } from "../../../testing/until.ts";
+import type { Message } from "../../../storage/collections/message.ts";
+import { StorageUtils } from "../../../utils/storage_utils.ts";
+import { VersionCheck } from "../../../utils/version_check/version_check.ts";
+import { useConversationFixture, type ConversationFixture } from "./conversation_fixture.ts";
+
+/** An envelope the stand-in received from the signed-in user. */
+export interface FrameIn {
+  readonly id: string;
+  readonly type: string;
+  readonly command: string;
+  readonly data: Record<string, unknown> & { content?: string | null };
+}
+
+/** A content as its reader sees it: its type and its fields. */
+export interface ContentRead {
+  readonly type: string;
+  readonly content: Record<string, unknown>;
+}
+
+export interface SocketConversationFixture extends ConversationFixture {
+  readonly standIn: ReturnType<typeof useEncryptedAccounts>["standIn"];
+  readonly alice: () => SignedIn;
+  readonly bob: () => SignedIn;
+  readonly socket: () => WebSocketService;
+  readonly player: () => AudioPlayerProvider;
+  /** The "message" envelopes the stand-in received from the signed-in user since the test began. */
+  framesIn(): FrameIn[];
+  /** The frames of these messages, in the order they reached the server. */
+  framesOf(messages: readonly Message[]): FrameIn[];
+  /** The content of a frame: decrypted as the peer reads it, or decoded when it travels plain. */
+  read(frame: FrameIn): Promise<ContentRead>;
+}
+
+/**
+ * The conversation fixture over the stand-in: the signed-in user and the peer are two real
+ * accounts with keys, the data service sends through a real socket, and the test reads what
+ * reached the server.
+ */
+export function useSocketConversationFixture(prefix: string): SocketConversationFixture {
+  const accounts = useEncryptedAccounts();
+  const { standIn } = accounts;
+  let alice: SignedIn;
+  let bob: SignedIn;
+  let socket: WebSocketService;
+  let player: AudioPlayerProvider;
+  let framesBefore = 0;
+
+  beforeAll(async () => {
+    setSocketTransport(new NodeSocketTransport());
+    bob = await accounts.signUp(freshMobile(), "123456");
+    alice = await accounts.signUp(freshMobile(), "123456");
+    await new VersionCheck().showDialogIfNecessary();
+  });
+
+  const chats = useConversationFixture(prefix, { meId: () => alice.userId, peerId: () => bob.userId });
+
+  beforeEach(async () => {
+    accounts.use(alice.encryption, alice.authInfo);
+    setEncryptionService(alice.encryption);
+    setNetworkUsageCounter({ updateNetworkUsage: () => {} });
+    // Each test starts after what earlier tests sent: no backlog makes chats behind its back.
+    const newest = standIn.server.ctx.store
+      .prepare(
+        `SELECT e.id FROM socket_deliveries d JOIN socket_envelopes e ON e.seq = d.seq
+         WHERE d.recipient_id = ? ORDER BY d.seq DESC LIMIT 1`,
+      )
+      .get(alice.userId) as { id: string } | undefined;
+    await StorageUtils.setLastMessageId(newest?.id ?? "00000000-0000-0000-0000-000000000000");
+    socket = new WebSocketService();
+    setWebSocketService(socket);
+    setConnectionState({
+      get hasConnection() {
+        return socket.isConnected;
+      },
+    });
+    player = new AudioPlayerProvider();
+    chats.registry().singleton(AudioPlayerProvider, player);
+    framesBefore = standIn.server.control.socket.framesIn(alice.userId).length;
+    await chats.service().init();
+    await until(() => socket.isConnected, "the socket connects");
+  });
+
+  afterEach(async () => {
+    // Replies and saves still under way finish before the next test swaps the database.
+    await new Promise((settled) => setTimeout(settled, 100));
+    await socket.dispose();
+  });
+
+  return {
+    ...chats,
+    standIn,
+    alice: () => alice,
+    bob: () => bob,
+    socket: () => socket,
+    player: () => player,
+    framesIn() {
+      return standIn.server.control.socket
+        .framesIn(alice.userId)
+        .slice(framesBefore)
+        .map((text) => JSON.parse(text) as FrameIn)
+        .filter((frame) => frame.command === "message");
+    },
+    framesOf(messages) {
+      const ids = new Set(messages.map((message) => message.envelopUuid));
+      return this.framesIn().filter((frame) => ids.has(frame.id));
+    },
+    async read(frame) {
+      const content = frame.data.content ?? "";
+      const plain =
+        frame.type === "send"
+          ? ((await bob.encryption.decryptUserStringData(content)) as string)
+          : decodeBase64Utf8(content);
+      return JSON.parse(plain) as ContentRead;
+    },
+  };
+}

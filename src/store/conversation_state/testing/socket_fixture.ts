@@ -6,6 +6,7 @@ import { decodeBase64Utf8 } from "../../../helpers/base64.ts";
 import { NodeSocketTransport } from "../../../platform/node/node_socket_transport.ts";
 import { setSocketTransport } from "../../../platform/socket_transport.ts";
 import { AudioPlayerProvider } from "../../../registry/pending_services.ts";
+import { CDNService, setCdnService } from "../../../services/cdn_service/cdn_service.ts";
 import { setConnectionState } from "../../../services/connectivity_service/connection_state.ts";
 import {
   setNetworkUsageCounter,
@@ -52,7 +53,10 @@ export interface SocketConversationFixture extends ConversationFixture {
  * accounts with keys, the data service sends through a real socket, and the test reads what
  * reached the server.
  */
-export function useSocketConversationFixture(prefix: string): SocketConversationFixture {
+export function useSocketConversationFixture(
+  prefix: string,
+  { transfers = false }: { transfers?: boolean } = {},
+): SocketConversationFixture {
   const accounts = useEncryptedAccounts();
   const { standIn } = accounts;
   let alice: SignedIn;
@@ -60,6 +64,7 @@ export function useSocketConversationFixture(prefix: string): SocketConversation
   let socket: WebSocketService;
   let player: AudioPlayerProvider;
   let framesBefore = 0;
+  let cdn: CDNService | undefined;
 
   beforeAll(async () => {
     setSocketTransport(new NodeSocketTransport());
@@ -84,11 +89,17 @@ export function useSocketConversationFixture(prefix: string): SocketConversation
     await StorageUtils.setLastMessageId(newest?.id ?? "00000000-0000-0000-0000-000000000000");
     socket = new WebSocketService();
     setWebSocketService(socket);
-    setConnectionState({
+    const connection = {
       get hasConnection() {
         return socket.isConnected;
       },
-    });
+    };
+    setConnectionState(connection);
+    // Set before the data service starts, which follows the transfers from then on.
+    if (transfers) {
+      cdn = new CDNService(connection, alice.encryption);
+      setCdnService(cdn);
+    }
     player = new AudioPlayerProvider();
     chats.registry().singleton(AudioPlayerProvider, player);
     framesBefore = standIn.server.control.socket.framesIn(alice.userId).length;
@@ -100,6 +111,9 @@ export function useSocketConversationFixture(prefix: string): SocketConversation
     // Replies and saves still under way finish before the next test swaps the database.
     await new Promise((settled) => setTimeout(settled, 100));
     await socket.dispose();
+    cdn?.dispose();
+    cdn = undefined;
+    setCdnService(undefined);
   });
 
   return {

@@ -1,0 +1,162 @@
+import "fake-indexeddb/auto";
+import { describe, expect, it } from "vitest";
+import { ProcessType } from "../../enums/message_process_type.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import { setMediaPort, type MediaInfo, type VideoThumbnailOptions } from "../../platform/media_port.ts";
+import { FakeMediaPort, jpegBytes, useMediaTestKit } from "../../providers/testing/media_test_kit.ts";
+import { Message } from "../../storage/collections/message.ts";
+import { FileDto } from "../../storage/embedded/file_dto.ts";
+import { useSocketConversationFixture } from "./testing/socket_fixture.ts";
+
+const fixture = useSocketConversationFixture("conversation-media", { transfers: true });
+const kit = useMediaTestKit();
+
+/** The media port of the Node tests, holding every prepared video's first frame until the test lets them through. */
+class GatedMediaPort extends FakeMediaPort {
+  waiting = 0;
+  private open: () => void = () => {};
+  private readonly gate = new Promise<void>((resolve) => (this.open = resolve));
+
+  override async videoThumbnail(_path: string, options: VideoThumbnailOptions): Promise<Uint8Array | null> {
+    // The composer's small preview passes; the preparation's full frame waits.
+    if (options.quality < 100) return jpegBytes(16, 12);
+    this.waiting += 1;
+    await this.gate;
+    this.waiting -= 1;
+    return jpegBytes(64, 48);
+  }
+
+  override getMediaInfo(): Promise<MediaInfo> {
+    return Promise.resolve({ width: 64, height: 48, duration: 3_000 });
+  }
+
+  release(): void {
+    this.open();
+  }
+}
+
+const clip = (i: number) => kit.blob(`clip${i}.mp4`, new Uint8Array(2_048).fill(i), "video/mp4");
+const photo = (i: number) => kit.blob(`photo${i}.jpg`, jpegBytes(320 + i * 8, 240), "image/jpeg");
+
+/** Polls the stored message until it is sent or failed. */
+async function settled(message: Message): Promise<Message> {
+  let stored: Message | null = null;
+  await expect
+    .poll(
+      async () => {
+        stored = await fixture.service().getMessagesByID(message.id!);
+        return stored !== null && (stored.sentAt !== null || stored.hasError);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return stored!;
+}
+
+describe("media hand-off", () => {
+  it("stores a gallery photo, queues its job at once and sends it once uploaded", async () => {
+    const { conversation } = await fixture.seedChat({ messages: 2 });
+    const store = fixture.open(conversation);
+    await store.init();
+    const sent = await store.sendMessage(MessageType.IMAGE, { entity: photo(0) });
+    const completer = store.messageActionQueue.getActionCompleter(sent.id!);
+    expect(completer).not.toBeNull();
+    expect(store.messages[0]?.id).toBe(sent.id);
+    // Nothing goes out before its file is up.
+    expect(fixture.framesOf([sent])).toEqual([]);
+    await completer!.promise;
+    const done = await settled(sent);
+    expect([done.hasError, done.processStatus]).toEqual([false, ProcessType.UPLOADED]);
+    const [frame] = fixture.framesOf([sent]);
+    const read = await fixture.read(frame!);
+    expect((read.content.attachments as unknown[]).length).toBe(1);
+  });
+
+  it("runs at most ten jobs at once: the eleventh video waits for a free place", async () => {
+    const gated = new GatedMediaPort();
+    setMediaPort(gated);
+    const { conversation } = await fixture.seedChat();
+    const store = fixture.open(conversation);
+    await store.init();
+    const sent: Message[] = [];
+    for (let i = 0; i < 11; i++) sent.push(await store.sendMessage(MessageType.VIDEO, { entity: clip(i) }));
+    await expect.poll(() => gated.waiting).toBe(10);
+    await new Promise((done) => setTimeout(done, 100));
+    expect(gated.waiting).toBe(10);
+    expect(sent.every((message) => store.messageActionQueue.getActionCompleter(message.id!) !== null)).toBe(
+      true,
+    );
+    gated.release();
+    const done = await Promise.all(sent.map(settled));
+    expect(done.map((message) => message.hasError)).toEqual(Array(11).fill(false));
+    expect(fixture.framesOf(sent)).toHaveLength(11);
+  });
+
+  it("uploads and sends a photo forwarded into a chat that is not open", async () => {
+    const { conversation: source } = await fixture.seedChat({ kind: "group" });
+    const { conversation: target } = await fixture.seedChat({ kind: "direct" });
+    const sourceStore = fixture.open(source);
+    await sourceStore.init();
+    // A photo of the group, its file on the device.
+    await kit.put("/files/group-photo.jpg", jpegBytes(320, 240));
+    const file = new FileDto({
+      relativePath: "/files/group-photo.jpg",
+      extension: ".jpg",
+      name: "group-photo",
+      data: [],
+    });
+    file.type = MessageType.IMAGE;
+    file.createdAt = new Date();
+    file.uploadProgress = 100;
+    file.attachmentId = "att-of-the-group";
+    const [original] = await fixture
+      .service()
+      .createMessages(
+        [
+          new Message({
+            type: MessageType.IMAGE,
+            uid: "group-photo",
+            createdAt: new Date(),
+            sentAt: new Date(),
+          }),
+        ],
+        source,
+        fixture.peer(),
+      )
+      .then(([, list]) => list);
+    original!.files.add(file);
+    const prepared = await fixture.service().updateMessage(original!);
+
+    await sourceStore.sendForwardedMessages([prepared], target);
+    const copies = await fixture.service().getMessages(target.id!, null, 10, null);
+    expect(copies.map((message) => message.type)).toEqual([MessageType.IMAGE]);
+    const copy = await settled(copies[0]!);
+    expect([copy.hasError, copy.forwardedMessageId]).toEqual([false, original!.id]);
+    const [frame] = fixture.framesOf([copy]);
+    expect(frame?.data.user_id).toBe(fixture.bob().userId);
+  });
+
+  it("marks a message whose file cannot be prepared as failed, in its row too", async () => {
+    const { conversation } = await fixture.seedChat({ messages: 1 });
+    const store = fixture.open(conversation);
+    await store.init();
+    const missing = new FileDto({
+      name: "gone.pdf",
+      originalPath: "/nowhere/gone.pdf",
+      extension: ".pdf",
+      data: [],
+    });
+    missing.type = MessageType.FILE;
+    missing.createdAt = new Date();
+    const sent = await store.sendMessage(MessageType.FILE, { files: [missing] });
+    await store.messageActionQueue.getActionCompleter(sent.id!)?.promise;
+    const failed = await settled(sent);
+    expect([failed.hasError, failed.processStatus, failed.sentAt]).toEqual([
+      true,
+      ProcessType.INTERRUPTED,
+      null,
+    ]);
+    expect(store.messages[0]?.hasError).toBe(true);
+    expect(fixture.framesOf([sent])).toEqual([]);
+  });
+});

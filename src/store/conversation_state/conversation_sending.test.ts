@@ -2,14 +2,10 @@ import "fake-indexeddb/auto";
 import { runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { beforeEach, describe, expect, it } from "vitest";
-import { seedEchoBot } from "../../../server/routes/bots.ts";
 import { ProcessType } from "../../enums/message_process_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { SystemMessageType } from "../../enums/system_message_type.ts";
-import { UserAccountType } from "../../enums/user_account_type.ts";
 import { debouncer } from "../../helpers/debouncer.ts";
-import { ChannelRepository } from "../../http/repositories/channel_repository.ts";
-import { CreateChannelDto } from "../../http/create_channel_payload_dto/create_channel_dto.ts";
 import { Location } from "../../storage/collections/location.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { Sticker } from "../../storage/collections/sticker.ts";
@@ -30,34 +26,7 @@ beforeEach(() => {
   };
 });
 
-/** A chat of the kind that the stand-in knows: the peer, its echo bot, or a channel of the user's own. */
-async function chatOf(kind: ChatKind, messages = 3) {
-  let uid: string | undefined;
-  if (kind === "bot") {
-    uid = seedEchoBot(fixture.standIn.server.ctx.store);
-  } else if (kind === "channel") {
-    const created = await new ChannelRepository().createChannel(
-      new CreateChannelDto({
-        name: "News",
-        description: "",
-        photo: null,
-        visibility: true,
-        joinWithApprove: false,
-        emojisCount: 0,
-        allowedEmojis: "",
-      }),
-    );
-    uid = created!.id;
-  }
-  const seeded = await fixture.seedChat({ kind, messages, ...(uid === undefined ? {} : { uid }) });
-  if (kind === "bot") {
-    const bot = (await seeded.conversation.members.load())[0]!;
-    bot.type = UserAccountType.BOT;
-  }
-  const store = fixture.open(seeded.conversation);
-  await store.init();
-  return { ...seeded, store };
-}
+const chatOf = (kind: ChatKind, messages = 3) => fixture.serverChat(kind, messages);
 
 /** The echo bot's answers to the user's texts have all been stored, so no later test gets them. */
 async function botAnswered(store: ConversationState, count: number): Promise<void> {

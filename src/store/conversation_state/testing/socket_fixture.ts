@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, beforeEach } from "vitest";
+import { seedEchoBot } from "../../../../server/routes/bots.ts";
+import type { SettingsOverrides } from "../../../../server/settings.ts";
 import { freshMobile } from "../../../../server/testing.ts";
 import type { SignedIn } from "../../../../test/encrypted_accounts.ts";
 import { useEncryptedAccounts } from "../../../../test/use_encrypted_accounts.ts";
@@ -15,10 +17,15 @@ import {
 import { setEncryptionService } from "../../../services/encryption_service/encryption_service.ts";
 import { WebSocketService } from "../../../services/web_socket_service/web_socket_service.ts";
 import { until } from "../../../testing/until.ts";
+import type { Conversation } from "../../../storage/collections/conversation.ts";
 import type { Message } from "../../../storage/collections/message.ts";
+import { UserAccountType } from "../../../enums/user_account_type.ts";
+import { ChannelRepository } from "../../../http/repositories/channel_repository.ts";
+import { CreateChannelDto } from "../../../http/create_channel_payload_dto/create_channel_dto.ts";
 import { StorageUtils } from "../../../utils/storage_utils.ts";
 import { VersionCheck } from "../../../utils/version_check/version_check.ts";
-import { useConversationFixture, type ConversationFixture } from "./conversation_fixture.ts";
+import type { ConversationState } from "../conversation_state.ts";
+import { useConversationFixture, type ChatKind, type ConversationFixture } from "./conversation_fixture.ts";
 
 /** An envelope the stand-in received from the signed-in user. */
 export interface FrameIn {
@@ -27,6 +34,9 @@ export interface FrameIn {
   readonly command: string;
   readonly data: Record<string, unknown> & { content?: string | null };
 }
+
+/** Envelope types that carry a content of the user's own (not requests for the server). */
+const contentTypes = new Set(["send", "send_bot_message", "send_channel_message"]);
 
 /** A content as its reader sees it: its type and its fields. */
 export interface ContentRead {
@@ -40,10 +50,18 @@ export interface SocketConversationFixture extends ConversationFixture {
   readonly bob: () => SignedIn;
   readonly socket: () => WebSocketService;
   readonly player: () => AudioPlayerProvider;
-  /** The "message" envelopes the stand-in received from the signed-in user since the test began. */
+  /** The contents the stand-in received from the signed-in user since the test began. */
   framesIn(): FrameIn[];
   /** The frames of these messages, in the order they reached the server. */
   framesOf(messages: readonly Message[]): FrameIn[];
+  /**
+   * A stored chat of the kind that the stand-in knows, opened: with the peer, with its echo bot, or
+   * a channel of the user's own; a group stays on the device.
+   */
+  serverChat(
+    kind: ChatKind,
+    messages?: number,
+  ): Promise<{ conversation: Conversation; messages: Message[]; store: ConversationState }>;
   /** The content of a frame: decrypted as the peer reads it, or decoded when it travels plain. */
   read(frame: FrameIn): Promise<ContentRead>;
 }
@@ -55,9 +73,9 @@ export interface SocketConversationFixture extends ConversationFixture {
  */
 export function useSocketConversationFixture(
   prefix: string,
-  { transfers = false }: { transfers?: boolean } = {},
+  { transfers = false, settings = {} }: { transfers?: boolean; settings?: SettingsOverrides } = {},
 ): SocketConversationFixture {
-  const accounts = useEncryptedAccounts();
+  const accounts = useEncryptedAccounts(settings);
   const { standIn } = accounts;
   let alice: SignedIn;
   let bob: SignedIn;
@@ -128,7 +146,34 @@ export function useSocketConversationFixture(
         .framesIn(alice.userId)
         .slice(framesBefore)
         .map((text) => JSON.parse(text) as FrameIn)
-        .filter((frame) => frame.command === "message");
+        .filter((frame) => frame.command === "message" && contentTypes.has(frame.type));
+    },
+    async serverChat(kind, messages = 3) {
+      let uid: string | undefined;
+      if (kind === "bot") {
+        uid = seedEchoBot(standIn.server.ctx.store);
+      } else if (kind === "channel") {
+        const created = await new ChannelRepository().createChannel(
+          new CreateChannelDto({
+            name: "News",
+            description: "",
+            photo: null,
+            visibility: true,
+            joinWithApprove: false,
+            emojisCount: 0,
+            allowedEmojis: "",
+          }),
+        );
+        uid = created!.id;
+      }
+      const seeded = await chats.seedChat({ kind, messages, ...(uid === undefined ? {} : { uid }) });
+      if (kind === "bot") {
+        const [bot] = await seeded.conversation.members.load();
+        bot!.type = UserAccountType.BOT;
+      }
+      const store = chats.open(seeded.conversation);
+      await store.init();
+      return { ...seeded, store };
     },
     framesOf(messages) {
       const ids = new Set(messages.map((message) => message.envelopUuid));

@@ -195,6 +195,9 @@ describe("invitedUserId", () => {
     ["three segments", `https://${inviteHost}/user/UUID/x`, false],
     ["a last segment that is no UUID", `https://${inviteHost}/user/ann`, false],
     ["a host outside the product's domain", "https://elsewhere.net/user/UUID", false],
+    ["a host that only contains the domain", "https://evil-example.org/user/UUID", false],
+    ["the domain inside a longer host", "https://example.org.evil.test/user/UUID", false],
+    ["the domain itself", "https://example.org/user/UUID", true],
     ["words around the link", `join me https://${inviteHost}/user/UUID`, false],
   ])("%s", (_, text, found) => {
     const user = uuidv4();

@@ -83,6 +83,8 @@ export function useSocketConversationFixture(
   let player: AudioPlayerProvider;
   let framesBefore = 0;
   let cdn: CDNService | undefined;
+  /** Channels made by a test, deleted after it so that the next test's start has none to catch up on. */
+  const channels: string[] = [];
 
   beforeAll(async () => {
     setSocketTransport(new NodeSocketTransport());
@@ -129,6 +131,8 @@ export function useSocketConversationFixture(
     // Replies and saves still under way finish before the next test swaps the database.
     await new Promise((settled) => setTimeout(settled, 100));
     await socket.dispose();
+    // After the socket closed: what the deletion pushes waits in a backlog the next test skips.
+    for (const channel of channels.splice(0)) await new ChannelRepository().deleteChannel(channel);
     cdn?.dispose();
     cdn = undefined;
     setCdnService(undefined);
@@ -165,6 +169,7 @@ export function useSocketConversationFixture(
           }),
         );
         uid = created!.id;
+        channels.push(uid);
       }
       const seeded = await chats.seedChat({ kind, messages, ...(uid === undefined ? {} : { uid }) });
       if (kind === "bot") {

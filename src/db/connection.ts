@@ -21,6 +21,8 @@ interface ModelRow {
 interface OpenTransaction {
   readonly writes: WriteContext[];
   readonly state: TransactionState;
+  /** The first failure of work that joined the transaction, caught or not. */
+  joinedFailure: { error: unknown } | null;
 }
 
 /** The body of an outermost transaction while it runs, and whether its transaction committed under it. */
@@ -133,7 +135,7 @@ export class Connection implements WriteTarget {
   ): Promise<R> {
     this.ensureWritable();
     const joined = this.joinable("rw");
-    if (joined !== null) return this.runWrite(joined, loader, work);
+    if (joined !== null) return this.joined(joined, () => this.runWrite(joined, loader, work));
     let open: OpenTransaction | undefined;
     try {
       return await timed(name, () =>
@@ -154,12 +156,23 @@ export class Connection implements WriteTarget {
     }
   }
 
-  /** Runs `work` in one transaction over the entities and everything their relations reach. */
-  async transaction<R>(mode: "r" | "rw", entities: readonly string[], name: string, work: () => Promise<R>) {
+  /**
+   * Runs `work` in one transaction over the entities and everything their relations reach. With
+   * `allOrNothing`, a failure of any work that joined it fails the whole transaction, even when the
+   * work's caller caught it: a batch of independent operations then commits whole or not at all.
+   */
+  async transaction<R>(
+    mode: "r" | "rw",
+    entities: readonly string[],
+    name: string,
+    work: () => Promise<R>,
+    { allOrNothing = false }: { allOrNothing?: boolean } = {},
+  ) {
     if (mode === "rw") this.ensureWritable();
     else this.ensureOpen();
     // Called inside a transaction of this connection it joins it; the outermost one guards it.
-    if (this.joinable(mode) !== null) return work();
+    const joined = this.joinable(mode);
+    if (joined !== null) return this.joined(joined, work);
     let open: OpenTransaction | undefined;
     let body: RunningBody | undefined;
     try {
@@ -177,6 +190,7 @@ export class Connection implements WriteTarget {
           try {
             const result = await work();
             if (running.committed) throw new EarlyCommitError(name, "what ran after that was refused");
+            if (allOrNothing && own.joinedFailure !== null) throw own.joinedFailure.error;
             if (mode === "rw") {
               await own.state.finish();
               this.refuseEscapedWrite(name);
@@ -198,6 +212,22 @@ export class Connection implements WriteTarget {
     }
   }
 
+  /** The shared state of the transaction of this connection that the caller runs in, if any. */
+  currentState(): TransactionState | null {
+    const current = Dexie.currentTransaction;
+    if (current === null || current === undefined) return null;
+    return this.open.get(current.idbtrans)?.state ?? null;
+  }
+
+  private async joined<R>(open: OpenTransaction, work: () => Promise<R>): Promise<R> {
+    try {
+      return await work();
+    } catch (error) {
+      open.joinedFailure ??= { error };
+      throw error;
+    }
+  }
+
   /** The transaction of this connection that work in `mode` called here runs in, if any. */
   private joinable(mode: "r" | "rw"): OpenTransaction | null {
     const current = Dexie.currentTransaction;
@@ -210,6 +240,7 @@ export class Connection implements WriteTarget {
     const open: OpenTransaction = {
       writes: [],
       state: new TransactionState(transaction.table<{ key: string }, string>(metaTable)),
+      joinedFailure: null,
     };
     this.open.set(transaction.idbtrans, open);
     return open;

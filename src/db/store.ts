@@ -5,6 +5,8 @@ import { relationById } from "./model_lookup.ts";
 import type { RelationInfo, RelationLoader } from "./relation_info.ts";
 import type { Row } from "./row_codec.ts";
 import { StoreClosedError } from "./store_errors.ts";
+import type { ChangeLog } from "./change_log.ts";
+import type { MetaState, TransactionState } from "./write_context.ts";
 
 /**
  * A handle on an open store. Handles opened or attached in one context share its connection; the
@@ -46,6 +48,7 @@ export class Store implements RelationLoader {
     types: readonly EntityClass<object>[],
     work: () => Promise<R>,
     name?: string,
+    options?: { allOrNothing?: boolean },
   ): Promise<R> {
     this.ensureOpen();
     const entities = types.map((type) => this.connection.bindingOf(type).entity.name);
@@ -54,7 +57,20 @@ export class Store implements RelationLoader {
       entities,
       name ?? `Store.transaction(${entities.join(", ")})`,
       work,
+      options,
     );
+  }
+
+  /** The shared state of this store's transaction that the caller runs in; none outside one. */
+  transactionState(): TransactionState | null {
+    return this.connection.currentState();
+  }
+
+  /** The log of committed changes, read in the caller's transaction (or a read of its own). */
+  async changeLog(): Promise<ChangeLog | undefined> {
+    this.ensureOpen();
+    const meta = (await this.connection.metaTable().get("state")) as MetaState | undefined;
+    return meta?.log;
   }
 
   /** Closes this handle; the connection closes with the last handle of this context. */

@@ -1,5 +1,6 @@
 import type { Table } from "dexie";
 import type { Builder } from "flatbuffers";
+import { appended, loggedEntities, type ChangeLog } from "./change_log.ts";
 import type { EntityBinding } from "./entity_binding.ts";
 import { relationById } from "./model_lookup.ts";
 import type { Identified, RelationInfo, RelationLoader } from "./relation_info.ts";
@@ -20,6 +21,15 @@ interface TableState {
 export interface MetaState {
   key: "state";
   tables: Record<string, TableState>;
+  /** The commits that changed logged entities; absent before the first. */
+  log?: ChangeLog;
+}
+
+/** One write of a logged entity in a transaction: the row put, null for a removal, "all" for a table cleared. */
+export interface OwnWrite {
+  readonly entity: string;
+  readonly id: number;
+  readonly row: Row | null | "all";
 }
 
 /**
@@ -35,6 +45,9 @@ export class TransactionState {
   private changed = false;
   private readonly pending: Promise<unknown>[] = [];
   private failure: { error: unknown } | null = null;
+  private readonly logged = new Map<string, Set<number> | "all">();
+  /** What the transaction wrote of the logged entities so far, in order. */
+  readonly ownWrites: OwnWrite[] = [];
 
   /** `meta`: the meta table as bound to the transaction, so that nothing of it runs elsewhere. */
   constructor(private readonly meta: Table<{ key: string }, string>) {}
@@ -54,6 +67,15 @@ export class TransactionState {
     this.changed = true;
   }
 
+  /** Notes a row written (null: removed) or, with "all", a table cleared; only logged entities count. */
+  noteWrite(entity: string, id: number, row: Row | null | "all"): void {
+    if (!loggedEntities.has(entity)) return;
+    this.ownWrites.push({ entity, id, row });
+    const ids = this.logged.get(entity) ?? new Set<number>();
+    if (row === "all" || ids === "all") this.logged.set(entity, "all");
+    else this.logged.set(entity, ids.add(id));
+  }
+
   /** A request whose outcome no later step depends on; its failure fails `finish()`. */
   defer(request: Promise<unknown>): void {
     this.pending.push(
@@ -67,6 +89,11 @@ export class TransactionState {
   async finish(): Promise<void> {
     await Promise.all(this.pending.splice(0));
     if (this.failure !== null) throw this.failure.error;
+    if (this.logged.size > 0 && this.state !== null) {
+      this.state.log = appended(this.state.log, this.logged);
+      this.logged.clear();
+      this.changed = true;
+    }
     if (!this.changed || this.state === null) return;
     this.changed = false;
     await this.meta.put(this.state);
@@ -182,6 +209,7 @@ export class WriteContext {
     await table.clear();
     this.tableState(entity).bytes = 0;
     this.shared.markChanged();
+    this.shared.noteWrite(entity, 0, "all");
     return count;
   }
 
@@ -228,6 +256,10 @@ export class WriteContext {
     for (const [entity, ids] of this.removed) {
       if (ids.size > 0) this.shared.defer(this.target.table(entity).bulkDelete([...ids.keys()]));
     }
+    for (const [entity, rows] of this.staged)
+      for (const row of rows.values()) this.shared.noteWrite(entity, row.id, row);
+    for (const [entity, ids] of this.removed)
+      for (const id of ids.keys()) this.shared.noteWrite(entity, id, null);
   }
 
   /** Puts back what the failed write changed on the objects; safe to call more than once. */

@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
 import { RangeSet } from "dexie";
+import type { Row } from "../../db/row_codec.ts";
 import { describe, expect, it } from "vitest";
 import { ChatType } from "../../enums/chat_type.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
@@ -85,5 +86,90 @@ describe("the mirror after single-row commits", () => {
       expect(await members(patched, chat.id!)).toEqual(await members(loaded, chat.id!));
     }
     expect(await members(patched, chats[7]!.id!)).toContain(joined.id);
+  });
+});
+
+describe("the mirror inside a write transaction", () => {
+  const group = (uid: string, minutes: number) => {
+    const date = new Date(Date.UTC(2024, 0, 1) + minutes * 60_000);
+    return new Conversation({
+      createdAt: date,
+      draftedDate: date,
+      updatedAt: date,
+      name: uid,
+      uid,
+      type: ChatType.GROUP,
+    });
+  };
+
+  async function seeded(prefix: string) {
+    const store = await freshStore(prefix);
+    const chats = Array.from({ length: 200 }, (_, i) => group(`chat-${i}`, i));
+    await store.box(Conversation).putMany(chats);
+    const committed = await SmallEntityMirror.read(store);
+    // Caches in use, as the chat list keeps them.
+    committed.all("Conversation");
+    committed.chatList();
+    return { store, chats, committed };
+  }
+  const uids = (rows: readonly Row[]) => rows.map((row) => row.uid);
+
+  it("sees its own writes, and an abort leaves the committed mirror as it was", async () => {
+    const { store, chats, committed } = await seeded("mirror-overlay-abort");
+    const listBefore = uids(committed.chatList());
+    const failure = new Error("rolled back");
+    await expect(
+      store.transaction("rw", [Conversation], async () => {
+        const moved = chats[3]!;
+        moved.draftedDate = new Date(Date.UTC(2030, 0, 1));
+        await store.box(Conversation).put(moved);
+        await store.box(Conversation).put(group("chat-new", 500));
+        await store.box(Conversation).remove(chats[7]!.id!);
+        const view = await SmallEntityMirror.read(store);
+        expect(uids(view.chatList().slice(0, 3))).toEqual(["chat-3", "chat-new", "chat-199"]);
+        expect(view.row("Conversation", chats[7]!.id!)).toBeUndefined();
+        expect(view.all("Conversation")).toHaveLength(200);
+        // A second read in the same transaction is the same view, with the writes since.
+        await store.box(Conversation).remove(chats[8]!.id!);
+        expect((await SmallEntityMirror.read(store)).all("Conversation")).toHaveLength(199);
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+
+    const after = await SmallEntityMirror.read(store);
+    expect(uids(after.chatList())).toEqual(listBefore);
+    expect(after.row("Conversation", chats[7]!.id!)?.uid).toBe("chat-7");
+    const inNext = await store.transaction("r", [Conversation], () => SmallEntityMirror.read(store));
+    expect(uids(inNext.chatList())).toEqual(listBefore);
+  });
+
+  it("sees what other handles committed before it, whether or not the mirror has it yet", async () => {
+    const { store, chats } = await seeded("mirror-overlay-other");
+    const other = await otherContext(store);
+    const renamed = (await other.box(Conversation).get(chats[5]!.id!))!;
+    renamed.name = "renamed";
+    await other.box(Conversation).put(renamed);
+    await other.box(Conversation).put(group("chat-elsewhere", 1000));
+    const seen = await store.transaction("rw", [Conversation], async () => {
+      const view = await SmallEntityMirror.read(store);
+      return {
+        first: view.chatList()[0]?.uid,
+        name: view.conversation(view.row("Conversation", chats[5]!.id!)!).name,
+        count: view.all("Conversation").length,
+      };
+    });
+    expect(seen).toEqual({ first: "chat-elsewhere", name: "renamed", count: 201 });
+  });
+
+  it("is current after more commits than the change log keeps", async () => {
+    const { store, chats } = await seeded("mirror-overlay-long");
+    const other = await otherContext(store);
+    for (let i = 0; i < 120; i++) await other.box(Conversation).put(group(`later-${i}`, 2000 + i));
+    await other.box(Conversation).remove(chats[0]!.id!);
+    const count = await store.transaction("rw", [Conversation], async () => {
+      const view = await SmallEntityMirror.read(store);
+      return view.all("Conversation").length;
+    });
+    expect(count).toBe(319);
   });
 });

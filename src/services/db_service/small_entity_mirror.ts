@@ -5,6 +5,8 @@ import { relationById } from "../../db/model_lookup.ts";
 import type { RelationInfo, RelationLoader } from "../../db/relation_info.ts";
 import type { Row } from "../../db/row_codec.ts";
 import type { Store } from "../../db/store.ts";
+import { changesSince } from "../../db/change_log.ts";
+import type { TransactionState } from "../../db/write_context.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
@@ -17,6 +19,19 @@ type MirroredEntity = (typeof mirrored)[number];
 
 /** What one commit changed in a table: these ids, or anything (reload the table). */
 type TableChange = Set<number> | "all";
+
+/** A row as it now stands; undefined when it is gone. */
+interface RowChange {
+  entity: MirroredEntity;
+  id: number;
+  row: Row | undefined;
+}
+
+/** A transaction's view of the mirror, and how many of the transaction's own writes it holds. */
+interface TransactionView {
+  mirror: SmallEntityMirror;
+  seen: number;
+}
 
 interface IntervalNode {
   d?: number;
@@ -57,6 +72,10 @@ export class SmallEntityMirror implements RelationLoader {
   /** Loads and refreshes run one after another, in the order of the commits that caused them. */
   private work: Promise<void> = Promise.resolve();
   private version = 0;
+  /** The change-log version whose commits the rows hold. */
+  private logVersion = 0;
+  /** Tables shared with a transaction's view: copied before they change. */
+  private readonly sharedMaps = new WeakSet<Map<number, Row>>();
   private readonly allCache = new Map<MirroredEntity, { version: number; rows: Row[] }>();
   private sortedCache: { version: number; rows: Row[] } | null = null;
   private membersCache: { version: number; byConversation: Map<number, number[]> } | null = null;
@@ -75,17 +94,16 @@ export class SmallEntityMirror implements RelationLoader {
 
   /**
    * The mirror of this handle, current with every commit notified so far; made and loaded on first
-   * use. Inside a transaction it is instead a snapshot read in that transaction, which sees the
-   * transaction's own writes, keeps nothing it may abort and waits for nothing but the store
-   * (waiting for anything else lets IndexedDB commit the transaction early).
+   * use. Inside a transaction it is instead that transaction's view: the committed mirror with the
+   * rows of any commit it has not applied yet read again, under the transaction's own writes (a
+   * copy-on-write overlay, kept for the transaction and dropped with it, so an abort leaves nothing
+   * behind). The meta state's change log tells which commits the mirror missed, other contexts'
+   * included; when it cannot, the view is a snapshot of the three tables read in the transaction.
+   * Either way it waits for nothing but the store (waiting for anything else lets IndexedDB commit
+   * the transaction early).
    */
   static async read(store: Store): Promise<SmallEntityMirror> {
-    if (inTransaction()) {
-      store.ensureOpen();
-      const snapshot = new SmallEntityMirror(store, false);
-      await snapshot.load();
-      return snapshot;
-    }
+    if (inTransaction()) return SmallEntityMirror.transactionView(store);
     let mirror = SmallEntityMirror.mirrors.get(store);
     if (mirror === undefined) {
       mirror = new SmallEntityMirror(store, true);
@@ -93,6 +111,81 @@ export class SmallEntityMirror implements RelationLoader {
     }
     await mirror.ready();
     return mirror;
+  }
+
+  private static readonly views = new WeakMap<TransactionState, Promise<TransactionView>>();
+
+  private static async transactionView(store: Store): Promise<SmallEntityMirror> {
+    store.ensureOpen();
+    const state = store.transactionState();
+    if (state === null) return SmallEntityMirror.snapshot(store);
+    let pending = SmallEntityMirror.views.get(state);
+    if (pending === undefined) {
+      pending = SmallEntityMirror.openView(store, state);
+      SmallEntityMirror.views.set(state, pending);
+    }
+    const view = await pending;
+    const writes = state.ownWrites.slice(view.seen);
+    view.seen = state.ownWrites.length;
+    if (writes.some((write) => write.row === "all")) {
+      view.mirror = await SmallEntityMirror.snapshot(store);
+      view.seen = state.ownWrites.length;
+    } else if (writes.length > 0) {
+      view.mirror.applyRows(
+        writes.flatMap(({ entity, id, row }) =>
+          isMirrored(entity) && row !== "all" ? [{ entity, id, row: row ?? undefined }] : [],
+        ),
+      );
+    }
+    return view.mirror;
+  }
+
+  private static async openView(store: Store, state: TransactionState): Promise<TransactionView> {
+    const meta = state.loaded ?? (await state.load());
+    const committed = SmallEntityMirror.mirrors.get(store);
+    const missed = committed?.rows == null ? null : changesSince(meta.log, committed.logVersion);
+    if (committed === undefined || missed === null || [...missed.values()].includes("all")) {
+      const seen = state.ownWrites.length;
+      return { mirror: await SmallEntityMirror.snapshot(store), seen };
+    }
+    const overlay = committed.overlay();
+    const fresh: RowChange[] = [];
+    for (const [entity, ids] of missed) {
+      if (!isMirrored(entity) || ids === "all") continue;
+      const wanted = [...ids];
+      const rows = await store.box(entityClasses[entity]).table.bulkGet(wanted);
+      wanted.forEach((id, i) => fresh.push({ entity, id, row: rows[i] }));
+    }
+    overlay.applyRows(fresh);
+    // Every own write comes after the committed state, so all of them apply.
+    return { mirror: overlay, seen: 0 };
+  }
+
+  private static async snapshot(store: Store): Promise<SmallEntityMirror> {
+    const snapshot = new SmallEntityMirror(store, false);
+    await snapshot.load();
+    return snapshot;
+  }
+
+  /**
+   * A view sharing this mirror's rows and caches; either side copies a shared table before it
+   * changes it, so neither sees the other's later changes.
+   */
+  private overlay(): SmallEntityMirror {
+    const rows = this.rows as Record<MirroredEntity, Map<number, Row>>;
+    const view = new SmallEntityMirror(this.store, false);
+    view.rows = { ...rows };
+    for (const map of Object.values(rows)) {
+      this.sharedMaps.add(map);
+      view.sharedMaps.add(map);
+    }
+    for (const [entity, cached] of this.allCache) {
+      if (cached.version === this.version)
+        view.allCache.set(entity, { version: view.version, rows: cached.rows });
+    }
+    if (this.sortedCache?.version === this.version)
+      view.sortedCache = { version: view.version, rows: this.sortedCache.rows };
+    return view;
   }
 
   /**
@@ -262,15 +355,18 @@ export class SmallEntityMirror implements RelationLoader {
   }
 
   private async load(): Promise<void> {
-    const loaded = await this.store.transaction("r", [Conversation, User, GroupInfo], async () => {
-      const tables = await Promise.all(
-        mirrored.map((entity) => this.store.box(entityClasses[entity]).table.toArray()),
-      );
-      return Object.fromEntries(
+    const [loaded, log] = await this.store.transaction("r", [Conversation, User, GroupInfo], async () => {
+      const [tables, log] = await Promise.all([
+        Promise.all(mirrored.map((entity) => this.store.box(entityClasses[entity]).table.toArray())),
+        this.store.changeLog(),
+      ]);
+      const rows = Object.fromEntries(
         mirrored.map((entity, i) => [entity, new Map((tables[i] ?? []).map((row) => [row.id, row]))]),
       ) as Record<MirroredEntity, Map<number, Row>>;
+      return [rows, log] as const;
     });
     this.rows = loaded;
+    this.logVersion = log?.version ?? 0;
     this.version++;
   }
 
@@ -293,42 +389,66 @@ export class SmallEntityMirror implements RelationLoader {
     if (changes.size > 0) this.enqueue(() => this.reloadTables([...changes.keys()], changes));
   }
 
-  /** Reads the changed rows (or whole tables) back in one read transaction and applies them. */
+  /**
+   * Reads the changed rows (or whole tables) back in one read transaction and applies them, with
+   * those of any commit the change log names and no notification brought yet.
+   */
   private async reloadTables(
     entities: readonly MirroredEntity[],
     changes: ReadonlyMap<MirroredEntity, TableChange>,
   ): Promise<void> {
     if (this.rows === null) return;
-    const read = await this.store.transaction("r", [Conversation, User, GroupInfo], () =>
-      Promise.all(
-        entities.map(async (entity) => {
+    const read = await this.store.transaction("r", [Conversation, User, GroupInfo], async () => {
+      const log = await this.store.changeLog();
+      const missed = changesSince(log, this.logVersion);
+      const wanted = new Map<MirroredEntity, TableChange>();
+      for (const entity of mirrored) {
+        const logged = missed === null ? "all" : missed.get(entity);
+        const notified = entities.includes(entity) ? (changes.get(entity) ?? "all") : undefined;
+        if (logged === "all" || notified === "all") wanted.set(entity, "all");
+        else if (logged !== undefined || notified !== undefined)
+          wanted.set(entity, new Set([...(logged ?? []), ...(notified ?? [])]));
+      }
+      const tables = await Promise.all(
+        [...wanted].map(async ([entity, change]) => {
           const table = this.store.box(entityClasses[entity]).table;
-          const change = changes.get(entity) ?? "all";
           if (change === "all") return { entity, all: await table.toArray(), ids: [], rows: [] };
           const ids = [...change];
           return { entity, all: null, ids, rows: await table.bulkGet(ids) };
         }),
-      ),
-    );
+      );
+      return { tables, logVersion: log?.version ?? 0 };
+    });
+    if (this.rows === null) return;
+    const reloaded = new Map<MirroredEntity, Row[]>();
+    const changed: RowChange[] = [];
+    for (const { entity, all, ids, rows } of read.tables) {
+      if (all !== null) reloaded.set(entity, all);
+      else ids.forEach((id, i) => changed.push({ entity, id, row: rows[i] }));
+    }
+    this.applyRows(changed, reloaded);
+    this.logVersion = read.logVersion;
+  }
+
+  /**
+   * Changed rows applied to the caches that were current, so that one commit costs in proportion to
+   * what it changed rather than to the tables; a table read whole drops them.
+   */
+  private applyRows(
+    changed: readonly RowChange[],
+    reloaded: ReadonlyMap<MirroredEntity, Row[]> = new Map(),
+  ): void {
     const rows = this.rows;
     if (rows === null) return;
-    // Changed rows are applied to the caches that were current, so that one commit costs in
-    // proportion to what it changed rather than to the tables; a table read whole drops them.
     const before = this.version;
-    const reloaded = new Set<MirroredEntity>();
-    for (const { entity, all, ids, rows: changed } of read) {
-      if (all !== null) {
-        rows[entity] = new Map(all.map((row) => [row.id, row]));
-        reloaded.add(entity);
-        continue;
-      }
-      ids.forEach((id, i) => {
-        const old = rows[entity].get(id);
-        const row = changed[i];
-        if (row === undefined) rows[entity].delete(id);
-        else rows[entity].set(id, row);
-        this.applyToCaches(entity, old, row, before);
-      });
+    for (const [entity, all] of reloaded) rows[entity] = new Map(all.map((row) => [row.id, row]));
+    for (const { entity, id, row } of changed) {
+      if (reloaded.has(entity)) continue;
+      if (this.sharedMaps.has(rows[entity])) rows[entity] = new Map(rows[entity]);
+      const old = rows[entity].get(id);
+      if (row === undefined) rows[entity].delete(id);
+      else rows[entity].set(id, row);
+      this.applyToCaches(entity, old, row, before);
     }
     this.version++;
     for (const [entity, cached] of this.allCache) {

@@ -1,6 +1,7 @@
 import Dexie from "dexie";
 import { attachStore, deleteStore, isStoreOpen, openStore } from "../../db/open_store.ts";
 import type { Store } from "../../db/store.ts";
+import { entityBindings } from "../../db/entity_bindings.ts";
 import { joinDirPath } from "../../utils/app_utils.ts";
 import { log } from "../log_service/logger.ts";
 import type { MessageType } from "../../enums/message_type.ts";
@@ -36,6 +37,8 @@ import * as users from "./user_storage.ts";
 export function storeDirectory(): string {
   return joinDirPath("/store");
 }
+
+const everyEntity = entityBindings.map((binding) => binding.type);
 
 /** 10 GiB: the limit of the store this service opens. */
 const maxDBSizeInKB = 10 * 1024 * 1024;
@@ -88,6 +91,16 @@ export class DBService {
       throw new Error(`DBService.dropObjectBox: the store at "${directory}" still exists after its deletion`);
     }
     this.current = await DBService._openStore(directory);
+  }
+
+  /**
+   * Runs `work` as one write transaction over every table, kept whole or not at all: a failure of
+   * any operation inside fails it, even one its caller caught. For a batch of independent changes
+   * that would otherwise commit one by one; the caller runs them again one at a time when it fails.
+   * Only store calls may be awaited inside.
+   */
+  inOneTransaction<R>(name: string, work: () => Promise<R>): Promise<R> {
+    return this.store.transaction("rw", everyEntity, work, name, { allOrNothing: true });
   }
 
   // ---- Messages, files, outbox and typing entries ----

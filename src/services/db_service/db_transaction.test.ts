@@ -8,7 +8,8 @@ import { EarlyCommitError } from "../../db/store_errors.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { QueuedMessage } from "../../storage/collections/queued_message.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
-import { deleteFilesAfterCommit, writeTransaction } from "./db_transaction.ts";
+import { afterCommit, deleteFilesAfterCommit, writeTransaction } from "./db_transaction.ts";
+import { DBService } from "./db_service.ts";
 import { attachment, useAppDirectory } from "./testing/message_fixture.ts";
 import { freshStore } from "./testing/test_store.ts";
 
@@ -48,6 +49,39 @@ describe("writeTransaction", () => {
     );
     expect(ids).toEqual([1, 2]);
     expect(await store.box(QueuedMessage).count()).toBe(2);
+  });
+});
+
+describe("one transaction kept whole or not at all", () => {
+  it("fails whole when a joined operation fails, even one its caller caught, and runs no task after it", async () => {
+    const store = await freshStore("all-or-nothing");
+    const service = DBService.createFromStore(store);
+    const refused = new Error("refused");
+    const ran: string[] = [];
+    const batch = service.inOneTransaction("test", async () => {
+      await writeTransaction(store, "first", [QueuedMessage], () => store.box(QueuedMessage).put(entry("a")));
+      afterCommit(() => ran.push("after a"));
+      // The caller answers a neutral value, as the handled operations do.
+      await writeTransaction(store, "second", [QueuedMessage], async () => {
+        await store.box(QueuedMessage).put(entry("b"));
+        throw refused;
+      }).catch(() => null);
+      await writeTransaction(store, "third", [QueuedMessage], () => store.box(QueuedMessage).put(entry("c")));
+    });
+    await expect(batch).rejects.toBe(refused);
+    expect(await store.box(QueuedMessage).count()).toBe(0);
+    expect(ran).toEqual([]);
+
+    await service.inOneTransaction("test", async () => {
+      await writeTransaction(store, "first", [QueuedMessage], () => store.box(QueuedMessage).put(entry("a")));
+      afterCommit(() => ran.push("after a"));
+      expect(ran).toEqual([]);
+    });
+    expect(await store.box(QueuedMessage).count()).toBe(1);
+    expect(ran).toEqual(["after a"]);
+    // Outside a transaction the task runs at once.
+    afterCommit(() => ran.push("now"));
+    expect(ran).toEqual(["after a", "now"]);
   });
 });
 

@@ -8,23 +8,24 @@ import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
 import type { FileDto } from "../../storage/embedded/file_dto.ts";
 import { joinDirPath } from "../../utils/app_utils.ts";
 
-/** The file deletions one outermost transaction has collected, run once it commits. */
-class CommitFiles {
-  private readonly paths: string[] = [];
+/** The work one outermost transaction has put off until it commits. */
+class CommitTasks {
+  private readonly tasks: (() => void)[] = [];
 
-  add(path: string): void {
-    this.paths.push(path);
+  add(task: () => void): void {
+    this.tasks.push(task);
   }
 
   run(): void {
-    for (const path of this.paths.splice(0)) {
-      drop(FileManagerProvider.deleteFile(path), "DBService.deleteFile");
-    }
+    // Outside the finished transaction: work started here must not try to join it.
+    Dexie.ignoreTransaction(() => {
+      for (const task of this.tasks.splice(0)) task();
+    });
   }
 }
 
 // Keyed by the IndexedDB transaction, which nested Dexie transactions share with their parent.
-const pendingFiles = new WeakMap<IDBTransaction, CommitFiles>();
+const pendingTasks = new WeakMap<IDBTransaction, CommitTasks>();
 
 function currentIdbTransaction(): IDBTransaction | null {
   const transaction = Dexie.currentTransaction as Transaction | null | undefined;
@@ -65,6 +66,28 @@ export function rethrowEarlyCommit(error: unknown): void {
 }
 
 /**
+ * Runs `task` once the outermost transaction that is running commits, and never when it aborts;
+ * called outside a transaction, it runs it at once. For what must not happen unless the writes it
+ * follows are kept (a message sent, a file deleted), or that would otherwise start inside the
+ * transaction without belonging to it.
+ */
+export function afterCommit(task: () => void): void {
+  const transaction = currentIdbTransaction();
+  if (transaction === null) {
+    task();
+    return;
+  }
+  let pending = pendingTasks.get(transaction);
+  if (pending === undefined) {
+    const created = new CommitTasks();
+    pending = created;
+    pendingTasks.set(transaction, created);
+    transaction.addEventListener("complete", () => created.run());
+  }
+  pending.add(task);
+}
+
+/**
  * Deletes the attachment file and the thumbnail of `file` from disk once the outermost transaction
  * that is running commits; when it aborts, the files stay with the records that still name them.
  * Called outside a transaction, it starts the deletions at once. The deletions are not waited for.
@@ -75,21 +98,9 @@ export function deleteFilesAfterCommit(file: FileDto): void {
   const paths = [file.relativePath, file.thumbnailRelativePath].flatMap((path) =>
     path === null || path === "" ? [] : [joinDirPath(path)],
   );
-  const transaction = currentIdbTransaction();
-  if (transaction === null) {
-    const now = new CommitFiles();
-    for (const path of paths) now.add(path);
-    now.run();
-    return;
-  }
-  let pending = pendingFiles.get(transaction);
-  if (pending === undefined) {
-    const created = new CommitFiles();
-    pending = created;
-    pendingFiles.set(transaction, created);
-    transaction.addEventListener("complete", () => created.run());
-  }
-  for (const path of paths) pending.add(path);
+  afterCommit(() => {
+    for (const path of paths) drop(FileManagerProvider.deleteFile(path), "DBService.deleteFile");
+  });
 }
 
 /** Objects staged per task: a phone book of thousands is written in slices, none long enough to hold up the page. */

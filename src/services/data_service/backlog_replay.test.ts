@@ -394,6 +394,44 @@ describe("the replay", () => {
     expect(channelRequests()[0]!.data).toEqual({ last_message_id: "" });
   });
 
+  it("applies edits and reactions between stored runs of texts in order, in two chats", async () => {
+    const groupId = await groupOfBobWithAlice();
+    const b = await peerOf(bob);
+    const direct: string[] = [];
+    const inGroup: string[] = [];
+    // Texts in runs broken by an edit of the text just before, a reaction and a group text.
+    for (let i = 0; i < 240; i++) {
+      if (i % 30 === 29) {
+        const edit = createSocketContent(direct.at(-1)!, ContentType.edit, new Date(), {
+          modifiedText: `edited ${direct.length - 1}`,
+        }).toJson();
+        await send(b, bob, edit);
+      } else if (i % 45 === 44) {
+        const reaction = createSocketContent(direct.at(-1)!, ContentType.reaction, new Date(), {
+          emoji: "👍",
+        }).toJson();
+        await send(b, bob, reaction, { contentType: "reaction" });
+      } else if (i % 7 === 3) {
+        inGroup.push(await send(b, bob, textContent(`group ${i}`), { group: groupId }));
+      } else {
+        direct.push(await send(b, bob, textContent(`text ${direct.length}`)));
+      }
+    }
+    const heard = await startAlice(DBService.createFromStore(await freshStore("backlog")));
+    await until(() => heard.reloads === 1, "the backlog is handled");
+    const stored = await messagesWith(bob.userId);
+    expect(stored.map((m) => m.uid)).toEqual(direct);
+    const edited = stored.flatMap((m, i) => (m.message === `edited ${i}` ? [i] : []));
+    expect(edited).toHaveLength(8);
+    const liked = await Promise.all(stored.map(async (m) => (await m.reactions.load()).length));
+    expect(liked.filter((count) => count === 1)).toHaveLength(3);
+    const group = (await engine().getGroupByUId(groupId))!;
+    const groupPage = await engine().getMessages(group.id!, null, 1000);
+    expect(new Set(groupPage.map((m) => m.uid))).toEqual(new Set(inGroup));
+    expect(group.unread).toBe(inGroup.length);
+    expect((await engine().getConversationByUserAndType(bob.userId))!.unread).toBe(direct.length);
+  });
+
   it("stops at the item the full store cannot keep, and stores the rest once space returns", async () => {
     const directory = `full-${crypto.randomUUID()}`;
     const b = await peerOf(bob);

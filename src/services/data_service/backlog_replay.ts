@@ -32,12 +32,12 @@ import { getDateFromUUID } from "../../utils/uuid_utils.ts";
 import { StickersService } from "../stickers_service/stickers_service.ts";
 import { log, logFailure } from "../log_service/logger.ts";
 import { IncomingDispatch } from "./incoming_dispatch.ts";
+import type { RoutingFlags } from "./incoming_messages.ts";
 
 const countedKinds: ReadonlySet<string> = new Set(["text", "attachment", "sticker"]);
-/** Decryptions the replay keeps running ahead of the envelope being applied. */
-const decryptWindow = 32;
-/** Envelopes applied between two writes of the resume point. */
+/** Envelopes applied between two writes of the resume point, and the most stored in one transaction. */
 const resumeBatch = 100;
+const replayFlags: RoutingFlags = { sinkSingleData: false, showNotification: false };
 
 const hasText = (value: string | null | undefined): value is string =>
   value !== null && value !== undefined && value !== "";
@@ -212,9 +212,9 @@ export abstract class BacklogReplay extends IncomingDispatch {
 
   /**
    * Every envelope through the router, from the last item to the first. Decryptions run ahead of the
-   * envelope applied, and the resume point is written once per batch: after a crash the envelopes
-   * applied since are sent again and skipped by their uid. A write the store could not keep ends the
-   * walk there, with the resume point before it.
+   * envelopes applied, a page of texts is stored in one transaction, and the resume point is written
+   * once per page: after a crash the envelopes applied since are sent again and skipped by their
+   * uid. A write the store could not keep ends the walk there, with the resume point before it.
    */
   async _handlePersistenceMessages(backlog: PersistenceDto): Promise<void> {
     const envelopes = [...backlog.data]
@@ -224,27 +224,111 @@ export abstract class BacklogReplay extends IncomingDispatch {
     this.replaying = true;
     let started = 0;
     try {
-      for (let i = 0; i < envelopes.length; i++) {
-        for (; started < Math.min(envelopes.length, i + decryptWindow); started++)
+      for (let start = 0; start < envelopes.length; start += resumeBatch) {
+        // This page and the next: the worker decrypts the next while this one is stored.
+        for (; started < Math.min(envelopes.length, start + 2 * resumeBatch); started++)
           this.decryptAhead(envelopes[started]!);
-        const failuresBefore = storageFailureCount();
-        try {
-          await this._getNewMessage(envelopes[i]!, { sinkSingleData: false, showNotification: false });
-        } catch (error) {
-          logFailure("DataService._handlePersistenceMessages(): ", error);
-        }
-        if (storageFailureCount() !== failuresBefore) {
-          log(`DataService._handlePersistenceMessages(): the store failed at item ${i}; the rest waits`, {
-            level: "error",
-          });
+        const page = envelopes.slice(start, start + resumeBatch);
+        const stoppedAt = await this.replayPage(page, replayFlags, (envelope) => this.replayOne(envelope));
+        if (stoppedAt !== null) {
+          log(
+            `DataService._handlePersistenceMessages(): the store failed at item ${start + stoppedAt}; the rest waits`,
+            { level: "error" },
+          );
           break;
         }
-        if ((i + 1) % resumeBatch === 0) await this.writePendingResume();
+        await this.writePendingResume();
       }
     } finally {
       this.replaying = false;
       this.decryptionsAhead.clear();
       await this.writePendingResume();
+    }
+  }
+
+  /** One envelope on its own; true when the store could not keep what it wrote. */
+  private async replayOne(envelope: IngressMessageAbstractDto): Promise<boolean> {
+    const failuresBefore = storageFailureCount();
+    try {
+      await this._getNewMessage(envelope, replayFlags);
+    } catch (error) {
+      logFailure("DataService._handlePersistenceMessages(): ", error);
+    }
+    return storageFailureCount() !== failuresBefore;
+  }
+
+  /**
+   * A page of envelopes in order: each run of plain texts in one transaction, anything else on its
+   * own through `one`. A run whose transaction fails is rolled back whole and applied again one
+   * envelope at a time, so that one bad envelope never takes the others with it. Answers the index
+   * at which `one` reported a storage failure (the walk stops there), or null.
+   */
+  private async replayPage(
+    page: readonly IngressMessageAbstractDto[],
+    flags: RoutingFlags,
+    one: (envelope: IngressMessageAbstractDto) => Promise<boolean>,
+  ): Promise<number | null> {
+    // One after another: two envelopes of a new sender must not both make its chat.
+    const batchable: boolean[] = [];
+    for (const envelope of page) batchable.push(await this.isBatchable(envelope));
+    for (let i = 0; i < page.length;) {
+      let end = i;
+      while (end < page.length && batchable[end] === true) end++;
+      if (end - i > 1 && (await this.replayBatch(page.slice(i, end), flags))) {
+        i = end;
+        continue;
+      }
+      for (end = Math.max(end, i + 1); i < end; i++) if (await one(page[i]!)) return i;
+    }
+    return null;
+  }
+
+  /**
+   * A plain text whose decryption has finished and whose chat and sender are stored: its handling
+   * then awaits nothing but the store, as a transaction requires. Finding the chat here also makes
+   * any that is new (which asks the server) before the transaction opens.
+   */
+  private async isBatchable(envelope: IngressMessageAbstractDto): Promise<boolean> {
+    if (!(envelope instanceof IngressMessageDto) || envelope.command !== Command.message) return false;
+    const { data, sender } = envelope;
+    if (data === null || sender === null || data.messageContentType !== "text") return false;
+    try {
+      const map = data.encrypted
+        ? await this.decryptionsAhead.get(data)
+        : this._convertBase64ToMap(data.content);
+      if (map === null || map === undefined) return false;
+      const { content } = ContentTypeDto.fromJson(map);
+      if (!(content instanceof MessageDto) || content.attachments.length > 0 || content.mediaURLs.length > 0)
+        return false;
+      const [conversation, user] = await this.getConversationAndUser(sender);
+      return conversation !== null && (user !== null || conversation.type === ChatType.CHANNEL);
+    } catch {
+      // Its own turn meets the same failure and logs it.
+      return false;
+    }
+  }
+
+  /** Envelopes in one transaction; false when it failed and nothing of it was kept. */
+  private async replayBatch(
+    batch: readonly IngressMessageAbstractDto[],
+    flags: RoutingFlags,
+  ): Promise<boolean> {
+    const resume = [this.pendingResume, this.pendingChannelResume] as const;
+    const decryptions = batch.flatMap((envelope) => {
+      const data = envelope instanceof IngressMessageDto ? envelope.data : null;
+      const decryption = data === null ? undefined : this.decryptionsAhead.get(data);
+      return data === null || decryption === undefined ? [] : [[data, decryption] as const];
+    });
+    try {
+      await this._dbService.inOneTransaction("DataService.replayBatch", async () => {
+        for (const envelope of batch) await this._getNewMessage(envelope, flags);
+      });
+      return true;
+    } catch (error) {
+      logFailure(`DataService.replayBatch(): ${batch.length} envelopes go again one by one: `, error);
+      [this.pendingResume, this.pendingChannelResume] = resume;
+      for (const [data, decryption] of decryptions) this.decryptionsAhead.set(data, decryption);
+      return false;
     }
   }
 
@@ -298,17 +382,19 @@ export abstract class BacklogReplay extends IncomingDispatch {
   }
 
   /**
-   * First to last, each becoming its channel's last message; an error ends the walk. The channel
-   * resume point is written once per batch, as the backlog's is.
+   * First to last, each becoming its channel's last message; an error ends the walk. Pages of posts
+   * are stored as the backlog's are, and the channel resume point is written once per page.
    */
   async _handleChannelPersistenceMessages(reply: ChannelPersistenceDto): Promise<void> {
+    const posts = reply.data.map((item) => item.content).filter((content) => content !== null);
     this.replaying = true;
     try {
-      let applied = 0;
-      for (const item of reply.data) {
-        if (item.content === null) continue;
-        await this._getNewMessage(item.content, { sinkSingleData: false, showNotification: false });
-        if (++applied % resumeBatch === 0) await this.writePendingResume();
+      for (let start = 0; start < posts.length; start += resumeBatch) {
+        await this.replayPage(posts.slice(start, start + resumeBatch), replayFlags, async (post) => {
+          await this._getNewMessage(post, replayFlags);
+          return false;
+        });
+        await this.writePendingResume();
       }
     } finally {
       this.replaying = false;

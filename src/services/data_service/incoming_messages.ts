@@ -5,6 +5,7 @@ import { ProcessType } from "../../enums/message_process_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { MessageTypeExtension } from "../../extensions/enum_titles.ts";
 import { drop } from "../../helpers/drop.ts";
+import { afterCommit } from "../db_service/db_transaction.ts";
 import type { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
 import { BotButtonsDto } from "../../models/socket_cmd/bot_buttons_dto.ts";
 import type { MessageDto } from "../../models/socket_cmd/content_abstract_dto.ts";
@@ -66,11 +67,14 @@ export abstract class IncomingMessages extends UsersAndBots {
         log(`Missing Message Issue Log 2: Massage was already set: UID = ${uuid}`);
         return false;
       }
-      try {
-        this._messageDataConverterService.getUserFromMentionFromString(content.content, this);
-      } catch (error) {
-        logFailure("MessageDataConverterService.getUserFromMentionFromString(): Error: ", error);
-      }
+      // Its look-ups are not waited for, so in a batch of stored envelopes they start once it is kept.
+      afterCommit(() => {
+        try {
+          this._messageDataConverterService.getUserFromMentionFromString(content.content, this);
+        } catch (error) {
+          logFailure("MessageDataConverterService.getUserFromMentionFromString(): Error: ", error);
+        }
+      });
       const buttons = this.botButtonsOf(content);
       const [stored, first] =
         content.attachments.length > 0
@@ -298,22 +302,28 @@ export abstract class IncomingMessages extends UsersAndBots {
     conversation.unread = conversation.unread === -1 ? 1 : conversation.unread + 1;
   }
 
-  /** Sent without holding up the envelope: the reply marks the message when it comes. */
+  /**
+   * Sent without holding up the envelope: the reply marks the message when it comes. Stored in a
+   * batch, the message is acknowledged once the batch is kept, never for a batch rolled back.
+   */
   private acknowledgeDelivery(first: Message, conversation: Conversation, user: User, now: Date): void {
     const target = conversation.type === ChatType.DIRECT ? user.userId : (conversation.uid ?? "");
     first.envelopUuid ??= uuidv4();
-    drop(
-      this.sendAck(
-        MessageAckType.DELIVERED,
-        now,
-        first.envelopUuid,
-        false,
-        first.uid ?? "",
-        target,
-        user.userId,
-        conversation.dbChatType,
+    const envelopUuid = first.envelopUuid;
+    afterCommit(() =>
+      drop(
+        this.sendAck(
+          MessageAckType.DELIVERED,
+          now,
+          envelopUuid,
+          false,
+          first.uid ?? "",
+          target,
+          user.userId,
+          conversation.dbChatType,
+        ),
+        "DataService.sendAck",
       ),
-      "DataService.sendAck",
     );
   }
 

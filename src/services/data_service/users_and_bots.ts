@@ -1,5 +1,6 @@
 import { AvatarProcessType } from "../../enums/avatar_process_type.ts";
 import { drop } from "../../helpers/drop.ts";
+import { afterCommit } from "../db_service/db_transaction.ts";
 import { BotItemDtoExtension, type BotItemDto } from "../../models/common_dto/bot_item_dto.ts";
 import type { ContactInfoDto } from "../../models/common_dto/contact_info_dto.ts";
 import type { ContactResponseDto } from "../../models/common_dto/contact_response_dto.ts";
@@ -352,8 +353,9 @@ export abstract class UsersAndBots extends MessageSenders {
     const stored = await this.getUserByUID(sender.id);
     if (stored === null) return this.createUserByMeta(sender.mobile ?? "", sender.id ?? "");
     const state = stored.avatarProcessType;
+    // A sender may be read inside a batch of stored envelopes: the download starts once it is kept.
     if (state === AvatarProcessType.NEEDDOWNLOAD || state === AvatarProcessType.DOWNLOAD)
-      drop(this.downloadUserAvatar(stored), "DataService.downloadUserAvatar");
+      afterCommit(() => drop(this.downloadUserAvatar(stored), "DataService.downloadUserAvatar"));
     return stored;
   }
 

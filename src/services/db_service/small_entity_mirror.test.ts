@@ -161,6 +161,28 @@ describe("the mirror inside a write transaction", () => {
     expect(seen).toEqual({ first: "chat-elsewhere", name: "renamed", count: 201 });
   });
 
+  it("loads members from the view while its transaction runs, and from the store after it", async () => {
+    const { store, chats } = await seeded("mirror-overlay-members");
+    const member = new User("Member", "", "member");
+    member.conversations.add(chats[2]!);
+    await store.box(User).put(member);
+    const memberIds = async (chat: Conversation) => (await chat.members.load()).map((user) => user.userId);
+    let kept: Conversation | undefined;
+    await expect(
+      store.transaction("rw", [Conversation, User], async () => {
+        const joined = new User("Joined", "", "joined");
+        joined.conversations.add(chats[2]!);
+        await store.box(User).put(joined);
+        const view = await SmallEntityMirror.read(store);
+        const row = view.row("Conversation", chats[2]!.id!)!;
+        expect((await memberIds(view.conversation(row))).sort()).toEqual(["joined", "member"]);
+        kept = view.conversation(row);
+        throw new Error("rolled back");
+      }),
+    ).rejects.toThrow("rolled back");
+    expect(await memberIds(kept!)).toEqual(["member"]);
+  });
+
   it("is current after more commits than the change log keeps", async () => {
     const { store, chats } = await seeded("mirror-overlay-long");
     const other = await otherContext(store);

@@ -74,6 +74,8 @@ export class SmallEntityMirror implements RelationLoader {
   private version = 0;
   /** The change-log version whose commits the rows hold. */
   private logVersion = 0;
+  /** The transaction this is the view of; none for the committed mirror. */
+  private viewOf: TransactionState | null = null;
   /** Tables shared with a transaction's view: copied before they change. */
   private readonly sharedMaps = new WeakSet<Map<number, Row>>();
   private readonly allCache = new Map<MirroredEntity, { version: number; rows: Row[] }>();
@@ -118,7 +120,7 @@ export class SmallEntityMirror implements RelationLoader {
   private static async transactionView(store: Store): Promise<SmallEntityMirror> {
     store.ensureOpen();
     const state = store.transactionState();
-    if (state === null) return SmallEntityMirror.snapshot(store);
+    if (state === null) return SmallEntityMirror.snapshot(store, null);
     let pending = SmallEntityMirror.views.get(state);
     if (pending === undefined) {
       pending = SmallEntityMirror.openView(store, state);
@@ -128,7 +130,7 @@ export class SmallEntityMirror implements RelationLoader {
     const writes = state.ownWrites.slice(view.seen);
     view.seen = state.ownWrites.length;
     if (writes.some((write) => write.row === "all")) {
-      view.mirror = await SmallEntityMirror.snapshot(store);
+      view.mirror = await SmallEntityMirror.snapshot(store, state);
       view.seen = state.ownWrites.length;
     } else if (writes.length > 0) {
       view.mirror.applyRows(
@@ -146,9 +148,10 @@ export class SmallEntityMirror implements RelationLoader {
     const missed = committed?.rows == null ? null : changesSince(meta.log, committed.logVersion);
     if (committed === undefined || missed === null || [...missed.values()].includes("all")) {
       const seen = state.ownWrites.length;
-      return { mirror: await SmallEntityMirror.snapshot(store), seen };
+      return { mirror: await SmallEntityMirror.snapshot(store, state), seen };
     }
     const overlay = committed.overlay();
+    overlay.viewOf = state;
     const fresh: RowChange[] = [];
     for (const [entity, ids] of missed) {
       if (!isMirrored(entity) || ids === "all") continue;
@@ -161,8 +164,9 @@ export class SmallEntityMirror implements RelationLoader {
     return { mirror: overlay, seen: 0 };
   }
 
-  private static async snapshot(store: Store): Promise<SmallEntityMirror> {
+  private static async snapshot(store: Store, state: TransactionState | null): Promise<SmallEntityMirror> {
     const snapshot = new SmallEntityMirror(store, false);
+    snapshot.viewOf = state;
     await snapshot.load();
     return snapshot;
   }
@@ -287,33 +291,45 @@ export class SmallEntityMirror implements RelationLoader {
     return undefined;
   }
 
-  // Inside a transaction the holders read the tables: that is the transaction's own view.
   async loadTarget(entity: string, id: number): Promise<object | null> {
-    if (!isMirrored(entity) || inTransaction()) return this.store.loadTarget(entity, id);
-    await this.ready();
-    const row = this.table(entity).get(id);
-    return row === undefined ? null : this.decode(entity, row);
+    const source = isMirrored(entity) ? await this.source() : null;
+    if (source === null) return this.store.loadTarget(entity, id);
+    const row = source.table(entity as MirroredEntity).get(id);
+    return row === undefined ? null : source.decode(entity as MirroredEntity, row);
   }
 
   async loadLinked(info: RelationInfo): Promise<object[]> {
     const { owner, relation } = relationById(info.relationId);
-    if (!isMirrored(owner.name) || !isMirrored(relation.target) || inTransaction()) {
-      return this.store.loadLinked(info);
-    }
-    await this.ready();
+    const source = isMirrored(owner.name) && isMirrored(relation.target) ? await this.source() : null;
+    if (source === null) return this.store.loadLinked(info);
     if (info.kind === "backlink") {
-      const ids = this.memberIds(info.objectId);
+      const ids = source.memberIds(info.objectId);
       return ids.flatMap((id) => {
-        const row = this.table(owner.name as MirroredEntity).get(id);
-        return row === undefined ? [] : [this.decode(owner.name as MirroredEntity, row)];
+        const row = source.table(owner.name as MirroredEntity).get(id);
+        return row === undefined ? [] : [source.decode(owner.name as MirroredEntity, row)];
       });
     }
-    const ownerRow = this.table(owner.name).get(info.objectId);
+    const ownerRow = source.table(owner.name as MirroredEntity).get(info.objectId);
     const ids = (ownerRow?.[relation.name] as number[] | undefined) ?? [];
     return ids.flatMap((id) => {
-      const row = this.table(relation.target as MirroredEntity).get(id);
-      return row === undefined ? [] : [this.decode(relation.target as MirroredEntity, row)];
+      const row = source.table(relation.target as MirroredEntity).get(id);
+      return row === undefined ? [] : [source.decode(relation.target as MirroredEntity, row)];
     });
+  }
+
+  /**
+   * The mirror that answers a relation load now, or none when the tables must: the committed mirror
+   * outside transactions; for a transaction's view, the transaction's current view while that
+   * transaction runs (inside another, or after it, the tables answer).
+   */
+  private async source(): Promise<SmallEntityMirror | null> {
+    if (this.follows) {
+      if (inTransaction()) return null;
+      await this.ready();
+      return this;
+    }
+    if (this.viewOf === null || this.store.transactionState() !== this.viewOf) return null;
+    return SmallEntityMirror.read(this.store);
   }
 
   /** Local ids of the users whose `conversations` hold the conversation, in ascending id order. */
@@ -333,11 +349,13 @@ export class SmallEntityMirror implements RelationLoader {
   }
 
   /**
-   * A fresh object each time: callers change what they get without touching the mirror. A
-   * snapshot's objects load their relations from the store, as the snapshot does not follow commits.
+   * A fresh object each time: callers change what they get without touching the mirror. Its
+   * relations load through the mirror (see `source`); a snapshot read outside any transaction of
+   * this store loads them from the store.
    */
   private decode(entity: MirroredEntity, row: Row): object {
-    return this.store.box(entityClasses[entity]).binding.readRecord(this.follows ? this : this.store, row.r);
+    const loader = this.follows || this.viewOf !== null ? this : this.store;
+    return this.store.box(entityClasses[entity]).binding.readRecord(loader, row.r);
   }
 
   private table(entity: MirroredEntity): Map<number, Row> {

@@ -23,6 +23,7 @@ import {
 import type { PersistenceAckDto } from "../../models/socket_cmd/persistence_ack_dto.ts";
 import { channelAcksInOrder } from "../../models/socket_cmd/persistence_dto.ts";
 import type { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
+import type { Contact } from "../../storage/collections/contact.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import { Reaction } from "../../storage/embedded/reaction.ts";
@@ -94,6 +95,13 @@ export abstract class BacklogReplay extends IncomingDispatch {
   /** The replay handled contents since the icon badge was last counted. */
   private badgePending = false;
   private replaying = false;
+  /**
+   * While a batch runs: the uids of its envelopes no stored message had when it began (until their
+   * envelope has run), and the phone-book contacts looked up so far. The batch writes neither
+   * contacts nor, before their envelope, those messages.
+   */
+  private batchLookups: { unstored: Set<string>; contacts: Map<string, Promise<Contact | null>> } | null =
+    null;
 
   async _handlePersistenceData(backlog: PersistenceDto): Promise<void> {
     log(`DataService._handlePersistenceData() [Got Persistence: Messages length: ${backlog.data.length}]`);
@@ -321,7 +329,21 @@ export abstract class BacklogReplay extends IncomingDispatch {
     });
     try {
       await this._dbService.inOneTransaction("DataService.replayBatch", async () => {
-        for (const envelope of batch) await this._getNewMessage(envelope, flags);
+        const uids = batch.flatMap((envelope) => {
+          const id = this.dataIdOf(envelope);
+          return id === null ? [] : [id];
+        });
+        const stored = await this._dbService.storedMessageUids(uids);
+        this.batchLookups = {
+          unstored: new Set(uids.filter((uid) => !stored.has(uid))),
+          contacts: new Map(),
+        };
+        for (const envelope of batch) {
+          await this._getNewMessage(envelope, flags);
+          // From now on its uid is looked up: a later envelope of the batch may repeat it.
+          const id = this.dataIdOf(envelope);
+          if (id !== null) this.batchLookups.unstored.delete(id);
+        }
       });
       return true;
     } catch (error) {
@@ -329,7 +351,26 @@ export abstract class BacklogReplay extends IncomingDispatch {
       [this.pendingResume, this.pendingChannelResume] = resume;
       for (const [data, decryption] of decryptions) this.decryptionsAhead.set(data, decryption);
       return false;
+    } finally {
+      this.batchLookups = null;
     }
+  }
+
+  // Inside a batch, the look-ups every envelope makes are answered from one read per batch.
+  override async getMessagesByUID(uid: string | null): Promise<Message | null> {
+    if (uid !== null && this.batchLookups?.unstored.has(uid) === true) return null;
+    return super.getMessagesByUID(uid);
+  }
+
+  override async getContactByMobileHash(hash: string | null): Promise<Contact | null> {
+    const contacts = this.batchLookups?.contacts;
+    if (contacts === undefined || hash === null) return super.getContactByMobileHash(hash);
+    let contact = contacts.get(hash);
+    if (contact === undefined) {
+      contact = super.getContactByMobileHash(hash);
+      contacts.set(hash, contact);
+    }
+    return contact;
   }
 
   private decryptAhead(envelope: IngressMessageAbstractDto): void {

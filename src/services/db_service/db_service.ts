@@ -148,6 +148,10 @@ export class DBService {
     return messageQueries.getMessageByUID(this.store, uid);
   }
 
+  storedMessageUids(uids: readonly string[]): Promise<Set<string>> {
+    return messageQueries.storedMessageUids(this.store, uids);
+  }
+
   getMessagesByUID(uid: string): Promise<Message | null> {
     return messageQueries.getMessagesByUID(this.store, uid);
   }

@@ -164,6 +164,15 @@ export async function getMessageByUID(store: Store, uid: string): Promise<Messag
   return loadMessage(store, await messageTable(store).where("uid").equals(uid).first());
 }
 
+/** Which of these uids stored messages carry, in one read. */
+export async function storedMessageUids(store: Store, uids: readonly string[]): Promise<Set<string>> {
+  const found = await messageTable(store)
+    .where("uid")
+    .anyOf([...uids])
+    .keys();
+  return new Set(found.map(String));
+}
+
 /** The same lookup as `getMessageByUID`. */
 export function getMessagesByUID(store: Store, uid: string): Promise<Message | null> {
   return getMessageByUID(store, uid);

@@ -180,6 +180,7 @@ export class Connection implements WriteTarget {
         // An async scope: Dexie keeps the transaction across awaits only for async scope functions.
         this.db.transaction(mode, transactionScope(entities), async (transaction) => {
           const own = this.opened(transaction);
+          own.state.allOrNothing = allOrNothing;
           open = own;
           const running: RunningBody = { name, committed: false };
           body = running;

@@ -46,6 +46,11 @@ export class TransactionState {
   private readonly pending: Promise<unknown>[] = [];
   private failure: { error: unknown } | null = null;
   private readonly logged = new Map<string, Set<number> | "all">();
+  /**
+   * Set for a transaction that fails whole when any of its writes fails: a refused unique value
+   * then fails it at its end too, so no write needs to wait for its puts.
+   */
+  allOrNothing = false;
   /** What the transaction wrote of the logged entities so far, in order. */
   readonly ownWrites: OwnWrite[] = [];
 
@@ -249,7 +254,8 @@ export class WriteContext {
         // A refused unique value is this write's own failure: it must reach the caller. Before a
         // further slice the write waits too, so that thousands of rows are not all handed to
         // IndexedDB in one task of the page.
-        if (tableLayout(entity).unique || start + flushSlice < all.length) await put;
+        if ((tableLayout(entity).unique && !this.shared.allOrNothing) || start + flushSlice < all.length)
+          await put;
         else this.shared.defer(put);
       }
     }

@@ -7,6 +7,7 @@ import { MessageType } from "../../enums/message_type.ts";
 import { EarlyCommitError } from "../../db/store_errors.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { QueuedMessage } from "../../storage/collections/queued_message.ts";
+import { User } from "../../storage/collections/user.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
 import { afterCommit, deleteFilesAfterCommit, writeTransaction } from "./db_transaction.ts";
 import { DBService } from "./db_service.ts";
@@ -82,6 +83,24 @@ describe("one transaction kept whole or not at all", () => {
     // Outside a transaction the task runs at once.
     afterCommit(() => ran.push("now"));
     expect(ran).toEqual(["after a", "now"]);
+  });
+});
+
+describe("a refused unique value in a transaction kept whole or not at all", () => {
+  it("fails the whole transaction, though the write did not wait for its put", async () => {
+    const store = await freshStore("all-or-nothing-unique");
+    const service = DBService.createFromStore(store);
+    const batch = service.inOneTransaction("test", async () => {
+      await store.box(User).put(new User("A", "", "same-id"));
+      await store.box(User).put(new User("B", "", "same-id"));
+      await store.box(QueuedMessage).put(entry("after"));
+    });
+    await expect(batch).rejects.toThrow();
+    expect(await store.box(User).count()).toBe(0);
+    expect(await store.box(QueuedMessage).count()).toBe(0);
+    // On its own the second put fails where it is made.
+    await store.box(User).put(new User("A", "", "same-id"));
+    await expect(store.box(User).put(new User("B", "", "same-id"))).rejects.toThrow();
   });
 });
 

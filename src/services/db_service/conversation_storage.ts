@@ -159,6 +159,20 @@ export function createChannel(
   return saveWithMembers(store, "createChannel", conversation, users);
 }
 
+/**
+ * The stored conversation's unread count, none when it is not stored. Inside a transaction the
+ * mirror's view holds the row as the transaction sees it (deletions call this inside theirs);
+ * outside one the table answers, since the mirror may not have the latest commit yet.
+ */
+async function storedUnread(store: Store, id: number): Promise<number | null> {
+  if (store.transactionState() !== null) {
+    const row = (await SmallEntityMirror.read(store)).row("Conversation", id);
+    return row === undefined ? null : unreadOf(row);
+  }
+  const stored = await store.box(Conversation).get(id);
+  return stored === null ? null : stored.unread;
+}
+
 export interface ConversationUpdate {
   updateDate?: boolean;
   updateUnread?: boolean;
@@ -175,10 +189,9 @@ export async function updateConversation(
   { updateDate = false, updateUnread = false, updateUsers = false }: ConversationUpdate = {},
 ): Promise<Conversation | null> {
   if (conversation.id === null) throw new Error("updateConversation: the conversation has no local id");
-  // Read from the table: deletions call this inside their transaction, which sees its own writes.
-  const stored = await store.box(Conversation).get(conversation.id);
+  const stored = await storedUnread(store, conversation.id);
   if (stored === null) return null;
-  if (!updateUnread) conversation.unread = stored.unread;
+  if (!updateUnread) conversation.unread = stored;
   conversation.searchText = conversation.name.replaceAll(" ", "").toLowerCase();
   if (updateDate) conversation.updatedAt = new Date();
   log("DBService.updateConversation()");

@@ -38,6 +38,12 @@ import type { RoutingFlags } from "./incoming_messages.ts";
 const countedKinds: ReadonlySet<string> = new Set(["text", "attachment", "sticker"]);
 /** Envelopes applied between two writes of the resume point, and the most stored in one transaction. */
 const resumeBatch = 100;
+/**
+ * Contents a batch may hold, in characters. A browser can go on counting the space a transaction
+ * refused for lack of room until it tidies its files, so a failed batch must take little of the
+ * room left: the envelopes after it, run one at a time, still keep what fits.
+ */
+const batchBytes = 32 * 1024;
 const replayFlags: RoutingFlags = { sinkSingleData: false, showNotification: false };
 
 const hasText = (value: string | null | undefined): value is string =>
@@ -281,7 +287,9 @@ export abstract class BacklogReplay extends IncomingDispatch {
     for (const envelope of page) batchable.push(await this.isBatchable(envelope));
     for (let i = 0; i < page.length;) {
       let end = i;
-      while (end < page.length && batchable[end] === true) end++;
+      let bytes = 0;
+      while (end < page.length && batchable[end] === true && bytes < batchBytes)
+        bytes += (page[end++] as IngressMessageDto).data?.content.length ?? 0;
       if (end - i > 1 && (await this.replayBatch(page.slice(i, end), flags))) {
         i = end;
         continue;

@@ -571,11 +571,20 @@ export async function restartWithBacklog(
   await eventually(() => a.device.call("isConnected"), "A reconnects to the restarted stand-in");
   await b.device.call("comeBack");
   const kept = [edited, ...texts.slice(2)];
-  const atB = await arrived(b, direct(a), kept);
-  const convergeMs = performance.now() - started;
-  if (atB.some((message) => message.text === texts[0] || message.text === texts[1])) {
+  await arrived(b, direct(a), kept);
+  // The deletion comes after every text and the edit, so their arrival does not mean it is applied.
+  const replaced = new Set([texts[0], texts[1]]);
+  try {
+    await eventually(
+      async () => !(await b.device.call("texts", direct(a))).some((text) => replaced.has(text ?? "")),
+      "B to apply the edit and the deletion",
+      10_000,
+    );
+  } catch {
     problems.push("B still shows the edited or deleted text");
   }
+  const atB = await b.device.call("messages", direct(a));
+  const convergeMs = performance.now() - started;
   if (!atB.find((message) => message.text === edited)?.isEdited) problems.push("the edit is not marked");
   const atA = await a.device.call("messages", direct(b));
   // In the order the stand-in stored them, which is the order they left A.

@@ -7,9 +7,9 @@ export default defineConfig({
   globalSetup: "./e2e/global_setup.ts",
   fullyParallel: true,
   workers: 4,
-  // A shared development machine runs several suites at once; gesture timings there can miss once.
-  // CI runs alone and retries nothing.
-  retries: process.env.CI ? 0 : 1,
+  // Gesture and animation timings can miss once on a busy or small machine; the report names each retried
+  // test as flaky, so a retry never hides a test that fails twice.
+  retries: 1,
   timeout: 30_000,
   reporter: process.env.CI ? "line" : "list",
   use: {

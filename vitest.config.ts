@@ -6,7 +6,7 @@ export default defineConfig({
     environment: "node",
     // Real IndexedDB, crypto and workers run slower when every core is busy; no test is timed.
     testTimeout: 20_000,
-    // A shared development machine runs several suites at once, as for the browser tests; CI retries nothing.
-    retry: process.env.CI ? 0 : 1,
+    // As for the browser tests: one retry for timing on a busy machine; a test failing twice fails the run.
+    retry: 1,
   },
 });

@@ -245,11 +245,6 @@ export abstract class ConversationEvents extends ConversationFields {
   /** Takes the members from the message's stored chat; the store's membership rules decide the rest. */
   protected abstract applyMembershipMessage(message: Message): Promise<void>;
 
-  /** Unblocks the peer of a direct chat; built with the chat's membership rules. */
-  unblockUser(): Promise<void> {
-    return Promise.resolve();
-  }
-
   /** The bot options panel's state from the newest message of a bot chat. */
   _setBotOptions({ shouldOpenAutomatically = false }: { shouldOpenAutomatically?: boolean } = {}): void {
     const newest = this.messages[0];

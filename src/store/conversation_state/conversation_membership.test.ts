@@ -1,10 +1,14 @@
 import "fake-indexeddb/auto";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { signUp } from "../../../server/testing.ts";
 import { DeleteChatType } from "../../enums/delete_chat_type.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { GroupRepository } from "../../http/repositories/group_repository.ts";
 import type { Person } from "../../services/data_service/testing/incoming_engine.ts";
 import { db } from "../../services/db_service/db_service.ts";
+import type { Message } from "../../storage/collections/message.ts";
+import { StorageUtils } from "../../utils/storage_utils.ts";
 import { toastStore } from "../../widgets/toast_store.ts";
 import type { ConversationState } from "./conversation_state.ts";
 import { pause, useServerChats } from "./testing/server_chats.ts";
@@ -176,4 +180,64 @@ describe("leaving a channel", () => {
     expect(await chats.stored(store.conversation)).toBeNull();
     expect(await engine.service().getMessages(id, null, 10, null)).toEqual([]);
   }, 90_000); // storing and deleting 10,000 rows takes a while on a busy machine
+});
+
+describe("unblocking the peer", () => {
+  beforeEach(() => {
+    // Sending reads the invitation host to tell user links from plain text.
+    globalThis.APP_CONFIG = {
+      ...(globalThis.APP_CONFIG as object),
+      invitationHost: "invite.example.org",
+      productDomain: "example.org",
+    };
+  });
+  const unblocks = () => control().requestsTo("DELETE /v1/users/block-list");
+  const refuseUnblock = () =>
+    control().script("DELETE /v1/users/block-list", { status: 500, body: { message: "busy" } });
+  const unblockLines = (messages: readonly Message[]) =>
+    messages.filter(
+      (row) => row.type === MessageType.SYSTEM && row.systemMessageType === SystemMessageType.unBlock,
+    );
+  const textsSent = () =>
+    chats.sent().filter((frame) => frame.type === "send" && frame.data.content_type === "text");
+
+  async function blockedChat(): Promise<ConversationState> {
+    const conversation = await chats.directWith(engine.bob());
+    expect(await engine.service().account.blockUser(engine.bob().userId)).toBe(true);
+    const store = await chats.open(conversation);
+    await chats.eventually(() => store.isUserBlocked, "the stored block list is read");
+    return store;
+  }
+
+  it("adds exactly one local line with an empty text once the server unblocks, none on a refusal", async () => {
+    const store = await blockedChat();
+    refuseUnblock();
+    await store.unblockUser();
+    expect([store.isUserBlocked, unblockLines(store.messages)]).toEqual([true, []]);
+    await store.unblockUser();
+    expect([unblocks().length, store.isUserBlocked]).toEqual([2, false]);
+    expect(unblockLines(store.messages).map((row) => row.message)).toEqual([""]);
+    expect(store.messages[0]?.systemMessageType).toBe(SystemMessageType.unBlock);
+    const stored = await engine.service().getMessages(store.conversation.id!, null, 10, null);
+    expect(unblockLines(stored)).toHaveLength(1);
+    expect(await StorageUtils.getBlockedUsersUIDs()).not.toContain(engine.bob().userId);
+    expect(chats.sent().filter((frame) => frame.type === "send")).toEqual([]);
+  });
+
+  it("unblocks before sending, and still stores and sends when the unblock is refused", async () => {
+    const store = await blockedChat();
+    refuseUnblock();
+    await store.sendMessage(MessageType.TEXT, { text: "first" });
+    expect([unblocks().length, store.isUserBlocked]).toEqual([1, true]);
+    await chats.eventually(() => textsSent().length === 1, "the first text is sent");
+    expect(store.messages[0]!.message).toBe("first");
+    await store.sendMessage(MessageType.TEXT, { text: "second" });
+    expect([unblocks().length, store.isUserBlocked]).toEqual([2, false]);
+    await chats.eventually(() => textsSent().length === 2, "the second text is sent");
+    expect(store.messages.slice(0, 3).map((row) => [row.type, row.message])).toEqual([
+      [MessageType.TEXT, "second"],
+      [MessageType.SYSTEM, ""],
+      [MessageType.TEXT, "first"],
+    ]);
+  });
 });

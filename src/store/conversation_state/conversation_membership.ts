@@ -1,6 +1,7 @@
 import i18next from "i18next";
 import { action, makeObservable, runInAction } from "mobx";
 import { DeleteChatType } from "../../enums/delete_chat_type.ts";
+import { MessageType } from "../../enums/message_type.ts";
 import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { StringExtension } from "../../extensions/string_extension.ts";
 import { drop } from "../../helpers/drop.ts";
@@ -42,6 +43,7 @@ export abstract class ConversationMembership extends ConversationReading {
     super(conversation, options);
     makeObservable(this, {
       acceptUser: action,
+      unblockUser: action,
       leaveChannel: action,
       _leaveChannel: action,
       setConversationName: action,
@@ -113,6 +115,20 @@ export abstract class ConversationMembership extends ConversationReading {
     } finally {
       this.acceptLoadingState.stopLoading();
     }
+  }
+
+  /** Composes, stores and shows a message of this chat, and sends the kinds that leave the device. */
+  abstract sendMessage(
+    type: MessageType,
+    args?: { readonly text?: string | null; readonly systemMessageType?: SystemMessageType | null },
+  ): Promise<Message>;
+
+  /** Unblocks the peer; the chat then shows a local line saying so. A refusal changes nothing. */
+  async unblockUser(): Promise<void> {
+    const uid = this.conversation.uid;
+    if (uid === null || !(await this.dataService.account.unBlockUser(uid))) return;
+    runInAction(() => (this.isUserBlocked = false));
+    await this.sendMessage(MessageType.SYSTEM, { systemMessageType: SystemMessageType.unBlock, text: "" });
   }
 
   /**

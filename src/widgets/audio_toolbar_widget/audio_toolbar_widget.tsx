@@ -60,12 +60,10 @@ export const AudioToolbarWidget = observer(function AudioToolbarWidget({
         <span className="audio-toolbar-chat" dir="auto">{chatName}</span>
       </button>
       <PlaybackRateWidget
-        onTap={() => drop(bar._setPlaybackRate(), "AudioToolbarWidget._setPlaybackRate")}
-        text={bar.rateText}
-        textSize={12}
-        size={24}
+        onPressed={() => drop(bar._setPlaybackRate(), "AudioToolbarWidget._setPlaybackRate")}
+        label={bar.rateText}
         color="var(--brightness-text-color)"
-        label={t("media_views.playback_speed", { rate: bar.rateText })}
+        accessibleName={t("media_views.playback_speed", { rate: bar.rateText })}
       />
       <button
         type="button"

@@ -157,9 +157,9 @@ export const ConversationSubtitle = observer(function ConversationSubtitle({
     right = (
       <span className="subtitle-ack">
         <MessageAckBox
-          sent={message.sentAt !== null}
-          delivered={message.deliveredAt.isLoaded && message.deliveredAt.length > 0}
-          read={message.readAt.isLoaded && message.readAt.length > 0}
+          isSent={message.sentAt !== null}
+          isDelivered={message.deliveredAt.isLoaded && message.deliveredAt.length > 0}
+          isRead={message.readAt.isLoaded && message.readAt.length > 0}
           readColor="var(--subtitle-ack-read)"
           color="var(--subtitle-ack-other)"
         />

@@ -1,30 +1,31 @@
 import "./media_marks.css";
 
-/** The speed button of a voice player: the speed text in tabular figures, at least `size` square. */
+/** The speed chip of a voice player: the speed in tabular figures, so it keeps its width as it changes. */
 export function PlaybackRateWidget({
-  onTap,
-  text,
-  textSize,
-  size,
-  color,
+  onPressed,
   label,
+  fontSize = 12,
+  minSize = 24,
+  color,
+  accessibleName,
 }: {
-  readonly onTap: () => void;
-  readonly text: string;
-  readonly textSize: number;
-  readonly size: number;
-  readonly color: string;
+  readonly onPressed: () => void;
   readonly label: string;
+  readonly fontSize?: number;
+  readonly minSize?: number;
+  readonly color: string;
+  /** What a screen reader says for the chip, e.g. "Playback speed 1.5x". */
+  readonly accessibleName: string;
 }) {
   return (
     <button
       type="button"
       className="playback-rate"
-      aria-label={label}
-      style={{ minWidth: size, minHeight: size, fontSize: textSize, color }}
-      onClick={onTap}
+      aria-label={accessibleName}
+      style={{ minWidth: minSize, minHeight: minSize, fontSize, color }}
+      onClick={onPressed}
     >
-      {text}
+      {label}
     </button>
   );
 }

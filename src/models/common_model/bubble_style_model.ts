@@ -5,7 +5,8 @@
 export interface BubbleStyleModel {
   /** The message above has the same sender and is not a system message. */
   readonly joinsAbove: boolean;
-  readonly isHighlighted: boolean;
+  /** The first unread message: the new-messages divider stands above it. */
+  readonly isFirstUnread: boolean;
   /** The message below has the same sender and is neither a system nor a typing message. */
   readonly joinsBelow: boolean;
   readonly sameDayAbove: boolean;

@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from "rxjs";
+import { BehaviorSubject, Subject, type Observable } from "rxjs";
 import type { CurrentAudioModel } from "../models/common_model/current_audio_model.ts";
 import type { User } from "../storage/collections/user.ts";
 import type { PlayerState } from "../store/audio_player_state/audio_player_state.ts";
@@ -34,6 +34,9 @@ export interface PausePlayerArgs {
   readonly sender: User | null;
 }
 
+/** What the voice recorder reports; publishing "isStopped" ends a running recording. */
+export type RecorderState = "isRecording" | "isStopped";
+
 /**
  * The player of message audio, with the members the voice bar reads. Nothing is played yet: the
  * streams stay at "stopped" and no current audio until playback comes; stopping and the speed are
@@ -53,6 +56,8 @@ export class AudioPlayerProvider {
   readonly currentAudioStream = new BehaviorSubject<CurrentAudioModel | null>(null);
   /** Played positions in milliseconds; none before the player exists. */
   onProgressPosition: Observable<number> | null = null;
+  /** Broadcast states of the voice recorder; any part of the app may publish one. */
+  readonly recorderStateStream = new Subject<RecorderState>();
 
   /** Whether the voice recorder is recording. */
   get isRecording(): boolean {

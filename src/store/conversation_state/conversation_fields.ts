@@ -183,6 +183,7 @@ export abstract class ConversationFields {
       this,
       {
         highlightedMessageId: observable,
+        firstUnreadMessageId: observable,
         selectedVideoId: observable,
         selectedWallpaperId: observable,
         hasSelectedDeletedMessage: observable,

@@ -82,7 +82,7 @@ export abstract class ConversationWindow extends ConversationEvents {
       const stored = await this.dataService.getConversationByUId(uid);
       if (stored !== null && stored.unread > 0) id = this.messages[unread - 1]?.id ?? null;
     }
-    this.firstUnreadMessageId = id;
+    runInAction(() => (this.firstUnreadMessageId = id));
   }
 
   /**

@@ -63,7 +63,7 @@ async function someonesChannel(): Promise<string> {
   return (reply.body as { id: string }).id;
 }
 
-const chatHeading = (page: Page) => page.getByRole("heading", { name: "Chat" });
+const chatHeading = (page: Page) => page.getByRole("region", { name: "Chat" });
 // A link that needs the server waits for the socket, which connects a few seconds after a start.
 const linkWait = { timeout: 15_000 };
 const homeHeading = (page: Page) => page.getByRole("heading", { name: "Home" });

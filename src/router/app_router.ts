@@ -193,6 +193,7 @@ const specs: readonly Spec[] = [
     preset: "conversation",
     options: opts({ usesPathAsKey: true, opaque: false }),
     args: required("ConversationRouteArgs", ConversationRouteArgs),
+    load: () => import("../screens/conversation/conversation_screen.tsx"),
   },
   { name: "UserInfoRoute", group: "A", load: () => import("../screens/user_info/user_info_screen.tsx") },
   { name: "ConversationSettingsRoute", group: "C", args: settingsArgs("ConversationSettingsRouteArgs") },

@@ -129,8 +129,6 @@ export function bottomRowIndex(messages: readonly Message[], context: RowContext
 
 /** The gaps around a row, in pixels (0 for none). */
 export interface RowGaps {
-  /** Above the oldest loaded row. */
-  readonly top: number;
   /** Between channel posts of one day. */
   readonly channelDay: number;
   /** Between two runs of messages. */
@@ -148,7 +146,6 @@ export function rowGapsAt(
   const newer = index > 0 ? messages[index - 1] : undefined;
   const newerIsHidden = newer !== undefined && isHiddenRow(newer, context);
   return {
-    top: index === messages.length - 1 ? 108 : 0,
     channelDay: context.isChannel && style.sameDayBelow ? 10 : 0,
     run: !style.joinsBelow && (!context.isChannel || newerIsHidden) ? 5 : 0,
     isBottomRow: index === bottomRowIndex(messages, context),
@@ -247,7 +244,8 @@ export function nextListFrame(
     rows,
     ids,
     firstItemIndex: firstIndexStart,
-    generation: previous.ids.length === 0 && rows.length === 0 ? previous.generation : previous.generation + 1,
+    generation:
+      previous.ids.length === 0 && rows.length === 0 ? previous.generation : previous.generation + 1,
   };
 }
 

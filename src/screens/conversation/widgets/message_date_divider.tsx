@@ -11,7 +11,11 @@ export function MessageDateDivider({
 }) {
   const { t } = useTranslation();
   return (
-    <div className="message-date-divider" role="separator" aria-label={isNewMessages ? t("titles.new_messages") : text}>
+    <div
+      className="message-date-divider"
+      role="separator"
+      aria-label={isNewMessages ? t("titles.new_messages") : text}
+    >
       <span className="message-date-divider-line" />
       <span className="message-date-divider-label" aria-hidden="true">
         {isNewMessages ? t("titles.new_messages") : text}

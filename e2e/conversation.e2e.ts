@@ -1,0 +1,188 @@
+import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { freshMobile } from "../server/testing.ts";
+
+// The conversation page in the built app, signed in through the real screens, over a chat stored in
+// the browser's IndexedDB.
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer({
+    clientDir: "dist",
+    testPagesDir: "dist-e2e",
+    testControl: true,
+    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
+  });
+});
+
+test.afterAll(() => server.close());
+
+test.describe.configure({ timeout: 120_000 });
+
+const phoneSize = { width: 390, height: 844 };
+
+async function typeCode(page: Page, label: string, code: string): Promise<void> {
+  const field = page.getByLabel(label).last();
+  await field.focus();
+  await field.press("ControlOrMeta+A");
+  await field.press("Backspace");
+  await page.keyboard.type(code);
+}
+
+/** The test page of the app, signed up as a new user. */
+async function signedIn(
+  browser: Browser,
+  options: Parameters<Browser["newContext"]>[0] = {},
+): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  await page.goto("/e2e/conversation.html");
+  const mobile = freshMobile();
+  await page.getByRole("button", { name: "Get started" }).click();
+  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
+  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
+  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
+  await typeCode(page, "Six-digit PIN", "482915");
+  await page.getByLabel("First name").fill("Ani");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByLabel("First name")).toHaveCount(0);
+  return { context, page, problems };
+}
+
+const log = (page: Page) => page.getByRole("log", { name: "Messages" });
+
+/** Message numbers of the rows drawn, top to bottom, as their texts begin ("#12 …"). */
+async function drawnNumbers(page: Page): Promise<number[]> {
+  return page
+    .locator(".message-row-text")
+    .evaluateAll((rows) => rows.map((row) => Number(/^#(\d+)/.exec(row.textContent ?? "")?.[1] ?? -1)));
+}
+
+/** Where a message's row stands from the list's top, in pixels; none when it is not drawn. */
+async function rowTop(page: Page, number: number): Promise<number | null> {
+  return page.evaluate((n) => {
+    const scroller = document.querySelector('[role="log"]');
+    const row = [...document.querySelectorAll(".message-row-text")].find((r) =>
+      (r.textContent ?? "").startsWith(`#${n} `),
+    );
+    if (!scroller || !row) return null;
+    return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  }, number);
+}
+
+/** Sets the list's scroll position; the list hears it as the user's scroll. */
+async function scrollListTo(page: Page, top: number | "bottom"): Promise<void> {
+  await log(page).evaluate((element, to) => {
+    element.scrollTop = to === "bottom" ? element.scrollHeight : to;
+  }, top);
+}
+
+/** The first row drawn wholly inside the list: its number and its top. */
+async function firstWhole(page: Page): Promise<{ number: number; top: number }> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('[role="log"]')!.getBoundingClientRect();
+    for (const row of document.querySelectorAll(".message-row-bubble")) {
+      const box = row.getBoundingClientRect();
+      if (box.top >= scroller.top) {
+        const text = row.querySelector(".message-row-text")?.textContent ?? "";
+        return { number: Number(/^#(\d+)/.exec(text)?.[1] ?? -1), top: box.top - scroller.top };
+      }
+    }
+    throw new Error("no row is drawn");
+  });
+}
+
+async function opened(page: Page, count: number, scrollMessageUID?: number) {
+  const seeded = await page.evaluate((n) => window.conversationPage.seed({ count: n }), count);
+  const uid = scrollMessageUID === undefined ? undefined : seeded.uids[scrollMessageUID];
+  await page.evaluate(([id, at]) => window.conversationPage.open(id, at), [
+    seeded.conversationId,
+    uid,
+  ] as const);
+  await expect(log(page)).toBeVisible();
+  return seeded;
+}
+
+test("scrolling to the top of 400 loads the older pages; the rows on screen hold their place", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await signedIn(browser);
+  await opened(page, 400);
+  await expect.poll(async () => (await drawnNumbers(page)).at(-1)).toBe(399);
+  expect(Math.min(...(await drawnNumbers(page)))).toBeGreaterThanOrEqual(220);
+
+  // Up towards the oldest row of the first page (#220), 100 pixels at a time, until the older page
+  // comes in above: the row that was on top then stands where the last step put it.
+  await scrollListTo(page, 1500);
+  let before = await firstWhole(page);
+  for (let i = 0; i < 40 && Math.min(...(await drawnNumbers(page))) >= 220; i++) {
+    before = await firstWhole(page);
+    await scrollListBy(page, -100);
+    await page.waitForTimeout(150);
+  }
+  await expect.poll(async () => Math.min(...(await drawnNumbers(page)))).toBeLessThan(220);
+  await page.waitForTimeout(300);
+  const after = await rowTop(page, before.number);
+  expect(Math.abs((after ?? Infinity) - (before.top + 100))).toBeLessThanOrEqual(1);
+
+  // The last page is short (40 rows); it ends the paging at the chat's first message.
+  for (let i = 0; i < 5 && !(await drawnNumbers(page)).includes(0); i++) {
+    await scrollListTo(page, 0);
+    await scrollListBy(page, -10);
+    await page.waitForTimeout(400);
+  }
+  expect((await drawnNumbers(page))[0]).toBe(0);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test("a link to a message 3,000 rows back opens there, centred and highlighted for a second", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await signedIn(browser);
+  await opened(page, 4000, 1000);
+  const target = page.locator(".message-list-item", { hasText: "#1000 " });
+  await expect(target).toBeVisible();
+  await expect(page.locator(".message-row.highlighted")).toHaveText(/#1000 /);
+  const [item, list] = await Promise.all([target.boundingBox(), log(page).boundingBox()]);
+  expect(Math.abs(item!.y + item!.height / 2 - (list!.y + list!.height / 2))).toBeLessThanOrEqual(2);
+  await expect(page.locator(".message-row.highlighted")).toHaveCount(0, { timeout: 2_000 });
+
+  // Down to the end of the window around it: the newer page comes in below.
+  const windowEnd = Math.max(...(await drawnNumbers(page)));
+  for (let i = 0; i < 10 && Math.max(...(await drawnNumbers(page))) < windowEnd + 100; i++) {
+    await scrollListTo(page, "bottom");
+    await scrollListBy(page, 10);
+    await page.waitForTimeout(300);
+  }
+  expect(Math.max(...(await drawnNumbers(page)))).toBeGreaterThan(windowEnd + 100);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test("the jump button reloads the newest page and goes down to the newest message", async ({ browser }) => {
+  const { context, page, problems } = await signedIn(browser);
+  await opened(page, 4000, 1000);
+  await expect(page.locator(".message-list-item", { hasText: "#1000 " })).toBeVisible();
+  const jump = page.getByRole("button", { name: "Scroll to the newest message" });
+  await scrollListBy(page, -100);
+  await expect(jump).toBeVisible();
+  await jump.click();
+  await expect.poll(async () => (await drawnNumbers(page)).at(-1)).toBe(3999);
+  const newest = await page.locator(".message-list-item").last().boundingBox();
+  const list = await log(page).boundingBox();
+  expect(newest!.y + newest!.height).toBeLessThanOrEqual(list!.y + list!.height + 1);
+  await expect(jump).toBeHidden();
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+async function scrollListBy(page: Page, pixels: number): Promise<void> {
+  await log(page).hover();
+  await page.mouse.wheel(0, pixels);
+}

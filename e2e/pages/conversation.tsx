@@ -1,0 +1,114 @@
+// The real app with a chat of many stored messages, opened on the conversation page.
+import "../../src/main.ts";
+import i18next from "i18next";
+import { AppThemes } from "../../src/enums/app_themes.ts";
+import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
+import { ChatType } from "../../src/enums/chat_type.ts";
+import { MessageType } from "../../src/enums/message_type.ts";
+import { accountState } from "../../src/http/account_state.ts";
+import { changeLanguage } from "../../src/i18n/translations.ts";
+import { getIt } from "../../src/registry/service_registry.ts";
+import { ConversationRoute } from "../../src/router/app_router.ts";
+import { router } from "../../src/router/navigator.ts";
+import { ConversationRouteArgs } from "../../src/router/route_args.ts";
+import { DataService } from "../../src/services/data_service/data_service.ts";
+import { db } from "../../src/services/db_service/db_service.ts";
+import { Conversation } from "../../src/storage/collections/conversation.ts";
+import { Message } from "../../src/storage/collections/message.ts";
+import { User } from "../../src/storage/collections/user.ts";
+import { SettingsState } from "../../src/store/settings_state.ts";
+
+export interface SeedOptions {
+  readonly count: number;
+  /** The newest this many are unread. */
+  readonly unread?: number;
+  /** Every n-th message is the signed-in user's. */
+  readonly mineEvery?: number;
+  readonly name?: string;
+}
+
+const words = "lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor".split(" ");
+
+/** Texts of mixed lengths: one word up to several lines. */
+function textOf(index: number): string {
+  const length = [1, 4, 12, 30, 70][index % 5] as number;
+  const body = Array.from({ length }, (_, at) => words[(index + at) % words.length]).join(" ");
+  return `#${index} ${body}`;
+}
+
+let chats = 0;
+
+const conversationPage = {
+  stack: () => router().stackNames,
+  /** Stores a direct chat with `count` messages, one a minute up to now; answers its id and the uids, oldest first. */
+  async seed({ count, unread = 0, mineEvery = 4, name = "Lena Petrosyan" }: SeedOptions) {
+    const me = accountState().user;
+    if (me === null) throw new Error("nobody is signed in");
+    chats += 1;
+    const [first = name, surname = ""] = name.split(" ");
+    const peer = new User(first, "", `peer-${Date.now()}-${chats}`, { lastName: surname });
+    await db().updateUsers([peer]);
+    const conversation = new Conversation({
+      createdAt: new Date(0),
+      draftedDate: new Date(0),
+      updatedAt: new Date(0),
+      name,
+      uid: peer.userId,
+      type: ChatType.DIRECT,
+      unread,
+    });
+    conversation.members.add(peer);
+    conversation.id = await getIt.get(DataService).createConversation(conversation);
+    const now = Date.now();
+    const rows = Array.from({ length: count }, (_, i) => {
+      const mine = mineEvery > 0 && (i + 1) % mineEvery === 0 && i < count - unread;
+      const at = new Date(now - (count - i) * 60_000);
+      const row = new Message({
+        uid: `${conversation.uid}-m${i}`,
+        message: textOf(i),
+        createdAt: at,
+        sentAt: at,
+        type: MessageType.TEXT,
+        ...(i < count - unread ? { readCallDate: at } : {}),
+      });
+      row.conversation.target = conversation;
+      row.sender.target = mine ? me : peer;
+      return row;
+    });
+    await db().store.box(Message).putMany(rows);
+    const last = rows.at(-1);
+    if (last !== undefined) {
+      const stored = (await getIt.get(DataService).getConversationById(conversation.id))!;
+      stored.lastMessage.target = last;
+      await getIt.get(DataService).updateConversation(stored, false, true);
+    }
+    return { conversationId: conversation.id, uids: rows.map((row) => row.uid as string) };
+  },
+  async open(conversationId: number, scrollMessageUID?: string): Promise<void> {
+    const chat = await getIt.get(DataService).getConversationById(conversationId);
+    if (chat === null) throw new Error("no such chat");
+    void router().push(
+      ConversationRoute(
+        new ConversationRouteArgs({ chat, ...(scrollMessageUID === undefined ? {} : { scrollMessageUID }) }),
+      ),
+    );
+  },
+  back: () => router().maybePop(),
+  /** The stored draft of a chat. */
+  async draft(conversationId: number): Promise<string | null> {
+    return (await getIt.get(DataService).getConversationById(conversationId))?.draftMessage ?? null;
+  },
+  async theme(dark: boolean, language: "en" | "ar"): Promise<void> {
+    const theme = getIt.get(SettingsState).themeService;
+    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
+    await theme.setNewTheme(dark ? AppThemes.dark : AppThemes.light);
+    await changeLanguage(i18next, language);
+  },
+};
+
+declare global {
+  interface Window {
+    conversationPage: typeof conversationPage;
+  }
+}
+window.conversationPage = conversationPage;

@@ -1,0 +1,348 @@
+import { observer } from "mobx-react-lite";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
+import { useTranslation } from "react-i18next";
+import { Virtuoso, type ListRange, type VirtuosoHandle } from "react-virtuoso";
+import { ChatType } from "../../enums/chat_type.ts";
+import type { BubbleStyleModel } from "../../models/common_model/bubble_style_model.ts";
+import type { Message } from "../../storage/collections/message.ts";
+import type { ConversationScreenState, MessageListHandle, RowAlign } from "./conversation_screen_state.ts";
+import {
+  bubbleStyleAt,
+  emptyFrame,
+  isMine,
+  itemIndexOfRow,
+  nextListFrame,
+  rowGapsAt,
+  storeRangeOf,
+  type ListFrame,
+  type RowContext,
+  type RowGaps,
+} from "./message_list_model.ts";
+import { PlainMessageRow, type InputFocus, type MessageRowComponent } from "./widgets/message_row.tsx";
+import { TypingMessageBubble } from "./widgets/typing_message_bubble.tsx";
+import "./conversation_messages_list.css";
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+interface RowProps {
+  readonly page: ConversationScreenState;
+  readonly message: Message;
+  readonly isMyMessage: boolean;
+  readonly style: BubbleStyleModel;
+  readonly gaps: RowGaps;
+  readonly focus: InputFocus;
+  readonly row: MessageRowComponent;
+}
+
+/** The list's data keeps its identity while every item stays the same object. */
+function sameOrFresh(kept: readonly Message[], fresh: readonly Message[]): readonly Message[] {
+  return kept.length === fresh.length && kept.every((message, at) => message === fresh[at]) ? kept : fresh;
+}
+
+function sameStyle(a: BubbleStyleModel, b: BubbleStyleModel): boolean {
+  return (Object.keys(a) as (keyof BubbleStyleModel)[]).every((key) => a[key] === b[key]);
+}
+
+/**
+ * One list item: the row with the gaps around it. Redrawn only when its message, its grouping or
+ * its gaps change, so a message arriving redraws the rows next to it and not the whole list.
+ */
+const ListItem = memo(
+  observer(function ListItem({ page, message, isMyMessage, style, gaps, focus, row: Row }: RowProps) {
+    const store = page.store;
+    const typing = store.typingMessage !== null;
+    const bottomGap = gaps.isBottomRow && !typing ? page._firstMessageBottomPadding : 0;
+    const id = message.id ?? -1;
+    return (
+      <div className="message-list-item" data-message-id={id}>
+        <Row
+          message={message}
+          isMyMessage={isMyMessage}
+          conversationState={store}
+          focusNode={focus}
+          textEditingController={page.textController}
+          bubbleStyleModel={style}
+          isPinnedScreen={false}
+          onScrollToMessage={page.scrollToMessage}
+        />
+        {gaps.channelDay > 0 && <div style={{ height: gaps.channelDay }} />}
+        {gaps.run > 0 && <div style={{ height: gaps.run }} />}
+        <div className="message-list-bottom-gap" style={{ height: bottomGap }} />
+      </div>
+    );
+  }),
+  (a, b) =>
+    a.message === b.message &&
+    a.isMyMessage === b.isMyMessage &&
+    a.page === b.page &&
+    a.row === b.row &&
+    a.focus === b.focus &&
+    sameStyle(a.style, b.style) &&
+    a.gaps.channelDay === b.gaps.channelDay &&
+    a.gaps.run === b.gaps.run &&
+    a.gaps.isBottomRow === b.gaps.isBottomRow,
+);
+
+const oldestRowGap = 108;
+
+/** The typing bubble under the newest row, cross-faded in and out. */
+const TypingFooter = observer(function TypingFooter({ page }: { page: ConversationScreenState }) {
+  const store = page.store;
+  const shown = store.typingMessage !== null;
+  return (
+    <div
+      className={`typing-footer${shown ? " shown" : ""}`}
+      style={{ paddingBottom: shown ? page._firstMessageBottomPadding : 0 }}
+    >
+      {shown && <TypingMessageBubble color="var(--bubble-color)" radius={20} size={24} />}
+    </div>
+  );
+});
+
+/**
+ * The gap above the oldest loaded row stands above the whole list, so rows loaded in above the
+ * oldest one push nothing on screen.
+ */
+function OldestRowGap() {
+  return <div style={{ height: oldestRowGap }} />;
+}
+
+/** A screen reader hears a message that arrives, not the history that loads. */
+function useArrivalAnnouncement(page: ConversationScreenState, newest: Message | undefined): string {
+  const { t } = useTranslation();
+  const [text, setText] = useState("");
+  const seen = useRef<number | null | undefined>(undefined);
+  useEffect(() => {
+    const id = newest?.id ?? null;
+    const before = seen.current;
+    seen.current = id;
+    if (before === undefined || before === null || newest === undefined || id === before) return;
+    if (page.store.hasNewerMessages) return;
+    const sender = newest.sender.target?.fullName ?? "";
+    const time = newest.sentAt !== null || newest.createdAt !== null ? newest.bubbleTimeFormatted : "";
+    setText(`${t("conversation.row_name", { sender, time })}: ${newest.message ?? ""}`);
+  }, [newest, page, t]);
+  return text;
+}
+
+/**
+ * The chat's messages on a virtual list, newest at the bottom. The store's rows (newest first) map
+ * to the list's items (oldest first) through a frame that numbers items so that rows loaded above
+ * keep the ones on screen in place.
+ */
+export const ConversationMessagesList = observer(function ConversationMessagesList({
+  page,
+  focus,
+  row = PlainMessageRow,
+}: {
+  readonly page: ConversationScreenState;
+  readonly focus: InputFocus;
+  readonly row?: MessageRowComponent;
+}) {
+  const { t } = useTranslation();
+  const store = page.store;
+  const messages = store.messages.slice();
+  const context: RowContext = {
+    myUserId: store.currentSender.userId,
+    isChannel: store.conversation.type === ChatType.CHANNEL,
+    firstUnreadMessageId: store.firstUnreadMessageId,
+  };
+  const frameRef = useRef<ListFrame>(emptyFrame);
+  const frame = nextListFrame(frameRef.current, messages, context);
+  frameRef.current = frame;
+  const itemsRef = useRef<readonly Message[]>([]);
+  const items = sameOrFresh(
+    itemsRef.current,
+    frame.rows.map((at) => messages[at] as Message),
+  );
+  itemsRef.current = items;
+  const virtuoso = useRef<VirtuosoHandle | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const latest = useRef({ frame, messages, context });
+  latest.current = { frame, messages, context };
+  const announcement = useArrivalAnnouncement(page, messages[0]);
+
+  // Where a list built afresh starts: at a message jumped to, at the first unread row, or at the newest.
+  const startAt = useMemo(() => {
+    const last = Math.max(0, frame.rows.length - 1);
+    const target = page.jumpTargetId;
+    if (target !== null) {
+      const at = frame.ids.indexOf(target);
+      if (at >= 0) return { index: at, align: "center" as const };
+    }
+    if (!store.readyForAck) {
+      const item = itemIndexOfRow(frame, store.initialScrollIndex);
+      if (item !== null) return { index: item - frame.firstItemIndex, align: "end" as const };
+    }
+    return { index: last, align: "end" as const };
+  }, [frame.generation]);
+
+  const handle = useMemo<MessageListHandle>(
+    () => ({
+      jumpToRow(target: number, align: RowAlign) {
+        const item = itemIndexOfRow(latest.current.frame, target);
+        if (item === null) return;
+        virtuoso.current?.scrollToIndex({ index: item - latest.current.frame.firstItemIndex, align });
+      },
+      animateToNewest() {
+        virtuoso.current?.scrollToIndex({
+          index: "LAST",
+          align: "end",
+          behavior: prefersReducedMotion() ? "auto" : "smooth",
+        });
+      },
+      visibleRange: () => page.store.visibleRangeOfMessages,
+    }),
+    [page],
+  );
+
+  useEffect(() => {
+    page.onListAttached(handle);
+    return () => page.onListDetached(handle);
+  }, [page, handle, frame.generation]);
+
+  const onRangeChanged = useCallback(
+    (range: ListRange) => {
+      const { frame: current } = latest.current;
+      const visible = storeRangeOf(current, range.startIndex, range.endIndex);
+      page._listScrollListener(visible);
+      if (range.startIndex <= current.firstItemIndex) page.onEdgeShown("oldest");
+      if (range.endIndex >= current.firstItemIndex + current.rows.length - 1) page.onEdgeShown("newest");
+    },
+    [page],
+  );
+
+  const offsetFromNewest = () => {
+    const element = scroller.current;
+    return element === null ? 0 : element.scrollHeight - element.scrollTop - element.clientHeight;
+  };
+
+  const onScroll = useCallback(() => {
+    if (scroller.current !== null) page._scrollListener(offsetFromNewest());
+  }, [page]);
+
+  // The direction of the user's own scrolling, from the gestures; the list's own corrections of its
+  // position are no gesture.
+  const onWheel = useCallback(
+    (event: WheelEvent) => {
+      if (event.deltaY !== 0) page.onUserScroll(event.deltaY < 0 ? "reverse" : "forward");
+    },
+    [page],
+  );
+  const touchY = useRef<number | null>(null);
+  const onTouchStart = useCallback((event: TouchEvent) => {
+    touchY.current = event.touches[0]?.clientY ?? null;
+  }, []);
+  const onTouchMove = useCallback(
+    (event: TouchEvent) => {
+      const y = event.touches[0]?.clientY;
+      if (y === undefined || touchY.current === null || y === touchY.current) return;
+      page.onUserScroll(y > touchY.current ? "reverse" : "forward");
+      touchY.current = y;
+    },
+    [page],
+  );
+
+  const setScroller = useCallback(
+    (element: HTMLElement | Window | null) => {
+      const previous = scroller.current;
+      previous?.removeEventListener("scroll", onScroll);
+      previous?.removeEventListener("wheel", onWheel);
+      previous?.removeEventListener("touchstart", onTouchStart);
+      previous?.removeEventListener("touchmove", onTouchMove);
+      scroller.current = element instanceof HTMLElement ? element : null;
+      const current = scroller.current;
+      if (current === null) return;
+      current.addEventListener("scroll", onScroll, { passive: true });
+      current.addEventListener("wheel", onWheel, { passive: true });
+      current.addEventListener("touchstart", onTouchStart, { passive: true });
+      current.addEventListener("touchmove", onTouchMove, { passive: true });
+      current.setAttribute("role", "log");
+      current.setAttribute("aria-label", t("conversation.messages"));
+      current.setAttribute("aria-live", "off");
+      current.tabIndex = 0;
+    },
+    [onScroll, onWheel, onTouchStart, onTouchMove, t],
+  );
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const element = scroller.current;
+    if (element === null || event.target !== element) return;
+    const page90 = element.clientHeight * 0.9;
+    const moves: Record<string, () => void> = {
+      PageUp: () => element.scrollBy({ top: -page90 }),
+      PageDown: () => element.scrollBy({ top: page90 }),
+      Home: () => virtuoso.current?.scrollToIndex({ index: 0, align: "start" }),
+      End: () => virtuoso.current?.scrollToIndex({ index: "LAST", align: "end" }),
+    };
+    const move = moves[event.key];
+    if (move === undefined) return;
+    event.preventDefault();
+    page.onUserScroll(event.key === "PageUp" || event.key === "Home" ? "reverse" : "forward");
+    move();
+  };
+
+  const listParts = useMemo(
+    () => ({ Header: OldestRowGap, Footer: () => <TypingFooter page={page} /> }),
+    [page],
+  );
+
+  const itemContent = (index: number, message: Message): ReactNode => {
+    const { frame: current, messages: rows, context: rowContext } = latest.current;
+    const at = current.rows[index - current.firstItemIndex];
+    if (at === undefined) return <div style={{ height: 1 }} />;
+    const style = bubbleStyleAt(rows, at, rowContext);
+    return (
+      <ListItem
+        page={page}
+        message={message}
+        isMyMessage={isMine(message, rowContext)}
+        style={style}
+        gaps={rowGapsAt(rows, at, style, rowContext)}
+        focus={focus}
+        row={row}
+      />
+    );
+  };
+
+  return (
+    <div className="message-list" onKeyDown={onKeyDown}>
+      <Virtuoso<Message>
+        key={frame.generation}
+        ref={virtuoso}
+        className="message-list-scroller"
+        data={items}
+        firstItemIndex={frame.firstItemIndex}
+        initialTopMostItemIndex={startAt}
+        computeItemKey={(index, message) => message.id ?? `item-${index}`}
+        itemContent={itemContent}
+        alignToBottom
+        increaseViewportBy={0}
+        followOutput={(atBottom) =>
+          atBottom && !page.store.hasNewerMessages ? (prefersReducedMotion() ? "auto" : "smooth") : false
+        }
+        startReached={() => page.onEdgeShown("oldest")}
+        endReached={() => page.onEdgeShown("newest")}
+        rangeChanged={onRangeChanged}
+        totalListHeightChanged={() => page._placeJumpButton(offsetFromNewest())}
+        scrollerRef={setScroller}
+        components={listParts}
+        style={{ paddingBottom: page._messageListBottomPadding }}
+      />
+      <div className="visually-hidden" role="status" aria-live="polite">
+        {announcement}
+      </div>
+    </div>
+  );
+});

@@ -386,7 +386,8 @@ export class ConversationScreenState {
   /** Back that was held (a recording runs) asks first; `pop` closes the page. */
   async _onTapBackButton(didPop: boolean, pop: () => void): Promise<void> {
     if (!didPop) {
-      if (this.player.isRecording || this.audioRecordState.isRecording) {
+      const player = this.registry.isRegistered(AudioPlayerProvider) ? this.player : null;
+      if (player?.isRecording === true || this.audioRecordState.isRecording) {
         const discard = await showAppDialog<boolean>(
           createElement(StopRecordingQuestionDialog),
           { role: "alertdialog" },
@@ -400,6 +401,7 @@ export class ConversationScreenState {
         pop();
       }
     }
+    if (!this.registry.isRegistered(AudioPlayerProvider)) return;
     const player = this.player;
     if (this.chat.isDraftAudio && !player.isStopped) player.stopAudio();
   }

@@ -97,8 +97,11 @@ async function firstWhole(page: Page): Promise<{ number: number; top: number }> 
   });
 }
 
-async function opened(page: Page, count: number, scrollMessageUID?: number) {
-  const seeded = await page.evaluate((n) => window.conversationPage.seed({ count: n }), count);
+async function opened(page: Page, count: number, scrollMessageUID?: number, unread = 0) {
+  const seeded = await page.evaluate(([n, u]) => window.conversationPage.seed({ count: n, unread: u }), [
+    count,
+    unread,
+  ] as const);
   const uid = scrollMessageUID === undefined ? undefined : seeded.uids[scrollMessageUID];
   await page.evaluate(([id, at]) => window.conversationPage.open(id, at), [
     seeded.conversationId,
@@ -118,7 +121,14 @@ test("scrolling to the top of 400 loads the older pages; the rows on screen hold
 
   // Up towards the oldest row of the first page (#220), 100 pixels at a time, until the older page
   // comes in above: the row that was on top then stands where the last step put it.
-  await scrollListTo(page, 1500);
+  // The list may still be settling at the newest end; the move holds once it is.
+  await expect
+    .poll(async () => {
+      await scrollListTo(page, 1500);
+      await page.waitForTimeout(200);
+      return Math.min(...(await drawnNumbers(page)));
+    })
+    .toBeLessThan(260);
   let before = await firstWhole(page);
   for (let i = 0; i < 40 && Math.min(...(await drawnNumbers(page))) >= 220; i++) {
     before = await firstWhole(page);
@@ -186,3 +196,60 @@ async function scrollListBy(page: Page, pixels: number): Promise<void> {
   await log(page).hover();
   await page.mouse.wheel(0, pixels);
 }
+
+/** Numbers of the rows that show inside the list, and of those the list has built. */
+async function shownAndBuilt(page: Page): Promise<{ shown: number[]; built: number[] }> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[role="log"]')!.getBoundingClientRect();
+    const shown: number[] = [];
+    const built: number[] = [];
+    for (const item of document.querySelectorAll(".message-list-item")) {
+      const number = Number(/#(\d+) /.exec(item.textContent ?? "")?.[1] ?? -1);
+      built.push(number);
+      const box = item.getBoundingClientRect();
+      if (box.bottom > list.top && box.top < list.bottom) shown.push(number);
+    }
+    return { shown, built };
+  });
+}
+
+test("a chat with 12 unread opens on the new-messages divider and reads only the rows shown", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await signedIn(browser);
+  const { conversationId } = await opened(page, 400, undefined, 12);
+  const divider = page.getByRole("separator", { name: "New messages" });
+  await expect(page.locator(".message-list-item").first()).toBeVisible();
+  await expect(divider).toBeInViewport();
+  await page.waitForTimeout(500);
+  // The list builds rows beyond those it shows; only the shown ones are read.
+  const { shown } = await shownAndBuilt(page);
+  const unreadShown = shown.filter((number) => number >= 388).length;
+  expect(unreadShown).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.evaluate((id) => window.conversationPage.unread(id), conversationId))
+    .toBe(12 - unreadShown);
+  await page.screenshot({ path: test.info().outputPath("conversation-unread-light.png") });
+
+  await page.evaluate(() => window.conversationPage.theme(true, "en"));
+  await page.screenshot({ path: test.info().outputPath("conversation-unread-dark.png") });
+  // The app starts in the chosen language.
+  await page.evaluate(() => window.conversationPage.theme(true, "ar"));
+  await page.reload();
+  await page.waitForFunction(
+    () => "conversationPage" in window && window.conversationPage.stack().length > 0,
+  );
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  await expect(page.locator(".message-list-item").first()).toBeVisible();
+  await page.waitForTimeout(300);
+  const mine = await page.locator(".message-row.mine .message-row-bubble").first().boundingBox();
+  const theirs = await page.locator(".message-row:not(.mine) .message-row-bubble").first().boundingBox();
+  // Right to left, one's own messages stand on the left and the others' on the right.
+  expect(mine!.x).toBeLessThan(theirs!.x);
+  expect(theirs!.x + theirs!.width).toBeGreaterThan(phoneSize.width - 20);
+  await page.screenshot({ path: test.info().outputPath("conversation-arabic-dark.png") });
+  await page.evaluate(() => window.conversationPage.theme(false, "ar"));
+  await page.screenshot({ path: test.info().outputPath("conversation-arabic-light.png") });
+  expect(problems).toEqual([]);
+  await context.close();
+});

@@ -94,6 +94,10 @@ const conversationPage = {
     );
   },
   back: () => router().maybePop(),
+  /** The stored unread count of a chat. */
+  async unread(conversationId: number): Promise<number | null> {
+    return (await getIt.get(DataService).getConversationById(conversationId))?.unread ?? null;
+  },
   /** The stored draft of a chat. */
   async draft(conversationId: number): Promise<string | null> {
     return (await getIt.get(DataService).getConversationById(conversationId))?.draftMessage ?? null;

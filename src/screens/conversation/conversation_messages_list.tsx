@@ -212,15 +212,38 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
     return () => page.onListDetached(handle);
   }, [page, handle, frame.generation]);
 
+  // The list also builds rows just outside the view; what is read is what shows, so the visible
+  // items are measured.
+  const visibleItems = (): readonly [top: number, bottom: number] | null => {
+    const element = scroller.current;
+    if (element === null) return null;
+    const view = element.getBoundingClientRect();
+    let top: number | null = null;
+    let bottom: number | null = null;
+    for (const item of element.querySelectorAll<HTMLElement>("[data-item-index]")) {
+      const box = item.getBoundingClientRect();
+      if (box.height === 0 || box.bottom <= view.top || box.top >= view.bottom) continue;
+      const index = Number(item.dataset.itemIndex);
+      if (top === null || index < top) top = index;
+      if (bottom === null || index > bottom) bottom = index;
+    }
+    return top === null || bottom === null ? null : [top, bottom];
+  };
+
+  const reportRange = useCallback(() => {
+    const { frame: current } = latest.current;
+    const items = visibleItems();
+    page._listScrollListener(items === null ? null : storeRangeOf(current, items[0], items[1]));
+  }, [page]);
+
   const onRangeChanged = useCallback(
     (range: ListRange) => {
       const { frame: current } = latest.current;
-      const visible = storeRangeOf(current, range.startIndex, range.endIndex);
-      page._listScrollListener(visible);
+      reportRange();
       if (range.startIndex <= current.firstItemIndex) page.onEdgeShown("oldest");
       if (range.endIndex >= current.firstItemIndex + current.rows.length - 1) page.onEdgeShown("newest");
     },
-    [page],
+    [page, reportRange],
   );
 
   const offsetFromNewest = () => {
@@ -228,9 +251,22 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
     return element === null ? 0 : element.scrollHeight - element.scrollTop - element.clientHeight;
   };
 
+  const frameRequest = useRef<number | null>(null);
   const onScroll = useCallback(() => {
-    if (scroller.current !== null) page._scrollListener(offsetFromNewest());
-  }, [page]);
+    if (scroller.current === null) return;
+    page._scrollListener(offsetFromNewest());
+    if (frameRequest.current !== null) return;
+    frameRequest.current = requestAnimationFrame(() => {
+      frameRequest.current = null;
+      reportRange();
+    });
+  }, [page, reportRange]);
+  useEffect(
+    () => () => {
+      if (frameRequest.current !== null) cancelAnimationFrame(frameRequest.current);
+    },
+    [],
+  );
 
   // The direction of the user's own scrolling, from the gestures; the list's own corrections of its
   // position are no gesture.

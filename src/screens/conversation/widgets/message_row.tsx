@@ -158,14 +158,14 @@ export const PlainMessageRow = observer(function PlainMessageRow({
           : {})}
       >
         {selecting && <span className={`message-row-tick${selected ? " checked" : ""}`} aria-hidden="true" />}
-        <div className="message-row-bubble" dir="auto">
+        <div className="message-row-bubble">
           <span className="visually-hidden">{t("conversation.row_name", { sender: name, time })}</span>
           {isGroup && !isMyMessage && !style.joinsAbove && (
-            <span className="message-row-sender" aria-hidden="true">
+            <span className="message-row-sender" aria-hidden="true" dir="auto">
               {name}
             </span>
           )}
-          <span className="message-row-text">
+          <span className="message-row-text" dir="auto">
             <MessageBody message={message} isMine={isMyMessage} store={store} />
           </span>
           <span className="message-row-time" aria-hidden="true">

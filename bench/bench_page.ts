@@ -44,6 +44,8 @@ export interface BenchPageOptions {
   readonly standIn?: SettingsOverrides;
   /** Chromium flags beside the usual ones (a fake camera, say). */
   readonly browserArgs?: readonly string[];
+  /** The page starts the whole app, which reads its shipped files (translations, icons) beside it. */
+  readonly appAssets?: boolean;
 }
 
 /**
@@ -62,6 +64,7 @@ export async function withBenchPage<T>(
     configFile: false,
     root: resolve("bench/pages"),
     base: options.standIn === undefined ? "/" : "/e2e/",
+    ...(options.appAssets === true ? { publicDir: resolve("public") } : {}),
     logLevel: "warn",
     build: {
       outDir,

@@ -84,14 +84,17 @@ const conversationPage = {
     }
     return { conversationId: conversation.id, uids: rows.map((row) => row.uid as string) };
   },
-  async open(conversationId: number, scrollMessageUID?: string): Promise<void> {
+  /** Pushes the chat's page; answers when it was pushed, on the page's clock. */
+  async open(conversationId: number, scrollMessageUID?: string): Promise<number> {
     const chat = await getIt.get(DataService).getConversationById(conversationId);
     if (chat === null) throw new Error("no such chat");
+    const pushedAt = performance.now();
     void router().push(
       ConversationRoute(
         new ConversationRouteArgs({ chat, ...(scrollMessageUID === undefined ? {} : { scrollMessageUID }) }),
       ),
     );
+    return pushedAt;
   },
   back: () => router().maybePop(),
   /** The stored unread count of a chat. */

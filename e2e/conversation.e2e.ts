@@ -136,8 +136,14 @@ test("scrolling to the top of 400 loads the older pages; the rows on screen hold
     await page.waitForTimeout(150);
   }
   await expect.poll(async () => Math.min(...(await drawnNumbers(page)))).toBeLessThan(220);
-  await page.waitForTimeout(300);
-  const after = await rowTop(page, before.number);
+  // Once the list has measured the rows that came in, the row holds still where it was.
+  let after = await rowTop(page, before.number);
+  for (let settled = false; !settled; ) {
+    await page.waitForTimeout(250);
+    const now = await rowTop(page, before.number);
+    settled = now === after;
+    after = now;
+  }
   expect(Math.abs((after ?? Infinity) - (before.top + 100))).toBeLessThanOrEqual(1);
 
   // The last page is short (40 rows); it ends the paging at the chat's first message.

@@ -101,6 +101,13 @@ const conversationPage = {
   async unread(conversationId: number): Promise<number | null> {
     return (await getIt.get(DataService).getConversationById(conversationId))?.unread ?? null;
   },
+  /** Stores a draft for a chat; "voice" stores the path of its recorded voice draft. */
+  async setDraft(conversationId: number, draft: string): Promise<void> {
+    const data = getIt.get(DataService);
+    const chat = (await data.getConversationById(conversationId))!;
+    chat.draftMessage = draft === "voice" ? `/files/_draft_voice_${conversationId}.pcm` : draft;
+    await data.updateConversation(chat, false, true);
+  },
   /** The stored draft of a chat. */
   async draft(conversationId: number): Promise<string | null> {
     return (await getIt.get(DataService).getConversationById(conversationId))?.draftMessage ?? null;

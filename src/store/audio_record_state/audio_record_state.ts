@@ -1,12 +1,13 @@
 import { action, makeObservable, observable } from "mobx";
 import type { MessageType } from "../../enums/message_type.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
+import type { WavesData } from "../../storage/embedded/waves_data.ts";
 
 /** Hands a finished recording to the chat: its file, its kind and, for voice, its waveform. */
 export type RecordingSend = (
   path: string,
   type: MessageType,
-  options: { wavesData?: readonly number[]; durationMs?: number },
+  options: { wavesData?: WavesData; durationMs?: number },
 ) => Promise<void>;
 
 /** The record button's store of one chat screen, as the screen reads and drives it. */

@@ -125,7 +125,7 @@ export const PlainMessageRow = observer(function PlainMessageRow({
     );
   }
 
-  const toggle = () => laterOperations(store).onSelect?.(message);
+  const toggle = () => laterOperations(store).onSelect?.(store.messages.indexOf(message), message);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Enter" && event.key !== " ") return;
     event.preventDefault();

@@ -101,6 +101,25 @@ const conversationPage = {
   async unread(conversationId: number): Promise<number | null> {
     return (await getIt.get(DataService).getConversationById(conversationId))?.unread ?? null;
   },
+  /** A message from the chat's peer, stored and published as the incoming pipeline does. */
+  async incoming(conversationId: number, text: string): Promise<void> {
+    const data = getIt.get(DataService);
+    const chat = (await data.getConversationById(conversationId))!;
+    const peer = (await chat.members.load())[0]!;
+    const at = new Date();
+    const message = new Message({
+      uid: `in-${crypto.randomUUID()}`,
+      message: text,
+      createdAt: at,
+      sentAt: at,
+      type: MessageType.TEXT,
+    });
+    message.conversation.target = chat;
+    message.sender.target = peer;
+    message.id = await db().store.box(Message).put(message);
+    const stored = (await db().getMessagesByID(message.id))!;
+    (data as unknown as { _messageSink(message: Message, isNew: boolean): void })._messageSink(stored, true);
+  },
   /** Stores a draft for a chat; "voice" stores the path of its recorded voice draft. */
   async setDraft(conversationId: number, draft: string): Promise<void> {
     const data = getIt.get(DataService);

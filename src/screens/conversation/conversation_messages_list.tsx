@@ -119,20 +119,26 @@ function OldestRowGap() {
 }
 
 /** A screen reader hears a message that arrives, not the history that loads. */
-function useArrivalAnnouncement(page: ConversationScreenState, newest: Message | undefined): string {
+function useArrivalAnnouncement(
+  page: ConversationScreenState,
+  newest: Message | undefined,
+  generation: number,
+): string {
   const { t } = useTranslation();
   const [text, setText] = useState("");
-  const seen = useRef<number | null | undefined>(undefined);
+  const seen = useRef<{ message: Message; generation: number } | null>(null);
   useEffect(() => {
-    const id = newest?.id ?? null;
     const before = seen.current;
-    seen.current = id;
-    if (before === undefined || before === null || newest === undefined || id === before) return;
-    if (page.store.hasNewerMessages) return;
+    seen.current = newest === undefined ? null : { message: newest, generation };
+    if (before === null || newest === undefined || newest.id === before.message.id) return;
+    // A window loaded anew (a jump) brings history, not an arrival.
+    if (before.generation !== generation || page.store.hasNewerMessages) return;
+    const was = before.message.createdAt;
+    if (was !== null && newest.createdAt !== null && newest.createdAt <= was) return;
     const sender = newest.sender.target?.fullName ?? "";
     const time = newest.sentAt !== null || newest.createdAt !== null ? newest.bubbleTimeFormatted : "";
     setText(`${t("conversation.row_name", { sender, time })}: ${newest.message ?? ""}`);
-  }, [newest, page, t]);
+  }, [newest, generation, page, t]);
   return text;
 }
 
@@ -171,7 +177,7 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
   const scroller = useRef<HTMLElement | null>(null);
   const latest = useRef({ frame, messages, context });
   latest.current = { frame, messages, context };
-  const announcement = useArrivalAnnouncement(page, messages[0]);
+  const announcement = useArrivalAnnouncement(page, messages[0], frame.generation);
 
   // Where a list built afresh starts: at a message jumped to, at the first unread row, or at the newest.
   const startAt = useMemo(() => {

@@ -26,5 +26,5 @@ export interface LaterStoreOperations {
 
 /** The chat store with the operations of the page that other parts of the store bring. */
 export function laterOperations(store: ConversationState): LaterStoreOperations {
-  return store as LaterStoreOperations;
+  return store;
 }

@@ -36,10 +36,10 @@ export const ConfirmPhoneNumber = observer(function ConfirmPhoneNumber({
   };
   return (
     <div className="confirm-phone-sheet">
+      <h2 className="sheet-title">{t("titles.number_confirmation")}</h2>
       <p className="confirm-phone-number" dir="ltr">
         {phone}
       </p>
-      <h2 className="sheet-title">{t("titles.number_confirmation")}</h2>
       <p className="sheet-text">{t("titles.verification_code")}</p>
       <LoadingButton
         fullWidth

@@ -1,8 +1,9 @@
 import { countryCodesAndFlags } from "../../utils/country_codes.ts";
 
-/** A country's flag emoji by lower-case code; an empty box of the same size when there is none. */
+/** A country's flag emoji, looked up by code in any case; nothing at all for a code without a flag. */
 export function FlagWidget({ code, size }: { code: string; size: number }) {
-  const flag = countryCodesAndFlags().get(code) ?? "";
+  const flag = countryCodesAndFlags().get(code.toLowerCase());
+  if (flag === undefined) return null;
   return (
     <span
       className="flag-widget"

@@ -6,6 +6,7 @@ import {
   SheetModel,
   showAppDialog,
   showAppSheet,
+  woltGoBack,
   woltGoToPage,
 } from "./modal_routes.ts";
 import { AppNavigator } from "./navigator.ts";
@@ -40,6 +41,11 @@ describe("sheets and dialogs", () => {
       50,
       true,
     ]);
+    woltGoBack(navigator);
+    expect([model.pageIndex, model.page.id, model.pages.length]).toEqual([0, "first", 1]);
+    // One page left: back changes nothing, and the sheet stays open.
+    woltGoBack(navigator);
+    expect([model.pageIndex, navigator.top?.kind]).toEqual([0, "sheet"]);
     navigator.pop("done");
     expect(await result).toBe("done");
     // Without a sheet on top there is nothing to add a page to.

@@ -49,7 +49,12 @@ export class SheetModel {
 
   constructor(first: SheetPage) {
     this.pages = [first];
-    makeObservable(this, { pages: observableShallow, pageIndex: observable, goToPage: action });
+    makeObservable(this, {
+      pages: observableShallow,
+      pageIndex: observable,
+      goToPage: action,
+      goBack: action,
+    });
   }
 
   get page(): SheetPage {
@@ -59,6 +64,13 @@ export class SheetModel {
   /** Adds the page and shows it. */
   goToPage(page: SheetPage): void {
     this.pages.push(page);
+    this.pageIndex = this.pages.length - 1;
+  }
+
+  /** Takes the shown page down and shows the one before it; nothing while one page is left. */
+  goBack(): void {
+    if (this.pages.length < 2) return;
+    this.pages.pop();
     this.pageIndex = this.pages.length - 1;
   }
 }
@@ -115,6 +127,12 @@ export function woltGoToPage(
   const top = navigator.top;
   if (top?.kind !== "sheet" || !(top.payload instanceof SheetModel)) return;
   top.payload.goToPage(sheetPage(child, { ...options, id, navBarHeight: options.navBarHeight ?? 50 }));
+}
+
+/** Moves the sheet on top back one page; nothing without a sheet or with its first page shown. */
+export function woltGoBack(navigator: AppNavigator = router()): void {
+  const top = navigator.top;
+  if (top?.kind === "sheet" && top.payload instanceof SheetModel) top.payload.goBack();
 }
 
 /** Opens the standard dialog; resolves with the value it is closed with, or null when dismissed. */

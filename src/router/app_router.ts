@@ -245,7 +245,11 @@ const specs: readonly Spec[] = [
     group: "D",
     args: required("SpaceBotSearchRouteArgs", SpaceBotSearchRouteArgs),
   },
-  { name: "PhoneBookRoute", group: "D" },
+  {
+    name: "PhoneBookRoute",
+    group: "D",
+    load: () => import("../screens/contacts/screens/phone_book_screen.tsx"),
+  },
   { name: "AddESimRoute", group: "D", args: pending("AddESimRouteArgs") },
   { name: "CallerInfoRoute", group: "D", args: pending("CallerInfoRouteArgs") },
   { name: "UserInfoUpdateRoute", group: "A" },
@@ -312,6 +316,8 @@ export const ContactsSearchRoute = defineRoute<ContactsSearchRouteArgs>("Contact
 export const CropAvatarImageRoute = defineRoute<CropAvatarImageRouteArgs>("CropAvatarImageRoute");
 export const SpaceBotSearchRoute = defineRoute<SpaceBotSearchRouteArgs>("SpaceBotSearchRoute");
 export const LockRoute = defineRoute("LockRoute");
+export const PhoneBookRoute = defineRoute("PhoneBookRoute");
+export const PreJoinRoute = defineRoute<ScreenArgs>("PreJoinRoute");
 export const CallRoute = defineRoute("CallRoute");
 
 /** Hero tags the search screens are built with. */

@@ -22,6 +22,8 @@ import { setPushMessaging } from "./platform/push_messaging.ts";
 import { setSecureStore } from "./platform/secure_store.ts";
 import { setShareSheet } from "./platform/share.ts";
 import { setShortLivedWorkers } from "./platform/short_lived_workers.ts";
+import { setBackgroundThreadStarter } from "./platform/background_thread.ts";
+import { startWebBackgroundThread } from "./platform/web/web_background_thread.ts";
 import { setSocketTransport } from "./platform/socket_transport.ts";
 import { setUrlLauncher } from "./platform/url_launcher.ts";
 import { keepOriginalVideo, setVideoCompressor } from "./platform/video_compressor.ts";
@@ -95,6 +97,8 @@ async function main(root: HTMLElement): Promise<void> {
   setAppBadge(new BadgingApiBadge());
   setAssetBundle(new FetchAssetBundle());
   setShortLivedWorkers(new WebShortLivedWorkers());
+  // The merge of the users a contacts sync finds runs on the background thread.
+  setBackgroundThreadStarter(startWebBackgroundThread);
   setConnectivity(new BrowserConnectivity());
   setSocketTransport(new BrowserSocketTransport());
   setKeyboardVisibility(new BrowserKeyboardVisibility());

@@ -110,6 +110,7 @@ export class ChatListCore {
         searchedItems: observableRef,
         archived: observableRef,
         notFavoriteSearched: observableRef,
+        notFavorite: observableRef,
         isFirstLoadDone: observable,
         favorites: computed,
         allBadgeCount: computed,

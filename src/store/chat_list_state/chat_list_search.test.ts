@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { addBot } from "../../../server/routes/bots.ts";
@@ -130,8 +131,15 @@ describe("the add-favourite candidates", () => {
       chat("group", 5, { type: ChatType.GROUP }),
     );
     await state().getChats();
+    // The sheet draws the candidates once they are computed, so the list is observed.
+    const drawn: string[][] = [];
+    const stop = reaction(
+      () => state().notFavorite,
+      (list) => drawn.push(list.map((c) => c.uid ?? "")),
+    );
     state().getNotFavorite();
-    expect(state().notFavorite.map((c) => c.uid)).toEqual(["group", "ok"]);
+    stop();
+    expect(drawn).toEqual([["group", "ok"]]);
   });
 
   it("matches the start of the name, case ignored, and clears with the search", async () => {

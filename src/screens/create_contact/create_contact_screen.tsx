@@ -72,6 +72,7 @@ export const CreateContactScreen = observer(function CreateContactScreen({
   const [loading] = useState(() => new LoadingState());
   const [validator] = useState(newValidator);
   const phoneFocus = useRef<HTMLInputElement | null>(null);
+  const firstNameFocus = useRef<HTMLInputElement | null>(null);
   const keyboard = useViewInsetsBottom();
 
   useEffect(
@@ -82,6 +83,12 @@ export const CreateContactScreen = observer(function CreateContactScreen({
     },
     [firstName, lastName, phone],
   );
+
+  // After the sheet's own focus move, which lands on its first control.
+  useEffect(() => {
+    const timer = setTimeout(() => firstNameFocus.current?.focus());
+    return () => clearTimeout(timer);
+  }, []);
 
   const close = useCallback(() => {
     if (isPage) woltGoBack(navigator);
@@ -160,7 +167,7 @@ export const CreateContactScreen = observer(function CreateContactScreen({
             validatorRules={validator.rules}
             textCapitalization="sentences"
             textInputAction="next"
-            autofocus
+            focusNode={firstNameFocus}
             onChanged={(text) => validator.validate("firstName", ValidatorPattern.NAME, text)}
           />
           <CustomTextField

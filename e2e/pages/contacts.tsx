@@ -1,0 +1,189 @@
+// The real app with the Contacts tab on a page of its own (the dashboard that hosts it is built
+// elsewhere), and handles to seed the phone book and the chats and to read what was stored.
+import "../../src/main.ts";
+import i18next from "i18next";
+import { runInAction } from "mobx";
+import { AppThemes } from "../../src/enums/app_themes.ts";
+import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
+import { changeLanguage } from "../../src/i18n/translations.ts";
+import { PaginationParams } from "../../src/models/common_model/pagination_params.ts";
+import { phoneBook, phoneBookEntry } from "../../src/platform/phone_book.ts";
+import { setUrlLauncher } from "../../src/platform/url_launcher.ts";
+import { getIt } from "../../src/registry/service_registry.ts";
+import { ConversationRoute } from "../../src/router/app_router.ts";
+import { router, StackEntry } from "../../src/router/navigator.ts";
+import { ConversationRouteArgs } from "../../src/router/route_args.ts";
+import { ContactsScreen } from "../../src/screens/contacts/contacts.tsx";
+import { FavoriteUsersList } from "../../src/screens/contacts/widgets/favorite_users_list.tsx";
+import { ChatType } from "../../src/enums/chat_type.ts";
+import { CallBloc, StartCallEvent } from "../../src/registry/pending_services.ts";
+import { ScreenArgs } from "../../src/router/route_args.ts";
+import { Conversation as ConversationEntity } from "../../src/storage/collections/conversation.ts";
+import { openCreateContactSheet } from "../../src/screens/create_contact/create_contact_screen.tsx";
+import { DataService } from "../../src/services/data_service/data_service.ts";
+import type { Conversation } from "../../src/storage/collections/conversation.ts";
+import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
+import { ContactsState } from "../../src/store/contacts_state/contacts_state.ts";
+import { DashboardState } from "../../src/store/dashboard_state/dashboard_state.ts";
+import { SettingsState } from "../../src/store/settings_state.ts";
+
+const launched: string[] = [];
+const data = () => getIt.get(DataService);
+const chatList = () => getIt.get(ChatListState);
+const contacts = () => getIt.get(ContactsState);
+
+const openChat = (chat: Conversation) =>
+  router().push(ConversationRoute(new ConversationRouteArgs({ chat })));
+
+async function userOf(userId: string) {
+  const user = await data().getUserByUID(userId);
+  if (user === null) throw new Error(`no stored user ${userId}`);
+  return user;
+}
+
+const contactsPage = {
+  launched,
+  /** Starts what the dashboard starts. */
+  async start(): Promise<void> {
+    setUrlLauncher({ canLaunch: () => true, launch: (url) => launched.push(url.href) });
+    await getIt.get(DashboardState).init();
+    await chatList().init();
+  },
+  /** Shows the tab, as the dashboard's current one. */
+  open(): void {
+    const dashboard = getIt.get(DashboardState);
+    dashboard.setCurrentIndex(1);
+    dashboard.setTitle(1);
+    void router().pushEntry(
+      new StackEntry(
+        "page",
+        "ContactsTab",
+        "fade",
+        undefined,
+        () => <ContactsScreen openContactsSheet={() => openCreateContactSheet()} onChatTap={openChat} />,
+        false,
+      ),
+    );
+  },
+  /** Adds people to the app's own phone book: [first name, last name, numbers]. */
+  async seedBook(people: [string, string, string[]][]): Promise<void> {
+    const book = phoneBook()!;
+    for (const [firstName, lastName, numbers] of people) {
+      await book.insert(
+        phoneBookEntry({
+          firstName,
+          lastName,
+          phones: numbers.map((number) => ({
+            number,
+            normalizedNumber: "",
+            label: "mobile",
+            isPrimary: false,
+          })),
+        }),
+      );
+    }
+  },
+  /** One whole sync of the phone book, then the lists reloaded. */
+  async sync(): Promise<void> {
+    await contacts().getContactsFromDevice();
+    await contacts().getAllContacts();
+  },
+  contactUsers: () => contacts().contactUsers.map((user) => user.fullName),
+  contactsToInvite: () => contacts().contacts.map((contact) => contact.fullName.trim()),
+  setSearchedText: (text: string) => runInAction(() => (contacts().searchedText = text)),
+  /** A direct chat with the stored user under another name. */
+  async directNamed(userId: string, name: string): Promise<void> {
+    const chat = (await chatList().createDMFromUser(await userOf(userId)))!;
+    chat.name = name;
+    await data().updateConversation(chat);
+    await chatList().getChats();
+  },
+  async chatName(uid: string): Promise<string | null> {
+    return (await data().getConversationByUId(uid))?.name ?? null;
+  },
+  /** Direct chats with these users, made favourites in this order (the last is shown first). */
+  async favorites(userIds: string[]): Promise<void> {
+    for (const userId of userIds) {
+      const user = await userOf(userId);
+      await user.conversations.load();
+      const chat = user.dmConversation ?? (await chatList().createDMFromUser(user))!;
+      await chatList().updateFavorite(chat);
+    }
+  },
+  /** Direct chats with these users that are no favourites. */
+  async chats(userIds: string[]): Promise<void> {
+    for (const userId of userIds) await chatList().createDMFromUser(await userOf(userId));
+    await chatList().getChats();
+  },
+  /** The favourites as the database holds them, highest first. */
+  async storedFavorites(): Promise<string[]> {
+    const stored = await data().getSortedConversations(new PaginationParams(0, 1000, null, false, []));
+    return stored
+      .filter((chat) => chat.favoriteIndex > 0)
+      .sort((a, b) => b.favoriteIndex - a.favoriteIndex)
+      .map((chat) => chat.name);
+  },
+  /** The favourites block as the Calls tab shows it: call buttons, the add button below. */
+  openCallsBlock(): void {
+    void router().pushEntry(
+      new StackEntry(
+        "page",
+        "CallsBlock",
+        "fade",
+        undefined,
+        () => (
+          <div className="contacts-scroller">
+            <FavoriteUsersList onChatTap={openChat} showCallButtons />
+          </div>
+        ),
+        false,
+      ),
+    );
+  },
+  /** A stored group made a favourite. */
+  async favoriteGroup(uid: string, name: string, callsEnabled: boolean): Promise<void> {
+    const now = new Date();
+    const group = new ConversationEntity({
+      type: ChatType.GROUP,
+      uid,
+      name,
+      callsEnabled,
+      createdAt: now,
+      updatedAt: now,
+      draftedDate: now,
+    });
+    group.id = await data().createConversation(group);
+    await chatList().getChats();
+    await chatList().updateFavorite(group);
+  },
+  /** The calls started so far: target, group, video. */
+  calls: () =>
+    getIt
+      .get(CallBloc)
+      .events.filter((event) => event instanceof StartCallEvent)
+      .map((event) => [event.id, event.isGroup, event.callControlInfo.isVideoCall]),
+  preJoinTarget(): unknown {
+    const top = router().topPage;
+    return top?.name === "PreJoinRoute" && top.payload instanceof ScreenArgs
+      ? top.payload.values.receiverId
+      : null;
+  },
+  stack: () => router().stackNames,
+  topChat(): string | null {
+    const top = router().topPage;
+    return top?.payload instanceof ConversationRouteArgs ? top.payload.values.chat.name : null;
+  },
+  async look(look: "light" | "dark" | "arabic"): Promise<void> {
+    const theme = getIt.get(SettingsState).themeService;
+    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
+    await theme.setNewTheme(look === "light" ? AppThemes.light : AppThemes.dark);
+    if (look === "arabic") await changeLanguage(i18next, "ar");
+  },
+};
+
+declare global {
+  interface Window {
+    contactsPage: typeof contactsPage;
+  }
+}
+window.contactsPage = contactsPage;

@@ -65,6 +65,7 @@ import { metaTable } from "../../src/db/table_layout.ts";
 import type { MetaState } from "../../src/db/write_context.ts";
 import { DeviceCredentials } from "../../src/utils/device_credentials.ts";
 import { StorageUtils } from "../../src/utils/storage_utils.ts";
+import { mediaKinds } from "../../src/store/conversation_state/envelope_type.ts";
 import { VersionCheck } from "../../src/utils/version_check/version_check.ts";
 
 /** What differs between a device in a Node worker and one in a browser page. */
@@ -148,20 +149,6 @@ export interface Photo {
   readonly name: string;
   readonly bytes: Uint8Array;
 }
-
-/** The kinds that carry files: a resend of one not yet sent carries its attachments. */
-const fileKinds: ReadonlySet<MessageType> = new Set([
-  MessageType.IMAGE,
-  MessageType.VIDEO,
-  MessageType.ALBUM,
-  MessageType.GIF,
-  MessageType.VIDEO_MESSAGE,
-  MessageType.AUDIO,
-  MessageType.AUDIO_MESSAGE,
-  MessageType.FILE,
-  MessageType.PDF,
-  MessageType.ZIP,
-]);
 
 export interface SignedInAccount {
   readonly userId: string;
@@ -501,7 +488,7 @@ export class Device {
             key.id,
             chatTypeIndex(key),
             TypeOfCommand.send,
-            fileKinds.has(message.type) && message.sentAt === null
+            mediaKinds.has(message.type) && message.sentAt === null
               ? { attachments: files.map(attachmentOf) }
               : {},
           );

@@ -15,16 +15,12 @@ import { TypeOfCommand } from "../src/enums/type_of_command.ts";
 import { MessageCreatorHelper } from "../src/helpers/message_creator_helper.ts";
 import { openStore } from "../src/db/open_store.ts";
 import { AudioPlayerProvider } from "../src/registry/pending_services.ts";
-import { ServiceRegistry } from "../src/registry/service_registry.ts";
-import { ConnectivityService } from "../src/services/connectivity_service/connectivity_service.ts";
-import { DataService } from "../src/services/data_service/data_service.ts";
 import { DBService, setDb } from "../src/services/db_service/db_service.ts";
-import { TypingTimerService } from "../src/services/typing_timer_service/typing_timer_service.ts";
-import { ChatListState } from "../src/store/chat_list_state/chat_list_state.ts";
 import { ConversationState } from "../src/store/conversation_state/conversation_state.ts";
 import { TestNavigator } from "../src/store/conversation_state/testing/test_navigator.ts";
 import { runInBenchPage } from "./bench_page.ts";
 import { report, runDeletionCases, type DeletionCase } from "./conversation_deletion_cases.ts";
+import { conversationRegistry } from "../src/store/conversation_state/testing/conversation_registry.ts";
 
 const count = Number(process.argv[2] ?? 1000);
 const rounds = Number(process.argv[3] ?? 4);
@@ -39,17 +35,7 @@ try {
     productDomain: "example.org",
   };
   const chat = await engine.directChatWithBob();
-  const registry = new ServiceRegistry();
-  registry.singleton(DataService, service);
-  registry.singleton(ChatListState, new ChatListState(registry));
-  registry.singleton(
-    TypingTimerService,
-    new TypingTimerService(
-      () => service,
-      () => registry.get(ChatListState),
-    ),
-  );
-  registry.singleton(ConnectivityService, new ConnectivityService(observable({ isConnected: true })));
+  const registry = conversationRegistry(() => service, observable({ isConnected: true }));
   registry.singleton(AudioPlayerProvider, new AudioPlayerProvider());
   const store = new ConversationState(chat, { registry, navigator: new TestNavigator() });
   await store.init();

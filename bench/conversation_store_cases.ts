@@ -7,17 +7,14 @@ import { pageIndex } from "../src/services/db_service/message_rows.ts";
 import { ChatType } from "../src/enums/chat_type.ts";
 import { MessageType } from "../src/enums/message_type.ts";
 import { setAccountState } from "../src/http/account_state.ts";
-import { ServiceRegistry } from "../src/registry/service_registry.ts";
-import { ConnectivityService } from "../src/services/connectivity_service/connectivity_service.ts";
 import { DataService } from "../src/services/data_service/data_service.ts";
 import type { DBService } from "../src/services/db_service/db_service.ts";
-import { TypingTimerService } from "../src/services/typing_timer_service/typing_timer_service.ts";
 import { Conversation } from "../src/storage/collections/conversation.ts";
 import { Message } from "../src/storage/collections/message.ts";
 import { User } from "../src/storage/collections/user.ts";
-import { ChatListState } from "../src/store/chat_list_state/chat_list_state.ts";
 import { ConversationState } from "../src/store/conversation_state/conversation_state.ts";
 import { TestNavigator } from "../src/store/conversation_state/testing/test_navigator.ts";
+import { conversationRegistry } from "../src/store/conversation_state/testing/conversation_registry.ts";
 
 export interface ConversationStoreCase {
   readonly name: string;
@@ -54,17 +51,7 @@ export async function runConversationStoreCases(
     updateCurrentUser: () => Promise.resolve(),
   });
   const service = new DataService();
-  const registry = new ServiceRegistry();
-  registry.singleton(DataService, service);
-  registry.singleton(ChatListState, new ChatListState(registry));
-  registry.singleton(
-    TypingTimerService,
-    new TypingTimerService(
-      () => service,
-      () => registry.get(ChatListState),
-    ),
-  );
-  registry.singleton(ConnectivityService, new ConnectivityService(observable({ isConnected: true })));
+  const registry = conversationRegistry(() => service, observable({ isConnected: true }));
   const navigator = new TestNavigator();
 
   async function chat(uid: string, type: ChatType, unread: number, count: number): Promise<Conversation> {

@@ -10,19 +10,16 @@ import { ChannelMemberDto } from "../../models/common_dto/channel_member_dto.ts"
 import { setDocumentVisibility } from "../../platform/document_visibility.ts";
 import { localNotifications } from "../../platform/local_notifications.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
-import { ConnectivityService } from "../../services/connectivity_service/connectivity_service.ts";
-import { DataService } from "../../services/data_service/data_service.ts";
 import { useIncomingEngine } from "../../services/data_service/testing/incoming_engine.ts";
 import { db } from "../../services/db_service/db_service.ts";
-import { TypingTimerService } from "../../services/typing_timer_service/typing_timer_service.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { Message, type MessageInit } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
-import { ChatListState } from "../chat_list_state/chat_list_state.ts";
 import { ConversationState } from "./conversation_state.ts";
 import { FakeVisibility } from "./testing/conversation_fixture.ts";
 import { TestNavigator } from "./testing/test_navigator.ts";
+import { conversationRegistry } from "./testing/conversation_registry.ts";
 
 const engine = useIncomingEngine("conversation-reading");
 const control = () => engine.standIn.server.control.socket;
@@ -58,17 +55,7 @@ const connection = observable({ isConnected: true });
 const stores: ConversationState[] = [];
 
 beforeEach(() => {
-  registry = new ServiceRegistry();
-  registry.singleton(DataService, engine.service());
-  registry.singleton(ChatListState, new ChatListState(registry));
-  registry.singleton(
-    TypingTimerService,
-    new TypingTimerService(
-      () => engine.service(),
-      () => registry.get(ChatListState),
-    ),
-  );
-  registry.singleton(ConnectivityService, new ConnectivityService(connection));
+  registry = conversationRegistry(() => engine.service(), connection);
   visibility = new FakeVisibility();
   setDocumentVisibility(visibility);
   runInAction(() => {

@@ -6,15 +6,12 @@ import { ChatType } from "../../../enums/chat_type.ts";
 import { MessageType } from "../../../enums/message_type.ts";
 import { UserAccountType } from "../../../enums/user_account_type.ts";
 import { setDocumentVisibility, type DocumentVisibility } from "../../../platform/document_visibility.ts";
-import { ChatListState } from "../../chat_list_state/chat_list_state.ts";
 import { ServiceRegistry } from "../../../registry/service_registry.ts";
-import { ConnectivityService } from "../../../services/connectivity_service/connectivity_service.ts";
 import { DataService } from "../../../services/data_service/data_service.ts";
 import { signedIn, signIn } from "../../../services/data_service/testing/data_service_fixture.ts";
 import { DBService, setDb } from "../../../services/db_service/db_service.ts";
 import { freshStore } from "../../../services/db_service/testing/test_store.ts";
 import { setAccountState } from "../../../http/account_state.ts";
-import { TypingTimerService } from "../../../services/typing_timer_service/typing_timer_service.ts";
 import { Conversation } from "../../../storage/collections/conversation.ts";
 import { Message, type MessageInit } from "../../../storage/collections/message.ts";
 import { User } from "../../../storage/collections/user.ts";
@@ -22,6 +19,7 @@ import { GroupInfo } from "../../../storage/embedded/group_info.ts";
 import { DeviceStores } from "../../../testing/device_stores.ts";
 import { ConversationState } from "../conversation_state.ts";
 import { TestNavigator } from "./test_navigator.ts";
+import { conversationRegistry } from "./conversation_registry.ts";
 
 /** The data service, able to publish on its message stream as its pipelines do. */
 export class PublishingDataService extends DataService {
@@ -113,17 +111,7 @@ export function useConversationFixture(prefix: string, accounts?: FixtureAccount
     });
     await database().updateUsers([me, peer]);
     signIn(me);
-    registry = new ServiceRegistry();
-    registry.singleton(DataService, service());
-    registry.singleton(ChatListState, new ChatListState(registry));
-    registry.singleton(
-      TypingTimerService,
-      new TypingTimerService(
-        () => service(),
-        () => registry.get(ChatListState),
-      ),
-    );
-    registry.singleton(ConnectivityService, new ConnectivityService(connection));
+    registry = conversationRegistry(() => service(), connection);
     visibility = new FakeVisibility();
     setDocumentVisibility(visibility);
     runInAction(() => {

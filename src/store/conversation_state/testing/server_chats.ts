@@ -15,23 +15,20 @@ import { DeviceDatabase } from "../../../platform/web/device_database.ts";
 import { IdbPreferenceStore } from "../../../platform/web/idb_preference_store.ts";
 import { AudioPlayerProvider } from "../../../registry/pending_services.ts";
 import { ServiceRegistry } from "../../../registry/service_registry.ts";
-import { ConnectivityService } from "../../../services/connectivity_service/connectivity_service.ts";
-import { DataService } from "../../../services/data_service/data_service.ts";
 import {
   useIncomingEngine,
   type IncomingEngine,
   type Person,
 } from "../../../services/data_service/testing/incoming_engine.ts";
 import { db } from "../../../services/db_service/db_service.ts";
-import { TypingTimerService } from "../../../services/typing_timer_service/typing_timer_service.ts";
 import { Conversation } from "../../../storage/collections/conversation.ts";
 import { Message } from "../../../storage/collections/message.ts";
 import { User } from "../../../storage/collections/user.ts";
-import { ChatListState } from "../../chat_list_state/chat_list_state.ts";
 import { ContactsState } from "../../contacts_state/contacts_state.ts";
 import { ConversationState } from "../conversation_state.ts";
 import { FakeVisibility } from "./conversation_fixture.ts";
 import { TestNavigator } from "./test_navigator.ts";
+import { conversationRegistry } from "./conversation_registry.ts";
 
 export const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -87,19 +84,9 @@ export function useServerChats(prefix: string): ServerChats {
   });
 
   beforeEach(() => {
-    registry = new ServiceRegistry();
-    registry.singleton(DataService, engine.service());
-    registry.singleton(ChatListState, new ChatListState(registry));
+    registry = conversationRegistry(() => engine.service(), connection);
     registry.singleton(AudioPlayerProvider, new AudioPlayerProvider());
     registry.singleton(ContactsState, new ContactsState(registry));
-    registry.singleton(
-      TypingTimerService,
-      new TypingTimerService(
-        () => engine.service(),
-        () => registry.get(ChatListState),
-      ),
-    );
-    registry.singleton(ConnectivityService, new ConnectivityService(connection));
     setDocumentVisibility(new FakeVisibility());
     navigator = new TestNavigator();
     runInAction(() => (connection.isConnected = true));

@@ -14,6 +14,7 @@ import { channelsRoutes } from "./routes/channels.ts";
 import { clientRoutes } from "./routes/client.ts";
 import { contactsRoutes } from "./routes/contacts.ts";
 import { esimRoutes } from "./routes/esim.ts";
+import { gifsRoutes } from "./routes/gifs.ts";
 import { groupsRoutes } from "./routes/groups.ts";
 import { notificationsRoutes } from "./routes/notifications.ts";
 import { linkPreviewRoutes } from "./routes/link_preview.ts";
@@ -83,6 +84,7 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
     linkPreviewRoutes,
     attachmentsRoutes,
     encryptedFileRoutes,
+    gifsRoutes,
   ];
   for (const routes of surfaces) routes(app, ctx);
   socketSurface(app, ctx);

@@ -111,6 +111,13 @@ export interface ServerSettings {
    * fixture pages of tests. None by default.
    */
   linkPreviewAllowedHosts: string[];
+  /** The public GIF service's base address handed to the client; empty: this server's stand-in. */
+  gifServiceUrl: string;
+  /**
+   * The GIF service's client key (32 letters and digits), handed to the client and checked by the
+   * stand-in. Such a key is public by design: it ships inside every client.
+   */
+  gifApiKey: string;
 }
 
 /** Settings to change; the key service's are merged one by one. */
@@ -180,6 +187,8 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     phoneBookCleanupDeviceNumber: "",
     phoneBookCleanupStoredNumber: "",
     linkPreviewAllowedHosts: [],
+    gifServiceUrl: "",
+    gifApiKey: "StandInGifServiceDummyKey0000000",
     ...rest,
     keyService: { ...defaultKeyServiceSettings(), ...keyService },
   };
@@ -242,6 +251,8 @@ function deploymentFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
     webPushPublicKey: "WEB_PUSH_PUBLIC_KEY",
     googleMapsHost: "GOOGLE_MAPS_HOST",
     yandexMapsHost: "YANDEX_MAPS_HOST",
+    gifServiceUrl: "GIF_SERVICE_URL",
+    gifApiKey: "GIF_API_KEY",
   } as const;
   const found: Partial<ServerSettings> = {};
   for (const [key, variable] of Object.entries(names) as [keyof typeof names, string][]) {

@@ -2,6 +2,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { resolve } from "node:path";
 import { webSocketUrl, type ServerContext } from "../context.ts";
+import { gifBaseUrl } from "./gifs.ts";
 import { linkPreviewUrl } from "./link_preview.ts";
 import { spacesUrl } from "./spaces.ts";
 import { encryptionApiEndpoint } from "./version.ts";
@@ -40,6 +41,8 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     phoneBookCleanupExemptAccounts: s.phoneBookCleanupExemptAccounts,
     phoneBookCleanupDeviceNumber: s.phoneBookCleanupDeviceNumber,
     phoneBookCleanupStoredNumber: s.phoneBookCleanupStoredNumber,
+    gifBaseUrl: gifBaseUrl(ctx),
+    gifApiKey: s.gifApiKey,
   };
 }
 

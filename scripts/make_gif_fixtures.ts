@@ -92,5 +92,8 @@ const collection = Array.from({ length: records }, (_, index) => {
     },
   };
 });
-writeFileSync(resolve(outDir, "collection.json"), `[\n${collection.map((r) => JSON.stringify(r)).join(",\n")}\n]\n`);
+writeFileSync(
+  resolve(outDir, "collection.json"),
+  `[\n${collection.map((r) => JSON.stringify(r)).join(",\n")}\n]\n`,
+);
 console.log(`${collection.length} records, ${sizes.size} pictures`);

@@ -55,6 +55,19 @@ describe("DateTimeExtension.formatTime", () => {
     expect(DateTimeExtension.bubbleTimeFormatted(new Date(Date.UTC(2024, 1, 29, 20)))).toBe("00:00");
   });
 
+  it.each([
+    [new Date(2024, 0, 5, 9, 5), "2024-01-05 9:05"],
+    [new Date(2024, 0, 5, 21, 5), "2024-01-05 21:05"],
+    [new Date(2024, 0, 5, 0, 0), "2024-01-05 0:00"],
+  ])("writes hours without a leading zero with H: %s", (date, expected) => {
+    expect(DateTimeExtension.formatTime(date, "yyyy-MM-dd H:mm")).toBe(expected);
+  });
+
+  it("writes H in the language's digits", () => {
+    setDateLocale("ar-EG");
+    expect(DateTimeExtension.formatTime(new Date(2024, 0, 5, 9, 5), "H:mm")).toBe("٩:٠٥");
+  });
+
   it("refuses a pattern field it does not know", () => {
     expect(() => DateTimeExtension.formatTime(morning, "EEE")).toThrow(RangeError);
   });

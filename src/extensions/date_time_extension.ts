@@ -31,6 +31,17 @@ function part(
     .find((p) => p.type === type)?.value as string;
 }
 
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function numbers(locale: string): Intl.NumberFormat {
+  let found = numberFormats.get(locale);
+  if (found === undefined) {
+    found = new Intl.NumberFormat(locale, { useGrouping: false });
+    numberFormats.set(locale, found);
+  }
+  return found;
+}
+
 const time: Intl.DateTimeFormatOptions = { hour: "2-digit", minute: "2-digit", hourCycle: "h23" };
 
 // Each pattern field comes from the language's own formatting; a month name is taken from a day and
@@ -41,6 +52,8 @@ const fields: Record<string, (date: Date, locale: string) => string> = {
   MMM: (d, l) => part(d, l, { day: "2-digit", month: "short" }, "month"),
   yy: (d, l) => part(d, l, { year: "2-digit" }, "year"),
   yyyy: (d, l) => part(d, l, { year: "numeric" }, "year"),
+  // Date formats pad 24-hour hours whatever they are asked; the number format keeps the digits.
+  H: (d, l) => numbers(l).format(d.getHours()),
   HH: (d, l) => part(d, l, time, "hour"),
   mm: (d, l) => part(d, l, time, "minute"),
 };
@@ -51,7 +64,7 @@ const dayMillis = 86_400_000;
 export const DateTimeExtension = Object.freeze({
   /**
    * The date in local time, in the current language, formatted with the skeleton "Hm" (the
-   * language's 24-hour hours and minutes) or a pattern of the fields dd, MM, MMM, yy, yyyy, HH and mm
+   * language's 24-hour hours and minutes) or a pattern of the fields dd, MM, MMM, yy, yyyy, H, HH and mm
    * with any other characters kept as they are ("dd MMM yyyy", "dd.MM.yy").
    */
   formatTime(date: Date, pattern: string): string {

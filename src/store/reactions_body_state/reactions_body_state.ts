@@ -1,9 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
 
-/** Whether a reaction row is expanded into the emoji panel. */
+/** Whether the long-press menu's reaction strip is open; the preview sets it when it starts. */
 export class ReactionsBodyState {
   isOpened = false;
-  emojiShowing = false;
+  /** Observable for its readers' sake; it never changes. */
+  readonly emojiShowing = false;
 
   constructor() {
     makeObservable(
@@ -11,7 +12,7 @@ export class ReactionsBodyState {
       {
         isOpened: observable,
         emojiShowing: observable,
-        setOpened: action("_ReactionsBodyState.setOpened"),
+        setOpened: action("_ReactionsBodyState.isOpened"),
       },
       { name: "_ReactionsBodyState" },
     );
@@ -19,5 +20,9 @@ export class ReactionsBodyState {
 
   setOpened(opened: boolean): void {
     this.isOpened = opened;
+  }
+
+  toString(): string {
+    return `isOpened: ${this.isOpened},\nemojiShowing: ${this.emojiShowing}\n    `;
   }
 }

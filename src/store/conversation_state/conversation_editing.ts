@@ -264,8 +264,10 @@ export abstract class ConversationEditing extends ConversationSending {
     if (placeholder !== null) this.refreshRow(placeholder);
   }
 
+  /** Deletes the message for the user, also one outside the loaded window (an old pinned message). */
   async deleteMessageById(id: number): Promise<void> {
-    const message = this.messages.find((row) => row.id === id);
+    const message =
+      this.messages.find((row) => row.id === id) ?? (await this.dataService.getMessagesByIds([id]))[0];
     if (message === undefined) return;
     await this.dataService.deleteMessage(message);
     runInAction(() => {

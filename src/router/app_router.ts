@@ -6,11 +6,14 @@ import {
   ConversationRouteArgs,
   CropAvatarImageRouteArgs,
   MapRouteArgs,
+  MessageDetailsRouteArgs,
+  PinnedMessagesRouteArgs,
   QRRouteArgs,
   ScreenArgs,
   SearchRouteArgs,
   SmsVerificationRouteArgs,
   SpaceBotSearchRouteArgs,
+  WallpaperRouteArgs,
 } from "./route_args.ts";
 import { defineRoute, type PageRouteInfo } from "./route.ts";
 
@@ -207,11 +210,21 @@ const specs: readonly Spec[] = [
   { name: "PhoneNumberIntroductionRoute", group: "C" },
   { name: "ChangePhoneNumberRoute", group: "C" },
   { name: "UsernameRoute", group: "C" },
-  { name: "PinnedMessagesRoute", group: "C", args: pending("PinnedMessagesRouteArgs") },
+  {
+    name: "PinnedMessagesRoute",
+    group: "C",
+    args: required("PinnedMessagesRouteArgs", PinnedMessagesRouteArgs),
+    load: () => import("../screens/conversation/pinned_messages/pinned_messages_screen.tsx"),
+  },
   { name: "PreJoinRoute", group: "D", args: pending("PreJoinRouteArgs") },
   { name: "CallRoute", group: "D" },
   { name: "SearchRoute", group: "D", args: required("SearchRouteArgs", SearchRouteArgs) },
-  { name: "MessageDetailsRoute", group: "C", args: pending("MessageDetailsRouteArgs") },
+  {
+    name: "MessageDetailsRoute",
+    group: "C",
+    args: required("MessageDetailsRouteArgs", MessageDetailsRouteArgs),
+    load: () => import("../screens/conversation/message_details/message_details_screen.tsx"),
+  },
   { name: "CellularUsageDetailRoute", group: "C" },
   { name: "HelpRoute", group: "C" },
   { name: "ESIMRoute", group: "C" },
@@ -262,7 +275,12 @@ const specs: readonly Spec[] = [
   { name: "LanguagesRoute", group: "A" },
   { name: "CameraRoute", group: "A" },
   { name: "PreviewRoute", group: "A", args: pending("PreviewRouteArgs") },
-  { name: "WallpaperRoute", group: "A", args: pending("WallpaperRouteArgs") },
+  {
+    name: "WallpaperRoute",
+    group: "A",
+    args: required("WallpaperRouteArgs", WallpaperRouteArgs),
+    load: () => import("../screens/conversation/wallpaper/wallpaper_screen.tsx"),
+  },
   { name: "ChannelPermissionsRoute", group: "A", args: pending("ChannelPermissionsRouteArgs") },
   { name: "ChannelSubscribers", group: "A", args: pending("ChannelSubscribersArgs") },
   { name: "ChannelAdmins", group: "A", args: pending("ChannelAdminsArgs") },
@@ -315,6 +333,10 @@ export const SearchRoute = defineRoute<SearchRouteArgs>("SearchRoute");
 export const ContactsSearchRoute = defineRoute<ContactsSearchRouteArgs>("ContactsSearchRoute");
 export const CropAvatarImageRoute = defineRoute<CropAvatarImageRouteArgs>("CropAvatarImageRoute");
 export const SpaceBotSearchRoute = defineRoute<SpaceBotSearchRouteArgs>("SpaceBotSearchRoute");
+export const WallpaperRoute = defineRoute<WallpaperRouteArgs>("WallpaperRoute");
+export const MessageDetailsRoute = defineRoute<MessageDetailsRouteArgs>("MessageDetailsRoute");
+/** Resolves with the id of the pinned message to jump to, or none. */
+export const PinnedMessagesRoute = defineRoute<PinnedMessagesRouteArgs>("PinnedMessagesRoute");
 export const LockRoute = defineRoute("LockRoute");
 export const PhoneBookRoute = defineRoute("PhoneBookRoute");
 export const PreJoinRoute = defineRoute<ScreenArgs>("PreJoinRoute");

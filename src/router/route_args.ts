@@ -5,6 +5,8 @@ import type { Conversation } from "../storage/collections/conversation.ts";
 import type { Location } from "../storage/collections/location.ts";
 import type { Message } from "../storage/collections/message.ts";
 import type { User } from "../storage/collections/user.ts";
+import type { DateUserIdPair } from "../storage/embedded/date_user_id_pair.ts";
+import type { ConversationState } from "../store/conversation_state/conversation_state.ts";
 import { argsText, type ViewKey } from "./route.ts";
 
 /** Base of the argument records: immutable, with the text form built from `fields()`. */
@@ -209,6 +211,74 @@ export class QRRouteArgs extends RouteArgs {
     return [
       ["key", this.key],
       ["spaceQR", this.spaceQR],
+    ] as const;
+  }
+}
+
+export class WallpaperRouteArgs extends RouteArgs {
+  protected readonly recordName = "WallpaperRouteArgs";
+  constructor(readonly values: { key?: ViewKey; conversationState: ConversationState }) {
+    super();
+  }
+
+  protected fields() {
+    return [
+      ["key", this.values.key],
+      ["conversationState", this.values.conversationState],
+    ] as const;
+  }
+}
+
+export class MessageDetailsRouteArgs extends RouteArgs {
+  protected readonly recordName = "MessageDetailsRouteArgs";
+  constructor(
+    readonly values: {
+      key?: ViewKey;
+      members: readonly User[];
+      currentSender: User;
+      readPair: readonly DateUserIdPair[];
+      deliveredPair: readonly DateUserIdPair[];
+      groupId: string | null;
+      /** Milliseconds since the epoch; none while the message is not sent. */
+      sentTime: number | null;
+    },
+  ) {
+    super();
+  }
+
+  protected fields() {
+    const v = this.values;
+    return [
+      ["key", v.key],
+      ["members", v.members],
+      ["currentSender", v.currentSender],
+      ["readPair", v.readPair],
+      ["deliveredPair", v.deliveredPair],
+      ["groupId", v.groupId],
+      ["sentTime", v.sentTime],
+    ] as const;
+  }
+}
+
+/** Pushed with a message id or none as its result; the page itself never calls the callback. */
+export class PinnedMessagesRouteArgs extends RouteArgs {
+  protected readonly recordName = "PinnedMessagesRouteArgs";
+  constructor(
+    readonly values: {
+      key?: ViewKey;
+      conversationState: ConversationState;
+      scrollToPinnedMessageIndex: (messageId: number) => unknown;
+    },
+  ) {
+    super();
+  }
+
+  protected fields() {
+    const v = this.values;
+    return [
+      ["key", v.key],
+      ["conversationState", v.conversationState],
+      ["scrollToPinnedMessageIndex", v.scrollToPinnedMessageIndex],
     ] as const;
   }
 }

@@ -11,6 +11,7 @@ import { ScrollToBottomButton } from "../../widgets/small_rows/scroll_to_bottom_
 import { useDisposeOnUnmount } from "../../widgets/use_taken_over.ts";
 import { ConversationMessagesList } from "./conversation_messages_list.tsx";
 import { ConversationScreenState, type ConversationScreenArgs } from "./conversation_screen_state.ts";
+import { Wallpaper } from "./wallpaper/wallpaper.tsx";
 import type { InputFocus } from "./widgets/message_row.tsx";
 import "./conversation_screen.css";
 
@@ -102,6 +103,7 @@ const ConversationPage = observer(function ConversationPage({
 
   return (
     <div className="screen conversation-screen" role="region" aria-label={t("routes.ConversationRoute")}>
+      <Wallpaper wallpaperId={store.selectedWallpaperId} fullHeight />
       <header className="app-bar conversation-app-bar">
         <button
           type="button"

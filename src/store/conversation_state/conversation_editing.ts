@@ -182,8 +182,14 @@ export abstract class ConversationEditing extends ConversationSending {
     message.isPinned = false;
     this.unpinnedMessageIds.push(id);
     this.pinnedMessages.splice(index, 1);
-    drop(this.dataService.updateMessage(message), "DataService.updateMessage");
+    drop(this.storeIfKept(message), "DataService.updateMessage");
     drop(this._sendPin(message, false), "ConversationState._sendPin");
+  }
+
+  /** Writing a message that was deleted meanwhile (a pinned one deleted, then unpinned) would bring it back. */
+  private async storeIfKept(message: Message): Promise<void> {
+    const [kept] = await this.dataService.getMessagesByIds([message.id as number]);
+    if (kept !== undefined) await this.dataService.updateMessage(message);
   }
 
   async _sendPin(message: Message, pinned: boolean): Promise<void> {

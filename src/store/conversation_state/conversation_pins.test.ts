@@ -5,7 +5,7 @@ import { useConversationFixture } from "./testing/conversation_fixture.ts";
 const fixture = useConversationFixture("conversation-pins");
 
 describe("deleteMessageById", () => {
-  it("deletes a pinned message older than the loaded window, and leaves the window alone", async () => {
+  it("deletes a pinned message older than the loaded window for good, also once unpinned", async () => {
     const { conversation, messages } = await fixture.seedChat({
       messages: 200,
       message: (index) => ({ isPinned: index === 0 }),
@@ -20,6 +20,8 @@ describe("deleteMessageById", () => {
 
     await store.deleteMessageById(oldest.id!);
     store.unpinMessageById(oldest.id!);
+    // The unpin's own write runs in the background.
+    await new Promise((resolve) => setTimeout(resolve, 100));
 
     expect(await fixture.service().getMessagesByIds([oldest.id!])).toEqual([]);
     expect(store.messages).toHaveLength(shown);

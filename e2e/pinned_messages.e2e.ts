@@ -341,3 +341,55 @@ test.describe("wallpapers", () => {
     await context.close();
   });
 });
+
+test.describe("screenshots", () => {
+  for (const [dark, language] of [
+    [false, "en"],
+    [true, "en"],
+    [false, "ar"],
+    [true, "ar"],
+  ] as const) {
+    const variant = `${language}-${dark ? "dark" : "light"}`;
+    test(`the bar, the pinned page, the sheet, the picker and the details (${variant})`, async ({
+      browser,
+    }) => {
+      const { context, page, problems } = await signedIn(browser);
+      await page.evaluate(([d, l]) => window.pinnedPage.theme(d, l), [dark, language] as const);
+      const { conversationId } = await seed(page, {
+        count: 30,
+        pinned: [3, 9, 14, 21, 26],
+        texts: { 26: "Meet at the station at 9, bring the tickets 🎫" },
+      });
+      await page.evaluate((id) => window.pinnedPage.mountBar(id), conversationId);
+      await expect(bar(page)).toBeVisible();
+      await page.waitForTimeout(500);
+      const shot = (name: string) =>
+        page.screenshot({ path: test.info().outputPath(`${name}-${variant}.png`) });
+      await shot("pinned-bar");
+      await bar(page).locator(".pinned-bar-open-all").click();
+      await page.evaluate(() => window.pinnedPage.unmountBar());
+      await expect(page.locator(".pinned-screen-row")).toHaveCount(5);
+      await page.waitForTimeout(800);
+      await shot("pinned-page");
+      await page.goBack();
+      await expect(page.locator(".pinned-screen-row")).toHaveCount(0);
+      await page.evaluate((id) => window.pinnedPage.openReactions(id), conversationId);
+      await expect(page.getByRole("tablist")).toBeVisible();
+      await page.waitForTimeout(500);
+      await shot("reactions-sheet");
+      await page.goBack();
+      await expect(page.getByRole("tablist")).toHaveCount(0);
+      await page.evaluate((id) => window.pinnedPage.openWallpaper(id), conversationId);
+      await page.locator(".wallpaper-tile").nth(2).click();
+      await page.waitForTimeout(800);
+      await shot("wallpaper-picker");
+      await page.goBack();
+      await page.evaluate(() => window.pinnedPage.openDetails());
+      await expect(page.locator(".message-details-row").first()).toBeVisible();
+      await page.waitForTimeout(800);
+      await shot("message-details");
+      expect(problems).toEqual([]);
+      await context.close();
+    });
+  }
+});

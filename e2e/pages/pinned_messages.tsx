@@ -150,6 +150,9 @@ const pinnedPage = {
       </I18nextProvider>,
     );
   },
+  unmountBar(): void {
+    harness?.render(null);
+  },
   async pinnedIds(conversationId: number): Promise<number[]> {
     return (await storeOf(conversationId)).pinnedMessages.map((m) => m.id as number);
   },
@@ -230,10 +233,11 @@ const pinnedPage = {
     });
   },
   async theme(dark: boolean, language: "en" | "ar"): Promise<void> {
+    // The root view takes the language's direction when it next draws: the theme change draws it.
+    await changeLanguage(i18next, language);
     const theme = getIt.get(SettingsState).themeService;
     await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
     await theme.setNewTheme(dark ? AppThemes.dark : AppThemes.light);
-    await changeLanguage(i18next, language);
   },
 };
 

@@ -21,7 +21,7 @@ function UserInfo({ user, date, spaceBelow }: { user: User; date: Date | null; s
         setColor={user.setColor ?? undefined}
       />
       <bdi className="message-details-name">{user.fullName}</bdi>
-      <span className="message-details-date">
+      <span className="message-details-date" dir="ltr">
         {date === null ? "" : DateTimeExtension.formatTime(date, "yyyy-MM-dd H:mm")}
       </span>
     </li>

@@ -10,7 +10,8 @@ export type WorkerTask =
   | "voiceWaves"
   | "linkPreview"
   | "convertToContact"
-  | "getUsersFromList";
+  | "getUsersFromList"
+  | "thumbnail";
 
 /**
  * Runs one task on a background thread that shares no memory with the caller: hands it the input and

@@ -100,10 +100,6 @@ export class AudioPlayerProvider {
 /** The spaces catalogue; the spaces screens reach it through the dashboard store. */
 export class SpacesState {}
 
-export class MediaBottomSheetState {
-  dispose(): void {}
-}
-
 export class VideoPlayerProvider {}
 
 export class PermissionProviderState {}

@@ -16,6 +16,7 @@ import { connectAccountPorts } from "../store/auth_state/account_ports.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
 import { ChatListState } from "../store/chat_list_state/chat_list_state.ts";
 import { ContactsState } from "../store/contacts_state/contacts_state.ts";
+import { MediaBottomSheetState } from "../store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
 import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
 import { SettingsState } from "../store/settings_state.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
@@ -23,7 +24,6 @@ import {
   AudioPlayerProvider,
   CallBloc,
   CallHistoryService,
-  MediaBottomSheetState,
   PermissionProviderState,
   RoomControlsService,
   RoomService,
@@ -201,7 +201,7 @@ export const registryTable: readonly Entry[] = [
     token: MediaBottomSheetState,
     kind: "singleton",
     scope: "user",
-    create: () => new MediaBottomSheetState(),
+    create: (registry) => new MediaBottomSheetState({ registry }),
     release: [7, "dispose", 5],
   },
   {

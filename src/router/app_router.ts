@@ -341,6 +341,8 @@ export const LockRoute = defineRoute("LockRoute");
 export const PhoneBookRoute = defineRoute("PhoneBookRoute");
 export const PreJoinRoute = defineRoute<ScreenArgs>("PreJoinRoute");
 export const CallRoute = defineRoute("CallRoute");
+/** The in-app camera; closes with a `CameraCapture` or nothing. */
+export const CameraRoute = defineRoute("CameraRoute");
 
 /** Hero tags the search screens are built with. */
 export const heroTags = Object.freeze({

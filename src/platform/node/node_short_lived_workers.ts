@@ -34,6 +34,7 @@ const modules: { readonly [K in Exclude<WorkerTask, "jsonDecode">]: URL } = {
   linkPreview: new URL("../../workers/link_preview_worker.ts", import.meta.url),
   convertToContact: new URL("../../workers/contacts_conversion_worker.ts", import.meta.url),
   getUsersFromList: new URL("../../workers/users_from_list_worker.ts", import.meta.url),
+  thumbnail: new URL("../../workers/thumbnail_worker.ts", import.meta.url),
 };
 
 /** A worker thread of one task, reporting to its pool. */

@@ -59,6 +59,11 @@ const factories: { readonly [K in WorkerTask]: () => Worker } = {
       type: "module",
       name: "getUsersFromList",
     }),
+  thumbnail: () =>
+    new Worker(new URL("../../workers/thumbnail_worker.ts", import.meta.url), {
+      type: "module",
+      name: "thumbnail",
+    }),
   jsonDecode: () =>
     new Worker(new URL("../../workers/json_decode_worker.ts", import.meta.url), {
       type: "module",

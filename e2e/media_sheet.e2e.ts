@@ -1,0 +1,258 @@
+import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { freshMobile } from "../server/testing.ts";
+
+// The attach sheet over a chat of the built app, signed in through the real screens: pictures picked
+// into the gallery, ticked and sent with a caption through a real chat store on IndexedDB; documents
+// through the file picker; and the five small views of the sheet.
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer({
+    clientDir: "dist",
+    testPagesDir: "dist-e2e",
+    testControl: true,
+    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
+  });
+});
+
+test.afterAll(() => server.close());
+
+test.describe.configure({ timeout: 120_000 });
+
+const phoneSize = { width: 390, height: 844 };
+
+const photo = { name: "photo.jpg", mimeType: "image/jpeg", buffer: readFileSync("e2e/media/photo.jpg") };
+const wide = { name: "wide.png", mimeType: "image/png", buffer: readFileSync("e2e/media/wide.png") };
+const broken = { name: "broken.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture at all") };
+
+async function typeCode(page: Page, label: string, code: string): Promise<void> {
+  const field = page.getByLabel(label).last();
+  await field.focus();
+  await field.press("ControlOrMeta+A");
+  await field.press("Backspace");
+  await page.keyboard.type(code);
+}
+
+/** The test page of the app, signed up as a new user, on a chat of a few messages. */
+async function onChat(
+  browser: Browser,
+  options: Parameters<Browser["newContext"]>[0] = {},
+): Promise<{ context: BrowserContext; page: Page; chat: number; problems: string[] }> {
+  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  await page.goto("/e2e/media_sheet.html");
+  const mobile = freshMobile();
+  await page.getByRole("button", { name: "Get started" }).click();
+  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
+  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
+  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
+  await typeCode(page, "Six-digit PIN", "482915");
+  await page.getByLabel("First name").fill("Ani");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByLabel("First name")).toHaveCount(0);
+  const { conversationId } = await page.evaluate(() => window.conversationPage.seed({ count: 6 }));
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  await expect(page.getByRole("log", { name: "Messages" })).toBeVisible();
+  return { context, page, chat: conversationId, problems };
+}
+
+const sheet = (page: Page) => page.locator(".media-view-sheet");
+
+async function openSheet(page: Page, chat: number): Promise<void> {
+  await page.evaluate((id) => window.mediaSheet.open(id), chat);
+  await expect(sheet(page)).toBeVisible();
+}
+
+async function pickPictures(page: Page, files: (typeof photo)[]): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await sheet(page).getByRole("button", { name: "Pick photos and videos" }).click();
+  await (await chooser).setFiles(files);
+  await expect(sheet(page).getByRole("button", { name: "Photo", exact: true })).toHaveCount(files.length);
+}
+
+test("two picked photos are ticked in order and sent as one album with the caption as typed", async ({
+  browser,
+}) => {
+  const { context, page, chat, problems } = await onChat(browser);
+  await openSheet(page, chat);
+  await expect(page.getByRole("region", { name: "Attach" })).toBeVisible();
+  await pickPictures(page, [photo, wide, broken]);
+  const tiles = sheet(page).getByRole("button", { name: "Photo", exact: true });
+  // The pictures are drawn from their thumbnails; the undecodable one says so.
+  await expect(tiles.nth(0).locator("img")).toBeVisible();
+  await expect(tiles.nth(1).locator("img")).toBeVisible();
+  await expect(tiles.nth(2)).toContainText("Failed to open");
+  await expect(sheet(page).getByLabel("Add a caption…")).toHaveCount(0);
+
+  await tiles.nth(1).click();
+  await tiles.nth(0).click();
+  await expect(tiles.nth(0)).toHaveAttribute("aria-pressed", "true");
+  await expect(tiles.nth(1)).toHaveAttribute("aria-pressed", "true");
+  await expect(tiles.nth(2)).toHaveAttribute("aria-pressed", "false");
+  // A second tap unticks, a third ticks again at the end.
+  await tiles.nth(1).click();
+  await expect(tiles.nth(1)).toHaveAttribute("aria-pressed", "false");
+  await tiles.nth(1).press("Enter");
+  await expect.poll(() => page.evaluate(() => window.mediaSheet.selected())).toBe(2);
+
+  const caption = sheet(page).getByLabel("Add a caption…");
+  await caption.fill("  Hikes\nof the week ");
+  await sheet(page).getByRole("button", { name: "Send", exact: true }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.mediaSheet.closed())).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => window.mediaSheet.messages()[0]))
+    .toMatchObject({ type: "ALBUM", text: "Hikes\nof the week", files: [null, null] });
+  // In ticking order: the 640 × 480 photo, stored as the larger JPEG, before the 300 × 150 picture.
+  const [first, second] = (await page.evaluate(() => window.mediaSheet.messages()[0]))!.sizes;
+  expect(first).toBeGreaterThan(second!);
+  // The composer's reset emptied the selection.
+  expect(await page.evaluate(() => window.mediaSheet.selected())).toBe(0);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test("an undecodable picture shows it failed, can still be ticked and goes out as a document", async ({
+  browser,
+}) => {
+  const { context, page, chat, problems } = await onChat(browser);
+  await openSheet(page, chat);
+  await pickPictures(page, [broken]);
+  const tile = sheet(page).getByRole("button", { name: "Photo", exact: true });
+  await expect(tile).toContainText("Failed to open");
+  await tile.click();
+  await expect(tile).toHaveAttribute("aria-pressed", "true");
+  await sheet(page).getByRole("button", { name: "Send", exact: true }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => window.mediaSheet.messages()[0]))
+    .toMatchObject({ type: "FILE", text: "", files: ["broken.jpg"] });
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test("a picked document named with markup is sent and listed as plain text", async ({ browser }) => {
+  const { context, page, chat, problems } = await onChat(browser);
+  const name = "<img src=x onerror=window.__injected=1>notes.txt";
+  await openSheet(page, chat);
+  await sheet(page).getByRole("button", { name: "Files", exact: true }).click();
+  await expect(sheet(page).getByRole("heading", { name: "Files", exact: true })).toBeVisible();
+  await expect(sheet(page).getByText("No files sent yet")).toBeVisible();
+  const chooser = page.waitForEvent("filechooser");
+  await sheet(page).getByRole("button", { name: "Select from files" }).click();
+  await (await chooser).setFiles([{ name, mimeType: "text/plain", buffer: Buffer.from("meeting notes") }]);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.mediaSheet.picked())).toEqual([[name]]);
+  await expect
+    .poll(() => page.evaluate(() => window.mediaSheet.messages()[0]))
+    .toMatchObject({ type: "FILE", text: null, files: [name] });
+
+  // Once the file is stored, opened again, the files page offers it among the recent files.
+  await expect
+    .poll(
+      async () => {
+        await openSheet(page, chat);
+        await sheet(page).getByRole("button", { name: "Files", exact: true }).click();
+        await expect(sheet(page).getByRole("heading", { name: "Recently sent files" })).toBeVisible();
+        const found = await sheet(page).locator(".media-sheet-file-row").count();
+        if (found === 0) {
+          await sheet(page).getByRole("button", { name: "Close" }).click();
+          await expect(sheet(page)).toHaveCount(0);
+        }
+        return found;
+      },
+      { timeout: 20_000, intervals: [500] },
+    )
+    .toBe(1);
+  const row = sheet(page).getByRole("button", { name });
+  await expect(row).toHaveText(name);
+  expect(await row.locator("img").count()).toBe(0);
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test("the small views: durations, ticks, failed thumbnails, the notice and the caption as typed", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await onChat(browser);
+  await page.evaluate(() => window.mediaSheet.views());
+  const video = page.getByRole("button", { name: "Video, 01:15" });
+  await expect(video).toHaveAttribute("aria-pressed", "true");
+  await expect(video).toContainText("01:15");
+  await expect(page.getByRole("button", { name: "Video, 01:01:40" })).toBeVisible();
+  const photoTile = page.getByRole("button", { name: "Photo", exact: true }).first();
+  await expect(photoTile).not.toContainText(":");
+  const failed = page.getByRole("button", { name: "Photo", exact: true }).nth(1);
+  await expect(failed).toContainText("Failed to open");
+  await failed.click();
+  await page.getByRole("button", { name: "Show more" }).click();
+  await expect(page.locator(".permanently-denied-text")).toHaveText(
+    "Permission for  Photos, Videos is permanently denied. You can give the permission through the settings ",
+  );
+  await expect(page.locator(".permanently-denied-names")).toHaveText("Photos, Videos");
+  await page.getByRole("button", { name: "Open settings" }).click();
+  const send = page.getByRole("button", { name: "Send", exact: true });
+  await send.click();
+  const field = page.getByLabel("Add a caption…");
+  await field.fill("  spaced  ");
+  await send.click();
+  // The field grows with its lines up to 300 and then scrolls.
+  await field.fill(Array.from({ length: 40 }, (_, i) => `line ${i}`).join("\n"));
+  await expect.poll(() => field.evaluate((e) => Math.round(e.getBoundingClientRect().height))).toBe(300);
+  expect(await field.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  expect(await page.evaluate(() => window.mediaSheet.events())).toEqual([
+    "broken",
+    "more",
+    "settings",
+    'send:""',
+    'send:"  spaced  "',
+  ]);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+const looks = [
+  { name: "light", dark: false, language: "en" },
+  { name: "dark", dark: true, language: "en" },
+  { name: "arabic", dark: false, language: "ar" },
+] as const;
+
+for (const look of looks) {
+  test(`the sheet and its views as drawn, ${look.name}`, async ({ browser }) => {
+    const { context, page, chat, problems } = await onChat(browser, { deviceScaleFactor: 2 });
+    await page.evaluate(([dark, language]) => window.conversationPage.theme(dark, language), [
+      look.dark,
+      look.language,
+    ] as const);
+    await openSheet(page, chat);
+    const chooser = page.waitForEvent("filechooser");
+    await sheet(page).locator(".media-sheet-pick-tile").click();
+    await (await chooser).setFiles([photo, wide, broken]);
+    await expect(sheet(page).locator(".image-item")).toHaveCount(3);
+    await expect(sheet(page).locator(".image-item img")).toHaveCount(2);
+    await sheet(page).locator(".image-item").first().click();
+    await expect(sheet(page).locator(".media-sheet-caption-field")).toBeVisible();
+    await page.waitForTimeout(300);
+    const shot = (name: string) =>
+      page.screenshot({ path: test.info().outputPath(`${name}-${look.name}.png`), animations: "disabled" });
+    await shot("media-sheet-gallery");
+    await sheet(page).locator(".media-view-sheet-bar-button").nth(1).click();
+    await shot("media-sheet-files");
+    await sheet(page).locator(".media-view-sheet-close").click();
+    await expect(sheet(page)).toHaveCount(0);
+    await page.evaluate(() => window.mediaSheet.views());
+    await expect(page.locator(".permanently-denied")).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot("media-sheet-views");
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+}

@@ -1,0 +1,133 @@
+// The real app on a stored chat with the attach sheet opened over it on a real chat store.
+import "./conversation.tsx";
+import { MessageType } from "../../src/enums/message_type.ts";
+import { drop } from "../../src/helpers/drop.ts";
+import type { StagedFile } from "../../src/platform/media_port.ts";
+import { getIt } from "../../src/registry/service_registry.ts";
+import { DataService } from "../../src/services/data_service/data_service.ts";
+import { ConversationState } from "../../src/store/conversation_state/conversation_state.ts";
+import { MediaBottomSheetState } from "../../src/store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
+import { showAppSheet } from "../../src/router/modal_routes.ts";
+import { ImageItemWidget } from "../../src/screens/conversation/widgets/media_sheet/image_item_widget.tsx";
+import { MediaBottomSheetInput } from "../../src/screens/conversation/widgets/media_sheet/media_bottom_sheet_input.tsx";
+import { PermanentlyDeniedPermissions } from "../../src/screens/conversation/widgets/media_sheet/permanently_denied_permissions.tsx";
+import { ShowMoreButton } from "../../src/screens/conversation/widgets/media_sheet/show_more_button.tsx";
+import { ItemShimmer } from "../../src/widgets/item_shimmer.tsx";
+import { TabController } from "../../src/widgets/content_size_tab_bar_view/tab_controller.ts";
+import { showMediaViewBottomSheet } from "../../src/widgets/sheets/media_view/show_media_view_bottom_sheet.tsx";
+
+let store: ConversationState | null = null;
+const events: string[] = [];
+
+/** A 40 × 40 JPEG of one colour, drawn here. */
+async function swatch(color: string): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(40, 40);
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = color;
+  context.fillRect(0, 0, 40, 40);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: "image/jpeg" })).arrayBuffer());
+}
+
+const red = () => swatch("#c0392b");
+const teal = () => swatch("#16a085");
+const never = () => new Promise<Uint8Array | null>(() => undefined);
+const broken = () => Promise.resolve(null);
+
+function Views() {
+  return (
+    <div style={{ padding: 12, display: "flex", flexDirection: "column", gap: 12 }}>
+      <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 1 }}>
+        <ImageItemWidget
+          type="image"
+          isSelected={false}
+          duration={0}
+          onTap={() => events.push("photo")}
+          thumbnail={red}
+        />
+        <ImageItemWidget
+          type="video"
+          isSelected
+          duration={75}
+          onTap={() => events.push("video")}
+          thumbnail={teal}
+        />
+        <ImageItemWidget
+          type="video"
+          isSelected={false}
+          duration={3700}
+          onTap={() => events.push("long")}
+          thumbnail={never}
+        />
+        <ImageItemWidget
+          type="image"
+          isSelected={false}
+          duration={0}
+          onTap={() => events.push("broken")}
+          thumbnail={broken}
+        />
+        <ShowMoreButton onTap={() => Promise.resolve(void events.push("more"))} />
+        <ItemShimmer width="100%" height={120} radius={10} />
+      </div>
+      <PermanentlyDeniedPermissions
+        permissions={["photos", "videos"]}
+        onOpenSettings={() => events.push("settings")}
+      />
+      <MediaBottomSheetInput onSend={(caption) => events.push(`send:${JSON.stringify(caption)}`)} />
+    </div>
+  );
+}
+let closed = 0;
+const picked: string[][] = [];
+
+const mediaSheet = {
+  /** Opens the sheet over the chat, as the composer's attach button does, with a chat store of its own. */
+  async open(conversationId: number): Promise<void> {
+    const chat = await getIt.get(DataService).getConversationById(conversationId);
+    if (chat === null) throw new Error("no such chat");
+    store ??= new ConversationState(chat);
+    await store.init();
+    const conversationState = store;
+    const media = getIt.get(MediaBottomSheetState);
+    drop(
+      showMediaViewBottomSheet({
+        conversationState,
+        jumpToEnd: () => Promise.resolve(),
+        onSendMultiFiles: async (files: readonly StagedFile[]) => {
+          picked.push(files.map((file) => file.name));
+          await conversationState.sendMessage(MessageType.FILE, { pickedMultiFiles: files });
+        },
+        tabController: new TabController(2),
+      }).then(() => {
+        // The composer's reset after the sheet has closed.
+        closed += 1;
+        media.onSelectIndex(0);
+        media.unSelectAll();
+        media.clearAlbumThumbnails();
+        media.setPage(0);
+        media.dispose();
+      }),
+      "mediaSheet.open",
+    );
+  },
+  /** The five small views with fixed inputs, in a sheet. */
+  views: () => drop(showAppSheet(<Views />, { id: "MediaSheetViews" }), "mediaSheet.views"),
+  events: () => events,
+  closed: () => closed,
+  picked: () => picked,
+  /** The chat store's messages, newest first: kind, caption and file names. */
+  messages: () =>
+    (store?.messages ?? []).map((message) => ({
+      type: message.type,
+      text: message.message,
+      files: message.files.items.map((file) => file.name),
+      sizes: message.files.items.map((file) => file.size),
+    })),
+  selected: () => getIt.get(MediaBottomSheetState).selectedAssets.length,
+};
+
+declare global {
+  interface Window {
+    mediaSheet: typeof mediaSheet;
+  }
+}
+window.mediaSheet = mediaSheet;

@@ -39,6 +39,7 @@ async function typeCode(page: Page, label: string, code: string): Promise<void> 
 async function onChat(
   browser: Browser,
   options: Parameters<Browser["newContext"]>[0] = {},
+  look: { readonly dark: boolean; readonly language: "en" | "ar" } = { dark: false, language: "en" },
 ): Promise<{ context: BrowserContext; page: Page; chat: number; problems: string[] }> {
   const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
   const page = await context.newPage();
@@ -57,9 +58,18 @@ async function onChat(
   await page.getByLabel("First name").fill("Ani");
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByLabel("First name")).toHaveCount(0);
+  await page.evaluate(([dark, language]) => window.conversationPage.theme(dark, language), [
+    look.dark,
+    look.language,
+  ] as const);
+  if (look.language !== "en") {
+    // The app starts in the chosen language and its direction.
+    await page.reload();
+    await page.waitForFunction(() => "mediaSheet" in window && window.conversationPage.stack().length > 0);
+  }
   const { conversationId } = await page.evaluate(() => window.conversationPage.seed({ count: 6 }));
   await page.evaluate((id) => window.conversationPage.open(id), conversationId);
-  await expect(page.getByRole("log", { name: "Messages" })).toBeVisible();
+  await expect(page.getByRole("log")).toBeVisible();
   return { context, page, chat: conversationId, problems };
 }
 
@@ -227,11 +237,7 @@ const looks = [
 
 for (const look of looks) {
   test(`the sheet and its views as drawn, ${look.name}`, async ({ browser }) => {
-    const { context, page, chat, problems } = await onChat(browser, { deviceScaleFactor: 2 });
-    await page.evaluate(([dark, language]) => window.conversationPage.theme(dark, language), [
-      look.dark,
-      look.language,
-    ] as const);
+    const { context, page, chat, problems } = await onChat(browser, { deviceScaleFactor: 2 }, look);
     await openSheet(page, chat);
     const chooser = page.waitForEvent("filechooser");
     await sheet(page).locator(".media-sheet-pick-tile").click();

@@ -74,7 +74,7 @@ export const ImageItemWidget = observer(function ImageItemWidget({
           <VectorWidget
             assetPath="assets/vectors/razod/line/warning.svg.vec"
             size={32}
-            color="var(--scheme-secondary)"
+            color="var(--description-color)"
           />
           <span className="image-item-failed-text">{t("titles.failed_open")}</span>
         </span>

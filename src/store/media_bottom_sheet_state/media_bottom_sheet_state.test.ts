@@ -178,6 +178,9 @@ describe("loading the albums", () => {
     expect(library.thumbnailRequests).toEqual([
       { asset: `${library.albums[0]?.album.id}/0`, request: { width: 80, height: 80, quality: 100 } },
     ]);
+    const counted = library.countRequests.length;
+    await store.getThumbnailFromPath(store.paths[0] as AlbumEntry);
+    expect(library.countRequests).toHaveLength(counted);
   });
 });
 

@@ -403,7 +403,7 @@ export class MediaBottomSheetState {
       `selectedIndex: ${this.selectedIndex}`,
       `bottomSheetType: ${type}`,
       `page: ${this.page}`,
-      `recentFiles: ${list(this.recentFiles)}`,
+      `recentFiles: ${list(this.recentFiles.map((file) => `FileDto(${file.name ?? file.uid ?? ""})`))}`,
       `imageFiles: ${list(this.imageFiles.map((file) => file.name))}`,
       `hasMoreToLoad: ${this.hasMoreToLoad}`,
       `paths: ${list(this.paths)}`,

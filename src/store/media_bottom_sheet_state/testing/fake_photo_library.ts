@@ -49,6 +49,7 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
   readonly filters: AlbumFilter[] = [];
   readonly pageRequests: { album: string; page: number; size: number }[] = [];
   readonly thumbnailRequests: { asset: string; request: ThumbnailRequest }[] = [];
+  readonly countRequests: string[] = [];
   albumFailure: Error | null = null;
   pageFailure: Error | null = null;
   /** The next answer of a kind and album waits at its gate. */
@@ -86,6 +87,7 @@ export class FakePhotoLibrary implements PhotoLibraryPort {
   }
 
   async getAssetCount(album: PhotoAlbum): Promise<number> {
+    this.countRequests.push(album.name);
     await this.pass("count", album.name);
     return this.fixture(album).assets.length;
   }

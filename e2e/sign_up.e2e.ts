@@ -311,7 +311,10 @@ test("an erased number cannot be sent, and a double tap opens one sheet", async 
   await page.getByRole("button", { name: "Continue" }).dblclick();
   await expect(page.getByRole("dialog")).toHaveCount(1);
   // Two quick taps on a sheet button close the sheet once, never the screen under it.
-  const edit = (await page.getByRole("dialog").getByRole("button", { name: "Edit number" }).boundingBox())!;
+  const editButton = page.getByRole("dialog").getByRole("button", { name: "Edit number" });
+  // The sheet slides up: take the button's place once it has arrived.
+  await expect(editButton).toBeInViewport({ ratio: 1 });
+  const edit = (await editButton.boundingBox())!;
   await page.mouse.dblclick(edit.x + edit.width / 2, edit.y + edit.height / 2);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Enter your phone number" })).toBeVisible();

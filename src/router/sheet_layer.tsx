@@ -22,6 +22,10 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
   const [dragged, setDragged] = useState(false);
   const screenHeight = useScreenMetrics().height;
   useModalFocus(panel);
+  // A double tap's second tap lands on the barrier: on the one of the sheet the first tap opened, or
+  // of the sheet it closed, which is still fading out. Taps count once the barrier has faded in, and
+  // only while its sheet is on top.
+  const barrierShown = useRef(false);
 
   useEffect(() => {
     if (!dragged) return;
@@ -80,7 +84,11 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
         animate={{ opacity: 1 }}
         exit={{ opacity: 0 }}
         transition={{ duration: 0.25 }}
-        onClick={() => drop(navigator.maybePop(), "SheetLayer.barrier")}
+        onAnimationComplete={() => (barrierShown.current = true)}
+        onClick={() => {
+          if (barrierShown.current && navigator.top === entry)
+            drop(navigator.maybePop(), "SheetLayer.barrier");
+        }}
       />
       <motion.div
         ref={panel}

@@ -328,6 +328,7 @@ export const AskPinRoute = defineRoute<AskPinRouteArgs>("AskPinRoute");
 export const SmsVerificationRoute = defineRoute<SmsVerificationRouteArgs>("SmsVerificationRoute");
 export const QRRoute = defineRoute<QRRouteArgs>("QRRoute");
 export const ConversationRoute = defineRoute<ConversationRouteArgs>("ConversationRoute");
+export const StickersRoute = defineRoute("StickersRoute");
 export const MapRoute = defineRoute<MapRouteArgs>("MapRoute");
 export const SearchRoute = defineRoute<SearchRouteArgs>("SearchRoute");
 export const ContactsSearchRoute = defineRoute<ContactsSearchRouteArgs>("ContactsSearchRoute");

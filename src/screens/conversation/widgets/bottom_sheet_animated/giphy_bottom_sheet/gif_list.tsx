@@ -26,6 +26,14 @@ const aspectRatio = 1.6;
 // Rows kept built beyond the visible ones, each way.
 export const overscanRows = 2;
 
+/** The first and last row to build: those in view and the overscan each way. */
+function builtRows(scrollTop: number, height: number, pitch: number, rows: number): [number, number] {
+  if (pitch <= 0) return [0, -1];
+  const first = Math.max(0, Math.floor(scrollTop / pitch) - overscanRows);
+  const last = Math.min(rows - 1, Math.floor((scrollTop + Math.max(0, height - 1)) / pitch) + overscanRows);
+  return [first, last];
+}
+
 /** Calls `onNearEnd` whenever this mark comes within 500 px below the visible part of `root`. */
 function EndSentinel({
   root,
@@ -60,7 +68,9 @@ export const GifList = observer(function GifList(props: GifListProps) {
   const { t } = useTranslation();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [scrollTop, setScrollTop] = useState(0);
+  // The scroll position lives outside React; a render happens only when the rows to build change.
+  const scrollTop = useRef(0);
+  const [, setShownRows] = useState("");
 
   useLayoutEffect(() => {
     if (scroller === null) return;
@@ -106,9 +116,7 @@ export const GifList = observer(function GifList(props: GifListProps) {
   const pitch = tileWidth / aspectRatio + gap;
   const rows = Math.ceil(records.length / columns);
   const total = rows * pitch;
-  const firstRow = pitch > 0 ? Math.max(0, Math.floor(scrollTop / pitch) - overscanRows) : 0;
-  const lastRow =
-    pitch > 0 ? Math.min(rows - 1, Math.ceil((scrollTop + size.height) / pitch) + overscanRows) : -1;
+  const [firstRow, lastRow] = builtRows(scrollTop.current, size.height, pitch, rows);
   const tiles = [];
   for (
     let index = firstRow * columns;
@@ -149,7 +157,10 @@ export const GifList = observer(function GifList(props: GifListProps) {
       className="gif-list"
       role="list"
       aria-label={label}
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onScroll={(event) => {
+        scrollTop.current = event.currentTarget.scrollTop;
+        setShownRows(builtRows(scrollTop.current, size.height, pitch, rows).join(":"));
+      }}
     >
       <div className="gif-list-space" style={{ height: total }}>
         {tiles}

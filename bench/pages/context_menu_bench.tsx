@@ -4,6 +4,7 @@ import { animate } from "motion/react";
 import { createRoot } from "react-dom/client";
 import { initReactI18next } from "react-i18next";
 import { setHaptics } from "../../src/platform/haptics.ts";
+import { CountingHaptics } from "../../src/testing/counting_haptics.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { StackView } from "../../src/router/stack_view.tsx";
 import { ContextMenu } from "../../src/widgets/context_menu/context_menu.tsx";
@@ -31,7 +32,7 @@ declare global {
   }
 }
 
-setHaptics({ heavyImpact: () => undefined });
+setHaptics(new CountingHaptics());
 await i18next.use(initReactI18next).init({ lng: "en", resources: { en: { translation: {} } } });
 
 const navigator = router();

@@ -4,18 +4,12 @@ import "../../src/main.ts";
 import { useTransform, type MotionValue } from "motion/react";
 import { motion } from "motion/react";
 import { useState } from "react";
-import { setHaptics, type Haptics } from "../../src/platform/haptics.ts";
+import { setHaptics } from "../../src/platform/haptics.ts";
+import { CountingHaptics } from "../../src/testing/counting_haptics.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { ContextMenu } from "../../src/widgets/context_menu/context_menu.tsx";
 import { ContextMenuAction } from "../../src/widgets/context_menu/context_menu_sheet.tsx";
 
-/** Counts heavy impacts instead of vibrating. */
-class CountingHaptics implements Haptics {
-  heavyImpacts = 0;
-  heavyImpact(): void {
-    this.heavyImpacts++;
-  }
-}
 const haptics = new CountingHaptics();
 setHaptics(haptics);
 

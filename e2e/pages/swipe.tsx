@@ -7,7 +7,8 @@ import type { MotionValue } from "motion/react";
 import { motion, useTransform } from "motion/react";
 import { useState } from "react";
 import { Virtuoso } from "react-virtuoso";
-import { setHaptics, type Haptics } from "../../src/platform/haptics.ts";
+import { setHaptics } from "../../src/platform/haptics.ts";
+import { CountingHaptics } from "../../src/testing/counting_haptics.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { SwipeAction } from "../../src/widgets/swipe_action_cell/swipe_action.ts";
 import { SwipeActionCell } from "../../src/widgets/swipe_action_cell/swipe_action_cell.tsx";
@@ -22,13 +23,6 @@ import type { SwipeDirection } from "../../src/widgets/swipeable_tile/swipe_dire
 import { SwipeableTile } from "../../src/widgets/swipeable_tile/swipeable_tile.tsx";
 import { VectorWidget } from "../../src/widgets/vector_widget.tsx";
 
-/** Counts heavy impacts instead of vibrating. */
-class CountingHaptics implements Haptics {
-  heavyImpacts = 0;
-  heavyImpact(): void {
-    this.heavyImpacts++;
-  }
-}
 const haptics = new CountingHaptics();
 setHaptics(haptics);
 

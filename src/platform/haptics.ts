@@ -2,6 +2,14 @@
 export interface Haptics {
   /** A strong, short knock: a full swipe arming or disarming. */
   heavyImpact(): void;
+  /** A soft tick: a mode switched. */
+  lightImpact(): void;
+  /** A firm tick: a recording starts. */
+  mediumImpact(): void;
+  /** Something went through: a recording sent. */
+  success(): void;
+  /** Something was thrown away: a recording cancelled or deleted. */
+  warning(): void;
 }
 
 let current: Haptics | undefined;

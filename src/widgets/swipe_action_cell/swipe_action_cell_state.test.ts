@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setHaptics } from "../../platform/haptics.ts";
+import { CountingHaptics } from "../../testing/counting_haptics.ts";
 import { SwipeAction } from "./swipe_action.ts";
 import { SwipeActionStore } from "./swipe_action_bus.ts";
 import { checkFullSwipeFraction, SwipeActionCellState } from "./swipe_action_cell_state.ts";
@@ -8,8 +9,8 @@ import { IgnorePointerEvent, type SwipeActionEvent } from "./swipe_action_events
 const action = (onTap: SwipeAction["onTap"] = () => undefined, width = 80) =>
   new SwipeAction({ width, color: "#e22144", title: "Delete", onTap });
 
-let impacts = 0;
-setHaptics({ heavyImpact: () => impacts++ });
+const haptics = new CountingHaptics();
+setHaptics(haptics);
 
 function collect(): { events: SwipeActionEvent[]; stop: () => void } {
   const events: SwipeActionEvent[] = [];
@@ -62,7 +63,7 @@ describe("SwipeActionCellState", () => {
   });
 
   it("a full swipe knocks once out and once back", () => {
-    impacts = 0;
+    haptics.given.length = 0;
     const state = new SwipeActionCellState({
       cellKey: "full",
       trailingActions: [
@@ -74,10 +75,10 @@ describe("SwipeActionCellState", () => {
     state.setCellWidth(390);
     for (let i = 0; i < 25; i++) state.dragUpdate(-10);
     expect(state.pulledOut).toBe(true);
-    expect(impacts).toBe(1);
+    expect(haptics.heavyImpacts).toBe(1);
     for (let i = 0; i < 5; i++) state.dragUpdate(10);
     expect(state.pulledOut).toBe(false);
-    expect(impacts).toBe(2);
+    expect(haptics.heavyImpacts).toBe(2);
   });
 
   it.each([

@@ -9,6 +9,8 @@ import { setCrashReporter } from "./platform/crash_reporter.ts";
 import { setFileSaver } from "./platform/file_saver.ts";
 import { setGeolocation } from "./platform/geolocation.ts";
 import { setHaptics } from "./platform/haptics.ts";
+import { setRecordingPermissions } from "./platform/recording_permissions.ts";
+import { BrowserRecordingPermissions } from "./platform/web/browser_recording_permissions.ts";
 import { setImageCompressor } from "./platform/image_compressor.ts";
 import { setImageDecoder } from "./platform/image_decoder.ts";
 import { setKeyboardVisibility } from "./platform/keyboard_visibility.ts";
@@ -111,6 +113,12 @@ async function main(root: HTMLElement): Promise<void> {
   setKeyboardVisibility(new BrowserKeyboardVisibility());
   setUrlLauncher(new WindowUrlLauncher());
   setHaptics(new VibrationHaptics());
+  setRecordingPermissions(
+    new BrowserRecordingPermissions(async (status, permission) => {
+      const { handleInvalidPermissions } = await import("./utils/permission_prompts.tsx");
+      await handleInvalidPermissions(status, permission);
+    }),
+  );
   setAppSettings(new BrowserAppSettings());
   setAudioSession(new BrowserAudioSession());
   setGeolocation(new BrowserGeolocation());

@@ -1,14 +1,13 @@
 import "fake-indexeddb/auto";
-import { action, makeObservable, observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ConversationRoute } from "../../router/app_router.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
 import {
   setAudioRecordStateFactory,
-  type AudioRecordState,
   type AudioRecordStateFactory,
 } from "../../store/audio_record_state/audio_record_state.ts";
+import { FakeRecordState } from "../../store/audio_record_state/testing/fake_record_state.ts";
 import {
   useConversationFixture,
   type ChatKind,
@@ -20,42 +19,6 @@ import {
 } from "./conversation_screen_state.ts";
 
 const fixture = useConversationFixture("conversation-screen");
-
-/** A record store whose recording the test starts and stops. */
-class FakeRecordState implements AudioRecordState {
-  isAudioRecording = true;
-  isRecording = false;
-  isLocked = false;
-  canRecord = true;
-  readonly calls: string[] = [];
-
-  constructor() {
-    makeObservable(this, { isRecording: observable, isLocked: observable, setRecording: action });
-  }
-
-  setRecording(recording: boolean): void {
-    this.isRecording = recording;
-  }
-
-  toggleRecord(canRecord: boolean): void {
-    this.canRecord = canRecord;
-  }
-
-  tapToCancel(): Promise<void> {
-    this.calls.push("tapToCancel");
-    this.setRecording(false);
-    return Promise.resolve();
-  }
-
-  onRecordStop(): Promise<void> {
-    this.calls.push("onRecordStop");
-    return Promise.resolve();
-  }
-
-  dispose(): void {
-    this.calls.push("dispose");
-  }
-}
 
 let record: FakeRecordState;
 let previousFactory: AudioRecordStateFactory;

@@ -60,6 +60,8 @@ interface Press {
   readonly y: number;
   /** +1 where the start side is to the right (right to left), else −1. */
   readonly startSide: 1 | -1;
+  /** The press sends a hands-free recording; its release means nothing more. */
+  readonly sendsLocked: boolean;
   dragging: boolean;
   cancelled: boolean;
   /** The press's start, while it is being set up. */
@@ -98,6 +100,7 @@ export const RecordButton = observer(function RecordButton({
       x: clientX,
       y: clientY,
       startSide,
+      sendsLocked: record.isLocked,
       dragging: false,
       cancelled: false,
       started: null,
@@ -153,6 +156,7 @@ export const RecordButton = observer(function RecordButton({
     }
     // A release that comes while the start is still being set up is carried out after it.
     if (current.started !== null) await current.started;
+    if (current.sendsLocked) return;
     if (current.dragging) await bar._onPanEnd();
     else if (record.isRecording || record.isLocked || record.isAnimating) await bar._onPanCancel();
   };
@@ -236,7 +240,8 @@ export const RecordButton = observer(function RecordButton({
             </button>
           ) : (
             <span className="record-slide-cancel">
-              <span className="record-slide-arrow mirror-rtl" aria-hidden="true">
+              {/* A mirrored character: it points to the start side in either direction. */}
+              <span className="record-slide-arrow" aria-hidden="true">
                 ‹
               </span>{" "}
               {t("input_bar.slide_to_cancel")}

@@ -102,6 +102,18 @@ describe("composed messages", () => {
     expect(prepared.files.items[0]!.size).toBe(gifBytes.length);
   });
 
+  it("keeps an image made of pasted bytes as a photo of its own kind", async () => {
+    const bytes = pngBytes(24, 16);
+    const prepared = await converter.updateMessageInProcess(message(MessageType.IMAGE, { bytes }));
+    const [file] = prepared.files.items;
+    expect([prepared.type, file!.type, prepared.processStatus]).toEqual([
+      MessageType.IMAGE,
+      MessageType.IMAGE,
+      ProcessType.COMPLETED,
+    ]);
+    expect(await appDirectory().read(file!.relativePath!)).toEqual(bytes);
+  });
+
   it("gives a forwarded voice message's copy the forwarded message's id", async () => {
     await kit.put("/files/voice.pcm", pcmBytes(4000));
     const voice = record(MessageType.AUDIO_MESSAGE, {

@@ -4,6 +4,7 @@ import type { PickedFile } from "../../models/common_model/picked_file.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { FileDto } from "../../storage/embedded/file_dto.ts";
+import { mimeTypeFromBytes } from "../mime_signatures.ts";
 import { LinkPreviews } from "./link_previews.ts";
 import { required } from "./media_records.ts";
 
@@ -104,6 +105,16 @@ export class MediaPreparation extends LinkPreviews {
         if (message.entity !== null) return { picked: await this.pickSingleImageOrVideo(message.entity, id) };
         if (message.sharedIntentModel !== null) {
           return { single: await this.getFileFromSharedIntent(message.sharedIntentModel) };
+        }
+        // An image pasted into the composer comes as its bytes; it is kept as a picked photo.
+        if (message.bytes !== null) {
+          const type = mimeTypeFromBytes(message.bytes) ?? "application/octet-stream";
+          return {
+            picked: await this.pickSingleImageOrVideo(
+              new Blob([new Uint8Array(message.bytes)], { type }),
+              id,
+            ),
+          };
         }
         return {};
       case MessageType.VIDEO:

@@ -80,9 +80,12 @@ async function seedChat({ kind = "direct", messages = [], voiceDraft = false }: 
   });
   conversation.members.add(peer);
   if (kind === "group") conversation.members.add(me);
-  if (voiceDraft) conversation.draftMessage = `/files/_draft_voice_${chats}.pcm`;
   const data = getIt.get(DataService);
   conversation.id = await data.createConversation(conversation);
+  if (voiceDraft) {
+    conversation.draftMessage = `/files/_draft_voice_${conversation.id}.pcm`;
+    await data.updateConversation(conversation, false, true);
+  }
   const now = Date.now();
   const rows = messages.map((text, i) => {
     const at = new Date(now - (messages.length - i) * 60_000);

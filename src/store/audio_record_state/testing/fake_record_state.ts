@@ -160,8 +160,9 @@ export class FakeRecordState implements AudioRecordState {
     );
   }
 
+  /** How long the recording ran; a test may move `elapsedMs` on instead of waiting. */
   private ranMs(): number {
-    return performance.now() - this.startedAt;
+    return Math.max(this.elapsedMs, performance.now() - this.startedAt);
   }
 
   /** Ends the clock; answers the recording's file. */

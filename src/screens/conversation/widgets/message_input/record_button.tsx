@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { motion, useMotionValue, useReducedMotion } from "motion/react";
-import { useEffect, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useId, useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { debouncer } from "../../../../helpers/debouncer.ts";
 import { drop } from "../../../../helpers/drop.ts";
@@ -85,6 +85,7 @@ export const RecordButton = observer(function RecordButton({
   const x = useMotionValue(0);
   const y = useMotionValue(0);
   const face = faceOf(record, chat, isBotChat);
+  const hintId = useId();
 
   useEffect(() => () => debouncer.cancel(onPanDownKey), []);
 
@@ -284,7 +285,7 @@ export const RecordButton = observer(function RecordButton({
         type="button"
         className={`record-button face-${face}${recordingLive ? " live" : ""}`}
         aria-label={label}
-        aria-describedby={sendMode ? undefined : "record-button-hint"}
+        aria-describedby={sendMode ? undefined : hintId}
         style={{ x, y }}
         onClick={sendMode ? () => bar._sendTextMessage() : undefined}
         onPointerDown={onPointerDown}
@@ -297,7 +298,7 @@ export const RecordButton = observer(function RecordButton({
       >
         <VectorWidget assetPath={icons[face]} size={26} color="currentColor" />
       </motion.button>
-      <span id="record-button-hint" hidden>
+      <span id={hintId} hidden>
         {t("input_bar.record_hint")}
       </span>
       <span className="visually-hidden" role="status">

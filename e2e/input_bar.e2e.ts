@@ -299,6 +299,27 @@ test.describe("the input bar", () => {
     expect((await state(page)).recordCalls).not.toContain("onPanDown");
   });
 
+  test("under reduced motion the field fades without sliding and recording still works", async () => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await mount(page);
+    const at = await center(recordButton(page));
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await expect.poll(async () => (await state(page)).isRecording).toBe(true);
+    await page.mouse.move(at.x - 40, at.y, { steps: 4 });
+    await expect(page.locator(".message-input-field")).toHaveCSS("opacity", "0");
+    const moved = await page.evaluate(() => ({
+      field: getComputedStyle(document.querySelector(".message-input-field")!).transform,
+      button: getComputedStyle(document.querySelector(".record-button")!).transform,
+    }));
+    expect(moved.field).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    expect(moved.button).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await page.waitForTimeout(1_000);
+    await page.mouse.up();
+    await expect.poll(async () => (await state(page)).sends.map((s) => s.type)).toEqual(["AUDIO_MESSAGE"]);
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+  });
+
   test("the first press after a refused microphone only asks", async () => {
     await mount(page);
     await page.evaluate(() => window.inputBar.denyMicrophone(true));

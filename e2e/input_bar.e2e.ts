@@ -124,6 +124,9 @@ test.describe("the input bar", () => {
     await page.keyboard.type("See you");
     await expect(page.getByRole("button", { name: "Send", exact: true })).toBeVisible();
     await expect(page.locator(".span-text-field-placeholder")).toHaveCount(0);
+    await page.keyboard.press("ControlOrMeta+A");
+    await expect(page.getByRole("toolbar", { name: "Text actions" })).toBeVisible();
+    await page.keyboard.press("End");
 
     await page.evaluate(() => window.inputBar.reply());
     await expect(page.getByRole("group", { name: "Reply to Lena Petrosyan" })).toBeVisible();

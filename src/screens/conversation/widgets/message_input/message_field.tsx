@@ -17,6 +17,7 @@ import {
   SpanTextField,
   type SpanTextFieldAdapter,
 } from "../../../../widgets/message_field/span_text_field.tsx";
+import { CustomTextSelectionToolBar } from "../../../../widgets/message_field/selection_toolbar.tsx";
 import type { TextController } from "../../../../widgets/text_controller.ts";
 import { acceptedContent, type KeyboardContent } from "./keyboard_content.ts";
 
@@ -157,16 +158,19 @@ export const MessageField = observer(function MessageField({
   }, [field, onFocusChange]);
 
   return (
-    <SpanTextField
-      conversation={conversation}
-      initialText={textController.text}
-      onChange={onChange}
-      placeholder={recordStore.canRecord ? t("titles.message") : ""}
-      ariaLabel={t("conversation.message_field")}
-      color={color}
-      mention={mention}
-      signedInUserId={signedInUserId}
-      onField={onField}
-    />
+    <>
+      <SpanTextField
+        conversation={conversation}
+        initialText={textController.text}
+        onChange={onChange}
+        placeholder={recordStore.canRecord ? t("titles.message") : ""}
+        ariaLabel={t("conversation.message_field")}
+        color={color}
+        mention={mention}
+        signedInUserId={signedInUserId}
+        onField={onField}
+      />
+      <CustomTextSelectionToolBar field={field} conversation={conversation} />
+    </>
   );
 });

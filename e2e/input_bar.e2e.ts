@@ -174,6 +174,10 @@ test.describe("the input bar", () => {
     await page.keyboard.type("h");
     await expect(page.getByRole("button", { name: "Send", exact: true })).toBeVisible();
     await expect(page.locator(".message-input-spacer")).toHaveCSS("width", "42px");
+    await expect(page.getByRole("button", { name: "Bot options" })).toHaveCount(0);
+    await page.evaluate(() => window.inputBar.setBotOptions(true));
+    await page.getByRole("button", { name: "Bot options" }).click();
+    expect((await state(page)).calls).toContain("toggleBottomBar:BOT_OPTIONS");
   });
 
   test("pasted images: PNG as IMAGE after a second, GIF as GIF, two within a second only the second", async () => {

@@ -218,6 +218,11 @@ const inputBar = {
     if (message === undefined) throw new Error("no message to reply to");
     store.setReplyMessage(message);
   },
+  /** The newest message of a bot chat carries options, as the store finds after a refresh. */
+  setBotOptions(shown: boolean): void {
+    const { store } = inputBar.mounted();
+    runInAction(() => (store.hasBotOptions = shown));
+  },
   setOnCall(onCall: boolean): void {
     getIt.get(RoomService).setCall(onCall, null);
   },

@@ -139,6 +139,9 @@ export const MessageInput = observer(function MessageInput(props: MessageInputPr
   };
 
   const hasBotMenu = isBot && (chat.receiver?.botCommands.length ?? 0) > 0;
+  // Read here, not in the field builder: the autocomplete calls that outside this observer's render.
+  const hasBotOptions = chat.hasBotOptions;
+  const sheetOpened = chat.isSheetOpened;
 
   return (
     <div className="message-input" data-state={voicePreviewForm ? "voice-preview" : "normal"}>
@@ -231,17 +234,17 @@ export const MessageInput = observer(function MessageInput(props: MessageInputPr
                       />
                     </motion.div>
                     {isBot
-                      ? chat.hasBotOptions && (
+                      ? hasBotOptions && (
                           <button
                             type="button"
                             className="message-input-icon bot-options"
                             aria-label={t("input_bar.bot_options")}
-                            aria-expanded={chat.isSheetOpened}
+                            aria-expanded={sheetOpened}
                             onClick={() => bar._openBotOptions()}
                           >
                             <VectorWidget
                               assetPath={
-                                chat.isSheetOpened
+                                sheetOpened
                                   ? "assets/vectors/sidebar-bottom.svg.vec"
                                   : "assets/vectors/sidebar-top.svg.vec"
                               }

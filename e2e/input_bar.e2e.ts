@@ -292,6 +292,21 @@ test.describe("the input bar", () => {
     expect((await state(page)).isRecording).toBe(false);
   });
 
+  test("the attach sheet: the field loses the focus; after it closes the media store is back at the start", async () => {
+    await mount(page);
+    await field(page).click();
+    await page.getByRole("button", { name: "Attach" }).click();
+    const sheet = page.getByRole("region", { name: "Attach" });
+    await expect(sheet).toBeVisible();
+    expect((await state(page)).calls).toContain("unfocus");
+    await page.evaluate(() => window.inputBar.mediaTo(1, 1));
+    await sheet.getByRole("button", { name: "Close" }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => window.inputBar.media()))
+      .toEqual({ selectedIndex: 0, page: 0 });
+  });
+
   test("a press during a call shows the warning and records nothing", async () => {
     await mount(page);
     await page.evaluate(() => window.inputBar.setOnCall(true));

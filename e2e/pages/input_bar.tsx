@@ -24,6 +24,7 @@ import { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { FakeRecordState } from "../../src/store/audio_record_state/testing/fake_record_state.ts";
 import { ConversationState } from "../../src/store/conversation_state/conversation_state.ts";
+import { MediaBottomSheetState } from "../../src/store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
 import { CountingHaptics } from "../../src/testing/counting_haptics.ts";
 import { AnimationController } from "../../src/widgets/animation_controller.ts";
@@ -222,6 +223,17 @@ const inputBar = {
   setBotOptions(shown: boolean): void {
     const { store } = inputBar.mounted();
     runInAction(() => (store.hasBotOptions = shown));
+  },
+  /** The app-wide media store's tab and page, as the attach sheet leaves them. */
+  media(): { selectedIndex: number; page: number } {
+    const media = getIt.get(MediaBottomSheetState);
+    return { selectedIndex: media.selectedIndex, page: media.page };
+  },
+  /** Moves the media store to a tab and page, as the sheet's tabs and pages do. */
+  mediaTo(index: number, page: number): void {
+    const media = getIt.get(MediaBottomSheetState);
+    media.onSelectIndex(index);
+    media.setPage(page);
   },
   setOnCall(onCall: boolean): void {
     getIt.get(RoomService).setCall(onCall, null);

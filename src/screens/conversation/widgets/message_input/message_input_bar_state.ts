@@ -18,6 +18,7 @@ import { router, type AppNavigator } from "../../../../router/navigator.ts";
 import { log } from "../../../../services/log_service/logger.ts";
 import type { AudioRecordState } from "../../../../store/audio_record_state/audio_record_state.ts";
 import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
+import { MediaBottomSheetState } from "../../../../store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
 import { MessageInputState } from "../../../../store/message_input_state/message_input_state.ts";
 import {
   AnimationController,
@@ -27,6 +28,7 @@ import {
 } from "../../../../widgets/animation_controller.ts";
 import { TabController } from "../../../../widgets/content_size_tab_bar_view/tab_controller.ts";
 import { WarningPopup } from "../../../../widgets/dialogs/confirmation_dialogs.tsx";
+import { showMediaViewBottomSheet } from "../../../../widgets/sheets/media_view/show_media_view_bottom_sheet.tsx";
 import type { TextController } from "../../../../widgets/text_controller.ts";
 import type { InputFocus } from "../message_row.tsx";
 import { KeyboardContentSender, keyboardContentType } from "./keyboard_content.ts";
@@ -231,8 +233,14 @@ export class MessageInputBarState {
     runInAction(() => (this.inputState.isCameraInitialized = initialized));
   }
 
+  private get mediaStore(): MediaBottomSheetState {
+    return this.registry.get(MediaBottomSheetState);
+  }
+
   /** Every tab change of the attach sheet goes to the media store. */
-  _tabListener(): void {}
+  _tabListener(): void {
+    this.mediaStore.onSelectIndex(this._tabController.index);
+  }
 
   // ---- Sending ----
 
@@ -263,9 +271,25 @@ export class MessageInputBarState {
     await this.inputs.jumpToEnd({ readAllMessages: false });
   }
 
+  /** The attach sheet; once it is closed, however, the media store starts over at the gallery. */
   async _onTapMediaBottomSheetButton(): Promise<void> {
     this.inputs.focusNode.unfocus();
-    await Promise.resolve();
+    await showMediaViewBottomSheet(
+      {
+        conversationState: this.chat,
+        jumpToEnd: (options) => this.inputs.jumpToEnd(options),
+        onSendMultiFiles: (files) => this.inputs.onSendMultiFiles(files),
+        tabController: this._tabController,
+      },
+      this.navigator,
+    );
+    const media = this.mediaStore;
+    media.onSelectIndex(0);
+    media.unSelectAll();
+    media.clearAlbumThumbnails();
+    if (!this.disposed) this._tabController.setIndex(0);
+    media.setPage(0);
+    media.dispose();
   }
 
   _openBotOptions(): void {

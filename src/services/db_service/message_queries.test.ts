@@ -106,6 +106,41 @@ describe("getMessagesOffset", () => {
     expect(forward).toEqual(newestFirst.slice(0, -1).reverse());
   });
 
+  it("leaves out typing entries dated among the messages, and still fills every page", async () => {
+    const store = await freshStore();
+    const conversation = await chatOf(store, 200);
+    const id = conversation.id as number;
+    // Stray typing entries between m100/m101 and m150/m151, and three in a row at m60.
+    for (const [at, minute] of [
+      [1, 100.5],
+      [2, 150.5],
+      [3, 60.2],
+      [4, 60.4],
+      [5, 60.6],
+    ] as const) {
+      const typing = new Message({
+        uid: `typing-extra-${at}`,
+        type: MessageType.TYPING,
+        createdAt: new Date(minute * 60_000),
+      });
+      typing.conversation.target = conversation;
+      await store.box(Message).put(typing);
+    }
+    const anchor = async (n: number) => ((await getMessageByUID(store, `m${n}`)) as Message).id;
+    const cases: [PageDirection, number, number | null, string[]][] = [
+      [null, 60, null, range(200, 141)],
+      ["reverse", 50, 120, range(119, 70)],
+      ["reverse", 5, 62, range(61, 57)],
+      ["forward", 60, 95, range(96, 155)],
+      // Around: the anchor and the 50 newer ones, then 60 older.
+      [null, 30, 150, [...range(200, 150), ...range(149, 90)]],
+    ];
+    for (const [direction, limit, at, expected] of cases) {
+      const from = at === null ? null : await anchor(at);
+      expect(uids(await getMessagesOffset(store, id, direction, limit, from, false))).toEqual(expected);
+    }
+  });
+
   it("keeps undated messages in the pages, as the oldest", async () => {
     const store = await freshStore();
     const conversation = await storedChat(store, "c1", [

@@ -37,22 +37,64 @@ function upTo(collection: Collection<Row, number>, limit: number): Promise<Row[]
   return (limit > 0 ? collection.limit(limit) : collection).toArray();
 }
 
+type PageKey = readonly [number, number, number];
+
+/** A stretch of `pageIndex` within one conversation; a missing bound is the conversation's end. */
+interface KeySpan {
+  readonly after: PageKey | null;
+  readonly before: PageKey | null;
+  /** The lower bound belongs to the stretch. */
+  readonly fromAfter?: boolean;
+}
+
+function spanCollection(store: Store, conversationId: number, span: KeySpan): Collection<Row, number> {
+  return messageTable(store)
+    .where(pageIndex)
+    .between(
+      span.after ?? [conversationId, -Infinity, -Infinity],
+      span.before ?? [conversationId, Infinity, Infinity],
+      span.after === null || span.fromAfter === true,
+      span.before === null,
+    );
+}
+
 /** Every message of the conversation in `pageIndex` order between two keys (bounds excluded). */
 function keyRange(
   store: Store,
   conversationId: number,
-  after: readonly [number, number, number] | null,
-  before: readonly [number, number, number] | null,
+  after: PageKey | null,
+  before: PageKey | null,
 ): Collection<Row, number> {
-  return messageTable(store)
-    .where(pageIndex)
-    .between(
-      after ?? [conversationId, -Infinity, -Infinity],
-      before ?? [conversationId, Infinity, Infinity],
-      after === null,
-      before === null,
-    )
-    .filter(isNotTyping);
+  return spanCollection(store, conversationId, { after, before }).filter(isNotTyping);
+}
+
+/**
+ * Up to `limit` messages of a stretch of `pageIndex` (0: all), oldest first ("next") or newest first
+ * ("prev"), typing entries left out. The stretch is read without a filter, so the browser answers it
+ * in one request rather than one cursor step per row; the rare typing entries among the rows are
+ * dropped and the read goes on past them.
+ */
+async function spanPage(
+  store: Store,
+  conversationId: number,
+  span: KeySpan,
+  order: "next" | "prev",
+  limit: number,
+): Promise<Row[]> {
+  const kept: Row[] = [];
+  let rest = span;
+  for (;;) {
+    const wanted = limit > 0 ? limit - kept.length : 0;
+    const collection = spanCollection(store, conversationId, rest);
+    const ordered = order === "prev" ? collection.reverse() : collection;
+    const rows = await (wanted > 0 ? ordered.limit(wanted) : ordered).toArray();
+    for (const row of rows) if (isNotTyping(row)) kept.push(row);
+    const last = rows.at(-1);
+    if (wanted === 0 || last === undefined || rows.length < wanted || kept.length >= limit) return kept;
+    // Past the last row read, towards the far bound.
+    rest =
+      order === "prev" ? { ...rest, before: pageKey(last) } : { after: pageKey(last), before: rest.before };
+  }
 }
 
 /** The conversation's messages in ascending id order, the order of a page that asks for none. */
@@ -108,42 +150,38 @@ export async function getMessagesOffset(
   if (messageId === null) {
     rows =
       direction === null || direction === "reverse"
-        ? await upTo(keyRange(store, conversationId, null, null).reverse(), max)
+        ? await spanPage(store, conversationId, { after: null, before: null }, "prev", max)
         : await upTo(byId(store, conversationId), max);
   } else if (direction === "reverse") {
-    rows = await upTo(
+    rows =
       key === null
-        ? byIdInKeyOrder(store, conversationId, "older", messageId)
-        : keyRange(store, conversationId, null, key).reverse(),
-      max,
-    );
+        ? await upTo(byIdInKeyOrder(store, conversationId, "older", messageId), max)
+        : await spanPage(store, conversationId, { after: null, before: key }, "prev", max);
   } else if (direction === "forward") {
-    rows = await upTo(
+    rows =
       key === null
-        ? byIdInKeyOrder(store, conversationId, "newer", messageId)
-        : keyRange(store, conversationId, key, null),
-      max,
-    );
+        ? await upTo(byIdInKeyOrder(store, conversationId, "newer", messageId), max)
+        : await spanPage(store, conversationId, { after: key, before: null }, "next", max);
   } else {
-    const older = await (
+    // Both sides at once; the newer side is cut to what the older side leaves of the page.
+    const [older, newer] = await Promise.all(
       key === null
-        ? byIdInKeyOrder(store, conversationId, "older", messageId)
-        : keyRange(store, conversationId, null, key).reverse()
-    )
-      .limit(olderAround)
-      .toArray();
-    const newerLimit = pageAround - older.length;
-    const newer = await (
-      key === null
-        ? byIdInKeyOrder(store, conversationId, "newer", messageId)
-        : messageTable(store)
-            .where(pageIndex)
-            .between(key, [conversationId, Infinity, Infinity], true, true)
-            .filter(isNotTyping)
-    )
-      .limit(newerLimit)
-      .toArray();
-    rows = [...newer.reverse(), ...older];
+        ? [
+            upTo(byIdInKeyOrder(store, conversationId, "older", messageId), olderAround),
+            upTo(byIdInKeyOrder(store, conversationId, "newer", messageId), pageAround),
+          ]
+        : [
+            spanPage(store, conversationId, { after: null, before: key }, "prev", olderAround),
+            spanPage(
+              store,
+              conversationId,
+              { after: key, before: null, fromAfter: true },
+              "next",
+              pageAround,
+            ),
+          ],
+    );
+    rows = [...newer.slice(0, pageAround - older.length).reverse(), ...older];
   }
   return loadMessages(store, rows);
 }

@@ -78,8 +78,10 @@ async function readById(
   ids: Iterable<number>,
 ): Promise<Map<number, Identified>> {
   const wanted = [...new Set(ids)];
-  const objects = await store.box(type).getMany(wanted);
   const byId = new Map<number, Identified>();
+  // Most relations of a page are empty (no files, no reactions); those cost no read.
+  if (wanted.length === 0) return byId;
+  const objects = await store.box(type).getMany(wanted);
   objects.forEach((object, i) => {
     if (object !== null) byId.set(wanted[i] as number, object);
   });

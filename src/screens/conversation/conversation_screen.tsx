@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { useAfterFirstLayout } from "../../mixins/after_layout.ts";
@@ -66,7 +66,8 @@ const ConversationPage = observer(function ConversationPage({
   const started = useRef(false);
   const [text, setText] = useState(page.textController.text);
 
-  useEffect(() => {
+  // Before the first paint, so the stored chat is being read while the page is drawn.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     page.initState();

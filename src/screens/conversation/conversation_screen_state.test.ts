@@ -1,8 +1,10 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatType } from "../../enums/chat_type.ts";
 import { ConversationRoute } from "../../router/app_router.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
+import { Conversation } from "../../storage/collections/conversation.ts";
 import {
   setAudioRecordStateFactory,
   type AudioRecordStateFactory,
@@ -113,12 +115,33 @@ describe("opening", () => {
     expect(page.store.readyForAck).toBe(false);
   });
 
+  it("starts reading the chat at set-up, and a page closed meanwhile leaves no subscription", async () => {
+    const { page, conversation } = await openPage("direct", { messages: 30 });
+    page.dispose();
+    await page.afterFirstLayout();
+    expect(page.store.messages.length).toBe(30);
+    expect(page.isOpened).toBe(false);
+    // The closed page hears no more messages.
+    fixture.service().publish(await fixture.incoming(conversation, 10_000), true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page.store.messages.length).toBe(30);
+  });
+
   it("shows a failing opening instead of the list", async () => {
-    const { page } = await openPage("direct");
-    vi.spyOn(page.store, "init").mockRejectedValue(new Error("disk gone"));
+    // A chat that was never stored cannot be opened.
+    const at = new Date(0);
+    const chat = new Conversation({
+      name: "Nobody",
+      type: ChatType.DIRECT,
+      uid: "never-stored",
+      createdAt: at,
+      draftedDate: at,
+      updatedAt: at,
+    });
+    const { page } = await openPage("direct", { chat });
     await page.afterFirstLayout();
     expect(page.isOpened).toBe(false);
-    expect((page.openError as Error).message).toBe("disk gone");
+    expect((page.openError as Error).message).toMatch(/not stored/);
   });
 });
 

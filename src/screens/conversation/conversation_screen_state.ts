@@ -120,6 +120,8 @@ export class ConversationScreenState {
   private dateBadgeTimer: ReturnType<typeof setTimeout> | null = null;
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
   private removeTextListener: (() => void) | null = null;
+  /** The store's opening, started at set-up. */
+  private opening: Promise<void> | null = null;
   private disposed = false;
 
   constructor(args: ConversationScreenArgs, options: ConversationScreenOptions = {}) {
@@ -188,12 +190,26 @@ export class ConversationScreenState {
       );
     }
     if (this.args.chat.isDraftAudio) runInAction(() => (this.voicePreviewShown = true));
+    // The stored chat is read from here on; the first layout then only waits for what is left.
+    this.opening = this.startOpening();
+  }
+
+  private startOpening(): Promise<void> {
+    const opening = this.store.init().then(() => {
+      // Closed while it read: what the opening subscribed to goes with the page.
+      if (this.disposed) this.store.dispose();
+    });
+    opening.catch((error: unknown) => {
+      // Shown by the after-first-layout step, unless the page went before it.
+      if (this.disposed) logFailure("ConversationScreenState.initState(): Error: ", error);
+    });
+    return opening;
   }
 
   /** Opens the chat once the page is drawn; a failing open shows on the page instead of the list. */
   async afterFirstLayout(): Promise<void> {
     try {
-      await this.store.init();
+      await (this.opening ?? this.startOpening());
       if (this.disposed) return;
       await this.openAtLinkedMessage();
     } catch (error) {

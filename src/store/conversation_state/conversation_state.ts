@@ -65,9 +65,9 @@ export class ConversationState extends ConversationSelection {
     this._setReactionOnConnectivity();
     runInAction(() => (this.selectedWallpaperId = conversation.wallpaperID));
     this.initialScrollIndex = conversation.unread > 0 ? conversation.unread - 1 : 0;
-    await this.getMessages(this.pageSize, { refresh: true });
     drop(this._getDMStatus(), "ConversationState._getDMStatus");
-    await this._getTypingMessage();
+    // The typing placeholder is read beside the first page, not after it.
+    await Promise.all([this.getMessages(this.pageSize, { refresh: true }), this._getTypingMessage()]);
     this._setBotOptions();
     this.setAvatar();
     this._initMembers();

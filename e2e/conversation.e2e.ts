@@ -112,6 +112,56 @@ async function opened(page: Page, count: number, scrollMessageUID?: number, unre
   return seeded;
 }
 
+/**
+ * Moves the list until the next older page comes in above (the list grows by its rows), noting the
+ * list after every painted frame; answers how far the row on top before the page came in moved in
+ * any frame after, where it moved by more than a pixel. `once`: one move, then the page is awaited.
+ */
+async function rowMovesWhileLoading(page: Page, move: () => Promise<void>, once = false): Promise<number[]> {
+  await log(page).evaluate((scroller) => {
+    const frames: { height: number; tops: Record<number, number> }[] = [];
+    (window as unknown as { listFrames: typeof frames }).listFrames = frames;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if ((window as unknown as { listFrames: typeof frames }).listFrames !== frames) return;
+      const top = scroller.getBoundingClientRect().top;
+      const tops: Record<number, number> = {};
+      for (const bubble of document.querySelectorAll(".message-row-bubble")) {
+        const number = /^#(\d+)/.exec(bubble.querySelector(".message-row-text")?.textContent ?? "")?.[1];
+        if (number !== undefined) tops[Number(number)] = bubble.getBoundingClientRect().top - top;
+      }
+      frames.push({ height: scroller.scrollHeight, tops });
+      // Read after the frame was painted: what shows, not what a script changed since.
+      requestAnimationFrame(() => channel.port2.postMessage(0));
+    };
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  });
+  const frames = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { listFrames: { height: number; tops: Record<number, number> }[] }).listFrames,
+    );
+  await expect.poll(async () => (await frames()).length).toBeGreaterThan(0);
+  const startHeight = (await frames())[0]!.height;
+  const grownAt = async () => (await frames()).findIndex((frame) => frame.height > startHeight + 3_000);
+  for (let i = 0; i < 40 && (await grownAt()) < 0; i++) {
+    if (i === 0 || !once) await move();
+    await page.waitForTimeout(150);
+  }
+  await page.waitForTimeout(800);
+  const recorded = await frames();
+  const loadedAt = recorded.findIndex((frame) => frame.height > startHeight + 3_000);
+  expect(loadedAt).toBeGreaterThan(0);
+  const before = recorded[loadedAt - 1]!;
+  const [number, top] = Object.entries(before.tops)
+    .filter(([, at]) => at >= 0)
+    .sort((a, b) => a[1] - b[1])[0]!;
+  return recorded
+    .slice(loadedAt)
+    .map((frame) => (frame.tops[Number(number)] ?? Infinity) - top)
+    .filter((moved) => Math.abs(moved) > 1);
+}
+
 test("scrolling to the top of 400 loads the older pages; the rows on screen hold their place", async ({
   browser,
 }) => {
@@ -120,9 +170,8 @@ test("scrolling to the top of 400 loads the older pages; the rows on screen hold
   await expect.poll(async () => (await drawnNumbers(page)).at(-1)).toBe(399);
   expect(Math.min(...(await drawnNumbers(page)))).toBeGreaterThanOrEqual(220);
 
-  // Up towards the oldest row of the first page (#220), 100 pixels at a time, until the older page
-  // comes in above: the row that was on top then stands about where the last step put it.
-  // The list may still be settling at the newest end; the move holds once it is.
+  // Near the oldest row of the first page (#220); the list may still be settling at the newest end,
+  // the move holds once it is.
   await expect
     .poll(async () => {
       await scrollListTo(page, 1500);
@@ -130,30 +179,16 @@ test("scrolling to the top of 400 loads the older pages; the rows on screen hold
       return Math.min(...(await drawnNumbers(page)));
     })
     .toBeLessThan(260);
-  let before = await firstWhole(page);
-  for (let i = 0; i < 40 && Math.min(...(await drawnNumbers(page))) >= 220; i++) {
-    before = await firstWhole(page);
-    await scrollListBy(page, -100);
-    await page.waitForTimeout(150);
-  }
-  await expect.poll(async () => Math.min(...(await drawnNumbers(page)))).toBeLessThan(220);
-  // Once the list has measured the rows that came in, the row holds still where it was.
-  let after = await rowTop(page, before.number);
-  for (let settled = false; !settled;) {
-    await page.waitForTimeout(250);
-    const now = await rowTop(page, before.number);
-    settled = now === after;
-    after = now;
-  }
-  // The rows that came in change their neighbour's grouping (its date divider, its gaps), which
-  // moves the row on top by a few pixels; it never jumps by the page that came in.
-  expect(Math.abs((after ?? Infinity) - (before.top + 100))).toBeLessThanOrEqual(8);
-
-  // The last page is short (40 rows); it ends the paging at the chat's first message.
-  for (let i = 0; i < 5 && !(await drawnNumbers(page)).includes(0); i++) {
+  // Up 100 pixels at a time: the older page comes in before its first row shows.
+  expect(await rowMovesWhileLoading(page, () => scrollListBy(page, -100))).toEqual([]);
+  await expect.poll(async () => Math.min(...(await drawnNumbers(page)))).toBeGreaterThanOrEqual(220);
+  // Straight to the top: the last page (40 rows) comes in while the oldest row shows.
+  expect(await rowMovesWhileLoading(page, () => scrollListTo(page, 0), true)).toEqual([]);
+  // That short page ends the paging at the chat's first message.
+  for (let i = 0; i < 10 && !(await drawnNumbers(page)).includes(0); i++) {
     await scrollListTo(page, 0);
     await scrollListBy(page, -10);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(300);
   }
   expect((await drawnNumbers(page))[0]).toBe(0);
   expect(problems).toEqual([]);

@@ -96,6 +96,13 @@ const ListItem = memo(
 
 const oldestRowGap = 108;
 
+/**
+ * The next page is asked for this many rows before the edge shows, as a list that builds rows ahead
+ * of the view would. The edge row is then no longer the list's first when it comes into view, so
+ * the list keeps the rows on screen in place when it measures it.
+ */
+const edgeRows = 8;
+
 /** The typing bubble under the newest row, cross-faded in and out. */
 const TypingFooter = observer(function TypingFooter({ page }: { page: ConversationScreenState }) {
   const store = page.store;
@@ -165,8 +172,29 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
     firstUnreadMessageId: store.firstUnreadMessageId,
   };
   const frameRef = useRef<ListFrame>(emptyFrame);
-  const frame = nextListFrame(frameRef.current, messages, context);
+  const previousFrame = frameRef.current;
+  const frame = nextListFrame(previousFrame, messages, context);
   frameRef.current = frame;
+  // Rows loaded above regroup the row that was the oldest (its date divider may go). The list keeps
+  // the rows on screen in place for the rows put above, and then for that row's new size; done at
+  // once, one frame shows the rows moved by the size change.
+  const held = useRef<{ id: number; style: BubbleStyleModel } | null>(null);
+  const [, setReleased] = useState(0);
+  if (frame.generation === previousFrame.generation && frame.firstItemIndex < previousFrame.firstItemIndex) {
+    const id = previousFrame.ids[0];
+    const at = id === null || id === undefined ? -1 : messages.findIndex((message) => message.id === id);
+    if (id !== null && id !== undefined && at >= 0) {
+      held.current = { id, style: bubbleStyleAt(messages.slice(0, at + 1), at, context) };
+    }
+  }
+  useEffect(() => {
+    if (held.current === null) return;
+    const frameId = requestAnimationFrame(() => {
+      held.current = null;
+      setReleased((count) => count + 1);
+    });
+    return () => cancelAnimationFrame(frameId);
+  }, [frame.firstItemIndex]);
   const itemsRef = useRef<readonly Message[]>([]);
   const items = sameOrFresh(
     itemsRef.current,
@@ -246,8 +274,10 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
     (range: ListRange) => {
       const { frame: current } = latest.current;
       reportRange();
-      if (range.startIndex <= current.firstItemIndex) page.onEdgeShown("oldest");
-      if (range.endIndex >= current.firstItemIndex + current.rows.length - 1) page.onEdgeShown("newest");
+      if (range.startIndex <= current.firstItemIndex + edgeRows) page.onEdgeShown("oldest");
+      if (range.endIndex >= current.firstItemIndex + current.rows.length - 1 - edgeRows) {
+        page.onEdgeShown("newest");
+      }
     },
     [page, reportRange],
   );
@@ -344,7 +374,8 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
     const { frame: current, messages: rows, context: rowContext } = latest.current;
     const at = current.rows[index - current.firstItemIndex];
     if (at === undefined) return <div style={{ height: 1 }} />;
-    const style = bubbleStyleAt(rows, at, rowContext);
+    const kept = held.current;
+    const style = kept !== null && kept.id === message.id ? kept.style : bubbleStyleAt(rows, at, rowContext);
     return (
       <ListItem
         page={page}
@@ -370,6 +401,7 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
         computeItemKey={(index, message) => message.id ?? `item-${index}`}
         itemContent={itemContent}
         alignToBottom
+        skipAnimationFrameInResizeObserver
         increaseViewportBy={0}
         followOutput={(atBottom) =>
           atBottom && !page.store.hasNewerMessages ? (prefersReducedMotion() ? "auto" : "smooth") : false

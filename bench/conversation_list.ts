@@ -1,0 +1,91 @@
+// The conversation page's message list in the built app (run `npm run build` first) on its stand-in,
+// signed up through its screens, Chromium with a persistent profile, 390 × 844:
+// - a steady scroll up through 2,000 rows while the older pages load: frame intervals against the
+//   same scroll over static rows, and the long tasks (over 50 ms: a finding);
+// - 100 messages arriving while the list is scrolled away: the rows each arrival redraws (at most the
+//   changed row and its neighbours).
+// Run: npx tsx bench/conversation_list.ts [rows] [pixelsPerFrame]
+import type { Page } from "@playwright/test";
+import type { RunningServer } from "../server/app.ts";
+import { freshMobile } from "../server/testing.ts";
+import { withBenchPage } from "./bench_page.ts";
+
+const rows = Number(process.argv[2] ?? 2_000);
+const step = Number(process.argv[3] ?? 150);
+const arrivals = 100;
+
+async function typeCode(page: Page, label: string, code: string): Promise<void> {
+  const field = page.getByLabel(label).last();
+  await field.focus();
+  await field.press("ControlOrMeta+A");
+  await field.press("Backspace");
+  await page.keyboard.type(code);
+}
+
+async function signUp(page: Page, server: RunningServer): Promise<void> {
+  const mobile = freshMobile();
+  await page.getByRole("button", { name: "Get started" }).click();
+  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+  await page.getByRole("heading", { name: "SMS verification" }).waitFor();
+  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
+  await page.getByRole("heading", { name: "Set your PIN" }).waitFor();
+  await typeCode(page, "Six-digit PIN", "482915");
+  await page.getByLabel("First name").fill("Ani");
+  await page.getByRole("button", { name: "Save" }).click();
+  await page.getByLabel("First name").waitFor({ state: "detached" });
+}
+
+const quantile = (values: readonly number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? NaN;
+
+const result = await withBenchPage(
+  "conversation_list",
+  {
+    standIn: { testControl: true, keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } } },
+    appAssets: true,
+  },
+  async (page, _origin, server) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signUp(page, server!);
+    const count = rows + 400;
+    const { conversationId } = await page.evaluate(
+      (n) => window.conversationPage.seed({ count: n, mineEvery: 4 }),
+      count,
+    );
+    const list = await page.evaluate(
+      ([id, newest, through, pixels]) => window.conversationListBench.scroll(id, newest, through, pixels),
+      [conversationId, count - 1, rows, step] as const,
+    );
+    const plain = await page.evaluate(([n, pixels]) => window.conversationListBench.staticScroll(n, pixels), [
+      rows,
+      step,
+    ] as const);
+    const incoming = await page.evaluate(([id, n]) => window.conversationListBench.arrivals(id, n), [
+      conversationId,
+      arrivals,
+    ] as const);
+    return { list, plain, incoming };
+  },
+);
+
+const { list, plain, incoming } = result;
+const median = (values: readonly number[]) => quantile(values, 0.5);
+console.log(
+  `Scroll up through ${rows} rows at ${step} px a frame (${list.intervals.length} frames; static ${plain.intervals.length})`,
+);
+console.log(
+  `frame interval median ${median(list.intervals).toFixed(1)} ms against ${median(plain.intervals).toFixed(1)} ms: ${(median(list.intervals) / median(plain.intervals)).toFixed(2)}x; p95 ${quantile(list.intervals, 0.95).toFixed(1)} against ${quantile(plain.intervals, 0.95).toFixed(1)} ms: ${(quantile(list.intervals, 0.95) / quantile(plain.intervals, 0.95)).toFixed(2)}x`,
+);
+const over = list.longTasks.filter((ms) => ms > 50);
+console.log(
+  `long tasks: ${list.longTasks.length} (longest ${Math.max(0, ...list.longTasks).toFixed(0)} ms; static scroll: ${plain.longTasks.length}, longest ${Math.max(0, ...plain.longTasks).toFixed(0)} ms)`,
+);
+if (over.length > 0)
+  console.log(`FINDING: ${over.length} tasks over 50 ms: ${over.map((ms) => ms.toFixed(0)).join(", ")}`);
+const perEvent = incoming.perEvent;
+console.log(
+  `${arrivals} arrivals scrolled away: rows redrawn per arrival median ${median(perEvent)}, most ${Math.max(...perEvent)} (budget 3), jump button count ${incoming.unread}`,
+);
+if (Math.max(...perEvent) > 3) console.log("OVER BUDGET");

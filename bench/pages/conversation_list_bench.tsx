@@ -1,0 +1,152 @@
+// The conversation page's message list over a stored chat in the signed-in app: a steady scroll up
+// through older pages against the same scroll over static rows, and messages arriving while the
+// list is scrolled away, with the rows each arrival redraws counted.
+import "../../e2e/pages/conversation.tsx";
+import i18next from "i18next";
+import { createRoot } from "react-dom/client";
+import { I18nextProvider } from "react-i18next";
+import { getIt } from "../../src/registry/service_registry.ts";
+import { ConversationMessagesList } from "../../src/screens/conversation/conversation_messages_list.tsx";
+import { ConversationScreenState } from "../../src/screens/conversation/conversation_screen_state.ts";
+import {
+  PlainMessageRow,
+  type MessageRowProps,
+} from "../../src/screens/conversation/widgets/message_row.tsx";
+import { DataService } from "../../src/services/data_service/data_service.ts";
+
+/** Renders of each message's row since the last reset. */
+const renders = new Map<number, number>();
+function CountingRow(props: MessageRowProps) {
+  const id = props.message.id ?? -1;
+  renders.set(id, (renders.get(id) ?? 0) + 1);
+  return <PlainMessageRow {...props} />;
+}
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+const hostStyle = "position:fixed;inset:0;display:flex;flex-direction:column;background:#fff;z-index:10";
+
+interface ScrollRecord {
+  /** Milliseconds between frames while scrolling. */
+  readonly intervals: number[];
+  /** Durations of the long tasks seen while scrolling. */
+  readonly longTasks: number[];
+}
+
+/** Scrolls `scroller` up by `step` pixels a frame until `done`, noting frame intervals and long tasks. */
+async function steadyScroll(scroller: HTMLElement, step: number, done: () => boolean): Promise<ScrollRecord> {
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: "longtask", buffered: false });
+  const intervals: number[] = [];
+  let last = await frame();
+  for (let guard = 0; guard < 20_000 && !done(); guard++) {
+    scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
+    const now = await frame();
+    intervals.push(now - last);
+    last = now;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  observer.disconnect();
+  return { intervals, longTasks };
+}
+
+async function openList(conversationId: number) {
+  const chat = (await getIt.get(DataService).getConversationById(conversationId))!;
+  const page = new ConversationScreenState({ chat });
+  page.initState();
+  await page.afterFirstLayout();
+  if (!page.isOpened) throw new Error("the chat did not open");
+  const host = document.createElement("div");
+  host.style.cssText = hostStyle;
+  document.body.append(host);
+  const root = createRoot(host);
+  root.render(
+    <I18nextProvider i18n={i18next}>
+      <ConversationMessagesList
+        page={page}
+        focus={{ focus: () => {}, unfocus: () => {} }}
+        row={CountingRow}
+      />
+    </I18nextProvider>,
+  );
+  for (let i = 0; i < 60 && host.querySelector('[role="log"] .message-list-item') === null; i++)
+    await frame();
+  const scroller = host.querySelector<HTMLElement>('[role="log"]');
+  if (scroller === null) throw new Error("the list is not drawn");
+  for (let i = 0; i < 20; i++) await frame();
+  const close = () => {
+    root.unmount();
+    host.remove();
+    page.dispose();
+  };
+  return { page, scroller, close };
+}
+
+/** The number at the start of the texts of the drawn rows ("#12 …"). */
+function drawnNumbers(scroller: HTMLElement): number[] {
+  return [...scroller.querySelectorAll(".message-row-text")].map((row) =>
+    Number(/^#(\d+)/.exec(row.textContent ?? "")?.[1] ?? -1),
+  );
+}
+
+const conversationListBench = {
+  /** Scrolls the list up through `rows` rows (older pages loading on the way) at `step` pixels a frame. */
+  async scroll(conversationId: number, newest: number, rows: number, step: number) {
+    const { scroller, close } = await openList(conversationId);
+    const target = newest - rows;
+    const record = await steadyScroll(scroller, step, () => Math.min(...drawnNumbers(scroller)) <= target);
+    const reached = Math.min(...drawnNumbers(scroller));
+    close();
+    if (reached > target) throw new Error(`the scroll stopped at #${reached}, not #${target}`);
+    return record;
+  },
+  /** The same scroll over the same rows as static markup (the rows the list would show, all built). */
+  async staticScroll(count: number, step: number) {
+    const host = document.createElement("div");
+    host.style.cssText = `${hostStyle};overflow:auto`;
+    for (let i = 0; i < count; i++) {
+      const row = document.createElement("div");
+      row.style.cssText =
+        "padding:7px 12px;margin:4px 12px;border-radius:18px;background:#f2f2f7;white-space:pre-wrap";
+      const length = [1, 4, 12, 30, 70][i % 5] as number;
+      row.textContent = `#${i} ${"lorem ipsum dolor sit amet ".repeat(Math.ceil(length / 5))}`;
+      host.append(row);
+    }
+    document.body.append(host);
+    host.scrollTop = host.scrollHeight;
+    await frame();
+    const record = await steadyScroll(host, step, () => host.scrollTop === 0);
+    host.remove();
+    return record;
+  },
+  /** Scrolled away from the newest end, `count` messages arrive one by one; answers the rows each redrew. */
+  async arrivals(conversationId: number, count: number) {
+    const { page, scroller, close } = await openList(conversationId);
+    scroller.scrollTop = Math.max(0, scroller.scrollTop - 3_000);
+    for (let i = 0; i < 30; i++) await frame();
+    const before = page.store.messages.length;
+    const perEvent: number[] = [];
+    for (let i = 0; i < count; i++) {
+      renders.clear();
+      await window.conversationPage.incoming(conversationId, `#${100_000 + i} arrived`);
+      for (let wait = 0; wait < 50 && page.store.messages.length < before + i + 1; wait++) await frame();
+      await frame();
+      await frame();
+      perEvent.push(renders.size);
+    }
+    const arrived = page.store.messages.length - before;
+    const unread = page.store.unreadMessagesCount;
+    close();
+    if (arrived !== count) throw new Error(`${arrived} of ${count} messages reached the list`);
+    return { perEvent, unread };
+  },
+};
+
+declare global {
+  interface Window {
+    conversationListBench: typeof conversationListBench;
+  }
+}
+window.conversationListBench = conversationListBench;

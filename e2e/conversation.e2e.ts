@@ -331,3 +331,31 @@ test("messages arriving while scrolled up leave the view still and count up; at 
   expect(problems).toEqual([]);
   await context.close();
 });
+
+test("back while a voice message records asks first, and leaves only when it is discarded", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await signedIn(browser);
+  await page.evaluate(() => window.conversationPage.useTestRecorder());
+  await opened(page, 50);
+  await expect(page.locator(".message-list-item").first()).toBeVisible();
+  const back = page.getByRole("button", { name: "Back" });
+  const question = page.getByRole("alertdialog");
+  const onConversation = () =>
+    page.evaluate(() => window.conversationPage.stack().includes("ConversationRoute"));
+
+  await page.evaluate(() => window.conversationPage.setRecording(true));
+  await back.click();
+  await expect(question).toContainText("Discard voice message?");
+  await question.getByRole("button", { name: "Continue" }).click();
+  await expect(question).toHaveCount(0);
+  expect(await onConversation()).toBe(true);
+  expect(await page.evaluate(() => window.conversationPage.recordingCancels())).toBe(0);
+
+  await back.click();
+  await question.getByRole("button", { name: "Discard" }).click();
+  await expect.poll(onConversation).toBe(false);
+  expect(await page.evaluate(() => window.conversationPage.recordingCancels())).toBe(1);
+  expect(problems).toEqual([]);
+  await context.close();
+});

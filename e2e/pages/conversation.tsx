@@ -1,6 +1,7 @@
 // The real app with a chat of many stored messages, opened on the conversation page.
 import "../../src/main.ts";
 import i18next from "i18next";
+import { action, makeObservable, observable } from "mobx";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { ChatType } from "../../src/enums/chat_type.ts";
@@ -17,6 +18,45 @@ import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
+import {
+  setAudioRecordStateFactory,
+  type AudioRecordState,
+} from "../../src/store/audio_record_state/audio_record_state.ts";
+
+/** A record store whose recording the test starts; it notes being cancelled. */
+class TestRecordState implements AudioRecordState {
+  isAudioRecording = true;
+  isRecording = false;
+  isLocked = false;
+  canRecord = true;
+  cancelled = 0;
+
+  constructor() {
+    makeObservable(this, { isRecording: observable, setRecording: action });
+  }
+
+  setRecording(recording: boolean): void {
+    this.isRecording = recording;
+  }
+
+  toggleRecord(canRecord: boolean): void {
+    this.canRecord = canRecord;
+  }
+
+  tapToCancel(): Promise<void> {
+    this.cancelled += 1;
+    this.setRecording(false);
+    return Promise.resolve();
+  }
+
+  onRecordStop(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  dispose(): void {}
+}
+
+let recorder: TestRecordState | null = null;
 
 export interface SeedOptions {
   readonly count: number;
@@ -131,6 +171,16 @@ const conversationPage = {
   async draft(conversationId: number): Promise<string | null> {
     return (await getIt.get(DataService).getConversationById(conversationId))?.draftMessage ?? null;
   },
+  /** Pages opened from now on record through a test record store; answers nothing. */
+  useTestRecorder(): void {
+    setAudioRecordStateFactory(() => (recorder = new TestRecordState()));
+  },
+  /** Starts or stops the test recording of the open page. */
+  setRecording(recording: boolean): void {
+    recorder?.setRecording(recording);
+  },
+  /** How often the open page's test recording was cancelled. */
+  recordingCancels: () => recorder?.cancelled ?? 0,
   async theme(dark: boolean, language: "en" | "ar"): Promise<void> {
     const theme = getIt.get(SettingsState).themeService;
     await theme.setAutoNightModeType(AutoNightModeType.DISABLED);

@@ -1,10 +1,17 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { freshMobile } from "../server/testing.ts";
+import { call, freshMobile } from "../server/testing.ts";
+import { MessageAckType } from "../src/enums/message_ack_type.ts";
+import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
+import { nodeKeyStore, setUpNodeClient } from "../test/node_client.ts";
 
 // The conversation page in the built app, signed in through the real screens, over a chat stored in
 // the browser's IndexedDB.
 let server: RunningServer;
+let root: string;
 
 test.beforeAll(async () => {
   server = await startServer({
@@ -13,9 +20,38 @@ test.beforeAll(async () => {
     testControl: true,
     keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
   });
+  // A second user, a Node client of the same stand-in, reads what the page sends it.
+  root = await mkdtemp(join(tmpdir(), "e2e-conversation-"));
+  setUpNodeClient(server, root);
 });
 
-test.afterAll(() => server.close());
+test.afterAll(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** A user of the stand-in signed up from Node, with its keys. */
+async function nodePeer() {
+  const encryption = new EncryptionService(nodeKeyStore);
+  const keys = { sentcBaseUrl: `${server.url}/encryption`, sentcToken: server.ctx.settings.encryptionToken };
+  await encryption.init(keys).catch(() => undefined);
+  const phone = freshMobile();
+  const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
+    .body as { token: string };
+  const [registration] = await encryption.prepareRegistration(phone);
+  const verified = (
+    await call(server, "POST", "/v2/auth/verify", {
+      body: {
+        code: server.control.lastSmsCode(phone),
+        token,
+        encryption_meta: JSON.parse(registration) as unknown,
+      },
+    })
+  ).body as { encryption_meta: unknown };
+  const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
+  await encryption.changePassword("111111");
+  return { encryption, userId };
+}
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -356,6 +392,52 @@ test("back while a voice message records asks first, and leaves only when it is 
   await question.getByRole("button", { name: "Discard" }).click();
   await expect.poll(onConversation).toBe(false);
   expect(await page.evaluate(() => window.conversationPage.recordingCancels())).toBe(1);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test("opening with 12 unread from a real user acknowledges each unread row shown once it lands, and no other", async ({
+  browser,
+}) => {
+  const bob = await nodePeer();
+  const { context, page, problems } = await signedIn(browser);
+  const me = (await page.evaluate(() => window.conversationPage.myId()))!;
+  const socket = server.control.socket;
+  const seeded = await page.evaluate(
+    (peerId) => window.conversationPage.seed({ count: 400, unread: 12, peerId }),
+    bob.userId,
+  );
+  const framesBefore = socket.framesIn(me).length;
+  await page.evaluate((id) => window.conversationPage.open(id), seeded.conversationId);
+  await expect(page.getByRole("separator", { name: "New messages" })).toBeInViewport();
+  await page.waitForTimeout(1_000);
+  const { shown } = await shownAndBuilt(page);
+  const unreadShown = shown.filter((number) => number >= 388);
+  await expect
+    .poll(() => page.evaluate((id) => window.conversationPage.unread(id), seeded.conversationId))
+    .toBe(12 - unreadShown.length);
+  expect(unreadShown.length).toBeGreaterThan(0);
+  // What the page sent the peer, as the peer reads it: the rows it acknowledged as read, in order.
+  const readRows = async () => {
+    const rows: number[] = [];
+    for (const text of socket.framesIn(me).slice(framesBefore)) {
+      const frame = JSON.parse(text) as { data?: { content_type?: string; content?: string | null } };
+      if (frame.data?.content_type !== "ack") continue;
+      const plain = await bob.encryption.decryptUserStringData(frame.data.content ?? "");
+      const ack = (JSON.parse(plain ?? "{}") as { content?: { id?: string; ack?: number } }).content;
+      if (ack?.ack === MessageAckType.indexOf(MessageAckType.READ))
+        rows.push(seeded.uids.indexOf(ack.id ?? ""));
+    }
+    return rows.sort((x, y) => x - y);
+  };
+  // Only the unread rows on screen once the list stood at the divider; nothing before it landed.
+  expect(await readRows()).toEqual(unreadShown.sort((x, y) => x - y));
+  // Down to the newest, a screen at a time: each unread row is acknowledged once, as it shows.
+  for (let i = 0; i < 8; i++) {
+    await scrollListBy(page, 400);
+    await page.waitForTimeout(200);
+  }
+  await expect.poll(readRows).toEqual(Array.from({ length: 12 }, (_, i) => 388 + i));
   expect(problems).toEqual([]);
   await context.close();
 });

@@ -65,6 +65,8 @@ export interface SeedOptions {
   /** Every n-th message is the signed-in user's. */
   readonly mineEvery?: number;
   readonly name?: string;
+  /** The peer's server id (a user of the stand-in); a made-up one when absent. */
+  readonly peerId?: string;
 }
 
 const words = "lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor".split(" ");
@@ -80,13 +82,15 @@ let chats = 0;
 
 const conversationPage = {
   stack: () => router().stackNames,
+  /** The signed-in user's server id. */
+  myId: () => accountState().user?.userId ?? null,
   /** Stores a direct chat with `count` messages, one a minute up to now; answers its id and the uids, oldest first. */
-  async seed({ count, unread = 0, mineEvery = 4, name = "Lena Petrosyan" }: SeedOptions) {
+  async seed({ count, unread = 0, mineEvery = 4, name = "Lena Petrosyan", peerId }: SeedOptions) {
     const me = accountState().user;
     if (me === null) throw new Error("nobody is signed in");
     chats += 1;
     const [first = name, surname = ""] = name.split(" ");
-    const peer = new User(first, "", `peer-${Date.now()}-${chats}`, { lastName: surname });
+    const peer = new User(first, "", peerId ?? `peer-${Date.now()}-${chats}`, { lastName: surname });
     await db().updateUsers([peer]);
     const conversation = new Conversation({
       createdAt: new Date(0),

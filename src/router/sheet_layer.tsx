@@ -10,6 +10,7 @@ import { currentSheetContentHeight, SheetModel } from "./modal_routes.ts";
 import type { LayerProps } from "./stack_view.tsx";
 import { curves, reducedMotionFade, reversed } from "./transitions.ts";
 import { useScreenMetrics } from "../widgets/viewport.ts";
+import { closeMultiPageSheet } from "../widgets/wolt_close_button.tsx";
 
 /** The standard bottom sheet: slides up, is dragged down or tapped beside to dismiss. */
 export const SheetLayer = observer(function SheetLayer({ entry, navigator, covered }: LayerProps) {
@@ -26,6 +27,12 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
   // of the sheet it closed, which is still fading out. Taps count once the barrier has faded in, and
   // only while its sheet is on top.
   const barrierShown = useRef(false);
+  // A page that replaces another takes its focus, which would else fall out of the sheet.
+  const shown = model.page;
+  useEffect(() => {
+    const root = panel.current;
+    if (root && !root.contains(document.activeElement)) root.focus({ preventScroll: true });
+  }, [shown]);
 
   useEffect(() => {
     if (!dragged) return;
@@ -72,6 +79,9 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
           : { y: "100%", transition: { duration: 0.25, ease: reversed(curves.sheetForward) } },
       };
   const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
+  // The close button closes the whole sheet from any page, and so does Escape where it is shown;
+  // back and a drag go through the pages' own back handling.
+  const closeSheet = () => closeMultiPageSheet(scope);
   const contentHeight = currentSheetContentHeight(page, screenHeight, navigator);
   const maxHeight = contentHeight + page.navBarHeight;
 
@@ -98,6 +108,12 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
         className="sheet"
         data-page-index={model.pageIndex}
         data-page-id={page.id}
+        onKeyDown={(event) => {
+          if (event.key !== "Escape" || !page.showCloseButton || covered) return;
+          event.preventDefault();
+          event.stopPropagation();
+          closeSheet();
+        }}
         style={{
           y: dragY,
           background: page.backgroundColor ?? "var(--bottom-sheet-color)",
@@ -117,7 +133,7 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
               className="sheet-close"
               aria-label={t("shell.close")}
               style={page.fillColor ? { background: page.fillColor } : undefined}
-              onClick={() => drop(navigator.maybePop(), "SheetLayer.close")}
+              onClick={closeSheet}
             >
               <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
                 <path d="M5 5l10 10M15 5L5 15" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />

@@ -20,6 +20,8 @@ export interface PressEffectProps {
   readonly disabled?: boolean | undefined;
   /** The safe choice of a question: a popup opening over it focuses it first. */
   readonly safeChoice?: boolean | undefined;
+  /** Set for a row that ticks: the row itself is the check box, ticked or not. */
+  readonly checked?: boolean | undefined;
 }
 
 /**
@@ -37,6 +39,7 @@ export function PressEffect({
   style,
   disabled,
   safeChoice,
+  checked,
 }: PressEffectProps) {
   const reduced = useReducedMotion() ?? false;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -59,6 +62,8 @@ export function PressEffect({
       className={classes}
       style={style}
       aria-label={label}
+      role={checked === undefined ? undefined : "checkbox"}
+      aria-checked={checked}
       disabled={disabled}
       data-safe-choice={safeChoice ? "" : undefined}
       whileTap={reduced || disabled ? undefined : { scale }}

@@ -2,7 +2,7 @@ import { useContext } from "react";
 import { useTranslation } from "react-i18next";
 import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
 import { getIt } from "../registry/service_registry.ts";
-import { EntryContext } from "../router/entry_context.ts";
+import { EntryContext, type EntryScope } from "../router/entry_context.ts";
 import { SheetModel } from "../router/modal_routes.ts";
 import { router } from "../router/navigator.ts";
 import { log } from "../services/log_service/logger.ts";
@@ -19,6 +19,19 @@ export interface WoltCloseButtonProps {
 }
 
 /**
+ * Closes the whole sheet, telling its pages first whether it was shown on a page after the first, so
+ * their pop handlers can tell a close from a step back.
+ */
+export function closeMultiPageSheet(scope: EntryScope | undefined, dashboard?: DashboardState): void {
+  log("WoltCloseButton.close()");
+  const sheet = scope?.entry.payload;
+  const pageIndex = sheet instanceof SheetModel ? sheet.pageIndex : 0;
+  (dashboard ?? getIt.get(DashboardState)).setCloseBottomSheet(pageIndex !== 0);
+  if (scope === undefined) router().pop();
+  else scope.navigator.removeEntry(scope.entry);
+}
+
+/**
  * The close button of multi-page sheets. It tells the sheet's pages whether it closed the sheet on a
  * page after the first, so their pop handlers can tell a close from a step back.
  */
@@ -31,13 +44,7 @@ export function WoltCloseButton({
 }: WoltCloseButtonProps) {
   const { t } = useTranslation();
   const scope = useContext(EntryContext);
-  const close = () => {
-    log("WoltCloseButton.close()");
-    const sheet = scope?.entry.payload;
-    const pageIndex = sheet instanceof SheetModel ? sheet.pageIndex : 0;
-    (dashboard ?? getIt.get(DashboardState)).setCloseBottomSheet(pageIndex !== 0);
-    (scope?.navigator ?? router()).pop();
-  };
+  const close = () => closeMultiPageSheet(scope, dashboard);
   return (
     <span className="wolt-close" style={padding === undefined ? { paddingInlineEnd: 20 } : { padding }}>
       <PressEffect

@@ -1,25 +1,20 @@
-import i18next from "i18next";
-import { showAppSheet } from "../../router/modal_routes.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
-import { PendingSheet } from "../spaces/pending_sheet.tsx";
 
 /** The chat picker in its sending form: resolves with the picked chats, in the order picked, or none. */
 export type ConversationPicker = (navigator?: AppNavigator) => Promise<readonly Conversation[] | null>;
 
-/** The picker's sheet; until the chat list is built, it says so and picks nothing. */
-const pendingPicker: ConversationPicker = (navigator) =>
-  showAppSheet<readonly Conversation[]>(
-    <PendingSheet title={i18next.t("shell.share_picker_title")} />,
-    { id: "ChatListScreen", backgroundColor: "var(--bottom-sheet-color)", useBottomSafeArea: false },
-    navigator,
-  );
+/** The send-to picker for received content, loaded when first opened. */
+const sendToPicker: ConversationPicker = async (navigator) => {
+  const { openChatListScreen } = await import("./chat_list_screen.tsx");
+  return openChatListScreen({ isForward: false, navigator });
+};
 
-let current: ConversationPicker = pendingPicker;
+let current: ConversationPicker = sendToPicker;
 
-/** Puts another picker in place; none restores the sheet. */
+/** Puts another picker in place; none restores the send-to picker. */
 export function setConversationPicker(picker: ConversationPicker | undefined): void {
-  current = picker ?? pendingPicker;
+  current = picker ?? sendToPicker;
 }
 
 export function pickConversations(navigator?: AppNavigator): Promise<readonly Conversation[] | null> {

@@ -89,7 +89,11 @@ describe("eligible targets", () => {
 
 describe("the selection", () => {
   it("answers in tick order; a re-tick moves a chat to the end", () => {
-    const [a, b, c] = ["a", "b", "c"].map((uid, i) => chat(uid, i)) as [Conversation, Conversation, Conversation];
+    const [a, b, c] = ["a", "b", "c"].map((uid, i) => chat(uid, i)) as [
+      Conversation,
+      Conversation,
+      Conversation,
+    ];
     const state = picker([a, b, c]);
     for (const conversation of [a, b, c, a, a]) state.onCheckConversation(conversation);
     expect(state.selection.map((x) => x.uid)).toEqual(["b", "c", "a"]);

@@ -1,4 +1,12 @@
-import { action, computed, makeObservable, observable, observableShallow, runInAction, type ObservableMap } from "mobx";
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableShallow,
+  runInAction,
+  type ObservableMap,
+} from "mobx";
 import { ChatType } from "../../enums/chat_type.ts";
 import { Mutex } from "../../helpers/mutex.ts";
 import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
@@ -44,7 +52,10 @@ export function isEligible(conversation: Conversation, me: User | null): boolean
 }
 
 /** Loads what `isEligible` reads of groups: the signed-in user's memberships among their members. */
-export async function loadEligibility(conversations: readonly Conversation[], me: User | null): Promise<void> {
+export async function loadEligibility(
+  conversations: readonly Conversation[],
+  me: User | null,
+): Promise<void> {
   if (me === null) return;
   const members = conversations
     .filter((chat) => chat.type === ChatType.GROUP)
@@ -156,7 +167,9 @@ export class ChatMultiSelectState {
       return page;
     });
     if (found === null || this.searchText !== text) return;
-    const eligible = found.filter((chat) => isEligible(chat, this.currentSender)).sort(byDraftedDateDescending);
+    const eligible = found
+      .filter((chat) => isEligible(chat, this.currentSender))
+      .sort(byDraftedDateDescending);
     runInAction(() => (this.searchedConversations = eligible));
   }
 

@@ -74,6 +74,7 @@ export const ChatListScreen = observer(function ChatListScreen({
   const _onCancel = () => close(null);
   const _onUserTap = async (user: User) => {
     hideKeyboard();
+    await user.conversations.load();
     const chat = user.dmConversation ?? (await registry.get(ChatListState).createDMFromUser(user));
     if (chat === null) _onCancel();
     else state.onCheckConversation(chat);

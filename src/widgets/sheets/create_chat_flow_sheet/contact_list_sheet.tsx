@@ -52,6 +52,7 @@ export const ContactListSheet = observer(function ContactListSheet({
   );
 
   const _createSingleConversation = async (user: User) => {
+    await user.conversations.load();
     const chat = user.dmConversation ?? (await registry.get(ChatListState).createDMFromUser(user));
     if (chat === null) return;
     navigator.removeEntry(entry);

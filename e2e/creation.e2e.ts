@@ -136,11 +136,19 @@ test("new chat: the list area, the search, and a person who gets a chat", async 
   const [anna] = await contacts(page, ["Anna", "Bella"]);
   await page.evaluate(() => window.creation.openNewChat());
   await search(page, "Zorro");
-  await expect(sheet(page).getByText("No matches")).toBeVisible();
+  await expect(sheet(page).getByText("No match found")).toBeVisible();
   await expect(button(page, "New group")).toHaveCount(0);
   await sheet(page).getByRole("button", { name: "Clear text" }).click();
   await expect(button(page, "New group")).toBeVisible();
   await expect(sheet(page).locator(".flow-person")).toHaveCount(2);
+  // The new-contact page inside the sheet saves and returns to the first page.
+  await button(page, "New contact").click();
+  await expect.poll(() => pageId(page)).toBe("CreateContactScreen");
+  await sheet(page).getByLabel("FIRST NAME", { exact: true }).fill("Gor");
+  await sheet(page).getByLabel("Phone number", { exact: true }).fill("91 234 567");
+  await sheet(page).getByRole("button", { name: "Save" }).click();
+  await expect.poll(() => pageId(page)).toBe("ContactListSheet");
+  await expect(button(page, "New group")).toBeVisible();
   // A typed international number finds the person without its plus.
   await search(page, anna!.mobile);
   await expect(sheet(page).locator(".flow-person")).toHaveCount(1);

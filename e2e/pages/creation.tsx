@@ -4,9 +4,7 @@ import i18next from "i18next";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { changeLanguage } from "../../src/i18n/translations.ts";
-import { setBackgroundThreadStarter } from "../../src/platform/background_thread.ts";
 import { phoneBook, phoneBookEntry } from "../../src/platform/phone_book.ts";
-import { startWebBackgroundThread } from "../../src/platform/web/web_background_thread.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { ConversationRoute } from "../../src/router/app_router.ts";
 import { router } from "../../src/router/navigator.ts";
@@ -26,9 +24,6 @@ import { Conversation as Chat } from "../../src/storage/collections/conversation
 import { User } from "../../src/storage/collections/user.ts";
 import { GroupInfo } from "../../src/storage/embedded/group_info.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
-
-// The app's start does not set the background thread up yet; the contact merge runs on it.
-setBackgroundThreadStarter(startWebBackgroundThread);
 
 const results: { picked: (string | null)[] | null | undefined; opened: string[] } = {
   picked: undefined,

@@ -26,7 +26,12 @@ export const UserItem = observer(function UserItem({ user, onTap, multiSelect }:
   const choosing = multiSelect.multiSelectEnabled;
   const ticked = choosing && multiSelect.selectedConversations.has(user.userId);
   return (
-    <PressEffect className="contact-row picker-user-row" onTap={onTap}>
+    <PressEffect
+      className="contact-row picker-user-row"
+      onTap={onTap}
+      checked={choosing ? ticked : undefined}
+      label={user.fullName}
+    >
       <UserAvatarWidget user={user} size={48} source={appUserAvatarSource} />
       <span className="contact-row-texts">
         <span className="contact-row-name one-line">
@@ -41,6 +46,7 @@ export const UserItem = observer(function UserItem({ user, onTap, multiSelect }:
           <motion.span
             key="check"
             className="picker-user-check"
+            aria-hidden="true"
             style={{ opacity: ticked ? 1 : 0.4 }}
             initial={{ width: 0 }}
             animate={{ width: "auto" }}

@@ -7,7 +7,6 @@ import { getIt, type ServiceRegistry } from "../../../registry/service_registry.
 import { useStackEntry } from "../../../router/entry_context.ts";
 import { showAppSheet, woltGoToPage } from "../../../router/modal_routes.ts";
 import type { AppNavigator } from "../../../router/navigator.ts";
-import { log } from "../../../services/log_service/logger.ts";
 import type { Conversation } from "../../../storage/collections/conversation.ts";
 import type { User } from "../../../storage/collections/user.ts";
 import { ChatListState } from "../../../store/chat_list_state/chat_list_state.ts";
@@ -17,6 +16,7 @@ import { IllustratedAction } from "../../illustrated_action.tsx";
 import { SearchTextField } from "../../search_text_field.tsx";
 import { TextController } from "../../text_controller.ts";
 import { VectorWidget } from "../../vector_widget.tsx";
+import { CreateContactScreen } from "../../../screens/create_contact/create_contact_screen.tsx";
 import { CreateChannelScreen } from "./create_channel_screen.tsx";
 import { CreateGroupChatScreen } from "./create_group_chat_screen.tsx";
 import { flowPageOptions } from "./form_parts.tsx";
@@ -71,9 +71,7 @@ export const ContactListSheet = observer(function ContactListSheet({
     );
   const _createNewChannel = () =>
     goTo("CreateChannelScreen", <CreateChannelScreen onCreated={onChatTap} registry={registry} />);
-  const _createNewContact = () => {
-    log("ContactListSheet._createNewContact()");
-  };
+  const _createNewContact = () => goTo("CreateContactScreen", <CreateContactScreen isPage />);
 
   const notFound = searchedUsersNotFound(contacts);
   const buttons: [string, string, () => void][] = [

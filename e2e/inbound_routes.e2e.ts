@@ -239,7 +239,7 @@ test("in Arabic and dark, a share opens the picker sheet; Escape closes it", asy
   await page.evaluate(() => window.inbound.share([{ name: "a.txt", type: "text/plain", text: "a" }], ""));
   await page.reload();
   const sheet = page.getByRole("dialog");
-  await expect(sheet.getByRole("heading", { name: "إرسال إلى محادثة" })).toBeVisible();
+  await expect(sheet.getByRole("heading", { name: "إرسال إلى", exact: true })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
   await expect.poll(() => sheet.evaluate((node) => node.contains(document.activeElement))).toBe(true);
   await page.waitForTimeout(500);

@@ -4,6 +4,7 @@ import type { User } from "../storage/collections/user.ts";
 import type { PlayerState } from "../store/audio_player_state/audio_player_state.ts";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { CallStatus } from "../enums/call_state.ts";
+import type { JoinItem } from "../models/common_model/join_item.ts";
 
 /*
  * Registry entries whose real classes have not been written yet. Each keeps its registry slot, its
@@ -244,7 +245,21 @@ export class StartCallEvent {
   ) {}
 }
 
-export type CallEvent = EndCurrentCallEvent | OnCallDeclinedEvent | StartCallEvent;
+/** Joins a group call that runs in a chat. */
+export class JoinToCallEvent {
+  constructor(
+    readonly joinItem: JoinItem,
+    /** The chat's server id. */
+    readonly id: string,
+    readonly displayName: string,
+    readonly isGroup: boolean,
+    readonly isVideo: boolean,
+    /** Starts a new call when joining fails. */
+    readonly startCallOnFail: boolean,
+  ) {}
+}
+
+export type CallEvent = EndCurrentCallEvent | OnCallDeclinedEvent | StartCallEvent | JoinToCallEvent;
 
 /** The call state machine; events are taken in the order they are added. */
 export class CallBloc {

@@ -27,7 +27,20 @@ import {
   type RowContext,
   type RowGaps,
 } from "./message_list_model.ts";
-import { PlainMessageRow, type InputFocus, type MessageRowComponent } from "./widgets/message_row.tsx";
+import {
+  PlainMessageRow,
+  type InputFocus,
+  type MessageRowComponent,
+  type MessageRowProps,
+} from "./widgets/message_row.tsx";
+
+/** The page's actions on one row, the same object for every row. */
+export type RowActions = Pick<
+  MessageRowProps,
+  "onDelete" | "onUnpin" | "onPin" | "onForward" | "onSelectAll" | "onCloseSelectAll"
+>;
+
+const noActions: RowActions = {};
 import { TypingMessageBubble } from "./widgets/typing_message_bubble.tsx";
 import "./conversation_messages_list.css";
 
@@ -43,6 +56,7 @@ interface RowProps {
   readonly gaps: RowGaps;
   readonly focus: InputFocus;
   readonly row: MessageRowComponent;
+  readonly actions: RowActions;
 }
 
 /** The list's data keeps its identity while every item stays the same object. */
@@ -59,7 +73,16 @@ function sameStyle(a: BubbleStyleModel, b: BubbleStyleModel): boolean {
  * its gaps change, so a message arriving redraws the rows next to it and not the whole list.
  */
 const ListItem = memo(
-  observer(function ListItem({ page, message, isMyMessage, style, gaps, focus, row: Row }: RowProps) {
+  observer(function ListItem({
+    page,
+    message,
+    isMyMessage,
+    style,
+    gaps,
+    focus,
+    row: Row,
+    actions,
+  }: RowProps) {
     const store = page.store;
     const typing = store.typingMessage !== null;
     const bottomGap = gaps.isBottomRow && !typing ? page._firstMessageBottomPadding : 0;
@@ -75,6 +98,7 @@ const ListItem = memo(
           bubbleStyleModel={style}
           isPinnedScreen={false}
           onScrollToMessage={page.scrollToMessage}
+          {...actions}
         />
         {gaps.channelDay > 0 && <div style={{ height: gaps.channelDay }} />}
         {gaps.run > 0 && <div style={{ height: gaps.run }} />}
@@ -88,6 +112,7 @@ const ListItem = memo(
     a.page === b.page &&
     a.row === b.row &&
     a.focus === b.focus &&
+    a.actions === b.actions &&
     sameStyle(a.style, b.style) &&
     a.gaps.channelDay === b.gaps.channelDay &&
     a.gaps.run === b.gaps.run &&
@@ -158,10 +183,12 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
   page,
   focus,
   row = PlainMessageRow,
+  rowActions = noActions,
 }: {
   readonly page: ConversationScreenState;
   readonly focus: InputFocus;
   readonly row?: MessageRowComponent;
+  readonly rowActions?: RowActions;
 }) {
   const { t } = useTranslation();
   const store = page.store;
@@ -385,6 +412,7 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
         gaps={rowGapsAt(rows, at, style, rowContext)}
         focus={focus}
         row={row}
+        actions={rowActions}
       />
     );
   };

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { useAfterFirstLayout } from "../../mixins/after_layout.ts";
@@ -7,11 +7,28 @@ import type { ScreenProps } from "../../router/app_router.ts";
 import { useBackVeto, useStackEntry } from "../../router/entry_context.ts";
 import type { StackEntry } from "../../router/navigator.ts";
 import type { ConversationRouteArgs } from "../../router/route_args.ts";
+import { BlurBox } from "../../widgets/blur_box.tsx";
 import { ScrollToBottomButton } from "../../widgets/small_rows/scroll_to_bottom_button.tsx";
+import { VectorWidget } from "../../widgets/vector_widget.tsx";
 import { useDisposeOnUnmount } from "../../widgets/use_taken_over.ts";
 import { ConversationMessagesList } from "./conversation_messages_list.tsx";
-import { ConversationScreenState, type ConversationScreenArgs } from "./conversation_screen_state.ts";
+import { ConversationPageState } from "./conversation_page_state.ts";
+import type { ConversationScreenArgs } from "./conversation_screen_state.ts";
+import {
+  BottomPanelSlot,
+  ConversationInputArea,
+  TopBar,
+  useKeyboardHeight,
+  useRowActions,
+} from "./conversation_slots.tsx";
+import { ConversationActions, ConversationTitleWidget } from "./widgets/conversation_header.tsx";
+import {
+  EmptyChatPlaceholder,
+  NewGroupPlaceholder,
+  placeholderDescription,
+} from "./widgets/empty_chat_placeholder.tsx";
 import { Wallpaper } from "./wallpaper/wallpaper.tsx";
+import { SelectAllSheet } from "./widgets/select_all_sheet.tsx";
 import type { InputFocus } from "./widgets/message_row.tsx";
 import "./conversation_screen.css";
 
@@ -19,22 +36,22 @@ import "./conversation_screen.css";
  * One page state per stack entry and attempt: a view that React renders twice, or takes down and
  * puts back, finds the one it made.
  */
-const pageStates = new WeakMap<StackEntry, { attempt: number; page: ConversationScreenState }>();
+const pageStates = new WeakMap<StackEntry, { attempt: number; page: ConversationPageState }>();
 
 function usePageState(
   entry: StackEntry,
   attempt: number,
   args: ConversationScreenArgs,
-): ConversationScreenState {
+): ConversationPageState {
   const kept = pageStates.get(entry);
   if (kept !== undefined && kept.attempt === attempt) return kept.page;
-  const page = new ConversationScreenState(args);
+  const page = new ConversationPageState(args);
   pageStates.set(entry, { attempt, page });
   return page;
 }
 
 /** Drafts also survive a reload or a killed app: the page keeps them when it is hidden. */
-function useDraftOnHide(page: ConversationScreenState): void {
+function useDraftOnHide(page: ConversationPageState): void {
   useEffect(() => {
     const keep = () => page._onPop();
     const onVisibility = () => {
@@ -64,7 +81,6 @@ const ConversationPage = observer(function ConversationPage({
   const store = page.store;
   const field = useRef<HTMLTextAreaElement | null>(null);
   const started = useRef(false);
-  const [text, setText] = useState(page.textController.text);
 
   // Before the first paint, so the stored chat is being read while the page is drawn.
   useLayoutEffect(() => {
@@ -73,13 +89,17 @@ const ConversationPage = observer(function ConversationPage({
     page.initState();
   }, [page]);
   useDisposeOnUnmount(page);
-  useAfterFirstLayout(() => drop(page.afterFirstLayout(), "ConversationScreenState.afterFirstLayout"));
+  useAfterFirstLayout(() => drop(page.afterFirstLayout(), "ConversationPageState.afterFirstLayout"));
   useDraftOnHide(page);
-  useEffect(() => page.textController.addListener(() => setText(page.textController.text)), [page]);
+  useKeyboardHeight(page);
 
   const pop = useCallback(() => navigator.removeEntry(entry), [navigator, entry]);
   useBackVeto(
     useCallback(async () => {
+      if (page.selectShown) {
+        page._closeSelectAllSheet();
+        return false;
+      }
       if (!page.audioRecordState.isRecording) {
         await page._onTapBackButton(true, pop);
         return true;
@@ -93,38 +113,109 @@ const ConversationPage = observer(function ConversationPage({
     () => ({ focus: () => field.current?.focus(), unfocus: () => field.current?.blur() }),
     [],
   );
+  useEffect(() => {
+    page.input = {
+      get hasFocus() {
+        return field.current !== null && document.activeElement === field.current;
+      },
+      unfocus: () => field.current?.blur(),
+    };
+    return () => {
+      page.input = null;
+    };
+  }, [page]);
+  const rowActions = useRowActions(page);
   const unfocus = useCallback(() => field.current?.blur(), []);
   const lastPointer = useRef<{ x: number; y: number } | null>(null);
 
-  const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
-    page.textController.text = event.target.value;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape") return;
+    if (page.selectShown) {
+      event.preventDefault();
+      page._closeSelectAllSheet();
+    }
+    if (store.isSheetOpened) {
+      event.preventDefault();
+      drop(page._toggleBottomBar(), "ConversationPageState._toggleBottomBar");
+    }
   };
 
+  const hasRows = store.messages.length > 0 || store.typingMessage !== null;
   const showJump = page.jumpButtonShown && store.isChatMember && store.messages.length > 0 && page.isOpened;
 
+  let content: ReactNode = null;
+  if (page.openError !== null) {
+    content = (
+      <div className="conversation-error" role="alert">
+        <p>{t("conversation.open_failed")}</p>
+        <button type="button" className="primary-button" onClick={onRetry}>
+          {t("conversation.try_again")}
+        </button>
+      </div>
+    );
+  } else if (!page.isOpened) {
+    // Nothing until the chat is open.
+  } else if (hasRows) {
+    content = <ConversationMessagesList page={page} focus={focus} rowActions={rowActions} />;
+  } else if (page._isGroup && store.isGroupOwner) {
+    content = (
+      <NewGroupPlaceholder
+        store={store}
+        onEdit={() => drop(page._openEditSheet(), "ConversationPageState._openEditSheet")}
+        onAddMembers={() => drop(page.openContactSheet(), "ConversationPageState.openContactSheet")}
+      />
+    );
+  } else {
+    content = (
+      <EmptyChatPlaceholder
+        text={placeholderDescription(store)}
+        isBotOrChannel={page.chat.isBot || page._isChannel}
+        botItem={store.botItem}
+      />
+    );
+  }
+
   return (
-    <div className="screen conversation-screen" role="region" aria-label={t("routes.ConversationRoute")}>
+    <div
+      className="screen conversation-screen"
+      role="region"
+      aria-label={t("routes.ConversationRoute")}
+      onKeyDown={onKeyDown}
+    >
       <Wallpaper wallpaperId={store.selectedWallpaperId} fullHeight />
       <header className="app-bar conversation-app-bar">
         <button
           type="button"
           className="app-bar-back"
-          aria-label={t("shell.back")}
-          onClick={() => drop(navigator.maybePop(), "ConversationScreen.back")}
+          aria-label={store.isSelectAll ? t("kit.dismiss") : t("shell.back")}
+          onClick={() => page._backButtonAction()}
         >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className="mirror-rtl">
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-            />
-          </svg>
+          <VectorWidget
+            assetPath={
+              store.isSelectAll
+                ? "assets/vectors/razod/line/cross.svg.vec"
+                : "assets/vectors/razod/line/chevron-left.svg.vec"
+            }
+            size={24}
+            color="currentColor"
+            className={store.isSelectAll ? undefined : "mirror-rtl"}
+          />
         </button>
-        <h1 className="conversation-title" dir="auto">
-          {store.chatName}
-        </h1>
+        <ConversationTitleWidget
+          store={store}
+          onTap={() =>
+            drop(page._openConversationSettings(), "ConversationPageState._openConversationSettings")
+          }
+          colors={page.colors}
+          setColor={page.setColor}
+          chatImage={page._chatImage}
+        />
+        <ConversationActions
+          store={store}
+          onCall={(options) => drop(page._openCallScreen(options), "ConversationPageState._openCallScreen")}
+          onJoinCall={() => page.joinRunningCall()}
+          onClear={() => drop(page._clearAllMessage(), "ConversationPageState._clearAllMessage")}
+        />
       </header>
       <main
         className="conversation-body"
@@ -132,7 +223,11 @@ const ConversationPage = observer(function ConversationPage({
         onPointerMove={(event) => {
           const last = lastPointer.current;
           if (last === null) return;
-          page._handlePointerMove(Math.hypot(event.clientX - last.x, event.clientY - last.y));
+          page._handlePointerMove(
+            Math.hypot(event.clientX - last.x, event.clientY - last.y),
+            window.innerHeight,
+            unfocus,
+          );
           lastPointer.current = { x: event.clientX, y: event.clientY };
         }}
         onPointerUp={() => {
@@ -141,50 +236,51 @@ const ConversationPage = observer(function ConversationPage({
         }}
         style={{ paddingTop: page._scrollTopPadding }}
       >
-        {page.openError !== null ? (
-          <div className="conversation-error" role="alert">
-            <p>{t("conversation.open_failed")}</p>
-            <button type="button" className="primary-button" onClick={onRetry}>
-              {t("conversation.try_again")}
-            </button>
-          </div>
-        ) : page.isOpened ? (
-          <ConversationMessagesList page={page} focus={focus} />
-        ) : null}
+        {content}
         {page.isOpened && store.showMessageDate && store.visibleMessageDate && (
           <div className="conversation-floating-date" aria-hidden="true">
             {store.visibleMessageDate}
           </div>
         )}
-        <div
-          className={`conversation-jump${showJump ? " shown" : ""}`}
-          style={{ bottom: store.replyMessage !== null ? 75 : 0 }}
-        >
-          <ScrollToBottomButton
-            count={store.unreadMessagesCount > 0 ? store.unreadMessagesCount : 0}
-            onPressed={() =>
-              drop(
-                page._jumpToEndWithAnimation({ readAllMessages: true }),
-                "ConversationScreenState._jumpToEndWithAnimation",
-              )
-            }
-          />
-        </div>
+        {store.isChatMember && store.messages.length > 0 && (
+          <div
+            className={`conversation-jump${showJump ? " shown" : ""}`}
+            style={{ bottom: store.replyMessage !== null ? 75 : 0 }}
+          >
+            <ScrollToBottomButton
+              count={store.unreadMessagesCount > 0 ? store.unreadMessagesCount : 0}
+              onPressed={() =>
+                drop(
+                  page._jumpToEndWithAnimation({ readAllMessages: true }),
+                  "ConversationPageState._jumpToEndWithAnimation",
+                )
+              }
+            />
+          </div>
+        )}
+        {store.editableMessageState !== null && (
+          <BlurBox sigma={17.33} className="conversation-edit-blur">
+            {null}
+          </BlurBox>
+        )}
+        <TopBar page={page} />
       </main>
-      <footer className="conversation-input">
-        <textarea
-          ref={field}
-          className="conversation-field"
-          rows={1}
-          dir="auto"
-          aria-label={t("conversation.message_field")}
-          placeholder={t("conversation.message_field")}
-          value={text}
-          onChange={onChange}
-          onFocus={() => page._focusListener(true)}
-          onBlur={() => page._focusListener(false)}
+      <div className="conversation-bottom">
+        <div className={`conversation-input-slide${page.selectShown ? " out" : ""}`} inert={page.selectShown}>
+          <ConversationInputArea page={page} field={field} />
+        </div>
+        <SelectAllSheet
+          conversationState={store}
+          onShare={() => page._shareMultipleMessages()}
+          onForward={() =>
+            drop(page._forwardMultipleMessages(), "ConversationPageState._forwardMultipleMessages")
+          }
+          onDelete={() =>
+            drop(page._openClearMessagesDialog(), "ConversationPageState._openClearMessagesDialog")
+          }
         />
-      </footer>
+      </div>
+      <BottomPanelSlot page={page} />
     </div>
   );
 });

@@ -108,10 +108,10 @@ export class ConversationScreenState {
   /** A message the list should open at when it is built anew (a jump replaced the window). */
   jumpTargetId: number | null = null;
 
-  private readonly args: ConversationScreenArgs;
-  private readonly registry: ServiceRegistry;
-  private readonly navigator: AppNavigator;
-  private readonly delay: (ms: number) => Promise<void>;
+  protected readonly args: ConversationScreenArgs;
+  protected readonly registry: ServiceRegistry;
+  protected readonly navigator: AppNavigator;
+  protected readonly delay: (ms: number) => Promise<void>;
   private onStateChanged: Subscription | null = null;
   private recorderStream: Subscription | null = null;
   private recordingReactionDisposer: IReactionDisposer | null = null;
@@ -159,7 +159,7 @@ export class ConversationScreenState {
     return this.store.conversation;
   }
 
-  private get player(): AudioPlayerProvider {
+  protected get player(): AudioPlayerProvider {
     return this.registry.get(AudioPlayerProvider);
   }
 
@@ -167,7 +167,7 @@ export class ConversationScreenState {
     return this.chat.type === ChatType.CHANNEL;
   }
 
-  private later(): LaterStoreOperations {
+  protected later(): LaterStoreOperations {
     return laterOperations(this.store);
   }
 
@@ -204,6 +204,20 @@ export class ConversationScreenState {
       if (this.disposed) logFailure("ConversationScreenState.initState(): Error: ", error);
     });
     return opening;
+  }
+
+  /** Stops following the player while another page covers this one. */
+  protected pausePlayerFollowing(): void {
+    this.onStateChanged?.unsubscribe();
+    this.onStateChanged = null;
+  }
+
+  protected resumePlayerFollowing(): void {
+    if (this.disposed || this.onStateChanged !== null || !this.registry.isRegistered(AudioPlayerProvider))
+      return;
+    this.onStateChanged = this.player.playerStateStream.subscribe((state) =>
+      this._onAudioStateChangeListener(state),
+    );
   }
 
   /** Opens the chat once the page is drawn; a failing open shows on the page instead of the list. */
@@ -315,9 +329,13 @@ export class ConversationScreenState {
     runInAction(() => (this.store.shouldResize = !this.store.isSheetOpened));
   }
 
-  /** The pointer moved over the messages by this distance. */
-  _handlePointerMove(distance: number): void {
+  /**
+   * The pointer moved over the messages by this distance. A drag longer than a third of the screen
+   * hides the keyboard, wherever the pointer is.
+   */
+  _handlePointerMove(distance: number, screenHeight: number, unfocus: () => void): void {
     this._pointerTravel += distance;
+    if (this.hasFocus && this._pointerTravel > screenHeight / 3) unfocus();
   }
 
   _handlePointerUp(unfocus: () => void): void {

@@ -81,16 +81,27 @@ export function ClearMessagesDialogDm({ title, subtitle }: TitledProps) {
   );
 }
 
-/** Asks whether to drop the voice message being recorded: discard gives true, continue false. */
-export function StopRecordingQuestionDialog() {
+/**
+ * Asks whether to stop the voice message being recorded: stopping gives true, continue false. It
+ * discards the recording, unless `keepAsDraft`: then the recording is kept as the chat's voice draft,
+ * and the question says so.
+ */
+export function StopRecordingQuestionDialog({ keepAsDraft = false }: { readonly keepAsDraft?: boolean }) {
   const { t } = useTranslation();
   const scope = useStackEntry();
   return (
     <TintedCard
-      title={t("titles.discard_voice_message")}
-      body={t("titles.are_you_sure_you_want_to_stop_recording_and_discard_your_voice_message")}
+      title={keepAsDraft ? t("titles.stop_voice_recording") : t("titles.discard_voice_message")}
+      body={
+        keepAsDraft
+          ? t("titles.stop_recording_keeps_draft")
+          : t("titles.are_you_sure_you_want_to_stop_recording_and_discard_your_voice_message")
+      }
     >
-      <Pill label={t("buttons.discard")} onTap={() => closeDialog(scope, true)} />
+      <Pill
+        label={keepAsDraft ? t("buttons.stop") : t("buttons.discard")}
+        onTap={() => closeDialog(scope, true)}
+      />
       <Pill label={t("buttons.continue")} primary onTap={() => closeDialog(scope, false)} />
     </TintedCard>
   );

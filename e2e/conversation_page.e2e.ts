@@ -1,0 +1,149 @@
+import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { freshMobile } from "../server/testing.ts";
+import type { ChatKind } from "./pages/conversation_page.tsx";
+
+// The conversation page's frame in the built app: the header, what stands in for the input in each
+// kind of chat, and the selection bar, over chats stored in the browser's IndexedDB.
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer({
+    clientDir: "dist",
+    testPagesDir: "dist-e2e",
+    testControl: true,
+    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
+  });
+});
+
+test.afterAll(() => server.close());
+
+test.describe.configure({ timeout: 120_000 });
+
+const phoneSize = { width: 390, height: 844 };
+
+async function typeCode(page: Page, label: string, code: string): Promise<void> {
+  const field = page.getByLabel(label).last();
+  await field.focus();
+  await field.press("ControlOrMeta+A");
+  await field.press("Backspace");
+  await page.keyboard.type(code);
+}
+
+async function signedIn(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  await page.goto("/e2e/conversation_page.html");
+  const mobile = freshMobile();
+  await page.getByRole("button", { name: "Get started" }).click();
+  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
+  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
+  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
+  await typeCode(page, "Six-digit PIN", "482915");
+  await page.getByLabel("First name").fill("Ani");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByLabel("First name")).toHaveCount(0);
+  return { context, page, problems };
+}
+
+async function openKind(page: Page, kind: ChatKind, messages = 3): Promise<void> {
+  const id = await page.evaluate(([k, n]) => window.chatKinds.seed(k, n), [kind, messages] as const);
+  await page.evaluate((chat) => window.conversationPage.open(chat), id);
+  await expect(page.locator(".conversation-screen")).toBeVisible();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.evaluate(() => window.conversationPage.back());
+  await expect(page.locator(".conversation-screen")).toHaveCount(0);
+}
+
+test("each kind of chat shows its input area and header actions", async ({ browser }) => {
+  const { context, page, problems } = await signedIn(browser);
+  const field = page.getByRole("textbox", { name: "Message" });
+  const call = page.getByRole("button", { name: "Phone call" });
+
+  await openKind(page, "member");
+  await expect(field).toBeVisible();
+  await expect(call).toBeVisible();
+  await expect(page.getByRole("button", { name: "Video call" })).toBeVisible();
+  await back(page);
+
+  await openKind(page, "deletedPeer");
+  await expect(page.getByText("You can't send messages to this account")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Deleted account" })).toBeVisible();
+  await expect(field).toHaveCount(0);
+  await expect(call).toHaveCount(0);
+  await back(page);
+
+  await openKind(page, "placeholderMobile");
+  await expect(page.getByText("You can't send messages to this account")).toBeVisible();
+  await expect(call).toHaveCount(0);
+  await back(page);
+
+  await openKind(page, "nonContact");
+  await expect(page.getByText("Let Lena Petrosyan send you messages?")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Accept" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Delete" })).toBeVisible();
+  await expect(field).toHaveCount(0);
+  await back(page);
+
+  await openKind(page, "groupLeft");
+  await expect(page.getByText("You can't send messages to this group")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Accept" })).toHaveCount(0);
+  await expect(call).toHaveCount(0);
+  await back(page);
+
+  await openKind(page, "bot", 0);
+  const start = page.getByRole("button", { name: "Start" });
+  await expect(start).toBeVisible();
+  await expect(call).toHaveCount(0);
+  await expect(page.getByText("No messages here yet")).toHaveCount(0);
+  await back(page);
+
+  await openKind(page, "member", 0);
+  await expect(page.getByText("No messages here yet")).toBeVisible();
+  await expect(page.getByText("Send a message to start the chat")).toBeVisible();
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+for (const look of [
+  { name: "light-en", dark: false, language: "en" },
+  { name: "dark-en", dark: true, language: "en" },
+  { name: "light-ar", dark: false, language: "ar" },
+  { name: "dark-ar", dark: true, language: "ar" },
+] as const) {
+  test(`the frame and banners as drawn, ${look.name}`, async ({ browser }) => {
+    const { context, page, problems } = await signedIn(browser);
+    await page.evaluate(([dark, language]) => window.conversationPage.theme(dark, language), [
+      look.dark,
+      look.language,
+    ] as const);
+    // The app starts in the chosen language.
+    await page.reload();
+    await page.waitForFunction(() => "chatKinds" in window && window.conversationPage.stack().length > 0);
+    for (const kind of ["member", "deletedPeer", "nonContact", "groupLeft", "bot"] as const) {
+      await openKind(page, kind, kind === "bot" ? 0 : 3);
+      await page.waitForTimeout(400);
+      await page.screenshot({
+        path: test.info().outputPath(`conversation-${kind}-${look.name}.png`),
+        animations: "disabled",
+      });
+      if (kind === "member" && look.language === "ar") {
+        // Right to left the leading chevron stands on the right and points right.
+        const box = await page.locator(".app-bar-back").boundingBox();
+        expect(box!.x).toBeGreaterThan(phoneSize.width / 2);
+      }
+      await back(page);
+    }
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+}

@@ -1,0 +1,573 @@
+import i18next from "i18next";
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
+import { createElement } from "react";
+import { AnimatedBottomSheetTypes } from "../../enums/animated_bottom_sheet_types.ts";
+import { ChatType } from "../../enums/chat_type.ts";
+import { DeleteMessagePopupType } from "../../enums/delete_message_popup_type.ts";
+import { MessageType } from "../../enums/message_type.ts";
+import { debouncer } from "../../helpers/debouncer.ts";
+import { drop } from "../../helpers/drop.ts";
+import {
+  AudioPlayerProvider,
+  CallBloc,
+  CallControlInfo,
+  JoinToCallEvent,
+  StartCallEvent,
+} from "../../registry/pending_services.ts";
+import { ConversationRoute } from "../../router/app_router.ts";
+import { showAppDialog, showAppSheet } from "../../router/modal_routes.ts";
+import { defineRoute } from "../../router/route.ts";
+import { ConversationRouteArgs, ScreenArgs } from "../../router/route_args.ts";
+import { ConnectivityService } from "../../services/connectivity_service/connectivity_service.ts";
+import { log } from "../../services/log_service/logger.ts";
+import type { Message } from "../../storage/collections/message.ts";
+import type { Sticker } from "../../storage/collections/sticker.ts";
+import { LoadingState } from "../../store/loading_state/loading_state.ts";
+import type { AppFile } from "../../utils/app_utils.ts";
+import { StartCallDialog } from "../../widgets/dialogs/call_dialogs.tsx";
+import { StopRecordingQuestionDialog, WarningPopup } from "../../widgets/dialogs/confirmation_dialogs.tsx";
+import { ClearMessagesDialog } from "../../widgets/dialogs/delete_dialogs.tsx";
+import { pickConversations } from "../chat_list_screen/conversation_picker.tsx";
+import { PendingSheet } from "../spaces/pending_sheet.tsx";
+import {
+  canModerate,
+  deletedMessageFacts,
+  forAllAllowed,
+  forAllPossible,
+} from "./conversation_page_model.ts";
+import {
+  ConversationScreenState,
+  type ConversationScreenArgs,
+  type ConversationScreenOptions,
+} from "./conversation_screen_state.ts";
+
+/** The panel under the input as the page switches it: the media sheet store's part of it. */
+export interface MediaPanel {
+  readonly bottomSheetType: AnimatedBottomSheetTypes | null;
+  setBottomSheetType(type: AnimatedBottomSheetTypes | null): void;
+  /** Asks for the photo library and loads its albums. */
+  loadAlbums(): Promise<void>;
+  /** Drops the loaded albums and assets. */
+  dispose(): void;
+}
+
+/** The input field as the page moves focus. */
+export interface InputFocusPort {
+  readonly hasFocus: boolean;
+  unfocus(): void;
+}
+
+export interface ConversationPageOptions extends ConversationScreenOptions {
+  readonly mediaPanel?: MediaPanel;
+}
+
+/** The camera preview before a group video call; its screen comes with the call screens. */
+const PreJoinRoute = defineRoute<ScreenArgs>("PreJoinRoute");
+// The chat's info pages, by kind; their screens come with the chat settings.
+const ConversationSettingsRoute = defineRoute<ScreenArgs>("ConversationSettingsRoute");
+const ConversationGroupSettingsRoute = defineRoute<ScreenArgs>("ConversationGroupSettingsRoute");
+const ConversationChannelSettings = defineRoute<ScreenArgs>("ConversationChannelSettings");
+
+/** The keyboard's reported height is taken for the panel from this height on (lower: floating keyboards). */
+const minKeyboardHeight = 216;
+const gifKey = "_onPickGiphyGif";
+const gifWindowMs = 250;
+
+/**
+ * The conversation page with its controls: the header's calls and info, the input area's sends and
+ * banners, the panel under the input, the selection bar, and the rows' pin and delete.
+ */
+export class ConversationPageState extends ConversationScreenState {
+  /** Given to the contact-request banner; the store keeps its own flag for accepting. */
+  readonly acceptLoadingState = new LoadingState();
+  readonly botStartLoadingState = new LoadingState();
+  /** The select bar is in (the input slid out). */
+  selectShown = false;
+  /** The field as the view binds it; none before it is drawn. */
+  input: InputFocusPort | null = null;
+  private readonly mediaPanel: MediaPanel | null;
+
+  constructor(args: ConversationScreenArgs, options: ConversationPageOptions = {}) {
+    super(args, options);
+    this.mediaPanel = options.mediaPanel ?? null;
+    makeObservable(this, {
+      selectShown: observable,
+      colors: computed,
+      setColor: computed,
+      _chatImage: computed,
+      _isDeletedUser: computed,
+      acceptContactMessage: computed,
+      onKeyboardHeight: action,
+      _closeSelectAllSheet: action,
+      _openSelectAllSheet: action,
+    });
+  }
+
+  // ---- Derived values ----
+
+  get colors(): readonly number[] | null {
+    if (this.chat.type !== ChatType.DIRECT) return this.chat.colors;
+    return this.store.receiver?.colors ?? null;
+  }
+
+  get setColor(): number | null {
+    if (this.chat.type !== ChatType.DIRECT) return this.chat.setColor;
+    return this.store.receiver?.setColor ?? null;
+  }
+
+  get _chatImage(): AppFile | null {
+    return this.store.avatar ?? this.store.receiver?.avatarFile ?? null;
+  }
+
+  get _isGroup(): boolean {
+    return this.chat.type === ChatType.GROUP;
+  }
+
+  get _isChannel(): boolean {
+    return this.chat.type === ChatType.CHANNEL;
+  }
+
+  get _isDM(): boolean {
+    return this.chat.isDM;
+  }
+
+  get _isDeletedUser(): boolean {
+    return this._isDM && this.store.receiver?.deleted === true;
+  }
+
+  get senderFullName(): string | null {
+    return this.store.receiver?.fullName.trim() ?? null;
+  }
+
+  get acceptContactMessage(): string {
+    return `${i18next.t("titles.let")} ${this.senderFullName ?? ""} ${i18next.t("titles.let_send_message")}`;
+  }
+
+  private get inputHasFocus(): boolean {
+    return this.input?.hasFocus ?? this.hasFocus;
+  }
+
+  private unfocusInput(): void {
+    if (this.input !== null) this.input.unfocus();
+    else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  }
+
+  // ---- Keyboard and panel ----
+
+  /** A keyboard report: a real keyboard's height (focused, at least 216) becomes the panel's. */
+  onKeyboardHeight(height: number): void {
+    if (height > 1 && this.inputHasFocus && height >= minKeyboardHeight) this.store.bottomBarHeight = height;
+  }
+
+  /** Opens, switches or closes the panel under the input; none only closes it. */
+  async _toggleBottomBar({ type = null }: { type?: AnimatedBottomSheetTypes | null } = {}): Promise<void> {
+    const store = this.store;
+    const panel = this.mediaPanel;
+    if (type === null) {
+      runInAction(() => (store.isSheetOpened = false));
+      return;
+    }
+    if (store.isSheetOpened) {
+      if (this.inputHasFocus || panel?.bottomSheetType !== type) {
+        panel?.setBottomSheetType(type);
+        if (type === AnimatedBottomSheetTypes.MEDIA) await panel?.loadAlbums();
+        else panel?.dispose();
+      } else {
+        runInAction(() => (store.isSheetOpened = false));
+        panel?.dispose();
+      }
+    } else {
+      if (type === AnimatedBottomSheetTypes.MEDIA) await panel?.loadAlbums();
+      runInAction(() => {
+        store.shouldResize = false;
+        store.isSheetOpened = true;
+      });
+      panel?.setBottomSheetType(type);
+    }
+    this.unfocusInput();
+  }
+
+  /** The panel's type as the view shows it. */
+  get bottomSheetType(): AnimatedBottomSheetTypes | null {
+    return this.mediaPanel?.bottomSheetType ?? null;
+  }
+
+  // ---- Selection mode ----
+
+  _openSelectAllSheet(): void {
+    drop(this.navigator.maybePop(), "ConversationPageState._openSelectAllSheet");
+    drop(this._toggleBottomBar(), "ConversationPageState._toggleBottomBar");
+    this.unfocusInput();
+    this.selectShown = true;
+    this.store.isSelectAll = true;
+  }
+
+  _closeSelectAllSheet(): void {
+    this.selectShown = false;
+    this.store.unselectAllMessage();
+    this.store.isSelectAll = false;
+  }
+
+  /** The leading button: leaves selection mode, else leaves the page. */
+  _backButtonAction(): void {
+    if (this.selectShown) {
+      this._closeSelectAllSheet();
+      return;
+    }
+    drop(this.navigator.maybePop(), "ConversationPageState._backButtonAction");
+  }
+
+  // ---- Sending ----
+
+  /** The send button: the text (or, while editing, the edit); blank text and recording send nothing. */
+  async _sendNewMessage(preventLinkPreview = false): Promise<void> {
+    const store = this.store;
+    if (this.audioRecordState.isRecording || this.textController.text.trim() === "") return;
+    if (store.editableMessageState === null) {
+      const text = this.textController.text;
+      this.textController.clear();
+      await this._jumpToEndWithAnimation();
+      await this.delay(50);
+      await store.sendMessage(MessageType.TEXT, { text, preventLinkPreview });
+    } else {
+      await store.updateEditedMessage(this.textController.text);
+      this.textController.text = store.textBeforeEdit ?? "";
+    }
+    runInAction(() => {
+      if (store.openMention) store.openMention = false;
+      if (store.openBotCommands) store.openBotCommands = false;
+    });
+  }
+
+  _onMessageFieldChange(text: string): void {
+    runInAction(() => {
+      if (!text.includes("@")) this.store.openMention = false;
+      if (!text.includes("/")) this.store.openBotCommands = false;
+    });
+  }
+
+  async _onStickerPick(sticker: Sticker): Promise<void> {
+    await this._jumpToEndWithAnimation();
+    await this.store.sendMessage(MessageType.STICKER, { sticker });
+  }
+
+  /** Taps on GIFs in a quick row send only the last one, 250 ms after it. */
+  _onPickGiphyGif(bytes: Uint8Array): void {
+    debouncer.debounce(gifKey, gifWindowMs, () =>
+      drop(
+        this._jumpToEndWithAnimation().then(() => this.store.sendMessage(MessageType.GIF, { bytes })),
+        "ConversationPageState._onPickGiphyGif",
+      ),
+    );
+  }
+
+  async _onStartConversationWithBot(): Promise<void> {
+    const busy = this.botStartLoadingState;
+    if (busy.isLoading) return;
+    busy.startLoading();
+    try {
+      await this.store.sendMessage(MessageType.TEXT, {
+        text: "/start",
+        botStartParam: this.args.botStartParam ?? null,
+      });
+    } finally {
+      busy.stopLoading();
+    }
+  }
+
+  _deleteConversation(): void {
+    drop(this.navigator.maybePop(), "ConversationPageState._deleteConversation");
+    drop(this.store.deleteConversation(), "ConversationState.deleteConversation");
+  }
+
+  // ---- Rows: pin and delete carry their message, so a row that moved meanwhile is still found ----
+
+  async _pinMessage(message: Message): Promise<void> {
+    await this.navigator.maybePop();
+    this.store.pinMessage(-1, message);
+    if (this.store.pinnedMessages.length === 1 && !this.store.showAudioToolbar) {
+      runInAction(() => (this.topBarShown = true));
+    }
+  }
+
+  async _unpinMessage(
+    messageId: number,
+    { doPop = false, updateMessage = false }: { doPop?: boolean; updateMessage?: boolean } = {},
+  ): Promise<void> {
+    if (doPop) await this.navigator.maybePop();
+    const store = this.store;
+    const index = store.pinnedMessages.findIndex((pinned) => pinned.id === messageId);
+    if (index < 0) return;
+    if (store.pinnedMessages.length === 1 && !store.showAudioToolbar) {
+      runInAction(() => (this.topBarShown = false));
+    }
+    store.unpinMessage(index, updateMessage);
+  }
+
+  async _deleteMessageByIndex(message: Message, index: number): Promise<void> {
+    await this.navigator.maybePop();
+    const store = this.store;
+    const moderates = canModerate(this.chat.type, store.channelMemberDto);
+    const facts = deletedMessageFacts(message, store);
+    const answer = await showAppDialog<DeleteMessagePopupType>(
+      createElement(ClearMessagesDialog, {
+        chatType: this.chat.type,
+        chatName: store.chatName,
+        title: this.deleteQuestion(),
+        canDeleteForAll: forAllAllowed(facts, moderates),
+        isSentMessage: forAllPossible(facts, this.chat.isBot, moderates),
+      }),
+      { backgroundColor: "transparent" },
+      this.navigator,
+    );
+    if (answer === null || answer === DeleteMessagePopupType.CANCEL) return;
+    if (message.isPinned && message.id !== null) await this._unpinMessage(message.id);
+    if (this.registry.isRegistered(AudioPlayerProvider) && this.player.playingMessageId === message.id) {
+      this.player.stopAudio();
+    }
+    await store.deleteMessageByIndex(index, answer, message);
+  }
+
+  private deleteQuestion(): string {
+    return `${i18next.t("titles.do_you_want_to_delete_selected_message_within")} ${this.store.chatName}?`;
+  }
+
+  // ---- The select bar and the header's clear ----
+
+  async _openClearMessagesDialog(): Promise<void> {
+    const answer = await showAppDialog<DeleteMessagePopupType>(
+      createElement(ClearMessagesDialog, {
+        chatType: this.chat.type,
+        chatName: this.store.chatName,
+        title: this.deleteQuestion(),
+      }),
+      { backgroundColor: "transparent" },
+      this.navigator,
+    );
+    if (answer !== DeleteMessagePopupType.FORME) return;
+    await this._jumpToEndWithAnimation();
+    await this.store.deleteSelectedMessages();
+    this._closeSelectAllSheet();
+  }
+
+  async _clearAllMessage(): Promise<void> {
+    const answer = await showAppDialog<DeleteMessagePopupType>(
+      createElement(ClearMessagesDialog, {
+        chatType: this.chat.type,
+        chatName: this.chat.name,
+        title: i18next.t("titles.want_delete_messages"),
+        avatarFile: this.store.receiver?.avatarFile ?? null,
+        popToConversation: true,
+        canDeleteForAll: false,
+        isSentMessage: true,
+      }),
+      { backgroundColor: "transparent" },
+      this.navigator,
+    );
+    if (answer !== DeleteMessagePopupType.FORME) return;
+    await this.store.deleteMessages();
+    this._closeSelectAllSheet();
+  }
+
+  _shareMultipleMessages(): void {
+    this.store.shareMultipleMessage();
+  }
+
+  // ---- Leaving the page while recording ----
+
+  /**
+   * While a voice message is recorded, asks whether to stop it; a stop keeps the recording as the
+   * chat's voice draft. Answers true when the action may go on.
+   */
+  private async stopRecordingKeepingDraft({
+    goOnWhenDismissed,
+  }: {
+    goOnWhenDismissed: boolean;
+  }): Promise<boolean> {
+    const player = this.registry.isRegistered(AudioPlayerProvider) ? this.player : null;
+    if (player === null || !(player.isRecording || this.audioRecordState.isRecording)) return true;
+    const answer = await showAppDialog<boolean>(
+      createElement(StopRecordingQuestionDialog, { keepAsDraft: true }),
+      { role: "alertdialog" },
+      this.navigator,
+    );
+    if (answer === true) {
+      player.recorderStateStream.next("isStopped");
+      return true;
+    }
+    return answer === null && goOnWhenDismissed;
+  }
+
+  /** Forwards the given messages, or the selected ones, to the chats picked. */
+  async _forward({ messages }: { messages?: readonly Message[] } = {}): Promise<void> {
+    if (!(await this.stopRecordingKeepingDraft({ goOnWhenDismissed: false }))) return;
+    if (messages !== undefined) {
+      await this.navigator.maybePop();
+      await this.delay(400);
+    }
+    const targets = await pickConversations(this.navigator);
+    if (targets === null || targets.length === 0) return;
+    runInAction(() => (this.selectShown = false));
+    const store = this.store;
+    const forwarded = [...(messages ?? [...store.selectedMessageIndexes.values()])];
+    const [only] = targets;
+    if (targets.length === 1 && only !== undefined) {
+      if (only.id === this.chat.id) {
+        store.unselectAllMessage();
+        await store.setForwardMessage(forwarded);
+      } else {
+        store.dispose();
+        await this.navigator.push(
+          ConversationRoute(new ConversationRouteArgs({ chat: only, forwardMessages: forwarded })),
+        );
+        await store.getUnReadMessages();
+        store.initSubscriptions();
+        store.unselectAllMessage();
+      }
+    } else {
+      for (const target of targets) {
+        if (target.id === this.chat.id) await store.setForwardMessage(forwarded);
+        else await store.sendForwardedMessages(forwarded, target);
+      }
+    }
+    runInAction(() => {
+      store.unselectAllMessage();
+      store.isSelectAll = false;
+    });
+  }
+
+  _forwardMultipleMessages(): Promise<void> {
+    return this._forward();
+  }
+
+  // ---- Calls ----
+
+  async _openCallScreen({
+    isVideoCall = false,
+    showConfirm = true,
+  }: { isVideoCall?: boolean; showConfirm?: boolean } = {}): Promise<void> {
+    log("ConversationPageState._openCallScreen()");
+    if (!this.registry.get(ConnectivityService).hasConnection) {
+      await showAppDialog(
+        createElement(WarningPopup, {
+          message: i18next.t("titles.connection_lost"),
+          buttonText: i18next.t("buttons.ok"),
+        }),
+        {},
+        this.navigator,
+      );
+      return;
+    }
+    const isGroup = this._isGroup;
+    if (isGroup && showConfirm) {
+      const confirmed = await showAppDialog<boolean>(
+        createElement(StartCallDialog, { isVideoCall }),
+        { role: "alertdialog" },
+        this.navigator,
+      );
+      if (confirmed !== true) return;
+    }
+    if (!(await this.stopRecordingKeepingDraft({ goOnWhenDismissed: false }))) return;
+    const callee = isGroup ? this.store.callReceiverId : (this.store.receiver?.userId ?? null);
+    if (callee === null || callee === "") return;
+    if (isGroup && isVideoCall) {
+      await this.navigator.push(PreJoinRoute(new ScreenArgs("PreJoinRouteArgs", { receiverId: callee })));
+      return;
+    }
+    this.registry
+      .get(CallBloc)
+      .add(
+        new StartCallEvent(
+          callee,
+          isGroup,
+          false,
+          new CallControlInfo({ isVideoCall, isAudioOn: true, cameraPosition: "front" }),
+        ),
+      );
+  }
+
+  /** The header's join button: joins the group call that runs here, as a voice call. */
+  joinRunningCall(): void {
+    const item = this.store.callItem;
+    const uid = this.chat.uid;
+    if (item === null || uid === null) return;
+    this.registry.get(CallBloc).add(new JoinToCallEvent(item, uid, this.chat.name, true, false, false));
+  }
+
+  // ---- The chat's info and the new group's sheets ----
+
+  /** Opens the chat's info page by kind and waits for it; the player is not followed meanwhile. */
+  async _openConversationSettings(): Promise<void> {
+    const receiver = this.store.receiver;
+    if (this._isDM && receiver !== null && receiver.mobile.length === 1) return;
+    if (!this.store.isChatMember || this._isDeletedUser) return;
+    if (!(await this.stopRecordingKeepingDraft({ goOnWhenDismissed: false }))) return;
+    this.pausePlayerFollowing();
+    this.store.stopSelectedVideo();
+    this.unfocusInput();
+    const store = this.store;
+    try {
+      switch (this.chat.type) {
+        case ChatType.DIRECT:
+          await this.navigator.push(
+            ConversationSettingsRoute(
+              new ScreenArgs("ConversationSettingsRouteArgs", {
+                conversationState: store,
+                isFromSameChat: true,
+              }),
+            ),
+          );
+          break;
+        case ChatType.GROUP:
+          await this.navigator.push(
+            ConversationGroupSettingsRoute(
+              new ScreenArgs("ConversationGroupSettingsRouteArgs", {
+                conversationState: store,
+                onCall: (options: { isVideoCall?: boolean; showConfirm?: boolean }) =>
+                  this._openCallScreen(options),
+              }),
+            ),
+          );
+          store.setConversationName();
+          store.setAvatar();
+          break;
+        case ChatType.CHANNEL:
+          await this.navigator.push(
+            ConversationChannelSettings(
+              new ScreenArgs("ConversationChannelSettingsArgs", {
+                conversationState: store,
+                isFromGroupChatSettings: false,
+              }),
+            ),
+          );
+          break;
+        case ChatType.BUSINESS:
+          break;
+      }
+    } finally {
+      this.resumePlayerFollowing();
+    }
+    if (store.messages.length === 0) this._hideJumpToEndButton();
+  }
+
+  _openEditSheet(): Promise<unknown> {
+    return showAppSheet(
+      createElement(PendingSheet, { title: this.store.chatName }),
+      {
+        id: "GroupEditContactSheet",
+        backgroundColor: "var(--scaffold-background)",
+      },
+      this.navigator,
+    );
+  }
+
+  openContactSheet(): Promise<unknown> {
+    return showAppSheet(
+      createElement(PendingSheet, { title: i18next.t("titles.add_members") }),
+      {
+        id: "AddMembersSheet",
+      },
+      this.navigator,
+    );
+  }
+}

@@ -147,3 +147,33 @@ for (const look of [
     await context.close();
   });
 }
+
+test("blanks send nothing and stay in the field; the selection bar and Escape", async ({ browser }) => {
+  const { context, page, problems } = await signedIn(browser);
+  await openKind(page, "member");
+  const field = page.getByRole("textbox", { name: "Message" });
+  await field.fill("   ");
+  await field.press("Enter");
+  await expect(field).toHaveValue("   ");
+  await expect(page.locator(".message-list-item")).toHaveCount(3);
+
+  await page.evaluate(() => window.chatKinds.select(1));
+  const bar = page.getByRole("toolbar", { name: "Selected messages" });
+  await expect(bar).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Selected 1 of 30" })).toBeVisible();
+  await expect(bar.getByRole("button", { name: "Delete" })).toHaveAttribute("aria-disabled", "false");
+  await expect(bar.getByRole("button", { name: "Share" })).toHaveAttribute("aria-disabled", "false");
+  await expect(page.getByRole("button", { name: "Clear" })).toBeVisible();
+  await expect(field).toBeHidden();
+  await page.waitForTimeout(300);
+  await page.screenshot({
+    path: test.info().outputPath("conversation-selection.png"),
+    animations: "disabled",
+  });
+  await page.keyboard.press("Escape");
+  await expect(bar).toHaveCount(0);
+  await expect(field).toBeVisible();
+  await expect(page.locator(".conversation-screen")).toBeVisible();
+  expect(problems).toEqual([]);
+  await context.close();
+});

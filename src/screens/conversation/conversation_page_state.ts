@@ -71,6 +71,7 @@ const ConversationChannelSettings = defineRoute<ScreenArgs>("ConversationChannel
 /** The keyboard's reported height is taken for the panel from this height on (lower: floating keyboards). */
 const minKeyboardHeight = 216;
 const gifKey = "_onPickGiphyGif";
+const conversationRouteName = "ConversationRoute";
 const gifWindowMs = 250;
 
 /**
@@ -192,10 +193,16 @@ export class ConversationPageState extends ConversationScreenState {
     return this.mediaPanel?.bottomSheetType ?? null;
   }
 
+  /** Closes what a row opened over the page (its menu); never the page itself. */
+  private async closeOverlay(): Promise<void> {
+    if (this.navigator.top?.name === conversationRouteName) return;
+    await this.navigator.maybePop();
+  }
+
   // ---- Selection mode ----
 
   _openSelectAllSheet(): void {
-    drop(this.navigator.maybePop(), "ConversationPageState._openSelectAllSheet");
+    drop(this.closeOverlay(), "ConversationPageState._openSelectAllSheet");
     drop(this._toggleBottomBar(), "ConversationPageState._toggleBottomBar");
     this.unfocusInput();
     this.selectShown = true;
@@ -283,7 +290,7 @@ export class ConversationPageState extends ConversationScreenState {
   // ---- Rows: pin and delete carry their message, so a row that moved meanwhile is still found ----
 
   async _pinMessage(message: Message): Promise<void> {
-    await this.navigator.maybePop();
+    await this.closeOverlay();
     this.store.pinMessage(-1, message);
     if (this.store.pinnedMessages.length === 1 && !this.store.showAudioToolbar) {
       runInAction(() => (this.topBarShown = true));
@@ -294,7 +301,7 @@ export class ConversationPageState extends ConversationScreenState {
     messageId: number,
     { doPop = false, updateMessage = false }: { doPop?: boolean; updateMessage?: boolean } = {},
   ): Promise<void> {
-    if (doPop) await this.navigator.maybePop();
+    if (doPop) await this.closeOverlay();
     const store = this.store;
     const index = store.pinnedMessages.findIndex((pinned) => pinned.id === messageId);
     if (index < 0) return;
@@ -305,7 +312,7 @@ export class ConversationPageState extends ConversationScreenState {
   }
 
   async _deleteMessageByIndex(message: Message, index: number): Promise<void> {
-    await this.navigator.maybePop();
+    await this.closeOverlay();
     const store = this.store;
     const moderates = canModerate(this.chat.type, store.channelMemberDto);
     const facts = deletedMessageFacts(message, store);
@@ -402,7 +409,7 @@ export class ConversationPageState extends ConversationScreenState {
   async _forward({ messages }: { messages?: readonly Message[] } = {}): Promise<void> {
     if (!(await this.stopRecordingKeepingDraft({ goOnWhenDismissed: false }))) return;
     if (messages !== undefined) {
-      await this.navigator.maybePop();
+      await this.closeOverlay();
       await this.delay(400);
     }
     const targets = await pickConversations(this.navigator);

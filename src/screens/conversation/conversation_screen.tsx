@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode   useCallback, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { useAfterFirstLayout } from "../../mixins/after_layout.ts";
@@ -27,7 +27,6 @@ import {
   NewGroupPlaceholder,
   placeholderDescription,
 } from "./widgets/empty_chat_placeholder.tsx";
-import { Wallpaper } from "./wallpaper/wallpaper.tsx";
 import { SelectAllSheet } from "./widgets/select_all_sheet.tsx";
 import type { InputFocus } from "./widgets/message_row.tsx";
 import "./conversation_screen.css";
@@ -48,6 +47,11 @@ function usePageState(
   const page = new ConversationPageState(args);
   pageStates.set(entry, { attempt, page });
   return page;
+}
+
+/** The page state a chat page's stack entry made, if it is drawn; tests reach the page through it. */
+export function pageStateOf(entry: StackEntry): ConversationPageState | null {
+  return pageStates.get(entry)?.page ?? null;
 }
 
 /** Drafts also survive a reload or a killed app: the page keeps them when it is hidden. */
@@ -128,17 +132,22 @@ const ConversationPage = observer(function ConversationPage({
   const unfocus = useCallback(() => field.current?.blur(), []);
   const lastPointer = useRef<{ x: number; y: number } | null>(null);
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Escape") return;
-    if (page.selectShown) {
-      event.preventDefault();
-      page._closeSelectAllSheet();
-    }
-    if (store.isSheetOpened) {
-      event.preventDefault();
-      drop(page._toggleBottomBar(), "ConversationPageState._toggleBottomBar");
-    }
-  };
+  // Escape leaves selection mode and closes the panel, wherever the focus is, while this page is on top.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || navigator.top !== entry) return;
+      if (page.selectShown) {
+        event.preventDefault();
+        page._closeSelectAllSheet();
+      }
+      if (page.store.isSheetOpened) {
+        event.preventDefault();
+        drop(page._toggleBottomBar(), "ConversationPageState._toggleBottomBar");
+      }
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [page, navigator, entry]);
 
   const hasRows = store.messages.length > 0 || store.typingMessage !== null;
   const showJump = page.jumpButtonShown && store.isChatMember && store.messages.length > 0 && page.isOpened;
@@ -176,13 +185,7 @@ const ConversationPage = observer(function ConversationPage({
   }
 
   return (
-    <div
-      className="screen conversation-screen"
-      role="region"
-      aria-label={t("routes.ConversationRoute")}
-      onKeyDown={onKeyDown}
-    >
-      <Wallpaper wallpaperId={store.selectedWallpaperId} fullHeight />
+    <div className="screen conversation-screen" role="region" aria-label={t("routes.ConversationRoute")}>
       <header className="app-bar conversation-app-bar">
         <button
           type="button"

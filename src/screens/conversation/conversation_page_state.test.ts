@@ -12,7 +12,14 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { ChatKind } from "../../store/conversation_state/testing/conversation_fixture.ts";
 import { useSocketConversationFixture } from "../../store/conversation_state/testing/socket_fixture.ts";
-import { WarningPopup } from "../../widgets/dialogs/confirmation_dialogs.tsx";
+import { JoinItem } from "../../models/common_model/join_item.ts";
+import { JoinToCallEvent } from "../../registry/pending_services.ts";
+import {
+  setAudioRecordStateFactory,
+  type AudioRecordState,
+} from "../../store/audio_record_state/audio_record_state.ts";
+import { StartCallDialog } from "../../widgets/dialogs/call_dialogs.tsx";
+import { StopRecordingQuestionDialog, WarningPopup } from "../../widgets/dialogs/confirmation_dialogs.tsx";
 import { ConversationPageState, type MediaPanel } from "./conversation_page_state.ts";
 
 const fixture = useSocketConversationFixture("conversation-page");
@@ -359,6 +366,97 @@ describe("calls", () => {
     expect([started.callControlInfo.isVideoCall, started.callControlInfo.cameraPosition]).toEqual([
       true,
       "front",
+    ]);
+  });
+});
+
+/** A record store that is recording a voice message until it is stopped. */
+function recordingStore(): AudioRecordState & { stopped: number; isRecording: boolean } {
+  const state = {
+    isAudioRecording: true,
+    isRecording: true,
+    isLocked: false,
+    canRecord: false,
+    stopped: 0,
+    toggleRecord: () => {},
+    tapToCancel: () => Promise.resolve(),
+    onRecordStop: () => {
+      state.stopped += 1;
+      state.isRecording = false;
+      return Promise.resolve();
+    },
+    dispose: () => {},
+  };
+  return state;
+}
+
+describe("calls and the recording question", () => {
+  it("a call during a recording asks in the keep-as-draft words; stop keeps the voice draft", async () => {
+    const record = recordingStore();
+    const previous = setAudioRecordStateFactory(() => record);
+    try {
+      const { page, navigator } = await openPage();
+      const bloc = new CallBloc();
+      fixture.registry().singleton(CallBloc, bloc);
+      const calling = page._openCallScreen();
+      const { entry, type, props } = await dialogOn(navigator);
+      expect(type).toBe(StopRecordingQuestionDialog);
+      expect(props.keepAsDraft).toBe(true);
+      navigator.removeEntry(entry, true);
+      await calling;
+      await expect.poll(() => record.stopped).toBe(1);
+      expect(page.voicePreviewShown).toBe(true);
+      expect(bloc.events).toHaveLength(1);
+
+      // "Continue" keeps recording and starts nothing.
+      record.isRecording = true;
+      const refused = page._openCallScreen();
+      navigator.removeEntry((await dialogOn(navigator)).entry, false);
+      await refused;
+      expect(bloc.events).toHaveLength(1);
+    } finally {
+      setAudioRecordStateFactory(previous);
+    }
+  });
+
+  it("a group call is confirmed first; a group video call opens the camera preview instead", async () => {
+    const { page, navigator } = await openPage("group");
+    const bloc = new CallBloc();
+    fixture.registry().singleton(CallBloc, bloc);
+
+    const refused = page._openCallScreen();
+    const asked = await dialogOn(navigator);
+    expect(asked.type).toBe(StartCallDialog);
+    navigator.removeEntry(asked.entry, null);
+    await refused;
+    expect(bloc.events).toEqual([]);
+
+    const voice = page._openCallScreen();
+    navigator.removeEntry((await dialogOn(navigator)).entry, true);
+    await voice;
+    const started = bloc.events[0] as StartCallEvent;
+    expect([started.id, started.isGroup]).toEqual([page.chat.uid, true]);
+
+    void page._openCallScreen({ isVideoCall: true });
+    navigator.removeEntry((await dialogOn(navigator)).entry, true);
+    await expect.poll(() => navigator.top?.name).toBe("PreJoinRoute");
+    expect(bloc.events).toHaveLength(1);
+  });
+
+  it("joining the running group call is a voice call into the group", async () => {
+    const { page } = await openPage("group");
+    const bloc = new CallBloc();
+    fixture.registry().singleton(CallBloc, bloc);
+    runInAction(() => (page.store.callItem = new JoinItem("room-1", "token-1", null)));
+    page.joinRunningCall();
+    const joined = bloc.events[0] as JoinToCallEvent;
+    expect(joined).toBeInstanceOf(JoinToCallEvent);
+    expect([joined.id, joined.displayName, joined.isGroup, joined.isVideo, joined.startCallOnFail]).toEqual([
+      page.chat.uid,
+      page.chat.name,
+      true,
+      false,
+      false,
     ]);
   });
 });

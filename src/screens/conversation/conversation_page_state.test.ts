@@ -263,6 +263,25 @@ describe("pin and delete act on the message the menu was opened for", () => {
   });
 });
 
+describe("the pinned messages", () => {
+  it("the pinned list's answer is shown here; the last unpin slides the top bar out", async () => {
+    const { page, navigator } = await openPage();
+    const pinned = page.store.messages[3]!;
+    openMenu(navigator);
+    await page._pinMessage(pinned);
+    const opening = page._onPinnedMessagesTap();
+    await expect.poll(() => navigator.top?.name).toBe("PinnedMessagesRoute");
+    navigator.pop(pinned.id);
+    await opening;
+    expect(page.store.highlightedMessageId).toBe(pinned.id);
+
+    await page._unpinMessage(pinned.id!, { updateMessage: true });
+    expect(page.store.pinnedMessages).toEqual([]);
+    expect(page.store.unpinnedMessageIds).toContain(pinned.id);
+    expect(page.topBarShown).toBe(false);
+  });
+});
+
 describe("selection", () => {
   it("forwarding one selected message to this chat sends it again and leaves selection", async () => {
     const { page, navigator, conversation } = await openPage();

@@ -20,6 +20,7 @@ import { defineRoute } from "../../router/route.ts";
 import { ConversationRouteArgs, ScreenArgs } from "../../router/route_args.ts";
 import { ConnectivityService } from "../../services/connectivity_service/connectivity_service.ts";
 import { log } from "../../services/log_service/logger.ts";
+import type { StagedFile } from "../../platform/media_port.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { Sticker } from "../../storage/collections/sticker.ts";
 import { LoadingState } from "../../store/loading_state/loading_state.ts";
@@ -67,6 +68,8 @@ const PreJoinRoute = defineRoute<ScreenArgs>("PreJoinRoute");
 const ConversationSettingsRoute = defineRoute<ScreenArgs>("ConversationSettingsRoute");
 const ConversationGroupSettingsRoute = defineRoute<ScreenArgs>("ConversationGroupSettingsRoute");
 const ConversationChannelSettings = defineRoute<ScreenArgs>("ConversationChannelSettings");
+/** The list of the chat's pinned messages; it answers the id of one to show, or none. */
+const PinnedMessagesRoute = defineRoute<ScreenArgs>("PinnedMessagesRoute");
 
 /** The keyboard's reported height is taken for the panel from this height on (lower: floating keyboards). */
 const minKeyboardHeight = 216;
@@ -251,6 +254,27 @@ export class ConversationPageState extends ConversationScreenState {
       if (!text.includes("@")) this.store.openMention = false;
       if (!text.includes("/")) this.store.openBotCommands = false;
     });
+  }
+
+  /** Picked files go as one message, captioned with the field's text. */
+  async _onSendMultiFiles(result: readonly StagedFile[]): Promise<void> {
+    await this._toggleBottomBar();
+    await this._jumpToEndWithAnimation();
+    await this.store.sendMessage(MessageType.FILE, {
+      text: this.textController.text.trim(),
+      pickedMultiFiles: result,
+    });
+    this.textController.clear();
+  }
+
+  async _onSendCameraImage(file: Blob): Promise<void> {
+    await this._jumpToEndWithAnimation();
+    await this.store.sendMessage(MessageType.IMAGE, {
+      text: this.textController.text.trim(),
+      cameraImage: file,
+    });
+    this.textController.clear();
+    await this._toggleBottomBar();
   }
 
   async _onStickerPick(sticker: Sticker): Promise<void> {
@@ -441,6 +465,20 @@ export class ConversationPageState extends ConversationScreenState {
       store.unselectAllMessage();
       store.isSelectAll = false;
     });
+  }
+
+  /** Opens the pinned messages; the one tapped there is shown here. A dismissed question goes on. */
+  async _onPinnedMessagesTap(): Promise<void> {
+    if (!(await this.stopRecordingKeepingDraft({ goOnWhenDismissed: true }))) return;
+    const id = await this.navigator.push<number | null>(
+      PinnedMessagesRoute(
+        new ScreenArgs("PinnedMessagesRouteArgs", {
+          conversationState: this.store,
+          scrollToPinnedMessageIndex: this.scrollToMessage,
+        }),
+      ),
+    );
+    if (typeof id === "number") await this._scrollToMessageIndex(id);
   }
 
   _forwardMultipleMessages(): Promise<void> {

@@ -14,10 +14,10 @@ import {
   JoinToCallEvent,
   StartCallEvent,
 } from "../../registry/pending_services.ts";
-import { ConversationRoute } from "../../router/app_router.ts";
+import { ConversationRoute, PinnedMessagesRoute, PreJoinRoute } from "../../router/app_router.ts";
 import { showAppDialog, showAppSheet } from "../../router/modal_routes.ts";
 import { defineRoute } from "../../router/route.ts";
-import { ConversationRouteArgs, ScreenArgs } from "../../router/route_args.ts";
+import { ConversationRouteArgs, PinnedMessagesRouteArgs, ScreenArgs } from "../../router/route_args.ts";
 import { ConnectivityService } from "../../services/connectivity_service/connectivity_service.ts";
 import { log } from "../../services/log_service/logger.ts";
 import type { StagedFile } from "../../platform/media_port.ts";
@@ -62,14 +62,10 @@ export interface ConversationPageOptions extends ConversationScreenOptions {
   readonly mediaPanel?: MediaPanel;
 }
 
-/** The camera preview before a group video call; its screen comes with the call screens. */
-const PreJoinRoute = defineRoute<ScreenArgs>("PreJoinRoute");
 // The chat's info pages, by kind; their screens come with the chat settings.
 const ConversationSettingsRoute = defineRoute<ScreenArgs>("ConversationSettingsRoute");
 const ConversationGroupSettingsRoute = defineRoute<ScreenArgs>("ConversationGroupSettingsRoute");
 const ConversationChannelSettings = defineRoute<ScreenArgs>("ConversationChannelSettings");
-/** The list of the chat's pinned messages; it answers the id of one to show, or none. */
-const PinnedMessagesRoute = defineRoute<ScreenArgs>("PinnedMessagesRoute");
 
 /** The keyboard's reported height is taken for the panel from this height on (lower: floating keyboards). */
 const minKeyboardHeight = 216;
@@ -472,7 +468,7 @@ export class ConversationPageState extends ConversationScreenState {
     if (!(await this.stopRecordingKeepingDraft({ goOnWhenDismissed: true }))) return;
     const id = await this.navigator.push<number | null>(
       PinnedMessagesRoute(
-        new ScreenArgs("PinnedMessagesRouteArgs", {
+        new PinnedMessagesRouteArgs({
           conversationState: this.store,
           scrollToPinnedMessageIndex: this.scrollToMessage,
         }),

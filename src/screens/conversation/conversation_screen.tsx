@@ -27,6 +27,7 @@ import {
   NewGroupPlaceholder,
   placeholderDescription,
 } from "./widgets/empty_chat_placeholder.tsx";
+import { Wallpaper } from "./wallpaper/wallpaper.tsx";
 import { SelectAllSheet } from "./widgets/select_all_sheet.tsx";
 import type { InputFocus } from "./widgets/message_row.tsx";
 import "./conversation_screen.css";
@@ -186,6 +187,7 @@ const ConversationPage = observer(function ConversationPage({
 
   return (
     <div className="screen conversation-screen" role="region" aria-label={t("routes.ConversationRoute")}>
+      <Wallpaper wallpaperId={store.selectedWallpaperId} fullHeight />
       <header className="app-bar conversation-app-bar">
         <button
           type="button"

@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useState, type ReactNode, type RefObject } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
-import type { Message } from "../../storage/collections/message.ts";
 import { AudioToolbarWidget } from "../../widgets/audio_toolbar_widget/audio_toolbar_widget.tsx";
 import { useViewInsetsBottom } from "../../widgets/viewport.ts";
 import type { RowActions } from "./conversation_messages_list.tsx";
@@ -14,6 +13,7 @@ import {
   DeletedUserInputBanner,
   InputFieldBanner,
 } from "./widgets/input_banners.tsx";
+import { PinnedMessages } from "./widgets/pinned_message/pinned_messages.tsx";
 
 /** What the input slot is given: the page (its store, text, recorder and actions) and the field's ref. */
 export interface InputSlotProps {
@@ -103,25 +103,19 @@ export const ConversationInputArea = observer(function ConversationInputArea({
   }
 });
 
-/** What the pinned bar is given in the top bar. */
-export interface PinnedBarSlotProps {
-  readonly page: ConversationPageState;
-  readonly pinnedMessages: readonly Message[];
-}
-
 /** The strip under the app bar: the voice player and the pinned bar. */
-export const TopBar = observer(function TopBar({
-  page,
-  pinnedBar,
-}: {
-  readonly page: ConversationPageState;
-  readonly pinnedBar?: (props: PinnedBarSlotProps) => ReactNode;
-}) {
+export const TopBar = observer(function TopBar({ page }: { readonly page: ConversationPageState }) {
   const store = page.store;
   return (
     <div className={`conversation-top-bar${page.topBarShown ? " shown" : ""}`}>
       {store.showAudioToolbar && <AudioToolbarWidget conversationId={page.chat.id} />}
-      {pinnedBar?.({ page, pinnedMessages: store.pinnedMessages.slice() })}
+      <PinnedMessages
+        pinnedMessages={store.pinnedMessages.slice()}
+        conversation={page.chat}
+        onJump={(messageId) => page._scrollToMessageIndex(messageId)}
+        onUnpin={(messageId, flags) => page._unpinMessage(messageId, flags)}
+        onOpenAll={() => drop(page._onPinnedMessagesTap(), "ConversationPageState._onPinnedMessagesTap")}
+      />
     </div>
   );
 });

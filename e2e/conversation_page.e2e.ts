@@ -77,7 +77,7 @@ test("each kind of chat shows its input area and header actions", async ({ brows
 
   await openKind(page, "deletedPeer");
   await expect(page.getByText("You can't send messages to this account")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Deleted account" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Deleted user" })).toBeVisible();
   await expect(field).toHaveCount(0);
   await expect(call).toHaveCount(0);
   await back(page);

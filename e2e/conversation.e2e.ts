@@ -360,9 +360,14 @@ test("messages arriving while scrolled up leave the view still and count up; at 
   await page.evaluate((id) => window.conversationPage.incoming(id, "#903 at the end"), conversationId);
   await expect.poll(async () => (await drawnNumbers(page)).at(-1)).toBe(903);
   await expect(page.getByRole("status").filter({ hasText: "#903 at the end" })).toHaveCount(1);
-  const newest = await page.locator(".message-list-item").last().boundingBox();
-  const list = await log(page).boundingBox();
-  expect(newest!.y + newest!.height).toBeLessThanOrEqual(list!.y + list!.height + 1);
+  // Once the list has settled at its newest end, the newest row stands wholly inside it.
+  await expect
+    .poll(async () => {
+      const newest = await page.locator(".message-list-item").last().boundingBox();
+      const list = await log(page).boundingBox();
+      return newest!.y + newest!.height - (list!.y + list!.height);
+    })
+    .toBeLessThanOrEqual(1);
   await expect.poll(() => page.evaluate((id) => window.conversationPage.unread(id), conversationId)).toBe(0);
   expect(problems).toEqual([]);
   await context.close();

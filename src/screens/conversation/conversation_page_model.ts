@@ -139,6 +139,17 @@ export function selectBarEnabling(
 
 // ---- Reading the facts from the store ----
 
+/**
+ * Whether the chat is a direct chat with a person or with a bot, read from the store's peer: until
+ * the chat's members are loaded there is no peer, and the chat is neither.
+ */
+export function directKindOf(store: ConversationState): { readonly isDM: boolean; readonly isBot: boolean } {
+  const peer = store.receiver;
+  if (store.conversation.type !== ChatType.DIRECT || peer === null) return { isDM: false, isBot: false };
+  const isBot = peer.type === UserAccountType.BOT;
+  return { isDM: !isBot, isBot };
+}
+
 function peerFacts(user: User | null): PeerFacts | null {
   if (user === null) return null;
   return {
@@ -153,8 +164,7 @@ export function inputAreaFacts(store: ConversationState): InputAreaFacts {
   const chat = store.conversation;
   return {
     chatType: chat.type,
-    isDM: chat.isDM,
-    isBot: chat.isBot,
+    ...directKindOf(store),
     receiver: peerFacts(store.receiver),
     isApproveNewMembersOn: store.isApproveNewMembersOn,
     channelMember: store.channelMemberDto,
@@ -170,7 +180,7 @@ export function headerFacts(store: ConversationState): HeaderFacts {
   const chat = store.conversation;
   return {
     chatType: chat.type,
-    isDM: chat.isDM,
+    isDM: directKindOf(store).isDM,
     receiver: peerFacts(store.receiver),
     myUserId: store.currentSender.userId,
     isChatMember: store.isChatMember,

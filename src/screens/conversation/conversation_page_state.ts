@@ -33,6 +33,7 @@ import { PendingSheet } from "../spaces/pending_sheet.tsx";
 import {
   canModerate,
   deletedMessageFacts,
+  directKindOf,
   forAllAllowed,
   forAllPossible,
 } from "./conversation_page_model.ts";
@@ -128,7 +129,7 @@ export class ConversationPageState extends ConversationScreenState {
   }
 
   get _isDM(): boolean {
-    return this.chat.isDM;
+    return directKindOf(this.store).isDM;
   }
 
   get _isDeletedUser(): boolean {
@@ -342,7 +343,7 @@ export class ConversationPageState extends ConversationScreenState {
         chatName: store.chatName,
         title: this.deleteQuestion(),
         canDeleteForAll: forAllAllowed(facts, moderates),
-        isSentMessage: forAllPossible(facts, this.chat.isBot, moderates),
+        isSentMessage: forAllPossible(facts, directKindOf(store).isBot, moderates),
       }),
       { backgroundColor: "transparent" },
       this.navigator,

@@ -12,6 +12,7 @@ import { ScrollToBottomButton } from "../../widgets/small_rows/scroll_to_bottom_
 import { VectorWidget } from "../../widgets/vector_widget.tsx";
 import { useDisposeOnUnmount } from "../../widgets/use_taken_over.ts";
 import { ConversationMessagesList } from "./conversation_messages_list.tsx";
+import { directKindOf } from "./conversation_page_model.ts";
 import { ConversationPageState } from "./conversation_page_state.ts";
 import type { ConversationScreenArgs } from "./conversation_screen_state.ts";
 import {
@@ -179,7 +180,7 @@ const ConversationPage = observer(function ConversationPage({
     content = (
       <EmptyChatPlaceholder
         text={placeholderDescription(store)}
-        isBotOrChannel={page.chat.isBot || page._isChannel}
+        isBotOrChannel={directKindOf(store).isBot || page._isChannel}
         botItem={store.botItem}
       />
     );

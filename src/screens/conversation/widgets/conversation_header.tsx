@@ -8,7 +8,7 @@ import type { AppFile } from "../../../utils/app_utils.ts";
 import { Avatar } from "../../../widgets/avatar/avatar.tsx";
 import { ConnectivityWidget } from "../../../widgets/small_rows/connectivity_widget.tsx";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
-import { headerActionsFor, headerFacts } from "../conversation_page_model.ts";
+import { directKindOf, headerActionsFor, headerFacts } from "../conversation_page_model.ts";
 import "./conversation_header.css";
 
 export interface ConversationTitleWidgetProps {
@@ -95,7 +95,7 @@ export const ConversationTitleWidget = observer(function ConversationTitleWidget
             )}
           </span>
           {chat.type === ChatType.CHANNEL && <ChannelSubscribersCountWidget store={store} />}
-          {chat.isBot && <BotActiveUsersCountWidget store={store} />}
+          {directKindOf(store).isBot && <BotActiveUsersCountWidget store={store} />}
           <ConnectivityWidget />
         </span>
       </button>

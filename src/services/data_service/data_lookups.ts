@@ -47,6 +47,10 @@ export class DataLookups extends DataServiceCore {
     return this._dbService.getMessagesByIds(ids);
   }
 
+  preloadLastMessages(conversations: readonly Conversation[]): Promise<void> {
+    return this._dbService.preloadLastMessages(conversations);
+  }
+
   /** The next media message after the anchor, for the album viewer. */
   getNextMessageById(
     conversationId: number,

@@ -144,6 +144,11 @@ export class DBService {
     return messageQueries.getMessagesByIds(this.store, ids);
   }
 
+  /** Loads, in one read, the last messages of the chats that have none loaded yet. */
+  preloadLastMessages(conversations: readonly Conversation[]): Promise<void> {
+    return messageQueries.preloadLastMessages(this.store, conversations);
+  }
+
   getMessageByUID(uid: string): Promise<Message | null> {
     return messageQueries.getMessageByUID(this.store, uid);
   }

@@ -18,6 +18,7 @@ import {
   getPinnedMessages,
   getUnreadMessages,
   getUnreadMessagesLessThan,
+  preloadLastMessages,
   type PageDirection,
 } from "./message_queries.ts";
 import { attachment, finished, person, storedChat, text } from "./testing/message_fixture.ts";
@@ -290,5 +291,32 @@ describe("lookups", () => {
     expect((await getNextMessageById(store, id, v1.id, kinds))?.uid).toBe("v2-loading");
     const v3 = (await getMessageByUID(store, "v3")) as Message;
     expect(await getNextMessageById(store, id, v3.id, kinds)).toBeNull();
+  });
+});
+
+describe("the chat list's last messages", () => {
+  it("loads those not loaded yet in one read, with their senders; a vanished one loads as none", async () => {
+    const store = await freshStore();
+    const chats: Conversation[] = [];
+    for (let i = 0; i < 300; i++) {
+      const chat = await storedChat(store, `chat-${i}`, [text(`last-${i}`, i)], person(`sender-${i}`));
+      chat.lastMessage.target = (await getMessageByUID(store, `last-${i}`))!;
+      await store.box(Conversation).put(chat);
+      chats.push(chat);
+    }
+    const gone = (await getMessageByUID(store, "last-7"))!;
+    await store.box(Message).remove(gone.id!);
+    const read = await store.box(Conversation).getMany(chats.map((chat) => chat.id!));
+    const fresh = read.filter((chat): chat is Conversation => chat !== null);
+    const loaded = fresh[3]!.lastMessage;
+    const kept = (await loaded.load())!;
+    expect(fresh.filter((chat) => chat.lastMessage.isLoaded)).toHaveLength(1);
+
+    await preloadLastMessages(store, fresh);
+    expect(fresh.every((chat) => chat.lastMessage.isLoaded)).toBe(true);
+    expect(fresh[3]!.lastMessage.target).toBe(kept);
+    expect(fresh[7]!.lastMessage.target).toBeNull();
+    expect(fresh[250]!.lastMessage.target?.uid).toBe("last-250");
+    expect(fresh[250]!.lastMessage.target?.sender.target?.userId).toBe("sender-250");
   });
 });

@@ -2,6 +2,7 @@ import type { Collection } from "dexie";
 import { Message_ } from "../../db/query_properties.ts";
 import type { Row } from "../../db/row_codec.ts";
 import type { Store } from "../../db/store.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { Location } from "../../storage/collections/location.ts";
 import { User } from "../../storage/collections/user.ts";
@@ -196,6 +197,24 @@ export async function getMessagesByIds(store: Store, ids: readonly number[]): Pr
     (row): row is Row => row !== undefined,
   );
   return loadMessages(store, rows.sort(newestFirst));
+}
+
+/**
+ * Gives the chats whose last message is not loaded yet their last messages, read in one batch; a
+ * last message whose row is gone loads as none.
+ */
+export async function preloadLastMessages(
+  store: Store,
+  conversations: readonly Conversation[],
+): Promise<void> {
+  const waiting = conversations.filter((chat) => !chat.lastMessage.isLoaded);
+  if (waiting.length === 0) return;
+  const messages = await getMessagesByIds(
+    store,
+    waiting.map((chat) => chat.lastMessage.targetId),
+  );
+  const byId = new Map(messages.map((message) => [message.id, message]));
+  for (const chat of waiting) chat.lastMessage.presetLoaded(byId.get(chat.lastMessage.targetId) ?? null);
 }
 
 export async function getMessageByUID(store: Store, uid: string): Promise<Message | null> {

@@ -61,6 +61,11 @@ export interface ContextMenuProps {
   readonly menuWidth?: number;
   /** The navigator the menu opens on; the application's by default. */
   readonly navigator?: AppNavigator;
+  /**
+   * False when the wrapped view holds its own control: the wrapper then leaves the tab order, and
+   * focus comes back to that control when the menu closes.
+   */
+  readonly focusable?: boolean;
 }
 
 /** The emoji a finished tap burst sends, read from the settings at the moment of sending. */
@@ -141,6 +146,7 @@ export function ContextMenu({
   menuClosedCallback,
   menuWidth = 160,
   navigator,
+  focusable = true,
 }: ContextMenuProps) {
   if (actions.length === 0) throw new Error("ContextMenu: the action sheet needs at least one action");
   const reduced = useReducedMotion() ?? false;
@@ -294,7 +300,8 @@ export function ContextMenu({
   useEffect(() => {
     if (hidden || !press.refocus) return;
     press.refocus = false;
-    child.current?.focus({ preventScroll: true });
+    const inner = focusable ? null : child.current?.querySelector<HTMLElement>("button, [href], [tabindex]");
+    (inner ?? child.current)?.focus({ preventScroll: true });
   }, [hidden, press]);
 
   useEffect(() => {
@@ -354,7 +361,7 @@ export function ContextMenu({
       <div
         ref={child}
         className="context-menu-child"
-        tabIndex={0}
+        tabIndex={focusable ? 0 : -1}
         aria-haspopup={canOpenMenu ? "menu" : undefined}
         inert={hidden}
         style={{ visibility: hidden ? "hidden" : undefined }}

@@ -41,6 +41,8 @@ export interface SwipeActionCellProps extends SwipeActionCellOptions {
   readonly ref?: Ref<SwipeActionCellHandle> | undefined;
   /** Names the row for screen readers when its content does not. */
   readonly label?: string | undefined;
+  /** False when the content holds its own control, so the row is one stop of the tab order. */
+  readonly focusable?: boolean | undefined;
 }
 
 /**
@@ -48,7 +50,7 @@ export interface SwipeActionCellProps extends SwipeActionCellOptions {
  * leading actions toward the end. Vertical moves stay with the list.
  */
 export const SwipeActionCell = observer(function SwipeActionCell(props: SwipeActionCellProps) {
-  const { children, ref, label, ...options } = props;
+  const { children, ref, label, focusable = true, ...options } = props;
   const { t, i18n } = useTranslation();
   const rtl = textDirection(i18n.language) === "rtl";
   const reduced = useReducedMotion() ?? false;
@@ -226,7 +228,7 @@ export const SwipeActionCell = observer(function SwipeActionCell(props: SwipeAct
           <div
             ref={gesture}
             className="swipe-cell-gesture"
-            tabIndex={0}
+            tabIndex={focusable ? 0 : -1}
             {...gestureHandlers}
             onClickCapture={(event) => {
               gestureHandlers.onClickCapture?.(event);

@@ -1,0 +1,143 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+// The Messages tab on a phone-sized page of the real app, its chats stored in the page's IndexedDB
+// through the data service.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function openTab(page: Page): Promise<void> {
+  await page.goto("/e2e/messages.html");
+  await page.waitForFunction(
+    () => window.messagesPage !== undefined && document.querySelector("[data-route]") !== null,
+  );
+  await page.evaluate(() => window.messagesPage.seed());
+  await page.evaluate(() => window.messagesPage.open());
+  await expect(page.getByRole("tablist", { name: "Chat categories" })).toBeVisible();
+}
+
+/** A chat's row: the one button whose name starts with the chat's name. */
+const row = (page: Page, name: string): Locator =>
+  page.getByRole("tabpanel").getByRole("button", { name: new RegExp(`^${name}`) });
+const tab = (page: Page, name: string) => page.getByRole("tab", { name: new RegExp(`^${name}`) });
+
+async function size(locator: Locator): Promise<[number, number]> {
+  const box = (await locator.boundingBox())!;
+  return [Math.round(box.width), Math.round(box.height)];
+}
+
+test("rows show their previews, marks and counts as a person sees them", async ({ page }) => {
+  await openTab(page);
+  // A draft hides the time and the delivery mark.
+  const narek = row(page, "Narek");
+  await expect(narek).toContainText("DraftSee you at nine");
+  await expect(narek.locator(".chat-item-time")).toHaveCount(0);
+  await expect(narek.getByRole("img", { name: "Read" })).toHaveCount(0);
+  // One's own last message: seen, delivered, sent, still sending.
+  await expect(row(page, "Davit Sargsyan").getByRole("img", { name: "Read" })).toBeVisible();
+  await expect(row(page, "Mariam").getByRole("img", { name: "Delivered" })).toBeVisible();
+  await expect(row(page, "Levon").getByRole("img", { name: "Sent" })).toBeVisible();
+  await expect(row(page, "Aram").getByRole("img", { name: "Not sent" })).toBeVisible();
+  // Counts: an empty 18 by 18 bubble for a chat marked unread, grey when muted, never capped.
+  const marked = row(page, "Sona").getByRole("img", { name: "Marked as unread" });
+  expect(await size(marked)).toEqual([18, 18]);
+  const muted = row(page, "Tigran").getByRole("img", { name: "Unread: 3" });
+  await expect(muted).toHaveText("3");
+  expect(await muted.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe("rgb(89, 89, 89)");
+  await expect(row(page, "Tigran").getByRole("img", { name: "Muted" })).toBeVisible();
+  await expect(row(page, "Lilit").getByRole("img", { name: "Unread: 1234" })).toHaveText("1234");
+  await expect(row(page, "Lilit").getByRole("img", { name: "Pinned" })).toBeVisible();
+  // The pinned chat leads; names are plain text, a right-to-left one isolated.
+  await expect(page.getByRole("tabpanel").getByRole("button").first()).toHaveAccessibleName(/^Lilit/);
+  await expect(row(page, "ليلى حسن").locator("bdi").first()).toHaveText("ليلى حسن");
+  // Neither the business chat, the game account nor an ordinary bot is in All; the kept bot is.
+  await expect(row(page, "Shop")).toHaveCount(0);
+  await expect(row(page, "Game account")).toHaveCount(0);
+  await expect(row(page, "Helper bot")).toHaveCount(0);
+  await expect(row(page, "Kept bot")).toBeVisible();
+
+  // A pill without a count is as high as one with a bubble.
+  expect((await size(tab(page, "Favorites")))[1]).toBe((await size(tab(page, "Groups")))[1]);
+  await tab(page, "Groups").click();
+  await expect(row(page, "Hiking club")).toContainText("Message deleted");
+  await expect(row(page, "Hiking club").getByRole("img", { name: "Unread: 5" })).toBeVisible();
+  await tab(page, "Channels").click();
+  await expect(row(page, "City news").locator(".subtitle-line")).toHaveText("");
+  await expect(row(page, "City news").getByRole("img", { name: "Verified" })).toBeVisible();
+  await tab(page, "Bots").click();
+  await expect(page.getByRole("tabpanel").getByRole("button").first()).toHaveAccessibleName(/^Assistant/);
+});
+
+test("empty categories say so; the search button opens search with the selected category", async ({
+  page,
+}) => {
+  await page.goto("/e2e/messages.html");
+  await page.waitForFunction(
+    () => window.messagesPage !== undefined && document.querySelector("[data-route]") !== null,
+  );
+  await page.evaluate(() => window.messagesPage.seed([]));
+  await page.evaluate(() => window.messagesPage.open());
+  await expect(page.getByRole("heading", { name: "You have no conversations yet" })).toBeVisible();
+  await page.getByRole("button", { name: "New Message" }).click();
+  expect(await page.evaluate(() => window.messagesPage.results.newChat)).toBe(1);
+  await tab(page, "Channels").click();
+  await expect(page.getByRole("heading", { name: "You have no channels yet" })).toBeVisible();
+  await tab(page, "Bots").click();
+  await expect(page.getByRole("heading", { name: "You have no unread conversations" })).toBeVisible();
+  await expect(page.getByRole("tabpanel").getByRole("button")).toHaveCount(0);
+
+  await tab(page, "Groups").click();
+  await page.getByRole("button", { name: "Search chats" }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.messagesPage.top()))
+    .toEqual({
+      name: "SearchRoute",
+      selectedTab: "GROUP",
+    });
+});
+
+test("by keyboard: Tab to the pills and the rows, arrows between pills, Enter opens", async ({ page }) => {
+  await openTab(page);
+  await page.getByRole("button", { name: "Search chats" }).focus();
+  await page.keyboard.press("Tab");
+  await expect(tab(page, "All")).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  await expect(tab(page, "Direct")).toBeFocused();
+  await expect(tab(page, "Direct")).toHaveAttribute("aria-selected", "true");
+  await page.keyboard.press("ArrowLeft");
+  await expect(tab(page, "All")).toHaveAttribute("aria-selected", "true");
+  // One stop per row: the pills, then the first row, then the next.
+  await page.keyboard.press("Tab");
+  await expect(row(page, "Lilit")).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(row(page, "Anahit Hakobyan")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => page.evaluate(() => window.messagesPage.results.opened)).toEqual(["u-anahit"]);
+});
+
+for (const look of [
+  { name: "light", dark: false, locale: "en" },
+  { name: "dark", dark: true, locale: "en" },
+  { name: "arabic", dark: true, locale: "ar" },
+] as const) {
+  test.describe(look.name, () => {
+    test.use({ locale: look.locale });
+    test(`the tab in ${look.name}`, async ({ page }) => {
+      await page.goto("/e2e/messages.html");
+      await page.waitForFunction(
+        () => window.messagesPage !== undefined && document.querySelector("[data-route]") !== null,
+      );
+      if (look.dark) await page.evaluate(() => window.messagesPage.dark());
+      await page.evaluate(() => window.messagesPage.seed());
+      await page.evaluate(() => window.messagesPage.open());
+      await expect(page.getByRole("tabpanel").getByRole("button").first()).toBeVisible();
+      if (look.locale === "ar") {
+        await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+        // Mirrored: the avatar at the right, the pills starting at the right.
+        const avatar = (await page.locator(".chat-item-avatar").first().boundingBox())!;
+        expect(avatar.x).toBeGreaterThan(300);
+      }
+      await page.screenshot({ path: test.info().outputPath(`messages-${look.name}.png`) });
+    });
+  });
+}

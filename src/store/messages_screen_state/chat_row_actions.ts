@@ -20,6 +20,22 @@ export interface ChatRowDialogs {
   askDeleteChannel(conversation: Conversation, isOwner: boolean): Promise<DeleteChatType | null>;
 }
 
+/** What the row actions work with; the application's stores by default. */
+export interface ChatRowServices {
+  chatList(): ChatListState;
+  data(): DataService;
+  /** The signed-in user. */
+  me(): User | null;
+}
+
+export function registryServices(registry: ServiceRegistry = getIt): ChatRowServices {
+  return {
+    chatList: () => registry.get(ChatListState),
+    data: () => registry.get(DataService),
+    me: () => registry.get(AuthState).user,
+  };
+}
+
 /** The server's refusal that tells a member to hand the group over instead. */
 const cannotRemoveMember = "unable to delete the member";
 
@@ -32,19 +48,19 @@ export class ChatRowActions {
   constructor(
     readonly conversation: Conversation,
     private readonly dialogs: ChatRowDialogs,
-    private readonly registry: ServiceRegistry = getIt,
+    private readonly services: ChatRowServices = registryServices(),
   ) {}
 
   private get chatList(): ChatListState {
-    return this.registry.get(ChatListState);
+    return this.services.chatList();
   }
 
   private get data(): DataService {
-    return this.registry.get(DataService);
+    return this.services.data();
   }
 
   private get me(): User | null {
-    return this.registry.get(AuthState).user;
+    return this.services.me();
   }
 
   _favorite(): Promise<void> {

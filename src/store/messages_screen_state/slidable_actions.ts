@@ -1,6 +1,6 @@
 import { log } from "../../services/log_service/logger.ts";
 import { drop } from "../../helpers/drop.ts";
-import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
+import { getIt } from "../../registry/service_registry.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { CompletionHandler } from "../../widgets/swipe_action_cell/swipe_action.ts";
 import { ChatListState } from "../chat_list_state/chat_list_state.ts";
@@ -25,11 +25,11 @@ export class SlidableActions {
   constructor(
     readonly conversation: Conversation,
     private readonly operations: SlidableOperations,
-    private readonly registry: ServiceRegistry = getIt,
+    private readonly chatListOf: () => ChatListState = () => getIt.get(ChatListState),
   ) {}
 
   private get chatList(): ChatListState {
-    return this.registry.get(ChatListState);
+    return this.chatListOf();
   }
 
   private get busy(): boolean {

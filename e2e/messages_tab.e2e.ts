@@ -141,3 +141,130 @@ for (const look of [
     });
   });
 }
+
+/** A revealed swipe button (closed rows keep hidden ones of the same names for screen readers). */
+const revealed = (page: Page, name: string) =>
+  page.locator(".swipe-cell-buttons").getByRole("button", { name });
+const stored = (page: Page, uid: string) => page.evaluate((id) => window.messagesPage.stored(id), uid);
+
+/** Drags a row toward the start edge with touch, through the DevTools protocol. */
+async function swipeTowardStart(page: Page, target: Locator, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  let x = box.x + box.width - 40;
+  let time = Date.now() / 1000;
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x, y }],
+    timestamp: time,
+  });
+  for (let i = 0; i < 12; i++) {
+    x -= distance / 12;
+    time += 0.016;
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y }],
+      timestamp: time,
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: time + 0.1 });
+}
+
+test("swipe delete of a direct chat: cancel closes, confirm removes the row and then the chat", async ({
+  page,
+}) => {
+  await openTab(page);
+  const levon = row(page, "Levon");
+  await swipeTowardStart(page, levon, 170);
+  await expect(revealed(page, "Delete")).toBeVisible();
+  await expect(revealed(page, "Mute")).toBeVisible();
+  await revealed(page, "Delete").click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText("Delete the conversation with Levon?");
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator(".swipe-cell-buttons")).toHaveCount(0);
+  expect(await stored(page, "u-levon")).toBe(true);
+
+  // Again by keyboard: the arrow opens the side, Tab reaches its buttons.
+  await levon.focus();
+  await page.keyboard.press("ArrowLeft");
+  await expect(revealed(page, "Delete")).toBeVisible();
+  await revealed(page, "Delete").click();
+  await dialog.getByRole("button", { name: "Delete" }).click();
+  await expect(levon).toHaveCount(0);
+  await expect.poll(() => stored(page, "u-levon")).toBe(false);
+  await expect(row(page, "Mariam")).toBeVisible();
+});
+
+test("the leading side marks read and pins, with a busy guard between actions", async ({ page }) => {
+  await openTab(page);
+  const anahit = row(page, "Anahit Hakobyan");
+  await anahit.focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(revealed(page, "Read")).toBeVisible();
+  await expect(revealed(page, "Pin")).toBeVisible();
+  await revealed(page, "Read").click();
+  // The busy guard: for a moment no row takes a touch.
+  await expect(page.locator(".slidable-chat-item").first()).toHaveCSS("pointer-events", "none");
+  await expect.poll(() => page.evaluate(() => window.messagesPage.chat("u-anahit")?.unread)).toBe(0);
+  await expect.poll(() => page.evaluate(() => window.messagesPage.busy())).toBe(false);
+  await anahit.focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(revealed(page, "Unread")).toBeVisible();
+  await revealed(page, "Pin").click();
+  await expect.poll(() => page.evaluate(() => window.messagesPage.chat("u-anahit")?.pined)).toBe(true);
+  // Pinned chats lead, the latest pinned first.
+  await expect(page.locator(".chat-item-name").first()).toHaveText("Anahit Hakobyan");
+});
+
+async function menuOf(page: Page, name: string): Promise<string[]> {
+  await row(page, name).click({ button: "right" });
+  const menu = page.getByRole("menu");
+  await expect(menu).toBeVisible();
+  const items = await menu.getByRole("menuitem").allTextContents();
+  await page.keyboard.press("Escape");
+  await expect(menu).toHaveCount(0);
+  return items;
+}
+
+test("long-press menus per kind of chat, and by keyboard", async ({ page }) => {
+  await openTab(page);
+  expect(await menuOf(page, "Anahit Hakobyan")).toEqual([
+    "Add to favourites",
+    "Mark as read",
+    "Mute",
+    "Delete",
+  ]);
+  expect(await menuOf(page, "Mariam")).toEqual([
+    "Remove from favourites",
+    "Mark as unread",
+    "Mute",
+    "Delete",
+  ]);
+  expect(await menuOf(page, "Tigran")).toEqual(["Add to favourites", "Mark as read", "Unmute", "Delete"]);
+  expect(await menuOf(page, "Kept bot")).toEqual(["Mark as unread", "Mute", "Delete"]);
+  await tab(page, "Channels").click();
+  expect(await menuOf(page, "City news")).toEqual(["Mark as unread", "Mute", "Delete"]);
+  await tab(page, "All").click();
+
+  // Shift+F10 opens it on the focused row; the arrows and Enter choose.
+  await row(page, "Davit Sargsyan").focus();
+  await page.keyboard.press("Shift+F10");
+  await expect(page.getByRole("menu")).toBeVisible();
+  await page.keyboard.press("ArrowDown");
+  await expect(page.getByRole("menuitem", { name: "Mark as unread" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.messagesPage.chat("u-davit")?.unread)).toBe(-1);
+
+  // Delete from the menu asks, then deletes on this device.
+  await row(page, "Sona").click({ button: "right" });
+  await page.getByRole("menuitem", { name: "Delete" }).click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText("Delete the conversation with Sona?");
+  await dialog.getByRole("button", { name: "Delete" }).click();
+  await expect(row(page, "Sona")).toHaveCount(0);
+  expect(await stored(page, "u-sona")).toBe(false);
+});

@@ -17,7 +17,9 @@ function Title({ titleKey, name }: { readonly titleKey: string; readonly name: s
   const { t } = useTranslation();
   return (
     <>
-      {t(titleKey)} <bdi>{name}</bdi>?
+      {`${t(titleKey)} `}
+      <bdi>{name.trim()}</bdi>
+      {"?"}
     </>
   );
 }

@@ -138,6 +138,22 @@ for (const look of [
         expect(avatar.x).toBeGreaterThan(300);
       }
       await page.screenshot({ path: test.info().outputPath(`messages-${look.name}.png`) });
+      const first = page.getByRole("tabpanel").getByRole("button").first();
+      await first.focus();
+      await page.keyboard.press(look.locale === "ar" ? "ArrowRight" : "ArrowLeft");
+      await expect(page.locator(".swipe-cell-buttons")).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: test.info().outputPath(`messages-${look.name}-swipe.png`) });
+      await page.keyboard.press("Escape");
+      await expect(page.locator(".swipe-cell-buttons")).toHaveCount(0);
+      await page.locator(".chat-item").nth(2).click({ button: "right" });
+      await expect(page.getByRole("menu")).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: test.info().outputPath(`messages-${look.name}-menu.png`) });
+      await page.getByRole("menuitem").last().click();
+      await expect(page.getByRole("alertdialog")).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: test.info().outputPath(`messages-${look.name}-dialog.png`) });
     });
   });
 }

@@ -229,10 +229,15 @@ function Screen() {
 
 const messagesPage = {
   results,
-  async seed(specs: readonly ChatSpec[] = standardChats, meId = "me-0001"): Promise<void> {
-    await signedIn(meId);
+  async seed(specs: readonly ChatSpec[] = standardChats): Promise<void> {
+    if (me === null) await signedIn("me-0001");
     let minutes = 1;
     for (const spec of specs) await storeChat(spec, (minutes += 3));
+  },
+  /** Requests then carry this account's token; the signed-in user is that account's. */
+  async signInWith(token: string, userId: string): Promise<void> {
+    await signedIn(userId);
+    runInAction(() => (getIt.get(AuthState).accessToken = token));
   },
   async seedMany(count: number): Promise<void> {
     await signedIn("me-0001");

@@ -191,6 +191,8 @@ export const SwipeActionCell = observer(function SwipeActionCell(props: SwipeAct
       if (open === "trailing" ? !state.hasTrailingAction : !state.hasLeadingAction) return;
       event.preventDefault();
       restoreFocus.current = target;
+      // Focus inside the content would be lost when the open row makes it inert.
+      if (target !== gesture.current) gesture.current?.focus({ preventScroll: true });
       state.dragStart();
       state.open(open);
     } else if (event.key === "Escape" && state.currentOffset.get() !== 0) {

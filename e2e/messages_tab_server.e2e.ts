@@ -1,13 +1,22 @@
 import { expect, test, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
+import { v1 as uuidv1 } from "uuid";
 import { call, signUp, type Account } from "../server/testing.ts";
+import { ContentType } from "../src/enums/content_type.ts";
+import { testArgon2 } from "../test/node_client.ts";
+import { convertJsonToBase64, createSocketContent } from "../src/services/data_service/socket_content.ts";
 
 // The Messages tab's leave and delete flows against a stand-in of this file, whose answers the
 // tests read and script.
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({ clientDir: "dist", testPagesDir: "dist-e2e", testControl: true });
+  server = await startServer({
+    clientDir: "dist",
+    testPagesDir: "dist-e2e",
+    testControl: true,
+    keyService: { argon2: testArgon2 },
+  });
 });
 test.afterAll(() => server.close());
 
@@ -103,4 +112,65 @@ test("a channel the server does not know is left on this device only", async ({ 
   await dialog.getByRole("button", { name: "Leave the Channel" }).click();
   await expect(page.getByRole("heading", { name: "You have no channels yet" })).toBeVisible();
   expect(server.control.requestsTo(`POST /v2/channel/${unknown}/leave`)).toHaveLength(0);
+});
+
+test("a post arriving in a channel moves its chat to the top and into Unread", async ({ page }) => {
+  const me = await signUp(server);
+  const owner = await signUp(server);
+  const channel = await channelOf(owner, "Night news");
+  await call(server, "POST", `/v2/channel/${channel}/join`, { token: me.token });
+  await page.goto(`${server.url}/e2e/messages.html`);
+  await page.waitForFunction(
+    () => window.messagesPage !== undefined && document.querySelector("[data-route]") !== null,
+  );
+  await page.evaluate(([token, userId]) => window.messagesPage.signInWith(token, userId), [
+    me.token,
+    me.userId,
+  ] as const);
+  await page.evaluate(
+    (uid) =>
+      window.messagesPage.seed([
+        { uid: "u-first", name: "First person", message: { text: "newest" } },
+        { uid: "u-second", name: "Second person", message: { text: "older" } },
+        {
+          uid: crypto.randomUUID(),
+          name: "Morning news",
+          type: "CHANNEL",
+          message: { text: "today's post" },
+        },
+        { uid, name: "Night news", type: "CHANNEL", message: { text: "yesterday's post", minutes: 1500 } },
+      ]),
+    channel,
+  );
+  await page.evaluate(() => window.messagesPage.startEngine());
+  await page.evaluate(() => window.messagesPage.open());
+  await page.getByRole("tab", { name: /^Channels/ }).click();
+  await expect(rowOf(page, "Night news")).toContainText("yesterday's post");
+  await expect(page.locator(".chat-item-name")).toHaveText(["Morning news", "Night news"]);
+  await page.getByRole("tab", { name: /^Unread/ }).click();
+  await expect(page.getByRole("heading", { name: "You have no unread conversations" })).toBeVisible();
+  await expect
+    .poll(() => server.control.socket.openConnections(me.userId), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+
+  const id = uuidv1();
+  const post = createSocketContent(null, ContentType.message, new Date(), {
+    modifiedText: "Breaking: the bridge is open",
+  });
+  server.control.socket.sendRaw(
+    me.userId,
+    JSON.stringify({
+      id,
+      command: "message",
+      type: "send_channel_message",
+      data: { id, content: convertJsonToBase64(post.toJson()), content_type: "text", encrypted: false },
+      sender: { id: owner.userId, mobile: "", name: "Owner", channel_id: channel },
+    }),
+  );
+  // The unread page shows it at once, then All shows it first.
+  await expect(rowOf(page, "Night news")).toContainText("Breaking: the bridge is open");
+  await expect(rowOf(page, "Night news").getByRole("img", { name: "Unread: 1" })).toBeVisible();
+  await page.getByRole("tab", { name: /^Channels/ }).click();
+  await expect(page.locator(".chat-item-name")).toHaveText(["Night news", "Morning news"]);
+  await expect(rowOf(page, "Night news")).toContainText("Breaking: the bridge is open");
 });

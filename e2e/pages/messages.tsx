@@ -20,11 +20,17 @@ import { DateUserIdPair } from "../../src/storage/embedded/date_user_id_pair.ts"
 import { GroupInfo } from "../../src/storage/embedded/group_info.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
+import { DashboardState } from "../../src/store/dashboard_state/dashboard_state.ts";
 import {
   ALL_TAB_BOT_CHAT_UID,
   ASSISTANT_BOT_USER_ID,
 } from "../../src/store/messages_screen_state/messages_screen_state.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
+import { setBackgroundThreadStarter } from "../../src/platform/background_thread.ts";
+import { startWebBackgroundThread } from "../../src/platform/web/web_background_thread.ts";
+import { setConnectionState } from "../../src/services/connectivity_service/connection_state.ts";
+import { setNetworkUsageCounter } from "../../src/services/data_service/engine_services.ts";
+import { VersionCheck } from "../../src/utils/version_check/version_check.ts";
 import type { Conversation as Chat } from "../../src/storage/collections/conversation.ts";
 
 const MessagesScreen = lazy(() => import("../../src/screens/messages_screen/messages_screen.tsx"));
@@ -236,8 +242,20 @@ const messagesPage = {
   },
   /** Requests then carry this account's token; the signed-in user is that account's. */
   async signInWith(token: string, userId: string): Promise<void> {
-    await signedIn(userId);
     runInAction(() => (getIt.get(AuthState).accessToken = token));
+    await signedIn(userId);
+  },
+  /**
+   * Discovers the server's services, as sign-in does, and starts the data service, as the dashboard
+   * does, so the socket connects and incoming frames are handled.
+   */
+  async startEngine(): Promise<void> {
+    // The app's start does not wire these yet; the pages that run the engine set them themselves.
+    setNetworkUsageCounter({ updateNetworkUsage: () => undefined });
+    setBackgroundThreadStarter(startWebBackgroundThread);
+    setConnectionState({ hasConnection: true });
+    await new VersionCheck().showDialogIfNecessary();
+    await getIt.get(DashboardState).init();
   },
   async seedMany(count: number): Promise<void> {
     await signedIn("me-0001");

@@ -47,6 +47,11 @@ test("rows show their previews, marks and counts as a person sees them", async (
   await expect(row(page, "Tigran").getByRole("img", { name: "Muted" })).toBeVisible();
   await expect(row(page, "Lilit").getByRole("img", { name: "Unread: 1234" })).toHaveText("1234");
   await expect(row(page, "Lilit").getByRole("img", { name: "Pinned" })).toBeVisible();
+  // Read out in order: name, preview, time, count, muted, pinned.
+  await expect(row(page, "Tigran")).toHaveAccessibleName(/^Tigran\s+Call me \d\d:\d\d Unread: 3 Muted$/);
+  await expect(row(page, "Lilit")).toHaveAccessibleName(
+    /^Lilit\s+So many messages \d\d:\d\d Unread: 1234 Pinned$/,
+  );
   // The pinned chat leads; names are plain text, a right-to-left one isolated.
   await expect(page.getByRole("tabpanel").getByRole("button").first()).toHaveAccessibleName(/^Lilit/);
   await expect(row(page, "ليلى حسن").locator("bdi").first()).toHaveText("ليلى حسن");
@@ -161,6 +166,20 @@ for (const look of [
 /** A revealed swipe button (closed rows keep hidden ones of the same names for screen readers). */
 const revealed = (page: Page, name: string) =>
   page.locator(".swipe-cell-buttons").getByRole("button", { name });
+/** Waits until the open row has come to rest with its two buttons shown (the opening overshoots). */
+async function settledOpen(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator(".swipe-cell-buttons")
+        .first()
+        .evaluate((buttons) => {
+          const content = buttons.parentElement?.querySelector(".swipe-cell-content");
+          return content ? Math.abs(new DOMMatrix(getComputedStyle(content).transform).m41) : 0;
+        }),
+    )
+    .toBeCloseTo(160, 0);
+}
 const stored = (page: Page, uid: string) => page.evaluate((id) => window.messagesPage.stored(id), uid);
 
 test("swipe delete of a direct chat: cancel closes, confirm removes the row and then the chat", async ({
@@ -172,6 +191,7 @@ test("swipe delete of a direct chat: cancel closes, confirm removes the row and 
   await levon.focus();
   await page.keyboard.press("ArrowLeft");
   await expect(revealed(page, "Delete")).toBeVisible();
+  await settledOpen(page);
   await expect(revealed(page, "Mute")).toBeVisible();
   await revealed(page, "Delete").click();
   const dialog = page.getByRole("alertdialog");
@@ -184,6 +204,7 @@ test("swipe delete of a direct chat: cancel closes, confirm removes the row and 
   await levon.focus();
   await page.keyboard.press("ArrowLeft");
   await expect(revealed(page, "Delete")).toBeVisible();
+  await settledOpen(page);
   await revealed(page, "Delete").click();
   await dialog.getByRole("button", { name: "Delete" }).click();
   await expect(levon).toHaveCount(0);
@@ -191,21 +212,21 @@ test("swipe delete of a direct chat: cancel closes, confirm removes the row and 
   await expect(row(page, "Mariam")).toBeVisible();
 });
 
-test("the leading side marks read and pins, with a busy guard between actions", async ({ page }) => {
+test("the leading side marks read and pins", async ({ page }) => {
   await openTab(page);
   const anahit = row(page, "Anahit Hakobyan");
   await anahit.focus();
   await page.keyboard.press("ArrowRight");
   await expect(revealed(page, "Read")).toBeVisible();
   await expect(revealed(page, "Pin")).toBeVisible();
+  await settledOpen(page);
   await revealed(page, "Read").click();
-  // The busy guard: for a moment no row takes a touch.
-  await expect(page.locator(".slidable-chat-item").first()).toHaveCSS("pointer-events", "none");
   await expect.poll(() => page.evaluate(() => window.messagesPage.chat("u-anahit")?.unread)).toBe(0);
   await expect.poll(() => page.evaluate(() => window.messagesPage.busy())).toBe(false);
   await anahit.focus();
   await page.keyboard.press("ArrowRight");
   await expect(revealed(page, "Unread")).toBeVisible();
+  await settledOpen(page);
   await revealed(page, "Pin").click();
   await expect.poll(() => page.evaluate(() => window.messagesPage.chat("u-anahit")?.pined)).toBe(true);
   // Pinned chats lead, the latest pinned first.

@@ -15,6 +15,8 @@ export interface PressEffectProps {
   readonly onLongPress?: (() => void) | undefined;
   readonly scale?: number;
   readonly label?: string | undefined;
+  /** Ids of the parts whose texts, in this order, name the button (instead of its content's order). */
+  readonly labelledBy?: string | undefined;
   readonly className?: string | undefined;
   readonly style?: CSSProperties | undefined;
   readonly disabled?: boolean | undefined;
@@ -35,6 +37,7 @@ export function PressEffect({
   onLongPress,
   scale = pressScale,
   label,
+  labelledBy,
   className,
   style,
   disabled,
@@ -64,6 +67,7 @@ export function PressEffect({
       aria-label={label}
       role={checked === undefined ? undefined : "checkbox"}
       aria-checked={checked}
+      aria-labelledby={labelledBy}
       disabled={disabled}
       data-safe-choice={safeChoice ? "" : undefined}
       whileTap={reduced || disabled ? undefined : { scale }}

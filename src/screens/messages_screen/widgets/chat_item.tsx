@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { createContext, useContext, useId, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { ChatType } from "../../../enums/chat_type.ts";
 import { useService } from "../../../registry/use_service.ts";
@@ -51,6 +51,16 @@ export function ChatItem({ conversation, onTap }: ChatItemProps) {
   }
 }
 
+/**
+ * The ids of a row's parts. The row is named by them in reading order (name, preview, time, count,
+ * muted, pinned), whatever their places on screen.
+ */
+const PartIds = createContext("");
+const parts = ["name", "subtitle", "time", "count", "muted", "pinned", "error"] as const;
+type Part = (typeof parts)[number];
+const partId = (id: string, part: Part) => `${id}-${part}`;
+const usePart = (part: Part) => partId(useContext(PartIds), part);
+
 /** The draft is shown instead of the time and the delivery mark. */
 const hasDraft = (conversation: Conversation) =>
   conversation.draftMessage !== null && conversation.draftMessage !== "";
@@ -64,16 +74,25 @@ function TimeAndMarks({
   readonly message: Message | null | undefined;
 }) {
   const { t } = useTranslation();
+  const [time, muted, pinned] = [usePart("time"), usePart("muted"), usePart("pinned")];
   const showTime = message != null && !hasDraft(conversation);
   return (
     <span className="chat-item-marks">
-      {showTime && <span className="chat-item-time">{message.viewDateFormatted(true)}</span>}
+      {showTime && (
+        <span className="chat-item-time" id={time}>
+          {message.viewDateFormatted(true)}
+        </span>
+      )}
       {conversation.muted && (
-        <span className="chat-item-mark" role="img" aria-label={t("kit.muted")}>
+        <span className="chat-item-mark" role="img" aria-label={t("kit.muted")} id={muted}>
           <VectorWidget assetPath="assets/vectors/volume-slash.svg.vec" size={14} color={grey} />
         </span>
       )}
-      {conversation.pined && <PinnedIcon size={14} color={grey} />}
+      {conversation.pined && (
+        <span className="chat-item-mark" id={pinned}>
+          <PinnedIcon size={14} color={grey} />
+        </span>
+      )}
     </span>
   );
 }
@@ -115,24 +134,33 @@ function Subtitle({
 }
 
 function Frame({
+  id,
   onTap,
   avatar,
   children,
   end,
 }: {
+  /** From `useId` of the preview, whose parts carry ids made from it. */
+  readonly id: string;
   readonly onTap: () => void;
   readonly avatar: ReactNode;
   readonly children: ReactNode;
   readonly end?: ReactNode;
 }) {
   return (
-    <PressEffect className="chat-item" onTap={onTap}>
-      <span className="chat-item-avatar" aria-hidden="true">
-        {avatar}
-      </span>
-      <span className="chat-item-texts">{children}</span>
-      {end}
-    </PressEffect>
+    <PartIds.Provider value={id}>
+      <PressEffect
+        className="chat-item"
+        onTap={onTap}
+        labelledBy={parts.map((part) => `${id}-${part}`).join(" ")}
+      >
+        <span className="chat-item-avatar" aria-hidden="true">
+          {avatar}
+        </span>
+        <span className="chat-item-texts">{children}</span>
+        {end}
+      </PressEffect>
+    </PartIds.Provider>
   );
 }
 
@@ -140,6 +168,7 @@ function Frame({
 export const DmPreview = observer(function DmPreview({ conversation, onTap }: ChatItemProps) {
   const { t } = useTranslation();
   const auth = useService(AuthState);
+  const id = useId();
   const message = useSubtitleMessage(conversation);
   const peer = peerOf(conversation);
   const name = peer === null ? "" : peer.deleted ? t("titles.deleted_user") : peer.fullName;
@@ -177,11 +206,17 @@ export const DmPreview = observer(function DmPreview({ conversation, onTap }: Ch
   const showSubtitle = message !== null || unread !== 0;
   return (
     <Frame
+      id={id}
       onTap={onTap}
       avatar={peer !== null && <UserAvatarWidget user={peer} size={60} source={avatarSource} />}
       end={
         conversation.hasError && (
-          <span className="chat-item-error" role="img" aria-label={t("kit.not_sent")}>
+          <span
+            className="chat-item-error"
+            role="img"
+            aria-label={t("kit.not_sent")}
+            id={partId(id, "error")}
+          >
             <VectorWidget
               assetPath="assets/vectors/razod/filled/alert-octagon.svg.vec"
               size={22}
@@ -192,14 +227,14 @@ export const DmPreview = observer(function DmPreview({ conversation, onTap }: Ch
       }
     >
       <span className="chat-item-line">
-        <span className="chat-item-name one-line">
+        <span className="chat-item-name one-line" id={partId(id, "name")}>
           <bdi>{name}</bdi>
         </span>
         {conversation.isVerified && <VerifiedMark />}
         <TimeAndMarks conversation={conversation} message={message} />
       </span>
       <span className="chat-item-line">
-        <span className="chat-item-subtitle">
+        <span className="chat-item-subtitle" id={partId(id, "subtitle")}>
           {showSubtitle && (
             <Subtitle
               conversation={conversation}
@@ -210,7 +245,11 @@ export const DmPreview = observer(function DmPreview({ conversation, onTap }: Ch
             />
           )}
         </span>
-        {bottom !== null && <span className="chat-item-bottom">{bottom}</span>}
+        {bottom !== null && (
+          <span className="chat-item-bottom" id={partId(id, "count")}>
+            {bottom}
+          </span>
+        )}
       </span>
     </Frame>
   );
@@ -235,17 +274,18 @@ function ConversationAvatar({ conversation }: { readonly conversation: Conversat
 }
 
 function GroupOrChannel({ conversation, onTap, channel }: ChatItemProps & { readonly channel: boolean }) {
+  const id = useId();
   const message = useSubtitleMessage(conversation);
   return (
-    <Frame onTap={onTap} avatar={<ConversationAvatar conversation={conversation} />}>
+    <Frame id={id} onTap={onTap} avatar={<ConversationAvatar conversation={conversation} />}>
       <span className="chat-item-line">
-        <span className="chat-item-name one-line">
+        <span className="chat-item-name one-line" id={partId(id, "name")}>
           <bdi>{conversation.name}</bdi>
         </span>
         {channel && conversation.isVerified && <VerifiedMark />}
         <TimeAndMarks conversation={conversation} message={message} />
       </span>
-      <span className="chat-item-subtitle">
+      <span className="chat-item-subtitle" id={partId(id, "subtitle")}>
         <Subtitle
           conversation={conversation}
           message={message}

@@ -77,6 +77,10 @@ import { SettingsState } from "./store/settings_state.ts";
 import { setSmsRetrieverFactory } from "./platform/sms_retriever.ts";
 import { WebOtpSmsRetriever } from "./platform/web/web_otp_sms_retriever.ts";
 import { setQrScanner } from "./platform/qr_scanner.ts";
+import { setAppLifecycle } from "./platform/app_lifecycle.ts";
+import { PageLifecycle } from "./platform/web/page_lifecycle.ts";
+import { setPermissionRequests } from "./platform/permission_requests.ts";
+import { GesturePermissionRequests } from "./platform/web/gesture_permission_requests.ts";
 import { WebQrScanner } from "./platform/web/web_qr_scanner.ts";
 
 async function main(root: HTMLElement): Promise<void> {
@@ -123,6 +127,8 @@ async function main(root: HTMLElement): Promise<void> {
   setAudioSession(new BrowserAudioSession());
   setGeolocation(new BrowserGeolocation());
   setQrScanner(new WebQrScanner());
+  setAppLifecycle(new PageLifecycle());
+  setPermissionRequests(new GesturePermissionRequests());
   if (WebOtpSmsRetriever.available()) setSmsRetrieverFactory(() => new WebOtpSmsRetriever());
   setAppDirectory(await OpfsAppDirectory.open());
   // One wrapper for the process: the REST client's bearer token and the encrypted way of files.

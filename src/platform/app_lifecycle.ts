@@ -1,4 +1,4 @@
-import type { Observable } from "rxjs";
+import { NEVER, type Observable } from "rxjs";
 
 /**
  * The states an application goes through: shown and in use, shown without focus, hidden while it
@@ -10,4 +10,17 @@ export type AppLifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "
 export interface AppLifecycle {
   /** Each new state, as the system reports it. */
   readonly states: Observable<AppLifecycleState>;
+}
+
+const noPage: AppLifecycle = { states: NEVER };
+
+let current: AppLifecycle | undefined;
+
+export function setAppLifecycle(lifecycle: AppLifecycle | undefined): void {
+  current = lifecycle;
+}
+
+/** The lifecycle the page's views follow; a context that set none has nothing to report. */
+export function appLifecycle(): AppLifecycle {
+  return current ?? noPage;
 }

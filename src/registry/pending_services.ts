@@ -60,6 +60,10 @@ export class AudioPlayerProvider {
   /** Broadcast states of the voice recorder; any part of the app may publish one. */
   readonly recorderStateStream = new Subject<RecorderState>();
 
+  get isPlaying(): boolean {
+    return this.playerStateStream.value === "isPlaying";
+  }
+
   /** Whether the voice recorder is recording. */
   get isRecording(): boolean {
     return false;
@@ -77,7 +81,8 @@ export class AudioPlayerProvider {
     return Promise.resolve();
   }
 
-  pausePlayer(_args: PausePlayerArgs): Promise<void> {
+  /** Pauses the current voice message; without arguments, wherever it is. */
+  pausePlayer(_args?: PausePlayerArgs): Promise<void> {
     return Promise.resolve();
   }
 
@@ -102,8 +107,6 @@ export class AudioPlayerProvider {
 export class SpacesState {}
 
 export class VideoPlayerProvider {}
-
-export class PermissionProviderState {}
 
 /**
  * The call log, as the data service and the incoming call commands report to it. No history is kept
@@ -242,6 +245,8 @@ export class StartCallEvent {
     /** Leaves the system call screen out. */
     readonly skipCallKit: boolean,
     readonly callControlInfo: CallControlInfo,
+    /** The system call screen's id of the call, when it started there. */
+    readonly systemCallId: string | null = null,
   ) {}
 }
 
@@ -259,11 +264,69 @@ export class JoinToCallEvent {
   ) {}
 }
 
-export type CallEvent = EndCurrentCallEvent | OnCallDeclinedEvent | StartCallEvent | JoinToCallEvent;
+/** The system call screen shows an incoming call. */
+export class IncomingCallEvent {}
+
+/** The user accepted a call on the system call screen. */
+export class AcceptCallEvent {
+  constructor(
+    readonly callId: string,
+    readonly token: string,
+    /** The peer's user id, or the group's id. */
+    readonly targetId: string,
+    readonly callerName: string | null,
+    readonly isVideo: boolean,
+    readonly isGroup: boolean,
+    readonly encryptedCallData: string | null,
+  ) {}
+}
+
+/** The user declined the call, or it rang out. */
+export class DeclineCallEvent {
+  constructor(readonly callId: string) {}
+}
+
+/** The call ended on the system call screen. */
+export class EndCallRoomEvent {
+  constructor(readonly callId: string) {}
+}
+
+export class MuteCallEvent {
+  constructor(
+    readonly isMuted: boolean,
+    readonly callId: string,
+  ) {}
+}
+
+export class SetCallSpeakerEvent {
+  constructor(
+    readonly isSpeakerOn: boolean,
+    readonly callId: string,
+  ) {}
+}
+
+export type CallEvent =
+  | EndCurrentCallEvent
+  | OnCallDeclinedEvent
+  | StartCallEvent
+  | IncomingCallEvent
+  | AcceptCallEvent
+  | DeclineCallEvent
+  | EndCallRoomEvent
+  | MuteCallEvent
+  | SetCallSpeakerEvent
+  | JoinToCallEvent;
 
 /** The call state machine; events are taken in the order they are added. */
 export class CallBloc {
   readonly events: CallEvent[] = [];
+
+  constructor(private readonly room: () => RoomService | null = () => null) {}
+
+  /** The room's state of the call; idle without a room. */
+  get callStatus(): CallStatus {
+    return this.room()?.status ?? "idle";
+  }
 
   add(event: CallEvent): void {
     this.events.push(event);

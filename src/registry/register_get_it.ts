@@ -24,7 +24,6 @@ import {
   AudioPlayerProvider,
   CallBloc,
   CallHistoryService,
-  PermissionProviderState,
   RoomControlsService,
   RoomService,
   VideoPlayerProvider,
@@ -45,6 +44,7 @@ import { InAppLinks } from "../services/universal_link_service/in_app_links.ts";
 import { UniversalLinkService } from "../services/universal_link_service/universal_link_service.ts";
 import { InboundGate, registryLoggedIn } from "../store/inbound_gate/inbound_gate.ts";
 import { setLinkOpener } from "../utils/link_opener.ts";
+import { PermissionProviderState } from "../providers/permission_provider_state.ts";
 import { getIt, type ServiceRegistry, type Token } from "./service_registry.ts";
 
 type Release = "dispose" | "clearData" | "lookUp";
@@ -282,7 +282,7 @@ export const registryTable: readonly Entry[] = [
     token: CallBloc,
     kind: "singleton",
     scope: "user",
-    create: () => new CallBloc(),
+    create: (registry) => new CallBloc(() => registry.get(RoomService)),
     release: [20, "lookUp", 20],
   },
 ];

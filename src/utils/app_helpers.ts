@@ -1,5 +1,5 @@
 import { shortLivedWorkers } from "../platform/short_lived_workers.ts";
-import { PermissionProviderState } from "../registry/pending_services.ts";
+import { PermissionProviderState } from "../providers/permission_provider_state.ts";
 import { ContactsState } from "../store/contacts_state/contacts_state.ts";
 import { getIt } from "../registry/service_registry.ts";
 

@@ -30,7 +30,7 @@ export class WebPushMessaging implements PushMessaging {
     if (publicKey === "") return { missing: "noKey" };
     if (!("serviceWorker" in navigator) || typeof Notification === "undefined")
       return { missing: "unavailable" };
-    if (Notification.permission === "default") await Notification.requestPermission();
+    // The prompt itself waits for the user's first gesture after sign-in (GesturePermissionRequests).
     if (Notification.permission !== "granted") return { missing: "refused" };
     const registration = await navigator.serviceWorker.ready;
     const subscription =

@@ -1,0 +1,58 @@
+import { NEVER, type Observable } from "rxjs";
+
+/**
+ * What the user did on the system call screen, numbered as the facility numbers them: 0 the VoIP
+ * push token changed, 1 incoming shown, 2 start, 3 accept, 4 decline, 5 ended, 6 timed out, 7 call
+ * back, 8 hold, 9 mute, 10 speaker, 11 DTMF, 12 group, 13 audio session, 14 custom.
+ */
+export const callScreenEventKinds = [
+  "actionDidUpdateDevicePushTokenVoip",
+  "actionCallIncoming",
+  "actionCallStart",
+  "actionCallAccept",
+  "actionCallDecline",
+  "actionCallEnded",
+  "actionCallTimeout",
+  "actionCallCallback",
+  "actionCallToggleHold",
+  "actionCallToggleMute",
+  "actionCallToggleSpeaker",
+  "actionCallToggleDmtf",
+  "actionCallToggleGroup",
+  "actionCallToggleAudioSession",
+  "actionCallCustom",
+] as const;
+export type CallScreenEventKind = (typeof callScreenEventKinds)[number];
+
+/** One report of the call screen: its kind and its body as the facility hands it over. */
+export interface CallScreenEvent {
+  readonly kind: CallScreenEventKind;
+  readonly body: unknown;
+}
+
+/** The system call screen: its events, the full-screen permission and the VoIP push token. */
+export interface CallScreenPort {
+  readonly events: Observable<CallScreenEvent | null>;
+  /** Whether incoming calls may be shown over the lock screen. */
+  canUseFullScreenIntent(): Promise<boolean>;
+  requestFullIntentPermission(): Promise<void>;
+  getDevicePushTokenVoIP(): Promise<string | null>;
+}
+
+/** A browser has no system call screen: nothing to report, nothing to ask, no VoIP token. */
+export const webCallScreen: CallScreenPort = {
+  events: NEVER,
+  canUseFullScreenIntent: () => Promise.resolve(true),
+  requestFullIntentPermission: () => Promise.resolve(),
+  getDevicePushTokenVoIP: () => Promise.resolve(null),
+};
+
+let current: CallScreenPort = webCallScreen;
+
+export function setCallScreen(port: CallScreenPort | undefined): void {
+  current = port ?? webCallScreen;
+}
+
+export function callScreen(): CallScreenPort {
+  return current;
+}

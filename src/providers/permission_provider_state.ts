@@ -1,0 +1,13 @@
+import { permissionRequests, type PermissionRequests } from "../platform/permission_requests.ts";
+import { log } from "../services/log_service/logger.ts";
+
+/** The device permissions the signed-in app asks for. */
+export class PermissionProviderState {
+  constructor(private readonly requests: () => PermissionRequests = permissionRequests) {}
+
+  /** Asks for the start-up permissions; `onNotificationsGranted` runs once notifications are allowed. */
+  requestPermissions(onNotificationsGranted: () => void): Promise<void> {
+    log("PermissionProviderState.requestPermissions()");
+    return this.requests().requestPermissions(onNotificationsGranted);
+  }
+}

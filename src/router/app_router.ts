@@ -139,6 +139,7 @@ const specs: readonly Spec[] = [
     name: "DashboardRoute",
     path: "/",
     options: opts({ opaque: false }),
+    load: () => import("../screens/dashboard/dashboard_screen.tsx"),
     children: [
       { name: "CallsRoute", group: "C" },
       { name: "ContactsRoute", group: "A" },

@@ -28,10 +28,10 @@ export class BrowserHistorySync {
   ) {
     this.depth = 1;
     this.history.replaceState({ depth: 1 } satisfies DepthState, "");
-    this.follow(navigator.stack.length);
+    this.follow(this.target());
     this.stopReaction = reaction(
-      () => navigator.stack.length,
-      (length) => this.follow(length),
+      () => this.target(),
+      (target) => this.follow(target),
     );
     addEventListener("popstate", this.onPopState);
   }
@@ -41,8 +41,14 @@ export class BrowserHistorySync {
     removeEventListener("popstate", this.onPopState);
   }
 
-  private follow(length: number): void {
-    const target = Math.max(1, length);
+  /** The depth history should have: the stack's, and one more while the root holds back for itself. */
+  private target(): number {
+    const length = this.navigator.stack.length;
+    return Math.max(1, length) + (length <= 1 && this.navigator.rootBackHeld ? 1 : 0);
+  }
+
+  private follow(depth: number): void {
+    const target = Math.max(1, depth);
     while (this.depth < target) {
       this.depth += 1;
       this.history.pushState({ depth: this.depth } satisfies DepthState, "");
@@ -60,15 +66,15 @@ export class BrowserHistorySync {
       return;
     }
     const reached = depthOf(event.state);
-    const length = Math.max(1, this.navigator.stack.length);
+    const target = this.target();
     this.depth = reached;
-    if (reached >= length) {
+    if (reached >= target) {
       // Forward, or nothing to close: put history back where the stack is.
-      this.follow(length);
+      this.follow(target);
       return;
     }
     drop(
-      this.navigator.maybePop().then(() => this.follow(Math.max(1, this.navigator.stack.length))),
+      this.navigator.maybePop().then(() => this.follow(this.target())),
       "BrowserHistorySync.back",
     );
   };

@@ -80,6 +80,30 @@ describe("AppNavigator", () => {
     expect(await last).toBe(7);
   });
 
+  it("replaces the top page and what lies over it, telling the old page's opener null", async () => {
+    const navigator = new AppNavigator();
+    void navigator.pushAndPopAll([DashboardRoute()]);
+    const search = navigator.push(LockRoute());
+    navigator.pushEntry(sheet()).catch(() => undefined);
+    const replaced = navigator.replace(CallRoute());
+    expect(navigator.stackNames).toEqual(["DashboardRoute", "CallRoute"]);
+    expect(await search).toBeNull();
+    navigator.pop("done");
+    expect(await replaced).toBe("done");
+  });
+
+  it("asks the root's veto on a back at the root, and never closes the root", async () => {
+    const navigator = new AppNavigator();
+    void navigator.pushAndPopAll([DashboardRoute()]);
+    let asked = 0;
+    navigator.setBackVeto(navigator.stack[0] as StackEntry, () => {
+      asked += 1;
+      return true;
+    });
+    expect(await navigator.maybePop()).toBe(false);
+    expect([asked, navigator.stackNames]).toEqual([1, ["DashboardRoute"]]);
+  });
+
   it("fills the default record and refuses a missing or wrong one, naming the route", async () => {
     const navigator = new AppNavigator();
     void navigator.push(QRRoute());

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observableShallow } from "mobx";
+import { action, computed, makeObservable, observable, observableShallow } from "mobx";
 import { declarationOf, resolveArgs, type PagePreset } from "./app_router.ts";
 import type { PageRouteInfo } from "./route.ts";
 
@@ -50,11 +50,19 @@ export interface NavigatorObserver {
  */
 export class AppNavigator {
   stack: StackEntry[] = [];
+  /**
+   * Set while the root page takes back for itself (the dashboard on a tab other than Messages):
+   * history then keeps one entry more than the stack, and back at the root asks the root's veto.
+   */
+  rootBackHeld = false;
   private readonly observers: NavigatorObserver[] = [];
 
   constructor() {
     makeObservable<AppNavigator, "insert" | "take">(this, {
       stack: observableShallow,
+      rootBackHeld: observable,
+      setRootBackHeld: action,
+      replace: action,
       top: computed,
       topPage: computed,
       stackNames: computed,
@@ -116,6 +124,35 @@ export class AppNavigator {
     return (fresh.at(-1)?.result ?? Promise.resolve(null)) as Promise<T | null>;
   }
 
+  /**
+   * Puts the route in place of the top page (and whatever lies over it); the old page's opener is
+   * told null. Resolves when the new page is popped.
+   */
+  replace<T = unknown>(route: PageRouteInfo): Promise<T | null> {
+    let entry: StackEntry;
+    try {
+      entry = this.pageEntry(route);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    const at = this.stack.findLastIndex((candidate) => candidate.kind === "page");
+    if (at < 0) {
+      this.insert(entry);
+      return entry.result as Promise<T | null>;
+    }
+    while (this.stack.length - 1 > at) this.take(this.stack.length - 1, null, "remove");
+    const [old] = this.stack.splice(at, 1, entry);
+    if (old) {
+      old.complete(null);
+      this.notify((o) => o.didReplace(entry, old));
+    }
+    return entry.result as Promise<T | null>;
+  }
+
+  setRootBackHeld(held: boolean): void {
+    this.rootBackHeld = held;
+  }
+
   /** Whether back has something to close: the root page stays. */
   get canPop(): boolean {
     return this.stack.length > 1;
@@ -131,7 +168,12 @@ export class AppNavigator {
   /** Back: closes the top entry (a sheet or dialog before any page) unless its veto keeps it. */
   async maybePop(value?: unknown): Promise<boolean> {
     const entry = this.top;
-    if (!entry || !this.canPop) return false;
+    if (!entry) return false;
+    if (!this.canPop) {
+      // The root is never closed, but it hears of every back that reaches it.
+      if (entry.backVeto) await entry.backVeto();
+      return false;
+    }
     if (entry.backVeto && !(await entry.backVeto())) return false;
     // The stack may have changed while the veto was asked.
     if (this.top !== entry) return false;

@@ -1,4 +1,5 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { PassCodeConfiguration } from "../models/common_model/pass_code_configuration.ts";
 import { logError } from "../services/log_service/logger.ts";
 import { ThemeService } from "../themes/theme_service.ts";
 import { StorageUtils } from "../utils/storage_utils.ts";
@@ -14,6 +15,12 @@ export class SettingsState {
   onMultipleTapReaction = "🔥";
   /** Settles when the stored reactions have been read. */
   readonly reactionsLoaded: Promise<void>;
+  /** The passcode lock's settings; switched off until the stored ones are read. */
+  passCodeConfiguration: PassCodeConfiguration = new PassCodeConfiguration({});
+  /** Whether a configuration is stored: only then is a change written back. */
+  private passCodeStored = false;
+  /** Settles when the stored passcode configuration has been read. */
+  readonly passCodeLoaded: Promise<void>;
 
   constructor() {
     makeObservable(this, {
@@ -23,8 +30,29 @@ export class SettingsState {
       onMultipleTapReaction: observable,
       setBlurEffect: action,
       setStoredReactions: action,
+      passCodeConfiguration: observableRef,
+      setPassCodeConfiguration: action,
     });
     this.reactionsLoaded = this.loadReactions();
+    this.passCodeLoaded = this.loadPassCode();
+  }
+
+  setPassCodeConfiguration(configuration: PassCodeConfiguration): void {
+    this.passCodeConfiguration = configuration;
+  }
+
+  /** Sets when the app was left (0: none pending) and writes it back when a configuration is stored. */
+  async updateConfigurationLastTimeInApp(milliseconds: number): Promise<void> {
+    const next = new PassCodeConfiguration({ ...this.passCodeConfiguration, lastTimeInApp: milliseconds });
+    this.setPassCodeConfiguration(next);
+    if (this.passCodeStored) await StorageUtils.setPassCodeConfiguration(next);
+  }
+
+  private async loadPassCode(): Promise<void> {
+    const stored = await StorageUtils.getPassCodeConfiguration();
+    if (stored === null) return;
+    this.passCodeStored = true;
+    this.setPassCodeConfiguration(stored);
   }
 
   setBlurEffect(value: boolean): void {

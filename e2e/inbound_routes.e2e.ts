@@ -66,7 +66,8 @@ async function someonesChannel(): Promise<string> {
 const chatHeading = (page: Page) => page.getByRole("region", { name: "Chat" });
 // A link that needs the server waits for the socket, which connects a few seconds after a start.
 const linkWait = { timeout: 15_000 };
-const homeHeading = (page: Page) => page.getByRole("heading", { name: "Home" });
+// The dashboard, shown with its Messages tab selected.
+const homeHeading = (page: Page) => page.getByRole("tab", { name: "Messages", selected: true });
 
 /** The test page of the app, once its service worker controls it. */
 async function inboundPage(page: Page): Promise<void> {

@@ -62,7 +62,7 @@ async function signUp(page: Page, mobile: string, pin: string, firstName = "Ani"
   await expect(page.getByLabel("First name")).toBeVisible();
   await page.getByLabel("First name").fill(firstName);
   await page.getByRole("button", { name: "Save" }).click();
-  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
 }
 
 /** A known number: phone, SMS, then the PIN screen of an existing account. */
@@ -86,7 +86,7 @@ test("a new number signs up, and a reload stays signed in", async ({ browser }) 
   const mobile = freshMobile();
   await signUp(page, mobile, "482915");
   await page.reload();
-  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
   await close(context, problems);
 });
 
@@ -105,7 +105,7 @@ test("a returning user signs in with the PIN; a wrong PIN stores nothing", async
   // Nothing was stored: a new start begins at the welcome again.
   await reachPin(page, mobile);
   await typeCode(page, "Six-digit PIN", "482915");
-  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
   await close(context, problems);
 });
 
@@ -242,7 +242,7 @@ test("a pasted code, a cropped picture, and the picture removed only when confir
 
   await page.getByLabel("First name").fill("  Ani   Maria  ");
   await page.getByRole("button", { name: "Save" }).click();
-  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
   await close(context, problems);
 });
 
@@ -261,7 +261,7 @@ test("a reset PIN replaces the old one", async ({ browser }) => {
   await expect(second.page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
   await expect(second.page.getByRole("button", { name: "Reset PIN" })).toHaveCount(0);
   await typeCode(second.page, "Six-digit PIN", "735106");
-  await expect(second.page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await expect(second.page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
   await close(second.context, second.problems);
 
   const third = await freshPage(browser);
@@ -269,7 +269,7 @@ test("a reset PIN replaces the old one", async ({ browser }) => {
   await typeCode(third.page, "Six-digit PIN", "482915");
   await expect(third.page.getByLabel("Six-digit PIN")).toHaveAttribute("aria-invalid", "true");
   await typeCode(third.page, "Six-digit PIN", "735106");
-  await expect(third.page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await expect(third.page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
   await close(third.context, third.problems);
 });
 
@@ -360,7 +360,7 @@ test("the whole sign-up with the keyboard alone", async ({ browser }) => {
   await tabTo(page, page.getByLabel("Last name"));
   await page.keyboard.type("Petrosyan");
   await page.keyboard.press("Enter");
-  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
   await close(context, problems);
 });
 

@@ -10,8 +10,6 @@ import { routes } from "./router/app_router.ts";
 import type { PageRouteInfo } from "./router/route.ts";
 import { EngineLock } from "./services/engine_lock/engine_lock.ts";
 import { appLinksSource } from "./platform/app_links.ts";
-import { getIt } from "./registry/service_registry.ts";
-import { startWithDashboard } from "./store/inbound_gate/dashboard_starts.ts";
 import { shellEngine } from "./services/engine_lock/shell_engine.ts";
 import { setUpdatePopup } from "./utils/version_check/update_popup.ts";
 import { versionInfoPopup } from "./widgets/dialogs/version_info_popup.tsx";
@@ -28,7 +26,6 @@ export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Pr
   const engineLock = new EngineLock(shellEngine);
   appLinksSource().followEngine(engineLock);
   engineLock.start();
-  startWithDashboard(getIt, navigator);
   createRoot(root).render(
     <StrictMode>
       <App navigator={navigator} translations={i18next} engineLock={engineLock} />

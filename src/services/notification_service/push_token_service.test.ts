@@ -3,9 +3,6 @@ import { observable, runInAction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useStandIn } from "../../http/http_test_kit.ts";
 import { NotificationRepository } from "../../http/repositories/notification_repository.ts";
-import { DashboardRoute, WelcomeRoute } from "../../router/app_router.ts";
-import { AppNavigator } from "../../router/navigator.ts";
-import { followDashboardStarts } from "../../store/inbound_gate/dashboard_starts.ts";
 import { PushTokenService } from "./push_token_service.ts";
 import { FakePushMessaging } from "./testing/fake_push_messaging.ts";
 
@@ -51,24 +48,6 @@ beforeEach(async () => {
 });
 
 describe("the push token", () => {
-  it("is posted from the first dashboard start on, not before", async () => {
-    const navigator = new AppNavigator();
-    void navigator.pushAndPopAll([WelcomeRoute()]);
-    const tokens = service();
-    const stop = followDashboardStarts(
-      navigator,
-      () => signedIn.value,
-      () => tokens.init(),
-    );
-    await new Promise((done) => setTimeout(done, 20));
-    expect(postsSeen()).toBe(0);
-    void navigator.pushAndPopAll([DashboardRoute()]);
-    await vi.waitFor(() =>
-      expect(posted()).toEqual([{ token: "token-1", voip_token: "token-1", platform: "android" }]),
-    );
-    stop();
-  });
-
   it("two starts post once each and leave one set of subscriptions; a refresh posts the new token", async () => {
     const tokens = service();
     tokens.init();

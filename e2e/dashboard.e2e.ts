@@ -1,0 +1,184 @@
+import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { freshMobile } from "../server/testing.ts";
+
+// The signed-in home in the built app, against a stand-in of this file; signed in through the real
+// sign-up screens.
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer({
+    clientDir: "dist",
+    testPagesDir: "dist-e2e",
+    testControl: true,
+    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
+  });
+});
+
+test.afterAll(() => server.close());
+
+test.describe.configure({ timeout: 120_000 });
+
+const phoneSize = { width: 390, height: 844 };
+const shots = process.env.E2E_SHOTS_DIR;
+
+async function freshPage(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}) {
+  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  return { context, page, problems };
+}
+
+async function typeCode(page: Page, label: string, code: string): Promise<void> {
+  const field = page.getByLabel(label).last();
+  await field.focus();
+  await field.press("ControlOrMeta+A");
+  await field.press("Backspace");
+  await page.keyboard.type(code);
+}
+
+/** From the welcome screen to the dashboard, for a new number. */
+async function signUp(page: Page): Promise<void> {
+  const mobile = freshMobile();
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get started" }).click();
+  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
+  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
+  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
+  await typeCode(page, "Six-digit PIN", "482915");
+  await page.getByLabel("First name").fill("Ani");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(tab(page, "Messages")).toHaveAttribute("aria-selected", "true");
+}
+
+const tab = (page: Page, name: string) => page.getByRole("tab", { name });
+
+/** The app's test page, which opens on the dashboard of the account signed in before. */
+async function dashboardPage(page: Page): Promise<void> {
+  await page.goto("/e2e/dashboard.html");
+  await expect(tab(page, "Messages")).toHaveAttribute("aria-selected", "true");
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  // The page transition settles first.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function close(context: BrowserContext, problems: string[]): Promise<void> {
+  expect(problems).toEqual([]);
+  await context.close();
+}
+
+test("the bottom bar switches tabs, keeps the focus in the page, and back on Calls selects Messages", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser);
+  await signUp(page);
+  await shoot(page, "dashboard-light");
+  await tab(page, "Calls").click();
+  await expect(page.getByRole("heading", { name: "Calls" })).toBeVisible();
+  await expect(page.getByRole("tabpanel", { name: "Calls" })).toBeFocused();
+  await page.goBack();
+  await expect(tab(page, "Messages")).toHaveAttribute("aria-selected", "true");
+  expect(new URL(page.url()).origin).toBe(server.url);
+  await expect(page.getByRole("heading", { name: "Messages" })).toBeVisible();
+
+  // By keyboard: arrows move along the bar, Enter selects.
+  await tab(page, "Messages").focus();
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect(tab(page, "Spaces")).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("tabpanel", { name: "Spaces" })).toBeFocused();
+  await close(context, problems);
+});
+
+test("the sibling-app item opens its link and leaves the tab as it was", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser);
+  await signUp(page);
+  // The sibling app's host is not reachable from here: its page is answered locally.
+  await context.route(
+    (url) => url.searchParams.get("channel") === "1139",
+    (route) => route.fulfill({ body: "sibling app" }),
+  );
+  const popup = context.waitForEvent("page");
+  await tab(page, "Marbek").click();
+  const opened = await popup;
+  expect(opened.url()).toContain("channel=1139");
+  await opened.close();
+  await expect(tab(page, "Messages")).toHaveAttribute("aria-selected", "true");
+  await close(context, problems);
+});
+
+test("notifications are not asked at first paint, and asked once on the first tap", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser);
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    Object.defineProperty(window, "permissionAsks", { value: asked });
+    let permission: NotificationPermission = "default";
+    Object.defineProperty(Notification, "permission", { get: () => permission });
+    Notification.requestPermission = () => {
+      asked.push("notifications");
+      permission = "denied";
+      return Promise.resolve(permission);
+    };
+  });
+  await signUp(page);
+  const asks = () => page.evaluate(() => (window as unknown as { permissionAsks: string[] }).permissionAsks);
+  await page.waitForTimeout(1500);
+  // The sign-up's own taps came before the dashboard armed the prompt.
+  expect(await asks()).toEqual([]);
+  await tab(page, "Calls").click();
+  await expect.poll(asks).toEqual(["notifications"]);
+  await tab(page, "Messages").click();
+  await page.waitForTimeout(300);
+  expect(await asks()).toEqual(["notifications"]);
+  await close(context, problems);
+});
+
+test("with a passcode stored, a return after 61 s in another tab shows the lock", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser);
+  await page.clock.install();
+  await signUp(page);
+  await dashboardPage(page);
+  await page.evaluate(() => window.dashboard.storePasscode("min1", "1234"));
+  // Headless Chromium keeps every tab visible; the page is told what a tab switch tells it.
+  const visibility = (state: DocumentVisibilityState) =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, "visibilityState", { value, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await visibility("hidden");
+  await expect.poll(() => page.evaluate(() => window.dashboard.lastTimeInApp())).toBeGreaterThan(0);
+  await page.clock.fastForward(30_000);
+  await visibility("visible");
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => window.dashboard.stack())).toEqual(["DashboardRoute"]);
+  await visibility("hidden");
+  await page.clock.fastForward(61_000);
+  await visibility("visible");
+  await expect(page.getByRole("heading", { name: "Enter passcode" })).toBeVisible();
+  expect(await page.evaluate(() => window.dashboard.stack())).toEqual(["DashboardRoute", "LockRoute"]);
+  await close(context, problems);
+});
+
+test("the dashboard in dark and in Arabic, right to left", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser);
+  await signUp(page);
+  await dashboardPage(page);
+  await page.evaluate(() => window.dashboard.look(true, "en"));
+  await shoot(page, "dashboard-dark");
+  await page.evaluate(() => window.dashboard.look(false, "ar"));
+  await page.reload();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(tab(page, "الرسائل")).toHaveAttribute("aria-selected", "true");
+  await shoot(page, "dashboard-arabic-light");
+  await page.evaluate(() => window.dashboard.look(true, "ar"));
+  await shoot(page, "dashboard-arabic-dark");
+  await close(context, problems);
+});

@@ -1,0 +1,142 @@
+import i18next from "i18next";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { drop } from "../../helpers/drop.ts";
+import { useService } from "../../registry/use_service.ts";
+import { getIt } from "../../registry/service_registry.ts";
+import type { ScreenProps } from "../../router/app_router.ts";
+import { useStackEntry } from "../../router/entry_context.ts";
+import { DashboardState } from "../../store/dashboard_state/dashboard_state.ts";
+import { showPermissionAlertDialog } from "../../utils/permission_prompts.tsx";
+import { CustomAppBarTitle } from "../../widgets/custom_app_bar.tsx";
+import { CustomNavigationBar } from "../../widgets/custom_navigation_bar.tsx";
+import { dashboardSheets } from "./dashboard_sheets.tsx";
+import { DashboardScreenState, messagesTab, type TabScroller } from "./dashboard_screen_state.ts";
+import { MessagesTab } from "./messages_tab.tsx";
+import "./dashboard.css";
+
+/** Title keys of the tab pages still to come, by bottom-bar index. */
+const pendingTabTitles: Readonly<Record<number, string>> = {
+  0: "titles.calls",
+  1: "titles.contacts",
+  3: "titles.spaces",
+  5: "titles.settings",
+};
+const pageIndexes = [0, 1, 2, 3, 5] as const;
+
+/** A tab whose screen is still to come: the dashboard's title bar and a note. */
+function PendingTab({ scroller }: { readonly scroller: (scroller: TabScroller | null) => void }) {
+  const { t } = useTranslation();
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    scroller({ scrollToTop: () => body.current?.scrollTo({ top: 0 }) });
+    return () => scroller(null);
+  }, [scroller]);
+  return (
+    <div className="dashboard-tab">
+      <CustomAppBarTitle />
+      <div ref={body} className="screen-body">
+        <p className="placeholder-note">{t("shell.coming_soon")}</p>
+      </div>
+    </div>
+  );
+}
+
+/** One tab page: kept once shown, hidden while another tab is current. */
+const TabPanel = observer(function TabPanel({
+  index,
+  state,
+  children,
+}: {
+  readonly index: number;
+  readonly state: DashboardScreenState;
+  readonly children: ReactNode;
+}) {
+  const { t } = useTranslation();
+  const dashboard = useService(DashboardState);
+  const panel = useRef<HTMLDivElement>(null);
+  const current = dashboard.currentIndex === index;
+  const shownBefore = useRef(current);
+  // Choosing a tab takes the focus into its page; the first paint leaves the focus alone.
+  useEffect(() => {
+    if (current && !shownBefore.current) panel.current?.focus({ preventScroll: true });
+    shownBefore.current = current;
+  }, [current]);
+  if (!state.visited.has(index)) return null;
+  const title = index === messagesTab ? "titles.messages" : (pendingTabTitles[index] ?? "");
+  return (
+    <div
+      ref={panel}
+      role="tabpanel"
+      aria-label={t(title)}
+      tabIndex={-1}
+      className="dashboard-page"
+      hidden={!current}
+    >
+      {children}
+    </div>
+  );
+});
+
+/**
+ * The signed-in home: the tab pages behind the floating bottom bar. Only the bar changes the page;
+ * the screen's state runs the start-up and opens chats and sheets for every list under it.
+ */
+const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
+  const { navigator, entry } = useStackEntry();
+  const [state] = useState(
+    () =>
+      new DashboardScreenState({
+        registry: getIt,
+        navigator,
+        sheets: dashboardSheets(navigator),
+        showCallPermissionAlert: (onOpenSettings) =>
+          showPermissionAlertDialog(navigator, onOpenSettings, i18next.t("call_notification_permission")),
+      }),
+  );
+  useEffect(() => {
+    state.mount(entry);
+    return () => state.unmount();
+  }, [state, entry]);
+  const [scrollers] = useState(() =>
+    Object.fromEntries(
+      pageIndexes.map((index) => [
+        index,
+        (scroller: TabScroller | null) => {
+          if (scroller) state.scrollers.set(index, scroller);
+          else state.scrollers.delete(index);
+        },
+      ]),
+    ),
+  );
+  const scrollerOf = (index: number) => scrollers[index] as (scroller: TabScroller | null) => void;
+
+  return (
+    <div className="dashboard">
+      <div className="dashboard-pages">
+        {pageIndexes.map((index) => (
+          <TabPanel key={index} index={index} state={state}>
+            {index === messagesTab ? (
+              <MessagesTab
+                animation={state._animation}
+                onChatTap={state._addDebounceOnCall}
+                openCreateSingleChatSheet={() =>
+                  drop(state._openCreateSingleChatSheet(), "DashboardScreen._openCreateSingleChatSheet")
+                }
+                scroller={scrollerOf(index)}
+              />
+            ) : (
+              <PendingTab scroller={scrollerOf(index)} />
+            )}
+          </TabPanel>
+        ))}
+      </div>
+      <CustomNavigationBar
+        onTap={(index, { changePage }) => state._onNavigationTap(index, { changePage })}
+      />
+    </div>
+  );
+});
+
+export default DashboardScreen;

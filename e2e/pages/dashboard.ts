@@ -3,7 +3,7 @@ import "../../src/main.ts";
 import i18next from "i18next";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
-import { changeLanguage } from "../../src/i18n/translations.ts";
+import { changeLanguage, type AppLanguage } from "../../src/i18n/translations.ts";
 import { PassCodeConfiguration } from "../../src/models/common_model/pass_code_configuration.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
@@ -24,7 +24,7 @@ const dashboard = {
     getIt.get(SettingsState).setPassCodeConfiguration(configuration);
   },
   lastTimeInApp: () => getIt.get(SettingsState).passCodeConfiguration.lastTimeInApp,
-  async look(dark: boolean, language: string): Promise<void> {
+  async look(dark: boolean, language: AppLanguage): Promise<void> {
     const theme = getIt.get(SettingsState).themeService;
     await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
     await theme.setNewTheme(dark ? AppThemes.dark : AppThemes.light);

@@ -1,7 +1,11 @@
 import "fake-indexeddb/auto";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { callScreenEventKinds, type CallScreenEvent, type CallScreenEventKind } from "../../platform/call_screen.ts";
+import {
+  callScreenEventKinds,
+  type CallScreenEvent,
+  type CallScreenEventKind,
+} from "../../platform/call_screen.ts";
 import {
   AcceptCallEvent,
   CallBloc,

@@ -132,9 +132,7 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
           </TabPanel>
         ))}
       </div>
-      <CustomNavigationBar
-        onTap={(index, { changePage }) => state._onNavigationTap(index, { changePage })}
-      />
+      <CustomNavigationBar onTap={(index, { changePage }) => state._onNavigationTap(index, { changePage })} />
     </div>
   );
 });

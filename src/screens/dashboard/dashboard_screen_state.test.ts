@@ -125,7 +125,10 @@ beforeEach(async () => {
   registry.singleton(ContactsState, new ContactsState(registry));
   registry.singleton(AudioPlayerProvider, new AudioPlayerProvider());
   registry.singleton(LocationService, new LocationService(registry));
-  registry.singleton(ShareIntentService, new ShareIntentService({ receiver: undefined, handle: () => undefined }));
+  registry.singleton(
+    ShareIntentService,
+    new ShareIntentService({ receiver: undefined, handle: () => undefined }),
+  );
   registry.singleton(PermissionProviderState, new PermissionProviderState(() => recordingPermissions));
   const push = new FakePushMessaging();
   registry.singleton(
@@ -259,7 +262,13 @@ describe("the dashboard's start-up", () => {
 
 describe("the openers", () => {
   const chat = (name: string) =>
-    new Conversation({ name, uid: name, createdAt: new Date(0), updatedAt: new Date(0), draftedDate: new Date(0) });
+    new Conversation({
+      name,
+      uid: name,
+      createdAt: new Date(0),
+      updatedAt: new Date(0),
+      draftedDate: new Date(0),
+    });
 
   it("of three quick taps opens the last, and nothing while a chat is open", async () => {
     vi.useFakeTimers();

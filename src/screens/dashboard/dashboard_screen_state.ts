@@ -196,7 +196,10 @@ export class DashboardScreenState {
       drop(this.registry.get(PushTokenService).getNotification(), "NotificationService.getNotification");
     });
     this.registry.get(PushTokenService).init();
-    drop(this.contacts.getContactsWrappedDebounce({ force: false }), "ContactsState.getContactsWrappedDebounce");
+    drop(
+      this.contacts.getContactsWrappedDebounce({ force: false }),
+      "ContactsState.getContactsWrappedDebounce",
+    );
     await this._askFullScreenCalls();
     if (this.disposed) return;
     await this.settings.passCodeLoaded;
@@ -297,7 +300,9 @@ export class DashboardScreenState {
   /** The chat opener of every list under the dashboard: of several quick taps only the last opens. */
   readonly _addDebounceOnCall = (conversation: Conversation): void => {
     debouncer.cancel("onChatTap");
-    debouncer.debounce("onChatTap", 70, () => drop(this._onChatTap(conversation), "DashboardScreen._onChatTap"));
+    debouncer.debounce("onChatTap", 70, () =>
+      drop(this._onChatTap(conversation), "DashboardScreen._onChatTap"),
+    );
   };
 
   async _onChatTap(conversation: Conversation): Promise<void> {

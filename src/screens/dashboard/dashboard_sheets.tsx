@@ -19,6 +19,10 @@ export function dashboardSheets(navigator: AppNavigator): DashboardSheets {
         navigator,
       ),
     newContact: () =>
-      showAppSheet(<PendingSheet title={i18next.t("titles.new_contact")} />, { id: "AddNewContact" }, navigator),
+      showAppSheet(
+        <PendingSheet title={i18next.t("titles.new_contact")} />,
+        { id: "AddNewContact" },
+        navigator,
+      ),
   };
 }

@@ -219,7 +219,12 @@ const specs: readonly Spec[] = [
   },
   { name: "PreJoinRoute", group: "D", args: pending("PreJoinRouteArgs") },
   { name: "CallRoute", group: "D" },
-  { name: "SearchRoute", group: "D", args: required("SearchRouteArgs", SearchRouteArgs) },
+  {
+    name: "SearchRoute",
+    group: "D",
+    args: required("SearchRouteArgs", SearchRouteArgs),
+    load: () => import("../screens/search_screen/search_screen.tsx"),
+  },
   {
     name: "MessageDetailsRoute",
     group: "C",
@@ -258,6 +263,7 @@ const specs: readonly Spec[] = [
     name: "SpaceBotSearchRoute",
     group: "D",
     args: required("SpaceBotSearchRouteArgs", SpaceBotSearchRouteArgs),
+    load: () => import("../screens/search_screen/space_bot_search_screen.tsx"),
   },
   {
     name: "PhoneBookRoute",

@@ -7,6 +7,12 @@ import { changeLanguage, type AppLanguage } from "../../src/i18n/translations.ts
 import { PassCodeConfiguration } from "../../src/models/common_model/pass_code_configuration.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
+import { SearchRoute, SpaceBotSearchRoute, heroTags } from "../../src/router/app_router.ts";
+import { SearchRouteArgs, SpaceBotSearchRouteArgs } from "../../src/router/route_args.ts";
+import type { CategoryType } from "../../src/enums/category_type.ts";
+import { DataService } from "../../src/services/data_service/data_service.ts";
+import { User } from "../../src/storage/collections/user.ts";
+import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
 import { StorageUtils } from "../../src/utils/storage_utils.ts";
 
@@ -22,6 +28,27 @@ const dashboard = {
     });
     await StorageUtils.setPassCodeConfiguration(configuration);
     getIt.get(SettingsState).setPassCodeConfiguration(configuration);
+  },
+  /** Stores people with a direct chat each: "Person 001" with the number +37499000001 and so on. */
+  async seedPeople(count: number): Promise<void> {
+    const data = getIt.get(DataService);
+    for (let i = 1; i <= count; i += 1) {
+      const n = String(i).padStart(3, "0");
+      await data.createDMFromUser(new User(`Person ${n}`, `+37499000${n}`, `seed-${n}`));
+    }
+    await getIt.get(ChatListState).getChats();
+  },
+  /** Opens the global search as the Messages tab does, for a category. */
+  openSearch(category: CategoryType): void {
+    void router().push(
+      SearchRoute(new SearchRouteArgs({ openCreateSingleChatSheet: () => undefined, selectedTab: category })),
+    );
+  },
+  /** Opens the spaces search as the Spaces tab's search icon does. */
+  openSpacesSearch(): void {
+    void router().push(
+      SpaceBotSearchRoute(new SpaceBotSearchRouteArgs({ heroTag: heroTags.SpaceBotSearchRoute })),
+    );
   },
   lastTimeInApp: () => getIt.get(SettingsState).passCodeConfiguration.lastTimeInApp,
   async look(dark: boolean, language: AppLanguage): Promise<void> {

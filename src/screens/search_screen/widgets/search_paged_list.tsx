@@ -13,6 +13,26 @@ export interface SearchPagedListProps<T> {
   readonly separator: number;
 }
 
+interface FooterContext {
+  readonly controller: SearchPagingController<unknown>;
+}
+
+/** Below the last row: a spinner while a page loads, a retry when it failed. */
+const PagedFooter = observer(function PagedFooter({ context }: { readonly context: FooterContext }) {
+  const { t } = useTranslation();
+  const { controller } = context;
+  return (
+    <div className="search-paged-footer">
+      {controller.loading && <span className="spinner" role="status" aria-label={t("titles.search")} />}
+      {controller.failed && (
+        <button type="button" className="primary-button" onClick={() => controller.retry()}>
+          {t("buttons.retry")}
+        </button>
+      )}
+    </div>
+  );
+});
+
 /**
  * The pages of a search as one list: the total above it, more asked for at its end, the empty state
  * for an empty first page, and a retry for a page that failed.
@@ -35,16 +55,6 @@ function SearchPagedListView<T>({ searchText, controller, itemBuilder, separator
       </div>
     );
   }
-  const footer = () => (
-    <div className="search-paged-footer">
-      {controller.loading && <span className="spinner" role="status" aria-label={t("titles.search")} />}
-      {controller.failed && (
-        <button type="button" className="primary-button" onClick={() => controller.retry()}>
-          {t("buttons.retry")}
-        </button>
-      )}
-    </div>
-  );
   return (
     <>
       {controller.total !== 0 && (
@@ -55,7 +65,8 @@ function SearchPagedListView<T>({ searchText, controller, itemBuilder, separator
         data={controller.items}
         endReached={() => controller.requestNext()}
         itemContent={(_, item) => <div style={{ paddingBottom: separator }}>{itemBuilder(item)}</div>}
-        components={{ Footer: footer }}
+        components={{ Footer: PagedFooter }}
+        context={{ controller }}
         role="list"
         aria-label={t("titles.results")}
       />

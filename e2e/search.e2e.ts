@@ -1,0 +1,166 @@
+import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { addSpace, SPACES_PATH } from "../server/routes/spaces.ts";
+import { freshMobile } from "../server/testing.ts";
+
+// Global search and the spaces search in the built app, against a stand-in of this file; signed in
+// through the real sign-up screens.
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer({
+    clientDir: "dist",
+    testPagesDir: "dist-e2e",
+    testControl: true,
+    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
+  });
+  for (let i = 1; i <= 45; i += 1) {
+    addSpace(server.ctx.store, { name: `Harbour ${String(i).padStart(2, "0")}`, description: "" });
+  }
+});
+
+test.afterAll(() => server.close());
+
+test.describe.configure({ timeout: 120_000 });
+
+const phoneSize = { width: 390, height: 844 };
+const shots = process.env.E2E_SHOTS_DIR;
+
+async function freshPage(browser: Browser) {
+  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  return { context, page, problems };
+}
+
+async function typeCode(page: Page, label: string, code: string): Promise<void> {
+  const field = page.getByLabel(label).last();
+  await field.focus();
+  await field.press("ControlOrMeta+A");
+  await field.press("Backspace");
+  await page.keyboard.type(code);
+}
+
+const messagesTab = (page: Page) => page.getByRole("tab", { name: "Messages" });
+
+/** A new account on the app's test page, with people stored to be found. */
+async function signUp(page: Page, people = 0): Promise<void> {
+  const mobile = freshMobile();
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get started" }).click();
+  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
+  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
+  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
+  await typeCode(page, "Six-digit PIN", "482915");
+  await page.getByLabel("First name").fill("Ani");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(messagesTab(page)).toHaveAttribute("aria-selected", "true");
+  await page.goto("/e2e/dashboard.html");
+  await expect(messagesTab(page)).toHaveAttribute("aria-selected", "true");
+  if (people > 0) await page.evaluate((count) => window.dashboard.seedPeople(count), people);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function close(context: BrowserContext, problems: string[]): Promise<void> {
+  expect(problems).toEqual([]);
+  await context.close();
+}
+
+const searchField = (page: Page) => page.getByRole("textbox", { name: "Search anything" });
+
+test("search by number finds a person, an opened chat joins the history, Escape leaves", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser);
+  await signUp(page, 200);
+  await page.getByRole("button", { name: "Search anything" }).click();
+  await expect(searchField(page)).toBeFocused();
+  await page.keyboard.type("+37499000042");
+  const results = page.getByRole("list", { name: "Results" });
+  await expect(results.getByText("Person 042")).toBeVisible();
+  await expect(results.getByRole("heading", { name: "Direct" })).toBeVisible();
+  await shoot(page, "search-results");
+  await results.getByText("Person 042").click();
+  await expect(page.getByRole("heading", { name: "Chat" })).toBeVisible();
+  expect(await page.evaluate(() => window.dashboard.stack())).toEqual([
+    "DashboardRoute",
+    "ConversationRoute",
+  ]);
+  await page.goBack();
+  await expect(messagesTab(page)).toHaveAttribute("aria-selected", "true");
+
+  // The next visit shows it in the history; Escape cancels the search.
+  await page.getByRole("button", { name: "Search anything" }).click();
+  await expect(page.getByRole("list", { name: "Results" }).getByText("Person 042")).toBeVisible();
+  await shoot(page, "search-history");
+  await page.keyboard.press("Escape");
+  await expect(searchField(page)).toHaveCount(0);
+  await close(context, problems);
+});
+
+test("a search that finds nothing offers a new chat, which opens its sheet", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser);
+  await signUp(page);
+  await page.getByRole("button", { name: "Search anything" }).click();
+  await expect(searchField(page)).toBeFocused();
+  await page.keyboard.type("zebra crossing");
+  const empty = page.getByRole("status").filter({ hasText: "No matches" });
+  await expect(empty.getByText('Nothing was found for "zebra crossing"')).toBeVisible();
+  await shoot(page, "search-empty");
+  await empty.getByRole("button", { name: "New chat" }).click();
+  await expect(page.getByRole("dialog").getByRole("heading", { name: "New chat" })).toBeVisible();
+  await close(context, problems);
+});
+
+test("in Channels the search asks the stand-in", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser);
+  await signUp(page);
+  await page.evaluate(() => window.dashboard.openSearch("CHANNEL"));
+  await expect(searchField(page)).toBeFocused();
+  const before = server.control.requestsTo("GET /v2/channel").length;
+  await page.keyboard.type("+news");
+  await expect.poll(() => server.control.requestsTo("GET /v2/channel").length).toBe(before + 1);
+  const asked = server.control.requestsTo("GET /v2/channel").at(-1);
+  expect((asked?.query as { search?: string }).search).toBe("+news");
+  await close(context, problems);
+});
+
+test("the spaces search pages to the end of 45, and a failed page retries", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser);
+  await signUp(page);
+  await page.evaluate(() => window.dashboard.openSpacesSearch());
+  await expect(page.getByRole("heading", { name: "Search" })).toBeVisible();
+  await searchField(page).fill("harbour");
+  await expect(page.getByText("Results : 45")).toBeVisible();
+  await shoot(page, "spaces-search");
+  const list = page.getByRole("list", { name: "Results" });
+  server.control.script(`GET ${SPACES_PATH}search/`, { status: 500, body: { message: "down" } });
+  // The list renders what is on screen: the wheel over it reaches its end.
+  await list.hover();
+  await page.mouse.wheel(0, 3000);
+  const retry = page.getByRole("button", { name: "Retry" });
+  await expect(retry).toBeVisible();
+  await shoot(page, "spaces-search-retry");
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    await expect(list.getByText("Harbour 45")).toBeVisible({ timeout: 500 });
+  }).toPass();
+  expect(
+    server.control
+      .requestsTo(`GET ${SPACES_PATH}search/`)
+      .filter((request) => (request.query as { search: string }).search === "harbour")
+      .map((request) => (request.query as { paginate: string }).paginate),
+  ).toEqual(["1", "21", "21", "41"]);
+  await close(context, problems);
+});

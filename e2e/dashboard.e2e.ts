@@ -98,6 +98,23 @@ test("the bottom bar switches tabs, keeps the focus in the page, and back on Cal
   await close(context, problems);
 });
 
+test("offline to the socket the dashboard opens and says it is connecting, until upgrades are allowed", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser);
+  await signUp(page);
+  server.control.socket.refuseUpgrades(true);
+  await page.reload();
+  await expect(tab(page, "Messages")).toHaveAttribute("aria-selected", "true");
+  const connecting = page.getByRole("status").filter({ hasText: "Connecting" });
+  await expect(connecting).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(connecting).toBeVisible();
+  server.control.socket.refuseUpgrades(false);
+  await expect(connecting).toHaveCount(0, { timeout: 30_000 });
+  await close(context, problems);
+});
+
 test("the sibling-app item opens its link and leaves the tab as it was", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser);
   await signUp(page);

@@ -164,3 +164,26 @@ test("the spaces search pages to the end of 45, and a failed page retries", asyn
   ).toEqual(["1", "21", "21", "41"]);
   await close(context, problems);
 });
+
+test("search and the spaces search in Arabic, dark, right to left", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser);
+  await signUp(page, 3);
+  await page.evaluate(() => window.dashboard.look(true, "ar"));
+  await page.reload();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await page.evaluate(() => window.dashboard.openSearch("ALL"));
+  await expect(page.getByRole("textbox", { name: "ابحث عن أي شيء" }).last()).toBeFocused();
+  await page.keyboard.type("Person");
+  await expect(page.getByText("Person 002")).toBeVisible();
+  await shoot(page, "search-results-arabic-dark");
+  await page.keyboard.press("Escape");
+  await page.evaluate(() => window.dashboard.look(false, "ar"));
+  await page.evaluate(() => window.dashboard.openSpacesSearch());
+  await expect(page.getByRole("textbox", { name: "ابحث عن أي شيء" }).last()).toBeFocused();
+  await page.keyboard.type("harbour");
+  await expect(page.getByText("النتائج : 45")).toBeVisible();
+  await shoot(page, "spaces-search-arabic-light");
+  await page.evaluate(() => window.dashboard.look(true, "en"));
+  await shoot(page, "spaces-search-dark");
+  await close(context, problems);
+});

@@ -260,6 +260,43 @@ describe("the dashboard's start-up", () => {
   });
 });
 
+describe("the dashboard's disposal", () => {
+  it("releases the share service and the dashboard store of its own sign-in, not the next one's", () => {
+    const state = makeState();
+    state.mount(dashboardEntry);
+    const own = registry.get(ShareIntentService);
+    const ownDashboard = registry.get(DashboardState);
+    const released = vi.spyOn(own, "dispose");
+    // A sign-out registers the next account's services before the page goes.
+    registry.unregister(ShareIntentService);
+    registry.unregister(DashboardState);
+    const next = new ShareIntentService({ receiver: undefined, handle: () => undefined });
+    registry.singleton(ShareIntentService, next);
+    registry.singleton(DashboardState, new DashboardState(registry));
+    const nextReleased = vi.spyOn(next, "dispose");
+    ownDashboard.isSheetOpen = true;
+    state.dispose();
+    expect([released.mock.calls.length, nextReleased.mock.calls.length, ownDashboard.isSheetOpen]).toEqual([
+      1,
+      0,
+      false,
+    ]);
+  });
+
+  it("survives an unmount and a remount in the same turn, as React's development run does", async () => {
+    const state = makeState();
+    state.mount(dashboardEntry);
+    state.unmount();
+    state.mount(dashboardEntry);
+    await new Promise((done) => setTimeout(done, 10));
+    state._onNavigationTap(0);
+    expect(navigator.rootBackHeld).toBe(true);
+    state.unmount();
+    await new Promise((done) => setTimeout(done, 10));
+    expect(navigator.rootBackHeld).toBe(false);
+  });
+});
+
 describe("the openers", () => {
   const chat = (name: string) =>
     new Conversation({

@@ -99,6 +99,8 @@ export class DashboardScreenState {
   private disposed = false;
   private pendingDispose: ReturnType<typeof setTimeout> | undefined;
   private voiceBarRun: { stop(): void } | undefined;
+  private ownShares: ShareIntentService | undefined;
+  private ownDashboard: DashboardState | undefined;
   /** Settles when the start-up steps have run. */
   initDone: Promise<void> = Promise.resolve();
 
@@ -142,6 +144,9 @@ export class DashboardScreenState {
     clearTimeout(this.pendingDispose);
     this.pendingDispose = undefined;
     if (this.mounted.length > 0 || this.disposed) return;
+    // What disposal releases belongs to this sign-in: a sign-out may have registered new ones by then.
+    this.ownShares ??= this.registry.get(ShareIntentService);
+    this.ownDashboard ??= this.dashboard;
     const lifecycle = (this.deps.lifecycle ?? appLifecycle)();
     this.mounted.push(
       followAppLifecycle(lifecycle),
@@ -398,10 +403,10 @@ export class DashboardScreenState {
     for (const subscription of this.mounted) subscription.unsubscribe();
     this.mounted.length = 0;
     this.stopBackHold?.();
-    this.registry.get(ShareIntentService).dispose();
+    this.ownShares?.dispose();
     this._cancelAudioState();
     this.voiceBarRun?.stop();
-    this.dashboard.dispose();
+    this.ownDashboard?.dispose();
     this.scrollers.clear();
   }
 }

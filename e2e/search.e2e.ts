@@ -99,9 +99,9 @@ test("search by number finds a person, an opened chat joins the history, Escape 
   await expect(messagesTab(page)).toHaveAttribute("aria-selected", "true");
 
   // The next visit shows it in the history; Escape cancels the search. The page the chat replaced may
-  // still be leaving: the new page is the last.
+  // still be sliding away, out of reach.
   await page.getByRole("button", { name: "Search anything" }).click();
-  await expect(page.getByRole("list", { name: "Results" }).last().getByText("Person 042")).toBeVisible();
+  await expect(page.getByRole("list", { name: "Results" }).getByText("Person 042")).toBeVisible();
   await shoot(page, "search-history");
   await page.keyboard.press("Escape");
   await expect(searchField(page)).toHaveCount(0);

@@ -61,7 +61,9 @@ for (const [locale, rtl] of [
       expect(await stack(page)).toEqual(["WelcomeRoute", "QRRoute"]);
       await drag(page, [edge(20), 400], [edge(20) + away(300), 400]);
       await expect.poll(() => stack(page)).toEqual(["WelcomeRoute"]);
-      await expect(page.getByRole("heading", { name: rtl ? "تطبيق المراسلة المفضل لديك" : "YOUR FAVOURITE MESSENGER" })).toBeVisible();
+      await expect(
+        page.getByRole("heading", { name: rtl ? "تطبيق المراسلة المفضل لديك" : "YOUR FAVOURITE MESSENGER" }),
+      ).toBeVisible();
     });
   });
 }
@@ -95,6 +97,32 @@ test("history back closes the sheet first, then the page; history holds only dep
   await page.goBack();
   await expect.poll(() => stack(page)).toEqual(["WelcomeRoute"]);
   expect(await page.evaluate(() => window.shell.results.sheet)).toBeNull();
+});
+
+test("a page or a dialog on its way out is out of reach while it is still drawn", async ({ page }) => {
+  await openShell(page);
+  await pushAndSettle(page, "QRRoute");
+  await page.evaluate(() => window.shell.openDialog());
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await page.waitForTimeout(400);
+  // Each frame until the layer is gone: "aria-hidden:inert" of the leaving layer.
+  const framesOf = (selector: string) =>
+    page.evaluate(async (leavingSelector) => {
+      const leaving = document.querySelector<HTMLElement>(leavingSelector)!;
+      history.back();
+      const frames: string[] = [];
+      while (leaving.isConnected) {
+        await new Promise(requestAnimationFrame);
+        if (leaving.isConnected) frames.push(`${leaving.getAttribute("aria-hidden")}:${leaving.inert}`);
+      }
+      return frames;
+    }, selector);
+  for (const selector of [".dialog-layer", '[data-route="QRRoute"]']) {
+    const frames = await framesOf(selector);
+    // Drawn for a while as it leaves, and hidden from the moment it leaves until it is gone.
+    expect(frames.filter((frame) => frame === "true:true").length, selector).toBeGreaterThan(2);
+    expect(frames.slice(frames.indexOf("true:true")), selector).not.toContain("null:false");
+  }
 });
 
 for (const kind of ["sheet", "dialog"] as const) {

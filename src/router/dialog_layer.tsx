@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { motion, useReducedMotion } from "motion/react";
+import { motion, useIsPresent, useReducedMotion } from "motion/react";
 import { useMemo, useRef } from "react";
 import { drop } from "../helpers/drop.ts";
 import { EntryContext } from "./entry_context.ts";
@@ -12,6 +12,8 @@ import { curves, reducedMotionFade, reversed } from "./transitions.ts";
 export const DialogLayer = observer(function DialogLayer({ entry, navigator, covered }: LayerProps) {
   const model = entry.payload as DialogModel;
   const reduced = useReducedMotion() ?? false;
+  // Closing, it is still drawn but no longer reachable.
+  const present = useIsPresent();
   const box = useRef<HTMLDivElement>(null);
   useModalFocus(box);
   const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
@@ -42,7 +44,7 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
         },
       };
   return (
-    <div className="popup-layer dialog-layer" inert={covered}>
+    <div className="popup-layer dialog-layer" inert={covered || !present} aria-hidden={!present || undefined}>
       <motion.div
         className="popup-barrier dialog-barrier"
         aria-hidden="true"

@@ -1,6 +1,6 @@
 import { useDrag } from "@use-gesture/react";
 import { observer } from "mobx-react-lite";
-import { animate, motion, useMotionValue, useReducedMotion } from "motion/react";
+import { animate, motion, useIsPresent, useMotionValue, useReducedMotion } from "motion/react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../helpers/drop.ts";
@@ -18,6 +18,8 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
   const page = model.page;
   const { t } = useTranslation();
   const reduced = useReducedMotion() ?? false;
+  // Closing, it is still drawn but no longer reachable.
+  const present = useIsPresent();
   const panel = useRef<HTMLDivElement>(null);
   const dragY = useMotionValue(0);
   const [dragged, setDragged] = useState(false);
@@ -86,7 +88,7 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
   const maxHeight = contentHeight + page.navBarHeight;
 
   return (
-    <div className="popup-layer" inert={covered}>
+    <div className="popup-layer" inert={covered || !present} aria-hidden={!present || undefined}>
       <motion.div
         className="popup-barrier sheet-barrier"
         aria-hidden="true"

@@ -1,5 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { AnimatePresence, animate, motion, useMotionValue, useReducedMotion } from "motion/react";
+import {
+  AnimatePresence,
+  animate,
+  motion,
+  useIsPresent,
+  useMotionValue,
+  useReducedMotion,
+} from "motion/react";
 import { useDrag } from "@use-gesture/react";
 import {
   lazy,
@@ -86,6 +93,9 @@ const PageLayer = observer(function PageLayer({ entry, navigator, covered, cover
   const dragX = useMotionValue(0);
   const ref = useRef<HTMLDivElement>(null);
   const [swiped, setSwiped] = useState(false);
+  // A page on its way out is still drawn but already gone for focus, pointers and screen readers.
+  const present = useIsPresent();
+  const away = covered || !present;
   // The slide-to-left page moves 30 % aside under a half-black veil while a page covers it.
   const aside = entry.preset === "slideToLeft" && coveredByPage && !reduced;
 
@@ -151,8 +161,8 @@ const PageLayer = observer(function PageLayer({ entry, navigator, covered, cover
           : { ...motionSpec.exit, transition: motionSpec.leave }
       }
       transition={aside ? { duration: 0.4, ease: curves.easeInOutQuart } : motionSpec.enter}
-      inert={covered}
-      aria-hidden={covered || undefined}
+      inert={away}
+      aria-hidden={away || undefined}
       data-route={entry.name}
     >
       <motion.div ref={ref} className="stack-page-body" style={{ x: dragX }}>

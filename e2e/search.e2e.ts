@@ -82,7 +82,7 @@ test("search by number finds a person, an opened chat joins the history, Escape 
 }) => {
   const { context, page, problems } = await freshPage(browser);
   await signUp(page, 200);
-  await page.getByRole("button", { name: "Search anything" }).click();
+  await page.getByRole("button", { name: "Search chats" }).click();
   await expect(searchField(page)).toBeFocused();
   await page.keyboard.type("+37499000042");
   const results = page.getByRole("list", { name: "Results" });
@@ -100,7 +100,7 @@ test("search by number finds a person, an opened chat joins the history, Escape 
 
   // The next visit shows it in the history; Escape cancels the search. The page the chat replaced may
   // still be sliding away, out of reach.
-  await page.getByRole("button", { name: "Search anything" }).click();
+  await page.getByRole("button", { name: "Search chats" }).click();
   await expect(page.getByRole("list", { name: "Results" }).getByText("Person 042")).toBeVisible();
   await shoot(page, "search-history");
   await page.keyboard.press("Escape");
@@ -111,7 +111,7 @@ test("search by number finds a person, an opened chat joins the history, Escape 
 test("a search that finds nothing offers a new chat, which opens its sheet", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser);
   await signUp(page);
-  await page.getByRole("button", { name: "Search anything" }).click();
+  await page.getByRole("button", { name: "Search chats" }).click();
   await expect(searchField(page)).toBeFocused();
   await page.keyboard.type("zebra crossing");
   const empty = page.getByRole("status").filter({ hasText: "No matches" });

@@ -13,7 +13,7 @@ import { CustomAppBarTitle } from "../../widgets/custom_app_bar.tsx";
 import { CustomNavigationBar } from "../../widgets/custom_navigation_bar.tsx";
 import { dashboardSheets } from "./dashboard_sheets.tsx";
 import { DashboardScreenState, messagesTab, type TabScroller } from "./dashboard_screen_state.ts";
-import { MessagesTab } from "./messages_tab.tsx";
+import { MessagesScreen } from "../messages_screen/messages_screen.tsx";
 import "./dashboard.css";
 
 /** Title keys of the tab pages still to come, by bottom-bar index. */
@@ -24,6 +24,7 @@ const pendingTabTitles: Readonly<Record<number, string>> = {
   5: "titles.settings",
 };
 const pageIndexes = [0, 1, 2, 3, 5] as const;
+const pendingIndexes = pageIndexes.filter((index) => index !== messagesTab);
 
 /** A tab whose screen is still to come: the dashboard's title bar and a note. */
 function PendingTab({ scroller }: { readonly scroller: (scroller: TabScroller | null) => void }) {
@@ -101,7 +102,7 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
   }, [state, entry]);
   const [scrollers] = useState(() =>
     Object.fromEntries(
-      pageIndexes.map((index) => [
+      pendingIndexes.map((index) => [
         index,
         (scroller: TabScroller | null) => {
           if (scroller) state.scrollers.set(index, scroller);
@@ -109,6 +110,9 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
         },
       ]),
     ),
+  );
+  const [openCreateSingleChatSheet] = useState(
+    () => () => drop(state._openCreateSingleChatSheet(), "DashboardScreen._openCreateSingleChatSheet"),
   );
   const scrollerOf = (index: number) => scrollers[index] as (scroller: TabScroller | null) => void;
 
@@ -118,13 +122,11 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
         {pageIndexes.map((index) => (
           <TabPanel key={index} index={index} state={state}>
             {index === messagesTab ? (
-              <MessagesTab
+              <MessagesScreen
                 animation={state._animation}
                 onChatTap={state._addDebounceOnCall}
-                openCreateSingleChatSheet={() =>
-                  drop(state._openCreateSingleChatSheet(), "DashboardScreen._openCreateSingleChatSheet")
-                }
-                scroller={scrollerOf(index)}
+                openCreateSingleChatSheet={openCreateSingleChatSheet}
+                scrollController={state._messagesScrollController}
               />
             ) : (
               <PendingTab scroller={scrollerOf(index)} />

@@ -34,6 +34,7 @@ import { isLockScreenShowing, showScreenLock } from "../../utils/navigation_help
 import { openMarbek } from "../../utils/app_links.ts";
 import { initEncryption } from "../sign_up/init_encryption.ts";
 import { VersionCheck } from "../../utils/version_check/version_check.ts";
+import { MessagesScrollController } from "../messages_screen/messages_scroll_controller.ts";
 import { CallkitEvents } from "./callkit_events.ts";
 
 /** The tab pages, by bottom-bar index. */
@@ -85,7 +86,9 @@ export class DashboardScreenState {
   visited: ReadonlySet<number> = new Set([messagesTab]);
   /** Height of the Messages tab's voice bar, 0 to 60. */
   readonly _animation: MotionValue<number> = motionValue(0);
-  readonly scrollers = new Map<number, TabScroller>();
+  /** Shared by the Messages tab's pages; the other tabs hand in their own scrollers. */
+  readonly _messagesScrollController = new MessagesScrollController();
+  readonly scrollers = new Map<number, TabScroller>([[messagesTab, this._messagesScrollController]]);
 
   private readonly registry: ServiceRegistry;
   private readonly navigator: AppNavigator;

@@ -16,8 +16,8 @@ export class MessagesScrollController {
     if (this.list === list) this.list = null;
   }
 
-  /** Scrolls the shown page to its first row; nothing while no page is shown. */
-  animateToTop(smooth = true): void {
-    this.list?.scrollTo({ top: 0, behavior: smooth ? "smooth" : "auto" });
+  /** Jumps the shown page to its first row; nothing while no page is shown. */
+  scrollToTop(): void {
+    this.list?.scrollTo({ top: 0 });
   }
 }

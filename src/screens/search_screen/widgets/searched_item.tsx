@@ -5,7 +5,8 @@ import type { Conversation } from "../../../storage/collections/conversation.ts"
 import type { User } from "../../../storage/collections/user.ts";
 import { BotItem } from "../../../widgets/small_rows/bot_item.tsx";
 import { UserItem } from "../../../widgets/small_rows/user_item.tsx";
-import { PendingChannelRow, PendingChatRow } from "./pending_rows.tsx";
+import { ChannelItem } from "../../messages_screen/widgets/channel_item.tsx";
+import { ChatItem } from "../../messages_screen/widgets/chat_item.tsx";
 
 export interface SearchedItemProps {
   readonly item: SearchedItemDto;
@@ -31,18 +32,14 @@ export function SearchedItem({
   let row = null;
   if (conversation !== null) {
     row = (
-      <PendingChatRow
-        key={conversation.id}
-        conversation={conversation}
-        onTap={() => onChatTap(conversation)}
-      />
+      <ChatItem key={conversation.id} conversation={conversation} onTap={() => onChatTap(conversation)} />
     );
   } else if (user !== null) {
     row = <UserItem user={user} onTap={() => onUserTap(user)} />;
   } else if (botItem !== null) {
     row = <BotItem bot={botItem} onTap={() => onBotTap(botItem)} />;
   } else if (channel !== null) {
-    row = <PendingChannelRow key={channel.id} channel={channel} onTap={() => onChannelTap(channel)} />;
+    row = <ChannelItem key={channel.id} channel={channel} onTap={() => onChannelTap(channel)} />;
   }
   if (row === null) return null;
   return (

@@ -56,6 +56,9 @@ async function signUp(page: Page): Promise<void> {
 }
 
 const tab = (page: Page, name: string) => page.getByRole("tab", { name });
+/** A chat's row in the Messages tab: the button whose name starts with the chat's name. */
+const chatRow = (page: Page, name: string) =>
+  page.locator(".messages-list").getByRole("button", { name: new RegExp(`^${name}`) });
 
 /** The app's test page, which opens on the dashboard of the account signed in before. */
 async function dashboardPage(page: Page): Promise<void> {
@@ -103,15 +106,56 @@ test("offline to the socket the dashboard opens and says it is connecting, until
 }) => {
   const { context, page, problems } = await freshPage(browser);
   await signUp(page);
+  await dashboardPage(page);
+  await page.evaluate(() => window.dashboard.seedPeople(200));
   server.control.socket.refuseUpgrades(true);
   await page.reload();
   await expect(tab(page, "Messages")).toHaveAttribute("aria-selected", "true");
+  // The stored chats come from this device, before the socket does.
+  await expect(chatRow(page, "Person 200")).toBeVisible();
   const connecting = page.getByRole("status").filter({ hasText: "Connecting" });
   await expect(connecting).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(connecting).toBeVisible();
   server.control.socket.refuseUpgrades(false);
   await expect(connecting).toHaveCount(0, { timeout: 30_000 });
+  await close(context, problems);
+});
+
+test("a second tap on Messages takes the chats to the top; a double tap on a row opens it once", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser);
+  await signUp(page);
+  await dashboardPage(page);
+  await page.evaluate(() => window.dashboard.seedPeople(200));
+  const list = page.locator(".messages-list");
+  await expect(chatRow(page, "Person 200")).toBeVisible();
+  const scrolled = () => list.evaluate((element) => element.scrollTop);
+  await list.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    expect(await scrolled()).toBeGreaterThan(3000);
+  }).toPass();
+  await expect(chatRow(page, "Person 200")).toHaveCount(0);
+  await tab(page, "Messages").click();
+  await expect.poll(scrolled).toBe(0);
+  await expect(chatRow(page, "Person 200")).toBeVisible();
+
+  // Of two quick taps only one opens the chat.
+  await chatRow(page, "Person 199").dblclick();
+  await expect(page.getByRole("heading", { name: "Chat" })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => window.dashboard.stack())).toEqual([
+    "DashboardRoute",
+    "ConversationRoute",
+  ]);
+  await page.goBack();
+  await expect(tab(page, "Messages")).toHaveAttribute("aria-selected", "true");
+  // By keyboard: a row is one stop and Enter opens it.
+  await chatRow(page, "Person 200").focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Chat" })).toBeVisible();
   await close(context, problems);
 });
 

@@ -193,9 +193,9 @@ export const DmPreview = observer(function DmPreview({ conversation, onTap }: Ch
     bottom = (
       <span className="subtitle-ack">
         <MessageAckBox
-          sent={message.sentAt !== null}
-          delivered={message.deliveredAt.isLoaded && message.deliveredAt.length > 0}
-          read={message.readAt.isLoaded && message.readAt.length > 0}
+          isSent={message.sentAt !== null}
+          isDelivered={message.deliveredAt.isLoaded && message.deliveredAt.length > 0}
+          isRead={message.readAt.isLoaded && message.readAt.length > 0}
           readColor="var(--subtitle-ack-read)"
           color="var(--subtitle-ack-other)"
         />

@@ -60,6 +60,8 @@ const tab = (page: Page, name: string) => page.getByRole("tab", { name });
 const chatRow = (page: Page, name: string) =>
   page.locator(".messages-list").getByRole("button", { name: new RegExp(`^${name}`) });
 
+const chat = (page: Page) => page.getByRole("region", { name: "Chat" });
+
 /** The app's test page, which opens on the dashboard of the account signed in before. */
 async function dashboardPage(page: Page): Promise<void> {
   await page.goto("/e2e/dashboard.html");
@@ -144,7 +146,7 @@ test("a second tap on Messages takes the chats to the top; a double tap on a row
 
   // Of two quick taps only one opens the chat.
   await chatRow(page, "Person 199").dblclick();
-  await expect(page.getByRole("heading", { name: "Chat" })).toBeVisible();
+  await expect(chat(page).getByRole("heading", { name: "Person 199" })).toBeVisible();
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => window.dashboard.stack())).toEqual([
     "DashboardRoute",
@@ -155,7 +157,7 @@ test("a second tap on Messages takes the chats to the top; a double tap on a row
   // By keyboard: a row is one stop and Enter opens it.
   await chatRow(page, "Person 200").focus();
   await page.keyboard.press("Enter");
-  await expect(page.getByRole("heading", { name: "Chat" })).toBeVisible();
+  await expect(chat(page).getByRole("heading", { name: "Person 200" })).toBeVisible();
   await close(context, problems);
 });
 

@@ -90,7 +90,9 @@ test("search by number finds a person, an opened chat joins the history, Escape 
   await expect(results.getByRole("heading", { name: "Direct" })).toBeVisible();
   await shoot(page, "search-results");
   await results.getByText("Person 042").click();
-  await expect(page.getByRole("heading", { name: "Chat" })).toBeVisible();
+  await expect(
+    page.getByRole("region", { name: "Chat" }).getByRole("heading", { name: "Person 042" }),
+  ).toBeVisible();
   expect(await page.evaluate(() => window.dashboard.stack())).toEqual([
     "DashboardRoute",
     "ConversationRoute",

@@ -116,8 +116,8 @@ test("a search that finds nothing offers a new chat, which opens its sheet", asy
   await page.getByRole("button", { name: "Search chats" }).click();
   await expect(searchField(page)).toBeFocused();
   await page.keyboard.type("zebra crossing");
-  const empty = page.getByRole("status").filter({ hasText: "No matches" });
-  await expect(empty.getByText('Nothing was found for "zebra crossing"')).toBeVisible();
+  const empty = page.getByRole("status").filter({ hasText: "No match found" });
+  await expect(empty.getByText('Nothing found for "zebra crossing"')).toBeVisible();
   await shoot(page, "search-empty");
   await empty.getByRole("button", { name: "New chat" }).click();
   await expect(page.getByRole("dialog").getByRole("heading", { name: "New chat" })).toBeVisible();

@@ -10,6 +10,8 @@ import { router } from "../../src/router/navigator.ts";
 import { SearchRoute, SpaceBotSearchRoute, heroTags } from "../../src/router/app_router.ts";
 import { SearchRouteArgs, SpaceBotSearchRouteArgs } from "../../src/router/route_args.ts";
 import type { CategoryType } from "../../src/enums/category_type.ts";
+import { ChatType } from "../../src/enums/chat_type.ts";
+import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
@@ -35,6 +37,41 @@ const dashboard = {
     for (let i = 1; i <= count; i += 1) {
       const n = String(i).padStart(3, "0");
       await data.createDMFromUser(new User(`Person ${n}`, `+37499000${n}`, `seed-${n}`));
+    }
+    await getIt.get(ChatListState).getChats();
+  },
+  /**
+   * Stores many chats in batches, for the start-up benchmark: "Chat 0" oldest to "Chat <count - 1>"
+   * newest, by turns direct chats with their people, groups and channels, every fifth with unread
+   * messages.
+   */
+  async seedChats(count: number): Promise<void> {
+    const data = getIt.get(DataService);
+    const kinds = [ChatType.DIRECT, ChatType.DIRECT, ChatType.GROUP, ChatType.CHANNEL] as const;
+    const start = Date.now() - count * 1000;
+    for (let from = 0; from < count; from += 1000) {
+      const chats: Conversation[] = [];
+      const people = new Map<Conversation, User>();
+      for (let i = from; i < Math.min(count, from + 1000); i += 1) {
+        const date = new Date(start + i * 1000);
+        const type = kinds[i % kinds.length]!;
+        const chat = new Conversation({
+          createdAt: date,
+          draftedDate: date,
+          updatedAt: date,
+          name: `Chat ${i}`,
+          uid: `bulk-${i}`,
+          type,
+          unread: i % 5 === 0 ? 2 : 0,
+        });
+        if (type === ChatType.DIRECT) {
+          people.set(chat, new User(`Chat ${i}`, `+3749${String(i).padStart(7, "0")}`, `bulk-${i}`));
+        }
+        chats.push(chat);
+      }
+      await data.updateUsers([...people.values()]);
+      for (const [chat, person] of people) chat.members.add(person);
+      await data.updateConversations(chats);
     }
     await getIt.get(ChatListState).getChats();
   },

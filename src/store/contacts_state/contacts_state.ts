@@ -57,6 +57,7 @@ export class ContactsState {
   readonly loadingState = new LoadingState();
   /** Set from the start of a guarded load until its device read has ended. */
   _syncInProgress = false;
+  private deviceSync: Promise<void> | undefined;
   private listeningTo: PhoneBook | undefined;
   private cleared = false;
   private readonly onBookChanged = () =>
@@ -192,6 +193,18 @@ export class ContactsState {
    */
   async getContactsFromDevice(): Promise<void> {
     log("ContactsState.getContactsFromDevice()");
+    // Two syncs at once would both store what the book holds: a call waits for the running one.
+    while (this.deviceSync !== undefined) await this.deviceSync;
+    const run = this.syncFromDevice();
+    this.deviceSync = run;
+    try {
+      await run;
+    } finally {
+      this.deviceSync = undefined;
+    }
+  }
+
+  private async syncFromDevice(): Promise<void> {
     try {
       const book = phoneBook();
       if (book === undefined || (await book.permissionStatus()) !== "granted") return;

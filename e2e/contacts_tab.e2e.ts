@@ -51,7 +51,7 @@ async function signedIn(page: Page): Promise<void> {
   await typeCode(page, "Six-digit PIN", "482915");
   await page.getByLabel("First name").fill("Ani");
   await page.getByRole("button", { name: "Save" }).click();
-  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
 }
 
 /** Accounts on the stand-in for these people: [first name, last name] with a fresh number each. */
@@ -230,8 +230,10 @@ test("another country revalidates, is marked in the sheet and stays selected", a
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   await page.getByRole("button", { name: "New contact" }).click();
-  await expect(page.locator(".phone-dial-code")).toHaveText("+1");
-  await page.locator(".phone-country-button").click();
+  // The form closed before may still be sliding away: the open one is the dialog.
+  const again = page.getByRole("dialog");
+  await expect(again.locator(".phone-dial-code")).toHaveText("+1");
+  await again.locator(".phone-country-button").click();
   await expect(page.getByRole("dialog").last().locator('.language-item[aria-current="true"]')).toHaveText(
     /United States/,
   );

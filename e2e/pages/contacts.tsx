@@ -1,8 +1,8 @@
-// The real app with the Contacts tab on a page of its own (the dashboard that hosts it is built
-// elsewhere), and handles to seed the phone book and the chats and to read what was stored.
+// The real app, whose dashboard hosts the Contacts tab, and handles to seed the phone book and the
+// chats and to read what was stored.
 import "../../src/main.ts";
 import i18next from "i18next";
-import { runInAction } from "mobx";
+import { runInAction, when } from "mobx";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { changeLanguage } from "../../src/i18n/translations.ts";
@@ -13,18 +13,16 @@ import { getIt } from "../../src/registry/service_registry.ts";
 import { ConversationRoute } from "../../src/router/app_router.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { ConversationRouteArgs } from "../../src/router/route_args.ts";
-import { ContactsScreen } from "../../src/screens/contacts/contacts.tsx";
+import { contactsTab } from "../../src/screens/contacts/contacts.tsx";
 import { FavoriteUsersList } from "../../src/screens/contacts/widgets/favorite_users_list.tsx";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { CallBloc, StartCallEvent } from "../../src/registry/pending_services.ts";
 import { ScreenArgs } from "../../src/router/route_args.ts";
 import { Conversation as ConversationEntity } from "../../src/storage/collections/conversation.ts";
-import { openCreateContactSheet } from "../../src/screens/create_contact/create_contact_screen.tsx";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import type { Conversation } from "../../src/storage/collections/conversation.ts";
 import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
 import { ContactsState } from "../../src/store/contacts_state/contacts_state.ts";
-import { DashboardState } from "../../src/store/dashboard_state/dashboard_state.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
 
 const launched: string[] = [];
@@ -43,27 +41,14 @@ async function userOf(userId: string) {
 
 const contactsPage = {
   launched,
-  /** Starts what the dashboard starts. */
+  /** Waits for the dashboard's start to have loaded the stored chats. */
   async start(): Promise<void> {
     setUrlLauncher({ canLaunch: () => true, launch: (url) => launched.push(url.href) });
-    await getIt.get(DashboardState).init();
-    await chatList().init();
+    await when(() => chatList().isFirstLoadDone);
   },
-  /** Shows the tab, as the dashboard's current one. */
+  /** Shows the tab as a tap on the dashboard's bottom bar does. */
   open(): void {
-    const dashboard = getIt.get(DashboardState);
-    dashboard.setCurrentIndex(1);
-    dashboard.setTitle(1);
-    void router().pushEntry(
-      new StackEntry(
-        "page",
-        "ContactsTab",
-        "fade",
-        undefined,
-        () => <ContactsScreen openContactsSheet={() => openCreateContactSheet()} onChatTap={openChat} />,
-        false,
-      ),
-    );
+    document.querySelectorAll<HTMLElement>("nav [role=tab]")[contactsTab]?.click();
   },
   /** Adds people to the app's own phone book: [first name, last name, numbers]. */
   async seedBook(people: [string, string, string[]][]): Promise<void> {

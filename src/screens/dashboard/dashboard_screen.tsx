@@ -13,18 +13,20 @@ import { CustomAppBarTitle } from "../../widgets/custom_app_bar.tsx";
 import { CustomNavigationBar } from "../../widgets/custom_navigation_bar.tsx";
 import { dashboardSheets } from "./dashboard_sheets.tsx";
 import { DashboardScreenState, messagesTab, type TabScroller } from "./dashboard_screen_state.ts";
+import { ContactsScreen, contactsTab } from "../contacts/contacts.tsx";
 import { MessagesScreen } from "../messages_screen/messages_screen.tsx";
 import "./dashboard.css";
 
-/** Title keys of the tab pages still to come, by bottom-bar index. */
-const pendingTabTitles: Readonly<Record<number, string>> = {
+/** Title keys of the tab pages, by bottom-bar index. */
+const tabTitles: Readonly<Record<number, string>> = {
   0: "titles.calls",
-  1: "titles.contacts",
+  [contactsTab]: "titles.contacts",
+  [messagesTab]: "titles.messages",
   3: "titles.spaces",
   5: "titles.settings",
 };
-const pageIndexes = [0, 1, 2, 3, 5] as const;
-const pendingIndexes = pageIndexes.filter((index) => index !== messagesTab);
+const pageIndexes = [0, contactsTab, messagesTab, 3, 5] as const;
+const scrolledIndexes = pageIndexes.filter((index) => index !== messagesTab);
 
 /** A tab whose screen is still to come: the dashboard's title bar and a note. */
 function PendingTab({ scroller }: { readonly scroller: (scroller: TabScroller | null) => void }) {
@@ -65,7 +67,7 @@ const TabPanel = observer(function TabPanel({
     shownBefore.current = current;
   }, [current]);
   if (!state.visited.has(index)) return null;
-  const title = index === messagesTab ? "titles.messages" : (pendingTabTitles[index] ?? "");
+  const title = tabTitles[index] ?? "";
   return (
     <div
       ref={panel}
@@ -102,7 +104,7 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
   }, [state, entry]);
   const [scrollers] = useState(() =>
     Object.fromEntries(
-      pendingIndexes.map((index) => [
+      scrolledIndexes.map((index) => [
         index,
         (scroller: TabScroller | null) => {
           if (scroller) state.scrollers.set(index, scroller);
@@ -111,10 +113,17 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
       ]),
     ),
   );
+  const [openContactsSheet] = useState(
+    () => () => drop(state._openContactsSheet(), "DashboardScreen._openContactsSheet"),
+  );
   const [openCreateSingleChatSheet] = useState(
     () => () => drop(state._openCreateSingleChatSheet(), "DashboardScreen._openCreateSingleChatSheet"),
   );
   const scrollerOf = (index: number) => scrollers[index] as (scroller: TabScroller | null) => void;
+  // The Contacts tab hands over its scrolling element.
+  const [contactsScroller] = useState(() => (element: HTMLDivElement | null) => {
+    scrollerOf(contactsTab)(element && { scrollToTop: () => element.scrollTo({ top: 0 }) });
+  });
 
   return (
     <div className="dashboard">
@@ -127,6 +136,12 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
                 onChatTap={state._addDebounceOnCall}
                 openCreateSingleChatSheet={openCreateSingleChatSheet}
                 scrollController={state._messagesScrollController}
+              />
+            ) : index === contactsTab ? (
+              <ContactsScreen
+                openContactsSheet={openContactsSheet}
+                onChatTap={state._addDebounceOnCall}
+                scrollController={contactsScroller}
               />
             ) : (
               <PendingTab scroller={scrollerOf(index)} />

@@ -2,9 +2,10 @@ import i18next from "i18next";
 import { showAppSheet } from "../../router/modal_routes.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 import { PendingSheet } from "../spaces/pending_sheet.tsx";
+import { openCreateContactSheet } from "../create_contact/create_contact_screen.tsx";
 import type { DashboardSheets } from "./dashboard_screen_state.ts";
 
-/** The dashboard's new-chat and new-contact sheets; their first pages are still to come. */
+/** The dashboard's new-chat and new-contact sheets; the new-chat sheet's first page is still to come. */
 export function dashboardSheets(navigator: AppNavigator): DashboardSheets {
   return {
     newChat: () =>
@@ -18,11 +19,6 @@ export function dashboardSheets(navigator: AppNavigator): DashboardSheets {
         },
         navigator,
       ),
-    newContact: () =>
-      showAppSheet(
-        <PendingSheet title={i18next.t("titles.new_contact")} />,
-        { id: "AddNewContact" },
-        navigator,
-      ),
+    newContact: () => openCreateContactSheet(navigator),
   };
 }

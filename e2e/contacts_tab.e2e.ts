@@ -150,6 +150,11 @@ for (const look of looks) {
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await page.goBack();
     await expect(page.locator(".phone-book-list")).toHaveCount(0);
+    await page.locator(".favorite-add").click();
+    await expect(page.getByRole("dialog").getByRole("listitem")).toHaveCount(1);
+    await shot("add-favorite");
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
     await page.locator(".contacts-bar-button").first().click();
     await page.getByRole("dialog").locator(".create-contact-save button").click();
     await expect(page.getByRole("dialog").locator(".field-error-line").first()).not.toBeEmpty();
@@ -242,7 +247,7 @@ test("another country revalidates, is marked in the sheet and stays selected", a
 
 const favoriteNames = (page: Page) => page.locator(".favorite-row-name");
 
-test("favourites: reorder by drag and by keys", async ({ browser }) => {
+test("favourites: reorder by drag and by keys, and the add sheet", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser);
   const people = await accounts([
     ["Alice", "Stone"],
@@ -286,18 +291,40 @@ test("favourites: reorder by drag and by keys", async ({ browser }) => {
     .poll(() => page.evaluate(() => window.contactsPage.storedFavorites()))
     .toEqual(["Andrew Hill", "Alice Stone", "Bob Marley"]);
 
+  // The add sheet lists the other chats in chat-list order and searches them; closing it adds nothing.
+  await page.getByRole("button", { name: "Add favorite" }).click();
+  const sheet = page.getByRole("dialog");
+  const rows = sheet.getByRole("listitem");
+  await expect(rows).toHaveText([/Dave Brown/, /Carol King/]);
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+  await expect(favoriteNames(page)).toHaveCount(3);
+
+  await page.getByRole("button", { name: "Add favorite" }).click();
+  const search = sheet.getByLabel("Search your contacts");
+  await search.fill("zzz");
+  await expect(sheet.getByText("No match found")).toBeVisible();
+  await search.fill("car");
+  await expect(rows).toHaveText([/Carol King/]);
+  await rows.first().click();
+  await expect(sheet).toHaveCount(0);
+  await expect(favoriteNames(page)).toHaveText(["Carol King", "Andrew Hill", "Alice Stone", "Bob Marley"]);
   await close(context, problems);
 });
 
-test("with no favourites the tab shows the arrow", async ({ browser }) => {
+test("with no favourites the tab shows the arrow and the add button inside", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser);
   await signedIn(page);
   await withBook(page, []);
   await page.evaluate(() => window.contactsPage.open());
   const arrow = page.locator(".favorite-tile-arrow");
   await expect(arrow).toHaveAttribute("aria-expanded", "true");
+  await expect(
+    page.locator("#favorite-users-content").getByRole("button", { name: "Add favorite" }),
+  ).toBeVisible();
   await arrow.click();
   await expect(arrow).toHaveAttribute("aria-expanded", "false");
+  await expect(page.getByRole("button", { name: "Add favorite" })).toHaveCount(0);
   await close(context, problems);
 });
 
@@ -375,6 +402,8 @@ test("call buttons of the calls block: who has them, and offline nothing starts"
   await expect(row("Ann Call").locator(".favorite-row-call")).toHaveCount(2);
   await expect(row("Hikers").locator(".favorite-row-call")).toHaveCount(2);
   await expect(row("Quiet room").locator(".favorite-row-call")).toHaveCount(0);
+  // The add button stands under the block here.
+  await expect(page.locator(".favorite-add.below")).toBeVisible();
 
   // Offline: the warning, and no call.
   await context.setOffline(true);
@@ -385,5 +414,44 @@ test("call buttons of the calls block: who has them, and offline nothing starts"
   await expect(warning).toHaveCount(0);
   expect(await page.evaluate(() => window.contactsPage.calls())).toEqual([]);
 
+  await close(context, problems);
+});
+
+test("contact search: digits after +, no match, cancel, and a result in place of the search", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser);
+  const people = await accounts([
+    ["Alice", "Stone"],
+    ["Bob", "Marley"],
+  ]);
+  await signedIn(page);
+  await withBook(page, people);
+  await page.evaluate(() => window.contactsPage.open());
+  await page.getByRole("button", { name: "Search contacts" }).click();
+  const field = page.getByLabel("Search anything");
+  await expect(field).toBeFocused();
+  await field.fill(`+${people[1]!.mobile.slice(1, 9)}`);
+  const results = page.locator(".contacts-search-results");
+  await expect(results.getByRole("heading", { name: "Contacts" })).toBeVisible();
+  await expect(results.locator(".searched-row")).toHaveCount(2);
+  await field.fill(people[1]!.mobile.slice(1));
+  await expect(results.locator(".searched-row")).toHaveText([/Bob Marley/]);
+  await field.fill("zzz");
+  await expect(page.getByText("No match found")).toBeVisible();
+  await expect(page.getByText("Invite your friends to join you here")).toBeVisible();
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect(field).toHaveCount(0);
+  expect(await page.evaluate(() => window.contactsPage.stack())).toEqual(
+    expect.not.arrayContaining(["ContactsSearchRoute"]),
+  );
+
+  await page.getByRole("button", { name: "Search contacts" }).click();
+  await page.getByLabel("Search anything").fill("bob");
+  await results.locator(".searched-row").first().click();
+  await expect.poll(() => page.evaluate(() => window.contactsPage.topChat())).toBe("Bob Marley");
+  const stack = await page.evaluate(() => window.contactsPage.stack());
+  expect(stack.at(-1)).toBe("ConversationRoute");
+  expect(stack).not.toContain("ContactsSearchRoute");
   await close(context, problems);
 });

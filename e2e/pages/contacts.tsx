@@ -118,7 +118,7 @@ const contactsPage = {
         undefined,
         () => (
           <div className="contacts-scroller">
-            <FavoriteUsersList onChatTap={openChat} showCallButtons />
+            <FavoriteUsersList onChatTap={openChat} showCallButtons addButtonInside={false} />
           </div>
         ),
         false,

@@ -278,6 +278,7 @@ const specs: readonly Spec[] = [
     name: "ContactsSearchRoute",
     group: "A",
     args: required("ContactsSearchRouteArgs", ContactsSearchRouteArgs),
+    load: () => import("../screens/contacts/contacts_search_screen.tsx"),
   },
   { name: "LanguagesRoute", group: "A" },
   { name: "CameraRoute", group: "A" },

@@ -133,7 +133,7 @@ export const ContactsScreen = observer(function ContactsScreen({
               </span>
             </LoadingButton>
           </div>
-          <FavoriteUsersList onChatTap={onChatTap} showCallButtons={false} />
+          <FavoriteUsersList onChatTap={onChatTap} showCallButtons={false} addButtonInside />
           <SliverUserList onChatTap={onChatTap} scrollParent={scroller} />
           <div className="contacts-bottom-space" />
         </div>

@@ -13,6 +13,15 @@ import { FavoriteUserItem } from "./favorite_user_item.tsx";
 export interface FavoriteUsersListProps {
   readonly onChatTap: (conversation: Conversation) => unknown;
   readonly showCallButtons: boolean;
+  /** The add button inside the open block under the list, or under the block and always shown. */
+  readonly addButtonInside: boolean;
+}
+
+/** Opens the add-favourite sheet; the chat it returns becomes a favourite, a dismissal changes nothing. */
+async function openFavoriteBottomSheet(chatList: ChatListState): Promise<void> {
+  const { openAddFavoriteSheet } = await import("./add_favorite_sheet.tsx");
+  const conversation = await openAddFavoriteSheet();
+  if (conversation !== null) await chatList.updateFavorite(conversation);
 }
 
 interface RowProps {
@@ -71,11 +80,12 @@ const FavoriteRow = observer(function FavoriteRow({
 
 /**
  * The favourites block: an expandable tile over the chat-list store's favourites, reordered by a
- * row's drag handle or by Alt+Arrow keys on a focused row.
+ * row's drag handle or by Alt+Arrow keys on a focused row, and the button that adds one.
  */
 export const FavoriteUsersList = observer(function FavoriteUsersList({
   onChatTap,
   showCallButtons,
+  addButtonInside,
 }: FavoriteUsersListProps) {
   const { t } = useTranslation();
   const chatList = useService(ChatListState);
@@ -116,6 +126,20 @@ export const FavoriteUsersList = observer(function FavoriteUsersList({
     const from = favorites.findIndex((chat) => chat.id === conversation.id);
     move(from, from + by, conversation);
   };
+  const addButton = (
+    <button
+      type="button"
+      className={addButtonInside ? "favorite-add inside" : "favorite-add below"}
+      onClick={() => drop(openFavoriteBottomSheet(chatList), "FavoriteUsersList._openFavoriteBottomSheet")}
+    >
+      <VectorWidget
+        assetPath="assets/vectors/heart-add.svg.vec"
+        size={24}
+        color={addButtonInside ? "#89899c" : "var(--brightness-text-color)"}
+      />
+      <span>{t("buttons.add_favorite")}</span>
+    </button>
+  );
   return (
     <section className="favorite-users" aria-labelledby="favorite-users-title">
       <div className="favorite-tile-header">
@@ -167,8 +191,10 @@ export const FavoriteUsersList = observer(function FavoriteUsersList({
               ))}
             </Reorder.Group>
           </MotionConfig>
+          {addButtonInside && addButton}
         </div>
       )}
+      {!addButtonInside && addButton}
       <span className="visually-hidden" aria-live="polite">
         {announcement}
       </span>

@@ -29,6 +29,11 @@ class TestRecordState implements AudioRecordState {
   isRecording = false;
   isLocked = false;
   canRecord = true;
+  readonly canPreview = false;
+  readonly filePath = null;
+  readonly showLottie = false;
+  isAnimating = false;
+  readonly elapsedMs = 0;
   cancelled = 0;
 
   constructor() {
@@ -41,6 +46,26 @@ class TestRecordState implements AudioRecordState {
 
   toggleRecord(canRecord: boolean): void {
     this.canRecord = canRecord;
+  }
+
+  toggleAudioRecording(): void {
+    this.isAudioRecording = !this.isAudioRecording;
+  }
+
+  onPanDown(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  onPanCancel(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  sendMessage(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  onPreviewDelete(): Promise<void> {
+    return Promise.resolve();
   }
 
   tapToCancel(): Promise<void> {

@@ -396,8 +396,18 @@ function recordingStore(): AudioRecordState & { stopped: number; isRecording: bo
     isRecording: true,
     isLocked: false,
     canRecord: false,
+    canPreview: false,
+    filePath: null,
+    showLottie: false,
+    isAnimating: false,
+    elapsedMs: 0,
     stopped: 0,
     toggleRecord: () => {},
+    toggleAudioRecording: () => {},
+    onPanDown: () => Promise.resolve(),
+    onPanCancel: () => Promise.resolve(),
+    sendMessage: () => Promise.resolve(),
+    onPreviewDelete: () => Promise.resolve(),
     tapToCancel: () => Promise.resolve(),
     onRecordStop: () => {
       state.stopped += 1;

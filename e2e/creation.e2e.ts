@@ -50,7 +50,7 @@ async function signedIn(browser: Browser) {
   await page.getByLabel("First name").fill("Ani");
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByLabel("First name")).toHaveCount(0);
-  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
   return { context, page, problems, mobile };
 }
 

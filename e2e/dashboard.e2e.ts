@@ -146,7 +146,7 @@ test("a second tap on Messages takes the chats to the top; a double tap on a row
 
   // Of two quick taps only one opens the chat.
   await chatRow(page, "Person 199").dblclick();
-  await expect(chat(page).getByRole("heading", { name: "Person 199" })).toBeVisible();
+  await expect(chat(page).getByRole("button", { name: "Person 199" })).toBeVisible();
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => window.dashboard.stack())).toEqual([
     "DashboardRoute",
@@ -157,7 +157,7 @@ test("a second tap on Messages takes the chats to the top; a double tap on a row
   // By keyboard: a row is one stop and Enter opens it.
   await chatRow(page, "Person 200").focus();
   await page.keyboard.press("Enter");
-  await expect(chat(page).getByRole("heading", { name: "Person 200" })).toBeVisible();
+  await expect(chat(page).getByRole("button", { name: "Person 200" })).toBeVisible();
   await close(context, problems);
 });
 

@@ -280,7 +280,7 @@ test.describe("the reactions sheet", () => {
     await expect(tabs.nth(1)).toHaveAttribute("aria-selected", "true");
     await expect(tabs.nth(1)).toBeFocused();
     await panel.getByRole("button", { name: "Remove your reaction 👍" }).click();
-    await expect(page.getByRole("tablist")).toHaveCount(0);
+    await expect(page.getByRole("dialog").getByRole("tablist")).toHaveCount(0);
     expect(await page.evaluate(() => [...window.pinnedPage.seen.removals])).toEqual([false]);
     await context.close();
   });
@@ -374,11 +374,11 @@ test.describe("screenshots", () => {
       await page.goBack();
       await expect(page.locator(".pinned-screen-row")).toHaveCount(0);
       await page.evaluate((id) => window.pinnedPage.openReactions(id), conversationId);
-      await expect(page.getByRole("tablist")).toBeVisible();
+      await expect(page.getByRole("dialog").getByRole("tablist")).toBeVisible();
       await page.waitForTimeout(500);
       await shot("reactions-sheet");
       await page.goBack();
-      await expect(page.getByRole("tablist")).toHaveCount(0);
+      await expect(page.getByRole("dialog").getByRole("tablist")).toHaveCount(0);
       await page.evaluate((id) => window.pinnedPage.openWallpaper(id), conversationId);
       await page.locator(".wallpaper-tile").nth(2).click();
       await page.waitForTimeout(800);

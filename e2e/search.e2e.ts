@@ -91,7 +91,7 @@ test("search by number finds a person, an opened chat joins the history, Escape 
   await shoot(page, "search-results");
   await results.getByText("Person 042").click();
   await expect(
-    page.getByRole("region", { name: "Chat" }).getByRole("heading", { name: "Person 042" }),
+    page.getByRole("region", { name: "Chat" }).getByRole("button", { name: "Person 042" }),
   ).toBeVisible();
   expect(await page.evaluate(() => window.dashboard.stack())).toEqual([
     "DashboardRoute",
@@ -120,7 +120,7 @@ test("a search that finds nothing offers a new chat, which opens its sheet", asy
   await expect(empty.getByText('Nothing found for "zebra crossing"')).toBeVisible();
   await shoot(page, "search-empty");
   await empty.getByRole("button", { name: "New chat" }).click();
-  await expect(page.getByRole("dialog").getByRole("heading", { name: "New chat" })).toBeVisible();
+  await expect(page.locator('[role="dialog"][data-page-id="ContactListSheet"]')).toBeVisible();
   await close(context, problems);
 });
 

@@ -22,6 +22,8 @@ import { AuthState } from "../store/auth_state/auth_state.ts";
 import { ChatListState } from "../store/chat_list_state/chat_list_state.ts";
 import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
 import { runInAction } from "mobx";
+import { connectionState } from "../services/connectivity_service/connection_state.ts";
+import { ConnectivityService } from "../services/connectivity_service/connectivity_service.ts";
 
 let stores: DeviceStores;
 
@@ -118,6 +120,7 @@ describe("reRegisterStoreGetIt", () => {
     const [socket, cdn] = [registry.get(WebSocketService), registry.get(CDNService)];
     expect(webSocketService()).toBe(socket);
     expect(cdnService()).toBe(cdn);
+    expect(connectionState()).toBe(registry.get(ConnectivityService));
     expect(socket).toBeInstanceOf(WebSocketService);
 
     const released: string[] = [];
@@ -229,6 +232,7 @@ describe("reRegisterStoreGetIt", () => {
     expect(webSocketService()).not.toBe(socket);
     expect(cdnService()).toBe(registry.get(CDNService));
     expect(cdnService()).not.toBe(cdn);
+    expect(connectionState()).toBe(registry.get(ConnectivityService));
     expect(registry.get(ContactsState)).toBeInstanceOf(ContactsState);
     expect(appLevel.map((token) => registry.get(token))).toEqual(before);
     appLevel.forEach((token, i) => expect(registry.get(token)).toBe(before[i]));

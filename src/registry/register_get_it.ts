@@ -1,6 +1,7 @@
 import { CDNService, setCdnService } from "../services/cdn_service/cdn_service.ts";
 import { EncryptionService, encryptionService } from "../services/encryption_service/encryption_service.ts";
 import { ConnectivityService } from "../services/connectivity_service/connectivity_service.ts";
+import { setConnectionState } from "../services/connectivity_service/connection_state.ts";
 import { FlavorService } from "../services/flavor_service.ts";
 import { LocationService } from "../services/location_service/location_service.ts";
 import { log } from "../services/log_service/logger.ts";
@@ -313,6 +314,8 @@ export function registerStoreGetIt(registry: ServiceRegistry = getIt): void {
   for (const entry of registryTable) if (entry.scope === "user") register(registry, entry);
   setWebSocketService(registry.get(WebSocketService));
   setCdnService(registry.get(CDNService));
+  // Sends and the media pipeline ask whether the socket is live through this one state.
+  setConnectionState(registry.get(ConnectivityService));
 }
 
 function userEntriesBy(index: 0 | 2): Entry[] {

@@ -3,10 +3,10 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { call, freshMobile } from "../server/testing.ts";
+import { freshMobile, SocketPeer } from "../server/testing.ts";
 import { MessageAckType } from "../src/enums/message_ack_type.ts";
-import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
-import { nodeKeyStore, setUpNodeClient } from "../test/node_client.ts";
+import { setUpNodeClient } from "../test/node_client.ts";
+import { sendDirectText, signUpNodePeer, type NodePeer } from "./node_peer.ts";
 
 // The conversation page in the built app, signed in through the real screens, over a chat stored in
 // the browser's IndexedDB.
@@ -29,29 +29,6 @@ test.afterAll(async () => {
   await server.close();
   await rm(root, { recursive: true, force: true });
 });
-
-/** A user of the stand-in signed up from Node, with its keys. */
-async function nodePeer() {
-  const encryption = new EncryptionService(nodeKeyStore);
-  const keys = { sentcBaseUrl: `${server.url}/encryption`, sentcToken: server.ctx.settings.encryptionToken };
-  await encryption.init(keys).catch(() => undefined);
-  const phone = freshMobile();
-  const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
-    .body as { token: string };
-  const [registration] = await encryption.prepareRegistration(phone);
-  const verified = (
-    await call(server, "POST", "/v2/auth/verify", {
-      body: {
-        code: server.control.lastSmsCode(phone),
-        token,
-        encryption_meta: JSON.parse(registration) as unknown,
-      },
-    })
-  ).body as { encryption_meta: unknown };
-  const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
-  await encryption.changePassword("111111");
-  return { encryption, userId };
-}
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -334,30 +311,56 @@ test("a chat with 12 unread opens on the new-messages divider and reads only the
   await context.close();
 });
 
-test("messages arriving while scrolled up leave the view still and count up; at the newest end one shows and is read", async ({
+/** The rows the page acknowledged to the peer as read, by uid, as the peer decrypts them. */
+async function readAcksTo(peer: NodePeer, me: string, after: number): Promise<string[]> {
+  const uids: string[] = [];
+  for (const text of server.control.socket.framesIn(me).slice(after)) {
+    const frame = JSON.parse(text) as { data?: { content_type?: string; content?: string | null } };
+    if (frame.data?.content_type !== "ack") continue;
+    const plain = await peer.encryption.decryptUserStringData(frame.data.content ?? "");
+    const ack = (JSON.parse(plain ?? "{}") as { content?: { id?: string; ack?: number } }).content;
+    if (ack?.ack === MessageAckType.indexOf(MessageAckType.READ)) uids.push(ack.id ?? "");
+  }
+  return uids;
+}
+
+test("a real user's texts: one sent before the chat opens shows in it; three while scrolled up leave the view still and count up; at the newest end one shows and is read", async ({
   browser,
 }) => {
+  const bob = await signUpNodePeer(server);
+  const bobSocket = await SocketPeer.open(server, bob.token);
   const { context, page, problems } = await signedIn(browser);
-  const { conversationId } = await opened(page, 400);
-  await expect.poll(async () => (await drawnNumbers(page)).at(-1)).toBe(399);
+  const me = (await page.evaluate(() => window.conversationPage.myId()))!;
+  const { conversationId } = await page.evaluate(
+    (peerId) => window.conversationPage.seed({ count: 400, peerId }),
+    bob.userId,
+  );
+  const framesBefore = server.control.socket.framesIn(me).length;
+
+  // Sent while the chat is not open: counted unread, then shown and read once the chat opens.
+  const early = await sendDirectText(bob, bobSocket, me, "#899 before the chat was opened");
+  await expect.poll(() => page.evaluate((id) => window.conversationPage.unread(id), conversationId)).toBe(1);
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  await expect(log(page)).toBeVisible();
+  await expect.poll(async () => (await drawnNumbers(page)).at(-1)).toBe(899);
+  await expect.poll(() => readAcksTo(bob, me, framesBefore)).toEqual([early]);
+
   await scrollListBy(page, -2000);
   await page.waitForTimeout(400);
   const before = await firstWhole(page);
-  for (const text of ["#900 first", "#901 second", "#902 third"]) {
-    await page.evaluate(([id, body]) => window.conversationPage.incoming(id, body), [
-      conversationId,
-      text,
-    ] as const);
-  }
+  for (const text of ["#900 first", "#901 second", "#902 third"])
+    await sendDirectText(bob, bobSocket, me, text);
   const jump = page.getByRole("button", { name: /Scroll to the newest message/ });
   await expect(jump).toHaveAccessibleName(/Unread: 3/);
   await page.waitForTimeout(300);
   expect(await rowTop(page, before.number)).toBeCloseTo(before.top, 0);
+  // Not shown yet, so not read.
+  expect(await readAcksTo(bob, me, framesBefore)).toEqual([early]);
 
   await jump.click();
   await expect.poll(async () => (await drawnNumbers(page)).at(-1)).toBe(902);
   await page.waitForTimeout(500);
-  await page.evaluate((id) => window.conversationPage.incoming(id, "#903 at the end"), conversationId);
+  const last = await sendDirectText(bob, bobSocket, me, "#903 at the end");
   await expect.poll(async () => (await drawnNumbers(page)).at(-1)).toBe(903);
   await expect(page.getByRole("status").filter({ hasText: "#903 at the end" })).toHaveCount(1);
   // Once the list has settled at its newest end, the newest row stands wholly inside it.
@@ -369,6 +372,8 @@ test("messages arriving while scrolled up leave the view still and count up; at 
     })
     .toBeLessThanOrEqual(1);
   await expect.poll(() => page.evaluate((id) => window.conversationPage.unread(id), conversationId)).toBe(0);
+  await expect.poll(async () => (await readAcksTo(bob, me, framesBefore)).includes(last)).toBe(true);
+  await bobSocket.close();
   expect(problems).toEqual([]);
   await context.close();
 });
@@ -404,7 +409,7 @@ test("back while a voice message records asks first, and leaves only when it is 
 test("opening with 12 unread from a real user acknowledges each unread row shown once it lands, and no other", async ({
   browser,
 }) => {
-  const bob = await nodePeer();
+  const bob = await signUpNodePeer(server);
   const { context, page, problems } = await signedIn(browser);
   const me = (await page.evaluate(() => window.conversationPage.myId()))!;
   const socket = server.control.socket;
@@ -423,18 +428,8 @@ test("opening with 12 unread from a real user acknowledges each unread row shown
     .toBe(12 - unreadShown.length);
   expect(unreadShown.length).toBeGreaterThan(0);
   // What the page sent the peer, as the peer reads it: the rows it acknowledged as read, in order.
-  const readRows = async () => {
-    const rows: number[] = [];
-    for (const text of socket.framesIn(me).slice(framesBefore)) {
-      const frame = JSON.parse(text) as { data?: { content_type?: string; content?: string | null } };
-      if (frame.data?.content_type !== "ack") continue;
-      const plain = await bob.encryption.decryptUserStringData(frame.data.content ?? "");
-      const ack = (JSON.parse(plain ?? "{}") as { content?: { id?: string; ack?: number } }).content;
-      if (ack?.ack === MessageAckType.indexOf(MessageAckType.READ))
-        rows.push(seeded.uids.indexOf(ack.id ?? ""));
-    }
-    return rows.sort((x, y) => x - y);
-  };
+  const readRows = async () =>
+    (await readAcksTo(bob, me, framesBefore)).map((uid) => seeded.uids.indexOf(uid)).sort((x, y) => x - y);
   // Only the unread rows on screen once the list stood at the divider; nothing before it landed.
   expect(await readRows()).toEqual(unreadShown.sort((x, y) => x - y));
   // Down to the newest, a screen at a time: each unread row is acknowledged once, as it shows.

@@ -3,13 +3,13 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { call, freshMobile } from "../server/testing.ts";
+import { freshMobile } from "../server/testing.ts";
 import { ContentType } from "../src/enums/content_type.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
-import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
-import { nodeKeyStore, setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
 import { chromiumArgs, chromiumPath } from "./chromium.ts";
 import { expect, test } from "./fixtures.ts";
+import { signUpNodePeer } from "./node_peer.ts";
 
 // A backlog of 2,000 encrypted texts that a Node peer's real wrapper made, replayed by the engine in
 // the browser with a persistent profile, as an installed app keeps its store on disk.
@@ -41,35 +41,12 @@ test.afterAll(async () => {
   await rm(profile, { recursive: true, force: true });
 });
 
-/** A peer signed up by hand, with its wrapper. */
-async function nodePeer() {
-  const encryption = new EncryptionService(nodeKeyStore);
-  const keys = { sentcBaseUrl: `${server.url}/encryption`, sentcToken: server.ctx.settings.encryptionToken };
-  await encryption.init(keys).catch(() => undefined);
-  const phone = freshMobile();
-  const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
-    .body as { token: string };
-  const [registration] = await encryption.prepareRegistration(phone);
-  const verified = (
-    await call(server, "POST", "/v2/auth/verify", {
-      body: {
-        code: server.control.lastSmsCode(phone),
-        token,
-        encryption_meta: JSON.parse(registration) as unknown,
-      },
-    })
-  ).body as { token: string; encryption_meta: unknown; user: { id: string } };
-  const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
-  await encryption.changePassword("111111");
-  return { encryption, userId };
-}
-
 test("a backlog of 2,000 texts shows its previews before the replay ends and stores every text in order", async () => {
   test.setTimeout(180_000);
   const page = context.pages()[0] ?? (await context.newPage());
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
-  const bob = await nodePeer();
+  const bob = await signUpNodePeer(server);
   await page.goto(`${server.url}/e2e/data_service.html`);
   await page.waitForFunction(() => "e2eDataService" in window);
   await page.evaluate(([base, token]) => window.e2eDataService.start(base, token), [

@@ -7,8 +7,8 @@ import { call, freshMobile, SocketPeer } from "../server/testing.ts";
 import { ContentType } from "../src/enums/content_type.ts";
 import { CreateUpdateGroupPayloadDto } from "../src/http/create_group_payload_dto/create_update_group_payload_dto.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
-import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
-import { nodeKeyStore, setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { signUpNodePeer } from "./node_peer.ts";
 
 // Its own stand-in, so that the test can drop the page's socket and read the frames it sent. The peer is
 // a Node client of the same stand-in with a raw socket.
@@ -30,35 +30,12 @@ test.afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-/** A peer signed up by hand (this process has no bundler for the REST client), with its wrapper. */
-async function nodePeer() {
-  const encryption = new EncryptionService(nodeKeyStore);
-  const keys = { sentcBaseUrl: `${server.url}/encryption`, sentcToken: server.ctx.settings.encryptionToken };
-  await encryption.init(keys).catch(() => undefined);
-  const phone = freshMobile();
-  const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
-    .body as { token: string };
-  const [registration] = await encryption.prepareRegistration(phone);
-  const verified = (
-    await call(server, "POST", "/v2/auth/verify", {
-      body: {
-        code: server.control.lastSmsCode(phone),
-        token,
-        encryption_meta: JSON.parse(registration) as unknown,
-      },
-    })
-  ).body as { token: string; encryption_meta: unknown; user: { id: string } };
-  const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
-  await encryption.changePassword("111111");
-  return { encryption, userId, token: verified.token };
-}
-
 test("a text goes out encrypted over the browser transport, and an acknowledgement waits out a disconnection", async ({
   page,
 }) => {
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
-  const bob = await nodePeer();
+  const bob = await signUpNodePeer(server);
   const bobSocket = await SocketPeer.open(server, bob.token);
 
   await page.goto(`${server.url}/e2e/data_service.html`);
@@ -119,7 +96,7 @@ test("a Node peer's direct and group texts reach the browser through its worker 
 }) => {
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
-  const bob = await nodePeer();
+  const bob = await signUpNodePeer(server);
   const bobSocket = await SocketPeer.open(server, bob.token);
   await page.goto(`${server.url}/e2e/data_service.html`);
   await page.waitForFunction(() => "e2eDataService" in window);

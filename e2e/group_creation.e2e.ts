@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile } from "../server/testing.ts";
-import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
-import { nodeKeyStore, setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { signUpNodePeer } from "./node_peer.ts";
 
 // A browser creates a group; a Node client of the same stand-in, its member, reads it.
 let server: RunningServer;
@@ -26,35 +26,12 @@ test.afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-/** A member signed up by hand (this process has no bundler for the REST client), with its wrapper. */
-async function nodeMember() {
-  const encryption = new EncryptionService(nodeKeyStore);
-  const keys = { sentcBaseUrl: `${server.url}/encryption`, sentcToken: server.ctx.settings.encryptionToken };
-  await encryption.init(keys).catch(() => undefined);
-  const phone = freshMobile();
-  const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
-    .body as { token: string };
-  const [registration] = await encryption.prepareRegistration(phone);
-  const verified = (
-    await call(server, "POST", "/v2/auth/verify", {
-      body: {
-        code: server.control.lastSmsCode(phone),
-        token,
-        encryption_meta: JSON.parse(registration) as unknown,
-      },
-    })
-  ).body as { token: string; encryption_meta: unknown };
-  const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
-  await encryption.changePassword("111111");
-  return { encryption, userId, token: verified.token };
-}
-
 test("a group created in the browser, with its picture, is read by its member on another device", async ({
   page,
 }) => {
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
-  const member = await nodeMember();
+  const member = await signUpNodePeer(server);
 
   await page.goto(`${server.url}/e2e/group_creation.html`);
   await page.waitForFunction(() => "e2eGroupCreation" in window);

@@ -3,9 +3,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { call, freshMobile } from "../server/testing.ts";
-import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
-import { nodeKeyStore, setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { freshMobile } from "../server/testing.ts";
+import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { signUpNodePeer } from "./node_peer.ts";
 
 // Its own stand-in, so that the test reads the frames the page sent; the peer is a Node client that
 // only decrypts them.
@@ -27,28 +27,6 @@ test.afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-async function nodePeer() {
-  const encryption = new EncryptionService(nodeKeyStore);
-  const keys = { sentcBaseUrl: `${server.url}/encryption`, sentcToken: server.ctx.settings.encryptionToken };
-  await encryption.init(keys).catch(() => undefined);
-  const phone = freshMobile();
-  const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
-    .body as { token: string };
-  const [registration] = await encryption.prepareRegistration(phone);
-  const verified = (
-    await call(server, "POST", "/v2/auth/verify", {
-      body: {
-        code: server.control.lastSmsCode(phone),
-        token,
-        encryption_meta: JSON.parse(registration) as unknown,
-      },
-    })
-  ).body as { encryption_meta: unknown };
-  const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
-  await encryption.changePassword("111111");
-  return { encryption, userId };
-}
-
 interface LocationFrame {
   data: { content_type?: string; content: string; previous_id?: string; user_id?: string };
 }
@@ -59,7 +37,7 @@ test("with geolocation granted and positions set through Playwright, locationEdi
 }) => {
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
-  const peer = await nodePeer();
+  const peer = await signUpNodePeer(server);
   await context.grantPermissions(["geolocation"], { origin: server.url });
   await context.setGeolocation({ latitude: 40.1772, longitude: 44.50349 });
 

@@ -20,12 +20,14 @@ import { CreateUpdateGroupPayloadDto } from "../../http/create_group_payload_dto
 import { GroupRepository } from "../../http/repositories/group_repository.ts";
 import type { AuthInfoDto } from "../../models/common_dto/auth_info_dto.ts";
 import type { UnreadConversations } from "../../models/common_model/unread_conversations.ts";
+import { PersistenceDto } from "../../models/socket_cmd/persistence_dto.ts";
 import { setBackgroundThreadStarter } from "../../platform/background_thread.ts";
 import { setLocalNotifications } from "../../platform/local_notifications.ts";
 import { startNodeBackgroundThread } from "../../platform/node/node_background_thread.ts";
 import { NodeSocketTransport } from "../../platform/node/node_socket_transport.ts";
 import { setSocketTransport } from "../../platform/socket_transport.ts";
 import { setRouteOnScreen } from "../../router/route_on_screen.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { until as untilShort } from "../../testing/until.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
@@ -430,6 +432,75 @@ describe("the replay", () => {
     expect(new Set(groupPage.map((m) => m.uid))).toEqual(new Set(inGroup));
     expect(group.unread).toBe(inGroup.length);
     expect((await engine().getConversationByUserAndType(bob.userId))!.unread).toBe(direct.length);
+  });
+
+  it("keeps each chat's count, last message and replies when one batch holds several chats", async () => {
+    const groupId = await groupOfBobWithAlice();
+    const b = await peerOf(bob);
+    const c = await peerOf(carol);
+    const sent = { bob: [] as string[], carol: [] as string[], group: [] as string[] };
+    const replies = new Map<string, string>();
+    // Interleaved, so that every batch changes three conversations many times over; now and then
+    // Bob answers his text just before, which the same batch holds.
+    for (let i = 0; i < 150; i++) {
+      if (i % 3 === 0) {
+        const previous = sent.bob.at(-1);
+        const answer = i % 12 === 0 && previous !== undefined;
+        const content = createSocketContent(null, ContentType.message, new Date(), {
+          modifiedText: `bob ${i}`,
+          ...(answer ? { replyID: previous } : {}),
+        }).toJson();
+        const id = await send(b, bob, content);
+        if (answer) replies.set(id, previous);
+        sent.bob.push(id);
+      } else if (i % 3 === 1) sent.carol.push(await send(c, carol, textContent(`carol ${i}`)));
+      else sent.group.push(await send(b, bob, textContent(`group ${i}`), { group: groupId }));
+    }
+    const database = DBService.createFromStore(await freshStore("backlog"));
+    let heard = await startAlice(database);
+    await until(() => heard.reloads === 1, "the backlog is handled");
+    const group = (await engine().getGroupByUId(groupId))!;
+    const check = async (bobChat: Conversation, carolChat: Conversation, groupChat: Conversation) => {
+      for (const [chat, ids] of [
+        [bobChat, sent.bob],
+        [carolChat, sent.carol],
+        [groupChat, sent.group],
+      ] as const) {
+        const page = await engine().getMessages(chat.id!, null, 1000);
+        expect(page.map((m) => m.uid).sort()).toEqual([...ids].sort());
+        expect(chat.unread).toBe(ids.length);
+        const last = (await chat.lastMessage.load())!;
+        expect(last.uid).toBe(ids.at(-1));
+        expect(chat.draftedDate).toEqual(last.createdAt);
+      }
+    };
+    await check(
+      (await engine().getConversationByUserAndType(bob.userId))!,
+      (await engine().getConversationByUserAndType(carol.userId))!,
+      group,
+    );
+    expect(replies.size).toBeGreaterThan(5);
+    for (const [id, answered] of replies) {
+      const reply = await (await engine().getMessageByUID(id))!.reply.load();
+      expect(reply?.uid).toBe(answered);
+    }
+
+    // The same backlog once more with one text twice over, on a store that has none of it: each
+    // text is stored once and counted once.
+    const frame = control()
+      .framesOut(alice.userId)
+      .find((text) => text.startsWith("[") && text !== "[]")!;
+    const items = JSON.parse(frame) as unknown[];
+    items.splice(40, 0, items[41]);
+    await stopAlice();
+    heard = await startAlice(DBService.createFromStore(await freshStore("backlog")), { fresh: false });
+    await until(() => heard.reloads === 1, "the empty backlog is handled");
+    await engine()._handlePersistenceMessages(PersistenceDto.fromJson({ data: items }));
+    await check(
+      (await engine().getConversationByUserAndType(bob.userId))!,
+      (await engine().getConversationByUserAndType(carol.userId))!,
+      (await engine().getGroupByUId(groupId))!,
+    );
   });
 
   it("stops at the item the full store cannot keep, and stores the rest once space returns", async () => {

@@ -26,10 +26,13 @@ import type { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
 import type { Contact } from "../../storage/collections/contact.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
+import type { User } from "../../storage/collections/user.ts";
 import { Reaction } from "../../storage/embedded/reaction.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { getDateFromUUID } from "../../utils/uuid_utils.ts";
+import { prepareConversationSave } from "../db_service/conversation_storage.ts";
+import { linkMessages, messageAuthor } from "../db_service/message_storage.ts";
 import { StickersService } from "../stickers_service/stickers_service.ts";
 import { log, logFailure } from "../log_service/logger.ts";
 import { IncomingDispatch } from "./incoming_dispatch.ts";
@@ -76,6 +79,27 @@ function previewTarget(sender: SenderDto): [ChatKind, string | null] {
   return ["direct", sender.id];
 }
 
+/**
+ * What a batch of texts shares while it runs. Its messages and conversations are written together
+ * when the batch's envelopes have all run, so until then the batch answers for them itself: a
+ * message by its uid, and each conversation as one object that every envelope of its chat changes
+ * in turn (its last message, unread count and dates).
+ */
+interface ReplayBatch {
+  /** Uids of its envelopes that no stored message had when the batch began. */
+  readonly unstored: Set<string>;
+  readonly contacts: Map<string, Promise<Contact | null>>;
+  /** The conversation and user of each sender, looked up once. */
+  readonly senders: Map<string, Promise<[Conversation | null, User | null]>>;
+  /** The one object of each conversation, by local id. */
+  readonly conversations: Map<number, Conversation>;
+  /** The messages to store, in order, and the same by uid. */
+  readonly messages: Message[];
+  readonly byUid: Map<string, Message>;
+  /** The conversations to store, each once. */
+  readonly changed: Set<Conversation>;
+}
+
 type Counted = IngressMessageDto & { data: NonNullable<IngressMessageDto["data"]> };
 
 function isCounted(envelope: IngressMessageAbstractDto | null): envelope is Counted {
@@ -101,13 +125,8 @@ export abstract class BacklogReplay extends IncomingDispatch {
   /** The replay handled contents since the icon badge was last counted. */
   private badgePending = false;
   private replaying = false;
-  /**
-   * While a batch runs: the uids of its envelopes no stored message had when it began (until their
-   * envelope has run), and the phone-book contacts looked up so far. The batch writes neither
-   * contacts nor, before their envelope, those messages.
-   */
-  private batchLookups: { unstored: Set<string>; contacts: Map<string, Promise<Contact | null>> } | null =
-    null;
+  /** The batch running, if any. */
+  private batch: ReplayBatch | null = null;
 
   async _handlePersistenceData(backlog: PersistenceDto): Promise<void> {
     log(`DataService._handlePersistenceData() [Got Persistence: Messages length: ${backlog.data.length}]`);
@@ -342,16 +361,18 @@ export abstract class BacklogReplay extends IncomingDispatch {
           return id === null ? [] : [id];
         });
         const stored = await this._dbService.storedMessageUids(uids);
-        this.batchLookups = {
+        const running: ReplayBatch = {
           unstored: new Set(uids.filter((uid) => !stored.has(uid))),
           contacts: new Map(),
+          senders: new Map(),
+          conversations: new Map(),
+          messages: [],
+          byUid: new Map(),
+          changed: new Set(),
         };
-        for (const envelope of batch) {
-          await this._getNewMessage(envelope, flags);
-          // From now on its uid is looked up: a later envelope of the batch may repeat it.
-          const id = this.dataIdOf(envelope);
-          if (id !== null) this.batchLookups.unstored.delete(id);
-        }
+        this.batch = running;
+        for (const envelope of batch) await this._getNewMessage(envelope, flags);
+        await this._dbService.storeMessagePage(running.messages, [...running.changed]);
       });
       return true;
     } catch (error) {
@@ -360,18 +381,21 @@ export abstract class BacklogReplay extends IncomingDispatch {
       for (const [data, decryption] of decryptions) this.decryptionsAhead.set(data, decryption);
       return false;
     } finally {
-      this.batchLookups = null;
+      this.batch = null;
     }
   }
 
   // Inside a batch, the look-ups every envelope makes are answered from one read per batch.
   override async getMessagesByUID(uid: string | null): Promise<Message | null> {
-    if (uid !== null && this.batchLookups?.unstored.has(uid) === true) return null;
-    return super.getMessagesByUID(uid);
+    const batch = this.batch;
+    if (uid === null || batch === null) return super.getMessagesByUID(uid);
+    const staged = batch.byUid.get(uid);
+    if (staged !== undefined) return staged;
+    return batch.unstored.has(uid) ? null : super.getMessagesByUID(uid);
   }
 
   override async getContactByMobileHash(hash: string | null): Promise<Contact | null> {
-    const contacts = this.batchLookups?.contacts;
+    const contacts = this.batch?.contacts;
     if (contacts === undefined || hash === null) return super.getContactByMobileHash(hash);
     let contact = contacts.get(hash);
     if (contact === undefined) {
@@ -379,6 +403,43 @@ export abstract class BacklogReplay extends IncomingDispatch {
       contacts.set(hash, contact);
     }
     return contact;
+  }
+
+  override async getConversationAndUser(sender: SenderDto): Promise<[Conversation | null, User | null]> {
+    const batch = this.batch;
+    if (batch === null) return super.getConversationAndUser(sender);
+    const key = `${chatKey(sender)} ${sender.id ?? ""}`;
+    let found = batch.senders.get(key);
+    if (found === undefined) {
+      found = super.getConversationAndUser(sender);
+      batch.senders.set(key, found);
+    }
+    const [conversation, user] = await found;
+    if (conversation?.id === null || conversation?.id === undefined) return [conversation, user];
+    const shared = batch.conversations.get(conversation.id);
+    if (shared !== undefined) return [shared, user];
+    batch.conversations.set(conversation.id, conversation);
+    return [conversation, user];
+  }
+
+  // Inside a batch, messages and conversations are kept to be written with the batch's last envelope.
+  protected override async storeWithConversation(
+    messages: readonly Message[],
+    conversation: Conversation,
+    user: User | null,
+    sinkFromBottom: boolean,
+    kind: MessageType,
+  ): Promise<[boolean, Conversation]> {
+    const batch = this.batch;
+    if (batch === null) return super.storeWithConversation(messages, conversation, user, sinkFromBottom, kind);
+    linkMessages(messages, conversation, messageAuthor(conversation, user), sinkFromBottom);
+    prepareConversationSave(conversation, kind !== MessageType.TYPING);
+    for (const message of messages) {
+      batch.messages.push(message);
+      if (message.uid !== null) batch.byUid.set(message.uid, message);
+    }
+    batch.changed.add(conversation);
+    return [messages.length > 0, conversation];
   }
 
   private decryptAhead(envelope: IngressMessageAbstractDto): void {

@@ -1,4 +1,3 @@
-import { ChatType } from "../../enums/chat_type.ts";
 import type { SystemMessageType } from "../../enums/system_message_type.ts";
 import { drop } from "../../helpers/drop.ts";
 import { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
@@ -12,6 +11,7 @@ import { encryptionService } from "../encryption_service/encryption_service.ts";
 import { CallHistoryService } from "../../registry/pending_services.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { cdnService } from "../cdn_service/cdn_service.ts";
+import { messageAuthor } from "../db_service/message_storage.ts";
 import { AccountOperations } from "./account_operations.ts";
 import { CallOperations } from "./call_operations.ts";
 import { ChannelOperations } from "./channel_operations.ts";
@@ -178,8 +178,12 @@ export class DataService extends TransferListeners {
     sender: User | null,
     { updateConversation = true }: { updateConversation?: boolean } = {},
   ): Promise<[boolean, Message[]]> {
-    const author = conversation.type === ChatType.CHANNEL ? null : sender;
-    return this._dbService.createMessages(messages, conversation, author, updateConversation);
+    return this._dbService.createMessages(
+      messages,
+      conversation,
+      messageAuthor(conversation, sender),
+      updateConversation,
+    );
   }
 
   /** Moves the stored live location of a message; peers get the edit from the location service. */

@@ -203,10 +203,25 @@ export abstract class IncomingMessages extends UsersAndBots {
       if (first.type !== MessageType.TYPING && first.createdAt !== null)
         conversation.draftedDate = first.createdAt;
     }
+    return this.storeWithConversation(messages, conversation, user, sinkFromBottom, first.type);
+  }
+
+  /**
+   * Stores new messages (each the conversation's last one in turn when `sinkFromBottom`), then the
+   * conversation with its unread count and, unless for typing, its date; answers the stored
+   * conversation, or the given one when it is gone.
+   */
+  protected async storeWithConversation(
+    messages: readonly Message[],
+    conversation: Conversation,
+    user: User | null,
+    sinkFromBottom: boolean,
+    kind: MessageType,
+  ): Promise<[boolean, Conversation]> {
     const [stored] = await this.createMessages(messages, conversation, user, {
       updateConversation: sinkFromBottom,
     });
-    const updated = await this.updateConversation(conversation, first.type !== MessageType.TYPING, true);
+    const updated = await this.updateConversation(conversation, kind !== MessageType.TYPING, true);
     return [stored, updated ?? conversation];
   }
 

@@ -179,6 +179,12 @@ export interface ConversationUpdate {
   updateUsers?: boolean;
 }
 
+/** What every save of a conversation refreshes: its search text and, when asked, its date. */
+export function prepareConversationSave(conversation: Conversation, updateDate: boolean): void {
+  conversation.searchText = conversation.name.replaceAll(" ", "").toLowerCase();
+  if (updateDate) conversation.updatedAt = new Date();
+}
+
 /**
  * Saves a stored conversation; none when it is no longer stored. Unless asked to, it keeps the
  * stored unread count. A failed save is logged and the given conversation returned all the same.
@@ -192,8 +198,7 @@ export async function updateConversation(
   const stored = await storedUnread(store, conversation.id);
   if (stored === null) return null;
   if (!updateUnread) conversation.unread = stored;
-  conversation.searchText = conversation.name.replaceAll(" ", "").toLowerCase();
-  if (updateDate) conversation.updatedAt = new Date();
+  prepareConversationSave(conversation, updateDate);
   log("DBService.updateConversation()");
   try {
     // Loaded before the transaction: only store calls may be awaited inside one.

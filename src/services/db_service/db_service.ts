@@ -114,6 +114,11 @@ export class DBService {
     return messageStorage.createMessages(this.store, messages, conversation, sender, updateConversation);
   }
 
+  /** New messages already linked to their conversations, and those conversations as they are, at once. */
+  storeMessagePage(messages: readonly Message[], conversations: readonly Conversation[]): Promise<void> {
+    return messageStorage.storeMessagePage(this.store, messages, conversations);
+  }
+
   updateMessage(message: Message): Promise<Message> {
     return messageStorage.updateMessage(this.store, message);
   }

@@ -1,5 +1,6 @@
 import type { Store } from "../../db/store.ts";
-import type { Conversation } from "../../storage/collections/conversation.ts";
+import { ChatType } from "../../enums/chat_type.ts";
+import { Conversation } from "../../storage/collections/conversation.ts";
 import { Location } from "../../storage/collections/location.ts";
 import { Message } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
@@ -14,6 +15,28 @@ import { rethrowEarlyCommit, writeTransaction } from "./db_transaction.ts";
 function logFailure(text: string, error: unknown, isImportant = false): void {
   const stackTrace = error instanceof Error ? error.stack : undefined;
   log(`${text}${String(error)}`, { level: "error", isImportant, ...(stackTrace ? { stackTrace } : {}) });
+}
+
+/** The sender a message of the conversation is stored with: a channel's messages have none. */
+export function messageAuthor(conversation: Conversation, sender: User | null): User | null {
+  return conversation.type === ChatType.CHANNEL ? null : sender;
+}
+
+/**
+ * Links the messages to the conversation and the sender and, when asked, makes each the
+ * conversation's last message in turn.
+ */
+export function linkMessages(
+  messages: readonly Message[],
+  conversation: Conversation,
+  sender: User | null,
+  updateConversation: boolean,
+): void {
+  for (const message of messages) {
+    message.sender.target = sender;
+    message.conversation.target = conversation;
+    if (updateConversation) conversation.lastMessage.target = message;
+  }
 }
 
 /**
@@ -31,11 +54,7 @@ export async function _createMessages(
   // A body error is logged where it happens; the attempt logs only the others.
   let bodyFailed = false;
   try {
-    for (const message of messages) {
-      message.sender.target = sender;
-      message.conversation.target = conversation;
-      if (updateConversation) conversation.lastMessage.target = message;
-    }
+    linkMessages(messages, conversation, sender, updateConversation);
     const ids = await writeTransaction(store, "DBService._createMessages", [Message], async () => {
       try {
         for (const message of messages) await store.box(FileDto).putMany(await message.files.load());
@@ -69,6 +88,25 @@ export async function createMessages(
     isImportant: true,
   });
   return _createMessages(store, messages, conversation, sender, updateConversation);
+}
+
+/**
+ * New messages already linked to their conversations, then those conversations, each once: one
+ * request per table, all or nothing. The conversations are stored as they are, unread count
+ * included.
+ */
+export async function storeMessagePage(
+  store: Store,
+  messages: readonly Message[],
+  conversations: readonly Conversation[],
+): Promise<void> {
+  // Loaded before the transaction: only store calls may be awaited inside one.
+  const files = (await Promise.all(messages.map((message) => message.files.load()))).flat();
+  await writeTransaction(store, "DBService.storeMessagePage", [Message, Conversation], async () => {
+    await store.box(FileDto).putMany(files);
+    await store.box(Message).putMany(messages);
+    await store.box(Conversation).putMany(conversations);
+  });
 }
 
 async function receiptPairs(message: Message): Promise<DateUserIdPair[]> {

@@ -312,9 +312,18 @@ test("an erased number cannot be sent, and a double tap opens one sheet", async 
   await expect(page.getByRole("dialog")).toHaveCount(1);
   // Two quick taps on a sheet button close the sheet once, never the screen under it.
   const editButton = page.getByRole("dialog").getByRole("button", { name: "Edit number" });
-  // The sheet slides up: take the button's place once it has arrived.
+  // The sheet slides up: take the button's place once it has stopped moving, since a slow machine
+  // shows it whole while it still rises.
   await expect(editButton).toBeInViewport({ ratio: 1 });
-  const edit = (await editButton.boundingBox())!;
+  let edit = (await editButton.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const last = edit;
+      await page.waitForTimeout(100);
+      edit = (await editButton.boundingBox())!;
+      return edit.y === last.y;
+    })
+    .toBe(true);
   await page.mouse.dblclick(edit.x + edit.width / 2, edit.y + edit.height / 2);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Enter your phone number" })).toBeVisible();

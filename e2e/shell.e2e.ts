@@ -151,6 +151,29 @@ for (const kind of ["sheet", "dialog"] as const) {
   });
 }
 
+for (const kind of ["sheet", "dialog"] as const) {
+  test(`the second tap of a double tap that opened the ${kind} leaves it open`, async ({ page }) => {
+    await openShell(page);
+    await pushAndSettle(page, "QRRoute");
+    const popup = page.getByRole("dialog", { name: kind === "sheet" ? "Sheet title" : "Dialog title" });
+    // Open it and tap its barrier in one task, as a second tap lands while the barrier still fades in.
+    await page.evaluate((k) => {
+      if (k === "sheet") window.shell.openSheet();
+      else window.shell.openDialog();
+      requestAnimationFrame(() =>
+        document.querySelector<HTMLElement>(k === "sheet" ? ".sheet-barrier" : ".dialog-barrier")!.click(),
+      );
+    }, kind);
+    await expect(popup).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(popup).toBeVisible();
+    // Once shown, a tap on the barrier closes it.
+    await page.mouse.click(8, 8);
+    await expect(popup).toHaveCount(0);
+    await expect(page.locator('[data-route="QRRoute"]')).toHaveCount(1);
+  });
+}
+
 test.describe("theme", () => {
   test.use({ colorScheme: "dark" });
 

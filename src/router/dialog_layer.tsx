@@ -16,6 +16,9 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
   const present = useIsPresent();
   const box = useRef<HTMLDivElement>(null);
   useModalFocus(box);
+  // A double tap's second tap lands on the barrier of the dialog the first tap opened, or of the one it
+  // closed while that fades out: taps count once the barrier has faded in and while its dialog is on top.
+  const barrierShown = useRef(false);
   const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
   const motionSpec = reduced
     ? {
@@ -52,7 +55,11 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
         animate={{ opacity: 1 }}
         exit={{ opacity: 0 }}
         transition={{ duration: reduced ? 0.15 : 0.3 }}
-        onClick={() => drop(navigator.maybePop(), "DialogLayer.barrier")}
+        onAnimationComplete={() => (barrierShown.current = true)}
+        onClick={() => {
+          if (barrierShown.current && navigator.top === entry)
+            drop(navigator.maybePop(), "DialogLayer.barrier");
+        }}
       />
       <motion.div
         ref={box}

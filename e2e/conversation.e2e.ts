@@ -378,6 +378,31 @@ test("a real user's texts: one sent before the chat opens shows in it; three whi
   await context.close();
 });
 
+test("a typed draft survives a reload: on the chat's row, and back in the field", async ({ browser }) => {
+  const { context, page, problems } = await signedIn(browser);
+  const { conversationId } = await opened(page, 30);
+  const field = page.getByRole("textbox", { name: "Message" });
+  await field.pressSequentially("half a thought");
+  // A reload straight away: the page is unloaded before a database write could finish.
+  await page.reload();
+  const row = page.locator(".messages-list").getByRole("button", { name: /^Lena Petrosyan/ });
+  await expect(row).toContainText("Drafthalf a thought");
+  expect(await page.evaluate((id) => window.conversationPage.draft(id), conversationId)).toBe(
+    "half a thought",
+  );
+  await row.click();
+  await expect(field).toHaveValue("half a thought");
+
+  // Cleared and reloaded: the draft does not come back.
+  await field.clear();
+  await page.reload();
+  await expect(row).toBeVisible();
+  await expect(row).not.toContainText("Draft");
+  expect(await page.evaluate((id) => window.conversationPage.draft(id), conversationId)).toBeNull();
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
 test("back while a voice message records asks first, and leaves only when it is discarded", async ({
   browser,
 }) => {

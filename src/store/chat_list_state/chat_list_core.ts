@@ -3,6 +3,7 @@ import { CategoryType } from "../../enums/category_type.ts";
 import { ChatType } from "../../enums/chat_type.ts";
 import { drop } from "../../helpers/drop.ts";
 import { Mutex } from "../../helpers/mutex.ts";
+import { accountState } from "../../http/account_state.ts";
 import { BotsRepository } from "../../http/repositories/bots_repository.ts";
 import { ChannelRepository } from "../../http/repositories/channel_repository.ts";
 import { CategoryDto } from "../../models/common_model/category_dto.ts";
@@ -14,6 +15,7 @@ import { log, logFailure } from "../../services/log_service/logger.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { User } from "../../storage/collections/user.ts";
 import { PaginationHandler } from "../../utils/pagination_handler.ts";
+import { storeHeldDrafts } from "../conversation_state/drafts.ts";
 import { LoadingState } from "../loading_state/loading_state.ts";
 import { placedChat } from "./chat_list_order.ts";
 
@@ -167,6 +169,8 @@ export class ChatListCore {
       this._subscribeToMessages();
       this._subscribeToPersistence();
       this._subscribeToPersistenceUnread();
+      // Drafts a page held as it was unloaded go into their chats before the list first reads them.
+      await storeHeldDrafts(this.dataService, accountState().user?.userId ?? null);
       await this.getChats();
     } catch (error) {
       logFailure("ChatListState.init(): Error: ", error);

@@ -9,7 +9,7 @@ import { jpegBytes, useMediaTestKit } from "../../providers/testing/media_test_k
 import { ShareIntentService } from "../../services/share_intent_service/share_intent_service.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
-import { voiceDraftPath } from "./conversation_selection.ts";
+import { voiceDraftPath } from "./drafts.ts";
 import { useSocketConversationFixture } from "./testing/socket_fixture.ts";
 
 const fixture = useSocketConversationFixture("conversation-selection");

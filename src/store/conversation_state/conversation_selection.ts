@@ -1,6 +1,7 @@
 import { action, makeObservable, runInAction } from "mobx";
 import { MessageType } from "../../enums/message_type.ts";
 import { drop } from "../../helpers/drop.ts";
+import { accountState } from "../../http/account_state.ts";
 import { linkedUserId, type SharedContent } from "../../services/data_service/shared_messages.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
@@ -8,6 +9,7 @@ import type { Message } from "../../storage/collections/message.ts";
 import type { FileDto } from "../../storage/embedded/file_dto.ts";
 import type { ConversationStateOptions, VideoPlayerController } from "./conversation_fields.ts";
 import { ConversationEditing } from "./conversation_editing.ts";
+import { applyDraft, holdDraft, releaseDraft } from "./drafts.ts";
 
 /** Kinds that cannot be shared outside the app. */
 const unshareable: ReadonlySet<MessageType> = new Set<MessageType>([
@@ -26,11 +28,6 @@ export interface InlineVideo {
   readonly id: number;
   readonly controller: VideoPlayerController;
   readonly state: { isPlaying: boolean };
-}
-
-/** Where a chat's voice draft is recorded. */
-export function voiceDraftPath(conversationId: number | null): string {
-  return `/files/_draft_voice_${conversationId}.pcm`;
 }
 
 /**
@@ -198,19 +195,21 @@ export abstract class ConversationSelection extends ConversationEditing {
     await this.chatListState.getChats();
   }
 
-  /** Keeps the input's text as the chat's draft when the user leaves; a voice draft stays. */
+  /**
+   * Keeps the input's text as the chat's draft when the user leaves; a voice draft stays. The text
+   * is held synchronously first, as the page may be unloading.
+   */
   async updateConversationDraft({
     messageInputText = "",
   }: { messageInputText?: string } = {}): Promise<void> {
+    const id = this.conversation.id;
+    const held = holdDraft(this.conversation, messageInputText, accountState().user?.userId ?? null);
     await this.conversationWrites.runExclusive(async () => {
       await this.rereadConversation();
-      const conversation = this.conversation;
-      if (conversation.draftMessage !== voiceDraftPath(conversation.id)) {
-        conversation.draftMessage = messageInputText === "" ? null : messageInputText;
-      }
-      conversation.draftedDate = conversation.draftMessage === null ? conversation.updatedAt : new Date();
+      applyDraft(this.conversation, messageInputText);
       await this._updateConversation({ updateDate: false });
     });
+    releaseDraft(id, held);
     await this.chatListState.getChats();
   }
 

@@ -378,11 +378,23 @@ test("a real user's texts: one sent before the chat opens shows in it; three whi
   await context.close();
 });
 
+/** The chat page's message field: a plain text box, or the rich field with its mention list. */
+const messageField = (page: Page) =>
+  page.getByRole("textbox", { name: "Message" }).or(page.getByRole("combobox", { name: "Message" }));
+
+/** The field's text, whichever kind of field it is. */
+const fieldText = (page: Page) =>
+  messageField(page).evaluate((element) =>
+    element instanceof HTMLTextAreaElement || element instanceof HTMLInputElement
+      ? element.value
+      : (element.textContent ?? ""),
+  );
+
 test("a typed draft survives a reload: on the chat's row, and back in the field", async ({ browser }) => {
   const { context, page, problems } = await signedIn(browser);
   const { conversationId } = await opened(page, 30);
-  const field = page.getByRole("textbox", { name: "Message" });
-  await field.pressSequentially("half a thought");
+  await messageField(page).pressSequentially("half a thought");
+  await expect.poll(() => fieldText(page)).toBe("half a thought");
   // A reload straight away: the page is unloaded before a database write could finish.
   await page.reload();
   const row = page.locator(".messages-list").getByRole("button", { name: /^Lena Petrosyan/ });
@@ -391,10 +403,11 @@ test("a typed draft survives a reload: on the chat's row, and back in the field"
     "half a thought",
   );
   await row.click();
-  await expect(field).toHaveValue("half a thought");
+  await expect.poll(() => fieldText(page)).toBe("half a thought");
 
   // Cleared and reloaded: the draft does not come back.
-  await field.clear();
+  await messageField(page).clear();
+  await expect.poll(() => fieldText(page)).toBe("");
   await page.reload();
   await expect(row).toBeVisible();
   await expect(row).not.toContainText("Draft");

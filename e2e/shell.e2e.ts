@@ -99,6 +99,28 @@ test("history back closes the sheet first, then the page; history holds only dep
   expect(await page.evaluate(() => window.shell.results.sheet)).toBeNull();
 });
 
+test("a popup closed and a dialog opened at once keep history in step, after another page too", async ({
+  page,
+}) => {
+  // A page before the app in history: a back too many would leave the app for it.
+  await page.goto("/manifest.webmanifest");
+  await openShell(page);
+  await pushAndSettle(page, "QRRoute");
+  await page.evaluate(() => window.shell.openSheet());
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await page.evaluate(() => window.shell.popAndOpenDialog());
+  await expect(page.getByRole("heading", { name: "Dialog title" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Sheet title" })).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => history.state as unknown)).toEqual({ depth: 3 });
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "Dialog title" })).toHaveCount(0);
+  await expect.poll(() => stack(page)).toEqual(["WelcomeRoute", "QRRoute"]);
+  expect(await page.evaluate(() => history.state as unknown)).toEqual({ depth: 2 });
+  await page.goBack();
+  await expect.poll(() => stack(page)).toEqual(["WelcomeRoute"]);
+  expect(page.url()).toMatch(/\/e2e\/shell\.html$/);
+});
+
 test("a page or a dialog on its way out is out of reach while it is still drawn", async ({ page }) => {
   await openShell(page);
   await pushAndSettle(page, "QRRoute");

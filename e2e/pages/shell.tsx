@@ -48,6 +48,11 @@ const shell = {
     results.dialog = "open";
     void showAppDialog(<Choice title="Dialog title" />).then((value) => (results.dialog = value));
   },
+  /** Closes the top popup and opens a dialog in the same task, as a menu entry that asks does. */
+  popAndOpenDialog(): void {
+    router().pop();
+    shell.openDialog();
+  },
   /** The version check that phone registration runs; with an update required it never ends. */
   checkVersion(): void {
     void new VersionCheck().showDialogIfNecessary();

@@ -48,6 +48,10 @@ export class BrowserHistorySync {
   }
 
   private follow(depth: number): void {
+    // The browser applies a move asked for later, relative to the entry it was asked from: an entry
+    // pushed meanwhile would be lost and the depth counted one too high. Its popstate follows the
+    // stack instead.
+    if (this.ownMoves > 0) return;
     const target = Math.max(1, depth);
     while (this.depth < target) {
       this.depth += 1;
@@ -63,6 +67,8 @@ export class BrowserHistorySync {
   private readonly onPopState = (event: PopStateEvent): void => {
     if (this.ownMoves > 0) {
       this.ownMoves -= 1;
+      this.depth = depthOf(event.state);
+      this.follow(this.target());
       return;
     }
     const reached = depthOf(event.state);

@@ -13,7 +13,9 @@ import type { CategoryType } from "../../src/enums/category_type.ts";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
+import { encryptionService } from "../../src/services/encryption_service/encryption_service.ts";
 import { User } from "../../src/storage/collections/user.ts";
+import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
 import { StorageUtils } from "../../src/utils/storage_utils.ts";
@@ -74,6 +76,36 @@ const dashboard = {
       await data.updateConversations(chats);
     }
     await getIt.get(ChatListState).getChats();
+  },
+  /** Creates a group on the stand-in with these members, as the group creation screens do; its id. */
+  async createGroup(name: string, memberIds: readonly string[]): Promise<string> {
+    // The dashboard's start-up signs the encryption user in after the data service's first steps.
+    for (let wait = 0; encryptionService().currentUser === undefined; wait++) {
+      if (wait === 300) throw new Error("the encryption user was never signed in");
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const members = memberIds.map((id, i) => new User(`Member ${i + 1}`, "", id));
+    const group = await getIt.get(DataService).groups.createGroup(name, null, members, true);
+    if (group === null) throw new Error("the group was not created");
+    await getIt.get(ChatListState).getChats();
+    return group.uid!;
+  },
+  /** The signed-in user's stored membership of a group. */
+  async membership(groupId: string): Promise<{ isOwner: boolean; left: boolean } | null> {
+    const me = await getIt.get(DataService).getUserByUID(getIt.get(AuthState).user!.userId);
+    const info = (await me!.groupInfo.load()).find((entry) => entry.groupId === groupId);
+    return info === undefined ? null : { isOwner: info.isOwner === true, left: info.deletedAt !== null };
+  },
+  /** Stores the signed-in user as a plain member of a group, as a device with a stale copy has it. */
+  async storeAsMember(groupId: string): Promise<void> {
+    const data = getIt.get(DataService);
+    const signedIn = getIt.get(AuthState).user!;
+    const stored = (await data.getUserByUID(signedIn.userId))!;
+    for (const me of new Set([signedIn, stored])) {
+      const info = (await me.groupInfo.load()).find((entry) => entry.groupId === groupId)!;
+      info.isOwner = false;
+    }
+    await data.updateUsers([stored]);
   },
   /** Opens the global search as the Messages tab does, for a category. */
   openSearch(category: CategoryType): void {

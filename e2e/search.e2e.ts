@@ -168,6 +168,39 @@ test("the spaces search pages to the end of 45, and a failed page retries", asyn
   await close(context, problems);
 });
 
+test("by keyboard the spaces search reaches the end of its results, through a failed page", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser);
+  await signUp(page);
+  await page.evaluate(() => window.dashboard.openSpacesSearch());
+  await expect(searchField(page)).toBeFocused();
+  await page.keyboard.type("harbour");
+  await expect(page.getByText("Results : 45")).toBeVisible();
+  const list = page.getByRole("list", { name: "Results" });
+  // Past the field's own buttons, the results are the next stop.
+  await expect(async () => {
+    await page.keyboard.press("Tab");
+    await expect(list).toBeFocused({ timeout: 200 });
+  }).toPass();
+  server.control.script(`GET ${SPACES_PATH}search/`, { status: 500, body: { message: "down" } });
+  await page.keyboard.press("End");
+  const retry = page.getByRole("button", { name: "Retry" });
+  await expect(retry).toBeVisible();
+  await page.keyboard.press("Tab");
+  await expect(retry).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(retry).toHaveCount(0);
+  await expect(list).toBeFocused();
+  await expect(async () => {
+    await page.keyboard.press("End");
+    await expect(list.getByText("Harbour 45")).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("heading", { name: "Search" })).toHaveCount(0);
+  await close(context, problems);
+});
+
 test("search and the spaces search in Arabic, dark, right to left", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser);
   await signUp(page, 3);

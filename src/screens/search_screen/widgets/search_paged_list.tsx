@@ -25,7 +25,15 @@ const PagedFooter = observer(function PagedFooter({ context }: { readonly contex
     <div className="search-paged-footer">
       {controller.loading && <span className="spinner" role="status" aria-label={t("titles.search")} />}
       {controller.failed && (
-        <button type="button" className="primary-button" onClick={() => controller.retry()}>
+        <button
+          type="button"
+          className="primary-button"
+          onClick={(event) => {
+            // The button goes once the page is asked for again: the focus stays in the list.
+            event.currentTarget.closest<HTMLElement>(".search-paged-list")?.focus();
+            controller.retry();
+          }}
+        >
           {t("buttons.retry")}
         </button>
       )}

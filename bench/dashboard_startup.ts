@@ -87,8 +87,8 @@ async function startUps(page: Page, url: string, expectFirst: string | null): Pr
     const paintAt = await page.evaluate(() => window.chatListAt!);
     if (expectFirst !== null) {
       // The painted list must be the stored one, newest first, else the figure times something else.
-      const first = await page.locator(".messages-list .chat-item").first().innerText();
-      check(first.startsWith(expectFirst), `the first row is "${first.split("\n")[0]}", not ${expectFirst}`);
+      const first = await page.locator(".messages-list .chat-item-name").first().innerText();
+      check(first === expectFirst, `the first row is "${first}", not ${expectFirst}`);
     }
     await page.waitForTimeout(watchMs);
     if (round === 0) continue;
@@ -123,10 +123,13 @@ async function appStarts(server: RunningServer, count: number): Promise<StartFig
     server.control.socket.refuseUpgrades(false);
     await signUp(page, server);
     await page.goto(`${server.url}/e2e/dashboard.html`);
-    await page.waitForFunction(() => window.dashboard !== undefined);
+    // The handles exist at once, the signed-in services only once the dashboard shows.
+    await page.getByRole("tab", { name: "Messages" }).waitFor();
     await page.evaluate((n) => window.dashboard.seedChats(n), count);
     server.control.socket.refuseUpgrades(true);
-    return startUps(page, `${server.url}/`, `Chat ${count - 1}`);
+    // Every fourth chat is a channel, which the All tab leaves out.
+    const newestShown = (count - 1) % 4 === 3 ? count - 2 : count - 1;
+    return startUps(page, `${server.url}/`, `Chat ${newestShown}`);
   });
 }
 

@@ -166,16 +166,23 @@ for (const look of [
 /** A revealed swipe button (closed rows keep hidden ones of the same names for screen readers). */
 const revealed = (page: Page, name: string) =>
   page.locator(".swipe-cell-buttons").getByRole("button", { name });
-/** Waits until the open row has come to rest with its two buttons shown (the opening overshoots). */
+/**
+ * Waits until the open row has come to rest with its two buttons shown: the elastic opening passes
+ * the resting offset more than once, so the offset must also hold over a few frames.
+ */
 async function settledOpen(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page
         .locator(".swipe-cell-buttons")
         .first()
-        .evaluate((buttons) => {
+        .evaluate(async (buttons) => {
           const content = buttons.parentElement?.querySelector(".swipe-cell-content");
-          return content ? Math.abs(new DOMMatrix(getComputedStyle(content).transform).m41) : 0;
+          if (!content) return 0;
+          const offset = () => Math.abs(new DOMMatrix(getComputedStyle(content).transform).m41);
+          const first = offset();
+          for (let i = 0; i < 5; i++) await new Promise(requestAnimationFrame);
+          return offset() === first ? first : 0;
         }),
     )
     .toBeCloseTo(160, 0);
@@ -193,6 +200,13 @@ test("swipe delete of a direct chat: cancel closes, confirm removes the row and 
   await expect(revealed(page, "Delete")).toBeVisible();
   await settledOpen(page);
   await expect(revealed(page, "Mute")).toBeVisible();
+  // Bringing a revealed button into view, as focus and a click do, moves nothing and keeps it open.
+  const content = page.getByRole("group", { name: "Levon" }).locator(".swipe-cell-content");
+  const before = (await content.boundingBox())!.x;
+  await revealed(page, "Delete").scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  expect(Math.abs((await content.boundingBox())!.x - before)).toBeLessThan(2);
+  await expect(revealed(page, "Delete")).toBeVisible();
   await revealed(page, "Delete").click();
   const dialog = page.getByRole("alertdialog");
   await expect(dialog).toContainText("Delete the conversation with Levon?");

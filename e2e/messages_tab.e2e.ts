@@ -128,6 +128,18 @@ for (const look of [
   test.describe(look.name, () => {
     test.use({ locale: look.locale });
     test(`the tab in ${look.name}`, async ({ page }) => {
+      // The same picture on every run: the rows' times from one fixed clock, spinners at rest.
+      await page.clock.setFixedTime(new Date(2026, 2, 14, 10, 0));
+      const shot = async (name: string) => {
+        // Icons are fetched as they are first drawn.
+        await page.waitForLoadState("networkidle");
+        await page.screenshot({
+          path: test.info().outputPath(`${name}.png`),
+          animations: "disabled",
+          // A running spinner is not always caught at its start.
+          style: ".message-ack-spinner { animation: none !important; }",
+        });
+      };
       await page.goto("/e2e/messages.html");
       await page.waitForFunction(
         () => window.messagesPage !== undefined && document.querySelector("[data-route]") !== null,
@@ -142,23 +154,23 @@ for (const look of [
         const avatar = (await page.locator(".chat-item-avatar").first().boundingBox())!;
         expect(avatar.x).toBeGreaterThan(300);
       }
-      await page.screenshot({ path: test.info().outputPath(`messages-${look.name}.png`) });
+      await shot(`messages-${look.name}`);
       const first = page.getByRole("tabpanel").getByRole("button").first();
       await first.focus();
       await page.keyboard.press(look.locale === "ar" ? "ArrowRight" : "ArrowLeft");
       await expect(page.locator(".swipe-cell-buttons")).toBeVisible();
       await page.waitForTimeout(500);
-      await page.screenshot({ path: test.info().outputPath(`messages-${look.name}-swipe.png`) });
+      await shot(`messages-${look.name}-swipe`);
       await page.keyboard.press("Escape");
       await expect(page.locator(".swipe-cell-buttons")).toHaveCount(0);
       await page.locator(".chat-item").nth(2).click({ button: "right" });
       await expect(page.getByRole("menu")).toBeVisible();
       await page.waitForTimeout(500);
-      await page.screenshot({ path: test.info().outputPath(`messages-${look.name}-menu.png`) });
+      await shot(`messages-${look.name}-menu`);
       await page.getByRole("menuitem").last().click();
       await expect(page.getByRole("alertdialog")).toBeVisible();
       await page.waitForTimeout(400);
-      await page.screenshot({ path: test.info().outputPath(`messages-${look.name}-dialog.png`) });
+      await shot(`messages-${look.name}-dialog`);
     });
   });
 }

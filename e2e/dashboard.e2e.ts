@@ -72,7 +72,9 @@ async function shoot(page: Page, name: string): Promise<void> {
   if (!shots) return;
   // The page transition settles first.
   await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  // The same picture on every run: icons fetched, animations at rest.
+  await page.waitForLoadState("networkidle");
+  await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
 }
 
 async function close(context: BrowserContext, problems: string[]): Promise<void> {
@@ -234,12 +236,15 @@ test("the dashboard in dark and in Arabic, right to left", async ({ browser }) =
   const { context, page, problems } = await freshPage(browser);
   await signUp(page);
   await dashboardPage(page);
+  // Shown connected, as the dashboard mostly is.
+  await expect(page.getByRole("banner").getByRole("status")).toHaveCount(0);
   await page.evaluate(() => window.dashboard.look(true, "en"));
   await shoot(page, "dashboard-dark");
   await page.evaluate(() => window.dashboard.look(false, "ar"));
   await page.reload();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
   await expect(tab(page, "الرسائل")).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("banner").getByRole("status")).toHaveCount(0);
   await shoot(page, "dashboard-arabic-light");
   await page.evaluate(() => window.dashboard.look(true, "ar"));
   await shoot(page, "dashboard-arabic-dark");

@@ -67,7 +67,9 @@ async function signUp(page: Page, people = 0): Promise<void> {
 async function shoot(page: Page, name: string): Promise<void> {
   if (!shots) return;
   await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  // The same picture on every run: icons fetched, animations at rest.
+  await page.waitForLoadState("networkidle");
+  await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
 }
 
 async function close(context: BrowserContext, problems: string[]): Promise<void> {

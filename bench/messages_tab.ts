@@ -198,6 +198,13 @@ const result = await withBenchPage(
       shownAfter.slice(0, 4).join() === [shownBefore[1], shownBefore[0], ...shownBefore.slice(2, 4)].join(),
       `the rows after the post: ${shownAfter.join()}`,
     );
+    // The counting itself: a change of language redraws every row in view, and must be seen so.
+    await page.evaluate(() => window.messagesTabBench.resetRows());
+    await page.evaluate(() => window.messagesPage.arabic());
+    await page.waitForTimeout(1000);
+    const relabelled = await page.evaluate(() => window.messagesTabBench.eventFigures());
+    check(relabelled.rows.length >= 8, `a language change redrew only ${relabelled.rows.length} rows`);
+    console.log(`the counting's own check: a language change redrew ${relabelled.rows.length} rows`);
     return { few, many, seedMs, tab, bare, event };
   },
 );

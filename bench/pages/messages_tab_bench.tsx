@@ -222,6 +222,8 @@ const messagesTabBench = {
   eventFigures() {
     return { ...renderTracker.read(), reloads };
   },
+  /** Counts rows from now on, for the check that the counting sees rows that do redraw. */
+  resetRows: () => renderTracker.reset(),
 };
 
 let reloads = 0;

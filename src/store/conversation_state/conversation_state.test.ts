@@ -80,6 +80,41 @@ describe("opening a chat", () => {
     expect(store.messages).toEqual([]);
   });
 
+  it("keeps what arrives between reading the first page and showing it: new messages and edits", async () => {
+    const { conversation } = await fixture.seedChat({ messages: 300, mineEvery: 4 });
+    const service = fixture.service();
+    const database = fixture.database();
+    const publishStored = async (id: number) => service.publish((await database.getMessagesByID(id))!, true);
+    const read = service.getMessages.bind(service);
+    let arrivals = 0;
+    // The incoming path stores and publishes while the page is in hand but not yet shown.
+    service.getMessages = async (...args) => {
+      const page = await read(...args);
+      if (arrivals++ > 0) return page;
+      for (let i = 0; i < 3; i++) {
+        const message = await fixture.incoming(conversation, 1_000 + i, { message: `arrival ${i}` });
+        await publishStored(message.id!);
+      }
+      // An edit of the newest message; the page holds it as it was.
+      const newest = (await database.getMessagesByID(page[0]!.id!))!;
+      newest.message = "message 300, edited";
+      await database.updateMessage(newest);
+      await publishStored(newest.id!);
+      return page;
+    };
+    const store = fixture.open(conversation);
+    await store.init();
+    expect(store.messages.slice(0, 5).map((message) => message.message)).toEqual([
+      "arrival 2",
+      "arrival 1",
+      "arrival 0",
+      "message 300, edited",
+      "message 299",
+    ]);
+    expect(store.messages).toHaveLength(183);
+    expect(new Set(store.messages.map((message) => message.id)).size).toBe(183);
+  });
+
   it("passes a failing first read on and stops there", async () => {
     const { conversation } = await fixture.seedChat({ messages: 3 });
     const store = fixture.open(conversation);

@@ -1,6 +1,7 @@
 import { action, makeObservable, runInAction } from "mobx";
 import { ChatType } from "../../enums/chat_type.ts";
 import { drop } from "../../helpers/drop.ts";
+import type { MessageEvent } from "../../services/data_service/data_service_core.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { User } from "../../storage/collections/user.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
@@ -49,7 +50,59 @@ export class ConversationState extends ConversationSelection {
     return this.initRun;
   }
 
+  /**
+   * Messages published while the first page is read, in their order; they apply to the window once
+   * it holds the page. None while no opening reads.
+   */
+  private heldArrivals: MessageEvent[] | null = null;
+
+  override _handleMessage(event: MessageEvent): void {
+    if (this.heldArrivals !== null) this.heldArrivals.push(event);
+    else super._handleMessage(event);
+  }
+
   private async open(): Promise<void> {
+    // Followed before anything is read, so that nothing stored meanwhile is missed: the page read
+    // may or may not hold what arrives, and applying it to the page afterwards settles both.
+    this.heldArrivals = [];
+    this.initSubscriptions();
+    this._setReactionOnConnectivity();
+    try {
+      await this.readOpening();
+    } catch (error) {
+      this.heldArrivals = null;
+      this.dispose();
+      throw error;
+    }
+  }
+
+  /**
+   * The stored chat, the first page and the typing placeholder, read side by side. The page is
+   * asked for by the unread count of the copy the page was opened with, and read again in the rare
+   * case that the stored chat has more unread than it covers.
+   */
+  private async readOpening(): Promise<void> {
+    const chat = this.readStoredChat();
+    let [first] = await Promise.all([
+      this.readFirstPage(this.pageSizeFor(this.pageSize)),
+      chat,
+      this._getTypingMessage(chat),
+    ]);
+    const size = this.pageSizeFor(this.pageSize);
+    if (size > first.size) first = await this.readFirstPage(size);
+    const arrivals = this.heldArrivals ?? [];
+    this.heldArrivals = null;
+    runInAction(() => {
+      this.showFirstPage(first);
+      for (const event of arrivals) super._handleMessage(event);
+    });
+    await this.markFirstUnread();
+    this._setBotOptions();
+    this.setAvatar();
+    this._initMembers();
+  }
+
+  private async readStoredChat(): Promise<void> {
     if (this.conversation.id !== null) {
       const stored = await this.dataService.getConversationById(this.conversation.id);
       if (stored !== null) this.conversation = stored;
@@ -61,16 +114,9 @@ export class ConversationState extends ConversationSelection {
     if (conversation.unread === -1) {
       drop(this.chatListState.toggleReadUnread(conversation), "ChatListState.toggleReadUnread");
     }
-    this.initSubscriptions();
-    this._setReactionOnConnectivity();
     runInAction(() => (this.selectedWallpaperId = conversation.wallpaperID));
     this.initialScrollIndex = conversation.unread > 0 ? conversation.unread - 1 : 0;
     drop(this._getDMStatus(), "ConversationState._getDMStatus");
-    // The typing placeholder is read beside the first page, not after it.
-    await Promise.all([this.getMessages(this.pageSize, { refresh: true }), this._getTypingMessage()]);
-    this._setBotOptions();
-    this.setAvatar();
-    this._initMembers();
   }
 
   setAvatar(): void {
@@ -94,11 +140,18 @@ export class ConversationState extends ConversationSelection {
     runInAction(() => (this.isUserBlocked = uid !== null && blocked.includes(uid)));
   }
 
-  /** The stored typing placeholder of a direct chat with a person or of a group. */
-  async _getTypingMessage(): Promise<void> {
-    const uid = this.conversation.uid;
-    if (uid === null || (!this.isDirectWithPerson && this.conversation.type !== ChatType.GROUP)) return;
-    const placeholder = await this.dataService.getTypingMessageByConversationUID(uid);
+  /**
+   * The stored typing placeholder of a direct chat with a person or of a group. It is read beside
+   * the stored chat, whose members tell whether a direct chat's peer is a person.
+   */
+  async _getTypingMessage(storedChat: Promise<void>): Promise<void> {
+    const { uid, type } = this.conversation;
+    if (uid === null || (type !== ChatType.DIRECT && type !== ChatType.GROUP)) return;
+    const [placeholder] = await Promise.all([
+      this.dataService.getTypingMessageByConversationUID(uid),
+      storedChat,
+    ]);
+    if (!this.isDirectWithPerson && this.conversation.type !== ChatType.GROUP) return;
     runInAction(() => (this.typingMessage = placeholder));
   }
 

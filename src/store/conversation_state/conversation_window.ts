@@ -1,6 +1,7 @@
 import { action, makeObservable, runInAction } from "mobx";
 import { log, logFailure } from "../../services/log_service/logger.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
+import type { Message } from "../../storage/collections/message.ts";
 import type { ConversationStateOptions } from "./conversation_fields.ts";
 import { ConversationEvents } from "./conversation_events.ts";
 
@@ -37,17 +38,19 @@ export abstract class ConversationWindow extends ConversationEvents {
     return id;
   }
 
-  /**
-   * Loads a page and applies it to the window. Every unread message and ten read ones before them
-   * are asked for when more are unread than `limit`; a page is full when it holds what was asked.
-   */
+  /** Every unread message and ten read ones before them are asked for when more are unread than `limit`. */
+  protected pageSizeFor(limit: number): number {
+    const unread = this.conversation.unread;
+    return limit < unread ? unread + 10 : limit;
+  }
+
+  /** Loads a page and applies it to the window; a page is full when it holds what was asked. */
   async getMessages(
     limit: number,
     { direction = null, messageId = null, refresh = false }: PageRequest = {},
   ): Promise<void> {
     const anchor = messageId ?? this.anchorFor(direction, refresh);
-    const unread = this.conversation.unread;
-    const size = limit < unread ? unread + 10 : limit;
+    const size = this.pageSizeFor(limit);
     const page = await this.dataService.getMessages(this.conversationId, direction, size, anchor);
     const full = page.length >= size;
     runInAction(() => {
@@ -67,6 +70,20 @@ export abstract class ConversationWindow extends ConversationEvents {
     await this.markFirstUnread();
   }
 
+  /** The newest page of `size` messages, as read; `showFirstPage` shows it. */
+  protected async readFirstPage(size: number): Promise<{ page: Message[]; size: number }> {
+    return { page: await this.dataService.getMessages(this.conversationId, null, size, null), size };
+  }
+
+  /** Shows the first page as the window; the first unread row is marked after it. */
+  protected showFirstPage({ page, size }: { page: Message[]; size: number }): void {
+    runInAction(() => {
+      this.messages = page;
+      this.hasNewerMessages = false;
+      this.hasOlderMessages = page.length >= size;
+    });
+  }
+
   private anchorFor(direction: ScrollDirection | null, refresh: boolean): number | null {
     if (this.messages.length === 0 || refresh) return null;
     const row = direction === null || direction === "reverse" ? this.messages.at(-1) : this.messages[0];
@@ -74,7 +91,7 @@ export abstract class ConversationWindow extends ConversationEvents {
   }
 
   /** The oldest unread row of the window, while the stored chat still has unread messages. */
-  private async markFirstUnread(): Promise<void> {
+  protected async markFirstUnread(): Promise<void> {
     const unread = this.conversation.unread;
     const uid = this.conversation.uid;
     let id: number | null = null;

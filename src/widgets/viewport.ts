@@ -1,7 +1,26 @@
 import { useSyncExternalStore } from "react";
 import { safeAreaInsets } from "./safe_area.ts";
 
+// Reading the window's sizes lays the page out first when it changed; the views read them on every
+// render, so they are read once and again only after the window or the visual viewport resized.
+let insetBottom: number | null = null;
+let metricsRead = false;
+let following = false;
+
+function follow(): void {
+  if (following) return;
+  following = true;
+  // Added before any view's listener, so a view reads the new sizes.
+  const resized = () => {
+    insetBottom = null;
+    metricsRead = false;
+  };
+  addEventListener("resize", resized);
+  window.visualViewport?.addEventListener("resize", resized);
+}
+
 function subscribe(onChange: () => void): () => void {
+  follow();
   addEventListener("resize", onChange);
   window.visualViewport?.addEventListener("resize", onChange);
   return () => {
@@ -12,9 +31,13 @@ function subscribe(onChange: () => void): () => void {
 
 /** The bottom inset of the view: the keyboard's height while it is open. */
 export function useViewInsetsBottom(): number {
-  return useSyncExternalStore(subscribe, () =>
-    Math.max(0, Math.round(innerHeight - (window.visualViewport?.height ?? innerHeight))),
-  );
+  return useSyncExternalStore(subscribe, readInsetBottom);
+}
+
+function readInsetBottom(): number {
+  follow();
+  insetBottom ??= Math.max(0, Math.round(innerHeight - (window.visualViewport?.height ?? innerHeight)));
+  return insetBottom;
 }
 
 export interface ScreenMetrics {
@@ -28,6 +51,9 @@ export interface ScreenMetrics {
 let metrics: ScreenMetrics | undefined;
 
 function readMetrics(): ScreenMetrics {
+  follow();
+  if (metricsRead && metrics !== undefined) return metrics;
+  metricsRead = true;
   const insets = safeAreaInsets();
   const next = {
     width: innerWidth,

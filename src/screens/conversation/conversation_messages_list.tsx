@@ -297,16 +297,26 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
     page._listScrollListener(items === null ? null : storeRangeOf(current, items[0], items[1]));
   }, [page]);
 
+  // Measuring the rows lays the page out: it is done once per frame, after the list has placed them.
+  const frameRequest = useRef<number | null>(null);
+  const reportRangeOnFrame = useCallback(() => {
+    if (frameRequest.current !== null) return;
+    frameRequest.current = requestAnimationFrame(() => {
+      frameRequest.current = null;
+      reportRange();
+    });
+  }, [reportRange]);
+
   const onRangeChanged = useCallback(
     (range: ListRange) => {
       const { frame: current } = latest.current;
-      reportRange();
+      reportRangeOnFrame();
       if (range.startIndex <= current.firstItemIndex + edgeRows) page.onEdgeShown("oldest");
       if (range.endIndex >= current.firstItemIndex + current.rows.length - 1 - edgeRows) {
         page.onEdgeShown("newest");
       }
     },
-    [page, reportRange],
+    [page, reportRangeOnFrame],
   );
 
   const offsetFromNewest = () => {
@@ -314,16 +324,11 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
     return element === null ? 0 : element.scrollHeight - element.scrollTop - element.clientHeight;
   };
 
-  const frameRequest = useRef<number | null>(null);
   const onScroll = useCallback(() => {
     if (scroller.current === null) return;
     page._scrollListener(offsetFromNewest());
-    if (frameRequest.current !== null) return;
-    frameRequest.current = requestAnimationFrame(() => {
-      frameRequest.current = null;
-      reportRange();
-    });
-  }, [page, reportRange]);
+    reportRangeOnFrame();
+  }, [page, reportRangeOnFrame]);
   useEffect(
     () => () => {
       if (frameRequest.current !== null) cancelAnimationFrame(frameRequest.current);

@@ -127,6 +127,10 @@ export class DataLookups extends DataServiceCore {
     return this._dbService.getTypingMessageByConversationUID(uid);
   }
 
+  getTypingMessageByConversationId(conversationId: number): Promise<Message | null> {
+    return this._dbService.getTypingMessageByConversationId(conversationId);
+  }
+
   getAllLiveLocationMessages(): Promise<Message[]> {
     return this._dbService.getAllLiveLocationMessages();
   }

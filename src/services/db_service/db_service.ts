@@ -282,6 +282,10 @@ export class DBService {
     return outboxStorage.getTypingMessageByConversationUID(this.store, uid);
   }
 
+  getTypingMessageByConversationId(conversationId: number): Promise<Message | null> {
+    return outboxStorage.getTypingMessageByConversationId(this.store, conversationId);
+  }
+
   deleteTypingMessages(): Promise<void> {
     return outboxStorage.deleteTypingMessages(this.store);
   }

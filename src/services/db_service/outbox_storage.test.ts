@@ -8,6 +8,7 @@ import {
   deleteTypingMessages,
   getAllQueuedMessage,
   getAllTypingMessagesByConversationUID,
+  getTypingMessageByConversationId,
   getTypingMessageByConversationUID,
   removeWhereIsSentQueuedMessage,
 } from "./outbox_storage.ts";
@@ -42,19 +43,25 @@ describe("typing entries", () => {
     return entry;
   }
 
-  it("finds a conversation's typing entries by its server id, with the typing users", async () => {
+  it("finds a conversation's typing entries by its server id or its local id, with the typing users", async () => {
     const store = await freshStore();
-    await storedChat(store, "c1", [text("a", 1), typing("u-1", "u-2")]);
-    await storedChat(store, "c2", [typing("u-3")]);
+    const c1 = await storedChat(store, "c1", [text("a", 1), typing("u-1", "u-2")]);
+    const c2 = await storedChat(store, "c2", [typing("u-3")]);
     const entries = await getAllTypingMessagesByConversationUID(store, "c1");
     expect(entries.map((e) => e.typingUsers.items.map((u) => u.userId))).toEqual([["u-1", "u-2"]]);
     expect((await getTypingMessageByConversationUID(store, "c2"))?.typingUsers.items[0]?.userId).toBe("u-3");
+    const byId = await Promise.all([c1, c2].map((chat) => getTypingMessageByConversationId(store, chat.id!)));
+    expect(byId.map((entry) => entry?.typingUsers.items.map((u) => u.userId))).toEqual([
+      ["u-1", "u-2"],
+      ["u-3"],
+    ]);
   });
 
   it("gives none for a conversation without one, and for an unknown server id", async () => {
     const store = await freshStore();
     await storedChat(store, "c1", [text("a", 1)]);
     expect(await getTypingMessageByConversationUID(store, "c1")).toBeNull();
+    expect(await getTypingMessageByConversationId(store, 9_999)).toBeNull();
     expect(await getTypingMessageByConversationUID(store, "nope")).toBeNull();
     expect(await getAllTypingMessagesByConversationUID(store, "nope")).toEqual([]);
   });

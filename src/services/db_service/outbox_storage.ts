@@ -31,18 +31,30 @@ export async function getAllTypingMessagesByConversationUID(store: Store, uid: s
     .table.where(Conversation_.uid.column)
     .equals(uid)
     .first();
-  if (conversation === undefined) return [];
+  return conversation === undefined ? [] : typingMessagesOf(store, conversation.id);
+}
+
+/** The typing entries of the conversation with this local id. */
+async function typingMessagesOf(store: Store, conversationId: number): Promise<Message[]> {
   const rows = await store
     .box(Message)
     .table.where("dbMessageType")
     .equals(TYPING_TYPE)
-    .filter((row) => row[conversationColumn] === conversation.id)
+    .filter((row) => row[conversationColumn] === conversationId)
     .toArray();
   return loadMessages(store, rows);
 }
 
 export async function getTypingMessageByConversationUID(store: Store, uid: string): Promise<Message | null> {
   return (await getAllTypingMessagesByConversationUID(store, uid))[0] ?? null;
+}
+
+/** A typing entry of the conversation with this local id; one read fewer than by its server id. */
+export async function getTypingMessageByConversationId(
+  store: Store,
+  conversationId: number,
+): Promise<Message | null> {
+  return (await typingMessagesOf(store, conversationId))[0] ?? null;
 }
 
 /** Removes every typing entry (not what it owns), so that none survives a restart; never fails. */

@@ -145,10 +145,10 @@ export class ConversationState extends ConversationSelection {
    * the stored chat, whose members tell whether a direct chat's peer is a person.
    */
   async _getTypingMessage(storedChat: Promise<void>): Promise<void> {
-    const { uid, type } = this.conversation;
-    if (uid === null || (type !== ChatType.DIRECT && type !== ChatType.GROUP)) return;
+    const type = this.conversation.type;
+    if (type !== ChatType.DIRECT && type !== ChatType.GROUP) return;
     const [placeholder] = await Promise.all([
-      this.dataService.getTypingMessageByConversationUID(uid),
+      this.dataService.getTypingMessageByConversationId(this.conversationId),
       storedChat,
     ]);
     if (!this.isDirectWithPerson && this.conversation.type !== ChatType.GROUP) return;

@@ -151,8 +151,11 @@ const ConversationPage = observer(function ConversationPage({
     return () => document.removeEventListener("keydown", onKeyDown);
   }, [page, navigator, entry]);
 
-  const hasRows = store.messages.length > 0 || store.typingMessage !== null;
-  const showJump = page.jumpButtonShown && store.isChatMember && store.messages.length > 0 && page.isOpened;
+  // The rows are looked at once the chat is open: the first page coming in does not draw the whole
+  // page once more just before the opening does.
+  const opened = page.isOpened;
+  const hasRows = opened && (store.messages.length > 0 || store.typingMessage !== null);
+  const showJump = opened && page.jumpButtonShown && store.isChatMember && store.messages.length > 0;
 
   let content: ReactNode = null;
   if (page.openError !== null) {
@@ -243,12 +246,12 @@ const ConversationPage = observer(function ConversationPage({
         style={{ paddingTop: page._scrollTopPadding }}
       >
         {content}
-        {page.isOpened && store.showMessageDate && store.visibleMessageDate && (
+        {opened && store.showMessageDate && store.visibleMessageDate && (
           <div className="conversation-floating-date" aria-hidden="true">
             {store.visibleMessageDate}
           </div>
         )}
-        {store.isChatMember && store.messages.length > 0 && (
+        {opened && store.isChatMember && store.messages.length > 0 && (
           <div
             className={`conversation-jump${showJump ? " shown" : ""}`}
             style={{ bottom: store.replyMessage !== null ? 75 : 0 }}

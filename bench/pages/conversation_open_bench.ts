@@ -37,7 +37,6 @@ const conversationOpenBench = {
     const host = document.createElement("div");
     host.style.cssText = "position:fixed;inset:0;overflow:auto;background:#fff;z-index:10";
     const start = performance.now();
-    console.log("open ask", start);
     const shown = firstPaintedRow(".static-row");
     for (let i = 0; i < count; i++) {
       const row = document.createElement("div");

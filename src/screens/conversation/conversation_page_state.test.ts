@@ -20,9 +20,13 @@ import {
 } from "../../store/audio_record_state/audio_record_state.ts";
 import { StartCallDialog } from "../../widgets/dialogs/call_dialogs.tsx";
 import { StopRecordingQuestionDialog, WarningPopup } from "../../widgets/dialogs/confirmation_dialogs.tsx";
+import { MessageType } from "../../enums/message_type.ts";
+import type { PhotoAsset } from "../../platform/photo_library.ts";
+import { jpegBytes, useMediaTestKit } from "../../providers/testing/media_test_kit.ts";
 import { ConversationPageState, type MediaPanel } from "./conversation_page_state.ts";
 
-const fixture = useSocketConversationFixture("conversation-page");
+const fixture = useSocketConversationFixture("conversation-page", { transfers: true });
+const kit = useMediaTestKit();
 const pages: ConversationPageState[] = [];
 
 beforeEach(() => {
@@ -51,6 +55,18 @@ class FakeMediaPanel implements MediaPanel {
   }
   dispose(): void {
     this.calls.push("dispose");
+  }
+  selectedAssets: PhotoAsset[] = [];
+  /** The files of the library, by asset id; an asset without one is gone. */
+  readonly files = new Map<string, Blob>();
+  unSelectAll(): void {
+    this.selectedAssets = [];
+  }
+  originFile(asset: PhotoAsset): Promise<Blob | null> {
+    return Promise.resolve(this.files.get(asset.id) ?? null);
+  }
+  setViewInsetsBottom(inset: number): void {
+    this.calls.push(`inset:${inset}`);
   }
 }
 
@@ -154,6 +170,71 @@ describe("sending text", () => {
     await expect.poll(() => sent.length).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(sent).toEqual([new Uint8Array([3, 3])]);
+  });
+
+  it("ticked gallery items go first, one message each with the caption, in ticking order", async () => {
+    const { page, panel } = await openPage();
+    const sent: { type: string; text: string | null | undefined; name: string | undefined }[] = [];
+    const send = page.store.sendMessage.bind(page.store);
+    page.store.sendMessage = (type, args) => {
+      sent.push({ type, text: args?.text, name: (args?.entity as File | null | undefined)?.name });
+      return send(type, args);
+    };
+    const asset = (id: string): PhotoAsset => ({
+      id,
+      type: "image",
+      duration: 0,
+      width: 320,
+      height: 240,
+      mimeType: "image/jpeg",
+    });
+    const [second, first, gone] = [asset("b"), asset("a"), asset("gone")];
+    for (const ticked of [second, first]) {
+      panel.files.set(ticked.id, kit.blob(`${ticked.id}.jpg`, jpegBytes(320, 240), "image/jpeg"));
+    }
+    panel.selectedAssets = [second, gone, first];
+    page.textController.text = "  from the hike ";
+
+    await page._sendNewMessage();
+
+    // The item gone from the library is left out; the field's text went as the caption only.
+    expect(sent).toEqual([
+      { type: MessageType.FILE, text: "from the hike", name: "b.jpg" },
+      { type: MessageType.FILE, text: "from the hike", name: "a.jpg" },
+    ]);
+    expect(page.store.messages.slice(0, 2).map((message) => [message.type, message.message])).toEqual([
+      [MessageType.IMAGE, "from the hike"],
+      [MessageType.IMAGE, "from the hike"],
+    ]);
+    expect(panel.selectedAssets).toEqual([]);
+    expect(page.textController.text).toBe("");
+  });
+
+  it("shows the record button only while nothing is ticked and the field is empty", async () => {
+    const { page, panel } = await openPage();
+    const cases: { ticked: number; text: string; canRecord: boolean }[] = [
+      { ticked: 0, text: "", canRecord: true },
+      { ticked: 1, text: "", canRecord: false },
+      { ticked: 0, text: "hi", canRecord: false },
+      { ticked: 2, text: "hi", canRecord: false },
+    ];
+    for (const { ticked, text, canRecord } of cases) {
+      panel.selectedAssets = Array.from({ length: ticked }, (_, i) => ({
+        id: `t${i}`,
+        type: "image",
+        duration: 0,
+        width: 1,
+        height: 1,
+        mimeType: null,
+      }));
+      page.textController.text = text;
+      page._onSelectFile();
+      expect({ ticked, text, canRecord: page.audioRecordState.canRecord }).toEqual({
+        ticked,
+        text,
+        canRecord,
+      });
+    }
   });
 
   it("the bot's start is sent once while the first send runs", async () => {

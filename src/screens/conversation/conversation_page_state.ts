@@ -21,6 +21,10 @@ import { ConversationRouteArgs, PinnedMessagesRouteArgs, ScreenArgs } from "../.
 import { ConnectivityService } from "../../services/connectivity_service/connectivity_service.ts";
 import { log } from "../../services/log_service/logger.ts";
 import type { StagedFile } from "../../platform/media_port.ts";
+import { photoLibrary, type PhotoAsset } from "../../platform/photo_library.ts";
+import { PermissionProviderState } from "../../providers/permission_provider_state.ts";
+import type { ServiceRegistry } from "../../registry/service_registry.ts";
+import { MediaBottomSheetState } from "../../store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { Sticker } from "../../storage/collections/sticker.ts";
 import { LoadingState } from "../../store/loading_state/loading_state.ts";
@@ -28,6 +32,7 @@ import type { AppFile } from "../../utils/app_utils.ts";
 import { StartCallDialog } from "../../widgets/dialogs/call_dialogs.tsx";
 import { StopRecordingQuestionDialog, WarningPopup } from "../../widgets/dialogs/confirmation_dialogs.tsx";
 import { ClearMessagesDialog } from "../../widgets/dialogs/delete_dialogs.tsx";
+import { AnimationController } from "../../widgets/animation_controller.ts";
 import { pickConversations } from "../chat_list_screen/conversation_picker.tsx";
 import { PendingSheet } from "../spaces/pending_sheet.tsx";
 import {
@@ -43,7 +48,7 @@ import {
   type ConversationScreenOptions,
 } from "./conversation_screen_state.ts";
 
-/** The panel under the input as the page switches it: the media sheet store's part of it. */
+/** The panel under the input as the page switches it, and the gallery items ticked in it. */
 export interface MediaPanel {
   readonly bottomSheetType: AnimatedBottomSheetTypes | null;
   setBottomSheetType(type: AnimatedBottomSheetTypes | null): void;
@@ -51,6 +56,35 @@ export interface MediaPanel {
   loadAlbums(): Promise<void>;
   /** Drops the loaded albums and assets. */
   dispose(): void;
+  /** The gallery items ticked for sending, in the order they were ticked. */
+  readonly selectedAssets: readonly PhotoAsset[];
+  unSelectAll(): void;
+  /** An item's own file for sending; none when it is gone from the library. */
+  originFile(asset: PhotoAsset): Promise<Blob | null>;
+  /** The window's bottom inset as the panel last saw it. */
+  setViewInsetsBottom(inset: number): void;
+}
+
+/** The app-wide media sheet store as the page's panel; albums load after the photo permission check. */
+export function appMediaPanel(registry: ServiceRegistry): MediaPanel {
+  const media = registry.get(MediaBottomSheetState);
+  return {
+    get bottomSheetType() {
+      return media.bottomSheetType;
+    },
+    setBottomSheetType: (type) => media.setBottomSheetType(type),
+    loadAlbums: async () => {
+      await registry.get(PermissionProviderState).checkPhotoManagerPermission();
+      await media.getAssetPathList();
+    },
+    dispose: () => media.dispose(),
+    get selectedAssets() {
+      return media.selectedAssets;
+    },
+    unSelectAll: () => media.unSelectAll(),
+    originFile: (asset) => photoLibrary().originFile(asset),
+    setViewInsetsBottom: (inset) => media.setViewInsetsBottom(inset),
+  };
 }
 
 /** The input field as the page moves focus. */
@@ -86,6 +120,8 @@ export class ConversationPageState extends ConversationScreenState {
   selectShown = false;
   /** The field as the view binds it; none before it is drawn. */
   input: InputFocusPort | null = null;
+  /** Slides the voice preview in and out of the input bar. */
+  readonly voicePreviewController = new AnimationController({ durationMs: 200 });
   private readonly mediaPanel: MediaPanel | null;
 
   constructor(args: ConversationScreenArgs, options: ConversationPageOptions = {}) {
@@ -102,6 +138,12 @@ export class ConversationPageState extends ConversationScreenState {
       _closeSelectAllSheet: action,
       _openSelectAllSheet: action,
     });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    // Stopped, not disposed: a bar that React takes down after the page may still reverse it.
+    this.voicePreviewController.stop();
   }
 
   // ---- Derived values ----
@@ -193,6 +235,11 @@ export class ConversationPageState extends ConversationScreenState {
     return this.mediaPanel?.bottomSheetType ?? null;
   }
 
+  /** The panel reports the window's bottom inset on every update. */
+  _onViewInsetsBottom(inset: number): void {
+    this.mediaPanel?.setViewInsetsBottom(inset);
+  }
+
   /** Closes what a row opened over the page (its menu); never the page itself. */
   private async closeOverlay(): Promise<void> {
     if (this.navigator.top?.name === conversationRouteName) return;
@@ -226,9 +273,16 @@ export class ConversationPageState extends ConversationScreenState {
 
   // ---- Sending ----
 
-  /** The send button: the text (or, while editing, the edit); blank text and recording send nothing. */
+  /**
+   * The send button: the ticked gallery items when there are any, else the text (or, while editing,
+   * the edit); blank text and recording send nothing.
+   */
   async _sendNewMessage(preventLinkPreview = false): Promise<void> {
     const store = this.store;
+    if ((this.mediaPanel?.selectedAssets.length ?? 0) > 0) {
+      await this._onPicked();
+      return;
+    }
     if (this.audioRecordState.isRecording || this.textController.text.trim() === "") return;
     if (store.editableMessageState === null) {
       const text = this.textController.text;
@@ -251,6 +305,33 @@ export class ConversationPageState extends ConversationScreenState {
       if (!text.includes("@")) this.store.openMention = false;
       if (!text.includes("/")) this.store.openBotCommands = false;
     });
+  }
+
+  /** The record button shows while nothing is ticked in the gallery and the field is empty. */
+  _onSelectFile(): void {
+    const nothingTicked = (this.mediaPanel?.selectedAssets.length ?? 0) === 0;
+    this.audioRecordState.toggleRecord(nothingTicked && this.textController.text === "");
+  }
+
+  /** Each ticked gallery item goes as a message of its own, in ticking order, with the field's caption. */
+  async _onPicked(): Promise<void> {
+    const panel = this.mediaPanel;
+    if (panel === null) return;
+    // A copy: ticks that change while the sends run do not change what goes.
+    const assets = [...panel.selectedAssets];
+    await this._jumpToEndWithAnimation();
+    const text = this.textController.text.trim();
+    for (const asset of assets) {
+      const file = await panel.originFile(asset);
+      if (file === null) {
+        log("ConversationPageState._onPicked(): a ticked item is gone from the library");
+        continue;
+      }
+      await this.store.sendMessage(MessageType.FILE, { text, entity: file });
+    }
+    panel.unSelectAll();
+    this._onSelectFile();
+    this.textController.clear();
   }
 
   /** Picked files go as one message, captioned with the field's text. */

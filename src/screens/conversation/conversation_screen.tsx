@@ -3,17 +3,19 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { useAfterFirstLayout } from "../../mixins/after_layout.ts";
+import { getIt } from "../../registry/service_registry.ts";
 import type { ScreenProps } from "../../router/app_router.ts";
 import { useBackVeto, useStackEntry } from "../../router/entry_context.ts";
 import type { StackEntry } from "../../router/navigator.ts";
 import type { ConversationRouteArgs } from "../../router/route_args.ts";
 import { BlurBox } from "../../widgets/blur_box.tsx";
 import { ScrollToBottomButton } from "../../widgets/small_rows/scroll_to_bottom_button.tsx";
+import type { SpanTextFieldAdapter } from "../../widgets/message_field/span_text_field.tsx";
 import { VectorWidget } from "../../widgets/vector_widget.tsx";
 import { useDisposeOnUnmount } from "../../widgets/use_taken_over.ts";
 import { ConversationMessagesList } from "./conversation_messages_list.tsx";
 import { directKindOf } from "./conversation_page_model.ts";
-import { ConversationPageState } from "./conversation_page_state.ts";
+import { appMediaPanel, ConversationPageState } from "./conversation_page_state.ts";
 import type { ConversationScreenArgs } from "./conversation_screen_state.ts";
 import {
   BottomPanelSlot,
@@ -46,7 +48,7 @@ function usePageState(
 ): ConversationPageState {
   const kept = pageStates.get(entry);
   if (kept !== undefined && kept.attempt === attempt) return kept.page;
-  const page = new ConversationPageState(args);
+  const page = new ConversationPageState(args, { mediaPanel: appMediaPanel(getIt) });
   pageStates.set(entry, { attempt, page });
   return page;
 }
@@ -85,7 +87,10 @@ const ConversationPage = observer(function ConversationPage({
   const { entry, navigator } = useStackEntry();
   const page = usePageState(entry, attempt, args);
   const store = page.store;
-  const field = useRef<HTMLTextAreaElement | null>(null);
+  const field = useRef<HTMLElement | null>(null);
+  const fieldRef = useCallback((adapter: SpanTextFieldAdapter | null) => {
+    field.current = adapter?.element ?? null;
+  }, []);
   const started = useRef(false);
 
   // Before the first paint, so the stored chat is being read while the page is drawn.
@@ -276,7 +281,7 @@ const ConversationPage = observer(function ConversationPage({
       </main>
       <div className="conversation-bottom">
         <div className={`conversation-input-slide${page.selectShown ? " out" : ""}`} inert={page.selectShown}>
-          <ConversationInputArea page={page} field={field} />
+          <ConversationInputArea page={page} fieldRef={fieldRef} focus={focus} />
         </div>
         <SelectAllSheet
           conversationState={store}

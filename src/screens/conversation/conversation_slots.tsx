@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useMemo, useState, type ReactNode, type RefObject } from "react";
+import { useEffect, useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { AudioToolbarWidget } from "../../widgets/audio_toolbar_widget/audio_toolbar_widget.tsx";
@@ -13,57 +13,45 @@ import {
   DeletedUserInputBanner,
   InputFieldBanner,
 } from "./widgets/input_banners.tsx";
+import type { SpanTextFieldAdapter } from "../../widgets/message_field/span_text_field.tsx";
+import { BottomSheetAnimated } from "./widgets/bottom_sheet_animated/bottom_sheet_animated.tsx";
+import { MessageInput } from "./widgets/message_input/message_input.tsx";
+import type { InputFocus } from "./widgets/message_row.tsx";
 import { PinnedMessages } from "./widgets/pinned_message/pinned_messages.tsx";
 
-/** What the input slot is given: the page (its store, text, recorder and actions) and the field's ref. */
+/** What the input slot is given: the page (its store, text, recorder and actions) and the field's handles. */
 export interface InputSlotProps {
   readonly page: ConversationPageState;
-  readonly field: RefObject<HTMLTextAreaElement | null>;
+  /** Receives the field once it is drawn, and none when it goes. */
+  readonly fieldRef: (field: SpanTextFieldAdapter | null) => void;
+  readonly focus: InputFocus;
 }
 
-/** The message field; it alone follows the text, so typing redraws nothing else. */
-function MessageFieldSlot({ page, field }: InputSlotProps) {
-  const { t } = useTranslation();
-  const [text, setText] = useState(page.textController.text);
-  useEffect(() => page.textController.addListener(() => setText(page.textController.text)), [page]);
+/** The composer with the page's text, focus, recorder and operations. */
+function MessageFieldSlot({ page, fieldRef, focus }: InputSlotProps) {
   return (
-    <form
-      className="conversation-input"
-      onSubmit={(event) => {
-        event.preventDefault();
-        drop(page._sendNewMessage(), "ConversationPageState._sendNewMessage");
-      }}
-    >
-      <textarea
-        ref={field}
-        className="conversation-field"
-        rows={1}
-        dir="auto"
-        aria-label={t("conversation.message_field")}
-        placeholder={t("conversation.message_field")}
-        value={text}
-        onChange={(event) => {
-          page.textController.text = event.target.value;
-          page._onMessageFieldChange(event.target.value);
-        }}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
-            event.preventDefault();
-            event.currentTarget.form?.requestSubmit();
-          }
-        }}
-        onFocus={() => page._focusListener(true)}
-        onBlur={() => page._focusListener(false)}
-      />
-    </form>
+    <MessageInput
+      chatStore={page.store}
+      recordStore={page.audioRecordState}
+      textController={page.textController}
+      focusNode={focus}
+      fieldRef={fieldRef}
+      onFocusChange={(hasFocus) => page._focusListener(hasFocus)}
+      voicePreviewController={page.voicePreviewController}
+      sendNewMessage={(preventLinkPreview) => page._sendNewMessage(preventLinkPreview)}
+      jumpToEnd={(options) => page._jumpToEndWithAnimation(options)}
+      hideJumpButton={() => page._hideJumpToEndButton()}
+      toggleBottomBar={(options) => page._toggleBottomBar(options)}
+      onMessageFieldChange={(text) => page._onMessageFieldChange(text)}
+      onSendMultiFiles={(files) => page._onSendMultiFiles(files)}
+      onSendCameraImage={(file) => page._onSendCameraImage(file)}
+    />
   );
 }
 
 /** The input bar, or the banner that stands in for it when the user may not write (yet). */
-export const ConversationInputArea = observer(function ConversationInputArea({
-  page,
-  field,
-}: InputSlotProps) {
+export const ConversationInputArea = observer(function ConversationInputArea(props: InputSlotProps) {
+  const { page } = props;
   const { t } = useTranslation();
   const store = page.store;
   const area = inputAreaFor(inputAreaFacts(store));
@@ -84,7 +72,7 @@ export const ConversationInputArea = observer(function ConversationInputArea({
         />
       );
     case "input":
-      return <MessageFieldSlot page={page} field={field} />;
+      return <MessageFieldSlot {...props} />;
     case "contactRequest":
       return area.canAccept ? (
         <InputFieldBanner
@@ -120,23 +108,33 @@ export const TopBar = observer(function TopBar({ page }: { readonly page: Conver
   );
 });
 
-/** The room of the panel under the input: the keyboard's height, or the bot options' while they show. */
+/** The panel under the input: the GIF and sticker picker or the bot's options, at its own animated height. */
 export const BottomPanelSlot = observer(function BottomPanelSlot({
   page,
-  children,
 }: {
   readonly page: ConversationPageState;
-  readonly children?: ReactNode;
 }) {
   const store = page.store;
-  const height = store.hasBotOptions ? store.botOptionsHeight : store.bottomBarHeight;
+  const newest = store.messages[0];
   return (
-    <div
-      className={`conversation-bottom-panel${store.isSheetOpened ? " open" : ""}`}
-      style={{ height: store.isSheetOpened ? height : 0 }}
-      inert={!store.isSheetOpened}
-    >
-      {children}
+    <div className="conversation-bottom-panel">
+      <BottomSheetAnimated
+        isOpened={store.isSheetOpened}
+        shouldResize={store.shouldResize}
+        height={store.hasBotOptions ? store.botOptionsHeight : store.bottomBarHeight}
+        bottomSheetType={page.bottomSheetType}
+        botButtons={newest?.hasBotOptions === true ? newest.botButtons : null}
+        onGifPick={(bytes) => page._onPickGiphyGif(bytes)}
+        onStickerPick={(sticker) =>
+          drop(page._onStickerPick(sticker), "ConversationPageState._onStickerPick")
+        }
+        onSelectFile={() => page._onSelectFile()}
+        onBotOption={(value) => store.sendBotOption(value)}
+        onToggle={(type) =>
+          drop(page._toggleBottomBar({ type: type ?? null }), "ConversationPageState._toggleBottomBar")
+        }
+        onViewInsetsBottom={(inset) => page._onViewInsetsBottom(inset)}
+      />
     </div>
   );
 });

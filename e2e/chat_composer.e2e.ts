@@ -1,0 +1,319 @@
+import { expect as baseExpect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { call, freshMobile, SocketPeer } from "../server/testing.ts";
+import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
+import { nodeKeyStore, setUpNodeClient } from "../test/node_client.ts";
+
+// The chat page's composer and the panel under it in the built app, signed in through the real
+// screens; what the page sends is read by a second user, a Node client of the same stand-in.
+let server: RunningServer;
+let root: string;
+// A fresh account's first send waits for the peer's keys.
+const expect = baseExpect.configure({ timeout: 15_000 });
+
+test.beforeAll(async () => {
+  server = await startServer({
+    clientDir: "dist",
+    testPagesDir: "dist-e2e",
+    testControl: true,
+    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
+  });
+  root = await mkdtemp(join(tmpdir(), "e2e-chat-composer-"));
+  setUpNodeClient(server, root);
+});
+
+test.afterAll(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+test.describe.configure({ timeout: 150_000 });
+
+const phoneSize = { width: 390, height: 844 };
+
+interface Peer {
+  readonly userId: string;
+  readonly socket: SocketPeer;
+  /** The next chat message pushed to the peer, decrypted; typing signals and acknowledgements are passed over. */
+  next(): Promise<{ type: string; content: Record<string, unknown> }>;
+}
+
+/** A pushed chat message: not a typing signal or an acknowledgement. */
+function isChatMessage(frame: unknown): boolean {
+  const push = frame as { command?: string; data?: { content_type?: string } };
+  return push.command === "message" && !["action", "ack"].includes(push.data?.content_type ?? "");
+}
+
+/** A user of the stand-in signed up from Node, with its keys and an open socket. */
+async function nodePeer(): Promise<Peer> {
+  const encryption = new EncryptionService(nodeKeyStore);
+  const keys = { sentcBaseUrl: `${server.url}/encryption`, sentcToken: server.ctx.settings.encryptionToken };
+  await encryption.init(keys).catch(() => undefined);
+  const phone = freshMobile();
+  const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
+    .body as { token: string };
+  const [registration] = await encryption.prepareRegistration(phone);
+  const verified = (
+    await call(server, "POST", "/v2/auth/verify", {
+      body: {
+        code: server.control.lastSmsCode(phone),
+        token,
+        encryption_meta: JSON.parse(registration) as unknown,
+      },
+    })
+  ).body as { token: string; encryption_meta: unknown };
+  const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
+  await encryption.changePassword("111111");
+  const socket = await SocketPeer.open(server, verified.token);
+  return {
+    userId,
+    socket,
+    async next() {
+      const push = (await socket.next(isChatMessage)) as {
+        data: { content: string; content_type: string };
+      };
+      const plain = JSON.parse((await encryption.decryptUserStringData(push.data.content))!) as {
+        content: Record<string, unknown>;
+      };
+      return { type: push.data.content_type, content: plain.content };
+    },
+  };
+}
+
+async function typeCode(page: Page, label: string, code: string): Promise<void> {
+  const field = page.getByLabel(label).last();
+  await field.focus();
+  await field.press("ControlOrMeta+A");
+  await field.press("Backspace");
+  await page.keyboard.type(code);
+}
+
+async function signedIn(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  await page.goto("/e2e/chat_composer.html");
+  const mobile = freshMobile();
+  await page.getByRole("button", { name: "Get started" }).click();
+  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
+  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
+  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
+  await typeCode(page, "Six-digit PIN", "482915");
+  await page.getByLabel("First name").fill("Ani");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByLabel("First name")).toHaveCount(0);
+  return { context, page, problems };
+}
+
+/** Stores a direct chat with the peer (a made-up one when none) and opens its page. */
+async function openChat(
+  page: Page,
+  { peerId, name }: { peerId?: string; name?: string } = {},
+): Promise<number> {
+  const { conversationId } = await page.evaluate(
+    (options) => window.conversationPage.seed({ count: 3, ...options }),
+    { ...(peerId === undefined ? {} : { peerId }), ...(name === undefined ? {} : { name }) },
+  );
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  await expect(field(page)).toBeVisible();
+  return conversationId;
+}
+
+const field = (page: Page) => page.locator(".message-input .span-text-field-input");
+const panelToggle = (page: Page) => page.getByRole("button", { name: "Stickers and GIFs" });
+const panelHeight = (page: Page) => page.evaluate(() => window.chatComposer.panelHeight());
+const gifTiles = (page: Page) => page.getByRole("list", { name: "GIFs" }).getByRole("button");
+const rows = (page: Page) => page.evaluate(() => window.chatComposer.rows());
+
+/** The panel's drawn heights on every frame for `ms` after `act`. */
+async function heightsDuring(page: Page, act: () => Promise<void>, ms = 900): Promise<number[]> {
+  await page.evaluate((duration) => {
+    const seen: number[] = [];
+    (window as unknown as { heights: number[] }).heights = seen;
+    const started = performance.now();
+    const frame = () => {
+      seen.push(Math.round(window.chatComposer.panelHeight()));
+      if (performance.now() - started < duration) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, ms);
+  await act();
+  await page.waitForTimeout(ms + 100);
+  return page.evaluate(() => (window as unknown as { heights: number[] }).heights);
+}
+
+test("text typed in the bar reaches the peer; the panel slides in and out, by mouse and keyboard", async ({
+  browser,
+}) => {
+  const bob = await nodePeer();
+  const { context, page, problems } = await signedIn(browser);
+  await openChat(page, { peerId: bob.userId, name: "Bob Hakobyan" });
+
+  await field(page).click();
+  await page.keyboard.type("Hello Bob, see you at eight");
+  await page.getByRole("button", { name: "Send" }).click();
+  const text = await bob.next();
+  expect([text.type, text.content.content]).toEqual(["text", "Hello Bob, see you at eight"]);
+  await expect(field(page)).toHaveText("");
+  await expect
+    .poll(async () => (await rows(page))[0])
+    .toEqual({ type: "TEXT", text: "Hello Bob, see you at eight" });
+  // Ctrl+Enter sends from the keyboard too.
+  await page.keyboard.type("and bring the map");
+  await page.keyboard.press("ControlOrMeta+Enter");
+  expect((await bob.next()).content.content).toBe("and bring the map");
+
+  // The panel slides open, its toggle closes it with a slide too (the slot no longer cuts it).
+  expect(await panelHeight(page)).toBe(0);
+  const opening = await heightsDuring(page, () => panelToggle(page).click());
+  expect(opening.some((height) => height > 0 && height < 300)).toBe(true);
+  await expect.poll(() => panelHeight(page)).toBe(300);
+  await expect(gifTiles(page).first()).toBeVisible();
+  await expect(field(page)).not.toBeFocused();
+  const closing = await heightsDuring(page, () => panelToggle(page).click());
+  expect(closing.some((height) => height > 0 && height < 300)).toBe(true);
+  await expect.poll(() => panelHeight(page)).toBe(0);
+
+  // Keyboard: from the field, Tab reaches the toggle; Enter opens the panel, Escape closes it.
+  await field(page).focus();
+  await page.keyboard.press("Tab");
+  await expect(panelToggle(page)).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => panelHeight(page)).toBe(300);
+  await page.keyboard.press("Escape");
+  await expect.poll(() => panelHeight(page)).toBe(0);
+  // Shift+Tab goes back from the toggle to the field, and on to the attach button.
+  await panelToggle(page).focus();
+  await page.keyboard.press("Shift+Tab");
+  await expect(field(page)).toBeFocused();
+  await page.keyboard.press("Shift+Tab");
+  await expect(page.getByRole("button", { name: "Attach" })).toBeFocused();
+  expect(problems).toEqual([]);
+  await context.close();
+  await bob.socket.close();
+});
+
+test("a GIF pick arrives as one GIF message; three picks within 250 ms send one", async ({ browser }) => {
+  const bob = await nodePeer();
+  const { context, page, problems } = await signedIn(browser);
+  await openChat(page, { peerId: bob.userId, name: "Bob Hakobyan" });
+  await panelToggle(page).click();
+  await expect(gifTiles(page).nth(3).locator("img")).toHaveCount(1);
+  await expect(gifTiles(page).first().locator("img")).toHaveCount(1);
+
+  await gifTiles(page).first().click();
+  const one = await bob.next();
+  const gifOf = (sent: { type: string; content: Record<string, unknown> }) => [
+    sent.type,
+    (sent.content.attachments as { meta: { type: string } }[]).map((attachment) => attachment.meta.type),
+  ];
+  expect(gifOf(one)).toEqual(["attachment", ["GIF"]]);
+
+  // Three taps in one task: only the last one goes.
+  await page.getByRole("list", { name: "GIFs" }).evaluate((list) => {
+    const buttons = [...list.querySelectorAll("button")].slice(1, 4);
+    for (const button of buttons) button.click();
+  });
+  expect(gifOf(await bob.next())).toEqual(["attachment", ["GIF"]]);
+  await page.waitForTimeout(1_500);
+  expect(bob.socket.frames.filter(isChatMessage)).toEqual([]);
+  await expect.poll(async () => (await rows(page)).filter((row) => row.type === "GIF")).toHaveLength(2);
+  expect(problems).toEqual([]);
+  await context.close();
+  await bob.socket.close();
+});
+
+test("a sticker tap sends the sticker to the peer", async ({ browser }) => {
+  const bob = await nodePeer();
+  const { context, page, problems } = await signedIn(browser);
+  await page.evaluate(() => window.chatComposer.stickers());
+  await openChat(page, { peerId: bob.userId, name: "Bob Hakobyan" });
+  await panelToggle(page).click();
+  await page.getByRole("tab", { name: "Stickers" }).click();
+  const sticker = page.getByRole("group", { name: "hikers of ararat" }).getByRole("button").nth(1);
+  await sticker.click();
+  const sent = await bob.next();
+  expect(sent.type).toBe("sticker");
+  await expect.poll(async () => (await rows(page))[0]?.type).toBe("STICKER");
+  expect(problems).toEqual([]);
+  await context.close();
+  await bob.socket.close();
+});
+
+test("a message forwarded to another chat opens that chat and reaches its peer", async ({ browser }) => {
+  const bob = await nodePeer();
+  const { context, page, problems } = await signedIn(browser);
+  // A first message to Bob puts his chat in the chat list, where the picker finds it.
+  await openChat(page, { peerId: bob.userId, name: "Bob Hakobyan" });
+  await field(page).click();
+  await page.keyboard.type("Hi Bob");
+  await page.keyboard.press("ControlOrMeta+Enter");
+  expect((await bob.next()).content.content).toBe("Hi Bob");
+  await page.evaluate(() => window.conversationPage.back());
+  await expect(page.locator(".conversation-screen")).toHaveCount(0);
+  await openChat(page, { name: "Lena Petrosyan" });
+  // The rows have no menu on this page yet; selection starts as the row's menu would start it.
+  await expect(page.locator(".message-row-text", { hasText: "#2 " })).toBeVisible();
+  await page.evaluate(() => window.chatComposer.select(0));
+  await page
+    .getByRole("toolbar", { name: "Selected messages" })
+    .getByRole("button", { name: "Forward" })
+    .click();
+  const picker = page.getByRole("dialog").last();
+  await picker.getByRole("checkbox", { name: "Bob Hakobyan" }).click();
+  await picker.locator(".chat-list-screen-send button").click();
+  await expect.poll(() => page.evaluate(() => window.chatComposer.chatName())).toBe("Bob Hakobyan");
+  const forwarded = await bob.next();
+  expect(forwarded.type).toBe("text");
+  expect(String(forwarded.content.content)).toMatch(/^#2 /);
+  await expect.poll(async () => (await rows(page))[0]?.text ?? "").toMatch(/^#2 /);
+  // Back in the first chat, its page is still there with its rows.
+  await page.evaluate(() => window.conversationPage.back());
+  await expect.poll(() => page.evaluate(() => window.chatComposer.chatName())).toBe("Lena Petrosyan");
+  await expect(page.locator(".conversation-screen")).toHaveCount(1);
+  await expect(page.locator(".message-row-text", { hasText: "#2 " })).toBeVisible();
+  // The selection was left: the bar is gone and the rows are no longer ticks.
+  await expect(page.getByRole("toolbar", { name: "Selected messages" })).toHaveCount(0);
+  await expect(page.locator(".conversation-screen").getByRole("checkbox")).toHaveCount(0);
+  expect(problems).toEqual([]);
+  await context.close();
+  await bob.socket.close();
+});
+
+for (const look of [
+  { name: "light", dark: false, language: "en" },
+  { name: "dark", dark: true, language: "en" },
+  { name: "arabic", dark: false, language: "ar" },
+] as const) {
+  test(`the bar and the open panel as drawn, ${look.name}`, async ({ browser }) => {
+    const { context, page, problems } = await signedIn(browser);
+    await page.evaluate(([dark, language]) => window.conversationPage.theme(dark, language), [
+      look.dark,
+      look.language,
+    ] as const);
+    await page.reload();
+    await page.waitForFunction(() => "chatComposer" in window && window.conversationPage.stack().length > 0);
+    await openChat(page);
+    await field(page).click();
+    await page.keyboard.type(look.language === "ar" ? "أراك لاحقًا" : "See you there");
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: test.info().outputPath(`chat-bar-${look.name}.png`) });
+    // The panel's toggle, whatever its label in this language.
+    await page.locator(".message-input-side button").last().click();
+    await expect.poll(() => panelHeight(page)).toBe(300);
+    await expect(page.locator(".bottom-sheet-animated img").first()).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: test.info().outputPath(`chat-panel-${look.name}.png`) });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+}

@@ -66,7 +66,7 @@ async function back(page: Page): Promise<void> {
 
 test("each kind of chat shows its input area and header actions", async ({ browser }) => {
   const { context, page, problems } = await signedIn(browser);
-  const field = page.getByRole("combobox", { name: "Message" });
+  const field = page.getByRole("textbox", { name: "Message" });
   const call = page.getByRole("button", { name: "Phone call" });
 
   await openKind(page, "member");
@@ -151,7 +151,7 @@ for (const look of [
 test("blanks send nothing and stay in the field; the selection bar and Escape", async ({ browser }) => {
   const { context, page, problems } = await signedIn(browser);
   await openKind(page, "member");
-  const field = page.getByRole("combobox", { name: "Message" });
+  const field = page.getByRole("textbox", { name: "Message" });
   await field.fill("   ");
   await field.press("ControlOrMeta+Enter");
   await page.waitForTimeout(300);

@@ -96,6 +96,7 @@ function Page() {
   };
   const triggers = completionTriggers({
     conversation,
+    isBot: conversation.isBot,
     inputState,
     signedInUserId: meId,
     botCommands: commands,

@@ -32,6 +32,7 @@ import { ConversationState } from "../../store/conversation_state/conversation_s
 import { StopRecordingQuestionDialog } from "../../widgets/dialogs/confirmation_dialogs.tsx";
 import { TextController } from "../../widgets/text_controller.ts";
 import { laterOperations, type LaterStoreOperations } from "./later_store_operations.ts";
+import { directKindOf } from "./conversation_page_model.ts";
 import {
   firstMessageBottomPadding,
   listViewBottomPadding,
@@ -165,6 +166,11 @@ export class ConversationScreenState {
 
   private get isChannel(): boolean {
     return this.chat.type === ChatType.CHANNEL;
+  }
+
+  /** From the store's peer: a direct chat's members may not be loaded yet. */
+  private get isBotChat(): boolean {
+    return directKindOf(this.store).isBot;
   }
 
   protected later(): LaterStoreOperations {
@@ -316,7 +322,7 @@ export class ConversationScreenState {
   }
 
   _sendTyping(): void {
-    if (this.isChannel || this.chat.isBot || this.textController.text === "") return;
+    if (this.isChannel || this.isBotChat || this.textController.text === "") return;
     this.store.sendTypingWithDebounce();
     if (!this.store.isTypingSent) this.store.sendTyping();
     this.store.isTypingSent = true;
@@ -367,7 +373,7 @@ export class ConversationScreenState {
   // ---- Recording and playback ----
 
   _sendAudioRecording(isRecording: boolean): void {
-    if (this.isChannel || this.chat.isBot || !this.audioRecordState.isAudioRecording) return;
+    if (this.isChannel || this.isBotChat || !this.audioRecordState.isAudioRecording) return;
     if (!isRecording) {
       this.stopRecordingSignal();
       return;
@@ -603,7 +609,7 @@ export class ConversationScreenState {
         this.list.animateToNewest();
         await this.delay(350);
       }
-      if (readAllMessages && !this.chat.isBot) await this.store.readAllUnreadMessages();
+      if (readAllMessages && !this.isBotChat) await this.store.readAllUnreadMessages();
     } finally {
       runInAction(() => (this.store.canBouncing = true));
     }

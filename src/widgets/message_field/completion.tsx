@@ -120,6 +120,8 @@ function Initials({ user }: { user: User }): ReactNode {
 
 export interface CompletionOptions {
   readonly conversation: Conversation;
+  /** The chat is with a bot; read from the chat's peer by the caller. */
+  readonly isBot: boolean;
   readonly inputState: MessageInputState;
   readonly signedInUserId: string | null;
   /** The bot's commands, when the chat is with a bot that has them. */
@@ -190,11 +192,11 @@ const CommandOptions = observer(function CommandOptions({
 
 /** The "@" trigger in a group, the "/" trigger in a bot chat, none elsewhere. */
 export function completionTriggers(options: CompletionOptions): AutocompleteTrigger[] {
-  const { conversation } = options;
+  const { conversation, isBot } = options;
   if (conversation.type === ChatType.GROUP) {
     return [new AutocompleteTrigger("@", (query) => <MentionOptions query={query} options={options} />)];
   }
-  if (conversation.isBot) {
+  if (isBot) {
     return [new AutocompleteTrigger("/", (query) => <CommandOptions query={query} options={options} />)];
   }
   return [];

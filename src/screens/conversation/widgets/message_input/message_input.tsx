@@ -10,7 +10,10 @@ import type { RecordingPermissions } from "../../../../platform/recording_permis
 import type { AudioRecordState } from "../../../../store/audio_record_state/audio_record_state.ts";
 import { _openBotCommands, completionTriggers } from "../../../../widgets/message_field/completion.tsx";
 import type { SpanTextFieldAdapter } from "../../../../widgets/message_field/span_text_field.tsx";
-import { MentionTrigger } from "../../../../widgets/mention_trigger/mention_trigger.tsx";
+import {
+  MentionTrigger,
+  type MentionFieldProps,
+} from "../../../../widgets/mention_trigger/mention_trigger.tsx";
 import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 import { MessageField } from "./message_field.tsx";
 import { MessageInputBarState, type MessageInputInputs } from "./message_input_bar_state.ts";
@@ -108,6 +111,7 @@ export const MessageInput = observer(function MessageInput(props: MessageInputPr
   const completion = useMemo(
     () => ({
       conversation,
+      isBot,
       inputState: bar.inputState,
       signedInUserId: me?.userId ?? null,
       botCommands: chat.receiver?.botCommands ?? null,
@@ -117,7 +121,7 @@ export const MessageInput = observer(function MessageInput(props: MessageInputPr
       },
     }),
     // The bot's commands arrive with the refresh of the chat.
-    [conversation, bar, me, chat.receiver?.botCommands, props.textController],
+    [conversation, isBot, bar, me, chat.receiver?.botCommands, props.textController],
   );
   const triggers = useMemo(() => completionTriggers(completion), [completion]);
 
@@ -143,6 +147,101 @@ export const MessageInput = observer(function MessageInput(props: MessageInputPr
   const hasBotOptions = chat.hasBotOptions;
   const sheetOpened = chat.isSheetOpened;
 
+  // A chat without completion (a direct chat with a person) gets a plain text field, not a combobox.
+  const fieldRow = (mention?: MentionFieldProps) => (
+    <div className="message-input-field-row">
+      {hasBotMenu && (
+        <button
+          type="button"
+          className="bot-menu-button"
+          onClick={() => _openBotCommands(chat, bar.inputState)}
+        >
+          <VectorWidget assetPath="assets/vectors/menu.svg.vec" size={18} color="#131315" />
+          <span>{t("buttons.menu")}</span>
+        </button>
+      )}
+      <motion.div className="message-input-side" style={scaleAway(bar._itemsScaleAnimation, reduced)}>
+        {editing === null ? (
+          <button
+            type="button"
+            className="message-input-icon"
+            aria-label={t("input_bar.attach")}
+            onClick={() =>
+              drop(bar._onTapMediaBottomSheetButton(), "_MessageInputState._onTapMediaBottomSheetButton")
+            }
+          >
+            <VectorWidget assetPath="assets/vectors/paperclip-2.svg.vec" size={24} color="currentColor" />
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="message-input-icon"
+            aria-label={t("input_bar.cancel_edit")}
+            onClick={() => bar.cancelEdit()}
+          >
+            <VectorWidget
+              assetPath="assets/vectors/razod/line/cross-circle.svg.vec"
+              size={24}
+              color="currentColor"
+            />
+          </button>
+        )}
+      </motion.div>
+      <motion.div className="message-input-field" style={{ opacity: bar._inputFadeAnimation, x: fieldX }}>
+        <MessageField
+          conversation={conversation}
+          textController={props.textController}
+          recordStore={record}
+          onKeyboardContent={(content) => bar.keyboardContent.getKeyBoardInsertedContent(content)}
+          onChanged={props.onMessageFieldChange}
+          onSend={() => bar._sendTextMessage()}
+          onEscape={onEscape}
+          onFocusChange={props.onFocusChange}
+          fieldRef={props.fieldRef}
+          mention={mention}
+          signedInUserId={me?.userId ?? null}
+          color="var(--link-color, #246bfd)"
+        />
+      </motion.div>
+      {isBot
+        ? hasBotOptions && (
+            <button
+              type="button"
+              className="message-input-icon bot-options"
+              aria-label={t("input_bar.bot_options")}
+              aria-expanded={sheetOpened}
+              onClick={() => bar._openBotOptions()}
+            >
+              <VectorWidget
+                assetPath={
+                  sheetOpened ? "assets/vectors/sidebar-bottom.svg.vec" : "assets/vectors/sidebar-top.svg.vec"
+                }
+                size={24}
+                color="currentColor"
+              />
+            </button>
+          )
+        : editing === null && (
+            <motion.div className="message-input-side" style={scaleAway(bar._stickerScaleAnimation, reduced)}>
+              <button
+                type="button"
+                className="message-input-icon"
+                aria-label={t("input_bar.stickers")}
+                onClick={() =>
+                  drop(
+                    props.toggleBottomBar({ type: AnimatedBottomSheetTypes.GIPHY }),
+                    "_ConversationScreenState._toggleBottomBar",
+                  )
+                }
+              >
+                <VectorWidget assetPath="assets/vectors/sticker.svg.vec" size={24} color="currentColor" />
+              </button>
+            </motion.div>
+          )}
+      <div className="message-input-spacer" style={{ width: spacerWidth }} aria-hidden="true" />
+    </div>
+  );
+
   return (
     <div className="message-input" data-state={voicePreviewForm ? "voice-preview" : "normal"}>
       {editing !== null && <EditRow message={editing.message} conversation={conversation} />}
@@ -161,126 +260,11 @@ export const MessageInput = observer(function MessageInput(props: MessageInputPr
                 cancelReply={() => chat.cancelReply()}
                 isOwnMessage={isOwnReply}
               />
-              <MentionTrigger
-                triggers={triggers}
-                fieldBuilder={(mention) => (
-                  <div className="message-input-field-row">
-                    {hasBotMenu && (
-                      <button
-                        type="button"
-                        className="bot-menu-button"
-                        onClick={() => _openBotCommands(chat, bar.inputState)}
-                      >
-                        <VectorWidget assetPath="assets/vectors/menu.svg.vec" size={18} color="#131315" />
-                        <span>{t("buttons.menu")}</span>
-                      </button>
-                    )}
-                    <motion.div
-                      className="message-input-side"
-                      style={scaleAway(bar._itemsScaleAnimation, reduced)}
-                    >
-                      {editing === null ? (
-                        <button
-                          type="button"
-                          className="message-input-icon"
-                          aria-label={t("input_bar.attach")}
-                          onClick={() =>
-                            drop(
-                              bar._onTapMediaBottomSheetButton(),
-                              "_MessageInputState._onTapMediaBottomSheetButton",
-                            )
-                          }
-                        >
-                          <VectorWidget
-                            assetPath="assets/vectors/paperclip-2.svg.vec"
-                            size={24}
-                            color="currentColor"
-                          />
-                        </button>
-                      ) : (
-                        <button
-                          type="button"
-                          className="message-input-icon"
-                          aria-label={t("input_bar.cancel_edit")}
-                          onClick={() => bar.cancelEdit()}
-                        >
-                          <VectorWidget
-                            assetPath="assets/vectors/razod/line/cross-circle.svg.vec"
-                            size={24}
-                            color="currentColor"
-                          />
-                        </button>
-                      )}
-                    </motion.div>
-                    <motion.div
-                      className="message-input-field"
-                      style={{ opacity: bar._inputFadeAnimation, x: fieldX }}
-                    >
-                      <MessageField
-                        conversation={conversation}
-                        textController={props.textController}
-                        recordStore={record}
-                        onKeyboardContent={(content) =>
-                          bar.keyboardContent.getKeyBoardInsertedContent(content)
-                        }
-                        onChanged={props.onMessageFieldChange}
-                        onSend={() => bar._sendTextMessage()}
-                        onEscape={onEscape}
-                        onFocusChange={props.onFocusChange}
-                        fieldRef={props.fieldRef}
-                        mention={mention}
-                        signedInUserId={me?.userId ?? null}
-                        color="var(--link-color, #246bfd)"
-                      />
-                    </motion.div>
-                    {isBot
-                      ? hasBotOptions && (
-                          <button
-                            type="button"
-                            className="message-input-icon bot-options"
-                            aria-label={t("input_bar.bot_options")}
-                            aria-expanded={sheetOpened}
-                            onClick={() => bar._openBotOptions()}
-                          >
-                            <VectorWidget
-                              assetPath={
-                                sheetOpened
-                                  ? "assets/vectors/sidebar-bottom.svg.vec"
-                                  : "assets/vectors/sidebar-top.svg.vec"
-                              }
-                              size={24}
-                              color="currentColor"
-                            />
-                          </button>
-                        )
-                      : editing === null && (
-                          <motion.div
-                            className="message-input-side"
-                            style={scaleAway(bar._stickerScaleAnimation, reduced)}
-                          >
-                            <button
-                              type="button"
-                              className="message-input-icon"
-                              aria-label={t("input_bar.stickers")}
-                              onClick={() =>
-                                drop(
-                                  props.toggleBottomBar({ type: AnimatedBottomSheetTypes.GIPHY }),
-                                  "_ConversationScreenState._toggleBottomBar",
-                                )
-                              }
-                            >
-                              <VectorWidget
-                                assetPath="assets/vectors/sticker.svg.vec"
-                                size={24}
-                                color="currentColor"
-                              />
-                            </button>
-                          </motion.div>
-                        )}
-                    <div className="message-input-spacer" style={{ width: spacerWidth }} aria-hidden="true" />
-                  </div>
-                )}
-              />
+              {triggers.length > 0 ? (
+                <MentionTrigger triggers={triggers} fieldBuilder={fieldRow} />
+              ) : (
+                fieldRow()
+              )}
             </>
           )}
         </div>

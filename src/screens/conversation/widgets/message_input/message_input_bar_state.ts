@@ -31,6 +31,7 @@ import { WarningPopup } from "../../../../widgets/dialogs/confirmation_dialogs.t
 import { showMediaViewBottomSheet } from "../../../../widgets/sheets/media_view/show_media_view_bottom_sheet.tsx";
 import type { TextController } from "../../../../widgets/text_controller.ts";
 import type { InputFocus } from "../message_row.tsx";
+import { directKindOf } from "../../conversation_page_model.ts";
 import { KeyboardContentSender, keyboardContentType } from "./keyboard_content.ts";
 
 /** What the chat page hands the input bar. */
@@ -179,8 +180,9 @@ export class MessageInputBarState {
     return this.permissionsPort ?? recordingPermissions();
   }
 
+  /** From the store's peer: a direct chat's members may not be loaded yet. */
   get _isBotChat(): boolean {
-    return this.chat.conversation.isBot;
+    return directKindOf(this.chat).isBot;
   }
 
   get isGroupChat(): boolean {

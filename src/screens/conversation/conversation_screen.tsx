@@ -136,6 +136,17 @@ const ConversationPage = observer(function ConversationPage({
     };
   }, [page]);
   const rowActions = useRowActions(page);
+  // Stable, so the header's observers redraw only for what they read, not with the page.
+  const header = useMemo(
+    () => ({
+      onTap: () => drop(page._openConversationSettings(), "ConversationPageState._openConversationSettings"),
+      onCall: (options: { isVideoCall?: boolean; showConfirm?: boolean }) =>
+        drop(page._openCallScreen(options), "ConversationPageState._openCallScreen"),
+      onJoinCall: () => page.joinRunningCall(),
+      onClear: () => drop(page._clearAllMessage(), "ConversationPageState._clearAllMessage"),
+    }),
+    [page],
+  );
   const unfocus = useCallback(() => field.current?.blur(), []);
   const lastPointer = useRef<{ x: number; y: number } | null>(null);
 
@@ -217,18 +228,16 @@ const ConversationPage = observer(function ConversationPage({
         </button>
         <ConversationTitleWidget
           store={store}
-          onTap={() =>
-            drop(page._openConversationSettings(), "ConversationPageState._openConversationSettings")
-          }
+          onTap={header.onTap}
           colors={page.colors}
           setColor={page.setColor}
           chatImage={page._chatImage}
         />
         <ConversationActions
           store={store}
-          onCall={(options) => drop(page._openCallScreen(options), "ConversationPageState._openCallScreen")}
-          onJoinCall={() => page.joinRunningCall()}
-          onClear={() => drop(page._clearAllMessage(), "ConversationPageState._clearAllMessage")}
+          onCall={header.onCall}
+          onJoinCall={header.onJoinCall}
+          onClear={header.onClear}
         />
       </header>
       <main

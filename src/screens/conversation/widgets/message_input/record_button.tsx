@@ -296,7 +296,13 @@ export const RecordButton = observer(function RecordButton({
         onKeyUp={onKeyUp}
         onContextMenu={(event) => event.preventDefault()}
       >
-        <VectorWidget assetPath={icons[face]} size={26} color="currentColor" />
+        <VectorWidget
+          assetPath={icons[face]}
+          size={26}
+          color="currentColor"
+          // The paper plane flies the way the text reads.
+          className={face === "send" ? "mirror-rtl" : undefined}
+        />
       </motion.button>
       <span id={hintId} hidden>
         {t("input_bar.record_hint")}

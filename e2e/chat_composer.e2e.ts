@@ -202,6 +202,29 @@ test("text typed in the bar reaches the peer; the panel slides in and out, by mo
   await bob.socket.close();
 });
 
+test("the panel takes the place and height of a keyboard that was up", async ({ browser }) => {
+  const { context, page, problems } = await signedIn(browser);
+  await openChat(page);
+  await field(page).click();
+  // A keyboard report while the field has focus: from 216 up it becomes the panel's height.
+  await page.evaluate(() => window.chatComposer.keyboard(280));
+  const jumping = await heightsDuring(page, () => panelToggle(page).click());
+  await expect.poll(() => panelHeight(page)).toBe(280);
+  // It stood at once in the keyboard's place: no slide through the heights between.
+  expect(jumping.filter((height) => height > 0 && height < 280)).toEqual([]);
+  await expect(field(page)).not.toBeFocused();
+  // A lower report (a floating keyboard) leaves the height as it was.
+  await panelToggle(page).click();
+  await expect.poll(() => panelHeight(page)).toBe(0);
+  await field(page).click();
+  await page.evaluate(() => window.chatComposer.keyboard(150));
+  await page.evaluate(() => window.chatComposer.keyboard(0));
+  await panelToggle(page).click();
+  await expect.poll(() => panelHeight(page)).toBe(280);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
 test("a GIF pick arrives as one GIF message; three picks within 250 ms send one", async ({ browser }) => {
   const bob = await nodePeer();
   const { context, page, problems } = await signedIn(browser);

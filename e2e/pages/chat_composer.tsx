@@ -31,6 +31,13 @@ const chatComposer = {
   },
   /** The open chat's name. */
   chatName: () => openPage().store.chatName,
+  /** A software keyboard of this height: the visual viewport shrinks, as a phone's does. */
+  keyboard(height: number): void {
+    const viewport = window.visualViewport;
+    if (!viewport) throw new Error("No visual viewport");
+    Object.defineProperty(viewport, "height", { configurable: true, get: () => innerHeight - height });
+    viewport.dispatchEvent(new Event("resize"));
+  },
   /** The drawn height of the panel under the input. */
   panelHeight: () =>
     document.querySelector<HTMLElement>(".bottom-sheet-animated")?.getBoundingClientRect().height ?? -1,

@@ -167,6 +167,11 @@ describe("the mirror inside a write transaction", () => {
     member.conversations.add(chats[2]!);
     await store.box(User).put(member);
     const memberIds = async (chat: Conversation) => (await chat.members.load()).map((user) => user.userId);
+    const committed = await SmallEntityMirror.read(store);
+    const committedMembers = () =>
+      memberIds(committed.conversation(committed.row("Conversation", chats[2]!.id!)!));
+    // Its member index is built now, so the view starts from it.
+    expect(await committedMembers()).toEqual(["member"]);
     let kept: Conversation | undefined;
     await expect(
       store.transaction("rw", [Conversation, User], async () => {
@@ -181,6 +186,9 @@ describe("the mirror inside a write transaction", () => {
       }),
     ).rejects.toThrow("rolled back");
     expect(await memberIds(kept!)).toEqual(["member"]);
+    // The next user takes the id the rolled-back one had; it is no member.
+    await store.box(User).put(new User("Later", "", "later"));
+    expect(await committedMembers()).toEqual(["member"]);
   });
 
   it("is current after more commits than the change log keeps", async () => {

@@ -81,6 +81,8 @@ export class SmallEntityMirror implements RelationLoader {
   private readonly allCache = new Map<MirroredEntity, { version: number; rows: Row[] }>();
   private sortedCache: { version: number; rows: Row[] } | null = null;
   private membersCache: { version: number; byConversation: Map<number, number[]> } | null = null;
+  /** Member indexes shared with a transaction's view: copied before they change. */
+  private readonly sharedMembers = new WeakSet<Map<number, number[]>>();
   private readonly prefix: string;
   private readonly listener = (parts: ObservabilitySet) => this.onMutated(parts);
 
@@ -189,6 +191,13 @@ export class SmallEntityMirror implements RelationLoader {
     }
     if (this.sortedCache?.version === this.version)
       view.sortedCache = { version: view.version, rows: this.sortedCache.rows };
+    // Rebuilding it reads every user row: a view that changes no user must not pay for that.
+    if (this.membersCache?.version === this.version) {
+      const byConversation = this.membersCache.byConversation;
+      view.membersCache = { version: view.version, byConversation };
+      this.sharedMembers.add(byConversation);
+      view.sharedMembers.add(byConversation);
+    }
     return view;
   }
 
@@ -493,6 +502,8 @@ export class SmallEntityMirror implements RelationLoader {
       this.sortedCache.rows = replaced(this.sortedCache.rows, listed(old), listed(row), chatListOrder);
     }
     if (entity === "User" && this.membersCache?.version === version) {
+      if (this.sharedMembers.has(this.membersCache.byConversation))
+        this.membersCache.byConversation = new Map(this.membersCache.byConversation);
       const byConversation = this.membersCache.byConversation;
       for (const id of (old?.conversations as number[] | undefined) ?? []) {
         const list = byConversation.get(id)?.filter((userId) => userId !== old?.id) ?? [];

@@ -71,6 +71,11 @@ function chatKey(sender: SenderDto): string {
   return `u:${sender.id ?? ""}`;
 }
 
+/** A sender in its chat. */
+function senderKey(sender: SenderDto): string {
+  return `${chatKey(sender)} ${sender.id ?? ""}`;
+}
+
 /** The kind of chat and the conversation uid a preview item's sender names. */
 function previewTarget(sender: SenderDto): [ChatKind, string | null] {
   if (hasText(sender.groupID)) return ["groups", sender.groupID];
@@ -303,7 +308,8 @@ export abstract class BacklogReplay extends IncomingDispatch {
   ): Promise<number | null> {
     // One after another: two envelopes of a new sender must not both make its chat.
     const batchable: boolean[] = [];
-    for (const envelope of page) batchable.push(await this.isBatchable(envelope));
+    const senders = new Map<string, Promise<boolean>>();
+    for (const envelope of page) batchable.push(await this.isBatchable(envelope, senders));
     for (let i = 0; i < page.length;) {
       let end = i;
       let bytes = 0;
@@ -321,9 +327,13 @@ export abstract class BacklogReplay extends IncomingDispatch {
   /**
    * A plain text whose decryption has finished and whose chat and sender are stored: its handling
    * then awaits nothing but the store, as a transaction requires. Finding the chat here also makes
-   * any that is new (which asks the server) before the transaction opens.
+   * any that is new (which asks the server) before the transaction opens. `senders` holds, per
+   * sender of the page, whether its chat and user are stored: looked up once per page.
    */
-  private async isBatchable(envelope: IngressMessageAbstractDto): Promise<boolean> {
+  private async isBatchable(
+    envelope: IngressMessageAbstractDto,
+    senders: Map<string, Promise<boolean>>,
+  ): Promise<boolean> {
     if (!(envelope instanceof IngressMessageDto) || envelope.command !== Command.message) return false;
     const { data, sender } = envelope;
     if (data === null || sender === null || data.messageContentType !== "text") return false;
@@ -335,8 +345,16 @@ export abstract class BacklogReplay extends IncomingDispatch {
       const { content } = ContentTypeDto.fromJson(map);
       if (!(content instanceof MessageDto) || content.attachments.length > 0 || content.mediaURLs.length > 0)
         return false;
-      const [conversation, user] = await this.getConversationAndUser(sender);
-      return conversation !== null && (user !== null || conversation.type === ChatType.CHANNEL);
+      const key = senderKey(sender);
+      let stored = senders.get(key);
+      if (stored === undefined) {
+        stored = this.getConversationAndUser(sender).then(
+          ([conversation, user]) =>
+            conversation !== null && (user !== null || conversation.type === ChatType.CHANNEL),
+        );
+        senders.set(key, stored);
+      }
+      return await stored;
     } catch {
       // Its own turn meets the same failure and logs it.
       return false;
@@ -408,7 +426,7 @@ export abstract class BacklogReplay extends IncomingDispatch {
   override async getConversationAndUser(sender: SenderDto): Promise<[Conversation | null, User | null]> {
     const batch = this.batch;
     if (batch === null) return super.getConversationAndUser(sender);
-    const key = `${chatKey(sender)} ${sender.id ?? ""}`;
+    const key = senderKey(sender);
     let found = batch.senders.get(key);
     if (found === undefined) {
       found = super.getConversationAndUser(sender);

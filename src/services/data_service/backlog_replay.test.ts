@@ -221,7 +221,8 @@ async function messagesWith(userId: string) {
   return [...page].sort((a, b) => a.createdAt!.getTime() - b.createdAt!.getTime() || a.id! - b.id!);
 }
 
-async function groupOfBobWithAlice(): Promise<string> {
+/** Bob's group with Alice in it, and whoever else is named. */
+async function groupOfBobWithAlice(...others: Person[]): Promise<string> {
   accounts.use(bob.encryption, bob.authInfo);
   const repository = new GroupRepository();
   const meta = JSON.parse(await bob.encryption.prepareGroupCreate()) as Record<string, unknown>;
@@ -239,6 +240,13 @@ async function groupOfBobWithAlice(): Promise<string> {
   const keys = await bob.encryption.prepareKeysForNewMember(group.id, alice.userId);
   const answer = await repository.addMembers(group.id, keys);
   await bob.encryption.handleInviteSessionKeysForNewMember(group.id, answer!.sessionID!, alice.userId);
+  for (const other of others) {
+    const invite = await repository.addMembers(
+      group.id,
+      await bob.encryption.prepareKeysForNewMember(group.id, other.userId),
+    );
+    await bob.encryption.handleInviteSessionKeysForNewMember(group.id, invite!.sessionID!, other.userId);
+  }
   accounts.use(alice.encryption, alice.authInfo);
   return group.id;
 }
@@ -435,7 +443,7 @@ describe("the replay", () => {
   });
 
   it("keeps each chat's count, last message and replies when one batch holds several chats", async () => {
-    const groupId = await groupOfBobWithAlice();
+    const groupId = await groupOfBobWithAlice(carol);
     const b = await peerOf(bob);
     const c = await peerOf(carol);
     const sent = { bob: [] as string[], carol: [] as string[], group: [] as string[] };
@@ -454,7 +462,10 @@ describe("the replay", () => {
         if (answer) replies.set(id, previous);
         sent.bob.push(id);
       } else if (i % 3 === 1) sent.carol.push(await send(c, carol, textContent(`carol ${i}`)));
-      else sent.group.push(await send(b, bob, textContent(`group ${i}`), { group: groupId }));
+      else if (i % 2 === 0)
+        sent.group.push(await send(b, bob, textContent(`group ${i}`), { group: groupId }));
+      // The group's texts come from two members: two senders, one conversation.
+      else sent.group.push(await send(c, carol, textContent(`group ${i}`), { group: groupId }));
     }
     const database = DBService.createFromStore(await freshStore("backlog"));
     let heard = await startAlice(database);
@@ -466,7 +477,10 @@ describe("the replay", () => {
         [carolChat, sent.carol],
         [groupChat, sent.group],
       ] as const) {
-        const page = await engine().getMessages(chat.id!, null, 1000);
+        // The group also holds the notice of Carol's joining.
+        const page = (await engine().getMessages(chat.id!, null, 1000)).filter(
+          (m) => m.type === MessageType.TEXT,
+        );
         expect(page.map((m) => m.uid).sort()).toEqual([...ids].sort());
         expect(chat.unread).toBe(ids.length);
         const last = (await chat.lastMessage.load())!;

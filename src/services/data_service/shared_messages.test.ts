@@ -166,14 +166,9 @@ describe("shared content", () => {
     expect([message?.type, framesOut()]).toEqual([type, []]);
   });
 
-  it("sends an invitation link of two path segments as one contact, and one of three as nothing", async () => {
+  it("sends an invitation link of two path segments as one contact, and one of three as its text", async () => {
     const chat = await chatWithBob();
     const user = uuidv4();
-    await service.sendSharedMessages(
-      { text: `https://${inviteHost}/user/${user}/more`, attachments: [] },
-      chat,
-    );
-    expect(await storedIn(chat)).toEqual([]);
     await service.sendSharedMessages({ text: `https://${inviteHost}/user/${user}`, attachments: [] }, chat);
     const stored = await storedIn(chat);
     expect(stored.map((m) => [m.type, m.shareContactUid, m.shareContactFirstName])).toEqual([
@@ -181,6 +176,10 @@ describe("shared content", () => {
     ]);
     const [frame, ...more] = framesOut();
     expect(more).toEqual([]);
+    const longer = `https://${inviteHost}/user/${user}/more`;
+    await service.sendSharedMessages({ text: longer, attachments: [] }, chat);
+    const texts = (await storedIn(chat)).filter((m) => m.type === MessageType.TEXT).map((m) => m.message);
+    expect(texts).toEqual([longer]);
     const plain = JSON.parse((await bobEncryption.decryptUserStringData(frame!.data.content!)) as string) as {
       type: string;
       content: { uid: string };

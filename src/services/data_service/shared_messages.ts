@@ -93,13 +93,12 @@ export class SharedMessages {
   async sendSharedMessages(sharedContent: SharedContent, conversation: Conversation): Promise<void> {
     const text = sharedContent.text ?? "";
     if (text !== "") {
-      if (text.includes(`${setting("invitationHost")}/user`)) {
-        const userId = invitedUserId(text);
-        if (userId !== null) {
-          await this._createAndSendMessagesFromShareMedia(conversation, MessageType.CONTACT, {
-            shareContactUid: userId,
-          });
-        }
+      // A text that only mentions the invitation host is still the user's text, sent as written.
+      const userId = linkedUserId(text);
+      if (userId !== null) {
+        await this._createAndSendMessagesFromShareMedia(conversation, MessageType.CONTACT, {
+          shareContactUid: userId,
+        });
       } else {
         await this._createAndSendMessagesFromShareMedia(conversation, MessageType.TEXT, { text });
       }

@@ -6,6 +6,7 @@ import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile, SocketPeer } from "../server/testing.ts";
 import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
 import { nodeKeyStore, setUpNodeClient } from "../test/node_client.ts";
+import { signUpThroughScreens } from "./sign_up_steps.ts";
 
 // The chat page's composer and the panel under it in the built app, signed in through the real
 // screens; what the page sends is read by a second user, a Node client of the same stand-in.
@@ -83,14 +84,6 @@ async function nodePeer(): Promise<Peer> {
   };
 }
 
-async function typeCode(page: Page, label: string, code: string): Promise<void> {
-  const field = page.getByLabel(label).last();
-  await field.focus();
-  await field.press("ControlOrMeta+A");
-  await field.press("Backspace");
-  await page.keyboard.type(code);
-}
-
 async function signedIn(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
@@ -100,16 +93,7 @@ async function signedIn(
   page.on("pageerror", (error) => problems.push(error.message));
   await page.goto("/e2e/chat_composer.html");
   const mobile = freshMobile();
-  await page.getByRole("button", { name: "Get started" }).click();
-  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
-  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
-  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
-  await typeCode(page, "Six-digit PIN", "482915");
-  await page.getByLabel("First name").fill("Ani");
-  await page.getByRole("button", { name: "Save" }).click();
+  await signUpThroughScreens(page, server, mobile);
   await expect(page.getByLabel("First name")).toHaveCount(0);
   return { context, page, problems };
 }

@@ -7,6 +7,7 @@ import { freshMobile, SocketPeer } from "../server/testing.ts";
 import { MessageAckType } from "../src/enums/message_ack_type.ts";
 import { setUpNodeClient } from "../test/node_client.ts";
 import { sendDirectText, signUpNodePeer, type NodePeer } from "./node_peer.ts";
+import { signUpThroughScreens } from "./sign_up_steps.ts";
 
 // The conversation page in the built app, signed in through the real screens, over a chat stored in
 // the browser's IndexedDB.
@@ -34,14 +35,6 @@ test.describe.configure({ timeout: 120_000 });
 
 const phoneSize = { width: 390, height: 844 };
 
-async function typeCode(page: Page, label: string, code: string): Promise<void> {
-  const field = page.getByLabel(label).last();
-  await field.focus();
-  await field.press("ControlOrMeta+A");
-  await field.press("Backspace");
-  await page.keyboard.type(code);
-}
-
 /** The test page of the app, signed up as a new user. */
 async function signedIn(
   browser: Browser,
@@ -53,16 +46,7 @@ async function signedIn(
   page.on("pageerror", (error) => problems.push(error.message));
   await page.goto("/e2e/conversation.html");
   const mobile = freshMobile();
-  await page.getByRole("button", { name: "Get started" }).click();
-  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
-  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
-  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
-  await typeCode(page, "Six-digit PIN", "482915");
-  await page.getByLabel("First name").fill("Ani");
-  await page.getByRole("button", { name: "Save" }).click();
+  await signUpThroughScreens(page, server, mobile);
   await expect(page.getByLabel("First name")).toHaveCount(0);
   return { context, page, problems };
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, signUp as signUpOnServer, type Account } from "../server/testing.ts";
+import { signUpThroughScreens } from "./sign_up_steps.ts";
 
 // New chats, groups and channels from the new-chat sheet, and the send-to picker, in the built app
 // against a stand-in of this file; signed up through the real screens, contacts through the phone book.
@@ -22,14 +23,6 @@ test.describe.configure({ timeout: 120_000 });
 const phoneSize = { width: 390, height: 844 };
 const shots = process.env.CREATION_SHOTS;
 
-async function typeCode(page: Page, label: string, code: string): Promise<void> {
-  const field = page.getByLabel(label).last();
-  await field.focus();
-  await field.press("ControlOrMeta+A");
-  await field.press("Backspace");
-  await page.keyboard.type(code);
-}
-
 /** A fresh profile signed up through the welcome screens, on the test page of the app. */
 async function signedIn(browser: Browser) {
   const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url });
@@ -39,16 +32,7 @@ async function signedIn(browser: Browser) {
   if (process.env.CREATION_LOG) page.on("console", (m) => console.log(m.text().slice(0, 300)));
   const mobile = freshMobile();
   await page.goto("/e2e/creation.html");
-  await page.getByRole("button", { name: "Get started" }).click();
-  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
-  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
-  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
-  await typeCode(page, "Six-digit PIN", "482915");
-  await page.getByLabel("First name").fill("Ani");
-  await page.getByRole("button", { name: "Save" }).click();
+  await signUpThroughScreens(page, server, mobile);
   await expect(page.getByLabel("First name")).toHaveCount(0);
   await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
   return { context, page, problems, mobile };

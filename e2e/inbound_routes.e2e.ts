@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile, signUp as signUpOnServer } from "../server/testing.ts";
+import { signUpThroughScreens } from "./sign_up_steps.ts";
 
 // Links, shares and notification taps from outside the app, in the built app against a stand-in of
 // this file; signed in through the real sign-up screens.
@@ -29,27 +30,10 @@ async function freshPage(browser: Browser, options: Parameters<Browser["newConte
   return { context, page, problems };
 }
 
-async function typeCode(page: Page, label: string, code: string): Promise<void> {
-  const field = page.getByLabel(label).last();
-  await field.focus();
-  await field.press("ControlOrMeta+A");
-  await field.press("Backspace");
-  await page.keyboard.type(code);
-}
-
 /** From the welcome screen on screen to the dashboard, for a new number. */
 async function signUpFromWelcome(page: Page): Promise<void> {
   const mobile = freshMobile();
-  await page.getByRole("button", { name: "Get started" }).click();
-  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
-  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
-  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
-  await typeCode(page, "Six-digit PIN", "482915");
-  await page.getByLabel("First name").fill("Ani");
-  await page.getByRole("button", { name: "Save" }).click();
+  await signUpThroughScreens(page, server, mobile);
   await expect(page.getByLabel("First name")).toHaveCount(0);
 }
 

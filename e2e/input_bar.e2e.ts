@@ -9,6 +9,7 @@ import {
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
 import type { MountOptions } from "./pages/input_bar.tsx";
+import { signUpThroughScreens } from "./sign_up_steps.ts";
 
 // The input bar over a real chat store of a chat stored in the browser's IndexedDB, signed in against
 // the stand-in, with a fake record store and fake permissions.
@@ -31,14 +32,6 @@ test.describe.configure({ timeout: 120_000 });
 
 const phoneSize = { width: 390, height: 844 };
 
-async function typeCode(page: Page, label: string, code: string): Promise<void> {
-  const field = page.getByLabel(label).last();
-  await field.focus();
-  await field.press("ControlOrMeta+A");
-  await field.press("Backspace");
-  await page.keyboard.type(code);
-}
-
 async function signedIn(
   browser: Browser,
   options: Parameters<Browser["newContext"]>[0] = {},
@@ -49,16 +42,7 @@ async function signedIn(
   page.on("pageerror", (error) => problems.push(error.message));
   await page.goto("/e2e/input_bar.html");
   const mobile = freshMobile();
-  await page.getByRole("button", { name: "Get started" }).click();
-  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
-  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
-  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
-  await typeCode(page, "Six-digit PIN", "482915");
-  await page.getByLabel("First name").fill("Ani");
-  await page.getByRole("button", { name: "Save" }).click();
+  await signUpThroughScreens(page, server, mobile);
   await expect(page.getByLabel("First name")).toHaveCount(0);
   return { context, page, problems };
 }

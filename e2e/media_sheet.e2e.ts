@@ -2,6 +2,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from "@pla
 import { readFileSync } from "node:fs";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
+import { signUpThroughScreens } from "./sign_up_steps.ts";
 
 // The attach sheet over a chat of the built app, signed in through the real screens: pictures picked
 // into the gallery, ticked and sent with a caption through a real chat store on IndexedDB; documents
@@ -27,14 +28,6 @@ const photo = { name: "photo.jpg", mimeType: "image/jpeg", buffer: readFileSync(
 const wide = { name: "wide.png", mimeType: "image/png", buffer: readFileSync("e2e/media/wide.png") };
 const broken = { name: "broken.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture at all") };
 
-async function typeCode(page: Page, label: string, code: string): Promise<void> {
-  const field = page.getByLabel(label).last();
-  await field.focus();
-  await field.press("ControlOrMeta+A");
-  await field.press("Backspace");
-  await page.keyboard.type(code);
-}
-
 /** The test page of the app, signed up as a new user, on a chat of a few messages. */
 async function onChat(
   browser: Browser,
@@ -47,16 +40,7 @@ async function onChat(
   page.on("pageerror", (error) => problems.push(error.message));
   await page.goto("/e2e/media_sheet.html");
   const mobile = freshMobile();
-  await page.getByRole("button", { name: "Get started" }).click();
-  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
-  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
-  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
-  await typeCode(page, "Six-digit PIN", "482915");
-  await page.getByLabel("First name").fill("Ani");
-  await page.getByRole("button", { name: "Save" }).click();
+  await signUpThroughScreens(page, server, mobile);
   await expect(page.getByLabel("First name")).toHaveCount(0);
   await page.evaluate(([dark, language]) => window.conversationPage.theme(dark, language), [
     look.dark,

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, signUp as signUpAccount } from "../server/testing.ts";
+import { signUpThroughScreens } from "./sign_up_steps.ts";
 
 // Leaving a group from the Messages tab of the signed-in app: the group is made in the browser with
 // its keys, so the encryption layer's hand-over really runs against the stand-in of this file.
@@ -19,14 +20,6 @@ test.afterAll(() => server.close());
 
 test.describe.configure({ timeout: 120_000 });
 
-async function typeCode(page: Page, label: string, code: string): Promise<void> {
-  const field = page.getByLabel(label).last();
-  await field.focus();
-  await field.press("ControlOrMeta+A");
-  await field.press("Backspace");
-  await page.keyboard.type(code);
-}
-
 /** A new account through the sign-up screens, then the app's test page on its dashboard. */
 async function signedInPage(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
@@ -35,16 +28,7 @@ async function signedInPage(browser: Browser) {
   page.on("pageerror", (error) => problems.push(error.message));
   const mobile = freshMobile();
   await page.goto("/");
-  await page.getByRole("button", { name: "Get started" }).click();
-  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
-  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
-  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
-  await typeCode(page, "Six-digit PIN", "482915");
-  await page.getByLabel("First name").fill("Ani");
-  await page.getByRole("button", { name: "Save" }).click();
+  await signUpThroughScreens(page, server, mobile);
   await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
   await page.goto("/e2e/dashboard.html");
   await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");

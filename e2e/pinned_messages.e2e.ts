@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
+import { signUpThroughScreens } from "./sign_up_steps.ts";
 
 // The pinned bar on its own over the built app, and the pinned-messages page, message details,
 // reactions sheet and wallpaper picker opened through the app's router, over a group stored in the
@@ -22,14 +23,6 @@ test.describe.configure({ timeout: 120_000 });
 
 const phoneSize = { width: 390, height: 844 };
 
-async function typeCode(page: Page, label: string, code: string): Promise<void> {
-  const field = page.getByLabel(label).last();
-  await field.focus();
-  await field.press("ControlOrMeta+A");
-  await field.press("Backspace");
-  await page.keyboard.type(code);
-}
-
 async function signedIn(
   browser: Browser,
   options: Parameters<Browser["newContext"]>[0] = {},
@@ -40,16 +33,7 @@ async function signedIn(
   page.on("pageerror", (error) => problems.push(error.message));
   await page.goto("/e2e/pinned_messages.html");
   const mobile = freshMobile();
-  await page.getByRole("button", { name: "Get started" }).click();
-  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
-  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
-  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
-  await typeCode(page, "Six-digit PIN", "482915");
-  await page.getByLabel("First name").fill("Ani");
-  await page.getByRole("button", { name: "Save" }).click();
+  await signUpThroughScreens(page, server, mobile);
   await expect(page.getByLabel("First name")).toHaveCount(0);
   return { context, page, problems };
 }

@@ -2,6 +2,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from "@pla
 import { startServer, type RunningServer } from "../server/app.ts";
 import { addSpace, SPACES_PATH } from "../server/routes/spaces.ts";
 import { freshMobile } from "../server/testing.ts";
+import { signUpThroughScreens } from "./sign_up_steps.ts";
 
 // Global search and the spaces search in the built app, against a stand-in of this file; signed in
 // through the real sign-up screens.
@@ -34,30 +35,13 @@ async function freshPage(browser: Browser) {
   return { context, page, problems };
 }
 
-async function typeCode(page: Page, label: string, code: string): Promise<void> {
-  const field = page.getByLabel(label).last();
-  await field.focus();
-  await field.press("ControlOrMeta+A");
-  await field.press("Backspace");
-  await page.keyboard.type(code);
-}
-
 const messagesTab = (page: Page) => page.getByRole("tab", { name: "Messages" });
 
 /** A new account on the app's test page, with people stored to be found. */
 async function signUp(page: Page, people = 0): Promise<void> {
   const mobile = freshMobile();
   await page.goto("/");
-  await page.getByRole("button", { name: "Get started" }).click();
-  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
-  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
-  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
-  await typeCode(page, "Six-digit PIN", "482915");
-  await page.getByLabel("First name").fill("Ani");
-  await page.getByRole("button", { name: "Save" }).click();
+  await signUpThroughScreens(page, server, mobile);
   await expect(messagesTab(page)).toHaveAttribute("aria-selected", "true");
   await page.goto("/e2e/dashboard.html");
   await expect(messagesTab(page)).toHaveAttribute("aria-selected", "true");

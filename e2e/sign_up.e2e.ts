@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
+import { typeCode } from "./sign_up_steps.ts";
 
 // Sign-up and sign-in through the real screens, against a stand-in of this worker whose test control
 // hands out the SMS codes.
@@ -36,15 +37,6 @@ async function requestCode(page: Page, mobile: string): Promise<void> {
   await expect(sheet.getByText(mobile)).toBeVisible();
   await sheet.getByRole("button", { name: "Confirm" }).click();
   await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
-}
-
-async function typeCode(page: Page, label: string, code: string): Promise<void> {
-  // Pages under the top one stay in the document; the top one is the last.
-  const field = page.getByLabel(label).last();
-  await field.focus();
-  await field.press("ControlOrMeta+A");
-  await field.press("Backspace");
-  await page.keyboard.type(code);
 }
 
 async function smsStep(page: Page, mobile: string): Promise<void> {

@@ -1,0 +1,26 @@
+import { expect, type Page } from "@playwright/test";
+import type { RunningServer } from "../server/app.ts";
+
+/** Types a code into a six-box field as a person would, over whatever it held. */
+export async function typeCode(page: Page, label: string, code: string): Promise<void> {
+  // Pages under the top one stay in the document; the top one is the last.
+  const field = page.getByLabel(label).last();
+  await field.focus();
+  await field.press("ControlOrMeta+A");
+  await field.press("Backspace");
+  await page.keyboard.type(code);
+}
+
+/** Signs a new number up from the welcome screen through its screens: the SMS code, a PIN, a name. */
+export async function signUpThroughScreens(page: Page, server: RunningServer, mobile: string): Promise<void> {
+  await page.getByRole("button", { name: "Get started" }).click();
+  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
+  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
+  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
+  await typeCode(page, "Six-digit PIN", "482915");
+  await page.getByLabel("First name").fill("Ani");
+  await page.getByRole("button", { name: "Save" }).click();
+}

@@ -1,4 +1,4 @@
-import { expect as baseExpect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { expect as baseExpect, test, type Browser, type Page } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile, SocketPeer } from "../server/testing.ts";
 import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
 import { nodeKeyStore, setUpNodeClient } from "../test/node_client.ts";
-import { signUpThroughScreens } from "./sign_up_steps.ts";
+import { appStandIn, type FreshPage, signedInOn } from "./journey.ts";
 
 // The chat page's composer and the panel under it in the built app, signed in through the real
 // screens; what the page sends is read by a second user, a Node client of the same stand-in.
@@ -16,12 +16,7 @@ let root: string;
 const expect = baseExpect.configure({ timeout: 15_000 });
 
 test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
+  server = await startServer(appStandIn);
   root = await mkdtemp(join(tmpdir(), "e2e-chat-composer-"));
   setUpNodeClient(server, root);
 });
@@ -32,8 +27,6 @@ test.afterAll(async () => {
 });
 
 test.describe.configure({ timeout: 150_000 });
-
-const phoneSize = { width: 390, height: 844 };
 
 interface Peer {
   readonly userId: string;
@@ -84,18 +77,8 @@ async function nodePeer(): Promise<Peer> {
   };
 }
 
-async function signedIn(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
-  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  await page.goto("/e2e/chat_composer.html");
-  const mobile = freshMobile();
-  await signUpThroughScreens(page, server, mobile);
-  await expect(page.getByLabel("First name")).toHaveCount(0);
-  return { context, page, problems };
+function signedIn(browser: Browser): Promise<FreshPage> {
+  return signedInOn(browser, server, "/e2e/chat_composer.html");
 }
 
 /** Stores a direct chat with the peer (a made-up one when none) and opens its page. */

@@ -1,34 +1,20 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, signUp as signUpOnServer } from "../server/testing.ts";
 import { signUpThroughScreens } from "./sign_up_steps.ts";
+import { appStandIn, freshPage } from "./journey.ts";
 
 // The Contacts tab in the built app on real IndexedDB, signed in through the sign-up screens, against a
 // stand-in of this file that knows some of the phone book's numbers.
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
+  server = await startServer(appStandIn);
 });
 
 test.afterAll(() => server.close());
 
 test.describe.configure({ timeout: 120_000 });
-
-const phoneSize = { width: 390, height: 844 };
-
-async function freshPage(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}) {
-  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  return { context, page, problems };
-}
 
 /** The test page of the app, signed up from its welcome screen with a new number. */
 async function signedIn(page: Page): Promise<void> {
@@ -71,7 +57,7 @@ async function withBook(page: Page, people: Awaited<ReturnType<typeof accounts>>
 const tab = (page: Page) => page.locator(".contacts-scroller").first();
 
 test("the tab: letters, dividers and a renamed direct chat", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   const people = await accounts([
     ["Alice", "Stone"],
     ["Andrew", "Hill"],
@@ -99,7 +85,7 @@ test("the tab: letters, dividers and a renamed direct chat", async ({ browser })
 const looks = ["light", "dark", "arabic"] as const;
 for (const look of looks) {
   test(`screens in ${look}`, async ({ browser }) => {
-    const { context, page, problems } = await freshPage(browser);
+    const { context, page, problems } = await freshPage(browser, server);
     const people = await accounts([
       ["Alice", "Stone"],
       ["Andrew", "Hill"],
@@ -150,7 +136,7 @@ for (const look of looks) {
 test("the new-contact form: errors save nothing, a valid save trims, closes and lists", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   const [known] = await accounts([["Known", "Person"]]);
   await signedIn(page);
   await withBook(page, []);
@@ -200,7 +186,7 @@ test("the new-contact form: errors save nothing, a valid save trims, closes and 
 });
 
 test("another country revalidates, is marked in the sheet and stays selected", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signedIn(page);
   await withBook(page, []);
   await page.evaluate(() => window.contactsPage.open());
@@ -232,7 +218,7 @@ test("another country revalidates, is marked in the sheet and stays selected", a
 const favoriteNames = (page: Page) => page.locator(".favorite-row-name");
 
 test("favourites: reorder by drag and by keys, and the add sheet", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   const people = await accounts([
     ["Alice", "Stone"],
     ["Andrew", "Hill"],
@@ -297,7 +283,7 @@ test("favourites: reorder by drag and by keys, and the add sheet", async ({ brow
 });
 
 test("with no favourites the tab shows the arrow and the add button inside", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signedIn(page);
   await withBook(page, []);
   await page.evaluate(() => window.contactsPage.open());
@@ -315,7 +301,7 @@ test("with no favourites the tab shows the arrow and the add button inside", asy
 test("phone book: one number invites at once, two ask in stored order, a dismissal sends nothing", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signedIn(page);
   await withBook(page, []);
   await page.evaluate(() => window.contactsPage.open());
@@ -354,7 +340,7 @@ test("phone book: one number invites at once, two ask in stored order, a dismiss
 test("the number confirmation: edit while the code is asked for cancels the request and closes", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await page.goto("/e2e/contacts.html");
   await page.getByRole("button", { name: "Get started" }).click();
   await page.getByLabel("Phone number").fill(freshMobile().slice("+374".length));
@@ -374,7 +360,7 @@ test("the number confirmation: edit while the code is asked for cancels the requ
 });
 
 test("call buttons of the calls block: who has them, and offline nothing starts", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   const [ann] = await accounts([["Ann", "Call"]]);
   await signedIn(page);
   await withBook(page, [ann!]);
@@ -404,7 +390,7 @@ test("call buttons of the calls block: who has them, and offline nothing starts"
 test("contact search: digits after +, no match, cancel, and a result in place of the search", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   const people = await accounts([
     ["Alice", "Stone"],
     ["Bob", "Marley"],

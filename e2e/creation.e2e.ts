@@ -2,33 +2,25 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, signUp as signUpOnServer, type Account } from "../server/testing.ts";
 import { signUpThroughScreens } from "./sign_up_steps.ts";
+import { appStandIn, freshPage } from "./journey.ts";
 
 // New chats, groups and channels from the new-chat sheet, and the send-to picker, in the built app
 // against a stand-in of this file; signed up through the real screens, contacts through the phone book.
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
+  server = await startServer(appStandIn);
 });
 
 test.afterAll(() => server.close());
 
 test.describe.configure({ timeout: 120_000 });
 
-const phoneSize = { width: 390, height: 844 };
 const shots = process.env.CREATION_SHOTS;
 
 /** A fresh profile signed up through the welcome screens, on the test page of the app. */
 async function signedIn(browser: Browser) {
-  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
+  const { context, page, problems } = await freshPage(browser, server);
   if (process.env.CREATION_LOG) page.on("console", (m) => console.log(m.text().slice(0, 300)));
   const mobile = freshMobile();
   await page.goto("/e2e/creation.html");

@@ -1,35 +1,22 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
 import { signUpThroughScreens } from "./sign_up_steps.ts";
+import { appStandIn, freshPage } from "./journey.ts";
 
 // The signed-in home in the built app, against a stand-in of this file; signed in through the real
 // sign-up screens.
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
+  server = await startServer(appStandIn);
 });
 
 test.afterAll(() => server.close());
 
 test.describe.configure({ timeout: 120_000 });
 
-const phoneSize = { width: 390, height: 844 };
 const shots = process.env.E2E_SHOTS_DIR;
-
-async function freshPage(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}) {
-  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  return { context, page, problems };
-}
 
 /** From the welcome screen to the dashboard, for a new number. */
 async function signUp(page: Page): Promise<void> {
@@ -69,7 +56,7 @@ async function close(context: BrowserContext, problems: string[]): Promise<void>
 test("the bottom bar switches tabs, keeps the focus in the page, and back on Calls selects Messages", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signUp(page);
   await shoot(page, "dashboard-light");
   await tab(page, "Calls").click();
@@ -92,7 +79,7 @@ test("the bottom bar switches tabs, keeps the focus in the page, and back on Cal
 test("offline to the socket the dashboard opens and says it is connecting, until upgrades are allowed", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signUp(page);
   await dashboardPage(page);
   await page.evaluate(() => window.dashboard.seedPeople(200));
@@ -113,7 +100,7 @@ test("offline to the socket the dashboard opens and says it is connecting, until
 test("a second tap on Messages takes the chats to the top; a double tap on a row opens it once", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signUp(page);
   await dashboardPage(page);
   await page.evaluate(() => window.dashboard.seedPeople(200));
@@ -148,7 +135,7 @@ test("a second tap on Messages takes the chats to the top; a double tap on a row
 });
 
 test("the sibling-app item opens its link and leaves the tab as it was", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signUp(page);
   // The sibling app's host is not reachable from here: its page is answered locally.
   await context.route(
@@ -165,7 +152,7 @@ test("the sibling-app item opens its link and leaves the tab as it was", async (
 });
 
 test("notifications are not asked at first paint, and asked once on the first tap", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await page.addInitScript(() => {
     const asked: string[] = [];
     Object.defineProperty(window, "permissionAsks", { value: asked });
@@ -191,7 +178,7 @@ test("notifications are not asked at first paint, and asked once on the first ta
 });
 
 test("with a passcode stored, a return after 61 s in another tab shows the lock", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await page.clock.install();
   await signUp(page);
   await dashboardPage(page);
@@ -217,7 +204,7 @@ test("with a passcode stored, a return after 61 s in another tab shows the lock"
 });
 
 test("the dashboard in dark and in Arabic, right to left", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signUp(page);
   await dashboardPage(page);
   // Shown connected, as the dashboard mostly is.

@@ -6,7 +6,8 @@ import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile } from "../server/testing.ts";
 import { appDirectory } from "../src/platform/app_directory.ts";
 import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
-import { nodeKeyStore, setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { nodeKeyStore, setUpNodeClient } from "../test/node_client.ts";
+import { appStandIn } from "./journey.ts";
 
 // The browser signs up and in through the real sequences; a Node client of the same stand-in writes to
 // it. The page is at "localhost", the API at "127.0.0.1", as in the REST sign-in test.
@@ -15,11 +16,7 @@ let pageOrigin: string;
 let root: string;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: testArgon2 },
-  });
+  server = await startServer(appStandIn);
   pageOrigin = server.url.replace("127.0.0.1", "localhost");
   server.ctx.settings.corsOrigins.push(pageOrigin);
   root = await mkdtemp(join(tmpdir(), "e2e-encryption-"));

@@ -4,19 +4,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile } from "../server/testing.ts";
-import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { setUpNodeClient } from "../test/node_client.ts";
 import { signUpNodePeer } from "./node_peer.ts";
+import { appStandIn } from "./journey.ts";
 
 // A browser creates a group; a Node client of the same stand-in, its member, reads it.
 let server: RunningServer;
 let root: string;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: testArgon2 },
-  });
+  server = await startServer(appStandIn);
   root = await mkdtemp(join(tmpdir(), "e2e-group-creation-"));
   setUpNodeClient(server, root);
 });

@@ -1,34 +1,20 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile, signUp as signUpOnServer } from "../server/testing.ts";
 import { signUpThroughScreens } from "./sign_up_steps.ts";
+import { appStandIn, freshPage } from "./journey.ts";
 
 // Links, shares and notification taps from outside the app, in the built app against a stand-in of
 // this file; signed in through the real sign-up screens.
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
+  server = await startServer(appStandIn);
 });
 
 test.afterAll(() => server.close());
 
 test.describe.configure({ timeout: 120_000 });
-
-const phoneSize = { width: 390, height: 844 };
-
-async function freshPage(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}) {
-  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  return { context, page, problems };
-}
 
 /** From the welcome screen on screen to the dashboard, for a new number. */
 async function signUpFromWelcome(page: Page): Promise<void> {
@@ -68,7 +54,7 @@ async function close(context: BrowserContext, problems: string[]): Promise<void>
 test("a channel link opens the channel after the dashboard; the address is / and a reload stays home", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await page.goto("/");
   await signUpFromWelcome(page);
   await expect(homeHeading(page)).toBeVisible();
@@ -90,7 +76,7 @@ test("a channel link opens the channel after the dashboard; the address is / and
 test("a user link in a fresh profile shows Welcome, and opens the chat once signed up", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   const peer = await signUpOnServer(server);
   await page.goto(`/user/${peer.userId}`);
   await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
@@ -101,7 +87,7 @@ test("a user link in a fresh profile shows Welcome, and opens the chat once sign
 });
 
 test("a link handed over by a second tab waits while the passcode lock is up", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await page.goto("/");
   await signUpFromWelcome(page);
   await expect(homeHeading(page)).toBeVisible();
@@ -129,7 +115,7 @@ test("a link handed over by a second tab waits while the passcode lock is up", a
 test("two files posted to the share target reach the picker; one pick opens the chat with both", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await page.goto("/");
   await signUpFromWelcome(page);
   const channel = await someonesChannel();
@@ -169,7 +155,7 @@ test("two files posted to the share target reach the picker; one pick opens the 
 test("a tap on a notification opens its chat in the running page, and in a page opened for it", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await context.grantPermissions(["notifications"]);
   await page.goto("/");
   await signUpFromWelcome(page);
@@ -203,7 +189,7 @@ test("a tap on a notification opens its chat in the running page, and in a page 
 });
 
 test("an external link opens a page without an opener", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await page.goto("/");
   await signUpFromWelcome(page);
   await inboundPage(page);
@@ -216,7 +202,7 @@ test("an external link opens a page without an opener", async ({ browser }) => {
 });
 
 test("in Arabic and dark, a share opens the picker sheet; Escape closes it", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser, { colorScheme: "dark" });
+  const { context, page, problems } = await freshPage(browser, server, { colorScheme: "dark" });
   await page.goto("/");
   await signUpFromWelcome(page);
   await inboundPage(page);

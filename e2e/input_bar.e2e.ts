@@ -7,9 +7,8 @@ import {
   type Page,
 } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { freshMobile } from "../server/testing.ts";
 import type { MountOptions } from "./pages/input_bar.tsx";
-import { signUpThroughScreens } from "./sign_up_steps.ts";
+import { appStandIn, type FreshPage, phoneSize, signedInOn } from "./journey.ts";
 
 // The input bar over a real chat store of a chat stored in the browser's IndexedDB, signed in against
 // the stand-in, with a fake record store and fake permissions.
@@ -18,33 +17,15 @@ let server: RunningServer;
 const expect = baseExpect.configure({ timeout: 15_000 });
 
 test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
+  server = await startServer(appStandIn);
 });
 
 test.afterAll(() => server.close());
 
 test.describe.configure({ timeout: 120_000 });
 
-const phoneSize = { width: 390, height: 844 };
-
-async function signedIn(
-  browser: Browser,
-  options: Parameters<Browser["newContext"]>[0] = {},
-): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
-  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  await page.goto("/e2e/input_bar.html");
-  const mobile = freshMobile();
-  await signUpThroughScreens(page, server, mobile);
-  await expect(page.getByLabel("First name")).toHaveCount(0);
-  return { context, page, problems };
+function signedIn(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}): Promise<FreshPage> {
+  return signedInOn(browser, server, "/e2e/input_bar.html", options);
 }
 
 const mount = (page: Page, options: MountOptions = {}) =>

@@ -4,8 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
-import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { setUpNodeClient } from "../test/node_client.ts";
 import { signUpNodePeer } from "./node_peer.ts";
+import { appStandIn } from "./journey.ts";
 
 // Its own stand-in, so that the test reads the frames the page sent; the peer is a Node client that
 // only decrypts them.
@@ -13,11 +14,7 @@ let server: RunningServer;
 let root: string;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: testArgon2 },
-  });
+  server = await startServer(appStandIn);
   root = await mkdtemp(join(tmpdir(), "e2e-live-location-"));
   setUpNodeClient(server, root);
 });

@@ -4,18 +4,14 @@ import { readFileSync } from "node:fs";
 import { createInterface } from "node:readline";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
-import { testArgon2 } from "../test/node_client.ts";
+import { appStandIn } from "./journey.ts";
 
 // The browser sends a photo end-to-end encrypted through its own data service; a Node device of the
 // same stand-in, in a process of its own, downloads and decrypts the file and records it downloaded.
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: testArgon2 },
-  });
+  server = await startServer(appStandIn);
 });
 
 test.afterAll(() => server.close());

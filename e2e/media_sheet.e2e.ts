@@ -1,8 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { freshMobile } from "../server/testing.ts";
-import { signUpThroughScreens } from "./sign_up_steps.ts";
+import { appStandIn, signedInOn } from "./journey.ts";
 
 // The attach sheet over a chat of the built app, signed in through the real screens: pictures picked
 // into the gallery, ticked and sent with a caption through a real chat store on IndexedDB; documents
@@ -10,19 +9,12 @@ import { signUpThroughScreens } from "./sign_up_steps.ts";
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
+  server = await startServer(appStandIn);
 });
 
 test.afterAll(() => server.close());
 
 test.describe.configure({ timeout: 120_000 });
-
-const phoneSize = { width: 390, height: 844 };
 
 const photo = { name: "photo.jpg", mimeType: "image/jpeg", buffer: readFileSync("e2e/media/photo.jpg") };
 const wide = { name: "wide.png", mimeType: "image/png", buffer: readFileSync("e2e/media/wide.png") };
@@ -34,14 +26,7 @@ async function onChat(
   options: Parameters<Browser["newContext"]>[0] = {},
   look: { readonly dark: boolean; readonly language: "en" | "ar" } = { dark: false, language: "en" },
 ): Promise<{ context: BrowserContext; page: Page; chat: number; problems: string[] }> {
-  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  await page.goto("/e2e/media_sheet.html");
-  const mobile = freshMobile();
-  await signUpThroughScreens(page, server, mobile);
-  await expect(page.getByLabel("First name")).toHaveCount(0);
+  const { context, page, problems } = await signedInOn(browser, server, "/e2e/media_sheet.html", options);
   await page.evaluate(([dark, language]) => window.conversationPage.theme(dark, language), [
     look.dark,
     look.language,

@@ -2,18 +2,14 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, signUp as signUpAccount } from "../server/testing.ts";
 import { signUpThroughScreens } from "./sign_up_steps.ts";
+import { appStandIn, freshPage } from "./journey.ts";
 
 // Leaving a group from the Messages tab of the signed-in app: the group is made in the browser with
 // its keys, so the encryption layer's hand-over really runs against the stand-in of this file.
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
+  server = await startServer(appStandIn);
 });
 
 test.afterAll(() => server.close());
@@ -22,10 +18,7 @@ test.describe.configure({ timeout: 120_000 });
 
 /** A new account through the sign-up screens, then the app's test page on its dashboard. */
 async function signedInPage(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: server.url });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
+  const { context, page, problems } = await freshPage(browser, server);
   const mobile = freshMobile();
   await page.goto("/");
   await signUpThroughScreens(page, server, mobile);

@@ -3,24 +3,19 @@ import { startServer, type RunningServer } from "../server/app.ts";
 import { v1 as uuidv1 } from "uuid";
 import { call, signUp, type Account } from "../server/testing.ts";
 import { ContentType } from "../src/enums/content_type.ts";
-import { testArgon2 } from "../test/node_client.ts";
 import { convertJsonToBase64, createSocketContent } from "../src/services/data_service/socket_content.ts";
+import { appStandIn, phoneSize } from "./journey.ts";
 
 // The Messages tab's leave and delete flows against a stand-in of this file, whose answers the
 // tests read and script.
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: testArgon2 },
-  });
+  server = await startServer(appStandIn);
 });
 test.afterAll(() => server.close());
 
-test.use({ viewport: { width: 390, height: 844 } });
+test.use({ viewport: phoneSize });
 
 async function channelOf(owner: Account, name: string): Promise<string> {
   const reply = await call(server, "POST", "/v2/channel", {

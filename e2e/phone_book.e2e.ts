@@ -4,17 +4,13 @@ import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, signUp } from "../server/testing.ts";
 import { phoneBookEntry, type PhoneBookEntry } from "../src/platform/phone_book.ts";
 import { convertToContact } from "../src/store/contacts_state/contacts_conversion.ts";
-import { testArgon2 } from "../test/node_client.ts";
+import { appStandIn } from "./journey.ts";
 
 // Its own stand-in, so that the test reads what the page uploaded.
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: testArgon2 },
-  });
+  server = await startServer(appStandIn);
 });
 
 test.afterAll(() => server.close());

@@ -1,7 +1,6 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { freshMobile } from "../server/testing.ts";
-import { signUpThroughScreens } from "./sign_up_steps.ts";
+import { appStandIn, type FreshPage, signedInOn } from "./journey.ts";
 
 // The pinned bar on its own over the built app, and the pinned-messages page, message details,
 // reactions sheet and wallpaper picker opened through the app's router, over a group stored in the
@@ -9,33 +8,15 @@ import { signUpThroughScreens } from "./sign_up_steps.ts";
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
+  server = await startServer(appStandIn);
 });
 
 test.afterAll(() => server.close());
 
 test.describe.configure({ timeout: 120_000 });
 
-const phoneSize = { width: 390, height: 844 };
-
-async function signedIn(
-  browser: Browser,
-  options: Parameters<Browser["newContext"]>[0] = {},
-): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
-  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  await page.goto("/e2e/pinned_messages.html");
-  const mobile = freshMobile();
-  await signUpThroughScreens(page, server, mobile);
-  await expect(page.getByLabel("First name")).toHaveCount(0);
-  return { context, page, problems };
+function signedIn(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}): Promise<FreshPage> {
+  return signedInOn(browser, server, "/e2e/pinned_messages.html", options);
 }
 
 type Seed = { count: number; pinned: number[]; texts?: Record<number, string>; peerName?: string };

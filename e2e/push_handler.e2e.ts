@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, SocketPeer } from "../server/testing.ts";
 import { chromiumArgs, chromiumPath } from "./chromium.ts";
+import { appStandIn } from "./journey.ts";
 
 // The push handler runs in the service worker while no window of the app runs the engine. There is no push
 // service here: the test takes the data map the stand-in recorded and hands it to the service worker through
@@ -15,12 +16,7 @@ let profile: string;
 let context: BrowserContext;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
+  server = await startServer(appStandIn);
   profile = mkdtempSync(join(tmpdir(), "push-profile-"));
   context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),

@@ -1,20 +1,16 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { addSpace, SPACES_PATH } from "../server/routes/spaces.ts";
 import { freshMobile } from "../server/testing.ts";
 import { signUpThroughScreens } from "./sign_up_steps.ts";
+import { appStandIn, freshPage } from "./journey.ts";
 
 // Global search and the spaces search in the built app, against a stand-in of this file; signed in
 // through the real sign-up screens.
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
+  server = await startServer(appStandIn);
   for (let i = 1; i <= 45; i += 1) {
     addSpace(server.ctx.store, { name: `Harbour ${String(i).padStart(2, "0")}`, description: "" });
   }
@@ -24,16 +20,7 @@ test.afterAll(() => server.close());
 
 test.describe.configure({ timeout: 120_000 });
 
-const phoneSize = { width: 390, height: 844 };
 const shots = process.env.E2E_SHOTS_DIR;
-
-async function freshPage(browser: Browser) {
-  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  return { context, page, problems };
-}
 
 const messagesTab = (page: Page) => page.getByRole("tab", { name: "Messages" });
 
@@ -66,7 +53,7 @@ const searchField = (page: Page) => page.getByRole("textbox", { name: "Search an
 test("search by number finds a person, an opened chat joins the history, Escape leaves", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signUp(page, 200);
   await page.getByRole("button", { name: "Search chats" }).click();
   await expect(searchField(page)).toBeFocused();
@@ -97,7 +84,7 @@ test("search by number finds a person, an opened chat joins the history, Escape 
 });
 
 test("a search that finds nothing offers a new chat, which opens its sheet", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signUp(page);
   await page.getByRole("button", { name: "Search chats" }).click();
   await expect(searchField(page)).toBeFocused();
@@ -111,7 +98,7 @@ test("a search that finds nothing offers a new chat, which opens its sheet", asy
 });
 
 test("in Channels the search asks the stand-in", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signUp(page);
   await page.evaluate(() => window.dashboard.openSearch("CHANNEL"));
   await expect(searchField(page)).toBeFocused();
@@ -124,7 +111,7 @@ test("in Channels the search asks the stand-in", async ({ browser }) => {
 });
 
 test("the spaces search pages to the end of 45, and a failed page retries", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signUp(page);
   await page.evaluate(() => window.dashboard.openSpacesSearch());
   await expect(page.getByRole("heading", { name: "Search" })).toBeVisible();
@@ -157,7 +144,7 @@ test("the spaces search pages to the end of 45, and a failed page retries", asyn
 test("by keyboard the spaces search reaches the end of its results, through a failed page", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signUp(page);
   await page.evaluate(() => window.dashboard.openSpacesSearch());
   await expect(searchField(page)).toBeFocused();
@@ -188,7 +175,7 @@ test("by keyboard the spaces search reaches the end of its results, through a fa
 });
 
 test("search and the spaces search in Arabic, dark, right to left", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await signUp(page, 3);
   await page.evaluate(() => window.dashboard.look(true, "ar"));
   await page.reload();

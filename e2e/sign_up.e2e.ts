@@ -1,31 +1,18 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
 import { typeCode } from "./sign_up_steps.ts";
+import { appStandIn, freshPage } from "./journey.ts";
 
 // Sign-up and sign-in through the real screens, against a stand-in of this worker whose test control
 // hands out the SMS codes.
 let server: RunningServer;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
+  server = await startServer(appStandIn);
 });
 
 test.afterAll(() => server.close());
-
-const phoneSize = { width: 390, height: 844 };
-
-async function freshPage(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}) {
-  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  return { context, page, problems };
-}
 
 const national = (mobile: string) => mobile.slice("+374".length);
 
@@ -74,7 +61,7 @@ async function close(context: BrowserContext, problems: string[]): Promise<void>
 test.describe.configure({ timeout: 120_000 });
 
 test("a new number signs up, and a reload stays signed in", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   const mobile = freshMobile();
   await signUp(page, mobile, "482915");
   await page.reload();
@@ -84,11 +71,11 @@ test("a new number signs up, and a reload stays signed in", async ({ browser }) 
 
 test("a returning user signs in with the PIN; a wrong PIN stores nothing", async ({ browser }) => {
   const mobile = freshMobile();
-  const first = await freshPage(browser);
+  const first = await freshPage(browser, server);
   await signUp(first.page, mobile, "482915");
   await close(first.context, first.problems);
 
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await reachPin(page, mobile);
   await typeCode(page, "Six-digit PIN", "111111");
   await expect(page.getByLabel("Six-digit PIN")).toHaveAttribute("aria-invalid", "true");
@@ -109,7 +96,7 @@ const looks = [
 
 for (const look of looks) {
   test(`the screens in ${look.name}`, async ({ browser }) => {
-    const { context, page, problems } = await freshPage(browser, {
+    const { context, page, problems } = await freshPage(browser, server, {
       colorScheme: look.colorScheme,
       locale: look.locale,
     });
@@ -201,7 +188,7 @@ async function pickAndCrop(page: Page): Promise<void> {
 }
 
 test("a pasted code, a cropped picture, and the picture removed only when confirmed", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   const mobile = freshMobile();
   await page.goto("/");
@@ -240,11 +227,11 @@ test("a pasted code, a cropped picture, and the picture removed only when confir
 
 test("a reset PIN replaces the old one", async ({ browser }) => {
   const mobile = freshMobile();
-  const first = await freshPage(browser);
+  const first = await freshPage(browser, server);
   await signUp(first.page, mobile, "482915");
   await close(first.context, first.problems);
 
-  const second = await freshPage(browser);
+  const second = await freshPage(browser, server);
   await reachPin(second.page, mobile);
   await second.page.getByRole("button", { name: "Reset PIN" }).click();
   const sheet = second.page.getByRole("dialog");
@@ -256,7 +243,7 @@ test("a reset PIN replaces the old one", async ({ browser }) => {
   await expect(second.page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
   await close(second.context, second.problems);
 
-  const third = await freshPage(browser);
+  const third = await freshPage(browser, server);
   await reachPin(third.page, mobile);
   await typeCode(third.page, "Six-digit PIN", "482915");
   await expect(third.page.getByLabel("Six-digit PIN")).toHaveAttribute("aria-invalid", "true");
@@ -266,7 +253,7 @@ test("a reset PIN replaces the old one", async ({ browser }) => {
 });
 
 test("the resend countdown runs from 60 to 1, and a resend starts it again", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await page.clock.install();
   const mobile = freshMobile();
   await page.goto("/");
@@ -290,7 +277,7 @@ test("the resend countdown runs from 60 to 1, and a resend starts it again", asy
 });
 
 test("an erased number cannot be sent, and a double tap opens one sheet", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   await page.goto("/");
   await page.getByRole("button", { name: "Get started" }).click();
   const number = page.getByLabel("Phone number");
@@ -332,7 +319,7 @@ async function tabTo(page: Page, target: ReturnType<Page["getByLabel"]>): Promis
 }
 
 test("the whole sign-up with the keyboard alone", async ({ browser }) => {
-  const { context, page, problems } = await freshPage(browser);
+  const { context, page, problems } = await freshPage(browser, server);
   const mobile = freshMobile();
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
@@ -369,7 +356,7 @@ test("a reload on a new account's PIN screen comes back to it, and that PIN work
   browser,
 }) => {
   const mobile = freshMobile();
-  const first = await freshPage(browser);
+  const first = await freshPage(browser, server);
   await first.page.goto("/");
   await first.page.getByRole("button", { name: "Get started" }).click();
   await requestCode(first.page, mobile);
@@ -381,7 +368,7 @@ test("a reload on a new account's PIN screen comes back to it, and that PIN work
   await expect(first.page.getByLabel("First name")).toBeVisible();
   await close(first.context, first.problems);
 
-  const second = await freshPage(browser);
+  const second = await freshPage(browser, server);
   await reachPin(second.page, mobile);
   await typeCode(second.page, "Six-digit PIN", "290417");
   await expect(second.page.getByLabel("First name")).toBeVisible();

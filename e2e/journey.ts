@@ -1,0 +1,50 @@
+import { expect, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import type { RunningServer } from "../server/app.ts";
+import { freshMobile } from "../server/testing.ts";
+import { testArgon2 } from "../test/node_client.ts";
+import { signUpThroughScreens } from "./sign_up_steps.ts";
+
+/** The built app and its test pages, on a stand-in whose test control hands out SMS codes; PINs derive fast. */
+export const appStandIn = {
+  clientDir: "dist",
+  testPagesDir: "dist-e2e",
+  testControl: true,
+  keyService: { argon2: testArgon2 },
+};
+
+export const phoneSize = { width: 390, height: 844 };
+
+export interface FreshPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The page's uncaught errors; a journey ends by expecting none. */
+  readonly problems: string[];
+}
+
+/** A new phone-sized profile on the stand-in. */
+export async function freshPage(
+  browser: Browser,
+  server: RunningServer,
+  options: Parameters<Browser["newContext"]>[0] = {},
+): Promise<FreshPage> {
+  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  return { context, page, problems };
+}
+
+/** A new profile on one of the app's test pages, signed up through the screens with a new number. */
+export async function signedInOn(
+  browser: Browser,
+  server: RunningServer,
+  path: string,
+  options: Parameters<Browser["newContext"]>[0] = {},
+): Promise<FreshPage> {
+  const fresh = await freshPage(browser, server, options);
+  await fresh.page.goto(path);
+  await signUpThroughScreens(fresh.page, server, freshMobile());
+  // Saving the name waits for the account's new keys, which a loaded machine makes slowly.
+  await expect(fresh.page.getByLabel("First name")).toHaveCount(0, { timeout: 15_000 });
+  return fresh;
+}

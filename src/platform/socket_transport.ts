@@ -1,10 +1,20 @@
+import type { BacklogItem } from "../workers/backlog_items.ts";
+
+/** A backlog frame the platform has already split into its items, so that the page never holds its text. */
+export interface SplitBacklog {
+  readonly backlogItems: readonly BacklogItem[];
+}
+
+/** One incoming frame: its text, or a backlog frame already split. */
+export type SocketFrame = string | SplitBacklog;
+
 /** A platform WebSocket that has opened. */
 export interface PlatformWebSocket {
   /**
    * Hands over the frames and, once, the end of the connection; frames that arrived before are kept until
    * then. Every failure of the platform socket ends the connection: it never reports an error of its own.
    */
-  listen(onFrame: (text: string) => void, onEnd: () => void): void;
+  listen(onFrame: (frame: SocketFrame) => void, onEnd: () => void): void;
   /** Writes one text frame; dropped once the connection has ended. */
   send(text: string): void;
   /** Closes the connection without code or reason; resolves once it has ended. */

@@ -2,7 +2,8 @@ import { drop } from "../helpers/drop.ts";
 import { backgroundThreadStarter, type BackgroundThread } from "../platform/background_thread.ts";
 import { log, logFailure } from "../services/log_service/logger.ts";
 import { StateError } from "../services/web_socket_service/socket_messaging_exception.ts";
-import type { BacklogItem, EncryptionArguments } from "./global_isolate_tasks.ts";
+import type { BacklogItem } from "./backlog_items.ts";
+import type { EncryptionArguments } from "./global_isolate_tasks.ts";
 import type { SyncArguments, SyncResult } from "./sync_users_task.ts";
 
 /** The background worker stopped with this request unanswered. */

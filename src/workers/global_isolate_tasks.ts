@@ -1,4 +1,5 @@
 import { decryptWithState, type DecryptionState } from "../services/encryption_service/decryption_state.ts";
+import { backlogItemsTask } from "./backlog_items.ts";
 import { syncUsers, type SyncArguments } from "./sync_users_task.ts";
 
 /** The map a decryption request carries. */
@@ -28,24 +29,6 @@ export async function decryptionTask(args: EncryptionArguments): Promise<Record<
   } catch {
     return null;
   }
-}
-
-/** A backlog item as the page gets it: its "content" text, or the item's own JSON when it is anything else. */
-export type BacklogItem = string | { readonly json: string };
-
-/**
- * Parses a backlog frame where it costs the page nothing. Texts cross to the page far cheaper than
- * the decoded graph, so each ordinary item goes back as its content text for the page to read.
- */
-export function backlogItemsTask(args: { text?: unknown }): BacklogItem[] {
-  if (typeof args.text !== "string") throw new TypeError("A backlog frame is a text");
-  const items = JSON.parse(args.text) as unknown;
-  if (!Array.isArray(items)) throw new TypeError("A backlog frame is a JSON list");
-  return items.map((item: unknown) => {
-    if (isMap(item) && typeof item.content === "string" && Object.keys(item).length === 1)
-      return item.content;
-    return { json: JSON.stringify(item) };
-  });
 }
 
 /** Runs one named task; none for a name this worker does not serve. */

@@ -1,6 +1,8 @@
 import { distinctUntilChanged, skip, type Subscription } from "rxjs";
 import { connectivity, type Connectivity, type ConnectivityResult } from "../connectivity.ts";
-import type { PlatformWebSocket, SocketTransport } from "../socket_transport.ts";
+import type { BacklogItem } from "../../workers/backlog_items.ts";
+import type { SocketWorkerReport, SocketWorkerRequest } from "../../workers/socket_worker_messages.ts";
+import type { PlatformWebSocket, SocketFrame, SocketTransport } from "../socket_transport.ts";
 
 /** The header names a browser sends as query parameters of the same names. */
 const queryHeaders = ["X-Auth-Device", "X-App-Version", "X-Message-ID"] as const;
@@ -15,59 +17,89 @@ function base64Url(text: string): string {
 const sameKinds = (a: readonly ConnectivityResult[], b: readonly ConnectivityResult[]) =>
   a.length === b.length && a.every((kind, i) => kind === b[i]);
 
+/** The worker that owns one connection's socket. */
+export type SocketWorkerStarter = () => Worker;
+
+// Written out as `new Worker(new URL(...))` so that the bundler builds its module.
+const startSocketWorker: SocketWorkerStarter = () =>
+  new Worker(new URL("../../workers/socket_worker.ts", import.meta.url), { type: "module", name: "socket" });
+
+function ask(worker: Worker, request: SocketWorkerRequest): void {
+  worker.postMessage(request);
+}
+
 /**
- * An open browser socket. A browser can neither ping nor see pings, so a dead connection can look open:
- * this one ends itself when the device's connectivity changes, and when a frame it sent has waited the
- * silence limit without any frame arriving.
+ * An open browser socket, held by a worker of its own so that the page never turns a large frame into
+ * a string. A browser can neither ping nor see pings, so a dead connection can look open: this one ends
+ * itself when the device's connectivity changes, and when a frame it sent has waited the silence limit
+ * without any frame arriving. A worker that fails ends the connection as a closed socket does.
  */
 class BrowserWebSocket implements PlatformWebSocket {
   closeCode: number | undefined;
   closeReason: string | undefined;
-  private readonly early: string[] = [];
-  private onFrame: ((text: string) => void) | undefined;
+  private readonly early: SocketFrame[] = [];
+  private onFrame: ((frame: SocketFrame) => void) | undefined;
   private onEnd: (() => void) | undefined;
   private ended = false;
   private silence: ReturnType<typeof setTimeout> | undefined;
   private watch: Subscription | undefined;
+  /** The chunks of a backlog whose last chunk has not come yet. */
+  private backlog: BacklogItem[] | undefined;
   private readonly closed: Promise<void>;
+  private resolveClosed: (() => void) | undefined;
 
   constructor(
-    private readonly ws: WebSocket,
+    private readonly worker: Worker,
     private readonly silenceLimitMs: number,
     source: Connectivity,
   ) {
-    ws.onmessage = (event: MessageEvent<unknown>) => {
-      clearTimeout(this.silence);
-      this.silence = undefined;
-      const text = typeof event.data === "string" ? event.data : String(event.data);
-      if (this.onFrame) this.onFrame(text);
-      else this.early.push(text);
+    this.closed = new Promise((resolve) => (this.resolveClosed = resolve));
+    worker.onmessage = (event: MessageEvent<SocketWorkerReport>) => this.report(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.endHere(`the socket worker failed: ${event.message}`);
     };
-    this.closed = new Promise((resolve) => {
-      ws.onclose = (event) => {
-        if (!this.ended) {
-          this.closeCode = event.code;
-          this.closeReason = event.reason;
-        }
-        this.finish();
-        resolve();
-      };
-    });
+    worker.onmessageerror = () => this.endHere("the socket worker sent a frame that cannot be read");
     this.watch = source.reports
       .pipe(distinctUntilChanged(sameKinds), skip(1))
       .subscribe(() => this.endHere("the connectivity changed"));
   }
 
-  listen(onFrame: (text: string) => void, onEnd: () => void): void {
+  private report(report: SocketWorkerReport): void {
+    if (this.ended || report.type === "opened") return;
+    if (report.type === "closed") {
+      this.closeCode = report.code;
+      this.closeReason = report.reason;
+      this.finish();
+      return;
+    }
+    clearTimeout(this.silence);
+    this.silence = undefined;
+    if (report.type === "frame") {
+      this.arrived(report.text);
+      return;
+    }
+    const items = this.backlog ?? [];
+    for (const item of report.items) items.push(item);
+    this.backlog = report.last ? undefined : items;
+    if (report.last) this.arrived({ backlogItems: items });
+  }
+
+  private arrived(frame: SocketFrame): void {
+    if (this.onFrame) this.onFrame(frame);
+    else this.early.push(frame);
+  }
+
+  listen(onFrame: (frame: SocketFrame) => void, onEnd: () => void): void {
     this.onFrame = onFrame;
     this.onEnd = onEnd;
-    for (const text of this.early.splice(0)) onFrame(text);
+    for (const frame of this.early.splice(0)) onFrame(frame);
     if (this.ended) onEnd();
   }
 
   send(text: string): void {
-    if (this.ended || this.ws.readyState !== WebSocket.OPEN) return;
-    this.ws.send(text);
+    if (this.ended) return;
+    ask(this.worker, { type: "send", text });
     this.silence ??= setTimeout(
       () => this.endHere(`no frame within ${this.silenceLimitMs / 1000} s of a command`),
       this.silenceLimitMs,
@@ -76,23 +108,28 @@ class BrowserWebSocket implements PlatformWebSocket {
 
   close(): Promise<void> {
     if (this.ended) return Promise.resolve();
-    this.ws.close();
+    ask(this.worker, { type: "close" });
     return this.closed;
   }
 
-  /** Ends the stream now, without waiting for a closing handshake that a dead connection never completes. */
+  /**
+   * Ends the stream now, without waiting for a closing handshake that a dead connection never completes:
+   * the worker goes, and its socket with it.
+   */
   private endHere(reason: string): void {
     if (this.ended) return;
     this.closeReason = reason;
-    this.ws.close();
     this.finish();
   }
 
   private finish(): void {
     clearTimeout(this.silence);
     this.watch?.unsubscribe();
+    this.worker.terminate();
     if (this.ended) return;
     this.ended = true;
+    this.backlog = undefined;
+    this.resolveClosed?.();
     this.onEnd?.();
   }
 }
@@ -100,13 +137,14 @@ class BrowserWebSocket implements PlatformWebSocket {
 /**
  * The socket in a browser, which cannot set handshake headers: the device, version and resume point go as
  * query parameters, rebuilt at every attempt, and the account token in "Sec-WebSocket-Protocol" beside
- * "messaging.v1", never in the address.
+ * "messaging.v1", never in the address. Each connection runs in a worker of its own.
  */
 export class BrowserSocketTransport implements SocketTransport {
   constructor(
     /** How long a command may wait without any frame arriving before the connection counts as dead. */
     private readonly silenceLimitMs = 30_000,
     private readonly source: () => Connectivity = connectivity,
+    private readonly startWorker: SocketWorkerStarter = startSocketWorker,
   ) {}
 
   connect(
@@ -124,24 +162,30 @@ export class BrowserSocketTransport implements SocketTransport {
       const protocols = ["messaging.v1"];
       const token = headers["X-Auth-Token"];
       if (token) protocols.push(`auth.${base64Url(token)}`);
-      const ws = new WebSocket(address, protocols);
+      const worker = this.startWorker();
       const abort = () => {
-        ws.close();
+        worker.terminate();
         reject(signal.reason as Error);
       };
       signal.addEventListener("abort", abort, { once: true });
-      // The browser says nothing about why an opening failed.
-      const failed = () => {
+      const failed = (error: Error) => {
         signal.removeEventListener("abort", abort);
-        reject(new Error("The socket could not be opened"));
+        worker.terminate();
+        reject(error);
       };
-      ws.onerror = failed;
-      ws.onclose = failed;
-      ws.onopen = () => {
+      worker.onerror = (event) => {
+        event.preventDefault();
+        failed(new Error(`The socket worker failed: ${event.message}`));
+      };
+      worker.onmessageerror = () => failed(new Error("The socket worker sent a report that cannot be read"));
+      worker.onmessage = (event: MessageEvent<SocketWorkerReport>) => {
+        // The browser says nothing about why an opening failed.
+        if (event.data.type === "closed") failed(new Error("The socket could not be opened"));
+        if (event.data.type !== "opened") return;
         signal.removeEventListener("abort", abort);
-        ws.onerror = null;
-        resolve(new BrowserWebSocket(ws, this.silenceLimitMs, this.source()));
+        resolve(new BrowserWebSocket(worker, this.silenceLimitMs, this.source()));
       };
+      ask(worker, { type: "open", url: address.href, protocols });
     });
   }
 }

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { setBackgroundThreadStarter } from "../../platform/background_thread.ts";
 import { startNodeBackgroundThread } from "../../platform/node/node_background_thread.ts";
+import { backlogItemsTask } from "../../workers/backlog_items.ts";
 import { readBacklogInPlace, readBacklogOffThread } from "./backlog_reader.ts";
 
 beforeAll(() => setBackgroundThreadStarter(startNodeBackgroundThread));
@@ -21,7 +22,7 @@ function chat(i: number) {
 }
 
 describe("the backlog read off the page", () => {
-  it("gives the same records as the reading in place, unreadable and odd items included", async () => {
+  it("gives the same records as the reading in place, unreadable and odd items included, split or not", async () => {
     const items: unknown[] = Array.from({ length: 450 }, (_, i) => chat(i));
     items.splice(3, 0, { content: "not base64 of a frame" });
     items.splice(7, 0, {});
@@ -31,6 +32,10 @@ describe("the backlog read off the page", () => {
     const offThread = await readBacklogOffThread(text);
     const inPlace = await readBacklogInPlace(text);
     expect(offThread.equals(inPlace)).toBe(true);
+    // A backlog the transport has already split reads the same either way.
+    const split = { backlogItems: backlogItemsTask({ text }) };
+    for (const reader of [readBacklogOffThread, readBacklogInPlace])
+      expect((await reader(split)).equals(inPlace)).toBe(true);
     expect(offThread.data).toHaveLength(452);
     // The unreadable item before it is skipped.
     expect(offThread.data[6]?.content).toBeNull();

@@ -1,10 +1,15 @@
 import type { PersistenceDataDto } from "../../models/socket_cmd/persistence_data_dto.ts";
 import { PersistenceDto, readBacklogItem } from "../../models/socket_cmd/persistence_dto.ts";
+import type { SocketFrame } from "../../platform/socket_transport.ts";
+import type { BacklogItem } from "../../workers/backlog_items.ts";
 import { globalIsolate } from "../../workers/global_isolate.ts";
 import { log } from "../log_service/logger.ts";
 
-/** Turns the backlog frame's text into its envelope; replaceable, so the reading can move off the page. */
-export type BacklogReader = (text: string) => PersistenceDto | Promise<PersistenceDto>;
+/**
+ * Turns the backlog frame (its text, or its items when the transport split it) into its envelope;
+ * replaceable, so the reading can move off the page.
+ */
+export type BacklogReader = (frame: SocketFrame) => PersistenceDto | Promise<PersistenceDto>;
 
 /** Items read between two turns of the event loop: a few milliseconds' work. */
 const itemsPerTurn = 100;
@@ -28,9 +33,10 @@ export function redactedCopy(frame: unknown): unknown {
   return copy;
 }
 
-/** Reads the backlog where it arrives. */
-export const readBacklogInPlace: BacklogReader = (text) => {
-  const items = JSON.parse(text) as unknown;
+/** Reads the backlog where it arrives; a backlog the transport split is read a slice at a time. */
+export const readBacklogInPlace: BacklogReader = (frame) => {
+  if (typeof frame !== "string") return readItems(frame.backlogItems);
+  const items = JSON.parse(frame) as unknown;
   if (!Array.isArray(items)) throw new TypeError("A backlog frame is a JSON list");
   for (const item of items) {
     if (typeof item !== "object" || item === null) continue;
@@ -41,11 +47,14 @@ export const readBacklogInPlace: BacklogReader = (text) => {
 };
 
 /**
- * Reads the backlog without holding the page: the background worker parses the frame, and the items
- * are read here a slice at a time, into the same records as `readBacklogInPlace` gives.
+ * Reads the backlog without holding the page: the background worker parses a frame that comes as
+ * text, and the items are read here a slice at a time, into the same records as `readBacklogInPlace`
+ * gives.
  */
-export const readBacklogOffThread: BacklogReader = async (text) => {
-  const items = await globalIsolate.readBacklogItems(text);
+export const readBacklogOffThread: BacklogReader = async (frame) =>
+  readItems(typeof frame === "string" ? await globalIsolate.readBacklogItems(frame) : frame.backlogItems);
+
+async function readItems(items: readonly BacklogItem[]): Promise<PersistenceDto> {
   const kept: PersistenceDataDto[] = [];
   for (let i = 0; i < items.length; i++) {
     if (i > 0 && i % itemsPerTurn === 0) await nextTurn();
@@ -61,4 +70,4 @@ export const readBacklogOffThread: BacklogReader = async (text) => {
     if (read !== null) kept.push(read);
   }
   return new PersistenceDto({ data: kept });
-};
+}

@@ -9,6 +9,7 @@ import {
   type WaitingChannelRequest,
 } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
 import { readPackageInfo } from "../../platform/package_info.ts";
+import type { SocketFrame } from "../../platform/socket_transport.ts";
 import { deviceUUID } from "../../utils/device_uuid.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { LinearBackoff } from "../../vendor/websocket_client/backoff/linear_backoff.ts";
@@ -21,6 +22,7 @@ import {
   type ConnectionState,
 } from "../../vendor/websocket_client/connection_state.ts";
 import { WebSocket } from "../../vendor/websocket_client/web_socket.ts";
+import { isBacklogFrame } from "../../workers/backlog_items.ts";
 import { FlavorService } from "../flavor_service.ts";
 import { log, logFailure, logFaultKind } from "../log_service/logger.ts";
 import { readBacklogInPlace, redactedCopy, type BacklogReader } from "./backlog_reader.ts";
@@ -38,8 +40,6 @@ interface _Command {
   /** The whole request as sent. */
   readonly message: string;
 }
-
-const firstNonBlank = (text: string) => /\S/.exec(text)?.[0];
 
 /**
  * The one connection to the messaging server: connects once a user is logged in, keeps an observable
@@ -65,7 +65,7 @@ export class WebSocketService {
   private readonly backlogReader: BacklogReader;
   /** A backlog being read off the page; the frames after it wait, so that none overtakes it. */
   private backlogRead: Promise<void> | undefined;
-  private readonly framesAfterBacklog: string[] = [];
+  private readonly framesAfterBacklog: SocketFrame[] = [];
 
   constructor({ backlogReader = readBacklogInPlace }: { backlogReader?: BacklogReader } = {}) {
     makeObservable<this, "_socketState" | "_setSocketState">(this, {
@@ -151,12 +151,12 @@ export class WebSocketService {
     }
   }
 
-  private onFrame(frame: string): void {
+  private onFrame(frame: SocketFrame): void {
     if (this.backlogRead !== undefined) {
       this.framesAfterBacklog.push(frame);
       return;
     }
-    if (firstNonBlank(frame) === "[") {
+    if (typeof frame !== "string" || isBacklogFrame(frame)) {
       this.readBacklog(frame);
       return;
     }
@@ -172,10 +172,10 @@ export class WebSocketService {
   }
 
   /** A backlog frame, read in place or (when its reader answers later) before any later frame. */
-  private readBacklog(text: string): void {
+  private readBacklog(frame: SocketFrame): void {
     let read: ReturnType<BacklogReader>;
     try {
-      read = this.backlogReader(text);
+      read = this.backlogReader(frame);
     } catch (error) {
       logFailure("WebSocketService._parseMessage(): Error: ", error);
       return;

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { useStandIn } from "../../http/http_test_kit.ts";
 import { NodeSocketTransport } from "../../platform/node/node_socket_transport.ts";
+import type { SocketFrame } from "../../platform/socket_transport.ts";
 import { until } from "../../testing/until.ts";
 import { VersionCheck } from "../../utils/version_check/version_check.ts";
 import { LinearBackoff } from "./backoff/linear_backoff.ts";
@@ -47,7 +48,7 @@ async function connectClient(transport = new NodeSocketTransport(), beforeStart 
   const client = new WebSocket(socketUrl(), new LinearBackoff(), headers, transport);
   clients.push(client);
   const states: ConnectionState[] = [];
-  const frames: string[] = [];
+  const frames: SocketFrame[] = [];
   client.connection.states.subscribe((state) => states.push(state));
   client.messages.subscribe((frame) => frames.push(frame));
   return { account, client, headers, states, frames };
@@ -107,7 +108,7 @@ describe("WebSocket", () => {
 
     client.send(JSON.stringify({ id: "e1", command: "message", type: "get_channel_messages", data: {} }));
     await until(() => frames.length === 2, "the reply");
-    expect(JSON.parse(frames[1]!)).toEqual({ id: "e1", data: [] });
+    expect(JSON.parse(frames[1] as string)).toEqual({ id: "e1", data: [] });
 
     client.setHeader("2b7c9e00-07b1-11ef-8a2b-5b3c9d1e2f40");
     expect(headers["X-Message-ID"]).toBe("2b7c9e00-07b1-11ef-8a2b-5b3c9d1e2f40");

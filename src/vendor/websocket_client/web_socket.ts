@@ -1,6 +1,6 @@
 import { asapScheduler, observeOn, Subject, type Observable, type Subscription } from "rxjs";
 import { drop } from "../../helpers/drop.ts";
-import { socketTransport, type SocketTransport } from "../../platform/socket_transport.ts";
+import { socketTransport, type SocketFrame, type SocketTransport } from "../../platform/socket_transport.ts";
 import { log } from "../../services/log_service/logger.ts";
 import { encryptionBaseUrl } from "../../utils/version_check/version_check.ts";
 import type { Backoff } from "./backoff/backoff.ts";
@@ -25,9 +25,9 @@ const connectTimeoutMs = 60_000;
  */
 export class WebSocket {
   readonly connection = new ConnectionController();
-  private readonly incoming = new Subject<string>();
+  private readonly incoming = new Subject<SocketFrame>();
   /** Incoming frames as received, delivered asynchronously in order with the state changes. */
-  readonly messages: Observable<string> = this.incoming.pipe(observeOn(asapScheduler));
+  readonly messages: Observable<SocketFrame> = this.incoming.pipe(observeOn(asapScheduler));
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private channel: WebSocketChannel | undefined;
   private subscription: Subscription | undefined;

@@ -1,10 +1,10 @@
 import { Observable } from "rxjs";
-import type { PlatformWebSocket } from "../../platform/socket_transport.ts";
+import type { PlatformWebSocket, SocketFrame } from "../../platform/socket_transport.ts";
 
 /** An open socket as a sink of outgoing frames and a stream of incoming ones that completes at the end. */
 export interface WebSocketChannel {
   readonly sink: { add(frame: string): void; close(): Promise<void> };
-  readonly stream: Observable<string>;
+  readonly stream: Observable<SocketFrame>;
   readonly closeCode: number | undefined;
   readonly closeReason: string | undefined;
 }
@@ -13,9 +13,9 @@ export interface WebSocketChannel {
 export function getWebSocketChannel(socket: PlatformWebSocket): WebSocketChannel {
   return {
     sink: { add: (frame) => socket.send(frame), close: () => socket.close() },
-    stream: new Observable<string>((subscriber) => {
+    stream: new Observable<SocketFrame>((subscriber) => {
       socket.listen(
-        (text) => subscriber.next(text),
+        (frame) => subscriber.next(frame),
         () => subscriber.complete(),
       );
     }),

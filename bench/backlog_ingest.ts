@@ -173,6 +173,8 @@ const result = await withBenchPage<BacklogMeasures>(
     ids.forEach((id, i) => (raw[i]!.uid = id));
 
     await page.evaluate((id) => window.e2eDataService.setChannelMark(id), mark);
+    // Long tasks count from the connect on: a transport may hand the backlog over before it reaches the reader.
+    const connecting = await page.evaluate(() => performance.now());
     await page.evaluate((id) => window.e2eDataService.connect(id), me);
     const first = await reloads(page, 2);
     const direct = await page.evaluate((uid) => window.e2eDataService.storedUids(uid), bob.userId);
@@ -194,7 +196,7 @@ const result = await withBenchPage<BacklogMeasures>(
     const longest = Math.max(
       0,
       ...first.longTasks
-        .filter((task) => task.start + task.duration >= arrived && task.start <= first.reloads[0]!)
+        .filter((task) => task.start + task.duration >= connecting && task.start <= first.reloads[0]!)
         .map((task) => task.duration),
     );
     const rawIngest = await page.evaluate((items) => window.backlogBench.rawIngest(items), raw);

@@ -18,7 +18,7 @@ let socket: WebSocket | undefined;
 
 function forward(text: string): void {
   if (!isBacklogFrame(text)) {
-    scope.postMessage({ type: "frame", text });
+    scope.postMessage(text);
     return;
   }
   let items;
@@ -26,7 +26,7 @@ function forward(text: string): void {
     items = backlogItemsTask({ text });
   } catch {
     // An unreadable backlog goes on as it came, so that the page's reader reports it.
-    scope.postMessage({ type: "frame", text });
+    scope.postMessage(text);
     return;
   }
   let start = 0;
@@ -48,8 +48,8 @@ function open(url: string, protocols: readonly string[]): void {
 
 scope.onmessage = (event) => {
   const request = event.data;
-  if (request.type === "open") open(request.url, request.protocols);
-  else if (request.type === "send") {
-    if (socket?.readyState === WebSocket.OPEN) socket.send(request.text);
-  } else socket?.close();
+  if (typeof request === "string") {
+    if (socket?.readyState === WebSocket.OPEN) socket.send(request);
+  } else if (request.type === "open") open(request.url, request.protocols);
+  else socket?.close();
 };

@@ -66,7 +66,14 @@ class BrowserWebSocket implements PlatformWebSocket {
   }
 
   private report(report: SocketWorkerReport): void {
-    if (this.ended || report.type === "opened") return;
+    if (this.ended) return;
+    if (typeof report === "string") {
+      clearTimeout(this.silence);
+      this.silence = undefined;
+      this.arrived(report);
+      return;
+    }
+    if (report.type === "opened") return;
     if (report.type === "closed") {
       this.closeCode = report.code;
       this.closeReason = report.reason;
@@ -75,10 +82,6 @@ class BrowserWebSocket implements PlatformWebSocket {
     }
     clearTimeout(this.silence);
     this.silence = undefined;
-    if (report.type === "frame") {
-      this.arrived(report.text);
-      return;
-    }
     const items = this.backlog ?? [];
     for (const item of report.items) items.push(item);
     this.backlog = report.last ? undefined : items;
@@ -99,7 +102,7 @@ class BrowserWebSocket implements PlatformWebSocket {
 
   send(text: string): void {
     if (this.ended) return;
-    ask(this.worker, { type: "send", text });
+    ask(this.worker, text);
     this.silence ??= setTimeout(
       () => this.endHere(`no frame within ${this.silenceLimitMs / 1000} s of a command`),
       this.silenceLimitMs,
@@ -180,8 +183,10 @@ export class BrowserSocketTransport implements SocketTransport {
       worker.onmessageerror = () => failed(new Error("The socket worker sent a report that cannot be read"));
       worker.onmessage = (event: MessageEvent<SocketWorkerReport>) => {
         // The browser says nothing about why an opening failed.
-        if (event.data.type === "closed") failed(new Error("The socket could not be opened"));
-        if (event.data.type !== "opened") return;
+        const report = event.data;
+        if (typeof report === "string") return;
+        if (report.type === "closed") failed(new Error("The socket could not be opened"));
+        if (report.type !== "opened") return;
         signal.removeEventListener("abort", abort);
         resolve(new BrowserWebSocket(worker, this.silenceLimitMs, this.source()));
       };

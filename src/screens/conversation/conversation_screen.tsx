@@ -50,6 +50,8 @@ function usePageState(
   if (kept !== undefined && kept.attempt === attempt) return kept.page;
   const page = new ConversationPageState(args, { mediaPanel: appMediaPanel(getIt) });
   pageStates.set(entry, { attempt, page });
+  // Read from the push on, so that the page is first drawn with its rows.
+  drop(page.open(), "ConversationScreenState.open");
   return page;
 }
 
@@ -74,7 +76,14 @@ function useDraftOnHide(page: ConversationPageState): void {
   }, [page]);
 }
 
-const ConversationPage = observer(function ConversationPage({
+/** A pushed page waits this long for its chat to open before it is drawn without its rows. */
+const openingWaitMs = 150;
+
+/**
+ * Draws the page once its chat is open, so that its first frame has the rows; an opening that
+ * fails shows at once, and one that is slow shows the page without its rows after a short wait.
+ */
+const ConversationOpening = observer(function ConversationOpening({
   args,
   attempt,
   onRetry,
@@ -83,27 +92,18 @@ const ConversationPage = observer(function ConversationPage({
   readonly attempt: number;
   readonly onRetry: () => void;
 }) {
-  const { t } = useTranslation();
   const { entry, navigator } = useStackEntry();
   const page = usePageState(entry, attempt, args);
-  const store = page.store;
-  const field = useRef<HTMLElement | null>(null);
-  const fieldRef = useCallback((adapter: SpanTextFieldAdapter | null) => {
-    field.current = adapter?.element ?? null;
-  }, []);
-  const started = useRef(false);
-
-  // Before the first paint, so the stored chat is being read while the page is drawn.
-  useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    page.initState();
-  }, [page]);
   useDisposeOnUnmount(page);
-  useAfterFirstLayout(() => drop(page.afterFirstLayout(), "ConversationPageState.afterFirstLayout"));
-  useDraftOnHide(page);
-  useKeyboardHeight(page);
+  const settled = page.isOpened || page.openError !== null;
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (settled) return;
+    const timer = setTimeout(() => setWaited(true), openingWaitMs);
+    return () => clearTimeout(timer);
+  }, [settled]);
 
+  // Back is asked about from the push on, also while the page waits for its chat.
   const pop = useCallback(() => navigator.removeEntry(entry), [navigator, entry]);
   useBackVeto(
     useCallback(async () => {
@@ -119,6 +119,36 @@ const ConversationPage = observer(function ConversationPage({
       return false;
     }, [page, pop]),
   );
+
+  if (!settled && !waited) return null;
+  return <ConversationPage page={page} onRetry={onRetry} />;
+});
+
+const ConversationPage = observer(function ConversationPage({
+  page,
+  onRetry,
+}: {
+  readonly page: ConversationPageState;
+  readonly onRetry: () => void;
+}) {
+  const { t } = useTranslation();
+  const { entry, navigator } = useStackEntry();
+  const store = page.store;
+  const field = useRef<HTMLElement | null>(null);
+  const fieldRef = useCallback((adapter: SpanTextFieldAdapter | null) => {
+    field.current = adapter?.element ?? null;
+  }, []);
+  const started = useRef(false);
+
+  // Before the first paint, so that a voice draft shows its preview in the first frame.
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    page.initState();
+  }, [page]);
+  useAfterFirstLayout(() => drop(page.afterFirstLayout(), "ConversationPageState.afterFirstLayout"));
+  useDraftOnHide(page);
+  useKeyboardHeight(page);
 
   const focus = useMemo<InputFocus>(
     () => ({ focus: () => field.current?.focus(), unfocus: () => field.current?.blur() }),
@@ -313,7 +343,7 @@ export default function ConversationScreen({ args }: ScreenProps) {
   const values = (args as ConversationRouteArgs).values;
   const [attempt, setAttempt] = useState(0);
   return (
-    <ConversationPage
+    <ConversationOpening
       key={attempt}
       args={values}
       attempt={attempt}

@@ -103,6 +103,21 @@ describe("opening", () => {
     expect(moves).toEqual([]);
   });
 
+  it("opened at the push, is open before the page is drawn; set-up and the first layout read nothing again", async () => {
+    const { conversation } = await fixture.seedChat({ kind: "direct", messages: 40, unread: 3 });
+    const page = new ConversationScreenState(
+      { chat: conversation },
+      { registry: fixture.registry(), navigator: new AppNavigator(), delay: () => Promise.resolve() },
+    );
+    pages.push(page);
+    const init = vi.spyOn(page.store, "init");
+    await page.open();
+    expect([page.isOpened, page.store.messages.length, page.store.initialScrollIndex]).toEqual([true, 40, 2]);
+    page.initState();
+    await page.afterFirstLayout();
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
   it("ignores a linked uid that is not stored and opens as usual", async () => {
     const { page } = await openPage("direct", {
       messages: 200,

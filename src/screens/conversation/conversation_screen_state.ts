@@ -121,7 +121,7 @@ export class ConversationScreenState {
   private dateBadgeTimer: ReturnType<typeof setTimeout> | null = null;
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
   private removeTextListener: (() => void) | null = null;
-  /** The store's opening, started at set-up. */
+  /** The chat's opening, started once: at the push, or at set-up at the latest. */
   private opening: Promise<void> | null = null;
   private disposed = false;
 
@@ -196,20 +196,34 @@ export class ConversationScreenState {
       );
     }
     if (this.args.chat.isDraftAudio) runInAction(() => (this.voicePreviewShown = true));
-    // The stored chat is read from here on; the first layout then only waits for what is left.
-    this.opening = this.startOpening();
+    drop(this.open(), "ConversationScreenState.open");
   }
 
-  private startOpening(): Promise<void> {
-    const opening = this.store.init().then(() => {
+  /**
+   * Opens the chat: the store's reads, then the linked message; sets `isOpened`, or `openError` when
+   * it fails. Started when the page is pushed, so that the page can be drawn with its rows; a second
+   * call answers the same opening. Never rejects.
+   */
+  open(): Promise<void> {
+    this.opening ??= this.runOpening();
+    return this.opening;
+  }
+
+  private async runOpening(): Promise<void> {
+    try {
+      await this.store.init();
       // Closed while it read: what the opening subscribed to goes with the page.
-      if (this.disposed) this.store.dispose();
-    });
-    opening.catch((error: unknown) => {
-      // Shown by the after-first-layout step, unless the page went before it.
-      if (this.disposed) logFailure("ConversationScreenState.initState(): Error: ", error);
-    });
-    return opening;
+      if (this.disposed) {
+        this.store.dispose();
+        return;
+      }
+      await this.openAtLinkedMessage();
+    } catch (error) {
+      logFailure("ConversationScreenState.open(): Error: ", error);
+      if (!this.disposed) runInAction(() => (this.openError = error));
+      return;
+    }
+    if (!this.disposed) runInAction(() => (this.isOpened = true));
   }
 
   /** Stops following the player while another page covers this one. */
@@ -226,18 +240,10 @@ export class ConversationScreenState {
     );
   }
 
-  /** Opens the chat once the page is drawn; a failing open shows on the page instead of the list. */
+  /** Once the page is drawn and the chat open: what the page was opened with, then the server's copy. */
   async afterFirstLayout(): Promise<void> {
-    try {
-      await (this.opening ?? this.startOpening());
-      if (this.disposed) return;
-      await this.openAtLinkedMessage();
-    } catch (error) {
-      logFailure("ConversationScreenState.afterFirstLayout(): Error: ", error);
-      runInAction(() => (this.openError = error));
-      return;
-    }
-    runInAction(() => (this.isOpened = true));
+    await this.open();
+    if (!this.isOpened || this.disposed) return;
     drop(this._sentMessageFromOutside(), "ConversationScreenState._sentMessageFromOutside");
     await this.later().updateConversationWithBE?.();
   }

@@ -89,6 +89,10 @@ export function BottomSheetAnimated(props: BottomSheetAnimatedProps) {
   }, [controller, isOpened, shouldResize, height, inset]);
 
   const isBotOptions = bottomSheetType === AnimatedBottomSheetTypes.BOT_OPTIONS;
+  // The picker is built the first time it opens, so a chat opens without it; built, it stays, and
+  // a reopened picker continues where it was.
+  const [pickerBuilt, setPickerBuilt] = useState(false);
+  if (isOpened && !isBotOptions && !pickerBuilt) setPickerBuilt(true);
 
   const onBotOptionTap = (value: string) => {
     // The store reports its own failures; the panel closes either way.
@@ -100,12 +104,14 @@ export function BottomSheetAnimated(props: BottomSheetAnimatedProps) {
     <div ref={frame} className="bottom-sheet-animated" role="region" aria-label={t("gif_panel.panel")}>
       <div className="bottom-sheet-animated-box" style={{ height }}>
         <div className={`bottom-sheet-layer${isBotOptions ? " faded" : ""}`} inert={isBotOptions}>
-          <GiphyBottomSheet
-            onGifPick={props.onGifPick}
-            onStickerPick={props.onStickerPick}
-            bottomSheetType={bottomSheetType}
-            height={isBotOptions || !isOpened ? 0 : height}
-          />
+          {pickerBuilt && (
+            <GiphyBottomSheet
+              onGifPick={props.onGifPick}
+              onStickerPick={props.onStickerPick}
+              bottomSheetType={bottomSheetType}
+              height={isBotOptions || !isOpened ? 0 : height}
+            />
+          )}
         </div>
         <div className={`bottom-sheet-layer${isBotOptions ? "" : " faded"}`} inert={!isBotOptions}>
           <BotOptionsBottomSheet

@@ -70,6 +70,8 @@ export const StringExtension = Object.freeze({
 
   /** Whether every user-perceived character holds an emoji character; true for the empty text. */
   hasOnlyEmojis(text: string): boolean {
+    // Most texts hold none, and one pass of the pattern is far cheaper than cutting graphemes.
+    if (!holdsPictograph(text)) return text === "";
     for (const { segment } of graphemes.segment(text)) if (!holdsPictograph(segment)) return false;
     return true;
   },

@@ -499,13 +499,16 @@ describe("the replay", () => {
       expect(reply?.uid).toBe(answered);
     }
 
-    // The same backlog once more with one text twice over, on a store that has none of it: each
-    // text is stored once and counted once.
+    // The same backlog once more with texts twice over, on a store that has none of it: each
+    // text is stored once and counted once, whether its copy comes right after it or in a later
+    // batch of the same page.
     const frame = control()
       .framesOut(alice.userId)
       .find((text) => text.startsWith("[") && text !== "[]")!;
     const items = JSON.parse(frame) as unknown[];
     items.splice(40, 0, items[41]);
+    // The frame is newest first: the copy of an older text lands some 80 items later in the walk.
+    items.splice(60, 0, items[140]);
     await stopAlice();
     heard = await startAlice(DBService.createFromStore(await freshStore("backlog")), { fresh: false });
     await until(() => heard.reloads === 1, "the empty backlog is handled");

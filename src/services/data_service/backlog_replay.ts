@@ -91,7 +91,7 @@ function previewTarget(sender: SenderDto): [ChatKind, string | null] {
  * in turn (its last message, unread count and dates).
  */
 interface ReplayBatch {
-  /** Uids of its envelopes that no stored message had when the batch began. */
+  /** Uids of its envelopes known to be on no stored message. */
   readonly unstored: Set<string>;
   readonly contacts: Map<string, Promise<Contact | null>>;
   /** The conversation and user of each sender, looked up once. */
@@ -306,20 +306,34 @@ export abstract class BacklogReplay extends IncomingDispatch {
     flags: RoutingFlags,
     one: (envelope: IngressMessageAbstractDto) => Promise<boolean>,
   ): Promise<number | null> {
+    // Read while the page's envelopes are checked, and added to as the page stores: a batch looks
+    // up only the uids in it. Another context storing one meanwhile still meets the unique index,
+    // and the batch then runs one by one.
+    const reading = this.storedUidsOf(page);
     // One after another: two envelopes of a new sender must not both make its chat.
     const batchable: boolean[] = [];
     const senders = new Map<string, Promise<boolean>>();
     for (const envelope of page) batchable.push(await this.isBatchable(envelope, senders));
+    const stored = await reading;
+    const mayBeStored = (envelope: IngressMessageAbstractDto) => {
+      const id = this.dataIdOf(envelope);
+      if (id !== null) stored?.add(id);
+    };
     for (let i = 0; i < page.length;) {
       let end = i;
       let bytes = 0;
       while (end < page.length && batchable[end] === true && bytes < batchBytes)
         bytes += (page[end++] as IngressMessageDto).data?.content.length ?? 0;
-      if (end - i > 1 && (await this.replayBatch(page.slice(i, end), flags))) {
+      const run = page.slice(i, end);
+      if (run.length > 1 && (await this.replayBatch(run, stored, flags))) {
+        run.forEach(mayBeStored);
         i = end;
         continue;
       }
-      for (end = Math.max(end, i + 1); i < end; i++) if (await one(page[i]!)) return i;
+      for (end = Math.max(end, i + 1); i < end; i++) {
+        mayBeStored(page[i]!);
+        if (await one(page[i]!)) return i;
+      }
     }
     return null;
   }
@@ -361,9 +375,28 @@ export abstract class BacklogReplay extends IncomingDispatch {
     }
   }
 
-  /** Envelopes in one transaction; false when it failed and nothing of it was kept. */
+  /** Which of the page's uids stored messages carry; none known when the read fails. */
+  private async storedUidsOf(page: readonly IngressMessageAbstractDto[]): Promise<Set<string> | null> {
+    const uids = page.flatMap((envelope) => {
+      const id = this.dataIdOf(envelope);
+      return id === null ? [] : [id];
+    });
+    try {
+      return await this._dbService.storedMessageUids(uids);
+    } catch (error) {
+      logFailure("DataService.replayPage(): the stored uids could not be read: ", error);
+      return null;
+    }
+  }
+
+  /**
+   * Envelopes in one transaction; false when it failed and nothing of it was kept. `stored`: the
+   * uids that stored messages may carry, all others known to be free; null when unknown (each
+   * uid is then looked up).
+   */
   private async replayBatch(
     batch: readonly IngressMessageAbstractDto[],
+    stored: ReadonlySet<string> | null,
     flags: RoutingFlags,
   ): Promise<boolean> {
     const resume = [this.pendingResume, this.pendingChannelResume] as const;
@@ -378,9 +411,8 @@ export abstract class BacklogReplay extends IncomingDispatch {
           const id = this.dataIdOf(envelope);
           return id === null ? [] : [id];
         });
-        const stored = await this._dbService.storedMessageUids(uids);
         const running: ReplayBatch = {
-          unstored: new Set(uids.filter((uid) => !stored.has(uid))),
+          unstored: new Set(stored === null ? [] : uids.filter((uid) => !stored.has(uid))),
           contacts: new Map(),
           senders: new Map(),
           conversations: new Map(),
@@ -449,7 +481,8 @@ export abstract class BacklogReplay extends IncomingDispatch {
     kind: MessageType,
   ): Promise<[boolean, Conversation]> {
     const batch = this.batch;
-    if (batch === null) return super.storeWithConversation(messages, conversation, user, sinkFromBottom, kind);
+    if (batch === null)
+      return super.storeWithConversation(messages, conversation, user, sinkFromBottom, kind);
     linkMessages(messages, conversation, messageAuthor(conversation, user), sinkFromBottom);
     prepareConversationSave(conversation, kind !== MessageType.TYPING);
     for (const message of messages) {

@@ -90,18 +90,25 @@ export class TransactionState {
     );
   }
 
-  /** Waits for the deferred requests, then stores the meta state; the end of every transaction's body. */
+  /**
+   * Stores the meta state and waits for it and the deferred requests; the end of every
+   * transaction's body. The state goes out beside the requests instead of after them, saving a
+   * round trip: when one of them failed, the body throws here and the abort takes the state back.
+   */
   async finish(): Promise<void> {
-    await Promise.all(this.pending.splice(0));
-    if (this.failure !== null) throw this.failure.error;
-    if (this.logged.size > 0 && this.state !== null) {
+    const pending = Promise.all(this.pending.splice(0));
+    if (this.failure === null && this.logged.size > 0 && this.state !== null) {
       this.state.log = appended(this.state.log, this.logged);
       this.logged.clear();
       this.changed = true;
     }
-    if (!this.changed || this.state === null) return;
-    this.changed = false;
-    await this.meta.put(this.state);
+    if (this.failure === null && this.changed && this.state !== null) {
+      this.changed = false;
+      await Promise.all([pending, this.meta.put(this.state)]);
+    } else {
+      await pending;
+    }
+    if (this.failure !== null) throw this.failure.error;
   }
 }
 

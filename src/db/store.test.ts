@@ -307,6 +307,24 @@ describe("the size limit", () => {
     expect(await box.put(big)).toBe(2);
   });
 
+  // A row read ahead counts for its next put only while the transaction has not written it since.
+  it("counts a row read ahead from its latest write in the same transaction", async () => {
+    const store = await freshStore(8);
+    const chat = conversation("chat");
+    await store.box(Conversation).put(chat);
+    await store.transaction("rw", [Conversation], async () => {
+      store.readAhead(Conversation, [chat.id!]);
+      chat.name = "x".repeat(2000);
+      await store.box(Conversation).put(chat);
+      chat.name = "short";
+      await store.box(Conversation).put(chat);
+    });
+    // Counted from the stale row, the store would think the long name still there and refuse this.
+    const other = conversation("other");
+    other.name = "y".repeat(2000);
+    expect(await store.box(Conversation).put(other)).toBe(2);
+  });
+
   it("surfaces the browser's quota error as the full error, with nothing half-written", async () => {
     const store = await freshStore();
     const saved = contact("Ann", ["+1", "+2"]);

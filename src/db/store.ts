@@ -66,6 +66,17 @@ export class Store implements RelationLoader {
     return this.connection.currentState();
   }
 
+  /**
+   * Inside a write transaction, starts reading the stored rows of these objects, which a put later
+   * in it replaces: the put then need not wait behind the requests issued in between.
+   */
+  readAhead<T extends object>(type: EntityClass<T>, ids: readonly number[]): void {
+    this.ensureOpen();
+    const state = this.connection.currentState();
+    const entity = this.connection.bindingOf(type).entity.name;
+    state?.readAhead(entity, ids, (wanted) => this.connection.table(entity).bulkGet(wanted));
+  }
+
   /** The log of committed changes, read in the caller's transaction (or a read of its own). */
   async changeLog(): Promise<ChangeLog | undefined> {
     this.ensureOpen();

@@ -46,6 +46,8 @@ export class TransactionState {
   private readonly pending: Promise<unknown>[] = [];
   private failure: { error: unknown } | null = null;
   private readonly logged = new Map<string, Set<number> | "all">();
+  /** Rows read ahead for a later write, per entity and id; dropped when the row is written. */
+  private readonly early = new Map<string, Map<number, Promise<Row | undefined>>>();
   /**
    * Set for a transaction that fails whole when any of its writes fails: a refused unique value
    * then fails it at its end too, so no write needs to wait for its puts.
@@ -72,8 +74,39 @@ export class TransactionState {
     this.changed = true;
   }
 
+  /**
+   * Starts reading rows that a later write of the transaction replaces, before requests that the
+   * read would otherwise wait behind (IndexedDB answers a transaction's requests in order).
+   */
+  readAhead(
+    entity: string,
+    ids: readonly number[],
+    read: (ids: number[]) => Promise<(Row | undefined)[]>,
+  ): void {
+    const wanted = [...new Set(ids)].filter((id) => id > 0);
+    if (wanted.length === 0) return;
+    const rows = read(wanted);
+    // A write's own read meets any failure again.
+    rows.catch(() => undefined);
+    const byId = this.early.get(entity) ?? new Map<number, Promise<Row | undefined>>();
+    wanted.forEach((id, i) =>
+      byId.set(
+        id,
+        rows.then((found) => found[i]),
+      ),
+    );
+    this.early.set(entity, byId);
+  }
+
+  /** The row read ahead, while no write of the transaction has changed it since. */
+  readBefore(entity: string, id: number): Promise<Row | undefined> | undefined {
+    return this.early.get(entity)?.get(id);
+  }
+
   /** Notes a row written (null: removed) or, with "all", a table cleared; only logged entities count. */
   noteWrite(entity: string, id: number, row: Row | null | "all"): void {
+    if (row === "all") this.early.delete(entity);
+    else this.early.get(entity)?.delete(id);
     if (!loggedEntities.has(entity)) return;
     this.ownWrites.push({ entity, id, row });
     const ids = this.logged.get(entity) ?? new Set<number>();
@@ -403,7 +436,10 @@ export class WriteContext {
     const stored = cache(this.stored, entity);
     const missing = [...new Set(ids.filter((id) => id > 0 && !stored.has(id)))];
     if (missing.length === 0) return;
-    const rows = await this.target.table(entity).bulkGet(missing);
+    const early = missing.map((id) => this.shared.readBefore(entity, id));
+    const rows = early.every((row) => row !== undefined)
+      ? await Promise.all(early)
+      : await this.target.table(entity).bulkGet(missing);
     missing.forEach((id, i) => {
       const row = rows[i];
       stored.set(id, row);

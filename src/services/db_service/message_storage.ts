@@ -103,6 +103,11 @@ export async function storeMessagePage(
   // Loaded before the transaction: only store calls may be awaited inside one.
   const files = (await Promise.all(messages.map((message) => message.files.load()))).flat();
   await writeTransaction(store, "DBService.storeMessagePage", [Message, Conversation], async () => {
+    // Read before the messages go out, so that the conversations' write does not wait for them.
+    store.readAhead(
+      Conversation,
+      conversations.flatMap((conversation) => (conversation.id === null ? [] : [conversation.id])),
+    );
     await store.box(FileDto).putMany(files);
     await store.box(Message).putMany(messages);
     await store.box(Conversation).putMany(conversations);

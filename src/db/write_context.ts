@@ -98,9 +98,15 @@ export class TransactionState {
     this.early.set(entity, byId);
   }
 
-  /** The row read ahead, while no write of the transaction has changed it since. */
+  /**
+   * The row read ahead, while no write of the transaction has changed it since; a copy for each
+   * caller, since a write changes the link lists of the rows it read in place.
+   */
   readBefore(entity: string, id: number): Promise<Row | undefined> | undefined {
-    return this.early.get(entity)?.get(id);
+    return this.early
+      .get(entity)
+      ?.get(id)
+      ?.then((row) => (row === undefined ? undefined : { ...row }));
   }
 
   /** Notes a row written (null: removed) or, with "all", a table cleared; only logged entities count. */

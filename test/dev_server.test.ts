@@ -41,14 +41,22 @@ function lineMatching(pattern: RegExp): Promise<RegExpMatchArray> {
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "dev-server-"));
-  const port = await freePort();
-  url = `http://127.0.0.1:${port}`;
-  child = spawn(process.execPath, ["--import", "tsx", "scripts/dev.ts"], {
-    env: { PATH: process.env.PATH, PORT: String(port), DATA_FILE: ":memory:", OBJECT_STORE_DIR: dir },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  createInterface({ input: child.stdout! }).on("line", (line) => printed.push(line));
-  await lineMatching(/^Messenger client with hot reload running/);
+  // Another process can take the probed port before the script binds it; the script then stops, and a
+  // new port is tried.
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    url = `http://127.0.0.1:${port}`;
+    printed.length = 0;
+    child = spawn(process.execPath, ["--import", "tsx", "scripts/dev.ts"], {
+      env: { PATH: process.env.PATH, PORT: String(port), DATA_FILE: ":memory:", OBJECT_STORE_DIR: dir },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    createInterface({ input: child.stdout! }).on("line", (line) => printed.push(line));
+    const stopped = once(child, "exit").then(() => null);
+    if ((await Promise.race([lineMatching(/^Messenger client with hot reload running/), stopped])) !== null)
+      return;
+    if (attempt === 3) throw new Error("The dev script stopped before it was ready, three times");
+  }
 }, 60_000);
 
 afterAll(async () => {

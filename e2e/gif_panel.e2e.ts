@@ -226,8 +226,13 @@ test("a bot option sends its value and closes the panel, by touch and by keyboar
   const options = page.getByRole("group", { name: "Bot options" }).getByRole("button");
   await expect(options).toHaveCount(5);
   await expect(options.nth(2)).toHaveText("<script>window.gifMarkupRan=true</script>");
-  const [first, fifth] = await Promise.all([options.nth(0).boundingBox(), options.nth(4).boundingBox()]);
-  expect(fifth!.y - first!.y).toBeCloseTo(110, 0);
+  // Measured once the panel has finished rising: a loaded machine catches the grid still moving.
+  await expect
+    .poll(async () => {
+      const [first, fifth] = await Promise.all([options.nth(0).boundingBox(), options.nth(4).boundingBox()]);
+      return Math.round(fifth!.y - first!.y);
+    })
+    .toBe(110);
   await options.nth(1).click();
   await expect.poll(() => panelHeight(page)).toBe(0);
   expect((await results(page)).botOptions).toEqual(["value 2"]);

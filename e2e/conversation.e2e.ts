@@ -374,6 +374,31 @@ const fieldText = (page: Page) =>
       : (element.textContent ?? ""),
   );
 
+test("a chat whose messages read slowly shows its page first, then its rows; one that cannot be opened offers a retry", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await signedIn(browser);
+  const { conversationId } = await page.evaluate(() => window.conversationPage.seed({ count: 200 }));
+  await page.evaluate(() => window.conversationPage.holdMessages(1_500));
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  // The page is drawn after a short wait, without its rows while they cannot be read.
+  const region = page.getByRole("region", { name: "Chat", exact: true });
+  await expect(region).toBeVisible({ timeout: 1_000 });
+  await expect(region.locator(".message-list-item")).toHaveCount(0);
+  await expect(region.getByText(/^#199 /)).toBeVisible();
+  await page.evaluate(() => window.conversationPage.back());
+  await expect(region).toHaveCount(0);
+
+  await page.evaluate(() => window.conversationPage.openUnstored());
+  const alert = page.getByRole("alert").filter({ hasText: "This chat could not be opened." });
+  await expect(alert).toBeVisible();
+  // Trying again opens a fresh page, which fails the same way.
+  await alert.getByRole("button", { name: "Try again" }).click();
+  await expect(alert).toBeVisible();
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
 test("a typed draft survives a reload: on the chat's row, and back in the field", async ({ browser }) => {
   const { context, page, problems } = await signedIn(browser);
   const { conversationId } = await opened(page, 30);

@@ -166,6 +166,33 @@ const conversationPage = {
     return pushedAt;
   },
   back: () => router().maybePop(),
+  /**
+   * Holds the messages' table in a write for `ms`, so that reading messages waits that long;
+   * answers once the hold has begun.
+   */
+  async holdMessages(ms: number): Promise<void> {
+    const table = db().store.box(Message).table;
+    const until = performance.now() + ms;
+    await new Promise<void>((begun) => {
+      void table.db.transaction("rw", table, async () => {
+        begun();
+        while (performance.now() < until) await table.get(-1);
+      });
+    });
+  },
+  /** Pushes the page of a chat that was never stored, whose opening fails. */
+  openUnstored(): void {
+    const at = new Date(0);
+    const chat = new Conversation({
+      name: "Nobody",
+      type: ChatType.DIRECT,
+      uid: `never-stored-${Date.now()}`,
+      createdAt: at,
+      draftedDate: at,
+      updatedAt: at,
+    });
+    void router().push(ConversationRoute(new ConversationRouteArgs({ chat })));
+  },
   /** The stored unread count of a chat. */
   async unread(conversationId: number): Promise<number | null> {
     return (await getIt.get(DataService).getConversationById(conversationId))?.unread ?? null;

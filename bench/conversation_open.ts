@@ -6,31 +6,14 @@
 import type { Page } from "@playwright/test";
 import type { RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
+import { signUpThroughScreens } from "../e2e/sign_up_steps.ts";
 import { withBenchPage } from "./bench_page.ts";
 
 const messages = Number(process.argv[2] ?? 10_000);
 const rounds = Number(process.argv[3] ?? 7);
 
-async function typeCode(page: Page, label: string, code: string): Promise<void> {
-  const field = page.getByLabel(label).last();
-  await field.focus();
-  await field.press("ControlOrMeta+A");
-  await field.press("Backspace");
-  await page.keyboard.type(code);
-}
-
 async function signUp(page: Page, server: RunningServer): Promise<void> {
-  const mobile = freshMobile();
-  await page.getByRole("button", { name: "Get started" }).click();
-  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-  await page.getByRole("heading", { name: "SMS verification" }).waitFor();
-  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
-  await page.getByRole("heading", { name: "Set your PIN" }).waitFor();
-  await typeCode(page, "Six-digit PIN", "482915");
-  await page.getByLabel("First name").fill("Ani");
-  await page.getByRole("button", { name: "Save" }).click();
+  await signUpThroughScreens(page, server, freshMobile());
   await page.getByLabel("First name").waitFor({ state: "detached" });
 }
 

@@ -10,13 +10,11 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import type { RunningServer } from "../server/app.ts";
 import { call, freshMobile, SocketPeer } from "../server/testing.ts";
-import { ContentType } from "../src/enums/content_type.ts";
 import { CreateUpdateGroupPayloadDto } from "../src/http/create_group_payload_dto/create_update_group_payload_dto.ts";
-import { convertJsonToBase64, createSocketContent } from "../src/services/data_service/socket_content.ts";
-import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
-import { nodeKeyStore, setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { convertJsonToBase64 } from "../src/services/data_service/socket_content.ts";
+import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { signUpNodePeer, textContent } from "../e2e/node_peer.ts";
 import { selfTimes, withBenchPage } from "./bench_page.ts";
 import type { BacklogMeasures } from "./pages/backlog_ingest_bench.ts";
 
@@ -26,36 +24,6 @@ const perEnvelope = Number(process.argv[4] ?? 300);
 /** The longest main-thread task the ingest may cause. */
 const longTaskBudgetMs = 50;
 const root = await mkdtemp(join(tmpdir(), "bench-backlog-"));
-
-const text = (body: string) =>
-  JSON.stringify(createSocketContent(null, ContentType.message, new Date(), { modifiedText: body }).toJson());
-
-async function nodePeer(server: RunningServer, origin: string) {
-  const encryption = new EncryptionService(nodeKeyStore);
-  await encryption
-    .init({ sentcBaseUrl: `${origin}/encryption`, sentcToken: server.ctx.settings.encryptionToken })
-    .catch(() => undefined);
-  const phone = freshMobile();
-  const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
-    .body as { token: string };
-  const [registration] = await encryption.prepareRegistration(phone);
-  const verified = (
-    await call(server, "POST", "/v2/auth/verify", {
-      body: {
-        code: server.control.lastSmsCode(phone),
-        token,
-        encryption_meta: JSON.parse(registration) as unknown,
-      },
-    })
-  ).body as { token: string; encryption_meta: unknown };
-  const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
-  await encryption.changePassword("111111");
-  return {
-    encryption,
-    token: verified.token,
-    userId,
-  };
-}
 
 /** Waits until the page has handled `count` backlog-or-channel reloads; answers the timeline. */
 async function reloads(page: Page, count: number) {
@@ -76,7 +44,7 @@ const result = await withBenchPage<BacklogMeasures>(
   async (page, origin, server) => {
     if (server === undefined) throw new Error("The benchmark needs its stand-in");
     setUpNodeClient(server, root);
-    const bob = await nodePeer(server, origin);
+    const bob = await signUpNodePeer(server);
     await page.waitForFunction(() => "e2eDataService" in window && "backlogBench" in window);
     await page.evaluate(([base, appToken]) => window.e2eDataService.start(base, appToken), [
       `${origin}/encryption`,
@@ -131,7 +99,7 @@ const result = await withBenchPage<BacklogMeasures>(
         type: "send_channel_message",
         data: {
           channel_id: channelId,
-          content: convertJsonToBase64(JSON.parse(text(body)) as Record<string, unknown>),
+          content: convertJsonToBase64(JSON.parse(textContent(body)) as Record<string, unknown>),
           content_type: "text",
         },
       });
@@ -158,8 +126,8 @@ const result = await withBenchPage<BacklogMeasures>(
     for (let i = 0; i < messages; i++) {
       const inGroup = i % 2 === 1;
       const content = inGroup
-        ? await bob.encryption.encryptGroupStringData(text(`group ${i}`), groupId)
-        : await bob.encryption.encryptUserStringData(text(`direct ${i}`), me);
+        ? await bob.encryption.encryptGroupStringData(textContent(`group ${i}`), groupId)
+        : await bob.encryption.encryptUserStringData(textContent(`direct ${i}`), me);
       must(content !== null, "encryption failed");
       envelopes.push({
         senderId: bob.userId,
@@ -209,7 +177,7 @@ const result = await withBenchPage<BacklogMeasures>(
       await beforeBacklog();
       const batch = [];
       for (let i = 0; i < perEnvelope; i++) {
-        const content = await bob.encryption.encryptUserStringData(text(`more ${round} ${i}`), me);
+        const content = await bob.encryption.encryptUserStringData(textContent(`more ${round} ${i}`), me);
         batch.push({ senderId: bob.userId, content: content!, contentType: "text" });
       }
       const more = server.control.socket.fillBacklog(me, batch);

@@ -3,9 +3,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { call, freshMobile, SocketPeer } from "../server/testing.ts";
-import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
-import { nodeKeyStore, setUpNodeClient } from "../test/node_client.ts";
+import { SocketPeer } from "../server/testing.ts";
+import { setUpNodeClient } from "../test/node_client.ts";
+import { signUpNodePeer } from "./node_peer.ts";
 import { appStandIn, type FreshPage, signedInOn } from "./journey.ts";
 
 // The chat page's composer and the panel under it in the built app, signed in through the real
@@ -43,25 +43,8 @@ function isChatMessage(frame: unknown): boolean {
 
 /** A user of the stand-in signed up from Node, with its keys and an open socket. */
 async function nodePeer(): Promise<Peer> {
-  const encryption = new EncryptionService(nodeKeyStore);
-  const keys = { sentcBaseUrl: `${server.url}/encryption`, sentcToken: server.ctx.settings.encryptionToken };
-  await encryption.init(keys).catch(() => undefined);
-  const phone = freshMobile();
-  const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
-    .body as { token: string };
-  const [registration] = await encryption.prepareRegistration(phone);
-  const verified = (
-    await call(server, "POST", "/v2/auth/verify", {
-      body: {
-        code: server.control.lastSmsCode(phone),
-        token,
-        encryption_meta: JSON.parse(registration) as unknown,
-      },
-    })
-  ).body as { token: string; encryption_meta: unknown };
-  const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
-  await encryption.changePassword("111111");
-  const socket = await SocketPeer.open(server, verified.token);
+  const { encryption, userId, token } = await signUpNodePeer(server);
+  const socket = await SocketPeer.open(server, token);
   return {
     userId,
     socket,

@@ -13,7 +13,20 @@ const rounds = 15;
 /** A hostile text costing more than this many scans of itself is a fault to fix. */
 const budget = 50;
 
-const words = ["hello", "there", "see", "you", "tomorrow", "at", "the", "office", "ok", "thanks", "مرحبا", "друг"];
+const words = [
+  "hello",
+  "there",
+  "see",
+  "you",
+  "tomorrow",
+  "at",
+  "the",
+  "office",
+  "ok",
+  "thanks",
+  "مرحبا",
+  "друг",
+];
 const word = (i: number) => words[i % words.length] as string;
 
 /** One message with markup of several kinds; `tokens` counts what the display cut must find. */
@@ -103,7 +116,9 @@ check(
 const scanMs = time(() => scan(texts));
 const cutMs = time(() => texts.forEach((t) => cutMessageText(t)));
 const plainMs = time(() => texts.forEach((t) => textFromRegexExpressions(t)));
-console.log(`10,000 messages (${(texts.join("").length / 1e6).toFixed(2)} M characters), median of ${rounds}:`);
+console.log(
+  `10,000 messages (${(texts.join("").length / 1e6).toFixed(2)} M characters), median of ${rounds}:`,
+);
 console.log(`  scan ${scanMs.toFixed(2)} ms`);
 console.log(`  display cut ${(cutMs / scanMs).toFixed(1)}x (${cutMs.toFixed(2)} ms)`);
 console.log(`  plain text ${(plainMs / scanMs).toFixed(1)}x (${plainMs.toFixed(2)} ms)`);
@@ -132,7 +147,9 @@ for (const { name, text, plain } of hostile) {
   const flat = time(() => textFromRegexExpressions(text), 5) / one;
   const over = cut > budget || flat > budget;
   failed ||= over;
-  console.log(`  ${name}: display cut ${cut.toFixed(1)}x, plain text ${flat.toFixed(1)}x${over ? "  OVER BUDGET" : ""}`);
+  console.log(
+    `  ${name}: display cut ${cut.toFixed(1)}x, plain text ${flat.toFixed(1)}x${over ? "  OVER BUDGET" : ""}`,
+  );
 }
 if (failed) {
   console.error(`A hostile text costs more than ${budget} scans of itself`);

@@ -22,7 +22,7 @@ export async function timeWorkerDecryption(
   isolate: GlobalIsolate,
   count: number,
 ): Promise<WorkerDecryptionResult> {
-  const pair = (await crypto.subtle.generateKey({ name: "X25519" }, true, ["deriveBits"]));
+  const pair = await crypto.subtle.generateKey({ name: "X25519" }, true, ["deriveBits"]);
   const publicKey = new Uint8Array(await crypto.subtle.exportKey("raw", pair.publicKey));
   const state: DecryptionState = {
     userId: "me",

@@ -7,7 +7,8 @@ import { expect, test } from "./fixtures.ts";
 // The browser transport, whose socket lives in a worker, against a socket server scripted here.
 let server: WebSocketServer;
 let url: string;
-const connections: { socket: WebSocket; request: IncomingMessage; received: string[]; closed: boolean }[] = [];
+const connections: { socket: WebSocket; request: IncomingMessage; received: string[]; closed: boolean }[] =
+  [];
 /** What the server does with each new connection. */
 let onConnection: (socket: WebSocket) => void = () => {};
 
@@ -49,10 +50,15 @@ test("a backlog reaches the page split into its items, before the frames that fo
   await page.goto("/e2e/socket_transport.html");
   await page.waitForFunction(() => "socketTransport" in window);
   const headers = { "X-Auth-Token": "token+/=é", "X-Auth-Device": "device-1", "X-App-Version": "1.2.3" };
-  expect(await page.evaluate(([u, h]) => window.socketTransport.open(u, h), [url, headers] as const)).toBeNull();
+  expect(
+    await page.evaluate(([u, h]) => window.socketTransport.open(u, h), [url, headers] as const),
+  ).toBeNull();
   const connection = connections.at(-1)!;
   const address = new URL(connection.request.url!, "http://host");
-  expect(Object.fromEntries(address.searchParams)).toEqual({ "X-Auth-Device": "device-1", "X-App-Version": "1.2.3" });
+  expect(Object.fromEntries(address.searchParams)).toEqual({
+    "X-Auth-Device": "device-1",
+    "X-App-Version": "1.2.3",
+  });
   expect(connection.request.headers["sec-websocket-protocol"]).toBe(
     `messaging.v1, auth.${Buffer.from("token+/=é").toString("base64url")}`,
   );
@@ -69,11 +75,16 @@ test("a backlog reaches the page split into its items, before the frames that fo
   await expect.poll(() => connection.received).toEqual(['{"id":"c1"}']);
   connection.socket.close(4001, "bye");
   await page.waitForFunction(() => window.socketTransport.state().ended);
-  expect(await page.evaluate(() => window.socketTransport.state())).toMatchObject({ code: 4001, reason: "bye" });
+  expect(await page.evaluate(() => window.socketTransport.state())).toMatchObject({
+    code: 4001,
+    reason: "bye",
+  });
   expect(problems).toEqual([]);
 });
 
-test("a socket worker that fails ends the connection, and a refused opening fails the connect", async ({ page }) => {
+test("a socket worker that fails ends the connection, and a refused opening fails the connect", async ({
+  page,
+}) => {
   onConnection = (socket) => socket.send("[]");
   await page.goto("/e2e/socket_transport.html");
   await page.waitForFunction(() => "socketTransport" in window);

@@ -76,7 +76,8 @@ test("a selection swaps the open mention list for the toolbar, and Escape closes
   await page.exposeFunction("pageSawEscape", () => escapes.push("page"));
   await page.addInitScript(() =>
     document.addEventListener("keydown", (event) => {
-      if (event.key === "Escape") void (window as unknown as { pageSawEscape(): Promise<void> }).pageSawEscape();
+      if (event.key === "Escape")
+        void (window as unknown as { pageSawEscape(): Promise<void> }).pageSawEscape();
     }),
   );
   const { field, problems } = await open(page);

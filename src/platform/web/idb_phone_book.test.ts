@@ -12,7 +12,8 @@ describe("the app's own phone book", () => {
     expect(await book.permissionStatus()).toBe("granted");
     const names = Array.from({ length: 300 }, (_, i) => `Person ${String(i).padStart(3, "0")}`);
     const inserted = [];
-    for (const firstName of names) inserted.push(await book.insert(phoneBookEntry({ id: "ignored", firstName, phones: [phone] })));
+    for (const firstName of names)
+      inserted.push(await book.insert(phoneBookEntry({ id: "ignored", firstName, phones: [phone] })));
     expect(new Set(inserted.map((e) => e.id)).size).toBe(300);
     expect(inserted.every((e) => e.id !== "ignored")).toBe(true);
     const [first, second] = inserted;

@@ -70,7 +70,10 @@ export class IdbPhoneBook implements PhoneBook {
   }
 
   async delete(ids: readonly string[]): Promise<void> {
-    await this.db.entries.where("entry.id").anyOf([...ids]).delete();
+    await this.db.entries
+      .where("entry.id")
+      .anyOf([...ids])
+      .delete();
   }
 
   addListener(_listener: () => void): void {}

@@ -229,7 +229,7 @@ export abstract class IncomingSystemCommands extends IncomingKinds {
         const left = !actorIsMe && removed.userId === actor?.userId;
         const text = left
           ? `${nameOf(removed)} ${t("titles.left_group")}`
-          : `${actorIsMe ? t("titles.you") : (actor === null ? "" : nameOf(actor))} ${t("titles.removed")} ${removed.firstName.trim()}`;
+          : `${actorIsMe ? t("titles.you") : actor === null ? "" : nameOf(actor)} ${t("titles.removed")} ${removed.firstName.trim()}`;
         const record = await this.membershipOf(removed, group.uid);
         if (record !== undefined) record.deletedAt = new Date().toISOString();
         await this.updateUsers([removed]);

@@ -7,7 +7,10 @@ describe("LoadingState", () => {
     const state = new LoadingState();
     expect(state.isLoading).toBe(false);
     const seen: boolean[] = [];
-    const stop = reaction(() => state.isLoading, (value) => seen.push(value));
+    const stop = reaction(
+      () => state.isLoading,
+      (value) => seen.push(value),
+    );
     state.startLoading();
     state.startLoading();
     state.stopLoading();

@@ -56,8 +56,12 @@ export const AudioToolbarWidget = observer(function AudioToolbarWidget({
           drop(bar._openCurrentAudioConversation(), "AudioToolbarWidget._openCurrentAudioConversation")
         }
       >
-        <span className="audio-toolbar-sender" dir="auto">{store.senderName ?? ""}</span>
-        <span className="audio-toolbar-chat" dir="auto">{chatName}</span>
+        <span className="audio-toolbar-sender" dir="auto">
+          {store.senderName ?? ""}
+        </span>
+        <span className="audio-toolbar-chat" dir="auto">
+          {chatName}
+        </span>
       </button>
       <PlaybackRateWidget
         onPressed={() => drop(bar._setPlaybackRate(), "AudioToolbarWidget._setPlaybackRate")}

@@ -409,6 +409,70 @@ describe("replies", () => {
   });
 });
 
+describe("a reply's mark beside a change to its message", () => {
+  // One starts some turns after the other, either way round, so that some changes fall between the
+  // read of the message that the reply's handler makes and its write.
+  const turns = 30;
+  const nextTurn = () => new Promise((done) => setImmediate(done));
+  const after = async (turn: number, work: () => Promise<unknown>) => {
+    for (let i = 0; i < turn; i++) await nextTurn();
+    await work();
+  };
+  const replies = [
+    {
+      reply: "a delivered receipt's reply",
+      mark: (message: Message) =>
+        service._handleAckMessage(
+          MessageAckType.DELIVERED,
+          false,
+          EgressResponseDto.fromJson({ id: message.envelopUuid, error: false, data: { id: uuidv4() } }),
+        ),
+    },
+    {
+      reply: "a send that got no reply",
+      mark: (message: Message) => service._handleUnRespondedMessage(message.envelopUuid!),
+    },
+  ];
+  const changes = [
+    {
+      change: "an edit",
+      apply: (copy: Message) => {
+        copy.message = "edited";
+        copy.isEdited = true;
+        return service.updateMessage(copy);
+      },
+      kept: (stored: Message | null) => [stored?.message, stored?.isEdited],
+      expected: ["edited", true],
+    },
+    {
+      change: "a deletion",
+      apply: (copy: Message) => service.removeMessageContent(copy),
+      kept: (stored: Message | null) => [stored?.message, stored?.deleted],
+      expected: [null, true],
+    },
+  ];
+
+  it.each(replies.flatMap((reply) => changes.map((change) => ({ ...reply, ...change }))))(
+    "$reply keeps $change made meanwhile",
+    async ({ mark, apply, kept, expected }) => {
+      const undone: number[] = [];
+      for (let offset = -turns; offset <= turns; offset++) {
+        const { message } = await composed("before the change");
+        await send(message, ContentType.message, TypeOfCommand.send, 0);
+        const change = async () => apply((await service.getMessagesByID(message.id!))!);
+        await Promise.all([
+          after(Math.max(0, offset), change),
+          after(Math.max(0, -offset), () => mark(message)),
+        ]);
+        if (JSON.stringify(kept(await service.getMessagesByID(message.id!))) !== JSON.stringify(expected))
+          undone.push(offset);
+      }
+      expect(undone).toEqual([]);
+    },
+    60_000,
+  );
+});
+
 describe("acknowledgements, typing and callbacks", () => {
   it("sends a read acknowledgement with a null recipient in a direct chat and records it", async () => {
     const { message } = await composed("read me");

@@ -303,7 +303,11 @@ export abstract class OutgoingPipeline extends ConversationCounters {
     );
   }
 
-  /** Records the server's answer on the message it concerns and republishes it to an open view. */
+  /**
+   * Records the server's answer on the message it concerns and republishes it to an open view. The
+   * message is read and written in one transaction: an edit or a deletion that the peer's envelopes
+   * apply while the answer is under way is kept.
+   */
   async _handleAckMessage(
     ack: MessageAckType,
     isChannel: boolean,
@@ -311,53 +315,51 @@ export abstract class OutgoingPipeline extends ConversationCounters {
     { contentType = null }: { contentType?: ContentType | null } = {},
   ): Promise<void> {
     const dataId = reply.data.id ?? null;
-    const message =
-      (await this.getMessagesByUID(dataId)) ?? (await this._dbService.getMessagesByEnvelopUID(reply.id));
+    // A reaction's reply names the reaction, not the reacted message: that one stays as it is.
+    const marksSent = ack === MessageAckType.SENT && contentType !== ContentType.reaction;
+    const message = await this._dbService.changeMessage(dataId, reply.id, (found) => {
+      switch (ack) {
+        case MessageAckType.READ:
+          if (!reply.error) {
+            found.readCallDate ??= new Date();
+            found.readCallHasError = false;
+            return false;
+          }
+          found.readCallDate = null;
+          found.readCallHasError = true;
+          return true;
+        case MessageAckType.DELIVERED:
+          if (reply.error) {
+            found.deliveredCallDate = null;
+            found.deliveredCallHasError = true;
+          } else {
+            found.deliveredCallDate ??= new Date();
+            found.deliveredCallHasError = false;
+          }
+          return true;
+        case MessageAckType.SENT:
+          if (!marksSent) return false;
+          found.hasError = reply.error;
+          if (!reply.error) found.sentAt ??= new Date();
+          if (found.uid === null || found.uid === "") found.uid = dataId;
+          return true;
+      }
+    });
     if (message === null) return;
-    switch (ack) {
-      case MessageAckType.READ:
-        if (reply.error) {
-          message.readCallDate = null;
-          message.readCallHasError = true;
-          await this.updateMessage(message);
-        } else {
-          message.readCallDate ??= new Date();
-          message.readCallHasError = false;
-        }
-        break;
-      case MessageAckType.DELIVERED:
-        if (reply.error) {
-          message.deliveredCallDate = null;
-          message.deliveredCallHasError = true;
-        } else {
-          message.deliveredCallDate ??= new Date();
-          message.deliveredCallHasError = false;
-        }
-        await this.updateMessage(message);
-        break;
-      case MessageAckType.SENT:
-        // A reaction's reply names the reaction, not the reacted message: that one stays as it is.
-        if (contentType === ContentType.reaction) break;
-        if (dataId !== null) {
-          await this._setLastMessage(dataId);
-          if (isChannel) await this._setChannelLastMessage(dataId);
-        }
-        message.hasError = reply.error;
-        if (!reply.error) message.sentAt ??= new Date();
-        if (message.uid === null || message.uid === "") message.uid = dataId;
-        await this.updateMessage(message);
-        break;
+    if (marksSent && dataId !== null) {
+      await this._setLastMessage(dataId);
+      if (isChannel) await this._setChannelLastMessage(dataId);
     }
     if (this.isConversationOpen(message)) this._messageSink(message, true);
   }
 
-  /** Marks the stored message of an envelope that got no good reply as failed. */
+  /** Marks the stored message of an envelope that got no good reply as failed, as `_handleAckMessage` writes. */
   async _handleUnRespondedMessage(envelopeId: string): Promise<void> {
-    const message = await this._dbService.getMessagesByEnvelopUID(envelopeId);
-    if (message === null) return;
-    message.hasError = true;
-    await this.updateMessage(message);
-    if (this.isConversationOpen(message)) this._messageSink(message, true);
+    const message = await this._dbService.changeMessage(null, envelopeId, (found) => {
+      found.hasError = true;
+      return true;
+    });
+    if (message !== null && this.isConversationOpen(message)) this._messageSink(message, true);
   }
 
   /** The resume point: stored, and handed to the socket for its next handshake. */

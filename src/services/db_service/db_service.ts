@@ -123,6 +123,15 @@ export class DBService {
     return messageStorage.updateMessage(this.store, message);
   }
 
+  /** Reads, changes and writes a message in one transaction; see `changeMessage`. */
+  changeMessage(
+    uid: string | null,
+    envelopUuid: string,
+    change: (message: Message) => boolean,
+  ): Promise<Message | null> {
+    return messageStorage.changeMessage(this.store, uid, envelopUuid, change);
+  }
+
   updateMessages(messages: readonly Message[]): Promise<Message[]> {
     return messageStorage.updateMessages(this.store, messages);
   }

@@ -10,6 +10,7 @@ import { LinkDto } from "../../storage/embedded/link_dto.ts";
 import { Reaction } from "../../storage/embedded/reaction.ts";
 import { log, logError } from "../log_service/logger.ts";
 import { rethrowEarlyCommit, writeTransaction } from "./db_transaction.ts";
+import { getMessageByUID, getMessagesByEnvelopUID } from "./message_queries.ts";
 
 /** Logs at error level with the stack, as the failure texts of these writes are worded. */
 function logFailure(text: string, error: unknown, isImportant = false): void {
@@ -122,25 +123,55 @@ async function receiptPairs(message: Message): Promise<DateUserIdPair[]> {
 export async function updateMessage(store: Store, message: Message): Promise<Message> {
   log("DBService.updateMessage()");
   try {
-    await writeTransaction(store, "DBService.updateMessage", [Message], async () => {
-      if (message.id !== null && message.id !== 0) {
-        const stored = await store.box(Message).get(message.id);
-        if (message.uid === null) {
-          if (stored === null) throw new Error(`Message ${message.id} is not stored and has no uid`);
-          message.uid = stored.uid;
-        }
-      }
-      await store.box(FileDto).putMany(await message.files.load());
-      await store.box(Message).put(message);
-      await store.box(DateUserIdPair).putMany(await receiptPairs(message));
-      await store.box(Reaction).putMany(await message.reactions.load());
-      await store.box(LinkDto).putMany(await message.linkList.load());
-    });
+    await writeTransaction(store, "DBService.updateMessage", [Message], () => writeMessage(store, message));
   } catch (error) {
     logError("DBService.updateMessage", error);
     rethrowEarlyCommit(error);
   }
   return message;
+}
+
+async function writeMessage(store: Store, message: Message): Promise<void> {
+  if (message.id !== null && message.id !== 0) {
+    const stored = await store.box(Message).get(message.id);
+    if (message.uid === null) {
+      if (stored === null) throw new Error(`Message ${message.id} is not stored and has no uid`);
+      message.uid = stored.uid;
+    }
+  }
+  await store.box(FileDto).putMany(await message.files.load());
+  await store.box(Message).put(message);
+  await store.box(DateUserIdPair).putMany(await receiptPairs(message));
+  await store.box(Reaction).putMany(await message.reactions.load());
+  await store.box(LinkDto).putMany(await message.linkList.load());
+}
+
+/**
+ * The message with this server id, else the one with this envelope id, read, changed and written in
+ * one transaction, so that a write made to it meanwhile (an edit or a deletion from the peer) is
+ * never undone by a copy read before it. `change` answers whether it changed anything to store.
+ * Answers the message as it then stands; none when no stored message has either id or the write failed.
+ */
+export async function changeMessage(
+  store: Store,
+  uid: string | null,
+  envelopUuid: string,
+  change: (message: Message) => boolean,
+): Promise<Message | null> {
+  log("DBService.changeMessage()");
+  try {
+    return await writeTransaction(store, "DBService.changeMessage", [Message], async () => {
+      const message =
+        (uid === null ? null : await getMessageByUID(store, uid)) ??
+        (await getMessagesByEnvelopUID(store, envelopUuid));
+      if (message !== null && change(message)) await writeMessage(store, message);
+      return message;
+    });
+  } catch (error) {
+    logError("DBService.changeMessage", error);
+    rethrowEarlyCommit(error);
+    return null;
+  }
 }
 
 /** Stores messages with their files and receipts (not their reactions or link ranges). */

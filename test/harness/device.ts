@@ -67,6 +67,8 @@ import { DeviceCredentials } from "../../src/utils/device_credentials.ts";
 import { StorageUtils } from "../../src/utils/storage_utils.ts";
 import { mediaKinds } from "../../src/store/conversation_state/envelope_type.ts";
 import { VersionCheck } from "../../src/utils/version_check/version_check.ts";
+import { AudioPlayerProvider } from "../../src/registry/pending_services.ts";
+import { getIt } from "../../src/registry/service_registry.ts";
 
 /** What differs between a device in a Node worker and one in a browser page. */
 export interface DevicePorts {
@@ -216,6 +218,8 @@ export class Device {
     setImageCompressor(this.ports.imageCompressor);
     setVideoCompressor(keepOriginalVideo);
     setLocalNotifications(new FakeLocalNotifications());
+    // Start-up registers the player for the signed-in user; a deletion asks it whether the message plays.
+    getIt.singleton(AudioPlayerProvider, new AudioPlayerProvider());
     // Node has no Badging API: the badge then shows nowhere, as in a browser without one.
     setAppBadge(new BadgingApiBadge(typeof navigator === "undefined" ? {} : navigator));
     setNetworkUsageCounter({ updateNetworkUsage: () => undefined });

@@ -320,6 +320,17 @@ function serverOrder(harness: Harness, ids: readonly (string | null)[]): string[
   return rows.map((row) => row.id).filter((id) => wanted.has(id));
 }
 
+/** The id of the last envelope the stand-in stored for the user. */
+function newestEnvelopeFor(harness: Harness, user: HarnessUser): string | undefined {
+  const row = harness.server.ctx.store
+    .prepare(
+      `SELECT e.id FROM socket_deliveries d JOIN socket_envelopes e ON e.seq = d.seq
+       WHERE d.recipient_id = ? ORDER BY d.seq DESC LIMIT 1`,
+    )
+    .get(user.account.userId) as { id: string } | undefined;
+  return row?.id;
+}
+
 const handshakesOf = (harness: Harness, user: HarnessUser) =>
   harness.socket.handshakes.filter((shake) => shake.userId === user.account.userId).length;
 
@@ -582,6 +593,17 @@ export async function restartWithBacklog(
     );
   } catch {
     problems.push("B still shows the edited or deleted text");
+  }
+  // Everything was applied, the deletion included: the next connect resumes after the newest envelope.
+  const newest = newestEnvelopeFor(harness, b);
+  try {
+    await eventually(
+      async () => (await b.device.call("lastMessageId")) === newest,
+      "B's resume point to pass the deletion",
+      10_000,
+    );
+  } catch {
+    problems.push("B's resume point stays before an envelope it applied");
   }
   const atB = await b.device.call("messages", direct(a));
   const convergeMs = performance.now() - started;

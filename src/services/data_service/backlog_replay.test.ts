@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Dexie from "dexie";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { restart, SocketPeer, call, freshMobile } from "../../../server/testing.ts";
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
@@ -28,6 +29,7 @@ import { NodeSocketTransport } from "../../platform/node/node_socket_transport.t
 import { setSocketTransport } from "../../platform/socket_transport.ts";
 import { setRouteOnScreen } from "../../router/route_on_screen.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
+import type { Message } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
 import { until as untilShort } from "../../testing/until.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
@@ -402,6 +404,38 @@ describe("the replay", () => {
     expect(notifications.requests).toEqual([]);
     await until(() => channelRequests().length === 1, "the catch-up request");
     expect(channelRequests()[0]!.data).toEqual({ last_message_id: "" });
+  });
+
+  it("answers its look-ups by uid from a running batch to the batch's own work only", async () => {
+    const b = await peerOf(bob);
+    const ids: string[] = [];
+    for (let i = 0; i < 150; i++) ids.push(await send(b, bob, textContent(`text ${i}`)));
+    const database = DBService.createFromStore(await freshStore("backlog"));
+    const storePage = database.storeMessagePage.bind(database);
+    const asked: { inside: Message | null; outside: Promise<Message | null> }[] = [];
+    // At each batch's write, inside its transaction: the batch's own look-up, and another caller's
+    // (a receipt's handler, say) made at the same moment outside it.
+    vi.spyOn(database, "storeMessagePage").mockImplementation(async (messages, conversations) => {
+      const uid = messages.at(-1)!.uid;
+      asked.push({
+        inside: await engine().getMessagesByUID(uid),
+        outside: Dexie.ignoreTransaction(() => engine().getMessagesByUID(uid)),
+      });
+      return storePage(messages, conversations);
+    });
+    const heard = await startAlice(database);
+    await until(() => heard.reloads === 1, "the backlog is handled");
+    expect(asked.length).toBeGreaterThan(0);
+    for (const { inside, outside } of asked) {
+      // The batch finds its own message before it is written; the other caller gets the stored
+      // one once the batch has committed, never the batch's uncommitted object.
+      expect(inside?.id ?? null).not.toBeNull();
+      const committed = await outside;
+      expect(committed).not.toBe(inside);
+      expect(committed?.uid).toBe(inside!.uid);
+      expect(committed?.id).toBe(inside!.id);
+    }
+    expect((await messagesWith(bob.userId)).map((m) => m.uid)).toEqual(ids);
   });
 
   it("applies edits and reactions between stored runs of texts in order, in two chats", async () => {

@@ -23,6 +23,7 @@ import {
 import type { PersistenceAckDto } from "../../models/socket_cmd/persistence_ack_dto.ts";
 import { channelAcksInOrder } from "../../models/socket_cmd/persistence_dto.ts";
 import type { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
+import type { TransactionState } from "../../db/write_context.ts";
 import type { Contact } from "../../storage/collections/contact.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
@@ -91,6 +92,8 @@ function previewTarget(sender: SenderDto): [ChatKind, string | null] {
  * in turn (its last message, unread count and dates).
  */
 interface ReplayBatch {
+  /** Its transaction's shared state: only work running in it is answered from the batch. */
+  readonly transaction: TransactionState;
   /** Uids of its envelopes known to be on no stored message. */
   readonly unstored: Set<string>;
   readonly contacts: Map<string, Promise<Contact | null>>;
@@ -411,7 +414,10 @@ export abstract class BacklogReplay extends IncomingDispatch {
           const id = this.dataIdOf(envelope);
           return id === null ? [] : [id];
         });
+        const transaction = this._dbService.store.transactionState();
+        if (transaction === null) throw new Error("DataService.replayBatch: not inside its transaction");
         const running: ReplayBatch = {
+          transaction,
           unstored: new Set(stored === null ? [] : uids.filter((uid) => !stored.has(uid))),
           contacts: new Map(),
           senders: new Map(),
@@ -435,9 +441,19 @@ export abstract class BacklogReplay extends IncomingDispatch {
     }
   }
 
+  /**
+   * The running batch, to the batch's own work only: any other caller meanwhile (a receipt's
+   * handler, say) must see what is committed, not rows the batch may still roll back.
+   */
+  private batchHere(): ReplayBatch | null {
+    const batch = this.batch;
+    if (batch === null || this._dbService.store.transactionState() !== batch.transaction) return null;
+    return batch;
+  }
+
   // Inside a batch, the look-ups every envelope makes are answered from one read per batch.
   override async getMessagesByUID(uid: string | null): Promise<Message | null> {
-    const batch = this.batch;
+    const batch = this.batchHere();
     if (uid === null || batch === null) return super.getMessagesByUID(uid);
     const staged = batch.byUid.get(uid);
     if (staged !== undefined) return staged;
@@ -445,7 +461,7 @@ export abstract class BacklogReplay extends IncomingDispatch {
   }
 
   override async getContactByMobileHash(hash: string | null): Promise<Contact | null> {
-    const contacts = this.batch?.contacts;
+    const contacts = this.batchHere()?.contacts;
     if (contacts === undefined || hash === null) return super.getContactByMobileHash(hash);
     let contact = contacts.get(hash);
     if (contact === undefined) {
@@ -456,7 +472,7 @@ export abstract class BacklogReplay extends IncomingDispatch {
   }
 
   override async getConversationAndUser(sender: SenderDto): Promise<[Conversation | null, User | null]> {
-    const batch = this.batch;
+    const batch = this.batchHere();
     if (batch === null) return super.getConversationAndUser(sender);
     const key = senderKey(sender);
     let found = batch.senders.get(key);
@@ -480,7 +496,7 @@ export abstract class BacklogReplay extends IncomingDispatch {
     sinkFromBottom: boolean,
     kind: MessageType,
   ): Promise<[boolean, Conversation]> {
-    const batch = this.batch;
+    const batch = this.batchHere();
     if (batch === null)
       return super.storeWithConversation(messages, conversation, user, sinkFromBottom, kind);
     linkMessages(messages, conversation, messageAuthor(conversation, user), sinkFromBottom);

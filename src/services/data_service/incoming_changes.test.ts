@@ -8,10 +8,19 @@ import { accountState } from "../../http/account_state.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { MessageAckType } from "../../enums/message_ack_type.ts";
+import type {
+  AckDto,
+  EditMessageDto,
+  PinMessageDto,
+  ReactionDto,
+} from "../../models/socket_cmd/content_abstract_dto.ts";
+import { ContentTypeDto } from "../../models/socket_cmd/content_type_dto.ts";
+import { EgressResponseDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
+import { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
 import { AudioPlayerProvider } from "../../registry/pending_services.ts";
 import { db } from "../db_service/db_service.ts";
 import { notificationTag } from "../notification_service/local_notification_service.ts";
-import { convertJsonToBase64 } from "./socket_content.ts";
+import { convertJsonToBase64, type SocketContentValues } from "./socket_content.ts";
 import { useIncomingEngine, type Person } from "./testing/incoming_engine.ts";
 
 const engine = useIncomingEngine("incoming-changes");
@@ -255,4 +264,128 @@ describe("a pin", () => {
     await settle(peer, bob);
     expect((await service().getMessageByUID(mine))?.isPinned).toBe(true);
   });
+});
+
+describe("a peer's change beside a write the user or a reply makes to the same message", () => {
+  // One starts some turns after the other, either way round, so that some writes fall between the
+  // handler's read of the message and its write.
+  const turns = 30;
+  const nextTurn = () => new Promise((done) => setImmediate(done));
+  const after = async (turn: number, work: () => Promise<unknown>) => {
+    for (let i = 0; i < turn; i++) await nextTurn();
+    await work();
+  };
+  const dto = <T>(kind: ContentType, id: string, values: SocketContentValues) =>
+    ContentTypeDto.fromJson(content(kind, id, values)).content as T;
+  const fromBob = () => SenderDto.fromJson({ id: engine.bob().userId, mobile: "", name: "Bob" });
+
+  const handlers = [
+    {
+      handler: "a read receipt",
+      own: true,
+      run: (uid: string) =>
+        service()._handleContentAck(
+          dto<AckDto>(ContentType.ack, uid, { ack: MessageAckType.READ }),
+          fromBob(),
+        ),
+      effect: async (stored: Message) => (await stored.readAt.load()).map((entry) => entry.uid),
+      expected: () => [engine.bob().userId],
+    },
+    {
+      handler: "a reaction",
+      own: true,
+      run: (uid: string) =>
+        service()._handleContentReaction(
+          dto<ReactionDto>(ContentType.reaction, uid, { emoji: "👍" }),
+          fromBob(),
+        ),
+      effect: async (stored: Message) => (await stored.reactions.load()).map((r) => r.reactionCode),
+      expected: () => ["👍"],
+    },
+    {
+      handler: "a pin",
+      own: true,
+      run: (uid: string) =>
+        service()._handleContentPin(dto<PinMessageDto>(ContentType.pin, uid, { pinned: true }), fromBob()),
+      effect: (stored: Message) => Promise.resolve(stored.isPinned),
+      expected: () => true,
+    },
+    {
+      handler: "an edit",
+      own: false,
+      run: (uid: string) =>
+        service()._handleContentEdit(
+          dto<EditMessageDto>(ContentType.edit, uid, { modifiedText: "edited" }),
+          fromBob(),
+        ),
+      effect: (stored: Message) => Promise.resolve([stored.message, stored.isEdited]),
+      expected: () => ["edited", true],
+    },
+  ];
+  const changes = [
+    {
+      change: "a delivered receipt's reply",
+      // Nothing is taken away: the handler's change must stay beside the reply's mark.
+      destroys: false,
+      onPeers: true,
+      apply: (copy: Message) =>
+        service()._handleAckMessage(
+          MessageAckType.DELIVERED,
+          false,
+          EgressResponseDto.fromJson({ id: copy.envelopUuid, error: false, data: { id: copy.uid } }),
+        ),
+      kept: (stored: Message | null) => stored?.deliveredCallDate != null,
+    },
+    {
+      change: "a deletion for everyone",
+      destroys: true,
+      // Only the user's own messages are deleted for everyone.
+      onPeers: false,
+      apply: (copy: Message) => service().removeMessageContent(copy),
+      kept: (stored: Message | null) => stored?.deleted === true && stored.message === null,
+    },
+    {
+      change: "a deletion for the user",
+      destroys: true,
+      onPeers: true,
+      apply: (copy: Message) => service().deleteMessage(copy),
+      kept: (stored: Message | null) => stored === null,
+    },
+  ];
+  const cases = handlers.flatMap((handler) =>
+    changes.filter((change) => change.onPeers || handler.own).map((change) => ({ ...handler, ...change })),
+  );
+
+  it.each(cases)(
+    "$handler keeps $change made meanwhile",
+    async ({ run, effect, expected, own, apply, kept, destroys }) => {
+      const { message: first } = await textFrom(engine.bob());
+      const chat = (await first.conversation.load())!;
+      const bob = await first.sender.load();
+      const lost: number[] = [];
+      for (let offset = -turns; offset <= turns; offset++) {
+        const message = new Message({
+          uid: uuidv1(),
+          envelopUuid: crypto.randomUUID(),
+          message: "before the change",
+          type: MessageType.TEXT,
+          createdAt: new Date(),
+          processStatus: ProcessType.COMPLETED,
+        });
+        await service().createMessages([message], chat, own ? accountState().user : bob);
+        const change = async () => apply((await service().getMessagesByID(message.id!))!);
+        await Promise.all([
+          after(Math.max(0, offset), change),
+          after(Math.max(0, -offset), () => run(message.uid!)),
+        ]);
+        const stored = await service().getMessagesByID(message.id!);
+        const handled =
+          destroys ||
+          (stored !== null && JSON.stringify(await effect(stored)) === JSON.stringify(expected()));
+        if (!kept(stored) || !handled) lost.push(offset);
+      }
+      expect(lost).toEqual([]);
+    },
+    60_000,
+  );
 });

@@ -74,6 +74,30 @@ export abstract class IncomingChanges extends IncomingMessages {
     return conversation;
   }
 
+  /**
+   * The message `uid` names, checked against the sender and changed in the transaction that writes
+   * it: a copy read before would undo what a reply, a transfer or the user wrote to it meanwhile.
+   * Answers the message as stored and its conversation; none when it is unknown, the sender may not
+   * change it, `change` changed nothing or the write failed.
+   */
+  protected async changeFromSender(
+    uid: string,
+    sender: SenderDto,
+    check: ChangeCheck,
+    name: string,
+    change: (message: Message) => boolean | Promise<boolean>,
+  ): Promise<{ message: Message; conversation: Conversation } | null> {
+    const allowed = { conversation: null as Conversation | null };
+    const message = await this._dbService.changeMessage({ uid }, async (found) => {
+      const conversation = await this.conversationForChange(found, sender, check, name);
+      if (conversation === null || !(await change(found))) return false;
+      allowed.conversation = conversation;
+      return true;
+    });
+    const { conversation } = allowed;
+    return message === null || conversation === null ? null : { message, conversation };
+  }
+
   /** Reads the conversation again and shows it in the chat list. */
   protected async emitConversation(message: Message): Promise<void> {
     const id = message.conversation.targetId;
@@ -127,20 +151,20 @@ export abstract class IncomingChanges extends IncomingMessages {
     sender: SenderDto,
     { sinkFromBottom = true }: { sinkFromBottom?: boolean } = {},
   ): Promise<boolean> {
-    const message = await this.getMessagesByUID(content.id);
-    if (message === null) return true;
     const name = "DataService._handleContentEdit()";
-    const conversation = await this.conversationForChange(message, sender, "author", name);
-    if (conversation === null) return true;
-    const buttons = content.buttons;
-    message.botButtons = new BotButtonsDto({
-      grid: buttons?.grid ?? 3,
-      inline: buttons?.inline ?? [],
-      options: buttons?.options ?? content.options ?? [],
+    const changed = await this.changeFromSender(content.id, sender, "author", name, (message) => {
+      const buttons = content.buttons;
+      message.botButtons = new BotButtonsDto({
+        grid: buttons?.grid ?? 3,
+        inline: buttons?.inline ?? [],
+        options: buttons?.options ?? content.options ?? [],
+      });
+      message.message = content.content;
+      message.isEdited = true;
+      return true;
     });
-    message.message = content.content;
-    message.isEdited = true;
-    const stored = await this.updateMessage(message);
+    if (changed === null) return true;
+    const { message: stored, conversation } = changed;
     this._messageSink(stored, sinkFromBottom);
     await this.emitConversation(stored);
     await this._editNotification(content.id, conversation, stored);
@@ -159,23 +183,23 @@ export abstract class IncomingChanges extends IncomingMessages {
       const [conversation, user] = await this.getConversationAndUser(sender);
       // Channel reactions come as counts with the channel's pages, never one by one.
       if (conversation === null || user === null || conversation.type === ChatType.CHANNEL) return true;
-      const message = await this.getMessagesByUID(content.id);
-      if (message === null) return true;
-      if ((await this.conversationForChange(message, sender, "chat", name)) === null) return true;
       const senderUid = sender.id ?? "";
-      const reactions = await message.reactions.load();
-      const own = reactions.filter((reaction) => reaction.senderUid === senderUid);
-      if (content.emoji === "") {
-        for (const reaction of own) message.reactions.remove(reaction);
-      } else {
-        const [existing] = own;
-        const reaction = existing ?? new Reaction();
-        reaction.reactionCode = content.emoji;
-        reaction.senderUid = senderUid;
-        reaction.createdAt = content.date.toDate();
-        if (existing === undefined) message.reactions.add(reaction);
-      }
-      this._messageSink(await this.updateMessage(message), sinkFromBottom);
+      const changed = await this.changeFromSender(content.id, sender, "chat", name, async (message) => {
+        const reactions = await message.reactions.load();
+        const own = reactions.filter((reaction) => reaction.senderUid === senderUid);
+        if (content.emoji === "") {
+          for (const reaction of own) message.reactions.remove(reaction);
+        } else {
+          const [existing] = own;
+          const reaction = existing ?? new Reaction();
+          reaction.reactionCode = content.emoji;
+          reaction.senderUid = senderUid;
+          reaction.createdAt = content.date.toDate();
+          if (existing === undefined) message.reactions.add(reaction);
+        }
+        return true;
+      });
+      if (changed !== null) this._messageSink(changed.message, sinkFromBottom);
     } catch (error) {
       logFailure("DataService._handleContentReaction(): Error: ", error);
     }
@@ -186,17 +210,17 @@ export abstract class IncomingChanges extends IncomingMessages {
   async _handleContentAck(content: AckDto, sender: SenderDto): Promise<boolean> {
     // The user's own receipts come from the user's other devices.
     if (sender.id === this._userId) return true;
-    const message = await this.getMessagesByUID(content.id);
-    if (message === null) return true;
     const kind = MessageAckType.fromIndex(content.ack);
     if (kind === MessageAckType.SENT) return true;
     const name = "DataService._handleContentAck()";
-    const conversation = await this.conversationForChange(message, sender, "chat", name);
-    if (conversation === null) return true;
-    const list = kind === MessageAckType.DELIVERED ? message.deliveredAt : message.readAt;
-    if ((await list.load()).some((entry) => entry.uid === sender.id)) return true;
-    list.add(new DateUserIdPair({ date: content.date.toDate(), uid: sender.id }));
-    const stored = await this.updateMessage(message);
+    const changed = await this.changeFromSender(content.id, sender, "chat", name, async (message) => {
+      const list = kind === MessageAckType.DELIVERED ? message.deliveredAt : message.readAt;
+      if ((await list.load()).some((entry) => entry.uid === sender.id)) return false;
+      list.add(new DateUserIdPair({ date: content.date.toDate(), uid: sender.id }));
+      return true;
+    });
+    if (changed === null) return true;
+    const { message: stored, conversation } = changed;
     if (conversation.lastMessage.targetId === stored.id) await this.emitConversation(stored);
     this._messageSink(stored, true);
     return true;
@@ -208,33 +232,33 @@ export abstract class IncomingChanges extends IncomingMessages {
     sender: SenderDto,
     { sinkFromBottom = true }: { sinkFromBottom?: boolean } = {},
   ): Promise<boolean> {
-    const message = await this.getMessagesByUID(content.id);
-    if (message === null) return true;
     const name = "DataService._handleContentPin()";
-    if ((await this.conversationForChange(message, sender, "chat", name)) === null) return true;
-    message.isPinned = content.pinned;
-    const stored = await this.updateMessage(message);
-    this._messageSink(stored, sinkFromBottom);
-    await this.emitConversation(stored);
+    const changed = await this.changeFromSender(content.id, sender, "chat", name, (message) => {
+      message.isPinned = content.pinned;
+      return true;
+    });
+    if (changed === null) return true;
+    this._messageSink(changed.message, sinkFromBottom);
+    await this.emitConversation(changed.message);
     return true;
   }
 
   /** A live location moved or ended by the user sharing it. */
   async _handleLocationEdit(content: EditLocationDto, sender: SenderDto): Promise<boolean> {
-    const message = await this.getMessagesByUID(content.id);
-    if (message === null) return true;
-    const location = await message.location.load();
-    if (location === null) return true;
     const name = "DataService._handleLocationEdit()";
-    if ((await this.conversationForChange(message, sender, "author", name)) === null) return true;
-    location.isActive = content.isActive;
-    location.longitude = content.longitude;
-    location.latitude = content.latitude;
-    location.lastUpdatedDate = content.lastUpdatedDate.toDate();
-    await this.updateLocations([location]);
-    const stored = await this.updateMessage(message);
-    this._messageSink(stored, true);
-    await this.emitConversation(stored);
+    const changed = await this.changeFromSender(content.id, sender, "author", name, async (message) => {
+      const location = await message.location.load();
+      if (location === null) return false;
+      location.isActive = content.isActive;
+      location.longitude = content.longitude;
+      location.latitude = content.latitude;
+      location.lastUpdatedDate = content.lastUpdatedDate.toDate();
+      await this.updateLocations([location]);
+      return true;
+    });
+    if (changed === null) return true;
+    this._messageSink(changed.message, true);
+    await this.emitConversation(changed.message);
     return true;
   }
 }

@@ -317,7 +317,7 @@ export abstract class OutgoingPipeline extends ConversationCounters {
     const dataId = reply.data.id ?? null;
     // A reaction's reply names the reaction, not the reacted message: that one stays as it is.
     const marksSent = ack === MessageAckType.SENT && contentType !== ContentType.reaction;
-    const message = await this._dbService.changeMessage(dataId, reply.id, (found) => {
+    const message = await this._dbService.changeMessage({ uid: dataId, envelopUuid: reply.id }, (found) => {
       switch (ack) {
         case MessageAckType.READ:
           if (!reply.error) {
@@ -355,7 +355,7 @@ export abstract class OutgoingPipeline extends ConversationCounters {
 
   /** Marks the stored message of an envelope that got no good reply as failed, as `_handleAckMessage` writes. */
   async _handleUnRespondedMessage(envelopeId: string): Promise<void> {
-    const message = await this._dbService.changeMessage(null, envelopeId, (found) => {
+    const message = await this._dbService.changeMessage({ uid: null, envelopUuid: envelopeId }, (found) => {
       found.hasError = true;
       return true;
     });

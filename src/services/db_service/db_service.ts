@@ -125,11 +125,10 @@ export class DBService {
 
   /** Reads, changes and writes a message in one transaction; see `changeMessage`. */
   changeMessage(
-    uid: string | null,
-    envelopUuid: string,
-    change: (message: Message) => boolean,
+    key: messageStorage.MessageKey,
+    change: (message: Message) => boolean | Promise<boolean>,
   ): Promise<Message | null> {
-    return messageStorage.changeMessage(this.store, uid, envelopUuid, change);
+    return messageStorage.changeMessage(this.store, key, change);
   }
 
   updateMessages(messages: readonly Message[]): Promise<Message[]> {

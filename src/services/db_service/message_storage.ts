@@ -10,7 +10,7 @@ import { LinkDto } from "../../storage/embedded/link_dto.ts";
 import { Reaction } from "../../storage/embedded/reaction.ts";
 import { log, logError } from "../log_service/logger.ts";
 import { rethrowEarlyCommit, writeTransaction } from "./db_transaction.ts";
-import { getMessageByUID, getMessagesByEnvelopUID } from "./message_queries.ts";
+import { getMessageByUID, getMessagesByEnvelopUID, getMessagesByID } from "./message_queries.ts";
 
 /** Logs at error level with the stack, as the failure texts of these writes are worded. */
 function logFailure(text: string, error: unknown, isImportant = false): void {
@@ -146,25 +146,27 @@ async function writeMessage(store: Store, message: Message): Promise<void> {
   await store.box(LinkDto).putMany(await message.linkList.load());
 }
 
+/** How `changeMessage` finds its message: by local id, else by server id and then envelope id. */
+export type MessageKey =
+  { readonly id: number } | { readonly uid: string | null; readonly envelopUuid?: string | null };
+
 /**
- * The message with this server id, else the one with this envelope id, read, changed and written in
- * one transaction, so that a write made to it meanwhile (an edit or a deletion from the peer) is
- * never undone by a copy read before it. `change` answers whether it changed anything to store.
- * Answers the message as it then stands; none when no stored message has either id or the write failed.
+ * The message `key` names, read, changed and written in one transaction, so that a write made to it
+ * meanwhile (an edit, a deletion, a reply's mark, a finished transfer) is never undone by a copy read
+ * before it. `change` answers whether it changed anything to store; it may await only the store and
+ * the `load()` of the message's relations. Answers the message as it then stands; none when no
+ * stored message has the key or the write failed.
  */
 export async function changeMessage(
   store: Store,
-  uid: string | null,
-  envelopUuid: string,
-  change: (message: Message) => boolean,
+  key: MessageKey,
+  change: (message: Message) => boolean | Promise<boolean>,
 ): Promise<Message | null> {
   log("DBService.changeMessage()");
   try {
     return await writeTransaction(store, "DBService.changeMessage", [Message], async () => {
-      const message =
-        (uid === null ? null : await getMessageByUID(store, uid)) ??
-        (await getMessagesByEnvelopUID(store, envelopUuid));
-      if (message !== null && change(message)) await writeMessage(store, message);
+      const message = await findMessage(store, key);
+      if (message !== null && (await change(message))) await writeMessage(store, message);
       return message;
     });
   } catch (error) {
@@ -172,6 +174,15 @@ export async function changeMessage(
     rethrowEarlyCommit(error);
     return null;
   }
+}
+
+async function findMessage(store: Store, key: MessageKey): Promise<Message | null> {
+  if ("id" in key) return getMessagesByID(store, key.id);
+  const { uid, envelopUuid = null } = key;
+  return (
+    (uid === null ? null : await getMessageByUID(store, uid)) ??
+    (envelopUuid === null ? null : await getMessagesByEnvelopUID(store, envelopUuid))
+  );
 }
 
 /** Stores messages with their files and receipts (not their reactions or link ranges). */

@@ -3,11 +3,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { freshMobile } from "../../../server/testing.ts";
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
 import { ChatType } from "../../enums/chat_type.ts";
+import { MessageAckType } from "../../enums/message_ack_type.ts";
 import { ProcessType } from "../../enums/message_process_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { setAccountState } from "../../http/account_state.ts";
 import { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
 import { MessageDto } from "../../models/socket_cmd/content_abstract_dto.ts";
+import { EgressResponseDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
 import { NodeSocketTransport } from "../../platform/node/node_socket_transport.ts";
 import { setSocketTransport } from "../../platform/socket_transport.ts";
@@ -327,4 +329,160 @@ describe("downloads", () => {
     ]);
     expect((await service.getConversationById(chat.id!))?.conversationSize).toBe(10);
   });
+});
+
+describe("a transfer's mark beside a change to its message", () => {
+  // One starts some turns after the other, either way round, so that some changes fall between the
+  // transfer's read of the message and its write.
+  const turns = 30;
+  const nextTurn = () => new Promise((done) => setImmediate(done));
+  const after = async (turn: number, work: () => Promise<unknown>) => {
+    for (let i = 0; i < turn; i++) await nextTurn();
+    await work();
+  };
+
+  /** A received photo with a caption, its one file on its way. */
+  async function receivedPhoto(chat: Conversation, n: number): Promise<{ message: Message; path: string }> {
+    const path = await kit.put(`/files/received-${n}.jpg`, jpegBytes(10, 10));
+    const record = new FileDto({ attachmentId: `att-${n}`, data: [], size: 10 });
+    record.type = MessageType.IMAGE;
+    record.uid = `file-${n}`;
+    record.createdAt = new Date();
+    const [message] = await new MessageCreatorHelper().createNewMessage(MessageType.IMAGE, {
+      processType: ProcessType.DOWNLOAD,
+      data: MessageDto.fromJson({ date: new Date().toISOString(), content: "caption" }),
+      uuid: crypto.randomUUID(),
+    });
+    message!.files.add(record);
+    await service.createMessages([message!], chat, chat.members.items[0]!);
+    return { message: message!, path };
+  }
+
+  /** A photo of the user's, prepared and waiting for its upload. */
+  async function photoToSend(chat: Conversation): Promise<{ message: Message; path: string }> {
+    const message = await preparedAlbum(chat, 1);
+    return { message, path: "" };
+  }
+
+  const finishedDownload = (message: Message, path: string) =>
+    service._downloadStreamListener({
+      messageId: message.id!,
+      attachmentId: message.files.items[0]!.attachmentId!,
+      path,
+      failed: false,
+      progress: 100,
+    });
+  const transfers = [
+    {
+      transfer: "a finished download",
+      make: receivedPhoto,
+      run: finishedDownload,
+      effect: (stored: Message) => [stored.processStatus, stored.files.items[0]?.relativePath],
+      expected: (path: string) => [ProcessType.DOWNLOADED, path],
+    },
+    {
+      transfer: "a failed download",
+      make: receivedPhoto,
+      run: (message: Message) =>
+        service._downloadStreamListener({
+          messageId: message.id!,
+          attachmentId: message.files.items[0]!.attachmentId!,
+          failed: true,
+          progress: 0,
+        }),
+      effect: (stored: Message) => [stored.processStatus, stored.hasError],
+      expected: () => [ProcessType.INTERRUPTED, true],
+    },
+    {
+      transfer: "a finished upload",
+      make: photoToSend,
+      run: (message: Message) =>
+        service._uploadStreamListener({
+          fileUid: message.files.items[0]!.uid!,
+          attachmentId: "att-up",
+          messageId: message.id!,
+          failed: false,
+          progress: 100,
+          totalBytes: 0,
+        }),
+      effect: (stored: Message) => [stored.files.items[0]?.attachmentId],
+      expected: () => ["att-up"],
+    },
+    {
+      transfer: "a failed upload",
+      make: photoToSend,
+      run: (message: Message) =>
+        service._uploadStreamListener({
+          fileUid: message.files.items[0]!.uid!,
+          messageId: message.id!,
+          failed: true,
+          progress: 0,
+          totalBytes: 0,
+        }),
+      effect: (stored: Message) => [stored.processStatus, stored.hasError],
+      expected: () => [ProcessType.INTERRUPTED, true],
+    },
+  ];
+  const changes = [
+    {
+      change: "a delivered receipt's reply",
+      // Nothing is taken away: the transfer's mark must stay beside the reply's.
+      destroys: false,
+      received: true,
+      apply: (copy: Message) =>
+        service._handleAckMessage(
+          MessageAckType.DELIVERED,
+          false,
+          EgressResponseDto.fromJson({
+            id: copy.envelopUuid ?? crypto.randomUUID(),
+            error: false,
+            data: { id: copy.uid },
+          }),
+        ),
+      kept: (stored: Message | null) => stored?.deliveredCallDate != null,
+    },
+    {
+      change: "the peer's deletion",
+      destroys: true,
+      received: true,
+      apply: (copy: Message) => service.removeMessageContent(copy),
+      kept: (stored: Message | null) =>
+        stored?.deleted === true && stored.message === null && stored.files.items.length === 0,
+    },
+    {
+      change: "a deletion for the user",
+      destroys: true,
+      received: false,
+      apply: (copy: Message) => service.deleteMessage(copy),
+      kept: (stored: Message | null) => stored === null,
+    },
+  ];
+  const cases = transfers.flatMap((transfer) =>
+    changes
+      .filter((change) => !change.received || transfer.make === receivedPhoto)
+      .map((change) => ({ ...transfer, ...change })),
+  );
+
+  it.each(cases)(
+    "$transfer keeps $change made meanwhile",
+    async ({ make, run, effect, expected, apply, kept, destroys }) => {
+      const chat = await chatWithBob();
+      const lost: number[] = [];
+      for (let offset = -turns; offset <= turns; offset++) {
+        const { message, path } = await make(chat, offset + turns);
+        const change = async () => apply((await service.getMessagesByID(message.id!))!);
+        await Promise.all([
+          after(Math.max(0, offset), change),
+          after(Math.max(0, -offset), () => run(message, path)),
+        ]);
+        const stored = await service.getMessagesByID(message.id!);
+        await stored?.files.load();
+        const marked =
+          destroys || (stored !== null && JSON.stringify(effect(stored)) === JSON.stringify(expected(path)));
+        if (!kept(stored) || !marked) lost.push(offset);
+      }
+      expect(lost).toEqual([]);
+    },
+    120_000,
+  );
 });

@@ -146,6 +146,8 @@ export abstract class TransferListeners extends BacklogReplay {
 
   private async _handleMessageUpload(event: FileUploadProgressModel, messageId: number): Promise<void> {
     if (event.progress === 100) {
+      // Writing back this copy is safe: an unsent message has no uid yet, so no reply or peer's
+      // change can name it, and its write after the user deleted it is refused.
       const message = await this.getMessagesByID(messageId);
       if (message === null || message.sentAt !== null) return;
       const files = await message.files.load();
@@ -203,12 +205,15 @@ export abstract class TransferListeners extends BacklogReplay {
     if (sent !== null && this.isConversationOpen(sent)) this._messageSink(sent, true);
   }
 
+  /** Marks a failed transfer on the message as stored; one deleted meanwhile stays as it is. */
   private async _markInterrupted(messageId: number): Promise<void> {
-    const message = await this.getMessagesByID(messageId);
-    if (message === null) return;
-    message.processStatus = ProcessType.INTERRUPTED;
-    message.hasError = true;
-    await this.updateMessage(message);
+    const message = await this._dbService.changeMessage({ id: messageId }, (found) => {
+      if (found.deleted) return false;
+      found.processStatus = ProcessType.INTERRUPTED;
+      found.hasError = true;
+      return true;
+    });
+    if (message === null || message.deleted) return;
     if (this.isConversationOpen(message)) this._messageSink(message, true);
   }
 
@@ -238,7 +243,12 @@ export abstract class TransferListeners extends BacklogReplay {
     });
   }
 
-  /** Records one finished download of the message's files; DOWNLOADED once every file is here. */
+  /**
+   * Records one finished download of the message's files; DOWNLOADED once every file is here. The
+   * files are described on `message`, then only what the download owns (its file records and its
+   * state) goes onto the message as stored, in one transaction; a message deleted meanwhile is left
+   * as it is. Answers the message as stored.
+   */
   async updateMessageDownload(
     message: Message,
     attachmentId: string | null,
@@ -253,19 +263,25 @@ export abstract class TransferListeners extends BacklogReplay {
       downloaded.isLinkImage = false;
     }
     const prepared = await this._messageDataConverterService.updateMessageInProcess(message);
-    const file = (await prepared.files.load()).find((candidate) => candidate.attachmentId === attachmentId);
-    const conversation = await prepared.conversation.load();
+    const files = await prepared.files.load();
+    const finished = prepared.downloadFinished;
+    const id = required(prepared.id, "the message's local id");
+    const stored = await this._dbService.changeMessage({ id }, (found) => {
+      if (found.deleted) return false;
+      found.files.clear();
+      for (const file of files) found.files.add(file);
+      found.processStatus = finished ? ProcessType.DOWNLOADED : prepared.processStatus;
+      if (finished) found.hasError = false;
+      return true;
+    });
+    if (stored === null || stored.deleted) return stored ?? prepared;
+    const file = files.find((candidate) => candidate.attachmentId === attachmentId);
+    const conversation = await stored.conversation.load();
     if (file !== undefined && conversation !== null) {
       await this.updateConversationSize(conversation, file.size ?? 0);
     }
-    const finished = prepared.downloadFinished;
-    if (finished) {
-      prepared.processStatus = ProcessType.DOWNLOADED;
-      prepared.hasError = false;
-    }
-    await this.updateMessage(prepared);
-    if (finished && this.isConversationOpen(prepared)) this._messageSink(prepared, true);
-    return prepared;
+    if (finished && this.isConversationOpen(stored)) this._messageSink(stored, true);
+    return stored;
   }
 
   _listenAvatarDownload(event: DownloadedItem): void {

@@ -1,5 +1,6 @@
-// Opening a chat of 10,000 stored messages on the conversation page, from pushing it to its first
-// painted row, against putting the same 180 rows on the page as static markup. The built app (run
+// Opening a chat of 10,000 stored messages on the conversation page, from pushing it to the first
+// frame with its newest row on screen, against putting the same 180 rows on the page as static markup.
+// A newest row that moves after it first showed is a fault: the run fails after printing its figures. The built app (run
 // `npm run build` first) on its stand-in, signed up through its screens, Chromium with a persistent
 // profile. Budget: 2x.
 // Run: npx tsx bench/conversation_open.ts [messages] [rounds]
@@ -34,18 +35,19 @@ const result = await withBenchPage(
       messages,
     );
     const open: number[] = [];
+    const moves: number[] = [];
     const plain: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      open.push(
-        await page.evaluate(([id, newest]) => window.conversationOpenBench.open(id, newest), [
-          conversationId,
-          messages - 1,
-        ] as const),
-      );
+      const opened = await page.evaluate(([id, newest]) => window.conversationOpenBench.open(id, newest), [
+        conversationId,
+        messages - 1,
+      ] as const);
+      open.push(opened.took);
+      moves.push(opened.moved);
       plain.push(await page.evaluate((count) => window.conversationOpenBench.staticRows(count), 180));
     }
     // The first open also loads the page's code; the rounds after it are the chat opening again.
-    return { first: open[0] as number, open: median(open.slice(1)), plain: median(plain) };
+    return { first: open[0] as number, open: median(open.slice(1)), plain: median(plain), moves };
   },
 );
 
@@ -56,3 +58,10 @@ console.log(
   `open to first painted row ${result.open.toFixed(1)} ms against ${result.plain.toFixed(1)} ms of static rows: ${ratio.toFixed(2)}x (budget 2x)`,
 );
 if (ratio > 2) console.log("OVER BUDGET");
+const moved = result.moves.filter((by) => Math.abs(by) > 1);
+if (moved.length > 0) {
+  console.log(
+    `the newest row moved after it showed in ${moved.length} of ${rounds} opens (by ${moved.map((by) => by.toFixed(0)).join(", ")} px)`,
+  );
+  process.exitCode = 1;
+}

@@ -2,42 +2,67 @@
 // drawing the same rows as static markup.
 import "../../e2e/pages/conversation.tsx";
 
-/** Resolves on the first frame after a row of the list is in the document. */
-function firstPaintedRow(selector: string): Promise<void> {
+/** Whether an element is drawn within the visible part of the page (not hidden, not scrolled away). */
+function onScreen(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  if (box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+  if (getComputedStyle(element).visibility === "hidden") return false;
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    const style = getComputedStyle(parent);
+    if (style.overflowY === "visible" && style.overflowX === "visible") continue;
+    const clip = parent.getBoundingClientRect();
+    if (box.bottom <= clip.top || box.top >= clip.bottom) return false;
+  }
+  return true;
+}
+
+/**
+ * Resolves on the first frame that begins with `row()` on screen. A row that is in the document but
+ * still hidden, or laid out outside its scroller while the list finds its place, is not shown yet.
+ */
+function firstFrameShowing(row: () => Element | null): Promise<void> {
   return new Promise((resolve) => {
-    const painted = () => requestAnimationFrame(() => resolve());
-    if (document.querySelector(selector) !== null) return painted();
-    const observer = new MutationObserver(() => {
-      if (document.querySelector(selector) === null) return;
-      observer.disconnect();
-      painted();
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
+    const check = () => {
+      const element = row();
+      if (element !== null && onScreen(element)) resolve();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
   });
 }
 
+/** The row of the chat's message numbered `number`, if it is in the document. */
+function rowNumbered(number: number): Element | null {
+  for (const text of document.querySelectorAll(".message-row-text")) {
+    if ((text.textContent ?? "").startsWith(`#${number} `)) return text.closest(".message-list-item");
+  }
+  return null;
+}
+
 const conversationOpenBench = {
-  /** Milliseconds from pushing the chat's page to its first painted row; checks that the newest row shows. */
-  async open(conversationId: number, newestNumber: number): Promise<number> {
-    const shown = firstPaintedRow(".message-list-item");
+  /**
+   * Milliseconds from pushing the chat's page to the first frame with its newest row on screen, and
+   * how far the row moved after that frame, once the list has settled; checks that it shows.
+   */
+  async open(conversationId: number, newestNumber: number): Promise<{ took: number; moved: number }> {
     const pushedAt = await window.conversationPage.open(conversationId);
-    await shown;
+    await firstFrameShowing(() => rowNumbered(newestNumber));
     const took = performance.now() - pushedAt;
+    const firstTop = rowNumbered(newestNumber)!.getBoundingClientRect().top;
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const texts = [...document.querySelectorAll(".message-row-text")].map((row) => row.textContent ?? "");
-    if (!texts.some((text) => text.startsWith(`#${newestNumber} `))) {
-      throw new Error(`the newest row #${newestNumber} is not shown`);
-    }
+    const newest = rowNumbered(newestNumber);
+    if (newest === null || !onScreen(newest)) throw new Error(`the newest row #${newestNumber} is not shown`);
+    const moved = newest.getBoundingClientRect().top - firstTop;
     await window.conversationPage.back();
     await new Promise((resolve) => setTimeout(resolve, 600));
-    return took;
+    return { took, moved };
   },
   /** Milliseconds to put the same number of rows on the page as plain markup and paint them. */
   async staticRows(count: number): Promise<number> {
     const host = document.createElement("div");
     host.style.cssText = "position:fixed;inset:0;overflow:auto;background:#fff;z-index:10";
     const start = performance.now();
-    const shown = firstPaintedRow(".static-row");
+    const shown = firstFrameShowing(() => host.lastElementChild);
     for (let i = 0; i < count; i++) {
       const row = document.createElement("div");
       row.className = "static-row";

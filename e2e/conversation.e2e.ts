@@ -192,6 +192,68 @@ test("scrolling to the top of 400 loads the older pages; the rows on screen hold
   await context.close();
 });
 
+/**
+ * Opens a stored chat and notes, at the start of every frame until the list is settled, the on-screen
+ * rows (the list's own or those standing in for it) by number with their tops, and whether rows stood in.
+ */
+async function framesWhileOpening(page: Page, conversationId: number) {
+  return page.evaluate(async (id) => {
+    const frames: { tops: Record<number, number>; standIn: boolean; hidden: boolean }[] = [];
+    await window.conversationPage.open(id);
+    for (let frame = 0; frame < 40; frame++) {
+      await new Promise(requestAnimationFrame);
+      const tops: Record<number, number> = {};
+      const view = document.querySelector(".message-list")?.getBoundingClientRect();
+      for (const row of document.querySelectorAll(".message-list-item, .message-list-stand-in-item")) {
+        const box = row.getBoundingClientRect();
+        const hidden = getComputedStyle(row).visibility === "hidden";
+        if (view === undefined || hidden || box.bottom <= view.top || box.top >= view.bottom) continue;
+        const number = Number(/^#(\d+)/.exec(row.querySelector(".message-row-text")?.textContent ?? "")?.[1]);
+        tops[number] = Math.round(box.top * 10) / 10;
+      }
+      const standIn = document.querySelector(".message-list-stand-in");
+      frames.push({
+        tops,
+        standIn: standIn !== null,
+        hidden: standIn === null || standIn.getAttribute("aria-hidden") === "true",
+      });
+    }
+    return frames;
+  }, conversationId);
+}
+
+test("a chat opens with its rows in place from the first frame they show, at the newest or the first unread", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await signedIn(browser);
+  for (const unread of [0, 12]) {
+    const { conversationId } = await page.evaluate(
+      (u) => window.conversationPage.seed({ count: 400, unread: u }),
+      unread,
+    );
+    const frames = await framesWhileOpening(page, conversationId);
+    const settled = frames.at(-1)!;
+    // The list's own rows in the end, at the start row: the newest, or the first unread one at the bottom.
+    expect(settled.standIn).toBe(false);
+    expect(Object.keys(settled.tops).map(Number)).toContain(unread === 0 ? 399 : 388);
+    if (unread > 0) expect(Object.keys(settled.tops).map(Number)).not.toContain(389);
+    const first = frames.findIndex((frame) => Object.keys(frame.tops).length > 0);
+    expect(frames[first]!.standIn).toBe(true);
+    expect(frames.every((frame) => frame.hidden)).toBe(true);
+    // Every row shown in any frame stood where the settled list has it.
+    for (const frame of frames.slice(first)) {
+      for (const [number, top] of Object.entries(frame.tops)) {
+        const end = settled.tops[Number(number)];
+        if (end !== undefined) expect(Math.abs(top - end), `row #${number}`).toBeLessThanOrEqual(1);
+      }
+    }
+    await page.evaluate(() => window.conversationPage.back());
+    await expect(page.locator(".message-list")).toHaveCount(0);
+  }
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
 test("a link to a message 3,000 rows back opens there, centred and highlighted for a second", async ({
   browser,
 }) => {

@@ -17,27 +17,29 @@ function onScreen(element: Element): boolean {
 }
 
 /**
- * Resolves on the first frame that begins with `row()` on screen. A row that is in the document but
- * still hidden, or laid out outside its scroller while the list finds its place, is not shown yet.
+ * Resolves on the first frame that begins with one of `rows()` on screen. A row that is in the document
+ * but still hidden, or laid out outside its scroller while the list finds its place, is not shown yet.
  */
-function firstFrameShowing(row: () => Element | null): Promise<void> {
+function firstFrameShowing(rows: () => Element[]): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
-      const element = row();
-      if (element !== null && onScreen(element)) resolve();
+      if (rows().some(onScreen)) resolve();
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   });
 }
 
-/** The row of the chat's message numbered `number`, if it is in the document. */
-function rowNumbered(number: number): Element | null {
-  for (const text of document.querySelectorAll(".message-row-text")) {
-    if ((text.textContent ?? "").startsWith(`#${number} `)) return text.closest(".message-list-item");
-  }
-  return null;
+/** The rows of the chat's message numbered `number` in the document: the list's own, or one standing in. */
+function rowsNumbered(number: number): Element[] {
+  return [...document.querySelectorAll(".message-row-text")]
+    .filter((text) => (text.textContent ?? "").startsWith(`#${number} `))
+    .map((text) => text.closest(".message-list-item, .message-list-stand-in-item"))
+    .filter((row) => row !== null);
 }
+
+/** The row numbered `number` on screen, if there is one. */
+const shownRow = (number: number) => rowsNumbered(number).find(onScreen) ?? null;
 
 const conversationOpenBench = {
   /**
@@ -46,12 +48,14 @@ const conversationOpenBench = {
    */
   async open(conversationId: number, newestNumber: number): Promise<{ took: number; moved: number }> {
     const pushedAt = await window.conversationPage.open(conversationId);
-    await firstFrameShowing(() => rowNumbered(newestNumber));
+    await firstFrameShowing(() => rowsNumbered(newestNumber));
     const took = performance.now() - pushedAt;
-    const firstTop = rowNumbered(newestNumber)!.getBoundingClientRect().top;
+    const firstTop = shownRow(newestNumber)!.getBoundingClientRect().top;
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const newest = rowNumbered(newestNumber);
-    if (newest === null || !onScreen(newest)) throw new Error(`the newest row #${newestNumber} is not shown`);
+    const newest = shownRow(newestNumber);
+    if (newest === null || !newest.matches(".message-list-item")) {
+      throw new Error(`the newest row #${newestNumber} is not shown in the list`);
+    }
     const moved = newest.getBoundingClientRect().top - firstTop;
     await window.conversationPage.back();
     await new Promise((resolve) => setTimeout(resolve, 600));
@@ -62,7 +66,7 @@ const conversationOpenBench = {
     const host = document.createElement("div");
     host.style.cssText = "position:fixed;inset:0;overflow:auto;background:#fff;z-index:10";
     const start = performance.now();
-    const shown = firstFrameShowing(() => host.lastElementChild);
+    const shown = firstFrameShowing(() => [host.lastElementChild!]);
     for (let i = 0; i < count; i++) {
       const row = document.createElement("div");
       row.className = "static-row";

@@ -1,11 +1,15 @@
+import { untracked } from "mobx";
 import { observer } from "mobx-react-lite";
 import {
+  forwardRef,
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type ComponentPropsWithoutRef,
   type KeyboardEvent,
   type ReactNode,
 } from "react";
@@ -21,6 +25,7 @@ import {
   isMine,
   itemIndexOfRow,
   nextListFrame,
+  openingFirstItem,
   rowGapsAt,
   storeRangeOf,
   type ListFrame,
@@ -57,6 +62,8 @@ interface RowProps {
   readonly focus: InputFocus;
   readonly row: MessageRowComponent;
   readonly actions: RowActions;
+  /** Drawn in place of the list while it finds its start. */
+  readonly standIn?: boolean;
 }
 
 /** The list's data keeps its identity while every item stays the same object. */
@@ -82,13 +89,14 @@ const ListItem = memo(
     focus,
     row: Row,
     actions,
+    standIn = false,
   }: RowProps) {
     const store = page.store;
     const typing = store.typingMessage !== null;
     const bottomGap = gaps.isBottomRow && !typing ? page._firstMessageBottomPadding : 0;
     const id = message.id ?? -1;
     return (
-      <div className="message-list-item" data-message-id={id}>
+      <div className={standIn ? "message-list-stand-in-item" : "message-list-item"} data-message-id={id}>
         <Row
           message={message}
           isMyMessage={isMyMessage}
@@ -113,6 +121,7 @@ const ListItem = memo(
     a.row === b.row &&
     a.focus === b.focus &&
     a.actions === b.actions &&
+    a.standIn === b.standIn &&
     sameStyle(a.style, b.style) &&
     a.gaps.channelDay === b.gaps.channelDay &&
     a.gaps.run === b.gaps.run &&
@@ -242,7 +251,8 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
       const at = frame.ids.indexOf(target);
       if (at >= 0) return { index: at, align: "center" as const };
     }
-    if (!store.readyForAck) {
+    // Read once per window: the reading flag flipping later moves nothing and redraws nothing.
+    if (!untracked(() => store.readyForAck)) {
       const item = itemIndexOfRow(frame, store.initialScrollIndex);
       if (item !== null) return { index: item - frame.firstItemIndex, align: "end" as const };
     }
@@ -272,6 +282,42 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
     page.onListAttached(handle);
     return () => page.onListDetached(handle);
   }, [page, handle, frame.generation]);
+
+  // A list built afresh puts no row in before it has measured its view and a row, and keeps its rows
+  // hidden until it has scrolled to its start, several frames. Meanwhile the rows that fill the view up
+  // to the start row stand in for it, drawn at once where the list puts them.
+  const standInFor = useMemo(() => {
+    if (startAt.align !== "end" || items.length === 0) return null;
+    return { first: openingFirstItem(items, startAt.index, window.innerHeight), last: startAt.index };
+  }, [frame.generation]);
+  const [listShownIn, setListShownIn] = useState<number | null>(null);
+  const onListShown = useRef(() => {});
+  const listBox = useRef<HTMLDivElement | null>(null);
+  onListShown.current = () => {
+    if (standInFor === null || listShownIn === frame.generation) return;
+    setListShownIn(frame.generation);
+    // The list lands its start row in whole pixels: it is put exactly where it stood in.
+    const id = items[standInFor.last]?.id;
+    const box = listBox.current;
+    const standing = box?.querySelector(`.message-list-stand-in [data-message-id="${id}"]`);
+    const landed = scroller.current?.querySelector(`.message-list-item[data-message-id="${id}"]`);
+    if (standing == null || landed == null || scroller.current === null) return;
+    const moved = landed.getBoundingClientRect().bottom - standing.getBoundingClientRect().bottom;
+    if (Math.abs(moved) >= 0.5) scroller.current.scrollTop += moved;
+  };
+  const ShowingList = useMemo(
+    () =>
+      forwardRef<HTMLDivElement, ComponentPropsWithoutRef<"div">>(function ShowingList(props, ref) {
+        const shown =
+          props.style?.visibility !== "hidden" && Array.isArray(props.children) && props.children.length > 0;
+        // Before the paint of the frame the list shows in, so that the rows standing in never show with it.
+        useLayoutEffect(() => {
+          if (shown) onListShown.current();
+        }, [shown]);
+        return <div {...props} ref={ref} />;
+      }),
+    [],
+  );
 
   // The list also builds rows just outside the view; what is read is what shows, so the visible
   // items are measured.
@@ -398,11 +444,11 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
   };
 
   const listParts = useMemo(
-    () => ({ Header: OldestRowGap, Footer: () => <TypingFooter page={page} /> }),
-    [page],
+    () => ({ Header: OldestRowGap, Footer: () => <TypingFooter page={page} />, List: ShowingList }),
+    [page, ShowingList],
   );
 
-  const itemContent = (index: number, message: Message): ReactNode => {
+  const itemContent = (index: number, message: Message, standIn = false): ReactNode => {
     const { frame: current, messages: rows, context: rowContext } = latest.current;
     const at = current.rows[index - current.firstItemIndex];
     if (at === undefined) return <div style={{ height: 1 }} />;
@@ -418,12 +464,13 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
         focus={focus}
         row={row}
         actions={rowActions}
+        standIn={standIn}
       />
     );
   };
 
   return (
-    <div className="message-list" onKeyDown={onKeyDown}>
+    <div className="message-list" onKeyDown={onKeyDown} ref={listBox}>
       <Virtuoso<Message>
         key={frame.generation}
         ref={virtuoso}
@@ -432,7 +479,7 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
         firstItemIndex={frame.firstItemIndex}
         initialTopMostItemIndex={startAt}
         computeItemKey={(index, message) => message.id ?? `item-${index}`}
-        itemContent={itemContent}
+        itemContent={(index, message) => itemContent(index, message)}
         alignToBottom
         skipAnimationFrameInResizeObserver
         increaseViewportBy={0}
@@ -447,6 +494,21 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
         components={listParts}
         style={{ paddingBottom: page._messageListBottomPadding }}
       />
+      {standInFor !== null && listShownIn !== frame.generation && (
+        <div
+          className="message-list-stand-in"
+          aria-hidden="true"
+          inert
+          style={{ paddingBottom: page._messageListBottomPadding }}
+        >
+          {items.slice(standInFor.first, standInFor.last + 1).map((message, at) => (
+            <div key={message.id ?? `item-${at}`}>
+              {itemContent(frame.firstItemIndex + standInFor.first + at, message, true)}
+            </div>
+          ))}
+          {standInFor.last === items.length - 1 && <TypingFooter page={page} />}
+        </div>
+      )}
       <div className="visually-hidden" role="status" aria-live="polite">
         {announcement}
       </div>

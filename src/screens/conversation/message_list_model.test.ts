@@ -17,6 +17,7 @@ import {
   scrollTopPadding,
   storeRangeOf,
   type PaddingInputs,
+  openingFirstItem,
   type RowContext,
 } from "./message_list_model.ts";
 
@@ -248,5 +249,25 @@ describe("list frame", () => {
     expect(nextListFrame(newer, window(302, 362), direct)).toBe(newer);
     const jumped = nextListFrame(newer, window(5_000, 100), direct);
     expect(jumped.generation).toBe(newer.generation + 1);
+  });
+});
+
+describe("the rows a list starts with", () => {
+  const texts = (...lengths: number[]) =>
+    lengths.map((length) => {
+      const row = message();
+      row.message = "x".repeat(length);
+      return row;
+    });
+  // A one-line row is 38 px at least, and a line holds 64 characters at most.
+  it.each([
+    ["one-line rows fill 400 px with 11 rows", texts(...Array<number>(40).fill(5)), 39, 400, 29],
+    ["long rows fill it with fewer", texts(...Array<number>(40).fill(640)), 39, 400, 38],
+    ["from a start row above the newest", texts(...Array<number>(40).fill(5)), 20, 400, 10],
+    ["a short chat starts at its oldest row", texts(5, 5, 5), 2, 400, 0],
+    ["an empty text counts one line", texts(...Array<number>(10).fill(0)), 9, 100, 7],
+    ["no rows", [], 0, 400, 0],
+  ])("%s", (_, items, last, height, first) => {
+    expect(openingFirstItem(items, last, height)).toBe(first);
   });
 });

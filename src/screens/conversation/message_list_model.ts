@@ -282,3 +282,31 @@ export function storeRangeOf(
   if (newest === null || oldest === null) return null;
   return [newest, oldest];
 }
+
+// ---- The rows a list built afresh starts with ----
+
+/** No row is drawn lower than a one-line bubble with its gap. */
+const rowHeightAtLeast = 38;
+/** Nor fits more characters to a line than this, at any width the page takes. */
+const charactersPerLineAtMost = 64;
+const lineHeight = 20;
+
+/** A height that the row of `message` is sure to reach. */
+function heightAtLeast(message: Message): number {
+  const lines = Math.ceil((message.message?.length ?? 0) / charactersPerLineAtMost);
+  return rowHeightAtLeast + Math.max(0, lines - 1) * lineHeight;
+}
+
+/**
+ * The first of the items (oldest first) that fill a view of `height` up to the item `last` whose
+ * bottom lands at the view's bottom: the list draws these before it has measured anything.
+ */
+export function openingFirstItem(items: readonly Message[], last: number, height: number): number {
+  let first = Math.max(0, Math.min(last, items.length - 1));
+  let filled = items.length === 0 ? 0 : heightAtLeast(items[first] as Message);
+  while (first > 0 && filled < height) {
+    first -= 1;
+    filled += heightAtLeast(items[first] as Message);
+  }
+  return first;
+}

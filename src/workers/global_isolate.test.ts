@@ -1,3 +1,9 @@
+import { execFile } from "node:child_process";
+import { rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   setBackgroundThreadStarter,
@@ -11,6 +17,7 @@ import type { DecryptionState } from "../services/encryption_service/decryption_
 import { drop } from "../helpers/drop.ts";
 import { GlobalIsolate } from "./global_isolate.ts";
 
+const run = promisify(execFile);
 let state: DecryptionState;
 
 beforeAll(async () => {
@@ -66,6 +73,51 @@ describe("the background worker", () => {
     expect(answers).toEqual([content, content]);
     expect(isolate.started).toBe(1);
     expect(threads).toHaveLength(1);
+  });
+
+  it("gives each of hundreds of requests in flight its own answer, and lets an idle process end", async () => {
+    setBackgroundThreadStarter(recording);
+    const isolate = new GlobalIsolate();
+    const texts = Array.from({ length: 300 }, (_, i) => `text ${i}`);
+    const requests = await Promise.all(
+      texts.map(async (text, i) => ({
+        data:
+          i % 7 === 3
+            ? "not.cipher"
+            : await encryptForKey(
+                { keyId: "k1", key: state.userKeys[0]!.publicKey },
+                utf8(JSON.stringify({ text })),
+              ),
+        groupID: null,
+        _encryptionService: state,
+        sentcBaseUrl: null,
+        sentcToken: null,
+      })),
+    );
+    const answers = await Promise.all(requests.map((args) => isolate.decryptDataAsyncIso(args)));
+    expect(answers).toEqual(texts.map((text, i) => (i % 7 === 3 ? null : { text })));
+
+    // A script that uses the worker and then has nothing left to do must end by itself.
+    const script = join(tmpdir(), `isolate-exit-${crypto.randomUUID()}.mts`);
+    const here = (file: string) => JSON.stringify(fileURLToPath(new URL(file, import.meta.url)));
+    await writeFile(
+      script,
+      [
+        `import { setBackgroundThreadStarter } from ${here("../platform/background_thread.ts")};`,
+        `import { startNodeBackgroundThread } from ${here("../platform/node/node_background_thread.ts")};`,
+        `import { GlobalIsolate } from ${here("./global_isolate.ts")};`,
+        "setBackgroundThreadStarter(startNodeBackgroundThread);",
+        "const isolate = new GlobalIsolate();",
+        "await isolate.initializeGlobalIsolate();",
+        'console.log(JSON.stringify(await isolate.sendTaskToGlobalIsolate("nothing", {})));',
+      ].join("\n"),
+    );
+    try {
+      const { stdout } = await run(process.execPath, ["--import", "tsx", script], { timeout: 20_000 });
+      expect(stdout.trim()).toBe("null");
+    } finally {
+      await rm(script, { force: true });
+    }
   });
 
   it("answers null for an unknown task, {error} for a task that throws, and refuses before it is ready", async () => {

@@ -15,20 +15,27 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** One started thread, and the requests it has not answered yet. */
+/** A request waiting for its reply. */
+interface Pending {
+  readonly resolve: (result: unknown) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** One started thread, and the requests it has not answered yet, by their number. */
 interface Running {
   readonly thread: BackgroundThread;
-  readonly pending: Set<(error: Error) => void>;
+  readonly pending: Map<number, Pending>;
   requestPort: MessagePort | undefined;
 }
 
 /**
  * The UI side of the one long-lived background worker: started on first use, at most once at a
- * time, and reached by one reply port per request. A worker that dies fails what it was asked;
- * the next request starts a fresh one.
+ * time, and reached through one port that carries the requests, each with its number, and the
+ * replies. A worker that dies fails what it was asked; the next request starts a fresh one.
  */
 export class GlobalIsolate {
   private running: Running | undefined;
+  private nextRequest = 0;
   private starting: Promise<void> | undefined;
   /** Workers started so far. */
   started = 0;
@@ -52,12 +59,16 @@ export class GlobalIsolate {
           this.died(running, error);
         },
       });
-      running = { thread, pending: new Set(), requestPort: undefined };
+      running = { thread, pending: new Map(), requestPort: undefined };
       this.running = running;
       this.started += 1;
       ready.port1.onmessage = (event: MessageEvent<MessagePort>) => {
         ready.port1.close();
-        running.requestPort = event.data;
+        const port = event.data;
+        port.onmessage = (reply: MessageEvent) => this.answered(running, reply.data);
+        // Node keeps a process alive for a port it listens on; the thread's idle flag decides that.
+        (port as { unref?: () => void }).unref?.();
+        running.requestPort = port;
         this.updateIdle(running);
         resolve();
       };
@@ -69,9 +80,11 @@ export class GlobalIsolate {
     if (this.running !== running) return;
     this.running = undefined;
     logFailure("GlobalIsolate: the worker stopped: ", error);
-    const pending = [...running.pending];
+    const pending = [...running.pending.values()];
     running.pending.clear();
-    for (const fail of pending) fail(new WorkerDiedError(`The background worker stopped: ${error.message}`));
+    running.requestPort?.close();
+    for (const request of pending)
+      request.reject(new WorkerDiedError(`The background worker stopped: ${error.message}`));
     drop(running.thread.terminate(), "GlobalIsolate.terminate");
   }
 
@@ -79,32 +92,35 @@ export class GlobalIsolate {
     running.thread.setIdle?.(running.pending.size === 0);
   }
 
-  /** Posts one request and waits for its reply; fails when the worker is not ready. */
+  /** A reply of the worker: [request number, result]. */
+  private answered(running: Running, reply: unknown): void {
+    if (!Array.isArray(reply) || reply.length !== 2 || typeof reply[0] !== "number") return;
+    const request = running.pending.get(reply[0]);
+    if (request === undefined) return;
+    running.pending.delete(reply[0]);
+    this.updateIdle(running);
+    request.resolve(reply[1]);
+  }
+
+  /**
+   * Posts one request and waits for its reply; fails when the worker is not ready. Requests share
+   * the one port: a channel of its own per request cost more than many a task it carried.
+   */
   sendTaskToGlobalIsolate(name: string, args: Record<string, unknown>): Promise<unknown> {
     const running = this.running;
     const port = running?.requestPort;
     if (running === undefined || port === undefined)
       return Promise.reject(new StateError("Global isolate not initialized."));
     return new Promise((resolve, reject) => {
-      const reply = new MessageChannel();
-      const fail = (error: Error) => {
-        reply.port1.close();
-        reject(error);
-      };
-      running.pending.add(fail);
-      reply.port1.onmessage = (event: MessageEvent) => {
-        running.pending.delete(fail);
-        reply.port1.close();
-        this.updateIdle(running);
-        resolve(event.data);
-      };
+      const id = this.nextRequest++;
+      running.pending.set(id, { resolve, reject });
       try {
-        port.postMessage([name, args, reply.port2], [reply.port2]);
+        port.postMessage([id, name, args]);
         this.updateIdle(running);
       } catch (error) {
         // The arguments could not be copied; the worker itself is fine.
-        running.pending.delete(fail);
-        fail(error instanceof Error ? error : new Error(String(error)));
+        running.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
   }

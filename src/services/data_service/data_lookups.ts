@@ -8,6 +8,7 @@ import type { Sticker } from "../../storage/collections/sticker.ts";
 import type { StickerPack } from "../../storage/collections/sticker_pack.ts";
 import type { User } from "../../storage/collections/user.ts";
 import type { FileDto } from "../../storage/embedded/file_dto.ts";
+import type { MessageKey } from "../db_service/message_storage.ts";
 import { log } from "../log_service/logger.ts";
 import { DataServiceCore } from "./data_service_core.ts";
 
@@ -63,6 +64,14 @@ export class DataLookups extends DataServiceCore {
   updateMessage(message: Message): Promise<Message> {
     log(`UPDATE MESSAGE ID: ${message.id}`);
     return this._dbService.updateMessage(message);
+  }
+
+  /** Reads, changes and writes a message in one transaction; see `DBService.changeMessage`. */
+  changeMessage(
+    key: MessageKey,
+    change: (message: Message) => boolean | Promise<boolean>,
+  ): Promise<Message | null> {
+    return this._dbService.changeMessage(key, change);
   }
 
   updateMessages(messages: readonly Message[]): Promise<Message[]> {

@@ -208,9 +208,12 @@ export class DataService extends TransferListeners {
     return location;
   }
 
+  /** The message is written as stored, not from `message`: a receipt or a deletion may have come since it was read. */
   private async storeLocationChange(message: Message, location: Location): Promise<void> {
     await this.updateLocations([location]);
-    const stored = await this.updateMessage(message);
+    if (message.id === null) throw new Error("DataService: the message has no local id");
+    const stored = await this.changeMessage({ id: message.id }, () => true);
+    if (stored === null) return;
     this._messageSink(stored, true);
     const conversationId = message.conversation.targetId;
     if (conversationId === 0) return;

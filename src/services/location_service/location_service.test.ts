@@ -2,10 +2,16 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { freshMobile } from "../../../server/testing.ts";
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
+import { v1 as uuidv1 } from "uuid";
 import { ChatType } from "../../enums/chat_type.ts";
+import { ContentType } from "../../enums/content_type.ts";
+import { MessageAckType } from "../../enums/message_ack_type.ts";
 import type { DevicePermissionStatus } from "../../enums/device_permission_status.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { setAccountState } from "../../http/account_state.ts";
+import type { AckDto } from "../../models/socket_cmd/content_abstract_dto.ts";
+import { ContentTypeDto } from "../../models/socket_cmd/content_type_dto.ts";
+import { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
 import {
   setGeolocation,
   type DevicePosition,
@@ -25,6 +31,7 @@ import { VersionCheck } from "../../utils/version_check/version_check.ts";
 import { setConnectionState } from "../connectivity_service/connection_state.ts";
 import { DataService } from "../data_service/data_service.ts";
 import { setNetworkUsageCounter, setWebSocketService } from "../data_service/engine_services.ts";
+import { createSocketContent } from "../data_service/socket_content.ts";
 import { signedIn, signIn } from "../data_service/testing/data_service_fixture.ts";
 import { DBService, db, setDb } from "../db_service/db_service.ts";
 import { useAppDirectory } from "../db_service/testing/message_fixture.ts";
@@ -426,5 +433,59 @@ describe("LocationService against the stand-in", () => {
     );
     await service.locationServiceInit();
     expect([trackedIds(), service.isTracking, device.watches.length]).toEqual([[], false, 0]);
+  });
+
+  describe("a position beside a change to its message", () => {
+    // One starts some turns after the other, either way round, so that some changes fall between
+    // the position's read of the message and its writes, a send's round trip apart.
+    const turns = 30;
+    const nextTurn = () => new Promise((done) => setImmediate(done));
+    const after = async (turn: number, work: () => Promise<unknown>) => {
+      for (let i = 0; i < turn; i++) await nextTurn();
+      await work();
+    };
+    const changes = [
+      {
+        change: "Bob's read receipt",
+        apply: (copy: Message) =>
+          data._handleContentAck(
+            ContentTypeDto.fromJson(
+              createSocketContent(copy.uid, ContentType.ack, new Date(), {
+                ack: MessageAckType.READ,
+              }).toJson(),
+            ).content as AckDto,
+            SenderDto.fromJson({ id: bob.userId, mobile: "", name: "Bob" }),
+          ),
+        kept: async (stored: Message | undefined) =>
+          stored !== undefined && (await stored.readAt.load()).some((entry) => entry.uid === bob.userId),
+      },
+      {
+        change: "the user's deletion for everyone",
+        apply: (copy: Message) => data.removeMessageContent(copy),
+        kept: (stored: Message | undefined) =>
+          Promise.resolve(stored?.deleted === true && stored.type === MessageType.SYSTEM),
+      },
+    ];
+
+    it.each(changes)(
+      "keeps $change made meanwhile",
+      async ({ apply, kept }) => {
+        const chat = await chatWithBob();
+        const lost: number[] = [];
+        for (let offset = -turns; offset <= turns; offset++) {
+          const [message] = (await data.createMessages([liveMessage({ uid: uuidv1() })], chat, me))[1];
+          await service.addMyLiveLocation(message!);
+          const change = async () => apply((await db().getMessagesByIds([message!.id!]))[0]!);
+          await Promise.all([
+            after(Math.max(0, offset), change),
+            after(Math.max(0, -offset), () => service._onPosition({ latitude: 40.18, longitude: 44.51 })),
+          ]);
+          service.removeMyLiveLocation(message!);
+          if (!(await kept((await db().getMessagesByIds([message!.id!]))[0]))) lost.push(offset);
+        }
+        expect(lost).toEqual([]);
+      },
+      60_000,
+    );
   });
 });

@@ -200,6 +200,12 @@ export class LocationService {
     location.id = current.id;
     await data.updateLocations([location]);
     message.location.target = location;
-    await data.updateMessage(message);
+    // The reply took a round trip: a receipt, a reaction or the user's deletion may have reached the
+    // message meanwhile, so only its location is set on the message as stored.
+    await data.changeMessage({ id: message.id as number }, (found) => {
+      if (found.deleted) return false;
+      found.location.target = location;
+      return true;
+    });
   }
 }

@@ -10,7 +10,14 @@ import { FileDto } from "../../storage/embedded/file_dto.ts";
 import { Reaction } from "../../storage/embedded/reaction.ts";
 import { closeLogger, initLogger } from "../log_service/logger.ts";
 import { getMessageByUID, getMessagesByID } from "./message_queries.ts";
-import { createMessages, updateLocations, updateMessage, updateMessages } from "./message_storage.ts";
+import {
+  changeMessage,
+  createMessages,
+  type MessageKey,
+  updateLocations,
+  updateMessage,
+  updateMessages,
+} from "./message_storage.ts";
 import { attachment, chat, person, reaction, text, useAppDirectory } from "./testing/message_fixture.ts";
 import { freshStore as freshTestStore } from "./testing/test_store.ts";
 
@@ -118,6 +125,52 @@ describe("updateMessage", () => {
     expect(await store.box(Reaction).count()).toBe(0);
     expect(await store.box(Message).count()).toBe(0);
     expect(lines.some((l) => l.includes("DBService.updateMessage(): Error: "))).toBe(true);
+  });
+});
+
+describe("changeMessage", () => {
+  it.each<{ key: string; find: (stored: Message) => MessageKey; found: string | null }>([
+    { key: "a local id", find: (stored) => ({ id: stored.id! }), found: "m1" },
+    { key: "a server id", find: () => ({ uid: "m1" }), found: "m1" },
+    {
+      key: "an unknown server id, then an envelope id",
+      find: () => ({ uid: "nope", envelopUuid: "e1" }),
+      found: "m1",
+    },
+    { key: "no server id, then an envelope id", find: () => ({ uid: null, envelopUuid: "e1" }), found: "m1" },
+    { key: "an unknown local id", find: () => ({ id: 999 }), found: null },
+    { key: "an unknown server id and no envelope id", find: () => ({ uid: "nope" }), found: null },
+  ])("finds the message by $key and writes what the change made", async ({ find, found }) => {
+    const store = await freshStore();
+    const { conversation, sender } = await storedConversation(store);
+    const [, [stored]] = await createMessages(
+      store,
+      [text("m1", 1, { envelopUuid: "e1" })],
+      conversation,
+      sender,
+    );
+    const changed = await changeMessage(store, find(stored!), async (message) => {
+      // The change may read the message's relations inside the transaction.
+      const author = await message.sender.load();
+      message.message = `seen by ${author?.userId ?? "nobody"}`;
+      return true;
+    });
+    expect(changed?.uid ?? null).toBe(found);
+    expect((await getMessageByUID(store, "m1"))?.message).toBe(
+      found === null ? "text m1" : "seen by u-sender",
+    );
+  });
+
+  it("writes nothing when the change answers that it changed nothing", async () => {
+    const store = await freshStore();
+    const { conversation, sender } = await storedConversation(store);
+    await createMessages(store, [text("m1", 1)], conversation, sender);
+    const changed = await changeMessage(store, { uid: "m1" }, (message) => {
+      message.message = "not kept";
+      return false;
+    });
+    expect(changed?.message).toBe("not kept");
+    expect((await getMessageByUID(store, "m1"))?.message).toBe("text m1");
   });
 });
 

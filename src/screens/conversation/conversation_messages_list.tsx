@@ -285,10 +285,12 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
 
   // A list built afresh puts no row in before it has measured its view and a row, and keeps its rows
   // hidden until it has scrolled to its start, several frames. Meanwhile the rows that fill the view up
-  // to the start row stand in for it, drawn at once where the list puts them.
+  // to the start row stand in for it, drawn at once where the list puts them; they are kept as item
+  // numbers, which keep their rows when a page comes in above.
   const standInFor = useMemo(() => {
     if (startAt.align !== "end" || items.length === 0) return null;
-    return { first: openingFirstItem(items, startAt.index, window.innerHeight), last: startAt.index };
+    const first = openingFirstItem(items, startAt.index, window.innerHeight);
+    return { first: frame.firstItemIndex + first, last: frame.firstItemIndex + startAt.index };
   }, [frame.generation]);
   const [listShownIn, setListShownIn] = useState<number | null>(null);
   const onListShown = useRef(() => {});
@@ -297,7 +299,7 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
     if (standInFor === null || listShownIn === frame.generation) return;
     setListShownIn(frame.generation);
     // The list lands its start row in whole pixels: it is put exactly where it stood in.
-    const id = items[standInFor.last]?.id;
+    const id = items[standInFor.last - frame.firstItemIndex]?.id;
     const box = listBox.current;
     const standing = box?.querySelector(`.message-list-stand-in [data-message-id="${id}"]`);
     const landed = scroller.current?.querySelector(`.message-list-item[data-message-id="${id}"]`);
@@ -501,12 +503,12 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
           inert
           style={{ paddingBottom: page._messageListBottomPadding }}
         >
-          {items.slice(standInFor.first, standInFor.last + 1).map((message, at) => (
-            <div key={message.id ?? `item-${at}`}>
-              {itemContent(frame.firstItemIndex + standInFor.first + at, message, true)}
-            </div>
-          ))}
-          {standInFor.last === items.length - 1 && <TypingFooter page={page} />}
+          {items
+            .slice(standInFor.first - frame.firstItemIndex, standInFor.last - frame.firstItemIndex + 1)
+            .map((message, at) => (
+              <div key={message.id ?? `item-${at}`}>{itemContent(standInFor.first + at, message, true)}</div>
+            ))}
+          {standInFor.last === frame.firstItemIndex + items.length - 1 && <TypingFooter page={page} />}
         </div>
       )}
       <div className="visually-hidden" role="status" aria-live="polite">

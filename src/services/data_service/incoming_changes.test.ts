@@ -22,6 +22,7 @@ import { db } from "../db_service/db_service.ts";
 import { notificationTag } from "../notification_service/local_notification_service.ts";
 import { convertJsonToBase64, type SocketContentValues } from "./socket_content.ts";
 import { useIncomingEngine, type Person } from "./testing/incoming_engine.ts";
+import { raceOffsets, startApart } from "../../testing/start_apart.ts";
 
 const engine = useIncomingEngine("incoming-changes");
 const { content, send, stored, settle } = engine;
@@ -267,14 +268,6 @@ describe("a pin", () => {
 });
 
 describe("a peer's change beside a write the user or a reply makes to the same message", () => {
-  // One starts some turns after the other, either way round, so that some writes fall between the
-  // handler's read of the message and its write.
-  const turns = 30;
-  const nextTurn = () => new Promise((done) => setImmediate(done));
-  const after = async (turn: number, work: () => Promise<unknown>) => {
-    for (let i = 0; i < turn; i++) await nextTurn();
-    await work();
-  };
   const dto = <T>(kind: ContentType, id: string, values: SocketContentValues) =>
     ContentTypeDto.fromJson(content(kind, id, values)).content as T;
   const fromBob = () => SenderDto.fromJson({ id: engine.bob().userId, mobile: "", name: "Bob" });
@@ -363,7 +356,7 @@ describe("a peer's change beside a write the user or a reply makes to the same m
       const chat = (await first.conversation.load())!;
       const bob = await first.sender.load();
       const lost: number[] = [];
-      for (let offset = -turns; offset <= turns; offset++) {
+      for (const offset of raceOffsets) {
         const message = new Message({
           uid: uuidv1(),
           envelopUuid: crypto.randomUUID(),
@@ -374,10 +367,7 @@ describe("a peer's change beside a write the user or a reply makes to the same m
         });
         await service().createMessages([message], chat, own ? accountState().user : bob);
         const change = async () => apply((await service().getMessagesByID(message.id!))!);
-        await Promise.all([
-          after(Math.max(0, offset), change),
-          after(Math.max(0, -offset), () => run(message.uid!)),
-        ]);
+        await startApart(offset, change, () => run(message.uid!));
         const stored = await service().getMessagesByID(message.id!);
         const handled =
           destroys ||

@@ -39,6 +39,7 @@ import type { MessageEvent } from "./data_service_core.ts";
 import { setNetworkUsageCounter, setWebSocketService } from "./engine_services.ts";
 import { ReportReasons } from "../../enums/report_reasons.ts";
 import { signedIn, signIn } from "./testing/data_service_fixture.ts";
+import { raceOffsets, startApart } from "../../testing/start_apart.ts";
 
 const accounts = useEncryptedAccounts();
 const { standIn } = accounts;
@@ -410,14 +411,6 @@ describe("replies", () => {
 });
 
 describe("a reply's mark beside a change to its message", () => {
-  // One starts some turns after the other, either way round, so that some changes fall between the
-  // read of the message that the reply's handler makes and its write.
-  const turns = 30;
-  const nextTurn = () => new Promise((done) => setImmediate(done));
-  const after = async (turn: number, work: () => Promise<unknown>) => {
-    for (let i = 0; i < turn; i++) await nextTurn();
-    await work();
-  };
   const replies = [
     {
       reply: "a delivered receipt's reply",
@@ -456,14 +449,11 @@ describe("a reply's mark beside a change to its message", () => {
     "$reply keeps $change made meanwhile",
     async ({ mark, apply, kept, expected }) => {
       const undone: number[] = [];
-      for (let offset = -turns; offset <= turns; offset++) {
+      for (const offset of raceOffsets) {
         const { message } = await composed("before the change");
         await send(message, ContentType.message, TypeOfCommand.send, 0);
         const change = async () => apply((await service.getMessagesByID(message.id!))!);
-        await Promise.all([
-          after(Math.max(0, offset), change),
-          after(Math.max(0, -offset), () => mark(message)),
-        ]);
+        await startApart(offset, change, () => mark(message));
         if (JSON.stringify(kept(await service.getMessagesByID(message.id!))) !== JSON.stringify(expected))
           undone.push(offset);
       }

@@ -31,6 +31,7 @@ import { WebSocketService } from "../web_socket_service/web_socket_service.ts";
 import { DataService } from "./data_service.ts";
 import { setNetworkUsageCounter, setWebSocketService } from "./engine_services.ts";
 import { signedIn, signIn } from "./testing/data_service_fixture.ts";
+import { raceOffsets, raceTurns, startApart } from "../../testing/start_apart.ts";
 
 const accounts = useEncryptedAccounts();
 const { standIn } = accounts;
@@ -332,15 +333,6 @@ describe("downloads", () => {
 });
 
 describe("a transfer's mark beside a change to its message", () => {
-  // One starts some turns after the other, either way round, so that some changes fall between the
-  // transfer's read of the message and its write.
-  const turns = 30;
-  const nextTurn = () => new Promise((done) => setImmediate(done));
-  const after = async (turn: number, work: () => Promise<unknown>) => {
-    for (let i = 0; i < turn; i++) await nextTurn();
-    await work();
-  };
-
   /** A received photo with a caption, its one file on its way. */
   async function receivedPhoto(chat: Conversation, n: number): Promise<{ message: Message; path: string }> {
     const path = await kit.put(`/files/received-${n}.jpg`, jpegBytes(10, 10));
@@ -468,13 +460,10 @@ describe("a transfer's mark beside a change to its message", () => {
     async ({ make, run, effect, expected, apply, kept, destroys }) => {
       const chat = await chatWithBob();
       const lost: number[] = [];
-      for (let offset = -turns; offset <= turns; offset++) {
-        const { message, path } = await make(chat, offset + turns);
+      for (const offset of raceOffsets) {
+        const { message, path } = await make(chat, offset + raceTurns);
         const change = async () => apply((await service.getMessagesByID(message.id!))!);
-        await Promise.all([
-          after(Math.max(0, offset), change),
-          after(Math.max(0, -offset), () => run(message, path)),
-        ]);
+        await startApart(offset, change, () => run(message, path));
         const stored = await service.getMessagesByID(message.id!);
         await stored?.files.load();
         const marked =

@@ -39,6 +39,7 @@ import { freshStore } from "../db_service/testing/test_store.ts";
 import { setEncryptionService, type EncryptionService } from "../encryption_service/encryption_service.ts";
 import { WebSocketService } from "../web_socket_service/web_socket_service.ts";
 import { LocationService } from "./location_service.ts";
+import { raceOffsets, startApart } from "../../testing/start_apart.ts";
 
 /** The device as the test sets it: the permission and the user's answer, and the watches started. */
 class TestDevice implements Geolocation {
@@ -436,14 +437,6 @@ describe("LocationService against the stand-in", () => {
   });
 
   describe("a position beside a change to its message", () => {
-    // One starts some turns after the other, either way round, so that some changes fall between
-    // the position's read of the message and its writes, a send's round trip apart.
-    const turns = 30;
-    const nextTurn = () => new Promise((done) => setImmediate(done));
-    const after = async (turn: number, work: () => Promise<unknown>) => {
-      for (let i = 0; i < turn; i++) await nextTurn();
-      await work();
-    };
     const changes = [
       {
         change: "Bob's read receipt",
@@ -472,14 +465,11 @@ describe("LocationService against the stand-in", () => {
       async ({ apply, kept }) => {
         const chat = await chatWithBob();
         const lost: number[] = [];
-        for (let offset = -turns; offset <= turns; offset++) {
+        for (const offset of raceOffsets) {
           const [message] = (await data.createMessages([liveMessage({ uid: uuidv1() })], chat, me))[1];
           await service.addMyLiveLocation(message!);
           const change = async () => apply((await db().getMessagesByIds([message!.id!]))[0]!);
-          await Promise.all([
-            after(Math.max(0, offset), change),
-            after(Math.max(0, -offset), () => service._onPosition({ latitude: 40.18, longitude: 44.51 })),
-          ]);
+          await startApart(offset, change, () => service._onPosition({ latitude: 40.18, longitude: 44.51 }));
           service.removeMyLiveLocation(message!);
           if (!(await kept((await db().getMessagesByIds([message!.id!]))[0]))) lost.push(offset);
         }

@@ -24,6 +24,9 @@ const dashboard = {
   stack: () => router().stackNames,
   /** Stores a passcode as the settings screen does, and hands it to the settings store. */
   async storePasscode(timing: string, password: string): Promise<void> {
+    // The store's own load of the stored configuration, if still under way, would put the old one back.
+    const settings = getIt.get(SettingsState);
+    await settings.passCodeLoaded;
     const configuration = PassCodeConfiguration.fromJson({
       status: true,
       passCodeTimingType: timing,
@@ -31,7 +34,7 @@ const dashboard = {
       password,
     });
     await StorageUtils.setPassCodeConfiguration(configuration);
-    getIt.get(SettingsState).setPassCodeConfiguration(configuration);
+    settings.setPassCodeConfiguration(configuration);
   },
   /** Stores people with a direct chat each: "Person 001" with the number +37499000001 and so on. */
   async seedPeople(count: number): Promise<void> {

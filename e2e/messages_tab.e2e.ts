@@ -7,6 +7,8 @@ import { expect, test } from "./fixtures.ts";
 test.use({ viewport: { width: 390, height: 844 } });
 
 async function openTab(page: Page): Promise<void> {
+  // The chats are seeded minutes apart before now: at midday none of them falls on the day before.
+  await page.clock.install({ time: new Date("2026-06-15T12:00:00") });
   await page.goto("/e2e/messages.html");
   await page.waitForFunction(
     () => window.messagesPage !== undefined && document.querySelector("[data-route]") !== null,

@@ -1,6 +1,7 @@
 import { ChatType } from "../../enums/chat_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { SystemMessageType } from "../../enums/system_message_type.ts";
+import type { NewMessageInputs } from "../../helpers/message_creator_helper.ts";
 import type {
   SharedContactDto,
   SharedLocationDto,
@@ -108,58 +109,39 @@ export abstract class IncomingKinds extends IncomingChanges {
   /** The stored sticker; a sticker not stored yet brings its pack first. */
   async _updateConversationWithSticker(
     content: StickerMessageDto,
-    { conversation, user, uuid, addUnread, sinkFromBottom }: NewMessageTarget,
+    target: NewMessageTarget,
   ): Promise<[boolean, Conversation | null]> {
     let sticker = await this.getStickerByUID(content.stickerID);
     if (sticker === null) {
       await getIt.get(StickersService).getSinglePack(content.packID);
       sticker = await this.getStickerByUID(content.stickerID);
     }
-    const messages = await this._messageCreatorHelper.createNewMessage(MessageType.STICKER, {
-      sticker,
-      uuid,
-    });
-    return this._updateMessage(
-      addUnread,
-      conversation,
+    return this.storeNewMessage(
+      MessageType.STICKER,
+      { sticker },
       content.date.toDate(),
-      messages,
-      sinkFromBottom,
-      user,
-      {
-        replyID: content.replyID,
-      },
+      target,
+      content.replyID,
     );
   }
 
   async _updateConversationWithContact(
     content: SharedContactDto,
-    { conversation, user, uuid, addUnread, sinkFromBottom }: NewMessageTarget,
+    target: NewMessageTarget,
   ): Promise<[boolean, Conversation | null]> {
-    const messages = await this._messageCreatorHelper.createNewMessage(MessageType.CONTACT, {
+    const inputs = {
       shareContactEmail: content.email,
       shareContactFirstName: content.name,
       shareContactLastName: "",
       shareContactMobile: content.phone,
       shareContactUid: content.userUID,
-      uuid,
-    });
-    return this._updateMessage(
-      addUnread,
-      conversation,
-      content.date.toDate(),
-      messages,
-      sinkFromBottom,
-      user,
-      {
-        replyID: content.replyID,
-      },
-    );
+    };
+    return this.storeNewMessage(MessageType.CONTACT, inputs, content.date.toDate(), target, content.replyID);
   }
 
   async _updateConversationWithLocation(
     content: SharedLocationDto,
-    { conversation, user, uuid, addUnread, sinkFromBottom }: NewMessageTarget,
+    target: NewMessageTarget,
   ): Promise<[boolean, Conversation | null]> {
     const location = new Location({
       latitude: content.latitude,
@@ -169,21 +151,25 @@ export abstract class IncomingKinds extends IncomingChanges {
       expireDuration: content.expireDuration,
       isActive: content.isActive ?? true,
     });
-    const messages = await this._messageCreatorHelper.createNewMessage(MessageType.LOCATION, {
-      location,
-      uuid,
-    });
-    return this._updateMessage(
-      addUnread,
-      conversation,
+    return this.storeNewMessage(
+      MessageType.LOCATION,
+      { location },
       content.date.toDate(),
-      messages,
-      sinkFromBottom,
-      user,
-      {
-        replyID: content.replyID,
-      },
+      target,
+      content.replyID,
     );
+  }
+
+  /** A new message of its kind under the target's uid, stored through the common step of text messages. */
+  private async storeNewMessage(
+    kind: MessageType,
+    inputs: NewMessageInputs,
+    date: Date,
+    { conversation, user, uuid, addUnread, sinkFromBottom }: NewMessageTarget,
+    replyID: string | null = null,
+  ): Promise<[boolean, Conversation]> {
+    const messages = await this._messageCreatorHelper.createNewMessage(kind, { ...inputs, uuid });
+    return this._updateMessage(addUnread, conversation, date, messages, sinkFromBottom, user, { replyID });
   }
 
   /** Live envelopes only: a typing message shown at once, ended by its timer. */
@@ -225,17 +211,12 @@ export abstract class IncomingKinds extends IncomingChanges {
       : content.isVoice
         ? SystemMessageType.voiceRecording
         : SystemMessageType.videoRecording;
-    const messages = await this._messageCreatorHelper.createNewMessage(MessageType.TYPING, {
-      systemMessageType: kind,
-      uuid,
-    });
-    const [, stored] = await this._updateMessage(
-      false,
-      conversation,
+    const target = { conversation, user, uuid, addUnread: false, sinkFromBottom: true };
+    const [, stored] = await this.storeNewMessage(
+      MessageType.TYPING,
+      { systemMessageType: kind },
       content.date.toDate(),
-      messages,
-      true,
-      user,
+      target,
     );
     return stored;
   }

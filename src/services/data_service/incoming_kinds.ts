@@ -18,16 +18,7 @@ import { log, logFailure } from "../log_service/logger.ts";
 import { StickersService } from "../stickers_service/stickers_service.ts";
 import { TypingTimerService } from "../typing_timer_service/typing_timer_service.ts";
 import { IncomingChanges } from "./incoming_changes.ts";
-import type { RoutingFlags } from "./incoming_messages.ts";
-
-/** What a new message of its own kind is stored from: the chat, its sender and the routing flags. */
-interface NewMessageTarget {
-  readonly conversation: Conversation;
-  readonly user: User | null;
-  readonly uuid: string;
-  readonly addUnread: boolean;
-  readonly sinkFromBottom: boolean;
-}
+import type { NewMessageTarget, RoutingFlags } from "./incoming_messages.ts";
 
 type Builder = (target: NewMessageTarget) => Promise<[boolean, Conversation | null]>;
 

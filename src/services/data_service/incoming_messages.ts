@@ -26,6 +26,15 @@ export interface RoutingFlags {
   sinkSingleData?: boolean;
 }
 
+/** What a new message is stored from: the chat, its sender, the envelope's uid and the routing flags. */
+export interface NewMessageTarget {
+  readonly conversation: Conversation;
+  readonly user: User | null;
+  readonly uuid: string;
+  readonly addUnread: boolean;
+  readonly sinkFromBottom: boolean;
+}
+
 const blanksAndPoints = /[\s.]/g;
 
 /**
@@ -75,37 +84,14 @@ export abstract class IncomingMessages extends UsersAndBots {
           logFailure("MessageDataConverterService.getUserFromMentionFromString(): Error: ", error);
         }
       });
+      const target = { conversation, user, uuid, addUnread, sinkFromBottom };
       const buttons = this.botButtonsOf(content);
       const [stored, first] =
         content.attachments.length > 0
-          ? await this._createAttachmentMessage(
-              addUnread,
-              buttons,
-              conversation,
-              content,
-              uuid,
-              sinkFromBottom,
-              user,
-            )
+          ? await this._createAttachmentMessage(content, target, buttons)
           : content.mediaURLs.length > 0
-            ? await this._createMediaURLMessage(
-                addUnread,
-                buttons,
-                conversation,
-                content,
-                uuid,
-                sinkFromBottom,
-                user,
-              )
-            : await this._updateConversationWithMessage(
-                addUnread,
-                buttons,
-                conversation,
-                content,
-                uuid,
-                sinkFromBottom,
-                user,
-              );
+            ? await this._createMediaURLMessage(content, target, buttons)
+            : await this._updateConversationWithMessage(content, target, buttons);
       const chat = first === null ? null : await first.conversation.load();
       if (chat !== null && sinkSingleData) {
         const shown = sinkFromBottom ? await chat.lastMessage.load() : first;
@@ -136,21 +122,18 @@ export abstract class IncomingMessages extends UsersAndBots {
 
   /** A text message. */
   async _updateConversationWithMessage(
-    addUnread: boolean,
-    buttons: BotButtonsDto,
-    conversation: Conversation,
     content: MessageDto,
-    uuid: string,
-    sinkFromBottom: boolean,
-    user: User | null,
+    target: NewMessageTarget,
+    buttons: BotButtonsDto,
   ): Promise<[boolean, Message | null]> {
     const messages = await this._messageCreatorHelper.createNewMessage(MessageType.TEXT, {
       text: (content.content ?? "").trim(),
       preventLinkPreview: !content.showLinkMeta,
-      uuid,
+      uuid: target.uuid,
     });
     const first = messages[0] ?? null;
     if (first !== null) first.botButtons = buttons;
+    const { conversation, user, addUnread, sinkFromBottom } = target;
     const [stored] = await this._updateMessage(
       addUnread,
       conversation,
@@ -227,55 +210,44 @@ export abstract class IncomingMessages extends UsersAndBots {
 
   /** Attachments: stored to be downloaded later, and acknowledged as delivered to every sender. */
   async _createAttachmentMessage(
-    addUnread: boolean,
-    buttons: BotButtonsDto,
-    conversation: Conversation,
     content: MessageDto,
-    uuid: string,
-    sinkFromBottom: boolean,
-    user: User | null,
+    target: NewMessageTarget,
+    buttons: BotButtonsDto,
   ): Promise<[boolean, Message | null]> {
     const single = content.attachments.length === 1 ? content.attachments[0] : undefined;
     const kind = single === undefined ? MessageType.ALBUM : (single.meta?.type ?? MessageType.ALBUM);
     const messages = await this._messageCreatorHelper.createNewMessage(kind, {
       preventLinkPreview: !content.showLinkMeta,
-      encrypted: this.isPlainChat(conversation),
+      encrypted: this.isPlainChat(target.conversation),
       processType: ProcessType.DOWNLOAD,
-      uuid,
+      uuid: target.uuid,
       data: content,
       text: content.content,
     });
-    return this.storeMediaMessages(addUnread, buttons, conversation, content, messages, sinkFromBottom, user);
+    return this.storeMediaMessages(content, messages, target, buttons);
   }
 
   /** Media known by their addresses: one picture, or an album. */
   async _createMediaURLMessage(
-    addUnread: boolean,
-    buttons: BotButtonsDto,
-    conversation: Conversation,
     content: MessageDto,
-    uuid: string,
-    sinkFromBottom: boolean,
-    user: User | null,
+    target: NewMessageTarget,
+    buttons: BotButtonsDto,
   ): Promise<[boolean, Message | null]> {
     const kind = content.mediaURLs.length === 1 ? MessageType.IMAGE : MessageType.ALBUM;
     const messages = await this._messageCreatorHelper.createNewMessage(kind, {
       preventLinkPreview: !content.showLinkMeta,
       mediaURLs: content.mediaURLs,
-      uuid,
+      uuid: target.uuid,
       text: (content.content ?? "").trim(),
     });
-    return this.storeMediaMessages(addUnread, buttons, conversation, content, messages, sinkFromBottom, user);
+    return this.storeMediaMessages(content, messages, target, buttons);
   }
 
   private async storeMediaMessages(
-    addUnread: boolean,
-    buttons: BotButtonsDto,
-    conversation: Conversation,
     content: MessageDto,
     messages: readonly Message[],
-    sinkFromBottom: boolean,
-    user: User | null,
+    { conversation, user, addUnread, sinkFromBottom }: NewMessageTarget,
+    buttons: BotButtonsDto,
   ): Promise<[boolean, Message | null]> {
     const first = messages[0];
     if (first === undefined) return [false, null];

@@ -1,16 +1,14 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { getIt, type ServiceRegistry } from "../../../registry/service_registry.ts";
 import { useStackEntry } from "../../../router/entry_context.ts";
-import { woltGoBack, woltGoToPage } from "../../../router/modal_routes.ts";
+import { woltGoBack } from "../../../router/modal_routes.ts";
 import type { Conversation } from "../../../storage/collections/conversation.ts";
 import { ContactsState } from "../../../store/contacts_state/contacts_state.ts";
 import { DashboardState } from "../../../store/dashboard_state/dashboard_state.ts";
-import { hideKeyboard } from "../../../utils/hide_keyboard.ts";
 import { TextController } from "../../text_controller.ts";
 import { CreateChannelName } from "./create_channel_name.tsx";
-import { flowPageOptions } from "./form_parts.tsx";
-import { MemberPickerBody } from "./picker_parts.tsx";
+import { goToNamePage, MemberPickerBody } from "./picker_parts.tsx";
 import { useSheetPop } from "./use_sheet_pop.ts";
 import "./create_chat_flow.css";
 
@@ -28,7 +26,6 @@ export const CreateChannelScreen = observer(function CreateChannelScreen({
   const contacts = registry.get(ContactsState);
   const dashboard = registry.get(DashboardState);
   const [field] = useState(() => new TextController());
-  const searchFocus = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
 
   // Taken down (after Next too, once the name page shows), the page clears the choice: the name page
   // keeps its own list of members.
@@ -49,27 +46,10 @@ export const CreateChannelScreen = observer(function CreateChannelScreen({
     contacts.resetAddedGroups();
     woltGoBack(navigator);
   };
-  const onTapNext = () => {
-    const members = [...contacts.selectedUsers.values()];
-    hideKeyboard();
-    contacts.dispose({ clearSelectedUser: false });
-    woltGoToPage(
-      <CreateChannelName members={members} onCreated={onCreated} registry={registry} />,
-      "CreateChannelName",
-      flowPageOptions,
-      navigator,
-    );
-  };
+  const onTapNext = () =>
+    goToNamePage(contacts, navigator, "CreateChannelName", (members) => (
+      <CreateChannelName members={members} onCreated={onCreated} registry={registry} />
+    ));
 
-  return (
-    <div className="flow-page flow-picker">
-      <MemberPickerBody
-        contacts={contacts}
-        field={field}
-        onBack={onBack}
-        onNext={onTapNext}
-        searchFocus={searchFocus}
-      />
-    </div>
-  );
+  return <MemberPickerBody contacts={contacts} field={field} onBack={onBack} onNext={onTapNext} />;
 });

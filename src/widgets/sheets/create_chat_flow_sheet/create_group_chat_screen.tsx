@@ -1,19 +1,18 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { getIt, type ServiceRegistry } from "../../../registry/service_registry.ts";
 import { useStackEntry } from "../../../router/entry_context.ts";
-import { showAppSheet, woltGoBack, woltGoToPage } from "../../../router/modal_routes.ts";
+import { showAppSheet, woltGoBack } from "../../../router/modal_routes.ts";
 import type { AppNavigator } from "../../../router/navigator.ts";
 import { log } from "../../../services/log_service/logger.ts";
 import type { Conversation } from "../../../storage/collections/conversation.ts";
 import type { User } from "../../../storage/collections/user.ts";
 import { ContactsState } from "../../../store/contacts_state/contacts_state.ts";
 import { DashboardState } from "../../../store/dashboard_state/dashboard_state.ts";
-import { hideKeyboard } from "../../../utils/hide_keyboard.ts";
 import { TextController } from "../../text_controller.ts";
 import { CreateGroupNameScreen } from "./create_group_name_screen.tsx";
 import { flowPageOptions } from "./form_parts.tsx";
-import { MemberPickerBody } from "./picker_parts.tsx";
+import { goToNamePage, MemberPickerBody } from "./picker_parts.tsx";
 import { useSheetPop } from "./use_sheet_pop.ts";
 import "./create_chat_flow.css";
 
@@ -42,7 +41,6 @@ export const CreateGroupChatScreen = observer(function CreateGroupChatScreen(
   const contacts = registry.get(ContactsState);
   const dashboard = registry.get(DashboardState);
   const [field] = useState(() => new TextController());
-  const searchFocus = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
 
   useEffect(() => {
     if (preselectedUser === undefined || preselectionDone.has(props)) return;
@@ -62,29 +60,12 @@ export const CreateGroupChatScreen = observer(function CreateGroupChatScreen(
     if (isPage) woltGoBack(navigator);
     else close(null);
   };
-  const onTapNext = () => {
-    const members = [...contacts.selectedUsers.values()];
-    hideKeyboard();
-    contacts.dispose({ clearSelectedUser: false });
-    woltGoToPage(
-      <CreateGroupNameScreen members={members} onCreated={onCreated} registry={registry} />,
-      "CreateGroupNameScreen",
-      flowPageOptions,
-      navigator,
-    );
-  };
+  const onTapNext = () =>
+    goToNamePage(contacts, navigator, "CreateGroupNameScreen", (members) => (
+      <CreateGroupNameScreen members={members} onCreated={onCreated} registry={registry} />
+    ));
 
-  return (
-    <div className="flow-page flow-picker">
-      <MemberPickerBody
-        contacts={contacts}
-        field={field}
-        onBack={onBack}
-        onNext={onTapNext}
-        searchFocus={searchFocus}
-      />
-    </div>
-  );
+  return <MemberPickerBody contacts={contacts} field={field} onBack={onBack} onNext={onTapNext} />;
 });
 
 export interface OpenCreateGroupChatSheetOptions {

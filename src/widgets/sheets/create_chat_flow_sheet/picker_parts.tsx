@@ -1,12 +1,17 @@
 import { observer } from "mobx-react-lite";
 import { runInAction } from "mobx";
+import { type ReactElement, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../../helpers/drop.ts";
+import { woltGoToPage } from "../../../router/modal_routes.ts";
+import type { AppNavigator } from "../../../router/navigator.ts";
+import type { User } from "../../../storage/collections/user.ts";
 import type { ContactsState } from "../../../store/contacts_state/contacts_state.ts";
+import { hideKeyboard } from "../../../utils/hide_keyboard.ts";
 import { IllustratedAction } from "../../illustrated_action.tsx";
 import { SearchTextField } from "../../search_text_field.tsx";
 import type { TextController } from "../../text_controller.ts";
-import { HeaderButton } from "./form_parts.tsx";
+import { flowPageOptions, HeaderButton } from "./form_parts.tsx";
 import { MemberChips } from "./member_chips.tsx";
 import { UserListWidget } from "./user_lists.tsx";
 
@@ -32,24 +37,39 @@ export function cleanSearch(contacts: ContactsState, field: TextController): voi
   field.clear();
 }
 
-/** The body both member pickers share: header, search with chips, and the selectable list. */
+/**
+ * Next on a member picker: the name page opens with the people chosen. The picker lets go of its
+ * search but not of the choice, which the name page takes over.
+ */
+export function goToNamePage(
+  contacts: ContactsState,
+  navigator: AppNavigator,
+  id: string,
+  namePage: (members: User[]) => ReactElement,
+): void {
+  const members = [...contacts.selectedUsers.values()];
+  hideKeyboard();
+  contacts.dispose({ clearSelectedUser: false });
+  woltGoToPage(namePage(members), id, flowPageOptions, navigator);
+}
+
+/** The page both member pickers share: header, search with chips, and the selectable list. */
 export const MemberPickerBody = observer(function MemberPickerBody({
   contacts,
   field,
   onBack,
   onNext,
-  searchFocus,
 }: {
   contacts: ContactsState;
   field: TextController;
   onBack: () => void;
   onNext: () => void;
-  searchFocus: React.RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
 }) {
   const { t } = useTranslation();
+  const searchFocus = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const _cleanSearch = () => cleanSearch(contacts, field);
   return (
-    <>
+    <div className="flow-page flow-picker">
       <div className="flow-header">
         <HeaderButton label={t("buttons.back")} side="back" onPressed={onBack} />
         <HeaderButton label={t("buttons.next")} side="next" onPressed={onNext} />
@@ -82,6 +102,6 @@ export const MemberPickerBody = observer(function MemberPickerBody({
           <UserListWidget contacts={contacts} onSelectionChanged={_cleanSearch} />
         )}
       </div>
-    </>
+    </div>
   );
 });

@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { useService } from "../../registry/use_service.ts";
 import { ConnectivityService } from "../../services/connectivity_service/connectivity_service.ts";
@@ -7,7 +6,7 @@ import type { User } from "../../storage/collections/user.ts";
 import { Avatar } from "../avatar/avatar.tsx";
 import { useCallBloc } from "../call_banner/call_bloc_context.ts";
 import { PressEffect } from "../press_effect.tsx";
-import { VectorWidget } from "../vector_widget.tsx";
+import { CallButtons } from "./call_buttons.tsx";
 import { openCallScreen } from "./open_call_screen.tsx";
 import "./small_rows.css";
 
@@ -19,7 +18,6 @@ export interface UserItemProps {
 
 /** A person's row: avatar and name, with voice and video call buttons when asked for. */
 export const UserItem = observer(function UserItem({ user, onTap, showCallButtons = false }: UserItemProps) {
-  const { t } = useTranslation();
   const connection = useService(ConnectivityService);
   const callBloc = useCallBloc();
   const call = (isVideoCall: boolean) =>
@@ -42,32 +40,7 @@ export const UserItem = observer(function UserItem({ user, onTap, showCallButton
         </span>
       </PressEffect>
       {showCallButtons && (
-        <span className="kit-row-calls">
-          <button
-            type="button"
-            className="kit-row-call"
-            aria-label={t("titles.audio_call")}
-            onClick={() => call(false)}
-          >
-            <VectorWidget
-              assetPath="assets/vectors/call.svg.vec"
-              size={24}
-              color="var(--brightness-text-color)"
-            />
-          </button>
-          <button
-            type="button"
-            className="kit-row-call"
-            aria-label={t("titles.video_call")}
-            onClick={() => call(true)}
-          >
-            <VectorWidget
-              assetPath="assets/vectors/razod/line/video-camera.svg.vec"
-              size={24}
-              color="var(--brightness-text-color)"
-            />
-          </button>
-        </span>
+        <CallButtons className="kit-row-calls" buttonClassName="kit-row-call" onCall={call} />
       )}
     </div>
   );

@@ -1,6 +1,5 @@
 import i18next from "i18next";
 import { observer } from "mobx-react-lite";
-import { useTranslation } from "react-i18next";
 import { ChatType } from "../../../enums/chat_type.ts";
 import { drop } from "../../../helpers/drop.ts";
 import { useService } from "../../../registry/use_service.ts";
@@ -12,7 +11,7 @@ import { Avatar } from "../../../widgets/avatar/avatar.tsx";
 import { useCallBloc } from "../../../widgets/call_banner/call_bloc_context.ts";
 import { WarningPopup } from "../../../widgets/dialogs/confirmation_dialogs.tsx";
 import { PressEffect } from "../../../widgets/press_effect.tsx";
-import { VectorWidget } from "../../../widgets/vector_widget.tsx";
+import { CallButtons } from "../../../widgets/small_rows/call_buttons.tsx";
 import { rowLetter } from "../row_letter.ts";
 import { hasCallButtons, openFavoriteCall } from "./favorite_call.ts";
 
@@ -36,7 +35,6 @@ export const FavoriteUserItem = observer(function FavoriteUserItem({
   onChatTap,
   showCallButtons,
 }: FavoriteUserItemProps) {
-  const { t } = useTranslation();
   const connection = useService(ConnectivityService);
   const callBloc = useCallBloc();
   const receiver = conversation.type === ChatType.DIRECT ? conversation.user : null;
@@ -66,32 +64,12 @@ export const FavoriteUserItem = observer(function FavoriteUserItem({
         </span>
       </PressEffect>
       {calls && (
-        <span className="favorite-row-calls">
-          <button
-            type="button"
-            className="favorite-row-call"
-            aria-label={`${t("titles.audio_call")}: ${conversation.name}`}
-            onClick={() => call(false)}
-          >
-            <VectorWidget
-              assetPath="assets/vectors/call.svg.vec"
-              size={24}
-              color="var(--brightness-text-color)"
-            />
-          </button>
-          <button
-            type="button"
-            className="favorite-row-call"
-            aria-label={`${t("titles.video_call")}: ${conversation.name}`}
-            onClick={() => call(true)}
-          >
-            <VectorWidget
-              assetPath="assets/vectors/razod/line/video-camera.svg.vec"
-              size={24}
-              color="var(--brightness-text-color)"
-            />
-          </button>
-        </span>
+        <CallButtons
+          className="favorite-row-calls"
+          buttonClassName="favorite-row-call"
+          name={conversation.name}
+          onCall={call}
+        />
       )}
     </div>
   );

@@ -24,7 +24,7 @@ import { stickersRoutes } from "./routes/stickers.ts";
 import { usersRoutes } from "./routes/users.ts";
 import { versionRoutes } from "./routes/version.ts";
 import { defaultSettings, type SettingsOverrides } from "./settings.ts";
-import { socketSurface } from "./socket.ts";
+import { socketSurface } from "./socket/index.ts";
 import { openStore } from "./store.ts";
 import { SystemPushes } from "./system_pushes.ts";
 import { TestControl } from "./test_control.ts";

@@ -7,7 +7,7 @@ import WebSocket from "ws";
 import { startServer, type RunningServer } from "./app.ts";
 import { webSocketUrl } from "./context.ts";
 import { seedEchoBot } from "./routes/bots.ts";
-import { SOCKET_PATH } from "./socket.ts";
+import { SOCKET_PATH } from "./socket/upgrade.ts";
 import {
   call,
   groupCreationMeta,

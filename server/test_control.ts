@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { IncomingHttpHeaders } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 import { PushRecords } from "./push_records.ts";
-import { SocketControl } from "./socket.ts";
+import { SocketControl } from "./socket/test_hooks.ts";
 
 /** What the next request(s) of a route get instead of, or before, the route's own answer. */
 export interface ScriptedReply {

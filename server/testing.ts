@@ -3,7 +3,8 @@ import WebSocket from "ws";
 import { startServer, type RunningServer } from "./app.ts";
 import type { ServerSettings } from "./settings.ts";
 import { webSocketUrl } from "./context.ts";
-import { SOCKET_PATH, textOf } from "./socket.ts";
+import { textOf } from "./socket/frames.ts";
+import { SOCKET_PATH } from "./socket/upgrade.ts";
 
 /** Test helpers that talk to a running stand-in over HTTP, as a client would. */
 

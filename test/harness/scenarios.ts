@@ -1,5 +1,5 @@
 import { encode as encodeJpeg } from "jpeg-js";
-import type { DropMoment } from "../../server/socket.ts";
+import type { DropMoment } from "../../server/socket/test_hooks.ts";
 import type { ChatKey, Photo, SendOutcome, StoredMedia, StoredMessage } from "./device.ts";
 import { deliveryOf, direct, eventually, type Delivery, type Harness, type HarnessUser } from "./harness.ts";
 

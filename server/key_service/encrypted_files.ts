@@ -2,19 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { randomUUID } from "node:crypto";
 import type { ServerContext } from "../context.ts";
 import type { Store } from "../store.ts";
-import {
-  answerInKeyServiceForm,
-  bearerAccount,
-  body,
-  bytes,
-  cipher,
-  groupKeyIds,
-  isMember,
-  keyId,
-  list,
-  refuse,
-  invalid,
-} from "./key_service.ts";
+import { answerInKeyServiceForm, invalid, refuse } from "./errors.ts";
+import { groupKeyIds } from "./group_keys.ts";
+import { isMember } from "./membership.ts";
+import { body, bytes, cipher, keyId, list } from "./payloads.ts";
+import { bearerAccount } from "./tokens.ts";
 
 interface FileRow {
   file_id: string;

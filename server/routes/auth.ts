@@ -12,7 +12,8 @@ import type { ServerContext } from "../context.ts";
 import { badRequest, HttpError } from "../http_error.ts";
 import { SignInLimits } from "../sign_in_limits.ts";
 import { objectBody, optionalObject, requiredText, type JsonObject } from "../validate.ts";
-import { readRegistration, registerAccount, resetAccount, verifyJwt } from "../key_service/key_service.ts";
+import { readRegistration, registerAccount, resetAccount } from "../key_service/accounts.ts";
+import { verifyJwt } from "../key_service/tokens.ts";
 import { createUser, findUser, liveUserByMobile, userInfo, type UserRow } from "./users.ts";
 
 interface CodeRequestRow {

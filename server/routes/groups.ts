@@ -15,13 +15,8 @@ import {
   uuid,
   type JsonObject,
 } from "../validate.ts";
-import {
-  groupCreated,
-  groupEncryptionMeta,
-  memberInvited,
-  readGroupCreation,
-  readMemberKeys,
-} from "../key_service/key_service.ts";
+import { groupCreated, memberInvited, readGroupCreation, readMemberKeys } from "../key_service/group_keys.ts";
+import { groupEncryptionMeta } from "../key_service/rewraps.ts";
 import { findUser, liveUser, userInfo } from "./users.ts";
 
 interface GroupRow {

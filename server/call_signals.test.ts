@@ -1,20 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "./app.ts";
+import { describe, expect, it } from "vitest";
+import { socketTestServer } from "../test/support/server/socket_test_server.ts";
 import { RoomTokens } from "./call_signals.ts";
-import { call, groupCreationMeta, memberKeysMeta, signUp, SocketPeer, type Account } from "./testing.ts";
+import { call, groupCreationMeta, memberKeysMeta, signUp, type Account, type SocketPeer } from "./testing.ts";
 
-let server: RunningServer;
-const peers: SocketPeer[] = [];
 const SECRET = "call-token-secret-of-the-test";
-
-beforeAll(async () => {
-  server = await startServer({ callTokenSecret: SECRET });
-});
-afterEach(async () => {
-  await Promise.all(peers.splice(0).map((peer) => peer.close()));
-  server.control.clear();
-});
-afterAll(() => server.close());
+const {
+  server,
+  open: openWithBacklog,
+  openPastBacklog: open,
+} = socketTestServer({ callTokenSecret: SECRET });
 
 interface CallFrame {
   id: string;
@@ -32,13 +26,6 @@ interface CallFrame {
 }
 
 const tokens = new RoomTokens(SECRET);
-
-const open = async (account: Account) => {
-  const peer = await SocketPeer.open(server, account.token);
-  peers.push(peer);
-  peer.frames.splice(0);
-  return peer;
-};
 
 let envelopes = 0;
 /** Sends a call command and waits for its reply. */
@@ -61,8 +48,7 @@ const post = async (account: Account, path: string, id: string) =>
   (await call(server, "POST", path, { token: account.token, body: { id } })).body;
 
 const backlogOf = async (account: Account) => {
-  const peer = await SocketPeer.open(server, account.token);
-  peers.push(peer);
+  const peer = await openWithBacklog(account);
   return (peer.frames[0] as { content: string }[]).map(
     (item) => JSON.parse(Buffer.from(item.content, "base64").toString()) as CallFrame,
   );

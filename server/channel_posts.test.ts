@@ -1,26 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "./app.ts";
-import { call, signUp, SocketPeer, type Account } from "./testing.ts";
+import { describe, expect, it } from "vitest";
+import { socketTestServer } from "../test/support/server/socket_test_server.ts";
+import { call, signUp, type Account, type SocketPeer } from "./testing.ts";
 
-let server: RunningServer;
-const peers: SocketPeer[] = [];
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  await Promise.all(peers.splice(0).map((peer) => peer.close()));
-});
-afterAll(() => server.close());
+const { server, open: openWithBacklog, openPastBacklog: open } = socketTestServer();
 
 type Frame = Record<string, unknown> & { id: string; data: Record<string, unknown> };
-
-const open = async (account: Account) => {
-  const peer = await SocketPeer.open(server, account.token);
-  peers.push(peer);
-  await peer.next();
-  return peer;
-};
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64");
 const decoded = (item: { content: string }) =>
@@ -226,8 +210,7 @@ describe("filling a backlog", () => {
       contentType: "text",
     }));
     const ids = server.control.socket.fillBacklog(alice.userId, envelopes);
-    const peer = await SocketPeer.open(server, alice.token);
-    peers.push(peer);
+    const peer = await openWithBacklog(alice);
     const backlog = (peer.frames[0] as { content: string }[]).map(decoded);
     expect(backlog.map((frame) => frame.id)).toEqual([...ids].reverse());
     expect(backlog[0]).toMatchObject({

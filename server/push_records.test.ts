@@ -1,25 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "./app.ts";
-import { call, groupCreationMeta, memberKeysMeta, signUp, SocketPeer, type Account } from "./testing.ts";
+import { describe, expect, it } from "vitest";
+import { socketTestServer } from "../test/support/server/socket_test_server.ts";
+import { call, groupCreationMeta, memberKeysMeta, signUp, type SocketPeer } from "./testing.ts";
 
-let server: RunningServer;
-const peers: SocketPeer[] = [];
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  await Promise.all(peers.splice(0).map((peer) => peer.close()));
-  server.control.clear();
-});
-afterAll(() => server.close());
-
-const open = async (account: Account) => {
-  const peer = await SocketPeer.open(server, account.token);
-  peers.push(peer);
-  await peer.next();
-  return peer;
-};
+const { server, openPastBacklog: open } = socketTestServer();
 
 /** Sends one chat frame and waits for its reply; gives the stored message's id. */
 async function send(peer: SocketPeer, target: Record<string, string>, contentType: string): Promise<string> {

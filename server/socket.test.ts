@@ -2,9 +2,10 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { startServer, type RunningServer } from "./app.ts";
+import { socketTestServer } from "../test/support/server/socket_test_server.ts";
+import { startServer } from "./app.ts";
 import { webSocketUrl } from "./context.ts";
 import { seedEchoBot } from "./routes/bots.ts";
 import { SOCKET_PATH } from "./socket/upgrade.ts";
@@ -18,23 +19,7 @@ import {
   type Account,
 } from "./testing.ts";
 
-let server: RunningServer;
-const peers: SocketPeer[] = [];
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  await Promise.all(peers.splice(0).map((peer) => peer.close()));
-  server.control.clear();
-});
-afterAll(() => server.close());
-
-const open = async (account: Account, headers?: Record<string, string>) => {
-  const peer = await SocketPeer.open(server, account.token, headers);
-  peers.push(peer);
-  return peer;
-};
+const { server, open } = socketTestServer();
 
 type Frame = Record<string, unknown> & { data: Record<string, unknown> };
 

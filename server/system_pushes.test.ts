@@ -1,26 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "./app.ts";
+import { describe, expect, it } from "vitest";
+import { socketTestServer } from "../test/support/server/socket_test_server.ts";
 import {
   call,
   groupCreationMeta,
   memberKeysMeta,
   registrationMeta,
   signUp,
-  SocketPeer,
-  type Account,
+  type SocketPeer,
 } from "./testing.ts";
 
-let server: RunningServer;
-const peers: SocketPeer[] = [];
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  await Promise.all(peers.splice(0).map((peer) => peer.close()));
-  server.control.clear();
-});
-afterAll(() => server.close());
+const { server, open } = socketTestServer();
 
 interface SystemFrame {
   id: string;
@@ -29,12 +18,6 @@ interface SystemFrame {
   sender: { id: string; group_id?: string };
   data: { id: string; group_id: string; affected_users: string[]; invited_user_id?: string };
 }
-
-const open = async (account: Account) => {
-  const peer = await SocketPeer.open(server, account.token);
-  peers.push(peer);
-  return peer;
-};
 
 const isSystem = (frame: unknown): frame is SystemFrame =>
   typeof frame === "object" && frame !== null && (frame as { command?: unknown }).command === "system";

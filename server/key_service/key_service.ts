@@ -7,9 +7,6 @@ import { groupKeyRoutes } from "./group_keys.ts";
 import { rewrapRoutes } from "./rewraps.ts";
 import { tokenRoutes } from "./tokens.ts";
 
-// Tests outside the stand-in read the attempt counter from here.
-export { pinAttempts } from "./pin_lock.ts";
-
 function createKeyServiceTables(store: Store): void {
   store.exec(`
     CREATE TABLE IF NOT EXISTS ks_accounts (

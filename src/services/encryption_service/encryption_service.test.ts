@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pinAttempts } from "../../../server/key_service/key_service.ts";
+import { pinAttempts } from "../../../server/key_service/pin_lock.ts";
 import { freshMobile } from "../../../server/testing.ts";
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
 import { GroupRepository } from "../../http/repositories/group_repository.ts";

@@ -1,3 +1,6 @@
+import { dirname } from "node:path";
+import { keptSecrets } from "./kept_secrets.ts";
+
 /** Argon2id parameters of new password wraps; the key service refuses weaker ones. */
 export interface Argon2Settings {
   memoryKiB: number;
@@ -207,6 +210,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const wrongGuessesPerDay = countFrom(env, "SIGN_IN_WRONG_CODES_PER_DAY");
   const signInBurst = countFrom(env, "SIGN_IN_BURST");
   const signInRequestsPerMinute = countFrom(env, "SIGN_IN_PER_MINUTE");
+  const databasePath = env.DATA_FILE ?? ".data/server.sqlite";
+  // An in-memory store keeps nothing across a restart, so its secrets need not outlive it either.
+  const kept = databasePath === ":memory:" ? undefined : keptSecrets(dirname(databasePath));
+  const objectStoreSecret = env.OBJECT_STORE_SECRET || kept?.objectStoreSecret;
+  const callTokenSecret = env.CALL_TOKEN_SECRET || kept?.callTokenSecret;
+  const jwtSecret = env.JWT_SECRET || kept?.jwtSecret;
   return defaultSettings({
     ...(codeRequestsPerHour ? { codeRequestsPerHour } : {}),
     ...(wrongGuessesPerDay ? { wrongGuessesPerDay } : {}),
@@ -214,15 +223,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ...(signInRequestsPerMinute ? { signInRequestsPerMinute } : {}),
     host: env.HOST ?? "127.0.0.1",
     port: env.PORT ? Number(env.PORT) : 8080,
-    databasePath: env.DATA_FILE ?? ".data/server.sqlite",
+    databasePath,
     objectStoreDir: env.OBJECT_STORE_DIR ?? ".data/objects",
-    ...(env.OBJECT_STORE_SECRET ? { objectStoreSecret: env.OBJECT_STORE_SECRET } : {}),
-    ...(env.CALL_TOKEN_SECRET ? { callTokenSecret: env.CALL_TOKEN_SECRET } : {}),
+    ...(objectStoreSecret ? { objectStoreSecret } : {}),
+    ...(callTokenSecret ? { callTokenSecret } : {}),
     clientDir: env.CLIENT_DIR ?? "dist",
     publicUrl: env.PUBLIC_URL,
     minAppVersion: env.MIN_APP_VERSION ?? "0.0.0",
     ...(env.ENCRYPTION_TOKEN ? { encryptionToken: env.ENCRYPTION_TOKEN } : {}),
-    ...(env.JWT_SECRET ? { keyService: { jwtSecret: env.JWT_SECRET } } : {}),
+    ...(jwtSecret ? { keyService: { jwtSecret } } : {}),
     useEncryptedCall: env.USE_ENCRYPTED_CALL === "true",
     crashReportDsn: env.CRASH_REPORT_DSN ?? "",
     ...deploymentFromEnv(env),

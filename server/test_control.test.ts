@@ -128,10 +128,14 @@ describe("records", () => {
 describe("outside tests", () => {
   it("exists only when the server is started for tests", () => {
     expect(server.ctx.settings.testControl).toBe(true);
-    expect.soft(settingsFromEnv({}).testControl).toBe(false);
-    expect.soft(settingsFromEnv({ NODE_ENV: "production" }).testControl).toBe(false);
-    expect.soft(settingsFromEnv({ NODE_ENV: "production", TEST_CONTROL: "true" }).testControl).toBe(true);
-    expect.soft(settingsFromEnv({ NODE_ENV: "test" }).testControl).toBe(true);
+    expect.soft(settingsFromEnv({ DATA_FILE: ":memory:" }).testControl).toBe(false);
+    expect.soft(settingsFromEnv({ DATA_FILE: ":memory:", NODE_ENV: "production" }).testControl).toBe(false);
+    expect
+      .soft(
+        settingsFromEnv({ DATA_FILE: ":memory:", NODE_ENV: "production", TEST_CONTROL: "true" }).testControl,
+      )
+      .toBe(true);
+    expect.soft(settingsFromEnv({ DATA_FILE: ":memory:", NODE_ENV: "test" }).testControl).toBe(true);
   });
 
   it("is absent in production: a scripted answer cannot be set and nothing is recorded", async () => {

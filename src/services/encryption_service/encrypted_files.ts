@@ -60,14 +60,16 @@ export async function uploadEncryptedFile(
   raw.fill(0);
   const prefix = randomBytes(8);
   const chunks = Math.max(1, Math.ceil(bytes.length / chunkSize));
-  const jwt = await user.getJwt();
-  const { file_id } = await api.createFile(jwt, {
-    group_id: party.kind === "group" ? party.group.groupId : null,
-    keys,
-    meta: await encryptSymmetric(metaKeyId, fileKey, utf8(JSON.stringify(meta))),
-    nonce_prefix: toBase64Url(prefix),
-    chunks,
-  });
+  const sealedMeta = await encryptSymmetric(metaKeyId, fileKey, utf8(JSON.stringify(meta)));
+  const { file_id } = await user.withJwt((jwt) =>
+    api.createFile(jwt, {
+      group_id: party.kind === "group" ? party.group.groupId : null,
+      keys,
+      meta: sealedMeta,
+      nonce_prefix: toBase64Url(prefix),
+      chunks,
+    }),
+  );
   progress(0);
   for (let index = 0; index < chunks; index++) {
     const plain = bytes.subarray(index * chunkSize, (index + 1) * chunkSize);
@@ -76,10 +78,10 @@ export async function uploadEncryptedFile(
       fileKey,
       plain,
     );
-    await api.uploadChunk(await user.getJwt(), file_id, index, new Uint8Array(sealed));
+    await user.withJwt((jwt) => api.uploadChunk(jwt, file_id, index, new Uint8Array(sealed)));
     progress((index + 1) / chunks);
   }
-  await api.finishFile(await user.getJwt(), file_id);
+  await user.withJwt((jwt) => api.finishFile(jwt, file_id));
   return { fileId: file_id, meta };
 }
 
@@ -95,7 +97,7 @@ export async function downloadEncryptedFile(
   open: (meta: FileMeta) => Promise<(bytes: Uint8Array) => Promise<void>>,
   progress: FractionProgress,
 ): Promise<FileMeta> {
-  const head = await api.fileHead(await user.getJwt(), fileId);
+  const head = await user.withJwt((jwt) => api.fileHead(jwt, fileId));
   if ((head.group_id === null) !== (group === undefined) || (group && group.groupId !== head.group_id)) {
     throw new Error("The file belongs to another chat");
   }
@@ -108,7 +110,7 @@ export async function downloadEncryptedFile(
   const prefix = fromBase64Url(head.nonce_prefix);
   progress(0);
   for (let index = 0; index < head.chunks; index++) {
-    const sealed = await api.chunk(await user.getJwt(), fileId, index);
+    const sealed = await user.withJwt((jwt) => api.chunk(jwt, fileId, index));
     const plain = await crypto.subtle.decrypt(
       {
         name: "AES-GCM",

@@ -132,26 +132,20 @@ export class EncryptionClient {
       keys.push(await wrapPrivateKey(fresh.wrapKey, keyId, pkcs8));
       pkcs8.fill(0);
     }
-    await this.api.changePassword(await user.getJwt(), {
-      old_proof: old.proof,
-      proof: fresh.proof,
-      salt: toBase64Url(salt),
-      kdf,
-      keys,
-    });
+    const body = { old_proof: old.proof, proof: fresh.proof, salt: toBase64Url(salt), kdf, keys };
+    await user.withJwt((jwt) => this.api.changePassword(jwt, body));
   }
 
   /** Revokes the refresh token and forgets the user on this device. */
   async logout(user: EncryptionUser): Promise<void> {
-    await this.api.logout(await user.getJwt(), user.refreshToken);
+    await user.withJwt((jwt) => this.api.logout(jwt, user.refreshToken));
     await this.storage.delete(userEntry);
   }
 
   /** Resets the account's password (its keys are gone), then deletes it; the device forgets it. */
   async deleteUser(user: EncryptionUser): Promise<void> {
-    const jwt = await user.getJwt();
-    await this.api.resetPassword(jwt);
-    await this.api.deleteUser(jwt);
+    await user.withJwt((jwt) => this.api.resetPassword(jwt));
+    await user.withJwt((jwt) => this.api.deleteUser(jwt));
     await this.storage.delete(userEntry);
   }
 

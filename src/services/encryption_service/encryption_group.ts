@@ -33,7 +33,7 @@ export class EncryptionGroup {
   ) {}
 
   static async fetch(api: KeyServiceApi, user: EncryptionUser, groupId: string): Promise<EncryptionGroup> {
-    const answer = await api.group(await user.getJwt(), groupId);
+    const answer = await user.withJwt((jwt) => api.group(jwt, groupId));
     const keys = new Map<string, GroupKey>();
     for (const wrapped of answer.keys) {
       try {
@@ -109,31 +109,29 @@ export class EncryptionGroup {
 
   /** Lets the invited member fetch the keys handed in with the invitation. */
   async commitInvite(sessionId: string, userId: string): Promise<void> {
-    await this.api.commitInvite(await this.user.getJwt(), this.groupId, userId, sessionId);
+    await this.user.withJwt((jwt) => this.api.commitInvite(jwt, this.groupId, userId, sessionId));
   }
 
   /** Re-wraps the group keys for members whose key pair changed (a PIN reset) since they got them. */
   async rewrapPending(): Promise<void> {
-    const jwt = await this.user.getJwt();
-    const { members } = await this.api.pendingRewraps(jwt, this.groupId);
+    const { members } = await this.user.withJwt((jwt) => this.api.pendingRewraps(jwt, this.groupId));
     for (const member of members) {
       const recipient = { keyId: member.key_id, key: fromBase64Url(member.public_key) };
       const keys = await this.wrapAllFor(recipient);
       if (keys.length === 0) continue;
-      await this.api.rewrap(await this.user.getJwt(), this.groupId, member.user_id, {
-        public_key_id: member.key_id,
-        keys,
-      });
+      await this.user.withJwt((jwt) =>
+        this.api.rewrap(jwt, this.groupId, member.user_id, { public_key_id: member.key_id, keys }),
+      );
       // The member's old public key is useless now; the next direct content uses the new one.
       await this.user.forgetPublicKey(member.user_id);
     }
   }
 
   async leave(): Promise<void> {
-    await this.api.leaveGroup(await this.user.getJwt(), this.groupId);
+    await this.user.withJwt((jwt) => this.api.leaveGroup(jwt, this.groupId));
   }
 
   async updateRank(userId: string, rank: number): Promise<void> {
-    await this.api.updateRank(await this.user.getJwt(), this.groupId, userId, rank);
+    await this.user.withJwt((jwt) => this.api.updateRank(jwt, this.groupId, userId, rank));
   }
 }

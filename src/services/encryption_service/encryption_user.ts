@@ -1,7 +1,7 @@
 import { fromBase64Url, fromUtf8, toBase64Url, utf8, type Bytes } from "./bytes.ts";
 import { decryptWithKey, encryptForKey, splitHead, type PublicKeyRecord } from "./cipher_text.ts";
 import { publicKeyEntry, userEntry, type KeyStorage } from "./key_storage.ts";
-import type { KeyServiceApi, LoginAnswer } from "./key_service_api.ts";
+import { KeyServiceError, type KeyServiceApi, type LoginAnswer } from "./key_service_api.ts";
 
 /** One key pair of the user; the private half is usable but never readable. */
 export interface UserKey {
@@ -120,6 +120,27 @@ export class EncryptionUser {
     return this.refreshing;
   }
 
+  /**
+   * Makes a key-service call with a valid token. A token the service refuses although it has not expired
+   * (the service restarted with a new signing key, say) is renewed, and the call made once more.
+   */
+  async withJwt<T>(call: (jwt: string) => Promise<T>): Promise<T> {
+    const jwt = await this.getJwt();
+    try {
+      return await call(jwt);
+    } catch (error) {
+      if (!(error instanceof KeyServiceError) || error.status !== 401) throw error;
+      return call(await this.renewRefused(jwt));
+    }
+  }
+
+  private renewRefused(refused: string): Promise<string> {
+    // Another caller may have renewed it since.
+    if (this.jwt !== refused) return Promise.resolve(this.jwt);
+    this.refreshing ??= this.refresh().finally(() => (this.refreshing = undefined));
+    return this.refreshing;
+  }
+
   private async refresh(): Promise<string> {
     const { jwt } = await this.api.refresh(this.stored.refresh_token);
     this.jwt = jwt;
@@ -139,7 +160,7 @@ export class EncryptionUser {
       const { key_id, public_key } = JSON.parse(cached) as { key_id: string; public_key: string };
       return { keyId: key_id, key: fromBase64Url(public_key) };
     }
-    const answer = await this.api.publicKey(await this.getJwt(), userId);
+    const answer = await this.withJwt((jwt) => this.api.publicKey(jwt, userId));
     await this.storage.set(
       publicKeyEntry(userId),
       JSON.stringify({ key_id: answer.key_id, public_key: answer.public_key }),

@@ -11,6 +11,17 @@ export class KeyServiceError extends Error {
   }
 }
 
+/**
+ * Whether a failed key-service call may pass by itself: the service unreachable, busy, failing, or
+ * refusing a token that a later renewal may replace. A refusal of the request itself does not pass.
+ */
+export function isPassingKeyFailure(error: unknown): boolean {
+  if (error instanceof KeyServiceError)
+    return error.status === 401 || error.status === 408 || error.status === 429 || error.status >= 500;
+  // What fetch throws when no answer came at all.
+  return error instanceof TypeError;
+}
+
 export interface WrappedPrivateKey {
   readonly key_id: string;
   readonly wrapped_private_key: string;

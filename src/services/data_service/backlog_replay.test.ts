@@ -576,6 +576,34 @@ describe("the replay", () => {
     expect((await messagesWith(bob.userId)).map((m) => m.uid)).toEqual(ids);
     expect(await StorageUtils.getLastMessageId()).toBe(ids.at(-1));
   });
+
+  it("keeps the group texts whose keys the key service cannot hand out for now, for the next connect", async () => {
+    const groupId = await groupOfBobWithAlice();
+    const b = await peerOf(bob);
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i++) ids.push(await send(b, bob, textContent(`group ${i}`), { group: groupId }));
+    // A readable text after them must not carry the resume point past them.
+    const direct = await send(b, bob, textContent("direct"));
+    standIn.control.script(`GET /encryption/api/v1/group/${groupId}`, { status: 503, times: 1000 });
+    const database = DBService.createFromStore(await freshStore("backlog"));
+    let heard = await startAlice(database);
+    await until(() => heard.reloads === 1, "the backlog is handled");
+    expect(standIn.control.requestsTo(`GET /encryption/api/v1/group/${groupId}`).length).toBeGreaterThan(0);
+    // The group's own system items before the texts may pass; no text may.
+    expect([...ids, direct]).not.toContain(await StorageUtils.getLastMessageId());
+    const unread = await engine().getGroupByUId(groupId);
+    expect(unread === null ? [] : await engine().getMessages(unread.id!, null, 100)).toEqual([]);
+    await stopAlice();
+
+    standIn.control.clear();
+    heard = await startAlice(database, { fresh: false });
+    await until(() => heard.reloads === 1, "the backlog of the next connect");
+    const group = (await engine().getGroupByUId(groupId))!;
+    const texts = await engine().getMessages(group.id!, null, 100);
+    expect(texts.map((m) => m.uid).sort()).toEqual([...ids].sort());
+    expect((await messagesWith(bob.userId)).map((m) => m.uid)).toEqual([direct]);
+    expect(await StorageUtils.getLastMessageId()).toBe(direct);
+  });
 });
 
 describe("channels", () => {
@@ -741,6 +769,25 @@ describe("a restart of the stand-in", () => {
     heard = await startAlice(database, { fresh: false });
     await until(() => heard.reloads === 1, "the backlog after the restart");
     expect((await messagesWith(bob.userId)).map((m) => m.uid)).toEqual(ids);
+    expect(await StorageUtils.getLastMessageId()).toBe(ids.at(-1));
+  });
+
+  it("gives a member the group texts from before and after a restart with a new signing key", async () => {
+    const groupId = await groupOfBobWithAlice();
+    let b = await peerOf(bob);
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i++) ids.push(await send(b, bob, textContent(`before ${i}`), { group: groupId }));
+    await b.close();
+    // Each start signs the key service's tokens with a new random key: every token Alice holds is void.
+    standIn.server = await restart(standIn.server);
+    await new Promise((done) => setTimeout(done, 100));
+    b = await peerOf(bob);
+    for (let i = 0; i < 3; i++) ids.push(await send(b, bob, textContent(`after ${i}`), { group: groupId }));
+    const heard = await startAlice(DBService.createFromStore(await freshStore("backlog")));
+    await until(() => heard.reloads === 1, "the backlog after the restart");
+    const group = (await engine().getGroupByUId(groupId))!;
+    const texts = await engine().getMessages(group.id!, null, 100);
+    expect(texts.map((m) => m.uid).sort()).toEqual([...ids].sort());
     expect(await StorageUtils.getLastMessageId()).toBe(ids.at(-1));
   });
 });

@@ -1,5 +1,6 @@
 import { v7 as uuidv7 } from "uuid";
 import { storageFailureCount } from "../../db/storage_failures.ts";
+import { isPassingKeyFailure } from "../encryption_service/key_service_api.ts";
 import { ChatType } from "../../enums/chat_type.ts";
 import { Command } from "../../enums/command.ts";
 import { ContentType } from "../../enums/content_type.ts";
@@ -255,7 +256,8 @@ export abstract class BacklogReplay extends IncomingDispatch {
    * Every envelope through the router, from the last item to the first. Decryptions run ahead of the
    * envelopes applied, a page of texts is stored in one transaction, and the resume point is written
    * once per page: after a crash the envelopes applied since are sent again and skipped by their
-   * uid. A write the store could not keep ends the walk there, with the resume point before it.
+   * uid. A write the store could not keep, or keys the key service cannot hand out for now, end the
+   * walk there, with the resume point before it.
    */
   async _handlePersistenceMessages(backlog: PersistenceDto): Promise<void> {
     const envelopes = [...backlog.data]
@@ -273,7 +275,7 @@ export abstract class BacklogReplay extends IncomingDispatch {
         const stoppedAt = await this.replayPage(page, replayFlags, (envelope) => this.replayOne(envelope));
         if (stoppedAt !== null) {
           log(
-            `DataService._handlePersistenceMessages(): the store failed at item ${start + stoppedAt}; the rest waits`,
+            `DataService._handlePersistenceMessages(): item ${start + stoppedAt} could not be applied; the rest waits`,
             { level: "error" },
           );
           break;
@@ -287,13 +289,17 @@ export abstract class BacklogReplay extends IncomingDispatch {
     }
   }
 
-  /** One envelope on its own; true when the store could not keep what it wrote. */
+  /**
+   * One envelope on its own; true when it must be brought again: the store could not keep what it
+   * wrote, or the key service could not hand out its keys for now.
+   */
   private async replayOne(envelope: IngressMessageAbstractDto): Promise<boolean> {
     const failuresBefore = storageFailureCount();
     try {
       await this._getNewMessage(envelope, replayFlags);
     } catch (error) {
       logFailure("DataService._handlePersistenceMessages(): ", error);
+      if (isPassingKeyFailure(error)) return true;
     }
     return storageFailureCount() !== failuresBefore;
   }

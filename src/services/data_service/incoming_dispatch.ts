@@ -36,6 +36,7 @@ import { Message } from "../../storage/collections/message.ts";
 import { encryptionBaseUrl, encryptionToken } from "../../utils/version_check/version_check.ts";
 import { globalIsolate } from "../../workers/global_isolate.ts";
 import { encryptionService } from "../encryption_service/encryption_service.ts";
+import { isPassingKeyFailure } from "../encryption_service/key_service_api.ts";
 import { log, logFailure } from "../log_service/logger.ts";
 import { redactedCopy } from "../web_socket_service/backlog_reader.ts";
 import { webSocketService } from "./engine_services.ts";
@@ -193,6 +194,10 @@ export abstract class IncomingDispatch extends IncomingCalls {
           return;
         }
       }
+    } catch (error) {
+      // The next connection brings the envelope again, by when the key service may answer.
+      if (isPassingKeyFailure(error)) this.resumeHeld = true;
+      throw error;
     } finally {
       if (storageFailureCount() !== failuresBefore) this.resumeHeld = true;
     }
@@ -242,12 +247,16 @@ export abstract class IncomingDispatch extends IncomingCalls {
     return value;
   }
 
-  /** One decryption on the background worker; none when the wrapper cannot supply the keys. */
+  /**
+   * One decryption on the background worker; none when the wrapper cannot supply the keys. Keys that
+   * the key service cannot hand out for now reject, so that the envelope is not taken as unreadable.
+   */
   protected async decrypt(content: string, groupId: string | null): Promise<Record<string, unknown> | null> {
     let state;
     try {
       state = await encryptionService().decryptionState(groupId);
     } catch (error) {
+      if (isPassingKeyFailure(error)) throw error;
       logFailure("DataService._handleCommandMessage(): the keys are missing: ", error);
       return null;
     }
@@ -290,6 +299,7 @@ export abstract class IncomingDispatch extends IncomingCalls {
       try {
         map = await this.decrypt(data.content, groupId);
       } catch (error) {
+        if (isPassingKeyFailure(error)) throw error;
         logFailure(`DataService._handleCommandMessage(): ${mode} failed 3: ERROR: `, error);
         return false;
       }

@@ -97,6 +97,20 @@ describe("log", () => {
     expect(await readLog()).toBe("kept\n");
   });
 
+  it("keeps a released build's console empty, and its log file full", async () => {
+    vi.stubEnv("DEV", false);
+    try {
+      await initLogger({ shouldLogging: true });
+      log("a frame went out");
+      log("broken", { level: "error" });
+      await vi.waitFor(async () => expect(await readLog()).toContain(" broken "));
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    expect(await readLog()).toContain(" a frame went out ");
+    expect(consoleLines).toEqual([]);
+  });
+
   it("starts an empty live file each time logging is switched on, when nothing is stored", async () => {
     await mkdir(join(root, "logs"));
     await writeFile(logFile, "old run\n");

@@ -95,7 +95,8 @@ export function logError(name: string, error: unknown): void {
 
 /**
  * Builds the logger anew: the file output only while debug logging is on (the argument, else the
- * "debugLogging" preference, else on), and always the console.
+ * "debugLogging" preference, else on), and the console in development builds only: a released page's
+ * console is anyone's to read, and would fill with every frame and call.
  */
 export async function initLogger({ shouldLogging }: { shouldLogging?: boolean } = {}): Promise<void> {
   const previous = logger;
@@ -108,7 +109,7 @@ export async function initLogger({ shouldLogging }: { shouldLogging?: boolean } 
 
   const outputs: LogOutput[] = [];
   if (enabled) outputs.push(new RotatingFileOutput(directory, logsDirectory));
-  outputs.push(new ConsoleOutput());
+  if (import.meta.env?.DEV === true) outputs.push(new ConsoleOutput());
   const next = new Logger(outputs);
   next.open();
   logger = next;

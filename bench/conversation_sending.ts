@@ -17,10 +17,10 @@ import { openStore } from "../src/db/open_store.ts";
 import { AudioPlayerProvider } from "../src/registry/pending_services.ts";
 import { DBService, setDb } from "../src/services/db_service/db_service.ts";
 import { ConversationState } from "../src/store/conversation_state/conversation_state.ts";
-import { TestNavigator } from "../src/store/conversation_state/testing/test_navigator.ts";
+import { TestNavigator } from "../test/support/store/conversation_state/test_navigator.ts";
 import { runInBenchPage } from "./bench_page.ts";
 import { report, runDeletionCases, type DeletionCase } from "./conversation_deletion_cases.ts";
-import { conversationRegistry } from "../src/store/conversation_state/testing/conversation_registry.ts";
+import { conversationRegistry } from "../test/support/store/conversation_state/conversation_registry.ts";
 
 const count = Number(process.argv[2] ?? 1000);
 const rounds = Number(process.argv[3] ?? 4);

@@ -13,8 +13,8 @@ import { Conversation } from "../src/storage/collections/conversation.ts";
 import { Message } from "../src/storage/collections/message.ts";
 import { User } from "../src/storage/collections/user.ts";
 import { ConversationState } from "../src/store/conversation_state/conversation_state.ts";
-import { TestNavigator } from "../src/store/conversation_state/testing/test_navigator.ts";
-import { conversationRegistry } from "../src/store/conversation_state/testing/conversation_registry.ts";
+import { TestNavigator } from "../test/support/store/conversation_state/test_navigator.ts";
+import { conversationRegistry } from "../test/support/store/conversation_state/conversation_registry.ts";
 
 export interface ConversationStoreCase {
   readonly name: string;

@@ -8,7 +8,7 @@ import { startSignedInEngine } from "./signed_in_engine.ts";
 import { setLocalNotifications } from "../src/platform/local_notifications.ts";
 import { AudioPlayerProvider } from "../src/registry/pending_services.ts";
 import { getIt } from "../src/registry/service_registry.ts";
-import { FakeLocalNotifications } from "../src/services/notification_service/testing/fake_local_notifications.ts";
+import { FakeLocalNotifications } from "../test/support/services/notification_service/fake_local_notifications.ts";
 import { v4 as uuidv4 } from "uuid";
 import { testArgon2 } from "../test/node_client.ts";
 import { withBenchPage } from "./bench_page.ts";

@@ -14,7 +14,7 @@ import { setBackgroundThreadStarter } from "../src/platform/background_thread.ts
 import { setLocalNotifications } from "../src/platform/local_notifications.ts";
 import { startNodeBackgroundThread } from "../src/platform/node/node_background_thread.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
-import { FakeLocalNotifications } from "../src/services/notification_service/testing/fake_local_notifications.ts";
+import { FakeLocalNotifications } from "../test/support/services/notification_service/fake_local_notifications.ts";
 import type { Conversation } from "../src/storage/collections/conversation.ts";
 import { globalIsolate } from "../src/workers/global_isolate.ts";
 import { runInBenchPage } from "./bench_page.ts";

@@ -8,7 +8,7 @@ import { v4 as uuidv4 } from "uuid";
 import { SocketPeer } from "../server/testing.ts";
 import { CallHistoryService } from "../src/registry/pending_services.ts";
 import { getIt } from "../src/registry/service_registry.ts";
-import { RecordingCallHistory } from "../src/testing/recording_call_history.ts";
+import { RecordingCallHistory } from "../test/support/recording_call_history.ts";
 
 const count = Number(process.argv[2] ?? 500);
 const history = new RecordingCallHistory();

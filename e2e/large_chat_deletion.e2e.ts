@@ -2,7 +2,7 @@ import { chromium, type BrowserContext } from "@playwright/test";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { deletionCases } from "../src/services/db_service/testing/large_chat_deletions.ts";
+import { deletionCases } from "../test/support/services/db_service/large_chat_deletions.ts";
 import { chromiumArgs, chromiumPath } from "./chromium.ts";
 import { expect, test } from "./fixtures.ts";
 

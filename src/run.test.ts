@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
-import { FakePushMessaging } from "./services/notification_service/testing/fake_push_messaging.ts";
+import { FakePushMessaging } from "../test/support/services/notification_service/fake_push_messaging.ts";
 import { resolve } from "node:path";
-import { SettableConnectivity } from "./http/http_test_kit.ts";
+import { SettableConnectivity } from "../test/support/http/http_test_kit.ts";
 import { setConnectivity } from "./platform/connectivity.ts";
 import { EncryptionService, setEncryptionService } from "./services/encryption_service/encryption_service.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -16,11 +16,11 @@ import type { PageRouteInfo } from "./router/route.ts";
 import { determineInitialRoute } from "./router/determine_initial_route.ts";
 import { installedPackageInfo, run, type StartupHooks } from "./run.ts";
 import { db, DBService, setDb } from "./services/db_service/db_service.ts";
-import { freshStore } from "./services/db_service/testing/test_store.ts";
+import { freshStore } from "../test/support/services/db_service/test_store.ts";
 import { DataService } from "./services/data_service/data_service.ts";
 import { AuthState } from "./store/auth_state/auth_state.ts";
 import { closeLogger } from "./services/log_service/logger.ts";
-import { DeviceStores } from "./testing/device_stores.ts";
+import { DeviceStores } from "../test/support/device_stores.ts";
 import { translations } from "./i18n/translations.ts";
 import { StorageUtils } from "./utils/storage_utils.ts";
 import { signOutSteps } from "./http/sign_out_steps.ts";
@@ -30,7 +30,7 @@ import { UserInfoDto } from "./models/common_dto/user_info_dto.ts";
 import { setAppBadge } from "./platform/app_badge.ts";
 import { setLocalNotifications } from "./platform/local_notifications.ts";
 import { setPushMessaging } from "./platform/push_messaging.ts";
-import { FakeLocalNotifications } from "./services/notification_service/testing/fake_local_notifications.ts";
+import { FakeLocalNotifications } from "../test/support/services/notification_service/fake_local_notifications.ts";
 
 let stores: DeviceStores;
 

@@ -16,8 +16,8 @@ import { CDNService, cdnService } from "../src/services/cdn_service/cdn_service.
 import { setEncryptionService } from "../src/services/encryption_service/encryption_service.ts";
 import { WebSocketService } from "../src/services/web_socket_service/web_socket_service.ts";
 import { AuthState } from "../src/store/auth_state/auth_state.ts";
-import { DeviceStores } from "../src/testing/device_stores.ts";
-import { until } from "../src/testing/until.ts";
+import { DeviceStores } from "./support/device_stores.ts";
+import { until } from "./support/until.ts";
 import { joinDirPath } from "../src/utils/app_utils.ts";
 import { StorageUtils } from "../src/utils/storage_utils.ts";
 import { VersionCheck } from "../src/utils/version_check/version_check.ts";

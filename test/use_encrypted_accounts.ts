@@ -2,7 +2,7 @@ import { afterEach } from "vitest";
 import type { SettingsOverrides } from "../server/settings.ts";
 import { setAccountTokens } from "../src/http/account_tokens.ts";
 import { setBearerTokenSource } from "../src/http/bearer_token_source.ts";
-import { useStandIn, type StandIn } from "../src/http/http_test_kit.ts";
+import { useStandIn, type StandIn } from "./support/http/http_test_kit.ts";
 import { EncryptedAccounts } from "./encrypted_accounts.ts";
 import { testArgon2 } from "./node_client.ts";
 

@@ -4,7 +4,7 @@ import { animate } from "motion/react";
 import { createRoot } from "react-dom/client";
 import { initReactI18next } from "react-i18next";
 import { setHaptics } from "../../src/platform/haptics.ts";
-import { CountingHaptics } from "../../src/testing/counting_haptics.ts";
+import { CountingHaptics } from "../../test/support/counting_haptics.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { StackView } from "../../src/router/stack_view.tsx";
 import { ContextMenu } from "../../src/widgets/context_menu/context_menu.tsx";

@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/profiling";
 import { initReactI18next } from "react-i18next";
 import { Virtuoso } from "react-virtuoso";
 import { setHaptics } from "../../src/platform/haptics.ts";
-import { CountingHaptics } from "../../src/testing/counting_haptics.ts";
+import { CountingHaptics } from "../../test/support/counting_haptics.ts";
 import { SwipeAction } from "../../src/widgets/swipe_action_cell/swipe_action.ts";
 import { SwipeActionCell } from "../../src/widgets/swipe_action_cell/swipe_action_cell.tsx";
 import {

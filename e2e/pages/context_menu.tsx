@@ -5,7 +5,7 @@ import { useTransform, type MotionValue } from "motion/react";
 import { motion } from "motion/react";
 import { useState } from "react";
 import { setHaptics } from "../../src/platform/haptics.ts";
-import { CountingHaptics } from "../../src/testing/counting_haptics.ts";
+import { CountingHaptics } from "../../test/support/counting_haptics.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { ContextMenu } from "../../src/widgets/context_menu/context_menu.tsx";
 import { ContextMenuAction } from "../../src/widgets/context_menu/context_menu_sheet.tsx";

@@ -53,7 +53,7 @@ import { setBackgroundThreadStarter } from "../../src/platform/background_thread
 import { setLocalNotifications } from "../../src/platform/local_notifications.ts";
 import { startWebBackgroundThread } from "../../src/platform/web/web_background_thread.ts";
 import { CDNService, setCdnService } from "../../src/services/cdn_service/cdn_service.ts";
-import { FakeLocalNotifications } from "../../src/services/notification_service/testing/fake_local_notifications.ts";
+import { FakeLocalNotifications } from "../../test/support/services/notification_service/fake_local_notifications.ts";
 import { Contact } from "../../src/storage/collections/contact.ts";
 import { ContactPhones } from "../../src/storage/collections/contact_phones.ts";
 

@@ -22,15 +22,15 @@ import { db } from "../../src/services/db_service/db_service.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
-import { FakeRecordState } from "../../src/store/audio_record_state/testing/fake_record_state.ts";
+import { FakeRecordState } from "../../test/support/store/audio_record_state/fake_record_state.ts";
 import { ConversationState } from "../../src/store/conversation_state/conversation_state.ts";
 import { MediaBottomSheetState } from "../../src/store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
-import { CountingHaptics } from "../../src/testing/counting_haptics.ts";
+import { CountingHaptics } from "../../test/support/counting_haptics.ts";
 import { AnimationController } from "../../src/widgets/animation_controller.ts";
 import { TextController } from "../../src/widgets/text_controller.ts";
 import { MessageInput } from "../../src/screens/conversation/widgets/message_input/message_input.tsx";
-import { FakeRecordingPermissions } from "../../src/screens/conversation/widgets/message_input/testing/fake_recording_permissions.ts";
+import { FakeRecordingPermissions } from "../../test/support/screens/conversation/widgets/message_input/fake_recording_permissions.ts";
 
 const haptics = new CountingHaptics();
 setHaptics(haptics);

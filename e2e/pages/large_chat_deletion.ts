@@ -5,7 +5,7 @@ import {
   deletionCases,
   runDeletionCase,
   type DeletionOutcome,
-} from "../../src/services/db_service/testing/large_chat_deletions.ts";
+} from "../../test/support/services/db_service/large_chat_deletions.ts";
 
 declare global {
   interface Window {

@@ -34,7 +34,7 @@ import {
   setEncryptionService,
 } from "../../src/services/encryption_service/encryption_service.ts";
 import { LocationService } from "../../src/services/location_service/location_service.ts";
-import { FakeLocalNotifications } from "../../src/services/notification_service/testing/fake_local_notifications.ts";
+import { FakeLocalNotifications } from "../../test/support/services/notification_service/fake_local_notifications.ts";
 import { WebSocketService } from "../../src/services/web_socket_service/web_socket_service.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { Location } from "../../src/storage/collections/location.ts";

@@ -21,7 +21,7 @@ import { FileDto } from "../../src/storage/embedded/file_dto.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
 import { AppFile, joinDirPath } from "../../src/utils/app_utils.ts";
 import { AudioToolbarWidget } from "../../src/widgets/audio_toolbar_widget/audio_toolbar_widget.tsx";
-import { FakeAudioPlayer } from "../../src/widgets/audio_toolbar_widget/fake_audio_player.ts";
+import { FakeAudioPlayer } from "../../test/support/widgets/audio_toolbar_widget/fake_audio_player.ts";
 import { Avatar } from "../../src/widgets/avatar/avatar.tsx";
 import { AvatarWithHero } from "../../src/widgets/avatar/avatar_with_hero.tsx";
 import { ContentSizeTabBarView } from "../../src/widgets/content_size_tab_bar_view/content_size_tab_bar_view.tsx";

@@ -8,7 +8,7 @@ import { motion, useTransform } from "motion/react";
 import { useState } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { setHaptics } from "../../src/platform/haptics.ts";
-import { CountingHaptics } from "../../src/testing/counting_haptics.ts";
+import { CountingHaptics } from "../../test/support/counting_haptics.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { SwipeAction } from "../../src/widgets/swipe_action_cell/swipe_action.ts";
 import { SwipeActionCell } from "../../src/widgets/swipe_action_cell/swipe_action_cell.tsx";

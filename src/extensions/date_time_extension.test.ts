@@ -2,7 +2,7 @@ import i18next from "i18next";
 import { readFileSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { DateTimeExtension, setDateLocale } from "./date_time_extension.ts";
-import { pinTimeZone } from "../testing/time_zone.ts";
+import { pinTimeZone } from "../../test/support/time_zone.ts";
 
 pinTimeZone("Asia/Yerevan");
 

@@ -4,7 +4,7 @@ import { ImageDecodingError } from "../platform/image_decoder.ts";
 import { ProcessType } from "../enums/message_process_type.ts";
 import { setConnectionState } from "../services/connectivity_service/connection_state.ts";
 import { FileDto } from "../storage/embedded/file_dto.ts";
-import { jpegBytes, pngBytes, useMediaTestKit } from "../providers/testing/media_test_kit.ts";
+import { jpegBytes, pngBytes, useMediaTestKit } from "../../test/support/providers/media_test_kit.ts";
 import { MessageDataConverterService } from "../providers/message_data_converter_service.ts";
 import { MessageCreatorHelper } from "./message_creator_helper.ts";
 

@@ -3,7 +3,7 @@ import { validate as isUuid, version as uuidVersion } from "uuid";
 import { MessageType } from "../enums/message_type.ts";
 import { ProcessType } from "../enums/message_process_type.ts";
 import { SystemMessageType } from "../enums/system_message_type.ts";
-import { useStandIn } from "../http/http_test_kit.ts";
+import { useStandIn } from "../../test/support/http/http_test_kit.ts";
 import { MessageDto } from "../models/socket_cmd/content_abstract_dto.ts";
 import { setConnectionState } from "../services/connectivity_service/connection_state.ts";
 import { Location } from "../storage/collections/location.ts";

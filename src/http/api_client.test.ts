@@ -3,7 +3,7 @@ import { apiClient } from "./api_client.ts";
 import { ApiClientError, SocketError } from "./api_error.ts";
 import { bareClient } from "./bare_client.ts";
 import { CancelToken, cancelToken, setCancelToken } from "./cancel_token.ts";
-import { useStandIn } from "./http_test_kit.ts";
+import { useStandIn } from "../../test/support/http/http_test_kit.ts";
 import { HttpClient, next, rejectWith, resolveWith, type Interceptor } from "./http_client.ts";
 import { ConnectivityRequestRetrier } from "./interceptors/connectivity_request_retrier.ts";
 import { RetryInterceptor } from "./interceptors/retry_interceptor.ts";

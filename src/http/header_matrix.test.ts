@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AuthInfoDto } from "../models/common_dto/auth_info_dto.ts";
 import { VersionCheck } from "../utils/version_check/version_check.ts";
 import { apiClient } from "./api_client.ts";
-import { useStandIn } from "./http_test_kit.ts";
+import { useStandIn } from "../../test/support/http/http_test_kit.ts";
 import { AuthRepository } from "./repositories/auth_repository.ts";
 import { CallRepository } from "./repositories/call_repository.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";

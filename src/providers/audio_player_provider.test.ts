@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AudioPlayerProvider } from "./audio_player_provider.ts";
-import { pcmBytes, useMediaTestKit } from "./testing/media_test_kit.ts";
+import { pcmBytes, useMediaTestKit } from "../../test/support/providers/media_test_kit.ts";
 
 const kit = useMediaTestKit();
 

@@ -1,4 +1,4 @@
-import { SettableConnectivity } from "../http/http_test_kit.ts";
+import { SettableConnectivity } from "../../test/support/http/http_test_kit.ts";
 import { setConnectivity } from "../platform/connectivity.ts";
 import {
   EncryptionService,
@@ -6,7 +6,7 @@ import {
 } from "../services/encryption_service/encryption_service.ts";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FlavorService } from "../services/flavor_service.ts";
-import { DeviceStores } from "../testing/device_stores.ts";
+import { DeviceStores } from "../../test/support/device_stores.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
 import { ContactsState } from "../store/contacts_state/contacts_state.ts";
 import { AudioPlayerProvider } from "./pending_services.ts";

@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { User } from "../storage/collections/user.ts";
 import { DateUserIdPair } from "../storage/embedded/date_user_id_pair.ts";
-import { useConversationFixture } from "../store/conversation_state/testing/conversation_fixture.ts";
+import { useConversationFixture } from "../../test/support/store/conversation_state/conversation_fixture.ts";
 import { MessageDetailsRoute, PinnedMessagesRoute, resolveArgs, WallpaperRoute } from "./app_router.ts";
 import {
   MessageDetailsRouteArgs,

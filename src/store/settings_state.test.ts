@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DeviceStores } from "../testing/device_stores.ts";
+import { DeviceStores } from "../../test/support/device_stores.ts";
 import { StorageUtils } from "../utils/storage_utils.ts";
 import { SettingsState } from "./settings_state.ts";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppThemes } from "../enums/app_themes.ts";
 import { AutoNightModeType } from "../enums/auto_night_mode_type.ts";
-import { DeviceStores } from "../testing/device_stores.ts";
+import { DeviceStores } from "../../test/support/device_stores.ts";
 import { StorageUtils } from "../utils/storage_utils.ts";
 import { darkTheme, lightTheme } from "./app_theme.ts";
 import { ColorsHelper, cssColor } from "./colors_helper.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { pinTimeZone } from "../testing/time_zone.ts";
+import { pinTimeZone } from "../../test/support/time_zone.ts";
 import { parseIsoDate } from "./iso_date.ts";
 
 pinTimeZone("Asia/Yerevan");

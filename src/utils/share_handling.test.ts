@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChatType } from "../enums/chat_type.ts";
-import { useStandIn } from "../http/http_test_kit.ts";
+import { useStandIn } from "../../test/support/http/http_test_kit.ts";
 import { setWebSocketService } from "../services/data_service/engine_services.ts";
 import { WebSocketService } from "../services/web_socket_service/web_socket_service.ts";
 import { setConnectionState } from "../services/connectivity_service/connection_state.ts";
@@ -10,7 +10,7 @@ import { PageRouteInfo } from "../router/route.ts";
 import { AppNavigator } from "../router/navigator.ts";
 import { ConversationRouteArgs } from "../router/route_args.ts";
 import { setConversationPicker } from "../screens/chat_list_screen/conversation_picker.tsx";
-import { signIn, useDataService } from "../services/data_service/testing/data_service_fixture.ts";
+import { signIn, useDataService } from "../../test/support/services/data_service/data_service_fixture.ts";
 import type { SharedMedia } from "../services/share_intent_service/share_intent_service.ts";
 import { Conversation } from "../storage/collections/conversation.ts";
 import { User } from "../storage/collections/user.ts";

@@ -8,7 +8,7 @@ import {
   type PixelSize,
 } from "../platform/image_decoder.ts";
 import { JsImageDecoder } from "../platform/node/js_image_decoder.ts";
-import { jpegBytes, pngBytes, useMediaTestKit } from "../providers/testing/media_test_kit.ts";
+import { jpegBytes, pngBytes, useMediaTestKit } from "../../test/support/providers/media_test_kit.ts";
 import { getThumbHash, thumbHashSize } from "./thumbhash_util.ts";
 
 const kit = useMediaTestKit();

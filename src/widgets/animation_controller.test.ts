@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualTicker } from "../testing/manual_ticker.ts";
+import { ManualTicker } from "../../test/support/manual_ticker.ts";
 import { AnimationController } from "./animation_controller.ts";
 
 function controller(durationMs = 400) {

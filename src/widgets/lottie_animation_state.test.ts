@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ManualTicker } from "../testing/manual_ticker.ts";
+import { ManualTicker } from "../../test/support/manual_ticker.ts";
 import { LottieAnimationState, type LottiePlaySettings } from "./lottie_animation_state.ts";
 
 const rest: LottiePlaySettings = { repeat: false, play: false, playOnTap: false, progress: 0 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualTicker } from "../testing/manual_ticker.ts";
+import { ManualTicker } from "../../test/support/manual_ticker.ts";
 import { elasticIn, ShakeAnimation, ShakeController } from "./shake_animation.ts";
 
 describe("shake", () => {

@@ -15,7 +15,7 @@ import { NodeAssetBundle } from "../platform/node/node_asset_bundle.ts";
 import { RecordingCallPushPort } from "../platform/web/recording_call_push_port.ts";
 import { DBService, storeDirectory } from "../services/db_service/db_service.ts";
 import { EncryptionService } from "../services/encryption_service/encryption_service.ts";
-import { FakeLocalNotifications } from "../services/notification_service/testing/fake_local_notifications.ts";
+import { FakeLocalNotifications } from "../../test/support/services/notification_service/fake_local_notifications.ts";
 import { Conversation } from "../storage/collections/conversation.ts";
 import { _firebaseMessagingBackgroundHandler, type PushData } from "./push_handler.ts";
 

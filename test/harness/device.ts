@@ -53,7 +53,7 @@ import {
   setEncryptionService,
 } from "../../src/services/encryption_service/encryption_service.ts";
 import { initLogger } from "../../src/services/log_service/logger.ts";
-import { FakeLocalNotifications } from "../../src/services/notification_service/testing/fake_local_notifications.ts";
+import { FakeLocalNotifications } from "../support/services/notification_service/fake_local_notifications.ts";
 import { WebSocketService } from "../../src/services/web_socket_service/web_socket_service.ts";
 import { Contact } from "../../src/storage/collections/contact.ts";
 import { ContactPhones } from "../../src/storage/collections/contact_phones.ts";

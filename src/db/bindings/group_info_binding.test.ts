@@ -5,7 +5,7 @@ import { GroupRank } from "../../enums/group_rank.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { openStore } from "../open_store.ts";
 import type { Store } from "../store.ts";
-import { readRaw } from "../testing/raw_records.ts";
+import { readRaw } from "../../../test/support/db/raw_records.ts";
 
 let store: Store;
 beforeAll(async () => {

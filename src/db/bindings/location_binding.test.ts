@@ -6,7 +6,7 @@ import { FileDto } from "../../storage/embedded/file_dto.ts";
 import { UnassignedFieldError } from "../../storage/embedded/avatar_color.ts";
 import { openStore } from "../open_store.ts";
 import type { Store } from "../store.ts";
-import { readRaw } from "../testing/raw_records.ts";
+import { readRaw } from "../../../test/support/db/raw_records.ts";
 
 let store: Store;
 beforeAll(async () => {

@@ -17,7 +17,7 @@ import { openStore } from "../open_store.ts";
 import { Message_ } from "../query_properties.ts";
 import type { Store } from "../store.ts";
 import { UniqueViolationError } from "../store_errors.ts";
-import { readRaw } from "../testing/raw_records.ts";
+import { readRaw } from "../../../test/support/db/raw_records.ts";
 
 let store: Store;
 beforeAll(async () => {

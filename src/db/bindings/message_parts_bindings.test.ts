@@ -8,7 +8,7 @@ import { UnassignedFieldError } from "../../storage/embedded/avatar_color.ts";
 import type { EntityClass } from "../entity_binding.ts";
 import { openStore } from "../open_store.ts";
 import type { Store } from "../store.ts";
-import { readRaw } from "../testing/raw_records.ts";
+import { readRaw } from "../../../test/support/db/raw_records.ts";
 
 let store: Store;
 beforeAll(async () => {

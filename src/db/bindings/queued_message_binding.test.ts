@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { QueuedMessage } from "../../storage/collections/queued_message.ts";
 import { openStore } from "../open_store.ts";
 import type { Store } from "../store.ts";
-import { readRaw } from "../testing/raw_records.ts";
+import { readRaw } from "../../../test/support/db/raw_records.ts";
 
 let store: Store;
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import { SpaceItemDto } from "../../models/common_dto/space_item_dto.ts";
 import { Space } from "../../storage/collections/space.ts";
 import { openStore } from "../open_store.ts";
 import type { Store } from "../store.ts";
-import { readRaw } from "../testing/raw_records.ts";
+import { readRaw } from "../../../test/support/db/raw_records.ts";
 
 let store: Store;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { Sticker } from "../../storage/collections/sticker.ts";
 import { StickerPack } from "../../storage/collections/sticker_pack.ts";
 import { openStore } from "../open_store.ts";
 import type { Store } from "../store.ts";
-import { readRaw } from "../testing/raw_records.ts";
+import { readRaw } from "../../../test/support/db/raw_records.ts";
 
 let store: Store;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { DeviceCredentials } from "../../utils/device_credentials.ts";
 import { apiClient } from "../api_client.ts";
 import { ApiClientError } from "../api_error.ts";
 import { cancelToken } from "../cancel_token.ts";
-import { useStandIn } from "../http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { AuthRepository } from "../repositories/auth_repository.ts";
 
 const standIn = useStandIn();

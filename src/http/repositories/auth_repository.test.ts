@@ -6,7 +6,7 @@ import { DeviceCredentials } from "../../utils/device_credentials.ts";
 import { apiClient } from "../api_client.ts";
 import { ApiClientError } from "../api_error.ts";
 import { CancelToken, cancelToken, setCancelToken } from "../cancel_token.ts";
-import { useStandIn } from "../http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { AuthRepository } from "./auth_repository.ts";
 
 const standIn = useStandIn();

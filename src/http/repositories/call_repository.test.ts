@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { registerCall } from "../../../server/call_signals.ts";
 import { signUp } from "../../../server/testing.ts";
-import { useStandIn } from "../http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { CallRepository } from "./call_repository.ts";
 
 const standIn = useStandIn();

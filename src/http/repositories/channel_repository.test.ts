@@ -7,7 +7,7 @@ import { ChannelMemberDto } from "../../models/common_dto/channel_member_dto.ts"
 import { appDirectory } from "../../platform/app_directory.ts";
 import { CDNService, setCdnService } from "../../services/cdn_service/cdn_service.ts";
 import { CreateChannelDto } from "../create_channel_payload_dto/create_channel_dto.ts";
-import { useStandIn } from "../http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { ChannelRepository, type ChannelAvatarUser } from "./channel_repository.ts";
 
 const standIn = useStandIn();

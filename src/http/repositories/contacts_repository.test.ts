@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { signUp } from "../../../server/testing.ts";
 import { ApiClientError } from "../api_error.ts";
-import { useStandIn } from "../http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { ContactsRepository } from "./contacts_repository.ts";
 
 const standIn = useStandIn();

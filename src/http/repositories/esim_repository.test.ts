@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { setEsimUsage } from "../../../server/routes/esim.ts";
 import { ESimActivationStatus } from "../../enums/esim_activation_status.ts";
 import { ApiClientError } from "../api_error.ts";
-import { useStandIn } from "../http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { serverErrorDetails } from "./endpoint_log.ts";
 import { ESIMRepository } from "./esim_repository.ts";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { groupCreationMeta, memberKeysMeta, signUp, type Account } from "../../../server/testing.ts";
 import { ApiClientError } from "../api_error.ts";
 import { CreateUpdateGroupPayloadDto } from "../create_group_payload_dto/create_update_group_payload_dto.ts";
-import { useStandIn } from "../http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { GroupRepository } from "./group_repository.ts";
 
 const standIn = useStandIn();

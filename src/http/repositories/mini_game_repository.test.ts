@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { addBot, addWebApp } from "../../../server/routes/bots.ts";
-import { useStandIn } from "../http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { MiniGameRepository } from "./mini_game_repository.ts";
 
 const standIn = useStandIn();

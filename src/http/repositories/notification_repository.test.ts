@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useStandIn } from "../http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { NotificationRepository } from "./notification_repository.ts";
 
 const standIn = useStandIn();

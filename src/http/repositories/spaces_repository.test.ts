@@ -3,7 +3,7 @@ import { SPACES_PATH } from "../../../server/routes/spaces.ts";
 import { SpacesLoginType } from "../../enums/spaces_login_type.ts";
 import { Space } from "../../storage/collections/space.ts";
 import { ApiClientError } from "../api_error.ts";
-import { useStandIn } from "../http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { SpacesRepository } from "./spaces_repository.ts";
 
 const standIn = useStandIn();

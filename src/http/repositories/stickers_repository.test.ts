@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { addStickerPack } from "../../../server/routes/stickers.ts";
 import type { ScriptedReply } from "../../../server/test_control.ts";
-import { useStandIn } from "../http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { StickersRepository } from "./stickers_repository.ts";
 
 const standIn = useStandIn();

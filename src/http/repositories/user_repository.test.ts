@@ -4,7 +4,7 @@ import { call, signUp } from "../../../server/testing.ts";
 import { HideMobile } from "../../enums/hide_mobile.ts";
 import { UserInfoPayloadDto } from "../../models/common_dto/user_info_payload_dto.ts";
 import { ApiClientError } from "../api_error.ts";
-import { useStandIn } from "../http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { UserRepository } from "./user_repository.ts";
 
 const standIn = useStandIn();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useMediaTestKit } from "../../providers/testing/media_test_kit.ts";
+import { useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
 import { PickedPhotoLibrary } from "./picked_photo_library.ts";
 
 const all = {

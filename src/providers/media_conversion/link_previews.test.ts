@@ -12,7 +12,7 @@ import { fetchImageLoader } from "../../platform/node/fetch_image_loader.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { hasLink } from "../../utils/link_patterns.ts";
 import { MessageDataConverterService } from "../message_data_converter_service.ts";
-import { useMediaTestKit } from "../testing/media_test_kit.ts";
+import { useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
 
 useMediaTestKit();
 const converter = new MessageDataConverterService();

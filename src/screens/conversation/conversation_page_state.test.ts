@@ -10,8 +10,8 @@ import { AppNavigator, StackEntry } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
-import type { ChatKind } from "../../store/conversation_state/testing/conversation_fixture.ts";
-import { useSocketConversationFixture } from "../../store/conversation_state/testing/socket_fixture.ts";
+import type { ChatKind } from "../../../test/support/store/conversation_state/conversation_fixture.ts";
+import { useSocketConversationFixture } from "../../../test/support/store/conversation_state/socket_fixture.ts";
 import { JoinItem } from "../../models/common_model/join_item.ts";
 import { JoinToCallEvent } from "../../registry/pending_services.ts";
 import {
@@ -22,7 +22,7 @@ import { StartCallDialog } from "../../widgets/dialogs/call_dialogs.tsx";
 import { StopRecordingQuestionDialog, WarningPopup } from "../../widgets/dialogs/confirmation_dialogs.tsx";
 import { MessageType } from "../../enums/message_type.ts";
 import type { PhotoAsset } from "../../platform/photo_library.ts";
-import { jpegBytes, useMediaTestKit } from "../../providers/testing/media_test_kit.ts";
+import { jpegBytes, useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
 import { ConversationPageState, type MediaPanel } from "./conversation_page_state.ts";
 
 const fixture = useSocketConversationFixture("conversation-page", { transfers: true });

@@ -9,11 +9,11 @@ import {
   setAudioRecordStateFactory,
   type AudioRecordStateFactory,
 } from "../../store/audio_record_state/audio_record_state.ts";
-import { FakeRecordState } from "../../store/audio_record_state/testing/fake_record_state.ts";
+import { FakeRecordState } from "../../../test/support/store/audio_record_state/fake_record_state.ts";
 import {
   useConversationFixture,
   type ChatKind,
-} from "../../store/conversation_state/testing/conversation_fixture.ts";
+} from "../../../test/support/store/conversation_state/conversation_fixture.ts";
 import {
   ConversationScreenState,
   type ConversationScreenArgs,

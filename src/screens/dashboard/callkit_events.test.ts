@@ -19,9 +19,9 @@ import {
   StartCallEvent,
   CallControlInfo,
 } from "../../registry/pending_services.ts";
-import { useDataService } from "../../services/data_service/testing/data_service_fixture.ts";
+import { useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { closeLogger, initLogger } from "../../services/log_service/logger.ts";
-import { DeviceStores } from "../../testing/device_stores.ts";
+import { DeviceStores } from "../../../test/support/device_stores.ts";
 import { CallkitEvents } from "./callkit_events.ts";
 
 const { service, database } = useDataService("callkit");

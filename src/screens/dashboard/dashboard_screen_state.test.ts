@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { Observable, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { NotificationRepository } from "../../http/repositories/notification_repository.ts";
 import { PassCodeConfiguration } from "../../models/common_model/pass_code_configuration.ts";
 import type { AppLifecycleState } from "../../platform/app_lifecycle.ts";
@@ -20,14 +20,14 @@ import { DashboardRoute, LockRoute } from "../../router/app_router.ts";
 import { AppNavigator, type StackEntry } from "../../router/navigator.ts";
 import { DataService } from "../../services/data_service/data_service.ts";
 import { setWebSocketService } from "../../services/data_service/engine_services.ts";
-import { signIn, useDataService } from "../../services/data_service/testing/data_service_fixture.ts";
+import { signIn, useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import {
   EncryptionService,
   setEncryptionService,
 } from "../../services/encryption_service/encryption_service.ts";
 import { LocationService } from "../../services/location_service/location_service.ts";
 import { PushTokenService } from "../../services/notification_service/push_token_service.ts";
-import { FakePushMessaging } from "../../services/notification_service/testing/fake_push_messaging.ts";
+import { FakePushMessaging } from "../../../test/support/services/notification_service/fake_push_messaging.ts";
 import { ShareIntentService } from "../../services/share_intent_service/share_intent_service.ts";
 import { SoundService } from "../../services/sound_service/sound_service.ts";
 import { WebSocketService } from "../../services/web_socket_service/web_socket_service.ts";

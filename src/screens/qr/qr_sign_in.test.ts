@@ -9,7 +9,7 @@ import {
   type SignInRequest,
 } from "../../../server/routes/sessions.ts";
 import type { Account } from "../../../server/testing.ts";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import type { SpaceQRModelDto } from "../../models/common_dto/space_qr_model_dto.ts";
 import type { Barcode, QrScannerController } from "../../platform/qr_scanner.ts";
 import type { SheetModel } from "../../router/modal_routes.ts";

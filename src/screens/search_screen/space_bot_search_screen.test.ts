@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { addSpace, SPACES_PATH } from "../../../server/routes/spaces.ts";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { SpacesRepository } from "../../http/repositories/spaces_repository.ts";
 import { SpaceBotSearch } from "./space_bot_search_screen.tsx";
 

@@ -12,7 +12,7 @@ import type { AuthInfoDto } from "../../models/common_dto/auth_info_dto.ts";
 import { CodeStatusDto } from "../../models/common_dto/code_status_dto.ts";
 import { AccountOperations } from "../../services/data_service/account_operations.ts";
 import type { EncryptionService } from "../../services/encryption_service/encryption_service.ts";
-import { DeviceStores } from "../../testing/device_stores.ts";
+import { DeviceStores } from "../../../test/support/device_stores.ts";
 import { DeviceCredentials } from "../../utils/device_credentials.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { AskPinState, PinNotSetError } from "../ask_pin/ask_pin_state.ts";

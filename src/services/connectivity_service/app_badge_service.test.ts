@@ -7,7 +7,7 @@ import { BadgingApiBadge } from "../../platform/web/badging_api_badge.ts";
 import { DeviceDatabase } from "../../platform/web/device_database.ts";
 import { IdbSecureStore } from "../../platform/web/idb_secure_store.ts";
 import { LocalNotificationService } from "../notification_service/local_notification_service.ts";
-import { FakeLocalNotifications } from "../notification_service/testing/fake_local_notifications.ts";
+import { FakeLocalNotifications } from "../../../test/support/services/notification_service/fake_local_notifications.ts";
 import { AppBadgeService } from "./app_badge_service.ts";
 
 let shade: FakeLocalNotifications;

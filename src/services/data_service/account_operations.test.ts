@@ -8,11 +8,11 @@ import { UserRepository } from "../../http/repositories/user_repository.ts";
 import { PaginationParams } from "../../models/common_model/pagination_params.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
-import { DeviceStores } from "../../testing/device_stores.ts";
+import { DeviceStores } from "../../../test/support/device_stores.ts";
 import { DeviceCredentials } from "../../utils/device_credentials.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { DBService } from "../db_service/db_service.ts";
-import { freshStore } from "../db_service/testing/test_store.ts";
+import { freshStore } from "../../../test/support/services/db_service/test_store.ts";
 import type { EncryptionService } from "../encryption_service/encryption_service.ts";
 import { AccountOperations } from "./account_operations.ts";
 

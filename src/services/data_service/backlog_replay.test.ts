@@ -31,22 +31,22 @@ import { setRouteOnScreen } from "../../router/route_on_screen.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
-import { until as untilShort } from "../../testing/until.ts";
+import { until as untilShort } from "../../../test/support/until.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { secureStore } from "../../platform/secure_store.ts";
 import { VersionCheck } from "../../utils/version_check/version_check.ts";
 import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
 import { setConnectionState } from "../connectivity_service/connection_state.ts";
 import { DBService, setDb } from "../db_service/db_service.ts";
-import { freshStore } from "../db_service/testing/test_store.ts";
+import { freshStore } from "../../../test/support/services/db_service/test_store.ts";
 import { setEncryptionService, type EncryptionService } from "../encryption_service/encryption_service.ts";
-import { FakeLocalNotifications } from "../notification_service/testing/fake_local_notifications.ts";
+import { FakeLocalNotifications } from "../../../test/support/services/notification_service/fake_local_notifications.ts";
 import { readBacklogOffThread } from "../web_socket_service/backlog_reader.ts";
 import { WebSocketService } from "../web_socket_service/web_socket_service.ts";
 import { DataService } from "./data_service.ts";
 import { setNetworkUsageCounter, setWebSocketService } from "./engine_services.ts";
 import { convertJsonToBase64, createSocketContent } from "./socket_content.ts";
-import { signedIn, signIn } from "./testing/data_service_fixture.ts";
+import { signedIn, signIn } from "../../../test/support/services/data_service/data_service_fixture.ts";
 
 // A file, so that the stand-in can restart with its backlogs.
 const serverFile = join(tmpdir(), `backlog-replay-${crypto.randomUUID()}.sqlite`);

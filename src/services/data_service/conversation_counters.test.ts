@@ -12,9 +12,9 @@ import { DeviceDatabase } from "../../platform/web/device_database.ts";
 import { IdbSecureStore } from "../../platform/web/idb_secure_store.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
-import { FakeLocalNotifications } from "../notification_service/testing/fake_local_notifications.ts";
-import { chat, person, text } from "../db_service/testing/message_fixture.ts";
-import { signIn, useDataService } from "./testing/data_service_fixture.ts";
+import { FakeLocalNotifications } from "../../../test/support/services/notification_service/fake_local_notifications.ts";
+import { chat, person, text } from "../../../test/support/services/db_service/message_fixture.ts";
+import { signIn, useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 
 const { service, database } = useDataService("conversation-counters");
 

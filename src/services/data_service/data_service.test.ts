@@ -7,11 +7,11 @@ import type { UnreadConversations } from "../../models/common_model/unread_conve
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { Location } from "../../storage/collections/location.ts";
 import { Message } from "../../storage/collections/message.ts";
-import { chat, person, text } from "../db_service/testing/message_fixture.ts";
+import { chat, person, text } from "../../../test/support/services/db_service/message_fixture.ts";
 import { WebSocketService } from "../web_socket_service/web_socket_service.ts";
 import type { MessageEvent } from "./data_service_core.ts";
 import { setWebSocketService } from "./engine_services.ts";
-import { signIn, signedIn, useDataService } from "./testing/data_service_fixture.ts";
+import { signIn, signedIn, useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 
 const { service, database } = useDataService("data-service");
 

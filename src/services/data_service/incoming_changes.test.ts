@@ -21,8 +21,8 @@ import { AudioPlayerProvider } from "../../registry/pending_services.ts";
 import { db } from "../db_service/db_service.ts";
 import { notificationTag } from "../notification_service/local_notification_service.ts";
 import { convertJsonToBase64, type SocketContentValues } from "./socket_content.ts";
-import { useIncomingEngine, type Person } from "./testing/incoming_engine.ts";
-import { raceOffsets, startApart } from "../../testing/start_apart.ts";
+import { useIncomingEngine, type Person } from "../../../test/support/services/data_service/incoming_engine.ts";
+import { raceOffsets, startApart } from "../../../test/support/start_apart.ts";
 
 const engine = useIncomingEngine("incoming-changes");
 const { content, send, stored, settle } = engine;

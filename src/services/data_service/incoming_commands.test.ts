@@ -18,10 +18,10 @@ import {
 } from "../../registry/pending_services.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { ChatListState } from "../../store/chat_list_state/chat_list_state.ts";
-import { RecordingCallHistory } from "../../testing/recording_call_history.ts";
+import { RecordingCallHistory } from "../../../test/support/recording_call_history.ts";
 import { publicKeyEntry } from "../encryption_service/key_storage.ts";
-import { until } from "../../testing/until.ts";
-import { useIncomingEngine, type Person } from "./testing/incoming_engine.ts";
+import { until } from "../../../test/support/until.ts";
+import { useIncomingEngine, type Person } from "../../../test/support/services/data_service/incoming_engine.ts";
 
 /** A chat list that records what it was asked to take out. */
 class RecordingChatList extends ChatListState {

@@ -14,8 +14,8 @@ import { v1 as uuidv1 } from "uuid";
 import { ChatListState } from "../../store/chat_list_state/chat_list_state.ts";
 import { db } from "../db_service/db_service.ts";
 import { convertJsonToBase64 } from "./socket_content.ts";
-import { until } from "../../testing/until.ts";
-import { useIncomingEngine } from "./testing/incoming_engine.ts";
+import { until } from "../../../test/support/until.ts";
+import { useIncomingEngine } from "../../../test/support/services/data_service/incoming_engine.ts";
 
 const engine = useIncomingEngine("incoming-kinds", () => [
   [StickersService, new StickersService(() => engine.service())],

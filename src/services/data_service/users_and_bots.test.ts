@@ -9,7 +9,7 @@ import { appDirectory } from "../../platform/app_directory.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
-import { signIn, useDataService } from "./testing/data_service_fixture.ts";
+import { signIn, useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 
 const accounts = useEncryptedAccounts();
 const { standIn } = accounts;

@@ -11,7 +11,7 @@ import {
   searchCall,
   updateCall,
 } from "./call_storage.ts";
-import { freshStore as freshTestStore } from "./testing/test_store.ts";
+import { freshStore as freshTestStore } from "../../../test/support/services/db_service/test_store.ts";
 
 const freshStore = () => freshTestStore("call-storage");
 

@@ -16,7 +16,7 @@ import {
   updateContact,
 } from "./contact_storage.ts";
 import { createDirectFromUser } from "./conversation_storage.ts";
-import { freshStore as freshTestStore } from "./testing/test_store.ts";
+import { freshStore as freshTestStore } from "../../../test/support/services/db_service/test_store.ts";
 import { getUserByUID } from "./user_storage.ts";
 
 const freshStore = () => freshTestStore("contact-storage");

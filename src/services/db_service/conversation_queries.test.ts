@@ -23,7 +23,7 @@ import {
   hasGroups,
 } from "./conversation_queries.ts";
 import { createDirectFromUser, createGroup, updateConversations } from "./conversation_storage.ts";
-import { freshStore as freshTestStore } from "./testing/test_store.ts";
+import { freshStore as freshTestStore } from "../../../test/support/services/db_service/test_store.ts";
 
 const freshStore = () => freshTestStore("conversation-queries");
 

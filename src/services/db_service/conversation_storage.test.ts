@@ -21,7 +21,7 @@ import {
   updateConversations,
 } from "./conversation_storage.ts";
 import { writeTransaction } from "./db_transaction.ts";
-import { freshStore as freshTestStore, otherContext } from "./testing/test_store.ts";
+import { freshStore as freshTestStore, otherContext } from "../../../test/support/services/db_service/test_store.ts";
 
 const freshStore = () => freshTestStore("conversation-storage");
 

@@ -5,7 +5,7 @@ import { StoreClosedError } from "../../db/store_errors.ts";
 import { QueuedMessage } from "../../storage/collections/queued_message.ts";
 import { ObjectBoxStore } from "../../storage/object_box_store_isolate.ts";
 import { DBService, db, setDb, storeDirectory } from "./db_service.ts";
-import { useAppDirectory } from "./testing/message_fixture.ts";
+import { useAppDirectory } from "../../../test/support/services/db_service/message_fixture.ts";
 
 useAppDirectory();
 const services: DBService[] = [];

@@ -11,8 +11,8 @@ import { User } from "../../storage/collections/user.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
 import { afterCommit, deleteFilesAfterCommit, writeTransaction } from "./db_transaction.ts";
 import { DBService } from "./db_service.ts";
-import { attachment, useAppDirectory } from "./testing/message_fixture.ts";
-import { freshStore } from "./testing/test_store.ts";
+import { attachment, useAppDirectory } from "../../../test/support/services/db_service/message_fixture.ts";
+import { freshStore } from "../../../test/support/services/db_service/test_store.ts";
 
 const root = useAppDirectory();
 const entry = (content: string) => new QueuedMessage({ content, contentType: "ack" });

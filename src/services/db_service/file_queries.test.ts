@@ -11,8 +11,8 @@ import {
   getFilesByTypes,
   updateFile,
 } from "./file_queries.ts";
-import { attachment, finished, storedChat, text } from "./testing/message_fixture.ts";
-import { freshStore as freshTestStore } from "./testing/test_store.ts";
+import { attachment, finished, storedChat, text } from "../../../test/support/services/db_service/message_fixture.ts";
+import { freshStore as freshTestStore } from "../../../test/support/services/db_service/test_store.ts";
 
 const freshStore = () => freshTestStore("file-queries");
 const names = (files: readonly FileDto[]) => files.map((f) => f.name);

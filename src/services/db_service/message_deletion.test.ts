@@ -33,9 +33,9 @@ import {
   storedChat,
   text,
   useAppDirectory,
-} from "./testing/message_fixture.ts";
-import { deletionCases, runDeletionCase } from "./testing/large_chat_deletions.ts";
-import { freshStore as freshTestStore } from "./testing/test_store.ts";
+} from "../../../test/support/services/db_service/message_fixture.ts";
+import { deletionCases, runDeletionCase } from "../../../test/support/services/db_service/large_chat_deletions.ts";
+import { freshStore as freshTestStore } from "../../../test/support/services/db_service/test_store.ts";
 
 const root = useAppDirectory();
 const freshStore = () => freshTestStore("message-deletion");

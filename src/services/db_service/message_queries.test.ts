@@ -21,8 +21,8 @@ import {
   preloadLastMessages,
   type PageDirection,
 } from "./message_queries.ts";
-import { attachment, finished, person, storedChat, text } from "./testing/message_fixture.ts";
-import { freshStore as freshTestStore } from "./testing/test_store.ts";
+import { attachment, finished, person, storedChat, text } from "../../../test/support/services/db_service/message_fixture.ts";
+import { freshStore as freshTestStore } from "../../../test/support/services/db_service/test_store.ts";
 
 const freshStore = () => freshTestStore("message-queries");
 const uids = (messages: readonly Message[]) => messages.map((m) => m.uid);

@@ -18,8 +18,8 @@ import {
   updateMessage,
   updateMessages,
 } from "./message_storage.ts";
-import { attachment, chat, person, reaction, text, useAppDirectory } from "./testing/message_fixture.ts";
-import { freshStore as freshTestStore } from "./testing/test_store.ts";
+import { attachment, chat, person, reaction, text, useAppDirectory } from "../../../test/support/services/db_service/message_fixture.ts";
+import { freshStore as freshTestStore } from "../../../test/support/services/db_service/test_store.ts";
 
 useAppDirectory();
 const freshStore = () => freshTestStore("message-storage");

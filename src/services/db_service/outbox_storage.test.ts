@@ -12,8 +12,8 @@ import {
   getTypingMessageByConversationUID,
   removeWhereIsSentQueuedMessage,
 } from "./outbox_storage.ts";
-import { person, storedChat, text } from "./testing/message_fixture.ts";
-import { freshStore as freshTestStore } from "./testing/test_store.ts";
+import { person, storedChat, text } from "../../../test/support/services/db_service/message_fixture.ts";
+import { freshStore as freshTestStore } from "../../../test/support/services/db_service/test_store.ts";
 
 const freshStore = () => freshTestStore("outbox");
 const ack = (id: string) =>

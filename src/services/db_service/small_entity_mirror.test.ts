@@ -6,7 +6,7 @@ import { ChatType } from "../../enums/chat_type.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { changedKeys, SmallEntityMirror } from "./small_entity_mirror.ts";
-import { freshStore, otherContext } from "./testing/test_store.ts";
+import { freshStore, otherContext } from "../../../test/support/services/db_service/test_store.ts";
 
 // Another context's notification arrives through a BroadcastChannel, as a structured clone.
 describe("changedKeys", () => {

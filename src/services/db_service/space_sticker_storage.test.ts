@@ -16,7 +16,7 @@ import {
   updateSpaces,
   updateStickerPack,
 } from "./space_sticker_storage.ts";
-import { freshStore as freshTestStore } from "./testing/test_store.ts";
+import { freshStore as freshTestStore } from "../../../test/support/services/db_service/test_store.ts";
 
 const freshStore = () => freshTestStore("space-sticker-storage");
 

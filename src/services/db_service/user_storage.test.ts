@@ -12,7 +12,7 @@ import { ContactPhones } from "../../storage/collections/contact_phones.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { createContacts } from "./contact_storage.ts";
-import { freshStore as freshTestStore } from "./testing/test_store.ts";
+import { freshStore as freshTestStore } from "../../../test/support/services/db_service/test_store.ts";
 import {
   createUser,
   createUserByMeta,

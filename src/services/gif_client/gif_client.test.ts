@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import {
   GifClient,
   GifServiceError,

@@ -25,21 +25,21 @@ import { Conversation } from "../../storage/collections/conversation.ts";
 import { Location } from "../../storage/collections/location.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
-import { until } from "../../testing/until.ts";
+import { until } from "../../../test/support/until.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { VersionCheck } from "../../utils/version_check/version_check.ts";
 import { setConnectionState } from "../connectivity_service/connection_state.ts";
 import { DataService } from "../data_service/data_service.ts";
 import { setNetworkUsageCounter, setWebSocketService } from "../data_service/engine_services.ts";
 import { createSocketContent } from "../data_service/socket_content.ts";
-import { signedIn, signIn } from "../data_service/testing/data_service_fixture.ts";
+import { signedIn, signIn } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { DBService, db, setDb } from "../db_service/db_service.ts";
-import { useAppDirectory } from "../db_service/testing/message_fixture.ts";
-import { freshStore } from "../db_service/testing/test_store.ts";
+import { useAppDirectory } from "../../../test/support/services/db_service/message_fixture.ts";
+import { freshStore } from "../../../test/support/services/db_service/test_store.ts";
 import { setEncryptionService, type EncryptionService } from "../encryption_service/encryption_service.ts";
 import { WebSocketService } from "../web_socket_service/web_socket_service.ts";
 import { LocationService } from "./location_service.ts";
-import { raceOffsets, startApart } from "../../testing/start_apart.ts";
+import { raceOffsets, startApart } from "../../../test/support/start_apart.ts";
 
 /** The device as the test sets it: the permission and the user's answer, and the watches started. */
 class TestDevice implements Geolocation {

@@ -7,9 +7,9 @@ import { setLocalNotifications } from "../../platform/local_notifications.ts";
 import { UserInfoDto } from "../../models/common_dto/user_info_dto.ts";
 import { followAppLifecycle } from "../../utils/app_utils.ts";
 import { DBService } from "../db_service/db_service.ts";
-import { freshStore } from "../db_service/testing/test_store.ts";
+import { freshStore } from "../../../test/support/services/db_service/test_store.ts";
 import { LocalNotificationService } from "./local_notification_service.ts";
-import { FakeLocalNotifications } from "./testing/fake_local_notifications.ts";
+import { FakeLocalNotifications } from "../../../test/support/services/notification_service/fake_local_notifications.ts";
 
 let shade: FakeLocalNotifications;
 const lifecycle = new Subject<AppLifecycleState>();

@@ -1,13 +1,13 @@
 import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { ChatType } from "../../enums/chat_type.ts";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { ConversationRoute, DashboardRoute } from "../../router/app_router.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
-import { signIn, useDataService } from "../data_service/testing/data_service_fixture.ts";
+import { signIn, useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { _onNotificationTap } from "./notification_tap.ts";
 
 const standIn = useStandIn();

@@ -1,10 +1,10 @@
 import "fake-indexeddb/auto";
 import { observable, runInAction } from "mobx";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { NotificationRepository } from "../../http/repositories/notification_repository.ts";
 import { PushTokenService } from "./push_token_service.ts";
-import { FakePushMessaging } from "./testing/fake_push_messaging.ts";
+import { FakePushMessaging } from "../../../test/support/services/notification_service/fake_push_messaging.ts";
 
 const standIn = useStandIn();
 

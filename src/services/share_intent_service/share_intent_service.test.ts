@@ -6,7 +6,7 @@ import { setImageCompressor } from "../../platform/image_compressor.ts";
 import { setShareSheet, type ShareResult, type SharedFile } from "../../platform/share.ts";
 import type { ReceivedShare, ShareReceiver } from "../../platform/share_receiver.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
-import { DeviceStores } from "../../testing/device_stores.ts";
+import { DeviceStores } from "../../../test/support/device_stores.ts";
 import { dirPath } from "../../utils/app_utils.ts";
 import { closeLogger, initLogger } from "../log_service/logger.ts";
 import { ShareIntentService } from "./share_intent_service.ts";

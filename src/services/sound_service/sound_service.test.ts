@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAudioSession, type AudioSessionSettings } from "../../platform/audio_session.ts";
 import { BrowserAudioSession } from "../../platform/web/browser_audio_session.ts";
-import { useAppDirectory } from "../db_service/testing/message_fixture.ts";
+import { useAppDirectory } from "../../../test/support/services/db_service/message_fixture.ts";
 import { closeLogger, initLogger } from "../log_service/logger.ts";
 import { SoundService, type TonePlayer } from "./sound_service.ts";
 

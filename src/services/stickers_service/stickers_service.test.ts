@@ -1,11 +1,11 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { addStickerPack } from "../../../server/routes/stickers.ts";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { Sticker } from "../../storage/collections/sticker.ts";
 import { StickerPack } from "../../storage/collections/sticker_pack.ts";
-import { until } from "../../testing/until.ts";
-import { useDataService } from "../data_service/testing/data_service_fixture.ts";
+import { until } from "../../../test/support/until.ts";
+import { useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { StickersService } from "./stickers_service.ts";
 
 const standIn = useStandIn();

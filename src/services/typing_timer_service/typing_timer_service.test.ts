@@ -11,8 +11,8 @@ import { getIt } from "../../registry/service_registry.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
-import { until } from "../../testing/until.ts";
-import { useDataService, signIn } from "../data_service/testing/data_service_fixture.ts";
+import { until } from "../../../test/support/until.ts";
+import { useDataService, signIn } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { TypingTimerService, type TypingEvent } from "./typing_timer_service.ts";
 
 const { service, database } = useDataService("typing-timers");

@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signUp } from "../../../server/testing.ts";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { setUrlLauncher } from "../../platform/url_launcher.ts";
 import { DashboardRoute } from "../../router/app_router.ts";
 import { AppNavigator } from "../../router/navigator.ts";
@@ -9,7 +9,7 @@ import { ConversationRouteArgs } from "../../router/route_args.ts";
 import { User } from "../../storage/collections/user.ts";
 import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
 import { EncryptionService } from "../encryption_service/encryption_service.ts";
-import { signIn, useDataService } from "../data_service/testing/data_service_fixture.ts";
+import { signIn, useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { InAppLinks } from "./in_app_links.ts";
 
 const standIn = useStandIn();

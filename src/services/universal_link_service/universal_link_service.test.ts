@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { signUp } from "../../../server/testing.ts";
 import { ECHO_BOT_USERNAME } from "../../../server/routes/bots.ts";
 import { CreateChannelDto } from "../../http/create_channel_payload_dto/create_channel_dto.ts";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { BotsRepository } from "../../http/repositories/bots_repository.ts";
 import { ChannelRepository } from "../../http/repositories/channel_repository.ts";
 import { DashboardRoute, LockRoute, WelcomeRoute } from "../../router/app_router.ts";
@@ -16,7 +16,7 @@ import { User } from "../../storage/collections/user.ts";
 import { InboundGate } from "../../store/inbound_gate/inbound_gate.ts";
 import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
 import { EncryptionService } from "../encryption_service/encryption_service.ts";
-import { signIn, useDataService } from "../data_service/testing/data_service_fixture.ts";
+import { signIn, useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { UniversalLinkService } from "./universal_link_service.ts";
 
 const standIn = useStandIn();

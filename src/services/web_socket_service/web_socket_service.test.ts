@@ -2,7 +2,7 @@ import { observable, runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { call, SocketPeer } from "../../../server/testing.ts";
 import { setAccountState } from "../../http/account_state.ts";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import {
   ChannelAcksPersistenceDto,
   ChannelPersistenceDto,
@@ -15,7 +15,7 @@ import {
 import { NodeSocketTransport } from "../../platform/node/node_socket_transport.ts";
 import { readPackageInfo } from "../../platform/package_info.ts";
 import { setSocketTransport } from "../../platform/socket_transport.ts";
-import { until } from "../../testing/until.ts";
+import { until } from "../../../test/support/until.ts";
 import { deviceUUID } from "../../utils/device_uuid.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { VersionCheck } from "../../utils/version_check/version_check.ts";

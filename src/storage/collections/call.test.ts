@@ -11,7 +11,7 @@ import { NodeAppDirectory } from "../../platform/node/node_app_directory.ts";
 import { Call, type CallInit } from "./call.ts";
 import { Conversation } from "./conversation.ts";
 import { User } from "./user.ts";
-import { pinTimeZone } from "../../testing/time_zone.ts";
+import { pinTimeZone } from "../../../test/support/time_zone.ts";
 
 pinTimeZone("Asia/Yerevan");
 

@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openStore } from "../../db/open_store.ts";
 import type { Store } from "../../db/store.ts";
-import { readRaw } from "../../db/testing/raw_records.ts";
+import { readRaw } from "../../../test/support/db/raw_records.ts";
 import { Contact, type ContactInit } from "./contact.ts";
 import { ContactPhones } from "./contact_phones.ts";
 

@@ -8,7 +8,7 @@ import { setDateLocale } from "../../extensions/date_time_extension.ts";
 import { DateUserIdPair } from "../embedded/date_user_id_pair.ts";
 import { FileDto, type FileDtoInit } from "../embedded/file_dto.ts";
 import { Message } from "./message.ts";
-import { pinTimeZone } from "../../testing/time_zone.ts";
+import { pinTimeZone } from "../../../test/support/time_zone.ts";
 
 pinTimeZone("Asia/Yerevan");
 

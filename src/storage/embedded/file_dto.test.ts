@@ -8,7 +8,7 @@ import { NodeAppDirectory } from "../../platform/node/node_app_directory.ts";
 import { UnassignedFieldError } from "./avatar_color.ts";
 import { FileDto } from "./file_dto.ts";
 import { WavesData } from "./waves_data.ts";
-import { pinTimeZone } from "../../testing/time_zone.ts";
+import { pinTimeZone } from "../../../test/support/time_zone.ts";
 
 pinTimeZone("Asia/Yerevan");
 

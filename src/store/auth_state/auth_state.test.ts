@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { FakePushMessaging } from "../../services/notification_service/testing/fake_push_messaging.ts";
+import { FakePushMessaging } from "../../../test/support/services/notification_service/fake_push_messaging.ts";
 import { getDebugName, isAction, runInAction, spy } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshMobile } from "../../../server/testing.ts";
@@ -21,7 +21,7 @@ import { registerGetIt } from "../../registry/register_get_it.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { db, DBService, setDb } from "../../services/db_service/db_service.ts";
-import { freshStore } from "../../services/db_service/testing/test_store.ts";
+import { freshStore } from "../../../test/support/services/db_service/test_store.ts";
 import { cdnService } from "../../services/cdn_service/cdn_service.ts";
 import { webSocketService } from "../../services/data_service/engine_services.ts";
 import { WebSocketService } from "../../services/web_socket_service/web_socket_service.ts";
@@ -32,7 +32,7 @@ import { startNodeBackgroundThread } from "../../platform/node/node_background_t
 import { globalIsolate } from "../../workers/global_isolate.ts";
 import type { IngressMessageDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
 import { PersistenceDto } from "../../models/socket_cmd/persistence_dto.ts";
-import { until } from "../../testing/until.ts";
+import { until } from "../../../test/support/until.ts";
 import {
   EncryptionService,
   setEncryptionService,
@@ -41,9 +41,9 @@ import { MessageType } from "../../enums/message_type.ts";
 import { UserInfoPayloadDto } from "../../models/common_dto/user_info_payload_dto.ts";
 import { joinDirPath } from "../../utils/app_utils.ts";
 import { imageCache } from "../../widgets/image_cache.ts";
-import { FakeLocalNotifications } from "../../services/notification_service/testing/fake_local_notifications.ts";
+import { FakeLocalNotifications } from "../../../test/support/services/notification_service/fake_local_notifications.ts";
 import { User } from "../../storage/collections/user.ts";
-import { DeviceStores } from "../../testing/device_stores.ts";
+import { DeviceStores } from "../../../test/support/device_stores.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { VersionCheck } from "../../utils/version_check/version_check.ts";
 import { connectAccountPorts } from "./account_ports.ts";

@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { ChatType } from "../../enums/chat_type.ts";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { BotItemDto } from "../../models/common_dto/bot_item_dto.ts";
 import { ChannelInfoDto } from "../../models/common_dto/channel_info_dto.ts";
 import { secureStore } from "../../platform/secure_store.ts";
@@ -10,8 +10,8 @@ import { AudioPlayerProvider } from "../../registry/pending_services.ts";
 import { attachmentIdHash } from "../../services/cdn_service/attachment_id_hash.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
-import { until } from "../../testing/until.ts";
-import { chat, useChatList } from "./testing/chat_list_fixture.ts";
+import { until } from "../../../test/support/until.ts";
+import { chat, useChatList } from "../../../test/support/store/chat_list_state/chat_list_fixture.ts";
 
 const standIn = useStandIn();
 const { service, registry, state, store, uids } = useChatList("chat-list-actions");

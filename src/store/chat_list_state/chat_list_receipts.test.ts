@@ -9,11 +9,11 @@ import { ChannelRepository } from "../../http/repositories/channel_repository.ts
 import { AudioPlayerProvider } from "../../registry/pending_services.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { DataService } from "../../services/data_service/data_service.ts";
-import { useIncomingEngine } from "../../services/data_service/testing/incoming_engine.ts";
+import { useIncomingEngine } from "../../../test/support/services/data_service/incoming_engine.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
-import { until } from "../../testing/until.ts";
+import { until } from "../../../test/support/until.ts";
 import { ChatListState } from "./chat_list_state.ts";
 
 const engine = useIncomingEngine("chat-list-receipts");

@@ -4,11 +4,11 @@ import { describe, expect, it } from "vitest";
 import { addBot } from "../../../server/routes/bots.ts";
 import { ChatType } from "../../enums/chat_type.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import type { SearchedItemDto } from "../../models/common_model/searched_item_dto.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
-import { chat, useChatList } from "./testing/chat_list_fixture.ts";
+import { chat, useChatList } from "../../../test/support/store/chat_list_state/chat_list_fixture.ts";
 
 const standIn = useStandIn();
 const { service, state, store, direct } = useChatList("chat-list-search");

@@ -8,8 +8,8 @@ import type { PaginationParams } from "../../models/common_model/pagination_para
 import type { UnreadConversations } from "../../models/common_model/unread_conversations.ts";
 import type { DataService } from "../../services/data_service/data_service.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
-import { until } from "../../testing/until.ts";
-import { chat, useChatList } from "./testing/chat_list_fixture.ts";
+import { until } from "../../../test/support/until.ts";
+import { chat, useChatList } from "../../../test/support/store/chat_list_state/chat_list_fixture.ts";
 
 const fixture = useChatList("chat-list");
 const { service, state, store, direct, uids } = fixture;

@@ -6,7 +6,7 @@ import { PaginationParams } from "../../models/common_model/pagination_params.ts
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
-import { chat, useChatList } from "../chat_list_state/testing/chat_list_fixture.ts";
+import { chat, useChatList } from "../../../test/support/store/chat_list_state/chat_list_fixture.ts";
 import { ChatMultiSelectState, loadEligibility, pickerSnapshot } from "./chat_multi_select_state.ts";
 
 const { service, registry, store, direct } = useChatList("chat-multi-select");

@@ -10,12 +10,12 @@ import { ProcessType } from "../../enums/message_process_type.ts";
 import { setRemoteImageLoader } from "../../platform/link_metadata_reader.ts";
 import { fetchImageLoader } from "../../platform/node/fetch_image_loader.ts";
 import { MessageDataConverterService } from "../../providers/message_data_converter_service.ts";
-import { useMediaTestKit } from "../../providers/testing/media_test_kit.ts";
+import { useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import { LinkDto } from "../../storage/embedded/link_dto.ts";
 import type { ConversationState } from "./conversation_state.ts";
 import { PlainMessageRow } from "./plain_message_row.ts";
-import { useSocketConversationFixture } from "./testing/socket_fixture.ts";
+import { useSocketConversationFixture } from "../../../test/support/store/conversation_state/socket_fixture.ts";
 
 const fixture = useSocketConversationFixture("conversation-editing", {
   settings: { linkPreviewAllowedHosts: ["127.0.0.1"] },

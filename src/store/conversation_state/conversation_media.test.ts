@@ -3,10 +3,10 @@ import { describe, expect, it } from "vitest";
 import { ProcessType } from "../../enums/message_process_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { setMediaPort, type MediaInfo, type VideoThumbnailOptions } from "../../platform/media_port.ts";
-import { FakeMediaPort, jpegBytes, useMediaTestKit } from "../../providers/testing/media_test_kit.ts";
+import { FakeMediaPort, jpegBytes, useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
-import { useSocketConversationFixture } from "./testing/socket_fixture.ts";
+import { useSocketConversationFixture } from "../../../test/support/store/conversation_state/socket_fixture.ts";
 
 const fixture = useSocketConversationFixture("conversation-media", { transfers: true });
 const kit = useMediaTestKit();

@@ -5,13 +5,13 @@ import { DeleteChatType } from "../../enums/delete_chat_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { GroupRepository } from "../../http/repositories/group_repository.ts";
-import type { Person } from "../../services/data_service/testing/incoming_engine.ts";
+import type { Person } from "../../../test/support/services/data_service/incoming_engine.ts";
 import { db } from "../../services/db_service/db_service.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { toastStore } from "../../widgets/toast_store.ts";
 import type { ConversationState } from "./conversation_state.ts";
-import { pause, useServerChats } from "./testing/server_chats.ts";
+import { pause, useServerChats } from "../../../test/support/store/conversation_state/server_chats.ts";
 
 const chats = useServerChats("conversation-membership");
 const { engine } = chats;

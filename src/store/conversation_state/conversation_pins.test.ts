@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { useConversationFixture } from "./testing/conversation_fixture.ts";
+import { useConversationFixture } from "../../../test/support/store/conversation_state/conversation_fixture.ts";
 
 const fixture = useConversationFixture("conversation-pins");
 

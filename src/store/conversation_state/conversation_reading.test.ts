@@ -10,16 +10,16 @@ import { ChannelMemberDto } from "../../models/common_dto/channel_member_dto.ts"
 import { setDocumentVisibility } from "../../platform/document_visibility.ts";
 import { localNotifications } from "../../platform/local_notifications.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
-import { useIncomingEngine } from "../../services/data_service/testing/incoming_engine.ts";
+import { useIncomingEngine } from "../../../test/support/services/data_service/incoming_engine.ts";
 import { db } from "../../services/db_service/db_service.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { Message, type MessageInit } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { ConversationState } from "./conversation_state.ts";
-import { FakeVisibility } from "./testing/conversation_fixture.ts";
-import { TestNavigator } from "./testing/test_navigator.ts";
-import { conversationRegistry } from "./testing/conversation_registry.ts";
+import { FakeVisibility } from "../../../test/support/store/conversation_state/conversation_fixture.ts";
+import { TestNavigator } from "../../../test/support/store/conversation_state/test_navigator.ts";
+import { conversationRegistry } from "../../../test/support/store/conversation_state/conversation_registry.ts";
 
 const engine = useIncomingEngine("conversation-reading");
 const control = () => engine.standIn.server.control.socket;

@@ -5,12 +5,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DeleteMessagePopupType } from "../../enums/delete_message_popup_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { setShareSheet, type ShareSheet, type SharedFile } from "../../platform/share.ts";
-import { jpegBytes, useMediaTestKit } from "../../providers/testing/media_test_kit.ts";
+import { jpegBytes, useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
 import { ShareIntentService } from "../../services/share_intent_service/share_intent_service.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
 import { voiceDraftPath } from "./drafts.ts";
-import { useSocketConversationFixture } from "./testing/socket_fixture.ts";
+import { useSocketConversationFixture } from "../../../test/support/store/conversation_state/socket_fixture.ts";
 
 const fixture = useSocketConversationFixture("conversation-selection");
 const kit = useMediaTestKit();

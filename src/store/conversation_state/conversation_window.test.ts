@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import type { ConversationState } from "./conversation_state.ts";
-import { useConversationFixture } from "./testing/conversation_fixture.ts";
+import { useConversationFixture } from "../../../test/support/store/conversation_state/conversation_fixture.ts";
 
 const fixture = useConversationFixture("conversation-window");
 

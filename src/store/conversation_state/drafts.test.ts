@@ -4,7 +4,7 @@ import { accountState } from "../../http/account_state.ts";
 import { MemorySyncStore, setSyncStore, syncStore } from "../../platform/sync_store.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { holdDraft, releaseDraft, storeHeldDrafts, voiceDraftPath } from "./drafts.ts";
-import { useConversationFixture } from "./testing/conversation_fixture.ts";
+import { useConversationFixture } from "../../../test/support/store/conversation_state/conversation_fixture.ts";
 
 const fixture = useConversationFixture("drafts");
 

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { clientConfig } from "../../../server/routes/client.ts";
 import { gifCollection } from "../../../server/routes/gifs.ts";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import type { GifRecord } from "../../services/gif_client/gif_records.ts";
-import { until } from "../../testing/until.ts";
+import { until } from "../../../test/support/until.ts";
 import { GiphySearchState } from "./giphy_search_state.ts";
 
 const standIn = useStandIn();

@@ -1,13 +1,13 @@
 import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimatedBottomSheetTypes } from "../../enums/animated_bottom_sheet_types.ts";
-import { useMediaTestKit } from "../../providers/testing/media_test_kit.ts";
+import { useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
 import { CameraRoute, DashboardRoute } from "../../router/app_router.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { closeLogger, initLogger } from "../../services/log_service/logger.ts";
 import { AlbumEntry } from "./album_entry.ts";
 import { MediaBottomSheetState } from "./media_bottom_sheet_state.ts";
-import { FakePhotoLibrary, fixtureAlbum, type FixtureAlbum } from "./testing/fake_photo_library.ts";
+import { FakePhotoLibrary, fixtureAlbum, type FixtureAlbum } from "../../../test/support/store/media_bottom_sheet_state/fake_photo_library.ts";
 
 const day = (n: number) => new Date(Date.UTC(2026, 0, n));
 

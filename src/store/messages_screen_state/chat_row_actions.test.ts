@@ -6,15 +6,15 @@ import { signUp, type Account } from "../../../server/testing.ts";
 import { ChatType } from "../../enums/chat_type.ts";
 import type { DeleteChatType } from "../../enums/delete_chat_type.ts";
 import { ChannelRepository } from "../../http/repositories/channel_repository.ts";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { CreateChannelDto } from "../../http/create_channel_payload_dto/create_channel_dto.ts";
 import { AudioPlayerProvider } from "../../registry/pending_services.ts";
-import { signIn } from "../../services/data_service/testing/data_service_fixture.ts";
+import { signIn } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { toastStore } from "../../widgets/toast_store.ts";
-import { useChatList } from "../chat_list_state/testing/chat_list_fixture.ts";
+import { useChatList } from "../../../test/support/store/chat_list_state/chat_list_fixture.ts";
 import { ChatRowActions, type ChatRowDialogs } from "./chat_row_actions.ts";
 import { SlidableActions, busyGuardMs } from "./slidable_actions.ts";
 

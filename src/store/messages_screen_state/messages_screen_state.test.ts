@@ -4,7 +4,7 @@ import { CategoryType } from "../../enums/category_type.ts";
 import { ChatType } from "../../enums/chat_type.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
-import { chat, useChatList } from "../chat_list_state/testing/chat_list_fixture.ts";
+import { chat, useChatList } from "../../../test/support/store/chat_list_state/chat_list_fixture.ts";
 import { ALL_TAB_BOT_CHAT_UID, ASSISTANT_BOT_USER_ID, MessagesScreenState } from "./messages_screen_state.ts";
 
 const fixture = useChatList("messages-tab");

@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { when } from "mobx";
 import { describe, expect, it } from "vitest";
 import { Message } from "../../storage/collections/message.ts";
-import { useConversationFixture } from "../conversation_state/testing/conversation_fixture.ts";
+import { useConversationFixture } from "../../../test/support/store/conversation_state/conversation_fixture.ts";
 import { PinnedMessagesScreenState } from "./pinned_messages_screen_state.ts";
 
 const fixture = useConversationFixture("pinned-messages-screen");

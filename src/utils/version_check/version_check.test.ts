@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { UpdateType } from "../../enums/update_type.ts";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { setUpdatePopup } from "./update_popup.ts";
 import * as discovered from "./version_check.ts";
 import { VersionCheck } from "./version_check.ts";

@@ -1,10 +1,10 @@
 import { createServer, type Server } from "node:net";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { useStandIn } from "../../http/http_test_kit.ts";
+import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { NodeSocketTransport } from "../../platform/node/node_socket_transport.ts";
 import type { SocketFrame } from "../../platform/socket_transport.ts";
-import { until } from "../../testing/until.ts";
+import { until } from "../../../test/support/until.ts";
 import { VersionCheck } from "../../utils/version_check/version_check.ts";
 import { LinearBackoff } from "./backoff/linear_backoff.ts";
 import { ConnectionController } from "./connection.ts";

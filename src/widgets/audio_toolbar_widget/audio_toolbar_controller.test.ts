@@ -3,11 +3,11 @@ import { describe, expect, it } from "vitest";
 import { ChatType } from "../../enums/chat_type.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
-import { useDataService } from "../../services/data_service/testing/data_service_fixture.ts";
+import { useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { AudioToolbarState } from "../../store/audio_toolbar_state/audio_toolbar_state.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { AudioToolbarController } from "./audio_toolbar_controller.ts";
-import { FakeAudioPlayer } from "./fake_audio_player.ts";
+import { FakeAudioPlayer } from "../../../test/support/widgets/audio_toolbar_widget/fake_audio_player.ts";
 
 const { service } = useDataService("voice-bar");
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "fake-indexeddb/auto";
 import { User } from "../../storage/collections/user.ts";
-import { DeviceStores } from "../../testing/device_stores.ts";
+import { DeviceStores } from "../../../test/support/device_stores.ts";
 import { dirPath } from "../../utils/app_utils.ts";
 import { UserAvatarState, type UserAvatarSource } from "./user_avatar_state.ts";
 

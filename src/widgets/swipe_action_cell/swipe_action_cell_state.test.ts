@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setHaptics } from "../../platform/haptics.ts";
-import { CountingHaptics } from "../../testing/counting_haptics.ts";
+import { CountingHaptics } from "../../../test/support/counting_haptics.ts";
 import { SwipeAction } from "./swipe_action.ts";
 import { SwipeActionStore } from "./swipe_action_bus.ts";
 import { checkFullSwipeFraction, SwipeActionCellState } from "./swipe_action_cell_state.ts";

@@ -4,7 +4,7 @@ import { DashboardRoute, WelcomeRoute } from "../../../router/app_router.ts";
 import { AppNavigator, StackEntry } from "../../../router/navigator.ts";
 import type { ConversationRouteArgs } from "../../../router/route_args.ts";
 import type { Conversation } from "../../../storage/collections/conversation.ts";
-import { useSocketConversationFixture } from "../../../store/conversation_state/testing/socket_fixture.ts";
+import { useSocketConversationFixture } from "../../../../test/support/store/conversation_state/socket_fixture.ts";
 import { setConversationPicker } from "../../chat_list_screen/conversation_picker.tsx";
 import { forwardFromPinned } from "./pinned_forward.ts";
 

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MessageType } from "../../../../enums/message_type.ts";
 import { setHaptics } from "../../../../platform/haptics.ts";
 import { AudioPlayerProvider, type PausePlayerArgs } from "../../../../registry/pending_services.ts";
-import { FakeRecordState } from "../../../../store/audio_record_state/testing/fake_record_state.ts";
-import { useConversationFixture } from "../../../../store/conversation_state/testing/conversation_fixture.ts";
-import { CountingHaptics } from "../../../../testing/counting_haptics.ts";
-import { ManualTicker } from "../../../../testing/manual_ticker.ts";
+import { FakeRecordState } from "../../../../../test/support/store/audio_record_state/fake_record_state.ts";
+import { useConversationFixture } from "../../../../../test/support/store/conversation_state/conversation_fixture.ts";
+import { CountingHaptics } from "../../../../../test/support/counting_haptics.ts";
+import { ManualTicker } from "../../../../../test/support/manual_ticker.ts";
 import { AnimationController } from "../../../../widgets/animation_controller.ts";
 import { TextController } from "../../../../widgets/text_controller.ts";
 import { MessageInputBarState } from "./message_input_bar_state.ts";
-import { FakeRecordingPermissions } from "./testing/fake_recording_permissions.ts";
+import { FakeRecordingPermissions } from "../../../../../test/support/screens/conversation/widgets/message_input/fake_recording_permissions.ts";
 
 const fixture = useConversationFixture("input-bar");
 

@@ -14,7 +14,7 @@ import { call, freshMobile, SocketPeer } from "../server/testing.ts";
 import { CreateUpdateGroupPayloadDto } from "../src/http/create_group_payload_dto/create_update_group_payload_dto.ts";
 import { convertJsonToBase64 } from "../src/services/data_service/socket_content.ts";
 import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
-import { signUpNodePeer, textContent } from "../e2e/node_peer.ts";
+import { signUpNodePeer, textContent } from "../test/support/node_peer.ts";
 import { selfTimes, withBenchPage } from "./bench_page.ts";
 import type { BacklogMeasures } from "./pages/backlog_ingest_bench.ts";
 

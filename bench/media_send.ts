@@ -7,9 +7,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fixturePages, startFixturePages } from "../server/link_preview_fixtures.ts";
-import { call, freshMobile } from "../server/testing.ts";
-import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
-import { nodeKeyStore, setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { signUpNodePeer } from "../test/support/node_peer.ts";
 import { withBenchPage } from "./bench_page.ts";
 import { signUpInPage } from "./signed_in_page.ts";
 import type { MediaSendResult } from "./pages/media_send_bench.ts";
@@ -32,32 +31,14 @@ const result = await withBenchPage<MediaSendResult>(
     if (server === undefined) throw new Error("The benchmark needs its stand-in");
     setUpNodeClient(server, root);
     // The receiver: an account with keys, so that the files are encrypted for someone.
-    const peer = new EncryptionService(nodeKeyStore);
-    await peer
-      .init({ sentcBaseUrl: `${origin}/encryption`, sentcToken: server.ctx.settings.encryptionToken })
-      .catch(() => undefined);
-    const peerPhone = freshMobile();
-    const { token } = (
-      await call(server, "POST", "/v2/auth/code", { body: { mobile: peerPhone, device: "node" } })
-    ).body as { token: string };
-    const [registration] = await peer.prepareRegistration(peerPhone);
-    const verified = (
-      await call(server, "POST", "/v2/auth/verify", {
-        body: {
-          code: server.control.lastSmsCode(peerPhone),
-          token,
-          encryption_meta: JSON.parse(registration) as unknown,
-        },
-      })
-    ).body as { encryption_meta: unknown };
-    const peerId = peer.doneRegister(JSON.stringify(verified.encryption_meta));
+    const peer = await signUpNodePeer(server);
 
     await page.waitForFunction(() => "runMediaSendBench" in window);
     await signUpInPage(page, origin, server);
     return page.evaluate(
       ([id, count, repeat, endpoint, pageUrl]) =>
         window.runMediaSendBench(id, count, repeat, endpoint, pageUrl),
-      [peerId, photos, rounds, `${origin}/link-preview`, fixtures.url(fixturePages.article)] as const,
+      [peer.userId, photos, rounds, `${origin}/link-preview`, fixtures.url(fixturePages.article)] as const,
     );
   },
 );

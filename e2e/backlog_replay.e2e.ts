@@ -9,7 +9,7 @@ import { createSocketContent } from "../src/services/data_service/socket_content
 import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
 import { chromiumArgs, chromiumPath } from "./chromium.ts";
 import { expect, test } from "./fixtures.ts";
-import { signUpNodePeer } from "./node_peer.ts";
+import { signUpNodePeer } from "../test/support/node_peer.ts";
 
 // A backlog of 2,000 encrypted texts that a Node peer's real wrapper made, replayed by the engine in
 // the browser with a persistent profile, as an installed app keeps its store on disk.

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { SocketPeer } from "../server/testing.ts";
 import { setUpNodeClient } from "../test/node_client.ts";
-import { signUpNodePeer } from "./node_peer.ts";
+import { signUpNodePeer } from "../test/support/node_peer.ts";
 import { appStandIn, type FreshPage, signedInOn } from "./journey.ts";
 
 // The chat page's composer and the panel under it in the built app, signed in through the real

@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, SocketPeer } from "../server/testing.ts";
 import { MessageAckType } from "../src/enums/message_ack_type.ts";
 import { setUpNodeClient } from "../test/node_client.ts";
-import { sendDirectText, signUpNodePeer, type NodePeer } from "./node_peer.ts";
+import { sendDirectText, signUpNodePeer, type NodePeer } from "../test/support/node_peer.ts";
 import { signUpThroughScreens } from "./sign_up_steps.ts";
 
 // The conversation page in the built app, signed in through the real screens, over a chat stored in

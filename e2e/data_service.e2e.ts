@@ -8,7 +8,7 @@ import { ContentType } from "../src/enums/content_type.ts";
 import { CreateUpdateGroupPayloadDto } from "../src/http/create_group_payload_dto/create_update_group_payload_dto.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
 import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
-import { signUpNodePeer } from "./node_peer.ts";
+import { signUpNodePeer } from "../test/support/node_peer.ts";
 
 // Its own stand-in, so that the test can drop the page's socket and read the frames it sent. The peer is
 // a Node client of the same stand-in with a raw socket.

@@ -5,8 +5,8 @@ import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile } from "../server/testing.ts";
 import { appDirectory } from "../src/platform/app_directory.ts";
-import { EncryptionService } from "../src/services/encryption_service/encryption_service.ts";
-import { nodeKeyStore, setUpNodeClient } from "../test/node_client.ts";
+import { setUpNodeClient } from "../test/node_client.ts";
+import { signUpNodePeer } from "../test/support/node_peer.ts";
 import { appStandIn } from "./journey.ts";
 
 // The browser signs up and in through the real sequences; a Node client of the same stand-in writes to
@@ -55,30 +55,11 @@ test("a browser signs up, signs in with its PIN after a reload, and reads what a
 
   // A Node client with the same wrapper signs up and writes to the new user: a direct content, a group
   // content and a file. (This process has no module bundler, so its REST calls are made by hand.)
-  const alice = new EncryptionService(nodeKeyStore);
-  await alice
-    .init({ sentcBaseUrl: `${server.url}/encryption`, sentcToken: server.ctx.settings.encryptionToken })
-    .catch(() => undefined);
-  const alicePhone = freshMobile();
-  const { token } = (
-    await call(server, "POST", "/v2/auth/code", { body: { mobile: alicePhone, device: "node" } })
-  ).body as { token: string };
-  const [registration] = await alice.prepareRegistration(alicePhone);
-  const verified = (
-    await call(server, "POST", "/v2/auth/verify", {
-      body: {
-        code: server.control.lastSmsCode(alicePhone),
-        token,
-        encryption_meta: JSON.parse(registration) as unknown,
-      },
-    })
-  ).body as { token: string; encryption_meta: unknown };
-  alice.doneRegister(JSON.stringify(verified.encryption_meta));
-  expect(await alice.changePassword("111111")).toBe(false);
+  const { encryption: alice, token } = await signUpNodePeer(server);
   const direct = (await alice.encrypt("hello browser", created.userId, 0))!;
   const group = (
     await call(server, "POST", "/v2/groups", {
-      token: verified.token,
+      token,
       body: {
         name: "Both",
         encryption_meta: JSON.parse(await alice.prepareGroupCreate()) as unknown,
@@ -89,7 +70,7 @@ test("a browser signs up, signs in with its PIN after a reload, and reads what a
   const keys = await alice.prepareKeysForNewMember(group.id, created.userId);
   const invite = (
     await call(server, "POST", `/v2/groups/${group.id}/members/${created.userId}`, {
-      token: verified.token,
+      token,
       body: { encryption_meta: JSON.parse(keys.key) as unknown },
     })
   ).body as { result: { session_id: string } };

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile } from "../server/testing.ts";
 import { setUpNodeClient } from "../test/node_client.ts";
-import { signUpNodePeer } from "./node_peer.ts";
+import { signUpNodePeer } from "../test/support/node_peer.ts";
 import { appStandIn } from "./journey.ts";
 
 // A browser creates a group; a Node client of the same stand-in, its member, reads it.

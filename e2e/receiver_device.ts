@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { RunningServer } from "../server/app.ts";
-import { call, SocketPeer } from "../server/testing.ts";
+import { SocketPeer } from "../server/testing.ts";
 import { openStore } from "../src/db/open_store.ts";
 import { ChatType } from "../src/enums/chat_type.ts";
 import { ProcessType } from "../src/enums/message_process_type.ts";
@@ -20,14 +20,12 @@ import { CDNService, setCdnService } from "../src/services/cdn_service/cdn_servi
 import { DataService } from "../src/services/data_service/data_service.ts";
 import { setNetworkUsageCounter, setWebSocketService } from "../src/services/data_service/engine_services.ts";
 import { DBService, setDb } from "../src/services/db_service/db_service.ts";
-import {
-  EncryptionService,
-  setEncryptionService,
-} from "../src/services/encryption_service/encryption_service.ts";
+import { setEncryptionService } from "../src/services/encryption_service/encryption_service.ts";
 import { WebSocketService } from "../src/services/web_socket_service/web_socket_service.ts";
 import { Conversation } from "../src/storage/collections/conversation.ts";
 import { User } from "../src/storage/collections/user.ts";
-import { nodeKeyStore, setUpNodeClient } from "../test/node_client.ts";
+import { setUpNodeClient } from "../test/node_client.ts";
+import { signUpNodePeer } from "../test/support/node_peer.ts";
 
 // The test picks the phone number: numbers made in two processes would be the same.
 const [url, encryptionToken, phone] = process.argv.slice(2) as [string, string, string];
@@ -37,23 +35,15 @@ const say = (value: unknown) => process.stdout.write(`${JSON.stringify(value)}\n
 const hear = async () => JSON.parse((await lines.next()).value as string) as string;
 
 setUpNodeClient(server, await mkdtemp(join(tmpdir(), "receiver-device-")));
-const encryption = new EncryptionService(nodeKeyStore);
-await encryption
-  .init({ sentcBaseUrl: `${url}/encryption`, sentcToken: encryptionToken })
-  .catch(() => undefined);
-const { token } = (await call(server, "POST", "/v2/auth/code", { body: { mobile: phone, device: "node" } }))
-  .body as { token: string };
-say({ phone });
-const code = await hear();
-const [registration] = await encryption.prepareRegistration(phone);
-const verified = (
-  await call(server, "POST", "/v2/auth/verify", {
-    body: { code, token, encryption_meta: JSON.parse(registration) as unknown },
-  })
-).body as { token: string; encryption_meta: unknown };
-const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
-await encryption.changePassword("111111");
-const socket = await SocketPeer.open(server, verified.token);
+const { encryption, userId, token } = await signUpNodePeer(server, {
+  encryptionToken,
+  phone,
+  smsCode: async () => {
+    say({ phone });
+    return hear();
+  },
+});
+const socket = await SocketPeer.open(server, token);
 say({ userId });
 
 const push = (await socket.next((f) => (f as { command?: string }).command === "message")) as {

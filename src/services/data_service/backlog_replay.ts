@@ -612,9 +612,14 @@ export abstract class BacklogReplay extends IncomingDispatch {
       await this._handleContentDelete(deletion, content.sender, { sinkFromBottom: true });
       return;
     }
-    if (!this.applyCounts(stored, item, await stored.reactions.load())) return;
-    await this.updateMessage(stored);
-    this._messageSink(stored, false);
+    // Counted on the post as stored: a download finished since the read above must stay.
+    const counts = { applied: false };
+    const post = await this._dbService.changeMessage({ id: stored.id as number }, async (found) => {
+      counts.applied = !found.deleted && this.applyCounts(found, item, await found.reactions.load());
+      return counts.applied;
+    });
+    if (post === null || !counts.applied) return;
+    this._messageSink(post, false);
     const channel = await this.getChannelByUid(item.channelID);
     if (channel !== null) this._conversationSink(channel);
   }

@@ -10,6 +10,7 @@ import { setAccountState } from "../../http/account_state.ts";
 import { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
 import { MessageDto } from "../../models/socket_cmd/content_abstract_dto.ts";
 import { EgressResponseDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
+import { PersistenceAckDto } from "../../models/socket_cmd/persistence_ack_dto.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
 import { NodeSocketTransport } from "../../platform/node/node_socket_transport.ts";
 import { setSocketTransport } from "../../platform/socket_transport.ts";
@@ -447,6 +448,22 @@ describe("a transfer's mark beside a change to its message", () => {
       received: false,
       apply: (copy: Message) => service.deleteMessage(copy),
       kept: (stored: Message | null) => stored === null,
+    },
+    {
+      change: "a channel counts page's views",
+      destroys: false,
+      received: true,
+      apply: (copy: Message) =>
+        service._getNewChannelAckMessage(
+          PersistenceAckDto.fromJson({
+            id: copy.uid,
+            channel_id: bob.userId,
+            reactions: [{ type: "views", count: 7 }],
+            content: btoa(JSON.stringify({ command: "message" })),
+          }),
+          false,
+        ),
+      kept: (stored: Message | null) => stored?.view === 7,
     },
   ];
   const cases = transfers.flatMap((transfer) =>

@@ -10,6 +10,7 @@ import { Message } from "../../storage/collections/message.ts";
 import { MessageAckType } from "../../enums/message_ack_type.ts";
 import type {
   AckDto,
+  DeletedMessageDto,
   EditMessageDto,
   PinMessageDto,
   ReactionDto,
@@ -313,6 +314,14 @@ describe("a peer's change beside a write the user or a reply makes to the same m
         ),
       effect: (stored: Message) => Promise.resolve([stored.message, stored.isEdited]),
       expected: () => ["edited", true],
+    },
+    {
+      handler: "a deletion for everyone by its author",
+      own: false,
+      run: (uid: string) =>
+        service()._handleContentDelete(dto<DeletedMessageDto>(ContentType.delete, uid, {}), fromBob()),
+      effect: (stored: Message) => Promise.resolve([stored.deleted, stored.message]),
+      expected: () => [true, null],
     },
   ];
   const changes = [

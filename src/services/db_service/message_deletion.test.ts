@@ -225,11 +225,14 @@ describe("removeMessageContent", () => {
     const photo = await fileWith(10);
     const message = fullMessage("m", 1, [photo]);
     await storedChat(store, "c1", [message]);
-    await store.box(Message).put(text("m-copy", 2));
-    // The stored uid of another message makes the final store fail.
-    message.uid = "m-copy";
+    // The placeholder's write is refused, after the removals it must take back.
+    const refuse = () => {
+      throw new Error("the write is refused");
+    };
+    store.box(Message).table.hook("updating", refuse);
     expect(await removeMessageContent(store, message)).toBeNull();
-    expect(await counts(store)).toEqual({ messages: 2, files: 1, pairs: 2, reactions: 1, links: 1 });
+    store.box(Message).table.hook("updating").unsubscribe(refuse);
+    expect(await counts(store)).toEqual({ messages: 1, files: 1, pairs: 2, reactions: 1, links: 1 });
     await settle();
     expect(onDisk(nameOf(photo))).toBe(true);
     expect(lines.some((l) => l.includes("DBService.removeMessageContent() error in transaction:"))).toBe(

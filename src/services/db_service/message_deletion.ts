@@ -237,7 +237,8 @@ function makePlaceholder(message: Message): void {
 }
 
 /**
- * Turns a message into a deleted placeholder and removes all it owns. A file record that cannot be
+ * Turns the stored message of `message`'s id into a deleted placeholder and removes all it owns;
+ * none when it is no longer stored. A file record that cannot be
  * removed ends only the file loop; any other failure aborts the whole change: none.
  */
 export async function removeMessageContent(store: Store, message: Message): Promise<Message | null> {
@@ -249,14 +250,17 @@ export async function removeMessageContent(store: Store, message: Message): Prom
         log("DBService.removeMessageContent() start transaction");
         const id = message.id;
         if (id === null || id === 0) throw new Error("the message has no local id");
-        const files = [...(await message.files.load())];
+        // Emptied as stored: the caller's copy may miss a mark written since, or the message may be gone.
+        const stored = await loadMessage(store, await store.box(Message).table.get(id));
+        if (stored === null) return null;
+        const files = [...(await stored.files.load())];
         await removeFileRecords(store, files);
-        await removeDependants(store, [message], false);
-        makePlaceholder(message);
-        const sizes = await ConversationSizes.of(store, [message]);
-        sizes.lower(message, files);
+        await removeDependants(store, [stored], false);
+        makePlaceholder(stored);
+        const sizes = await ConversationSizes.of(store, [stored]);
+        sizes.lower(stored, files);
         await sizes.save();
-        await store.box(Message).put(message);
+        await store.box(Message).put(stored);
         return await loadMessage(store, await store.box(Message).table.get(id));
       } catch (error) {
         bodyFailed = true;

@@ -393,7 +393,7 @@ export class ConversationPageState extends ConversationScreenState {
 
   async _pinMessage(message: Message): Promise<void> {
     await this.closeOverlay();
-    this.store.pinMessage(-1, message);
+    drop(this.store.pinMessage(-1, message), "ConversationState.pinMessage");
     if (this.store.pinnedMessages.length === 1 && !this.store.showAudioToolbar) {
       runInAction(() => (this.topBarShown = true));
     }
@@ -410,7 +410,7 @@ export class ConversationPageState extends ConversationScreenState {
     if (store.pinnedMessages.length === 1 && !store.showAudioToolbar) {
       runInAction(() => (this.topBarShown = false));
     }
-    store.unpinMessage(index, updateMessage);
+    drop(store.unpinMessage(index, updateMessage), "ConversationState.unpinMessage");
   }
 
   async _deleteMessageByIndex(message: Message, index: number): Promise<void> {

@@ -6,9 +6,12 @@ import {
   startFixturePages,
   type FixturePageServer,
 } from "../../../server/link_preview_fixtures.ts";
+import { DeleteMessagePopupType } from "../../enums/delete_message_popup_type.ts";
+import { MessageAckType } from "../../enums/message_ack_type.ts";
 import { ProcessType } from "../../enums/message_process_type.ts";
 import { setRemoteImageLoader } from "../../platform/link_metadata_reader.ts";
 import { fetchImageLoader } from "../../platform/node/fetch_image_loader.ts";
+import { EgressResponseDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
 import { MessageDataConverterService } from "../../providers/message_data_converter_service.ts";
 import { useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
 import type { Message } from "../../storage/collections/message.ts";
@@ -16,6 +19,7 @@ import { LinkDto } from "../../storage/embedded/link_dto.ts";
 import type { ConversationState } from "./conversation_state.ts";
 import { PlainMessageRow } from "./plain_message_row.ts";
 import { useSocketConversationFixture } from "../../../test/support/store/conversation_state/socket_fixture.ts";
+import { raceOffsets, startApart } from "../../../test/support/start_apart.ts";
 
 const fixture = useSocketConversationFixture("conversation-editing", {
   settings: { linkPreviewAllowedHosts: ["127.0.0.1"] },
@@ -46,7 +50,7 @@ afterEach(() => setRemoteImageLoader(undefined));
 
 /** Puts the row of the message under edit, as the row's edit action does. */
 function edit(store: ConversationState, message: Message): PlainMessageRow {
-  const row = new PlainMessageRow(message, store, fixture.service(), new MessageDataConverterService());
+  const row = new PlainMessageRow(message, store, new MessageDataConverterService());
   runInAction(() => {
     store.editableMessageState = row;
     store.textBeforeEdit = "what was typed";
@@ -163,7 +167,7 @@ describe("editing", () => {
     edit(store, message);
     // The edit goes encrypted, and a bot has no keys: the stand-in refuses its empty content.
     await expect(store.updateEditedMessage("changed")).rejects.toThrow('"content" must be a text');
-    store.pinMessage(0, message);
+    await store.pinMessage(0, message);
     await expect.poll(() => fixture.framesIn().length).toBe(2);
     const frames = fixture.framesIn();
     expect(frames.map((frame) => [frame.type, frame.data.user_id])).toEqual([
@@ -215,12 +219,12 @@ describe("pins", () => {
 
   it("unpins nothing for index −1, and one message by index or id", async () => {
     const store = await pinnedChat();
-    store.unpinMessage(-1, true);
+    await store.unpinMessage(-1, true);
     expect([store.pinnedMessages.length, store.unpinnedMessageIds]).toEqual([3, []]);
     const [first, second] = store.pinnedMessages;
-    store.unpinMessage(0, false);
-    store.unpinMessageById(second!.id!);
-    store.unpinMessageById(9_999);
+    await store.unpinMessage(0, false);
+    await store.unpinMessageById(second!.id!);
+    await store.unpinMessageById(9_999);
     expect([store.pinnedMessages.length, store.unpinnedMessageIds]).toEqual([1, [second!.id]]);
     await expect
       .poll(async () => (await fixture.service().getPinnedMessages(store.conversation.id!)).length)
@@ -232,7 +236,7 @@ describe("pins", () => {
   it("unpins all: each one remembered and sent, all stored, the list empty", async () => {
     const store = await pinnedChat();
     const ids = store.pinnedMessages.map((message) => message.id);
-    store.unpinAllMessage();
+    await store.unpinAllMessage();
     expect([store.pinnedMessages, store.unpinnedMessageIds]).toEqual([[], ids]);
     await expect
       .poll(async () => (await fixture.service().getPinnedMessages(store.conversation.id!)).length)
@@ -248,7 +252,7 @@ describe("pins", () => {
     fixture.service().publish(await fixture.incoming(conversation, 1_000), true);
     await expect.poll(() => store.messages.length).toBe(6);
     expect(store.messages[2]?.id).not.toBe(chosen.id);
-    store.pinMessage(2, chosen);
+    await store.pinMessage(2, chosen);
     expect(store.pinnedMessages.map((message) => message.id)).toEqual([chosen.id]);
     await expect.poll(async () => (await fixture.service().getMessagesByID(chosen.id!))?.isPinned).toBe(true);
     await expect.poll(() => fixture.framesIn().length).toBe(1);
@@ -256,4 +260,95 @@ describe("pins", () => {
     expect(read.content).toMatchObject({ id: chosen.uid, pinned: true });
     expect(messages).toHaveLength(5);
   });
+});
+
+describe("the user's change beside a peer's or a reply's change to the same message", () => {
+  const stored = (message: Message) => fixture.service().getMessagesByID(message.id!);
+  const actions = [
+    {
+      action: "a pin",
+      pinned: false,
+      run: (store: ConversationState, row: Message) => store.pinMessage(-1, row),
+      effect: (after: Message) => after.isPinned,
+      expected: true,
+    },
+    {
+      action: "an unpin",
+      pinned: true,
+      run: (store: ConversationState, row: Message) => store.unpinMessageById(row.id!),
+      effect: (after: Message) => after.isPinned,
+      expected: false,
+    },
+    {
+      action: "an edit",
+      pinned: false,
+      run: (store: ConversationState, row: Message) => {
+        edit(store, row);
+        return store.updateEditedMessage("edited");
+      },
+      effect: (after: Message) => [after.message, after.isEdited],
+      expected: ["edited", true],
+    },
+    {
+      action: "a deletion for everyone",
+      pinned: false,
+      run: (store: ConversationState, row: Message) =>
+        store.deleteMessageByIndex(-1, DeleteMessagePopupType.DELETEFORALL, row),
+      effect: (after: Message) => [after.deleted, after.message],
+      expected: [true, null],
+    },
+  ];
+  const changes = [
+    {
+      change: "a delivered receipt's reply",
+      destroys: false,
+      apply: (message: Message) =>
+        fixture
+          .service()
+          ._handleAckMessage(
+            MessageAckType.DELIVERED,
+            false,
+            EgressResponseDto.fromJson({ id: message.envelopUuid, error: false, data: { id: message.uid } }),
+          ),
+      kept: (after: Message | null) => after?.deliveredCallDate != null,
+    },
+    {
+      change: "a deletion for the user",
+      destroys: true,
+      apply: async (message: Message) => fixture.service().deleteMessage((await stored(message))!),
+      kept: (after: Message | null) => after === null,
+    },
+  ];
+  const cases = actions.flatMap((action) => changes.map((change) => ({ ...action, ...change })));
+
+  it.each(cases)(
+    "$action keeps $change made meanwhile",
+    async ({ pinned, run, effect, expected, apply, kept, destroys }) => {
+      const { store, conversation } = await fixture.serverChat("direct", 1);
+      const lost: number[] = [];
+      for (const [at, offset] of raceOffsets.entries()) {
+        const message = await fixture.incoming(conversation, 10 + at, {
+          sender: fixture.me(),
+          envelopUuid: crypto.randomUUID(),
+          isPinned: pinned,
+        });
+        fixture.service().publish(message, true);
+        await expect.poll(() => store.messages.some((row) => row.id === message.id)).toBe(true);
+        if (pinned) await store.getAllPinnedMessages();
+        // The row's copy is the one the page read, before the change.
+        const row = store.messages.find((shown) => shown.id === message.id)!;
+        await startApart(
+          offset,
+          () => apply(message),
+          () => run(store, row),
+        );
+        const after = await stored(message);
+        const done =
+          destroys || (after !== null && JSON.stringify(effect(after)) === JSON.stringify(expected));
+        if (!kept(after) || !done) lost.push(offset);
+      }
+      expect(lost).toEqual([]);
+    },
+    120_000,
+  );
 });

@@ -134,18 +134,29 @@ export abstract class ConversationEditing extends ConversationSending {
         );
       } catch (error) {
         restoreEditedFields(message, before);
-        // The preview step may have stored the new text already.
-        await this.dataService.updateMessage(message);
         row.notifyChanged();
         throw error;
       }
-      await this.dataService.updateMessage(message);
+      await this.storeEdit(message);
       row.notifyChanged();
       if (message.isPinned) this._updatePinnedMessage(message);
       if (this.messages[0]?.id === message.id) await this._setLastMessageAndUpdate();
     } finally {
       runInAction(() => (this.editableMessageState = null));
     }
+  }
+
+  /**
+   * Writes what an edit changes onto the message as stored, not the row's copy: a receipt, a
+   * reaction or a pin written since the row was read stays, and a message deleted meanwhile stays so.
+   */
+  private async storeEdit(message: Message): Promise<void> {
+    const edited = editedFieldsOf(message);
+    await this.dataService.changeMessage({ id: message.id as number }, (found) => {
+      if (found.deleted) return false;
+      restoreEditedFields(found, edited);
+      return true;
+    });
   }
 
   /** The edited text carries a link: its preview is made again by the row. */
@@ -164,32 +175,43 @@ export abstract class ConversationEditing extends ConversationSending {
     if (at >= 0) this.pinnedMessages[at] = message;
   }
 
-  /** Unpins the pinned message at `index`; with `remember` its id joins the unpinned ones. */
-  unpinMessage(index: number, remember: boolean): void {
+  /**
+   * Unpins the pinned message at `index` at once; with `remember` its id joins the unpinned ones.
+   * Answers once the unpin is stored.
+   */
+  unpinMessage(index: number, remember: boolean): Promise<void> {
     const message = index < 0 ? undefined : this.pinnedMessages[index];
-    if (message === undefined) return;
+    if (message === undefined) return Promise.resolve();
     message.isPinned = false;
     if (remember && message.id !== null) this.unpinnedMessageIds.push(message.id);
     drop(this._sendPin(message, false), "ConversationState._sendPin");
     this.pinnedMessages.splice(index, 1);
-    drop(this.dataService.updateMessage(message), "DataService.updateMessage");
+    return this.storePin(message, false);
   }
 
-  unpinMessageById(id: number): void {
+  /** As `unpinMessage`, the message named by its id, which is remembered. */
+  unpinMessageById(id: number): Promise<void> {
     const index = this.pinnedMessages.findIndex((pinned) => pinned.id === id);
     const message = this.pinnedMessages[index];
-    if (message === undefined) return;
+    if (message === undefined) return Promise.resolve();
     message.isPinned = false;
     this.unpinnedMessageIds.push(id);
     this.pinnedMessages.splice(index, 1);
-    drop(this.storeIfKept(message), "DataService.updateMessage");
     drop(this._sendPin(message, false), "ConversationState._sendPin");
+    return this.storePin(message, false);
   }
 
-  /** Writing a message that was deleted meanwhile (a pinned one deleted, then unpinned) would bring it back. */
-  private async storeIfKept(message: Message): Promise<void> {
-    const [kept] = await this.dataService.getMessagesByIds([message.id as number]);
-    if (kept !== undefined) await this.dataService.updateMessage(message);
+  /**
+   * Writes the pin mark onto the message as stored, not the row's copy: a receipt or an edit written
+   * since the row was read stays, and a message deleted meanwhile is not brought back.
+   */
+  private async storePin(message: Message, pinned: boolean): Promise<void> {
+    if (message.id === null) return;
+    await this.dataService.changeMessage({ id: message.id }, (found) => {
+      if (found.deleted || found.isPinned === pinned) return false;
+      found.isPinned = pinned;
+      return true;
+    });
   }
 
   async _sendPin(message: Message, pinned: boolean): Promise<void> {
@@ -215,24 +237,25 @@ export abstract class ConversationEditing extends ConversationSending {
   }
 
   /** Pins the message of the row; marked and stored as an unpin is. */
-  pinMessage(index: number, message?: Message | null): void {
+  pinMessage(index: number, message?: Message | null): Promise<void> {
     const pinned = this.messages[this.rowFor(index, message)];
-    if (pinned === undefined) return;
+    if (pinned === undefined) return Promise.resolve();
     pinned.isPinned = true;
     this.pinnedMessages.push(pinned);
-    drop(this.dataService.updateMessage(pinned), "DataService.updateMessage");
     drop(this._sendPin(pinned, true), "ConversationState._sendPin");
+    return this.storePin(pinned, true);
   }
 
-  unpinAllMessage(): void {
+  /** Unpins every pinned message at once, each remembered; answers once all are stored. */
+  unpinAllMessage(): Promise<void> {
     const unpinned = [...this.pinnedMessages];
     for (const message of unpinned) {
       message.isPinned = false;
       if (message.id !== null) this.unpinnedMessageIds.push(message.id);
       drop(this._sendPin(message, false), "ConversationState._sendPin");
     }
-    drop(this.dataService.updateMessages(unpinned), "DataService.updateMessages");
     this.pinnedMessages = [];
+    return Promise.all(unpinned.map((message) => this.storePin(message, false))).then(() => undefined);
   }
 
   /**

@@ -43,7 +43,7 @@ export interface MessageBoxState {
   readonly message: Message;
   /** The row shows its message again. */
   notifyChanged(): void;
-  /** Processes the message as a new one: fetches its link preview and saves it. */
+  /** Processes the message as a new one: fetches its link preview (the caller stores it). */
   handleNewCreatedMessage(): Promise<void>;
 }
 

@@ -19,9 +19,7 @@ describe("deleteMessageById", () => {
     const shown = store.messages.length;
 
     await store.deleteMessageById(oldest.id!);
-    store.unpinMessageById(oldest.id!);
-    // The unpin's own write runs in the background.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await store.unpinMessageById(oldest.id!);
 
     expect(await fixture.service().getMessagesByIds([oldest.id!])).toEqual([]);
     expect(store.messages).toHaveLength(shown);

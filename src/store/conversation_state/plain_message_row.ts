@@ -1,5 +1,4 @@
 import type { MessageDataConverterService } from "../../providers/message_data_converter_service.ts";
-import type { DataService } from "../../services/data_service/data_service.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { MessageBoxState } from "./conversation_fields.ts";
 
@@ -13,7 +12,6 @@ export class PlainMessageRow implements MessageBoxState {
   constructor(
     readonly message: Message,
     private readonly host: RowHost,
-    private readonly dataService: DataService,
     private readonly converter: MessageDataConverterService,
   ) {}
 
@@ -21,10 +19,9 @@ export class PlainMessageRow implements MessageBoxState {
     this.host.refreshRow(this.message);
   }
 
-  /** Makes the message's link ranges and preview as for a new message, and stores it. */
+  /** Makes the message's link ranges and preview as for a new message; the edit stores them. */
   async handleNewCreatedMessage(): Promise<void> {
     await this.converter.updateMessageInProcess(this.message);
-    await this.dataService.updateMessage(this.message);
     this.notifyChanged();
   }
 }

@@ -122,7 +122,7 @@ const PinnedMessagesPage = observer(function PinnedMessagesPage({
   const unpin = async (messageId: number, doPop: boolean) => {
     log("PinnedMessagesScreen._unpinMessage()");
     if (doPop) await navigator.maybePop();
-    conversationState.unpinMessageById(messageId);
+    drop(conversationState.unpinMessageById(messageId), "ConversationState.unpinMessageById");
     const index = screen.messages.findIndex((message) => message.id === messageId);
     if (index >= 0) screen.removeAt(index);
     if (!doPop) screen.resetRepliedMessage(messageId);
@@ -139,7 +139,7 @@ const PinnedMessagesPage = observer(function PinnedMessagesPage({
 
   const unpinAll = () => {
     log("PinnedMessagesScreen._unpinAll()");
-    conversationState.unpinAllMessage();
+    drop(conversationState.unpinAllMessage(), "ConversationState.unpinAllMessage");
     screen.clear();
     close();
   };

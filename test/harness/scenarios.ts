@@ -691,7 +691,7 @@ export async function storageFullBacklog(
     async () =>
       (await b.device.logLines())
         .slice(linesBefore)
-        .some((line) => line.includes("the store failed at item")),
+        .some((line) => line.includes("could not be applied; the rest waits")),
     "B's replay stops at the full store",
   );
   const held = (await b.device.call("messages", direct(a))).filter((message) =>

@@ -109,7 +109,8 @@ export async function initLogger({ shouldLogging }: { shouldLogging?: boolean } 
 
   const outputs: LogOutput[] = [];
   if (enabled) outputs.push(new RotatingFileOutput(directory, logsDirectory));
-  if (import.meta.env?.DEV === true) outputs.push(new ConsoleOutput());
+  // Only a release build turns it off: Node tools and tests run without a build's settings.
+  if (import.meta.env?.DEV !== false) outputs.push(new ConsoleOutput());
   const next = new Logger(outputs);
   next.open();
   logger = next;

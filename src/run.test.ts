@@ -24,7 +24,7 @@ import { DeviceStores } from "../test/support/device_stores.ts";
 import { translations } from "./i18n/translations.ts";
 import { StorageUtils } from "./utils/storage_utils.ts";
 import { signOutSteps } from "./http/sign_out_steps.ts";
-import { LockRoute, WelcomeRoute } from "./router/app_router.ts";
+import { LockRoute, WelcomeRoute } from "./router/route_names.ts";
 import { router } from "./router/navigator.ts";
 import { UserInfoDto } from "./models/common_dto/user_info_dto.ts";
 import { setAppBadge } from "./platform/app_badge.ts";

@@ -10,7 +10,7 @@ import { PaginationParams } from "../../src/models/common_model/pagination_param
 import { phoneBook, phoneBookEntry } from "../../src/platform/phone_book.ts";
 import { setUrlLauncher } from "../../src/platform/url_launcher.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
-import { ConversationRoute } from "../../src/router/app_router.ts";
+import { ConversationRoute } from "../../src/router/route_names.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { ConversationRouteArgs } from "../../src/router/route_args.ts";
 import { contactsTab } from "../../src/screens/contacts/contacts.tsx";

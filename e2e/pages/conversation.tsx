@@ -9,7 +9,7 @@ import { MessageType } from "../../src/enums/message_type.ts";
 import { accountState } from "../../src/http/account_state.ts";
 import { changeLanguage } from "../../src/i18n/translations.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
-import { ConversationRoute } from "../../src/router/app_router.ts";
+import { ConversationRoute } from "../../src/router/route_names.ts";
 import { router } from "../../src/router/navigator.ts";
 import { ConversationRouteArgs } from "../../src/router/route_args.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";

@@ -6,7 +6,7 @@ import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { changeLanguage } from "../../src/i18n/translations.ts";
 import { phoneBook, phoneBookEntry } from "../../src/platform/phone_book.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
-import { ConversationRoute } from "../../src/router/app_router.ts";
+import { ConversationRoute } from "../../src/router/route_names.ts";
 import { router } from "../../src/router/navigator.ts";
 import { ConversationRouteArgs } from "../../src/router/route_args.ts";
 import { openChatListScreen } from "../../src/screens/chat_list_screen/chat_list_screen.tsx";

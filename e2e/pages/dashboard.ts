@@ -7,7 +7,7 @@ import { changeLanguage, type AppLanguage } from "../../src/i18n/translations.ts
 import { PassCodeConfiguration } from "../../src/models/common_model/pass_code_configuration.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
-import { SearchRoute, SpaceBotSearchRoute, heroTags } from "../../src/router/app_router.ts";
+import { SearchRoute, SpaceBotSearchRoute, heroTags } from "../../src/router/route_names.ts";
 import { SearchRouteArgs, SpaceBotSearchRouteArgs } from "../../src/router/route_args.ts";
 import type { CategoryType } from "../../src/enums/category_type.ts";
 import { ChatType } from "../../src/enums/chat_type.ts";

@@ -5,7 +5,7 @@ import { changeLanguage } from "../../src/i18n/translations.ts";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
-import { LockRoute } from "../../src/router/app_router.ts";
+import { LockRoute } from "../../src/router/route_names.ts";
 import { router } from "../../src/router/navigator.ts";
 import { ConversationRouteArgs } from "../../src/router/route_args.ts";
 import { setConversationPicker } from "../../src/screens/chat_list_screen/conversation_picker.tsx";

@@ -19,7 +19,7 @@ import {
   MessageDetailsRoute,
   PinnedMessagesRoute,
   WallpaperRoute,
-} from "../../src/router/app_router.ts";
+} from "../../src/router/route_names.ts";
 import { router } from "../../src/router/navigator.ts";
 import {
   ConversationRouteArgs,

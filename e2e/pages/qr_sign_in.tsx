@@ -3,7 +3,7 @@
 import "../../src/main.ts";
 import { setAccountTokens } from "../../src/http/account_tokens.ts";
 import { setBearerTokenSource } from "../../src/http/bearer_token_source.ts";
-import { QRRoute } from "../../src/router/app_router.ts";
+import { QRRoute } from "../../src/router/route_names.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { QRRouteArgs } from "../../src/router/route_args.ts";
 

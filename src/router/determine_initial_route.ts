@@ -9,7 +9,7 @@ import {
   PhoneRegistrationRoute,
   UserInfoRoute,
   WelcomeRoute,
-} from "./app_router.ts";
+} from "./route_names.ts";
 import { AskPinRouteArgs } from "./route_args.ts";
 import type { PageRouteInfo } from "./route.ts";
 

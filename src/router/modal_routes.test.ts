@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { isLockScreenShowing, showScreenLock } from "../utils/navigation_helper.ts";
-import { WelcomeRoute } from "./app_router.ts";
+import { WelcomeRoute } from "./route_names.ts";
 import {
   pushCustomDialogRoute,
   SheetModel,

@@ -3,6 +3,7 @@ import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { AuthInfoDto } from "../models/common_dto/auth_info_dto.ts";
 import { CodeStatusDto } from "../models/common_dto/code_status_dto.ts";
+import { routes } from "./app_router.ts";
 import {
   AskPinRoute,
   CallRoute,
@@ -10,9 +11,8 @@ import {
   DashboardRoute,
   LockRoute,
   QRRoute,
-  routes,
   WelcomeRoute,
-} from "./app_router.ts";
+} from "./route_names.ts";
 import { AppNavigator, StackEntry } from "./navigator.ts";
 import { AskPinRouteArgs, QRRouteArgs } from "./route_args.ts";
 import { RouterObserver } from "./router_observer.ts";

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
-import { declarationOf, resolveArgs, type PagePreset } from "./app_router.ts";
+import { declarationOf, resolveArgs } from "./app_router.ts";
+import { type PagePreset } from "./route_names.ts";
 import type { PageRouteInfo } from "./route.ts";
 
 /** A popup draws its own layer over the pages, which stay visible under it. */

@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { User } from "../storage/collections/user.ts";
 import { DateUserIdPair } from "../storage/embedded/date_user_id_pair.ts";
 import { useConversationFixture } from "../../test/support/store/conversation_state/conversation_fixture.ts";
-import { MessageDetailsRoute, PinnedMessagesRoute, resolveArgs, WallpaperRoute } from "./app_router.ts";
+import { resolveArgs } from "./app_router.ts";
+import { MessageDetailsRoute, PinnedMessagesRoute, WallpaperRoute } from "./route_names.ts";
 import {
   MessageDetailsRouteArgs,
   PinnedMessagesRouteArgs,

@@ -1,5 +1,5 @@
 import type { Transition } from "motion/react";
-import type { PagePreset } from "./app_router.ts";
+import type { PagePreset } from "./route_names.ts";
 
 export type Cubic = readonly [number, number, number, number];
 

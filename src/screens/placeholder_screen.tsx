@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { drop } from "../helpers/drop.ts";
-import type { ScreenProps } from "../router/app_router.ts";
+import type { ScreenProps } from "../router/route_names.ts";
 import { useStackEntry } from "../router/entry_context.ts";
 
 /** Stands in for a screen that is not built yet: its title, and the way back. */

@@ -1,4 +1,4 @@
-import { LockRoute } from "../router/app_router.ts";
+import { LockRoute } from "../router/route_names.ts";
 import { router, type AppNavigator } from "../router/navigator.ts";
 import type { PageRouteInfo } from "../router/route.ts";
 

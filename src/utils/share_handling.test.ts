@@ -5,7 +5,7 @@ import { useStandIn } from "../../test/support/http/http_test_kit.ts";
 import { setWebSocketService } from "../services/data_service/engine_services.ts";
 import { WebSocketService } from "../services/web_socket_service/web_socket_service.ts";
 import { setConnectionState } from "../services/connectivity_service/connection_state.ts";
-import { ConversationRoute, DashboardRoute } from "../router/app_router.ts";
+import { ConversationRoute, DashboardRoute } from "../router/route_names.ts";
 import { PageRouteInfo } from "../router/route.ts";
 import { AppNavigator } from "../router/navigator.ts";
 import { ConversationRouteArgs } from "../router/route_args.ts";

@@ -1,5 +1,5 @@
 import { drop } from "../helpers/drop.ts";
-import { ConversationRoute } from "../router/app_router.ts";
+import { ConversationRoute } from "../router/route_names.ts";
 import type { AppNavigator } from "../router/navigator.ts";
 import { ConversationRouteArgs } from "../router/route_args.ts";
 import { pickConversations } from "../screens/chat_list_screen/conversation_picker.tsx";

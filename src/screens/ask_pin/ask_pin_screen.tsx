@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
-import { AskPinRoute, DashboardRoute, UserInfoRoute, type ScreenProps } from "../../router/app_router.ts";
+import { AskPinRoute, DashboardRoute, UserInfoRoute, type ScreenProps } from "../../router/route_names.ts";
 import { showAppSheet } from "../../router/modal_routes.ts";
 import { router } from "../../router/navigator.ts";
 import { AskPinRouteArgs } from "../../router/route_args.ts";

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { useService } from "../../registry/use_service.ts";
-import { ContactsSearchRoute, heroTags, PhoneBookRoute } from "../../router/app_router.ts";
+import { ContactsSearchRoute, heroTags, PhoneBookRoute } from "../../router/route_names.ts";
 import { router } from "../../router/navigator.ts";
 import { ContactsSearchRouteArgs } from "../../router/route_args.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";

@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { SearchedItemDto } from "../../models/common_model/searched_item_dto.ts";
 import { useService } from "../../registry/use_service.ts";
-import { ConversationRoute, type ScreenProps } from "../../router/app_router.ts";
+import { ConversationRoute, type ScreenProps } from "../../router/route_names.ts";
 import { useStackEntry } from "../../router/entry_context.ts";
 import { ContactsSearchRouteArgs, ConversationRouteArgs } from "../../router/route_args.ts";
 import { log } from "../../services/log_service/logger.ts";

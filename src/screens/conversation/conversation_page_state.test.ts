@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimatedBottomSheetTypes } from "../../enums/animated_bottom_sheet_types.ts";
 import { DeleteMessagePopupType } from "../../enums/delete_message_popup_type.ts";
 import { CallBloc, StartCallEvent } from "../../registry/pending_services.ts";
-import { ConversationRoute } from "../../router/app_router.ts";
+import { ConversationRoute } from "../../router/route_names.ts";
 import type { DialogModel } from "../../router/modal_routes.ts";
 import { AppNavigator, StackEntry } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";

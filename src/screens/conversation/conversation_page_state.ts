@@ -14,7 +14,7 @@ import {
   JoinToCallEvent,
   StartCallEvent,
 } from "../../registry/pending_services.ts";
-import { ConversationRoute, PinnedMessagesRoute, PreJoinRoute } from "../../router/app_router.ts";
+import { ConversationRoute, PinnedMessagesRoute, PreJoinRoute } from "../../router/route_names.ts";
 import { showAppDialog, showAppSheet } from "../../router/modal_routes.ts";
 import { defineRoute } from "../../router/route.ts";
 import { ConversationRouteArgs, PinnedMessagesRouteArgs, ScreenArgs } from "../../router/route_args.ts";

@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { useAfterFirstLayout } from "../../mixins/after_layout.ts";
 import { getIt } from "../../registry/service_registry.ts";
-import type { ScreenProps } from "../../router/app_router.ts";
+import type { ScreenProps } from "../../router/route_names.ts";
 import { useBackVeto, useStackEntry } from "../../router/entry_context.ts";
 import type { StackEntry } from "../../router/navigator.ts";
 import type { ConversationRouteArgs } from "../../router/route_args.ts";

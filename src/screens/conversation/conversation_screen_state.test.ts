@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatType } from "../../enums/chat_type.ts";
-import { ConversationRoute } from "../../router/app_router.ts";
+import { ConversationRoute } from "../../router/route_names.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";

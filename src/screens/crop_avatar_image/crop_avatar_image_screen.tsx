@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
 import { avatarsDirectory, FileManagerProvider } from "../../providers/file_manager_provider.ts";
-import type { ScreenProps } from "../../router/app_router.ts";
+import type { ScreenProps } from "../../router/route_names.ts";
 import { useStackEntry } from "../../router/entry_context.ts";
 import type { CropAvatarImageRouteArgs } from "../../router/route_args.ts";
 import { useService } from "../../registry/use_service.ts";

@@ -5,7 +5,7 @@ import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { useService } from "../../registry/use_service.ts";
 import { getIt } from "../../registry/service_registry.ts";
-import type { ScreenProps } from "../../router/app_router.ts";
+import type { ScreenProps } from "../../router/route_names.ts";
 import { useStackEntry } from "../../router/entry_context.ts";
 import { DashboardState } from "../../store/dashboard_state/dashboard_state.ts";
 import { showPermissionAlertDialog } from "../../utils/permission_prompts.tsx";

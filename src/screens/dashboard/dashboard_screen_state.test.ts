@@ -16,7 +16,7 @@ import {
   RoomService,
 } from "../../registry/pending_services.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
-import { DashboardRoute, LockRoute } from "../../router/app_router.ts";
+import { DashboardRoute, LockRoute } from "../../router/route_names.ts";
 import { AppNavigator, type StackEntry } from "../../router/navigator.ts";
 import { DataService } from "../../services/data_service/data_service.ts";
 import { setWebSocketService } from "../../services/data_service/engine_services.ts";

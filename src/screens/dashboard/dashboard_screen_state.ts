@@ -15,7 +15,7 @@ import {
   RoomService,
 } from "../../registry/pending_services.ts";
 import type { ServiceRegistry } from "../../registry/service_registry.ts";
-import { ConversationRoute } from "../../router/app_router.ts";
+import { ConversationRoute } from "../../router/route_names.ts";
 import type { AppNavigator, StackEntry } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
 import { DataService } from "../../services/data_service/data_service.ts";

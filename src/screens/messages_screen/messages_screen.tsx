@@ -14,7 +14,7 @@ import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { textDirection } from "../../i18n/translations.ts";
 import { useService } from "../../registry/use_service.ts";
-import { SearchRoute } from "../../router/app_router.ts";
+import { SearchRoute } from "../../router/route_names.ts";
 import { router } from "../../router/navigator.ts";
 import { SearchRouteArgs } from "../../router/route_args.ts";
 import { log } from "../../services/log_service/logger.ts";

@@ -5,7 +5,7 @@ import { useTranslation } from "react-i18next";
 import { ValidatorPattern } from "../../enums/validator_pattern.ts";
 import { drop } from "../../helpers/drop.ts";
 import type { CountryCode } from "../../models/common_dto/country_code.ts";
-import { SmsVerificationRoute } from "../../router/app_router.ts";
+import { SmsVerificationRoute } from "../../router/route_names.ts";
 import { showAppSheet } from "../../router/modal_routes.ts";
 import { router } from "../../router/navigator.ts";
 import { SmsVerificationRouteArgs } from "../../router/route_args.ts";

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { CameraUnavailableError, qrScanner, type QrScannerController } from "../../platform/qr_scanner.ts";
-import type { ScreenProps } from "../../router/app_router.ts";
+import type { ScreenProps } from "../../router/route_names.ts";
 import { router } from "../../router/navigator.ts";
 import type { QRRouteArgs } from "../../router/route_args.ts";
 import { logFailure } from "../../services/log_service/logger.ts";

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { getIt } from "../../registry/service_registry.ts";
-import type { ScreenProps } from "../../router/app_router.ts";
+import type { ScreenProps } from "../../router/route_names.ts";
 import { useStackEntry } from "../../router/entry_context.ts";
 import type { SearchRouteArgs } from "../../router/route_args.ts";
 import { useService } from "../../registry/use_service.ts";

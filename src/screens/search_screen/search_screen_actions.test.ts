@@ -6,7 +6,7 @@ import { UserAccountType } from "../../enums/user_account_type.ts";
 import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { SearchedItemDto } from "../../models/common_model/searched_item_dto.ts";
 import { AppNavigator } from "../../router/navigator.ts";
-import { DashboardRoute, SearchRoute } from "../../router/app_router.ts";
+import { DashboardRoute, SearchRoute } from "../../router/route_names.ts";
 import { SearchRouteArgs } from "../../router/route_args.ts";
 import { CDNService } from "../../services/cdn_service/cdn_service.ts";
 import { EncryptionService } from "../../services/encryption_service/encryption_service.ts";

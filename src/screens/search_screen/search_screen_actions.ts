@@ -8,7 +8,7 @@ import type { ChannelInfoDto } from "../../models/common_dto/channel_info_dto.ts
 import { UserAvatarDto } from "../../models/common_dto/user_avatar_dto.ts";
 import type { SearchedItemDto } from "../../models/common_model/searched_item_dto.ts";
 import type { ServiceRegistry } from "../../registry/service_registry.ts";
-import { ConversationRoute } from "../../router/app_router.ts";
+import { ConversationRoute } from "../../router/route_names.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
 import { logFaultKind } from "../../services/log_service/logger.ts";

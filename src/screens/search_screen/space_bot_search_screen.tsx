@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { debouncer } from "../../helpers/debouncer.ts";
 import { SpacesRepository } from "../../http/repositories/spaces_repository.ts";
-import type { ScreenProps } from "../../router/app_router.ts";
+import type { ScreenProps } from "../../router/route_names.ts";
 import { useStackEntry } from "../../router/entry_context.ts";
 import type { SpaceBotSearchRouteArgs } from "../../router/route_args.ts";
 import type { Space } from "../../storage/collections/space.ts";

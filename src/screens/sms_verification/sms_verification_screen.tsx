@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { createSmsRetriever } from "../../platform/sms_retriever.ts";
-import { AskPinRoute, type ScreenProps } from "../../router/app_router.ts";
+import { AskPinRoute, type ScreenProps } from "../../router/route_names.ts";
 import { router } from "../../router/navigator.ts";
 import { AskPinRouteArgs, type SmsVerificationRouteArgs } from "../../router/route_args.ts";
 import { log } from "../../services/log_service/logger.ts";

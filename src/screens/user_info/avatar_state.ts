@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { assetKind, mediaPort, stageFile } from "../../platform/media_port.ts";
-import { CropAvatarImageRoute } from "../../router/app_router.ts";
+import { CropAvatarImageRoute } from "../../router/route_names.ts";
 import { router } from "../../router/navigator.ts";
 import { CropAvatarImageRouteArgs } from "../../router/route_args.ts";
 import { logFailure } from "../../services/log_service/logger.ts";

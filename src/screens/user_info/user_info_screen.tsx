@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { ValidatorPattern } from "../../enums/validator_pattern.ts";
 import { StringExtension } from "../../extensions/string_extension.ts";
 import { drop } from "../../helpers/drop.ts";
-import { DashboardRoute } from "../../router/app_router.ts";
+import { DashboardRoute } from "../../router/route_names.ts";
 import { router } from "../../router/navigator.ts";
 import { logFailure } from "../../services/log_service/logger.ts";
 import { LoadingState } from "../../store/loading_state/loading_state.ts";

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
-import { PhoneRegistrationRoute } from "../../router/app_router.ts";
+import { PhoneRegistrationRoute } from "../../router/route_names.ts";
 import { router } from "../../router/navigator.ts";
 import { LoadingButton } from "../../widgets/loading_button.tsx";
 import "../sign_up/sign_up.css";

@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { ChatType } from "../../enums/chat_type.ts";
 import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
-import { ConversationRoute, DashboardRoute } from "../../router/app_router.ts";
+import { ConversationRoute, DashboardRoute } from "../../router/route_names.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { signUp } from "../../../server/testing.ts";
 import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { setUrlLauncher } from "../../platform/url_launcher.ts";
-import { DashboardRoute } from "../../router/app_router.ts";
+import { DashboardRoute } from "../../router/route_names.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
 import { User } from "../../storage/collections/user.ts";

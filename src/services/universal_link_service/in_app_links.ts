@@ -3,7 +3,7 @@ import { drop } from "../../helpers/drop.ts";
 import { BotsRepository } from "../../http/repositories/bots_repository.ts";
 import { SpacesRepository } from "../../http/repositories/spaces_repository.ts";
 import { BotItemDtoExtension } from "../../models/common_dto/bot_item_dto.ts";
-import { ConversationRoute } from "../../router/app_router.ts";
+import { ConversationRoute } from "../../router/route_names.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
 import { showMiniGameScreen } from "../../screens/spaces/mini_game_screen.tsx";

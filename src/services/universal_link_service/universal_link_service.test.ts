@@ -8,7 +8,7 @@ import { CreateChannelDto } from "../../http/create_channel_payload_dto/create_c
 import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { BotsRepository } from "../../http/repositories/bots_repository.ts";
 import { ChannelRepository } from "../../http/repositories/channel_repository.ts";
-import { DashboardRoute, LockRoute, WelcomeRoute } from "../../router/app_router.ts";
+import { DashboardRoute, LockRoute, WelcomeRoute } from "../../router/route_names.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { ConversationRouteArgs, ScreenArgs } from "../../router/route_args.ts";
 import { Space } from "../../storage/collections/space.ts";

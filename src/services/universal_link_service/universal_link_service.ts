@@ -5,7 +5,7 @@ import type { BotsRepository } from "../../http/repositories/bots_repository.ts"
 import { SpacesRepository } from "../../http/repositories/spaces_repository.ts";
 import type { AppLinksSource } from "../../platform/app_links.ts";
 import { drop } from "../../helpers/drop.ts";
-import { ConversationRoute } from "../../router/app_router.ts";
+import { ConversationRoute } from "../../router/route_names.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 import { PageRouteInfo } from "../../router/route.ts";
 import { ConversationRouteArgs, ScreenArgs } from "../../router/route_args.ts";

@@ -4,7 +4,7 @@ import { setBearerTokenSource } from "../../http/bearer_token_source.ts";
 import { setSignOutSteps } from "../../http/sign_out_steps.ts";
 import { drop } from "../../helpers/drop.ts";
 import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
-import { PhoneRegistrationRoute } from "../../router/app_router.ts";
+import { PhoneRegistrationRoute } from "../../router/route_names.ts";
 import { router, type AppNavigator } from "../../router/navigator.ts";
 import { DataService } from "../../services/data_service/data_service.ts";
 import { EncryptionService } from "../../services/encryption_service/encryption_service.ts";

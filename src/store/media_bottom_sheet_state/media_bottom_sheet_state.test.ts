@@ -2,7 +2,7 @@ import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimatedBottomSheetTypes } from "../../enums/animated_bottom_sheet_types.ts";
 import { useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
-import { CameraRoute, DashboardRoute } from "../../router/app_router.ts";
+import { CameraRoute, DashboardRoute } from "../../router/route_names.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { closeLogger, initLogger } from "../../services/log_service/logger.ts";
 import { AlbumEntry } from "./album_entry.ts";

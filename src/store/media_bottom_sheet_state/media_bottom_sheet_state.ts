@@ -18,7 +18,7 @@ import type { PhoneBookContact } from "../../platform/phone_book_contact.ts";
 import { photoLibrary, type PhotoAsset, type PhotoLibraryPort } from "../../platform/photo_library.ts";
 import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
 import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
-import { CameraRoute } from "../../router/app_router.ts";
+import { CameraRoute } from "../../router/route_names.ts";
 import { router, type AppNavigator } from "../../router/navigator.ts";
 import { DataService } from "../../services/data_service/data_service.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";

@@ -3,7 +3,7 @@ import { drop } from "../../helpers/drop.ts";
 import type { CurrentAudioModel } from "../../models/common_model/current_audio_model.ts";
 import type { AudioPlayerProvider } from "../../registry/pending_services.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
-import { ConversationRoute } from "../../router/app_router.ts";
+import { ConversationRoute } from "../../router/route_names.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";
 import { AudioPlayerState, type PlayerState } from "../../store/audio_player_state/audio_player_state.ts";

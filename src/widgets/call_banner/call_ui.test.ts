@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RoomService } from "../../registry/pending_services.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
-import { CallRoute, DashboardRoute, QRRoute } from "../../router/app_router.ts";
+import { CallRoute, DashboardRoute, QRRoute } from "../../router/route_names.ts";
 import { sheetContentHeight } from "../../router/modal_routes.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { callGap, openCallScreen, showCallUI } from "./call_ui.ts";

@@ -1,6 +1,6 @@
 import { RoomService } from "../../registry/pending_services.ts";
 import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
-import { CallRoute } from "../../router/app_router.ts";
+import { CallRoute } from "../../router/route_names.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 
 /**

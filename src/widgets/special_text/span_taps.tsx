@@ -1,6 +1,6 @@
 import { voiceRecorder, type VoiceRecorder } from "../../providers/voice_recorder.ts";
 import { getIt } from "../../registry/service_registry.ts";
-import { ConversationRoute } from "../../router/app_router.ts";
+import { ConversationRoute } from "../../router/route_names.ts";
 import { router, type AppNavigator } from "../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
 import { DataService } from "../../services/data_service/data_service.ts";

@@ -1,6 +1,6 @@
 import { ChatType } from "../../../enums/chat_type.ts";
 import { CallBloc, CallControlInfo, StartCallEvent } from "../../../registry/pending_services.ts";
-import { PreJoinRoute } from "../../../router/app_router.ts";
+import { PreJoinRoute } from "../../../router/route_names.ts";
 import { ScreenArgs } from "../../../router/route_args.ts";
 import type { AppNavigator } from "../../../router/navigator.ts";
 import type { ConnectionState } from "../../../services/connectivity_service/connection_state.ts";

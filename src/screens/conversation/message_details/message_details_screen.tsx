@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { DateTimeExtension } from "../../../extensions/date_time_extension.ts";
-import type { ScreenProps } from "../../../router/app_router.ts";
+import type { ScreenProps } from "../../../router/route_names.ts";
 import type { MessageDetailsRouteArgs } from "../../../router/route_args.ts";
 import type { User } from "../../../storage/collections/user.ts";
 import { Avatar } from "../../../widgets/avatar/avatar.tsx";

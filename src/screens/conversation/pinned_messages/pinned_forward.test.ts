@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DashboardRoute, WelcomeRoute } from "../../../router/app_router.ts";
+import { DashboardRoute, WelcomeRoute } from "../../../router/route_names.ts";
 import { AppNavigator, StackEntry } from "../../../router/navigator.ts";
 import type { ConversationRouteArgs } from "../../../router/route_args.ts";
 import type { Conversation } from "../../../storage/collections/conversation.ts";

@@ -1,4 +1,4 @@
-import { ConversationRoute } from "../../../router/app_router.ts";
+import { ConversationRoute } from "../../../router/route_names.ts";
 import type { AppNavigator } from "../../../router/navigator.ts";
 import { ConversationRouteArgs } from "../../../router/route_args.ts";
 import { voiceRecorder } from "../../../providers/voice_recorder.ts";

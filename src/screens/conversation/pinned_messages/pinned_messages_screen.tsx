@@ -6,7 +6,7 @@ import { DateTimeExtension } from "../../../extensions/date_time_extension.ts";
 import { drop } from "../../../helpers/drop.ts";
 import type { BubbleStyleModel } from "../../../models/common_model/bubble_style_model.ts";
 import { useService } from "../../../registry/use_service.ts";
-import type { ScreenProps } from "../../../router/app_router.ts";
+import type { ScreenProps } from "../../../router/route_names.ts";
 import { useStackEntry } from "../../../router/entry_context.ts";
 import type { PinnedMessagesRouteArgs } from "../../../router/route_args.ts";
 import { DataService } from "../../../services/data_service/data_service.ts";

@@ -5,7 +5,7 @@ import { MessageType } from "../../../enums/message_type.ts";
 import { StringExtension } from "../../../extensions/string_extension.ts";
 import { drop } from "../../../helpers/drop.ts";
 import { wallpapers } from "../../../models/common_model/wallpaper_model.ts";
-import type { ScreenProps } from "../../../router/app_router.ts";
+import type { ScreenProps } from "../../../router/route_names.ts";
 import type { WallpaperRouteArgs } from "../../../router/route_args.ts";
 import { Message } from "../../../storage/collections/message.ts";
 import type { ConversationState } from "../../../store/conversation_state/conversation_state.ts";

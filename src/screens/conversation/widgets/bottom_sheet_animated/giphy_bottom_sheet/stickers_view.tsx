@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../../../../helpers/drop.ts";
 import { getIt } from "../../../../../registry/service_registry.ts";
-import { StickersRoute } from "../../../../../router/app_router.ts";
+import { StickersRoute } from "../../../../../router/route_names.ts";
 import { router } from "../../../../../router/navigator.ts";
 import { StickersService } from "../../../../../services/stickers_service/stickers_service.ts";
 import type { Sticker } from "../../../../../storage/collections/sticker.ts";

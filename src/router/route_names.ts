@@ -1,0 +1,76 @@
+import type { ComponentType } from "react";
+import type {
+  AskPinRouteArgs,
+  ConversationRouteArgs,
+  ContactsSearchRouteArgs,
+  CropAvatarImageRouteArgs,
+  MapRouteArgs,
+  MessageDetailsRouteArgs,
+  PinnedMessagesRouteArgs,
+  QRRouteArgs,
+  ScreenArgs,
+  SearchRouteArgs,
+  SmsVerificationRouteArgs,
+  SpaceBotSearchRouteArgs,
+  WallpaperRouteArgs,
+} from "./route_args.ts";
+import { defineRoute, type PageRouteInfo } from "./route.ts";
+
+// The names screens push, apart from the table that loads the screens: a screen importing its
+// neighbour's route must not pull the route table, and through it every screen, into its own chunk.
+
+/** How a page enters and leaves. */
+export type PagePreset = "swipeBack" | "conversation" | "slideToLeft" | "fade" | "customDialog";
+
+/** What a screen is built with: its route, the record (defaults filled in) and its title's key. */
+export interface ScreenProps {
+  readonly route: PageRouteInfo;
+  readonly args: unknown;
+  readonly titleKey: string;
+}
+
+/** A screen module: its default export is the page. */
+export interface ScreenModule {
+  default: ComponentType<ScreenProps>;
+}
+
+/** What the navigator asks of the route table; start-up hands the table over (`setRouteTable`). */
+export interface RouteTable {
+  /** How the named page enters and leaves; throws for a name the table does not hold. */
+  presetOf(name: string): PagePreset;
+  /** The record the page is built with; throws when the route's record does not fit. */
+  resolveArgs(route: PageRouteInfo): unknown;
+}
+
+export const DashboardRoute = defineRoute("DashboardRoute");
+export const PhoneRegistrationRoute = defineRoute("PhoneRegistrationRoute");
+export const WelcomeRoute = defineRoute("WelcomeRoute");
+export const UserInfoRoute = defineRoute("UserInfoRoute");
+export const AskPinRoute = defineRoute<AskPinRouteArgs>("AskPinRoute");
+export const SmsVerificationRoute = defineRoute<SmsVerificationRouteArgs>("SmsVerificationRoute");
+export const QRRoute = defineRoute<QRRouteArgs>("QRRoute");
+export const ConversationRoute = defineRoute<ConversationRouteArgs>("ConversationRoute");
+export const StickersRoute = defineRoute("StickersRoute");
+export const MapRoute = defineRoute<MapRouteArgs>("MapRoute");
+export const SearchRoute = defineRoute<SearchRouteArgs>("SearchRoute");
+export const ContactsSearchRoute = defineRoute<ContactsSearchRouteArgs>("ContactsSearchRoute");
+export const CropAvatarImageRoute = defineRoute<CropAvatarImageRouteArgs>("CropAvatarImageRoute");
+export const SpaceBotSearchRoute = defineRoute<SpaceBotSearchRouteArgs>("SpaceBotSearchRoute");
+export const WallpaperRoute = defineRoute<WallpaperRouteArgs>("WallpaperRoute");
+export const MessageDetailsRoute = defineRoute<MessageDetailsRouteArgs>("MessageDetailsRoute");
+/** Resolves with the id of the pinned message to jump to, or none. */
+export const PinnedMessagesRoute = defineRoute<PinnedMessagesRouteArgs>("PinnedMessagesRoute");
+export const LockRoute = defineRoute("LockRoute");
+export const PhoneBookRoute = defineRoute("PhoneBookRoute");
+export const PreJoinRoute = defineRoute<ScreenArgs>("PreJoinRoute");
+export const CallRoute = defineRoute("CallRoute");
+/** The in-app camera; closes with a `CameraCapture` or nothing. */
+export const CameraRoute = defineRoute("CameraRoute");
+
+/** Hero tags the search screens are built with. */
+export const heroTags = Object.freeze({
+  SearchRoute: "messagesSearchHeroTag",
+  ContactsSearchRoute: "contactsSearchHeroTag",
+  SpaceBotSearchRoute: "spacesSearchHeroTag",
+  CallSearchRoute: "CallsSearchTag",
+});

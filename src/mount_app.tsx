@@ -3,10 +3,10 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app.tsx";
 import { BrowserHistorySync } from "./router/browser_history.ts";
-import { router } from "./router/navigator.ts";
+import { router, setRouteTable } from "./router/navigator.ts";
 import { RouterObserver } from "./router/router_observer.ts";
 import { prefetchScreens, preloadScreen } from "./router/stack_view.tsx";
-import { routes } from "./router/app_router.ts";
+import { appRouteTable, routes } from "./router/app_router.ts";
 import type { PageRouteInfo } from "./router/route.ts";
 import { EngineLock } from "./services/engine_lock/engine_lock.ts";
 import { appLinksSource } from "./platform/app_links.ts";
@@ -16,6 +16,8 @@ import { versionInfoPopup } from "./widgets/dialogs/version_info_popup.tsx";
 
 /** Puts the first route on the router's stack, ties it to the browser's history, asks for the engine and renders the shell. */
 export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Promise<void> {
+  // The table comes with the views; nothing pushes a page before the shell is mounted (see InboundGate).
+  setRouteTable(appRouteTable);
   await preloadScreen(firstRoute.routeName);
   const navigator = router();
   navigator.addObserver(new RouterObserver());

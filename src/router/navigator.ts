@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
-import { declarationOf, resolveArgs } from "./app_router.ts";
-import { type PagePreset } from "./route_names.ts";
 import type { PageRouteInfo } from "./route.ts";
+import type { PagePreset, RouteTable } from "./route_names.ts";
 
 /** A popup draws its own layer over the pages, which stay visible under it. */
 export type EntryKind = "page" | "sheet" | "dialog" | "popup";
@@ -212,8 +211,9 @@ export class AppNavigator {
   }
 
   private pageEntry(route: PageRouteInfo): StackEntry {
-    const declaration = declarationOf(route.routeName);
-    return new StackEntry("page", route.routeName, declaration.preset, route, resolveArgs(route), true);
+    const table = routeTable();
+    const preset = table.presetOf(route.routeName);
+    return new StackEntry("page", route.routeName, preset, route, table.resolveArgs(route), true);
   }
 
   private insert(entry: StackEntry): void {
@@ -234,6 +234,18 @@ export class AppNavigator {
   private notify(report: (observer: NavigatorObserver) => void): void {
     for (const observer of [...this.observers]) report(observer);
   }
+}
+
+// Handed over at start-up rather than imported: the table loads every screen, and screens import the navigator.
+let table: RouteTable | undefined;
+
+export function setRouteTable(routes: RouteTable): void {
+  table = routes;
+}
+
+function routeTable(): RouteTable {
+  if (!table) throw new Error("AppNavigator: the route table is not set up yet");
+  return table;
 }
 
 let instance: AppNavigator | undefined;

@@ -21,7 +21,7 @@ import {
 import { drop } from "../helpers/drop.ts";
 import { backSwipeStrip, startsInStrip } from "../widgets/safe_area.ts";
 import { declarationOf } from "./app_router.ts";
-import { type ScreenModule, type ScreenProps } from "./route_names.ts";
+import type { ScreenModule, ScreenProps } from "./route_names.ts";
 import { EntryContext } from "./entry_context.ts";
 import { DialogLayer } from "./dialog_layer.tsx";
 import type { AppNavigator, StackEntry } from "./navigator.ts";

@@ -1,7 +1,4 @@
 import { shortLivedWorkers } from "../platform/short_lived_workers.ts";
-import { PermissionProviderState } from "../providers/permission_provider_state.ts";
-import { ContactsState } from "../store/contacts_state/contacts_state.ts";
-import { getIt } from "../registry/service_registry.ts";
 
 /** The avatar record's JSON text {"attachmentId", "extension"}, built on a short-lived worker. */
 export async function createUserAvatarJson(
@@ -24,14 +21,4 @@ export async function extractGifFrames(bytes: Uint8Array): Promise<Uint8Array | 
   } catch {
     return null;
   }
-}
-
-/** The registry's contacts store. */
-export function _contactsState(): ContactsState {
-  return getIt.get(ContactsState);
-}
-
-/** The registry's device-permission store. */
-export function _permissionProvider(): PermissionProviderState {
-  return getIt.get(PermissionProviderState);
 }

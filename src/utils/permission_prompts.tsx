@@ -12,7 +12,6 @@ import { PermissionAlert } from "../widgets/dialogs/permission_alert.tsx";
 import { NotificationView } from "../widgets/notification_view.ts";
 import { useStackEntry } from "../router/entry_context.ts";
 import type { ContactsState } from "../store/contacts_state/contacts_state.ts";
-import { _contactsState } from "./app_helpers.ts";
 
 /** A permission's name as the user reads it; the unnamed one stays empty. */
 export function permissionDisplayName(permission: DevicePermission): string {
@@ -136,7 +135,7 @@ export function showPermissionAlertDialog(
  * the user is told as for any refused permission.
  */
 export async function askPermissionsContact(
-  contacts: Pick<ContactsState, "getContactPermission"> = _contactsState(),
+  contacts: Pick<ContactsState, "getContactPermission">,
   navigator: AppNavigator = router(),
 ): Promise<boolean> {
   const status = await contacts.getContactPermission();

@@ -143,6 +143,7 @@ export class DataService extends TransferListeners {
     this._conversationStreamController.close();
     this._persistenceDataStreamController.close();
     this._persistenceUnreadStreamController.close();
+    this._removedConversationStreamController.close();
     this.uploadProgressSubscription?.unsubscribe();
     this.uploadProgressSubscription = null;
     this.downloadProgressSubscription?.unsubscribe();

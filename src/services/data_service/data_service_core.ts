@@ -23,7 +23,7 @@ export interface MessageEvent {
 
 /**
  * The data service's own state: the REST clients it owns, the two locks of the messaging engine, the
- * open conversation views and the four streams through which the engine tells the stores what
+ * open conversation views and the five streams through which the engine tells the stores what
  * changed. The operations build on it in the classes above this one.
  */
 export class DataServiceCore {
@@ -44,6 +44,7 @@ export class DataServiceCore {
   private conversationController: SingleListenerController<Conversation> | undefined;
   private persistenceUnreadController: BroadcastController<UnreadConversations> | undefined;
   private persistenceDataController: BroadcastController<boolean> | undefined;
+  private removedConversationController: BroadcastController<Conversation> | undefined;
 
   constructor(deviceCredentials: DeviceCredentials = new DeviceCredentials("release")) {
     this.authRepository = new AuthRepository(deviceCredentials);
@@ -86,6 +87,11 @@ export class DataServiceCore {
     return this.persistenceDataController;
   }
 
+  protected get _removedConversationStreamController(): BroadcastController<Conversation> {
+    this.removedConversationController ??= new BroadcastController();
+    return this.removedConversationController;
+  }
+
   get messageStream(): Observable<MessageEvent> {
     return this._messageStreamController.stream;
   }
@@ -108,6 +114,15 @@ export class DataServiceCore {
 
   protected _conversationSink(conversation: Conversation): void {
     this._conversationStreamController.add(conversation);
+  }
+
+  /** Conversations the engine deleted, which the chat list drops. */
+  get removedConversationStream(): Observable<Conversation> {
+    return this._removedConversationStreamController.stream;
+  }
+
+  protected _conversationRemovedSink(conversation: Conversation): void {
+    this._removedConversationStreamController.add(conversation);
   }
 
   protected _persistenceDataSink(value: boolean): void {
@@ -153,5 +168,9 @@ export class DataServiceCore {
 
   subscribeToPersistenceUnreadListener(callback: (value: UnreadConversations) => void): Subscription {
     return this.persistenceUnreadDataStream.subscribe(callback);
+  }
+
+  subscribeToRemovedConversationListener(callback: (conversation: Conversation) => void): Subscription {
+    return this.removedConversationStream.subscribe(callback);
   }
 }

@@ -17,25 +17,15 @@ import {
   CallHistoryService,
 } from "../../registry/pending_services.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
-import { ChatListState } from "../../store/chat_list_state/chat_list_state.ts";
 import { RecordingCallHistory } from "../../../test/support/recording_call_history.ts";
 import { publicKeyEntry } from "../encryption_service/key_storage.ts";
 import { until } from "../../../test/support/until.ts";
 import { useIncomingEngine, type Person } from "../../../test/support/services/data_service/incoming_engine.ts";
 
-/** A chat list that records what it was asked to take out. */
-class RecordingChatList extends ChatListState {
-  readonly removed: (string | null)[] = [];
-  override removeConversation(conversation: Conversation): void {
-    this.removed.push(conversation.uid);
-  }
-}
-
 const engine = useIncomingEngine("incoming-commands", () => [
   [CallHistoryService, new RecordingCallHistory()],
   [CallBloc, new CallBloc()],
   [RoomService, new RoomService()],
-  [ChatListState, new RecordingChatList()],
 ]);
 const { content, send, stored } = engine;
 const service = () => engine.service();
@@ -258,12 +248,16 @@ describe("channels", () => {
       async () => (await service().getChannelByUid(channel.id)) !== null,
       "the channel",
     );
+    const removed: (string | null)[] = [];
+    service().subscribeToRemovedConversationListener((conversation) => removed.push(conversation.uid));
     await engine.asUser(bob, () => new ChannelRepository().deleteChannel(channel.id));
     await engine.eventually(
       async () => (await service().getChannelByUid(channel.id)) === null,
       "the deletion",
     );
-    expect(engine.registered(ChatListState)).toMatchObject({ removed: [channel.id] });
+    // The chat list follows this stream (see ChatListState.init).
+    await until(() => removed.length > 0, "the removal is announced");
+    expect(removed).toEqual([channel.id]);
   });
 });
 

@@ -4,8 +4,6 @@ import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { TypeOfCommand } from "../../enums/type_of_command.ts";
 import { accountState } from "../../http/account_state.ts";
 import type { IngressGroupSystemDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
-import { ChatListState } from "../../store/chat_list_state/chat_list_state.ts";
-import { getIt } from "../../registry/service_registry.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
@@ -304,6 +302,6 @@ export abstract class IncomingSystemCommands extends IncomingKinds {
     const channel = await this.getChannelByUid(envelope.sender?.channelID ?? null);
     if (channel === null) return;
     await this.deleteConversationById(channel);
-    getIt.get(ChatListState).removeConversation(channel);
+    this._conversationRemovedSink(channel);
   }
 }

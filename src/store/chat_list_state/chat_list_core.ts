@@ -158,7 +158,7 @@ export class ChatListCore {
   }
 
   /**
-   * Follows the data service's three streams, then loads the list. It needs only the local store,
+   * Follows the data service's four streams, then loads the list. It needs only the local store,
    * so it may run before the data service's server steps end. A second call changes nothing.
    */
   async init(): Promise<void> {
@@ -169,6 +169,9 @@ export class ChatListCore {
       this._subscribeToMessages();
       this._subscribeToPersistence();
       this._subscribeToPersistenceUnread();
+      this.dataService.subscribeToRemovedConversationListener((conversation) =>
+        this.removeConversation(conversation),
+      );
       // Drafts a page held as it was unloaded go into their chats before the list first reads them.
       await storeHeldDrafts(this.dataService, accountState().user?.userId ?? null);
       await this.getChats();

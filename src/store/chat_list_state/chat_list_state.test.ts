@@ -19,6 +19,7 @@ interface Sinks {
   _conversationSink(conversation: Conversation): void;
   _persistenceDataSink(value: boolean): void;
   _persistenceUnreadDataSink(value: UnreadConversations): void;
+  _conversationRemovedSink(conversation: Conversation): void;
 }
 const sinks = () => service() as unknown as Sinks;
 const minute = (n: number) => new Date(n * 60_000);
@@ -231,6 +232,14 @@ describe("events of the data service's streams", () => {
     await until(() => state().dmBadge === 4, "the badge follows");
     expect(uids()).toEqual(["b", "a"]);
     expect(state().sortedList[0]).toBe(b);
+  });
+
+  it("drops a chat the engine announces as removed, by its uid", async () => {
+    const [a] = await store(chat("a", 2), chat("b", 1));
+    await state().init();
+    sinks()._conversationRemovedSink(a!);
+    await until(() => uids().length === 1, "the chat leaves the list");
+    expect(uids()).toEqual(["b"]);
   });
 
   it("adds a backlog's unread sums to the stored badges, then reloads when the backlog is stored", async () => {

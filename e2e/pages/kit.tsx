@@ -50,7 +50,7 @@ import {
 import { LanguageListItem } from "../../src/widgets/language_list_item.tsx";
 import { LeadingIcon } from "../../src/widgets/leading_icon.tsx";
 import { LoadingButton } from "../../src/widgets/loading_button.tsx";
-import { NotificationView, type ShowCustomOptions } from "../../src/widgets/notification_view.ts";
+import { NotificationView, type ShowCustomOptions } from "../../src/store/toast_state/notification_view.ts";
 import { TransparentCupertinoSwitcher } from "../../src/widgets/transparent_cupertino_switcher.tsx";
 import { VectorWidget } from "../../src/widgets/vector_widget.tsx";
 import { WoltCloseButton } from "../../src/widgets/wolt_close_button.tsx";

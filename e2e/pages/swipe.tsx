@@ -13,7 +13,7 @@ import { router, StackEntry } from "../../src/router/navigator.ts";
 import { SwipeAction } from "../../src/widgets/swipe_action_cell/swipe_action.ts";
 import { SwipeActionCell } from "../../src/widgets/swipe_action_cell/swipe_action_cell.tsx";
 import { SwipeActionContent } from "../../src/widgets/swipe_action_cell/swipe_action_content.tsx";
-import { SwipeActionController } from "../../src/widgets/swipe_action_cell/swipe_action_controller.ts";
+import { SwipeActionController } from "../../src/store/swipe_action_state/swipe_action_controller.ts";
 import { easeOutQuart } from "../../src/widgets/swipe_action_cell/swipe_curves.ts";
 import {
   SwipeScrollContext,

@@ -1,6 +1,6 @@
 import i18next from "i18next";
 import { logError } from "../services/log_service/logger.ts";
-import { NotificationView } from "../widgets/notification_view.ts";
+import { NotificationView } from "../store/toast_state/notification_view.ts";
 import { textFromRegexExpressions } from "./styled_text_reader.ts";
 
 /** Puts the plain text of a message on the clipboard; with `withSuccess`, says so in a toast. */

@@ -7,7 +7,7 @@ import { PermissionExtension } from "../extensions/permission_extension.ts";
 import { setAppSettings } from "../platform/app_settings.ts";
 import { BrowserAppSettings } from "../platform/web/browser_app_settings.ts";
 import { AppNavigator, StackEntry } from "../router/navigator.ts";
-import { toastStore } from "../widgets/toast_store.ts";
+import { toastStore } from "../store/toast_state/toast_store.ts";
 import {
   handleInvalidPermissions,
   permanentlyDeniedText,

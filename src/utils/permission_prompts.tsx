@@ -9,7 +9,7 @@ import { log } from "../services/log_service/logger.ts";
 import { closeDialog } from "../widgets/dialogs/dialog_closing.ts";
 import { WarningPopup } from "../widgets/dialogs/confirmation_dialogs.tsx";
 import { PermissionAlert } from "../widgets/dialogs/permission_alert.tsx";
-import { NotificationView } from "../widgets/notification_view.ts";
+import { NotificationView } from "../store/toast_state/notification_view.ts";
 import { useStackEntry } from "../router/entry_context.ts";
 import type { ContactsState } from "../store/contacts_state/contacts_state.ts";
 

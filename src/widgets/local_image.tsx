@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type CSSProperties } from "react";
 import { dirPath } from "../utils/app_utils.ts";
-import { imageCache } from "./image_cache.ts";
+import { imageCache } from "../store/image_cache/image_cache.ts";
 
 /** A picture file of the application directory, given by its full path; nothing while it loads or is missing. */
 export const LocalImage = observer(function LocalImage({

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { AnimatePresence, motion, useReducedMotion } from "motion/react";
 import { useEffect } from "react";
-import { NotificationView } from "./notification_view.ts";
+import { NotificationView } from "../store/toast_state/notification_view.ts";
 import { ToastDecoratorRounded } from "./toast_decorator_rounded.tsx";
-import { toastStore, type ToastEntry, type ToastStore } from "./toast_store.ts";
+import { toastStore, type ToastEntry, type ToastStore } from "../store/toast_state/toast_store.ts";
 
 function Edge({
   entries,

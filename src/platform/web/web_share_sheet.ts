@@ -1,5 +1,5 @@
 import i18next from "i18next";
-import { NotificationView } from "../../widgets/notification_view.ts";
+import { NotificationView } from "../../store/toast_state/notification_view.ts";
 import type { ShareResult, ShareSheet, SharedFile } from "../share.ts";
 import { download } from "./browser_download.ts";
 

@@ -19,7 +19,7 @@ import { selectedCountry } from "../../utils/country_codes.ts";
 import { askPermissionsContact } from "../../utils/permission_prompts.tsx";
 import { CustomTextField } from "../../widgets/custom_text_field.tsx";
 import { LoadingButton } from "../../widgets/loading_button.tsx";
-import { NotificationView } from "../../widgets/notification_view.ts";
+import { NotificationView } from "../../store/toast_state/notification_view.ts";
 import { CountryCodeSheet } from "../../widgets/phone_field/country_code_sheet.tsx";
 import { PhoneField, phoneRule } from "../../widgets/phone_field/phone_field.tsx";
 import { TextController } from "../../widgets/text_controller.ts";

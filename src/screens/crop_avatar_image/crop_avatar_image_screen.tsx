@@ -13,7 +13,7 @@ import { dirPath } from "../../utils/app_utils.ts";
 import { AuthState } from "../../store/auth_state/auth_state.ts";
 import { BackgroundScaffold } from "../../widgets/background_scaffold.tsx";
 import { CustomIconButton } from "../../widgets/custom_icon_button.tsx";
-import { imageCache } from "../../widgets/image_cache.ts";
+import { imageCache } from "../../store/image_cache/image_cache.ts";
 import "../sign_up/sign_up.css";
 import { clampView, cropRect, initialView, pictureScale, zoomAbout, type CropView } from "./crop_geometry.ts";
 

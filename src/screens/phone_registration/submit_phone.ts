@@ -2,7 +2,7 @@ import i18next from "i18next";
 import { ApiClientError } from "../../http/api_error.ts";
 import type { CodeStatusDto } from "../../models/common_dto/code_status_dto.ts";
 import { logFailure } from "../../services/log_service/logger.ts";
-import { NotificationView } from "../../widgets/notification_view.ts";
+import { NotificationView } from "../../store/toast_state/notification_view.ts";
 
 /** The toast text of a failed code request: the server's status and answer, else a plain retry note. */
 export function codeRequestFailureText(error: unknown): string {

@@ -12,7 +12,7 @@ import { showAppSheet } from "../../router/modal_routes.ts";
 import { router, type AppNavigator } from "../../router/navigator.ts";
 import { log, logFailure, logFaultKind } from "../../services/log_service/logger.ts";
 import { LoadingState } from "../../store/loading_state/loading_state.ts";
-import { NotificationView } from "../../widgets/notification_view.ts";
+import { NotificationView } from "../../store/toast_state/notification_view.ts";
 import {
   signInFailureText,
   SpaceQrConfirmationSheet,

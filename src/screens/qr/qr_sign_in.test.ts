@@ -14,7 +14,7 @@ import type { SpaceQRModelDto } from "../../models/common_dto/space_qr_model_dto
 import type { Barcode, QrScannerController } from "../../platform/qr_scanner.ts";
 import type { SheetModel } from "../../router/modal_routes.ts";
 import { AppNavigator, StackEntry } from "../../router/navigator.ts";
-import { toastStore } from "../../widgets/toast_store.ts";
+import { toastStore } from "../../store/toast_state/toast_store.ts";
 import { _SpaceQrConfirmationSheetState } from "../../widgets/sheets/space_qr_confirmation_sheet.tsx";
 import { QRScreenState } from "./qr_screen_state.ts";
 

@@ -14,7 +14,7 @@ import { getRandomGreeting } from "../../utils/random_greeting.ts";
 import { BackgroundScaffold } from "../../widgets/background_scaffold.tsx";
 import { CustomTextField } from "../../widgets/custom_text_field.tsx";
 import { LoadingButton } from "../../widgets/loading_button.tsx";
-import { NotificationView } from "../../widgets/notification_view.ts";
+import { NotificationView } from "../../store/toast_state/notification_view.ts";
 import { TextController } from "../../widgets/text_controller.ts";
 import { useSignUpServices } from "../sign_up/use_sign_up_services.ts";
 import "../sign_up/sign_up.css";

@@ -24,7 +24,7 @@ import type { AppFile } from "../../utils/app_utils.ts";
 import { createUserAvatarJson } from "../../utils/app_helpers.ts";
 import { getRandomColor } from "../../utils/random_color.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
-import { imageCache } from "../../widgets/image_cache.ts";
+import { imageCache } from "../image_cache/image_cache.ts";
 
 /** Actions are named after the store, as its observables are: "_AuthState.setAuthInfo". */
 const named = (member: string) => action(`_AuthState.${member}`);

@@ -22,7 +22,7 @@ import { DeviceStores } from "../../../test/support/device_stores.ts";
 import { until } from "../../../test/support/until.ts";
 import { setSelectedCountry } from "../../utils/country_codes.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
-import { toastStore } from "../../widgets/toast_store.ts";
+import { toastStore } from "../toast_state/toast_store.ts";
 import { AuthState } from "../auth_state/auth_state.ts";
 import { ContactsState } from "./contacts_state.ts";
 import { FakePhoneBook } from "../../../test/support/store/contacts_state/fake_phone_book.ts";

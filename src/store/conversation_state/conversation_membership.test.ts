@@ -9,7 +9,7 @@ import type { Person } from "../../../test/support/services/data_service/incomin
 import { db } from "../../services/db_service/db_service.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
-import { toastStore } from "../../widgets/toast_store.ts";
+import { toastStore } from "../toast_state/toast_store.ts";
 import type { ConversationState } from "./conversation_state.ts";
 import { pause, useServerChats } from "../../../test/support/store/conversation_state/server_chats.ts";
 

@@ -11,7 +11,7 @@ import type { ChannelInfoDto } from "../../models/common_dto/channel_info_dto.ts
 import { log, logFailure } from "../../services/log_service/logger.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
-import { NotificationView } from "../../widgets/notification_view.ts";
+import { NotificationView } from "../toast_state/notification_view.ts";
 import type { ConversationStateOptions } from "./conversation_fields.ts";
 import { loadMembers } from "./conversation_members.ts";
 import { chatNameOf } from "./late_fields.ts";

@@ -2,8 +2,8 @@ import { getDebugName } from "mobx";
 import { describe, expect, it } from "vitest";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { DataService } from "../../services/data_service/data_service.ts";
-import { SwipeActionStore } from "../../widgets/swipe_action_cell/swipe_action_bus.ts";
-import { CellFingerOpenEvent } from "../../widgets/swipe_action_cell/swipe_action_events.ts";
+import { SwipeActionStore } from "../swipe_action_state/swipe_action_bus.ts";
+import { CellFingerOpenEvent } from "../swipe_action_state/swipe_action_events.ts";
 import { DashboardState } from "./dashboard_state.ts";
 
 describe("DashboardState", () => {

@@ -6,7 +6,7 @@ import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts"
 import { DataService } from "../../services/data_service/data_service.ts";
 import { LocationService } from "../../services/location_service/location_service.ts";
 import type { User } from "../../storage/collections/user.ts";
-import { SwipeActionController } from "../../widgets/swipe_action_cell/swipe_action_controller.ts";
+import { SwipeActionController } from "../swipe_action_state/swipe_action_controller.ts";
 
 const named = (member: string) => action(`_DashboardState.${member}`);
 

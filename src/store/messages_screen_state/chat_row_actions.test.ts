@@ -13,7 +13,7 @@ import { signIn } from "../../../test/support/services/data_service/data_service
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
-import { toastStore } from "../../widgets/toast_store.ts";
+import { toastStore } from "../toast_state/toast_store.ts";
 import { useChatList } from "../../../test/support/store/chat_list_state/chat_list_fixture.ts";
 import { ChatRowActions, type ChatRowDialogs } from "./chat_row_actions.ts";
 import { SlidableActions, busyGuardMs } from "./slidable_actions.ts";

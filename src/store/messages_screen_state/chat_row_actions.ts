@@ -8,7 +8,7 @@ import { DataService } from "../../services/data_service/data_service.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { User } from "../../storage/collections/user.ts";
-import { NotificationView } from "../../widgets/notification_view.ts";
+import { NotificationView } from "../toast_state/notification_view.ts";
 import { AuthState } from "../auth_state/auth_state.ts";
 import { ChatListState } from "../chat_list_state/chat_list_state.ts";
 import { leaveGroupPlan, needsServerMembers, type ServerMember } from "./leave_group_plan.ts";

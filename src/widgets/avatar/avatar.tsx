@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { ColorsHelper, cssColor } from "../../themes/colors_helper.ts";
 import { dirPath, type AppFile } from "../../utils/app_utils.ts";
-import { imageCache } from "../image_cache.ts";
+import { imageCache } from "../../store/image_cache/image_cache.ts";
 import { PressEffect } from "../press_effect.tsx";
 import { VectorWidget } from "../vector_widget.tsx";
 import "./avatar.css";

@@ -6,7 +6,7 @@ import { GifMark } from "../../screens/conversation/widgets/gif_mark.tsx";
 import { MessageDate } from "../../screens/conversation/widgets/message_date.tsx";
 import type { Message } from "../../storage/collections/message.ts";
 import { dirPath } from "../../utils/app_utils.ts";
-import { imageCache } from "../image_cache.ts";
+import { imageCache } from "../../store/image_cache/image_cache.ts";
 import { PinnedIcon } from "../small_rows/pinned_icon.tsx";
 import { firstFile, gifAspectRatio, gifBoxSize, gifSource, type GifSource } from "./gif_source.ts";
 import "./custom_extended_image.css";

@@ -12,7 +12,7 @@ import { useStackEntry } from "../../router/entry_context.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";
 import { LoadingState } from "../../store/loading_state/loading_state.ts";
 import { LoadingButton } from "../loading_button.tsx";
-import { NotificationView } from "../notification_view.ts";
+import { NotificationView } from "../../store/toast_state/notification_view.ts";
 import { VectorWidget } from "../vector_widget.tsx";
 import "./space_qr_confirmation_sheet.css";
 

@@ -18,7 +18,7 @@ import type { LayerProps } from "../../router/stack_view.tsx";
 import { log } from "../../services/log_service/logger.ts";
 import { dirPath } from "../../utils/app_utils.ts";
 import { HeroWidget, type HeroFlight } from "./hero_widget.tsx";
-import { imageCache } from "../image_cache.ts";
+import { imageCache } from "../../store/image_cache/image_cache.ts";
 import { webPictureAddress } from "../web_picture_address.ts";
 import {
   backdropOpacity,

@@ -2,9 +2,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setHaptics } from "../../platform/haptics.ts";
 import { CountingHaptics } from "../../../test/support/counting_haptics.ts";
 import { SwipeAction } from "./swipe_action.ts";
-import { SwipeActionStore } from "./swipe_action_bus.ts";
+import { SwipeActionStore } from "../../store/swipe_action_state/swipe_action_bus.ts";
 import { checkFullSwipeFraction, SwipeActionCellState } from "./swipe_action_cell_state.ts";
-import { IgnorePointerEvent, type SwipeActionEvent } from "./swipe_action_events.ts";
+import {
+  IgnorePointerEvent,
+  type SwipeActionEvent,
+} from "../../store/swipe_action_state/swipe_action_events.ts";
 
 const action = (onTap: SwipeAction["onTap"] = () => undefined, width = 80) =>
   new SwipeAction({ width, color: "#e22144", title: "Delete", onTap });

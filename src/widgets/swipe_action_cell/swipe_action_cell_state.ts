@@ -5,14 +5,14 @@ import { drop } from "../../helpers/drop.ts";
 import { heavyImpact } from "../../platform/haptics.ts";
 import { log, logError } from "../../services/log_service/logger.ts";
 import type { CompletionHandler, SwipeAction } from "./swipe_action.ts";
-import { SwipeActionStore } from "./swipe_action_bus.ts";
-import type { SwipeActionController } from "./swipe_action_controller.ts";
+import { SwipeActionStore } from "../../store/swipe_action_state/swipe_action_bus.ts";
+import type { SwipeActionController } from "../../store/swipe_action_state/swipe_action_controller.ts";
 import {
   CellFingerOpenEvent,
   IgnorePointerEvent,
   PullLastButtonEvent,
   PullLastButtonToCoverCellEvent,
-} from "./swipe_action_events.ts";
+} from "../../store/swipe_action_state/swipe_action_events.ts";
 import { runValue, type ValueRun } from "./swipe_animation.ts";
 import { easeInToLinear, easeOutQuart, elasticOutCurve, type SwipeCurve } from "./swipe_curves.ts";
 import {

@@ -1,7 +1,7 @@
 import { motion, useMotionValue, useTransform } from "motion/react";
 import { useEffect, useRef } from "react";
-import { SwipeActionStore } from "./swipe_action_bus.ts";
-import { PullLastButtonEvent } from "./swipe_action_events.ts";
+import { SwipeActionStore } from "../../store/swipe_action_state/swipe_action_bus.ts";
+import { PullLastButtonEvent } from "../../store/swipe_action_state/swipe_action_events.ts";
 import { runValue, type ValueRun } from "./swipe_animation.ts";
 import { easeOutCirc } from "./swipe_curves.ts";
 import { useSwipeData } from "./swipe_data.ts";

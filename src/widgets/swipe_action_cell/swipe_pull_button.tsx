@@ -1,8 +1,8 @@
 import { motion, useTransform } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { drop } from "../../helpers/drop.ts";
-import { SwipeActionStore } from "./swipe_action_bus.ts";
-import { PullLastButtonEvent } from "./swipe_action_events.ts";
+import { SwipeActionStore } from "../../store/swipe_action_state/swipe_action_bus.ts";
+import { PullLastButtonEvent } from "../../store/swipe_action_state/swipe_action_events.ts";
 import { useSwipeData } from "./swipe_data.ts";
 import { buttonTranslate, cumulativeWidth, pullButtonOffset } from "./swipe_geometry.ts";
 import { buttonRadii, useSwipeButton, type SwipeButtonProps } from "./use_swipe_button.ts";

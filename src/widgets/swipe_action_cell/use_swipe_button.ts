@@ -2,8 +2,11 @@ import { useMotionValue, type MotionValue } from "motion/react";
 import { drop } from "../../helpers/drop.ts";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { CompletionHandler, SwipeAction } from "./swipe_action.ts";
-import { SwipeActionStore } from "./swipe_action_bus.ts";
-import { IgnorePointerEvent, PullLastButtonToCoverCellEvent } from "./swipe_action_events.ts";
+import { SwipeActionStore } from "../../store/swipe_action_state/swipe_action_bus.ts";
+import {
+  IgnorePointerEvent,
+  PullLastButtonToCoverCellEvent,
+} from "../../store/swipe_action_state/swipe_action_events.ts";
 import { runValue, type ValueRun } from "./swipe_animation.ts";
 import { easeInToLinear } from "./swipe_curves.ts";
 import type { SwipeData } from "./swipe_data.ts";

@@ -1,4 +1,4 @@
-import type { ToastMessageType } from "../enums/toast_message_type.ts";
+import type { ToastMessageType } from "../../enums/toast_message_type.ts";
 import { toastStore, type OverlayContext } from "./toast_store.ts";
 
 export interface ShowCustomOptions {

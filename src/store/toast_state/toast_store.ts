@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
-import type { ToastMessageType } from "../enums/toast_message_type.ts";
+import type { ToastMessageType } from "../../enums/toast_message_type.ts";
 
 /** Where an overlay entry sits: the handle its toast closes itself with. */
 export interface OverlayContext {

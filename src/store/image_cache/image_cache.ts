@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { appDirectory } from "../platform/app_directory.ts";
+import { appDirectory } from "../../platform/app_directory.ts";
 
 interface Entry {
   /** The file's size when it was read: a file written anew under the same path is read again. */

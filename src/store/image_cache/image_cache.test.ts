@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appDirectory } from "../../platform/app_directory.ts";
-import { DeviceStores } from "../../test/support/device_stores.ts";
+import { DeviceStores } from "../../../test/support/device_stores.ts";
 import { ImageCache } from "./image_cache.ts";
 
 let stores: DeviceStores;

@@ -24,14 +24,7 @@ module.exports = {
       comment:
         "Records, the engine and the shared helpers import neither React nor screens, widgets or popups.",
       severity: "error",
-      from: {
-        path: noViewLayers,
-        // Links open the web-app sheet directly; its opener is still to be handed in by the shell.
-        pathNot: [
-          ...testSupport,
-          "^src/services/universal_link_service/(in_app_links|universal_link_service)\\.ts$",
-        ],
-      },
+      from: { path: noViewLayers, pathNot: testSupport },
       to: { path: [views, react], dependencyTypesNot: ["type-only"] },
     },
     {

@@ -40,7 +40,8 @@ import { PushTokenService } from "../services/notification_service/push_token_se
 import { maybeShareReceiver } from "../platform/share_receiver.ts";
 import { ShareIntentService } from "../services/share_intent_service/share_intent_service.ts";
 import { handleSharedData } from "../utils/share_handling.ts";
-import { router } from "../router/navigator.ts";
+import { router, type AppNavigator } from "../router/navigator.ts";
+import type { MiniGameScreenArgs } from "../router/route_args.ts";
 import { InAppLinks } from "../services/universal_link_service/in_app_links.ts";
 import { UniversalLinkService } from "../services/universal_link_service/universal_link_service.ts";
 import { InboundGate, registryLoggedIn } from "../store/inbound_gate/inbound_gate.ts";
@@ -59,6 +60,12 @@ interface Entry {
   /** Per-user entries: position in the release order and what releasing does, then position in the unregistering order. */
   readonly release?: readonly [position: number, action: Release, unregisterPosition: number];
 }
+
+/** The web-app view, loaded when a link first asks for it. */
+const openWebApp = (args: MiniGameScreenArgs, navigator: AppNavigator) =>
+  import("../screens/spaces/mini_game_screen.tsx").then((screen) =>
+    screen.showMiniGameScreen(args, navigator),
+  );
 
 /** The registry's contents in registration order, with each per-user entry's place in the two release orders. */
 export const registryTable: readonly Entry[] = [
@@ -90,6 +97,7 @@ export const registryTable: readonly Entry[] = [
         data: () => registry.get(DataService),
         hasConnection: () => registry.get(ConnectivityService).hasConnection,
         shares: () => registry.get(ShareIntentService),
+        openWebApp,
       }),
   },
   { token: SoundService, kind: "singleton", scope: "app", create: () => new SoundService() },
@@ -304,7 +312,11 @@ export function registerGetIt(registry: ServiceRegistry = getIt): Promise<void> 
   connectAccountPorts(registry);
   registerStoreGetIt(registry);
   registry.get(UniversalLinkService).init();
-  const inAppLinks = new InAppLinks({ navigator: router(), data: () => registry.get(DataService) });
+  const inAppLinks = new InAppLinks({
+    navigator: router(),
+    data: () => registry.get(DataService),
+    openWebApp,
+  });
   setLinkOpener((link, options) => inAppLinks.openInWebBrowser(link, options));
   return Promise.resolve();
 }

@@ -302,3 +302,13 @@ export class ScreenArgs extends RouteArgs {
     ] as const;
   }
 }
+
+/** What the web-app view is opened with. */
+export interface MiniGameScreenArgs {
+  /** The segment that names the web app's owner. */
+  readonly botName: string;
+  readonly webAppName: string;
+  readonly queryParameters: ReadonlyMap<string, string>;
+  /** The user who sent the link, handed to the web app. */
+  readonly senderUid?: string | null;
+}

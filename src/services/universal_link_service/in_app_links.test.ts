@@ -11,6 +11,7 @@ import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
 import { EncryptionService } from "../encryption_service/encryption_service.ts";
 import { signIn, useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { InAppLinks } from "./in_app_links.ts";
+import { showMiniGameScreen } from "../../screens/spaces/mini_game_screen.tsx";
 
 const standIn = useStandIn();
 const { service } = useDataService("in-app-links");
@@ -30,7 +31,7 @@ beforeEach(async () => {
   setCdnService(new CDNService({ hasConnection: true }, new EncryptionService()));
   navigator = new AppNavigator();
   void navigator.pushAndPopAll([DashboardRoute()]);
-  links = new InAppLinks({ navigator, data: service });
+  links = new InAppLinks({ navigator, data: service, openWebApp: showMiniGameScreen });
   launched = [];
   setUrlLauncher({ canLaunch: () => true, launch: (url) => void launched.push(url.href) });
 });

@@ -5,8 +5,7 @@ import { SpacesRepository } from "../../http/repositories/spaces_repository.ts";
 import { BotItemDtoExtension } from "../../models/common_dto/bot_item_dto.ts";
 import { ConversationRoute } from "../../router/route_names.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
-import { ConversationRouteArgs } from "../../router/route_args.ts";
-import { showMiniGameScreen } from "../../screens/spaces/mini_game_screen.tsx";
+import { ConversationRouteArgs, type MiniGameScreenArgs } from "../../router/route_args.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { User } from "../../storage/collections/user.ts";
 import { openExternalLink } from "../../utils/app_links.ts";
@@ -19,6 +18,8 @@ import { openSpace } from "./universal_link_service.ts";
 export interface InAppLinkDeps {
   readonly navigator: AppNavigator;
   readonly data: () => DataService;
+  /** Shows the web-app view; the view's own module is the app's to load. */
+  readonly openWebApp: (args: MiniGameScreenArgs, navigator: AppNavigator) => Promise<unknown>;
 }
 
 const botName = /^[A-Za-z0-9_]+$/;
@@ -99,7 +100,7 @@ export class InAppLinks {
     const webAppName = segments.at(-1);
     if (botName === undefined || webAppName === undefined) return Promise.resolve();
     drop(
-      showMiniGameScreen(
+      this.deps.openWebApp(
         { botName, webAppName, queryParameters: new Map(uri.searchParams), senderUid },
         this.deps.navigator,
       ),

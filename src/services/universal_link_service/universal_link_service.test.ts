@@ -18,6 +18,7 @@ import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
 import { EncryptionService } from "../encryption_service/encryption_service.ts";
 import { signIn, useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { UniversalLinkService } from "./universal_link_service.ts";
+import { showMiniGameScreen } from "../../screens/spaces/mini_game_screen.tsx";
 
 const standIn = useStandIn();
 const { service } = useDataService("links");
@@ -54,6 +55,7 @@ function makeRig(): Rig {
   let next: (() => void) | undefined;
   const links = new UniversalLinkService({
     source: { uriLinkStream: incoming, followEngine: () => undefined },
+    openWebApp: showMiniGameScreen,
     gate: () => gate,
     navigator,
     botsRepository: new BotsRepository(),

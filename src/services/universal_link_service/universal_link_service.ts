@@ -8,8 +8,7 @@ import { drop } from "../../helpers/drop.ts";
 import { ConversationRoute } from "../../router/route_names.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 import { PageRouteInfo } from "../../router/route.ts";
-import { ConversationRouteArgs, ScreenArgs } from "../../router/route_args.ts";
-import { showMiniGameScreen } from "../../screens/spaces/mini_game_screen.tsx";
+import { ConversationRouteArgs, ScreenArgs, type MiniGameScreenArgs } from "../../router/route_args.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Space } from "../../storage/collections/space.ts";
 import type { User } from "../../storage/collections/user.ts";
@@ -36,6 +35,8 @@ export interface UniversalLinkDeps {
   readonly hasConnection: () => boolean;
   /** The share service's switch for content that arrives while a link is dispatched. */
   readonly shares: () => { openSharesOnArrival: boolean };
+  /** Shows the web-app view; the view's own module is the app's to load. */
+  readonly openWebApp: (args: MiniGameScreenArgs, navigator: AppNavigator) => Promise<unknown>;
   /** The pauses of the targets; tests run them on their own clock. */
   readonly sleep?: (ms: number) => Promise<void>;
 }
@@ -249,7 +250,7 @@ export class UniversalLinkService {
     await this.sleep(openDelayMs);
     await this.open(() => {
       drop(
-        showMiniGameScreen(
+        this.deps.openWebApp(
           { botName, webAppName, queryParameters: new Map(uri.searchParams) },
           this.deps.navigator,
         ),

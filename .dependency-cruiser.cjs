@@ -1,4 +1,4 @@
-// The layer rules of DESIGN.md's Layout, checked by `npm run lint` (scripts/check_imports.ts). A broken
+// The layer rules of DESIGN.md's Layout, checked by `npm run lint`. A broken
 // rule is reported with the importing file and the imported one. The layer rules hold for product
 // files; tests beside them may reach across to set things up.
 
@@ -26,6 +26,13 @@ module.exports = {
       severity: "error",
       from: { path: noViewLayers, pathNot: testSupport },
       to: { path: [views, react], dependencyTypesNot: ["type-only"] },
+    },
+    {
+      name: "helpers-import-no-store",
+      comment: "The shared helpers serve the stores and the engine alike, so they reach into neither.",
+      severity: "error",
+      from: { path: "^src/(utils|helpers)/", pathNot: testSupport },
+      to: { path: "^src/store/", dependencyTypesNot: ["type-only"] },
     },
     {
       name: "store-imports-no-views",

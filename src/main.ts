@@ -119,7 +119,7 @@ async function main(root: HTMLElement): Promise<void> {
   setHaptics(new VibrationHaptics());
   setRecordingPermissions(
     new BrowserRecordingPermissions(async (status, permission) => {
-      const { handleInvalidPermissions } = await import("./utils/permission_prompts.tsx");
+      const { handleInvalidPermissions } = await import("./popups/permission_prompts.tsx");
       await handleInvalidPermissions(status, permission);
     }),
   );

@@ -11,6 +11,7 @@ import type { PageRouteInfo } from "./router/route.ts";
 import { EngineLock } from "./services/engine_lock/engine_lock.ts";
 import { appLinksSource } from "./platform/app_links.ts";
 import { shellEngine } from "./services/engine_lock/shell_engine.ts";
+import { setRefusedPermissionNotice } from "./store/contacts_state/contact_permission.ts";
 import { setUpdatePopup } from "./utils/version_check/update_popup.ts";
 import { versionInfoPopup } from "./widgets/dialogs/version_info_popup.tsx";
 
@@ -23,6 +24,10 @@ export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Pr
   navigator.addObserver(new RouterObserver());
   // From here on a refused version blocks the app over whatever screen is up.
   setUpdatePopup(versionInfoPopup(navigator));
+  setRefusedPermissionNotice(async (status, permission, on = navigator) => {
+    const { handleInvalidPermissions } = await import("./popups/permission_prompts.tsx");
+    await handleInvalidPermissions(status, permission, on);
+  });
   void navigator.pushAndPopAll([firstRoute]);
   new BrowserHistorySync(navigator);
   const engineLock = new EngineLock(shellEngine);

@@ -20,7 +20,7 @@ import { appDirectory } from "../../src/platform/app_directory.ts";
 import { LinkDto } from "../../src/storage/embedded/link_dto.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
-import { buildLinkTextSpan } from "../../src/utils/build_link_inline_span.tsx";
+import { buildLinkTextSpan } from "../../src/widgets/special_text/build_link_inline_span.tsx";
 import { _TabItem } from "../../src/dynamic_widgets/tab_item_builder/tab_item_builder.tsx";
 import {
   ConversationSubtitle,

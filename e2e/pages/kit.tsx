@@ -25,7 +25,7 @@ import {
 import { SearchTextField } from "../../src/widgets/search_text_field.tsx";
 import { TextController } from "../../src/widgets/text_controller.ts";
 import { AssetPictures } from "../../src/utils/assets_pictures.tsx";
-import { copyMessage } from "../../src/utils/copy_message.ts";
+import { copyMessage } from "../../src/widgets/copy_message.ts";
 import type { DevicePermission } from "../../src/enums/device_permission.ts";
 import type { DevicePermissionStatus } from "../../src/enums/device_permission_status.ts";
 import { permissionStatusOf } from "../../src/platform/web/browser_app_settings.ts";
@@ -34,7 +34,7 @@ import {
   openAppSettingsDialog,
   permissionDisplayName,
   showPermissionAlertDialog,
-} from "../../src/utils/permission_prompts.tsx";
+} from "../../src/popups/permission_prompts.tsx";
 import { HexagonClip, HexagonStrokePaint } from "../../src/widgets/clippers/hexagon_clipper.tsx";
 import { CustomAppBarTitle } from "../../src/widgets/custom_app_bar.tsx";
 import { CustomCheckBox } from "../../src/widgets/custom_check_box.tsx";

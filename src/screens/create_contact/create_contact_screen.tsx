@@ -16,7 +16,7 @@ import { DashboardState } from "../../store/dashboard_state/dashboard_state.ts";
 import { LoadingState } from "../../store/loading_state/loading_state.ts";
 import { ValidatorState } from "../../store/validator_state/validator_state.ts";
 import { selectedCountry } from "../../utils/country_codes.ts";
-import { askPermissionsContact } from "../../utils/permission_prompts.tsx";
+import { askPermissionsContact } from "../../store/contacts_state/contact_permission.ts";
 import { CustomTextField } from "../../widgets/custom_text_field.tsx";
 import { LoadingButton } from "../../widgets/loading_button.tsx";
 import { NotificationView } from "../../store/toast_state/notification_view.ts";

@@ -8,7 +8,7 @@ import { getIt } from "../../registry/service_registry.ts";
 import type { ScreenProps } from "../../router/route_names.ts";
 import { useStackEntry } from "../../router/entry_context.ts";
 import { DashboardState } from "../../store/dashboard_state/dashboard_state.ts";
-import { showPermissionAlertDialog } from "../../utils/permission_prompts.tsx";
+import { showPermissionAlertDialog } from "../../popups/permission_prompts.tsx";
 import { CustomAppBarTitle } from "../../widgets/custom_app_bar.tsx";
 import { CustomNavigationBar } from "../../widgets/custom_navigation_bar.tsx";
 import { dashboardSheets } from "./dashboard_sheets.tsx";

@@ -7,7 +7,7 @@ import type { ScreenProps } from "../../router/route_names.ts";
 import { router } from "../../router/navigator.ts";
 import type { QRRouteArgs } from "../../router/route_args.ts";
 import { logFailure } from "../../services/log_service/logger.ts";
-import { handleInvalidPermissions } from "../../utils/permission_prompts.tsx";
+import { handleInvalidPermissions } from "../../popups/permission_prompts.tsx";
 import { BackgroundScaffold } from "../../widgets/background_scaffold.tsx";
 import { backIcon, CustomIconButton } from "../../widgets/custom_icon_button.tsx";
 import { QRScreenState } from "./qr_screen_state.ts";

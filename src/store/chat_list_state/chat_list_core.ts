@@ -14,7 +14,7 @@ import { DataService } from "../../services/data_service/data_service.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { User } from "../../storage/collections/user.ts";
-import { PaginationHandler } from "../../utils/pagination_handler.ts";
+import { PaginationHandler } from "../loading_state/pagination_handler.ts";
 import { storeHeldDrafts } from "../conversation_state/drafts.ts";
 import { LoadingState } from "../loading_state/loading_state.ts";
 import { placedChat } from "./chat_list_order.ts";

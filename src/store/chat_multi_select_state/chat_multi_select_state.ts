@@ -13,7 +13,7 @@ import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts"
 import { DataService } from "../../services/data_service/data_service.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { User } from "../../storage/collections/user.ts";
-import { PaginationHandler } from "../../utils/pagination_handler.ts";
+import { PaginationHandler } from "../loading_state/pagination_handler.ts";
 import { AuthState } from "../auth_state/auth_state.ts";
 
 /** The recent section's length and the snapshot's. */

@@ -32,7 +32,7 @@ function localTime(): string {
 
 /** The contacts permission as the screens want it: true when granted; otherwise the user is told. */
 async function askPermission(contacts: ContactsState): Promise<boolean> {
-  const { askPermissionsContact } = await import("../../utils/permission_prompts.tsx");
+  const { askPermissionsContact } = await import("./contact_permission.ts");
   return askPermissionsContact(contacts);
 }
 

@@ -14,7 +14,7 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { ContactsState } from "../contacts_state/contacts_state.ts";
-import { askPermissionsContact } from "../../utils/permission_prompts.tsx";
+import { askPermissionsContact } from "../contacts_state/contact_permission.ts";
 import { getRandomColor } from "../../utils/random_color.ts";
 import { ConversationChannel } from "./conversation_channel.ts";
 import type { ConversationStateOptions } from "./conversation_fields.ts";

@@ -10,7 +10,7 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import { deploymentSettings } from "../../services/flavor_service.ts";
 import { log, logError } from "../../services/log_service/logger.ts";
 import { LinkCreationDialogState } from "../../store/link_creation_dialog_state/link_creation_dialog_state.ts";
-import { copyMessage } from "../../utils/copy_message.ts";
+import { copyMessage } from "../copy_message.ts";
 import { openInWebBrowser } from "../../utils/link_opener.ts";
 import { textFromRegexExpressions } from "../../utils/styled_text_reader.ts";
 import {

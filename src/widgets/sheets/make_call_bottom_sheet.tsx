@@ -4,7 +4,7 @@ import { useStackEntry } from "../../router/entry_context.ts";
 import { showAppSheet } from "../../router/modal_routes.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 import { makeCall } from "../../utils/app_links.ts";
-import { copyMessage } from "../../utils/copy_message.ts";
+import { copyMessage } from "../copy_message.ts";
 import { CustomTransparentListTile } from "../custom_transparent_list_tile.tsx";
 
 /** Dials or copies a phone number tapped in a message, exactly as it stood there. */

@@ -8,7 +8,7 @@ import { ChatListState } from "../../store/chat_list_state/chat_list_state.ts";
 import { log, logError } from "../../services/log_service/logger.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { User } from "../../storage/collections/user.ts";
-import { copyMessage } from "../../utils/copy_message.ts";
+import { copyMessage } from "../copy_message.ts";
 import { openInWebBrowser, webAddress, type LinkOpener } from "../../utils/link_opener.ts";
 import { askStopRecording } from "../link_text/open_tapped_link.tsx";
 import { openCallBottomSheet } from "../sheets/make_call_bottom_sheet.tsx";

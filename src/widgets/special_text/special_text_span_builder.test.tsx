@@ -5,7 +5,7 @@ import { UserAccountType } from "../../enums/user_account_type.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { LinkDto } from "../../storage/embedded/link_dto.ts";
-import { buildLinkTextSpan } from "../../utils/build_link_inline_span.tsx";
+import { buildLinkTextSpan } from "./build_link_inline_span.tsx";
 import { linkRanges } from "../../utils/link_patterns.ts";
 import { getRegexExpression, makeRegexExpression } from "../../utils/styled_text_reader.ts";
 import { StyledTextTypes } from "../../enums/styled_text_types.ts";

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
-import { getIt } from "../registry/service_registry.ts";
-import type { Conversation } from "../storage/collections/conversation.ts";
-import type { LinkDto } from "../storage/embedded/link_dto.ts";
-import { AuthState } from "../store/auth_state/auth_state.ts";
-import { LinkAnchor } from "../widgets/link_text/link_anchor.tsx";
-import { MySpecialTextSpanBuilder } from "../widgets/special_text/special_text_span_builder.ts";
+import { getIt } from "../../registry/service_registry.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
+import type { LinkDto } from "../../storage/embedded/link_dto.ts";
+import { AuthState } from "../../store/auth_state/auth_state.ts";
+import { LinkAnchor } from "../link_text/link_anchor.tsx";
+import { MySpecialTextSpanBuilder } from "./special_text_span_builder.ts";
 
 /** A stretch of a message text with links: plain text for the span builder, or a link. */
 export interface LinkStretch {

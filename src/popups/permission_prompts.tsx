@@ -11,7 +11,6 @@ import { WarningPopup } from "../widgets/dialogs/confirmation_dialogs.tsx";
 import { PermissionAlert } from "../widgets/dialogs/permission_alert.tsx";
 import { NotificationView } from "../store/toast_state/notification_view.ts";
 import { useStackEntry } from "../router/entry_context.ts";
-import type { ContactsState } from "../store/contacts_state/contacts_state.ts";
 
 /** A permission's name as the user reads it; the unnamed one stays empty. */
 export function permissionDisplayName(permission: DevicePermission): string {
@@ -128,18 +127,4 @@ export function showPermissionAlertDialog(
     { role: "alertdialog" },
     navigator,
   );
-}
-
-/**
- * The contacts permission for the screens and the contacts store: true only when granted; otherwise
- * the user is told as for any refused permission.
- */
-export async function askPermissionsContact(
-  contacts: Pick<ContactsState, "getContactPermission">,
-  navigator: AppNavigator = router(),
-): Promise<boolean> {
-  const status = await contacts.getContactPermission();
-  if (status === "granted") return true;
-  await handleInvalidPermissions(status, "contacts", navigator);
-  return false;
 }

@@ -1,7 +1,7 @@
 import i18next from "i18next";
 import { logError } from "../services/log_service/logger.ts";
 import { NotificationView } from "../store/toast_state/notification_view.ts";
-import { textFromRegexExpressions } from "./styled_text_reader.ts";
+import { textFromRegexExpressions } from "../utils/styled_text_reader.ts";
 
 /** Puts the plain text of a message on the clipboard; with `withSuccess`, says so in a toast. */
 export async function copyMessage(

@@ -1,11 +1,11 @@
 import "fake-indexeddb/auto";
 import Dexie from "dexie";
 import { afterEach, describe, expect, it } from "vitest";
-import type { PaginationParams } from "../models/common_model/pagination_params.ts";
-import { DBService, storeDirectory } from "../services/db_service/db_service.ts";
-import { useAppDirectory } from "../../test/support/services/db_service/message_fixture.ts";
-import { Conversation } from "../storage/collections/conversation.ts";
-import { ObjectBoxStore } from "../storage/object_box_store_isolate.ts";
+import type { PaginationParams } from "../../models/common_model/pagination_params.ts";
+import { DBService, storeDirectory } from "../../services/db_service/db_service.ts";
+import { useAppDirectory } from "../../../test/support/services/db_service/message_fixture.ts";
+import { Conversation } from "../../storage/collections/conversation.ts";
+import { ObjectBoxStore } from "../../storage/object_box_store_isolate.ts";
 import { PaginationHandler } from "./pagination_handler.ts";
 
 useAppDirectory();

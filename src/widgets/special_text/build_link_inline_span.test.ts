@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LinkDto } from "../storage/embedded/link_dto.ts";
+import { LinkDto } from "../../storage/embedded/link_dto.ts";
 import { linkTextStretches } from "./build_link_inline_span.tsx";
 
 const link = (startLink: number | null, endLink: number | null) => new LinkDto({ startLink, endLink });

@@ -1,7 +1,7 @@
-import { Meta } from "../models/common_model/meta.ts";
-import { PaginationParams } from "../models/common_model/pagination_params.ts";
-import { log, logError } from "../services/log_service/logger.ts";
-import { LoadingState } from "../store/loading_state/loading_state.ts";
+import { Meta } from "../../models/common_model/meta.ts";
+import { PaginationParams } from "../../models/common_model/pagination_params.ts";
+import { log, logError } from "../../services/log_service/logger.ts";
+import { LoadingState } from "./loading_state.ts";
 
 function freshMeta(limit: number): Meta {
   return new Meta({

@@ -1,10 +1,10 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath, chromiumArgs } from "./e2e/chromium.ts";
+import { chromiumPath, chromiumArgs } from "./e2e/support/chromium.ts";
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
-  globalSetup: "./e2e/global_setup.ts",
+  globalSetup: "./e2e/support/global_setup.ts",
   fullyParallel: true,
   workers: 4,
   // Gesture and animation timings can miss once on a busy or small machine; the report names each retried

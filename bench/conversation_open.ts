@@ -7,7 +7,7 @@
 import type { Page } from "@playwright/test";
 import type { RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
-import { signUpThroughScreens } from "../e2e/sign_up_steps.ts";
+import { signUpThroughScreens } from "../e2e/support/sign_up_steps.ts";
 import { withBenchPage } from "./bench_page.ts";
 
 const messages = Number(process.argv[2] ?? 10_000);

@@ -8,10 +8,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
-import { chromiumArgs, chromiumPath } from "../e2e/chromium.ts";
+import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
-import { signUpThroughScreens } from "../e2e/sign_up_steps.ts";
+import { signUpThroughScreens } from "../e2e/support/sign_up_steps.ts";
 
 const chats = Number(process.argv[2] ?? 10_000);
 const rounds = Number(process.argv[3] ?? 5);

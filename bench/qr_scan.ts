@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { writeQrVideo } from "../e2e/fake_camera.ts";
+import { writeQrVideo } from "../e2e/support/fake_camera.ts";
 import { addSignInRequest } from "../server/routes/sessions.ts";
 import { signUp } from "../server/testing.ts";
 import { frameIntervalMs } from "../src/platform/web/web_qr_scanner.ts";

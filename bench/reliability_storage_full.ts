@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
-import { BrowserDevice, originQuota } from "../e2e/browser_device.ts";
+import { BrowserDevice, originQuota } from "../e2e/support/browser_device.ts";
 import { direct, deliveryOf, Harness } from "../test/harness/harness.ts";
 import { NodeDevice } from "../test/harness/node_device.ts";
 import { arrived, paddedTexts, sendInBursts, storageFullBacklog } from "../test/harness/scenarios.ts";

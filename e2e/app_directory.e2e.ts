@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 test("the origin's file system serves as the application directory", async ({ page }) => {
   await page.goto("/e2e/app_directory.html");

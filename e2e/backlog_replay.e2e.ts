@@ -7,8 +7,8 @@ import { freshMobile } from "../server/testing.ts";
 import { ContentType } from "../src/enums/content_type.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
 import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
-import { chromiumArgs, chromiumPath } from "./chromium.ts";
-import { expect, test } from "./fixtures.ts";
+import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { expect, test } from "./support/fixtures.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
 
 // A backlog of 2,000 encrypted texts that a Node peer's real wrapper made, replayed by the engine in

@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from "../server/app.ts";
 import { SocketPeer } from "../server/testing.ts";
 import { setUpNodeClient } from "../test/node_client.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
-import { appStandIn, type FreshPage, signedInOn } from "./journey.ts";
+import { appStandIn, type FreshPage, signedInOn } from "./support/journey.ts";
 
 // The chat page's composer and the panel under it in the built app, signed in through the real
 // screens; what the page sends is read by a second user, a Node client of the same stand-in.

@@ -1,8 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, signUp as signUpOnServer } from "../server/testing.ts";
-import { signUpThroughScreens } from "./sign_up_steps.ts";
-import { appStandIn, freshPage } from "./journey.ts";
+import { signUpThroughScreens } from "./support/sign_up_steps.ts";
+import { appStandIn, freshPage } from "./support/journey.ts";
 
 // The Contacts tab in the built app on real IndexedDB, signed in through the sign-up screens, against a
 // stand-in of this file that knows some of the phone book's numbers.

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 // Bubbles wrapped in context menus, driven by touch through the DevTools protocol (with timestamps, so
 // release speeds are exact), by Playwright's mouse and by the keyboard.

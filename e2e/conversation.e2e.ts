@@ -7,7 +7,7 @@ import { freshMobile, SocketPeer } from "../server/testing.ts";
 import { MessageAckType } from "../src/enums/message_ack_type.ts";
 import { setUpNodeClient } from "../test/node_client.ts";
 import { sendDirectText, signUpNodePeer, type NodePeer } from "../test/support/node_peer.ts";
-import { signUpThroughScreens } from "./sign_up_steps.ts";
+import { signUpThroughScreens } from "./support/sign_up_steps.ts";
 
 // The conversation page in the built app, signed in through the real screens, over a chat stored in
 // the browser's IndexedDB.

@@ -2,7 +2,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from "@pla
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
 import type { ChatKind } from "./pages/conversation_page.tsx";
-import { signUpThroughScreens } from "./sign_up_steps.ts";
+import { signUpThroughScreens } from "./support/sign_up_steps.ts";
 
 // The conversation page's frame in the built app: the header, what stands in for the input in each
 // kind of chat, and the selection bar, over chats stored in the browser's IndexedDB.

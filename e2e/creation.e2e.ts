@@ -1,8 +1,8 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, signUp as signUpOnServer, type Account } from "../server/testing.ts";
-import { signUpThroughScreens } from "./sign_up_steps.ts";
-import { appStandIn, freshPage } from "./journey.ts";
+import { signUpThroughScreens } from "./support/sign_up_steps.ts";
+import { appStandIn, freshPage } from "./support/journey.ts";
 
 // New chats, groups and channels from the new-chat sheet, and the send-to picker, in the built app
 // against a stand-in of this file; signed up through the real screens, contacts through the phone book.

@@ -1,6 +1,6 @@
 import { unzipSync } from "fflate";
 import { readFile } from "node:fs/promises";
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 test.beforeEach(async ({ page }) => {
   const problems: string[] = [];

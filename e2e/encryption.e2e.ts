@@ -7,7 +7,7 @@ import { call, freshMobile } from "../server/testing.ts";
 import { appDirectory } from "../src/platform/app_directory.ts";
 import { setUpNodeClient } from "../test/node_client.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
-import { appStandIn } from "./journey.ts";
+import { appStandIn } from "./support/journey.ts";
 
 // The browser signs up and in through the real sequences; a Node client of the same stand-in writes to
 // it. The page is at "localhost", the API at "127.0.0.1", as in the REST sign-in test.

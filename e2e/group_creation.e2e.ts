@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile } from "../server/testing.ts";
 import { setUpNodeClient } from "../test/node_client.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
-import { appStandIn } from "./journey.ts";
+import { appStandIn } from "./support/journey.ts";
 
 // A browser creates a group; a Node client of the same stand-in, its member, reads it.
 let server: RunningServer;

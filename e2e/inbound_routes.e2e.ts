@@ -1,8 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile, signUp as signUpOnServer } from "../server/testing.ts";
-import { signUpThroughScreens } from "./sign_up_steps.ts";
-import { appStandIn, freshPage } from "./journey.ts";
+import { signUpThroughScreens } from "./support/sign_up_steps.ts";
+import { appStandIn, freshPage } from "./support/journey.ts";
 
 // Links, shares and notification taps from outside the app, in the built app against a stand-in of
 // this file; signed in through the real sign-up screens.

@@ -8,7 +8,7 @@ import {
 } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import type { MountOptions } from "./pages/input_bar.tsx";
-import { appStandIn, type FreshPage, phoneSize, signedInOn } from "./journey.ts";
+import { appStandIn, type FreshPage, phoneSize, signedInOn } from "./support/journey.ts";
 
 // The input bar over a real chat store of a chat stored in the browser's IndexedDB, signed in against
 // the stand-in, with a fake record store and fake permissions.

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 // The screen frame, the empty-state block, the overflow page and the scroll behaviour on the kit page.
 

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { deletionCases } from "../test/support/services/db_service/large_chat_deletions.ts";
-import { chromiumArgs, chromiumPath } from "./chromium.ts";
-import { expect, test } from "./fixtures.ts";
+import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 let profile: string;
 let context: BrowserContext;

@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
 import { setUpNodeClient } from "../test/node_client.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
-import { appStandIn } from "./journey.ts";
+import { appStandIn } from "./support/journey.ts";
 
 // Its own stand-in, so that the test reads the frames the page sent; the peer is a Node client that
 // only decrypts them.

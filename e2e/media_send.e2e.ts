@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { createInterface } from "node:readline";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
-import { appStandIn } from "./journey.ts";
+import { appStandIn } from "./support/journey.ts";
 
 // The browser sends a photo end-to-end encrypted through its own data service; a Node device of the
 // same stand-in, in a process of its own, downloads and decrypts the file and records it downloaded.
@@ -23,7 +23,7 @@ function receiverDevice() {
     [
       "--import",
       "tsx",
-      new URL("./receiver_device.ts", import.meta.url).pathname,
+      new URL("./support/receiver_device.ts", import.meta.url).pathname,
       server.url,
       server.ctx.settings.encryptionToken,
       freshMobile(),

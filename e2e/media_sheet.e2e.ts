@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { appStandIn, signedInOn } from "./journey.ts";
+import { appStandIn, signedInOn } from "./support/journey.ts";
 
 // The attach sheet over a chat of the built app, signed in through the real screens: pictures picked
 // into the gallery, ticked and sent with a caption through a real chat store on IndexedDB; documents

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 // Fixtures made by scripts/make_media_fixtures.ts: Chromium's own encoders and recorder.
 const fixture = (name: string) =>

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { decode } from "fast-png";
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 // The media-facing shared views on their kit page: the avatar's full-screen picture by touch, mouse
 // and keyboard, the content-sized tab view, the GIF body, the voice bar over a fake player and the

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 // The Messages tab on a phone-sized page of the real app, its chats stored in the page's IndexedDB
 // through the data service.

@@ -1,8 +1,8 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, signUp as signUpAccount } from "../server/testing.ts";
-import { signUpThroughScreens } from "./sign_up_steps.ts";
-import { appStandIn, freshPage } from "./journey.ts";
+import { signUpThroughScreens } from "./support/sign_up_steps.ts";
+import { appStandIn, freshPage } from "./support/journey.ts";
 
 // Leaving a group from the Messages tab of the signed-in app: the group is made in the browser with
 // its keys, so the encryption layer's hand-over really runs against the stand-in of this file.

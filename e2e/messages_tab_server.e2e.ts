@@ -4,7 +4,7 @@ import { v1 as uuidv1 } from "uuid";
 import { call, signUp, type Account } from "../server/testing.ts";
 import { ContentType } from "../src/enums/content_type.ts";
 import { convertJsonToBase64, createSocketContent } from "../src/services/data_service/socket_content.ts";
-import { appStandIn, phoneSize } from "./journey.ts";
+import { appStandIn, phoneSize } from "./support/journey.ts";
 
 // The Messages tab's leave and delete flows against a stand-in of this file, whose answers the
 // tests read and script.

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 test("a worker opens the page's store and sees its rows; a drop succeeds while it is connected", async ({
   page,

@@ -4,7 +4,7 @@ import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, signUp } from "../server/testing.ts";
 import { phoneBookEntry, type PhoneBookEntry } from "../src/platform/phone_book.ts";
 import { convertToContact } from "../src/store/contacts_state/contacts_conversion.ts";
-import { appStandIn } from "./journey.ts";
+import { appStandIn } from "./support/journey.ts";
 
 // Its own stand-in, so that the test reads what the page uploaded.
 let server: RunningServer;

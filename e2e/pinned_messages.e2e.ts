@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
-import { appStandIn, type FreshPage, signedInOn } from "./journey.ts";
+import { appStandIn, type FreshPage, signedInOn } from "./support/journey.ts";
 
 // The pinned bar on its own over the built app, and the pinned-messages page, message details,
 // reactions sheet and wallpaper picker opened through the app's router, over a group stored in the

@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, SocketPeer } from "../server/testing.ts";
-import { chromiumArgs, chromiumPath } from "./chromium.ts";
-import { appStandIn } from "./journey.ts";
+import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { appStandIn } from "./support/journey.ts";
 
 // The push handler runs in the service worker while no window of the app runs the engine. There is no push
 // service here: the test takes the data map the stand-in recorded and hands it to the service worker through

@@ -1,5 +1,5 @@
-import { chromiumArgs, chromiumPath } from "./chromium.ts";
-import { expect, test } from "./fixtures.ts";
+import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 // The QR scanner when the user refuses the camera (a fake one, so that there is a camera to refuse).
 

@@ -9,9 +9,9 @@ import {
   signInRequestConfirmedBy,
 } from "../server/routes/sessions.ts";
 import { signUp, type Account } from "../server/testing.ts";
-import { chromiumArgs, chromiumPath } from "./chromium.ts";
-import { writeQrVideo } from "./fake_camera.ts";
-import { expect, test } from "./fixtures.ts";
+import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { writeQrVideo } from "./support/fake_camera.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 // The QR sign-in through Chromium's fake camera, which shows a sign-in code the stand-in knows.
 const nonce = "web-sign-in-7f3a9c1e5b2d4f60";

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 async function openPage(page: Page): Promise<void> {
   await page.goto("/e2e/reactions.html");

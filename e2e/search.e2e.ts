@@ -2,8 +2,8 @@ import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { addSpace, SPACES_PATH } from "../server/routes/spaces.ts";
 import { freshMobile } from "../server/testing.ts";
-import { signUpThroughScreens } from "./sign_up_steps.ts";
-import { appStandIn, freshPage } from "./journey.ts";
+import { signUpThroughScreens } from "./support/sign_up_steps.ts";
+import { appStandIn, freshPage } from "./support/journey.ts";
 
 // Global search and the spaces search in the built app, against a stand-in of this file; signed in
 // through the real sign-up screens.

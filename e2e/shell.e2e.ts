@@ -2,8 +2,8 @@ import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromiumArgs, chromiumPath } from "./chromium.ts";
-import { expect, test } from "./fixtures.ts";
+import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 test.use({ viewport: { width: 390, height: 844 } });
 

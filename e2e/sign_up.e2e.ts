@@ -1,8 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
-import { typeCode } from "./sign_up_steps.ts";
-import { appStandIn, freshPage } from "./journey.ts";
+import { typeCode } from "./support/sign_up_steps.ts";
+import { appStandIn, freshPage } from "./support/journey.ts";
 
 // Sign-up and sign-in through the real screens, against a stand-in of this worker whose test control
 // hands out the SMS codes.

@@ -2,7 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, type WebSocket } from "ws";
 import { backlogItemsTask } from "../src/workers/backlog_items.ts";
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 // The browser transport, whose socket lives in a worker, against a socket server scripted here.
 let server: WebSocketServer;

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 test("the client starts, reads its configuration and writes its log to the origin's files", async ({
   page,

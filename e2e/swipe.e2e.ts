@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 // Swipe rows and tiles driven by real touch and mouse input through the DevTools protocol, with
 // timestamps, so that release velocities are exact.

@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { Harness, type HarnessUser } from "../test/harness/harness.ts";
 import { badInput, droppedDuringSend, storageFullBacklog } from "../test/harness/scenarios.ts";
-import { BrowserDevice, originQuota } from "./browser_device.ts";
+import { BrowserDevice, originQuota } from "./support/browser_device.ts";
 
 // The two-client harness with each user in a browser profile of its own. The stand-in is this test's,
 // since its test control is in-process only.

@@ -4,7 +4,7 @@
 import { chromium } from "@playwright/test";
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { chromiumArgs, chromiumPath } from "../e2e/chromium.ts";
+import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 
 const outDir = resolve("e2e/media");
 

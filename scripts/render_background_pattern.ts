@@ -1,7 +1,7 @@
 // Draws the chat wallpaper's repeating pattern: small line doodles scattered over a square tile
 // whose edges meet seamlessly. Run with: npx tsx scripts/render_background_pattern.ts
 import { chromium } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "../e2e/chromium.ts";
+import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 
 const tile = 360;
 const doodles = [

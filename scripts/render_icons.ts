@@ -2,7 +2,7 @@
 // Run with: npx tsx scripts/render_icons.ts
 import { chromium } from "@playwright/test";
 import { readFile } from "node:fs/promises";
-import { chromiumArgs, chromiumPath } from "../e2e/chromium.ts";
+import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 
 const sizes = [192, 512];
 const sources = { any: "public/icon.svg", maskable: "public/icons/icon-maskable.svg" } as const;

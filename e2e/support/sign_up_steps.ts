@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import type { RunningServer } from "../server/app.ts";
+import type { RunningServer } from "../../server/app.ts";
 
 /** Types a code into a six-box field as a person would, over whatever it held. */
 export async function typeCode(page: Page, label: string, code: string): Promise<void> {

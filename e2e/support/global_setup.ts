@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build } from "vite";
-import { startServer } from "../server/app.ts";
+import { startServer } from "../../server/app.ts";
 
 const pagesDir = resolve("e2e/pages");
 const pagesOutDir = resolve("dist-e2e");

@@ -2,9 +2,9 @@ import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Device } from "../test/harness/device.ts";
-import type { StorageSpace } from "../test/harness/scenarios.ts";
-import type { DeviceMethod, RemoteDevice } from "../test/harness/remote_device.ts";
+import type { Device } from "../../test/harness/device.ts";
+import type { StorageSpace } from "../../test/harness/scenarios.ts";
+import type { DeviceMethod, RemoteDevice } from "../../test/harness/remote_device.ts";
 import { chromiumArgs, chromiumPath } from "./chromium.ts";
 
 /** A harness device in a persistent browser profile of its own, on the harness page of the stand-in. */

@@ -1,7 +1,7 @@
 import { expect, type Browser, type BrowserContext, type Page } from "@playwright/test";
-import type { RunningServer } from "../server/app.ts";
-import { freshMobile } from "../server/testing.ts";
-import { testArgon2 } from "../test/node_client.ts";
+import type { RunningServer } from "../../server/app.ts";
+import { freshMobile } from "../../server/testing.ts";
+import { testArgon2 } from "../../test/node_client.ts";
 import { signUpThroughScreens } from "./sign_up_steps.ts";
 
 /** The built app and its test pages, on a stand-in whose test control hands out SMS codes; PINs derive fast. */

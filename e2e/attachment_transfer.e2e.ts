@@ -1,17 +1,11 @@
 import { expect, test } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { signUp } from "../server/testing.ts";
 import { scaledSize } from "../src/platform/image_compressor.ts";
 import { attachmentIdHash } from "../src/services/cdn_service/attachment_id_hash.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // Its own stand-in, so that the test can read what reached the object store.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ testPagesDir: "dist-e2e", testControl: true });
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn({ testPagesDir: "dist-e2e", testControl: true });
 
 test("a picked picture is stored as a scaled JPEG, uploaded and downloaded byte for byte", async ({
   page,

@@ -2,30 +2,29 @@ import { chromium, type BrowserContext } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
 import { ContentType } from "../src/enums/content_type.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
-import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { testArgon2 } from "../test/node_client.ts";
 import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // A backlog of 2,000 encrypted texts that a Node peer's real wrapper made, replayed by the engine in
 // the browser with a persistent profile, as an installed app keeps its store on disk.
-let server: RunningServer;
-let root: string;
+const server = fileStandIn(
+  {
+    testPagesDir: "dist-e2e",
+    testControl: true,
+    keyService: { argon2: testArgon2 },
+  },
+  { nodeClient: true },
+);
 let profile: string;
 let context: BrowserContext;
 
 test.beforeAll(async () => {
-  server = await startServer({
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: testArgon2 },
-  });
-  root = await mkdtemp(join(tmpdir(), "e2e-backlog-"));
-  setUpNodeClient(server, root);
   profile = await mkdtemp(join(tmpdir(), "backlog-profile-"));
   context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -36,8 +35,6 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await context.close();
-  await server.close();
-  await rm(root, { recursive: true, force: true });
   await rm(profile, { recursive: true, force: true });
 });
 

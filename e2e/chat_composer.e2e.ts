@@ -1,30 +1,14 @@
 import { expect as baseExpect, test, type Browser, type Page } from "@playwright/test";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { SocketPeer } from "../server/testing.ts";
-import { setUpNodeClient } from "../test/node_client.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
-import { appStandIn, type FreshPage, signedInOn } from "./support/journey.ts";
+import { appStandIn, type FreshPage, signedInOn, switchLook } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // The chat page's composer and the panel under it in the built app, signed in through the real
 // screens; what the page sends is read by a second user, a Node client of the same stand-in.
-let server: RunningServer;
-let root: string;
+const server = fileStandIn(appStandIn, { nodeClient: true });
 // A fresh account's first send waits for the peer's keys.
 const expect = baseExpect.configure({ timeout: 15_000 });
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-  root = await mkdtemp(join(tmpdir(), "e2e-chat-composer-"));
-  setUpNodeClient(server, root);
-});
-
-test.afterAll(async () => {
-  await server.close();
-  await rm(root, { recursive: true, force: true });
-});
 
 test.describe.configure({ timeout: 150_000 });
 
@@ -269,12 +253,7 @@ for (const look of [
 ] as const) {
   test(`the bar and the open panel as drawn, ${look.name}`, async ({ browser }) => {
     const { context, page, problems } = await signedIn(browser);
-    await page.evaluate(([dark, language]) => window.conversationPage.theme(dark, language), [
-      look.dark,
-      look.language,
-    ] as const);
-    await page.reload();
-    await page.waitForFunction(() => "chatComposer" in window && window.conversationPage.stack().length > 0);
+    await switchLook(page, look, "chatComposer");
     await openChat(page);
     await field(page).click();
     await page.keyboard.type(look.language === "ar" ? "أراك لاحقًا" : "See you there");

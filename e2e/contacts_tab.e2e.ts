@@ -1,27 +1,19 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
+import { expect, test, type Page } from "@playwright/test";
 import { freshMobile, signUp as signUpOnServer } from "../server/testing.ts";
-import { signUpThroughScreens } from "./support/sign_up_steps.ts";
-import { appStandIn, freshPage } from "./support/journey.ts";
+import { signUpToHome } from "./support/sign_up_steps.ts";
+import { endJourney, freshPage } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // The Contacts tab in the built app on real IndexedDB, signed in through the sign-up screens, against a
 // stand-in of this file that knows some of the phone book's numbers.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.describe.configure({ timeout: 120_000 });
 
 /** The test page of the app, signed up from its welcome screen with a new number. */
 async function signedIn(page: Page): Promise<void> {
   await page.goto("/e2e/contacts.html");
-  const mobile = freshMobile();
-  await signUpThroughScreens(page, server, mobile);
-  await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
+  await signUpToHome(page, server);
 }
 
 /** Accounts on the stand-in for these people: [first name, last name] with a fresh number each. */
@@ -33,11 +25,6 @@ async function accounts(names: [string, string][]) {
       return { firstName, lastName, mobile, userId: account.userId };
     }),
   );
-}
-
-async function close(context: BrowserContext, problems: string[]): Promise<void> {
-  expect(problems).toEqual([]);
-  await context.close();
 }
 
 /** A signed-in page whose phone book holds these people with accounts and two without, synced. */
@@ -79,7 +66,7 @@ test("the tab: letters, dividers and a renamed direct chat", async ({ browser })
   expect(await page.evaluate(([id]) => window.contactsPage.chatName(id!), [people[1]!.userId])).toBe(
     "Andrew Hill",
   );
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 const looks = ["light", "dark", "arabic"] as const;
@@ -129,7 +116,7 @@ for (const look of looks) {
     await page.getByRole("dialog").locator(".create-contact-save button").click();
     await expect(page.getByRole("dialog").locator(".field-error-line").first()).not.toBeEmpty();
     await shot("new-contact-errors");
-    await close(context, problems);
+    await endJourney({ context, problems });
   });
 }
 
@@ -182,7 +169,7 @@ test("the new-contact form: errors save nothing, a valid save trims, closes and 
   await save.click();
   await expect(sheet).toHaveCount(0);
   await expect(tab(page).locator(".contact-user-item")).toHaveText(/Known/, { timeout: 15_000 });
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("another country revalidates, is marked in the sheet and stays selected", async ({ browser }) => {
@@ -212,7 +199,7 @@ test("another country revalidates, is marked in the sheet and stays selected", a
   await expect(page.getByRole("dialog").last().locator('.language-item[aria-current="true"]')).toHaveText(
     /United States/,
   );
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 const favoriteNames = (page: Page) => page.locator(".favorite-row-name");
@@ -279,7 +266,7 @@ test("favourites: reorder by drag and by keys, and the add sheet", async ({ brow
   await rows.first().click();
   await expect(sheet).toHaveCount(0);
   await expect(favoriteNames(page)).toHaveText(["Carol King", "Andrew Hill", "Alice Stone", "Bob Marley"]);
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("with no favourites the tab shows the arrow and the add button inside", async ({ browser }) => {
@@ -295,7 +282,7 @@ test("with no favourites the tab shows the arrow and the add button inside", asy
   await arrow.click();
   await expect(arrow).toHaveAttribute("aria-expanded", "false");
   await expect(page.getByRole("button", { name: "Add favorite" })).toHaveCount(0);
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("phone book: one number invites at once, two ask in stored order, a dismissal sends nothing", async ({
@@ -334,7 +321,7 @@ test("phone book: one number invites at once, two ask in stored order, a dismiss
   // A search text left by another screen empties the list.
   await page.evaluate(() => window.contactsPage.setSearchedText("zz"));
   await expect(rows).toHaveCount(0);
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("the number confirmation: edit while the code is asked for cancels the request and closes", async ({
@@ -356,7 +343,7 @@ test("the number confirmation: edit while the code is asked for cancels the requ
   // The cancelled request's late answer opens nothing: the number can be edited.
   await expect(page.getByRole("heading", { name: "SMS verification" })).toHaveCount(0);
   await expect(page.getByLabel("Phone number")).toBeEditable();
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("call buttons of the calls block: who has them, and offline nothing starts", async ({ browser }) => {
@@ -384,7 +371,7 @@ test("call buttons of the calls block: who has them, and offline nothing starts"
   await expect(warning).toHaveCount(0);
   expect(await page.evaluate(() => window.contactsPage.calls())).toEqual([]);
 
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("contact search: digits after +, no match, cancel, and a result in place of the search", async ({
@@ -423,5 +410,5 @@ test("contact search: digits after +, no match, cancel, and a result in place of
   const stack = await page.evaluate(() => window.contactsPage.stack());
   expect(stack.at(-1)).toBe("ConversationRoute");
   expect(stack).not.toContain("ContactsSearchRoute");
-  await close(context, problems);
+  await endJourney({ context, problems });
 });

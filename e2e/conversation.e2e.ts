@@ -1,54 +1,19 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { startServer, type RunningServer } from "../server/app.ts";
-import { freshMobile, SocketPeer } from "../server/testing.ts";
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { SocketPeer } from "../server/testing.ts";
 import { MessageAckType } from "../src/enums/message_ack_type.ts";
-import { setUpNodeClient } from "../test/node_client.ts";
 import { sendDirectText, signUpNodePeer, type NodePeer } from "../test/support/node_peer.ts";
-import { signUpThroughScreens } from "./support/sign_up_steps.ts";
+import { appStandIn, type FreshPage, phoneSize, signedInOn } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // The conversation page in the built app, signed in through the real screens, over a chat stored in
 // the browser's IndexedDB.
-let server: RunningServer;
-let root: string;
-
-test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
-  // A second user, a Node client of the same stand-in, reads what the page sends it.
-  root = await mkdtemp(join(tmpdir(), "e2e-conversation-"));
-  setUpNodeClient(server, root);
-});
-
-test.afterAll(async () => {
-  await server.close();
-  await rm(root, { recursive: true, force: true });
-});
+const server = fileStandIn(appStandIn, { nodeClient: true });
 
 test.describe.configure({ timeout: 120_000 });
 
-const phoneSize = { width: 390, height: 844 };
-
 /** The test page of the app, signed up as a new user. */
-async function signedIn(
-  browser: Browser,
-  options: Parameters<Browser["newContext"]>[0] = {},
-): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
-  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  await page.goto("/e2e/conversation.html");
-  const mobile = freshMobile();
-  await signUpThroughScreens(page, server, mobile);
-  await expect(page.getByLabel("First name")).toHaveCount(0);
-  return { context, page, problems };
+function signedIn(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}): Promise<FreshPage> {
+  return signedInOn(browser, server, "/e2e/conversation.html", options);
 }
 
 const log = (page: Page) => page.getByRole("log", { name: "Messages" });

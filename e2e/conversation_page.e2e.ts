@@ -1,40 +1,16 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
-import { freshMobile } from "../server/testing.ts";
+import { expect, test, type Browser, type Page } from "@playwright/test";
 import type { ChatKind } from "./pages/conversation_page.tsx";
-import { signUpThroughScreens } from "./support/sign_up_steps.ts";
+import { fileStandIn } from "./support/stand_in.ts";
+import { type FreshPage, phoneSize, signedInOn, switchLook } from "./support/journey.ts";
 
 // The conversation page's frame in the built app: the header, what stands in for the input in each
 // kind of chat, and the selection bar, over chats stored in the browser's IndexedDB.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({
-    clientDir: "dist",
-    testPagesDir: "dist-e2e",
-    testControl: true,
-    keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } },
-  });
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.describe.configure({ timeout: 120_000 });
 
-const phoneSize = { width: 390, height: 844 };
-
-async function signedIn(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
-  const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  await page.goto("/e2e/conversation_page.html");
-  const mobile = freshMobile();
-  await signUpThroughScreens(page, server, mobile);
-  await expect(page.getByLabel("First name")).toHaveCount(0);
-  return { context, page, problems };
+function signedIn(browser: Browser): Promise<FreshPage> {
+  return signedInOn(browser, server, "/e2e/conversation_page.html");
 }
 
 async function openKind(page: Page, kind: ChatKind, messages = 3): Promise<void> {
@@ -106,13 +82,7 @@ for (const look of [
 ] as const) {
   test(`the frame and banners as drawn, ${look.name}`, async ({ browser }) => {
     const { context, page, problems } = await signedIn(browser);
-    await page.evaluate(([dark, language]) => window.conversationPage.theme(dark, language), [
-      look.dark,
-      look.language,
-    ] as const);
-    // The app starts in the chosen language.
-    await page.reload();
-    await page.waitForFunction(() => "chatKinds" in window && window.conversationPage.stack().length > 0);
+    await switchLook(page, look, "chatKinds");
     for (const kind of ["member", "deletedPeer", "nonContact", "groupLeft", "bot"] as const) {
       await openKind(page, kind, kind === "bot" ? 0 : 3);
       await page.waitForTimeout(400);

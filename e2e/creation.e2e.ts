@@ -1,18 +1,12 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, signUp as signUpOnServer, type Account } from "../server/testing.ts";
 import { signUpThroughScreens } from "./support/sign_up_steps.ts";
-import { appStandIn, freshPage } from "./support/journey.ts";
+import { freshPage } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // New chats, groups and channels from the new-chat sheet, and the send-to picker, in the built app
 // against a stand-in of this file; signed up through the real screens, contacts through the phone book.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -25,7 +19,6 @@ async function signedIn(browser: Browser) {
   const mobile = freshMobile();
   await page.goto("/e2e/creation.html");
   await signUpThroughScreens(page, server, mobile);
-  await expect(page.getByLabel("First name")).toHaveCount(0);
   await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
   return { context, page, problems, mobile };
 }

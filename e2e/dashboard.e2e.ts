@@ -1,18 +1,11 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
-import { freshMobile } from "../server/testing.ts";
-import { signUpThroughScreens } from "./support/sign_up_steps.ts";
-import { appStandIn, freshPage } from "./support/journey.ts";
+import { expect, test, type Page } from "@playwright/test";
+import { signUpToHome } from "./support/sign_up_steps.ts";
+import { endJourney, freshPage } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // The signed-in home in the built app, against a stand-in of this file; signed in through the real
 // sign-up screens.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -20,10 +13,8 @@ const shots = process.env.E2E_SHOTS_DIR;
 
 /** From the welcome screen to the dashboard, for a new number. */
 async function signUp(page: Page): Promise<void> {
-  const mobile = freshMobile();
   await page.goto("/");
-  await signUpThroughScreens(page, server, mobile);
-  await expect(tab(page, "Messages")).toHaveAttribute("aria-selected", "true");
+  await signUpToHome(page, server);
 }
 
 const tab = (page: Page, name: string) => page.getByRole("tab", { name });
@@ -48,11 +39,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
 }
 
-async function close(context: BrowserContext, problems: string[]): Promise<void> {
-  expect(problems).toEqual([]);
-  await context.close();
-}
-
 test("the bottom bar switches tabs, keeps the focus in the page, and back on Calls selects Messages", async ({
   browser,
 }) => {
@@ -73,7 +59,7 @@ test("the bottom bar switches tabs, keeps the focus in the page, and back on Cal
   await page.keyboard.press("Enter");
   await expect(tab(page, "Spaces")).toHaveAttribute("aria-selected", "true");
   await expect(page.getByRole("tabpanel", { name: "Spaces" })).toBeFocused();
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("offline to the socket the dashboard opens and says it is connecting, until upgrades are allowed", async ({
@@ -94,7 +80,7 @@ test("offline to the socket the dashboard opens and says it is connecting, until
   await expect(connecting).toBeVisible();
   server.control.socket.refuseUpgrades(false);
   await expect(connecting).toHaveCount(0, { timeout: 30_000 });
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("a second tap on Messages takes the chats to the top; a double tap on a row opens it once", async ({
@@ -131,7 +117,7 @@ test("a second tap on Messages takes the chats to the top; a double tap on a row
   await chatRow(page, "Person 200").focus();
   await page.keyboard.press("Enter");
   await expect(chat(page).getByRole("button", { name: "Person 200" })).toBeVisible();
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("the sibling-app item opens its link and leaves the tab as it was", async ({ browser }) => {
@@ -148,7 +134,7 @@ test("the sibling-app item opens its link and leaves the tab as it was", async (
   expect(opened.url()).toContain("channel=1139");
   await opened.close();
   await expect(tab(page, "Messages")).toHaveAttribute("aria-selected", "true");
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("notifications are not asked at first paint, and asked once on the first tap", async ({ browser }) => {
@@ -174,7 +160,7 @@ test("notifications are not asked at first paint, and asked once on the first ta
   await tab(page, "Messages").click();
   await page.waitForTimeout(300);
   expect(await asks()).toEqual(["notifications"]);
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("with a passcode stored, a return after 61 s in another tab shows the lock", async ({ browser }) => {
@@ -200,7 +186,7 @@ test("with a passcode stored, a return after 61 s in another tab shows the lock"
   await visibility("visible");
   await expect(page.getByRole("heading", { name: "Enter passcode" })).toBeVisible();
   expect(await page.evaluate(() => window.dashboard.stack())).toEqual(["DashboardRoute", "LockRoute"]);
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("the dashboard in dark and in Arabic, right to left", async ({ browser }) => {
@@ -219,5 +205,5 @@ test("the dashboard in dark and in Arabic, right to left", async ({ browser }) =
   await shoot(page, "dashboard-arabic-light");
   await page.evaluate(() => window.dashboard.look(true, "ar"));
   await shoot(page, "dashboard-arabic-dark");
-  await close(context, problems);
+  await endJourney({ context, problems });
 });

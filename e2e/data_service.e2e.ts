@@ -1,34 +1,22 @@
 import { expect, test } from "@playwright/test";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile, SocketPeer } from "../server/testing.ts";
 import { ContentType } from "../src/enums/content_type.ts";
 import { CreateUpdateGroupPayloadDto } from "../src/http/create_group_payload_dto/create_update_group_payload_dto.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
-import { setUpNodeClient, testArgon2 } from "../test/node_client.ts";
+import { testArgon2 } from "../test/node_client.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // Its own stand-in, so that the test can drop the page's socket and read the frames it sent. The peer is
 // a Node client of the same stand-in with a raw socket.
-let server: RunningServer;
-let root: string;
-
-test.beforeAll(async () => {
-  server = await startServer({
+const server = fileStandIn(
+  {
     testPagesDir: "dist-e2e",
     testControl: true,
     keyService: { argon2: testArgon2 },
-  });
-  root = await mkdtemp(join(tmpdir(), "e2e-data-service-"));
-  setUpNodeClient(server, root);
-});
-
-test.afterAll(async () => {
-  await server.close();
-  await rm(root, { recursive: true, force: true });
-});
+  },
+  { nodeClient: true },
+);
 
 test("a text goes out encrypted over the browser transport, and an acknowledgement waits out a disconnection", async ({
   page,

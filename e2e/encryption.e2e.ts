@@ -2,31 +2,27 @@ import { expect, test } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile } from "../server/testing.ts";
 import { appDirectory } from "../src/platform/app_directory.ts";
 import { setUpNodeClient } from "../test/node_client.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
-import { appStandIn } from "./support/journey.ts";
 
 // The browser signs up and in through the real sequences; a Node client of the same stand-in writes to
 // it. The page is at "localhost", the API at "127.0.0.1", as in the REST sign-in test.
-let server: RunningServer;
+const server = fileStandIn();
 let pageOrigin: string;
 let root: string;
 
 test.beforeAll(async () => {
-  server = await startServer(appStandIn);
   pageOrigin = server.url.replace("127.0.0.1", "localhost");
   server.ctx.settings.corsOrigins.push(pageOrigin);
+  // The Node client's files lie under a folder this test reads back.
   root = await mkdtemp(join(tmpdir(), "e2e-encryption-"));
   setUpNodeClient(server, root);
 });
 
-test.afterAll(async () => {
-  await server.close();
-  await rm(root, { recursive: true, force: true });
-});
+test.afterAll(() => rm(root, { recursive: true, force: true }));
 
 test("a browser signs up, signs in with its PIN after a reload, and reads what a Node client sent", async ({
   page,

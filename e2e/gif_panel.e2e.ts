@@ -1,15 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // The panel under a composer on a test page of the built app, against this test's own stand-in GIF
 // service, whose test control scripts failures and records what the browser asked.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ clientDir: "dist", testPagesDir: "dist-e2e", testControl: true });
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn({ clientDir: "dist", testPagesDir: "dist-e2e", testControl: true });
 
 // The page is nobody's: the sticker refresh gets an empty catalogue instead of a refusal that signs out.
 test.beforeEach(() => {

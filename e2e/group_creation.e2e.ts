@@ -1,27 +1,11 @@
 import { expect, test } from "@playwright/test";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { call, freshMobile } from "../server/testing.ts";
-import { setUpNodeClient } from "../test/node_client.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
 import { appStandIn } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // A browser creates a group; a Node client of the same stand-in, its member, reads it.
-let server: RunningServer;
-let root: string;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-  root = await mkdtemp(join(tmpdir(), "e2e-group-creation-"));
-  setUpNodeClient(server, root);
-});
-
-test.afterAll(async () => {
-  await server.close();
-  await rm(root, { recursive: true, force: true });
-});
+const server = fileStandIn(appStandIn, { nodeClient: true });
 
 test("a group created in the browser, with its picture, is read by its member on another device", async ({
   page,

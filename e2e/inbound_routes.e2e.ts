@@ -1,27 +1,14 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
-import { call, freshMobile, signUp as signUpOnServer } from "../server/testing.ts";
+import { expect, test, type Page } from "@playwright/test";
+import { call, signUp as signUpOnServer } from "../server/testing.ts";
 import { signUpThroughScreens } from "./support/sign_up_steps.ts";
-import { appStandIn, freshPage } from "./support/journey.ts";
+import { endJourney, freshPage } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // Links, shares and notification taps from outside the app, in the built app against a stand-in of
 // this file; signed in through the real sign-up screens.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.describe.configure({ timeout: 120_000 });
-
-/** From the welcome screen on screen to the dashboard, for a new number. */
-async function signUpFromWelcome(page: Page): Promise<void> {
-  const mobile = freshMobile();
-  await signUpThroughScreens(page, server, mobile);
-  await expect(page.getByLabel("First name")).toHaveCount(0);
-}
 
 /** A channel someone else owns on the stand-in. */
 async function someonesChannel(): Promise<string> {
@@ -46,17 +33,12 @@ async function inboundPage(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.inbound.controlled())).toBe(true);
 }
 
-async function close(context: BrowserContext, problems: string[]): Promise<void> {
-  expect(problems).toEqual([]);
-  await context.close();
-}
-
 test("a channel link opens the channel after the dashboard; the address is / and a reload stays home", async ({
   browser,
 }) => {
   const { context, page, problems } = await freshPage(browser, server);
   await page.goto("/");
-  await signUpFromWelcome(page);
+  await signUpThroughScreens(page, server);
   await expect(homeHeading(page)).toBeVisible();
   const channel = await someonesChannel();
   const message = crypto.randomUUID();
@@ -70,7 +52,7 @@ test("a channel link opens the channel after the dashboard; the address is / and
   // The test page shows what the route carries; the stored channel opens there at its message.
   await page.goto("/e2e/inbound.html");
   await expect(homeHeading(page)).toBeVisible();
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("a user link in a fresh profile shows Welcome, and opens the chat once signed up", async ({
@@ -81,15 +63,15 @@ test("a user link in a fresh profile shows Welcome, and opens the chat once sign
   await page.goto(`/user/${peer.userId}`);
   await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe("/");
-  await signUpFromWelcome(page);
+  await signUpThroughScreens(page, server);
   await expect(chatHeading(page)).toBeVisible(linkWait);
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("a link handed over by a second tab waits while the passcode lock is up", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser, server);
   await page.goto("/");
-  await signUpFromWelcome(page);
+  await signUpThroughScreens(page, server);
   await expect(homeHeading(page)).toBeVisible();
   await inboundPage(page);
   const peer = await signUpOnServer(server);
@@ -109,7 +91,7 @@ test("a link handed over by a second tab waits while the passcode lock is up", a
     .poll(() => page.evaluate(() => window.inbound.stack()), linkWait)
     .toEqual(["DashboardRoute", "ConversationRoute"]);
   await second.close();
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("two files posted to the share target reach the picker; one pick opens the chat with both", async ({
@@ -117,7 +99,7 @@ test("two files posted to the share target reach the picker; one pick opens the 
 }) => {
   const { context, page, problems } = await freshPage(browser, server);
   await page.goto("/");
-  await signUpFromWelcome(page);
+  await signUpThroughScreens(page, server);
   const channel = await someonesChannel();
   await page.goto(`/channel/${channel}`);
   await expect(chatHeading(page)).toBeVisible(linkWait);
@@ -149,7 +131,7 @@ test("two files posted to the share target reach the picker; one pick opens the 
   await expect(homeHeading(page)).toBeVisible();
   await page.waitForTimeout(500);
   expect(await page.evaluate(() => window.inbound.stack())).toEqual(["DashboardRoute"]);
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("a tap on a notification opens its chat in the running page, and in a page opened for it", async ({
@@ -158,7 +140,7 @@ test("a tap on a notification opens its chat in the running page, and in a page 
   const { context, page, problems } = await freshPage(browser, server);
   await context.grantPermissions(["notifications"]);
   await page.goto("/");
-  await signUpFromWelcome(page);
+  await signUpThroughScreens(page, server);
   const channel = await someonesChannel();
   await page.goto(`/channel/${channel}`);
   await expect(chatHeading(page)).toBeVisible(linkWait);
@@ -191,20 +173,20 @@ test("a tap on a notification opens its chat in the running page, and in a page 
 test("an external link opens a page without an opener", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser, server);
   await page.goto("/");
-  await signUpFromWelcome(page);
+  await signUpThroughScreens(page, server);
   await inboundPage(page);
   const opened = context.waitForEvent("page");
   await page.evaluate((url) => window.inbound.openLink(url), `${server.url}/health`);
   const popup = await opened;
   await popup.waitForLoadState();
   expect(await popup.evaluate(() => window.opener as unknown)).toBeNull();
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("in Arabic and dark, a share opens the picker sheet; Escape closes it", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser, server, { colorScheme: "dark" });
   await page.goto("/");
-  await signUpFromWelcome(page);
+  await signUpThroughScreens(page, server);
   await inboundPage(page);
   await page.evaluate(() => window.inbound.arabicDark());
   await page.evaluate(() => window.inbound.share([{ name: "a.txt", type: "text/plain", text: "a" }], ""));
@@ -223,5 +205,5 @@ test("in Arabic and dark, a share opens the picker sheet; Escape closes it", asy
       () => document.activeElement === document.body || document.activeElement?.isConnected,
     ),
   ).toBe(true);
-  await close(context, problems);
+  await endJourney({ context, problems });
 });

@@ -6,21 +6,15 @@ import {
   type Locator,
   type Page,
 } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
 import type { MountOptions } from "./pages/input_bar.tsx";
-import { appStandIn, type FreshPage, phoneSize, signedInOn } from "./support/journey.ts";
+import { type FreshPage, phoneSize, signedInOn } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // The input bar over a real chat store of a chat stored in the browser's IndexedDB, signed in against
 // the stand-in, with a fake record store and fake permissions.
-let server: RunningServer;
+const server = fileStandIn();
 // The first sends of a fresh account wait for its keys; the record store's queue waits with them.
 const expect = baseExpect.configure({ timeout: 15_000 });
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
 
 test.describe.configure({ timeout: 120_000 });
 

@@ -1,28 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
-import { setUpNodeClient } from "../test/node_client.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
 import { appStandIn } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // Its own stand-in, so that the test reads the frames the page sent; the peer is a Node client that
 // only decrypts them.
-let server: RunningServer;
-let root: string;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-  root = await mkdtemp(join(tmpdir(), "e2e-live-location-"));
-  setUpNodeClient(server, root);
-});
-
-test.afterAll(async () => {
-  await server.close();
-  await rm(root, { recursive: true, force: true });
-});
+const server = fileStandIn(appStandIn, { nodeClient: true });
 
 interface LocationFrame {
   data: { content_type?: string; content: string; previous_id?: string; user_id?: string };

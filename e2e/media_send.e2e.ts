@@ -2,19 +2,12 @@ import { expect, test } from "@playwright/test";
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createInterface } from "node:readline";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
-import { appStandIn } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // The browser sends a photo end-to-end encrypted through its own data service; a Node device of the
 // same stand-in, in a process of its own, downloads and decrypts the file and records it downloaded.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 /** The receiving device and the lines it reports. */
 function receiverDevice() {

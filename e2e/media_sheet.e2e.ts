@@ -1,18 +1,12 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
-import { startServer, type RunningServer } from "../server/app.ts";
-import { appStandIn, signedInOn } from "./support/journey.ts";
+import { type Look, signedInOn, switchLook } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // The attach sheet over a chat of the built app, signed in through the real screens: pictures picked
 // into the gallery, ticked and sent with a caption through a real chat store on IndexedDB; documents
 // through the file picker; and the five small views of the sheet.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -24,18 +18,10 @@ const broken = { name: "broken.jpg", mimeType: "image/jpeg", buffer: Buffer.from
 async function onChat(
   browser: Browser,
   options: Parameters<Browser["newContext"]>[0] = {},
-  look: { readonly dark: boolean; readonly language: "en" | "ar" } = { dark: false, language: "en" },
+  look: Look = { dark: false, language: "en" },
 ): Promise<{ context: BrowserContext; page: Page; chat: number; problems: string[] }> {
   const { context, page, problems } = await signedInOn(browser, server, "/e2e/media_sheet.html", options);
-  await page.evaluate(([dark, language]) => window.conversationPage.theme(dark, language), [
-    look.dark,
-    look.language,
-  ] as const);
-  if (look.language !== "en") {
-    // The app starts in the chosen language and its direction.
-    await page.reload();
-    await page.waitForFunction(() => "mediaSheet" in window && window.conversationPage.stack().length > 0);
-  }
+  await switchLook(page, look, "mediaSheet");
   const { conversationId } = await page.evaluate(() => window.conversationPage.seed({ count: 6 }));
   await page.evaluate((id) => window.conversationPage.open(id), conversationId);
   await expect(page.getByRole("log")).toBeVisible();

@@ -1,28 +1,20 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
-import { freshMobile, signUp as signUpAccount } from "../server/testing.ts";
-import { signUpThroughScreens } from "./support/sign_up_steps.ts";
-import { appStandIn, freshPage } from "./support/journey.ts";
+import { signUp as signUpAccount } from "../server/testing.ts";
+import { signUpToHome } from "./support/sign_up_steps.ts";
+import { freshPage } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // Leaving a group from the Messages tab of the signed-in app: the group is made in the browser with
 // its keys, so the encryption layer's hand-over really runs against the stand-in of this file.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.describe.configure({ timeout: 120_000 });
 
 /** A new account through the sign-up screens, then the app's test page on its dashboard. */
 async function signedInPage(browser: Browser) {
   const { context, page, problems } = await freshPage(browser, server);
-  const mobile = freshMobile();
   await page.goto("/");
-  await signUpThroughScreens(page, server, mobile);
-  await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
+  await signUpToHome(page, server);
   await page.goto("/e2e/dashboard.html");
   await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
   return { context, page, problems };

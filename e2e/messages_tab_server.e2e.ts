@@ -1,19 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { v1 as uuidv1 } from "uuid";
 import { call, signUp, type Account } from "../server/testing.ts";
 import { ContentType } from "../src/enums/content_type.ts";
 import { convertJsonToBase64, createSocketContent } from "../src/services/data_service/socket_content.ts";
-import { appStandIn, phoneSize } from "./support/journey.ts";
+import { phoneSize } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // The Messages tab's leave and delete flows against a stand-in of this file, whose answers the
 // tests read and script.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.use({ viewport: phoneSize });
 

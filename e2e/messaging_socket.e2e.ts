@@ -1,15 +1,9 @@
 import { expect, test } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { signUp } from "../server/testing.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // Its own stand-in, so that the test can read the socket's handshakes and script its frames.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ testPagesDir: "dist-e2e", testControl: true });
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn({ testPagesDir: "dist-e2e", testControl: true });
 
 test("the browser connects in the query and subprotocol form under the engine lock, which a second page takes over", async ({
   context,

@@ -1,19 +1,12 @@
 import { expect, test } from "@playwright/test";
 import { createUser } from "../server/routes/users.ts";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, signUp } from "../server/testing.ts";
 import { phoneBookEntry, type PhoneBookEntry } from "../src/platform/phone_book.ts";
 import { convertToContact } from "../src/store/contacts_state/contacts_conversion.ts";
-import { appStandIn } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // Its own stand-in, so that the test reads what the page uploaded.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.use({ viewport: { width: 390, height: 844 } });
 

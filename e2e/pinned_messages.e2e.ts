@@ -1,17 +1,11 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
-import { appStandIn, type FreshPage, signedInOn } from "./support/journey.ts";
+import { type FreshPage, signedInOn } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // The pinned bar on its own over the built app, and the pinned-messages page, message details,
 // reactions sheet and wallpaper picker opened through the app's router, over a group stored in the
 // browser's IndexedDB in which the other member pinned messages.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.describe.configure({ timeout: 120_000 });
 

@@ -2,21 +2,19 @@ import { chromium, expect, test, type BrowserContext, type CDPSession, type Page
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile, SocketPeer } from "../server/testing.ts";
 import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
-import { appStandIn } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // The push handler runs in the service worker while no window of the app runs the engine. There is no push
 // service here: the test takes the data map the stand-in recorded and hands it to the service worker through
 // the DevTools protocol, as a push service would.
 
-let server: RunningServer;
+const server = fileStandIn();
 let profile: string;
 let context: BrowserContext;
 
 test.beforeAll(async () => {
-  server = await startServer(appStandIn);
   profile = mkdtempSync(join(tmpdir(), "push-profile-"));
   context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -28,7 +26,6 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await context.close();
-  await server.close();
   rmSync(profile, { recursive: true, force: true });
 });
 

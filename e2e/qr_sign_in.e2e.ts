@@ -2,7 +2,6 @@ import type { Page } from "@playwright/test";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startServer, type RunningServer } from "../server/app.ts";
 import {
   addSignInRequest,
   setSignInRequestExpiry,
@@ -12,6 +11,7 @@ import { signUp, type Account } from "../server/testing.ts";
 import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
 import { writeQrVideo } from "./support/fake_camera.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // The QR sign-in through Chromium's fake camera, which shows a sign-in code the stand-in knows.
 const nonce = "web-sign-in-7f3a9c1e5b2d4f60";
@@ -33,15 +33,12 @@ test.use({
   },
 });
 
-let server: RunningServer;
+const server = fileStandIn({ clientDir: "dist", testPagesDir: "dist-e2e", testControl: true });
 let account: Account;
 
 test.beforeAll(async () => {
-  server = await startServer({ clientDir: "dist", testPagesDir: "dist-e2e", testControl: true });
   account = await signUp(server);
 });
-
-test.afterAll(() => server.close());
 
 test.beforeEach(() => {
   server.control.clear();

@@ -1,19 +1,16 @@
 import { expect, test } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { encryptionJwt, freshMobile, registrationMeta } from "../server/testing.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // This test needs the stand-in's sign-in codes, so it runs its own server in this worker instead of the
 // global one, and opens the page at "localhost" against the API at "127.0.0.1": every call is cross-origin.
-let server: RunningServer;
+const server = fileStandIn({ testPagesDir: "dist-e2e", testControl: true });
 let pageOrigin: string;
 
-test.beforeAll(async () => {
-  server = await startServer({ testPagesDir: "dist-e2e", testControl: true });
+test.beforeAll(() => {
   pageOrigin = server.url.replace("127.0.0.1", "localhost");
   server.ctx.settings.corsOrigins.push(pageOrigin);
 });
-
-test.afterAll(() => server.close());
 
 const appHeaders = (headers: Record<string, unknown>) =>
   Object.fromEntries(

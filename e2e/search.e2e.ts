@@ -1,22 +1,18 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
+import { expect, test, type Page } from "@playwright/test";
 import { addSpace, SPACES_PATH } from "../server/routes/spaces.ts";
-import { freshMobile } from "../server/testing.ts";
-import { signUpThroughScreens } from "./support/sign_up_steps.ts";
-import { appStandIn, freshPage } from "./support/journey.ts";
+import { signUpToHome } from "./support/sign_up_steps.ts";
+import { endJourney, freshPage } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // Global search and the spaces search in the built app, against a stand-in of this file; signed in
 // through the real sign-up screens.
-let server: RunningServer;
+const server = fileStandIn();
 
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
+test.beforeAll(() => {
   for (let i = 1; i <= 45; i += 1) {
     addSpace(server.ctx.store, { name: `Harbour ${String(i).padStart(2, "0")}`, description: "" });
   }
 });
-
-test.afterAll(() => server.close());
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -26,10 +22,8 @@ const messagesTab = (page: Page) => page.getByRole("tab", { name: "Messages" });
 
 /** A new account on the app's test page, with people stored to be found. */
 async function signUp(page: Page, people = 0): Promise<void> {
-  const mobile = freshMobile();
   await page.goto("/");
-  await signUpThroughScreens(page, server, mobile);
-  await expect(messagesTab(page)).toHaveAttribute("aria-selected", "true");
+  await signUpToHome(page, server);
   await page.goto("/e2e/dashboard.html");
   await expect(messagesTab(page)).toHaveAttribute("aria-selected", "true");
   if (people > 0) await page.evaluate((count) => window.dashboard.seedPeople(count), people);
@@ -41,11 +35,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   // The same picture on every run: icons fetched, animations at rest.
   await page.waitForLoadState("networkidle");
   await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
-}
-
-async function close(context: BrowserContext, problems: string[]): Promise<void> {
-  expect(problems).toEqual([]);
-  await context.close();
 }
 
 const searchField = (page: Page) => page.getByRole("textbox", { name: "Search anything" });
@@ -80,7 +69,7 @@ test("search by number finds a person, an opened chat joins the history, Escape 
   await shoot(page, "search-history");
   await page.keyboard.press("Escape");
   await expect(searchField(page)).toHaveCount(0);
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("a search that finds nothing offers a new chat, which opens its sheet", async ({ browser }) => {
@@ -94,7 +83,7 @@ test("a search that finds nothing offers a new chat, which opens its sheet", asy
   await shoot(page, "search-empty");
   await empty.getByRole("button", { name: "New chat" }).click();
   await expect(page.locator('[role="dialog"][data-page-id="ContactListSheet"]')).toBeVisible();
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("in Channels the search asks the stand-in", async ({ browser }) => {
@@ -107,7 +96,7 @@ test("in Channels the search asks the stand-in", async ({ browser }) => {
   await expect.poll(() => server.control.requestsTo("GET /v2/channel").length).toBe(before + 1);
   const asked = server.control.requestsTo("GET /v2/channel").at(-1);
   expect((asked?.query as { search?: string }).search).toBe("+news");
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("the spaces search pages to the end of 45, and a failed page retries", async ({ browser }) => {
@@ -138,7 +127,7 @@ test("the spaces search pages to the end of 45, and a failed page retries", asyn
       .filter((request) => (request.query as { search: string }).search === "harbour")
       .map((request) => (request.query as { paginate: string }).paginate),
   ).toEqual(["1", "21", "21", "41"]);
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("by keyboard the spaces search reaches the end of its results, through a failed page", async ({
@@ -171,7 +160,7 @@ test("by keyboard the spaces search reaches the end of its results, through a fa
   }).toPass();
   await page.keyboard.press("Escape");
   await expect(page.getByRole("heading", { name: "Search" })).toHaveCount(0);
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("search and the spaces search in Arabic, dark, right to left", async ({ browser }) => {
@@ -194,5 +183,5 @@ test("search and the spaces search in Arabic, dark, right to left", async ({ bro
   await shoot(page, "spaces-search-arabic-light");
   await page.evaluate(() => window.dashboard.look(true, "en"));
   await shoot(page, "spaces-search-dark");
-  await close(context, problems);
+  await endJourney({ context, problems });
 });

@@ -1,18 +1,12 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
+import { expect, test, type Page } from "@playwright/test";
 import { freshMobile } from "../server/testing.ts";
 import { typeCode } from "./support/sign_up_steps.ts";
-import { appStandIn, freshPage } from "./support/journey.ts";
+import { endJourney, freshPage } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // Sign-up and sign-in through the real screens, against a stand-in of this worker whose test control
 // hands out the SMS codes.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 const national = (mobile: string) => mobile.slice("+374".length);
 
@@ -53,11 +47,6 @@ async function reachPin(page: Page, mobile: string): Promise<void> {
   await expect(page.getByRole("heading", { name: "Confirm PIN" })).toBeVisible();
 }
 
-async function close(context: BrowserContext, problems: string[]): Promise<void> {
-  expect(problems).toEqual([]);
-  await context.close();
-}
-
 test.describe.configure({ timeout: 120_000 });
 
 test("a new number signs up, and a reload stays signed in", async ({ browser }) => {
@@ -66,14 +55,14 @@ test("a new number signs up, and a reload stays signed in", async ({ browser }) 
   await signUp(page, mobile, "482915");
   await page.reload();
   await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("a returning user signs in with the PIN; a wrong PIN stores nothing", async ({ browser }) => {
   const mobile = freshMobile();
   const first = await freshPage(browser, server);
   await signUp(first.page, mobile, "482915");
-  await close(first.context, first.problems);
+  await endJourney(first);
 
   const { context, page, problems } = await freshPage(browser, server);
   await reachPin(page, mobile);
@@ -85,7 +74,7 @@ test("a returning user signs in with the PIN; a wrong PIN stores nothing", async
   await reachPin(page, mobile);
   await typeCode(page, "Six-digit PIN", "482915");
   await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 const looks = [
@@ -142,7 +131,7 @@ for (const look of looks) {
     await page.locator(".avatar-picker [role=button], .avatar-picker button").first().click();
     await expect(page.locator(".pick-image")).toBeVisible();
     await shot("pick-image");
-    await close(context, problems);
+    await endJourney({ context, problems });
   });
 }
 
@@ -222,14 +211,14 @@ test("a pasted code, a cropped picture, and the picture removed only when confir
   await page.getByLabel("First name").fill("  Ani   Maria  ");
   await page.getByRole("button", { name: "Save" }).click();
   await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("a reset PIN replaces the old one", async ({ browser }) => {
   const mobile = freshMobile();
   const first = await freshPage(browser, server);
   await signUp(first.page, mobile, "482915");
-  await close(first.context, first.problems);
+  await endJourney(first);
 
   const second = await freshPage(browser, server);
   await reachPin(second.page, mobile);
@@ -241,7 +230,7 @@ test("a reset PIN replaces the old one", async ({ browser }) => {
   await expect(second.page.getByRole("button", { name: "Reset PIN" })).toHaveCount(0);
   await typeCode(second.page, "Six-digit PIN", "735106");
   await expect(second.page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
-  await close(second.context, second.problems);
+  await endJourney(second);
 
   const third = await freshPage(browser, server);
   await reachPin(third.page, mobile);
@@ -249,7 +238,7 @@ test("a reset PIN replaces the old one", async ({ browser }) => {
   await expect(third.page.getByLabel("Six-digit PIN")).toHaveAttribute("aria-invalid", "true");
   await typeCode(third.page, "Six-digit PIN", "735106");
   await expect(third.page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
-  await close(third.context, third.problems);
+  await endJourney(third);
 });
 
 test("the resend countdown runs from 60 to 1, and a resend starts it again", async ({ browser }) => {
@@ -273,7 +262,7 @@ test("the resend countdown runs from 60 to 1, and a resend starts it again", asy
   await page.getByRole("button", { name: "Resend code", exact: true }).click();
   await expect(seconds).toHaveText("60");
   expect(server.control.smsCodes(mobile).length).toBe(before + 1);
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("an erased number cannot be sent, and a double tap opens one sheet", async ({ browser }) => {
@@ -306,7 +295,7 @@ test("an erased number cannot be sent, and a double tap opens one sheet", async 
   await page.mouse.dblclick(edit.x + edit.width / 2, edit.y + edit.height / 2);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Enter your phone number" })).toBeVisible();
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 /** Tab until the element has the focus, as a keyboard user would. */
@@ -349,7 +338,7 @@ test("the whole sign-up with the keyboard alone", async ({ browser }) => {
   await page.keyboard.type("Petrosyan");
   await page.keyboard.press("Enter");
   await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 test("a reload on a new account's PIN screen comes back to it, and that PIN works elsewhere", async ({
@@ -366,11 +355,11 @@ test("a reload on a new account's PIN screen comes back to it, and that PIN work
   await expect(first.page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
   await typeCode(first.page, "Six-digit PIN", "290417");
   await expect(first.page.getByLabel("First name")).toBeVisible();
-  await close(first.context, first.problems);
+  await endJourney(first);
 
   const second = await freshPage(browser, server);
   await reachPin(second.page, mobile);
   await typeCode(second.page, "Six-digit PIN", "290417");
   await expect(second.page.getByLabel("First name")).toBeVisible();
-  await close(second.context, second.problems);
+  await endJourney(second);
 });

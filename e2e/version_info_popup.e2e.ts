@@ -1,15 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // The stand-in refuses every app version here, so the version check finds that an update is required.
 // It runs its own server: the global one accepts every version.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer({ clientDir: "dist", testPagesDir: "dist-e2e", minAppVersion: "99.0.0" });
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn({ clientDir: "dist", testPagesDir: "dist-e2e", minAppVersion: "99.0.0" });
 
 const looks = [
   { name: "light", colorScheme: "light", locale: "en-US", title: "Update Required", button: "Update" },

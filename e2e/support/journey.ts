@@ -1,6 +1,5 @@
 import { expect, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import type { RunningServer } from "../../server/app.ts";
-import { freshMobile } from "../../server/testing.ts";
 import { testArgon2 } from "../../test/node_client.ts";
 import { signUpThroughScreens } from "./sign_up_steps.ts";
 
@@ -43,8 +42,27 @@ export async function signedInOn(
 ): Promise<FreshPage> {
   const fresh = await freshPage(browser, server, options);
   await fresh.page.goto(path);
-  await signUpThroughScreens(fresh.page, server, freshMobile());
-  // Saving the name waits for the account's new keys, which a loaded machine makes slowly.
-  await expect(fresh.page.getByLabel("First name")).toHaveCount(0, { timeout: 15_000 });
+  await signUpThroughScreens(fresh.page, server);
   return fresh;
+}
+
+/** Ends a journey: the page threw nothing, and its profile goes. */
+export async function endJourney({ context, problems }: Omit<FreshPage, "page">): Promise<void> {
+  expect(problems).toEqual([]);
+  await context.close();
+}
+
+export interface Look {
+  readonly dark: boolean;
+  readonly language: "en" | "ar";
+}
+
+/**
+ * Sets a conversation test page's theme and language, then reloads it, since the app starts in its
+ * language and direction; done when the page's hook `ready` is back and its screens are stacked again.
+ */
+export async function switchLook(page: Page, { dark, language }: Look, ready: string): Promise<void> {
+  await page.evaluate(([d, l]) => window.conversationPage.theme(d, l), [dark, language] as const);
+  await page.reload();
+  await page.waitForFunction((hook) => hook in window && window.conversationPage.stack().length > 0, ready);
 }

@@ -18,7 +18,10 @@ import { MessageDto } from "../../src/models/socket_cmd/content_abstract_dto.ts"
 import { appDirectory } from "../../src/platform/app_directory.ts";
 import { CDNService, setCdnService } from "../../src/services/cdn_service/cdn_service.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
-import { setNetworkUsageCounter, setWebSocketService } from "../../src/services/data_service/engine_services.ts";
+import {
+  setNetworkUsageCounter,
+  setWebSocketService,
+} from "../../src/services/data_service/engine_services.ts";
 import { DBService, setDb } from "../../src/services/db_service/db_service.ts";
 import { setEncryptionService } from "../../src/services/encryption_service/encryption_service.ts";
 import { WebSocketService } from "../../src/services/web_socket_service/web_socket_service.ts";

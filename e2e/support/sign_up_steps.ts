@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import type { RunningServer } from "../../server/app.ts";
+import { freshMobile } from "../../server/testing.ts";
 
 /** Types a code into a six-box field as a person would, over whatever it held. */
 export async function typeCode(page: Page, label: string, code: string): Promise<void> {
@@ -11,8 +12,15 @@ export async function typeCode(page: Page, label: string, code: string): Promise
   await page.keyboard.type(code);
 }
 
-/** Signs a new number up from the welcome screen through its screens: the SMS code, a PIN, a name. */
-export async function signUpThroughScreens(page: Page, server: RunningServer, mobile: string): Promise<void> {
+/**
+ * Signs a new number up from the welcome screen through its screens: the SMS code, a PIN, a name; done
+ * once the name is saved.
+ */
+export async function signUpThroughScreens(
+  page: Page,
+  server: RunningServer,
+  mobile = freshMobile(),
+): Promise<void> {
   await page.getByRole("button", { name: "Get started" }).click();
   await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
   await page.getByRole("button", { name: "Continue" }).click();
@@ -23,4 +31,12 @@ export async function signUpThroughScreens(page: Page, server: RunningServer, mo
   await typeCode(page, "Six-digit PIN", "482915");
   await page.getByLabel("First name").fill("Ani");
   await page.getByRole("button", { name: "Save" }).click();
+  // Saving the name waits for the account's new keys, which a loaded machine makes slowly.
+  await expect(page.getByLabel("First name")).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Signs a new number up through the screens, on to the home with its Messages tab selected. */
+export async function signUpToHome(page: Page, server: RunningServer): Promise<void> {
+  await signUpThroughScreens(page, server);
+  await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
 }

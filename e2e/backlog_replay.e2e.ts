@@ -2,7 +2,6 @@ import { chromium, type BrowserContext } from "@playwright/test";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { freshMobile } from "../server/testing.ts";
 import { ContentType } from "../src/enums/content_type.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
 import { testArgon2 } from "../test/node_client.ts";
@@ -10,6 +9,7 @@ import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { signUpOnEnginePage } from "./support/engine_page.ts";
 
 // A backlog of 2,000 encrypted texts that a Node peer's real wrapper made, replayed by the engine in
 // the browser with a persistent profile, as an installed app keeps its store on disk.
@@ -44,18 +44,7 @@ test("a backlog of 2,000 texts shows its previews before the replay ends and sto
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(error.message));
   const bob = await signUpNodePeer(server);
-  await page.goto(`${server.url}/e2e/data_service.html`);
-  await page.waitForFunction(() => "e2eDataService" in window);
-  await page.evaluate(([base, token]) => window.e2eDataService.start(base, token), [
-    `${server.url}/encryption`,
-    server.ctx.settings.encryptionToken,
-  ] as const);
-  const phone = freshMobile();
-  await page.evaluate((m) => window.e2eDataService.requestCode(m), phone);
-  const me = await page.evaluate(([m, c]) => window.e2eDataService.signUp(m, c, "864213"), [
-    phone,
-    server.control.lastSmsCode(phone)!,
-  ] as const);
+  const me = await signUpOnEnginePage(page, server, "e2eDataService");
 
   const envelopes = [];
   for (let i = 0; i < 2000; i++) {

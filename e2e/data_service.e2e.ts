@@ -1,11 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { call, freshMobile, SocketPeer } from "../server/testing.ts";
+import { call, SocketPeer } from "../server/testing.ts";
 import { ContentType } from "../src/enums/content_type.ts";
 import { CreateUpdateGroupPayloadDto } from "../src/http/create_group_payload_dto/create_update_group_payload_dto.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
 import { testArgon2 } from "../test/node_client.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { signUpOnEnginePage } from "./support/engine_page.ts";
 
 // Its own stand-in, so that the test can drop the page's socket and read the frames it sent. The peer is
 // a Node client of the same stand-in with a raw socket.
@@ -26,20 +27,7 @@ test("a text goes out encrypted over the browser transport, and an acknowledgeme
   const bob = await signUpNodePeer(server);
   const bobSocket = await SocketPeer.open(server, bob.token);
 
-  await page.goto(`${server.url}/e2e/data_service.html`);
-  await page.waitForFunction(() => "e2eDataService" in window);
-  await page.evaluate(([base, token]) => window.e2eDataService.start(base, token), [
-    `${server.url}/encryption`,
-    server.ctx.settings.encryptionToken,
-  ] as const);
-  const phone = freshMobile();
-  await page.evaluate((m) => window.e2eDataService.requestCode(m), phone);
-  const me = await page.evaluate(([m, c]) => window.e2eDataService.signUp(m, c, "864213"), [
-    phone,
-    server.control.lastSmsCode(phone)!,
-  ] as const);
-  await page.evaluate((id) => window.e2eDataService.connect(id), me);
-  await page.waitForFunction(() => window.e2eDataService.isConnected());
+  const me = await signUpOnEnginePage(page, server, "e2eDataService", { connect: true });
 
   const shown = await page.evaluate(
     (peer) => window.e2eDataService.sendText(peer, "Hello from the browser"),
@@ -86,20 +74,7 @@ test("a Node peer's direct and group texts reach the browser through its worker 
   page.on("pageerror", (error) => problems.push(error.message));
   const bob = await signUpNodePeer(server);
   const bobSocket = await SocketPeer.open(server, bob.token);
-  await page.goto(`${server.url}/e2e/data_service.html`);
-  await page.waitForFunction(() => "e2eDataService" in window);
-  await page.evaluate(([base, token]) => window.e2eDataService.start(base, token), [
-    `${server.url}/encryption`,
-    server.ctx.settings.encryptionToken,
-  ] as const);
-  const phone = freshMobile();
-  await page.evaluate((m) => window.e2eDataService.requestCode(m), phone);
-  const me = await page.evaluate(([m, c]) => window.e2eDataService.signUp(m, c, "864213"), [
-    phone,
-    server.control.lastSmsCode(phone)!,
-  ] as const);
-  await page.evaluate((id) => window.e2eDataService.connect(id), me);
-  await page.waitForFunction(() => window.e2eDataService.isConnected());
+  const me = await signUpOnEnginePage(page, server, "e2eDataService", { connect: true });
   const bobRow = server.ctx.store
     .prepare("SELECT mobile, mobile_hash FROM users WHERE id = ?")
     .get(bob.userId) as {

@@ -1,8 +1,9 @@
 import { expect, test } from "@playwright/test";
-import { call, freshMobile } from "../server/testing.ts";
+import { call } from "../server/testing.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
 import { appStandIn } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { signUpOnEnginePage } from "./support/engine_page.ts";
 
 // A browser creates a group; a Node client of the same stand-in, its member, reads it.
 const server = fileStandIn(appStandIn, { nodeClient: true });
@@ -14,18 +15,7 @@ test("a group created in the browser, with its picture, is read by its member on
   page.on("pageerror", (error) => problems.push(error.message));
   const member = await signUpNodePeer(server);
 
-  await page.goto(`${server.url}/e2e/group_creation.html`);
-  await page.waitForFunction(() => "e2eGroupCreation" in window);
-  await page.evaluate(([base, token]) => window.e2eGroupCreation.start(base, token), [
-    `${server.url}/encryption`,
-    server.ctx.settings.encryptionToken,
-  ] as const);
-  const phone = freshMobile();
-  await page.evaluate((m) => window.e2eGroupCreation.requestCode(m), phone);
-  const me = await page.evaluate(([m, c]) => window.e2eGroupCreation.signUp(m, c, "864213"), [
-    phone,
-    server.control.lastSmsCode(phone)!,
-  ] as const);
+  const me = await signUpOnEnginePage(page, server, "e2eGroupCreation");
 
   const created = (await page.evaluate(([name, id]) => window.e2eGroupCreation.createGroup(name, id), [
     "Browser group",

@@ -1,8 +1,8 @@
 import { expect, test } from "@playwright/test";
-import { freshMobile } from "../server/testing.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
 import { appStandIn } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { signUpOnEnginePage } from "./support/engine_page.ts";
 
 // Its own stand-in, so that the test reads the frames the page sent; the peer is a Node client that
 // only decrypts them.
@@ -22,20 +22,7 @@ test("with geolocation granted and positions set through Playwright, locationEdi
   await context.grantPermissions(["geolocation"], { origin: server.url });
   await context.setGeolocation({ latitude: 40.1772, longitude: 44.50349 });
 
-  await page.goto(`${server.url}/e2e/live_location.html`);
-  await page.waitForFunction(() => "e2eLiveLocation" in window);
-  await page.evaluate(([base, token]) => window.e2eLiveLocation.start(base, token), [
-    `${server.url}/encryption`,
-    server.ctx.settings.encryptionToken,
-  ] as const);
-  const phone = freshMobile();
-  await page.evaluate((m) => window.e2eLiveLocation.requestCode(m), phone);
-  const me = await page.evaluate(([m, c]) => window.e2eLiveLocation.signUp(m, c, "864213"), [
-    phone,
-    server.control.lastSmsCode(phone)!,
-  ] as const);
-  await page.evaluate((id) => window.e2eLiveLocation.connect(id), me);
-  await page.waitForFunction(() => window.e2eLiveLocation.isConnected());
+  const me = await signUpOnEnginePage(page, server, "e2eLiveLocation", { connect: true });
 
   const uid = "0190d1c4-5f8e-7000-8000-00000000e2e1";
   expect(

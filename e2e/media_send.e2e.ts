@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { createInterface } from "node:readline";
 import { freshMobile } from "../server/testing.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { signUpOnEnginePage } from "./support/engine_page.ts";
 
 // The browser sends a photo end-to-end encrypted through its own data service; a Node device of the
 // same stand-in, in a process of its own, downloads and decrypts the file and records it downloaded.
@@ -43,20 +44,7 @@ test("a photo composed in the browser goes out encrypted and is downloaded and d
     bob.tell(server.control.lastSmsCode(bobPhone)!);
     const { userId: bobId } = await bob.next<{ userId: string }>();
 
-    await page.goto(`${server.url}/e2e/data_service.html`);
-    await page.waitForFunction(() => "e2eDataService" in window);
-    await page.evaluate(([base, token]) => window.e2eDataService.start(base, token), [
-      `${server.url}/encryption`,
-      server.ctx.settings.encryptionToken,
-    ] as const);
-    const phone = freshMobile();
-    await page.evaluate((m) => window.e2eDataService.requestCode(m), phone);
-    const me = await page.evaluate(([m, c]) => window.e2eDataService.signUp(m, c, "864213"), [
-      phone,
-      server.control.lastSmsCode(phone)!,
-    ] as const);
-    await page.evaluate((id) => window.e2eDataService.connect(id), me);
-    await page.waitForFunction(() => window.e2eDataService.isConnected());
+    const me = await signUpOnEnginePage(page, server, "e2eDataService", { connect: true });
 
     const photo = [...readFileSync(new URL("./media/photo.jpg", import.meta.url))];
     const sent = await page.evaluate(

@@ -89,6 +89,39 @@ async function readById(
 }
 
 /**
+ * Conversations with their members, in two reads for the whole batch: drawing a message asks its
+ * chat whether it is a bot chat, which reads the members, and nothing may load while drawing.
+ */
+async function readChats(store: Store, ids: Iterable<number>): Promise<Map<number, Identified>> {
+  const byId = new Map<number, Identified>();
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return byId;
+  const [chats, members] = await Promise.all([
+    store.box(Conversation).getMany(wanted),
+    // Members are the users whose `conversations` list the chat, in ascending id as a single load has them.
+    store.box(User).table.where("conversations").anyOf(wanted).sortBy("id"),
+  ]);
+  const membersOf = new Map<number, User[]>();
+  store
+    .box(User)
+    .fromRows(members)
+    .forEach((user, n) => {
+      for (const id of (members[n] as Row).conversations as number[]) {
+        const list = membersOf.get(id);
+        if (list === undefined) membersOf.set(id, [user]);
+        else list.push(user);
+      }
+    });
+  chats.forEach((chat, i) => {
+    if (chat === null) return;
+    const id = wanted[i] as number;
+    chat.members.presetLoaded(membersOf.get(id) ?? []);
+    byId.set(id, chat);
+  });
+  return byId;
+}
+
+/**
  * Message rows as messages with every relation loaded: one read per related entity for the whole
  * list, never one per row. A link whose target is gone loads as none (a removed reply or sender).
  */
@@ -100,7 +133,7 @@ export async function loadMessages(store: Store, rows: readonly Row[]): Promise<
       toOnes.map(([name, type]) => {
         const column = toOneColumns.get(name) as string;
         const ids = rows.flatMap((row) => (typeof row[column] === "number" ? [row[column]] : []));
-        return readById(store, type, ids);
+        return type === Conversation ? readChats(store, ids) : readById(store, type, ids);
       }),
     ),
     Promise.all(

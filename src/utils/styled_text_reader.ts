@@ -41,7 +41,10 @@ const copy = /`([^`]+)`/;
 const heading1 = /###([^\n]+)/;
 const heading2 = /##([^\n]+)/;
 const botCommand = /(?<=\s|^)\/([^\n^\s]+)/;
-const link = /\[([^"&^\]]+)\]\(([^\s]+)\)/;
+// Neither part reads past where another link could start ("[" in the text, "](" in the address):
+// otherwise every "[" of a long text without blanks reads on to the text's end for its ")", and a
+// text of many makes the reading quadratic.
+const link = /\[([^"&^[\]]+)\]\(((?:[^\s\]]|\](?!\())+)\)/;
 const phoneNumber = /(?:(?<=\s)|^)(\+?\d{1,3}[-.\s]?)?(?:\(?\d{2,4}\)?[-.\s]?){2,3}\d{2,4}(?![\w.-]){5,20}/;
 
 const marks: readonly { mark: Exclude<PieceMark, "stl" | "">; expression: RegExp; flag: Flag }[] = [
@@ -82,13 +85,19 @@ export const styledSpanPattern = span.source;
 
 const combined = new RegExp(styledTextPattern, "g");
 
-/** The order in which a single piece is recognised; it differs from the order of the search. */
-const recognised: readonly { expression: RegExp; mark: PieceMark; kind: PieceKind }[] = [
-  { expression: span, mark: "stl", kind: PieceKind.span },
-  ...marks.map(({ mark, expression }) => ({ expression, mark, kind: PieceKind.mark })),
-  { expression: link, mark: "", kind: PieceKind.link },
-  { expression: phoneNumber, mark: "", kind: PieceKind.phoneNumber },
-];
+/**
+ * The order in which a single piece is recognised; it differs from the order of the search. Tried at
+ * the piece's start only (a first match elsewhere could never be the whole piece), so a long piece
+ * is not searched through once per kind.
+ */
+const recognised: readonly { expression: RegExp; mark: PieceMark; kind: PieceKind }[] = (
+  [
+    { expression: span, mark: "stl", kind: PieceKind.span },
+    ...marks.map(({ mark, expression }) => ({ expression, mark, kind: PieceKind.mark })),
+    { expression: link, mark: "", kind: PieceKind.link },
+    { expression: phoneNumber, mark: "", kind: PieceKind.phoneNumber },
+  ] as const
+).map(({ expression, mark, kind }) => ({ expression: new RegExp(expression.source, "y"), mark, kind }));
 
 /** Reads one piece whose kind is known; nothing when the piece cannot be read as that kind. */
 export function getFormattedTextModel(
@@ -147,33 +156,36 @@ function readSpan(piece: string, mark: PieceMark): FormattedTextModel | null {
 /** Reads a piece that is wholly one kind; nothing when it is not. */
 export function getFormattedTextModelAdvance(piece: string): FormattedTextModel | null {
   for (const { expression, mark, kind } of recognised) {
+    expression.lastIndex = 0;
     if (expression.exec(piece)?.[0] === piece) return getFormattedTextModel(piece, mark, kind);
   }
   return getFormattedTextModel(piece, "stl", PieceKind.none);
 }
 
 /**
- * The text with every styled piece replaced by its own text, for places that show no styles. Marks
- * inside a piece are flattened in later turns, since the search starts over after each replacement.
- * A phone number ends the flattening; a piece that cannot be read stays, and the search then only
- * looks past it, so the loop always ends (every other turn makes the text shorter).
+ * The text with every styled piece replaced by its own text, for places that show no styles. A
+ * piece's own text is flattened in turn (marks inside marks); a phone number ends the flattening,
+ * and a piece that cannot be read stays as it is. One cut of the text and of each piece's text,
+ * so the cost stays linear in the text's length: a piece's text is shorter than the piece, and the
+ * same kind cannot nest in itself.
  */
 export function getFormattedText(text: string): string {
-  let result = text;
-  let from = 0;
-  for (;;) {
-    combined.lastIndex = from;
-    const found = combined.exec(result);
-    if (found === null) return result;
-    const piece = found[0];
-    const model = getFormattedTextModelAdvance(piece);
+  return flattened(text).text;
+}
+
+function flattened(text: string): { text: string; ended: boolean } {
+  let result = "";
+  for (const piece of cutMessageText(text)) {
+    const model = piece.token ? getFormattedTextModelAdvance(piece.text) : null;
     if (model === null) {
-      from = found.index + piece.length;
+      result += piece.text;
       continue;
     }
-    result = result.substring(0, found.index) + model.text + result.substring(found.index + piece.length);
-    if (model.phoneNumber) return result;
+    const inner = model.phoneNumber ? { text: model.text, ended: true } : flattened(model.text);
+    result += inner.text;
+    if (inner.ended) return { text: result + text.substring(piece.start + piece.text.length), ended: true };
   }
+  return { text: result, ended: false };
 }
 
 /** The span that styles a selected text with one style; the text goes in as it is. */

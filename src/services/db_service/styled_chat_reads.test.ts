@@ -51,12 +51,14 @@ const reads: [string, (s: Seeded) => Promise<(Message | null)[]>][] = [
 describe("messages read for drawing", () => {
   it.each(
     reads.flatMap(([name, read]) =>
-      [
-        [ChatType.DIRECT, false, false],
-        [ChatType.DIRECT, true, true],
-        [ChatType.GROUP, false, false],
-        [ChatType.CHANNEL, false, false],
-      ].map(([type, bot, isBot]) => [name, type, bot, isBot, read] as const),
+      (
+        [
+          [ChatType.DIRECT, false, false],
+          [ChatType.DIRECT, true, true],
+          [ChatType.GROUP, false, false],
+          [ChatType.CHANNEL, false, false],
+        ] as const
+      ).map(([type, bot, isBot]) => [name, type, bot, isBot, read] as const),
     ),
   )("%s in a %s chat (bot: %s) draws styled texts, its chat answering isBot %s", async (...args) => {
     const [, type, bot, isBot, read] = args;

@@ -11,6 +11,7 @@ import type { LayerProps } from "./stack_view.tsx";
 import { curves, reducedMotionFade, reversed } from "./transitions.ts";
 import { useScreenMetrics } from "../widgets/viewport.ts";
 import { closeMultiPageSheet } from "../widgets/wolt_close_button.tsx";
+import { DrawGuard } from "../widgets/draw_guard.tsx";
 
 /** The standard bottom sheet: slides up, is dragged down or tapped beside to dismiss. */
 export const SheetLayer = observer(function SheetLayer({ entry, navigator, covered }: LayerProps) {
@@ -147,7 +148,9 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
           className={page.useBottomSafeArea ? "sheet-content bottom-safe" : "sheet-content"}
           style={{ height: contentHeight }}
         >
-          <EntryContext.Provider value={scope}>{page.child}</EntryContext.Provider>
+          <EntryContext.Provider value={scope}>
+            <DrawGuard name="Sheet.render">{page.child}</DrawGuard>
+          </EntryContext.Provider>
         </div>
         {page.stickyActionBar !== undefined && <div className="sheet-action-bar">{page.stickyActionBar}</div>}
       </motion.div>

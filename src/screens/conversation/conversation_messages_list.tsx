@@ -47,6 +47,7 @@ export type RowActions = Pick<
 
 const noActions: RowActions = {};
 import { TypingMessageBubble } from "./widgets/typing_message_bubble.tsx";
+import { DrawGuard } from "../../widgets/draw_guard.tsx";
 import "./conversation_messages_list.css";
 
 function prefersReducedMotion(): boolean {
@@ -457,17 +458,19 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
     const kept = held.current;
     const style = kept !== null && kept.id === message.id ? kept.style : bubbleStyleAt(rows, at, rowContext);
     return (
-      <ListItem
-        page={page}
-        message={message}
-        isMyMessage={isMine(message, rowContext)}
-        style={style}
-        gaps={rowGapsAt(rows, at, style, rowContext)}
-        focus={focus}
-        row={row}
-        actions={rowActions}
-        standIn={standIn}
-      />
+      <DrawGuard name="MessageRow.render">
+        <ListItem
+          page={page}
+          message={message}
+          isMyMessage={isMine(message, rowContext)}
+          style={style}
+          gaps={rowGapsAt(rows, at, style, rowContext)}
+          focus={focus}
+          row={row}
+          actions={rowActions}
+          standIn={standIn}
+        />
+      </DrawGuard>
     );
   };
 

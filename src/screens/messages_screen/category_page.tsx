@@ -9,6 +9,7 @@ import { IllustratedAction } from "../../widgets/illustrated_action.tsx";
 import { SwipeScrollContext, SwipeScrollState } from "../../widgets/swipe_action_cell/swipe_scroll_state.ts";
 import type { MessagesScrollController } from "./messages_scroll_controller.ts";
 import { FullChatItem } from "./widgets/full_chat_item.tsx";
+import { DrawGuard } from "../../widgets/draw_guard.tsx";
 
 /** Text and button of a category's empty page; no button where there is nothing to start. */
 const emptyStates: Readonly<Record<CategoryType, { text: string; button: string | null }>> = {
@@ -99,7 +100,9 @@ export const CategoryPage = observer(function CategoryPage({
         computeItemKey={(_, chat) => state.rowKey(type, chat)}
         isScrolling={(value) => scrolling.setScrolling(value)}
         itemContent={(index, chat) => (
-          <FullChatItem conversation={chat} onTap={openerOf(chat)} showDivider={index < last} />
+          <DrawGuard name="FullChatItem.render">
+            <FullChatItem conversation={chat} onTap={openerOf(chat)} showDivider={index < last} />
+          </DrawGuard>
         )}
       />
     </SwipeScrollContext.Provider>

@@ -6,8 +6,8 @@ import { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import { MySpecialTextSpanBuilder } from "../../widgets/special_text/special_text_span_builder.ts";
 import { DBService } from "./db_service.ts";
-import { person, storedChat, text } from "./testing/message_fixture.ts";
-import { freshStore } from "./testing/test_store.ts";
+import { person, storedChat, text } from "../../../test/support/services/db_service/message_fixture.ts";
+import { freshStore } from "../../../test/support/services/db_service/test_store.ts";
 
 // A message is drawn from what the database service read, synchronously: a styled text asks the
 // message's chat whether it is a bot chat, which reads the chat's members.

@@ -1,16 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
-import { appStandIn, signedInOn, type FreshPage } from "./journey.ts";
+import { signedInOn, type FreshPage } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // Styled and hostile texts between two real users of the built app, as direct, group and channel
 // messages and as names, with a reload after each: both pages keep working, and no text runs as script.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.describe.configure({ timeout: 240_000 });
 

@@ -3,7 +3,7 @@
 import "../../src/main.ts";
 import { createElement } from "react";
 import { getIt } from "../../src/registry/service_registry.ts";
-import { ConversationRoute } from "../../src/router/app_router.ts";
+import { ConversationRoute } from "../../src/router/route_names.ts";
 import { showAppSheet } from "../../src/router/modal_routes.ts";
 import { router } from "../../src/router/navigator.ts";
 import { ConversationRouteArgs } from "../../src/router/route_args.ts";

@@ -1,13 +1,23 @@
 /**
- * One emoji character, matched by code point: extended pictographics, the regional-indicator letters
- * of flags, the skin-tone modifiers and the hair components.
+ * One emoji character, matched by code point: a keycap (its base, a digit, "#" or "*", is no
+ * pictograph; the enclosing keycap makes it an emoji), extended pictographics, the
+ * regional-indicator letters of flags, the skin-tone modifiers and the hair components.
  */
 export const pictographPattern =
   // Skin-tone modifiers are matched on their own, code point by code point, which the rule warns of.
   // eslint-disable-next-line no-misleading-character-class
-  /[\p{Extended_Pictographic}\u{1F1E6}-\u{1F1FF}\u{1F3FB}-\u{1F3FF}\u{1F9B0}-\u{1F9B3}]/u;
+  /[0-9#*]\uFE0F?\u20E3|[\p{Extended_Pictographic}\u{1F1E6}-\u{1F1FF}\u{1F3FB}-\u{1F3FF}\u{1F9B0}-\u{1F9B3}]/u;
 
-/** Whether the text's first code point is an emoji character. */
+/**
+ * A whole emoji: its characters with the presentation selectors and tag letters that belong to
+ * them, joined by zero-width joiners. Taking out only the characters would leave those behind.
+ */
+const element = `(?:${pictographPattern.source})[\\uFE0E\\uFE0F\\u{E0020}-\\u{E007F}]*`;
+// The same class as above, so the same warning.
+// eslint-disable-next-line no-misleading-character-class
+const everyEmoji = new RegExp(`${element}(?:\\u200D${element})*`, "gu");
+
+/** Whether the text starts with an emoji character (a keycap's base digit included). */
 export function startsWithPictograph(text: string): boolean {
   return pictographPattern.exec(text)?.index === 0;
 }
@@ -37,7 +47,7 @@ export function countPictographs(text: string): number {
   return count;
 }
 
-/** The text without its emoji characters. */
+/** The text without its emoji, nothing of them left behind. */
 export function removePictographs(text: string): string {
-  return text.replace(everyPictograph, "");
+  return text.replace(everyEmoji, "");
 }

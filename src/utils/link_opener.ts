@@ -12,20 +12,29 @@ export interface LinkOptions {
 const withScheme = /^https?:\/\//i;
 const otherScheme = /^[a-z][a-z0-9+.-]*:\/\//i;
 
+/** A host as a link shows it: dotted labels (an IDN host arrives in its ASCII form) or an IPv6 literal. */
+const plainHost = /^(?:[a-z0-9_-]+\.)*[a-z0-9_-]+\.?$|^\[[0-9a-f:.]+\]$/;
+
 /**
  * The web address a link text stands for, or none: a bare domain gets "https://" in front, another
  * scheme is refused, and only http and https addresses count. Link texts come from other people, so
- * nothing else (a "javascript:" text, say) ever becomes something to open.
+ * nothing else (a "javascript:" text, say) ever becomes something to open, and the address must go
+ * where the text shows: a user name or password before the host, an escape in it, or a character no
+ * host has make the text no address.
  */
 export function webAddress(link: string): URL | null {
   if (!withScheme.test(link) && otherScheme.test(link)) return null;
   const text = withScheme.test(link) ? link : `https://${link}`;
+  let url: URL;
   try {
-    const url = new URL(text);
-    return url.protocol === "http:" || url.protocol === "https:" ? url : null;
+    url = new URL(text);
   } catch {
     return null;
   }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return null;
+  if (url.username !== "" || url.password !== "" || !plainHost.test(url.hostname)) return null;
+  const writtenHost = text.replace(withScheme, "").split(/[/?#\\]/, 1)[0] ?? "";
+  return writtenHost.includes("%") ? null : url;
 }
 
 function openOutside(link: string): Promise<void> {

@@ -31,15 +31,15 @@ const botName = /^[A-Za-z0-9_]+$/;
 export class InAppLinks {
   constructor(private readonly deps: InAppLinkDeps) {}
 
-  /** Opens the link a text holds; a text without a scheme is taken as an https address. */
+  /**
+   * Opens the address the link text shows, or nothing; a text without a scheme is taken as an https
+   * address. Never a part of it: "example.com/?next=http://evil.example" shows example.com.
+   */
   async openInWebBrowser(
     text: string,
     { senderUid = null }: { senderUid?: string | null } = {},
   ): Promise<void> {
-    const lower = text.toLowerCase();
-    const start = lower.indexOf("http");
-    const link = lower.includes("https://") || lower.includes("http://") ? text.slice(start) : text;
-    const uri = webAddress(link);
+    const uri = webAddress(text);
     if (uri === null) {
       log("AppUtils.openInWebBrowser(): not a web address");
       return;

@@ -183,8 +183,8 @@ describe("countryCodesAndFlags", () => {
   const flags = countryCodesAndFlags();
   const codePoints = (text: string | undefined) => [...(text ?? "")].map((c) => c.codePointAt(0));
 
-  it("holds 250 flags, two-letter ones by the regional-indicator rule", () => {
-    expect(flags.size).toBe(250);
+  it("holds 252 flags, two-letter ones by the regional-indicator rule", () => {
+    expect(flags.size).toBe(252);
     expect(codePoints(flags.get("am"))).toEqual([0x1f1e6, 0x1f1f2]);
     expect(codePoints(flags.get("us"))).toEqual([0x1f1fa, 0x1f1f8]);
     expect(codePoints(flags.get("xk"))).toEqual([0x1f1fd, 0x1f1f0]);

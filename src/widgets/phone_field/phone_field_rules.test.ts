@@ -1,4 +1,6 @@
 import i18next from "i18next";
+import examples from "libphonenumber-js/examples.mobile.json";
+import { getExampleNumber, type PhoneNumber } from "libphonenumber-js/mobile";
 import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { CountryCode } from "../../models/common_dto/country_code.ts";
@@ -61,5 +63,40 @@ describe("the number check", () => {
     const validator = new ValidatorState([], () => []);
     validatePhoneInput(validator, armenia, text);
     expect(rule(validator)?.errorText).toBe("Enter a valid phone number");
+  });
+});
+
+// The shipped country table against libphonenumber's example mobile number of each of its regions.
+const shipped = (
+  JSON.parse(
+    readFileSync(new URL("../../../public/assets/countries/countries.json", import.meta.url), "utf8"),
+  ) as Parameters<typeof CountryCode.fromJson>[0][]
+).map((row) => CountryCode.fromJson(row));
+const byCode = new Map(shipped.map((row) => [row.code, row]));
+const examplesOf = shipped.map((row) => {
+  const example = getExampleNumber(row.code as Parameters<typeof getExampleNumber>[0], examples);
+  return [row, example] as [CountryCode, PhoneNumber | undefined];
+});
+
+describe("every country of the table", () => {
+  it("has the regions that have their own calling code: Kosovo, Ascension, Tristan da Cunha", () => {
+    expect(["XK", "AC", "TA"].map((code) => byCode.get(code)?.dialCode)).toEqual(["+383", "+247", "+290"]);
+    expect(examplesOf.filter(([, example]) => example === undefined).map(([row]) => row.code)).toEqual([]);
+    const left = Object.keys(examples).filter((code) => !byCode.has(code));
+    // Western Sahara and Sint Maarten share Morocco's and North America's codes and have no flag here.
+    expect(left).toEqual(["EH", "SX"]);
+  });
+
+  // libphonenumber knows no mobile range of Tristan da Cunha: its example is a fixed line, which
+  // the form refuses as it refuses any other.
+  const mobileless = ["TA"];
+
+  it("accepts its example mobile number typed after its calling code", () => {
+    const refused = examplesOf.filter(([row, example]) => {
+      const validator = new ValidatorState([], () => []);
+      validatePhoneInput(validator, row, example!.number.slice(row.dialCode.length));
+      return validator.rules.get(phoneRule)?.value !== example!.number || !validator.validateAll();
+    });
+    expect(refused.map(([row]) => row.code)).toEqual(mobileless);
   });
 });

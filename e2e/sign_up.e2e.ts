@@ -298,6 +298,21 @@ test("an erased number cannot be sent, and a double tap opens one sheet", async 
   await endJourney({ context, problems });
 });
 
+test("a number pasted with its calling code selects its country and keeps the national part", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get started" }).click();
+  const number = page.getByLabel("Phone number");
+  await number.fill("+44 7400 123456");
+  await expect(page.getByRole("button", { name: "Choose a country: United Kingdom +44" })).toBeVisible();
+  await expect(number).toHaveValue("7400123456");
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(page.getByRole("dialog").getByText("+447400123456")).toBeVisible();
+  await close(context, problems);
+});
+
 /** Tab until the element has the focus, as a keyboard user would. */
 async function tabTo(page: Page, target: ReturnType<Page["getByLabel"]>): Promise<void> {
   for (let i = 0; i < 6; i++) {

@@ -1,3 +1,5 @@
+import metadata from "libphonenumber-js/metadata.mobile.json";
+import { parsePhoneNumberFromString } from "libphonenumber-js/mobile";
 import { observer } from "mobx-react-lite";
 import { useEffect, useId, useReducer, useState, type RefObject } from "react";
 import { useTranslation } from "react-i18next";
@@ -5,6 +7,7 @@ import { ValidatorPattern } from "../../enums/validator_pattern.ts";
 import { drop } from "../../helpers/drop.ts";
 import type { CountryCode } from "../../models/common_dto/country_code.ts";
 import type { ValidatorState } from "../../store/validator_state/validator_state.ts";
+import { countryCodes } from "../../utils/country_codes.ts";
 import type { TextController } from "../text_controller.ts";
 import { FlagWidget } from "./flag_widget.tsx";
 import { PhoneFieldState } from "./phone_field_state.ts";
@@ -36,6 +39,30 @@ export function validatePhoneInput(
     return;
   }
   validator.validate(phoneRule, ValidatorPattern.PHONE, `${country?.dialCode ?? ""}${text}`);
+}
+
+/**
+ * A number typed or pasted with its calling code ("+44 20 7946 0000"): the country it belongs to and
+ * its national part; none for any other text. The chosen country stays when it has that calling code;
+ * otherwise the number's own region, else the calling code's main region, else the first of the
+ * catalogue with that code. None when the catalogue has no country with the code.
+ */
+export function internationalNumber(
+  text: string,
+  current: CountryCode | null,
+  catalogue: Iterable<CountryCode>,
+): { country: CountryCode; national: string } | null {
+  if (!text.trimStart().startsWith("+")) return null;
+  const parsed = parsePhoneNumberFromString(text);
+  if (parsed === undefined) return null;
+  const dialCode = `+${parsed.countryCallingCode}`;
+  if (current?.dialCode === dialCode) return { country: current, national: parsed.nationalNumber };
+  const candidates = [...catalogue].filter((country) => country.dialCode === dialCode);
+  const regions = [parsed.country, ...(metadata.country_calling_codes[parsed.countryCallingCode] ?? [])];
+  const country =
+    regions.map((region) => candidates.find((c) => c.code === region)).find((c) => c !== undefined) ??
+    candidates[0];
+  return country === undefined ? null : { country, national: parsed.nationalNumber };
 }
 
 /** The country button and the number, with the rule's error under them. */
@@ -106,8 +133,18 @@ export const PhoneField = observer(function PhoneField({
           aria-invalid={error !== null}
           aria-describedby={`${id}-error`}
           onChange={(event) => {
-            controller.text = event.target.value;
-            validatePhoneInput(validator, state.countryCode, event.target.value);
+            let text = event.target.value;
+            // Without this a number with its calling code would get the code a second time.
+            const international =
+              state.countryCode === null
+                ? null
+                : internationalNumber(text, state.countryCode, countryCodes().values());
+            if (international !== null) {
+              state.setCountryCode(international.country);
+              text = international.national;
+            }
+            controller.text = text;
+            validatePhoneInput(validator, state.countryCode, text);
           }}
           onKeyDown={(event) => {
             if (event.key === "Enter") {

@@ -1,12 +1,12 @@
 import i18next from "i18next";
 import examples from "libphonenumber-js/examples.mobile.json";
-import { getExampleNumber, type PhoneNumber } from "libphonenumber-js/mobile";
+import { getExampleNumber, parsePhoneNumberFromString, type PhoneNumber } from "libphonenumber-js/mobile";
 import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { CountryCode } from "../../models/common_dto/country_code.ts";
 import { ValidatorState } from "../../store/validator_state/validator_state.ts";
 import { matchCountries } from "./country_code_state.ts";
-import { phoneRule, validatePhoneInput } from "./phone_field.tsx";
+import { internationalNumber, phoneRule, validatePhoneInput } from "./phone_field.tsx";
 
 beforeAll(async () => {
   const en = JSON.parse(
@@ -98,5 +98,56 @@ describe("every country of the table", () => {
       return validator.rules.get(phoneRule)?.value !== example!.number || !validator.validateAll();
     });
     expect(refused.map(([row]) => row.code)).toEqual(mobileless);
+  });
+
+  it("takes its example mobile number pasted with its calling code, whichever country was chosen", () => {
+    const wrong = examplesOf.flatMap(([row, example]) => {
+      const pasted = example!.formatInternational();
+      const region = parsePhoneNumberFromString(pasted)?.country;
+      const fromElsewhere = byCode.get(region ?? "") ?? row;
+      const other = row.dialCode === "+374" ? (byCode.get("US") as CountryCode) : armenia;
+      const cases: [CountryCode, CountryCode][] = [
+        [other, fromElsewhere],
+        [row, row],
+      ];
+      return cases.flatMap(([chosen, expected]) => {
+        const taken = internationalNumber(pasted, chosen, shipped);
+        const validator = new ValidatorState([], () => []);
+        if (taken !== null) validatePhoneInput(validator, taken.country, taken.national);
+        const fine =
+          taken?.country === expected &&
+          validator.rules.get(phoneRule)?.value === example!.number &&
+          validator.validateAll() !== mobileless.includes(row.code);
+        return fine ? [] : [`${pasted} chosen ${chosen.code}: ${taken?.country.code} ${taken?.national}`];
+      });
+    });
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe("a number with its calling code", () => {
+  const uk = byCode.get("GB") as CountryCode;
+
+  it.each([
+    ["a London number into Armenia", "+44 20 7946 0000", armenia, "GB", "2079460000"],
+    ["a London number into the United Kingdom", "+44 20 7946 0000", uk, "GB", "2079460000"],
+    ["a mobile with its trunk zero", "+44 (0)7400 123456", armenia, "GB", "7400123456"],
+    ["a Guernsey mobile into the United Kingdom", "+44 7781 123456", uk, "GB", "7781123456"],
+    ["a Puerto Rico number", "+1 787 555 1234", armenia, "PR", "7875551234"],
+    ["a North American number of no one region", "+1 555 555 1234", armenia, "US", "5555551234"],
+    ["with blanks before it", "  +374 91 234567", uk, "AM", "91234567"],
+  ])("%s selects its country and keeps the national part", (_name, text, chosen, code, national) => {
+    const taken = internationalNumber(text, chosen, shipped);
+    expect([taken?.country.code, taken?.national]).toEqual([code, national]);
+  });
+
+  it.each([
+    ["a national number", "91 234567"],
+    ["a plus alone", "+"],
+    ["a calling code alone", "+44"],
+    ["a calling code no country of the table has", "+800 1234 5678"],
+    ["letters", "+hello"],
+  ])("but not %s", (_name, text) => {
+    expect(internationalNumber(text, armenia, shipped)).toBeNull();
   });
 });

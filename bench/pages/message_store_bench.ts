@@ -423,36 +423,61 @@ window.runMessageStoreBench = async (conversations, users, chats, perChat, repea
       await rawRelations(raw, rows);
     },
   );
-  // One message with a photo, receipts and a reaction each time, from a chat the other cases leave alone.
-  const victimOf = (i: number) => (Math.floor(chats / 2) - 1) * perChat + 12 * i + 1;
-  let victim: Message | null = null;
-  let victimRow: Row | undefined;
-  await measure(
-    "one message deleted with its photo, receipts and reaction",
+  // One message with a photo, receipts and a reaction each time, from chats the other cases leave
+  // alone: the middle one with the mirror cold, the one before it with the mirror warm.
+  const victimOf = (chat: number, i: number) => (chat - 1) * perChat + 12 * i + 1;
+  const deleteOne = async (name: string, chat: number, handle: () => Promise<DBService>) => {
+    let ours: DBService = db;
+    let victim: Message | null = null;
+    let victimRow: Row | undefined;
+    await measure(
+      name,
+      async () => {
+        must(await ours.deleteMessageById(victim as Message), "a message was not deleted");
+      },
+      async () => {
+        const row = victimRow as Row;
+        const ids = (list: string) => (row[list] as number[] | undefined) ?? [];
+        await raw.transaction(
+          "rw",
+          ["conversations", "messages", "files", "pairs", "reactions"],
+          async () => {
+            await raw.table("pairs").bulkDelete([...ids("deliveredAt"), ...ids("readAt")]);
+            await raw.table("reactions").bulkDelete(ids("reactions"));
+            await raw.table("files").bulkDelete(ids("files"));
+            const conversation = (await raw.table("conversations").get(row.conversationId as number)) as Row;
+            await raw.table("conversations").put({ ...conversation, conversationSize: 0 });
+            await raw.table("messages").delete(row.id);
+          },
+        );
+        must((await raw.table("messages").get(row.id)) === undefined, "a raw message was not deleted");
+      },
+      Math.min(repeats, perChat / 12),
+      async (i) => {
+        if (ours !== db) ours.store.close();
+        ours = await handle();
+        victim = await ours.getMessagesByID(victimOf(chat, i));
+        victimRow = (await raw.table("messages").get(victimOf(chat, i))) as Row | undefined;
+        must(
+          victim !== null && victim.files.items.length === 1 && victimRow !== undefined,
+          "no message to delete",
+        );
+      },
+    );
+    if (ours !== db) ours.store.close();
+  };
+  // A new handle on the open store has no mirror loaded: as a context that has not shown a chat list.
+  await deleteOne(
+    "one message deleted with its photo, receipts and reaction, the mirror cold",
+    Math.floor(chats / 2),
+    () => DBService.create(),
+  );
+  await deleteOne(
+    "one message deleted with its photo, receipts and reaction, the mirror warm",
+    Math.floor(chats / 2) - 1,
     async () => {
-      must(await db.deleteMessageById(victim as Message), "a message was not deleted");
-    },
-    async () => {
-      const row = victimRow as Row;
-      const ids = (name: string) => (row[name] as number[] | undefined) ?? [];
-      await raw.transaction("rw", ["conversations", "messages", "files", "pairs", "reactions"], async () => {
-        await raw.table("pairs").bulkDelete([...ids("deliveredAt"), ...ids("readAt")]);
-        await raw.table("reactions").bulkDelete(ids("reactions"));
-        await raw.table("files").bulkDelete(ids("files"));
-        const conversation = (await raw.table("conversations").get(row.conversationId as number)) as Row;
-        await raw.table("conversations").put({ ...conversation, conversationSize: 0 });
-        await raw.table("messages").delete(row.id);
-      });
-      must((await raw.table("messages").get(row.id)) === undefined, "a raw message was not deleted");
-    },
-    Math.min(repeats, perChat / 12),
-    async (i) => {
-      victim = await db.getMessagesByID(victimOf(i));
-      victimRow = (await raw.table("messages").get(victimOf(i))) as Row | undefined;
-      must(
-        victim !== null && victim.files.items.length === 1 && victimRow !== undefined,
-        "no message to delete",
-      );
+      must((await db.getConversationById(1)) !== null, "the mirror did not load");
+      return db;
     },
   );
   const deletions = Math.min(repeats, Math.floor(chats / 2) - 1);

@@ -274,6 +274,26 @@ describe("updateConversation", () => {
     await updateConversation(store, group, { updateUnread: true });
     expect((await getConversationById(store, group.id as number))?.unread).toBe(7);
   });
+
+  it("inside a transaction keeps the unread count that transaction stored, on a handle that never read its mirror", async () => {
+    const store = await freshStore();
+    await updateConversations(store, [chat("a", 1, { unread: 2 })]);
+    const other = await otherContext(store);
+    await writeTransaction(other, "test", [Conversation], async () => {
+      const counted = (await other.box(Conversation).get(1)) as Conversation;
+      counted.unread = 5;
+      await other.box(Conversation).put(counted);
+      const stale = chat("a", 1, { unread: 0 });
+      stale.id = 1;
+      stale.conversationSize = 9;
+      expect(await updateConversation(other, stale)).toBe(stale);
+      const gone = chat("gone", 2);
+      gone.id = 99;
+      expect(await updateConversation(other, gone)).toBeNull();
+    });
+    const stored = (await getConversationById(store, 1)) as Conversation;
+    expect([stored.unread, stored.conversationSize]).toEqual([5, 9]);
+  });
 });
 
 describe("the in-memory mirror", () => {

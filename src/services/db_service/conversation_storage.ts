@@ -160,17 +160,14 @@ export function createChannel(
 }
 
 /**
- * The stored conversation's unread count, none when it is not stored. Inside a transaction the
- * mirror's view holds the row as the transaction sees it (deletions call this inside theirs);
- * outside one the table answers, since the mirror may not have the latest commit yet.
+ * The stored conversation's unread count, none when it is not stored: its one row, read in the
+ * caller's transaction when there is one (deletions call this inside theirs), so it holds that
+ * transaction's own writes. Never the mirror: inside a transaction whose handle has not loaded it,
+ * its view reads three tables whole.
  */
 async function storedUnread(store: Store, id: number): Promise<number | null> {
-  if (store.transactionState() !== null) {
-    const row = (await SmallEntityMirror.read(store)).row("Conversation", id);
-    return row === undefined ? null : unreadOf(row);
-  }
-  const stored = await store.box(Conversation).get(id);
-  return stored === null ? null : stored.unread;
+  const row = await store.box(Conversation).table.get(id);
+  return row === undefined ? null : unreadOf(row);
 }
 
 export interface ConversationUpdate {

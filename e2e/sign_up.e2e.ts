@@ -310,7 +310,7 @@ test("a number pasted with its calling code selects its country and keeps the na
   await expect(number).toHaveValue("7400123456");
   await page.getByRole("button", { name: "Continue" }).click();
   await expect(page.getByRole("dialog").getByText("+447400123456")).toBeVisible();
-  await close(context, problems);
+  await endJourney({ context, problems });
 });
 
 /** Tab until the element has the focus, as a keyboard user would. */

@@ -139,6 +139,31 @@ describe("typing", () => {
   });
 });
 
+describe("typing in a group", () => {
+  // Each row: who sends a typing signal, in turn; the placeholder's typers afterwards.
+  it.each([
+    { senders: ["bob", "bob", "bob"], typers: ["bob"] },
+    { senders: ["bob", "carol", "bob", "carol"], typers: ["bob", "carol"] },
+  ] as const)("from $senders keeps one placeholder typed by $typers", async ({ senders, typers }) => {
+    const people = { bob: engine.bob(), carol: engine.carol() };
+    const groupId = await engine.groupWith(people.carol);
+    const peers = { bob: await engine.peerOf(people.bob), carol: await engine.peerOf(people.carol) };
+    for (const name of senders) {
+      await send(
+        peers[name],
+        people[name],
+        content(ContentType.typing, null, { systemMessageType: SystemMessageType.typing }),
+        { group: groupId, contentType: "action" },
+      );
+      await settle(peers[name], people[name], { group: groupId });
+    }
+    const placeholders = await service().getAllTypingMessagesByConversationUID(groupId);
+    expect(placeholders).toHaveLength(1);
+    const shown = await placeholders[0]!.typingUsers.load();
+    expect(shown.map((user) => user.userId).sort()).toEqual(typers.map((name) => people[name].userId).sort());
+  });
+});
+
 describe("a clean-key request", () => {
   it("drops the cached public key of its sender", async () => {
     const bob = engine.bob();

@@ -174,7 +174,9 @@ export abstract class IncomingKinds extends IncomingChanges {
     const [conversation, user] = await this.getConversationAndUser(sender);
     if (conversation === null || user === null) return false;
     if ((await this.getMessagesByUID(uuid)) !== null) return false;
-    const chat = await this._updateConversationWithTypingMessage(content, conversation, uuid, user);
+    const chat =
+      (await this.joinGroupTyping(conversation, user)) ??
+      (await this._updateConversationWithTypingMessage(content, conversation, uuid, user));
     const last = await chat.lastMessage.load();
     if (last !== null && chat.uid !== null) {
       if (chat.id !== null && this.openConversationIds.includes(chat.id))
@@ -188,6 +190,25 @@ export abstract class IncomingKinds extends IncomingChanges {
     }
     this._conversationSink(chat);
     return false;
+  }
+
+  /**
+   * A group keeps one typing placeholder for all its typers: a further signal adds its sender to the
+   * stored one and makes it the last message again. Answers none when the group has no placeholder.
+   */
+  private async joinGroupTyping(conversation: Conversation, user: User): Promise<Conversation | null> {
+    if (conversation.type !== ChatType.GROUP || conversation.id === null) return null;
+    const placeholder = await this.getTypingMessageByConversationId(conversation.id);
+    if (placeholder?.id == null) return null;
+    const joined = await this.changeMessage({ id: placeholder.id }, async (message) => {
+      const typers = await message.typingUsers.load();
+      if (typers.some((typer) => typer.userId === user.userId)) return false;
+      message.typingUsers.add(user);
+      return true;
+    });
+    if (joined === null) return null;
+    conversation.lastMessage.target = joined;
+    return (await this.updateConversation(conversation)) ?? conversation;
   }
 
   /** The typing message becomes the last message; the chat's dates stay, and nothing is acknowledged. */

@@ -13,6 +13,7 @@ import { GroupRepository } from "../../http/repositories/group_repository.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
+import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { DeviceStores } from "../../../test/support/device_stores.ts";
 import { CDNService } from "../cdn_service/cdn_service.ts";
 import { DBService } from "../db_service/db_service.ts";
@@ -501,5 +502,40 @@ describe("a member's picture record", () => {
     const same = device.operations.addMemberAvatarInfo(member(avatar), user);
     expect(same).toBe(user);
     expect([user.imageAttachmentId, user.imageExt, user.avatarProcessType, user.imagePath]).toEqual(want);
+  });
+});
+
+describe("adding the user to a group again", () => {
+  // The membership the user holds before each notice of being added.
+  it.each([
+    { held: "none", deletedAt: null },
+    { held: "a left membership", deletedAt: "2024-01-01T00:00:00.000Z" },
+    { held: "an open membership", deletedAt: null },
+  ])("over $held keeps one open membership", async ({ held, deletedAt }) => {
+    const phones = [freshMobile(), freshMobile()] as const;
+    const b = await accounts.signUp(phones[1], "222222");
+    const a = await accounts.signUp(phones[0], "111111");
+    const [deviceA, deviceB] = [await deviceOf(a, phones[0]), await deviceOf(b, phones[1])];
+    deviceA.use();
+    const groupId = (await deviceA.operations.createGroup(
+      "Team",
+      null,
+      [new User("Bea", phones[1], b.userId)],
+      false,
+    ))!.uid!;
+
+    deviceB.use();
+    if (held !== "none") {
+      deviceB.me.groupInfo.add(
+        new GroupInfo({ userId: b.userId, groupId, deletedAt, rank: GroupRank.Creator }),
+      );
+      await deviceB.database.updateUsers([deviceB.me]);
+    }
+    await deviceB.operations.createGroupFromId(groupId);
+    await deviceB.operations.createGroupFromId(groupId);
+    const stored = await (await deviceB.database.getUserByUID(b.userId))!.groupInfo.load();
+    expect(stored.map((g) => [g.groupId, g.deletedAt, g.rank])).toEqual([
+      [groupId, null, GroupRank.Moderator],
+    ]);
   });
 });

@@ -127,7 +127,7 @@ export class GroupOperations {
           users.find((chosen) => chosen.userId === member.userId) ??
           (member.userId === current?.userId ? current : undefined);
         if (user === undefined) continue;
-        user.groupInfo.add(
+        await user.joinGroup(
           new GroupInfo({
             userId: member.userId,
             title: member.title,
@@ -199,7 +199,7 @@ export class GroupOperations {
     const fresh: Conversation[] = [];
     for (const group of groups) {
       if ((await database.getGroupByUId(group.id)) !== null) continue;
-      current.groupInfo.add(
+      await current.joinGroup(
         new GroupInfo({
           userId: current.userId,
           groupId: group.id,
@@ -320,7 +320,7 @@ export class GroupOperations {
       const group = await this.host.groupRepository.getGroup(groupId);
       const current = this.host.currentUser();
       if (current === null) return null;
-      current.groupInfo.add(
+      await current.joinGroup(
         new GroupInfo({ userId: current.userId, groupId, isOwner: false, rank: GroupRank.Moderator }),
       );
       const database = this.host.database();

@@ -160,12 +160,9 @@ export abstract class IncomingSystemCommands extends IncomingKinds {
       const addedIsMe = userId === current.userId;
       const added = await this.knownUser(userId);
       if (added !== null && !inviterIsMe && group?.uid !== undefined && group.uid !== null) {
-        const record = await this.membershipOf(added, group.uid);
-        if (record === undefined)
-          added.groupInfo.add(
-            new GroupInfo({ groupId: group.uid, userId, isOwner: false, rank: GroupRank.Moderator }),
-          );
-        else record.deletedAt = null;
+        await added.joinGroup(
+          new GroupInfo({ groupId: group.uid, userId, isOwner: false, rank: GroupRank.Moderator }),
+        );
         await this.updateUsers([added]);
         await group.members.load();
         group.members.add(added);

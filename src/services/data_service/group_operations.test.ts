@@ -364,6 +364,21 @@ describe("a group with a picture", () => {
     expect(await appDirectory().read(received.image!)).toEqual(bytes);
   });
 
+  it("uploads pictures picked at the same moment each as its own attachment", async () => {
+    const phone = freshMobile();
+    const device = await deviceOf(await accounts.signUp(phone, "111111"), phone);
+    const pictures = [1, 2, 3].map((n) => ({
+      path: `/files/at-once-${n}.png`,
+      bytes: new Uint8Array(500).fill(n),
+    }));
+    for (const { path, bytes } of pictures) await appDirectory().write(path, bytes);
+    const uploads = await Promise.all(pictures.map(({ path }) => device.operations.uploadAvatar(path)));
+    const ids = uploads.map((upload) => upload?.avatar.attachmentId ?? null);
+    expect(ids).not.toContain(null);
+    // An id comes back only after the store confirmed the upload.
+    expect(new Set(ids).size).toBe(pictures.length);
+  });
+
   it("is made without a picture when the picture cannot be copied or uploaded", async () => {
     const phone = freshMobile();
     const device = await deviceOf(await accounts.signUp(phone, "111111"), phone);

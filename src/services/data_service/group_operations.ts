@@ -172,11 +172,16 @@ export class GroupOperations {
     };
   }
 
-  /** Puts a picture of the application directory on the object store; none when that gave no attachment. */
+  /**
+   * Puts a picture of the application directory on the object store; none when that gave no
+   * attachment. Each upload has a key of its own: the transfer service runs one upload per key.
+   */
   async uploadAvatar(relativePath: string): Promise<AvatarInfoModel | null> {
     log("DataService.uploadAvatar()");
     try {
-      const upload = await this.host.cdn().uploadFile("", joinDirPath(relativePath), true, MessageType.IMAGE);
+      const upload = await this.host
+        .cdn()
+        .uploadFile(crypto.randomUUID(), joinDirPath(relativePath), true, MessageType.IMAGE);
       const attachmentId = upload?.attachmentId;
       if (attachmentId === undefined || attachmentId === null || attachmentId === "") return null;
       return {

@@ -196,6 +196,8 @@ describe("invitedUserId", () => {
     ["a host outside the product's domain", "https://elsewhere.net/user/UUID", false],
     ["a host that only contains the domain", "https://evil-example.org/user/UUID", false],
     ["the domain inside a longer host", "https://example.org.evil.test/user/UUID", false],
+    ["the host given as user info before another host", `https://${inviteHost}@evil.test/user/UUID`, false],
+    ["the host in the query of another host", `https://evil.test/user/UUID?to=${inviteHost}`, false],
     ["the domain itself", "https://example.org/user/UUID", true],
     ["words around the link", `join me https://${inviteHost}/user/UUID`, false],
   ])("%s", (_, text, found) => {

@@ -1,7 +1,8 @@
 // The chat-list store over a warm mirror, shared by the Node and the Chromium run: a whole reload
-// against the mirror's own chat-list slice, the badges against one bare pass over the mirror's
-// conversation rows, and 1,000 conversation events against copying the list 1,000 times. Every
-// timed result is checked and a wrong one fails the run.
+// against the mirror's own chat-list slice; after a row action, a whole reload against the changed
+// row's update; the badges against one bare pass over the mirror's conversation rows, and 1,000
+// conversation events against copying the list 1,000 times. Every timed result is checked and a
+// wrong one fails the run.
 import { deleteStore, openStore } from "../src/db/open_store.ts";
 import { ChatType } from "../src/enums/chat_type.ts";
 import { setAccountState } from "../src/http/account_state.ts";
@@ -112,6 +113,32 @@ export async function runChatListStoreBench(count: number, repeats: number): Pro
       })) / 100;
     check(sliced === listed, "the mirror's slice");
     cases.push({ name: "getChats", ours: reload, baseline: slice });
+
+    // What follows a row action (here a mute stored outside the timing): a whole reload against the
+    // changed row read again into its place with the badges.
+    const afterRowAction = async (run: (chat: Conversation) => Promise<void>) => {
+      const times: number[] = [];
+      for (let i = 0; i < repeats; i++) {
+        const chat = state.sortedList[1 + ((i * 37) % (listed - 1))]!;
+        chat.muted = !chat.muted;
+        await data.updateConversation(chat, false, true);
+        const started = performance.now();
+        await run(chat);
+        times.push(performance.now() - started);
+        const shown = state.sortedList.find((row) => row.id === chat.id);
+        check(shown !== undefined && shown !== chat && shown.muted === chat.muted, "the changed row");
+        check(state.sortedList.length === listed, "the list's length after a row action");
+      }
+      return median(times);
+    };
+    const wholeReload = await afterRowAction(() => state.getChats());
+    const rowUpdate = await afterRowAction((chat) => state.reloadRow(chat));
+    check(sortedByListOrder(state.sortedList), "the list after row actions");
+    cases.push({
+      name: "after a row action, getChats against its row's update",
+      ours: wholeReload,
+      baseline: rowUpdate,
+    });
 
     const expectedDm = chats
       .filter((c) => c.type === ChatType.DIRECT && !c.muted && !c.archived)

@@ -8,10 +8,16 @@ import { secureStore } from "../../platform/secure_store.ts";
 import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
 import { AudioPlayerProvider } from "../../registry/pending_services.ts";
 import { attachmentIdHash } from "../../services/cdn_service/attachment_id_hash.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
 import { until } from "../../../test/support/until.ts";
-import { chat, useChatList } from "../../../test/support/store/chat_list_state/chat_list_fixture.ts";
+import {
+  chat,
+  useChatList,
+  type ChatOptions,
+} from "../../../test/support/store/chat_list_state/chat_list_fixture.ts";
+import { ChatListState } from "./chat_list_state.ts";
 
 const standIn = useStandIn();
 const { service, registry, state, store, uids } = useChatList("chat-list-actions");
@@ -240,5 +246,41 @@ describe("creating chats", () => {
     expect(await state().createChannel("News", "", null, [], false, true)).toBeNull();
     expect(await state().createGroupChat("Team", null, [], true)).toBeNull();
     expect(state().sortedList).toBe(before);
+  });
+});
+
+describe("a row action", () => {
+  type Action = (chat: Conversation) => Promise<void>;
+  // Each row: the action on chat "b", which starts with the options given.
+  it.each<{ name: string; options?: ChatOptions; act: Action }>([
+    { name: "pin", act: (b) => state().pin(b) },
+    { name: "unpin", options: { pined: true, pinnedDate: new Date(9e6) }, act: (b) => state().unpin(b) },
+    { name: "mute", act: (b) => state().muteUnMute(b, true) },
+    { name: "mark unread", act: (b) => state().markUnread(b) },
+    { name: "read", options: { unread: 3 }, act: (b) => state().read(b) },
+    { name: "favourite", act: (b) => state().updateFavorite(b) },
+    { name: "delete", act: (b) => state().deleteConversation(b) },
+  ])("$name redraws that row alone, as a reload would show it", async ({ options, act }) => {
+    await store(
+      chat("a", 1, { unread: 2 }),
+      chat("b", 2, options),
+      chat("c", 3),
+      chat("g", 4, { type: ChatType.GROUP, unread: 1 }),
+    );
+    await state().getChats();
+    const before = new Map(state().sortedList.map((c) => [c.uid, c]));
+    await act(before.get("b")!);
+
+    for (const row of state().sortedList) {
+      if (row.uid === "b") expect(row).not.toBe(before.get("b"));
+      else expect(row).toBe(before.get(row.uid));
+    }
+    const reloaded = new ChatListState(registry());
+    await reloaded.getChats();
+    const shown = (list: ChatListState) => ({
+      rows: list.sortedList.map((c) => [c.uid, c.pined, c.muted, c.unread, c.favoriteIndex]),
+      badges: [list.dmBadge, list.groupBadge, list.channelsBadge, list.botBadge, list.favoritesBadge],
+    });
+    expect(shown(state())).toEqual(shown(reloaded));
   });
 });

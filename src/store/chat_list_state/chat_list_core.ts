@@ -273,6 +273,21 @@ export class ChatListCore {
     this.sortedList = placedChat(this.sortedList, conversation);
   }
 
+  /**
+   * After a change to one chat: its row read again from the store and put in its place, a new
+   * object so that the row redraws (taken out when archived or gone), then the badges. The rest of
+   * the list stays as it is; a whole reload decodes every chat.
+   */
+  async reloadRow(conversation: Conversation): Promise<void> {
+    const id = conversation.id;
+    const stored = id === null ? null : await this.dataService.getConversationById(id);
+    action("_ChatListState.reloadRow", () => {
+      if (stored === null || stored.archived) this.sortedList = this.sortedList.filter((chat) => chat.id !== id);
+      else this.sortedList = placedChat(this.sortedList, stored);
+    })();
+    await this._getAllBadge();
+  }
+
   /** Takes every entry of the chat's server id out of the list; the database is not touched. */
   removeConversation(conversation: Conversation): void {
     this.sortedList = this.sortedList.filter((chat) => chat.uid !== conversation.uid);

@@ -18,7 +18,7 @@ import { ChatListCore } from "./chat_list_core.ts";
 /**
  * The application-wide chat-list store: the list, its badges and searches, and the actions that
  * change one chat at the user's request or create one. Every change is stored through the data
- * service and then shown by reloading the list, so order and badges follow.
+ * service, and then the changed row is read again into its place and the badges with it.
  */
 export class ChatListState extends ChatListCore {
   /** Channel chats being stored, by channel id. */
@@ -164,7 +164,7 @@ export class ChatListState extends ChatListCore {
     try {
       await this.stopAudioOf(conversation);
       await this.dataService.deleteConversationById(conversation);
-      await this.getChats();
+      await this.reloadRow(conversation);
     } catch (error) {
       logFailure("ChatListState.deleteConversation(): Error: ", error);
     }
@@ -178,10 +178,10 @@ export class ChatListState extends ChatListCore {
     if (message?.conversation.targetId === conversation.id) player.stopAudio();
   }
 
-  /** Stores the chat with its unread count, then reloads the list. */
+  /** Stores the chat with its unread count, then redraws its row and the badges. */
   async _updateDBAndUI(conversation: Conversation): Promise<void> {
     await this.dataService.updateConversation(conversation, false, true);
-    await this.getChats();
+    await this.reloadRow(conversation);
   }
 
   // ---- Creation of chats ----

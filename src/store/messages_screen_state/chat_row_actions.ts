@@ -168,7 +168,7 @@ export class ChatRowActions {
         }
         await this.data.updateConversations([group]);
         await this.data.updateUsers([me]);
-        await this.chatList.getChats();
+        await this.chatList.reloadRow(group);
       }
       return true;
     } catch (error) {

@@ -6,6 +6,7 @@ import { MessageType } from "../../enums/message_type.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { Location } from "../../storage/collections/location.ts";
 import { Message } from "../../storage/collections/message.ts";
+import { User } from "../../storage/collections/user.ts";
 import {
   getAllLiveLocationMessages,
   getMessageByUID,
@@ -206,25 +207,33 @@ describe("lookups", () => {
     expect(await getMessageByUID(store, "nope")).toBeNull();
   });
 
-  it("lists unread messages of others: SYSTEM left out of one list only, no sender in neither", async () => {
+  it("lists unread messages of others, a channel's posts (stored without a sender) among them", async () => {
     const store = await freshStore();
     const me = person("u-me");
-    const messages = [
-      text("theirs", 1),
-      text("system", 2, { type: MessageType.SYSTEM }),
-      text("read", 3, { readCallDate: new Date() }),
-      text("mine", 4),
-      text("nobody", 5),
+    await store.box(User).put(me);
+    const rows: [Message, User | null][] = [
+      [text("theirs", 1), person("u-them")],
+      [text("post", 2), null],
+      [text("system", 3, { type: MessageType.SYSTEM }), null],
+      [text("read", 4, { readCallDate: new Date() }), null],
+      [text("mine", 5), me],
+      [text("typing", 6, { type: MessageType.TYPING }), null],
+      [text("newest post", 7), null],
     ];
-    const conversation = await storedChat(store, "c1", messages);
+    const conversation = await storedChat(store, "c1", rows.map(([message]) => message));
     const id = conversation.id as number;
-    (messages[3] as Message).sender.target = me;
-    (messages[4] as Message).sender.target = null;
-    await store.box(Message).putMany([messages[3] as Message, messages[4] as Message]);
-    expect(uids(await getUnreadMessages(store, id, "u-me"))).toEqual(["theirs"]);
-    const lessThan = await getUnreadMessagesLessThan(store, id, 4, me.id as number);
-    expect(uids(lessThan)).toEqual(["theirs", "system"]);
-    expect(uids(await getUnreadMessagesLessThan(store, id, 1, me.id as number))).toEqual(["theirs"]);
+    for (const [message, sender] of rows) message.sender.target = sender;
+    await store.box(Message).putMany(rows.map(([message]) => message));
+    const mine = me.id as number;
+    expect(uids(await getUnreadMessages(store, id, "u-me"))).toEqual(["theirs", "post", "newest post"]);
+    // A system line counts as unread for the pass that reads up to a row.
+    expect(uids(await getUnreadMessagesLessThan(store, id, 7, mine))).toEqual([
+      "theirs",
+      "post",
+      "system",
+      "newest post",
+    ]);
+    expect(uids(await getUnreadMessagesLessThan(store, id, 2, mine))).toEqual(["theirs", "post"]);
   });
 
   it("lists pinned and link messages newest first, media messages by kind and state", async () => {

@@ -239,15 +239,21 @@ export async function getMessagesByEnvelopUID(store: Store, envelopUuid: string)
   return loadMessage(store, await messageTable(store).where("envelopUuid").equals(envelopUuid).first());
 }
 
-/** Rows whose sender is a stored user that `keep` accepts. */
-async function withSender(store: Store, rows: Row[], keep: (user: Row) => boolean): Promise<Row[]> {
+/**
+ * Rows of others: a channel's posts, stored without a sender, and rows whose sender is a stored user
+ * other than the signed-in one (`isOwn`); typing entries never.
+ */
+async function fromOthers(store: Store, rows: Row[], isOwn: (user: Row) => boolean): Promise<Row[]> {
   const senderColumn = Message_.sender.column;
-  const ids = [
-    ...new Set(rows.flatMap((row) => (typeof row[senderColumn] === "number" ? [row[senderColumn]] : []))),
-  ];
+  const senderOf = (row: Row) => (typeof row[senderColumn] === "number" ? row[senderColumn] : null);
+  const ids = [...new Set(rows.flatMap((row) => senderOf(row) ?? []))];
   const users = await store.box(User).table.bulkGet(ids);
-  const accepted = new Set(users.flatMap((user) => (user !== undefined && keep(user) ? [user.id] : [])));
-  return rows.filter((row) => accepted.has(row[senderColumn] as number));
+  const others = new Set(users.flatMap((user) => (user !== undefined && !isOwn(user) ? [user.id] : [])));
+  return rows.filter((row) => {
+    if (!isNotTyping(row)) return false;
+    const sender = senderOf(row);
+    return sender === null || others.has(sender);
+  });
 }
 
 /** Unread messages of the conversation sent by others, system messages left out. */
@@ -261,7 +267,7 @@ export async function getUnreadMessages(
     .equals(conversationId)
     .filter((row) => row.readCallDate === undefined && row.dbMessageType !== SYSTEM_TYPE)
     .toArray();
-  return loadMessages(store, await withSender(store, rows, (user) => user.userId !== ownUserId));
+  return loadMessages(store, await fromOthers(store, rows, (user) => user.userId === ownUserId));
 }
 
 /** Unread messages of the conversation up to a message, sent by users other than the own one. */
@@ -276,7 +282,7 @@ export async function getUnreadMessagesLessThan(
     .equals(conversationId)
     .filter((row) => row.id <= messageId && row.readCallDate === undefined)
     .toArray();
-  return loadMessages(store, await withSender(store, rows, (user) => user.id !== ownLocalUserId));
+  return loadMessages(store, await fromOthers(store, rows, (user) => user.id === ownLocalUserId));
 }
 
 export async function getPinnedMessages(store: Store, conversationId: number): Promise<Message[]> {

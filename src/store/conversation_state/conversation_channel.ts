@@ -65,8 +65,9 @@ export abstract class ConversationChannel extends ConversationMembership {
       } else {
         drop(this.askForAcks(), "ConversationState.askForAcks");
         this.canWriteInChannel = member.isOwner || (member.isAdmin && member.allowPublish);
-        this.checkForReadAck();
       }
+      // The rows on screen waited for the membership.
+      this.checkForReadAck();
     });
     const stored = await this.dataService.channels.updateChannelFromInfo(info);
     if (!current() || stored === null) return;

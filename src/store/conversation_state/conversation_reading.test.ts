@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { observable, runInAction } from "mobx";
 import { validate as isUuid, version as uuidVersion } from "uuid";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChannelStatusEnum } from "../../enums/chanell_status_enum.ts";
 import { ChatType } from "../../enums/chat_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
@@ -186,7 +187,10 @@ describe("read acknowledgements", () => {
       recipient: engine.bob().userId,
     });
     const channel = await openChat("channel", 1, { message: () => ({ envelopUuid: null }) });
-    runInAction(() => (channel.store.needJoinChannel = false));
+    runInAction(() => {
+      channel.store.needJoinChannel = false;
+      channel.store.channelStatus = ChannelStatusEnum.UNMUTE;
+    });
     channel.store.checkForReadAck();
     await eventually(() => sent("send_channel_message").length === 1, "the channel's acknowledgement");
     const frame = sent("send_channel_message")[0]!;
@@ -198,6 +202,7 @@ describe("read acknowledgements", () => {
     for (const kind of ["bot", "channel"] as const) {
       const { store, conversation, messages } = await openChat(kind, 3);
       expect(store.needJoinChannel).toBe(kind === "channel");
+      if (kind === "channel") runInAction(() => (store.channelStatus = ChannelStatusEnum.NEED_JOIN));
       store.checkForReadAck();
       await eventuallyStored(conversation, 0);
       expect(
@@ -206,6 +211,21 @@ describe("read acknowledgements", () => {
     }
     expect(sent("ack")).toHaveLength(0);
     expect(sent("send_channel_message")).toHaveLength(0);
+  });
+
+  it("leaves a channel's rows unread until the server says whether the user subscribes", async () => {
+    const { store, conversation } = await openChat("channel", 3);
+    expect(store.channelStatus).toBe(ChannelStatusEnum.LOADING);
+    store.checkForReadAck();
+    expect(store.messages.map((row) => row.readCallDate)).toEqual([null, null, null]);
+    expect(store.unreadMessagesCount).toBe(3);
+    runInAction(() => {
+      store.needJoinChannel = false;
+      store.channelStatus = ChannelStatusEnum.MUTE;
+    });
+    store.checkForReadAck();
+    await eventually(() => sent("send_channel_message").length === 3, "the three acknowledgements");
+    await eventuallyStored(conversation, 0);
   });
 
   it("counts a visible system message down without acknowledging it, and never below 0", async () => {

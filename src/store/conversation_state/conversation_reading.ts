@@ -1,6 +1,7 @@
 import { action, makeObservable, reaction, runInAction } from "mobx";
 import type { Subscription } from "rxjs";
 import { v4 as uuidv4 } from "uuid";
+import { ChannelStatusEnum } from "../../enums/chanell_status_enum.ts";
 import { ChatType } from "../../enums/chat_type.ts";
 import { MessageAckType } from "../../enums/message_ack_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
@@ -47,9 +48,14 @@ export abstract class ConversationReading extends ConversationWindow {
     return this.navigator.top?.name === conversationRoute && documentVisibility().isVisible;
   }
 
-  /** Marks the message read; answers it when it was newly marked, else none. */
+  /**
+   * Marks the message read; answers it when it was newly marked, else none. A channel's rows wait
+   * until the server says whether the user subscribes: a mark made before would never be acknowledged.
+   */
   _sendRead(message: Message): Message | null {
     if (!this.isReadingOnScreen) return null;
+    if (this.channelStatus === ChannelStatusEnum.LOADING && this.conversation.type === ChatType.CHANNEL)
+      return null;
     const mine = this.isMine(message);
     if (message.type === MessageType.SYSTEM && !mine && message.readCallDate === null) {
       this._decrementChatUnread();

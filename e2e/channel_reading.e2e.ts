@@ -1,0 +1,97 @@
+import { expect, test, type Page } from "@playwright/test";
+import { startServer, type RunningServer } from "../server/app.ts";
+import { liveUserByMobile } from "../server/routes/users.ts";
+import { call, freshMobile, signUp, SocketPeer } from "../server/testing.ts";
+import { ContentType } from "../src/enums/content_type.ts";
+import { convertJsonToBase64, createSocketContent } from "../src/services/data_service/socket_content.ts";
+import { signUpThroughScreens } from "./sign_up_steps.ts";
+import { appStandIn, freshPage } from "./journey.ts";
+
+// A subscriber reading a channel in the built app against a stand-in of this file: the posts it
+// opens and scrolls through are read, acknowledged to the stand-in and taken off the badge.
+let server: RunningServer;
+
+test.beforeAll(async () => {
+  server = await startServer(appStandIn);
+});
+
+test.afterAll(() => server.close());
+
+test.describe.configure({ timeout: 120_000 });
+
+const postCount = 30;
+
+const channelRow = (page: Page) =>
+  page.getByRole("tabpanel").getByRole("button", { name: /^Morning digest/ });
+
+/** The posts of the channel this user has viewed, as the stand-in counted them. */
+function viewsBy(userId: string, channelId: string): number {
+  const row = server.ctx.store
+    .prepare(
+      `SELECT count(*) AS n FROM channel_views v JOIN channel_posts p ON p.id = v.post_id
+       WHERE v.user_id = ? AND p.channel_id = ?`,
+    )
+    .get(userId, channelId) as { n: number };
+  return row.n;
+}
+
+test("a subscriber who opens a channel and scrolls to the newest post has read all of it", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  const mobile = freshMobile();
+  await page.goto("/");
+  await signUpThroughScreens(page, server, mobile);
+  await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
+  const subscriberId = liveUserByMobile(server.ctx.store, mobile)!.id;
+
+  const owner = await signUp(server);
+  const created = await call(server, "POST", "/v2/channel", {
+    token: owner.token,
+    body: { name: "Morning digest", description: "", visibility: true, join_with_approval: false },
+  });
+  const channelId = (created.body as { id: string }).id;
+  await call(server, "POST", `/v2/channel/${channelId}/members/${subscriberId}`, {
+    token: owner.token,
+    body: {},
+  });
+  await expect
+    .poll(() => server.control.socket.openConnections(subscriberId), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+
+  const publisher = await SocketPeer.open(server, owner.token);
+  for (let n = 1; n <= postCount; n++) {
+    const id = crypto.randomUUID();
+    const post = createSocketContent(null, ContentType.message, new Date(), { modifiedText: `Post ${n}` });
+    publisher.send({
+      id,
+      command: "message",
+      type: "send_channel_message",
+      data: { channel_id: channelId, content: convertJsonToBase64(post.toJson()), content_type: "text" },
+    });
+    expect((await publisher.reply(id)).error).toBe(false);
+  }
+  await publisher.close();
+
+  await page.getByRole("tab", { name: /^Channels/ }).click();
+  await expect(channelRow(page).getByRole("img", { name: `Unread: ${postCount}` })).toBeVisible({
+    timeout: 15_000,
+  });
+  await channelRow(page).click();
+  await expect(page.getByRole("region", { name: "Chat" })).toBeVisible();
+  // Scrolled to the bottom until the newest post is on screen.
+  const newest = page.getByRole("log").getByText(`Post ${postCount}`, { exact: true });
+  await expect(async () => {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 400);
+    await expect(newest).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+
+  await expect.poll(() => viewsBy(subscriberId, channelId), { timeout: 15_000 }).toBe(postCount);
+  await page.goBack();
+  await expect(page.getByRole("tab", { name: /^Channels/ })).toBeVisible();
+  await expect(channelRow(page)).toBeVisible();
+  await expect(channelRow(page).getByRole("img", { name: /^Unread/ })).toHaveCount(0);
+  expect(problems).toEqual([]);
+  await context.close();
+});

@@ -68,9 +68,7 @@ test("the new-chat sheet shows its rows and contacts again after a search is can
   await context.close();
 });
 
-test("the message-request panel stands below the last message and covers none of it", async ({
-  browser,
-}) => {
+test("the message-request panel stands below the last message and covers none of it", async ({ browser }) => {
   const { context, page, problems } = await signedInOn(browser, server, "/e2e/conversation_page.html");
   for (const look of looks) {
     await page.evaluate(([dark, language]) => window.conversationPage.theme(dark, language), [

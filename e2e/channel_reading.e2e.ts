@@ -1,21 +1,15 @@
 import { expect, test, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { liveUserByMobile } from "../server/routes/users.ts";
 import { call, freshMobile, signUp, SocketPeer } from "../server/testing.ts";
 import { ContentType } from "../src/enums/content_type.ts";
 import { convertJsonToBase64, createSocketContent } from "../src/services/data_service/socket_content.ts";
-import { signUpThroughScreens } from "./sign_up_steps.ts";
-import { appStandIn, freshPage } from "./journey.ts";
+import { signUpThroughScreens } from "./support/sign_up_steps.ts";
+import { freshPage } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // A subscriber reading a channel in the built app against a stand-in of this file: the posts it
 // opens and scrolls through are read, acknowledged to the stand-in and taken off the badge.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.describe.configure({ timeout: 120_000 });
 

@@ -1,18 +1,12 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { signUp as signUpOnServer } from "../server/testing.ts";
-import { appStandIn, signedInOn } from "./journey.ts";
+import { signedInOn } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // Screens first users tripped on, in the built app against a stand-in of this file: the new-chat
 // sheet after a search is cancelled, and the message-request panel under the last message. Each is
 // drawn in both themes and right to left.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.describe.configure({ timeout: 120_000 });
 

@@ -22,7 +22,13 @@ import {
   preloadLastMessages,
   type PageDirection,
 } from "./message_queries.ts";
-import { attachment, finished, person, storedChat, text } from "../../../test/support/services/db_service/message_fixture.ts";
+import {
+  attachment,
+  finished,
+  person,
+  storedChat,
+  text,
+} from "../../../test/support/services/db_service/message_fixture.ts";
 import { freshStore as freshTestStore } from "../../../test/support/services/db_service/test_store.ts";
 
 const freshStore = () => freshTestStore("message-queries");
@@ -220,7 +226,11 @@ describe("lookups", () => {
       [text("typing", 6, { type: MessageType.TYPING }), null],
       [text("newest post", 7), null],
     ];
-    const conversation = await storedChat(store, "c1", rows.map(([message]) => message));
+    const conversation = await storedChat(
+      store,
+      "c1",
+      rows.map(([message]) => message),
+    );
     const id = conversation.id as number;
     for (const [message, sender] of rows) message.sender.target = sender;
     await store.box(Message).putMany(rows.map(([message]) => message));

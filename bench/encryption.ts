@@ -130,7 +130,9 @@ async function inNode(server: RunningServer, root: string): Promise<Figures> {
   });
 
   const { memoryKiB, passes, parallelism } = server.ctx.settings.keyService.argon2;
-  const login = await time(() => alice.encryption.loginForced(alice.authInfo.user.mobile, "111111"));
+  const login = await time(() =>
+    alice.encryption.loginForced(alice.authInfo.user.mobile, "111111", alice.authInfo.token),
+  );
   const derivation = await time(() =>
     shortLivedWorkers().run("argon2id", {
       password: "111111",
@@ -182,7 +184,7 @@ async function inChromium(server: RunningServer): Promise<Figures> {
         })
       ).body as { token: string; encryption_meta: unknown };
       await bench(
-        `window.encryptionBench.finish(${i}, ${JSON.stringify(JSON.stringify(verified.encryption_meta))}, "${pin}")`,
+        `window.encryptionBench.finish(${i}, ${JSON.stringify(JSON.stringify(verified.encryption_meta))}, "${pin}", ${JSON.stringify(verified.token)})`,
       );
       tokens.push(verified.token);
     }

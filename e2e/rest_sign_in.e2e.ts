@@ -43,7 +43,9 @@ test("a new number signs up, then signs in again with a confirmation, through th
   expect(await page.evaluate((c) => window.restSignIn.verify(c), again)).toMatchObject({
     userId: created.userId,
   });
-  const jwt = await encryptionJwt(server, { mobile, proof: registration.proof });
+  // The signed-in code request carries the new account's token, which proves the number to the key service.
+  const token = server.control.requestsTo("POST /v2/auth/code").at(-1)!.headers["x-auth-token"] as string;
+  const jwt = await encryptionJwt(server, { mobile, proof: registration.proof, token });
   expect(await page.evaluate((bearer) => window.restSignIn.confirm(bearer), jwt)).toEqual({
     userId: created.userId,
   });

@@ -103,6 +103,18 @@ export function callerOfToken(ctx: ServerContext, token: unknown, kind: SessionK
   return { userId: row.user_id, sessionId: row.id };
 }
 
+/** The caller of an account or a verify token, or none: either proves that its holder got the number's SMS code. */
+export function callerOfAnyToken(ctx: ServerContext, token: unknown): Caller | undefined {
+  for (const kind of ["verified", "account"] as const) {
+    try {
+      return callerOfToken(ctx, token, kind);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+    }
+  }
+  return undefined;
+}
+
 /**
  * The caller named by the spaces API's "X-Auth-Token": the external token of an account session. The spaces
  * client never signs the user out on a 401, so its refusal carries no "type".

@@ -3,7 +3,12 @@ import { linkSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } 
 import { join } from "node:path";
 
 /** The secrets `npm start` makes itself when the environment gives none. */
-export const keptSecretNames = ["jwtSecret", "callTokenSecret", "objectStoreSecret"] as const;
+export const keptSecretNames = [
+  "jwtSecret",
+  "callTokenSecret",
+  "objectStoreSecret",
+  "preloginSecret",
+] as const;
 
 export type KeptSecrets = Record<(typeof keptSecretNames)[number], string>;
 
@@ -11,7 +16,8 @@ const fileName = "secrets.json";
 
 /**
  * The generated secrets of a data folder, made once and read back at every start, so that a restart keeps
- * every token, call token and presigned link valid. The file is readable by its owner only.
+ * every token, call token and presigned link valid and every prelogin answer the same. The file is
+ * readable by its owner only.
  */
 export function keptSecrets(folder: string): KeptSecrets {
   mkdirSync(folder, { recursive: true, mode: 0o700 });

@@ -39,14 +39,19 @@ describe("generated secrets", () => {
 
   const secretsOf = (env: NodeJS.ProcessEnv) => {
     const settings = settingsFromGivenEnv(env);
-    return [settings.keyService.jwtSecret, settings.callTokenSecret, settings.objectStoreSecret];
+    return [
+      settings.keyService.jwtSecret,
+      settings.callTokenSecret,
+      settings.objectStoreSecret,
+      settings.keyService.preloginSecret,
+    ];
   };
 
   it("are made once per data folder, readable by their owner only, and read back at the next start", () => {
     const folder = dataFolder();
     const env = { DATA_FILE: join(folder, "server.sqlite") };
     const first = secretsOf(env);
-    expect(new Set(first).size).toBe(3);
+    expect(new Set(first).size).toBe(4);
     for (const secret of first) expect(secret).toMatch(/^[\w-]{43}$/);
     expect(statSync(join(folder, "secrets.json")).mode & 0o777).toBe(0o600);
     expect(statSync(folder).mode & 0o777).toBe(0o700);
@@ -63,8 +68,9 @@ describe("generated secrets", () => {
       JWT_SECRET: "jwt-from-env",
       CALL_TOKEN_SECRET: "calls-from-env",
       OBJECT_STORE_SECRET: "",
+      PRELOGIN_SECRET: "prelogin-from-env",
     };
-    expect(secretsOf(given)).toEqual(["jwt-from-env", "calls-from-env", kept[2]]);
+    expect(secretsOf(given)).toEqual(["jwt-from-env", "calls-from-env", kept[2], "prelogin-from-env"]);
     expect(readFileSync(join(folder, "secrets.json"), "utf8")).not.toContain("from-env");
   });
 
@@ -82,6 +88,6 @@ describe("generated secrets", () => {
   });
 
   it("are not made for a store kept in memory", () => {
-    expect(secretsOf({ DATA_FILE: ":memory:" })).toEqual([undefined, undefined, undefined]);
+    expect(secretsOf({ DATA_FILE: ":memory:" })).toEqual([undefined, undefined, undefined, undefined]);
   });
 });

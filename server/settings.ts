@@ -12,6 +12,8 @@ export interface Argon2Settings {
 export interface KeyServiceSettings {
   /** Key that signs the service's JWTs; none draws a random one at every start. */
   jwtSecret: string | undefined;
+  /** Key that derives the salts prelogin answers for numbers without an account; none draws one at every start. */
+  preloginSecret: string | undefined;
   jwtLifetimeMs: number;
   refreshLifetimeMs: number;
   argon2: Argon2Settings;
@@ -131,6 +133,7 @@ export type SettingsOverrides = Partial<Omit<ServerSettings, "keyService">> & {
 export function defaultKeyServiceSettings(): KeyServiceSettings {
   return {
     jwtSecret: undefined,
+    preloginSecret: undefined,
     jwtLifetimeMs: 10 * 60_000,
     refreshLifetimeMs: 30 * 24 * 60 * 60_000,
     // A six-digit PIN has only 10^6 values: the derivation must cost, and the lock below counts.
@@ -216,6 +219,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const objectStoreSecret = env.OBJECT_STORE_SECRET || kept?.objectStoreSecret;
   const callTokenSecret = env.CALL_TOKEN_SECRET || kept?.callTokenSecret;
   const jwtSecret = env.JWT_SECRET || kept?.jwtSecret;
+  const preloginSecret = env.PRELOGIN_SECRET || kept?.preloginSecret;
   return defaultSettings({
     ...(codeRequestsPerHour ? { codeRequestsPerHour } : {}),
     ...(wrongGuessesPerDay ? { wrongGuessesPerDay } : {}),
@@ -231,7 +235,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     publicUrl: env.PUBLIC_URL,
     minAppVersion: env.MIN_APP_VERSION ?? "0.0.0",
     ...(env.ENCRYPTION_TOKEN ? { encryptionToken: env.ENCRYPTION_TOKEN } : {}),
-    ...(jwtSecret ? { keyService: { jwtSecret } } : {}),
+    keyService: {
+      ...(jwtSecret ? { jwtSecret } : {}),
+      ...(preloginSecret ? { preloginSecret } : {}),
+    },
     useEncryptedCall: env.USE_ENCRYPTED_CALL === "true",
     crashReportDsn: env.CRASH_REPORT_DSN ?? "",
     ...deploymentFromEnv(env),

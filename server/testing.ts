@@ -83,12 +83,16 @@ export function registrationMeta(
   return { meta, proof, keyId };
 }
 
-/** The key service's JWT for an account made by `signUp`. */
+/**
+ * The key service's JWT for an account made by `signUp`; `token` is an account or verify token of its
+ * number, without which the service takes no PIN.
+ */
 export async function encryptionJwt(
   server: RunningServer,
-  account: Pick<Account, "mobile" | "proof">,
+  account: Pick<Account, "mobile" | "proof" | "token">,
 ): Promise<string> {
   const reply = await call(server, "POST", "/encryption/api/v1/login", {
+    token: account.token,
     headers: { "X-Encryption-Token": server.ctx.settings.encryptionToken },
     body: { identifier: account.mobile, proof: account.proof },
   });

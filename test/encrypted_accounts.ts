@@ -58,7 +58,8 @@ export class EncryptedAccounts<
     const authInfo = await this.auth.verifyPhoneNumber(code, registration, status.token);
     const userId = encryption.doneRegister(JSON.stringify(authInfo.serverOutput));
     await this.store(authInfo);
-    if ((await encryption.changePassword(pin)) === null) throw new Error("Setting the PIN failed");
+    if ((await encryption.changePassword(pin, authInfo.token)) === null)
+      throw new Error("Setting the PIN failed");
     this.use(encryption, authInfo);
     return { encryption, authInfo, userId };
   }
@@ -75,7 +76,8 @@ export class EncryptedAccounts<
     const verified = await this.verifyKnownNumber(phone);
     const [registration] = await encryption.prepareRegistration(phone);
     if (!(await this.auth.resetPin(registration, verified.token))) throw new Error("The reset was refused");
-    if ((await encryption.changePassword(pin)) === null) throw new Error("Setting the PIN failed");
+    if ((await encryption.changePassword(pin, verified.token)) === null)
+      throw new Error("Setting the PIN failed");
     return this.logInAndConfirm(encryption, phone, pin, verified);
   }
 
@@ -96,7 +98,7 @@ export class EncryptedAccounts<
     pin: string,
     verified: AuthInfoDto,
   ): Promise<SignedIn> {
-    const user = await encryption.loginForced(phone, pin);
+    const user = await encryption.loginForced(phone, pin, verified.token);
     const authInfo = await this.auth.confirm(verified, (await encryption.getJWT()) ?? "");
     await this.store(authInfo);
     this.use(encryption, authInfo);

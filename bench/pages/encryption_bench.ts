@@ -68,9 +68,9 @@ const encryptionBench = {
   async prepare(i: number, phone: string) {
     return (await device(i).prepareRegistration(phone))[0];
   },
-  async finish(i: number, serverOutput: string, pin: string) {
+  async finish(i: number, serverOutput: string, pin: string, authToken: string) {
     device(i).doneRegister(serverOutput);
-    if ((await device(i).changePassword(pin)) === null) throw new Error("setting the PIN failed");
+    if ((await device(i).changePassword(pin, authToken)) === null) throw new Error("setting the PIN failed");
   },
   prepareGroupCreate: (i: number) => device(i).prepareGroupCreate(),
   prepareKeys: async (i: number, groupId: string, userId: string) =>
@@ -151,7 +151,7 @@ const encryptionBench = {
       await check(stored);
     });
 
-    const login = await time(() => a.loginForced(phone, pin));
+    const login = await time(() => a.loginForced(phone, pin, token));
     const derivation = await time(() =>
       shortLivedWorkers().run("argon2id", {
         password: pin,

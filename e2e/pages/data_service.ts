@@ -140,7 +140,7 @@ const e2eDataService = {
     const userId = encryption.doneRegister(JSON.stringify(info.serverOutput));
     tokens.accessToken = info.token;
     await StorageUtils.setAccessToken(info.token);
-    await encryption.changePassword(pin);
+    await encryption.changePassword(pin, info.token);
     return userId;
   },
 

@@ -105,13 +105,13 @@ const e2eEncryption = {
     const info = await auth.verifyPhoneNumber(code, registration, status!.token);
     const userId = encryption.doneRegister(JSON.stringify(info.serverOutput));
     await signedIn(info);
-    return { userId, needsName: await encryption.changePassword(pin) };
+    return { userId, needsName: await encryption.changePassword(pin, info.token) };
   },
 
   /** An existing account: verify, the encryption login with the PIN, the confirmation with its JWT. */
   async signIn(mobile: string, code: string, pin: string) {
     const verified = await auth.verifyPhoneNumber(code, undefined, status!.token);
-    const user = await encryption.loginForced(mobile, pin);
+    const user = await encryption.loginForced(mobile, pin, verified.token);
     const confirmed = await auth.confirm(verified, (await encryption.getJWT()) ?? "");
     await signedIn(confirmed);
     return { userId: user.userId, confirmedId: confirmed.user.id };

@@ -94,7 +94,7 @@ const e2eGroupCreation = {
     const userId = encryption.doneRegister(JSON.stringify(info.serverOutput));
     tokens.accessToken = info.token;
     await StorageUtils.setAccessToken(info.token);
-    await encryption.changePassword(pin);
+    await encryption.changePassword(pin, info.token);
     runInAction(() => {
       account.user = new User("Me", mobile, userId);
       account.isLoggedIn = true;

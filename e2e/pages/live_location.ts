@@ -104,7 +104,7 @@ const e2eLiveLocation = {
     const userId = encryption.doneRegister(JSON.stringify(info.serverOutput));
     tokens.accessToken = info.token;
     await StorageUtils.setAccessToken(info.token);
-    await encryption.changePassword(pin);
+    await encryption.changePassword(pin, info.token);
     return userId;
   },
 

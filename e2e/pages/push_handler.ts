@@ -68,7 +68,8 @@ const pushPage = {
     const info = await auth.verifyPhoneNumber(code, registration, codeToken);
     encryption.doneRegister(JSON.stringify(info.serverOutput));
     tokens.accessToken = info.token;
-    if ((await encryption.changePassword(pin)) === null) throw new Error("setting the PIN failed");
+    if ((await encryption.changePassword(pin, info.token)) === null)
+      throw new Error("setting the PIN failed");
     return { userId: info.user.id, token: info.token };
   },
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { hashSecret } from "../auth.ts";
+import { createHmac, randomBytes } from "node:crypto";
+import { callerOfAnyToken, hashSecret } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
 import type { Store } from "../store.ts";
 import type { JsonObject } from "../validate.ts";
@@ -141,9 +142,31 @@ export function newestKeyIdOf(store: Store, userId: string): string | undefined 
   return row?.key_id;
 }
 
+/**
+ * What prelogin answers for a number without an account: a user id and salt derived from the number under a
+ * kept secret, and today's parameters, so the answer looks like an account's and stays the same every time.
+ */
+function standInPrelogin(secret: Buffer, identifier: string, kdf: Kdf) {
+  const mac = createHmac("sha256", secret).update(identifier, "utf8").digest();
+  const id = Buffer.from(mac.subarray(16, 32));
+  id[6] = (id[6]! & 0x0f) | 0x40;
+  id[8] = (id[8]! & 0x3f) | 0x80;
+  const hex = id.toString("hex");
+  const userId = [
+    hex.slice(0, 8),
+    hex.slice(8, 12),
+    hex.slice(12, 16),
+    hex.slice(16, 20),
+    hex.slice(20),
+  ].join("-");
+  return { user_id: userId, salt: mac.subarray(0, 16).toString("base64url"), kdf };
+}
+
 /** Accounts and their key pairs: the Argon2id parameters, login, password change, reset, deletion and public keys. */
 export function accountRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   const { store, settings } = ctx;
+  const configured = settings.keyService.preloginSecret;
+  const preloginSecret = configured === undefined ? randomBytes(32) : Buffer.from(configured, "utf8");
   const account = (where: "identifier" | "user_id", value: string) =>
     store.prepare(`SELECT * FROM ks_accounts WHERE ${where} = ?`).get(value) as AccountRow | undefined;
   const keysOf = (userId: string) =>
@@ -156,16 +179,29 @@ export function accountRoutes(scope: FastifyInstance, ctx: ServerContext): void 
     return { memory_kib: memoryKiB, passes, parallelism };
   });
 
+  // Answered alike with and without an account, so that it does not tell who is registered.
   scope.post("/api/v1/prelogin", (request) => {
-    const found = account("identifier", text(body(request), "identifier"));
-    if (!found) throw refuse(404, "No account with this identifier");
+    const identifier = text(body(request), "identifier");
+    const found = account("identifier", identifier);
+    if (!found) {
+      const { memoryKiB, passes, parallelism } = settings.keyService.argon2;
+      return standInPrelogin(preloginSecret, identifier, { memory_kib: memoryKiB, passes, parallelism });
+    }
     return { user_id: found.user_id, salt: found.salt, kdf: JSON.parse(found.kdf) as Kdf };
   });
 
+  // Only whoever has proved the number by SMS (its verify token or an account session) may try a PIN, so
+  // that a stranger's wrong proofs never count towards the owner's lock.
   scope.post("/api/v1/login", (request) => {
+    const caller = callerOfAnyToken(ctx, request.headers["x-auth-token"]);
+    if (!caller) throw refuse(401, "Sign in with the SMS code before the PIN");
     const given = body(request);
-    const found = account("identifier", text(given, "identifier"));
-    if (!found) throw refuse(404, "No account with this identifier");
+    const identifier = text(given, "identifier");
+    const proved = store.prepare("SELECT mobile FROM users WHERE id = ?").get(caller.userId) as
+      { mobile: string } | undefined;
+    if (proved?.mobile !== identifier) throw refuse(403, "The SMS code was for another number");
+    const found = account("identifier", identifier);
+    if (!found || found.user_id !== caller.userId) throw refuse(404, "No account with this identifier");
     checkProof(ctx, found, given.proof);
     return {
       user_id: found.user_id,

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { call, encryptionJwt, signUp, type Account } from "../testing.ts";
+import { pinAttempts } from "./pin_lock.ts";
 
 let server: RunningServer;
 
@@ -14,17 +15,33 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const keyService = (method: string, path: string, body?: unknown, jwt?: string, token?: string) =>
+const keyService = (
+  method: string,
+  path: string,
+  body?: unknown,
+  jwt?: string,
+  token?: string,
+  authToken?: string,
+) =>
   call(server, method, `/encryption/api/v1${path}`, {
     headers: {
       "X-Encryption-Token": token ?? server.ctx.settings.encryptionToken,
       ...(jwt === undefined ? {} : { Authorization: `Bearer ${jwt}` }),
     },
+    ...(authToken === undefined ? {} : { token: authToken }),
     ...(body === undefined ? {} : { body }),
   });
 
-const login = (account: Account, proof: string) =>
-  keyService("POST", "/login", { identifier: account.mobile, proof });
+/** A login by the account's owner, who holds its session; `authToken` names another caller's token or none. */
+const login = (account: Account, proof: string, authToken: string | null = account.token) =>
+  keyService(
+    "POST",
+    "/login",
+    { identifier: account.mobile, proof },
+    undefined,
+    undefined,
+    authToken ?? undefined,
+  );
 
 const wrongProof = "A".repeat(43);
 
@@ -68,6 +85,61 @@ describe("PIN attempts", () => {
     expect(((await login(account, wrongProof)).body as { error_message: string }).error_message).toMatch(
       /4 tries/,
     );
+  });
+});
+
+describe("strangers", () => {
+  it("cannot lock a key backup: a PIN is tried only after the number's SMS code", async () => {
+    const [owner, stranger] = [await signUp(server), await signUp(server)];
+    const { token: codeToken } = (
+      await call(server, "POST", "/v2/auth/code", { body: { mobile: owner.mobile, device: "x" } })
+    ).body as { token: string };
+    // [the stranger's X-Auth-Token, status]: none, its own session, a code request's token, made up.
+    const attempts: [string | null, number][] = [
+      [null, 401],
+      [stranger.token, 403],
+      [codeToken, 401],
+      ["made-up", 401],
+    ];
+    for (let i = 0; i < 50; i++) {
+      const [authToken, status] = attempts[i % attempts.length]!;
+      const reply = await login(owner, wrongProof, authToken);
+      expect(reply.status).toBe(status);
+      expect(Object.keys(reply.body as object)).toEqual(["status", "error_message"]);
+    }
+    expect(pinAttempts(server.ctx, owner.mobile)).toMatchObject({ failures: 0, locked_until: 0 });
+    expect((await login(owner, owner.proof)).status).toBe(200);
+
+    // The owner's verify token, which a sign-in on a new device holds, takes a PIN too.
+    const { token } = (
+      await call(server, "POST", "/v2/auth/code", { body: { mobile: owner.mobile, device: "y" } })
+    ).body as { token: string };
+    const verified = await call(server, "POST", "/v2/auth/verify", {
+      body: { code: server.control.lastSmsCode(owner.mobile), token },
+    });
+    expect((await login(owner, owner.proof, (verified.body as { token: string }).token)).status).toBe(200);
+  });
+
+  it("learn nothing from prelogin about who is registered", async () => {
+    const registered = await signUp(server);
+    const unknown = `+3749${String(Math.floor(Math.random() * 1e7)).padStart(7, "0")}`;
+    const prelogin = (identifier: string) => keyService("POST", "/prelogin", { identifier });
+    const [known, stranger] = [await prelogin(registered.mobile), await prelogin(unknown)];
+    expect([known.status, stranger.status]).toEqual([200, 200]);
+    const shape = (body: unknown) => {
+      const { user_id, salt, kdf } = body as { user_id: string; salt: string; kdf: object };
+      return {
+        keys: Object.keys(body as object),
+        user_id: /^[\da-f]{8}-[\da-f]{4}-4[\da-f]{3}-[89ab][\da-f]{3}-[\da-f]{12}$/.test(user_id),
+        salt: salt.length,
+        kdf,
+      };
+    };
+    expect(shape(stranger.body)).toEqual(shape(known.body));
+    expect(shape(stranger.body).user_id).toBe(true);
+    // The same answer every time, and another one for another number.
+    expect((await prelogin(unknown)).body).toEqual(stranger.body);
+    expect((await prelogin(`${unknown}1`)).body).not.toEqual(stranger.body);
   });
 });
 

@@ -270,7 +270,7 @@ export class Device {
     const info = await this.auth.verifyPhoneNumber(code, registration, this.codeToken());
     const userId = this.keys.doneRegister(JSON.stringify(info.serverOutput));
     await this.keep(info);
-    if ((await this.keys.changePassword(pin)) === null) throw new Error("Setting the PIN failed");
+    if ((await this.keys.changePassword(pin, info.token)) === null) throw new Error("Setting the PIN failed");
     return { userId, mobileHash: info.user.mobileHash, token: info.token };
   }
 
@@ -285,7 +285,8 @@ export class Device {
     const verified = await this.auth.verifyPhoneNumber(code, undefined, this.codeToken());
     const [registration] = await this.keys.prepareRegistration(mobile);
     if (!(await this.auth.resetPin(registration, verified.token))) throw new Error("The reset was refused");
-    if ((await this.keys.changePassword(pin)) === null) throw new Error("Setting the PIN failed");
+    if ((await this.keys.changePassword(pin, verified.token)) === null)
+      throw new Error("Setting the PIN failed");
     return this.logInAndConfirm(mobile, pin, verified);
   }
 
@@ -299,7 +300,7 @@ export class Device {
     pin: string,
     verified: AuthInfoDto,
   ): Promise<SignedInAccount> {
-    const user = await this.keys.loginForced(mobile, pin);
+    const user = await this.keys.loginForced(mobile, pin, verified.token);
     const info = await this.auth.confirm(verified, (await this.keys.getJWT()) ?? "");
     await this.keep(info);
     return { userId: user.userId, mobileHash: info.user.mobileHash, token: info.token };

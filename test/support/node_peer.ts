@@ -43,7 +43,8 @@ export async function signUpNodePeer(server: RunningServer, elsewhere?: Elsewher
     })
   ).body as { token: string; encryption_meta: unknown };
   const userId = encryption.doneRegister(JSON.stringify(verified.encryption_meta));
-  if ((await encryption.changePassword("111111")) === null) throw new Error("Setting the PIN failed");
+  if ((await encryption.changePassword("111111", verified.token)) === null)
+    throw new Error("Setting the PIN failed");
   return { encryption, userId, token: verified.token };
 }
 

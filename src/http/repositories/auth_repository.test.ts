@@ -74,7 +74,7 @@ describe("sign-in", () => {
 
     const confirmed = await repository.confirm(
       verified,
-      await encryptionJwt(standIn.server, { mobile, proof }),
+      await encryptionJwt(standIn.server, { mobile, proof, token: verified.token }),
     );
     expect(confirmed.user.id).toBe(account.user.id);
     standIn.tokens.accessToken = confirmed.token;

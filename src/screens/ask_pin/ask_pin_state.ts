@@ -51,7 +51,9 @@ export class AskPinState {
   /** True when the user still has to enter a name; false when the dashboard may open. */
   async verify(pin: string): Promise<boolean> {
     if (this.mode !== "enter") {
-      const needsName = await this.services.account.changePassword(pin);
+      // A start that came back to a pending PIN holds the new account's token only in storage.
+      const token = this.authInfo?.token ?? (await StorageUtils.getAccessToken()) ?? "";
+      const needsName = await this.services.account.changePassword(pin, token);
       // Moving on here would leave the account under a password only this device knows; the random
       // password stays stored, so a retry can still change it.
       if (needsName === null) throw new PinNotSetError("The encryption password was not changed");
@@ -65,7 +67,7 @@ export class AskPinState {
 
   async _loginForced(authInfo: AuthInfoDto, pin: string): Promise<boolean> {
     const { account, auth } = this.services;
-    const user = await account.loginForced(this.phone, pin);
+    const user = await account.loginForced(this.phone, pin, authInfo.token);
     const jwt = await user.getJwt();
     const confirmed = await account.confirmVerify(authInfo, jwt);
     await auth.setAuthInfo(confirmed);

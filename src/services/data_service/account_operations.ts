@@ -70,12 +70,12 @@ export class AccountOperations {
     return this.host.encryption().doneRegister(serverOutput);
   }
 
-  loginForced(identifier: string, password: string): Promise<EncryptionUser> {
-    return this.host.encryption().loginForced(identifier, password);
+  loginForced(identifier: string, password: string, authToken: string): Promise<EncryptionUser> {
+    return this.host.encryption().loginForced(identifier, password, authToken);
   }
 
-  changePassword(newPassword: string): Promise<boolean | null> {
-    return this.host.encryption().changePassword(newPassword);
+  changePassword(newPassword: string, authToken: string): Promise<boolean | null> {
+    return this.host.encryption().changePassword(newPassword, authToken);
   }
 
   resetPin(encryptionMeta: string, accountToken: string): Promise<boolean> {

@@ -107,12 +107,15 @@ export class EncryptionClient {
     return answer.user_id;
   }
 
-  /** Prelogin, Argon2id on a worker, the proof, and the keys unwrapped; the user is kept on the device. */
-  async loginForced(identifier: string, password: string): Promise<EncryptionUser> {
+  /**
+   * Prelogin, Argon2id on a worker, the proof, and the keys unwrapped; the user is kept on the device.
+   * `authToken` is the number's account or verify token: the service takes a PIN only after the SMS code.
+   */
+  async loginForced(identifier: string, password: string, authToken: string): Promise<EncryptionUser> {
     const prelogin = await this.api.prelogin(identifier);
     const salt = fromBase64Url(prelogin.salt);
     const secrets = await deriveAccountSecrets(password, salt, prelogin.kdf);
-    const login = await this.api.login(identifier, secrets.proof);
+    const login = await this.api.login(identifier, secrets.proof, authToken);
     const privateKeys = new Map<string, Bytes>();
     for (const key of login.keys) privateKeys.set(key.key_id, await unwrapPrivateKey(secrets.wrapKey, key));
     const user = await EncryptionUser.fromLogin(this.api, this.storage, identifier, login, privateKeys);

@@ -146,17 +146,19 @@ describe("groups", () => {
 describe("the account", () => {
   it("counts wrong PINs with the service's message and refuses the sixth, right or not", async () => {
     const phone = freshMobile();
-    await accounts.signUp(phone, "123456");
+    const { authInfo } = await accounts.signUp(phone, "123456");
     const device = await accounts.device();
     for (let i = 1; i <= 5; i++) {
-      const error = (await device.loginForced(phone, "000000").catch((e: unknown) => e)) as Error;
+      const error = (await device
+        .loginForced(phone, "000000", authInfo.token)
+        .catch((e: unknown) => e)) as Error;
       const text = String(error);
       expect(text.split("error_message")).toHaveLength(2);
       expect(text).toContain(i < 5 ? `Wrong PIN; ${5 - i} tries left` : "try again in 5 minutes");
       expect(pinAttempts(standIn.server.ctx, phone)?.failures).toBe(i);
     }
     const proofsBefore = standIn.control.requestsTo("POST /encryption/api/v1/login").length;
-    await expect(device.loginForced(phone, "123456")).rejects.toThrow(/Too many wrong PINs/);
+    await expect(device.loginForced(phone, "123456", authInfo.token)).rejects.toThrow(/Too many wrong PINs/);
     expect(standIn.control.requestsTo("POST /encryption/api/v1/login").length).toBe(proofsBefore + 1);
     expect(pinAttempts(standIn.server.ctx, phone)?.failures).toBe(5);
     expect(standIn.log).not.toContain("123456");
@@ -173,28 +175,30 @@ describe("the account", () => {
     ["no stored profile", null, false],
   ])("changes the password with %s and answers %s", async (_case, info, answer) => {
     const phone = freshMobile();
-    const { encryption } = await accounts.signUp(phone, "123456");
+    const { encryption, authInfo } = await accounts.signUp(phone, "123456");
     if (info) await StorageUtils.setUserInfo(info);
     else await secureStore().delete("userInfo");
-    expect(await encryption.changePassword("777777")).toBe(answer);
+    expect(await encryption.changePassword("777777", authInfo.token)).toBe(answer);
     expect((await StorageUtils.getEncryptedUserData())?.password).toBe("777777");
-    await expect((await accounts.device()).loginForced(phone, "777777")).resolves.toBeDefined();
+    await expect(
+      (await accounts.device()).loginForced(phone, "777777", authInfo.token),
+    ).resolves.toBeDefined();
   });
 
   it("answers none when no encryption account is stored", async () => {
-    const { encryption } = await accounts.signUp(freshMobile(), "123456");
+    const { encryption, authInfo } = await accounts.signUp(freshMobile(), "123456");
     await secureStore().delete("encryptedUser");
-    expect(await encryption.changePassword("777777")).toBeNull();
+    expect(await encryption.changePassword("777777", authInfo.token)).toBeNull();
     expect(standIn.log).toContain("EncryptionService.changePassword(): error: ");
   });
 
   it("renews an expired JWT without the caller noticing", async () => {
     const phone = freshMobile();
-    const { encryption } = await accounts.signUp(phone, "123456");
+    const { encryption, authInfo } = await accounts.signUp(phone, "123456");
     const settings = standIn.server.ctx.settings.keyService;
     settings.jwtLifetimeMs = -1000;
     try {
-      await encryption.loginForced(phone, "123456");
+      await encryption.loginForced(phone, "123456", authInfo.token);
     } finally {
       settings.jwtLifetimeMs = 10 * 60_000;
     }
@@ -210,13 +214,13 @@ describe("the account", () => {
     "after %s holds no user, gives no token and keeps no keys on the device",
     async (operation) => {
       const phone = freshMobile();
-      const { encryption } = await accounts.signUp(phone, "123456");
+      const { encryption, authInfo } = await accounts.signUp(phone, "123456");
       await encryption[operation]();
       expect(encryption.currentUser).toBeUndefined();
       expect(await encryption.getJWT()).toBeUndefined();
       expect(await encryption.encryptUserStringData("x", "someone")).toBeNull();
       expect(await encryption.keyStorage!.getItem(userEntry)).toBeNull();
-      const again = (await accounts.device()).loginForced(phone, "123456");
+      const again = (await accounts.device()).loginForced(phone, "123456", authInfo.token);
       if (operation === "logout") await expect(again).resolves.toBeDefined();
       else await expect(again).rejects.toThrow(/No account/);
     },

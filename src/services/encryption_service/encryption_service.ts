@@ -326,9 +326,10 @@ export class EncryptionService implements EncryptedFileTransfer, BearerTokenSour
     }
   }
 
-  async loginForced(identifier: string, password: string): Promise<EncryptionUser> {
+  /** `authToken`: the number's account or verify token. */
+  async loginForced(identifier: string, password: string, authToken: string): Promise<EncryptionUser> {
     try {
-      const user = await this.startedClient().loginForced(identifier, password);
+      const user = await this.startedClient().loginForced(identifier, password, authToken);
       this.setUser(user);
       return user;
     } catch (error) {
@@ -339,15 +340,16 @@ export class EncryptionService implements EncryptedFileTransfer, BearerTokenSour
 
   /**
    * Logs in with the stored password and changes it to the new one; answers whether the stored profile
-   * still lacks a first name (false without a profile), or none on any failure.
+   * still lacks a first name (false without a profile), or none on any failure. `authToken` is the
+   * number's account or verify token, for the login.
    */
-  async changePassword(newPassword: string): Promise<boolean | null> {
+  async changePassword(newPassword: string, authToken: string): Promise<boolean | null> {
     try {
       const stored = await StorageUtils.getEncryptedUserData();
       if (!stored) throw new Error("No encryption account is stored");
       const info = await StorageUtils.getUserInfo();
       const client = this.startedClient();
-      const user = await client.loginForced(stored.deviceName, stored.password);
+      const user = await client.loginForced(stored.deviceName, stored.password, authToken);
       this.setUser(user);
       await client.changePassword(user, stored.password, newPassword);
       await StorageUtils.setEncryptedUserData(stored.copyWith({ password: newPassword }));

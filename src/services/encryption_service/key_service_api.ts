@@ -99,11 +99,19 @@ export class KeyServiceApi {
       body,
       jwt,
       bytes,
+      authToken,
       binaryAnswer = false,
-    }: { body?: unknown; jwt?: string; bytes?: Uint8Array<ArrayBuffer>; binaryAnswer?: boolean } = {},
+    }: {
+      body?: unknown;
+      jwt?: string;
+      bytes?: Uint8Array<ArrayBuffer>;
+      authToken?: string;
+      binaryAnswer?: boolean;
+    } = {},
   ): Promise<T> {
     const headers: Record<string, string> = { "X-Encryption-Token": this.appToken };
     if (jwt !== undefined) headers.Authorization = `Bearer ${jwt}`;
+    if (authToken !== undefined) headers["X-Auth-Token"] = authToken;
     if (body !== undefined) headers["Content-Type"] = "application/json";
     if (bytes !== undefined) headers["Content-Type"] = "application/octet-stream";
     const response = await fetch(url, {
@@ -117,7 +125,11 @@ export class KeyServiceApi {
     return (text === "" ? undefined : JSON.parse(text)) as T;
   }
 
-  private api<T>(path: string, method: Method, options?: { body?: unknown; jwt?: string }): Promise<T> {
+  private api<T>(
+    path: string,
+    method: Method,
+    options?: { body?: unknown; jwt?: string; authToken?: string },
+  ): Promise<T> {
     return this.send<T>(`${this.baseUrl}/api/v1${path}`, method, options);
   }
 
@@ -129,8 +141,9 @@ export class KeyServiceApi {
     return this.api("/prelogin", "POST", { body: { identifier } });
   }
 
-  login(identifier: string, proof: string): Promise<LoginAnswer> {
-    return this.api("/login", "POST", { body: { identifier, proof } });
+  /** `authToken`: the account or verify token of the number, which proves its SMS code was entered. */
+  login(identifier: string, proof: string, authToken: string): Promise<LoginAnswer> {
+    return this.api("/login", "POST", { body: { identifier, proof }, authToken });
   }
 
   refresh(refreshToken: string): Promise<{ jwt: string }> {

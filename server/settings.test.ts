@@ -11,7 +11,9 @@ const settingsFromEnv = (env: NodeJS.ProcessEnv) => settingsFromGivenEnv({ DATA_
 describe("sign-in limits from the environment", () => {
   it.each([
     ["SIGN_IN_CODES_PER_HOUR", "codeRequestsPerHour"],
+    ["SIGN_IN_CODES_PER_HOUR_PER_ADDRESS", "codeRequestsPerHourPerAddress"],
     ["SIGN_IN_WRONG_CODES_PER_DAY", "wrongGuessesPerDay"],
+    ["SIGN_IN_WRONG_CODES_PER_DAY_PER_ADDRESS", "wrongGuessesPerDayPerAddress"],
     ["SIGN_IN_BURST", "signInBurst"],
     ["SIGN_IN_PER_MINUTE", "signInRequestsPerMinute"],
   ] as const)("reads %s as %s, a whole number of at least 1", (name, key) => {

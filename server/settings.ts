@@ -56,9 +56,14 @@ export interface ServerSettings {
   /** How long a sign-in code stays valid, and how many wrong tries it survives. */
   codeLifetimeMs: number;
   codeTries: number;
-  /** Sign-in limits per number: codes sent per hour, and wrong codes per day across all its codes. */
+  /**
+   * Sign-in limits per number: codes sent per hour, and wrong codes per day across all its codes; and the
+   * share of each that one client address may use up, so that a stranger cannot lock the owner out.
+   */
   codeRequestsPerHour: number;
+  codeRequestsPerHourPerAddress: number;
   wrongGuessesPerDay: number;
+  wrongGuessesPerDayPerAddress: number;
   /** Sign-in limit per client address: a bucket of this many requests, refilled at this pace. */
   signInBurst: number;
   signInRequestsPerMinute: number;
@@ -163,8 +168,10 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     testControl: process.env.NODE_ENV === "test",
     codeLifetimeMs: 5 * 60_000,
     codeTries: 3,
-    codeRequestsPerHour: 5,
-    wrongGuessesPerDay: 10,
+    codeRequestsPerHour: 20,
+    codeRequestsPerHourPerAddress: 5,
+    wrongGuessesPerDay: 30,
+    wrongGuessesPerDayPerAddress: 10,
     signInBurst: 300,
     signInRequestsPerMinute: 60,
     verifyTokenLifetimeMs: 15 * 60_000,
@@ -210,7 +217,9 @@ function countFrom(env: NodeJS.ProcessEnv, name: string): number | undefined {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const codeRequestsPerHour = countFrom(env, "SIGN_IN_CODES_PER_HOUR");
+  const codeRequestsPerHourPerAddress = countFrom(env, "SIGN_IN_CODES_PER_HOUR_PER_ADDRESS");
   const wrongGuessesPerDay = countFrom(env, "SIGN_IN_WRONG_CODES_PER_DAY");
+  const wrongGuessesPerDayPerAddress = countFrom(env, "SIGN_IN_WRONG_CODES_PER_DAY_PER_ADDRESS");
   const signInBurst = countFrom(env, "SIGN_IN_BURST");
   const signInRequestsPerMinute = countFrom(env, "SIGN_IN_PER_MINUTE");
   const databasePath = env.DATA_FILE ?? ".data/server.sqlite";
@@ -222,7 +231,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const preloginSecret = env.PRELOGIN_SECRET || kept?.preloginSecret;
   return defaultSettings({
     ...(codeRequestsPerHour ? { codeRequestsPerHour } : {}),
+    ...(codeRequestsPerHourPerAddress ? { codeRequestsPerHourPerAddress } : {}),
     ...(wrongGuessesPerDay ? { wrongGuessesPerDay } : {}),
+    ...(wrongGuessesPerDayPerAddress ? { wrongGuessesPerDayPerAddress } : {}),
     ...(signInBurst ? { signInBurst } : {}),
     ...(signInRequestsPerMinute ? { signInRequestsPerMinute } : {}),
     host: env.HOST ?? "127.0.0.1",

@@ -1,4 +1,5 @@
 import { generateKeyPairSync, randomBytes, randomUUID } from "node:crypto";
+import { request } from "node:http";
 import WebSocket from "ws";
 import { startServer, type RunningServer } from "./app.ts";
 import type { ServerSettings } from "./settings.ts";
@@ -18,6 +19,8 @@ export interface CallOptions {
   token?: string;
   body?: unknown;
   headers?: Record<string, string>;
+  /** Another loopback address to call from (such as "127.0.0.2"), as a second client would. */
+  from?: string;
 }
 
 export async function call(
@@ -29,11 +32,11 @@ export async function call(
   const headers: Record<string, string> = { ...options.headers };
   if (options.token !== undefined) headers["X-Auth-Token"] = options.token;
   if (options.body !== undefined) headers["Content-Type"] = "application/json";
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers,
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
+  const sent = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const response =
+    options.from === undefined
+      ? await fetch(`${server.url}${path}`, { method, headers, body: sent })
+      : await requestFrom(options.from, `${server.url}${path}`, method, headers, sent);
   const text = await response.text();
   let body: unknown = text;
   try {
@@ -42,6 +45,31 @@ export async function call(
     // a text body stays text
   }
   return { status: response.status, body, headers: response.headers };
+}
+
+/** A request sent from a given local address, which fetch cannot choose, answered as a Response. */
+function requestFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const sent = request(url, { method, headers, localAddress }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+      answer.on("end", () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(answer.headers)) {
+          if (typeof value === "string") answerHeaders.set(name, value);
+        }
+        resolve(new Response(Buffer.concat(chunks), { status: answer.statusCode, headers: answerHeaders }));
+      });
+    });
+    sent.on("error", reject);
+    sent.end(body);
+  });
 }
 
 export interface Account {

@@ -375,6 +375,69 @@ describe("sign-in limits", () => {
     expect(reply.status).toBe(200);
   });
 
+  it("counts a stranger's code requests and wrong codes only against the stranger's address", async () => {
+    const limited = await startServer({
+      codeRequestsPerHour: 5,
+      codeRequestsPerHourPerAddress: 2,
+      wrongGuessesPerDay: 6,
+      wrongGuessesPerDayPerAddress: 3,
+    });
+    try {
+      const owner = await signUp(limited);
+      const fromStranger = (path: string, body: Record<string, unknown>) =>
+        call(limited, "POST", path, { body, from: "127.0.0.2" });
+      const codeRequest = () => fromStranger("/v2/auth/code", { mobile: owner.mobile, device: "d" });
+      const first = (await codeRequest()).body as { token: string };
+      const firstCode = limited.control.lastSmsCode(owner.mobile)!;
+      const { token } = (await codeRequest()).body as { token: string };
+      expectTooMany(await codeRequest(), 3600, /too many codes requested for this number from this address/);
+      const code = limited.control.lastSmsCode(owner.mobile)!;
+      for (let i = 0; i < 3; i++) {
+        expect((await fromStranger("/v2/auth/verify", { code: wrongCode(code), token })).status).toBe(400);
+      }
+      // Even the right code of the stranger's other request is refused now.
+      expectTooMany(
+        await fromStranger("/v2/auth/verify", { code: firstCode, token: first.token }),
+        86400,
+        /too many wrong codes for this number from this address/,
+      );
+
+      // The owner, from another address, gets a code at once and signs in with it.
+      const own = await call(limited, "POST", "/v2/auth/code", {
+        body: { mobile: owner.mobile, device: "o" },
+      });
+      expect(own.status).toBe(200);
+      const verified = await call(limited, "POST", "/v2/auth/verify", {
+        body: {
+          code: limited.control.lastSmsCode(owner.mobile),
+          token: (own.body as { token: string }).token,
+        },
+      });
+      expect(verified.status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("keeps a ceiling per number over all addresses", async () => {
+    const limited = await startServer({ codeRequestsPerHour: 3, codeRequestsPerHourPerAddress: 2 });
+    try {
+      const mobile = freshMobile();
+      const codeFrom = (from: string) =>
+        call(limited, "POST", "/v2/auth/code", { body: { mobile, device: "d" }, from });
+      for (const from of ["127.0.0.2", "127.0.0.2", "127.0.0.3"])
+        expect((await codeFrom(from)).status).toBe(200);
+      const refused = await codeFrom("127.0.0.4");
+      expect(refused.status).toBe(429);
+      expect(refused.body).toMatchObject({
+        details: "too many codes requested for this number; try again later",
+      });
+      expect(refused.headers.get("retry-after")).toEqual(expect.stringMatching(/^\d+$/));
+    } finally {
+      await limited.close();
+    }
+  });
+
   it("gives each client address a bucket of requests over all sign-in endpoints", async () => {
     const limited = await startServer({ signInBurst: 3, signInRequestsPerMinute: 6 });
     try {

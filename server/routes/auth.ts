@@ -68,7 +68,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = objectBody(request.body);
     const mobile = normaliseMobile(requiredText(body, "mobile"));
     requiredText(body, "device");
-    limits.beforeCodeRequest(mobile);
+    limits.beforeCodeRequest(mobile, request.ip);
     const code = randomInt(0, 1_000_000).toString().padStart(6, "0");
     const token = newSecret();
     const id = randomUUID();
@@ -115,7 +115,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (pending) store.prepare("DELETE FROM code_requests WHERE id = ?").run(pending.id);
       throw invalidCode("the code has expired; request a new one");
     }
-    limits.beforeGuess(pending.mobile);
+    limits.beforeGuess(pending.mobile, request.ip);
     const existing = liveUserByMobile(store, pending.mobile);
     // Checked before the code so that a client error does not use up a try.
     if (!existing && !encryptionMeta) throw badRequest("encryption_meta is required for a new account");
@@ -123,7 +123,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
     const given = Buffer.from(codeHash(pending.id, code));
     if (!timingSafeEqual(given, Buffer.from(pending.code_hash))) {
-      limits.wrongGuess(pending.mobile);
+      limits.wrongGuess(pending.mobile, request.ip);
       if (pending.tries_left <= 1) {
         store.prepare("DELETE FROM code_requests WHERE id = ?").run(pending.id);
         throw invalidCode("wrong code; no tries left, request a new one");

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomUUID, timingSafeEqual } from "node:crypt
 import { badRequest, forbidden } from "./http_error.ts";
 import { timeOrderedId } from "./ids.ts";
 import type { PushMap, PushRecords } from "./push_records.ts";
+import { hasBlocked } from "./routes/users.ts";
 import type { Store } from "./store.ts";
 import type { SystemPushes } from "./system_pushes.ts";
 import { isUuid, type JsonObject } from "./validate.ts";
@@ -173,11 +174,13 @@ export class CallSignals {
         .run(callId, callerId, groupId, data.video ? 1 : 0, encryptedCallData);
     })();
     const start = this.callStart(callId) as CallStart;
+    // Those who blocked the caller are not rung; to the caller the call just goes unanswered.
+    const rung = callees.filter((callee) => !hasBlocked(this.store, callee, callerId));
     // The reply goes out first: the caller joins the room while the callees are told.
     return {
       reply: { id: timeOrderedId(), token: this.tokens.issue(callId, callerId), call_id: callId },
       after: () => {
-        for (const callee of callees) {
+        for (const callee of rung) {
           this.pushes?.record(callee, this.callPush(start, caller, callee));
           this.send("start", caller, start, [callee], { token: this.tokens.issue(callId, callee) });
         }
@@ -203,12 +206,15 @@ export class CallSignals {
     return {
       reply: {},
       after: () => {
-        const forInvitee = { ...start, encrypted_call_data: encryptedCallData };
-        this.pushes?.record(invited.id, this.callPush(forInvitee, inviter, invited.id));
-        this.send("invite", inviter, forInvitee, [invited.id], {
-          token: this.tokens.issue(start.call_id, invited.id),
-          inviteeMeta,
-        });
+        // Someone who blocked the inviter is not rung.
+        if (!hasBlocked(this.store, invited.id, inviterId)) {
+          const forInvitee = { ...start, encrypted_call_data: encryptedCallData };
+          this.pushes?.record(invited.id, this.callPush(forInvitee, inviter, invited.id));
+          this.send("invite", inviter, forInvitee, [invited.id], {
+            token: this.tokens.issue(start.call_id, invited.id),
+            inviteeMeta,
+          });
+        }
         this.send("invite", inviter, start, others, { inviteeMeta, withCallData: false });
       },
     };

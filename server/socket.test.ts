@@ -485,3 +485,56 @@ describe("blocking a bot and reports", () => {
     );
   });
 });
+
+describe("the block list", () => {
+  it("delivers nothing of a blocked user to the blocker: no text, reaction or call, live or in the backlog", async () => {
+    const [a, b, c] = [await signUp(server), await signUp(server), await signUp(server)];
+    const blocked = await call(server, "POST", "/v1/users/block-list", {
+      token: a.token,
+      body: { id: c.userId },
+    });
+    expect(blocked.status).toBe(200);
+    const [peerA, peerB, peerC] = [await open(a), await open(b), await open(c)];
+    await peerA.next();
+
+    // To the blocked sender everything looks sent.
+    for (const [id, contentType] of [
+      ["c-text", "text"],
+      ["c-reaction", "reaction"],
+    ] as const) {
+      peerC.send(text(id, { user_id: a.userId }, contentType));
+      expect(await peerC.reply(id)).toMatchObject({
+        error: false,
+        data: { id: expect.any(String) as unknown },
+      });
+    }
+    peerC.send({
+      id: "c-call",
+      command: "call",
+      type: "start",
+      data: { user_id: a.userId, video: false, target: 0 },
+    });
+    expect(await peerC.reply("c-call")).toMatchObject({
+      error: false,
+      data: { call_id: expect.any(String) as unknown },
+    });
+
+    // Another user's text arrives after them, so A's socket had its chance to get them.
+    peerB.send(text("b-text", { user_id: a.userId }));
+    await peerB.reply("b-text");
+    const fromB = (await peerA.next((f) => (f as Frame).data?.content === "v1.cipher-b-text")) as Frame;
+    expect(fromB.sender).toMatchObject({ id: b.userId });
+    const fromC = (frame: unknown) => JSON.stringify(frame).includes(c.userId);
+    expect(peerA.frames.filter(fromC)).toEqual([]);
+    const again = await open(a);
+    expect(items(again.frames[0]).filter(fromC)).toEqual([]);
+    expect(items(again.frames[0]).map((f) => f.data.content)).toEqual(["v1.cipher-b-text"]);
+    expect(server.control.pushes.pushesOf(a.userId).filter(fromC)).toEqual([]);
+
+    // Unblocked, C reaches A again.
+    await call(server, "DELETE", "/v1/users/block-list", { token: a.token, body: { id: c.userId } });
+    peerC.send(text("c-after", { user_id: a.userId }));
+    await peerC.reply("c-after");
+    expect(await peerA.next((f) => (f as Frame).data?.content === "v1.cipher-c-after")).toBeDefined();
+  });
+});

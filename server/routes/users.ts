@@ -72,6 +72,15 @@ export function findUser(store: Store, id: string): UserRow | undefined {
   return store.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
 }
 
+/** Whether `ownerId` has `userId` on the block list; nothing the blocked user sends reaches the owner. */
+export function hasBlocked(store: Store, ownerId: string, userId: string): boolean {
+  return (
+    store
+      .prepare("SELECT 1 FROM blocked_users WHERE owner_id = ? AND blocked_id = ?")
+      .get(ownerId, userId) !== undefined
+  );
+}
+
 export function liveUserByMobile(store: Store, mobile: string): UserRow | undefined {
   return store.prepare("SELECT * FROM users WHERE mobile = ? AND deleted_at IS NULL").get(mobile) as
     UserRow | undefined;

@@ -1,7 +1,7 @@
 import type { ServerContext } from "../context.ts";
 import { timeOrderedId } from "../ids.ts";
 import { messagePush } from "../push_records.ts";
-import { findUser, type UserRow } from "../routes/users.ts";
+import { findUser, hasBlocked, type UserRow } from "../routes/users.ts";
 import type { ServerSettings } from "../settings.ts";
 import type { Store } from "../store.ts";
 import type { Connections } from "./connections.ts";
@@ -185,8 +185,9 @@ export function chatFrame(ctx: ServerContext, connections: Connections, envelope
     } else if (typeof userTarget === "string" && groupTarget === undefined) {
       const peer = findUser(store, userTarget);
       if (!peer || peer.deleted_at !== null) throw new FrameError("the target user is unknown");
-      // The content is encrypted for the peer only, so the author's other devices never get it.
-      recipients = [peer.id];
+      // The content is encrypted for the peer only, so the author's other devices never get it. A peer who
+      // blocked the author gets nothing; the author sees the message sent, never delivered.
+      recipients = hasBlocked(store, peer.id, author.id) ? [] : [peer.id];
     } else {
       throw new FrameError('a chat frame names either "user_id" or "group_id"');
     }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
-import { call, signUp, type Account } from "../testing.ts";
+import { call, signUp, SocketPeer, type Account } from "../testing.ts";
 import { addBot } from "./bots.ts";
 
 let server: RunningServer;
@@ -303,12 +303,69 @@ describe("membership", () => {
     expect((await api(reader, "POST", `/v2/channel/${id}/unmute`)).status).toBe(200);
   });
 
-  it("keeps private member lists to members", async () => {
+  it("keeps a private channel's members, posts and settings from outsiders, who join only by request", async () => {
     const [owner, outsider] = [await signUp(server), await signUp(server)];
-    const id = await createChannel(owner, { visibility: false });
-    expect((await api(outsider, "GET", `/v2/channel/${id}/members`)).status).toBe(403);
-    expect((await api(outsider, "GET", `/v2/channel/${id}/admins`)).status).toBe(403);
-    expect((await api(owner, "GET", `/v2/channel/${id}/members`)).status).toBe(200);
+    const id = await createChannel(owner, {
+      name: "Inner Circle",
+      visibility: false,
+      join_with_approval: true,
+    });
+    const posts = await SocketPeer.open(server, owner.token);
+    try {
+      posts.send({
+        id: "post",
+        command: "message",
+        type: "send_channel_message",
+        data: {
+          channel_id: id,
+          content: Buffer.from(
+            JSON.stringify({ type: "message", content: { text: "the inner post" } }),
+          ).toString("base64"),
+          content_type: "text",
+        },
+      });
+      expect(await posts.reply("post")).toMatchObject({ error: false });
+    } finally {
+      await posts.close();
+    }
+    const joinScreen = {
+      name: "Inner Circle",
+      id,
+      visibility: false,
+      subscribers_count: 1,
+      join_with_approval: true,
+    };
+    const outsiderSees = async () => {
+      expect((await api(outsider, "GET", `/v2/channel/${id}/members`)).status).toBe(403);
+      expect((await api(outsider, "GET", `/v2/channel/${id}/admins`)).status).toBe(403);
+      const search = await api(outsider, "GET", `/v2/channel?search=${encodeURIComponent("inner circle")}`);
+      expect(search.body).toEqual({ channels: [] });
+      const peer = await SocketPeer.open(server, outsider.token);
+      try {
+        peer.send({
+          id: "page",
+          command: "message",
+          type: "get_channel_messages",
+          data: { channel_id: id, limit: 20, last_message_id: "" },
+        });
+        expect(await peer.reply("page")).toMatchObject({ error: true, message: "private channel" });
+      } finally {
+        await peer.close();
+      }
+      return channelOf(outsider, id);
+    };
+
+    expect(await outsiderSees()).toEqual(joinScreen);
+    // Joining asks; the asker's own request is all that is added to what it sees.
+    expect((await api(outsider, "POST", `/v2/channel/${id}/join`)).status).toBe(200);
+    expect(await outsiderSees()).toEqual({
+      ...joinScreen,
+      member: expect.objectContaining({ user_id: outsider.userId, waiting_for_approval: true }) as unknown,
+    });
+
+    expect((await api(owner, "POST", `/v2/channel/${id}/members/${outsider.userId}`, {})).status).toBe(200);
+    expect((await api(outsider, "GET", `/v2/channel/${id}/members`)).status).toBe(200);
+    expect(await channelOf(outsider, id)).toMatchObject({ description: "daily", subscribers_count: 2 });
   });
 
   it.each([

@@ -132,18 +132,24 @@ export function channelsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       )
       .get(channel.id) as { n: number };
     const member = memberOf(channel.id, viewerId);
-    return {
+    const joinScreen = {
       name: channel.name,
       id: channel.id,
-      description: channel.description,
       ...(channel.photo === null ? {} : { photo: channel.photo }),
       visibility: channel.visibility === 1,
       subscribers_count: n,
+      join_with_approval: channel.join_with_approval === 1,
+      // A join request is the asker's own: the join screen shows that it waits.
+      ...(member ? { member: memberJson(member, viewerId) } : {}),
+    };
+    // Outsiders of a private channel, join requests included, see only what its join screen shows.
+    if (channel.visibility !== 1 && !isMember(member)) return joinScreen;
+    return {
+      ...joinScreen,
+      description: channel.description,
       emojis_count: channel.emojis_count,
       allowed_emojis: channel.allowed_emojis,
       is_verified: channel.is_verified === 1,
-      join_with_approval: channel.join_with_approval === 1,
-      ...(member ? { member: memberJson(member, viewerId) } : {}),
     };
   };
 

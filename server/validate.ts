@@ -27,10 +27,14 @@ function present(body: JsonObject, key: string): boolean {
   return Object.hasOwn(body, key) && body[key] !== null && body[key] !== undefined;
 }
 
-export function optionalText(body: JsonObject, key: string): string | undefined {
+/** A text of at most `maxLength` characters (code points), when given. */
+export function optionalText(body: JsonObject, key: string, maxLength = Infinity): string | undefined {
   if (!present(body, key)) return undefined;
   const value = body[key];
   if (typeof value !== "string") throw badRequest(`${key} must be a text`);
+  if (value.length > maxLength && [...value].length > maxLength) {
+    throw badRequest(`${key} is too long: at most ${maxLength} characters`);
+  }
   return value;
 }
 

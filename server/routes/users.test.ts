@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { call, signUp, type Account } from "../testing.ts";
-import { HIDDEN_MOBILE } from "./users.ts";
+import { HIDDEN_MOBILE, PROFILE_LIMITS } from "./users.ts";
 
 let server: RunningServer;
 
@@ -53,6 +53,29 @@ describe("own profile", () => {
       details: expect.any(String) as unknown,
     });
   });
+
+  it.each(Object.entries(PROFILE_LIMITS))(
+    "takes a %s of %i characters and refuses one more, naming the field",
+    async (field, limit) => {
+      const account = await signUp(server);
+      // Characters, not UTF-16 units: an emoji counts once.
+      const longest = "😀".repeat(limit);
+      const put = (value: string) =>
+        call(server, "PUT", "/v1/users/me", { token: account.token, body: { [field]: value } });
+      expect(((await put(longest)).body as Record<string, unknown>)[field]).toBe(longest);
+      const refused = await put(`${longest}a`);
+      expect(refused.status).toBe(400);
+      expect(refused.body).toMatchObject({ details: `${field} is too long: at most ${limit} characters` });
+      expect(
+        (
+          (await call(server, "GET", "/v1/users/me", { token: account.token })).body as Record<
+            string,
+            unknown
+          >
+        )[field],
+      ).toBe(longest);
+    },
+  );
 });
 
 describe("account deletion", () => {

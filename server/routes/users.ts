@@ -149,6 +149,12 @@ export function userInfo(store: Store, user: UserRow, viewerId: string): JsonObj
   };
 }
 
+/**
+ * The longest profile texts stored. The client's forms check only that a name is not blank, so these are
+ * far above what a person types; they keep one account from storing megabytes that everyone then loads.
+ */
+export const PROFILE_LIMITS = { first_name: 64, last_name: 64, email: 254, bio: 500 } as const;
+
 const PROFILE_COLUMNS = [
   "first_name",
   "last_name",
@@ -165,8 +171,8 @@ function readProfile(
   only: readonly ProfileColumn[],
 ): Partial<Record<ProfileColumn, string | number>> {
   const read = {
-    first_name: () => optionalText(body, "first_name"),
-    last_name: () => optionalText(body, "last_name"),
+    first_name: () => optionalText(body, "first_name", PROFILE_LIMITS.first_name),
+    last_name: () => optionalText(body, "last_name", PROFILE_LIMITS.last_name),
     hide_mobile: () => optionalInt(body, "hide_mobile", 0, 2),
     locale: () => {
       const locale = optionalText(body, "locale");
@@ -175,9 +181,9 @@ function readProfile(
       }
       return locale;
     },
-    email: () => optionalText(body, "email"),
+    email: () => optionalText(body, "email", PROFILE_LIMITS.email),
     avatar: () => optionalPicture(body, "avatar"),
-    bio: () => optionalText(body, "bio"),
+    bio: () => optionalText(body, "bio", PROFILE_LIMITS.bio),
   } satisfies Record<ProfileColumn, () => string | number | undefined>;
   const changes: Partial<Record<ProfileColumn, string | number>> = {};
   for (const column of only) {

@@ -25,6 +25,7 @@ import { usersRoutes } from "./routes/users.ts";
 import { versionRoutes } from "./routes/version.ts";
 import { defaultSettings, type SettingsOverrides } from "./settings.ts";
 import { socketSurface } from "./socket/index.ts";
+import { installSessionRequestLimit } from "./session_limits.ts";
 import { openStore } from "./store.ts";
 import { SystemPushes } from "./system_pushes.ts";
 import { TestControl } from "./test_control.ts";
@@ -65,6 +66,7 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
   ctx.control?.install(app);
   installCors(app, ctx);
   installHttpConventions(app);
+  installSessionRequestLimit(app, ctx);
   app.get("/health", () => ({ status: "ok" }));
   versionRoutes(app, ctx);
   const surfaces = [

@@ -8,7 +8,7 @@ import { defaultSettings, settingsFromEnv as settingsFromGivenEnv } from "./sett
 // Keeps these tests from writing secrets into the working copy's data folder.
 const settingsFromEnv = (env: NodeJS.ProcessEnv) => settingsFromGivenEnv({ DATA_FILE: ":memory:", ...env });
 
-describe("sign-in limits from the environment", () => {
+describe("limits from the environment", () => {
   it.each([
     ["SIGN_IN_CODES_PER_HOUR", "codeRequestsPerHour"],
     ["SIGN_IN_CODES_PER_HOUR_PER_ADDRESS", "codeRequestsPerHourPerAddress"],
@@ -16,6 +16,11 @@ describe("sign-in limits from the environment", () => {
     ["SIGN_IN_WRONG_CODES_PER_DAY_PER_ADDRESS", "wrongGuessesPerDayPerAddress"],
     ["SIGN_IN_BURST", "signInBurst"],
     ["SIGN_IN_PER_MINUTE", "signInRequestsPerMinute"],
+    ["REST_BURST", "restBurst"],
+    ["REST_PER_MINUTE", "restRequestsPerMinute"],
+    ["SOCKETS_PER_SESSION", "socketsPerSession"],
+    ["OBJECT_STORE_SLOTS_PER_USER", "objectStoreSlotsPerUser"],
+    ["OBJECT_STORE_BYTES_PER_USER", "objectStoreBytesPerUser"],
   ] as const)("reads %s as %s, a whole number of at least 1", (name, key) => {
     expect(settingsFromEnv({})[key]).toBe(defaultSettings()[key]);
     expect(settingsFromEnv({ [name]: "" })[key]).toBe(defaultSettings()[key]);

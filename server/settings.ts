@@ -67,6 +67,11 @@ export interface ServerSettings {
   /** Sign-in limit per client address: a bucket of this many requests, refilled at this pace. */
   signInBurst: number;
   signInRequestsPerMinute: number;
+  /** REST requests per session: a bucket of this many, refilled at this pace. */
+  restBurst: number;
+  restRequestsPerMinute: number;
+  /** Open messaging sockets per session; a further upgrade is refused until one closes. */
+  socketsPerSession: number;
   /** Lifetime of the token an existing account gets for its code, good only for confirm and PIN reset. */
   verifyTokenLifetimeMs: number;
   /** Lifetime of an account token. */
@@ -81,8 +86,11 @@ export interface ServerSettings {
   callTokenSecret: string | undefined;
   /** How long a presigned URL stays valid ("X-Amz-Expires"). */
   presignedUrlExpirySeconds: number;
-  /** Largest accepted upload to the object store. */
+  /** Largest accepted upload to the object store, and the largest encrypted file. */
   uploadLimitBytes: number;
+  /** Each user's quota of object-store slots: how many, and how many bytes in them; past it no slot is given. */
+  objectStoreSlotsPerUser: number;
+  objectStoreBytesPerUser: number;
   /** How often the messaging socket pings; a peer without a pong by the next ping is dropped. */
   socketPingIntervalMs: number;
   /** How long stored envelopes stay in the backlog. */
@@ -174,6 +182,10 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     wrongGuessesPerDayPerAddress: 10,
     signInBurst: 300,
     signInRequestsPerMinute: 60,
+    // Far above a busy client's start (its sync and one call per open chat), and ten a second after it.
+    restBurst: 600,
+    restRequestsPerMinute: 600,
+    socketsPerSession: 8,
     verifyTokenLifetimeMs: 15 * 60_000,
     sessionLifetimeMs: 90 * 24 * 60 * 60_000,
     corsOrigins: [],
@@ -182,6 +194,8 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     callTokenSecret: undefined,
     presignedUrlExpirySeconds: 3600,
     uploadLimitBytes: 100 * 1024 * 1024,
+    objectStoreSlotsPerUser: 50_000,
+    objectStoreBytesPerUser: 20 * 1024 ** 3,
     socketPingIntervalMs: 4000,
     socketRetentionMs: 30 * 24 * 60 * 60_000,
     socketFrameLimitBytes: 1024 * 1024,
@@ -222,6 +236,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const wrongGuessesPerDayPerAddress = countFrom(env, "SIGN_IN_WRONG_CODES_PER_DAY_PER_ADDRESS");
   const signInBurst = countFrom(env, "SIGN_IN_BURST");
   const signInRequestsPerMinute = countFrom(env, "SIGN_IN_PER_MINUTE");
+  const restBurst = countFrom(env, "REST_BURST");
+  const restRequestsPerMinute = countFrom(env, "REST_PER_MINUTE");
+  const socketsPerSession = countFrom(env, "SOCKETS_PER_SESSION");
+  const objectStoreSlotsPerUser = countFrom(env, "OBJECT_STORE_SLOTS_PER_USER");
+  const objectStoreBytesPerUser = countFrom(env, "OBJECT_STORE_BYTES_PER_USER");
   const databasePath = env.DATA_FILE ?? ".data/server.sqlite";
   // An in-memory store keeps nothing across a restart, so its secrets need not outlive it either.
   const kept = databasePath === ":memory:" ? undefined : keptSecrets(dirname(databasePath));
@@ -236,6 +255,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ...(wrongGuessesPerDayPerAddress ? { wrongGuessesPerDayPerAddress } : {}),
     ...(signInBurst ? { signInBurst } : {}),
     ...(signInRequestsPerMinute ? { signInRequestsPerMinute } : {}),
+    ...(restBurst ? { restBurst } : {}),
+    ...(restRequestsPerMinute ? { restRequestsPerMinute } : {}),
+    ...(socketsPerSession ? { socketsPerSession } : {}),
+    ...(objectStoreSlotsPerUser ? { objectStoreSlotsPerUser } : {}),
+    ...(objectStoreBytesPerUser ? { objectStoreBytesPerUser } : {}),
     host: env.HOST ?? "127.0.0.1",
     port: env.PORT ? Number(env.PORT) : 8080,
     databasePath,

@@ -8,6 +8,9 @@ import { isMember } from "./membership.ts";
 import { body, bytes, cipher, keyId, list } from "./payloads.ts";
 import { bearerAccount } from "./tokens.ts";
 
+/** The plain bytes of one chunk, the last one possibly fewer. */
+const FILE_CHUNK_BYTES = 1024 * 1024;
+
 interface FileRow {
   file_id: string;
   owner_id: string;
@@ -56,6 +59,8 @@ export function encryptedFileRoutes(app: FastifyInstance, ctx: ServerContext): v
   createFileTables(store);
   const find = (fileId: string) =>
     store.prepare("SELECT * FROM ks_files WHERE file_id = ?").get(fileId) as FileRow | undefined;
+  // A file is at most as large as an upload to the object store may be.
+  const maxChunks = () => Math.ceil(settings.uploadLimitBytes / FILE_CHUNK_BYTES);
 
   /** The file and the caller's wrapped key, or a refusal that does not tell whether the file exists. */
   const readable = (fileId: string, userId: string) => {
@@ -90,8 +95,8 @@ export function encryptedFileRoutes(app: FastifyInstance, ctx: ServerContext): v
       const groupId = given.group_id;
       const keys = list(given, "keys");
       const chunks = given.chunks;
-      if (typeof chunks !== "number" || !Number.isInteger(chunks) || chunks < 1 || chunks > 100_000) {
-        throw invalid("chunks must be a positive whole number");
+      if (typeof chunks !== "number" || !Number.isInteger(chunks) || chunks < 1 || chunks > maxChunks()) {
+        throw invalid(`chunks must be a whole number from 1 to ${maxChunks()}`);
       }
       const rows: { userId: string | null; keyId: string | null; key: string }[] = [];
       if (groupId === null || groupId === undefined) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { HttpError } from "../http_error.ts";
+import { HttpError, TooManyRequests } from "../http_error.ts";
 
 /**
  * A refusal of the key service: its body is {"status", "error_message"}, the text the client shows. Met
@@ -17,8 +17,10 @@ export const invalid = (message: string) => refuse(400, message);
 /** Error answers of this layer: {"status", "error_message"}, never a secret of the request. */
 export function answerInKeyServiceForm(scope: FastifyInstance): void {
   scope.setErrorHandler((error, _request, reply) => {
-    if (error instanceof KeyServiceError) {
-      return reply.code(error.status).send({ status: error.status, error_message: error.message });
+    // The server-wide limits refuse here too, in this layer's form.
+    if (error instanceof TooManyRequests) void reply.header("Retry-After", String(error.retryAfterSeconds));
+    if (error instanceof HttpError) {
+      return reply.code(error.status).send({ status: error.status, error_message: error.details });
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === "number" && status < 500) {

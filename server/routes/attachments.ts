@@ -53,6 +53,18 @@ export function attachmentsRoutes(app: FastifyInstance, ctx: ServerContext): voi
   app.post("/v2/attachments/storage", (request) => {
     const caller = authenticate(ctx, request);
     const metadata = metadataOf(objectBody(request.body));
+    const used = ctx.store
+      .prepare(
+        `SELECT count(*) AS slots, coalesce(sum(o.size), 0) AS bytes FROM attachments a
+         LEFT JOIN stored_objects o ON o.key = a.key WHERE a.owner_id = ?`,
+      )
+      .get(caller.userId) as { slots: number; bytes: number };
+    const { objectStoreSlotsPerUser, objectStoreBytesPerUser } = ctx.settings;
+    if (used.slots >= objectStoreSlotsPerUser || used.bytes >= objectStoreBytesPerUser) {
+      throw forbidden(
+        `the storage quota is used up: at most ${objectStoreSlotsPerUser} files or ${objectStoreBytesPerUser} bytes a user`,
+      );
+    }
     const fileId = randomUUID();
     const key = objects.newKey();
     ctx.store

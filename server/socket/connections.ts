@@ -8,6 +8,8 @@ export type OutgoingKind = "reply" | "push" | "backlog" | "raw";
 export interface Connection {
   readonly ws: WebSocket;
   readonly userId: string;
+  /** The session whose token opened it. */
+  readonly sessionId: string;
   alive: boolean;
 }
 

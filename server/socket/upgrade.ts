@@ -2,9 +2,10 @@ import type { FastifyInstance } from "fastify";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
-import { callerOfToken } from "../auth.ts";
+import { callerOfToken, type Caller } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
 import { HttpError } from "../http_error.ts";
+import { retrySeconds } from "../token_buckets.ts";
 import type { Connection, Connections } from "./connections.ts";
 import { textOf } from "./frames.ts";
 
@@ -16,12 +17,19 @@ export const SOCKET_SUBPROTOCOL = "messaging.v1";
 export const TOKEN_SUBPROTOCOL_PREFIX = "auth.";
 
 /** Refuses an upgrade with an HTTP answer and ends the connection. */
-function refuse(socket: Duplex, status: number, message: string, details: string): void {
+function refuse(
+  socket: Duplex,
+  status: number,
+  message: string,
+  details: string,
+  retryAfterSeconds?: number,
+): void {
   // A client that gives up on the refused upgrade resets the connection; that must not end the server.
   socket.on("error", () => socket.destroy());
   const body = JSON.stringify({ status, message, details });
+  const retry = retryAfterSeconds === undefined ? "" : `Retry-After: ${retryAfterSeconds}\r\n`;
   socket.end(
-    `HTTP/1.1 ${status} ${message}\r\nConnection: close\r\nContent-Type: application/json\r\n` +
+    `HTTP/1.1 ${status} ${message}\r\nConnection: close\r\nContent-Type: application/json\r\n${retry}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
 }
@@ -35,7 +43,7 @@ function fromBase64Url(text: string): string | undefined {
  * The account an upgrade is for: its token in the "X-Auth-Token" header or, in the browser form, in an
  * offered subprotocol. Throws the refusal's HttpError.
  */
-function callerOfUpgrade(ctx: ServerContext, request: IncomingMessage, url: URL): string {
+function callerOfUpgrade(ctx: ServerContext, request: IncomingMessage, url: URL): Caller {
   // A token in the address ends up in logs and histories, so that form is refused outright.
   if (url.searchParams.has("X-Auth-Token")) {
     throw new HttpError(401, "Unauthorized", "the token is never sent in the address");
@@ -50,7 +58,7 @@ function callerOfUpgrade(ctx: ServerContext, request: IncomingMessage, url: URL)
     typeof header === "string" && header !== ""
       ? header
       : carried && fromBase64Url(carried.slice(TOKEN_SUBPROTOCOL_PREFIX.length));
-  return callerOfToken(ctx, token).userId;
+  return callerOfToken(ctx, token);
 }
 
 /** The upgrade's device, version and last seen message, each from its header or else from the query. */
@@ -129,18 +137,26 @@ export function acceptUpgrades(
       logUpgrade(url.pathname, 503);
       return refuse(socket, 503, "Service unavailable", "upgrades are refused for now");
     }
-    let userId: string;
+    let caller: Caller;
     try {
-      userId = callerOfUpgrade(ctx, request, url);
+      caller = callerOfUpgrade(ctx, request, url);
     } catch (error) {
       const refusal = error instanceof HttpError ? error : new HttpError(401, "Unauthorized", "");
       logUpgrade(url.pathname, 401);
       return refuse(socket, 401, "Unauthorized", refusal.details);
     }
+    const { userId, sessionId } = caller;
+    const open = connections.of(userId).filter((c) => c.sessionId === sessionId).length;
+    if (open >= settings.socketsPerSession) {
+      logUpgrade(url.pathname, 429);
+      // A dropped peer's socket is gone by the second ping, so by then there is room again.
+      const retry = retrySeconds(2 * (control?.pingIntervalMs ?? settings.socketPingIntervalMs));
+      return refuse(socket, 429, "Too many requests", "this session has too many open sockets", retry);
+    }
     const { values, fromQuery } = handshakeValues(request, url);
     wss.handleUpgrade(request, socket, head, (ws) => {
       logUpgrade(url.pathname, 101);
-      const connection: Connection = { ws, userId, alive: true };
+      const connection: Connection = { ws, userId, sessionId, alive: true };
       control?.recordHandshake({ userId, url: request.url ?? "", values, fromQuery, protocol: ws.protocol });
       connections.add(connection);
       ws.on("pong", () => (connection.alive = true));

@@ -18,7 +18,6 @@ const debounceMs = 500;
 export interface SearchTextFieldProps {
   /** Gets the text 500 ms after the last edit. */
   readonly onChanged: (text: string) => void;
-  /** The field was emptied by its clear button or by Cancel. */
   readonly onClear: () => void;
   readonly onCancel?: (() => void) | undefined;
   readonly controller?: TextController | undefined;
@@ -100,11 +99,9 @@ export const SearchTextField = observer(function SearchTextField(props: SearchTe
     [controller, searchController],
   );
 
-  // Cancel empties the field, so its owner ends the search as on Clear, and a change still
-  // waiting for quiet is dropped rather than searched for after it.
+  // A change still waiting for quiet is dropped rather than searched for after Cancel.
   const cancel = () => {
     debouncer.cancel(debounceKey);
-    latest.current.onClear();
     onCancel?.();
     focus.current?.blur();
     searchController.clear();

@@ -73,6 +73,8 @@ export const ContactListSheet = observer(function ContactListSheet({
     goTo("CreateChannelScreen", <CreateChannelScreen onCreated={onChatTap} registry={registry} />);
   const _createNewContact = () => goTo("CreateContactScreen", <CreateContactScreen isPage />);
 
+  // Cancel empties the field as Clear does, so both end the search and bring the actions back.
+  const endSearch = () => runInAction(() => (contacts.searchedText = ""));
   const notFound = searchedUsersNotFound(contacts);
   const buttons: [string, string, () => void][] = [
     ["buttons.new_group", "assets/vectors/razod/filled/users.svg.vec", _createNewGroup],
@@ -111,7 +113,8 @@ export const ContactListSheet = observer(function ContactListSheet({
           focusNode={searchFocus}
           hintText={t("hint_texts.search_your_contacts")}
           onChanged={(text) => drop(onSearch(contacts, text), "ContactsState.getSearchedUsers")}
-          onClear={() => runInAction(() => (contacts.searchedText = ""))}
+          onClear={endSearch}
+          onCancel={endSearch}
         />
       </div>
       {!notFound && (

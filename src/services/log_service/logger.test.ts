@@ -97,8 +97,15 @@ describe("log", () => {
     expect(await readLog()).toBe("kept\n");
   });
 
-  it("keeps a released build's console empty, and its log file full", async () => {
-    vi.stubEnv("DEV", false);
+  it.each([
+    ["a release build of a production deployment", false, { production: true }, 0],
+    ["a release build of a test deployment", false, { production: false }, 2],
+    ["a release build without settings", false, undefined, 2],
+    ["a development build of a production deployment", true, { production: true }, 2],
+  ])("in %s, prints %i lines and keeps the log file full", async (_case, dev, settings, printed) => {
+    vi.stubEnv("DEV", dev);
+    const before = globalThis.APP_CONFIG;
+    globalThis.APP_CONFIG = settings;
     try {
       await initLogger({ shouldLogging: true });
       log("a frame went out");
@@ -106,9 +113,10 @@ describe("log", () => {
       await vi.waitFor(async () => expect(await readLog()).toContain(" broken "));
     } finally {
       vi.unstubAllEnvs();
+      globalThis.APP_CONFIG = before;
     }
     expect(await readLog()).toContain(" a frame went out ");
-    expect(consoleLines).toEqual([]);
+    expect(consoleLines).toHaveLength(printed);
   });
 
   it("starts an empty live file each time logging is switched on, when nothing is stored", async () => {

@@ -94,9 +94,19 @@ export function logError(name: string, error: unknown): void {
 }
 
 /**
+ * Whether the console gets the log: not from a release build serving a production deployment, whose
+ * console is anyone's to read and would fill with every frame and call. Node tools and tests run
+ * without a build's settings, and test deployments read their pages' consoles.
+ */
+function consoleWanted(): boolean {
+  if (import.meta.env?.DEV !== false) return true;
+  const settings = globalThis.APP_CONFIG as { production?: unknown } | null | undefined;
+  return settings?.production !== true;
+}
+
+/**
  * Builds the logger anew: the file output only while debug logging is on (the argument, else the
- * "debugLogging" preference, else on), and the console in development builds only: a released page's
- * console is anyone's to read, and would fill with every frame and call.
+ * "debugLogging" preference, else on), and the console where `consoleWanted` says.
  */
 export async function initLogger({ shouldLogging }: { shouldLogging?: boolean } = {}): Promise<void> {
   const previous = logger;
@@ -109,8 +119,7 @@ export async function initLogger({ shouldLogging }: { shouldLogging?: boolean } 
 
   const outputs: LogOutput[] = [];
   if (enabled) outputs.push(new RotatingFileOutput(directory, logsDirectory));
-  // Only a release build turns it off: Node tools and tests run without a build's settings.
-  if (import.meta.env?.DEV !== false) outputs.push(new ConsoleOutput());
+  if (consoleWanted()) outputs.push(new ConsoleOutput());
   const next = new Logger(outputs);
   next.open();
   logger = next;

@@ -406,13 +406,14 @@ test("a chat whose messages read slowly shows its page first, then its rows; one
 }) => {
   const { context, page, problems } = await signedIn(browser);
   const { conversationId } = await page.evaluate(() => window.conversationPage.seed({ count: 200 }));
-  await page.evaluate(() => window.conversationPage.holdMessages(1_500));
+  await page.evaluate(() => window.conversationPage.holdMessages());
   await page.evaluate((id) => window.conversationPage.open(id), conversationId);
-  // The page is drawn after a short wait, without its rows while they cannot be read.
+  // The page is drawn while its rows cannot be read, without them; they come once the reads go on.
   const region = page.getByRole("region", { name: "Chat", exact: true });
-  await expect(region).toBeVisible({ timeout: 1_000 });
-  await expect(region.locator(".message-list-item")).toHaveCount(0);
-  await expect(region.getByText(/^#199 /)).toBeVisible();
+  await expect(region).toBeVisible();
+  await expect(region.locator(".message-list-item, .message-list-stand-in-item")).toHaveCount(0);
+  await page.evaluate(() => window.conversationPage.releaseMessages());
+  await expect(region.locator(".message-list-item").getByText(/^#199 /)).toBeVisible();
   await page.evaluate(() => window.conversationPage.back());
   await expect(region).toHaveCount(0);
 

@@ -94,6 +94,9 @@ export interface SeedOptions {
   readonly peerId?: string;
 }
 
+/** Ends the transaction `holdMessages` keeps open. */
+let releaseHeld = () => {};
+
 const words = "lorem ipsum dolor sit amet consectetur adipiscing elit sed do eiusmod tempor".split(" ");
 
 /** Texts of mixed lengths: one word up to several lines. */
@@ -167,18 +170,23 @@ const conversationPage = {
   },
   back: () => router().maybePop(),
   /**
-   * Holds the messages' table in a write for `ms`, so that reading messages waits that long;
+   * Holds the messages' table in a write until `releaseMessages`, so that reading messages waits;
    * answers once the hold has begun.
    */
-  async holdMessages(ms: number): Promise<void> {
+  async holdMessages(): Promise<void> {
     const table = db().store.box(Message).table;
-    const until = performance.now() + ms;
+    let released = false;
+    releaseHeld = () => (released = true);
     await new Promise<void>((begun) => {
       void table.db.transaction("rw", table, async () => {
         begun();
-        while (performance.now() < until) await table.get(-1);
+        while (!released) await table.get(-1);
       });
     });
+  },
+  /** Lets the reads held by `holdMessages` go on. */
+  releaseMessages(): void {
+    releaseHeld();
   },
   /** Pushes the page of a chat that was never stored, whose opening fails. */
   openUnstored(): void {

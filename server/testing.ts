@@ -166,6 +166,28 @@ export async function signUp(server: RunningServer, mobile = freshMobile()): Pro
   };
 }
 
+/** Code and verify for an existing account's number, as anyone holding its SMS code can: the verify token. */
+export async function verifiedToken(server: RunningServer, mobile: string): Promise<string> {
+  const code = await call(server, "POST", "/v2/auth/code", { body: { mobile, device: crypto.randomUUID() } });
+  const verify = await call(server, "POST", "/v2/auth/verify", {
+    body: { code: server.control.lastSmsCode(mobile), token: (code.body as { token: string }).token },
+  });
+  if (verify.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verify.body)}`);
+  return (verify.body as { token: string }).token;
+}
+
+/** A PIN reset with the number's SMS code: the verify token it was made with, and the new login proof. */
+export async function resetPin(server: RunningServer, mobile: string) {
+  const token = await verifiedToken(server, mobile);
+  const registration = registrationMeta(server, mobile);
+  const reset = await call(server, "PUT", "/v1/users/me/reset", {
+    token,
+    body: { encryption_meta: registration.meta },
+  });
+  if (reset.status !== 200) throw new Error(`PIN reset failed: ${JSON.stringify(reset.body)}`);
+  return { token, proof: registration.proof };
+}
+
 /** Closes the server and starts it again on the same port and SQLite file (use a file, not ":memory:"). */
 export async function restart(server: RunningServer): Promise<RunningServer> {
   const port = Number(new URL(server.url).port);

@@ -138,7 +138,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       // The code alone does not sign an existing account in: the PIN (confirm) or a PIN reset must follow.
       return authInfo(existing, openSession(ctx, existing.id, "verified").token);
     }
-    const user = createUser(store, { mobile: pending.mobile, encryptionMeta });
+    const user = createUser(store, { mobile: pending.mobile });
     // The key service's answer completes the client's registration.
     const registered = registerAccount(ctx, user.id, registration!);
     const session = openSession(ctx, user.id, "account");
@@ -173,12 +173,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const encryptionMeta = optionalObject(objectBody(request.body), "encryption_meta");
     if (!encryptionMeta) throw badRequest("encryption_meta is required");
     const registration = readRegistration(ctx, encryptionMeta, findUser(store, userId)!.mobile);
-    store.transaction(() => {
-      store
-        .prepare("UPDATE users SET encryption_meta = ? WHERE id = ?")
-        .run(JSON.stringify(encryptionMeta), userId);
-      resetAccount(ctx, userId, registration);
-    })();
+    resetAccount(ctx, userId, registration);
     // The other members finish a key rotation without the old keys of this user.
     const shared = store
       .prepare(

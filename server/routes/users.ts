@@ -3,7 +3,7 @@ import { createHash, randomUUID } from "node:crypto";
 import { authenticate, endSessionsOf } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
 import { badRequest, notFound } from "../http_error.ts";
-import type { Store } from "../store.ts";
+import { dropColumn, type Store } from "../store.ts";
 import {
   objectBody,
   optionalInt,
@@ -50,8 +50,6 @@ function createUserTables(store: Store): void {
       username TEXT NOT NULL DEFAULT '',
       avatar TEXT NOT NULL DEFAULT '',
       bio TEXT NOT NULL DEFAULT '',
-      -- the encryption layer's registration data, kept for the key service
-      encryption_meta TEXT,
       deleted_at INTEGER
     );
     CREATE UNIQUE INDEX IF NOT EXISTS users_live_mobile ON users (mobile) WHERE deleted_at IS NULL AND mobile <> '';
@@ -61,6 +59,8 @@ function createUserTables(store: Store): void {
       PRIMARY KEY (owner_id, blocked_id)
     );
   `);
+  // Older files kept each registration body here, the login proof with it.
+  dropColumn(store, "users", "encryption_meta");
 }
 
 /** The hash contacts are matched on: the first 42 hex digits of SHA-256 of the international number. */
@@ -101,14 +101,13 @@ export function createUser(
     firstName?: string;
     username?: string;
     avatar?: string;
-    encryptionMeta?: JsonObject;
   },
 ): UserRow {
   const id = randomUUID();
   store
     .prepare(
-      `INSERT INTO users (id, mobile, mobile_hash, first_name, username, avatar, encryption_meta)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO users (id, mobile, mobile_hash, first_name, username, avatar)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -117,7 +116,6 @@ export function createUser(
       fields.firstName ?? "",
       fields.username ?? "",
       fields.avatar ?? "",
-      fields.encryptionMeta === undefined ? null : JSON.stringify(fields.encryptionMeta),
     );
   return findUser(store, id)!;
 }

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
+import { SessionEnds } from "./auth.ts";
 import { CallSignals } from "./call_signals.ts";
 import type { ServerContext } from "./context.ts";
 import { installCors } from "./cors.ts";
@@ -55,6 +56,7 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
     control,
     systemPushes,
     callSignals: new CallSignals(store, settings.callTokenSecret, systemPushes, control?.pushes),
+    sessionEnds: new SessionEnds(),
   };
 
   if (settings.logRequests) {

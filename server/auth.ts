@@ -63,12 +63,50 @@ export function openSession(ctx: ServerContext, userId: string, kind: SessionKin
   return { token, externalToken };
 }
 
-export function endSession(store: Store, sessionId: string): void {
-  store.prepare("DELETE FROM sessions WHERE id = ?").run(sessionId);
+/**
+ * Tells the surface that holds something of a session beyond its token (the messaging socket) that the
+ * session has ended, so that it lets go at once rather than at its next use.
+ */
+export class SessionEnds {
+  private listener: ((sessionIds: readonly string[]) => void) | undefined;
+
+  attach(listener: (sessionIds: readonly string[]) => void): void {
+    this.listener = listener;
+  }
+
+  announce(sessionIds: readonly string[]): void {
+    if (sessionIds.length > 0) this.listener?.(sessionIds);
+  }
 }
 
-export function endSessionsOf(store: Store, userId: string): void {
-  store.prepare("DELETE FROM sessions WHERE user_id = ?").run(userId);
+export function endSession(ctx: ServerContext, sessionId: string): void {
+  ctx.store.prepare("DELETE FROM sessions WHERE id = ?").run(sessionId);
+  ctx.sessionEnds.announce([sessionId]);
+}
+
+/** Ends every session of the user, but the one named by `except`. */
+export function endSessionsOf(ctx: ServerContext, userId: string, except?: string): void {
+  const ended = ctx.store
+    .prepare("DELETE FROM sessions WHERE user_id = ? AND id IS NOT ? RETURNING id")
+    .all(userId, except ?? null) as { id: string }[];
+  ctx.sessionEnds.announce(ended.map((row) => row.id));
+}
+
+/**
+ * When the account session ends, if it is still live (its user not deleted): what the messaging socket
+ * checks on every frame. An expired session is ended here.
+ */
+export function liveSessionUntil(ctx: ServerContext, sessionId: string): number | undefined {
+  const row = ctx.store
+    .prepare(
+      `SELECT s.expires_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.id = ? AND s.kind = 'account' AND u.deleted_at IS NULL`,
+    )
+    .get(sessionId) as { expires_at: number } | undefined;
+  if (!row) return undefined;
+  if (row.expires_at > Date.now()) return row.expires_at;
+  endSession(ctx, sessionId);
+  return undefined;
 }
 
 const unauthorized = (details: string) => new HttpError(401, "Unauthorized", details, "unauthorized_request");
@@ -96,7 +134,7 @@ export function callerOfToken(ctx: ServerContext, token: unknown, kind: SessionK
   const unconfirmed = row?.kind === "verified" && kind === "account";
   if (!row || (row.kind !== kind && !unconfirmed)) throw unauthorized("X-Auth-Token is unknown");
   if (row.expires_at <= Date.now()) {
-    endSession(ctx.store, row.id);
+    endSession(ctx, row.id);
     throw unauthorized("X-Auth-Token has expired");
   }
   if (unconfirmed) throw unauthorized("X-Auth-Token is not confirmed");
@@ -131,7 +169,7 @@ export function authenticateExternal(ctx: ServerContext, request: FastifyRequest
     .get(hashSecret(token)) as { id: string; user_id: string; expires_at: number } | undefined;
   if (!row) throw refuse("X-Auth-Token is unknown");
   if (row.expires_at <= Date.now()) {
-    endSession(ctx.store, row.id);
+    endSession(ctx, row.id);
     throw refuse("X-Auth-Token has expired");
   }
   return { userId: row.user_id, sessionId: row.id };

@@ -1,3 +1,4 @@
+import type { SessionEnds } from "./auth.ts";
 import type { CallSignals } from "./call_signals.ts";
 import type { ServerSettings } from "./settings.ts";
 import type { Store } from "./store.ts";
@@ -16,6 +17,8 @@ export interface ServerContext {
   readonly systemPushes: SystemPushes;
   /** Calls started, joined, rung and ended, and the frames and pushes that tell the participants. */
   readonly callSignals: CallSignals;
+  /** Account sessions as they end, for the sockets they hold open. */
+  readonly sessionEnds: SessionEnds;
 }
 
 export function webSocketUrl(httpUrl: string): string {

@@ -161,7 +161,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (verifyJwt(ctx, bearer.slice("Bearer ".length)) !== caller.userId) {
       throw new HttpError(401, "Unauthorized", "the bearer token is not the key service's for this account");
     }
-    endSession(store, caller.sessionId);
+    endSession(ctx, caller.sessionId);
     const session = openSession(ctx, caller.userId, "account");
     return authInfo(findUser(store, caller.userId)!, session.token, {
       external_token: session.externalToken,
@@ -193,7 +193,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.delete("/v1/auth/logout", (request) => {
-    endSession(store, authenticate(ctx, request).sessionId);
+    endSession(ctx, authenticate(ctx, request).sessionId);
     return { status: true };
   });
 }

@@ -225,7 +225,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { userId } = authenticate(ctx, request);
     store.transaction(() => {
       store.prepare("UPDATE users SET deleted_at = ? WHERE id = ?").run(Date.now(), userId);
-      endSessionsOf(store, userId);
+      endSessionsOf(ctx, userId);
     })();
     return { status: true };
   });

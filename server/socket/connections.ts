@@ -8,7 +8,7 @@ export type OutgoingKind = "reply" | "push" | "backlog" | "raw";
 export interface Connection {
   readonly ws: WebSocket;
   readonly userId: string;
-  /** The session whose token opened it. */
+  /** The account session the upgrade was authenticated with; the connection ends with it. */
   readonly sessionId: string;
   alive: boolean;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
-import { callerOfToken, type Caller } from "../auth.ts";
+import { callerOfToken, liveSessionUntil, type Caller } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
 import { HttpError } from "../http_error.ts";
 import { retrySeconds } from "../token_buckets.ts";
@@ -15,6 +15,10 @@ export const SOCKET_PATH = "/v1/messaging/connect";
 export const SOCKET_SUBPROTOCOL = "messaging.v1";
 /** Prefix of the offered subprotocol that carries the account token (base64url, no padding). */
 export const TOKEN_SUBPROTOCOL_PREFIX = "auth.";
+/** The close code of a connection whose session has ended: the client signs out as on a 401. */
+export const SIGNED_OUT_CLOSE_CODE = 4401;
+// The longest delay a Node timer takes; a later session end is checked again then.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /** Refuses an upgrade with an HTTP answer and ends the connection. */
 function refuse(
@@ -40,8 +44,8 @@ function fromBase64Url(text: string): string | undefined {
 }
 
 /**
- * The account an upgrade is for: its token in the "X-Auth-Token" header or, in the browser form, in an
- * offered subprotocol. Throws the refusal's HttpError.
+ * The account and session an upgrade is for: its token in the "X-Auth-Token" header or, in the browser
+ * form, in an offered subprotocol. Throws the refusal's HttpError.
  */
 function callerOfUpgrade(ctx: ServerContext, request: IncomingMessage, url: URL): Caller {
   // A token in the address ends up in logs and histories, so that form is refused outright.
@@ -85,7 +89,8 @@ export interface OpenedSockets {
 /**
  * Takes the messaging socket's upgrades: authenticates each, registers the connection, hands it to
  * `opened` (the last message the client has seen, when it named one) and its frames to `onFrame`, and
- * pings every connection to drop silent peers.
+ * pings every connection to drop silent peers. A connection lasts no longer than its session: it is closed
+ * as signed out when the session ends, is found ended by a frame, or expires.
  */
 export function acceptUpgrades(
   app: FastifyInstance,
@@ -109,6 +114,31 @@ export function acceptUpgrades(
   const logUpgrade = (path: string, status: number) => {
     if (settings.logRequests) console.log(`GET ${path} ${status}`);
   };
+
+  const expiries = new Map<Connection, NodeJS.Timeout>();
+  /** Takes the connection out of delivery at once and closes it as signed out. */
+  const signOff = (connection: Connection) => {
+    clearTimeout(expiries.get(connection));
+    expiries.delete(connection);
+    connections.remove(connection);
+    connection.ws.close(SIGNED_OUT_CLOSE_CODE, "signed out");
+  };
+  /** Arms the close at the session's end; false when it has ended already. */
+  const watchExpiry = (connection: Connection): boolean => {
+    const until = liveSessionUntil(ctx, connection.sessionId);
+    if (until === undefined) {
+      signOff(connection);
+      return false;
+    }
+    const timer = setTimeout(() => watchExpiry(connection), Math.min(until - Date.now(), LONGEST_TIMER_MS));
+    timer.unref();
+    expiries.set(connection, timer);
+    return true;
+  };
+  ctx.sessionEnds.attach((sessionIds) => {
+    const ended = new Set(sessionIds);
+    for (const connection of connections.all()) if (ended.has(connection.sessionId)) signOff(connection);
+  });
 
   let pinger: NodeJS.Timeout | undefined;
   const restartPings = () => {
@@ -166,11 +196,18 @@ export function acceptUpgrades(
       ws.on("message", (data) => {
         const text = textOf(data);
         control?.recordIn(userId, text);
+        // A frame already on its way when the session ended is not the account's any more.
+        if (liveSessionUntil(ctx, sessionId) === undefined) return signOff(connection);
         onFrame(connection, text);
       });
-      ws.on("close", () => connections.remove(connection));
+      ws.on("close", () => {
+        clearTimeout(expiries.get(connection));
+        expiries.delete(connection);
+        connections.remove(connection);
+      });
       ws.on("error", () => ws.terminate());
-      opened(connection, values["X-Message-ID"]);
+      // The session may have ended while the handshake ran.
+      if (watchExpiry(connection)) opened(connection, values["X-Message-ID"]);
     });
   };
   app.server.on("upgrade", onUpgrade);

@@ -17,8 +17,6 @@ function isUnauthorized(error: ApiClientError): boolean {
  * out locally when the server no longer accepts the account token.
  */
 export class AuthInterceptor implements Interceptor {
-  private signingOut: Promise<void> | undefined;
-
   async onRequest(options: RequestOptions) {
     let bearer: string | undefined;
     try {
@@ -49,50 +47,70 @@ export class AuthInterceptor implements Interceptor {
    */
   async onError(error: ApiClientError) {
     if (isUnauthorized(error) && error.options.headers["X-Auth-Token"] === accountTokens().accessToken) {
-      await this.signOut();
+      await signOutLocally("LogOut on 401");
     }
     return next(error);
   }
+}
 
-  /**
-   * Refusals that arrive while a sign-out runs wait for that one instead of starting another. It runs
-   * until the user's data is released, though callers wait only for its own steps: until then the old
-   * token is still the current one.
-   */
-  private signOut(): Promise<void> {
-    if (this.signingOut === undefined) {
-      const run = this.runSignOut();
-      this.signingOut = run.then(() => undefined);
-      drop(
-        run
-          .then(({ released }) => released)
-          .finally(() => {
-            this.signingOut = undefined;
-          }),
-        "AuthInterceptor.signOut",
-      );
-    }
-    return this.signingOut;
+let signingOut: Promise<void> | undefined;
+/** Sign-outs the user asked for that are running; they end the session themselves. */
+let ownSignOuts = 0;
+
+/**
+ * Runs a sign-out or account deletion of the user's own. The server ends the session on the way, and
+ * says so (its socket closes as signed out, a late request gets a 401): the sign-out under way already
+ * does what those would start.
+ */
+export async function ownSignOut<T>(run: () => Promise<T>): Promise<T> {
+  ownSignOuts += 1;
+  try {
+    return await run();
+  } finally {
+    ownSignOuts -= 1;
   }
+}
 
-  private async runSignOut(): Promise<{ released: Promise<void> }> {
-    let released = Promise.resolve();
+/**
+ * The local sign-out once the server has ended the session (a 401 of the REST API, or the messaging
+ * socket closed as signed out). Refusals that arrive while a sign-out runs wait for that one instead of
+ * starting another. It runs until the user's data is released, though callers wait only for its own
+ * steps: until then the old token is still the current one.
+ */
+export function signOutLocally(reason: string): Promise<void> {
+  if (ownSignOuts > 0) return Promise.resolve();
+  if (signingOut === undefined) {
+    const run = runSignOut(reason);
+    signingOut = run.then(() => undefined);
+    drop(
+      run
+        .then(({ released }) => released)
+        .finally(() => {
+          signingOut = undefined;
+        }),
+      "AuthInterceptor.signOut",
+    );
+  }
+  return signingOut;
+}
+
+async function runSignOut(reason: string): Promise<{ released: Promise<void> }> {
+  let released = Promise.resolve();
+  try {
+    log(reason, { isImportant: true });
+    const steps = signOutSteps();
+    // A failed encryption sign-out must not leave the user signed in locally with a dead token.
     try {
-      log("LogOut on 401", { isImportant: true });
-      const steps = signOutSteps();
-      // A failed encryption sign-out must not leave the user signed in locally with a dead token.
-      try {
-        await steps.logoutEncryptedUser();
-      } catch (error) {
-        logError("AuthInterceptor.logoutEncryptedUser", error);
-      }
-      released = steps
-        .releaseUserData()
-        .catch((error: unknown) => logError("AuthInterceptor.releaseUserData", error));
-      await steps.showPhoneRegistration();
+      await steps.logoutEncryptedUser();
     } catch (error) {
-      logError("AuthInterceptor.onError", error);
+      logError("AuthInterceptor.logoutEncryptedUser", error);
     }
-    return { released };
+    released = steps
+      .releaseUserData()
+      .catch((error: unknown) => logError("AuthInterceptor.releaseUserData", error));
+    await steps.showPhoneRegistration();
+  } catch (error) {
+    logError("AuthInterceptor.onError", error);
   }
+  return { released };
 }

@@ -135,6 +135,30 @@ describe("WebSocketService connection", () => {
   });
 });
 
+describe("WebSocketService sign-out", () => {
+  it("signs out as on a 401 when the server closes it as signed out, but not for a token replaced since", async () => {
+    const first = await connected();
+    await call(standIn.server, "DELETE", "/v1/auth/logout", { token: first.account.token });
+    await until(() => standIn.signOut.calls.length === 3, "the sign-out");
+    expect(standIn.signOut.calls).toEqual([
+      "logoutEncryptedUser",
+      "releaseUserData",
+      "showPhoneRegistration",
+    ]);
+    expect(standIn.log).toContain("LogOut on socket close");
+    await first.service.dispose();
+
+    const second = await connected();
+    standIn.signOut.calls.splice(0);
+    // Signed in anew meanwhile: the old session's end is none of the current account's business.
+    await standIn.signIn();
+    await call(standIn.server, "DELETE", "/v1/auth/logout", { token: second.account.token });
+    await until(() => !second.service.isConnected, "the close");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(standIn.signOut.calls).toEqual([]);
+  });
+});
+
 describe("WebSocketService commands", () => {
   it("completes each sender with its own reply, in any order, and fails them all on a disconnection", async () => {
     const { account, service, envelopes } = await connected();

@@ -3,6 +3,7 @@ import { Subject, type Observable, type Subscription } from "rxjs";
 import { drop } from "../../helpers/drop.ts";
 import { accountState } from "../../http/account_state.ts";
 import { accountTokens } from "../../http/account_tokens.ts";
+import { signOutLocally } from "../../http/interceptors/auth_interceptor.ts";
 import {
   readLiveFrame,
   type IngressMessageAbstractDto,
@@ -30,6 +31,8 @@ import { AssertionError, SocketMessagingException, StateError } from "./socket_m
 import { WebSocketState } from "./web_socket_state.ts";
 
 const noMessageId = "00000000-0000-0000-0000-000000000000";
+/** The server closes a connection with this code when its session has ended (signed out, reset, expired). */
+export const signedOutCloseCode = 4401;
 
 /** One request waiting for its reply. */
 interface _Command {
@@ -140,6 +143,9 @@ export class WebSocketService {
       if (state instanceof Disconnected) {
         this._setSocketState(WebSocketState.disconnected);
         this._cleanPendingCmd();
+        // As a 401 does; a close for a token that is no longer the current one ends nothing of today's.
+        if (state.code === signedOutCloseCode && this.headers["X-Auth-Token"] === accountTokens().accessToken)
+          drop(signOutLocally("LogOut on socket close"), "WebSocketService.signOut");
       } else if (state instanceof Connected || state instanceof Reconnected) {
         this._setSocketState(WebSocketState.connected);
       } else if (state instanceof Connecting || state instanceof Reconnecting) {

@@ -374,13 +374,12 @@ describe("signing out", () => {
     setBearerTokenSource(bearer);
     const first = await signedIn();
     const old = auth();
-    await new AuthRepository(new DeviceCredentials("release")).logOut();
-    // One request with the old token is slow; the next one's refusal signs out.
+    // One request with the old token is slow; the session ends meanwhile, and its socket's close signs out.
     control().script("GET /v1/users/me", { delayMs: 3000 });
     let settled = false;
     const slow = new UserRepository().getUserInfo().finally(() => (settled = true));
     await expect.poll(() => control().requestsTo("GET /v1/users/me")).toHaveLength(1);
-    expect(await new UserRepository().getUserInfo()).toBeNull();
+    await new AuthRepository(new DeviceCredentials("release")).logOut();
     await expect.poll(() => old.isLoggedIn).toBe(false);
     expect(navigator.stackNames).toEqual(["PhoneRegistrationRoute"]);
 

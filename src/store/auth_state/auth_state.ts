@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observableRef, runInAction } from "mobx";
 import { CancelToken, cancelToken, setCancelToken } from "../../http/cancel_token.ts";
+import { ownSignOut } from "../../http/interceptors/auth_interceptor.ts";
 import type { AuthInfoDto } from "../../models/common_dto/auth_info_dto.ts";
 import type { CodeStatusDto } from "../../models/common_dto/code_status_dto.ts";
 import { HideMobile } from "../../enums/hide_mobile.ts";
@@ -320,10 +321,12 @@ export class AuthState {
 
   /** Signs out at the server first: without it, nothing local is cleared. */
   async logout(): Promise<void> {
-    await this.dataService.account.logOut();
-    cancelToken().cancel();
-    await this.releaseUserData();
-    setCancelToken(new CancelToken());
+    await ownSignOut(async () => {
+      await this.dataService.account.logOut();
+      cancelToken().cancel();
+      await this.releaseUserData();
+      setCancelToken(new CancelToken());
+    });
   }
 
   /** Clears everything of the user; needs no server (the 401 rule ends here too). */
@@ -350,16 +353,18 @@ export class AuthState {
   }
 
   /** True when the server deleted the account; a refusal keeps everything, an encryption failure is passed on. */
-  async deleteAccount(): Promise<boolean> {
-    const ok = await this.dataService.account.deleteAccount();
-    if (ok) {
-      cancelToken().cancel();
-      this.registry.get(AudioPlayerProvider).dispose();
-      await this.cleanUserData();
-      drop(this.disablePrivacyScreen());
-      setCancelToken(new CancelToken());
-    }
-    return ok;
+  deleteAccount(): Promise<boolean> {
+    return ownSignOut(async () => {
+      const ok = await this.dataService.account.deleteAccount();
+      if (ok) {
+        cancelToken().cancel();
+        this.registry.get(AudioPlayerProvider).dispose();
+        await this.cleanUserData();
+        drop(this.disablePrivacyScreen());
+        setCancelToken(new CancelToken());
+      }
+      return ok;
+    });
   }
 
   /** Takes the platform's privacy protection away once nobody is signed in. */

@@ -6,6 +6,7 @@ import { SIGNED_OUT_CLOSE_CODE, SOCKET_PATH } from "./socket/upgrade.ts";
 import {
   call,
   encryptionJwt,
+  resetPin,
   signUp,
   verifiedToken,
   type Account,
@@ -87,6 +88,13 @@ const endings: {
     },
   },
   {
+    name: "a PIN reset elsewhere",
+    end: async (a) => {
+      await resetPin(server, a.mobile);
+      return Date.now();
+    },
+  },
+  {
     name: "expiry",
     lifetimeMs: 2000,
     end: async (a) => {
@@ -156,5 +164,42 @@ describe("a socket lives no longer than its session", () => {
     expect((await close).code).toBe(SIGNED_OUT_CLOSE_CODE);
     second.send(text("still", a));
     expect(await second.reply("still")).toMatchObject({ error: false });
+  });
+});
+
+describe("a PIN reset ends every other session of the account", () => {
+  it("refuses A's old token, socket and JWT after B resets A's PIN with A's code; the new sign-in gets the backlog", async () => {
+    const [a, c] = [await signUp(server), await signUp(server)];
+    const oldJwt = await encryptionJwt(server, a);
+    const keyService = (jwt: string) =>
+      call(server, "GET", `/encryption/api/v1/user/${c.userId}/public_key`, {
+        headers: {
+          "X-Encryption-Token": server.ctx.settings.encryptionToken,
+          Authorization: `Bearer ${jwt}`,
+        },
+      });
+    expect((await keyService(oldJwt)).status).toBe(200);
+    const peerA = await openPastBacklog(a);
+    const close = closed(peerA);
+
+    // B holds A's SMS code, and nothing else of A.
+    const reset = await resetPin(server, a.mobile);
+
+    expect((await close).code).toBe(SIGNED_OUT_CLOSE_CODE);
+    const me = await call(server, "GET", "/v1/users/me", { token: a.token });
+    expect(me.status).toBe(401);
+    expect(me.body).toMatchObject({ type: "unauthorized_request" });
+    expect((await keyService(oldJwt)).status).toBe(401);
+
+    // What C writes meanwhile waits; the reset's own sign-in goes on and replays it.
+    const peerC = await openPastBacklog(c);
+    peerC.send(text("meanwhile", a));
+    await peerC.reply("meanwhile");
+    const token = await signInAgain(a.mobile, reset.proof, reset.token);
+    expect(
+      (await keyService(await encryptionJwt(server, { mobile: a.mobile, proof: reset.proof }))).status,
+    ).toBe(200);
+    const backlog = backlogItems((await open({ ...a, token })).frames[0]);
+    expect(backlog.map((item) => JSON.stringify(item)).join()).toContain("v1.cipher-meanwhile");
   });
 });

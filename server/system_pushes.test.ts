@@ -80,10 +80,10 @@ describe("system pushes of group membership changes", () => {
       ["add_group_member", a.userId, [c.userId], undefined],
       ["delete_group_member", b.userId, [b.userId], undefined],
     ]);
+    // The reset closed C's old socket: the deletion waits for C's next sign-in.
     expect(summary(toC)).toEqual([
       ["add_group_member", a.userId, [c.userId], undefined],
       ["delete_group_member", b.userId, [b.userId], undefined],
-      ["delete_group", a.userId, [], undefined],
     ]);
     for (const frame of [...toA, ...toB, ...toC]) {
       expect(frame.id).toBe(frame.data.id);

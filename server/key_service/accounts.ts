@@ -89,6 +89,7 @@ function forgetAccount(store: Store, userId: string): void {
     "ks_accounts",
     "ks_user_keys",
     "ks_refresh_tokens",
+    "ks_jwt_generations",
     "ks_group_keys",
     "ks_group_ranks",
   ]) {

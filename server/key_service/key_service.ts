@@ -29,6 +29,11 @@ function createKeyServiceTables(store: Store): void {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS ks_user_keys_user ON ks_user_keys (user_id, created_at);
+    -- bumped to refuse every JWT issued before; an account without a row is at 0
+    CREATE TABLE IF NOT EXISTS ks_jwt_generations (
+      user_id TEXT PRIMARY KEY,
+      generation INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS ks_refresh_tokens (
       token_hash TEXT PRIMARY KEY,
       user_id TEXT NOT NULL,

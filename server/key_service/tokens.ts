@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { hashSecret, newSecret } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
+import type { Store } from "../store.ts";
 import { refuse } from "./errors.ts";
 import { body, text } from "./payloads.ts";
 
@@ -22,26 +23,51 @@ function jwtSecret(ctx: ServerContext): Buffer {
 const accountExists = (ctx: ServerContext, userId: string) =>
   ctx.store.prepare("SELECT 1 FROM ks_accounts WHERE user_id = ?").get(userId) !== undefined;
 
+/** The account's JWT generation, none when the account is gone: a JWT counts only at its account's current one. */
+function jwtGeneration(store: Store, userId: string): number | undefined {
+  const row = store
+    .prepare(
+      `SELECT COALESCE(g.generation, 0) AS generation FROM ks_accounts a
+       LEFT JOIN ks_jwt_generations g ON g.user_id = a.user_id WHERE a.user_id = ?`,
+    )
+    .get(userId) as { generation: number } | undefined;
+  return row?.generation;
+}
+
+/** Refuses every JWT of the account issued so far; they are stateless, so they cannot be taken back one by one. */
+export function revokeJwts(store: Store, userId: string): void {
+  store
+    .prepare(
+      `INSERT INTO ks_jwt_generations (user_id, generation) VALUES (?, 1)
+       ON CONFLICT (user_id) DO UPDATE SET generation = generation + 1`,
+    )
+    .run(userId);
+}
+
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
 
 export function issueJwt(ctx: ServerContext, userId: string): string {
   const now = Date.now();
   const head = `${b64({ alg: "HS256", typ: "JWT" })}.${b64({
     sub: userId,
+    gen: jwtGeneration(ctx.store, userId) ?? 0,
     iat: Math.floor(now / 1000),
     exp: Math.floor((now + ctx.settings.keyService.jwtLifetimeMs) / 1000),
   })}`;
   return `${head}.${createHmac("sha256", jwtSecret(ctx)).update(head).digest("base64url")}`;
 }
 
-/** The account a JWT of this service names, when it is genuine, unexpired and its account still exists. */
+/**
+ * The account a JWT of this service names, when it is genuine, unexpired, its account still exists and
+ * none of its JWTs has been revoked since.
+ */
 export function verifyJwt(ctx: ServerContext, token: string): string | undefined {
   const [header, payload, signature] = token.split(".");
   if (header === undefined || payload === undefined || signature === undefined) return undefined;
   const expected = createHmac("sha256", jwtSecret(ctx)).update(`${header}.${payload}`).digest();
   const given = Buffer.from(signature, "base64url");
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-  let claims: { sub?: unknown; exp?: unknown };
+  let claims: { sub?: unknown; exp?: unknown; gen?: unknown };
   try {
     claims = JSON.parse(Buffer.from(payload, "base64url").toString()) as typeof claims;
   } catch {
@@ -49,7 +75,7 @@ export function verifyJwt(ctx: ServerContext, token: string): string | undefined
   }
   if (typeof claims.sub !== "string" || typeof claims.exp !== "number") return undefined;
   if (claims.exp * 1000 <= Date.now()) return undefined;
-  return accountExists(ctx, claims.sub) ? claims.sub : undefined;
+  return claims.gen === jwtGeneration(ctx.store, claims.sub) ? claims.sub : undefined;
 }
 
 /** The caller of an authenticated key-service or file request ("Authorization: Bearer" + JWT). */

@@ -4,6 +4,7 @@ import {
   authenticate,
   createSessionTables,
   endSession,
+  endSessionsOf,
   hashSecret,
   newSecret,
   openSession,
@@ -13,7 +14,7 @@ import { badRequest, HttpError } from "../http_error.ts";
 import { SignInLimits } from "../sign_in_limits.ts";
 import { objectBody, optionalObject, requiredText, type JsonObject } from "../validate.ts";
 import { readRegistration, registerAccount, resetAccount } from "../key_service/accounts.ts";
-import { verifyJwt } from "../key_service/tokens.ts";
+import { revokeJwts, verifyJwt } from "../key_service/tokens.ts";
 import { createUser, findUser, liveUserByMobile, userInfo, type UserRow } from "./users.ts";
 
 interface CodeRequestRow {
@@ -169,11 +170,16 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.put("/v1/users/me/reset", (request) => {
-    const { userId } = authenticate(ctx, request, "verified");
+    const { userId, sessionId } = authenticate(ctx, request, "verified");
     const encryptionMeta = optionalObject(objectBody(request.body), "encryption_meta");
     if (!encryptionMeta) throw badRequest("encryption_meta is required");
     const registration = readRegistration(ctx, encryptionMeta, findUser(store, userId)!.mobile);
-    resetAccount(ctx, userId, registration);
+    // Whoever had the old PIN's sessions is out: only this sign-in goes on, to its confirmation.
+    store.transaction(() => {
+      resetAccount(ctx, userId, registration);
+      revokeJwts(store, userId);
+    })();
+    endSessionsOf(ctx, userId, sessionId);
     // The other members finish a key rotation without the old keys of this user.
     const shared = store
       .prepare(

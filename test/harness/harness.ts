@@ -119,13 +119,18 @@ export class Harness {
     return user;
   }
 
-  /** A new PIN for the user, proven by a code; the device keeps running on its new keys. */
+  /**
+   * A new PIN for the user, proven by a code. The reset ends the device's old session, so its engine stops
+   * first, as on the sign-in screens the reset is made from, and starts again on the new keys and session.
+   */
   async resetPin(user: HarnessUser): Promise<void> {
     const pin = pinOf();
     this.pins.add(pin);
+    await user.device.call("goOffline");
     await user.device.call("requestCode", user.mobile);
     user.account = await user.device.call("resetPin", user.mobile, this.code(user.mobile), pin);
     user.pin = pin;
+    await user.device.call("comeBack");
   }
 
   private code(mobile: string): string {

@@ -1,17 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
-import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
-import { appStandIn, freshPage } from "./journey.ts";
-import { signUpThroughScreens, typeCode } from "./sign_up_steps.ts";
+import { freshPage } from "./support/journey.ts";
+import { signUpThroughScreens, typeCode } from "./support/sign_up_steps.ts";
+import { fileStandIn } from "./support/stand_in.ts";
 
 // Its own stand-in, for the SMS codes and the socket's open connections.
-let server: RunningServer;
-
-test.beforeAll(async () => {
-  server = await startServer(appStandIn);
-});
-
-test.afterAll(() => server.close());
+const server = fileStandIn();
 
 test.describe.configure({ timeout: 120_000 });
 

@@ -197,7 +197,7 @@ describe("a PIN reset ends every other session of the account", () => {
     await peerC.reply("meanwhile");
     const token = await signInAgain(a.mobile, reset.proof, reset.token);
     expect(
-      (await keyService(await encryptionJwt(server, { mobile: a.mobile, proof: reset.proof }))).status,
+      (await keyService(await encryptionJwt(server, { mobile: a.mobile, proof: reset.proof, token }))).status,
     ).toBe(200);
     const backlog = backlogItems((await open({ ...a, token })).frames[0]);
     expect(backlog.map((item) => JSON.stringify(item)).join()).toContain("v1.cipher-meanwhile");

@@ -186,8 +186,9 @@ describe("sign-in of a known number", () => {
     });
     expect(resetByAccount.status).toBe(401);
     // The reset replaced the password: the old proof no longer logs in, the new one does.
-    await expect(encryptionJwt(server, account)).rejects.toThrow(/Wrong PIN/);
-    const jwt = await encryptionJwt(server, { ...account, proof: fresh.proof });
+    // The reset ended the account's other sessions, so the login goes with the verify token.
+    await expect(encryptionJwt(server, { ...account, token: info.token })).rejects.toThrow(/Wrong PIN/);
+    const jwt = await encryptionJwt(server, { ...account, token: info.token, proof: fresh.proof });
 
     // Only a JWT the key service issued to this very account confirms.
     const other = await encryptionJwt(server, await signUp(server));

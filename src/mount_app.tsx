@@ -5,8 +5,8 @@ import { App } from "./app.tsx";
 import { BrowserHistorySync } from "./router/browser_history.ts";
 import { router, setRouteTable } from "./router/navigator.ts";
 import { RouterObserver } from "./router/router_observer.ts";
-import { prefetchScreens, preloadScreen } from "./router/stack_view.tsx";
-import { appRouteTable, routes } from "./router/app_router.ts";
+import { preloadScreen } from "./router/stack_view.tsx";
+import { appRouteTable } from "./router/app_router.ts";
 import type { PageRouteInfo } from "./router/route.ts";
 import { EngineLock } from "./services/engine_lock/engine_lock.ts";
 import { appLinksSource } from "./platform/app_links.ts";
@@ -38,5 +38,4 @@ export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Pr
       <App navigator={navigator} translations={i18next} engineLock={engineLock} />
     </StrictMode>,
   );
-  prefetchScreens(routes.map((declaration) => declaration.name));
 }

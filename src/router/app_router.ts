@@ -49,6 +49,8 @@ export interface RouteDeclaration {
   readonly load: () => Promise<ScreenModule>;
   /** Translation key of the screen's title. */
   readonly titleKey: string;
+  /** The screens a user most likely opens from this one: their chunks load once it is idle. */
+  readonly next: readonly string[];
 }
 
 const groupOptions: Record<Group, Options> = {
@@ -100,6 +102,7 @@ interface Spec {
   readonly args?: ArgsRule;
   readonly children?: readonly Spec[];
   readonly load?: () => Promise<ScreenModule>;
+  readonly next?: readonly string[];
 }
 
 function declare(spec: Spec, topLevel: boolean): RouteDeclaration {
@@ -114,6 +117,7 @@ function declare(spec: Spec, topLevel: boolean): RouteDeclaration {
     children: (spec.children ?? []).map((child) => declare(child, false)),
     load: spec.load ?? placeholder,
     titleKey: `routes.${spec.name}`,
+    next: spec.next ?? [],
   };
 }
 
@@ -125,6 +129,7 @@ const specs: readonly Spec[] = [
     path: "/",
     options: opts({ opaque: false }),
     load: () => import("../screens/dashboard/dashboard_screen.tsx"),
+    next: ["ConversationRoute"],
     children: [
       { name: "CallsRoute", group: "C" },
       { name: "ContactsRoute", group: "A" },
@@ -150,6 +155,7 @@ const specs: readonly Spec[] = [
     name: "PhoneRegistrationRoute",
     path: "/login",
     load: () => import("../screens/phone_registration/phone_registration_screen.tsx"),
+    next: ["SmsVerificationRoute"],
     preset: "slideToLeft",
     options: opts({ opaque: false, durationMs: 400, reverseDurationMs: 400 }),
   },
@@ -164,17 +170,20 @@ const specs: readonly Spec[] = [
     group: "A",
     args: required("AskPinRouteArgs", AskPinRouteArgs),
     load: () => import("../screens/ask_pin/ask_pin_screen.tsx"),
+    next: ["UserInfoRoute"],
   },
   {
     name: "SmsVerificationRoute",
     group: "A",
     args: required("SmsVerificationRouteArgs", SmsVerificationRouteArgs),
     load: () => import("../screens/sms_verification/sms_verification_screen.tsx"),
+    next: ["AskPinRoute", "UserInfoRoute"],
   },
   {
     name: "WelcomeRoute",
     path: "/welcome",
     load: () => import("../screens/welcome/welcome_screen.tsx"),
+    next: ["PhoneRegistrationRoute"],
     options: opts({ opaque: false, durationMs: 400, reverseDurationMs: 400 }),
   },
   {
@@ -184,7 +193,12 @@ const specs: readonly Spec[] = [
     args: required("ConversationRouteArgs", ConversationRouteArgs),
     load: () => import("../screens/conversation/conversation_screen.tsx"),
   },
-  { name: "UserInfoRoute", group: "A", load: () => import("../screens/user_info/user_info_screen.tsx") },
+  {
+    name: "UserInfoRoute",
+    group: "A",
+    load: () => import("../screens/user_info/user_info_screen.tsx"),
+    next: ["DashboardRoute"],
+  },
   { name: "ConversationSettingsRoute", group: "C", args: settingsArgs("ConversationSettingsRouteArgs") },
   { name: "ConversationChannelSettings", group: "C", args: settingsArgs("ConversationChannelSettingsArgs") },
   {
@@ -300,6 +314,11 @@ export function declarationOf(name: string): RouteDeclaration {
   const declaration = byName.get(name);
   if (!declaration) throw new Error(`AppRouter: no route named "${name}"`);
   return declaration;
+}
+
+/** The screens most likely opened from the named page; none for a name the table does not hold. */
+export function nextScreensOf(name: string): readonly string[] {
+  return byName.get(name)?.next ?? [];
 }
 
 /** The record a page is built with: the given one when it fits, a default when the route has one. */

@@ -20,7 +20,7 @@ import {
 } from "react";
 import { drop } from "../helpers/drop.ts";
 import { backSwipeStrip, startsInStrip } from "../widgets/safe_area.ts";
-import { declarationOf } from "./app_router.ts";
+import { declarationOf, nextScreensOf } from "./app_router.ts";
 import type { ScreenModule, ScreenProps } from "./route_names.ts";
 import { EntryContext } from "./entry_context.ts";
 import { DialogLayer } from "./dialog_layer.tsx";
@@ -38,19 +38,17 @@ export async function preloadScreen(name: string): Promise<void> {
 }
 
 /**
- * After the first screen, loads every other screen's chunk while the page is idle (the service worker
- * holds them already), so that a pushed page renders at once instead of waiting on Suspense.
+ * Once the page on top has painted and the browser is idle, loads the chunks of the screens opened
+ * from it most often, so that pushing one renders at once instead of waiting on Suspense; the rest
+ * load when pushed.
  */
-export function prefetchScreens(names: readonly string[]): void {
-  const next = names.find((name) => !loaded.has(name));
-  if (next === undefined) return;
-  const later = (task: () => void) =>
-    "requestIdleCallback" in window ? requestIdleCallback(task) : setTimeout(task, 50);
-  later(() =>
-    drop(
-      preloadScreen(next).then(() => prefetchScreens(names)),
-      "StackView.prefetchScreens",
-    ),
+function prefetchNextOf(name: string): void {
+  const next = nextScreensOf(name).filter((screen) => !loaded.has(screen));
+  if (next.length === 0) return;
+  requestAnimationFrame(() =>
+    requestIdleCallback(() => {
+      for (const screen of next) drop(preloadScreen(screen), "StackView.prefetchNextOf");
+    }),
   );
 }
 
@@ -195,6 +193,10 @@ export const StackView = observer(function StackView({
   rtl: boolean;
 }) {
   const stack = navigator.stack;
+  const topPage = stack.findLast((entry) => entry.kind === "page")?.name;
+  useEffect(() => {
+    if (topPage !== undefined) prefetchNextOf(topPage);
+  }, [topPage]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const top = navigator.top;

@@ -116,7 +116,8 @@ function buildTheme(brightness: Brightness): AppTheme {
       secondary: pick(0xffeeeae6, 0xff262a34),
       background: pick(0xfff8f8f8, 0xff131315),
       surface: pick(0xfff8f8f8, 0xff181a20),
-      error: 0xffff4c4c,
+      // Light: a deeper red, since the error's text stands on near-white greys (#ff4c4c gave 3.1:1).
+      error: pick(0xffd92b2b, 0xffff4c4c),
       onPrimary: pick(0xff303336, 0xfff8f8f8),
       onSecondary: pick(0xff565c62, 0xff7e859c),
       onBackground: pick(0xff7e859c, AppColors.onBackgroundDark),

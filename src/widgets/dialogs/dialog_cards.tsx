@@ -6,7 +6,7 @@ import "../kit.css";
 
 export const dialogColors = {
   red: "#e22144",
-  blue: "#007aff",
+  blue: "var(--dialog-blue)",
   accent: "#ddf154",
 } as const;
 

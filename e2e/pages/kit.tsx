@@ -319,7 +319,12 @@ const Gallery = observer(function Gallery() {
             subtitle="Its subtitle"
             bottomRadius={18}
             trailing={
-              <button type="button" aria-pressed={checked} onClick={() => setChecked(!checked)}>
+              <button
+                type="button"
+                aria-label="Switch"
+                aria-pressed={checked}
+                onClick={() => setChecked(!checked)}
+              >
                 <CustomCheckBox isChecked={checked} />
               </button>
             }

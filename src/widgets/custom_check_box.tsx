@@ -11,7 +11,10 @@ export interface CustomCheckBoxProps {
   readonly iconSize?: number;
 }
 
-/** The round check box; it only shows the state, the row around it takes the taps. */
+/**
+ * The round check box; it only shows the state, the row around it takes the taps and tells the state to
+ * assistive technology, so the box itself is hidden from it.
+ */
 export function CustomCheckBox({
   isChecked,
   borderWhenChecked = false,
@@ -25,8 +28,7 @@ export function CustomCheckBox({
   return (
     <motion.span
       className="check-box"
-      role="checkbox"
-      aria-checked={isChecked}
+      aria-hidden="true"
       style={{ width: size, height: size }}
       initial={false}
       animate={{

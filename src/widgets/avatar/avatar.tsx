@@ -119,8 +119,10 @@ export const Avatar = observer(function Avatar({
     <div
       className={withBorder && showBorder ? "avatar ring" : "avatar"}
       style={{ width: outer, height: outer, borderRadius: corner + (withBorder ? 6 : 0) }}
-      role={onTap ? undefined : "img"}
+      // Without a name of its own the picture repeats the name beside it, and is left out of the reading.
+      role={onTap || !label ? undefined : "img"}
       aria-label={onTap ? undefined : label}
+      aria-hidden={!onTap && !label ? true : undefined}
     >
       <div className="avatar-clip" style={{ width: size, height: size, borderRadius: corner }}>
         {picture}

@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { signUpToHome } from "./support/sign_up_steps.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // The signed-in home in the built app, against a stand-in of this file; signed in through the real
 // sign-up screens.
@@ -37,6 +38,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   // The same picture on every run: icons fetched, animations at rest.
   await page.waitForLoadState("networkidle");
   await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
+  await expectAccessible(page, name);
 }
 
 test("the bottom bar switches tabs, keeps the focus in the page, and back on Calls selects Messages", async ({

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fileStandIn } from "./support/stand_in.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // The stand-in refuses every app version here, so the version check finds that an update is required.
 // It runs its own server: the global one accepts every version.
@@ -13,6 +14,7 @@ const looks = [
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: "disabled" });
+  await expectAccessible(page, name);
 }
 
 for (const look of looks) {

@@ -32,8 +32,8 @@ async function launchChromium(): Promise<{ port: number; close(): Promise<void> 
     [
       ...chromiumArgs,
       "--headless=new",
-      // Chromium refuses its sandbox to root, as this machine runs it; Playwright passes the same flag.
-      "--no-sandbox",
+      // Chromium will not start its sandbox as root; other users keep it.
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       "--remote-debugging-port=0",
       `--user-data-dir=${profile}`,
       "about:blank",

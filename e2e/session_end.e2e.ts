@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { freshMobile } from "../server/testing.ts";
 import { freshPage } from "./support/journey.ts";
-import { signUpThroughScreens, typeCode } from "./support/sign_up_steps.ts";
+import { enterNumberAndCode, signUpThroughScreens, typeCode } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // Its own stand-in, for the SMS codes and the socket's open connections.
@@ -15,12 +15,7 @@ const messagesTab = (page: Page) => page.getByRole("tab", { name: "Messages", se
 /** A known number from the welcome screen to the dashboard: phone, SMS code, PIN. */
 async function signInThroughScreens(page: Page, mobile: string): Promise<void> {
   await page.goto("/");
-  await page.getByRole("button", { name: "Get started" }).click();
-  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
-  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
+  await enterNumberAndCode(page, server, mobile);
   await expect(page.getByRole("heading", { name: "Confirm PIN" })).toBeVisible();
   await typeCode(page, "Six-digit PIN", PIN);
   await expect(messagesTab(page)).toBeVisible({ timeout: 15_000 });

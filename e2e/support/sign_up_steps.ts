@@ -21,12 +21,7 @@ export async function signUpThroughScreens(
   server: RunningServer,
   mobile = freshMobile(),
 ): Promise<void> {
-  await page.getByRole("button", { name: "Get started" }).click();
-  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
-  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
-  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
+  await enterNumberAndCode(page, server, mobile);
   await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
   await typeCode(page, "Six-digit PIN", "482915");
   await page.getByLabel("First name").fill("Ani");
@@ -39,4 +34,14 @@ export async function signUpThroughScreens(
 export async function signUpToHome(page: Page, server: RunningServer): Promise<void> {
   await signUpThroughScreens(page, server);
   await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
+}
+
+/** From the welcome screen through the phone number and the SMS code the stand-in sent for it. */
+export async function enterNumberAndCode(page: Page, server: RunningServer, mobile: string): Promise<void> {
+  await page.getByRole("button", { name: "Get started" }).click();
+  await page.getByLabel("Phone number").fill(mobile.slice("+374".length));
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByRole("heading", { name: "SMS verification" })).toBeVisible();
+  await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
 }

@@ -31,6 +31,10 @@ import { setAppBadge } from "./platform/app_badge.ts";
 import { setLocalNotifications } from "./platform/local_notifications.ts";
 import { setPushMessaging } from "./platform/push_messaging.ts";
 import { FakeLocalNotifications } from "../test/support/services/notification_service/fake_local_notifications.ts";
+import { ProcessType } from "./enums/message_process_type.ts";
+import { MessageType } from "./enums/message_type.ts";
+import { Message } from "./storage/collections/message.ts";
+import { FileDto } from "./storage/embedded/file_dto.ts";
 
 let stores: DeviceStores;
 
@@ -116,6 +120,45 @@ describe("run", () => {
     setPushMessaging(undefined);
     setAppBadge(undefined);
     setLocalNotifications(undefined);
+  });
+
+  it("keeps the staged files that an unsent message names and removes the others", async () => {
+    setAssetBundle(new NodeAssetBundle(resolve("public")));
+    const cases: { name: string; message?: Partial<Message>; kept: boolean }[] = [
+      { name: "composed, not prepared", message: { processStatus: ProcessType.CREATED }, kept: true },
+      {
+        name: "failed, waiting for a resend",
+        message: { processStatus: ProcessType.INTERRUPTED, hasError: true },
+        kept: true,
+      },
+      { name: "sent", message: { processStatus: ProcessType.UPLOADED, sentAt: new Date() }, kept: false },
+      {
+        name: "deleted before it went",
+        message: { processStatus: ProcessType.CREATED, deleted: true },
+        kept: false,
+      },
+      { name: "named by no message", kept: false },
+    ];
+    const database = await DBService.create();
+    const paths: string[] = [];
+    for (const [index, { message }] of cases.entries()) {
+      const path = `/staging/${index}-0b3c6f6e/photo.jpg`;
+      await appDirectory().write(path, new Uint8Array([index]));
+      paths.push(path);
+      if (message === undefined) continue;
+      const stored = new Message({ type: MessageType.IMAGE, createdAt: new Date() });
+      Object.assign(stored, message);
+      const file = new FileDto({ originalPath: appDirectory().path + path, name: "photo.jpg", data: [] });
+      file.createdAt = new Date();
+      file.type = MessageType.IMAGE;
+      stored.files.add(file);
+      await database.store.box(Message).put(stored);
+    }
+    await run(hooks([]));
+    const left = await Promise.all(paths.map((path) => appDirectory().exists(path)));
+    expect(cases.map(({ name }, index) => [name, left[index]])).toEqual(
+      cases.map(({ name, kept }) => [name, kept]),
+    );
   });
 
   it("stops at a failing step-2 task: no notifications, database, registry or render", async () => {

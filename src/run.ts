@@ -49,7 +49,6 @@ export async function run(hooks: StartupHooks): Promise<void> {
   await Promise.all([
     initLogger(),
     initTranslations(),
-    clearPickerCache(),
     FileManagerProvider.createFilesDirectory(),
     FileManagerProvider.createAvatarDirectory(),
     getCountries(),
@@ -58,7 +57,12 @@ export async function run(hooks: StartupHooks): Promise<void> {
 
   await hooks.startNotifications();
 
-  setDb(await DBService.create());
+  const database = await DBService.create();
+  setDb(database);
+  const unsent = await database.getUnsentMediaMessages();
+  await clearPickerCache(
+    new Set(unsent.flatMap((message) => message.files.items.flatMap((file) => file.originalPath ?? []))),
+  );
 
   const [{ registerGetIt }, { determineInitialRoute }] = await shell;
   await registerGetIt(registry);

@@ -28,3 +28,17 @@ export const MessageType = defineEnum(
   { json: "name" },
 );
 export type MessageType = EnumMembers<typeof MessageType>;
+
+/** Kinds whose files are prepared and uploaded after they are stored; they are sent from there. */
+export const mediaKinds: ReadonlySet<MessageType> = new Set<MessageType>([
+  MessageType.IMAGE,
+  MessageType.VIDEO,
+  MessageType.ALBUM,
+  MessageType.GIF,
+  MessageType.VIDEO_MESSAGE,
+  MessageType.AUDIO,
+  MessageType.AUDIO_MESSAGE,
+  MessageType.FILE,
+  MessageType.PDF,
+  MessageType.ZIP,
+]);

@@ -199,6 +199,8 @@ export class DashboardScreenState {
     this.dashboard.locationServiceInit();
     await initEncryption("DashboardScreen", this.versionCheck);
     if (this.disposed) return;
+    // Their uploads are encrypted, so they start again once the encryption client is.
+    drop(this.registry.get(DataService).resumeComposedMedia(), "DataService.resumeComposedMedia");
     this._listenCallkitEvents();
     await this.registry.get(PermissionProviderState).requestPermissions(() => {
       drop(this.registry.get(PushTokenService).getNotification(), "NotificationService.getNotification");

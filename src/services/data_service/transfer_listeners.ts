@@ -16,6 +16,8 @@ import { currentCdnService } from "../cdn_service/cdn_service.ts";
 import type { DownloadedItem } from "../cdn_service/models/downloaded_item.ts";
 import type { FileUploadProgressModel } from "../cdn_service/models/file_upload_progress_model.ts";
 import { drop } from "../../helpers/drop.ts";
+import { AsyncProcessModel } from "../../models/common_model/async_process_model.ts";
+import { AsyncProcessHandler } from "../../utils/async_process_handler.ts";
 import { log, logFailure } from "../log_service/logger.ts";
 import { networkUsageCounter } from "./engine_services.ts";
 import { BacklogReplay } from "./backlog_replay.ts";
@@ -72,6 +74,8 @@ export abstract class TransferListeners extends BacklogReplay {
   connectionReaction: IReactionDisposer | null = null;
   /** Completions of one message's uploads, one at a time, by local message id. */
   private readonly uploadCompletions = new Map<number, Promise<void>>();
+  /** The preparation, upload and send of each composed media message, as one job found by its id. */
+  readonly mediaJobs = new AsyncProcessHandler();
 
   /** Subscribes to both transfer streams and starts sending the outbox on each connection. */
   _checkMessagesForUpload(): void {
@@ -89,6 +93,57 @@ export abstract class TransferListeners extends BacklogReplay {
       );
     }
     this.connectionReaction ??= this._createConnectionReaction();
+  }
+
+  /**
+   * Queues the stored media message's preparation, upload and send as one job, found by the
+   * message's id, so that nothing starts a second one; no chat need stay open for it. A failing step
+   * marks the message failed.
+   */
+  queueMediaJob(message: Message): void {
+    const id = required(message.id, "a stored message");
+    if (this.mediaJobs.getActionCompleter(id) !== null) return;
+    const job = new AsyncProcessModel<void>(async (completer) => {
+      try {
+        await this.prepareAndUpload(message);
+      } catch (error) {
+        logFailure("DataService.prepareAndUpload(): Error: ", error);
+        await this._markInterrupted(id);
+      }
+      // Waiters read the outcome from the message; a rejection nobody waits for would be lost.
+      completer.resolve();
+    }, id);
+    drop(this.mediaJobs.functionBlocker(job), "AsyncProcessHandler.functionBlocker");
+  }
+
+  /**
+   * The files made ready (unless they are already) and stored; their uploads are started, and the
+   * message goes out once all are up.
+   */
+  private async prepareAndUpload(message: Message): Promise<void> {
+    log("DataService.prepareAndUpload()");
+    let prepared = message;
+    if (message.processStatus !== ProcessType.COMPLETED) {
+      prepared = await this._messageDataConverterService.updateMessageInProcess(message);
+      await this.updateMessage(prepared);
+      if (this.isConversationOpen(prepared)) this._messageSink(prepared, true);
+    }
+    for (const file of await prepared.files.load()) {
+      if (file.attachmentId === null) await this.uploadFile(file, prepared);
+    }
+  }
+
+  /**
+   * The jobs of media messages that an earlier run stored but never prepared or uploaded start
+   * again; failed ones wait for the user's resend.
+   */
+  async resumeComposedMedia(): Promise<void> {
+    log("DataService.resumeComposedMedia()");
+    for (const message of await this._dbService.getUnsentMediaMessages()) {
+      const stopped =
+        message.processStatus === ProcessType.CREATED || message.processStatus === ProcessType.COMPLETED;
+      if (stopped && !message.hasError) this.queueMediaJob(message);
+    }
   }
 
   /** Starts the upload of one of a message's files; plain for channels and bot chats. */

@@ -157,6 +157,11 @@ export class DBService {
     return messageQueries.getMessagesByIds(this.store, ids);
   }
 
+  /** Media messages not sent and not deleted, oldest first, their files loaded. */
+  getUnsentMediaMessages(): Promise<Message[]> {
+    return messageQueries.getUnsentMediaMessages(this.store);
+  }
+
   /** Loads, in one read, the last messages of the chats that have none loaded yet. */
   preloadLastMessages(conversations: readonly Conversation[]): Promise<void> {
     return messageQueries.preloadLastMessages(this.store, conversations);

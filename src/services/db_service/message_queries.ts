@@ -6,7 +6,8 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { Location } from "../../storage/collections/location.ts";
 import { User } from "../../storage/collections/user.ts";
-import { MessageType } from "../../enums/message_type.ts";
+import { ProcessType } from "../../enums/message_process_type.ts";
+import { mediaKinds, MessageType } from "../../enums/message_type.ts";
 import {
   conversationColumn,
   fileRowsOf,
@@ -324,6 +325,27 @@ export async function rowsWithFilesOf(
   const files = await fileRowsOf(store, rows);
   const wanted = kindIndexes(kinds);
   return rows.filter((row) => hasFileOf(row, files, wanted)).sort(newestFirst);
+}
+
+// A composed media message is created, prepared, uploaded or failed until its send is answered; a
+// received one is never in these states but the failed one, whose files name no picked file.
+const unsentStates = [
+  ProcessType.CREATED,
+  ProcessType.COMPLETED,
+  ProcessType.UPLOADED,
+  ProcessType.INTERRUPTED,
+].map((state) => ProcessType.indexOf(state));
+
+/** Media messages not sent and not deleted, oldest first: the user's compositions still under way or failed. */
+export async function getUnsentMediaMessages(store: Store): Promise<Message[]> {
+  const rows = await messageTable(store)
+    .where("dbMessageType")
+    .anyOf([...kindIndexes([...mediaKinds])])
+    .filter((row) => unsentStates.includes(row.dbProcessType as number))
+    .toArray();
+  rows.sort((a, b) => a.id - b.id);
+  const messages = await loadMessages(store, rows);
+  return messages.filter((message) => message.sentAt === null && !message.deleted);
 }
 
 /** Transfer-finished messages above an id that own a file of one of the kinds, newest first. */

@@ -28,7 +28,6 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
 import type { AppFile } from "../../utils/app_utils.ts";
-import { AsyncProcessHandler } from "../../utils/async_process_handler.ts";
 import { LoadingState } from "../loading_state/loading_state.ts";
 import { lateFieldsOf } from "./late_fields.ts";
 
@@ -71,7 +70,6 @@ export type VisibleRange = readonly [first: number, last: number];
  */
 export abstract class ConversationFields {
   // ---- Plain fields ----
-  readonly messageActionQueue = new AsyncProcessHandler();
   readonly messagesLoadingState = new LoadingState();
   readonly contactLoadingState = new LoadingState();
   readonly acceptLoadingState = new LoadingState();

@@ -4,6 +4,7 @@ import { ProcessType } from "../../enums/message_process_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { setMediaPort, type MediaInfo, type VideoThumbnailOptions } from "../../platform/media_port.ts";
 import { FakeMediaPort, jpegBytes, useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
+import { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
 import { useSocketConversationFixture } from "../../../test/support/store/conversation_state/socket_fixture.ts";
@@ -59,7 +60,7 @@ describe("media hand-off", () => {
     const store = fixture.open(conversation);
     await store.init();
     const sent = await store.sendMessage(MessageType.IMAGE, { entity: photo(0) });
-    const completer = store.messageActionQueue.getActionCompleter(sent.id!);
+    const completer = fixture.service().mediaJobs.getActionCompleter(sent.id!);
     expect(completer).not.toBeNull();
     expect(store.messages[0]?.id).toBe(sent.id);
     // Nothing goes out before its file is up.
@@ -83,9 +84,9 @@ describe("media hand-off", () => {
     await expect.poll(() => gated.waiting).toBe(10);
     await new Promise((done) => setTimeout(done, 100));
     expect(gated.waiting).toBe(10);
-    expect(sent.every((message) => store.messageActionQueue.getActionCompleter(message.id!) !== null)).toBe(
-      true,
-    );
+    expect(
+      sent.every((message) => fixture.service().mediaJobs.getActionCompleter(message.id!) !== null),
+    ).toBe(true);
     gated.release();
     const done = await Promise.all(sent.map(settled));
     expect(done.map((message) => message.hasError)).toEqual(Array(11).fill(false));
@@ -149,7 +150,7 @@ describe("media hand-off", () => {
     missing.type = MessageType.FILE;
     missing.createdAt = new Date();
     const sent = await store.sendMessage(MessageType.FILE, { files: [missing] });
-    await store.messageActionQueue.getActionCompleter(sent.id!)?.promise;
+    await fixture.service().mediaJobs.getActionCompleter(sent.id!)?.promise;
     const failed = await settled(sent);
     expect([failed.hasError, failed.processStatus, failed.sentAt]).toEqual([
       true,
@@ -158,5 +159,23 @@ describe("media hand-off", () => {
     ]);
     expect(store.messages[0]?.hasError).toBe(true);
     expect(fixture.framesOf([sent])).toEqual([]);
+  });
+
+  it("resumes, once, a photo that an earlier run composed and stored but never prepared", async () => {
+    const { conversation } = await fixture.seedChat({ messages: 1 });
+    const composed = await new MessageCreatorHelper().createNewMessage(MessageType.IMAGE, {
+      entity: photo(3),
+    });
+    const [, [stored]] = await fixture.service().createMessages(composed, conversation, fixture.me());
+    expect(stored!.processStatus).toBe(ProcessType.CREATED);
+    const service = fixture.service();
+    // The dashboard may start twice in one run: the second start finds the job under way.
+    await service.resumeComposedMedia();
+    await service.resumeComposedMedia();
+    const done = await settled(stored!);
+    expect([done.hasError, done.processStatus]).toEqual([false, ProcessType.UPLOADED]);
+    await service.resumeComposedMedia();
+    await service.mediaJobs.getActionCompleter(stored!.id!)?.promise;
+    expect(fixture.framesOf([stored!])).toHaveLength(1);
   });
 });

@@ -1,16 +1,14 @@
 import { action, makeObservable, runInAction } from "mobx";
 import { Command } from "../../enums/command.ts";
-import { ProcessType } from "../../enums/message_process_type.ts";
-import { MessageType } from "../../enums/message_type.ts";
+import { mediaKinds, MessageType } from "../../enums/message_type.ts";
 import type { SystemMessageType } from "../../enums/system_message_type.ts";
 import { debouncer } from "../../helpers/debouncer.ts";
 import { drop } from "../../helpers/drop.ts";
-import { AsyncProcessModel } from "../../models/common_model/async_process_model.ts";
 import type { PhoneBookContact } from "../../platform/phone_book_contact.ts";
 import type { StagedFile } from "../../platform/media_port.ts";
 import { MessageDataConverterService } from "../../providers/message_data_converter_service.ts";
 import { linkedUserId } from "../../services/data_service/shared_messages.ts";
-import { log, logFailure } from "../../services/log_service/logger.ts";
+import { logFailure } from "../../services/log_service/logger.ts";
 import { ShareIntentService } from "../../services/share_intent_service/share_intent_service.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Location } from "../../storage/collections/location.ts";
@@ -22,7 +20,7 @@ import { textFromRegexExpressions } from "../../utils/styled_text_reader.ts";
 import type { ConversationStateOptions } from "./conversation_fields.ts";
 import { sendTypingKey } from "./conversation_reading.ts";
 import { ConversationRefresh } from "./conversation_refresh.ts";
-import { contentTypeFor, envelopeTypeFor, mediaKinds } from "./envelope_type.ts";
+import { contentTypeFor, envelopeTypeFor } from "./envelope_type.ts";
 
 /** What a message is made of; every part is optional and each kind reads its own. */
 export interface SendMessageArgs {
@@ -182,7 +180,7 @@ export abstract class ConversationSending extends ConversationRefresh {
         this.messages.splice(at, 0, ...[...stored].reverse());
       });
     }
-    for (const message of stored) if (mediaKinds.has(message.type)) this.queueMediaJob(message);
+    for (const message of stored) if (mediaKinds.has(message.type)) this.dataService.queueMediaJob(message);
 
     const sent = stored[0] ?? first;
     if (isSentAtOnce(kind, text)) {
@@ -230,44 +228,6 @@ export abstract class ConversationSending extends ConversationRefresh {
     if (message.files.length === 0) {
       for (const file of await source.files.load()) message.files.add(file);
     }
-  }
-
-  /**
-   * Queues the message's preparation, upload and send as one job, found by the message's id, so
-   * that its row waits on it instead of starting another; the chat need not stay open for it.
-   */
-  protected queueMediaJob(message: Message): void {
-    const id = message.id;
-    if (id === null) throw new Error("ConversationState: a queued message must be stored");
-    const job = new AsyncProcessModel<void>(async (completer) => {
-      try {
-        await this.prepareAndUpload(message);
-      } catch (error) {
-        logFailure("ConversationState.prepareAndUpload(): Error: ", error);
-        await this.markFailed(message);
-      }
-      // Waiters read the outcome from the message; a rejection nobody waits for would be lost.
-      completer.resolve();
-    }, id);
-    drop(this.messageActionQueue.functionBlocker(job), "AsyncProcessHandler.functionBlocker");
-  }
-
-  /** The files made ready and stored; their uploads are sent by the data service once all are up. */
-  private async prepareAndUpload(message: Message): Promise<void> {
-    log("ConversationState.prepareAndUpload()");
-    const prepared = await this.messageDataConverter.updateMessageInProcess(message);
-    await this.dataService.updateMessage(prepared);
-    this.refreshRow(prepared);
-    for (const file of prepared.files.items) {
-      if (file.attachmentId === null) await this.dataService.uploadFile(file, prepared);
-    }
-  }
-
-  private async markFailed(message: Message): Promise<void> {
-    message.processStatus = ProcessType.INTERRUPTED;
-    message.hasError = true;
-    await this.dataService.updateMessage(message);
-    this.refreshRow(message);
   }
 
   /** The row of the message shows it again (a new entry, so its view rebuilds); nothing when not loaded. */

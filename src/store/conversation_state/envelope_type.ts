@@ -26,17 +26,3 @@ const contentTypes = new Map<MessageType, ContentType>([
 export function contentTypeFor(kind: MessageType): ContentType {
   return contentTypes.get(kind) ?? ContentType.message;
 }
-
-/** Kinds whose files are prepared and uploaded after they are stored; they are sent from there. */
-export const mediaKinds: ReadonlySet<MessageType> = new Set<MessageType>([
-  MessageType.IMAGE,
-  MessageType.VIDEO,
-  MessageType.ALBUM,
-  MessageType.GIF,
-  MessageType.VIDEO_MESSAGE,
-  MessageType.AUDIO,
-  MessageType.AUDIO_MESSAGE,
-  MessageType.FILE,
-  MessageType.PDF,
-  MessageType.ZIP,
-]);

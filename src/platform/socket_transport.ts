@@ -1,5 +1,11 @@
 import type { BacklogItem } from "../workers/backlog_items.ts";
 
+/**
+ * How long a command waits for the server: a connection that brings no frame within this time of a
+ * command counts as dead, which fails the commands waiting on it.
+ */
+export const commandWaitMs = 30_000;
+
 /** A backlog frame the platform has already split into its items, so that the page never holds its text. */
 export interface SplitBacklog {
   readonly backlogItems: readonly BacklogItem[];

@@ -2,7 +2,12 @@ import { distinctUntilChanged, skip, type Subscription } from "rxjs";
 import { connectivity, type Connectivity, type ConnectivityResult } from "../connectivity.ts";
 import type { BacklogItem } from "../../workers/backlog_items.ts";
 import type { SocketWorkerReport, SocketWorkerRequest } from "../../workers/socket_worker_messages.ts";
-import type { PlatformWebSocket, SocketFrame, SocketTransport } from "../socket_transport.ts";
+import {
+  commandWaitMs,
+  type PlatformWebSocket,
+  type SocketFrame,
+  type SocketTransport,
+} from "../socket_transport.ts";
 
 /** The header names a browser sends as query parameters of the same names. */
 const queryHeaders = ["X-Auth-Device", "X-App-Version", "X-Message-ID"] as const;
@@ -145,7 +150,7 @@ class BrowserWebSocket implements PlatformWebSocket {
 export class BrowserSocketTransport implements SocketTransport {
   constructor(
     /** How long a command may wait without any frame arriving before the connection counts as dead. */
-    private readonly silenceLimitMs = 30_000,
+    private readonly silenceLimitMs = commandWaitMs,
     private readonly source: () => Connectivity = connectivity,
     private readonly startWorker: SocketWorkerStarter = startSocketWorker,
   ) {}

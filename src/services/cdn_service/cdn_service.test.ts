@@ -1,3 +1,4 @@
+import { observable, runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MessageType } from "../../enums/message_type.ts";
@@ -18,7 +19,8 @@ import { checkedPresignedUrl } from "./presigned_url.ts";
 const accounts = useEncryptedAccounts();
 const { standIn } = accounts;
 
-const connection = { hasConnection: true };
+// Observable, as the socket's state is: an upload waiting for a connection sees it come.
+const connection = observable({ hasConnection: true });
 let cdn: CDNService;
 let uploads: FileUploadProgressModel[];
 let downloads: DownloadedItem[];
@@ -46,10 +48,14 @@ async function filesIn(folder: string): Promise<string[]> {
 
 beforeEach(async () => {
   await standIn.signIn();
-  connection.hasConnection = true;
+  setConnection(true);
   // The plain way never reaches the encryption wrapper.
   watch(new CDNService(connection, new EncryptionService()));
 });
+
+function setConnection(connected: boolean): void {
+  runInAction(() => (connection.hasConnection = connected));
+}
 
 function watch(service: CDNService): CDNService {
   cdn = service;
@@ -204,16 +210,13 @@ describe("CDNService plain transfers", () => {
     expect(await cdn.downloadFile(id, "bin", "d", 0, { encryptedDownload: false })).toMatch(/^\/files\//);
   });
 
-  it("without a connection attempts and publishes nothing, unless a download skips the check", async () => {
+  it("without a connection downloads nothing and publishes nothing, unless a download skips the check", async () => {
     const uploaded = await cdn.uploadFile("e", await localFile("e.bin", bytesOf(5)), true, MessageType.FILE);
     const id = uploaded!.attachmentId!;
-    connection.hasConnection = false;
+    setConnection(false);
     standIn.control.clear();
     uploads.length = 0;
     downloads.length = 0;
-    expect(
-      await cdn.uploadFile("e2", await localFile("e2.bin", bytesOf(5)), true, MessageType.FILE),
-    ).toBeNull();
     expect(await cdn.downloadFile(id, "bin", "e", 0, { encryptedDownload: false })).toBeNull();
     expect(await cdn.downloadChannelFile(id)).toBeNull();
     expect(standIn.control.requests).toEqual([]);
@@ -224,6 +227,40 @@ describe("CDNService plain transfers", () => {
       checkForConnection: false,
     });
     expect(path).toMatch(/^\/files\//);
+  });
+
+  it.each([
+    { name: "goes on once the connection comes", connects: true },
+    { name: "fails after the wait when none comes, and never goes on", connects: false },
+  ])("an upload started without a connection $name", async ({ connects }) => {
+    watch(new CDNService(connection, new EncryptionService(), 1_500));
+    setConnection(false);
+    standIn.control.clear();
+    const upload = cdn.uploadFile("w", await localFile("w.bin", bytesOf(5)), true, MessageType.FILE, {
+      messageId: 4,
+    });
+    // A second start of the same file while the first waits is no second upload.
+    expect(
+      await cdn.uploadFile("w", await localFile("w.bin", bytesOf(5)), true, MessageType.FILE),
+    ).toBeNull();
+    expect(standIn.control.requests).toEqual([]);
+    if (connects) setConnection(true);
+    const result = await upload;
+    const links = () => standIn.control.requestsTo("POST /v2/attachments/storage");
+    if (connects) {
+      const outcomes = uploads.filter((event) => event.progress === 100 || event.failed);
+      expect([result?.progress, outcomes.map((event) => event.failed)]).toEqual([100, [false]]);
+      expect(links()).toHaveLength(1);
+      return;
+    }
+    expect(result).toBeNull();
+    expect(uploads).toEqual([{ fileUid: "w", messageId: 4, failed: true, progress: 0, totalBytes: 0 }]);
+    // The connection coming back later starts nothing of the failed upload: only the next one goes.
+    setConnection(true);
+    expect(
+      (await cdn.uploadFile("x", await localFile("x.bin", bytesOf(5)), true, MessageType.FILE))?.progress,
+    ).toBe(100);
+    expect(links()).toHaveLength(1);
   });
 
   it.each([

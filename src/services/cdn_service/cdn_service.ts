@@ -1,3 +1,4 @@
+import { when } from "mobx";
 import { Subject, type Observable } from "rxjs";
 import type { MessageType } from "../../enums/message_type.ts";
 import {
@@ -7,6 +8,7 @@ import {
   safeExtension,
   safeName,
 } from "../../providers/file_manager_provider.ts";
+import { commandWaitMs } from "../../platform/socket_transport.ts";
 import type { ConnectionState } from "../connectivity_service/connection_state.ts";
 import { log, logFailure } from "../log_service/logger.ts";
 import { attachmentIdHash } from "./attachment_id_hash.ts";
@@ -48,10 +50,14 @@ export class CDNService {
   private downloadSink: Subject<DownloadedItem> | null = new Subject();
   private readonly publishUpload = (event: FileUploadProgressModel) => this.uploadSink?.next(event);
   private readonly publishDownload = (event: DownloadedItem) => this.downloadSink?.next(event);
+  /** Uploads waiting for a connection; `dispose` ends their wait. */
+  private readonly connectionWaits = new Set<{ cancel(): void }>();
 
   constructor(
     private readonly connection: ConnectionState,
     private readonly encryption: EncryptedFileTransfer,
+    /** How long an upload waits for a connection: as long as a command waits for the server. */
+    private readonly connectionWaitMs = commandWaitMs,
   ) {}
 
   /** Upload events; none after `dispose`. */
@@ -66,7 +72,8 @@ export class CDNService {
 
   /**
    * Uploads the file at an absolute path, plain or encrypted; the final event, or none. Without a
-   * connection, or while the same id is being uploaded, nothing is attempted.
+   * connection it waits for one; when none comes within the wait, it publishes a failed event and
+   * uploads nothing. While the same id is being uploaded, nothing is attempted.
    */
   async uploadFile(
     id: string | null | undefined,
@@ -75,13 +82,17 @@ export class CDNService {
     messageType: MessageType,
     options: UploadOptions = {},
   ): Promise<FileUploadProgressModel | null> {
-    if (!this.connection.hasConnection || id === null || id === undefined || this.uploads.has(id)) {
-      return null;
-    }
+    if (id === null || id === undefined || this.uploads.has(id)) return null;
     this.uploads.add(id);
     const { messageId } = options;
     log(`CDNService.uploadFile()${messageId === undefined ? "" : `: MESSAGE ID ${messageId}`}`);
     try {
+      if (!(await this.connected())) {
+        log("CDNService.uploadFile(): no connection within the wait", { level: "error" });
+        const failed = { fileUid: id, failed: true, progress: 0, totalBytes: 0 };
+        this.publishUpload(messageId === undefined ? failed : { ...failed, messageId });
+        return null;
+      }
       if (plain) {
         return await CDNRepository.uploadFile({ ...options, id, path, messageType }, this.publishUpload);
       }
@@ -91,6 +102,21 @@ export class CDNService {
       throw error;
     } finally {
       this.uploads.delete(id);
+    }
+  }
+
+  /** Whether the connection is there, or comes within the wait. */
+  private async connected(): Promise<boolean> {
+    if (this.connection.hasConnection) return true;
+    const wait = when(() => this.connection.hasConnection, { timeout: this.connectionWaitMs });
+    this.connectionWaits.add(wait);
+    try {
+      await wait;
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.connectionWaits.delete(wait);
     }
   }
 
@@ -276,8 +302,9 @@ export class CDNService {
     }
   }
 
-  /** Closes both streams; transfers still running finish without publishing. */
+  /** Closes both streams and ends the waits for a connection; transfers still running finish without publishing. */
   dispose(): void {
+    for (const wait of this.connectionWaits) wait.cancel();
     this.uploadSink?.complete();
     this.downloadSink?.complete();
     this.uploadSink = null;

@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { ProcessType } from "../../enums/message_process_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
+import { appDirectory } from "../../platform/app_directory.ts";
 import { setMediaPort, type MediaInfo, type VideoThumbnailOptions } from "../../platform/media_port.ts";
 import { FakeMediaPort, jpegBytes, useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
 import { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
@@ -9,7 +10,8 @@ import { Message } from "../../storage/collections/message.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
 import { useSocketConversationFixture } from "../../../test/support/store/conversation_state/socket_fixture.ts";
 
-const fixture = useSocketConversationFixture("conversation-media", { transfers: true });
+const uploadWaitMs = 6_000;
+const fixture = useSocketConversationFixture("conversation-media", { transfers: true, uploadWaitMs });
 const kit = useMediaTestKit();
 
 /** The media port of the Node tests, holding every prepared video's first frame until the test lets them through. */
@@ -177,5 +179,45 @@ describe("media hand-off", () => {
     await service.resumeComposedMedia();
     await service.mediaJobs.getActionCompleter(stored!.id!)?.promise;
     expect(fixture.framesOf([stored!])).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "goes on once the socket is back, and the photo is sent once", back: true },
+    { name: "fails with the failed mark after the wait, and never goes out after it", back: false },
+  ])("an upload started while the socket is cut $name", async ({ back }) => {
+    const { conversation } = await fixture.seedChat({ messages: 1 });
+    const store = fixture.open(conversation);
+    await store.init();
+    const control = fixture.standIn.server.control.socket;
+    control.refuseUpgrades();
+    try {
+      control.dropConnections(fixture.alice().userId, { closeFrame: false });
+      await expect.poll(() => fixture.socket().isConnected).toBe(false);
+      const sent = await store.sendMessage(MessageType.IMAGE, { entity: photo(1) });
+      // Prepared and stored: its upload has begun without a socket.
+      await expect
+        .poll(async () => (await fixture.service().getMessagesByID(sent.id!))?.processStatus)
+        .toBe(ProcessType.COMPLETED);
+      if (back) control.refuseUpgrades(false);
+      const done = await settled(sent);
+      if (back) {
+        expect([done.hasError, done.processStatus]).toEqual([false, ProcessType.UPLOADED]);
+        expect(fixture.framesOf([sent])).toHaveLength(1);
+        return;
+      }
+      expect([done.hasError, done.processStatus, done.sentAt]).toEqual([true, ProcessType.INTERRUPTED, null]);
+      await expect.poll(() => store.messages[0]?.hasError).toBe(true);
+      // The prepared copy of the picked picture stays for a resend.
+      const [picked] = await done.files.load();
+      expect(await appDirectory().exists(picked!.relativePath!)).toBe(true);
+      control.refuseUpgrades(false);
+      await expect.poll(() => fixture.socket().isConnected, { timeout: 15_000 }).toBe(true);
+      const after = await settled(await store.sendMessage(MessageType.IMAGE, { entity: photo(2) }));
+      expect([after.hasError, fixture.framesOf([after]).length]).toEqual([false, 1]);
+      expect(fixture.framesOf([sent])).toEqual([]);
+      expect((await fixture.service().getMessagesByID(sent.id!))?.hasError).toBe(true);
+    } finally {
+      control.refuseUpgrades(false);
+    }
   });
 });

@@ -73,7 +73,16 @@ export interface SocketConversationFixture extends ConversationFixture {
  */
 export function useSocketConversationFixture(
   prefix: string,
-  { transfers = false, settings = {} }: { transfers?: boolean; settings?: SettingsOverrides } = {},
+  {
+    transfers = false,
+    uploadWaitMs,
+    settings = {},
+  }: {
+    transfers?: boolean;
+    /** How long an upload waits for the socket; the app's own wait when not given. */
+    uploadWaitMs?: number;
+    settings?: SettingsOverrides;
+  } = {},
 ): SocketConversationFixture {
   const accounts = useEncryptedAccounts(settings);
   const { standIn } = accounts;
@@ -117,7 +126,7 @@ export function useSocketConversationFixture(
     setConnectionState(connection);
     // Set before the data service starts, which follows the transfers from then on.
     if (transfers) {
-      cdn = new CDNService(connection, alice.encryption);
+      cdn = new CDNService(connection, alice.encryption, uploadWaitMs);
       setCdnService(cdn);
     }
     player = new AudioPlayerProvider();

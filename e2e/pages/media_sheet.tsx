@@ -2,6 +2,7 @@
 import "./conversation.tsx";
 import { MessageType } from "../../src/enums/message_type.ts";
 import { drop } from "../../src/helpers/drop.ts";
+import { setImageCompressor } from "../../src/platform/image_compressor.ts";
 import type { StagedFile } from "../../src/platform/media_port.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
@@ -123,6 +124,20 @@ const mediaSheet = {
       sizes: message.files.items.map((file) => file.size),
     })),
   selected: () => getIt.get(MediaBottomSheetState).selectedAssets.length,
+  /** Pictures composed from now on stay unprepared, their compression never ending, until the page goes. */
+  holdPreparation(): void {
+    setImageCompressor({ compressToJpeg: () => new Promise<null>(() => undefined) });
+  },
+  /** The stored messages of a chat, newest first: kind, state and whether sent. */
+  async stored(conversationId: number) {
+    const messages = await getIt.get(DataService).getMessages(conversationId, null, 20, null);
+    return messages.map((message) => ({
+      type: message.type,
+      processStatus: message.processStatus,
+      sent: message.sentAt !== null,
+      hasError: message.hasError,
+    }));
+  },
 };
 
 declare global {

@@ -58,13 +58,21 @@ describe("CORS", () => {
     expect(reply.headers.get("access-control-allow-origin")).toBeNull();
   });
 
-  it("names the origin on replies, errors included, and on the server's own origin", async () => {
-    for (const origin of [CLIENT, new URL(server.url).origin]) {
-      const reply = await fetch(`${server.url}/v1/users/me`, { headers: { Origin: origin } });
-      expect(reply.status).toBe(401);
-      expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
-    }
+  it("names the origin on replies, errors included", async () => {
+    const reply = await fetch(`${server.url}/v1/users/me`, { headers: { Origin: CLIENT } });
+    expect(reply.status).toBe(401);
+    expect(reply.headers.get("access-control-allow-origin")).toBe(CLIENT);
+    expect(reply.headers.get("vary")).toBe("Origin");
     const foreign = await fetch(`${server.url}/v1/users/me`, { headers: { Origin: "http://evil.example" } });
     expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  // The page's module scripts send their origin, the service worker's fetches none: answers that varied on
+  // it would be fetched twice instead of coming from the browser's cache.
+  it("answers the server's own origin as if it had sent none", async () => {
+    const own = await fetch(`${server.url}/health`, { headers: { Origin: new URL(server.url).origin } });
+    expect(own.status).toBe(200);
+    expect(own.headers.get("access-control-allow-origin")).toBeNull();
+    expect(own.headers.get("vary")).toBeNull();
   });
 });

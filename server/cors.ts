@@ -20,14 +20,15 @@ const HEADERS = [
 
 /** Lets a client page served from another origin call this server. */
 export function installCors(app: FastifyInstance, ctx: ServerContext): void {
-  const allowed = (origin: string) =>
-    origin === new URL(ctx.publicUrl()).origin || ctx.settings.corsOrigins.includes(origin);
+  const allowed = (origin: string) => ctx.settings.corsOrigins.includes(origin);
 
   app.addHook("onRequest", async (request, reply) => {
     const origin = request.headers.origin;
     const preflight =
       request.method === "OPTIONS" && request.headers["access-control-request-method"] !== undefined;
-    if (origin === undefined) return;
+    // The page's own requests need no CORS; an answer varying on their Origin would miss the browser's
+    // cache for the service worker's fetches of the same files, which send none.
+    if (origin === undefined || origin === new URL(ctx.publicUrl()).origin) return;
     if (!allowed(origin)) {
       if (preflight) return reply.code(403).send(forbidden(`origin ${origin} is not allowed`).body());
       return;

@@ -55,7 +55,16 @@ export async function clientRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       .send(`self.APP_CONFIG = ${JSON.stringify(clientConfig(ctx))};\n`);
   });
   if (ctx.settings.clientDir) {
-    await app.register(fastifyStatic, { root: resolve(ctx.settings.clientDir), index: "index.html" });
+    await app.register(fastifyStatic, {
+      root: resolve(ctx.settings.clientDir),
+      index: "index.html",
+      cacheControl: false,
+      // Vite names the files at the top of assets/ by their content: a changed file gets a new name.
+      setHeaders: (response, path) => {
+        const named = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.\w+$/.test(path);
+        response.setHeader("Cache-Control", named ? "public, max-age=31536000, immutable" : "no-cache");
+      },
+    });
     // The app's own links open the app, which reads the link from its address.
     for (const form of ["channel", "pemtra", "user", "space", "webapps"]) {
       app.get(`/${form}/*`, (_request, reply) => reply.sendFile("index.html"));

@@ -1,18 +1,92 @@
 /// <reference lib="webworker" />
 // The deployment settings, as the page has them from the same script.
 import "/config.js";
+import { PrecacheController, PrecacheRoute } from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
 import { ShareInbox, shareFromForm, shareTargetPath } from "../platform/web/share_inbox.ts";
-import { installPrecache } from "./precache.ts";
 import { handlePush } from "./push_events.ts";
+import { shellAddresses } from "./shell_addresses.ts";
 import { launchTapRequest, notificationTapMessage, tokenRefreshMessage } from "./worker_messages.ts";
 
 declare const self: ServiceWorkerGlobalScope;
 
-// The build writes the list of its files here.
-declare const __PRECACHE_FILES__: readonly string[];
-declare const __PRECACHE_VERSION__: string;
+// The build's files and the shell, as the build lists them. A new build is a new worker: it installs
+// its files beside the running version's and takes over when no page of that version is open (no
+// skipWaiting, no claim), so a running page never changes version under its feet. Nothing else is
+// ever stored: API answers, object-store links, /health and anything fetched with credentials go to
+// the network only.
+const manifest = self.__WB_MANIFEST;
+const revisions = new Map(
+  manifest.map((entry) =>
+    typeof entry === "string"
+      ? [new URL(entry, self.location.href).href, null]
+      : [new URL(entry.url, self.location.href).href, entry.revision ?? null],
+  ),
+);
 
-installPrecache({ files: __PRECACHE_FILES__, version: __PRECACHE_VERSION__ });
+const precache = new PrecacheController({
+  plugins: [
+    {
+      // The first visit's page loaded many of these files already: the install takes the browser's copy
+      // when it is this build's file (a hashed name, or bytes whose SHA-256 is the revision) rather than
+      // fetching every file a second time.
+      requestWillFetch: ({ request, event }) =>
+        Promise.resolve(event.type === "install" ? new Request(request, { cache: "force-cache" }) : request),
+      fetchDidSucceed: async ({ request, response, event }) => {
+        if (event.type !== "install") return response;
+        const revision = revisions.get(request.url);
+        if (response.ok && (!revision || (await sha256(response.clone())) === revision)) return response;
+        return fetch(new Request(request, { cache: "reload" }));
+      },
+    },
+  ],
+});
+precache.addToCacheList(manifest);
+self.addEventListener("install", (event) => void precache.install(event));
+self.addEventListener("activate", (event) => {
+  void precache.activate(event);
+  // The worker keeps its precache and nothing else.
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name !== precache.strategy.cacheName) await caches.delete(name);
+      }
+    })(),
+  );
+});
+registerRoute(new PrecacheRoute(precache));
+registerRoute(new NavigationRoute(precache.createHandlerBoundToURL("/"), { allowlist: [...shellAddresses] }));
+
+// Offline, the page starts on the settings this worker started with.
+registerRoute(
+  ({ sameOrigin, url }) => sameOrigin && url.pathname === "/config.js",
+  ({ request }) =>
+    fetch(request).catch(
+      () =>
+        new Response(`self.APP_CONFIG = ${JSON.stringify(globalThis.APP_CONFIG)};\n`, {
+          headers: { "Content-Type": "text/javascript; charset=utf-8" },
+        }),
+    ),
+);
+
+// The manifest's share target: the files are kept for the page, which the answer then opens.
+registerRoute(
+  ({ sameOrigin, url }) => sameOrigin && url.pathname === shareTargetPath,
+  async ({ request }) => {
+    try {
+      await new ShareInbox().shares.add(await shareFromForm(request));
+    } catch (error) {
+      console.error(`ShareTarget Error: ${String(error)}`);
+    }
+    return Response.redirect("/", 303);
+  },
+  "POST",
+);
+
+async function sha256(response: Response): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", await response.arrayBuffer()));
+  return Array.from(digest, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
 
 self.addEventListener("push", (event) => event.waitUntil(handlePush(self, event)));
 
@@ -65,28 +139,6 @@ self.addEventListener("pushsubscriptionchange", (event: Event) => {
       for (const client of await self.clients.matchAll({ type: "window", includeUncontrolled: true })) {
         client.postMessage({ type: tokenRefreshMessage, token });
       }
-    })(),
-  );
-});
-
-// The manifest's share target: the files are kept for the page, which the answer then opens.
-self.addEventListener("fetch", (event) => {
-  const url = new URL(event.request.url);
-  if (
-    event.request.method !== "POST" ||
-    url.origin !== self.location.origin ||
-    url.pathname !== shareTargetPath
-  ) {
-    return;
-  }
-  event.respondWith(
-    (async () => {
-      try {
-        await new ShareInbox().shares.add(await shareFromForm(event.request));
-      } catch (error) {
-        console.error(`ShareTarget Error: ${String(error)}`);
-      }
-      return Response.redirect("/", 303);
     })(),
   );
 });

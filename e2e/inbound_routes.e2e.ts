@@ -28,6 +28,11 @@ const homeHeading = (page: Page) => page.getByRole("tab", { name: "Messages", se
 
 /** The test page of the app, once its service worker controls it. */
 async function inboundPage(page: Page): Promise<void> {
+  // The service worker installs once the first screen is idle; a page opened before it is active stays
+  // uncontrolled, and the share target and notification taps need it.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await page.goto("/e2e/inbound.html");
   await expect(homeHeading(page)).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.inbound.controlled())).toBe(true);

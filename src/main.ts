@@ -134,8 +134,12 @@ async function main(root: HTMLElement): Promise<void> {
   // One wrapper for the process: the REST client's bearer token and the encrypted way of files.
   setEncryptionService(new EncryptionService());
 
+  // The service worker registers once the first screen is up.
+  let firstScreenMounted = () => {};
+  const firstScreen = new Promise<void>((resolve) => (firstScreenMounted = resolve));
   await run({
-    startNotifications: () => PushNotificationService.initialize(registerServiceWorker),
+    startNotifications: () =>
+      PushNotificationService.initialize((onTap) => registerServiceWorker(onTap, firstScreen)),
     startCrashReporter: async (dsn) => {
       if (dsn !== "") setCrashReporter(await startSentryCrashReporter(dsn));
     },
@@ -144,6 +148,7 @@ async function main(root: HTMLElement): Promise<void> {
       // The first paint waits for the stored theme, so it never flashes the other one.
       await getIt.get(SettingsState).themeService.loaded;
       await (await views).mountApp(root, firstRoute);
+      firstScreenMounted();
     },
   });
 }

@@ -1,4 +1,5 @@
-import { log, logError } from "../../services/log_service/logger.ts";
+import { drop } from "../../helpers/drop.ts";
+import { log } from "../../services/log_service/logger.ts";
 import { launchTapRequest, notificationTapMessage } from "../../workers/worker_messages.ts";
 import type { NotificationLaunch } from "../notification_launch.ts";
 
@@ -13,26 +14,38 @@ export interface NotificationTap {
 /** Receives notification taps. */
 export type NotificationTapPort = (tap: NotificationTap) => void;
 
+/** The next idle period after the next frame: the first screen has painted by then. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      "requestIdleCallback" in window ? requestIdleCallback(() => resolve()) : setTimeout(resolve, 0),
+    ),
+  );
+}
+
 /**
- * Registers the service worker and listens for taps it forwards. A browser without service workers
- * (or an insecure origin) runs without offline start and notifications.
+ * Listens for the taps the service worker forwards, and registers it once `firstScreen` has settled and
+ * the page is idle: its install fetches the build's files, which must not compete with the first screen.
+ * A browser without service workers (or an insecure origin) runs without offline start and notifications.
  */
-export async function registerServiceWorker(onTap: NotificationTapPort): Promise<void> {
+export function registerServiceWorker(onTap: NotificationTapPort, firstScreen: Promise<void>): Promise<void> {
   if (!("serviceWorker" in navigator)) {
     log("registerServiceWorker(): service workers are not available");
-    return;
+    return Promise.resolve();
   }
   navigator.serviceWorker.addEventListener("message", (event: MessageEvent<unknown>) => {
     const data = event.data as { type?: unknown; payload?: unknown } | null;
     if (data?.type !== notificationTapMessage) return;
     onTap({ payload: typeof data.payload === "string" ? data.payload : null });
   });
-  try {
-    await navigator.serviceWorker.register(serviceWorkerUrl, { type: "module", scope: "/" });
-  } catch (error) {
-    // Offline start is lost, the app still runs.
-    logError("registerServiceWorker", error);
-  }
+  // A failure loses offline start; the app still runs.
+  drop(
+    firstScreen
+      .then(afterPaint)
+      .then(() => navigator.serviceWorker.register(serviceWorkerUrl, { type: "module", scope: "/" })),
+    "registerServiceWorker",
+  );
+  return Promise.resolve();
 }
 
 /**

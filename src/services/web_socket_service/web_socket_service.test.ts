@@ -159,6 +159,75 @@ describe("WebSocketService sign-out", () => {
   });
 });
 
+describe("WebSocketService session", () => {
+  // Longer than the first step of the socket's back-off, so that a retry would have been made.
+  const retryWindowMs = 1500;
+  const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+  type Ends = (engine: { runsHere: boolean }) => void;
+  const cases: [string, Ends, Ends][] = [
+    [
+      "the user signs out",
+      () => runInAction(() => (login.isLoggedIn = false)),
+      () => runInAction(() => (login.isLoggedIn = true)),
+    ],
+    [
+      "the engine goes to another tab",
+      (engine) => runInAction(() => (engine.runsHere = false)),
+      (engine) => runInAction(() => (engine.runsHere = true)),
+    ],
+  ];
+
+  it.each(cases)(
+    "closes when %s, fails the waiting commands, never retries meanwhile, and connects once it is back",
+    async (_case, end, back) => {
+      // The peer first: a sign-in hands the shared client its token.
+      const { other } = await peerOf();
+      const account = await standIn.signIn();
+      const engine = observable({ runsHere: true });
+      const service = new WebSocketService({ engine });
+      services.push(service);
+      runInAction(() => (login.isLoggedIn = true));
+      await until(() => service.isConnected, "the connection");
+      standIn.control.socket.hold(account.userId, "reply");
+      const id = crypto.randomUUID();
+      const waiting = service
+        .send("send", "message", "log", chat(id, other.userId), id)
+        .catch((e: unknown) => e);
+      await until(() => standIn.control.socket.framesIn(account.userId).length === 1, "the frame");
+
+      end(engine);
+      expect(await waiting).toBeInstanceOf(SocketMessagingException);
+      await until(() => standIn.control.socket.openConnections(account.userId) === 0, "the close", 5000);
+      const upgrades = standIn.control.socket.upgradeRequests;
+      await pause(retryWindowMs);
+      expect([service.isConnected, standIn.control.socket.upgradeRequests]).toEqual([false, upgrades]);
+
+      standIn.control.socket.release(account.userId);
+      back(engine);
+      await until(() => service.isConnected, "the new connection");
+      expect(standIn.control.socket.handshakes.map((shake) => shake.userId)).toEqual([
+        other.userId,
+        account.userId,
+        account.userId,
+      ]);
+      expect(standIn.control.socket.upgradeRequests).toBe(upgrades + 1);
+    },
+  );
+
+  it("holds no connection for a logged-in user while the engine runs in another tab", async () => {
+    const account = await standIn.signIn();
+    const engine = observable({ runsHere: false });
+    const service = new WebSocketService({ engine });
+    services.push(service);
+    runInAction(() => (login.isLoggedIn = true));
+    await pause(retryWindowMs);
+    expect([service.isConnected, standIn.control.socket.upgradeRequests]).toEqual([false, 0]);
+    runInAction(() => (engine.runsHere = true));
+    await until(() => service.isConnected, "the connection");
+    expect(standIn.control.socket.handshakes.map((shake) => shake.userId)).toEqual([account.userId]);
+  });
+});
+
 describe("WebSocketService commands", () => {
   it("completes each sender with its own reply, in any order, and fails them all on a disconnection", async () => {
     const { account, service, envelopes } = await connected();

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, when, type IReactionDisposer } from "mobx";
+import { action, computed, makeObservable, observable, reaction, type IReactionDisposer } from "mobx";
 import { Subject, type Observable, type Subscription } from "rxjs";
 import { drop } from "../../helpers/drop.ts";
 import { accountState } from "../../http/account_state.ts";
@@ -24,6 +24,7 @@ import {
 } from "../../vendor/websocket_client/connection_state.ts";
 import { WebSocket } from "../../vendor/websocket_client/web_socket.ts";
 import { isBacklogFrame } from "../../workers/backlog_items.ts";
+import type { EngineLock } from "../engine_lock/engine_lock.ts";
 import { FlavorService } from "../flavor_service.ts";
 import { log, logFailure, logFaultKind } from "../log_service/logger.ts";
 import { readBacklogInPlace, redactedCopy, type BacklogReader } from "./backlog_reader.ts";
@@ -33,6 +34,9 @@ import { WebSocketState } from "./web_socket_state.ts";
 const noMessageId = "00000000-0000-0000-0000-000000000000";
 /** The server closes a connection with this code when its session has ended (signed out, reset, expired). */
 export const signedOutCloseCode = 4401;
+
+/** Where no engine lock is asked (tests, one-context pages), the service runs wherever it is made. */
+const runsAnywhere: Pick<EngineLock, "runsHere"> = { runsHere: true };
 
 /** One request waiting for its reply. */
 interface _Command {
@@ -45,7 +49,8 @@ interface _Command {
 }
 
 /**
- * The one connection to the messaging server: connects once a user is logged in, keeps an observable
+ * The one connection to the messaging server: connects while a user is logged in and the engine runs in
+ * this context, and closes when either ends; keeps an observable
  * connection state, writes envelopes and pairs each reply with its request, and broadcasts every other
  * envelope.
  */
@@ -61,7 +66,10 @@ export class WebSocketService {
   private stateSubscription: Subscription | undefined;
   private frameSubscription: Subscription | undefined;
   private messageController: Subject<IngressMessageAbstractDto> | undefined = new Subject();
-  private readonly loginReaction: IReactionDisposer;
+  private readonly engine: Pick<EngineLock, "runsHere">;
+  private readonly sessionReaction: IReactionDisposer;
+  /** Counts the closes, so that a connect begun before one leaves no socket behind. */
+  private closes = 0;
   private readonly retryBackoff = new LinearBackoff();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
@@ -70,18 +78,37 @@ export class WebSocketService {
   private backlogRead: Promise<void> | undefined;
   private readonly framesAfterBacklog: SocketFrame[] = [];
 
-  constructor({ backlogReader = readBacklogInPlace }: { backlogReader?: BacklogReader } = {}) {
+  constructor({
+    backlogReader = readBacklogInPlace,
+    engine = runsAnywhere,
+  }: {
+    backlogReader?: BacklogReader;
+    /** The engine lock of the context: only the context that holds it connects. */
+    engine?: Pick<EngineLock, "runsHere">;
+  } = {}) {
     makeObservable<this, "_socketState" | "_setSocketState">(this, {
       _socketState: observable,
       _setSocketState: action,
       isConnected: computed({ name: "_WebSocketService.isConnected" }),
     });
     this.backlogReader = backlogReader;
+    this.engine = engine;
     this.uri = new FlavorService().config.socketUrl;
-    this.loginReaction = when(
-      () => accountState().isLoggedIn,
-      () => drop(this._connect(), "WebSocketService._connect"),
+    // A session that ends (a sign-out, a login that failed half-way) or an engine handed to another
+    // tab closes the socket: its token is stale there, and retrying with it would only be refused.
+    this.sessionReaction = reaction(
+      () => this.live,
+      (live) =>
+        live
+          ? drop(this._connect(), "WebSocketService._connect")
+          : drop(this.closeSocket(), "WebSocketService.closeSocket"),
+      { fireImmediately: true },
     );
+  }
+
+  /** Whether this service should hold a connection now. */
+  private get live(): boolean {
+    return !this.disposed && this.engine.runsHere && accountState().isLoggedIn;
   }
 
   get isConnected(): boolean {
@@ -98,14 +125,14 @@ export class WebSocketService {
   }
 
   private async _connect(): Promise<void> {
-    if (!accountState().isLoggedIn || this._socketState !== WebSocketState.disconnected || this.disposed)
-      return;
+    if (!this.live || this._socketState !== WebSocketState.disconnected) return;
+    const closes = this.closes;
     this._setSocketState(WebSocketState.connecting);
     try {
       const [info, lastMessageId] = await Promise.all([readPackageInfo(), StorageUtils.getLastMessageId()]);
+      if (closes !== this.closes) return;
       const token = accountTokens().accessToken;
       if (!token) throw new Error("The account token is not set");
-      if (this.disposed) return;
       this.headers["X-Auth-Token"] = token;
       this.headers["X-Auth-Device"] = deviceUUID();
       this.headers["X-App-Version"] = info.version;
@@ -121,7 +148,8 @@ export class WebSocketService {
       this._setSocketState(WebSocketState.disconnected);
       this._cleanPendingCmd();
       logFailure("WebSocketService._connect(): Error: ", error);
-      // The one-shot login reaction has fired already: without this the service would never connect.
+      // The session reaction fires only when the session or the engine changes: without this the
+      // service would never connect.
       this.scheduleRetry();
     }
     // The client's current state arrives next and the state follows the client from then on.
@@ -129,7 +157,7 @@ export class WebSocketService {
   }
 
   private scheduleRetry(): void {
-    if (this.disposed || !accountState().isLoggedIn) return;
+    if (!this.live) return;
     clearTimeout(this.retryTimer);
     this.retryTimer = setTimeout(
       () => drop(this._connect(), "WebSocketService._connect"),
@@ -325,20 +353,28 @@ export class WebSocketService {
     }
   }
 
-  /** Closes the connection for good; commands still waiting fail as on a lost connection. */
-  async dispose(): Promise<void> {
-    this.disposed = true;
+  /** Closes the connection and stops retrying; commands still waiting fail as on a lost connection. */
+  private async closeSocket(): Promise<void> {
+    this.closes += 1;
     clearTimeout(this.retryTimer);
-    this.loginReaction();
+    this.retryBackoff.reset();
     const socket = this.socket;
     this.socket = undefined;
     this.stateSubscription?.unsubscribe();
     this.frameSubscription?.unsubscribe();
     this._setSocketState(WebSocketState.disconnected);
     this._cleanPendingCmd();
+    await socket?.close();
+  }
+
+  /** Closes the connection for good; commands still waiting fail as on a lost connection. */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.sessionReaction();
+    const closed = this.closeSocket();
     this.messageController?.complete();
     this.messageController = undefined;
-    await socket?.close();
+    await closed;
   }
 
   toString(): string {

@@ -9,8 +9,8 @@ import { preloadScreen } from "./router/stack_view.tsx";
 import { appRouteTable } from "./router/app_router.ts";
 import type { PageRouteInfo } from "./router/route.ts";
 import { EngineLock } from "./services/engine_lock/engine_lock.ts";
+import { getIt } from "./registry/service_registry.ts";
 import { appLinksSource } from "./platform/app_links.ts";
-import { shellEngine } from "./services/engine_lock/shell_engine.ts";
 import { setRefusedPermissionNotice } from "./store/contacts_state/contact_permission.ts";
 import { setUpdatePopup } from "./utils/version_check/update_popup.ts";
 import { versionInfoPopup } from "./widgets/dialogs/version_info_popup.tsx";
@@ -30,7 +30,7 @@ export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Pr
   });
   void navigator.pushAndPopAll([firstRoute]);
   new BrowserHistorySync(navigator);
-  const engineLock = new EngineLock(shellEngine);
+  const engineLock = getIt.get(EngineLock);
   appLinksSource().followEngine(engineLock);
   engineLock.start();
   createRoot(root).render(

@@ -51,7 +51,7 @@ afterEach(async () => {
 const names = (tokens: readonly Token<unknown>[]) => tokens.map((token) => token.name);
 
 describe("registerGetIt", () => {
-  it("registers the 28 entries in order with their kinds", async () => {
+  it("registers the 29 entries in order with their kinds", async () => {
     const registry = new ServiceRegistry();
     const order: string[] = [];
     vi.spyOn(registry, "singleton").mockImplementation(function (this: ServiceRegistry, token, instance) {
@@ -69,6 +69,7 @@ describe("registerGetIt", () => {
       "DeviceCredentials singleton",
       "UniversalLinkService singleton",
       "SoundService singleton",
+      "EngineLock singleton",
       "PushTokenService singleton",
       "InboundGate lazy",
       "AudioPlayerProvider lazy",
@@ -237,6 +238,6 @@ describe("reRegisterStoreGetIt", () => {
     expect(appLevel.map((token) => registry.get(token))).toEqual(before);
     appLevel.forEach((token, i) => expect(registry.get(token)).toBe(before[i]));
     expect(registry.generation).toBe(generation + 1);
-    expect(names(registryTable.map((e) => e.token))).toHaveLength(28);
+    expect(names(registryTable.map((e) => e.token))).toHaveLength(29);
   });
 });

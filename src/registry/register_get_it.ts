@@ -11,6 +11,8 @@ import { StickersService } from "../services/stickers_service/stickers_service.t
 import { TypingTimerService } from "../services/typing_timer_service/typing_timer_service.ts";
 import { setWebSocketService } from "../services/data_service/engine_services.ts";
 import { readBacklogOffThread } from "../services/web_socket_service/backlog_reader.ts";
+import { EngineLock } from "../services/engine_lock/engine_lock.ts";
+import { shellEngine } from "../services/engine_lock/shell_engine.ts";
 import { WebSocketService } from "../services/web_socket_service/web_socket_service.ts";
 import { drop } from "../helpers/drop.ts";
 import { connectAccountPorts } from "../store/auth_state/account_ports.ts";
@@ -102,6 +104,13 @@ export const registryTable: readonly Entry[] = [
   },
   { token: SoundService, kind: "singleton", scope: "app", create: () => new SoundService() },
   {
+    token: EngineLock,
+    kind: "singleton",
+    scope: "app",
+    // Asked for once the shell is up (`mountApp`); the per-user socket connects only while it is held.
+    create: (registry) => new EngineLock(shellEngine(registry, () => reRegisterStoreGetIt(registry))),
+  },
+  {
     token: PushTokenService,
     kind: "singleton",
     scope: "app",
@@ -189,7 +198,8 @@ export const registryTable: readonly Entry[] = [
     kind: "singleton",
     scope: "user",
     // A backlog of thousands is parsed on the background worker, so that it never holds the page.
-    create: () => new WebSocketService({ backlogReader: readBacklogOffThread }),
+    create: (registry) =>
+      new WebSocketService({ backlogReader: readBacklogOffThread, engine: registry.get(EngineLock) }),
     release: [14, "dispose", 9],
   },
   {

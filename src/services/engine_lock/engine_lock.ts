@@ -37,7 +37,13 @@ export class EngineLock {
       state: observable,
       setState: action,
       runsElsewhere: computed,
+      runsHere: computed,
     });
+  }
+
+  /** True while the engine runs in this context. */
+  get runsHere(): boolean {
+    return this.state === "holding";
   }
 
   /** True while another context of this origin runs the engine. */

@@ -25,6 +25,7 @@ import { freshStore } from "../../../test/support/services/db_service/test_store
 import { cdnService } from "../../services/cdn_service/cdn_service.ts";
 import { webSocketService } from "../../services/data_service/engine_services.ts";
 import { WebSocketService } from "../../services/web_socket_service/web_socket_service.ts";
+import { EngineLock } from "../../services/engine_lock/engine_lock.ts";
 import { NodeSocketTransport } from "../../platform/node/node_socket_transport.ts";
 import { setSocketTransport } from "../../platform/socket_transport.ts";
 import { setBackgroundThreadStarter } from "../../platform/background_thread.ts";
@@ -99,6 +100,8 @@ async function signedIn() {
   await registerGetIt(registry);
   connectAccountPorts(registry, () => navigator);
   await auth().setAuthInfo(account.authInfo);
+  // Without Web Locks the engine runs here as soon as it is asked for.
+  registry.get(EngineLock).start();
   await until(() => socket().isConnected, "the socket");
   return account;
 }
@@ -209,6 +212,40 @@ describe("the signed-in state", () => {
     expect([auth().isLoggedIn, auth().accessToken]).toEqual([false, undefined]);
   });
 
+  it("a login whose token cannot be stored closes the socket it opened and never retries with that token", async () => {
+    const account = await accounts.signUp(freshMobile(), "123456");
+    setEncryptionService(account.encryption);
+    await registerGetIt(registry);
+    connectAccountPorts(registry, () => navigator);
+    // The token's write fails only once the socket that the login's user opened is up.
+    const real = secureStore();
+    let refuse: (error: Error) => void = () => undefined;
+    setSecureStore({
+      ...real,
+      read: (key) => real.read(key),
+      write: (key, value) =>
+        key === "authToken" ? new Promise((_, reject) => (refuse = reject)) : real.write(key, value),
+      delete: (key) => real.delete(key),
+      deleteAll: () => real.deleteAll(),
+    });
+    const login = auth().setAuthInfo(account.authInfo);
+    await until(() => auth().isLoggedIn, "the login's user");
+    registry.get(EngineLock).start();
+    await until(() => control().socket.openConnections(account.userId) === 1, "the socket");
+    refuse(new Error("disk full"));
+    await expect(login).rejects.toThrow("disk full");
+
+    await until(() => control().socket.openConnections(account.userId) === 0, "the close", 5000);
+    const upgrades = control().socket.upgradeRequests;
+    // Longer than the first step of the socket's back-off.
+    await new Promise((done) => setTimeout(done, 1500));
+    expect([auth().isLoggedIn, socket().isConnected, control().socket.upgradeRequests]).toEqual([
+      false,
+      false,
+      upgrades,
+    ]);
+  });
+
   it("reads the backlog its socket receives on the background worker", async () => {
     setBackgroundThreadStarter(startNodeBackgroundThread);
     const account = await accounts.signUp(freshMobile(), "123456");
@@ -229,6 +266,7 @@ describe("the signed-in state", () => {
     let parsedFrames: number;
     try {
       await auth().setAuthInfo(account.authInfo);
+      registry.get(EngineLock).start();
       await until(() => backlogs.length > 0, "the backlog");
       parsedFrames = parsed.mock.calls.length;
     } finally {

@@ -26,10 +26,16 @@ export function VersionInfoPopup(_props: { readonly updateType: UpdateType }) {
   );
 }
 
-/** Shows the popup over whatever is on screen; it never closes, so `show` never completes. */
+/**
+ * Shows the popup over whatever is on screen; it never closes, so `show` never completes. The start-up
+ * check and a screen's may both be refused: the popup is shown once.
+ */
 export function versionInfoPopup(navigator: AppNavigator): UpdatePopup {
+  let shown = false;
   return {
     show(type) {
+      if (shown) return new Promise<never>(() => undefined);
+      shown = true;
       drop(
         showAppDialog(
           <VersionInfoPopup updateType={type} />,

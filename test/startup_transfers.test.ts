@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { resolve } from "node:path";
-import { afterEach, beforeAll, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it } from "vitest";
 import { freshMobile } from "../server/testing.ts";
 import { MessageType } from "../src/enums/message_type.ts";
 import { UserRepository } from "../src/http/repositories/user_repository.ts";
@@ -15,12 +15,12 @@ import { run } from "../src/run.ts";
 import { CDNService, cdnService } from "../src/services/cdn_service/cdn_service.ts";
 import { setEncryptionService } from "../src/services/encryption_service/encryption_service.ts";
 import { WebSocketService } from "../src/services/web_socket_service/web_socket_service.ts";
+import { EngineLock } from "../src/services/engine_lock/engine_lock.ts";
 import { AuthState } from "../src/store/auth_state/auth_state.ts";
 import { DeviceStores } from "./support/device_stores.ts";
 import { until } from "./support/until.ts";
 import { joinDirPath } from "../src/utils/app_utils.ts";
 import { StorageUtils } from "../src/utils/storage_utils.ts";
-import { VersionCheck } from "../src/utils/version_check/version_check.ts";
 import { useEncryptedAccounts } from "./use_encrypted_accounts.ts";
 
 const accounts = useEncryptedAccounts();
@@ -28,9 +28,6 @@ const control = () => accounts.standIn.server.control;
 
 let stores: DeviceStores;
 let registry: ServiceRegistry;
-
-// The socket needs the encryption service's address that the version check hands out.
-beforeAll(() => new VersionCheck().showDialogIfNecessary());
 
 beforeEach(async () => {
   stores = await DeviceStores.install();
@@ -58,7 +55,11 @@ it("start-up gives avatar uploads and downloads the registry's transfer service"
     registry,
     startNotifications: () => Promise.resolve(),
     startCrashReporter: () => Promise.resolve(),
-    render: (route) => void rendered.push(route.routeName),
+    render: (route) => {
+      rendered.push(route.routeName);
+      // As the shell does; the engine's start runs the version check the socket needs.
+      registry.get(EngineLock).start();
+    },
   });
   expect(rendered).toEqual(["UserInfoRoute"]);
   const auth = registry.get(AuthState);

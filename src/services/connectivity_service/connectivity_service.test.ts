@@ -57,10 +57,15 @@ describe("ConnectivityService", () => {
     service = new WebSocketService();
     const connectivity = new ConnectivityService(service);
     connectivity.start();
-    const cdn = new CDNService(connectivity, {
-      uploadFile: () => Promise.reject(new Error("plain uploads only")),
-      downloadFile: () => Promise.reject(new Error("plain downloads only")),
-    });
+    // An upload waits this long for a connection before it gives up.
+    const cdn = new CDNService(
+      connectivity,
+      {
+        uploadFile: () => Promise.reject(new Error("plain uploads only")),
+        downloadFile: () => Promise.reject(new Error("plain downloads only")),
+      },
+      200,
+    );
     await appDirectory().write("/files/c.bin", new Uint8Array([1, 2, 3]));
     const path = `${appDirectory().path}/files/c.bin`;
 

@@ -284,7 +284,7 @@ test("send-to picker: eligible chats, search, a new chat with a person, and the 
   await search(page, "Ru");
   await expect(sheet(page).getByRole("heading", { name: "People" })).toBeVisible();
   await sheet(page).locator(".picker-user-row").click();
-  await expect(sheet(page).locator(".picker-user-row [aria-checked=true]")).toHaveCount(1);
+  await expect(sheet(page).locator(".picker-user-row[aria-checked=true]")).toHaveCount(1);
   await search(page, "");
   await expect(rows).toHaveText(["Lilit", "Hiking club"]);
   await sheet(page).getByRole("checkbox", { name: "Lilit" }).click();

@@ -753,6 +753,12 @@ describe("channels", () => {
 
 // Last: the restart leaves the REST client's kept connections to the old process behind.
 describe("a restart of the stand-in", () => {
+  async function restartStandIn(): Promise<void> {
+    standIn.server = await restart(standIn.server);
+    // The REST client's kept-alive connections to the old process are gone with it.
+    await new Promise((done) => setTimeout(done, 100));
+  }
+
   it("gives every message once and in order after the server restarts with the backlog pending", async () => {
     const database = DBService.createFromStore(await freshStore("backlog"));
     const b = await peerOf(bob);
@@ -763,9 +769,7 @@ describe("a restart of the stand-in", () => {
     const ids = [first];
     for (let i = 0; i < 50; i++) ids.push(await send(b, bob, textContent(`pending ${i}`)));
     await b.close();
-    standIn.server = await restart(standIn.server);
-    // The REST client's kept-alive connections to the old process are gone with it.
-    await new Promise((done) => setTimeout(done, 100));
+    await restartStandIn();
     heard = await startAlice(database, { fresh: false });
     await until(() => heard.reloads === 1, "the backlog after the restart");
     expect((await messagesWith(bob.userId)).map((m) => m.uid)).toEqual(ids);
@@ -779,8 +783,7 @@ describe("a restart of the stand-in", () => {
     for (let i = 0; i < 3; i++) ids.push(await send(b, bob, textContent(`before ${i}`), { group: groupId }));
     await b.close();
     // Each start signs the key service's tokens with a new random key: every token Alice holds is void.
-    standIn.server = await restart(standIn.server);
-    await new Promise((done) => setTimeout(done, 100));
+    await restartStandIn();
     b = await peerOf(bob);
     for (let i = 0; i < 3; i++) ids.push(await send(b, bob, textContent(`after ${i}`), { group: groupId }));
     const heard = await startAlice(DBService.createFromStore(await freshStore("backlog")));

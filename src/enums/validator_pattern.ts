@@ -1,25 +1,22 @@
 import { defineEnum, type EnumMembers } from "./enum_kit.ts";
 
-/**
- * Patterns of the form validator. Forms use `NAME`, `PHONE` and `NOT_EMPTY`; the `UNUSED_` members
- * only keep those at positions 2, 3 and 15.
- */
+/** Patterns of the form validator; the forms use `NAME`, `PHONE` and `NOT_EMPTY`. */
 export const ValidatorPattern = defineEnum("ValidatorPattern", [
-  "UNUSED_0",
-  "UNUSED_1",
+  "EMAIL",
+  "PASSWORD",
   "NAME",
   "PHONE",
-  "UNUSED_4",
-  "UNUSED_5",
-  "UNUSED_6",
-  "UNUSED_7",
-  "UNUSED_8",
-  "UNUSED_9",
-  "UNUSED_10",
-  "UNUSED_11",
-  "UNUSED_12",
-  "UNUSED_13",
-  "UNUSED_14",
+  "POSTAL_CODE",
+  "CREDIT_CARD",
+  "DATE",
+  "NUMBER",
+  "YEAR",
+  "STATE",
+  "ADDRESS",
+  "ZIP_CODE",
+  "VIN",
+  "PRICE",
+  "ALPHANUMERIC",
   "NOT_EMPTY",
 ]);
 export type ValidatorPattern = EnumMembers<typeof ValidatorPattern>;

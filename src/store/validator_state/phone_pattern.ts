@@ -9,13 +9,18 @@ export function testPhoneNumbers(): readonly string[] {
 
 /**
  * Checks an international number: a mobile number, or a listed test number. Gives the number as
- * "+", calling code and national number, or null when it is refused.
+ * "+", calling code and national number, refused or not; null when the text is no number at all.
  */
-export function checkPhone(value: string, testNumbers: readonly string[]): string | null {
+export function checkPhone(
+  value: string,
+  testNumbers: readonly string[],
+): { readonly value: string; readonly passed: boolean } | null {
   const parsed = parsePhoneNumberFromString(value);
   if (!parsed) return null;
   const type = parsed.getType();
   const mobile = type === "MOBILE" || type === "FIXED_LINE_OR_MOBILE";
-  if (!mobile && !testNumbers.includes(parsed.nationalNumber)) return null;
-  return `+${parsed.countryCallingCode}${parsed.nationalNumber}`;
+  return {
+    value: `+${parsed.countryCallingCode}${parsed.nationalNumber}`,
+    passed: mobile || testNumbers.includes(parsed.nationalNumber),
+  };
 }

@@ -1,14 +1,14 @@
-import i18next from "i18next";
-import { action, makeObservable, observable, type ObservableMap } from "mobx";
+import { action, computed, makeObservable, observable, type ObservableMap } from "mobx";
 import { ValidatorPattern } from "../../enums/validator_pattern.ts";
 import type { ValidatorItemModel } from "../../models/common_model/validator_item_model.ts";
 import { log } from "../../services/log_service/logger.ts";
 // The phone metadata comes with this store, which only the forms import: it stays out of the first chunk.
 import { checkPhone, testPhoneNumbers } from "./phone_pattern.ts";
+import { ValidatorPatternExtension } from "./validator_pattern_extension.ts";
 
 interface Checked {
   readonly value: string | null;
-  readonly errorText: string | null;
+  readonly passed: boolean;
 }
 
 /** The form validation store: one rule per field name, redrawn by the fields that observe it. */
@@ -19,13 +19,28 @@ export class ValidatorState {
     initialRules: Iterable<readonly [string, ValidatorItemModel]> = [],
     private readonly testNumbers: () => readonly string[] = testPhoneNumbers,
   ) {
-    this.rules = observable.map(new Map(initialRules), { deep: false });
-    makeObservable(this, { validate: action, validateAll: action });
+    this.rules = observable.map(new Map(initialRules), { deep: false, name: "_ValidatorState.rules" });
+    makeObservable(this, {
+      hasError: computed({ name: "_ValidatorState.hasError" }),
+      validate: action("_ValidatorState.validate"),
+      validateAll: action("_ValidatorState.validateAll"),
+    });
+  }
+
+  /** True while at least one field holds an error. */
+  get hasError(): boolean {
+    for (const rule of this.rules.values()) if (rule.errorText !== null) return true;
+    return false;
   }
 
   validate(name: string, pattern: ValidatorPattern, value: string | null, isOptional = false): void {
     const checked = this.check(pattern, value, isOptional);
-    this.rules.set(name, { ...checked, isOptional, validatorPattern: pattern });
+    this.rules.set(name, {
+      value: checked.value,
+      errorText: checked.passed ? null : ValidatorPatternExtension.errorMessage(pattern),
+      isOptional,
+      validatorPattern: pattern,
+    });
   }
 
   /** Checks every rule again with its stored value; true when none holds an error. */
@@ -33,23 +48,18 @@ export class ValidatorState {
     for (const [name, rule] of [...this.rules]) {
       this.validate(name, rule.validatorPattern, rule.value, rule.isOptional);
     }
-    const valid = [...this.rules.values()].every((rule) => rule.errorText === null);
+    const valid = !this.hasError;
     log(`ValidatorState.validateAll(): ${valid}`);
     return valid;
   }
 
   private check(pattern: ValidatorPattern, value: string | null, isOptional: boolean): Checked {
     const text = value ?? "";
-    if (isOptional && text === "") return { value, errorText: null };
-    if (pattern === ValidatorPattern.NAME) {
-      return { value, errorText: /\S/u.test(text) ? null : i18next.t("error.enter_valid_name") };
-    }
+    if (isOptional && text === "") return { value, passed: true };
     if (pattern === ValidatorPattern.PHONE) {
-      const number = checkPhone(text, this.testNumbers());
-      return number === null
-        ? { value, errorText: i18next.t("error.valid_phone_number") }
-        : { value: number, errorText: null };
+      const checked = checkPhone(text, this.testNumbers());
+      return checked === null ? { value, passed: false } : checked;
     }
-    throw new Error(`ValidatorState: no check for the pattern ${pattern}`);
+    return { value, passed: ValidatorPatternExtension.regex(pattern).test(text) };
   }
 }

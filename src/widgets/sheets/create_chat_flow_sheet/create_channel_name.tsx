@@ -48,10 +48,6 @@ class ChannelForm {
     this.validatorState.validate("name", ValidatorPattern.NAME, StringExtension.removeSpaces(this.name.text));
   }
 
-  get nameError(): boolean {
-    return (this.validatorState.rules.get("name")?.errorText ?? null) !== null;
-  }
-
   _changePrivate(): void {
     this.channelPrivateState.setIsPrivate(!this.channelPrivateState.isPrivate);
   }
@@ -90,7 +86,7 @@ export const CreateChannelName = observer(function CreateChannelName({
     loading.startLoading();
     try {
       log("CreateChannelName._createChannel()");
-      if (form.nameError || form.name.text === "") return;
+      if (form.validatorState.hasError || form.name.text === "") return;
       const name = StringExtension.removeSpaces(form.name.text);
       const description = StringExtension.removeSpaces(form.description.text);
       const options = form.channelPrivateState;
@@ -115,7 +111,7 @@ export const CreateChannelName = observer(function CreateChannelName({
     }
   };
 
-  const look = createButtonLook(form.nameError, form.name.text);
+  const look = createButtonLook(form.validatorState.hasError, form.name.text);
   const options = form.channelPrivateState;
   return (
     <div className="flow-page flow-form flow-scroll" onPointerDown={outsideField}>

@@ -48,10 +48,6 @@ class GroupForm {
   validateInput(text: string): void {
     this.validatorState.validate("name", ValidatorPattern.NAME, text);
   }
-
-  get nameError(): boolean {
-    return (this.validatorState.rules.get("name")?.errorText ?? null) !== null;
-  }
 }
 
 /** The last page of the new-group flow: picture, name and calls, then the group is made. */
@@ -81,7 +77,7 @@ export const CreateGroupNameScreen = observer(function CreateGroupNameScreen({
     loading.startLoading();
     try {
       log("CreateGroupNameScreen._createConversation()");
-      if (form.nameError || form.name.text === "") return;
+      if (form.validatorState.hasError || form.name.text === "") return;
       const name = StringExtension.removeSpaces(form.name.text);
       const group = await registry
         .get(ChatListState)
@@ -102,7 +98,7 @@ export const CreateGroupNameScreen = observer(function CreateGroupNameScreen({
     }
   };
 
-  const look = createButtonLook(form.nameError, form.name.text);
+  const look = createButtonLook(form.validatorState.hasError, form.name.text);
   const calls = form.callEnableState;
   return (
     <div className="flow-page flow-form" onPointerDown={outsideField}>

@@ -4,7 +4,7 @@ import i18next from "i18next";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { changeLanguage, type AppLanguage } from "../../src/i18n/translations.ts";
-import { PassCodeConfiguration } from "../../src/models/common_model/pass_code_configuration.ts";
+import { PassCodeTimingType } from "../../src/enums/pass_code_timing_type.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
 import { SearchRoute, SpaceBotSearchRoute, heroTags } from "../../src/router/route_names.ts";
@@ -18,7 +18,6 @@ import { User } from "../../src/storage/collections/user.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
-import { StorageUtils } from "../../src/utils/storage_utils.ts";
 
 const dashboard = {
   stack: () => router().stackNames,
@@ -27,14 +26,12 @@ const dashboard = {
     // The store's own load of the stored configuration, if still under way, would put the old one back.
     const settings = getIt.get(SettingsState);
     await settings.passCodeLoaded;
-    const configuration = PassCodeConfiguration.fromJson({
+    await settings.updateConfiguration({
       status: true,
-      passCodeTimingType: timing,
+      passCodeTimingType: PassCodeTimingType.fromName(timing),
       lastTimeInApp: 0,
       password,
     });
-    await StorageUtils.setPassCodeConfiguration(configuration);
-    settings.setPassCodeConfiguration(configuration);
   },
   /** Stores people with a direct chat each: "Person 001" with the number +37499000001 and so on. */
   async seedPeople(count: number): Promise<void> {

@@ -1,80 +1,213 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import i18next from "i18next";
+import { action, computed, makeObservable, observable, observableRef, type IObservableArray } from "mobx";
+import { drop } from "../helpers/drop.ts";
 import { PassCodeConfiguration } from "../models/common_model/pass_code_configuration.ts";
-import { logError } from "../services/log_service/logger.ts";
+import type { PassCodeTimingType } from "../enums/pass_code_timing_type.ts";
+import { initLogger, log, logFailure } from "../services/log_service/logger.ts";
+import { LoggingService } from "../services/log_service/logging_service.ts";
 import { ThemeService } from "../themes/theme_service.ts";
+import { NotificationView } from "./toast_state/notification_view.ts";
 import { StorageUtils } from "../utils/storage_utils.ts";
 
-/** The settings store; it creates and holds the one theme service. */
+const defaultQuickReaction = "👍";
+const defaultFourTapReaction = "\u2764\uFE0F";
+const defaultMultipleTapReaction = "🔥";
+
+/** What `updateConfiguration` may change; an absent value keeps the current one. */
+export interface ConfigurationChange {
+  readonly status?: boolean | undefined;
+  readonly biometricStatus?: boolean | undefined;
+  readonly passCodeTimingType?: PassCodeTimingType | undefined;
+  readonly password?: string | undefined;
+  readonly lastTimeInApp?: number | undefined;
+}
+
+/** The application-wide settings: reactions, passcode lock, blocked users, debug log and theme. */
 export class SettingsState {
-  readonly themeService = new ThemeService();
-  /** Blurred surfaces are drawn for the dark theme only. */
-  blurEffect = true;
-  /** What a double tap, four to six taps and seven to nine taps on a message send. */
-  quickReaction = "👍";
-  onFourTapReaction = "\u2764\uFE0F";
-  onMultipleTapReaction = "🔥";
-  /** Settles when the stored reactions have been read. */
-  readonly reactionsLoaded: Promise<void>;
+  blockedUsers: IObservableArray<string>;
   /** The passcode lock's settings; switched off until the stored ones are read. */
   passCodeConfiguration: PassCodeConfiguration = new PassCodeConfiguration({});
-  /** Whether a configuration is stored: only then is a change written back. */
-  private passCodeStored = false;
+  openLinksInAppBrowsers = false;
+  /** What a double tap, four to six taps and seven to nine taps on a message send. */
+  quickReaction = defaultQuickReaction;
+  onFourTapReaction = defaultFourTapReaction;
+  onMultipleTapReaction = defaultMultipleTapReaction;
+
+  readonly loggingService: LoggingService;
+  readonly themeService: ThemeService;
+  /** Settles when the stored reactions have been read. */
+  readonly reactionsLoaded: Promise<void>;
   /** Settles when the stored passcode configuration has been read. */
   readonly passCodeLoaded: Promise<void>;
 
+  /** Whether a configuration is stored: only then does the time in the background get written. */
+  private passCodeStored = false;
+  /** The last queued write of the configuration; each waits for the one before, so none lands out of order. */
+  private passCodeWrites: Promise<unknown> = Promise.resolve();
+  /** Changes made after a wait, under the store's one controller. */
+  private readonly apply = action("_SettingsState", (change: () => void) => change());
+
   constructor() {
-    makeObservable(this, {
-      blurEffect: observable,
-      quickReaction: observable,
-      onFourTapReaction: observable,
-      onMultipleTapReaction: observable,
-      setBlurEffect: action,
-      setStoredReactions: action,
-      passCodeConfiguration: observableRef,
-      setPassCodeConfiguration: action,
-    });
-    this.reactionsLoaded = this.loadReactions();
-    this.passCodeLoaded = this.loadPassCode();
+    this.loggingService = new LoggingService();
+    this.themeService = new ThemeService();
+    this.blockedUsers = observable.array<string>([], { name: "_SettingsState.blockedUsers" });
+    makeObservable(
+      this,
+      {
+        blockedUsers: observableRef,
+        passCodeConfiguration: observableRef,
+        openLinksInAppBrowsers: observable,
+        quickReaction: observable,
+        onFourTapReaction: observable,
+        onMultipleTapReaction: observable,
+        shouldDebugLogging: computed,
+        onSetQuickReaction: action("_SettingsState.onSetQuickReaction"),
+        onSetFourReaction: action("_SettingsState.onSetFourReaction"),
+        onSetMultipleTapReaction: action("_SettingsState.onSetMultipleTapReaction"),
+        updateConfigurationLastTimeInApp: action("_SettingsState.updateConfigurationLastTimeInApp"),
+        updateConfiguration: action("_SettingsState"),
+        unBlockUser: action("_SettingsState"),
+      },
+      { name: "_SettingsState" },
+    );
+    this.passCodeLoaded = this._initPassCodeConfiguration();
+    this.reactionsLoaded = Promise.all([
+      this._getQuickReaction(),
+      this._getMultipleTapReaction(),
+      this._getFourTapReaction(),
+    ]).then(() => undefined);
   }
 
-  setPassCodeConfiguration(configuration: PassCodeConfiguration): void {
-    this.passCodeConfiguration = configuration;
+  get shouldDebugLogging(): boolean {
+    return this.loggingService.shouldLogging;
+  }
+
+  onSetQuickReaction(emojiCode: string): Promise<void> {
+    this.quickReaction = emojiCode;
+    return reactionWrite(StorageUtils.updateQuickReaction(emojiCode));
+  }
+
+  onSetFourReaction(emojiCode: string): Promise<void> {
+    this.onFourTapReaction = emojiCode;
+    return reactionWrite(StorageUtils.updateFourTapReaction(emojiCode));
+  }
+
+  onSetMultipleTapReaction(emojiCode: string): Promise<void> {
+    this.onMultipleTapReaction = emojiCode;
+    return reactionWrite(StorageUtils.updateMultipleTapReaction(emojiCode));
+  }
+
+  /**
+   * Changes the given values of the passcode configuration, keeps the others, and writes the whole
+   * configuration after every write queued before it. The result settles with that write.
+   */
+  updateConfiguration(change: ConfigurationChange): Promise<void> {
+    const current = this.passCodeConfiguration;
+    const next = new PassCodeConfiguration({
+      status: change.status ?? current.status,
+      biometricStatus: change.biometricStatus ?? current.biometricStatus,
+      passCodeTimingType: change.passCodeTimingType ?? current.passCodeTimingType,
+      password: change.password ?? current.password,
+      lastTimeInApp: change.lastTimeInApp ?? current.lastTimeInApp,
+    });
+    this.passCodeConfiguration = next;
+    return this.queuePassCodeWrite(async () => {
+      await StorageUtils.setPassCodeConfiguration(next);
+      this.passCodeStored = true;
+    });
   }
 
   /** Sets when the app was left (0: none pending) and writes it back when a configuration is stored. */
-  async updateConfigurationLastTimeInApp(milliseconds: number): Promise<void> {
+  updateConfigurationLastTimeInApp(milliseconds: number): Promise<void> {
+    log("SettingsState.updateConfigurationLastTimeInApp()");
     const next = new PassCodeConfiguration({ ...this.passCodeConfiguration, lastTimeInApp: milliseconds });
-    this.setPassCodeConfiguration(next);
-    if (this.passCodeStored) await StorageUtils.setPassCodeConfiguration(next);
+    this.passCodeConfiguration = next;
+    return this.queuePassCodeWrite(async () => {
+      if (this.passCodeStored) await StorageUtils.setPassCodeConfiguration(next);
+    });
   }
 
-  private async loadPassCode(): Promise<void> {
+  async loadBlockedUsers(): Promise<void> {
+    const stored = await StorageUtils.getBlockedUsersUIDs();
+    if (stored === null) return;
+    this.apply(() => {
+      this.blockedUsers = observable.array(stored, { name: "_SettingsState.blockedUsers" });
+    });
+  }
+
+  /** Drops the first occurrence only: the server and the database were told already. */
+  unBlockUser(userId: string): void {
+    const index = this.blockedUsers.indexOf(userId);
+    if (index >= 0) this.blockedUsers.splice(index, 1);
+  }
+
+  /** Called by the root view with its theme's darkness; the privacy screen is the passcode lock's. */
+  setBlurEffect(_isDark: boolean): void {}
+
+  shareLogs(): void {
+    drop(this.loggingService.shareLogs(), "SettingsState.shareLogs");
+  }
+
+  updateDebugLogging(enabled: boolean): void {
+    // Written to the log as it was, before the switch takes effect.
+    log(`SettingsState.updateDebugLogging(${enabled})`);
+    drop(this.loggingService.updateLogging(enabled), "LoggingService.updateLogging");
+    drop(initLogger({ shouldLogging: enabled }), "initLogger");
+  }
+
+  private queuePassCodeWrite(write: () => Promise<void>): Promise<void> {
+    const queued = this.passCodeWrites.then(write);
+    this.passCodeWrites = queued.catch(() => undefined);
+    return queued;
+  }
+
+  private async _initPassCodeConfiguration(): Promise<void> {
     const stored = await StorageUtils.getPassCodeConfiguration();
     if (stored === null) return;
     this.passCodeStored = true;
-    this.setPassCodeConfiguration(stored);
+    this.apply(() => {
+      this.passCodeConfiguration = stored;
+    });
   }
 
-  setBlurEffect(value: boolean): void {
-    this.blurEffect = value;
+  private async _getQuickReaction(): Promise<void> {
+    const stored = await readReaction(() => StorageUtils.getQuickReaction(), "_getQuickReaction");
+    this.apply(() => {
+      this.quickReaction = stored ?? defaultQuickReaction;
+    });
   }
 
-  setStoredReactions(quick: string | null, four: string | null, multiple: string | null): void {
-    if (quick) this.quickReaction = quick;
-    if (four) this.onFourTapReaction = four;
-    if (multiple) this.onMultipleTapReaction = multiple;
+  private async _getFourTapReaction(): Promise<void> {
+    const stored = await readReaction(() => StorageUtils.getFourTapReaction(), "_getFourTapReaction");
+    this.apply(() => {
+      this.onFourTapReaction = stored ?? defaultFourTapReaction;
+    });
   }
 
-  private async loadReactions(): Promise<void> {
-    try {
-      const [quick, four, multiple] = await Promise.all([
-        StorageUtils.getQuickReaction(),
-        StorageUtils.getFourTapReaction(),
-        StorageUtils.getMultipleTapReaction(),
-      ]);
-      this.setStoredReactions(quick, four, multiple);
-    } catch (error) {
-      logError("SettingsState.loadReactions", error);
-    }
+  private async _getMultipleTapReaction(): Promise<void> {
+    const stored = await readReaction(() => StorageUtils.getMultipleTapReaction(), "_getMultipleTapReaction");
+    this.apply(() => {
+      this.onMultipleTapReaction = stored ?? defaultMultipleTapReaction;
+    });
+  }
+}
+
+/** A stored reaction, or none when it was never stored or cannot be read. */
+async function readReaction(read: () => Promise<string | null>, name: string): Promise<string | null> {
+  try {
+    return await read();
+  } catch (error) {
+    logFailure(`SettingsState.${name}(): Error: `, error);
+    return null;
+  }
+}
+
+/** The new emoji stays in memory when its write fails; the user hears of it and the caller gets the failure. */
+async function reactionWrite(write: Promise<void>): Promise<void> {
+  try {
+    await write;
+  } catch (error) {
+    NotificationView.showCustom("ERROR", i18next.t("toasts.reaction_not_saved"));
+    throw error;
   }
 }

@@ -79,6 +79,7 @@ function kebab(name: string): string {
 
 const placeholder = () => import("../screens/placeholder_screen.tsx");
 const empty = () => import("../screens/empty_screen.tsx");
+const settings = () => import("../screens/settings/settings_screen.tsx");
 
 function required(record: string, type: abstract new (...a: never[]) => unknown): ArgsRule {
   return { record, matches: (args) => args instanceof type };
@@ -139,7 +140,7 @@ const specs: readonly Spec[] = [
       },
       { name: "SpacesRoute", group: "A" },
       { name: "Empty", group: "A", load: empty },
-      { name: "SettingsRoute", group: "A" },
+      { name: "SettingsRoute", group: "A", load: settings },
     ],
   },
   { name: "AppearanceRoute", group: "B" },
@@ -231,7 +232,7 @@ const specs: readonly Spec[] = [
     load: () => import("../screens/conversation/message_details/message_details_screen.tsx"),
   },
   { name: "CellularUsageDetailRoute", group: "C" },
-  { name: "HelpRoute", group: "C" },
+  { name: "HelpRoute", group: "C", load: () => import("../screens/settings/help_screen.tsx") },
   { name: "ESIMRoute", group: "C" },
   { name: "ActiveSIMRoute", group: "C", args: pending("ActiveSIMRouteArgs") },
   { name: "SimCheckoutRoute", group: "C", args: pending("SimCheckoutRouteArgs") },
@@ -300,7 +301,7 @@ const specs: readonly Spec[] = [
   { name: "ChannelReactions", group: "A", args: pending("ChannelReactionsArgs") },
   { name: "ContactsRoute", group: "A" },
   { name: "SpacesRoute", group: "A" },
-  { name: "SettingsRoute", group: "A" },
+  { name: "SettingsRoute", group: "A", load: settings },
   { name: "Empty", group: "A", load: empty },
 ];
 

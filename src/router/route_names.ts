@@ -74,3 +74,13 @@ export const heroTags = Object.freeze({
   SpaceBotSearchRoute: "spacesSearchHeroTag",
   CallSearchRoute: "CallsSearchTag",
 });
+
+// The settings tab and the screens it opens.
+export const SettingsRoute = defineRoute("SettingsRoute");
+export const HelpRoute = defineRoute("HelpRoute");
+export const UserInfoUpdateRoute = defineRoute("UserInfoUpdateRoute");
+export const ESIMRoute = defineRoute("ESIMRoute");
+export const PrivacyAndSecurityRoute = defineRoute("PrivacyAndSecurityRoute");
+export const DataAndStorageRoute = defineRoute("DataAndStorageRoute");
+export const AppearanceRoute = defineRoute("AppearanceRoute");
+export const LanguagesRoute = defineRoute("LanguagesRoute");

@@ -1,6 +1,6 @@
 import i18next from "i18next";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { useService } from "../../registry/use_service.ts";
@@ -17,15 +17,21 @@ import { ContactsScreen, contactsTab } from "../contacts/contacts.tsx";
 import { MessagesScreen } from "../messages_screen/messages_screen.tsx";
 import "./dashboard.css";
 
+// The Settings tab is a chunk of its own, loaded when the tab is first shown.
+const SettingsScreen = lazy(() =>
+  import("../settings/settings_screen.tsx").then((module) => ({ default: module.SettingsScreen })),
+);
+const settingsTab = 5;
+
 /** Title keys of the tab pages, by bottom-bar index. */
 const tabTitles: Readonly<Record<number, string>> = {
   0: "titles.calls",
   [contactsTab]: "titles.contacts",
   [messagesTab]: "titles.messages",
   3: "titles.spaces",
-  5: "titles.settings",
+  [settingsTab]: "titles.settings",
 };
-const pageIndexes = [0, contactsTab, messagesTab, 3, 5] as const;
+const pageIndexes = [0, contactsTab, messagesTab, 3, settingsTab] as const;
 const scrolledIndexes = pageIndexes.filter((index) => index !== messagesTab);
 
 /** A tab whose screen is still to come: the dashboard's title bar and a note. */
@@ -120,9 +126,12 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
     () => () => drop(state._openCreateSingleChatSheet(), "DashboardScreen._openCreateSingleChatSheet"),
   );
   const scrollerOf = (index: number) => scrollers[index] as (scroller: TabScroller | null) => void;
-  // The Contacts tab hands over its scrolling element.
-  const [contactsScroller] = useState(() => (element: HTMLDivElement | null) => {
-    scrollerOf(contactsTab)(element && { scrollToTop: () => element.scrollTo({ top: 0 }) });
+  // The Contacts and Settings tabs hand over their scrolling elements.
+  const [elementScrollers] = useState(() => {
+    const of = (index: number) => (element: HTMLDivElement | null) => {
+      scrollerOf(index)(element && { scrollToTop: () => element.scrollTo({ top: 0 }) });
+    };
+    return { contacts: of(contactsTab), settings: of(settingsTab) };
   });
 
   return (
@@ -141,8 +150,12 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
               <ContactsScreen
                 openContactsSheet={openContactsSheet}
                 onChatTap={state._addDebounceOnCall}
-                scrollController={contactsScroller}
+                scrollController={elementScrollers.contacts}
               />
+            ) : index === settingsTab ? (
+              <Suspense>
+                <SettingsScreen scrollRef={elementScrollers.settings} />
+              </Suspense>
             ) : (
               <PendingTab scroller={scrollerOf(index)} />
             )}

@@ -1,0 +1,93 @@
+// The real app, with handles on the signed-in user, the settings store and the confirmation popup.
+import "../../src/main.ts";
+import { runInAction } from "mobx";
+import { getIt } from "../../src/registry/service_registry.ts";
+import { router } from "../../src/router/navigator.ts";
+import { QRRouteArgs } from "../../src/router/route_args.ts";
+import { appDirectory } from "../../src/platform/app_directory.ts";
+import { User } from "../../src/storage/collections/user.ts";
+import { AuthState } from "../../src/store/auth_state/auth_state.ts";
+import { SettingsState } from "../../src/store/settings_state.ts";
+import { showConfirmationPopup } from "../../src/screens/settings/widgets/confirmation_popup.tsx";
+import { AppFile } from "../../src/utils/app_utils.ts";
+import { changeLanguage, type AppLanguage } from "../../src/i18n/translations.ts";
+import i18next from "i18next";
+import { AppThemes } from "../../src/enums/app_themes.ts";
+import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
+
+let finishAction: ((ok: boolean) => void) | undefined;
+const popupLog: string[] = [];
+
+const settingsPage = {
+  stack: () => router().stackNames,
+  /** Puts a picture of one colour in place as the user's avatar, as the profile editor stores one. */
+  async setAvatar(name: string, rgb: string): Promise<void> {
+    const canvas = new OffscreenCanvas(64, 64);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = rgb;
+    context.fillRect(0, 0, 64, 64);
+    const blob = await canvas.convertToBlob({ type: "image/png" });
+    const path = `/avatars/${name}.png`;
+    await appDirectory().write(path, new Uint8Array(await blob.arrayBuffer()));
+    const auth = getIt.get(AuthState);
+    runInAction(() => (auth.userAvatar = new AppFile(path)));
+  },
+  /** Renames the signed-in user in memory. */
+  rename(firstName: string, lastName: string): void {
+    const auth = getIt.get(AuthState);
+    const user = auth.user!;
+    const renamed = new User(firstName, user.mobile, user.userId, {
+      lastName,
+      colorsHex: user.colorsHex,
+      setColorHex: user.setColorHex,
+    });
+    runInAction(() => (auth.user = renamed));
+  },
+  /** Whether the page on top is the scanner in its space-login mode. */
+  topSpaceQR: () => {
+    const args = router().top?.payload;
+    return args instanceof QRRouteArgs ? args.spaceQR : null;
+  },
+  userId: () => getIt.get(AuthState).user?.userId ?? null,
+  debugLogging: () => getIt.get(SettingsState).shouldDebugLogging,
+  /** Opens the popup; its action waits for `finish` and notes how it ended. */
+  popup(colored: boolean): void {
+    popupLog.length = 0;
+    const dark = document.documentElement.dataset.theme === "dark";
+    void showConfirmationPopup({
+      ...(colored ? { confirmColor: "#DDF154", confirmForegroundColor: "#000000" } : {}),
+      titleColor: dark ? "#ffffff" : "#000000",
+      descriptionColor: dark ? "#ffffff" : "#000000",
+      titleText: document.documentElement.lang === "ar" ? "هل تريد تسجيل الخروج؟" : "Log out of the account?",
+      descriptionText: colored ? "Local data will be lost" : undefined,
+      confirmText: "Yes",
+      cancelText: "Cancel",
+      onConfirm: () =>
+        new Promise<void>((resolve, reject) => {
+          popupLog.push("started");
+          finishAction = (ok) => {
+            popupLog.push(ok ? "ended" : "failed");
+            if (ok) resolve();
+            else reject(new Error("refused"));
+          };
+        }),
+    });
+  },
+  finish: (ok: boolean) => finishAction?.(ok),
+  popupLog: () => [...popupLog],
+  /** Stores the theme and language, for the next load. */
+  async look(dark: boolean, language: AppLanguage): Promise<void> {
+    const theme = getIt.get(SettingsState).themeService;
+    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
+    await theme.setNewTheme(dark ? AppThemes.dark : AppThemes.light);
+    await changeLanguage(i18next, language);
+  },
+};
+
+window.settingsPage = settingsPage;
+
+declare global {
+  interface Window {
+    settingsPage: typeof settingsPage;
+  }
+}

@@ -204,6 +204,11 @@ for (const look of looks) {
     const tab = page.getByRole("tabpanel", { name: settingsName });
     await expect(tab.locator(".settings-number")).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("dir", look.language === "ar" ? "rtl" : "ltr");
+    // The language row names the language in use, in that language.
+    const languageRow = look.language === "ar" ? "اللغة العربية" : "Language English";
+    await expect(tab.getByRole("button", { name: languageRow, exact: true })).toBeVisible();
+    // The number reads left to right inside a mirrored row.
+    await expect(tab.locator(".settings-number")).toHaveAttribute("dir", "ltr");
     await page.screenshot({ path: `/tmp/i85-settings-${look.name}.png` });
     await expectAccessible(page, `the settings tab in ${look.name}`);
 

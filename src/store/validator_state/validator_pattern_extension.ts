@@ -18,7 +18,8 @@ const table: Readonly<Record<ValidatorPattern, PatternEntry>> = {
     String.raw`^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[^\w\s]).{8,}$`,
     "error.enter_valid_password",
   ),
-  NAME: entry(String.raw`.*\S.*`, "error.enter_valid_name"),
+  // ".*\S.*" takes quadratic time on long blank text; as a search, "\S" accepts the same texts.
+  NAME: entry(String.raw`\S`, "error.enter_valid_name"),
   // The phone rule checks with the phone-number library; this expression is only handed out.
   PHONE: entry(String.raw`^\d{10}$`, "error.valid_phone_number"),
   POSTAL_CODE: entry(String.raw`^\d{5}$`, "error.enter_valid_postal_code"),
@@ -27,13 +28,15 @@ const table: Readonly<Record<ValidatorPattern, PatternEntry>> = {
   DATE: entry(String.raw`\S`, "error.enter_valid_date"),
   NUMBER: entry(String.raw`^\d+$`, "error.field_required"),
   YEAR: entry(String.raw`^(19|20)\d{2}$`, "error.valid_year"),
-  STATE: entry(String.raw`[^,]*[a-zA-Z]{2}`, "error.enter_valid_state"),
+  // "[^,]*[a-zA-Z]{2}" is quadratic on long text; as a search its prefix may be empty, so two letters suffice.
+  STATE: entry(String.raw`[a-zA-Z]{2}`, "error.enter_valid_state"),
   ADDRESS: entry(String.raw`[\w',-\\/.\s]`, "error.enter_valid_address"),
   ZIP_CODE: entry(String.raw`^[0-9]{5}(?:-[0-9]{4})?$`, "error.field_required"),
   VIN: entry(String.raw`^[a-zA-Z0-9 ]+$`, "error.enter_valid_vin"),
   PRICE: entry(String.raw`^(?!0)(?!.*,)(?!\..*)(\d{1,3}(,\d{3})*|\d+)?(\.\d+)?$`, "error.enter_valid_price"),
   ALPHANUMERIC: entry(String.raw`^[a-zA-Z0-9 ]+$`, "error.field_required"),
-  NOT_EMPTY: entry(String.raw`.*\S.*`, "error.field_required"),
+  // As NAME.
+  NOT_EMPTY: entry(String.raw`\S`, "error.field_required"),
 };
 
 /** Each pattern's expression and error text. */

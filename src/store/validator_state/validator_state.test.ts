@@ -162,6 +162,38 @@ describe("the sixteen patterns", () => {
     }
   });
 
+  it("in their linear forms accept exactly what the backtracking expressions accept", () => {
+    const written: [ValidatorPattern, RegExp][] = [
+      ["NAME", /.*\S.*/],
+      ["NOT_EMPTY", /.*\S.*/],
+      ["DATE", /(.|\s)*\S(.|\s)*/],
+      ["STATE", /[^,]*[a-zA-Z]{2}/],
+    ];
+    const samples = [
+      "",
+      " ",
+      "\n",
+      "\t\r\n",
+      "\u00a0\u2028",
+      "a",
+      " a ",
+      "\nx\n",
+      "1, 2",
+      "A,B",
+      ",ab",
+      "a b",
+      "CA",
+    ];
+    for (const [pattern, slow] of written) {
+      for (const sample of samples) {
+        expect(
+          ValidatorPatternExtension.regex(pattern).test(sample),
+          `${pattern} ${JSON.stringify(sample)}`,
+        ).toBe(slow.test(sample));
+      }
+    }
+  });
+
   it("end promptly on long runs of blanks, digits, quotes and dots", () => {
     const state = new ValidatorState([], () => []);
     for (const pattern of ValidatorPattern.values.filter((p) => p !== "PHONE")) {

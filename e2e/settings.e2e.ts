@@ -51,7 +51,14 @@ test("the tab shows the user and follows the profile, and its icons open their s
   const red = await pictureSource();
   await page.evaluate(() => window.settingsPage.setAvatar("blue", "#0000ff"));
   await expect.poll(pictureSource).not.toBe(red);
-  await expect(tab.getByRole("button", { name: "Profile picture" })).toBeVisible();
+  // The picture opens full screen from the tab.
+  await tab.getByRole("button", { name: "Profile picture" }).click();
+  await expect.poll(() => stack(page)).toEqual(["DashboardRoute", "SlideAblePageRoute"]);
+  const close = page.getByRole("dialog", { name: "Profile picture" }).getByRole("button", { name: "Close" });
+  await expect(close).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog", { name: "Profile picture" })).toHaveCount(0);
+  await expect.poll(() => stack(page)).toEqual(["DashboardRoute"]);
 
   await page.evaluate(() => window.settingsPage.rename("", "Stone"));
   await expect(tab.getByRole("heading", { level: 1 })).toHaveText("Stone");
@@ -64,6 +71,13 @@ test("the tab shows the user and follows the profile, and its icons open their s
 
   await tab.getByRole("button", { name: "Edit profile" }).click();
   await expect.poll(() => stack(page)).toEqual(["DashboardRoute", "UserInfoUpdateRoute"]);
+  await page.goBack();
+
+  // The same view is a page of its own too.
+  await page.evaluate(() => window.settingsPage.openSettingsPage());
+  await expect.poll(() => stack(page)).toEqual(["DashboardRoute", "SettingsRoute"]);
+  await expect(page.locator(".settings-body")).toHaveCount(2);
+  await expect(page.locator(".settings-body").last().getByRole("heading", { level: 1 })).toHaveText("Stone");
   await endJourney({ context, problems });
 });
 

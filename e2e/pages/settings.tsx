@@ -4,6 +4,7 @@ import { runInAction } from "mobx";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
 import { QRRouteArgs } from "../../src/router/route_args.ts";
+import { SettingsRoute } from "../../src/router/route_names.ts";
 import { appDirectory } from "../../src/platform/app_directory.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
@@ -48,6 +49,7 @@ const settingsPage = {
     const args = router().top?.payload;
     return args instanceof QRRouteArgs ? args.spaceQR : null;
   },
+  openSettingsPage: () => void router().push(SettingsRoute()),
   userId: () => getIt.get(AuthState).user?.userId ?? null,
   debugLogging: () => getIt.get(SettingsState).shouldDebugLogging,
   /** Opens the popup; its action waits for `finish` and notes how it ended. */

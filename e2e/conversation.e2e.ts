@@ -160,12 +160,17 @@ test("scrolling to the top of 400 loads the older pages; the rows on screen hold
 /**
  * Opens a stored chat and notes, at the start of every frame until the list is settled, the on-screen
  * rows (the list's own or those standing in for it) by number with their tops, and whether rows stood in.
+ * Settled is the list's own rows in two frames running at the same tops; a loaded machine can take
+ * more frames to get there, so the count of frames is only a bound.
  */
 async function framesWhileOpening(page: Page, conversationId: number) {
   return page.evaluate(async (id) => {
     const frames: { tops: Record<number, number>; standIn: boolean; hidden: boolean }[] = [];
     await window.conversationPage.open(id);
-    for (let frame = 0; frame < 40; frame++) {
+    const same = (a: Record<number, number>, b: Record<number, number>) =>
+      Object.keys(a).length === Object.keys(b).length &&
+      Object.entries(a).every(([n, top]) => b[Number(n)] === top);
+    for (let frame = 0; frame < 600; frame++) {
       await new Promise(requestAnimationFrame);
       const tops: Record<number, number> = {};
       const view = document.querySelector(".message-list")?.getBoundingClientRect();
@@ -174,14 +179,17 @@ async function framesWhileOpening(page: Page, conversationId: number) {
         const hidden = getComputedStyle(row).visibility === "hidden";
         if (view === undefined || hidden || box.bottom <= view.top || box.top >= view.bottom) continue;
         const number = Number(/^#(\d+)/.exec(row.querySelector(".message-row-text")?.textContent ?? "")?.[1]);
-        tops[number] = Math.round(box.top * 10) / 10;
+        tops[number] = box.top;
       }
       const standIn = document.querySelector(".message-list-stand-in");
+      const last = frames.at(-1);
       frames.push({
         tops,
         standIn: standIn !== null,
         hidden: standIn === null || standIn.getAttribute("aria-hidden") === "true",
       });
+      const settled = frame >= 40 && standIn === null && Object.keys(tops).length > 0;
+      if (settled && last !== undefined && !last.standIn && same(last.tops, tops)) break;
     }
     return frames;
   }, conversationId);
@@ -205,11 +213,14 @@ test("a chat opens with its rows in place from the first frame they show, at the
     const first = frames.findIndex((frame) => Object.keys(frame.tops).length > 0);
     expect(frames[first]!.standIn).toBe(true);
     expect(frames.every((frame) => frame.hidden)).toBe(true);
-    // Every row shown in any frame stood where the settled list has it.
+    // Every row shown in any frame stood where the settled list has it, to the whole pixel: rows
+    // standing in lie on fractions of a pixel, the list's on the pixels its scroll position snaps to.
     for (const frame of frames.slice(first)) {
       for (const [number, top] of Object.entries(frame.tops)) {
         const end = settled.tops[Number(number)];
-        if (end !== undefined) expect(Math.abs(top - end), `row #${number}`).toBeLessThanOrEqual(1);
+        if (end !== undefined) {
+          expect(Math.abs(Math.round(top) - Math.round(end)), `row #${number}`).toBeLessThanOrEqual(1);
+        }
       }
     }
     await page.evaluate(() => window.conversationPage.back());

@@ -146,9 +146,14 @@ describe("a socket lives no longer than its session", () => {
       expect(at - endedAt).toBeLessThan(1000);
 
       expect(await upgradeStatus(a.token)).toBe(401);
-      // Neither frame reached B live, nor waits in B's backlog.
-      await new Promise((done) => setTimeout(done, 100));
+      // Neither frame reached B live, nor waits in B's backlog. A text from C, sent after A's socket
+      // closed, reaches B after anything A's last frames could have brought.
+      const peerC = await openPastBacklog(await signUp(server));
+      peerC.send(text("marker", b));
+      expect(await peerC.reply("marker")).toMatchObject({ error: false });
+      expect(await peerB.next()).toMatchObject({ data: { content: "v1.cipher-marker" } });
       expect(peerB.frames).toEqual([]);
+      await peerC.close();
       await peerB.close();
       const ids = backlogItems((await open(b)).frames[0]).map((item) => JSON.stringify(item));
       expect(ids.filter((item) => item.includes("in-flight") || item.includes("after"))).toEqual([]);

@@ -152,9 +152,13 @@ describe("WebSocketService sign-out", () => {
     standIn.signOut.calls.splice(0);
     // Signed in anew meanwhile: the old session's end is none of the current account's business.
     await standIn.signIn();
+    const linesBefore = standIn.logLines.length;
     await call(standIn.server, "DELETE", "/v1/auth/logout", { token: second.account.token });
-    await until(() => !second.service.isConnected, "the close");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The service notes the closed connection after it decides on signing out.
+    await until(
+      () => standIn.logLines.slice(linesBefore).some((line) => line.includes("Connection closed")),
+      "the close handled",
+    );
     expect(standIn.signOut.calls).toEqual([]);
   });
 });

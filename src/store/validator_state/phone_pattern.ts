@@ -19,8 +19,12 @@ export function checkPhone(
   if (!parsed) return null;
   const type = parsed.getType();
   const mobile = type === "MOBILE" || type === "FIXED_LINE_OR_MOBILE";
+  // A region whose numbers the library tells no type of (Tristan da Cunha) would refuse every
+  // number: there, a number of the region's form and length passes. The mobile data validates by
+  // type wherever it has types, so no other region's number is valid without one.
+  const untyped = type === undefined && parsed.isValid();
   return {
     value: `+${parsed.countryCallingCode}${parsed.nationalNumber}`,
-    passed: mobile || testNumbers.includes(parsed.nationalNumber),
+    passed: mobile || untyped || testNumbers.includes(parsed.nationalNumber),
   };
 }

@@ -87,17 +87,13 @@ describe("every country of the table", () => {
     expect(left).toEqual(["EH", "SX"]);
   });
 
-  // libphonenumber knows no mobile range of Tristan da Cunha: its example is a fixed line, which
-  // the form refuses as it refuses any other.
-  const mobileless = ["TA"];
-
   it("accepts its example mobile number typed after its calling code", () => {
     const refused = examplesOf.filter(([row, example]) => {
       const validator = new ValidatorState([], () => []);
       validatePhoneInput(validator, row, example!.number.slice(row.dialCode.length));
       return validator.rules.get(phoneRule)?.value !== example!.number || !validator.validateAll();
     });
-    expect(refused.map(([row]) => row.code)).toEqual(mobileless);
+    expect(refused.map(([row]) => row.code)).toEqual([]);
   });
 
   it("takes its example mobile number pasted with its calling code, whichever country was chosen", () => {
@@ -117,11 +113,32 @@ describe("every country of the table", () => {
         const fine =
           taken?.country === expected &&
           validator.rules.get(phoneRule)?.value === example!.number &&
-          validator.validateAll() !== mobileless.includes(row.code);
+          validator.validateAll();
         return fine ? [] : [`${pasted} chosen ${chosen.code}: ${taken?.country.code} ${taken?.national}`];
       });
     });
     expect(wrong).toEqual([]);
+  });
+});
+
+// libphonenumber tells no type of any Tristan da Cunha number; Saint Helena, which shares +290, has
+// its mobile range.
+describe("a region whose numbers have no type", () => {
+  it.each([
+    ["TA", "8123", "+2908123"],
+    ["TA", "8999", "+2908999"],
+    ["TA", "812", null],
+    ["TA", "81234", null],
+    ["TA", "7123", null],
+    ["TA", "81234567", null],
+    ["SH", "51234", "+29051234"],
+    ["SH", "21234", null],
+    ["AC", "40123", "+24740123"],
+    ["AC", "62889", null],
+  ])("%s %s gives %j", (code, national, expected) => {
+    const validator = new ValidatorState([], () => []);
+    validatePhoneInput(validator, byCode.get(code) as CountryCode, national);
+    expect(validator.validateAll() ? validator.rules.get(phoneRule)?.value : null).toBe(expected);
   });
 });
 

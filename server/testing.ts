@@ -2,7 +2,7 @@ import { generateKeyPairSync, randomBytes, randomUUID } from "node:crypto";
 import { request } from "node:http";
 import WebSocket from "ws";
 import { startServer, type RunningServer } from "./app.ts";
-import type { ServerSettings } from "./settings.ts";
+import type { ServerSettings, SettingsOverrides } from "./settings.ts";
 import { webSocketUrl } from "./context.ts";
 import { textOf } from "./socket/frames.ts";
 import { SOCKET_PATH } from "./socket/upgrade.ts";
@@ -188,12 +188,18 @@ export async function resetPin(server: RunningServer, mobile: string) {
   return { token, proof: registration.proof };
 }
 
-/** Closes the server and starts it again on the same port and SQLite file (use a file, not ":memory:"). */
-export async function restart(server: RunningServer): Promise<RunningServer> {
+/**
+ * Closes the server and starts it again on the same port and SQLite file (use a file, not ":memory:"),
+ * with these settings changed.
+ */
+export async function restart(
+  server: RunningServer,
+  { keyService, ...changes }: SettingsOverrides = {},
+): Promise<RunningServer> {
   const port = Number(new URL(server.url).port);
   const settings = server.ctx.settings;
   await server.close();
-  return startServer({ ...settings, port });
+  return startServer({ ...settings, ...changes, keyService: { ...settings.keyService, ...keyService }, port });
 }
 
 /** A bare messaging-socket client in the header form, keeping every frame it receives. */

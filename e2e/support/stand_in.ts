@@ -3,6 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../../server/app.ts";
+import { restart } from "../../server/testing.ts";
 import { setUpNodeClient } from "../../test/node_client.ts";
 import { appStandIn } from "./journey.ts";
 
@@ -11,6 +12,16 @@ type StandInSettings = NonNullable<Parameters<typeof startServer>[0]>;
 export interface StandInOptions {
   /** This process is a client of the stand-in too (Node peers), with a key store folder of its own. */
   readonly nodeClient?: boolean;
+  /** The stand-in keeps its state in a file of its own, so that it can restart with it. */
+  readonly onDisk?: boolean;
+}
+
+export interface FileStandIn extends RunningServer {
+  /**
+   * Closes the stand-in and starts it again on the same port and file, with these settings changed;
+   * only a stand-in on disk keeps its accounts and backlogs across it.
+   */
+  restart(changes?: Parameters<typeof restart>[1]): Promise<void>;
 }
 
 /**
@@ -20,15 +31,16 @@ export interface StandInOptions {
  */
 export function fileStandIn(
   settings: StandInSettings = appStandIn,
-  { nodeClient = false }: StandInOptions = {},
-): RunningServer {
+  { nodeClient = false, onDisk = false }: StandInOptions = {},
+): FileStandIn {
   let running: RunningServer | undefined;
   let clientRoot: string | undefined;
+  let dataRoot: string | undefined;
   const server = (): RunningServer => {
     if (running === undefined) throw new Error("The stand-in is used before the file's tests start");
     return running;
   };
-  const handle: RunningServer = {
+  const handle: FileStandIn = {
     get url() {
       return server().url;
     },
@@ -42,9 +54,16 @@ export function fileStandIn(
       return server().control;
     },
     close: () => server().close(),
+    restart: async (changes) => {
+      if (dataRoot === undefined) throw new Error("A stand-in in memory keeps nothing across a restart");
+      running = await restart(server(), changes);
+    },
   };
   test.beforeAll(async () => {
-    running = await startServer(settings);
+    if (onDisk) dataRoot = await mkdtemp(join(tmpdir(), "e2e-stand-in-"));
+    running = await startServer(
+      dataRoot === undefined ? settings : { ...settings, databasePath: join(dataRoot, "server.sqlite") },
+    );
     if (nodeClient) {
       clientRoot = await mkdtemp(join(tmpdir(), "e2e-node-client-"));
       setUpNodeClient(handle, clientRoot);
@@ -53,7 +72,7 @@ export function fileStandIn(
   test.afterAll(async () => {
     await running?.close();
     running = undefined;
-    if (clientRoot !== undefined) await rm(clientRoot, { recursive: true, force: true });
+    for (const root of [clientRoot, dataRoot]) if (root !== undefined) await rm(root, { recursive: true, force: true });
   });
   return handle;
 }

@@ -294,6 +294,11 @@ describe("textFromRegexExpressions", () => {
     expect(textFromRegexExpressions(text)).toBe(expected);
   });
 
+  it("reads a long text of marks of every kind to its known plain text", () => {
+    // Bold pieces go first, then the strikes they leave, then the copy pieces: "_[x](" a unit.
+    expect(textFromRegexExpressions("**_~~`[x](".repeat(10_006))).toBe("_[x](".repeat(10_006));
+  });
+
   it("ends on long runs of marks", () => {
     expect(textFromRegexExpressions("*a* ".repeat(500))).toBe("a ".repeat(500));
     expect(textFromRegexExpressions("*".repeat(4001))).toBe("*");
@@ -404,6 +409,12 @@ describe("textFromRegexExpressions against its rule, turn by turn", () => {
     ["pieces after a copy piece handled later", "`x` " + "*a* ".repeat(500) + "`y`"],
     ["pieces that leave marks behind", "*__a*__ ".repeat(400)],
     ["spans between pieces", `${makeRegexExpression("**", StyledTextTypes.bold)} *a* `.repeat(60)],
+    ["marks of every kind left for later turns", "**_~~`[x](".repeat(406)],
+    ["underlines that the bold pieces join", "**a_**_b__ ".repeat(300)],
+    ["italics that the strikes join", "~~a*~~*b* ".repeat(300)],
+    ["strikes left inside copy pieces", "`x~~`~~y~~ ".repeat(300)],
+    ["spans that the bold pieces open", '**x<**stl{"t":"y"}/stl> '.repeat(100)],
+    ["stars that meet across a removed bold piece", "**a***b** *".repeat(300)],
   ])("agrees on many pieces: %s", (_name, text) => {
     expect(textFromRegexExpressions(text)).toBe(plainTextByTurns(text));
   });

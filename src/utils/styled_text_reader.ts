@@ -284,7 +284,8 @@ type FirstOf = (literal: string) => number;
 interface PlainForm {
   readonly mark: PieceMark;
   readonly kind: PieceKind;
-  /** The character every piece of the form starts with. */
+  /** The text every piece of the form starts with, and its first character. */
+  readonly literal: string;
   readonly opener: string;
   /** Tries a piece at one position. */
   readonly at: RegExp;
@@ -343,13 +344,12 @@ function plainForm(
   expression: RegExp,
   untouchedBefore: PlainForm["untouchedBefore"],
 ): PlainForm {
-  const opener = expression.source.startsWith("\\")
-    ? expression.source.charAt(1)
-    : expression.source.charAt(0);
+  const literal = kind === PieceKind.span ? spanOpener : mark;
   return {
     mark,
     kind,
-    opener,
+    literal,
+    opener: literal.charAt(0),
     at: new RegExp(expression.source, "y"),
     search: new RegExp(expression.source, "g"),
     untouchedBefore,
@@ -383,12 +383,11 @@ const literalStarters = trackedLiterals.map((literal) => literal.charAt(0));
 
 /** The characters that start a piece of some form, or a tracked literal. */
 const pieceStarters = "<*_~`#";
-const starterCodes = new Set([...pieceStarters].map((c) => c.charCodeAt(0)));
 
-/** Whether a character of the text's first `end` starts a piece. */
-function holdsStarter(text: string, end: number): boolean {
-  for (let i = 0; i < end; i++) if (starterCodes.has(text.charCodeAt(i))) return true;
-  return false;
+/** The first form, in their order, that could have a piece start in the text; their count for none. */
+function firstFormIn(text: string): number {
+  const n = plainForms.findIndex((form) => text.includes(form.literal));
+  return n < 0 ? plainForms.length : n;
 }
 
 /** A change of the text: [index, end) of the old text became [index, changedEnd) of the new one. */
@@ -418,6 +417,11 @@ function movedFirst(
  * The first piece of every form in a text that changes one piece at a time. After a change only
  * the attempts that can read the changed stretch are tried again, so a text of many pieces costs
  * about one pass instead of one pass per piece.
+ *
+ * The text before a changed piece is set aside, unsearched, while it can hold no piece of a form
+ * that comes before the piece's own: the text searched is then what follows the piece, a slice
+ * that is never copied, and not the whole text rebuilt and copied at every turn. When the rest can
+ * no longer tell the next piece (it has none of those forms left), both are joined and searched anew.
  */
 class PlainTextSearch {
   /** The characters that start pieces that the text has held. */
@@ -428,8 +432,12 @@ class PlainTextSearch {
   private readonly known: (string | undefined)[] = plainForms.map(() => undefined);
   /** The first occurrence of each tracked literal, in their order, -1 for none. */
   private readonly firstLiteral = trackedLiterals.map(() => -1);
-  /** The start of the plain text that no later turn can change; `text` is the rest. */
+  /** The start of the plain text set aside; `text` is the rest. */
   private settled = "";
+  /** The last characters set aside, where a piece's first text may begin before `text`. */
+  private settledEnd = "";
+  /** The first form that may have a piece start wholly inside the text set aside. */
+  private settledForm = plainForms.length;
   private readonly firstOf: FirstOf = (literal) => this.firstLiteral[trackedLiterals.indexOf(literal)] ?? -1;
 
   constructor(private text: string) {
@@ -447,13 +455,31 @@ class PlainTextSearch {
   }
 
   /** The piece the plain text replaces next: the first span, else the first piece of the first form. */
-  next(): { index: number; piece: string; mark: PieceMark; kind: PieceKind } | null {
+  next(): { index: number; piece: string; mark: PieceMark; kind: PieceKind; form: number } | null {
     for (;;) {
       const found = this.nextCached();
-      if (found !== undefined) return found;
       // A position that no longer holds its piece would be a fault here; search the whole text again.
-      this.scanAll();
+      if (found === undefined) this.scanAll();
+      else if (this.settled !== "" && !this.asideHoldsNone(found?.form ?? plainForms.length - 1)) {
+        this.text = this.settled + this.text;
+        this.settled = this.settledEnd = "";
+        this.settledForm = plainForms.length;
+        this.scanAll();
+      } else return found;
     }
+  }
+
+  /** Whether no piece of the forms up to the `last` can start in the text set aside. */
+  private asideHoldsNone(last: number): boolean {
+    if (last >= this.settledForm) return false;
+    // A piece's first text that begins aside and ends in the text searched.
+    const seam = this.settledEnd + this.text.substring(0, spanOpener.length - 1);
+    for (let n = 0; n <= last; n++) {
+      const { literal } = plainForms[n] as PlainForm;
+      const at = seam.indexOf(literal, Math.max(0, this.settledEnd.length - literal.length + 1));
+      if (at >= 0 && at < this.settledEnd.length) return false;
+    }
+    return true;
   }
 
   private nextCached() {
@@ -472,7 +498,7 @@ class PlainTextSearch {
     form.at.lastIndex = index;
     const piece = this.known[n] ?? form.at.exec(this.text)?.[0];
     if (piece === undefined) return undefined;
-    return { index, piece, mark: form.mark, kind: form.kind };
+    return { index, piece, mark: form.mark, kind: form.kind, form: n };
   }
 
   /** How many times `char` repeats from `index` on. */
@@ -487,13 +513,21 @@ class PlainTextSearch {
     return this.settled + this.text;
   }
 
-  /** Puts `plain` in place of the `length` characters at `index`; `decoded` when it came from a span. */
-  replace(index: number, length: number, plain: string, decoded: boolean): void {
+  /**
+   * Puts `plain` in place of the `length` characters at `index`, a piece of the `form`; `decoded`
+   * when it came from a span.
+   */
+  replace(index: number, length: number, plain: string, decoded: boolean, form: number): void {
     const end = index + length;
-    if (!holdsStarter(plain, plain.length) && !holdsStarter(this.text, index)) {
-      // Nothing before the piece's end can start a piece any more, and searches only read forward:
-      // the start is settled, and the text searched loses it instead of being copied again.
-      this.settled += this.text.substring(0, index) + plain;
+    const aside = this.text.substring(0, index) + plain;
+    const seam = this.settledEnd + aside;
+    const settledForm = Math.min(this.settledForm, firstFormIn(seam));
+    if (settledForm > form) {
+      // Searches only read forward: what is set aside cannot change the pieces found after it, and
+      // while none of it can start a piece of this form or one before, the rest tells the next piece.
+      this.settled += aside;
+      this.settledEnd = seam.substring(seam.length - spanOpener.length);
+      this.settledForm = settledForm;
       this.apply(this.text.substring(end), { index: 0, end, changedEnd: 0, delta: -end });
       return;
     }
@@ -557,7 +591,7 @@ export function textFromRegexExpressions(text: string): string {
       // A run of stars loses four to each turn, always at its start (the turns before found no
       // "**" earlier and no span): all those turns at once, or a long run costs a pass per turn.
       const run = search.runAt(found.index, "*");
-      search.replace(found.index, run, "*".repeat(((run - 1) % 4) + 1), false);
+      search.replace(found.index, run, "*".repeat(((run - 1) % 4) + 1), false, found.form);
       continue;
     }
     // A mark always reads, so its text is taken without building the model.
@@ -566,6 +600,6 @@ export function textFromRegexExpressions(text: string): string {
         ? markText(found.piece, found.mark)
         : (getFormattedTextModel(found.piece, found.mark, found.kind)?.text ?? "");
     const plain = _getEmojiGlyph(text);
-    search.replace(found.index, found.piece.length, plain, found.kind === PieceKind.span);
+    search.replace(found.index, found.piece.length, plain, found.kind === PieceKind.span, found.form);
   }
 }

@@ -93,6 +93,25 @@ async function middle(page: Page, id: string): Promise<[number, number]> {
 
 const haptics = (page: Page) => page.evaluate(() => window.swipe.haptics.heavyImpacts);
 const results = (page: Page) => page.evaluate(() => window.swipe.results);
+
+/** The pointer-events rule of one row in every frame from the first action until another row is gone. */
+function ignoredTouchesUntilGone(page: Page, watched: string, going: string): Promise<string[]> {
+  return page.evaluate(
+    ([watchedId, goingId]) =>
+      new Promise<string[]>((done) => {
+        const rules: string[] = [];
+        const frame = () => {
+          const cell = document.querySelector(`[data-row="${watchedId}"]`);
+          if (cell !== null && window.swipe.results.actions.length > 0)
+            rules.push(getComputedStyle(cell).pointerEvents);
+          if (document.querySelector(`[data-row="${goingId}"]`) === null) done(rules);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [watched, going] as const,
+  );
+}
 const settle = (page: Page) => page.waitForTimeout(500);
 
 for (const look of [
@@ -136,13 +155,12 @@ for (const look of [
         // Out again and release: delete runs and the row shrinks away.
         await pointer.move(60 * toStart, 0, 6);
         await expect.poll(() => haptics(page)).toBe(3);
+        const touchesWhileDeleting = ignoredTouchesUntilGone(page, "chat-3", "chat-1");
         await pointer.up();
         await expect.poll(async () => (await results(page)).actions).toEqual(["delete:chat-1"]);
-        // Meanwhile every cell ignores touches. This reads the rule rather than dragging, since a drag
-        // of many steps can outlast the 0.4 s animation on a busy machine.
-        expect(await row(page, "chat-3").evaluate((element) => getComputedStyle(element).pointerEvents)).toBe(
-          "none",
-        );
+        // Meanwhile every cell ignores touches. This reads the rule in every frame rather than dragging
+        // or reading it once, since either can outlast the 0.4 s animation on a busy machine.
+        expect(await touchesWhileDeleting).toContain("none");
         await expect(row(page, "chat-1")).toHaveCount(0);
         expect(await page.evaluate(() => window.swipe.rows().slice(0, 3))).toEqual([
           "chat-0",

@@ -215,12 +215,12 @@ test("a chat opens with its rows in place from the first frame they show, at the
     expect(frames.every((frame) => frame.hidden)).toBe(true);
     // Every row shown in any frame stood where the settled list has it, to the whole pixel: rows
     // standing in lie on fractions of a pixel, the list's on the pixels its scroll position snaps to.
-    for (const frame of frames.slice(first)) {
+    for (const [at, frame] of frames.entries()) {
       for (const [number, top] of Object.entries(frame.tops)) {
         const end = settled.tops[Number(number)];
-        if (end !== undefined) {
-          expect(Math.abs(Math.round(top) - Math.round(end)), `row #${number}`).toBeLessThanOrEqual(1);
-        }
+        const where = `row #${number} in frame ${at} of ${frames.length}, ${frame.standIn ? "standing in" : "the list's"}`;
+        if (end !== undefined)
+          expect(Math.abs(Math.round(top) - Math.round(end)), where).toBeLessThanOrEqual(1);
       }
     }
     await page.evaluate(() => window.conversationPage.back());

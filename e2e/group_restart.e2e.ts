@@ -45,7 +45,10 @@ for (const { name, jwtSecret } of [
       await signedInOn(browser, server, "/e2e/styled_chats.html"),
     ];
     const [a, c] = [alice.page, carol.page];
-    const carolId = (await c.evaluate(() => window.styledChats.myId()))!;
+    const [aliceId, carolId] = [
+      (await a.evaluate(() => window.styledChats.myId()))!,
+      (await c.evaluate(() => window.styledChats.myId()))!,
+    ];
     const group = await a.evaluate(([one, two]) => window.styledChats.group("Restart group", [one, two]), [
       b.userId,
       carolId,
@@ -57,6 +60,9 @@ for (const { name, jwtSecret } of [
     await a.evaluate((uid) => window.styledChats.open(uid), group);
     for (const text of texts.slice(0, 3)) await send(a, text);
     await server.restart(jwtSecret === undefined ? {} : { keyService: { jwtSecret } });
+    // Alice's app is back on the stand-in before she writes again; a send meanwhile may time out and
+    // show as not sent, which is not what this journey is about.
+    await expect.poll(() => server.control.socket.openConnections(aliceId)).toBe(1);
     for (const text of texts.slice(3)) await send(a, text);
 
     // Carol's app opens again on the same device.

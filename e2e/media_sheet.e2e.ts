@@ -76,7 +76,10 @@ test("two picked photos are ticked in order and sent as one album with the capti
     .poll(() => page.evaluate(() => window.mediaSheet.messages()[0]))
     .toMatchObject({ type: "ALBUM", text: "Hikes\nof the week", files: [null, null] });
   // In ticking order: the 640 × 480 photo, stored as the larger JPEG, before the 300 × 150 picture.
-  const [first, second] = (await page.evaluate(() => window.mediaSheet.messages()[0]))!.sizes;
+  // Each size is stored once its file is prepared, which a busy machine does after the message.
+  const sizes = () => page.evaluate(() => window.mediaSheet.messages()[0]?.sizes ?? []);
+  await expect.poll(async () => (await sizes()).filter((size) => typeof size === "number")).toHaveLength(2);
+  const [first, second] = await sizes();
   expect(first).toBeGreaterThan(second!);
   // The composer's reset emptied the selection.
   expect(await page.evaluate(() => window.mediaSheet.selected())).toBe(0);

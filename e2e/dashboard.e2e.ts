@@ -177,8 +177,13 @@ test("with a passcode stored, a return after 61 s in another tab shows the lock"
       Object.defineProperty(document, "visibilityState", { value, configurable: true });
       document.dispatchEvent(new Event("visibilitychange"));
     }, state);
-  await visibility("hidden");
-  await expect.poll(() => page.evaluate(() => window.dashboard.lastTimeInApp())).toBeGreaterThan(0);
+  // Told again until it is noted: on a busy machine the first word can come before the app listens.
+  await expect
+    .poll(async () => {
+      await visibility("hidden");
+      return page.evaluate(() => window.dashboard.lastTimeInApp());
+    })
+    .toBeGreaterThan(0);
   await page.clock.fastForward(30_000);
   await visibility("visible");
   await page.waitForTimeout(300);

@@ -158,6 +158,8 @@ test.describe("the avatar's picture by keyboard", () => {
     await landed(page);
     await page.keyboard.press("Escape");
     await expectClosed(page);
+    // Focus comes back to the avatar after the page has gone; an Enter before that opens nothing.
+    await expect(avatar).toBeFocused();
 
     await page.keyboard.press("Enter");
     await landed(page);

@@ -37,7 +37,20 @@ export interface CallScreenPort {
   canUseFullScreenIntent(): Promise<boolean>;
   requestFullIntentPermission(): Promise<void>;
   getDevicePushTokenVoIP(): Promise<string | null>;
+  /** The call's media flows. */
+  setCallConnected(callId: string): Promise<void>;
+  muteCall(callId: string, isMuted: boolean): Promise<void>;
+  holdCall(callId: string, isOnHold: boolean): Promise<void>;
 }
+
+/** What the room reported of each call, kept where there is no system call screen to show it. */
+export class CallScreenReports {
+  readonly connected = new Set<string>();
+  readonly muted = new Map<string, boolean>();
+  readonly onHold = new Map<string, boolean>();
+}
+
+export const webCallScreenReports = new CallScreenReports();
 
 /** A browser has no system call screen: nothing to report, nothing to ask, no VoIP token. */
 export const webCallScreen: CallScreenPort = {
@@ -45,6 +58,18 @@ export const webCallScreen: CallScreenPort = {
   canUseFullScreenIntent: () => Promise.resolve(true),
   requestFullIntentPermission: () => Promise.resolve(),
   getDevicePushTokenVoIP: () => Promise.resolve(null),
+  setCallConnected: (callId) => {
+    webCallScreenReports.connected.add(callId);
+    return Promise.resolve();
+  },
+  muteCall: (callId, isMuted) => {
+    webCallScreenReports.muted.set(callId, isMuted);
+    return Promise.resolve();
+  },
+  holdCall: (callId, isOnHold) => {
+    webCallScreenReports.onHold.set(callId, isOnHold);
+    return Promise.resolve();
+  },
 };
 
 let current: CallScreenPort = webCallScreen;

@@ -13,8 +13,9 @@ import {
   AudioPlayerProvider,
   CallBloc,
   CallHistoryService,
-  RoomService,
 } from "../../registry/pending_services.ts";
+import { RoomService } from "../../services/room_service/room_service.ts";
+import { registerCallRoom } from "../../../test/support/services/room_service/call_room.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { DashboardRoute, LockRoute } from "../../router/route_names.ts";
 import { AppNavigator, type StackEntry } from "../../router/navigator.ts";
@@ -67,6 +68,9 @@ function recordingCallScreen(fullScreen: boolean): CallScreenPort {
     },
     requestFullIntentPermission: () => Promise.resolve(),
     getDevicePushTokenVoIP: () => Promise.resolve(null),
+    setCallConnected: () => Promise.resolve(),
+    muteCall: () => Promise.resolve(),
+    holdCall: () => Promise.resolve(),
   };
 }
 
@@ -143,7 +147,7 @@ beforeEach(async () => {
       onNotificationTap: () => undefined,
     }),
   );
-  registry.singleton(RoomService, new RoomService());
+  registerCallRoom(registry);
   registry.singleton(CallBloc, new CallBloc(() => registry.get(RoomService)));
   registry.singleton(CallHistoryService, new CallHistoryService());
   registry.singleton(SoundService, new SoundService());

@@ -14,7 +14,8 @@ import { setAssetBundle } from "../../src/platform/asset_bundle.ts";
 import { setKeyboardVisibility } from "../../src/platform/keyboard_visibility.ts";
 import { BrowserKeyboardVisibility } from "../../src/platform/web/browser_keyboard_visibility.ts";
 import { FetchAssetBundle } from "../../src/platform/web/fetch_asset_bundle.ts";
-import { RoomService } from "../../src/registry/pending_services.ts";
+import { createRoomService } from "../../src/registry/room_services.ts";
+import { RoomService } from "../../src/services/room_service/room_service.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { showAppSheet } from "../../src/router/modal_routes.ts";
 import { router } from "../../src/router/navigator.ts";
@@ -144,7 +145,7 @@ window.runSendToPickerBench = async (count, people, repeats) => {
   runInAction(() => (auth.user = me));
   getIt.singleton(AuthState, auth);
   getIt.singleton(DashboardState, new DashboardState(getIt));
-  getIt.singleton(RoomService, new RoomService());
+  getIt.singleton(RoomService, createRoomService(getIt));
   const chatList = new ChatListState(getIt);
   getIt.singleton(ChatListState, chatList);
   const contacts = new ContactsState(getIt);

@@ -14,7 +14,7 @@ import { debouncer } from "../../src/helpers/debouncer.ts";
 import { accountState } from "../../src/http/account_state.ts";
 import { changeLanguage, textDirection } from "../../src/i18n/translations.ts";
 import { setHaptics } from "../../src/platform/haptics.ts";
-import { RoomService } from "../../src/registry/pending_services.ts";
+import { RoomService } from "../../src/services/room_service/room_service.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { setConnectionState } from "../../src/services/connectivity_service/connection_state.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
@@ -236,7 +236,7 @@ const inputBar = {
     media.setPage(page);
   },
   setOnCall(onCall: boolean): void {
-    getIt.get(RoomService).setCall(onCall, null);
+    getIt.get(RoomService).updateCallStatus(onCall ? "inCall" : "idle");
   },
   /** A pending debounce of the app, as a search being typed leaves one. */
   pendingSearch(): void {

@@ -2,7 +2,7 @@
 import "../../src/main.ts";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
-import { RoomService } from "../../src/registry/pending_services.ts";
+import { RoomService } from "../../src/services/room_service/room_service.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { declarationOf } from "../../src/router/app_router.ts";
 import { useStackEntry } from "../../src/router/entry_context.ts";
@@ -58,7 +58,9 @@ const shell = {
     void new VersionCheck().showDialogIfNecessary();
   },
   startCall(displayName: string): void {
-    getIt.get(RoomService).setCall(true, { displayName });
+    const room = getIt.get(RoomService);
+    room.updateCallModel({ name: displayName, isGroup: false }, []);
+    room.updateCallStatus("inCall");
   },
   async darkDisabled(): Promise<void> {
     const theme = getIt.get(SettingsState).themeService;

@@ -2,8 +2,8 @@ import { BehaviorSubject, Subject, type Observable } from "rxjs";
 import type { CurrentAudioModel } from "../models/common_model/current_audio_model.ts";
 import type { User } from "../storage/collections/user.ts";
 import type { PlayerState } from "../store/audio_player_state/audio_player_state.ts";
-import { action, makeObservable, observable, observableRef } from "mobx";
 import type { CallStatus } from "../enums/call_state.ts";
+import type { RoomService } from "../services/room_service/room_service.ts";
 import type { JoinItem } from "../models/common_model/join_item.ts";
 
 /*
@@ -144,63 +144,6 @@ export class CallHistoryService {
 
   /** The logged call of that peer becomes missed, unless it was missed or declined already. */
   _update(_callID: string, _peerId: string): void {}
-}
-
-/** Who the current call is with. */
-export interface CallModel {
-  readonly displayName: string;
-}
-
-/** The current call room: whether a call is in progress, with whom, and in which state. */
-export class RoomService {
-  /** A call that is neither idle nor only incoming. */
-  isOnCall = false;
-  callModel: CallModel | null = null;
-  /** The call's state on this device. */
-  status: CallStatus = "idle";
-  /** The server's id of the call the user is in; joining a call sets it. */
-  callId: string | null = null;
-
-  constructor() {
-    makeObservable(this, {
-      isOnCall: observable,
-      callModel: observableRef,
-      status: observable,
-      setCall: action,
-      updateCallStatus: action,
-      startRinging: action,
-    });
-  }
-
-  setCall(isOnCall: boolean, callModel: CallModel | null): void {
-    this.isOnCall = isOnCall;
-    this.callModel = callModel;
-  }
-
-  updateCallStatus(status: CallStatus): void {
-    this.status = status;
-  }
-
-  /** The callee's device rings: a call still calling moves on to ringing; any other state stays. */
-  startRinging(): void {
-    if (this.status === "calling") this.status = "ringing";
-  }
-
-  dispose(): void {}
-}
-
-/** The local microphone and camera switches of the call. */
-export class RoomControlsService {
-  isAudioOn = true;
-  isCameraOn = false;
-
-  constructor() {
-    makeObservable(this, { isAudioOn: observable, isCameraOn: observable, toggleAudio: action });
-  }
-
-  toggleAudio(): void {
-    this.isAudioOn = !this.isAudioOn;
-  }
 }
 
 /** Ends the call in progress. */

@@ -27,10 +27,11 @@ import {
   AudioPlayerProvider,
   CallBloc,
   CallHistoryService,
-  RoomControlsService,
-  RoomService,
   VideoPlayerProvider,
 } from "./pending_services.ts";
+import { RoomService } from "../services/room_service/room_service.ts";
+import { RoomControlsService } from "../services/room_controls_service/room_controls_service.ts";
+import { createRoomControlsService, createRoomService } from "./room_services.ts";
 import { BotsRepository } from "../http/repositories/bots_repository.ts";
 import { maybeAppLinksSource } from "../platform/app_links.ts";
 import { NotificationRepository } from "../http/repositories/notification_repository.ts";
@@ -280,14 +281,14 @@ export const registryTable: readonly Entry[] = [
     token: RoomService,
     kind: "singleton",
     scope: "user",
-    create: () => new RoomService(),
+    create: (registry) => createRoomService(registry),
     release: [17, "dispose", 17],
   },
   {
     token: RoomControlsService,
     kind: "singleton",
     scope: "user",
-    create: () => new RoomControlsService(),
+    create: (registry) => createRoomControlsService(registry),
     release: [18, "lookUp", 18],
   },
   {

@@ -3,6 +3,7 @@ import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   callScreenEventKinds,
+  webCallScreen,
   type CallScreenEvent,
   type CallScreenEventKind,
 } from "../../platform/call_screen.ts";
@@ -14,11 +15,13 @@ import {
   EndCallRoomEvent,
   IncomingCallEvent,
   MuteCallEvent,
-  RoomService,
   SetCallSpeakerEvent,
   StartCallEvent,
   CallControlInfo,
 } from "../../registry/pending_services.ts";
+import type { RoomService } from "../../services/room_service/room_service.ts";
+import { ServiceRegistry } from "../../registry/service_registry.ts";
+import { registerCallRoom } from "../../../test/support/services/room_service/call_room.ts";
 import { useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { closeLogger, initLogger } from "../../services/log_service/logger.ts";
 import { DeviceStores } from "../../../test/support/device_stores.ts";
@@ -62,7 +65,7 @@ beforeEach(async () => {
   vi.spyOn(console, "error").mockImplementation((line: string) => void lines.push(line));
   vi.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
   await initLogger({ shouldLogging: false });
-  room = new RoomService();
+  room = registerCallRoom(new ServiceRegistry()).room;
   bloc = new CallBloc(() => room);
   history = new CallHistoryService();
   updates = [];
@@ -158,10 +161,10 @@ describe("CallkitEvents", () => {
     ]);
   });
 
-  it("calls back only while no call is joined", () => {
-    room.callId = "joined";
+  it("calls back only while no call is joined", async () => {
+    await room.join("joined", "token", null);
     send("actionCallCallback");
-    room.callId = null;
+    await room.onCallEnded();
     send("actionCallCallback", body({ user: "" }));
     expect(bloc.events).toEqual([]);
   });
@@ -214,12 +217,7 @@ describe("CallkitEvents", () => {
 
   it("listens once on the port and never cancels", () => {
     const events = new Subject<CallScreenEvent | null>();
-    const subscription = handler.listen({
-      events,
-      canUseFullScreenIntent: () => Promise.resolve(true),
-      requestFullIntentPermission: () => Promise.resolve(),
-      getDevicePushTokenVoIP: () => Promise.resolve(null),
-    });
+    const subscription = handler.listen({ ...webCallScreen, events });
     events.next({ kind: "actionCallIncoming", body: {} });
     expect([bloc.events.length, subscription.closed]).toEqual([1, false]);
   });

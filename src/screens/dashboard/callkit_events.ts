@@ -13,8 +13,8 @@ import {
   StartCallEvent,
   type CallBloc,
   type CallHistoryService,
-  type RoomService,
 } from "../../registry/pending_services.ts";
+import { type RoomService } from "../../services/room_service/room_service.ts";
 import { log } from "../../services/log_service/logger.ts";
 import type { User } from "../../storage/collections/user.ts";
 

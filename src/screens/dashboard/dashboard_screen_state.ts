@@ -12,8 +12,8 @@ import {
   AudioPlayerProvider,
   CallBloc,
   CallHistoryService,
-  RoomService,
 } from "../../registry/pending_services.ts";
+import { RoomService } from "../../services/room_service/room_service.ts";
 import type { ServiceRegistry } from "../../registry/service_registry.ts";
 import { ConversationRoute } from "../../router/route_names.ts";
 import type { AppNavigator, StackEntry } from "../../router/navigator.ts";

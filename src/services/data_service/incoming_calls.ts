@@ -6,8 +6,8 @@ import {
   CallBloc,
   CallHistoryService,
   OnCallDeclinedEvent,
-  RoomService,
 } from "../../registry/pending_services.ts";
+import { RoomService } from "../room_service/room_service.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { log } from "../log_service/logger.ts";
 import { IncomingSystemCommands } from "./incoming_system_commands.ts";

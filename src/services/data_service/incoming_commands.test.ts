@@ -13,20 +13,28 @@ import { GroupRepository } from "../../http/repositories/group_repository.ts";
 import {
   CallBloc,
   OnCallDeclinedEvent,
-  RoomService,
   CallHistoryService,
 } from "../../registry/pending_services.ts";
+import { RoomService } from "../room_service/room_service.ts";
+import { RoomControlsService } from "../room_controls_service/room_controls_service.ts";
+import { getIt, type Token } from "../../registry/service_registry.ts";
+import { callRoom } from "../../../test/support/services/room_service/call_room.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { RecordingCallHistory } from "../../../test/support/recording_call_history.ts";
 import { publicKeyEntry } from "../encryption_service/key_storage.ts";
 import { until } from "../../../test/support/until.ts";
 import { useIncomingEngine, type Person } from "../../../test/support/services/data_service/incoming_engine.ts";
 
-const engine = useIncomingEngine("incoming-commands", () => [
-  [CallHistoryService, new RecordingCallHistory()],
-  [CallBloc, new CallBloc()],
-  [RoomService, new RoomService()],
-]);
+const engine = useIncomingEngine("incoming-commands", () => {
+  const { room, controls } = callRoom(getIt);
+  const entries: [Token<unknown>, unknown][] = [
+    [CallHistoryService, new RecordingCallHistory()],
+    [CallBloc, new CallBloc()],
+    [RoomService, room],
+    [RoomControlsService, controls],
+  ];
+  return entries;
+});
 const { content, send, stored } = engine;
 const service = () => engine.service();
 const control = () => engine.standIn.server.control.socket;
@@ -401,7 +409,7 @@ describe("calls", () => {
       const carol = engine.carol();
       await bobIsKnown();
       const callId = await call(bob, mine ? carol : me);
-      if (inCall) engine.registered(RoomService).callId = callId;
+      if (inCall) await engine.registered(RoomService).join(callId, "token", null);
       const peer = await engine.peerOf(bob);
       const id = crypto.randomUUID();
       peer.send({

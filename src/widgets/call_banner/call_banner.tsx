@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
-import { EndCurrentCallEvent, RoomControlsService, RoomService } from "../../registry/pending_services.ts";
+import { EndCurrentCallEvent } from "../../registry/pending_services.ts";
+import { RoomControlsService } from "../../services/room_controls_service/room_controls_service.ts";
+import { RoomService } from "../../services/room_service/room_service.ts";
 import { useCallBloc } from "./call_bloc_context.ts";
 import { useService } from "../../registry/use_service.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
@@ -36,7 +38,7 @@ export const CallBanner = observer(function CallBanner({ navigator }: { navigato
   const room = useService(RoomService);
   const controls = useService(RoomControlsService);
   const calls = useCallBloc();
-  const kind = controls.isCameraOn ? t("titles.video_call") : t("titles.audio_call");
+  const kind = controls.isVideoOn ? t("titles.video_call") : t("titles.audio_call");
   return (
     <div className="call-banner" role="region" aria-label={t("shell.ongoing_call")}>
       <button
@@ -44,7 +46,7 @@ export const CallBanner = observer(function CallBanner({ navigator }: { navigato
         className="call-banner-mic"
         aria-pressed={!controls.isAudioOn}
         aria-label={t("shell.mute")}
-        onClick={() => controls.toggleAudio()}
+        onClick={() => drop(controls.toggleAudio(), "RoomControlsService.toggleAudio")}
       >
         <MicIcon on={controls.isAudioOn} />
       </button>
@@ -53,7 +55,7 @@ export const CallBanner = observer(function CallBanner({ navigator }: { navigato
         className="call-banner-open"
         onClick={() => drop(openCallScreen(navigator), "CallBanner.openCallScreen")}
       >
-        <span className="call-banner-name">{room.callModel?.displayName ?? ""}</span>
+        <span className="call-banner-name">{room.callModel?.name ?? ""}</span>
         <span className="call-banner-kind">{kind}</span>
       </button>
       <button

@@ -1,15 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { RoomService } from "../../registry/pending_services.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { CallRoute, DashboardRoute, QRRoute } from "../../router/route_names.ts";
 import { sheetContentHeight } from "../../router/modal_routes.ts";
 import { AppNavigator } from "../../router/navigator.ts";
+import { registerCallRoom } from "../../../test/support/services/room_service/call_room.ts";
 import { callGap, openCallScreen, showCallUI } from "./call_ui.ts";
 
 function setUp() {
   const registry = new ServiceRegistry();
-  const room = new RoomService();
-  registry.singleton(RoomService, room);
+  const { room } = registerCallRoom(registry);
   const navigator = new AppNavigator();
   void navigator.push(DashboardRoute());
   return { registry, room, navigator };
@@ -19,7 +18,8 @@ describe("call banner", () => {
   it("shows during a call except under the call page, and comes back when the call page is popped", async () => {
     const { registry, room, navigator } = setUp();
     expect(showCallUI(navigator, registry)).toBe(false);
-    room.setCall(true, { displayName: "Ani" });
+    room.updateCallModel({ name: "Ani", isGroup: false }, []);
+    room.updateCallStatus("inCall");
     expect(showCallUI(navigator, registry)).toBe(true);
     const closed = openCallScreen(navigator);
     expect(navigator.stackNames).toEqual(["DashboardRoute", "CallRoute"]);
@@ -31,13 +31,13 @@ describe("call banner", () => {
     navigator.pop();
     await closed;
     expect(showCallUI(navigator, registry)).toBe(true);
-    room.setCall(false, null);
+    room.updateCallStatus("idle");
     expect(showCallUI(navigator, registry)).toBe(false);
   });
 
   it("keeps 103 px free at the top of sheets while it shows", () => {
     const { registry, room, navigator } = setUp();
-    room.setCall(true, null);
+    room.updateCallStatus("calling");
     expect(callGap(navigator, registry)).toBe(103);
     void navigator.push(CallRoute());
     expect(callGap(navigator, registry)).toBe(0);

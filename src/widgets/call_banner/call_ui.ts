@@ -1,4 +1,4 @@
-import { RoomService } from "../../registry/pending_services.ts";
+import { RoomService } from "../../services/room_service/room_service.ts";
 import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
 import { CallRoute } from "../../router/route_names.ts";
 import type { AppNavigator } from "../../router/navigator.ts";

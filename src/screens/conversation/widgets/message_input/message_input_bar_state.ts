@@ -11,7 +11,8 @@ import {
   recordingPermissions,
   type RecordingPermissions,
 } from "../../../../platform/recording_permissions.ts";
-import { AudioPlayerProvider, RoomService } from "../../../../registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../../../registry/pending_services.ts";
+import { RoomService } from "../../../../services/room_service/room_service.ts";
 import { getIt, type ServiceRegistry } from "../../../../registry/service_registry.ts";
 import { showAppDialog } from "../../../../router/modal_routes.ts";
 import { router, type AppNavigator } from "../../../../router/navigator.ts";

@@ -26,6 +26,7 @@ import { usersRoutes } from "./routes/users.ts";
 import { versionRoutes } from "./routes/version.ts";
 import { defaultSettings, type SettingsOverrides } from "./settings.ts";
 import { socketSurface } from "./socket/index.ts";
+import { roomSurface } from "./room_server.ts";
 import { installSessionRequestLimit } from "./session_limits.ts";
 import { openStore } from "./store.ts";
 import { SystemPushes } from "./system_pushes.ts";
@@ -55,7 +56,13 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
     publicUrl: () => (settings.publicUrl ?? listenUrl).replace(/\/$/, ""),
     control,
     systemPushes,
-    callSignals: new CallSignals(store, settings.callTokenSecret, systemPushes, control?.pushes),
+    callSignals: new CallSignals(
+      store,
+      settings.callTokenSecret,
+      systemPushes,
+      control?.pushes,
+      settings.callTokenTtlSeconds,
+    ),
     sessionEnds: new SessionEnds(),
   };
 
@@ -92,6 +99,8 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
   ];
   for (const routes of surfaces) routes(app, ctx);
   socketSurface(app, ctx);
+  const rooms = roomSurface(app, ctx);
+  control?.attachRooms(rooms);
   await clientRoutes(app, ctx);
 
   try {

@@ -85,7 +85,7 @@ describe("a direct call", () => {
     expect(started.error).toBe(false);
     expect(reply.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-/);
     expect(reply.call_id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(tokens.read(reply.token)).toEqual({ callId: reply.call_id, userId: a.userId });
+    expect(tokens.read(reply.token)).toMatchObject({ callId: reply.call_id, userId: a.userId });
 
     const [toB] = await callFrames(peerB);
     expect(toB).toMatchObject({
@@ -96,7 +96,7 @@ describe("a direct call", () => {
     });
     expect(toB!.id).toBe(toB!.data.id);
     expect(toB!.sender.group_id).toBeUndefined();
-    expect(tokens.read(toB!.data.token)).toEqual({ callId: reply.call_id, userId: b.userId });
+    expect(tokens.read(toB!.data.token)).toMatchObject({ callId: reply.call_id, userId: b.userId });
     const [push] = server.control.pushes.pushesOf(b.userId);
     expect(push).toEqual({
       callToken: expect.any(String) as unknown,
@@ -108,7 +108,7 @@ describe("a direct call", () => {
       callerID: a.userId,
       encryptedCallData: "cipher-for-b",
     });
-    expect(tokens.read(push!.callToken!)).toEqual({ callId: reply.call_id, userId: b.userId });
+    expect(tokens.read(push!.callToken!)).toMatchObject({ callId: reply.call_id, userId: b.userId });
 
     expect(await post(b, "/v1/calls/ringing", reply.call_id)).toEqual({ status: true });
     expect(await post(b, "/v1/calls/end", reply.call_id)).toEqual({ status: true });
@@ -204,7 +204,7 @@ describe("a group call", () => {
       token: expect.any(String) as unknown,
       encrypted_call_data: "group-cipher",
     });
-    expect(tokens.read((checked.data as { token: string }).token)).toEqual({ callId, userId: b.userId });
+    expect(tokens.read((checked.data as { token: string }).token)).toMatchObject({ callId, userId: b.userId });
 
     // D is in no group with A; an invitation makes D a participant.
     expect(await command(peerD, "check", { group_id: groupId })).toMatchObject({ error: true });
@@ -227,7 +227,7 @@ describe("a group call", () => {
         invitee_meta: { id: d.userId, mobile: d.mobile },
       },
     });
-    expect(tokens.read(toD!.data.token)).toEqual({ callId, userId: d.userId });
+    expect(tokens.read(toD!.data.token)).toMatchObject({ callId, userId: d.userId });
     expect(server.control.pushes.pushesOf(d.userId)).toEqual([
       expect.objectContaining({ id: callId, callerID: a.userId, encryptedCallData: "cipher-for-d" }),
     ]);
@@ -304,8 +304,8 @@ describe("refusals", () => {
 
 describe("room tokens", () => {
   it("are read only with the secret that signed them, and a changed token reads as none", () => {
-    const token = tokens.issue("c", "u");
-    expect(tokens.read(token)).toEqual({ callId: "c", userId: "u" });
+    const token = tokens.issue("c", "u", Date.UTC(2026, 0, 1));
+    expect(tokens.read(token)).toEqual({ callId: "c", userId: "u", exp: Date.UTC(2026, 0, 1) / 1000 + 300 });
     expect(new RoomTokens("another secret").read(token)).toBeNull();
     const [body, signature] = token.split(".") as [string, string];
     const forged = Buffer.from(JSON.stringify({ call_id: "c", user_id: "v" })).toString("base64url");

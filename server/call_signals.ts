@@ -63,19 +63,24 @@ export function isParticipant(store: Store, callId: string, userId: string): boo
 export class RoomTokens {
   private readonly secret: Buffer;
 
-  constructor(secret: string | undefined) {
+  constructor(
+    secret: string | undefined,
+    /** How long a token admits a user who was never in its room. */
+    private readonly ttlSeconds = 300,
+  ) {
     this.secret = secret ? Buffer.from(secret, "utf8") : randomBytes(32);
   }
 
-  issue(callId: string, userId: string): string {
-    const body = Buffer.from(JSON.stringify({ call_id: callId, user_id: userId }), "utf8").toString(
+  issue(callId: string, userId: string, now = Date.now()): string {
+    const exp = Math.floor(now / 1000) + this.ttlSeconds;
+    const body = Buffer.from(JSON.stringify({ call_id: callId, user_id: userId, exp }), "utf8").toString(
       "base64url",
     );
     return `${body}.${this.sign(body)}`;
   }
 
-  /** The call and user a token names, or none for a token this server did not sign. */
-  read(token: string): { callId: string; userId: string } | null {
+  /** The call, user and expiry (seconds since 1970) a token names, or none for a token this server did not sign. */
+  read(token: string): { callId: string; userId: string; exp: number } | null {
     const [body, signature, extra] = token.split(".");
     if (body === undefined || signature === undefined || extra !== undefined) return null;
     const expected = Buffer.from(this.sign(body), "utf8");
@@ -84,8 +89,9 @@ export class RoomTokens {
     const named = JSON.parse(Buffer.from(body, "base64url").toString("utf8")) as {
       call_id: string;
       user_id: string;
+      exp: number;
     };
-    return { callId: named.call_id, userId: named.user_id };
+    return { callId: named.call_id, userId: named.user_id, exp: named.exp };
   }
 
   private sign(body: string): string {
@@ -132,9 +138,10 @@ export class CallSignals {
     private readonly frames: SystemPushes,
     /** Where call pushes are recorded; absent outside tests, as no push service is reached. */
     private readonly pushes: PushRecords | undefined,
+    tokenTtlSeconds?: number,
   ) {
     createCallTables(store);
-    this.tokens = new RoomTokens(tokenSecret);
+    this.tokens = new RoomTokens(tokenSecret, tokenTtlSeconds);
   }
 
   /** The room tokens this server issues. */

@@ -84,6 +84,12 @@ export interface ServerSettings {
   objectStoreSecret: string | undefined;
   /** Key that signs the call rooms' access tokens; none draws a random one at every start. */
   callTokenSecret: string | undefined;
+  /** How long a room token admits a user never yet in its room. */
+  callTokenTtlSeconds: number;
+  /** How long a dropped room participant keeps its place. */
+  callRoomGraceSeconds: number;
+  /** Participants of one mesh room at most. */
+  callRoomLimit: number;
   /** How long a presigned URL stays valid ("X-Amz-Expires"). */
   presignedUrlExpirySeconds: number;
   /** Largest accepted upload to the object store, and the largest encrypted file. */
@@ -192,6 +198,9 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     objectStoreDir: undefined,
     objectStoreSecret: undefined,
     callTokenSecret: undefined,
+    callTokenTtlSeconds: 300,
+    callRoomGraceSeconds: 15,
+    callRoomLimit: 8,
     presignedUrlExpirySeconds: 3600,
     uploadLimitBytes: 100 * 1024 * 1024,
     objectStoreSlotsPerUser: 50_000,
@@ -241,6 +250,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const socketsPerSession = countFrom(env, "SOCKETS_PER_SESSION");
   const objectStoreSlotsPerUser = countFrom(env, "OBJECT_STORE_SLOTS_PER_USER");
   const objectStoreBytesPerUser = countFrom(env, "OBJECT_STORE_BYTES_PER_USER");
+  const callTokenTtlSeconds = countFrom(env, "CALL_TOKEN_TTL_SECONDS");
+  const callRoomGraceSeconds = countFrom(env, "CALL_ROOM_GRACE_SECONDS");
+  const callRoomLimit = countFrom(env, "CALL_ROOM_LIMIT");
   const databasePath = env.DATA_FILE ?? ".data/server.sqlite";
   // An in-memory store keeps nothing across a restart, so its secrets need not outlive it either.
   const kept = databasePath === ":memory:" ? undefined : keptSecrets(dirname(databasePath));
@@ -260,6 +272,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ...(socketsPerSession ? { socketsPerSession } : {}),
     ...(objectStoreSlotsPerUser ? { objectStoreSlotsPerUser } : {}),
     ...(objectStoreBytesPerUser ? { objectStoreBytesPerUser } : {}),
+    ...(callTokenTtlSeconds ? { callTokenTtlSeconds } : {}),
+    ...(callRoomGraceSeconds ? { callRoomGraceSeconds } : {}),
+    ...(callRoomLimit ? { callRoomLimit } : {}),
     host: env.HOST ?? "127.0.0.1",
     port: env.PORT ? Number(env.PORT) : 8080,
     databasePath,

@@ -1,3 +1,4 @@
+import type { RoomHooks } from "./room_server.ts";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { IncomingHttpHeaders } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -86,6 +87,18 @@ export class TestControl {
   readonly socket = new SocketControl();
   /** Message pushes kept for recipients without a live connection. */
   readonly pushes = new PushRecords();
+  private roomHooks: RoomHooks | undefined;
+
+  /** Called by the room server once it is up. */
+  attachRooms(hooks: RoomHooks): void {
+    this.roomHooks = hooks;
+  }
+
+  /** The room server: its rooms' members, and cutting a user's room sockets for a while. */
+  get rooms(): RoomHooks {
+    if (!this.roomHooks) throw new Error("The room server is not up");
+    return this.roomHooks;
+  }
 
   /**
    * Scripts the next request(s) of a route, given as "METHOD /path" with either the concrete path

@@ -1,4 +1,8 @@
 import "./styles/app.css";
+import { setRoomClient } from "./platform/room_client.ts";
+import { MeshRoomClient } from "./platform/web/mesh_room/mesh_room_client.ts";
+import { setWakeLock } from "./platform/wake_lock.ts";
+import { WebWakeLock } from "./platform/web/web_wake_lock.ts";
 import { setAppBadge } from "./platform/app_badge.ts";
 import { setAppSettings } from "./platform/app_settings.ts";
 import { setAppDirectory } from "./platform/app_directory.ts";
@@ -128,6 +132,8 @@ async function main(root: HTMLElement): Promise<void> {
   setGeolocation(new BrowserGeolocation());
   setQrScanner(new WebQrScanner());
   setAppLifecycle(new PageLifecycle());
+  setRoomClient(new MeshRoomClient());
+  if ("wakeLock" in navigator) setWakeLock(new WebWakeLock());
   setPermissionRequests(new GesturePermissionRequests());
   if (WebOtpSmsRetriever.available()) setSmsRetrieverFactory(() => new WebOtpSmsRetriever());
   setAppDirectory(await OpfsAppDirectory.open());

@@ -21,7 +21,8 @@ export type RoomRefusal =
   | "token_expired"
   | "room_full"
   | "call_ended"
-  | "no_call_data";
+  | "no_call_data"
+  | "no_frame_encryption";
 
 /** The room client's failure to connect to the room. */
 export class RoomConnectError extends Error {

@@ -1,0 +1,553 @@
+import { Subject } from "rxjs";
+import { log } from "../../../services/log_service/logger.ts";
+import {
+  RoomConnectError,
+  type ConnectionQuality,
+  type DataPublishOptions,
+  type LocalParticipant,
+  type LocalTrack,
+  type Participant,
+  type Room,
+  type RoomConnectionState,
+  type RoomEvent,
+  type RoomOptions,
+  type RoomRefusal,
+  type TrackKind,
+  type TrackPublication,
+  type TrackSource,
+} from "../../room_client.ts";
+import { decodePacket, encodePacket } from "./data_packet.ts";
+import { MeshLocalTrack, MeshRemotePublication } from "./mesh_tracks.ts";
+
+const JOIN_TIMEOUT_MS = 15_000;
+const refusalOfCode: Record<number, RoomRefusal> = {
+  4401: "bad_token",
+  4403: "not_participant",
+  4408: "token_expired",
+  4409: "room_full",
+  4410: "call_ended",
+};
+
+interface WireTrack {
+  readonly id: string;
+  readonly kind: TrackKind;
+  readonly source: TrackSource;
+  readonly muted: boolean;
+  readonly mid: string | null;
+}
+
+type ServerFrame =
+  | {
+      type: "joined";
+      identity: string;
+      name: string;
+      participants: { identity: string; name: string; tracks: WireTrack[] }[];
+      ice_servers: RTCIceServer[];
+      resumed: boolean;
+    }
+  | { type: "participant_joined"; identity: string; name: string }
+  | { type: "participant_left"; identity: string }
+  | { type: "signal"; from: string; description?: RTCSessionDescriptionInit; candidate?: RTCIceCandidateInit }
+  | { type: "tracks"; from: string; tracks: WireTrack[] }
+  | { type: "error"; code: string; message: string };
+
+class ChangeListeners {
+  private readonly listeners = new Set<() => void>();
+  add(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+class MeshRemoteParticipant implements Participant {
+  isSpeaking = false;
+  connectionQuality: ConnectionQuality = "unknown";
+  readonly trackPublications = new Map<string, MeshRemotePublication>();
+  readonly changes = new ChangeListeners();
+
+  constructor(
+    readonly identity: string,
+    readonly name: string,
+  ) {}
+
+  onChange(listener: () => void): () => void {
+    return this.changes.add(listener);
+  }
+}
+
+class MeshLocalParticipant implements LocalParticipant {
+  readonly isSpeaking = false;
+  readonly connectionQuality: ConnectionQuality = "excellent";
+  readonly trackPublications = new Map<string, TrackPublication>();
+  readonly changes = new ChangeListeners();
+
+  constructor(
+    readonly identity: string,
+    readonly name: string,
+    private readonly room: MeshRoom,
+  ) {}
+
+  onChange(listener: () => void): () => void {
+    return this.changes.add(listener);
+  }
+
+  publishTrack(track: LocalTrack): Promise<TrackPublication> {
+    if (!(track instanceof MeshLocalTrack)) return Promise.reject(new Error("Not a track of this room"));
+    const publication: TrackPublication = {
+      sid: track.stream.id,
+      kind: track.kind,
+      source: track.source,
+      get muted() {
+        return track.isMuted;
+      },
+      track,
+      setSubscribed: () => Promise.resolve(),
+    };
+    this.trackPublications.set(publication.sid, publication);
+    track.onMuteChange = () => this.room.sendTracks();
+    this.room.addLocalTrack(track);
+    this.changes.notify();
+    return Promise.resolve(publication);
+  }
+
+  async unpublishTrack(sid: string): Promise<void> {
+    const publication = this.trackPublications.get(sid);
+    if (!publication) return;
+    this.trackPublications.delete(sid);
+    const track = publication.track as MeshLocalTrack;
+    this.room.removeLocalTrack(track);
+    await track.stop();
+    this.changes.notify();
+  }
+
+  publishData(bytes: Uint8Array, options: DataPublishOptions): Promise<void> {
+    this.room.sendData(encodePacket(options.topic, bytes));
+    return Promise.resolve();
+  }
+}
+
+/** VP8 first for video; redundant Opus first for audio when asked. */
+function preferCodecs(transceiver: RTCRtpTransceiver, kind: TrackKind, red: boolean): void {
+  const codecs = RTCRtpReceiver.getCapabilities(kind)?.codecs;
+  if (!codecs) return;
+  const first = kind === "video" ? "video/vp8" : red ? "audio/red" : "audio/opus";
+  const rank = (codec: RTCRtpCodec) => (codec.mimeType.toLowerCase() === first ? 0 : 1);
+  transceiver.setCodecPreferences([...codecs].sort((a, b) => rank(a) - rank(b)));
+}
+
+/** Opus with discontinuous transmission: silence sends next to nothing. */
+function withDtx(description: RTCSessionDescriptionInit): RTCSessionDescriptionInit {
+  const sdp = description.sdp;
+  if (!sdp) return description;
+  const opus = /a=rtpmap:(\d+) opus\/48000/i.exec(sdp)?.[1];
+  if (!opus) return description;
+  const fmtp = new RegExp(`(a=fmtp:${opus} [^\r\n]*)`);
+  return {
+    type: description.type,
+    sdp: sdp.replace(fmtp, (line) => (line.includes("usedtx") ? line : `${line};usedtx=1`)),
+  };
+}
+
+/** One peer connection to one other participant, with perfect negotiation and the data channel. */
+class PeerLink {
+  readonly pc: RTCPeerConnection;
+  readonly channel: RTCDataChannel;
+  private makingOffer = false;
+  private ignoreOffer = false;
+  readonly audio = new Audio();
+
+  constructor(
+    readonly participant: MeshRemoteParticipant,
+    private readonly polite: boolean,
+    iceServers: RTCIceServer[],
+    private readonly room: MeshRoom,
+  ) {
+    this.pc = new RTCPeerConnection({ iceServers });
+    this.channel = this.pc.createDataChannel("data", { negotiated: true, id: 0, ordered: true });
+    this.channel.binaryType = "arraybuffer";
+    this.channel.onmessage = (event: MessageEvent<ArrayBuffer>) =>
+      room.onPacket(this.participant, event.data);
+    this.audio.autoplay = true;
+    this.pc.onnegotiationneeded = () => void this.negotiate();
+    this.pc.onicecandidate = ({ candidate }) => {
+      if (candidate) room.signal(participant.identity, { candidate: candidate.toJSON() });
+    };
+    this.pc.oniceconnectionstatechange = () => {
+      if (this.pc.iceConnectionState === "failed") this.pc.restartIce();
+    };
+    this.pc.onconnectionstatechange = () => room.onLinkState(this);
+    this.pc.ontrack = (event) => this.onTrack(event);
+  }
+
+  private async negotiate(): Promise<void> {
+    try {
+      this.makingOffer = true;
+      await this.setLocal();
+      if (this.pc.localDescription)
+        this.room.signal(this.participant.identity, { description: this.pc.localDescription.toJSON() });
+    } catch (error) {
+      log(`MeshRoom.negotiate(): Error: ${String(error)}`);
+    } finally {
+      this.makingOffer = false;
+    }
+  }
+
+  private async setLocal(): Promise<void> {
+    const description =
+      this.pc.signalingState === "have-remote-offer"
+        ? await this.pc.createAnswer()
+        : await this.pc.createOffer();
+    await this.pc.setLocalDescription(this.room.options.audio.dtx ? withDtx(description) : description);
+  }
+
+  private signals = Promise.resolve();
+
+  /** Signals are applied one after the other: a candidate must not overtake its description. */
+  receive(description?: RTCSessionDescriptionInit, candidate?: RTCIceCandidateInit): void {
+    this.signals = this.signals.then(() => this.onSignal(description, candidate));
+  }
+
+  private async onSignal(description?: RTCSessionDescriptionInit, candidate?: RTCIceCandidateInit): Promise<void> {
+    try {
+      if (description) {
+        const collision =
+          description.type === "offer" && (this.makingOffer || this.pc.signalingState !== "stable");
+        this.ignoreOffer = !this.polite && collision;
+        if (this.ignoreOffer) return;
+        await this.pc.setRemoteDescription(description);
+        if (description.type === "offer") {
+          await this.setLocal();
+          if (this.pc.localDescription)
+            this.room.signal(this.participant.identity, { description: this.pc.localDescription.toJSON() });
+        }
+      } else if (candidate) {
+        try {
+          await this.pc.addIceCandidate(candidate);
+        } catch (error) {
+          if (!this.ignoreOffer) throw error;
+        }
+      }
+    } catch (error) {
+      log(`MeshRoom.onSignal(): Error: ${String(error)}`);
+    }
+  }
+
+  addTrack(track: MeshLocalTrack): void {
+    const { camera, audio } = this.room.options;
+    const encoding = track.kind === "audio" ? { maxBitrate: audio.maxBitrate } : camera.encoding;
+    // A muted camera has no capture; its sender waits with no track until unmute.
+    const transceiver = this.pc.addTransceiver(track.mediaStreamTrack ?? track.kind, {
+      direction: "sendrecv",
+      streams: [track.stream],
+      sendEncodings: [track.source === "screen_share" ? this.room.options.screenShare.encoding : encoding],
+    });
+    preferCodecs(transceiver, track.kind, audio.red);
+    track.senders.add(transceiver.sender);
+  }
+
+  private onTrack(event: RTCTrackEvent): void {
+    const streamId = event.streams[0]?.id;
+    const publication = streamId ? this.participant.trackPublications.get(streamId) : undefined;
+    this.room.attachRemote(this, event.track, streamId ?? "", publication);
+  }
+
+  close(): void {
+    this.audio.srcObject = null;
+    this.pc.close();
+  }
+}
+
+/**
+ * A room of peer connections, one per other participant, introduced and relayed by the room server
+ * (the stand-in's "/rtc"); media and data go peer to peer.
+ */
+export class MeshRoom implements Room {
+  connectionState: RoomConnectionState = "disconnected";
+  localParticipant: MeshLocalParticipant | null = null;
+  private readonly participants = new Map<string, MeshRemoteParticipant>();
+  private readonly links = new Map<string, PeerLink>();
+  readonly events = new Subject<RoomEvent>();
+  private ws: WebSocket | null = null;
+  private url = "";
+  private token = "";
+  private iceServers: RTCIceServer[] = [];
+  private readonly localTracks = new Set<MeshLocalTrack>();
+  /** Media that came before its peer's "tracks" frame, by stream id. */
+  private readonly unclaimed = new Map<string, MediaStreamTrack>();
+  private leaving = false;
+  private awaitingMedia = false;
+  private sinkId: string | null = null;
+
+  constructor(readonly options: RoomOptions) {}
+
+  get remoteParticipants(): readonly Participant[] {
+    return [...this.participants.values()];
+  }
+
+  async connect(url: string, token: string): Promise<void> {
+    this.url = url;
+    this.token = token;
+    this.connectionState = "connecting";
+    await this.open(false);
+    this.connectionState = "connected";
+  }
+
+  /** Opens the room socket; resolves at "joined", fails with the server's refusal or unreachable. */
+  private open(resuming: boolean): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const auth = `auth.${btoa(String.fromCharCode(...new TextEncoder().encode(this.token)))
+        .replace(/\+/g, "-")
+        .replace(/\//g, "_")
+        .replace(/=+$/, "")}`;
+      let ws: WebSocket;
+      try {
+        ws = new WebSocket(this.url, ["room.v1", auth]);
+      } catch {
+        reject(new RoomConnectError("unreachable"));
+        return;
+      }
+      this.ws = ws;
+      let settled = false;
+      const timer = setTimeout(
+        () => fail(new RoomConnectError("unreachable", "The room did not answer in time")),
+        JOIN_TIMEOUT_MS,
+      );
+      const fail = (error: RoomConnectError) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        ws.close();
+        reject(error);
+      };
+      ws.onmessage = (event: MessageEvent<string>) => {
+        const frame = JSON.parse(event.data) as ServerFrame;
+        if (frame.type === "joined" && !settled) {
+          settled = true;
+          clearTimeout(timer);
+          this.onJoined(frame, resuming);
+          resolve();
+          return;
+        }
+        this.onFrame(frame);
+      };
+      ws.onclose = (event) => {
+        if (!settled) return fail(new RoomConnectError(refusalOfCode[event.code] ?? "unreachable"));
+        if (this.ws === ws && !this.leaving) this.onDrop();
+      };
+    });
+  }
+
+  private onJoined(frame: Extract<ServerFrame, { type: "joined" }>, resuming: boolean): void {
+    this.iceServers = frame.ice_servers;
+    this.localParticipant ??= new MeshLocalParticipant(frame.identity, frame.name, this);
+    for (const other of frame.participants) {
+      if (!this.participants.has(other.identity)) this.addParticipant(other.identity, other.name, false);
+      this.applyTracks(other.identity, other.tracks);
+    }
+    if (resuming) {
+      // Links that dropped with the socket find a new path; media that kept flowing needs nothing.
+      for (const link of this.links.values())
+        if (link.pc.connectionState !== "connected") link.pc.restartIce();
+      this.awaitingMedia = true;
+      this.checkReconnected();
+    }
+    this.sendTracks();
+  }
+
+  private onDrop(): void {
+    this.connectionState = "reconnecting";
+    this.events.next({ type: "reconnecting" });
+    const retry = (delay: number) =>
+      setTimeout(() => {
+        if (this.leaving) return;
+        this.open(true).catch((error: unknown) => {
+          if (error instanceof RoomConnectError && error.reason !== "unreachable") {
+            this.connectionState = "disconnected";
+            this.events.next({ type: "disconnected" });
+          } else retry(Math.min(delay * 2, 4000));
+        });
+      }, delay);
+    retry(500);
+  }
+
+  private onFrame(frame: ServerFrame): void {
+    switch (frame.type) {
+      case "participant_joined":
+        this.addParticipant(frame.identity, frame.name, true);
+        this.sendTracks();
+        break;
+      case "participant_left": {
+        const participant = this.participants.get(frame.identity);
+        if (!participant) break;
+        this.participants.delete(frame.identity);
+        this.links.get(frame.identity)?.close();
+        this.links.delete(frame.identity);
+        this.events.next({ type: "participantDisconnected", participant });
+        break;
+      }
+      case "signal":
+        this.links.get(frame.from)?.receive(frame.description, frame.candidate);
+        break;
+      case "tracks":
+        this.applyTracks(frame.from, frame.tracks);
+        break;
+      case "error":
+        log(`MeshRoom: refused: ${frame.code}`);
+        break;
+      case "joined":
+        break;
+    }
+  }
+
+  private addParticipant(identity: string, name: string, announce: boolean): void {
+    const participant = new MeshRemoteParticipant(identity, name);
+    this.participants.set(identity, participant);
+    const me = this.localParticipant?.identity ?? "";
+    const link = new PeerLink(participant, me > identity, this.iceServers, this);
+    this.links.set(identity, link);
+    for (const track of this.localTracks) link.addTrack(track);
+    // Those present at the join are read from the list; only later arrivals are events.
+    if (announce) this.events.next({ type: "participantConnected", participant });
+  }
+
+  /** Diffs a peer's whole publication list into published, unpublished and muted. */
+  private applyTracks(identity: string, tracks: readonly WireTrack[]): void {
+    const participant = this.participants.get(identity);
+    if (!participant) return;
+    const seen = new Set<string>();
+    for (const wire of tracks) {
+      seen.add(wire.id);
+      const known = participant.trackPublications.get(wire.id);
+      if (known) {
+        known.muted = wire.muted;
+        continue;
+      }
+      const publication = new MeshRemotePublication(wire.id, wire.kind, wire.source, wire.muted);
+      participant.trackPublications.set(wire.id, publication);
+      const media = this.unclaimed.get(wire.id);
+      if (media) {
+        this.unclaimed.delete(wire.id);
+        const link = this.links.get(identity);
+        if (link) this.attachRemote(link, media, wire.id, publication);
+      }
+      this.events.next({ type: "trackPublished", participant, publication });
+    }
+    for (const [sid, publication] of participant.trackPublications)
+      if (!seen.has(sid)) {
+        participant.trackPublications.delete(sid);
+        this.events.next({ type: "trackUnpublished", participant, publication });
+      }
+    participant.changes.notify();
+  }
+
+  attachRemote(
+    link: PeerLink,
+    media: MediaStreamTrack,
+    streamId: string,
+    publication: MeshRemotePublication | undefined,
+  ): void {
+    if (!publication) {
+      this.unclaimed.set(streamId, media);
+      return;
+    }
+    publication.track = { kind: publication.kind, source: publication.source, mediaStreamTrack: media };
+    // Remote audio plays through an element of its own; the browser plays nothing it is not asked to.
+    if (media.kind === "audio") {
+      link.audio.srcObject = new MediaStream([media]);
+      if (this.sinkId !== null) void link.audio.setSinkId(this.sinkId);
+      void link.audio.play().catch(() => {});
+    }
+    link.participant.changes.notify();
+  }
+
+  onLinkState(link: PeerLink): void {
+    if (link.pc.connectionState === "failed") link.pc.restartIce();
+    this.checkReconnected();
+  }
+
+  /** "room reconnected" once media flows again on every link after a drop. */
+  private checkReconnected(): void {
+    if (!this.awaitingMedia || this.connectionState === "disconnected") return;
+    if (this.ws?.readyState !== WebSocket.OPEN) return;
+    if ([...this.links.values()].some((link) => link.pc.connectionState !== "connected")) return;
+    this.awaitingMedia = false;
+    this.connectionState = "connected";
+    this.events.next({ type: "reconnected" });
+  }
+
+  signal(
+    to: string,
+    body: { description?: RTCSessionDescriptionInit; candidate?: RTCIceCandidateInit },
+  ): void {
+    if (this.ws?.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify({ type: "signal", to, ...body }));
+  }
+
+  sendTracks(): void {
+    const local = this.localParticipant;
+    if (!local || this.ws?.readyState !== WebSocket.OPEN) return;
+    const tracks = [...local.trackPublications.values()].map((p) => ({
+      id: p.sid,
+      kind: p.kind,
+      source: p.source,
+      muted: p.muted,
+      mid: null,
+    }));
+    this.ws.send(JSON.stringify({ type: "tracks", tracks }));
+  }
+
+  addLocalTrack(track: MeshLocalTrack): void {
+    this.localTracks.add(track);
+    for (const link of this.links.values()) link.addTrack(track);
+    this.sendTracks();
+  }
+
+  removeLocalTrack(track: MeshLocalTrack): void {
+    this.localTracks.delete(track);
+    for (const link of this.links.values())
+      for (const sender of link.pc.getSenders()) if (track.senders.has(sender)) link.pc.removeTrack(sender);
+    track.senders.clear();
+    this.sendTracks();
+  }
+
+  sendData(packet: Uint8Array<ArrayBuffer>): void {
+    for (const link of this.links.values()) if (link.channel.readyState === "open") link.channel.send(packet);
+  }
+
+  onPacket(participant: MeshRemoteParticipant, data: ArrayBuffer): void {
+    const packet = decodePacket(new Uint8Array(data));
+    if ("dropped" in packet) {
+      log(`MeshRoom: dropped a packet from ${participant.identity}: ${packet.dropped}`);
+      return;
+    }
+    this.events.next({ type: "dataReceived", topic: packet.topic, payload: packet.payload, participant });
+  }
+
+  async setSpeakerphoneOn(on: boolean): Promise<void> {
+    const outputs = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === "audiooutput");
+    const wanted = outputs.find((d) => (on ? /speaker/i : /earpiece/i).test(d.label));
+    // Without an output named for it the switch keeps only its state.
+    if (!wanted) return;
+    this.sinkId = wanted.deviceId;
+    await Promise.all([...this.links.values()].map((link) => link.audio.setSinkId(wanted.deviceId)));
+  }
+
+  disconnect(): Promise<void> {
+    this.leaving = true;
+    if (this.ws?.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify({ type: "leave" }));
+    this.ws?.close();
+    this.ws = null;
+    for (const link of this.links.values()) link.close();
+    this.links.clear();
+    this.participants.clear();
+    this.connectionState = "disconnected";
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    this.events.complete();
+    return Promise.resolve();
+  }
+}

@@ -186,8 +186,6 @@ class PeerLink {
     try {
       this.makingOffer = true;
       await this.setLocal();
-      if (this.pc.localDescription)
-        this.room.signal(this.participant.identity, { description: this.pc.localDescription.toJSON() });
     } catch (error) {
       log(`MeshRoom.negotiate(): Error: ${String(error)}`);
     } finally {
@@ -195,12 +193,15 @@ class PeerLink {
     }
   }
 
+  /** Sets and sends a fresh local description; nothing when the signalling state moved on meanwhile. */
   private async setLocal(): Promise<void> {
-    const description =
-      this.pc.signalingState === "have-remote-offer"
-        ? await this.pc.createAnswer()
-        : await this.pc.createOffer();
+    const answering = this.pc.signalingState === "have-remote-offer";
+    const description = answering ? await this.pc.createAnswer() : await this.pc.createOffer();
+    // A peer's offer applied meanwhile wins; the browser asks for this negotiation again once stable.
+    if (this.pc.signalingState !== (answering ? "have-remote-offer" : "stable")) return;
     await this.pc.setLocalDescription(this.room.options.audio.dtx ? withDtx(description) : description);
+    if (this.pc.localDescription)
+      this.room.signal(this.participant.identity, { description: this.pc.localDescription.toJSON() });
   }
 
   private signals = Promise.resolve();
@@ -210,7 +211,24 @@ class PeerLink {
     this.signals = this.signals.then(() => this.onSignal(description, candidate));
   }
 
-  private async onSignal(description?: RTCSessionDescriptionInit, candidate?: RTCIceCandidateInit): Promise<void> {
+  private readonly heldCandidates: RTCIceCandidateInit[] = [];
+
+  private async addCandidate(candidate: RTCIceCandidateInit): Promise<void> {
+    if (this.ignoreOffer || !this.pc.remoteDescription) {
+      this.heldCandidates.push(candidate);
+      return;
+    }
+    try {
+      await this.pc.addIceCandidate(candidate);
+    } catch (error) {
+      log(`MeshRoom.addCandidate(): Error: ${String(error)}`);
+    }
+  }
+
+  private async onSignal(
+    description?: RTCSessionDescriptionInit,
+    candidate?: RTCIceCandidateInit,
+  ): Promise<void> {
     try {
       if (description) {
         const collision =
@@ -218,17 +236,13 @@ class PeerLink {
         this.ignoreOffer = !this.polite && collision;
         if (this.ignoreOffer) return;
         await this.pc.setRemoteDescription(description);
+        // Candidates that came with an offer we ignored stay good for the answer that follows it.
+        for (const held of this.heldCandidates.splice(0)) await this.addCandidate(held);
         if (description.type === "offer") {
           await this.setLocal();
-          if (this.pc.localDescription)
-            this.room.signal(this.participant.identity, { description: this.pc.localDescription.toJSON() });
         }
       } else if (candidate) {
-        try {
-          await this.pc.addIceCandidate(candidate);
-        } catch (error) {
-          if (!this.ignoreOffer) throw error;
-        }
+        await this.addCandidate(candidate);
       }
     } catch (error) {
       log(`MeshRoom.onSignal(): Error: ${String(error)}`);

@@ -1,0 +1,186 @@
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { registerCall } from "../server/call_signals.ts";
+import { signUp } from "../server/testing.ts";
+import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { fileStandIn } from "./support/stand_in.ts";
+
+const server = fileStandIn({ testPagesDir: "dist-e2e", testControl: true, callRoomGraceSeconds: 15 });
+
+test.use({
+  viewport: { width: 390, height: 844 },
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs,
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  },
+});
+test.setTimeout(120_000);
+
+type Inbound = Awaited<ReturnType<Window["e2eCallRoom"]["inbound"]>>[number];
+
+async function openRoomPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ baseURL: server.url, permissions: ["camera", "microphone"] });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(error.message));
+  await page.goto("/e2e/call_room.html");
+  await page.waitForFunction(() => window.e2eCallRoom !== undefined);
+  return page;
+}
+
+/** Joins each page to one call with a token of its own user. */
+async function joinCall(pages: Page[], isVideoCall: boolean): Promise<{ callId: string; ids: string[] }> {
+  const accounts = await Promise.all(pages.map(() => signUp(server)));
+  const ids = accounts.map((a) => a.userId);
+  const callId = registerCall(server.ctx.store, ids);
+  const url = `${server.url.replace("http", "ws")}/rtc`;
+  const tokens = server.ctx.callSignals.roomTokens;
+  await Promise.all(
+    pages.map((page, i) =>
+      page.evaluate(([u, c, t, peers, video]) => window.e2eCallRoom.join(u, c, t, peers, video), [
+        url,
+        callId,
+        tokens.issue(callId, ids[i]!),
+        ids.filter((_, j) => j !== i),
+        isVideoCall,
+      ] as const),
+    ),
+  );
+  return { callId, ids };
+}
+
+const inbound = (page: Page) => page.evaluate(() => window.e2eCallRoom.inbound());
+const sum = (list: Inbound[], key: keyof Inbound) =>
+  list.reduce((total, s) => total + Number(s[key] ?? 0), 0);
+
+/** Waits (up to 30 s) until the figure has risen past its first reading. */
+async function rises(page: Page, key: keyof Inbound): Promise<void> {
+  const first = sum(await inbound(page), key);
+  await expect.poll(async () => sum(await inbound(page), key), { timeout: 30_000 }).toBeGreaterThan(first);
+}
+
+test("two users in a video call: audio and video flow both ways, both are in the call and the duration counts", async ({
+  browser,
+}) => {
+  const [a, b] = [await openRoomPage(browser), await openRoomPage(browser)];
+  await joinCall([a, b], true);
+  for (const page of [a, b]) {
+    await expect
+      .poll(() => page.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
+      .toBe("inCall");
+    await rises(page, "audioBytes");
+    await rises(page, "samples");
+    await rises(page, "framesDecoded");
+  }
+  await expect
+    .poll(() => a.evaluate(() => window.e2eCallRoom.state().seconds), { timeout: 10_000 })
+    .toBeGreaterThan(1);
+
+  // Mute: A's audio level at B falls to 0 on three reads in a row; unmute brings energy back.
+  await a.evaluate(() => window.e2eCallRoom.toggleAudio());
+  await expect
+    .poll(
+      async () => {
+        const levels: (number | null)[] = [];
+        for (let i = 0; i < 3; i++) {
+          levels.push((await inbound(b))[0]?.audioLevel ?? null);
+          await b.waitForTimeout(200);
+        }
+        return levels.every((level) => level !== null && level < 0.001);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await a.evaluate(() => window.e2eCallRoom.toggleAudio());
+  await rises(b, "energy");
+
+  // Camera off stops B's decoded frames; on again makes them rise.
+  await a.evaluate(() => window.e2eCallRoom.toggleVideo());
+  await expect
+    .poll(
+      async () => {
+        const before = sum(await inbound(b), "framesDecoded");
+        await b.waitForTimeout(2000);
+        return sum(await inbound(b), "framesDecoded") === before;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await a.evaluate(() => window.e2eCallRoom.toggleVideo());
+  await rises(b, "framesDecoded");
+
+  // A camera switch moves B's remote camera side.
+  await a.evaluate(() => window.e2eCallRoom.toggleCamera());
+  await expect.poll(() => b.evaluate(() => window.e2eCallRoom.state().remoteCamera)).toBe("back");
+
+  // A reaction from B reaches A's badges.
+  await b.evaluate(() => window.e2eCallRoom.react("🎉"));
+  await expect.poll(() => a.evaluate(() => window.e2eCallRoom.state().emojis.length)).toBe(1);
+
+  // B leaves: A sees the participant go and, with everyone declined, ends the call.
+  await b.evaluate(() => window.e2eCallRoom.leave());
+  await expect
+    .poll(() => a.evaluate(() => window.e2eCallRoom.state().endCalls), { timeout: 20_000 })
+    .toBe(1);
+});
+
+test("a voice call never asks for the camera until it is turned on", async ({ browser }) => {
+  const [a, b] = [await openRoomPage(browser), await openRoomPage(browser)];
+  await joinCall([a, b], false);
+  await expect
+    .poll(() => a.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
+    .toBe("inCall");
+  await rises(b, "samples");
+  expect(await a.evaluate(() => window.e2eCallRoom.captures())).toEqual(["audio"]);
+  expect(sum(await inbound(b), "framesDecoded")).toBe(0);
+  await a.evaluate(() => window.e2eCallRoom.toggleVideo());
+  await rises(b, "framesDecoded");
+});
+
+test("a dropped room socket resumes within the grace time: media flows again and nobody left", async ({
+  browser,
+}) => {
+  const [a, b] = [await openRoomPage(browser), await openRoomPage(browser)];
+  const { callId, ids } = await joinCall([a, b], true);
+  await expect
+    .poll(() => a.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
+    .toBe("inCall");
+  await rises(a, "samples");
+  server.control.rooms.cut(ids[1]!, 5000);
+  await expect
+    .poll(() => server.control.rooms.list(callId)?.find((m) => m.identity === ids[1])?.connected, {
+      timeout: 10_000,
+    })
+    .toBe(false);
+  await expect
+    .poll(() => server.control.rooms.list(callId)?.find((m) => m.identity === ids[1])?.connected, {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  await rises(a, "samples");
+  await rises(b, "samples");
+  const state = await a.evaluate(() => window.e2eCallRoom.state());
+  expect([state.participants, state.endCalls]).toEqual([[ids[1]], 0]);
+  expect(state.seconds).toBeGreaterThan(5);
+});
+
+test("three users: media from both others on each side", async ({ browser }) => {
+  const pages = [await openRoomPage(browser), await openRoomPage(browser), await openRoomPage(browser)];
+  await joinCall(pages, true);
+  for (const page of pages) {
+    await expect
+      .poll(async () => (await page.evaluate(() => window.e2eCallRoom.state().participants)).length, {
+        timeout: 30_000,
+      })
+      .toBe(2);
+    await expect
+      .poll(async () => (await inbound(page)).filter((s) => s.samples > 0 && s.framesDecoded > 0).length, {
+        timeout: 30_000,
+      })
+      .toBe(2);
+  }
+});

@@ -1,0 +1,128 @@
+import { createRoomControlsService, createRoomService } from "../../src/registry/room_services.ts";
+import { ServiceRegistry } from "../../src/registry/service_registry.ts";
+import { RoomControlsService } from "../../src/services/room_controls_service/room_controls_service.ts";
+import { RoomService } from "../../src/services/room_service/room_service.ts";
+import { MeshRoomClient } from "../../src/platform/web/mesh_room/mesh_room_client.ts";
+import { User } from "../../src/storage/collections/user.ts";
+
+// Every peer connection the room makes, so that the test can read its statistics.
+const connections: RTCPeerConnection[] = [];
+const Native = window.RTCPeerConnection;
+window.RTCPeerConnection = class extends Native {
+  constructor(configuration?: RTCConfiguration) {
+    super(configuration);
+    connections.push(this);
+  }
+};
+
+const registry = new ServiceRegistry();
+const client = new MeshRoomClient();
+const person = (id: string) => new User(id, "", id);
+let endCalls = 0;
+let server = "";
+const room = createRoomService(registry, {
+  me: () => person("me"),
+  data: () => ({
+    getUserByUID: (id) => Promise.resolve(person(id)),
+    getUserByUIDFromBE: (id) => Promise.resolve(person(id)),
+    getGroupByUId: () => Promise.resolve(null),
+    calls: { encryptCallData: () => Promise.resolve(null), inviteCall: () => Promise.resolve() },
+  }),
+  sound: () => ({ isPlaying: false, stop: () => Promise.resolve() }),
+  endCurrentCall: () => void endCalls++,
+  navigation: () => ({ topPageName: undefined, pop: () => {}, removeTop: () => {} }),
+  client: () => client,
+  callServer: () => ({ url: server, encrypted: false }),
+});
+const controls = createRoomControlsService(registry, () => client);
+registry.singleton(RoomService, room);
+registry.singleton(RoomControlsService, controls);
+
+interface InboundStats {
+  audioBytes: number;
+  samples: number;
+  energy: number;
+  audioLevel: number | null;
+  framesDecoded: number;
+  videoBytes: number;
+}
+
+const e2eCallRoom = {
+  /** Joins as the call controller would: the starting controls, the call model's status, then the room. */
+  async join(
+    url: string,
+    callId: string,
+    token: string,
+    peers: string[],
+    isVideoCall: boolean,
+  ): Promise<void> {
+    server = url;
+    room.updateCallModel(
+      { name: "Call", isGroup: peers.length > 1 },
+      peers.map((id) => ({ user: person(id), status: "connecting" })),
+    );
+    await controls.updateControl({ isVideoCall, isAudioOn: true, cameraPosition: "front" });
+    room.updateCallStatus("calling");
+    await room.join(callId, token, null);
+  },
+  state: () => ({
+    status: room.status,
+    seconds: room.secondsElapsed,
+    participants: room.participants.map((p) => p.identity),
+    users: room.users.map((u) => `${u.user.userId}:${u.status}`),
+    endCalls,
+    remoteCamera: room.remoteCameraPosition,
+    emojis: room.emojis.map((e) => `${e.participantIdentity}:${e.emoji}`),
+  }),
+  toggleVideo: () => controls.toggleVideo(),
+  toggleAudio: () => controls.toggleAudio(),
+  toggleCamera: () => controls.toggleCamera(),
+  react: (emoji: string) => room.sendReaction(emoji, false),
+  leave: () => room.onCallEnded(),
+  /** What arrives from each other participant, by its peer connection. */
+  async inbound(): Promise<InboundStats[]> {
+    const open = connections.filter((pc) => pc.connectionState !== "closed");
+    return Promise.all(
+      open.map(async (pc) => {
+        const stats: InboundStats = {
+          audioBytes: 0,
+          samples: 0,
+          energy: 0,
+          audioLevel: null,
+          framesDecoded: 0,
+          videoBytes: 0,
+        };
+        (await pc.getStats()).forEach((report: Record<string, unknown>) => {
+          if (report.type !== "inbound-rtp") return;
+          if (report.kind === "audio") {
+            stats.audioBytes += Number(report.bytesReceived ?? 0);
+            stats.samples += Number(report.totalSamplesReceived ?? 0);
+            stats.energy += Number(report.totalAudioEnergy ?? 0);
+            stats.audioLevel = typeof report.audioLevel === "number" ? report.audioLevel : null;
+          } else {
+            stats.framesDecoded += Number(report.framesDecoded ?? 0);
+            stats.videoBytes += Number(report.bytesReceived ?? 0);
+          }
+        });
+        return stats;
+      }),
+    );
+  },
+  /** Asked of the camera so far, by kind. */
+  captures: () => captures,
+};
+
+const captures: string[] = [];
+const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+navigator.mediaDevices.getUserMedia = (constraints) => {
+  if (constraints?.audio) captures.push("audio");
+  if (constraints?.video) captures.push("video");
+  return getUserMedia(constraints);
+};
+
+declare global {
+  interface Window {
+    e2eCallRoom: typeof e2eCallRoom;
+  }
+}
+window.e2eCallRoom = e2eCallRoom;

@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import type { Store } from "../../db/store.ts";
+import { StoreClosedError } from "../../db/store_errors.ts";
 import { ProcessType } from "../../enums/message_process_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
@@ -22,6 +23,7 @@ import {
   preloadLastMessages,
   type PageDirection,
 } from "./message_queries.ts";
+import { loadMessages } from "./message_rows.ts";
 import {
   attachment,
   finished,
@@ -337,5 +339,26 @@ describe("the chat list's last messages", () => {
     expect(fresh[7]!.lastMessage.target).toBeNull();
     expect(fresh[250]!.lastMessage.target?.uid).toBe("last-250");
     expect(fresh[250]!.lastMessage.target?.sender.target?.userId).toBe("sender-250");
+  });
+});
+
+describe("reads on a store that closes", () => {
+  it("reject once and leave no read behind them unawaited", async () => {
+    const store = await freshStore();
+    await chatOf(store, 2);
+    const rows = await store.box(Message).table.toArray();
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", record);
+    try {
+      store.close();
+      await expect(loadMessages(store, rows)).rejects.toBeInstanceOf(StoreClosedError);
+      // Unhandled rejections are reported after the microtasks of the turn that made them.
+      await new Promise((done) => setImmediate(done));
+      await new Promise((done) => setImmediate(done));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", record);
+    }
   });
 });

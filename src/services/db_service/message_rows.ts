@@ -96,10 +96,12 @@ async function readChats(store: Store, ids: Iterable<number>): Promise<Map<numbe
   const byId = new Map<number, Identified>();
   const wanted = [...new Set(ids)];
   if (wanted.length === 0) return byId;
+  // Taken before either read starts: on a closed store it throws here, with no read left unawaited.
+  const users = store.box(User).table;
   const [chats, members] = await Promise.all([
     store.box(Conversation).getMany(wanted),
     // Members are the users whose `conversations` list the chat, in ascending id as a single load has them.
-    store.box(User).table.where("conversations").anyOf(wanted).sortBy("id"),
+    users.where("conversations").anyOf(wanted).sortBy("id"),
   ]);
   const membersOf = new Map<number, User[]>();
   store

@@ -8,6 +8,12 @@ import { setAppSettings } from "./platform/app_settings.ts";
 import { setAppDirectory } from "./platform/app_directory.ts";
 import { setAssetBundle } from "./platform/asset_bundle.ts";
 import { setAudioSession } from "./platform/audio_session.ts";
+import { setAudioPlayerPort } from "./platform/audio_player_port.ts";
+import { setPcmRecorderPort } from "./platform/pcm_recorder_port.ts";
+import { setWakeLockPort } from "./platform/wake_lock_port.ts";
+import { ElementAudioPlayer } from "./platform/web/element_audio_player.ts";
+import { WorkletPcmRecorder } from "./platform/web/worklet_pcm_recorder.ts";
+import { ScreenWakeLock } from "./platform/web/screen_wake_lock.ts";
 import { setConnectivity } from "./platform/connectivity.ts";
 import { setCrashReporter } from "./platform/crash_reporter.ts";
 import { setFileSaver } from "./platform/file_saver.ts";
@@ -128,7 +134,12 @@ async function main(root: HTMLElement): Promise<void> {
     }),
   );
   setAppSettings(new BrowserAppSettings());
-  setAudioSession(new BrowserAudioSession());
+  // The player and the recorder report what interrupts them through the session.
+  const audio = new BrowserAudioSession();
+  setAudioSession(audio);
+  setAudioPlayerPort(new ElementAudioPlayer(() => audio.interrupt()));
+  setPcmRecorderPort(new WorkletPcmRecorder(() => audio.interrupt()));
+  setWakeLockPort(new ScreenWakeLock());
   setGeolocation(new BrowserGeolocation());
   setQrScanner(new WebQrScanner());
   setAppLifecycle(new PageLifecycle());

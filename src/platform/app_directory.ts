@@ -10,6 +10,8 @@ export interface AppDirectory {
   /** Size in bytes, or undefined when there is no such file. */
   size(relPath: string): Promise<number | undefined>;
   read(relPath: string): Promise<Uint8Array>;
+  /** The file as a `Blob`, read only as its reader asks; fails when there is no such file. */
+  file(relPath: string): Promise<Blob>;
   /** Creates or truncates the file. */
   write(relPath: string, data: Uint8Array): Promise<void>;
   append(relPath: string, data: Uint8Array): Promise<void>;

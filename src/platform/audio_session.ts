@@ -1,3 +1,5 @@
+import type { Observable } from "rxjs";
+
 /**
  * How the phone routes the call tones: the audio category with its options, and on Android the
  * stream's content type, usage and focus. The values follow the platforms' own numbering.
@@ -30,9 +32,16 @@ export const callAudioSession: AudioSessionSettings = {
   androidWillPauseWhenDucked: true,
 };
 
-/** The device's audio routing, set before a call tone plays. */
+/** The settings voice messages play and record under: mixed with others, Bluetooth, speaker first. */
+export const voiceAudioSession: AudioSessionSettings = { ...callAudioSession, categoryOptions: 1 | 4 | 8 };
+
+/** The device's audio routing, set before a call tone or a voice message plays. */
 export interface AudioSession {
   configure(settings: AudioSessionSettings): Promise<void>;
+  /** Takes the audio for this app; false when the device refuses. */
+  activate(): Promise<boolean>;
+  /** Something else took the sound or the microphone. */
+  readonly interruptions: Observable<void>;
 }
 
 let current: AudioSession | undefined;

@@ -1,4 +1,5 @@
 import { appendFile, mkdir, readFile, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
+import { openAsBlob } from "node:fs";
 import { dirname, join } from "node:path";
 import { pathSegments, type AppDirectory } from "../app_directory.ts";
 
@@ -30,6 +31,10 @@ export class NodeAppDirectory implements AppDirectory {
     } catch {
       return undefined;
     }
+  }
+
+  async file(relPath: string): Promise<Blob> {
+    return openAsBlob(this.resolve(relPath));
   }
 
   async read(relPath: string): Promise<Uint8Array> {

@@ -59,6 +59,20 @@ async function withMedia<T>(
   }
 }
 
+/**
+ * The length of audio whose container gives none (a recorder's WebM), by decoding it whole: frames
+ * over the decoded rate.
+ */
+async function decodedSeconds(bytes: Uint8Array): Promise<number | null> {
+  const context = new OfflineAudioContext(1, 1, 16000);
+  try {
+    const audio = await context.decodeAudioData(bytes.slice().buffer);
+    return audio.length / audio.sampleRate;
+  } catch {
+    return null;
+  }
+}
+
 function typeOf(path: string, bytes: Uint8Array): string | null {
   return mimeTypeFromBytes(bytes) ?? mime.getType(path);
 }
@@ -128,10 +142,9 @@ export class BrowserMediaPort implements MediaPort {
     });
   }
 
-  audioDuration(bytes: Uint8Array, mimeType: string | null): Promise<number | null> {
-    return withMedia("audio", bytes, mimeType, (element) =>
-      Promise.resolve(Number.isFinite(element.duration) ? element.duration : null),
-    );
+  async audioDuration(bytes: Uint8Array, mimeType: string | null): Promise<number | null> {
+    const seconds = await withMedia("audio", bytes, mimeType, (element) => Promise.resolve(element.duration));
+    return Number.isFinite(seconds) ? seconds : decodedSeconds(bytes);
   }
 
   async pickFiles({ multiple, accept = "" }: { multiple: boolean; accept?: string }): Promise<StagedFile[]> {

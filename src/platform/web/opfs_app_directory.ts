@@ -23,7 +23,7 @@ export class OpfsAppDirectory implements AppDirectory {
     return [await this.directory(segments, create), name];
   }
 
-  private async file(relPath: string, create = false): Promise<FileSystemFileHandle> {
+  private async handle(relPath: string, create = false): Promise<FileSystemFileHandle> {
     const [dir, name] = await this.parentOf(relPath, create);
     return dir.getFileHandle(name, { create });
   }
@@ -44,24 +44,28 @@ export class OpfsAppDirectory implements AppDirectory {
 
   async size(relPath: string): Promise<number | undefined> {
     try {
-      return (await (await this.file(relPath)).getFile()).size;
+      return (await (await this.handle(relPath)).getFile()).size;
     } catch {
       return undefined;
     }
   }
 
+  async file(relPath: string): Promise<Blob> {
+    return (await this.handle(relPath)).getFile();
+  }
+
   async read(relPath: string): Promise<Uint8Array> {
-    return new Uint8Array(await (await (await this.file(relPath)).getFile()).arrayBuffer());
+    return new Uint8Array(await (await (await this.handle(relPath)).getFile()).arrayBuffer());
   }
 
   async write(relPath: string, data: Uint8Array): Promise<void> {
-    const writable = await (await this.file(relPath, true)).createWritable();
+    const writable = await (await this.handle(relPath, true)).createWritable();
     await writable.write(data as Uint8Array<ArrayBuffer>);
     await writable.close();
   }
 
   async append(relPath: string, data: Uint8Array): Promise<void> {
-    const handle = await this.file(relPath, true);
+    const handle = await this.handle(relPath, true);
     const { size } = await handle.getFile();
     const writable = await handle.createWritable({ keepExistingData: true });
     await writable.seek(size);
@@ -70,7 +74,7 @@ export class OpfsAppDirectory implements AppDirectory {
   }
 
   async rename(fromRelPath: string, toRelPath: string): Promise<void> {
-    const handle = await this.file(fromRelPath);
+    const handle = await this.handle(fromRelPath);
     const [toDir, toName] = await this.parentOf(toRelPath, true);
     await (handle as MovableFileHandle).move(toDir, toName);
   }

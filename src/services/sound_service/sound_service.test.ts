@@ -60,6 +60,8 @@ beforeEach(async () => {
       configured.push(settings);
       return session.configure(settings);
     },
+    activate: () => session.activate(),
+    interruptions: session.interruptions,
   });
   element = new ElementState();
   sound = new SoundService(() => element);

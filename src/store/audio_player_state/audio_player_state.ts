@@ -25,6 +25,7 @@ export class AudioPlayerState {
         elapsedDuration: observable,
         isPlaying: computed,
         isPaused: computed,
+        isStopped: computed,
         setState: action("_AudioPlayerState.setState"),
         setElapsedDuration: action("_AudioPlayerState.setElapsedDuration"),
         setPlaybackRate: action("_AudioPlayerState.setPlaybackRate"),
@@ -42,6 +43,10 @@ export class AudioPlayerState {
     return this.playerState === "isPaused";
   }
 
+  get isStopped(): boolean {
+    return this.playerState === "isStopped";
+  }
+
   setState(state: PlayerState): void {
     this.playerState = state;
   }
@@ -56,7 +61,9 @@ export class AudioPlayerState {
 
   /** Steps the rate by its text form, 0.5 → 1.0 → 1.5 → 2.0 → 0.5, anything else to 1.0; stores and returns it. */
   _getNextRate(): number {
-    this.playbackRate = nextRates[this.playbackRate.toFixed(1)] ?? 1.0;
+    // Written as a double prints: "1.0" for a whole number, every digit otherwise, so 1.04 is no 1.0.
+    const rate = this.playbackRate;
+    this.playbackRate = nextRates[Number.isInteger(rate) ? rate.toFixed(1) : String(rate)] ?? 1.0;
     return this.playbackRate;
   }
 }

@@ -5,7 +5,7 @@ import { observable } from "mobx";
 import { ChatType } from "../src/enums/chat_type.ts";
 import { MessageType } from "../src/enums/message_type.ts";
 import { setAccountState } from "../src/http/account_state.ts";
-import { AudioPlayerProvider } from "../src/registry/pending_services.ts";
+import { AudioPlayerProvider } from "../src/providers/audio_player_provider.ts";
 import { DataService } from "../src/services/data_service/data_service.ts";
 import type { DBService } from "../src/services/db_service/db_service.ts";
 import { Conversation } from "../src/storage/collections/conversation.ts";

@@ -14,7 +14,7 @@ import { MessageType } from "../src/enums/message_type.ts";
 import { TypeOfCommand } from "../src/enums/type_of_command.ts";
 import { MessageCreatorHelper } from "../src/helpers/message_creator_helper.ts";
 import { openStore } from "../src/db/open_store.ts";
-import { AudioPlayerProvider } from "../src/registry/pending_services.ts";
+import { AudioPlayerProvider } from "../src/providers/audio_player_provider.ts";
 import { DBService, setDb } from "../src/services/db_service/db_service.ts";
 import { ConversationState } from "../src/store/conversation_state/conversation_state.ts";
 import { TestNavigator } from "../test/support/store/conversation_state/test_navigator.ts";

@@ -6,7 +6,7 @@
 // First, since it installs the in-memory IndexedDB before any other module can look for one.
 import { startSignedInEngine } from "./signed_in_engine.ts";
 import { setLocalNotifications } from "../src/platform/local_notifications.ts";
-import { AudioPlayerProvider } from "../src/registry/pending_services.ts";
+import { AudioPlayerProvider } from "../src/providers/audio_player_provider.ts";
 import { getIt } from "../src/registry/service_registry.ts";
 import { FakeLocalNotifications } from "../test/support/services/notification_service/fake_local_notifications.ts";
 import { v4 as uuidv4 } from "uuid";

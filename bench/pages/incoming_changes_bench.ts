@@ -1,5 +1,5 @@
 import "../../e2e/pages/data_service.ts";
-import { AudioPlayerProvider } from "../../src/registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../src/providers/audio_player_provider.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { timeIncomingChanges, type IncomingChangesTimes } from "../incoming_changes_cases.ts";
 

@@ -5,7 +5,7 @@ import { initReactI18next } from "react-i18next";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { setAccountState } from "../../src/http/account_state.ts";
 import { setHaptics } from "../../src/platform/haptics.ts";
-import { AudioPlayerProvider } from "../../src/registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../src/providers/audio_player_provider.ts";
 import { ServiceRegistry } from "../../src/registry/service_registry.ts";
 import { MessageInput } from "../../src/screens/conversation/widgets/message_input/message_input.tsx";
 import { FakeRecordingPermissions } from "../../test/support/screens/conversation/widgets/message_input/fake_recording_permissions.ts";

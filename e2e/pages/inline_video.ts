@@ -1,7 +1,7 @@
 import { observable } from "mobx";
 import { drop } from "../../src/helpers/drop.ts";
 import { setAccountState } from "../../src/http/account_state.ts";
-import { AudioPlayerProvider } from "../../src/registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../src/providers/audio_player_provider.ts";
 import { ServiceRegistry } from "../../src/registry/service_registry.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { ConversationState } from "../../src/store/conversation_state/conversation_state.ts";

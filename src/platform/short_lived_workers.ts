@@ -8,6 +8,7 @@ export type WorkerTask =
   | "storeFile"
   | "storeBytes"
   | "voiceWaves"
+  | "voiceWavesBytes"
   | "linkPreview"
   | "convertToContact"
   | "getUsersFromList"

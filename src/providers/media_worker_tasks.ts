@@ -39,4 +39,9 @@ export const MediaWorkerTasks = Object.freeze({
     const input: VoiceWavesInput = { root: appDirectory().path, path, isPcm };
     return (await shortLivedWorkers().run("voiceWaves", input)) as VoiceWavesResult | null;
   },
+
+  /** The waveform of voice PCM still in memory. */
+  async voiceWavesOfBytes(bytes: Uint8Array): Promise<number[]> {
+    return (await shortLivedWorkers().run("voiceWavesBytes", bytes)) as number[];
+  },
 });

@@ -1,7 +1,3 @@
-import { BehaviorSubject, Subject, type Observable } from "rxjs";
-import type { CurrentAudioModel } from "../models/common_model/current_audio_model.ts";
-import type { User } from "../storage/collections/user.ts";
-import type { PlayerState } from "../store/audio_player_state/audio_player_state.ts";
 import type { CallStatus } from "../enums/call_state.ts";
 import type { RoomService } from "../services/room_service/room_service.ts";
 import type { JoinItem } from "../models/common_model/join_item.ts";
@@ -11,97 +7,6 @@ import type { JoinItem } from "../models/common_model/join_item.ts";
  * release action and the members the shell already reads, so start-up, sign-out and the root view
  * run end to end; the class that replaces one takes over its name and import in the registry table.
  */
-
-/** What the voice bar hands the player to start a voice message. */
-export interface PlayAudioArgs {
-  readonly duration: number;
-  readonly chatName: string | null;
-  readonly chatId: number | null;
-  readonly audioId: number | null;
-  readonly path: string;
-  readonly senderName: string | null;
-  readonly elapsedDuration: number;
-  readonly sender: User | null;
-}
-
-/** What the voice bar hands the player to pause. */
-export interface PausePlayerArgs {
-  readonly path: string | null;
-  readonly elapsedDuration: number;
-  readonly audioDuration: number | null;
-  readonly conversationId: number | null;
-  readonly senderName: string | null;
-  readonly chatName: string | null;
-  readonly sender: User | null;
-}
-
-/** What the voice recorder reports; publishing "isStopped" ends a running recording. */
-export type RecorderState = "isRecording" | "isStopped";
-
-/**
- * The player of message audio, with the members the voice bar reads. Nothing is played yet: the
- * streams stay at "stopped" and no current audio until playback comes; stopping and the speed are
- * kept.
- */
-export class AudioPlayerProvider {
-  /** The local id of the message whose audio is playing (the current audio id); none while nothing plays. */
-  playingMessageId: number | null = null;
-  /** The local id of the chat whose voice message plays. */
-  currentChatId: number | null = null;
-  speed = 1.0;
-  /** Clear while a playback is being started. */
-  isReady = true;
-  /** The latest state, replayed to each new listener. */
-  readonly playerStateStream = new BehaviorSubject<PlayerState>("isStopped");
-  /** The latest record, replayed to each new listener. */
-  readonly currentAudioStream = new BehaviorSubject<CurrentAudioModel | null>(null);
-  /** Played positions in milliseconds; none before the player exists. */
-  onProgressPosition: Observable<number> | null = null;
-  /** Broadcast states of the voice recorder; any part of the app may publish one. */
-  readonly recorderStateStream = new Subject<RecorderState>();
-
-  get isPlaying(): boolean {
-    return this.playerStateStream.value === "isPlaying";
-  }
-
-  /** Whether the voice recorder is recording. */
-  get isRecording(): boolean {
-    return false;
-  }
-
-  get isStopped(): boolean {
-    return this.playerStateStream.value === "isStopped";
-  }
-
-  openPlayer(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  playAudio(_args: PlayAudioArgs): Promise<void> {
-    return Promise.resolve();
-  }
-
-  /** Pauses the current voice message; without arguments, wherever it is. */
-  pausePlayer(_args?: PausePlayerArgs): Promise<void> {
-    return Promise.resolve();
-  }
-
-  /** Stops the message audio that is playing. */
-  stopAudio(): void {
-    this.playingMessageId = null;
-    this.currentChatId = null;
-    this.isReady = true;
-    this.currentAudioStream.next(null);
-    this.playerStateStream.next("isStopped");
-  }
-
-  setSpeed(speed: number, _options: { setAudioPlayerSpeed: boolean }): Promise<void> {
-    this.speed = speed;
-    return Promise.resolve();
-  }
-
-  dispose(): void {}
-}
 
 /** The spaces catalogue; the spaces screens reach it through the dashboard store. */
 export class SpacesState {}

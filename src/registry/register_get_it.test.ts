@@ -9,7 +9,7 @@ import { FlavorService } from "../services/flavor_service.ts";
 import { DeviceStores } from "../../test/support/device_stores.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
 import { ContactsState } from "../store/contacts_state/contacts_state.ts";
-import { AudioPlayerProvider } from "./pending_services.ts";
+import { AudioPlayerProvider } from "../providers/audio_player_provider.ts";
 import { UniversalLinkService } from "../services/universal_link_service/universal_link_service.ts";
 import { registerGetIt, reRegisterStoreGetIt, registryTable } from "./register_get_it.ts";
 import { ServiceRegistry, type Token } from "./service_registry.ts";

@@ -24,7 +24,6 @@ import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
 import { SettingsState } from "../store/settings_state.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
 import {
-  AudioPlayerProvider,
   CallBloc,
   CallHistoryService,
   VideoPlayerProvider,
@@ -32,6 +31,7 @@ import {
 import { RoomService } from "../services/room_service/room_service.ts";
 import { RoomControlsService } from "../services/room_controls_service/room_controls_service.ts";
 import { createRoomControlsService, createRoomService } from "./room_services.ts";
+import { AudioPlayerProvider } from "../providers/audio_player_provider.ts";
 import { BotsRepository } from "../http/repositories/bots_repository.ts";
 import { maybeAppLinksSource } from "../platform/app_links.ts";
 import { NotificationRepository } from "../http/repositories/notification_repository.ts";
@@ -138,7 +138,11 @@ export const registryTable: readonly Entry[] = [
     token: AudioPlayerProvider,
     kind: "lazy",
     scope: "user",
-    create: () => new AudioPlayerProvider(),
+    create: (registry) =>
+      new AudioPlayerProvider(
+        () => registry.get(DataService),
+        () => registry.get(DeviceCredentials),
+      ),
     release: [0, "dispose", 14],
   },
   {

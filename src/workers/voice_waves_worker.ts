@@ -1,4 +1,4 @@
-import { AudioPlayerProvider } from "../providers/audio_player_provider.ts";
+import { parseWaves, pcmDurationMs } from "../providers/audio_analysis.ts";
 import { FileManagerProvider } from "../providers/file_manager_provider.ts";
 import { setUpMediaWorkerPorts, type MediaTaskInput } from "./media_worker_ports.ts";
 import { serveWorkerTask } from "./worker_reply.ts";
@@ -21,7 +21,7 @@ serveWorkerTask(async (input): Promise<VoiceWavesResult | null> => {
   const bytes = await FileManagerProvider.getDataFromPathOnIsolate(path);
   if (bytes === null) return null;
   return {
-    waves: AudioPlayerProvider.parseWaves(bytes),
-    duration: isPcm ? await AudioPlayerProvider.getAudioDuration(bytes, true) : null,
+    waves: parseWaves(bytes),
+    duration: isPcm ? pcmDurationMs(bytes.length) : null,
   };
 });

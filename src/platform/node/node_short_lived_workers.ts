@@ -31,6 +31,7 @@ const modules: { readonly [K in Exclude<WorkerTask, "jsonDecode">]: URL } = {
   storeFile: new URL("../../workers/store_file_worker.ts", import.meta.url),
   storeBytes: new URL("../../workers/store_bytes_worker.ts", import.meta.url),
   voiceWaves: new URL("../../workers/voice_waves_worker.ts", import.meta.url),
+  voiceWavesBytes: new URL("../../workers/voice_waves_bytes_worker.ts", import.meta.url),
   linkPreview: new URL("../../workers/link_preview_worker.ts", import.meta.url),
   convertToContact: new URL("../../workers/contacts_conversion_worker.ts", import.meta.url),
   getUsersFromList: new URL("../../workers/users_from_list_worker.ts", import.meta.url),

@@ -44,6 +44,11 @@ const factories: { readonly [K in WorkerTask]: () => Worker } = {
       type: "module",
       name: "voiceWaves",
     }),
+  voiceWavesBytes: () =>
+    new Worker(new URL("../../workers/voice_waves_bytes_worker.ts", import.meta.url), {
+      type: "module",
+      name: "voiceWavesBytes",
+    }),
   linkPreview: () =>
     new Worker(new URL("../../workers/link_preview_worker.ts", import.meta.url), {
       type: "module",

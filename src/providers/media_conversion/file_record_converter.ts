@@ -13,7 +13,7 @@ import {
 } from "../../platform/media_port.ts";
 import type { FileDto } from "../../storage/embedded/file_dto.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";
-import { AudioPlayerProvider } from "../audio_player_provider.ts";
+import { getAudioDuration } from "../audio_analysis.ts";
 import { FileManagerProvider } from "../file_manager_provider.ts";
 import { MediaWorkerTasks } from "../media_worker_tasks.ts";
 import {
@@ -101,7 +101,7 @@ export class FileRecordConverter {
     const timed = kind === MessageType.AUDIO || kind === MessageType.VIDEO;
     const [copy, duration, thumbnail] = await Promise.all([
       FileManagerProvider.copyFileToCacheFolder(source, { extension }),
-      bytes !== null && timed ? AudioPlayerProvider.getAudioDuration(bytes, isRawPcm(extension)) : null,
+      bytes !== null && timed ? getAudioDuration(bytes, isRawPcm(extension)) : null,
       kind === MessageType.VIDEO ? this.getVideoThumbnailPath(source) : null,
     ]);
     return newRecord(kind, {
@@ -324,7 +324,7 @@ export class FileRecordConverter {
   /** Audio that is not raw PCM is measured by the page's player. */
   private async measuredDuration(path: string): Promise<number | null> {
     const bytes = await FileManagerProvider.getDataFromPathOnIsolate(path);
-    return bytes === null ? null : AudioPlayerProvider.getAudioDuration(bytes, false);
+    return bytes === null ? null : getAudioDuration(bytes, false);
   }
 
   /** A JPEG of the video's first frame, at most 500 pixels wide, in the files folder; its relative path. */

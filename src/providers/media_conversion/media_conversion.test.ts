@@ -9,7 +9,12 @@ import { stageFile } from "../../platform/media_port.ts";
 import { FileDto, type FileDtoInit } from "../../storage/embedded/file_dto.ts";
 import { until } from "../../../test/support/until.ts";
 import { MessageDataConverterService } from "../message_data_converter_service.ts";
-import { jpegBytes, pcmBytes, pngBytes, useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
+import {
+  jpegBytes,
+  pcmBytes,
+  pngBytes,
+  useMediaTestKit,
+} from "../../../test/support/providers/media_test_kit.ts";
 
 const kit = useMediaTestKit();
 const converter = new MessageDataConverterService();

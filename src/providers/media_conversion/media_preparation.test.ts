@@ -7,7 +7,12 @@ import { Message, type MessageInit } from "../../storage/collections/message.ts"
 import { FileDto, type FileDtoInit } from "../../storage/embedded/file_dto.ts";
 import { hasLink } from "../../utils/link_patterns.ts";
 import { MessageDataConverterService } from "../message_data_converter_service.ts";
-import { jpegBytes, pcmBytes, pngBytes, useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
+import {
+  jpegBytes,
+  pcmBytes,
+  pngBytes,
+  useMediaTestKit,
+} from "../../../test/support/providers/media_test_kit.ts";
 
 const kit = useMediaTestKit();
 const converter = new MessageDataConverterService();

@@ -6,7 +6,7 @@ import type { FileDto } from "../../storage/embedded/file_dto.ts";
 import { mediaPort } from "../../platform/media_port.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";
 import { getThumbHash } from "../../utils/thumbhash_util.ts";
-import { AudioPlayerProvider } from "../audio_player_provider.ts";
+import { getAudioDuration, parseWaves } from "../audio_analysis.ts";
 import { FileManagerProvider } from "../file_manager_provider.ts";
 import { MediaWorkerTasks } from "../media_worker_tasks.ts";
 import {
@@ -52,9 +52,9 @@ export class VoiceConverter extends SharedContentConverter {
       relativePath: copy,
       extension: record.extension,
       name: record.name,
-      data: AudioPlayerProvider.parseWaves(content),
+      data: parseWaves(content),
       audioDurationInMilliseconds: required(
-        await AudioPlayerProvider.getAudioDuration(content, isRawPcm(ownExtension(source))),
+        await getAudioDuration(content, isRawPcm(ownExtension(source))),
         "the shared file's duration",
       ),
       messageId,
@@ -85,7 +85,7 @@ export class VoiceConverter extends SharedContentConverter {
     const extension = FileManagerProvider.getExtensionFromMimeType(source, { bytes });
     const [copy, duration] = await Promise.all([
       FileManagerProvider.copyBytesToCacheFolder([bytes, base, extension]),
-      AudioPlayerProvider.getAudioDuration(bytes, isRawPcm(extension)),
+      getAudioDuration(bytes, isRawPcm(extension)),
     ]);
     const prepared = newRecord(record.type, {
       relativePath: copy,
@@ -117,7 +117,7 @@ export class VoiceConverter extends SharedContentConverter {
     const bytes = required(await MediaWorkerTasks.readFile(path), "the shared file");
     const [copy, duration] = await Promise.all([
       FileManagerProvider.copyFileToCacheFolder(path),
-      AudioPlayerProvider.getAudioDuration(bytes, isRawPcm(ownExtension(path))),
+      getAudioDuration(bytes, isRawPcm(ownExtension(path))),
     ]);
     drop(FileManagerProvider.deleteFile(path), "MessageDataConverterService.getAudioFromShareIntent");
     const extension = ownExtension(path);

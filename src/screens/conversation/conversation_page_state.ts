@@ -8,12 +8,12 @@ import { MessageType } from "../../enums/message_type.ts";
 import { debouncer } from "../../helpers/debouncer.ts";
 import { drop } from "../../helpers/drop.ts";
 import {
-  AudioPlayerProvider,
   CallBloc,
   CallControlInfo,
   JoinToCallEvent,
   StartCallEvent,
 } from "../../registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import { ConversationRoute, PinnedMessagesRoute, PreJoinRoute } from "../../router/route_names.ts";
 import { showAppDialog, showAppSheet } from "../../router/modal_routes.ts";
 import { defineRoute } from "../../router/route.ts";
@@ -432,7 +432,7 @@ export class ConversationPageState extends ConversationScreenState {
     if (answer === null || answer === DeleteMessagePopupType.CANCEL) return;
     if (message.isPinned && message.id !== null) await this._unpinMessage(message.id);
     if (this.registry.isRegistered(AudioPlayerProvider) && this.player.playingMessageId === message.id) {
-      this.player.stopAudio();
+      await this.player.stopAudio();
     }
     await store.deleteMessageByIndex(index, answer, message);
   }

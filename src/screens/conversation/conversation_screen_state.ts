@@ -8,12 +8,16 @@ import {
   type IReactionDisposer,
 } from "mobx";
 import { createElement } from "react";
-import type { Subscription } from "rxjs";
+import type { Unsubscribable } from "rxjs";
 import { ChatType } from "../../enums/chat_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { debouncer } from "../../helpers/debouncer.ts";
 import { drop } from "../../helpers/drop.ts";
-import { AudioPlayerProvider, type RecorderState } from "../../registry/pending_services.ts";
+import {
+  AudioPlayerProvider,
+  type RecorderState,
+  followPlayerStream,
+} from "../../providers/audio_player_provider.ts";
 import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
 import { showAppDialog } from "../../router/modal_routes.ts";
 import { router, type AppNavigator } from "../../router/navigator.ts";
@@ -113,8 +117,8 @@ export class ConversationScreenState {
   protected readonly registry: ServiceRegistry;
   protected readonly navigator: AppNavigator;
   protected readonly delay: (ms: number) => Promise<void>;
-  private onStateChanged: Subscription | null = null;
-  private recorderStream: Subscription | null = null;
+  private onStateChanged: Unsubscribable | null = null;
+  private recorderStream: Unsubscribable | null = null;
   private recordingReactionDisposer: IReactionDisposer | null = null;
   private recordingSignalTimer: ReturnType<typeof setInterval> | null = null;
   private ackRepeatTimer: ReturnType<typeof setInterval> | null = null;
@@ -188,11 +192,13 @@ export class ConversationScreenState {
     this._getPinnedMessages();
     if (this.registry.isRegistered(AudioPlayerProvider)) {
       const player = this.player;
-      this.onStateChanged = player.playerStateStream.subscribe((state) =>
-        this._onAudioStateChangeListener(state),
+      this.onStateChanged = followPlayerStream(
+        () => player.playerStateStream,
+        (state) => this._onAudioStateChangeListener(state),
       );
-      this.recorderStream = player.recorderStateStream.subscribe((state) =>
-        drop(this._audioRecordListener(state), "ConversationScreenState._audioRecordListener"),
+      this.recorderStream = followPlayerStream(
+        () => player.recorderStateStream,
+        (state) => drop(this._audioRecordListener(state), "ConversationScreenState._audioRecordListener"),
       );
     }
     if (this.args.chat.isDraftAudio) runInAction(() => (this.voicePreviewShown = true));
@@ -235,8 +241,10 @@ export class ConversationScreenState {
   protected resumePlayerFollowing(): void {
     if (this.disposed || this.onStateChanged !== null || !this.registry.isRegistered(AudioPlayerProvider))
       return;
-    this.onStateChanged = this.player.playerStateStream.subscribe((state) =>
-      this._onAudioStateChangeListener(state),
+    const player = this.player;
+    this.onStateChanged = followPlayerStream(
+      () => player.playerStateStream,
+      (state) => this._onAudioStateChangeListener(state),
     );
   }
 
@@ -449,7 +457,8 @@ export class ConversationScreenState {
     }
     if (!this.registry.isRegistered(AudioPlayerProvider)) return;
     const player = this.player;
-    if (this.chat.isDraftAudio && !player.isStopped) player.stopAudio();
+    if (this.chat.isDraftAudio && !player.isStopped)
+      drop(player.stopAudio(), "AudioPlayerProvider.stopAudio");
   }
 
   /** Keeps what the field holds as the chat's draft. */
@@ -483,8 +492,9 @@ export class ConversationScreenState {
     this._onPop();
     if (this.registry.isRegistered(AudioPlayerProvider)) {
       const player = this.player;
-      if (player.playingMessageId !== null && player.playingMessageId < 0) player.stopAudio();
-      if (player.isStopped) player.dispose();
+      if (player.playingMessageId !== null && player.playingMessageId < 0)
+        drop(player.stopAudio(), "AudioPlayerProvider.stopAudio");
+      if (player.isStopped) drop(player.dispose(), "AudioPlayerProvider.dispose");
     }
     this.onStateChanged?.unsubscribe();
     this.recorderStream?.unsubscribe();

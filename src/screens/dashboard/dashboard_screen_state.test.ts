@@ -9,13 +9,10 @@ import type { CallScreenEvent, CallScreenPort } from "../../platform/call_screen
 import type { PermissionRequests } from "../../platform/permission_requests.ts";
 import type { PrivacyGateEvent } from "../../platform/privacy_gate.ts";
 import { PermissionProviderState } from "../../providers/permission_provider_state.ts";
-import {
-  AudioPlayerProvider,
-  CallBloc,
-  CallHistoryService,
-} from "../../registry/pending_services.ts";
+import { CallBloc, CallHistoryService } from "../../registry/pending_services.ts";
 import { RoomService } from "../../services/room_service/room_service.ts";
 import { registerCallRoom } from "../../../test/support/services/room_service/call_room.ts";
+import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { DashboardRoute, LockRoute } from "../../router/route_names.ts";
 import { AppNavigator, type StackEntry } from "../../router/navigator.ts";

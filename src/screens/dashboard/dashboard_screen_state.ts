@@ -1,6 +1,6 @@
 import { animate, motionValue, type MotionValue } from "motion";
 import { action, makeObservable, observableRef, reaction, runInAction } from "mobx";
-import type { Subscription } from "rxjs";
+import type { Subscription, Unsubscribable } from "rxjs";
 import { debouncer } from "../../helpers/debouncer.ts";
 import { drop } from "../../helpers/drop.ts";
 import { PassCodeTimingType } from "../../enums/pass_code_timing_type.ts";
@@ -8,12 +8,9 @@ import { appLifecycle, type AppLifecycle, type AppLifecycleState } from "../../p
 import { callScreen, type CallScreenPort } from "../../platform/call_screen.ts";
 import { privacyGate, type PrivacyGate, type PrivacyGateEvent } from "../../platform/privacy_gate.ts";
 import { PermissionProviderState } from "../../providers/permission_provider_state.ts";
-import {
-  AudioPlayerProvider,
-  CallBloc,
-  CallHistoryService,
-} from "../../registry/pending_services.ts";
+import { CallBloc, CallHistoryService } from "../../registry/pending_services.ts";
 import { RoomService } from "../../services/room_service/room_service.ts";
+import { AudioPlayerProvider, followPlayerStream } from "../../providers/audio_player_provider.ts";
 import type { ServiceRegistry } from "../../registry/service_registry.ts";
 import { ConversationRoute } from "../../router/route_names.ts";
 import type { AppNavigator, StackEntry } from "../../router/navigator.ts";
@@ -95,7 +92,7 @@ export class DashboardScreenState {
   private readonly versionCheck: VersionCheck;
   private readonly now: () => number;
   private readonly screenLock: ScreenLock;
-  private _audioStateSubscription: Subscription | null = null;
+  private _audioStateSubscription: Unsubscribable | null = null;
   private readonly mounted: Subscription[] = [];
   private stopBackHold: (() => void) | undefined;
   private started = false;
@@ -238,8 +235,10 @@ export class DashboardScreenState {
 
   private _subscribeAudioState(): void {
     this._audioStateSubscription?.unsubscribe();
-    this._audioStateSubscription = this.player.playerStateStream.subscribe((state) =>
-      this._listenAudioStateChanges(state),
+    const player = this.player;
+    this._audioStateSubscription = followPlayerStream(
+      () => player.playerStateStream,
+      (state) => this._listenAudioStateChanges(state),
     );
   }
 

@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { playingVoice } from "../../../test/support/providers/voice_playback.ts";
 import { describe, expect, it } from "vitest";
 import { v1 as uuidv1 } from "uuid";
 import { ContentType } from "../../enums/content_type.ts";
@@ -18,11 +19,14 @@ import type {
 import { ContentTypeDto } from "../../models/socket_cmd/content_type_dto.ts";
 import { EgressResponseDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
 import { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
-import { AudioPlayerProvider } from "../../registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import { db } from "../db_service/db_service.ts";
 import { notificationTag } from "../notification_service/local_notification_service.ts";
 import { convertJsonToBase64, type SocketContentValues } from "./socket_content.ts";
-import { useIncomingEngine, type Person } from "../../../test/support/services/data_service/incoming_engine.ts";
+import {
+  useIncomingEngine,
+  type Person,
+} from "../../../test/support/services/data_service/incoming_engine.ts";
 import { raceOffsets, startApart } from "../../../test/support/start_apart.ts";
 
 const engine = useIncomingEngine("incoming-changes");
@@ -62,7 +66,7 @@ describe("a deletion", () => {
     const chat = (await message.conversation.load())!;
     const events = engine.messageEvents(chat.id!);
     const player = engine.registered(AudioPlayerProvider);
-    player.playingMessageId = message.id;
+    const port = await playingVoice(player, message.id, chat.id);
 
     await send(peer, bob, content(ContentType.delete, id));
     await settle(peer, bob);
@@ -70,7 +74,7 @@ describe("a deletion", () => {
     const emptied = (await service().getMessageByUID(id))!;
     expect([emptied.deleted, emptied.message, emptied.type]).toEqual([true, null, MessageType.SYSTEM]);
     expect(events.some((e) => e.message.uid === id && e.message.deleted)).toBe(true);
-    expect(player.playingMessageId).toBeNull();
+    expect([port.state, player.currentAudioStream.value]).toEqual(["isStopped", null]);
     expect(shownTags()).not.toContain(notificationTag(bob.userId, id));
   });
 

@@ -12,7 +12,7 @@ import type {
   ReactionDto,
 } from "../../models/socket_cmd/content_abstract_dto.ts";
 import type { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
-import { AudioPlayerProvider } from "../../registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { Message } from "../../storage/collections/message.ts";
@@ -125,7 +125,7 @@ export abstract class IncomingChanges extends IncomingMessages {
       if (emptied !== null) {
         this._messageSink(emptied, sinkFromBottom);
         const player = getIt.get(AudioPlayerProvider);
-        if (emptied.id !== null && player.playingMessageId === emptied.id) player.stopAudio();
+        if (emptied.id !== null && player.playingMessageId === emptied.id) await player.stopAudio();
         await this.emitConversation(emptied);
       }
     } else if (hasText(sender.channelID)) {

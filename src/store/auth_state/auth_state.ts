@@ -15,7 +15,7 @@ import { privacyScreen } from "../../platform/privacy_screen.ts";
 import { pushMessaging } from "../../platform/push_messaging.ts";
 import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
 import { drop } from "../../helpers/drop.ts";
-import { AudioPlayerProvider } from "../../registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import type { ServiceRegistry } from "../../registry/service_registry.ts";
 import { AppBadgeService } from "../../services/connectivity_service/app_badge_service.ts";
 import { DataService } from "../../services/data_service/data_service.ts";
@@ -334,7 +334,7 @@ export class AuthState {
     await this.cleanUserData();
     drop(this.disablePrivacyScreen());
     // The deep-link service lives for the process: disposed here, links would stay dead until a restart.
-    this.registry.get(AudioPlayerProvider).dispose();
+    drop(this.registry.get(AudioPlayerProvider).dispose(), "AudioPlayerProvider.dispose");
   }
 
   /** An empty database, no preferences, secure values, files or avatars, and fresh per-user stores. */
@@ -358,7 +358,7 @@ export class AuthState {
       const ok = await this.dataService.account.deleteAccount();
       if (ok) {
         cancelToken().cancel();
-        this.registry.get(AudioPlayerProvider).dispose();
+        await this.registry.get(AudioPlayerProvider).dispose();
         await this.cleanUserData();
         drop(this.disablePrivacyScreen());
         setCancelToken(new CancelToken());

@@ -6,7 +6,7 @@ import { ContentType } from "../../enums/content_type.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
 import { CreateChannelDto } from "../../http/create_channel_payload_dto/create_channel_dto.ts";
 import { ChannelRepository } from "../../http/repositories/channel_repository.ts";
-import { AudioPlayerProvider } from "../../registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { DataService } from "../../services/data_service/data_service.ts";
 import { useIncomingEngine } from "../../../test/support/services/data_service/incoming_engine.ts";

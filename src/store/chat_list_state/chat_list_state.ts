@@ -6,7 +6,7 @@ import { drop } from "../../helpers/drop.ts";
 import { BotItemDtoExtension, type BotItemDto } from "../../models/common_dto/bot_item_dto.ts";
 import type { ChannelInfoDto } from "../../models/common_dto/channel_info_dto.ts";
 import { WebAppItemDtoExtension, type WebAppItemDto } from "../../models/common_dto/web_app_item_dto.ts";
-import { AudioPlayerProvider } from "../../registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import type { User } from "../../storage/collections/user.ts";
@@ -175,7 +175,7 @@ export class ChatListState extends ChatListCore {
     const playing = player.playingMessageId;
     if (playing === null || conversation.id === null) return;
     const message = await this.dataService.getMessagesByID(playing);
-    if (message?.conversation.targetId === conversation.id) player.stopAudio();
+    if (message?.conversation.targetId === conversation.id) await player.stopAudio();
   }
 
   /** Stores the chat with its unread count, then redraws its row and the badges. */

@@ -7,7 +7,7 @@ import { ProcessType } from "../../enums/message_process_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { StringExtension } from "../../extensions/string_extension.ts";
 import { drop } from "../../helpers/drop.ts";
-import { AudioPlayerProvider } from "../../registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { LinkDto } from "../../storage/embedded/link_dto.ts";
@@ -329,7 +329,7 @@ export abstract class ConversationEditing extends ConversationSending {
         selected.has(playingRow.id ?? -1) &&
         !player.isStopped
       ) {
-        player.stopAudio();
+        drop(player.stopAudio(), "AudioPlayerProvider.stopAudio");
       }
       this.messages = this.messages.filter((row) => row.id === null || !selected.has(row.id));
       const reply = this.replyMessage;
@@ -342,7 +342,8 @@ export abstract class ConversationEditing extends ConversationSending {
   /** Clears the chat's history on screen. */
   async deleteMessages(): Promise<void> {
     const player = this.audioPlayer;
-    if (player.currentChatId !== null && player.currentChatId === this.conversation.id) player.stopAudio();
+    if (player.currentChatId !== null && player.currentChatId === this.conversation.id)
+      await player.stopAudio();
     runInAction(() => {
       this.messages = [];
       this.pinnedMessages = [];

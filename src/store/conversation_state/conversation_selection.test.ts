@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { playingVoice } from "../../../test/support/providers/voice_playback.ts";
 import { runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -36,8 +37,7 @@ describe("deleting", () => {
     for (const [i, message] of chosen.entries()) expect(store.onSelect([3, 10, 7][i]!, message)).toBe(true);
     store.setReplyMessage(chosen[2]!);
     const player = fixture.player();
-    player.playingMessageId = chosen[1]!.id;
-    player.playerStateStream.next("isPlaying");
+    const port = await playingVoice(player, chosen[1]!.id, conversation.id);
 
     fixture.service().publish(await fixture.incoming(conversation, 1_000), true);
     await expect.poll(() => store.messages.length).toBe(21);
@@ -49,7 +49,11 @@ describe("deleting", () => {
     expect(ids(store.messages)).toEqual(before.filter((id) => !ids(chosen).includes(id)));
     const stored = await fixture.service().getMessages(conversation.id!, null, 50, null);
     expect(stored.map((message) => message.id)).toEqual(ids(store.messages));
-    expect([store.replyMessage, player.isStopped, player.playingMessageId]).toEqual([null, true, null]);
+    expect([store.replyMessage, port.state, player.playerStateStream.value]).toEqual([
+      null,
+      "isStopped",
+      "isStopped",
+    ]);
   });
 
   it("deletes for me: row 0 hands the last message on, another row leaves it; cancel does nothing", async () => {
@@ -133,15 +137,14 @@ describe("deleting", () => {
   it("clears the history on screen and stops this chat's voice message", async () => {
     const { store, conversation } = await fixture.serverChat("direct", 4);
     const player = fixture.player();
-    player.currentChatId = conversation.id;
-    player.playerStateStream.next("isPlaying");
+    const port = await playingVoice(player, store.messages[0]!.id, conversation.id);
     store.setReplyMessage(store.messages[0]!);
     await store.deleteMessages();
-    expect([store.messages, store.pinnedMessages, store.replyMessage, player.isStopped]).toEqual([
+    expect([store.messages, store.pinnedMessages, store.replyMessage, port.state]).toEqual([
       [],
       [],
       null,
-      true,
+      "isStopped",
     ]);
   });
 });

@@ -95,7 +95,7 @@ export abstract class ConversationSelection extends ConversationEditing {
 
   /** Plays or pauses the tapped video; another video pauses the one before and starts from the beginning. */
   async onSelectVideo(video: InlineVideo): Promise<void> {
-    this.audioPlayer.stopAudio();
+    await this.audioPlayer.stopAudio();
     const current = this.selectedVideoController;
     if (video.id === this.selectedVideoId && current !== null) {
       try {

@@ -8,7 +8,7 @@ import type { DeleteChatType } from "../../enums/delete_chat_type.ts";
 import { ChannelRepository } from "../../http/repositories/channel_repository.ts";
 import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
 import { CreateChannelDto } from "../../http/create_channel_payload_dto/create_channel_dto.ts";
-import { AudioPlayerProvider } from "../../registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import { signIn } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";

@@ -1,7 +1,7 @@
-import type { Subscription } from "rxjs";
+import type { Subscription, Unsubscribable } from "rxjs";
 import { drop } from "../../helpers/drop.ts";
 import type { CurrentAudioModel } from "../../models/common_model/current_audio_model.ts";
-import type { AudioPlayerProvider } from "../../registry/pending_services.ts";
+import { followPlayerStream, type AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import { ConversationRouteArgs } from "../../router/route_args.ts";
 import { ConversationRoute } from "../../router/route_names.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
@@ -21,9 +21,9 @@ export class AudioToolbarController {
   readonly store: AudioToolbarState;
   /** At its start the play symbol shows, at its end the pause symbol. */
   readonly playIconController: AnimationController;
-  private pathSubscription: Subscription | undefined;
+  private pathSubscription: Unsubscribable | undefined;
   private positionSubscription: Subscription | undefined;
-  private stateSubscription: Subscription | undefined;
+  private stateSubscription: Unsubscribable | undefined;
   private mounted = false;
 
   constructor(
@@ -45,7 +45,11 @@ export class AudioToolbarController {
   start(): void {
     this.mounted = true;
     this._cancelPathChange();
-    this.pathSubscription = this.player.currentAudioStream.subscribe((record) => this.onCurrentAudio(record));
+    const player = this.player;
+    this.pathSubscription = followPlayerStream(
+      () => player.currentAudioStream,
+      (record) => this.onCurrentAudio(record),
+    );
     this._preparePlayer();
   }
 
@@ -107,7 +111,7 @@ export class AudioToolbarController {
   }
 
   _onClose(): void {
-    this.player.stopAudio();
+    drop(this.player.stopAudio(), "AudioToolbarWidget._onClose");
   }
 
   /** Opens the chat of the playing message, unless the bar is shown in that chat. */
@@ -130,8 +134,10 @@ export class AudioToolbarController {
       this.positionSubscription = this.player.onProgressPosition?.subscribe((position) =>
         this._onPlayerDurationChangeListener(position),
       );
-      this.stateSubscription = this.player.playerStateStream.subscribe((state) =>
-        this._onStateChangeListener(state),
+      const player = this.player;
+      this.stateSubscription = followPlayerStream(
+        () => player.playerStateStream,
+        (state) => this._onStateChangeListener(state),
       );
     } catch (error) {
       logFailure("AudioToolbarWidget._preparePlayer(): Error: ", error);

@@ -3,7 +3,7 @@ import { useReducedMotion } from "motion/react";
 import { useEffect, useLayoutEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
-import { AudioPlayerProvider } from "../../registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { router } from "../../router/navigator.ts";
 import { PlaybackRateWidget } from "../../screens/conversation/widgets/playback_rate_widget.tsx";

@@ -11,7 +11,7 @@ import { setLocalNotifications } from "../../../../src/platform/local_notificati
 import { startNodeBackgroundThread } from "../../../../src/platform/node/node_background_thread.ts";
 import { NodeSocketTransport } from "../../../../src/platform/node/node_socket_transport.ts";
 import { setSocketTransport } from "../../../../src/platform/socket_transport.ts";
-import { AudioPlayerProvider } from "../../../../src/registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../../../src/providers/audio_player_provider.ts";
 import { getIt, type Token } from "../../../../src/registry/service_registry.ts";
 import { setRouteOnScreen } from "../../../../src/router/route_on_screen.ts";
 import type { Message } from "../../../../src/storage/collections/message.ts";
@@ -23,14 +23,24 @@ import { CDNService, setCdnService } from "../../../../src/services/cdn_service/
 import { setConnectionState } from "../../../../src/services/connectivity_service/connection_state.ts";
 import { DBService, setDb } from "../../../../src/services/db_service/db_service.ts";
 import { freshStore } from "../db_service/test_store.ts";
-import { setEncryptionService, type EncryptionService } from "../../../../src/services/encryption_service/encryption_service.ts";
+import {
+  setEncryptionService,
+  type EncryptionService,
+} from "../../../../src/services/encryption_service/encryption_service.ts";
 import { FakeLocalNotifications } from "../notification_service/fake_local_notifications.ts";
 import { WebSocketService } from "../../../../src/services/web_socket_service/web_socket_service.ts";
 import { DataService } from "../../../../src/services/data_service/data_service.ts";
 import type { MessageEvent } from "../../../../src/services/data_service/data_service_core.ts";
 import { setAccountState } from "../../../../src/http/account_state.ts";
-import { setNetworkUsageCounter, setWebSocketService } from "../../../../src/services/data_service/engine_services.ts";
-import { createSocketContent, messageContentType, type SocketContentValues } from "../../../../src/services/data_service/socket_content.ts";
+import {
+  setNetworkUsageCounter,
+  setWebSocketService,
+} from "../../../../src/services/data_service/engine_services.ts";
+import {
+  createSocketContent,
+  messageContentType,
+  type SocketContentValues,
+} from "../../../../src/services/data_service/socket_content.ts";
 import { signedIn, signIn } from "./data_service_fixture.ts";
 
 export interface Person {

@@ -13,7 +13,7 @@ import { setDocumentVisibility } from "../../../../src/platform/document_visibil
 import { setPreferenceStore } from "../../../../src/platform/preferences.ts";
 import { DeviceDatabase } from "../../../../src/platform/web/device_database.ts";
 import { IdbPreferenceStore } from "../../../../src/platform/web/idb_preference_store.ts";
-import { AudioPlayerProvider } from "../../../../src/registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../../../src/providers/audio_player_provider.ts";
 import { ServiceRegistry } from "../../../../src/registry/service_registry.ts";
 import {
   useIncomingEngine,

@@ -7,7 +7,7 @@ import { useEncryptedAccounts } from "../../../use_encrypted_accounts.ts";
 import { decodeBase64Utf8 } from "../../../../src/helpers/base64.ts";
 import { NodeSocketTransport } from "../../../../src/platform/node/node_socket_transport.ts";
 import { setSocketTransport } from "../../../../src/platform/socket_transport.ts";
-import { AudioPlayerProvider } from "../../../../src/registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../../../src/providers/audio_player_provider.ts";
 import { CDNService, setCdnService } from "../../../../src/services/cdn_service/cdn_service.ts";
 import { setConnectionState } from "../../../../src/services/connectivity_service/connection_state.ts";
 import {

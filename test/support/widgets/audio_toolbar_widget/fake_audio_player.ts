@@ -1,10 +1,13 @@
-import { Subject } from "rxjs";
-import { CurrentAudioModel, type CurrentAudioFields } from "../../../../src/models/common_model/current_audio_model.ts";
+import { Subject, type Observable } from "rxjs";
+import {
+  CurrentAudioModel,
+  type CurrentAudioFields,
+} from "../../../../src/models/common_model/current_audio_model.ts";
 import {
   AudioPlayerProvider,
   type PausePlayerArgs,
   type PlayAudioArgs,
-} from "../../../../src/registry/pending_services.ts";
+} from "../../../../src/providers/audio_player_provider.ts";
 
 /** A voice player for tests: it plays nothing, publishes what a real one would and notes each call. */
 export class FakeAudioPlayer extends AudioPlayerProvider {
@@ -12,9 +15,8 @@ export class FakeAudioPlayer extends AudioPlayerProvider {
   recording = false;
   private readonly positions = new Subject<number>();
 
-  constructor() {
-    super();
-    this.onProgressPosition = this.positions;
+  override get onProgressPosition(): Observable<number> {
+    return this.positions;
   }
 
   override get isRecording(): boolean {
@@ -36,7 +38,7 @@ export class FakeAudioPlayer extends AudioPlayerProvider {
   /** The message ends; with `next` the player goes on to the chat's next voice message itself. */
   finish(next?: CurrentAudioFields): void {
     if (next === undefined) {
-      this.stopAudio();
+      void this.stopAudio();
       return;
     }
     this.playerStateStream.next("isStopped");
@@ -73,18 +75,27 @@ export class FakeAudioPlayer extends AudioPlayerProvider {
     return Promise.resolve();
   }
 
-  override stopAudio(): void {
+  /** Stops as the service does, without a player to close. */
+  override stopAudio(): Promise<void> {
     this.calls.push("stopAudio");
-    super.stopAudio();
+    this.isReady = true;
+    this.currentChatId = null;
+    this.currentAudioStream.next(null);
+    this.playerStateStream.next("isStopped");
+    return Promise.resolve();
   }
 
-  override async setSpeed(speed: number, options: { setAudioPlayerSpeed: boolean }): Promise<void> {
-    this.calls.push(`setSpeed ${speed.toFixed(2)} ${options.setAudioPlayerSpeed ? "applied" : "kept"}`);
+  override setSpeed(
+    speed: number,
+    { setAudioPlayerSpeed = true }: { setAudioPlayerSpeed?: boolean } = {},
+  ): Promise<void> {
+    this.calls.push(`setSpeed ${speed.toFixed(2)} ${setAudioPlayerSpeed ? "applied" : "kept"}`);
     const changed = speed !== this.speed;
-    await super.setSpeed(speed, options);
+    this.speed = speed;
     const record = this.currentAudioStream.value;
-    if (changed && !options.setAudioPlayerSpeed && record) {
+    if (changed && !setAudioPlayerSpeed && record) {
       this.currentAudioStream.next(record.copyWith({ playerSpeed: speed }));
     }
+    return Promise.resolve();
   }
 }

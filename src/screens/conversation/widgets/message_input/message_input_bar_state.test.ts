@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MessageType } from "../../../../enums/message_type.ts";
 import { setHaptics } from "../../../../platform/haptics.ts";
-import { AudioPlayerProvider, type PausePlayerArgs } from "../../../../registry/pending_services.ts";
+import { AudioPlayerProvider, type PausePlayerArgs } from "../../../../providers/audio_player_provider.ts";
 import { FakeRecordState } from "../../../../../test/support/store/audio_record_state/fake_record_state.ts";
 import { useConversationFixture } from "../../../../../test/support/store/conversation_state/conversation_fixture.ts";
 import { CountingHaptics } from "../../../../../test/support/counting_haptics.ts";

@@ -11,8 +11,8 @@ import {
   recordingPermissions,
   type RecordingPermissions,
 } from "../../../../platform/recording_permissions.ts";
-import { AudioPlayerProvider } from "../../../../registry/pending_services.ts";
 import { RoomService } from "../../../../services/room_service/room_service.ts";
+import { AudioPlayerProvider } from "../../../../providers/audio_player_provider.ts";
 import { getIt, type ServiceRegistry } from "../../../../registry/service_registry.ts";
 import { showAppDialog } from "../../../../router/modal_routes.ts";
 import { router, type AppNavigator } from "../../../../router/navigator.ts";

@@ -8,6 +8,7 @@ import {
   type VoiceKit,
 } from "../../test/support/providers/voice_service_kit.ts";
 import { voiceRecorder } from "./voice_recorder.ts";
+import { MediaWorkerTasks } from "./media_worker_tasks.ts";
 import { appDirectory } from "../platform/app_directory.ts";
 import { User } from "../storage/collections/user.ts";
 import type { PlayerState } from "../store/audio_player_state/audio_player_state.ts";
@@ -65,6 +66,7 @@ describe("the voice service's audio analysis", () => {
 });
 
 describe("parseWaves", () => {
+  useMediaTestKit();
   const tone = (seconds: number, amplitude: number) =>
     new Int16Array(seconds * 16_000).map((_, i) =>
       Math.round(Math.sin((2 * Math.PI * 440 * i) / 16_000) * amplitude),
@@ -87,6 +89,18 @@ describe("parseWaves", () => {
     expect(Math.max(...waves.slice(0, 28))).toBe(1);
     for (const bar of waves.slice(0, 28)) expect(bar).toBeGreaterThan(0.99);
     for (const bar of waves.slice(28)) expect(bar).toBeCloseTo(0.1, 2);
+  });
+
+  it("draws a 15-minute take (28.8 MB) on a short-lived worker", async () => {
+    const take = new Uint8Array(900 * 32_000);
+    const view = new DataView(take.buffer);
+    // Quiet throughout, one loud frame in the last window.
+    for (let i = 0; i < take.length / 2; i += 97) view.setInt16(i * 2, 1000, true);
+    view.setInt16(take.length - 2, -20_000, true);
+    const waves = await MediaWorkerTasks.voiceWavesOfBytes(take);
+    expect(waves).toHaveLength(56);
+    expect(waves.at(-1)).toBe(1);
+    expect(waves[0]).toBeCloseTo(0.05, 5);
   });
 
   it("spreads a few frames over all 56 windows, and reads them signed from any offset", () => {

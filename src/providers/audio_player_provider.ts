@@ -84,6 +84,26 @@ function isPcmPath(path: string | null): boolean {
   return dot >= 0 && path.slice(dot).includes("pcm");
 }
 
+/** The record the bar shows for a pause or a seek, of the current audio `audioId`. */
+function recordOf(
+  args: Omit<PausePlayerArgs, "emitAudioInfo">,
+  conversationId: number,
+  path: string,
+  audioId: number,
+): CurrentAudioModel {
+  return new CurrentAudioModel({
+    duration: args.audioDuration,
+    progress: args.elapsedDuration,
+    conversationId,
+    path,
+    senderName: args.senderName,
+    audioId,
+    chatName: args.chatName,
+    sender: args.sender,
+    playerSpeed: null,
+  });
+}
+
 /** The number of whole seconds in a duration. */
 function wholeSeconds(ms: number): number {
   return Math.floor(ms / 1000);
@@ -316,19 +336,7 @@ export class AudioPlayerProvider {
         this.currentAudioStream.next(last?.copyWith({ progress: progress.position }) ?? null);
       }
     } else {
-      this.currentAudioStream.next(
-        new CurrentAudioModel({
-          duration: args.audioDuration,
-          progress: args.elapsedDuration,
-          conversationId: args.conversationId,
-          path: args.path,
-          senderName: args.senderName,
-          audioId,
-          chatName: args.chatName,
-          sender: args.sender,
-          playerSpeed: null,
-        }),
-      );
+      this.currentAudioStream.next(recordOf(args, args.conversationId, args.path, audioId));
     }
     await this._wakeLockOff();
   }
@@ -357,19 +365,7 @@ export class AudioPlayerProvider {
     await player.seek(positionMs);
     const audioId = this.playingMessageId;
     if (args.conversationId !== null && args.path !== null && audioId !== null && audioId >= 0) {
-      this.currentAudioStream.next(
-        new CurrentAudioModel({
-          duration: args.audioDuration,
-          progress: args.elapsedDuration,
-          conversationId: args.conversationId,
-          path: args.path,
-          senderName: args.senderName,
-          audioId,
-          chatName: args.chatName,
-          sender: args.sender,
-          playerSpeed: null,
-        }),
-      );
+      this.currentAudioStream.next(recordOf(args, args.conversationId, args.path, audioId));
     }
   }
 

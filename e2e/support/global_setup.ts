@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 import { startServer } from "../../server/app.ts";
+import { writeVoiceTones } from "./voice_page.ts";
 
 const pagesDir = resolve("e2e/pages");
 const pagesOutDir = resolve("dist-e2e");
@@ -27,6 +28,7 @@ async function buildTestPages(): Promise<void> {
 
 /** One stand-in server for the whole run, serving the production build; tests find it through E2E_BASE_URL. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  writeVoiceTones();
   await buildTestPages();
   const server = await startServer({ clientDir: "dist", testPagesDir: pagesOutDir });
   process.env.E2E_BASE_URL = server.url;

@@ -229,6 +229,18 @@ describe("AudioPlayerProvider's playback", () => {
       },
     },
     {
+      name: "a wake lock that fails is ignored: the audio plays, pauses and stops",
+      run: async (kit) => {
+        kit.wakeLock.failure = new DOMException("not visible", "NotAllowedError");
+        await kit.service.openPlayer();
+        await play(kit);
+        expect(kit.service.playerStateStream.value).toBe("isPlaying");
+        await kit.service.pausePlayer();
+        await kit.service.stopAudio();
+        expect([kit.service.playerStateStream.value, kit.player.isOpen]).toEqual(["isStopped", false]);
+      },
+    },
+    {
       name: "an interruption pauses and keeps the position reached",
       run: async (kit) => {
         await kit.service.openPlayer();

@@ -66,7 +66,7 @@ import type { MetaState } from "../../src/db/write_context.ts";
 import { DeviceCredentials } from "../../src/utils/device_credentials.ts";
 import { StorageUtils } from "../../src/utils/storage_utils.ts";
 import { VersionCheck } from "../../src/utils/version_check/version_check.ts";
-import { AudioPlayerProvider } from "../../src/registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../src/providers/audio_player_provider.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 
 /** What differs between a device in a Node worker and one in a browser page. */

@@ -207,7 +207,7 @@ const inputBar = {
       store.editableMessageState = {
         message,
         notifyChanged: () => undefined,
-        handleNewCreatedMessage: () => Promise.resolve(),
+        _updateMessagesInProcess: () => Promise.resolve(),
       };
     });
     text.text = message.message ?? "";

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { AnimatedBottomSheetTypes } from "../../enums/animated_bottom_sheet_types.ts";
 import { DeleteMessagePopupType } from "../../enums/delete_message_popup_type.ts";
 import { CallBloc, StartCallEvent } from "../../registry/pending_services.ts";
@@ -23,6 +23,7 @@ import { StopRecordingQuestionDialog, WarningPopup } from "../../widgets/dialogs
 import { MessageType } from "../../enums/message_type.ts";
 import type { PhotoAsset } from "../../platform/photo_library.ts";
 import { jpegBytes, useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
+import { MessageBoxState } from "../../store/message_box_state/message_box_state.ts";
 import { ConversationPageState, type MediaPanel } from "./conversation_page_state.ts";
 
 const fixture = useSocketConversationFixture("conversation-page", { transfers: true });
@@ -138,13 +139,12 @@ describe("sending text", () => {
   it("an edit updates the message and gives the field back the text it held before", async () => {
     const { page } = await openPage();
     const mine = page.store.messages.find((message) => message.sender.targetId === fixture.me().id)!;
+    const store = page.store;
+    const row = new MessageBoxState(mine, store.currentSender, store, store.messageActionQueue, () => {});
+    onTestFinished(() => row.dispose());
     runInAction(() => {
       page.store.textBeforeEdit = "draft before";
-      page.store.editableMessageState = {
-        message: mine,
-        notifyChanged: () => {},
-        handleNewCreatedMessage: () => Promise.resolve(),
-      };
+      page.store.editableMessageState = row;
     });
     page.textController.text = "edited text";
     await page._sendNewMessage();

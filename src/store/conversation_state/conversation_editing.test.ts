@@ -12,12 +12,11 @@ import { ProcessType } from "../../enums/message_process_type.ts";
 import { setRemoteImageLoader } from "../../platform/link_metadata_reader.ts";
 import { fetchImageLoader } from "../../platform/node/fetch_image_loader.ts";
 import { EgressResponseDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
-import { MessageDataConverterService } from "../../providers/message_data_converter_service.ts";
 import { useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import { LinkDto } from "../../storage/embedded/link_dto.ts";
 import type { ConversationState } from "./conversation_state.ts";
-import { PlainMessageRow } from "./plain_message_row.ts";
+import { MessageBoxState } from "../message_box_state/message_box_state.ts";
 import { useSocketConversationFixture } from "../../../test/support/store/conversation_state/socket_fixture.ts";
 import { raceOffsets, startApart } from "../../../test/support/start_apart.ts";
 
@@ -48,9 +47,17 @@ beforeEach(() => {
 
 afterEach(() => setRemoteImageLoader(undefined));
 
-/** Puts the row of the message under edit, as the row's edit action does. */
-function edit(store: ConversationState, message: Message): PlainMessageRow {
-  const row = new PlainMessageRow(message, store, new MessageDataConverterService());
+const rows: MessageBoxState[] = [];
+afterEach(() => {
+  for (const row of rows.splice(0)) row.dispose();
+});
+
+/** Puts the row store of the message under edit, as the row's edit action does. */
+function edit(store: ConversationState, message: Message): MessageBoxState {
+  // A message open for an edit has long been prepared; a new one would start its preparation here.
+  message.processStatus = ProcessType.COMPLETED;
+  const row = new MessageBoxState(message, store.currentSender, store, store.messageActionQueue, () => {});
+  rows.push(row);
   runInAction(() => {
     store.editableMessageState = row;
     store.textBeforeEdit = "what was typed";

@@ -167,7 +167,7 @@ export abstract class ConversationEditing extends ConversationSending {
     message.processStatus = ProcessType.CREATED;
     message.hasLink = true;
     clearLink(message);
-    await row.handleNewCreatedMessage();
+    await row._updateMessagesInProcess();
   }
 
   _updatePinnedMessage(message: Message): void {

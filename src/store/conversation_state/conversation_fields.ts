@@ -28,6 +28,7 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
 import type { AppFile } from "../../utils/app_utils.ts";
+import type { AsyncProcessHandler } from "../../utils/async_process_handler.ts";
 import { LoadingState } from "../loading_state/loading_state.ts";
 import { lateFieldsOf } from "./late_fields.ts";
 
@@ -38,12 +39,12 @@ export type VideoPlayerController = Pick<
 >;
 
 /** The row store of the message under edit, as far as the edit needs it. */
-export interface MessageBoxState {
+export interface EditableMessageRow {
   readonly message: Message;
   /** The row shows its message again. */
   notifyChanged(): void;
-  /** Processes the message as a new one: fetches its link preview (the caller stores it). */
-  handleNewCreatedMessage(): Promise<void>;
+  /** Prepares the message as a new one: makes its link preview (the caller stores it). */
+  _updateMessagesInProcess(): Promise<void>;
 }
 
 /** The navigator as far as reading goes: which entry (page, sheet, dialog or menu) is on top. */
@@ -137,7 +138,7 @@ export abstract class ConversationFields {
   canShare = true;
   shouldResize = true;
   showAudioToolbar = false;
-  editableMessageState: MessageBoxState | null = null;
+  editableMessageState: EditableMessageRow | null = null;
   /** The selected rows by message id. */
   readonly selectedMessageIndexes: ObservableMap<number, Message> = observable.map<number, Message>(
     {},
@@ -154,7 +155,7 @@ export abstract class ConversationFields {
   isChatMember: boolean;
   typingMessage: Message | null = null;
 
-  protected readonly registry: ServiceRegistry;
+  readonly registry: ServiceRegistry;
   protected readonly navigator: ConversationNavigator;
 
   constructor(
@@ -313,6 +314,11 @@ export abstract class ConversationFields {
 
   protected get dataService(): DataService {
     return this.registry.get(DataService);
+  }
+
+  /** The application's one queue of message preparations, which the engine's media jobs share. */
+  get messageActionQueue(): AsyncProcessHandler {
+    return this.dataService.mediaJobs;
   }
 
   protected get typingTimerService(): TypingTimerService {

@@ -210,7 +210,10 @@ export abstract class MessageBoxCore implements EditableMessageRow {
   pinMessage(): void {
     this.isPinned = true;
     this.message.isPinned = true;
-    drop(this.storeOwn((found) => (found.isPinned = true)), "MessageBoxState.pinMessage");
+    drop(
+      this.storeOwn((found) => (found.isPinned = true)),
+      "MessageBoxState.pinMessage",
+    );
   }
 
   unpinMessage(): void {

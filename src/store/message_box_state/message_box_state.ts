@@ -188,13 +188,24 @@ export class MessageBoxState extends MessageBoxCore {
     const stored = await this.storedCopy(true);
     message.uid = stored.uid;
     await this.storeReactions();
-    const reply = await this.sendReaction(stored, { emoji: code, deletedEmoji: "" });
-    if (reply.error === false) return;
-    // Outside channels nothing withdrew the old emoji, which the server still holds: it comes back.
-    const restored = own !== undefined && !this.isChannel ? previous : null;
-    if (restored !== null && own !== undefined) own.reactionCode = restored;
+    try {
+      const reply = await this.sendReaction(stored, { emoji: code, deletedEmoji: "" });
+      if (!reply.error) return;
+      await this.takeBack(own, previous);
+    } catch (error) {
+      await this.takeBack(own, previous);
+      throw error;
+    }
+  }
+
+  /**
+   * A refused change goes back. Outside channels nothing withdrew the old emoji, which the server
+   * still holds: it comes back; in a channel it was withdrawn, and the reaction goes.
+   */
+  private async takeBack(own: Reaction | undefined, previous: string | null): Promise<void> {
+    if (own !== undefined && previous !== null && !this.isChannel) own.reactionCode = previous;
     else this.withoutOwnReactions();
-    this.updateMessageState(message);
+    this.updateMessageState(this.message);
     await this.storeReactions();
   }
 

@@ -141,6 +141,8 @@ const conversationPage = {
         createdAt: at,
         sentAt: at,
         type: MessageType.TEXT,
+        // Stored texts were prepared long ago.
+        processStatus: "COMPLETED",
         ...(i < count - unread ? { readCallDate: at } : {}),
       });
       row.conversation.target = conversation;
@@ -217,6 +219,8 @@ const conversationPage = {
       createdAt: at,
       sentAt: at,
       type: MessageType.TEXT,
+      // Stored texts were prepared long ago.
+      processStatus: "COMPLETED",
     });
     message.conversation.target = chat;
     message.sender.target = peer;

@@ -74,6 +74,8 @@ const chatKinds = {
         sentAt: at,
         readCallDate: at,
         type: MessageType.TEXT,
+        // Stored texts were prepared long ago.
+        processStatus: "COMPLETED",
       });
       row.conversation.target = conversation;
       row.sender.target = peer;

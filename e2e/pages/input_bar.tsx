@@ -97,6 +97,8 @@ async function seedChat({ kind = "direct", messages = [], voiceDraft = false }: 
       sentAt: at,
       readCallDate: at,
       type: MessageType.TEXT,
+      // Stored texts were prepared long ago.
+      processStatus: "COMPLETED",
     });
     row.conversation.target = conversation;
     row.sender.target = i === 0 ? peer : me;

@@ -32,12 +32,8 @@ import {
   type RowContext,
   type RowGaps,
 } from "./message_list_model.ts";
-import {
-  PlainMessageRow,
-  type InputFocus,
-  type MessageRowComponent,
-  type MessageRowProps,
-} from "./widgets/message_row.tsx";
+import { MessageBoxWidget } from "./widgets/bubbles/message_box_widget.tsx";
+import type { InputFocus, MessageRowComponent, MessageRowProps } from "./widgets/message_row.tsx";
 
 /** The page's actions on one row, the same object for every row. */
 export type RowActions = Pick<
@@ -192,7 +188,7 @@ function useArrivalAnnouncement(
 export const ConversationMessagesList = observer(function ConversationMessagesList({
   page,
   focus,
-  row = PlainMessageRow,
+  row = MessageBoxWidget,
   rowActions = noActions,
 }: {
   readonly page: ConversationScreenState;

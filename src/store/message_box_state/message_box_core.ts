@@ -49,6 +49,7 @@ export abstract class MessageBoxCore implements EditableMessageRow {
   downloadReactionDisposer: IReactionDisposer | null = null;
   highlightReactionDisposer: IReactionDisposer | null = null;
   private converter: MessageDataConverterService | undefined;
+  private disposed = false;
   // The shown message changes in place too: the atom tells observers whenever it is set again.
   private readonly shown = createAtom("_MessageBoxState.messageObservable");
 
@@ -477,8 +478,13 @@ export abstract class MessageBoxCore implements EditableMessageRow {
     return FileManagerProvider.saveFile(path, name, kind);
   }
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   /** Ends the highlight watch, then the connection watch, then the processing stream. */
   dispose(): void {
+    this.disposed = true;
     this.highlightReactionDisposer?.();
     this.highlightReactionDisposer = null;
     this.downloadReactionDisposer?.();

@@ -19,7 +19,8 @@ import { ContextMenu } from "../../../widgets/context_menu/context_menu.tsx";
 import { ContextMenuAction } from "../../../widgets/context_menu/context_menu_sheet.tsx";
 import { ScrollToBottomButton } from "../../../widgets/small_rows/scroll_to_bottom_button.tsx";
 import { TextController } from "../../../widgets/text_controller.ts";
-import { PlainMessageRow, type InputFocus } from "../widgets/message_row.tsx";
+import { MessageBoxWidget } from "../widgets/bubbles/message_box_widget.tsx";
+import type { InputFocus } from "../widgets/message_row.tsx";
 import { forwardFromPinned } from "./pinned_forward.ts";
 import "./pinned_messages_screen.css";
 
@@ -212,7 +213,7 @@ const PinnedMessagesPage = observer(function PinnedMessagesPage({
                         </ContextMenuAction>,
                       ]}
                       builder={() => (
-                        <PlainMessageRow
+                        <MessageBoxWidget
                           message={message}
                           isMyMessage={isMine}
                           conversationState={conversationState}
@@ -221,6 +222,7 @@ const PinnedMessagesPage = observer(function PinnedMessagesPage({
                           bubbleStyleModel={pinnedRowStyle(messages, index)}
                           isPinnedScreen
                           onScrollToMessage={() => undefined}
+                          onScrollToPinned={open}
                         />
                       )}
                     />

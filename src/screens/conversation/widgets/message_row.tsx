@@ -43,6 +43,8 @@ export interface MessageRowProps {
   readonly onSelectAll?: (message: Message) => void;
   readonly onCloseSelectAll?: () => void;
   readonly onScrollToMessage: (messageId: number) => void;
+  /** The pinned-messages screen's arrows: back to this message in the chat. */
+  readonly onScrollToPinned?: (messageId: number) => void;
 }
 
 export type MessageRowComponent = ComponentType<MessageRowProps>;
@@ -94,6 +96,44 @@ function MessageBody({
   );
 }
 
+/** The time a bubble shows: when the message was sent, else made; none without either. */
+function bubbleTime(message: Message): string {
+  return message.sentAt !== null || message.createdAt !== null ? message.bubbleTimeFormatted : "";
+}
+
+/** The plain bubble: the sender in groups, the text or kind, the time. */
+export function PlainMessageBubble({
+  message,
+  isMyMessage,
+  conversationState: store,
+  showSender,
+}: {
+  readonly message: Message;
+  readonly isMyMessage: boolean;
+  readonly conversationState: ConversationState;
+  readonly showSender: boolean;
+}) {
+  const { t } = useTranslation();
+  const time = bubbleTime(message);
+  const name = senderName(message, isMyMessage, t("titles.you"));
+  return (
+    <div className="message-row-bubble">
+      <span className="visually-hidden">{t("conversation.row_name", { sender: name, time })}</span>
+      {showSender && (
+        <span className="message-row-sender" aria-hidden="true" dir="auto">
+          {name}
+        </span>
+      )}
+      <span className="message-row-text" dir="auto">
+        <MessageBody message={message} isMine={isMyMessage} store={store} />
+      </span>
+      <span className="message-row-time" aria-hidden="true">
+        <MessageDate text={time} fontSize={12} color={isMyMessage ? ownTextColor : undefined} />
+      </span>
+    </div>
+  );
+}
+
 /**
  * A message as a plain bubble: the divider above it, the sender in groups, the text, the time, the
  * status line under one's own messages, the failed mark, the jump highlight and, in selection mode,
@@ -111,8 +151,6 @@ export const PlainMessageRow = observer(function PlainMessageRow({
   const selecting = store.isSelectAll;
   const selected = id !== null && store.selectedMessageIndexes.has(id);
   const isGroup = store.conversation.type === ChatType.GROUP;
-  const time = message.sentAt !== null || message.createdAt !== null ? message.bubbleTimeFormatted : "";
-  const name = senderName(message, isMyMessage, t("titles.you"));
 
   if (message.type === "SYSTEM") {
     return (
@@ -158,20 +196,12 @@ export const PlainMessageRow = observer(function PlainMessageRow({
           : {})}
       >
         {selecting && <span className={`message-row-tick${selected ? " checked" : ""}`} aria-hidden="true" />}
-        <div className="message-row-bubble">
-          <span className="visually-hidden">{t("conversation.row_name", { sender: name, time })}</span>
-          {isGroup && !isMyMessage && !style.joinsAbove && (
-            <span className="message-row-sender" aria-hidden="true" dir="auto">
-              {name}
-            </span>
-          )}
-          <span className="message-row-text" dir="auto">
-            <MessageBody message={message} isMine={isMyMessage} store={store} />
-          </span>
-          <span className="message-row-time" aria-hidden="true">
-            <MessageDate text={time} fontSize={12} color={isMyMessage ? ownTextColor : undefined} />
-          </span>
-        </div>
+        <PlainMessageBubble
+          message={message}
+          isMyMessage={isMyMessage}
+          conversationState={store}
+          showSender={isGroup && !isMyMessage && !style.joinsAbove}
+        />
       </div>
       {message.hasError ? (
         <span className="message-row-failed">{t("conversation.failed")}</span>

@@ -348,9 +348,13 @@ export abstract class MessageBoxCore implements EditableMessageRow {
 
   /** The queued job: prepares the message, then moves it on by its new state. */
   async _getActionCompleter(completer: Completer<void>): Promise<void> {
-    await this.handleNewCreatedMessage();
-    this.processController?.next(this.message.processStatus);
-    completer.resolve();
+    try {
+      await this.handleNewCreatedMessage();
+      this.processController?.next(this.message.processStatus);
+    } finally {
+      // Rows waiting for this job go on whatever happened to it.
+      completer.resolve();
+    }
     return completer.promise;
   }
 
@@ -362,11 +366,14 @@ export abstract class MessageBoxCore implements EditableMessageRow {
     } catch (error) {
       this.changeMessageErrorStatus();
       logFailure("MessageBoxState.handleNewCreatedMessage(): Error: ", error);
-    } finally {
-      await this.storePrepared();
-      this._updateMessageInList(this.message);
-      this.loadingState.stopLoading();
     }
+    try {
+      await this.storePrepared();
+    } catch (error) {
+      logFailure("MessageBoxState.handleNewCreatedMessage(): Error: ", error);
+    }
+    this._updateMessageInList(this.message);
+    this.loadingState.stopLoading();
   }
 
   /** Stores what the preparation owns: the files, the link and its preview, the state and the error. */

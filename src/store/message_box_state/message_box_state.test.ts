@@ -375,6 +375,7 @@ describe("reacting", () => {
     expect(message.reactions.items.map((item) => item.reactionCode)).toEqual(["👍"]);
     const stored = await fixture.service().getMessagesByID(message.id!);
     expect(stored?.reactions.items.map((item) => item.reactionCode)).toEqual(["👍"]);
+    store.messages[1]!.processStatus = ProcessType.COMPLETED;
     const fresh = rowOf(store, store.messages[1]!);
     await expect(fresh.setReaction("🔥")).rejects.toThrow();
     expect(store.messages[1]!.reactions.length).toBe(0);

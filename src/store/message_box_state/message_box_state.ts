@@ -3,7 +3,7 @@ import { ChatType } from "../../enums/chat_type.ts";
 import { Command } from "../../enums/command.ts";
 import { ContentType } from "../../enums/content_type.ts";
 import { ProcessType } from "../../enums/message_process_type.ts";
-import { MessageType } from "../../enums/message_type.ts";
+import { mediaKinds } from "../../enums/message_type.ts";
 import { TypeOfCommand } from "../../enums/type_of_command.ts";
 import { drop } from "../../helpers/drop.ts";
 import type { EgressResponseDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
@@ -13,20 +13,6 @@ import type { Message } from "../../storage/collections/message.ts";
 import { Reaction } from "../../storage/embedded/reaction.ts";
 import { contentTypeFor } from "../conversation_state/envelope_type.ts";
 import { MessageBoxCore } from "./message_box_core.ts";
-
-/** The kinds that carry files. */
-export const fileKinds: ReadonlySet<MessageType> = new Set([
-  MessageType.IMAGE,
-  MessageType.VIDEO,
-  MessageType.ALBUM,
-  MessageType.GIF,
-  MessageType.VIDEO_MESSAGE,
-  MessageType.AUDIO,
-  MessageType.AUDIO_MESSAGE,
-  MessageType.FILE,
-  MessageType.PDF,
-  MessageType.ZIP,
-]);
 
 /** The per-message store of a row, with the actions that speak to the server for its message. */
 export class MessageBoxState extends MessageBoxCore {
@@ -135,7 +121,7 @@ export class MessageBoxState extends MessageBoxCore {
         type,
         { replyID, ...values },
       );
-    if (fileKinds.has(message.type) && message.sentAt === null) {
+    if (mediaKinds.has(message.type) && message.sentAt === null) {
       const type = this.isChannel
         ? TypeOfCommand.send_channel_message
         : this.isBotChat

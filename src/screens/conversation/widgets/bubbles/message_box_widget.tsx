@@ -11,12 +11,12 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { ChatType } from "../../../../enums/chat_type.ts";
 import { ProcessType } from "../../../../enums/message_process_type.ts";
-import { MessageType } from "../../../../enums/message_type.ts";
+import { mediaKinds, MessageType } from "../../../../enums/message_type.ts";
 import { drop } from "../../../../helpers/drop.ts";
 import { haptics } from "../../../../platform/haptics.ts";
 import type { Message } from "../../../../storage/collections/message.ts";
 import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
-import { fileKinds, MessageBoxState } from "../../../../store/message_box_state/message_box_state.ts";
+import { MessageBoxState } from "../../../../store/message_box_state/message_box_state.ts";
 import { CustomCheckBox } from "../../../../widgets/custom_check_box.tsx";
 import { SwipeableTile } from "../../../../widgets/swipeable_tile/swipeable_tile.tsx";
 import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
@@ -43,7 +43,7 @@ export function canNotReply(store: ConversationState, message: Message, isPinned
 /** A reply needs a finished message: its files up or down, or anything else completed. */
 export function isFinished(message: Message): boolean {
   const state = message.processStatus;
-  return fileKinds.has(message.type)
+  return mediaKinds.has(message.type)
     ? state === ProcessType.DOWNLOADED || state === ProcessType.UPLOADED
     : state === ProcessType.COMPLETED;
 }

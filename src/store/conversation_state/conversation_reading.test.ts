@@ -228,6 +228,36 @@ describe("read acknowledgements", () => {
     await eventuallyStored(conversation, 0);
   });
 
+  // The list reports what shows once a frame: a fast scroll moves whole screens between two reports.
+  it.each<Kind>(["channel", "direct"])(
+    "reads every %s row a scroll passed between two reports, each once",
+    async (kind) => {
+      const { store, conversation, messages } = await openChat(kind, 30);
+      runInAction(() => {
+        store.needJoinChannel = false;
+        if (kind === "channel") store.channelStatus = ChannelStatusEnum.UNMUTE;
+      });
+      const frames = kind === "channel" ? () => sent("send_channel_message") : () => sent("ack");
+      // Rows are the window's, 0 the newest: the oldest screen, two screens further, the newest.
+      for (const range of [
+        [26, 29],
+        [14, 17],
+        [0, 3],
+      ] as const) {
+        store.setVisibleRangeOfMessages(range);
+        store.checkForReadAck();
+      }
+      await eventually(() => frames().length === 30, "thirty acknowledgements");
+      await eventuallyStored(conversation, 0);
+      store.setVisibleRangeOfMessages([0, 3]);
+      store.checkForReadAck();
+      await pause(100);
+      // Newest first in the window, oldest first on the wire.
+      expect(frames().map((frame) => frame.id)).toEqual(messages.map((row) => row.envelopUuid));
+      expect(store.unreadMessagesCount).toBe(0);
+    },
+  );
+
   it("counts a visible system message down without acknowledging it, and never below 0", async () => {
     const { store, conversation } = await openChat("direct", 3, {
       unread: 1,

@@ -98,12 +98,16 @@ export abstract class ConversationReading extends ConversationWindow {
     this.unsavedReads += 1;
   }
 
-  /** Marks the visible rows read, oldest first. */
+  /**
+   * Marks read, oldest first, the visible rows and every unread row of the window older than them. The
+   * list reports what shows once a frame, so a fast scroll passes rows between two reports that were
+   * never measured on screen; reaching a row reads what lies before it, as the unread count does.
+   */
   checkForReadAck(): void {
     const range = this.visibleRangeOfMessages;
     if (this.showAcceptUser || range === null || !this.readyForAck) return;
     const read: Message[] = [];
-    for (let index = range[1]; index >= range[0]; index--) {
+    for (let index = this.messages.length - 1; index >= range[0]; index--) {
       const message = this.messages[index];
       const marked = message === undefined ? null : this._sendRead(message);
       if (marked !== null) read.push(marked);

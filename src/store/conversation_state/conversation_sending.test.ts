@@ -234,6 +234,22 @@ describe("sending into the window", () => {
     expect(store.messages).toHaveLength(5);
   });
 
+  it.each([0, 1, 2, 4, 8, 16])(
+    "holds an own message once when a backlog is stored %i ticks into its send",
+    async (ticks) => {
+      const { store } = await chatOf("direct", 3);
+      const sending = store.sendMessage(MessageType.TEXT, { text: "once" });
+      for (let tick = 0; tick < ticks; tick++) await new Promise((done) => setTimeout(done, 0));
+      store._handlePersistenceMessage(true);
+      const sent = await sending;
+      for (let i = 0; i < 100 && store.messages.filter((row) => row.id === sent.id).length < 2; i++) {
+        await new Promise((done) => setTimeout(done, 5));
+      }
+      const ids = store.messages.map((row) => row.id);
+      expect([ids.length, new Set(ids).size, ids[0]]).toEqual([4, 4, sent.id]);
+    },
+  );
+
   it("starts a bot with its parameter after the text", async () => {
     const { store } = await chatOf("bot", 0);
     const sent = await store.sendMessage(MessageType.TEXT, { text: "/start", botStartParam: "ref-42" });

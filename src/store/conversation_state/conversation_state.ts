@@ -61,6 +61,17 @@ export class ConversationState extends ConversationSelection {
     else super._handleMessage(event);
   }
 
+  /**
+   * A backlog stored while the first page is read: the rows behind the window are looked up once the
+   * window holds the page. Looked up before, they would be every row, put in front of the page.
+   */
+  private backlogHeld = false;
+
+  override _handlePersistenceMessage(flag: boolean): void {
+    if (this.heldArrivals === null) super._handlePersistenceMessage(flag);
+    else if (flag) this.backlogHeld = true;
+  }
+
   private async open(): Promise<void> {
     // Followed before anything is read, so that nothing stored meanwhile is missed: the page read
     // may or may not hold what arrives, and applying it to the page afterwards settles both.
@@ -96,6 +107,10 @@ export class ConversationState extends ConversationSelection {
       this.showFirstPage(first);
       for (const event of arrivals) super._handleMessage(event);
     });
+    if (this.backlogHeld) {
+      this.backlogHeld = false;
+      super._handlePersistenceMessage(true);
+    }
     await this.markFirstUnread();
     this._setBotOptions();
     this.setAvatar();

@@ -95,6 +95,27 @@ describe("the first page and paging", () => {
     expect(store.messages).toHaveLength(183);
   });
 
+  // A reload replays the backlog while the first chat opened reads its first page; the stored flag
+  // can come before, while or after that page is read.
+  it.each([0, 1, 2, 4, 8, 16, 32])(
+    "holds each row once when a backlog is stored %i ticks into the opening",
+    async (ticks) => {
+      // More than the first page: the rows behind the window are the newer ones only.
+      const { conversation } = await fixture.seedChat({ messages: 200 });
+      const store = fixture.open(conversation);
+      const opening = store.init();
+      for (let tick = 0; tick < ticks; tick++) await new Promise((done) => setTimeout(done, 0));
+      const later = await fixture.incoming(conversation, 201);
+      store._handlePersistenceMessage(true);
+      await opening;
+      for (let i = 0; i < 200 && store.messages[0]?.id !== later.id; i++) {
+        await new Promise((done) => setTimeout(done, 5));
+      }
+      await new Promise((done) => setTimeout(done, 50));
+      expect(numbersOf(store)).toEqual(Array.from({ length: 181 }, (_, i) => 201 - i));
+    },
+  );
+
   it("leaves the window alone without a refresh or a direction", async () => {
     const store = await opened(400);
     const before = numbersOf(store);

@@ -159,7 +159,11 @@ export abstract class ConversationWindow extends ConversationEvents {
       anchor,
       true,
     );
-    runInAction(() => this.messages.unshift(...newer.reverse()));
+    // A row a send or an arrival put in meanwhile is in the window already.
+    runInAction(() => {
+      const shown = new Set(this.messages.map((row) => row.id));
+      this.messages.unshift(...newer.filter((row) => !shown.has(row.id)).reverse());
+    });
     await this._setLastMessageAndUpdate();
   }
 

@@ -237,6 +237,22 @@ describe("creating conversations", () => {
     });
   });
 
+  // A joining user's request and the server's push of that membership make the same chat at once.
+  it.each([
+    ["group", (store: Store, name: string, members: User[]) => createGroup(store, true, "g-1", name, members)],
+    ["channel", (store: Store, name: string, members: User[]) => createChannel(store, "", "g-1", name, members)],
+  ] as const)("answers the %s stored meanwhile under the same id, made once", async (_, make) => {
+    const store = await freshStore();
+    const [first, second] = await Promise.all([
+      make(store, "First", [new User("A", "+1", "u-1")]),
+      make(store, "Second", [new User("B", "+2", "u-2")]),
+    ]);
+    expect(second.id).toBe(first.id);
+    expect(second.name).toBe("First");
+    expect(await listUids(store)).toEqual(["g-1"]);
+    expect((await store.box(User).getAll()).map((user) => user.userId)).toEqual(["u-1"]);
+  });
+
   it("passes a failed group save on and keeps none of it, the members included", async () => {
     const store = await freshStore();
     await createConversation(store, chat("g-1", 0));

@@ -111,8 +111,11 @@ function newGroupOrChannel(
 }
 
 /**
- * Saves the members, then the conversation, all or nothing. A failure aborts the write and passes
- * on: a caller must never go on with a conversation that was only half stored.
+ * Saves the members, then the conversation, all or nothing; answers the conversation stored under
+ * the same server id instead when there is one. A joining user's own request and the server's push
+ * of the same membership both make the chat, each after its own round trip: the one that comes
+ * second finds it in the transaction that would store it. A failure aborts the write and passes on:
+ * a caller must never go on with a conversation that was only half stored.
  */
 async function saveWithMembers(
   store: Store,
@@ -120,16 +123,22 @@ async function saveWithMembers(
   conversation: Conversation,
   users: readonly User[],
 ): Promise<Conversation> {
+  const uid = conversation.uid;
   try {
-    await writeTransaction(store, `DBService.${operation}`, conversationScope, async () => {
+    return await writeTransaction(store, `DBService.${operation}`, conversationScope, async () => {
+      const box = store.box(Conversation);
+      const row = uid === null ? undefined : await box.table.where("uid").equals(uid).first();
+      const stored = row === undefined ? undefined : box.fromRows([row])[0];
+      // Another kind of chat under the id is no such chat: the put below refuses it.
+      if (stored !== undefined && stored.type === conversation.type) return stored;
       await store.box(User).putMany(users);
-      await store.box(Conversation).put(conversation);
+      await box.put(conversation);
+      return conversation;
     });
   } catch (error) {
     logWithStack(`DataService.${operation}(): error ${String(error)}`, error);
     throw error;
   }
-  return conversation;
 }
 
 export function createGroup(

@@ -239,8 +239,14 @@ describe("creating conversations", () => {
 
   // A joining user's request and the server's push of that membership make the same chat at once.
   it.each([
-    ["group", (store: Store, name: string, members: User[]) => createGroup(store, true, "g-1", name, members)],
-    ["channel", (store: Store, name: string, members: User[]) => createChannel(store, "", "g-1", name, members)],
+    [
+      "group",
+      (store: Store, name: string, members: User[]) => createGroup(store, true, "g-1", name, members),
+    ],
+    [
+      "channel",
+      (store: Store, name: string, members: User[]) => createChannel(store, "", "g-1", name, members),
+    ],
   ] as const)("answers the %s stored meanwhile under the same id, made once", async (_, make) => {
     const store = await freshStore();
     const [first, second] = await Promise.all([

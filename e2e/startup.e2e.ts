@@ -31,7 +31,8 @@ test("the client starts, reads its configuration and writes its log to the origi
     return file.text();
   });
   expect(text).toMatch(/^💡 TIME: \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6} {2}run\(\) \n/);
-  expect(text).toContain("Config(env: Flavor.DEV");
+  // The tests' stand-in is a test deployment and says so, which keeps the console this journey reads.
+  expect(text).toContain("Config(env: Flavor.TEST, production: false");
   expect(text).not.toContain("stand-in-encryption-token");
   expect(problems).toEqual([]);
 });

@@ -16,6 +16,13 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
+/** The deployment settings the server's configuration script sets. */
+async function configurationOf(running: RunningServer): Promise<unknown> {
+  const page: { self: { APP_CONFIG?: unknown } } = { self: {} };
+  runInNewContext(await (await fetch(`${running.url}/config.js`)).text(), page);
+  return page.self.APP_CONFIG;
+}
+
 describe("stand-in server", () => {
   it("answers the health check", async () => {
     expect(await (await fetch(`${server.url}/health`)).json()).toEqual({ status: "ok" });
@@ -78,6 +85,20 @@ describe("stand-in server", () => {
       phoneBookCleanupDeviceNumber: "",
       phoneBookCleanupStoredNumber: "",
     });
+  });
+
+  it.each([
+    [{ development: false, testControl: false }, { env: "PROD", production: true }],
+    [{ development: true, testControl: false }, { env: "DEV", production: false }],
+    [{ development: false, testControl: true }, { env: "TEST", production: false }],
+    [{ development: true, testControl: true }, { env: "TEST", production: false }],
+  ])("started with %o, reports its mode in the configuration script", async (started, mode) => {
+    const running = await startServer(started);
+    try {
+      expect(await configurationOf(running)).toMatchObject(mode);
+    } finally {
+      await running.close();
+    }
   });
 
   it("logs method, path and status, never the query", async () => {

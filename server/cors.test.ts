@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "./app.ts";
+import { settingsFromEnv } from "./settings.ts";
 
 let server: RunningServer;
 const CLIENT = "http://localhost:5173";
@@ -74,5 +75,36 @@ describe("CORS", () => {
     expect(own.status).toBe(200);
     expect(own.headers.get("access-control-allow-origin")).toBeNull();
     expect(own.headers.get("vary")).toBeNull();
+  });
+});
+
+describe("CORS from the environment", () => {
+  const devServer = "http://localhost:5173";
+  it.each<[string, NodeJS.ProcessEnv, string[], string[]]>([
+    ["development", {}, [devServer, "http://127.0.0.1:5173"], ["https://app.example"]],
+    ["production", { NODE_ENV: "production" }, [], [devServer, "https://app.example"]],
+    [
+      "production naming an origin",
+      { NODE_ENV: "production", CORS_ORIGINS: "https://app.example" },
+      ["https://app.example"],
+      [devServer],
+    ],
+  ])("in %s lets in exactly the origins named", async (_mode, env, allowed, refused) => {
+    const settings = settingsFromEnv({ DATA_FILE: ":memory:", ...env });
+    const running = await startServer({ ...settings, port: 0, clientDir: undefined, logRequests: false });
+    try {
+      for (const origin of [...allowed, ...refused]) {
+        const reply = await fetch(`${running.url}/v1/users/me`, {
+          method: "OPTIONS",
+          headers: { Origin: origin, "Access-Control-Request-Method": "GET" },
+        });
+        expect({ origin, status: reply.status }).toEqual({
+          origin,
+          status: allowed.includes(origin) ? 204 : 403,
+        });
+      }
+    } finally {
+      await running.close();
+    }
   });
 });

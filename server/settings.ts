@@ -260,6 +260,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   const callTokenSecret = env.CALL_TOKEN_SECRET || kept?.callTokenSecret;
   const jwtSecret = env.JWT_SECRET || kept?.jwtSecret;
   const preloginSecret = env.PRELOGIN_SECRET || kept?.preloginSecret;
+  const development = env.NODE_ENV !== "production";
   return defaultSettings({
     ...(codeRequestsPerHour ? { codeRequestsPerHour } : {}),
     ...(codeRequestsPerHourPerAddress ? { codeRequestsPerHourPerAddress } : {}),
@@ -297,10 +298,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     phoneBookCleanupDeviceNumber: env.PHONE_BOOK_CLEANUP_DEVICE_NUMBER ?? "",
     phoneBookCleanupStoredNumber: env.PHONE_BOOK_CLEANUP_STORED_NUMBER ?? "",
     logRequests: true,
-    development: env.NODE_ENV !== "production",
+    development,
     testControl: env.NODE_ENV === "test" || env.TEST_CONTROL === "true",
-    // The Vite dev server's default origins.
-    corsOrigins: (env.CORS_ORIGINS ?? "http://localhost:5173,http://127.0.0.1:5173")
+    // Only a development start lets the Vite dev server's default origins in unasked.
+    corsOrigins: (env.CORS_ORIGINS ?? (development ? "http://localhost:5173,http://127.0.0.1:5173" : ""))
       .split(",")
       .filter(Boolean),
   });

@@ -30,7 +30,8 @@ async function buildTestPages(): Promise<void> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   writeVoiceTones();
   await buildTestPages();
-  const server = await startServer({ clientDir: "dist", testPagesDir: pagesOutDir });
+  // A test deployment: its /config.js says so, which keeps the console the journeys read.
+  const server = await startServer({ clientDir: "dist", testPagesDir: pagesOutDir, testControl: true });
   process.env.E2E_BASE_URL = server.url;
   return () => server.close();
 }

@@ -13,6 +13,9 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
   const ws = webSocketUrl(base);
   const host = new URL(base).host;
   const s = ctx.settings;
+  // A server holding the test control records bodies and headers: never a production deployment, so its
+  // pages keep their console for the tests that read it.
+  const flavor = s.testControl ? "TEST" : s.development ? "DEV" : "PROD";
   return {
     apiUrl: base,
     socketUrl: `${ws}/v1/messaging/connect`,
@@ -21,8 +24,8 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     // The push handler's service worker starts its encryption client from these settings alone.
     sentcBaseUrl: encryptionApiEndpoint(base),
     sentcToken: ctx.settings.encryptionToken,
-    env: "DEV",
-    production: false,
+    env: flavor,
+    production: flavor === "PROD",
     googleApiKey: "",
     uploadUserImage: "",
     sentryDSN: ctx.settings.crashReportDsn,

@@ -101,6 +101,19 @@ describe("stand-in server", () => {
     }
   });
 
+  it("hands out the deployment's call-room address in the version reply and the configuration", async () => {
+    const running = await startServer({ callRoomUrl: "wss://calls.example.org/rtc" });
+    try {
+      const version = await fetch(`${running.url}/version`, { headers: { "X-App-Version": "1.0.0" } });
+      expect(((await version.json()) as { data: unknown }).data).toMatchObject({
+        live_kit_host: "wss://calls.example.org/rtc",
+      });
+      expect(await configurationOf(running)).toMatchObject({ callUrl: "wss://calls.example.org/rtc" });
+    } finally {
+      await running.close();
+    }
+  });
+
   it("logs method, path and status, never the query", async () => {
     await fetch(`${server.url}/version?secret=abc`, { headers: { "X-App-Version": "9.9.9" } });
     expect(printed).toContain("GET /version 200");

@@ -45,6 +45,8 @@ export interface ServerSettings {
   useEncryptedCall: boolean;
   /** Crash-report DSN handed to the client; empty turns reporting off. */
   crashReportDsn: string;
+  /** The call rooms' socket address handed to the client; empty: "/rtc" under this server's address. */
+  callRoomUrl: string;
   logRequests: boolean;
   /** Prints sign-in codes on the console, since no SMS is sent. */
   development: boolean;
@@ -177,6 +179,7 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     encryptionToken: "stand-in-encryption-token",
     useEncryptedCall: false,
     crashReportDsn: "",
+    callRoomUrl: "",
     logRequests: false,
     development: false,
     testControl: process.env.NODE_ENV === "test",
@@ -319,6 +322,7 @@ function deploymentFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
     googleMapsHost: "GOOGLE_MAPS_HOST",
     yandexMapsHost: "YANDEX_MAPS_HOST",
     gifServiceUrl: "GIF_SERVICE_URL",
+    callRoomUrl: "CALL_ROOM_URL",
     gifApiKey: "GIF_API_KEY",
   } as const;
   const found: Partial<ServerSettings> = {};

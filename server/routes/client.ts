@@ -5,7 +5,7 @@ import { webSocketUrl, type ServerContext } from "../context.ts";
 import { gifBaseUrl } from "./gifs.ts";
 import { linkPreviewUrl } from "./link_preview.ts";
 import { spacesUrl } from "./spaces.ts";
-import { encryptionApiEndpoint } from "./version.ts";
+import { callRoomUrl, encryptionApiEndpoint } from "./version.ts";
 
 /** The deployment settings the client reads before it starts, pointing at this server. */
 export function clientConfig(ctx: ServerContext): Record<string, unknown> {
@@ -19,7 +19,7 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
   return {
     apiUrl: base,
     socketUrl: `${ws}/v1/messaging/connect`,
-    callUrl: `${ws}/rtc`,
+    callUrl: callRoomUrl(ctx),
     secureStorage: "local.stand-in.messenger",
     // The push handler's service worker starts its encryption client from these settings alone.
     sentcBaseUrl: encryptionApiEndpoint(base),

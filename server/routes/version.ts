@@ -16,12 +16,17 @@ function isBelow(version: number[], minimum: number[]): boolean {
   return false;
 }
 
-/** Version check and service discovery. */
 /** Where the stand-in's key service answers, under the public base address. */
 export function encryptionApiEndpoint(base: string): string {
   return `${base}/encryption`;
 }
 
+/** The call rooms' socket address the client is told. */
+export function callRoomUrl(ctx: ServerContext): string {
+  return ctx.settings.callRoomUrl || `${webSocketUrl(ctx.publicUrl())}/rtc`;
+}
+
+/** Version check and service discovery. */
 export function versionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const minimum = parseVersion(ctx.settings.minAppVersion) ?? [0];
   app.get("/version", async (request, reply) => {
@@ -40,7 +45,7 @@ export function versionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       data: {
         encryption_api_endpoint: encryptionApiEndpoint(base),
         encryption_public_token: ctx.settings.encryptionToken,
-        live_kit_host: `${webSocketUrl(base)}/rtc`,
+        live_kit_host: callRoomUrl(ctx),
         use_encrypted_call: ctx.settings.useEncryptedCall,
       },
     };

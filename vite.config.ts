@@ -1,11 +1,25 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./scripts/precompress.ts";
 
 const outDir = "dist";
+
+/** Writes brotli and gzip copies of the build's text files, once everything else (the service worker too) is written. */
+function precompressed(): Plugin {
+  return {
+    name: "precompressed",
+    apply: "build",
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler: () => precompress(outDir).then(() => undefined),
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -39,10 +53,12 @@ export default defineConfig({
         ],
       },
     }),
+    precompressed(),
   ],
   build: {
     outDir,
-    sourcemap: true,
+    // Written for crash reports, named by no file the app loads.
+    sourcemap: "hidden",
     manifest: true,
     rollupOptions: {
       // The deployment settings are served by the backend at run time.

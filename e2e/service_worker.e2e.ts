@@ -16,11 +16,14 @@ function filesUnder(folder: string): string[] {
   );
 }
 
-/** The build's files as the stand-in serves them, by path, with their SHA-256; the shell is served at "/". */
+/**
+ * The build's files as the stand-in serves them, by path, with their SHA-256; the shell is served at "/".
+ * The compressed copies beside them are the same files in another encoding, under the original's path.
+ */
 const buildFiles = new Map<string, string>(
   filesUnder("dist")
     .map((file) => [`/${relative("dist", file).split(sep).join("/")}`, file] as const)
-    .filter(([path]) => !path.endsWith(".map") && !path.startsWith("/.vite/"))
+    .filter(([path]) => !/\.(map|br|gz)$/.test(path) && !path.startsWith("/.vite/"))
     .map(([path, file]) => [
       path === "/index.html" ? "/" : path,
       createHash("sha256").update(readFileSync(file)).digest("hex"),

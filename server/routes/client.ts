@@ -1,6 +1,7 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import { resolve } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { webSocketUrl, type ServerContext } from "../context.ts";
 import { gifBaseUrl } from "./gifs.ts";
 import { linkPreviewUrl } from "./link_preview.ts";
@@ -49,35 +50,70 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
   };
 }
 
+/** Files the build named by their content ("assets/" in its manifest): a changed file gets a new name. */
+function contentNamedFiles(clientDir: string): Set<string> {
+  const manifestPath = join(clientDir, ".vite", "manifest.json");
+  if (!existsSync(manifestPath)) return new Set();
+  const manifest = JSON.parse(readFileSync(manifestPath, "utf8")) as Record<
+    string,
+    { file: string; css?: string[]; assets?: string[] }
+  >;
+  const files = Object.values(manifest).flatMap((entry) => [
+    entry.file,
+    ...(entry.css ?? []),
+    ...(entry.assets ?? []),
+  ]);
+  return new Set(files.filter((file) => file.startsWith("assets/")).map((file) => `/${file}`));
+}
+
 /** Serves the built client and its configuration script. */
 export async function clientRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get("/config.js", (_request, reply) => {
     void reply
       .type("text/javascript; charset=utf-8")
-      .header("Cache-Control", "no-store")
+      .header("Cache-Control", "no-cache")
       .send(`self.APP_CONFIG = ${JSON.stringify(clientConfig(ctx))};\n`);
   });
-  if (ctx.settings.clientDir) {
-    await app.register(fastifyStatic, {
-      root: resolve(ctx.settings.clientDir),
-      index: "index.html",
-      cacheControl: false,
-      // Vite names the files at the top of assets/ by their content: a changed file gets a new name.
-      setHeaders: (response, path) => {
-        const named = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.\w+$/.test(path);
-        response.setHeader("Cache-Control", named ? "public, max-age=31536000, immutable" : "no-cache");
-      },
-    });
-    // The app's own links open the app, which reads the link from its address.
-    for (const form of ["channel", "pemtra", "user", "space", "webapps"]) {
-      app.get(`/${form}/*`, (_request, reply) => reply.sendFile("index.html"));
-    }
-  }
+  const { clientDir } = ctx.settings;
+  if (clientDir)
+    await app.register((scope) => builtClientRoutes(scope, resolve(clientDir), ctx.settings.development));
   if (ctx.settings.testPagesDir) {
     await app.register(fastifyStatic, {
       root: resolve(ctx.settings.testPagesDir),
       prefix: "/e2e/",
       decorateReply: false,
     });
+  }
+}
+
+/**
+ * The build's files, each in the best copy the browser accepts (the build writes brotli and gzip ones).
+ * Content-named files are cached for good; the rest (the page, the manifest, the service worker, public
+ * files) are checked again on every use, so a new build shows at the next start.
+ */
+async function builtClientRoutes(scope: FastifyInstance, root: string, development: boolean): Promise<void> {
+  const forever = contentNamedFiles(root);
+  scope.addHook("onSend", async (request, reply, payload) => {
+    const path = request.url.split("?")[0] ?? "";
+    void reply.header(
+      "Cache-Control",
+      forever.has(path) && reply.statusCode === 200 ? "public, max-age=31536000, immutable" : "no-cache",
+    );
+    const vary = reply.getHeader("vary");
+    void reply.header("Vary", vary ? `${String(vary)}, Accept-Encoding` : "Accept-Encoding");
+    return payload;
+  });
+  await scope.register(fastifyStatic, {
+    root,
+    // A list: the pre-compressed lookup of "/" reads only that form.
+    index: ["index.html"],
+    preCompressed: true,
+    cacheControl: false,
+    // The build's own records are not the app's; source maps are for development and crash reports only.
+    allowedPath: (path) => !path.startsWith("/.vite/") && (development || !path.endsWith(".map")),
+  });
+  // The app's own links open the app, which reads the link from its address.
+  for (const form of ["channel", "pemtra", "user", "space", "webapps"]) {
+    scope.get(`/${form}/*`, (_request, reply) => reply.sendFile("index.html"));
   }
 }

@@ -38,6 +38,7 @@ import { ScrollToBottomButton } from "../../src/widgets/small_rows/scroll_to_bot
 import { UserItem } from "../../src/widgets/small_rows/user_item.tsx";
 import { TabItem } from "../../src/widgets/tab_item.tsx";
 import { VectorWidget } from "../../src/widgets/vector_widget.tsx";
+import "./chat_views.css";
 
 const results = {
   rows: [] as string[],
@@ -239,7 +240,6 @@ const linkMessage = "Docs at example.org/guide and more.";
 function ChatViewsPage() {
   return (
     <div className="cv-page">
-      <style>{pageCss}</style>
       <div className="cv-scroll">
         <Section title="chat rows">
           {rows.map((row) => (
@@ -317,20 +317,6 @@ function ChatViewsPage() {
     </div>
   );
 }
-
-const pageCss = `
-.cv-page { position: relative; height: 100%; background: var(--scaffold-background); color: var(--brightness-text-color); }
-.cv-scroll { height: 100%; overflow-y: auto; padding-bottom: 110px; box-sizing: border-box; }
-.cv-section { padding: 4px 0 8px; border-bottom: 0.5px solid var(--brightness-divider-color); }
-.cv-row { display: block; width: 100%; }
-.cv-row-inner { display: flex; align-items: center; gap: 12px; padding: 8px 16px; }
-.cv-avatar { display: grid; place-items: center; width: 48px; height: 48px; border-radius: 50%; background: var(--animated-tab-item-color); flex: none; font-weight: 600; }
-.cv-row-texts { display: flex; flex-direction: column; gap: 2px; flex: 1; min-width: 0; }
-.cv-row-name { font-size: 15px; font-weight: 600; }
-.cv-inline { display: flex; align-items: center; gap: 10px; padding: 8px 16px; flex-wrap: wrap; }
-.cv-spans { margin: 0; padding: 8px 16px; }
-section[aria-label="links"] > p.link-text { padding: 4px 16px; }
-`;
 
 const chatViews = {
   results,

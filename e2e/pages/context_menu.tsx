@@ -9,6 +9,7 @@ import { CountingHaptics } from "../../test/support/counting_haptics.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { ContextMenu } from "../../src/widgets/context_menu/context_menu.tsx";
 import { ContextMenuAction } from "../../src/widgets/context_menu/context_menu_sheet.tsx";
+import "./context_menu.css";
 
 const haptics = new CountingHaptics();
 setHaptics(haptics);
@@ -145,19 +146,6 @@ function Row({ item }: { item: Item }) {
   );
 }
 
-const css = `
-.demo-list { height: 100%; overflow-y: auto; padding: 12px 0 40px; box-sizing: border-box; background: var(--scaffold-background); }
-.demo-row { display: flex; padding: 4px 12px; }
-.demo-row-out { justify-content: flex-end; }
-.demo-row-centre { justify-content: center; }
-.demo-bubble { max-width: 270px; padding: 8px 12px; border-radius: 18px; font-size: 16px; line-height: 1.35; }
-.demo-bubble-in { background: #ffffff; color: #131315; }
-.demo-bubble-out { background: #2f7cf6; color: #ffffff; }
-.demo-bubble-centre { max-width: 300px; background: rgb(0 0 0 / 35%); color: #fff; font-size: 13px; border-radius: 12px; text-align: center; }
-[data-theme="dark"] .demo-bubble-in { background: #2c2c30; color: #dfdfec; }
-.demo-bubble-reaction { display: inline-block; margin-inline-start: 6px; }
-`;
-
 let removeItem: (id: string) => void = () => undefined;
 
 function ConversationPage() {
@@ -165,7 +153,6 @@ function ConversationPage() {
   removeItem = (id) => setShown((now) => now.filter((item) => item.id !== id));
   return (
     <div className="demo-list" role="log" aria-label="Messages">
-      <style>{css}</style>
       {shown.map((item) => (
         <Row key={item.id} item={item} />
       ))}

@@ -5,6 +5,7 @@ import { AudioPlayerProvider } from "../../src/providers/audio_player_provider.t
 import { ServiceRegistry } from "../../src/registry/service_registry.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { ConversationState } from "../../src/store/conversation_state/conversation_state.ts";
+import "./inline_video.css";
 
 declare global {
   interface Window {

@@ -38,6 +38,7 @@ import { GroupInfo } from "../../src/storage/embedded/group_info.ts";
 import { Reaction } from "../../src/storage/embedded/reaction.ts";
 import { ConversationState } from "../../src/store/conversation_state/conversation_state.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
+import "./pinned_messages.css";
 
 let chats = 0;
 let harness: Root | undefined;

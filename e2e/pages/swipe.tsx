@@ -22,6 +22,7 @@ import {
 import type { SwipeDirection } from "../../src/widgets/swipeable_tile/swipe_direction.ts";
 import { SwipeableTile } from "../../src/widgets/swipeable_tile/swipeable_tile.tsx";
 import { VectorWidget } from "../../src/widgets/vector_widget.tsx";
+import "./swipe.css";
 
 const haptics = new CountingHaptics();
 setHaptics(haptics);
@@ -254,29 +255,6 @@ function SwipePage() {
     </div>
   );
 }
-
-const style = document.createElement("style");
-style.textContent = `
-.demo-page { display: flex; flex-direction: column; height: 100%; background: var(--scaffold-background);
-  color: var(--brightness-text-color); }
-.demo-chats { height: 432px; flex: none; }
-.demo-list { height: 100%; }
-.demo-row { display: flex; align-items: center; gap: 12px; height: 72px; padding-inline: 16px;
-  background: var(--scaffold-background); cursor: pointer; user-select: none; }
-.demo-member { height: 64px; }
-.demo-avatar { flex: none; display: grid; place-items: center; width: 48px; height: 48px; border-radius: 50%;
-  background: #7c5cff; color: #fff; font-weight: 600; }
-.demo-texts { display: flex; flex-direction: column; min-width: 0; flex: 1; }
-.demo-name { font-weight: 600; }
-.demo-text, .demo-time { color: var(--description-color); font-size: 14px; }
-.demo-messages { padding-block: 8px; }
-.demo-bubble { padding: 10px 14px; border-radius: 16px; background: var(--bubble-color); width: fit-content;
-  max-width: 80%; margin-inline-start: auto; }
-.demo-reply-background { position: absolute; inset: 0; display: flex; align-items: center;
-  justify-content: flex-end; padding-inline: 12px; }
-.demo-reply-icon { display: inline-flex; }
-`;
-document.head.append(style);
 
 const swipe = {
   results,

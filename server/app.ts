@@ -29,6 +29,7 @@ import { socketSurface } from "./socket/index.ts";
 import { roomSurface } from "./room_server.ts";
 import { installSessionRequestLimit } from "./session_limits.ts";
 import { openStore } from "./store.ts";
+import { installSecurityHeaders } from "./security_headers.ts";
 import { SystemPushes } from "./system_pushes.ts";
 import { TestControl } from "./test_control.ts";
 
@@ -73,6 +74,7 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
     });
   }
   ctx.control?.install(app);
+  installSecurityHeaders(app, ctx);
   installCors(app, ctx);
   installHttpConventions(app);
   installSessionRequestLimit(app, ctx);

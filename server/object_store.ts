@@ -13,6 +13,11 @@ import { badRequest, forbidden, HttpError, notFound } from "./http_error.ts";
 
 export const OBJECTS_PATH = "/objects/";
 
+/** Where the presigned links point: the folder of the objects under the public address. */
+export function objectsUrl(ctx: ServerContext): string {
+  return `${ctx.publicUrl()}${OBJECTS_PATH}`;
+}
+
 export type ObjectMethod = "PUT" | "GET";
 /** User metadata: the "x-amz-meta-" headers of the upload, by the name after the prefix. */
 export type ObjectMetadata = Record<string, string>;
@@ -94,7 +99,7 @@ export class ObjectStore {
       "X-Amz-Expires": expires,
       "X-Amz-Signature": this.sign(method, key, date, expires),
     });
-    return `${this.ctx.publicUrl()}${OBJECTS_PATH}${key}?${query.toString()}`;
+    return `${objectsUrl(this.ctx)}${key}?${query.toString()}`;
   }
 
   head(key: string): StoredObject | undefined {

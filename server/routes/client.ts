@@ -8,6 +8,9 @@ import { linkPreviewUrl } from "./link_preview.ts";
 import { spacesUrl } from "./spaces.ts";
 import { callRoomUrl, encryptionApiEndpoint } from "./version.ts";
 
+/** Where the end-to-end tests' own pages are served, when they are. */
+export const TEST_PAGES_PATH = "/e2e/";
+
 /** The deployment settings the client reads before it starts, pointing at this server. */
 export function clientConfig(ctx: ServerContext): Record<string, unknown> {
   const base = ctx.publicUrl();
@@ -80,7 +83,7 @@ export async function clientRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   if (ctx.settings.testPagesDir) {
     await app.register(fastifyStatic, {
       root: resolve(ctx.settings.testPagesDir),
-      prefix: "/e2e/",
+      prefix: TEST_PAGES_PATH,
       decorateReply: false,
     });
   }

@@ -16,7 +16,7 @@ export const phoneSize = { width: 390, height: 844 };
 export interface FreshPage {
   readonly context: BrowserContext;
   readonly page: Page;
-  /** The page's uncaught errors; a journey ends by expecting none. */
+  /** The page's uncaught errors and Content-Security-Policy breaches; a journey ends by expecting none. */
   readonly problems: string[];
 }
 
@@ -27,10 +27,25 @@ export async function freshPage(
   options: Parameters<Browser["newContext"]>[0] = {},
 ): Promise<FreshPage> {
   const context = await browser.newContext({ viewport: phoneSize, baseURL: server.url, ...options });
-  const page = await context.newPage();
   const problems: string[] = [];
+  await reportPolicyViolations(context, problems);
+  const page = await context.newPage();
   page.on("pageerror", (error) => problems.push(error.message));
   return { context, page, problems };
+}
+
+/** Adds each breach of the server's Content-Security-Policy in the profile's pages to `problems`. */
+async function reportPolicyViolations(context: BrowserContext, problems: string[]): Promise<void> {
+  await context.exposeBinding("reportPolicyViolation", (_source, text: string) => void problems.push(text));
+  await context.addInitScript(() => {
+    window.addEventListener("securitypolicyviolation", (event) => {
+      const where = `${event.sourceFile || location.href}:${event.lineNumber}`;
+      const page = window as unknown as { reportPolicyViolation(text: string): Promise<void> };
+      void page.reportPolicyViolation(
+        `${event.effectiveDirective} refused ${event.blockedURI || "inline"} at ${where}`,
+      );
+    });
+  });
 }
 
 /** A new profile on one of the app's test pages, signed up through the screens with a new number. */

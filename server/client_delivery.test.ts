@@ -127,10 +127,14 @@ describe("the build's files", () => {
     ["/config.js", "no-cache"],
     ["/manifest.webmanifest", "no-cache"],
     ["/service_worker.js", "no-cache"],
-  ])("%s is cached with %j", async (path, cacheControl) => {
+  ])("%s is cached with %j, also when revalidated", async (path, cacheControl) => {
     const answer = await get(production, path, { "Accept-Encoding": "br, gzip" });
     expect(answer.status).toBe(200);
     expect(answer.headers["cache-control"]).toBe(cacheControl);
+    const etag = answer.headers.etag;
+    if (typeof etag !== "string") return;
+    const again = await get(production, path, { "Accept-Encoding": "br, gzip", "If-None-Match": etag });
+    expect([again.status, again.headers["cache-control"]]).toEqual([304, cacheControl]);
   });
 
   it("never serve a source map or the build's records in production; development serves the maps", async () => {

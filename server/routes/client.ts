@@ -100,7 +100,8 @@ async function builtClientRoutes(scope: FastifyInstance, root: string, developme
     const path = request.url.split("?")[0] ?? "";
     void reply.header(
       "Cache-Control",
-      forever.has(path) && reply.statusCode === 200 ? "public, max-age=31536000, immutable" : "no-cache",
+      // A 304 carries it too: its headers replace those the browser keeps.
+      forever.has(path) && reply.statusCode < 400 ? "public, max-age=31536000, immutable" : "no-cache",
     );
     const vary = reply.getHeader("vary");
     void reply.header("Vary", vary ? `${String(vary)}, Accept-Encoding` : "Accept-Encoding");

@@ -133,10 +133,8 @@ test("a closed app shows, edits and removes a decrypted message's notification, 
       title: "Alice Lee",
       body: "Hello Bob",
       tag: tag(first.message_id!),
-      data: {
-        id: expect.any(Number) as unknown,
-        payload: JSON.stringify({ channel_id: "", sender_id: alice.userId, group_id: "" }),
-      },
+      id: expect.any(Number) as unknown,
+      payload: JSON.stringify({ channel_id: "", sender_id: alice.userId, group_id: "" }),
     },
   ]);
 

@@ -148,14 +148,9 @@ const pushPage = {
     return shown;
   },
 
-  async notifications() {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-      data: n.data as unknown,
-    }));
+  /** Listed through the port, so that the listing never overlaps the service worker showing one. */
+  notifications() {
+    return ServiceWorkerNotifications.forPage().active();
   },
 };
 

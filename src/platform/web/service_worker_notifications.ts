@@ -1,4 +1,4 @@
-import { Mutex } from "../../helpers/mutex.ts";
+import { withOriginLock } from "../../helpers/origin_lock.ts";
 import { log } from "../../services/log_service/logger.ts";
 import type { ActiveNotification, LocalNotifications, NotificationRequest } from "../local_notifications.ts";
 
@@ -15,9 +15,10 @@ interface FullNotificationOptions extends NotificationOptions {
 
 let missingPermissionLogged = false;
 
-// One call at a time in this context: the browser forgets a notification it is still showing when the
-// origin's notifications are listed meanwhile, so a listing must not overlap a showing.
-const calls = new Mutex();
+// One call at a time across the origin: the browser forgets a notification it is still showing when the
+// origin's notifications are listed meanwhile, even from another context (the service worker shows while
+// a page lists), so a listing must not overlap a showing anywhere.
+const oneAtATime = <T>(task: () => Promise<T>): Promise<T> => withOriginLock("notifications", task);
 
 function hasPermission(): boolean {
   return typeof Notification !== "undefined" && Notification.permission === "granted";
@@ -46,7 +47,7 @@ export class ServiceWorkerNotifications implements LocalNotifications {
   }
 
   show(request: NotificationRequest): Promise<void> {
-    return calls.runExclusive(() => this.showNow(request));
+    return oneAtATime(() => this.showNow(request));
   }
 
   private async showNow(request: NotificationRequest): Promise<void> {
@@ -72,7 +73,7 @@ export class ServiceWorkerNotifications implements LocalNotifications {
   }
 
   active(): Promise<ActiveNotification[]> {
-    return calls.runExclusive(() => this.activeNow());
+    return oneAtATime(() => this.activeNow());
   }
 
   private async activeNow(): Promise<ActiveNotification[]> {
@@ -91,7 +92,7 @@ export class ServiceWorkerNotifications implements LocalNotifications {
   }
 
   cancel(id: number, tag: string): Promise<void> {
-    return calls.runExclusive(async () => {
+    return oneAtATime(async () => {
       const registration = await this.registration();
       for (const notification of await registration.getNotifications({ tag })) {
         if (readData(notification.data)?.id === id) notification.close();
@@ -100,7 +101,7 @@ export class ServiceWorkerNotifications implements LocalNotifications {
   }
 
   cancelAll(): Promise<void> {
-    return calls.runExclusive(async () => {
+    return oneAtATime(async () => {
       const registration = await this.registration();
       for (const notification of await registration.getNotifications()) notification.close();
     });

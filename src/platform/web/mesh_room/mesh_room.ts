@@ -151,12 +151,18 @@ function withDtx(description: RTCSessionDescriptionInit): RTCSessionDescriptionI
   };
 }
 
-/** One peer connection to one other participant, with perfect negotiation and the data channel. */
+/**
+ * One peer connection to one other participant, with perfect negotiation and the data channel. The
+ * local offer and the peer's signals take turns on one queue, and the polite side makes no offer
+ * before the first one it answers: a first offer rolled back by the peer's, before it had gathered,
+ * left Chromium gathering nothing for the answer, and the pair without media.
+ */
 class PeerLink {
   readonly pc: RTCPeerConnection;
   readonly channel: RTCDataChannel;
-  private makingOffer = false;
   private ignoreOffer = false;
+  private turns = Promise.resolve();
+  private readonly heldCandidates: RTCIceCandidateInit[] = [];
   readonly audio = new Audio();
 
   constructor(
@@ -171,7 +177,7 @@ class PeerLink {
     this.channel.onmessage = (event: MessageEvent<ArrayBuffer>) =>
       room.onPacket(this.participant, event.data);
     this.audio.autoplay = true;
-    this.pc.onnegotiationneeded = () => void this.negotiate();
+    this.pc.onnegotiationneeded = () => this.take("negotiate", () => this.offer());
     this.pc.onicecandidate = ({ candidate }) => {
       if (candidate) room.signal(participant.identity, { candidate: candidate.toJSON() });
     };
@@ -182,38 +188,43 @@ class PeerLink {
     this.pc.ontrack = (event) => this.onTrack(event);
   }
 
-  private async negotiate(): Promise<void> {
-    try {
-      this.makingOffer = true;
-      await this.setLocal();
-    } catch (error) {
-      log(`MeshRoom.negotiate(): Error: ${String(error)}`);
-    } finally {
-      this.makingOffer = false;
-    }
+  private take(name: string, turn: () => Promise<void>): void {
+    this.turns = this.turns
+      .then(turn)
+      .catch((error: unknown) => log(`MeshRoom.${name}(): Error: ${String(error)}`));
   }
 
-  /** Sets and sends a fresh local description; nothing when the signalling state moved on meanwhile. */
-  private async setLocal(): Promise<void> {
-    const answering = this.pc.signalingState === "have-remote-offer";
-    const description = answering ? await this.pc.createAnswer() : await this.pc.createOffer();
-    // A peer's offer applied meanwhile wins; the browser asks for this negotiation again once stable.
-    if (this.pc.signalingState !== (answering ? "have-remote-offer" : "stable")) return;
+  /** Signals are applied one after the other: a candidate must not overtake its description. */
+  receive(description?: RTCSessionDescriptionInit, candidate?: RTCIceCandidateInit): void {
+    this.take("onSignal", () =>
+      description ? this.onDescription(description) : this.addCandidate(candidate),
+    );
+  }
+
+  private async offer(): Promise<void> {
+    // Mid-exchange, or before the first answer, the browser asks for this again once stable.
+    if (this.pc.signalingState !== "stable" || (this.polite && !this.pc.currentRemoteDescription)) return;
+    await this.setLocal(await this.pc.createOffer());
+  }
+
+  private async setLocal(description: RTCSessionDescriptionInit): Promise<void> {
     await this.pc.setLocalDescription(this.room.options.audio.dtx ? withDtx(description) : description);
     if (this.pc.localDescription)
       this.room.signal(this.participant.identity, { description: this.pc.localDescription.toJSON() });
   }
 
-  private signals = Promise.resolve();
-
-  /** Signals are applied one after the other: a candidate must not overtake its description. */
-  receive(description?: RTCSessionDescriptionInit, candidate?: RTCIceCandidateInit): void {
-    this.signals = this.signals.then(() => this.onSignal(description, candidate));
+  private async onDescription(description: RTCSessionDescriptionInit): Promise<void> {
+    const collision = description.type === "offer" && this.pc.signalingState !== "stable";
+    this.ignoreOffer = !this.polite && collision;
+    if (this.ignoreOffer) return;
+    await this.pc.setRemoteDescription(description);
+    // Candidates that came with an offer we ignored stay good for the answer that follows it.
+    for (const held of this.heldCandidates.splice(0)) await this.addCandidate(held);
+    if (description.type === "offer") await this.setLocal(await this.pc.createAnswer());
   }
 
-  private readonly heldCandidates: RTCIceCandidateInit[] = [];
-
-  private async addCandidate(candidate: RTCIceCandidateInit): Promise<void> {
+  private async addCandidate(candidate: RTCIceCandidateInit | undefined): Promise<void> {
+    if (!candidate) return;
     if (this.ignoreOffer || !this.pc.remoteDescription) {
       this.heldCandidates.push(candidate);
       return;
@@ -222,30 +233,6 @@ class PeerLink {
       await this.pc.addIceCandidate(candidate);
     } catch (error) {
       log(`MeshRoom.addCandidate(): Error: ${String(error)}`);
-    }
-  }
-
-  private async onSignal(
-    description?: RTCSessionDescriptionInit,
-    candidate?: RTCIceCandidateInit,
-  ): Promise<void> {
-    try {
-      if (description) {
-        const collision =
-          description.type === "offer" && (this.makingOffer || this.pc.signalingState !== "stable");
-        this.ignoreOffer = !this.polite && collision;
-        if (this.ignoreOffer) return;
-        await this.pc.setRemoteDescription(description);
-        // Candidates that came with an offer we ignored stay good for the answer that follows it.
-        for (const held of this.heldCandidates.splice(0)) await this.addCandidate(held);
-        if (description.type === "offer") {
-          await this.setLocal();
-        }
-      } else if (candidate) {
-        await this.addCandidate(candidate);
-      }
-    } catch (error) {
-      log(`MeshRoom.onSignal(): Error: ${String(error)}`);
     }
   }
 

@@ -32,8 +32,12 @@ async function openRoomPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Joins each page to one call with a token of its own user. */
-async function joinCall(pages: Page[], isVideoCall: boolean): Promise<{ callId: string; ids: string[] }> {
+/** Joins each page to one call with a token of its own user; with call data, encrypted under it. */
+async function joinCall(
+  pages: Page[],
+  isVideoCall: boolean,
+  callData: (string | null)[] = pages.map(() => null),
+): Promise<{ callId: string; ids: string[] }> {
   const accounts = await Promise.all(pages.map(() => signUp(server)));
   const ids = accounts.map((a) => a.userId);
   const callId = registerCall(server.ctx.store, ids);
@@ -41,12 +45,13 @@ async function joinCall(pages: Page[], isVideoCall: boolean): Promise<{ callId: 
   const tokens = server.ctx.callSignals.roomTokens;
   await Promise.all(
     pages.map((page, i) =>
-      page.evaluate(([u, c, t, peers, video]) => window.e2eCallRoom.join(u, c, t, peers, video), [
+      page.evaluate(([u, c, t, peers, video, key]) => window.e2eCallRoom.join(u, c, t, peers, video, key), [
         url,
         callId,
         tokens.issue(callId, ids[i]!),
         ids.filter((_, j) => j !== i),
         isVideoCall,
+        callData[i]!,
       ] as const),
     ),
   );
@@ -123,9 +128,7 @@ test("two users in a video call: audio and video flow both ways, both are in the
 
   // B leaves: A sees the participant go and, with everyone declined, ends the call.
   await b.evaluate(() => window.e2eCallRoom.leave());
-  await expect
-    .poll(() => a.evaluate(() => window.e2eCallRoom.state().endCalls), { timeout: 20_000 })
-    .toBe(1);
+  await expect.poll(() => a.evaluate(() => window.e2eCallRoom.state().endCalls), { timeout: 20_000 }).toBe(1);
 });
 
 test("a voice call never asks for the camera until it is turned on", async ({ browser }) => {
@@ -183,4 +186,35 @@ test("three users: media from both others on each side", async ({ browser }) => 
       })
       .toBe(2);
   }
+});
+
+const callKey = "🐶 🐱 🐭 🐹 🐰 🦊 🐻,0f8fad5b-d9cb-469f-a165-70867728950e";
+
+test("an encrypted video call: audio and video flow both ways through the frame keys", async ({
+  browser,
+}) => {
+  const [a, b] = [await openRoomPage(browser), await openRoomPage(browser)];
+  await joinCall([a, b], true, [callKey, callKey]);
+  for (const page of [a, b]) {
+    await expect
+      .poll(() => page.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
+      .toBe("inCall");
+    await rises(page, "samples");
+    await rises(page, "energy");
+    await rises(page, "framesDecoded");
+  }
+});
+
+test("an encrypted call under other call data: video arrives and none of it decodes", async ({ browser }) => {
+  const [a, b] = [await openRoomPage(browser), await openRoomPage(browser)];
+  await joinCall([a, b], true, [callKey, "🐶 🐱 🐭 🐹 🐰 🦊 🐼,7c9e6679-7425-40de-944b-e07fc1f90ae7"]);
+  await expect
+    .poll(() => b.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
+    .toBe("inCall");
+  const first = sum(await inbound(b), "videoBytes");
+  await expect
+    .poll(async () => sum(await inbound(b), "videoBytes") - first, { timeout: 60_000 })
+    .toBeGreaterThan(200_000);
+  expect(sum(await inbound(b), "framesDecoded")).toBe(0);
+  expect(sum(await inbound(a), "framesDecoded")).toBe(0);
 });

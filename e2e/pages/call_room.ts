@@ -20,6 +20,7 @@ const client = new MeshRoomClient();
 const person = (id: string) => new User(id, "", id);
 let endCalls = 0;
 let server = "";
+let encrypted = false;
 const room = createRoomService(registry, {
   me: () => person("me"),
   data: () => ({
@@ -32,7 +33,7 @@ const room = createRoomService(registry, {
   endCurrentCall: () => void endCalls++,
   navigation: () => ({ topPageName: undefined, pop: () => {}, removeTop: () => {} }),
   client: () => client,
-  callServer: () => ({ url: server, encrypted: false }),
+  callServer: () => ({ url: server, encrypted }),
 });
 const controls = createRoomControlsService(registry, () => client);
 registry.singleton(RoomService, room);
@@ -55,15 +56,18 @@ const e2eCallRoom = {
     token: string,
     peers: string[],
     isVideoCall: boolean,
+    /** The call's key in an encrypted call; none for a call in the clear. */
+    callData: string | null,
   ): Promise<void> {
     server = url;
+    encrypted = callData !== null;
     room.updateCallModel(
       { name: "Call", isGroup: peers.length > 1 },
       peers.map((id) => ({ user: person(id), status: "connecting" })),
     );
     await controls.updateControl({ isVideoCall, isAudioOn: true, cameraPosition: "front" });
     room.updateCallStatus("calling");
-    await room.join(callId, token, null);
+    await room.join(callId, token, callData);
   },
   state: () => ({
     status: room.status,

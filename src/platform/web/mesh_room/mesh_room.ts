@@ -17,6 +17,7 @@ import {
   type TrackSource,
 } from "../../room_client.ts";
 import { decodePacket, encodePacket } from "./data_packet.ts";
+import type { MeshKeyProvider } from "./mesh_key_provider.ts";
 import { MeshLocalTrack, MeshRemotePublication } from "./mesh_tracks.ts";
 
 const JOIN_TIMEOUT_MS = 15_000;
@@ -246,10 +247,19 @@ class PeerLink {
       sendEncodings: [track.source === "screen_share" ? this.room.options.screenShare.encoding : encoding],
     });
     preferCodecs(transceiver, track.kind, audio.red);
+    const { cryptor } = this.room;
+    if (cryptor) {
+      transceiver.sender.transform = cryptor.transform("encrypt", track.kind);
+      transceiver.receiver.transform = cryptor.transform("decrypt", track.kind);
+    }
     track.senders.add(transceiver.sender);
   }
 
   private onTrack(event: RTCTrackEvent): void {
+    // Set before the first media arrives, so that no frame is rendered without being decrypted.
+    const { cryptor } = this.room;
+    if (cryptor && !event.receiver.transform)
+      event.receiver.transform = cryptor.transform("decrypt", event.track.kind as TrackKind);
     const streamId = event.streams[0]?.id;
     const publication = streamId ? this.participant.trackPublications.get(streamId) : undefined;
     this.room.attachRemote(this, event.track, streamId ?? "", publication);
@@ -282,7 +292,11 @@ export class MeshRoom implements Room {
   private awaitingMedia = false;
   private sinkId: string | null = null;
 
-  constructor(readonly options: RoomOptions) {}
+  constructor(
+    readonly options: RoomOptions,
+    /** Present only in an encrypted call: every sender encrypts and every receiver decrypts. */
+    readonly cryptor: MeshKeyProvider | null,
+  ) {}
 
   get remoteParticipants(): readonly Participant[] {
     return [...this.participants.values()];
@@ -549,6 +563,7 @@ export class MeshRoom implements Room {
 
   dispose(): Promise<void> {
     this.events.complete();
+    this.cryptor?.close();
     return Promise.resolve();
   }
 }

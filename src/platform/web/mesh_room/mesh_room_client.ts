@@ -10,20 +10,24 @@ import {
   type SharedKeyProvider,
   type VideoCaptureOptions,
 } from "../../room_client.ts";
+import { MeshKeyProvider } from "./mesh_key_provider.ts";
 import { MeshRoom } from "./mesh_room.ts";
 import { captureCamera, MeshLocalTrack } from "./mesh_tracks.ts";
 
 /** The browser's WebRTC as a mesh of peer connections through the room server. */
 export class MeshRoomClient implements RoomClient {
   createRoom(options: RoomOptions): Room {
-    // Frame encryption is not in this client yet: an encrypted call is refused rather than sent clear.
-    if (options.keyProvider)
-      throw new RoomConnectError("no_frame_encryption", "This client has no frame encryption");
-    return new MeshRoom(options);
+    const { keyProvider } = options;
+    if (!keyProvider) return new MeshRoom(options, null);
+    // An encrypted call is never sent clear: without frame transforms it is refused.
+    if (typeof RTCRtpScriptTransform === "undefined")
+      throw new RoomConnectError("no_frame_encryption", "This browser has no frame transforms");
+    if (!(keyProvider instanceof MeshKeyProvider)) throw new Error("A key provider of another room client");
+    return new MeshRoom(options, keyProvider);
   }
 
   createKeyProvider(): SharedKeyProvider {
-    return { setSharedKey: () => Promise.reject(new RoomConnectError("no_frame_encryption")) };
+    return new MeshKeyProvider();
   }
 
   async createLocalAudioTrack(options: AudioCaptureOptions): Promise<LocalTrack> {

@@ -85,6 +85,14 @@ test("two users in a video call: audio and video flow both ways, both are in the
     .poll(() => a.evaluate(() => window.e2eCallRoom.state().seconds), { timeout: 10_000 })
     .toBeGreaterThan(1);
 
+  // Speaking and quality come from the link's statistics: A's tone speaks, and the loopback is excellent.
+  await expect
+    .poll(() => b.evaluate(() => window.e2eCallRoom.state().speaking), { timeout: 30_000 })
+    .toHaveLength(1);
+  await expect
+    .poll(() => b.evaluate(() => window.e2eCallRoom.state().quality), { timeout: 30_000 })
+    .toEqual(["excellent"]);
+
   // Mute: A's audio level at B falls to 0 on three reads in a row; unmute brings energy back.
   await a.evaluate(() => window.e2eCallRoom.toggleAudio());
   await expect
@@ -100,6 +108,7 @@ test("two users in a video call: audio and video flow both ways, both are in the
       { timeout: 30_000 },
     )
     .toBe(true);
+  expect((await b.evaluate(() => window.e2eCallRoom.state())).speaking).toEqual([]);
   await a.evaluate(() => window.e2eCallRoom.toggleAudio());
   await rises(b, "energy");
 

@@ -73,6 +73,8 @@ const e2eCallRoom = {
     status: room.status,
     seconds: room.secondsElapsed,
     participants: room.participants.map((p) => p.identity),
+    speaking: room.participants.filter((p) => p.isSpeaking).map((p) => p.identity),
+    quality: room.participants.map((p) => p.connectionQuality),
     users: room.users.map((u) => `${u.user.userId}:${u.status}`),
     endCalls,
     remoteCamera: room.remoteCameraPosition,

@@ -17,10 +17,18 @@ import {
   type TrackSource,
 } from "../../room_client.ts";
 import { decodePacket, encodePacket } from "./data_packet.ts";
+import {
+  linkQuality,
+  QUALITY_WINDOW_MS,
+  readLinkSample,
+  SPEAKING_LEVEL,
+  type LinkSample,
+} from "./link_quality.ts";
 import type { MeshKeyProvider } from "./mesh_key_provider.ts";
 import { MeshLocalTrack, MeshRemotePublication } from "./mesh_tracks.ts";
 
 const JOIN_TIMEOUT_MS = 15_000;
+const STATS_EVERY_MS = 1000;
 const refusalOfCode: Record<number, RoomRefusal> = {
   4401: "bad_token",
   4403: "not_participant",
@@ -265,6 +273,22 @@ class PeerLink {
     this.room.attachRemote(this, event.track, streamId ?? "", publication);
   }
 
+  private samples: LinkSample[] = [];
+
+  /** Speaking from the inbound audio level, quality from loss and round trip of the last seconds. */
+  async readStats(): Promise<void> {
+    const sample = readLinkSample(await this.pc.getStats(), performance.now());
+    this.samples = [...this.samples.filter((s) => sample.at - s.at <= QUALITY_WINDOW_MS), sample];
+    const participant = this.participant;
+    const microphone = [...participant.trackPublications.values()].find((p) => p.source === "microphone");
+    const speaking = !!microphone && !microphone.muted && (sample.audioLevel ?? 0) >= SPEAKING_LEVEL;
+    const quality = linkQuality(this.samples, this.pc.connectionState === "connected");
+    if (speaking === participant.isSpeaking && quality === participant.connectionQuality) return;
+    participant.isSpeaking = speaking;
+    participant.connectionQuality = quality;
+    participant.changes.notify();
+  }
+
   close(): void {
     this.audio.srcObject = null;
     this.pc.close();
@@ -291,6 +315,7 @@ export class MeshRoom implements Room {
   private leaving = false;
   private awaitingMedia = false;
   private sinkId: string | null = null;
+  private statsTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     readonly options: RoomOptions,
@@ -308,6 +333,10 @@ export class MeshRoom implements Room {
     this.connectionState = "connecting";
     await this.open(false);
     this.connectionState = "connected";
+    this.statsTimer = setInterval(() => {
+      for (const link of this.links.values())
+        link.readStats().catch((error: unknown) => log(`MeshRoom.readStats(): Error: ${String(error)}`));
+    }, STATS_EVERY_MS);
   }
 
   /** Opens the room socket; resolves at "joined", fails with the server's refusal or unreachable. */
@@ -551,6 +580,7 @@ export class MeshRoom implements Room {
 
   disconnect(): Promise<void> {
     this.leaving = true;
+    clearInterval(this.statsTimer);
     if (this.ws?.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify({ type: "leave" }));
     this.ws?.close();
     this.ws = null;

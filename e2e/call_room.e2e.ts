@@ -180,9 +180,25 @@ test("a dropped room socket resumes within the grace time: media flows again and
   expect(state.seconds).toBeGreaterThan(5);
 });
 
-test("three users: media from both others on each side", async ({ browser }) => {
+test("a room socket cut past the grace time: the other side sees the participant leave", async ({
+  browser,
+}) => {
+  const [a, b] = [await openRoomPage(browser), await openRoomPage(browser)];
+  const { ids } = await joinCall([a, b], true);
+  await expect
+    .poll(() => a.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
+    .toBe("inCall");
+  server.control.rooms.cut(ids[1]!, 20_000);
+  await expect
+    .poll(() => a.evaluate(() => window.e2eCallRoom.state()), { timeout: 40_000 })
+    .toMatchObject({ participants: [], endCalls: 1 });
+});
+
+test("three users: media from both others on each side, and each one's latest reaction", async ({
+  browser,
+}) => {
   const pages = [await openRoomPage(browser), await openRoomPage(browser), await openRoomPage(browser)];
-  await joinCall(pages, true);
+  const { ids } = await joinCall(pages, true);
   for (const page of pages) {
     await expect
       .poll(async () => (await page.evaluate(() => window.e2eCallRoom.state().participants)).length, {
@@ -195,6 +211,14 @@ test("three users: media from both others on each side", async ({ browser }) => 
       })
       .toBe(2);
   }
+  // B's and C's reactions are one badge each at A; B's second replaces its first.
+  const [a, b, c] = pages as [Page, Page, Page];
+  const badges = () => a.evaluate(() => [...window.e2eCallRoom.state().emojis].sort());
+  await b.evaluate(() => window.e2eCallRoom.react("🎉"));
+  await c.evaluate(() => window.e2eCallRoom.react("👍"));
+  await expect.poll(badges).toEqual([`${ids[1]}:🎉`, `${ids[2]}:👍`].sort());
+  await b.evaluate(() => window.e2eCallRoom.react("❤️"));
+  await expect.poll(badges).toEqual([`${ids[1]}:❤️`, `${ids[2]}:👍`].sort());
 });
 
 const callKey = "🐶 🐱 🐭 🐹 🐰 🦊 🐻,0f8fad5b-d9cb-469f-a165-70867728950e";

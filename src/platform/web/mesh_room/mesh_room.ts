@@ -147,6 +147,16 @@ function preferCodecs(transceiver: RTCRtpTransceiver, kind: TrackKind, red: bool
   transceiver.setCodecPreferences([...codecs].sort((a, b) => rank(a) - rank(b)));
 }
 
+/**
+ * How far a camera is scaled down for a room of that many: full size for two, half for up to four,
+ * a third beyond. A mesh encodes and decodes one stream per other participant, and six at full size
+ * decoded at 2 to 3 frames a second on a shared machine.
+ */
+function cameraScale(participants: number): number {
+  if (participants <= 2) return 1;
+  return participants <= 4 ? 2 : 3;
+}
+
 /** Opus with discontinuous transmission: silence sends next to nothing. */
 function withDtx(description: RTCSessionDescriptionInit): RTCSessionDescriptionInit {
   const sdp = description.sdp;
@@ -247,7 +257,10 @@ class PeerLink {
 
   addTrack(track: MeshLocalTrack): void {
     const { camera, audio } = this.room.options;
-    const encoding = track.kind === "audio" ? { maxBitrate: audio.maxBitrate } : camera.encoding;
+    const encoding =
+      track.kind === "audio"
+        ? { maxBitrate: audio.maxBitrate }
+        : { ...camera.encoding, scaleResolutionDownBy: cameraScale(this.room.size) };
     // A muted camera has no capture; its sender waits with no track until unmute.
     const transceiver = this.pc.addTransceiver(track.mediaStreamTrack ?? track.kind, {
       direction: "sendrecv",
@@ -429,6 +442,7 @@ export class MeshRoom implements Room {
         this.participants.delete(frame.identity);
         this.links.get(frame.identity)?.close();
         this.links.delete(frame.identity);
+        this.rescaleCameras();
         this.events.next({ type: "participantDisconnected", participant });
         break;
       }
@@ -446,6 +460,28 @@ export class MeshRoom implements Room {
     }
   }
 
+  /** Participants in the room, this one included. */
+  get size(): number {
+    return this.links.size + 1;
+  }
+
+  /** Each camera sender follows the room's size: the more tiles to decode, the smaller each. */
+  private rescaleCameras(): void {
+    const scale = cameraScale(this.size);
+    for (const track of this.localTracks) {
+      if (track.source !== "camera") continue;
+      for (const sender of track.senders) {
+        const parameters = sender.getParameters();
+        const [encoding] = parameters.encodings;
+        if (!encoding || encoding.scaleResolutionDownBy === scale) continue;
+        encoding.scaleResolutionDownBy = scale;
+        sender
+          .setParameters(parameters)
+          .catch((error: unknown) => log(`MeshRoom.rescaleCameras(): Error: ${String(error)}`));
+      }
+    }
+  }
+
   private addParticipant(identity: string, name: string, announce: boolean): void {
     const participant = new MeshRemoteParticipant(identity, name);
     this.participants.set(identity, participant);
@@ -455,6 +491,7 @@ export class MeshRoom implements Room {
     for (const track of this.localTracks) link.addTrack(track);
     // Those present at the join are read from the list; only later arrivals are events.
     if (announce) this.events.next({ type: "participantConnected", participant });
+    this.rescaleCameras();
   }
 
   /** Diffs a peer's whole publication list into published, unpublished and muted. */

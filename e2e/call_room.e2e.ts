@@ -62,6 +62,11 @@ const inbound = (page: Page) => page.evaluate(() => window.e2eCallRoom.inbound()
 const sum = (list: Inbound[], key: keyof Inbound) =>
   list.reduce((total, s) => total + Number(s[key] ?? 0), 0);
 
+const inCall = (page: Page) =>
+  expect
+    .poll(() => page.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
+    .toBe("inCall");
+
 /** Waits (up to 30 s) until the figure has risen past its first reading. */
 async function rises(page: Page, key: keyof Inbound): Promise<void> {
   const first = sum(await inbound(page), key);
@@ -74,9 +79,7 @@ test("two users in a video call: audio and video flow both ways, both are in the
   const [a, b] = [await openRoomPage(browser), await openRoomPage(browser)];
   await joinCall([a, b], true);
   for (const page of [a, b]) {
-    await expect
-      .poll(() => page.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
-      .toBe("inCall");
+    await inCall(page);
     await rises(page, "audioBytes");
     await rises(page, "samples");
     await rises(page, "framesDecoded");
@@ -143,9 +146,7 @@ test("two users in a video call: audio and video flow both ways, both are in the
 test("a voice call never asks for the camera until it is turned on", async ({ browser }) => {
   const [a, b] = [await openRoomPage(browser), await openRoomPage(browser)];
   await joinCall([a, b], false);
-  await expect
-    .poll(() => a.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
-    .toBe("inCall");
+  await inCall(a);
   await rises(b, "samples");
   expect(await a.evaluate(() => window.e2eCallRoom.captures())).toEqual(["audio"]);
   expect(sum(await inbound(b), "framesDecoded")).toBe(0);
@@ -158,9 +159,7 @@ test("a dropped room socket resumes within the grace time: media flows again and
 }) => {
   const [a, b] = [await openRoomPage(browser), await openRoomPage(browser)];
   const { callId, ids } = await joinCall([a, b], true);
-  await expect
-    .poll(() => a.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
-    .toBe("inCall");
+  await inCall(a);
   await rises(a, "samples");
   server.control.rooms.cut(ids[1]!, 5000);
   await expect
@@ -185,9 +184,7 @@ test("a room socket cut past the grace time: the other side sees the participant
 }) => {
   const [a, b] = [await openRoomPage(browser), await openRoomPage(browser)];
   const { ids } = await joinCall([a, b], true);
-  await expect
-    .poll(() => a.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
-    .toBe("inCall");
+  await inCall(a);
   server.control.rooms.cut(ids[1]!, 20_000);
   await expect
     .poll(() => a.evaluate(() => window.e2eCallRoom.state()), { timeout: 40_000 })
@@ -229,9 +226,7 @@ test("an encrypted video call: audio and video flow both ways through the frame 
   const [a, b] = [await openRoomPage(browser), await openRoomPage(browser)];
   await joinCall([a, b], true, [callKey, callKey]);
   for (const page of [a, b]) {
-    await expect
-      .poll(() => page.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
-      .toBe("inCall");
+    await inCall(page);
     await rises(page, "samples");
     await rises(page, "energy");
     await rises(page, "framesDecoded");
@@ -241,9 +236,7 @@ test("an encrypted video call: audio and video flow both ways through the frame 
 test("an encrypted call under other call data: video arrives and none of it decodes", async ({ browser }) => {
   const [a, b] = [await openRoomPage(browser), await openRoomPage(browser)];
   await joinCall([a, b], true, [callKey, "🐶 🐱 🐭 🐹 🐰 🦊 🐼,7c9e6679-7425-40de-944b-e07fc1f90ae7"]);
-  await expect
-    .poll(() => b.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
-    .toBe("inCall");
+  await inCall(b);
   const first = sum(await inbound(b), "videoBytes");
   await expect
     .poll(async () => sum(await inbound(b), "videoBytes") - first, { timeout: 60_000 })

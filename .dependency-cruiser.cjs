@@ -36,10 +36,10 @@ module.exports = {
     },
     {
       name: "store-imports-no-views",
-      comment: "Stores import the engine, never views.",
+      comment: "Stores import the engine, never views; a store folder under a screen's folder is a store.",
       severity: "error",
       from: { path: "^src/store/", pathNot: testSupport },
-      to: { path: views, dependencyTypesNot: ["type-only"] },
+      to: { path: views, pathNot: "^src/screens/.+_state/", dependencyTypesNot: ["type-only"] },
     },
     {
       name: "records-import-no-services",

@@ -8,9 +8,6 @@ import type { JoinItem } from "../models/common_model/join_item.ts";
  * run end to end; the class that replaces one takes over its name and import in the registry table.
  */
 
-/** The spaces catalogue; the spaces screens reach it through the dashboard store. */
-export class SpacesState {}
-
 export class VideoPlayerProvider {}
 
 /**

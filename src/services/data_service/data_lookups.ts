@@ -364,6 +364,11 @@ export class DataLookups extends DataServiceCore {
     return this._dbService.deleteAllSpaces();
   }
 
+  /** Removes every stored space and stores the list, in one transaction. */
+  replaceSpaces(spaces: readonly Space[]): Promise<number[]> {
+    return this._dbService.replaceSpaces(spaces);
+  }
+
   getRecentSpaces(): Promise<Space[]> {
     return this._dbService.getRecentSpaces();
   }

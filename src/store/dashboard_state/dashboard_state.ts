@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { productName } from "../../constants/product.ts";
 import { drop } from "../../helpers/drop.ts";
-import { SpacesState } from "../../registry/pending_services.ts";
 import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
 import { DataService } from "../../services/data_service/data_service.ts";
 import { LocationService } from "../../services/location_service/location_service.ts";
 import type { User } from "../../storage/collections/user.ts";
+import { SpacesState } from "../../screens/spaces/spaces_state/spaces_state.ts";
 import { SwipeActionController } from "../swipe_action_state/swipe_action_controller.ts";
 
 const named = (member: string) => action(`_DashboardState.${member}`);
@@ -39,11 +39,12 @@ export class DashboardState {
 
   /** Closes every open chat row at once. */
   readonly swipeActionController = new SwipeActionController();
-  readonly spacesState = new SpacesState();
+  readonly spacesState: SpacesState;
   /** Set while the dashboard's new-chat or new-contact sheet is open; neither opens meanwhile. */
   isSheetOpen = false;
 
   constructor(private readonly registry: ServiceRegistry = getIt) {
+    this.spacesState = new SpacesState(registry);
     makeObservable(
       this,
       {

@@ -50,6 +50,8 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     phoneBookCleanupStoredNumber: s.phoneBookCleanupStoredNumber,
     gifBaseUrl: gifBaseUrl(ctx),
     gifApiKey: s.gifApiKey,
+    // Space pictures and links served by the stand-in itself come over plain http.
+    devOrigins: [new URL(base).origin],
   };
 }
 

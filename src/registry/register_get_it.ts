@@ -50,6 +50,7 @@ import { UniversalLinkService } from "../services/universal_link_service/univers
 import { InboundGate, registryLoggedIn } from "../store/inbound_gate/inbound_gate.ts";
 import { setLinkOpener } from "../utils/link_opener.ts";
 import { PermissionProviderState } from "../providers/permission_provider_state.ts";
+import type { Space } from "../storage/collections/space.ts";
 import { getIt, type ServiceRegistry, type Token } from "./service_registry.ts";
 
 type Release = "dispose" | "clearData" | "lookUp";
@@ -68,6 +69,16 @@ interface Entry {
 const openWebApp = (args: MiniGameScreenArgs, navigator: AppNavigator) =>
   import("../screens/spaces/mini_game_screen.tsx").then((screen) =>
     screen.showMiniGameScreen(args, navigator),
+  );
+
+/** Opens a space from a link as its tile does, with the dashboard's catalogue store. */
+const openSpace = (registry: ServiceRegistry) => (space: Space, navigator: AppNavigator) =>
+  Promise.all([import("../utils/open_space.ts"), import("../screens/spaces/mini_game_screen.tsx")]).then(
+    ([opener, screen]) =>
+      opener.onTapOpenSpace(space, navigator, {
+        spaces: registry.get(DashboardState).spacesState,
+        openWebApp: (args, options) => screen.showMiniGameScreen(args, navigator, options),
+      }),
   );
 
 /** The registry's contents in registration order, with each per-user entry's place in the two release orders. */
@@ -101,6 +112,7 @@ export const registryTable: readonly Entry[] = [
         hasConnection: () => registry.get(ConnectivityService).hasConnection,
         shares: () => registry.get(ShareIntentService),
         openWebApp,
+        openSpace: openSpace(registry),
       }),
   },
   { token: SoundService, kind: "singleton", scope: "app", create: () => new SoundService() },
@@ -331,6 +343,7 @@ export function registerGetIt(registry: ServiceRegistry = getIt): Promise<void> 
     navigator: router(),
     data: () => registry.get(DataService),
     openWebApp,
+    openSpace: openSpace(registry),
   });
   setLinkOpener((link, options) => inAppLinks.openInWebBrowser(link, options));
   return Promise.resolve();

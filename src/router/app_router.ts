@@ -10,7 +10,10 @@ import {
   QRRouteArgs,
   ScreenArgs,
   SearchRouteArgs,
+  SignInOtherOptionArgs,
+  SignInWithOndrelArgs,
   SmsVerificationRouteArgs,
+  SpaceRootPageArgs,
   SpaceBotSearchRouteArgs,
   WallpaperRouteArgs,
 } from "./route_args.ts";
@@ -251,14 +254,26 @@ const specs: readonly Spec[] = [
   { name: "StorageUsageDetailRoute", group: "C", args: pending("StorageUsageDetailRouteArgs", "all absent") },
   { name: "PasscodeLockRoute", group: "C" },
   { name: "LockRoute", group: "C" },
-  { name: "SignInWithOndrel", group: "C", args: pending("SignInWithOndrelArgs") },
-  { name: "SignInOtherOption", group: "C", args: pending("SignInOtherOptionArgs") },
+  {
+    name: "SignInWithOndrel",
+    group: "C",
+    args: required("SignInWithOndrelArgs", SignInWithOndrelArgs),
+    next: ["SignInOtherOption"],
+  },
+  {
+    name: "SignInOtherOption",
+    group: "C",
+    args: required("SignInOtherOptionArgs", SignInOtherOptionArgs),
+  },
   {
     name: "SpaceRootPage",
     options: opts({ usesPathAsKey: true, fullscreenDialog: true, barrierColor: "transparent" }),
-    args: pending("SpaceRootPageArgs", "all absent"),
+    args: { ...required("SpaceRootPageArgs", SpaceRootPageArgs), fallback: () => new SpaceRootPageArgs() },
   },
-  { name: "SpaceSettingsRoute", group: "C" },
+  {
+    name: "SpaceSettingsRoute",
+    group: "C",
+  },
   {
     name: "SpaceBotSearchRoute",
     group: "D",

@@ -7,6 +7,8 @@ import type { Message } from "../storage/collections/message.ts";
 import type { User } from "../storage/collections/user.ts";
 import type { DateUserIdPair } from "../storage/embedded/date_user_id_pair.ts";
 import type { ConversationState } from "../store/conversation_state/conversation_state.ts";
+import type { Space } from "../storage/collections/space.ts";
+import type { SpacesLoginType } from "../enums/spaces_login_type.ts";
 import { argsText, type ViewKey } from "./route.ts";
 
 /** Base of the argument records: immutable, with the text form built from `fields()`. */
@@ -215,6 +217,63 @@ export class QRRouteArgs extends RouteArgs {
   }
 }
 
+/** The two sign-in screens of a space: both carry only the space. */
+abstract class SpaceItemArgs extends RouteArgs {
+  constructor(readonly values: { key?: ViewKey; item: Space }) {
+    super();
+  }
+
+  protected fields() {
+    return [
+      ["key", this.values.key],
+      ["item", this.values.item.name],
+    ] as const;
+  }
+}
+
+export class SignInWithOndrelArgs extends SpaceItemArgs {
+  protected readonly recordName = "SignInWithOndrelArgs";
+}
+export class SignInOtherOptionArgs extends SpaceItemArgs {
+  protected readonly recordName = "SignInOtherOptionArgs";
+}
+
+/**
+ * A space's page: the sign-in says how the user got in; a page that leads to another names it in
+ * `item`. The page's own registry of views is the page engine's, so it is carried as it is given.
+ */
+export class SpaceRootPageArgs extends RouteArgs {
+  protected readonly recordName = "SpaceRootPageArgs";
+  readonly key: ViewKey;
+  readonly loginType: SpacesLoginType | null;
+  readonly item: Readonly<Record<string, unknown>> | null;
+  readonly registry: unknown;
+
+  constructor(
+    values: {
+      key?: ViewKey;
+      loginType?: SpacesLoginType | null;
+      item?: Readonly<Record<string, unknown>> | null;
+      registry?: unknown;
+    } = {},
+  ) {
+    super();
+    this.key = values.key;
+    this.loginType = values.loginType ?? null;
+    this.item = values.item ?? null;
+    this.registry = values.registry ?? null;
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["loginType", this.loginType],
+      ["item", this.item === null ? null : JSON.stringify(this.item)],
+      ["registry", this.registry === null ? null : "registry"],
+    ] as const;
+  }
+}
+
 export class WallpaperRouteArgs extends RouteArgs {
   protected readonly recordName = "WallpaperRouteArgs";
   constructor(readonly values: { key?: ViewKey; conversationState: ConversationState }) {
@@ -311,4 +370,6 @@ export interface MiniGameScreenArgs {
   readonly queryParameters: ReadonlyMap<string, string>;
   /** The user who sent the link, handed to the web app. */
   readonly senderUid?: string | null;
+  /** The space the web app belongs to; none for a web-app link. */
+  readonly space?: Space | null;
 }

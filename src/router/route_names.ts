@@ -10,7 +10,10 @@ import type {
   QRRouteArgs,
   ScreenArgs,
   SearchRouteArgs,
+  SignInOtherOptionArgs,
+  SignInWithOndrelArgs,
   SmsVerificationRouteArgs,
+  SpaceRootPageArgs,
   SpaceBotSearchRouteArgs,
   WallpaperRouteArgs,
 } from "./route_args.ts";
@@ -84,3 +87,9 @@ export const PrivacyAndSecurityRoute = defineRoute("PrivacyAndSecurityRoute");
 export const DataAndStorageRoute = defineRoute("DataAndStorageRoute");
 export const AppearanceRoute = defineRoute("AppearanceRoute");
 export const LanguagesRoute = defineRoute("LanguagesRoute");
+
+// The spaces tab and the screens it opens.
+export const SignInWithOndrel = defineRoute<SignInWithOndrelArgs>("SignInWithOndrel");
+export const SignInOtherOption = defineRoute<SignInOtherOptionArgs>("SignInOtherOption");
+export const SpaceRootPage = defineRoute<SpaceRootPageArgs>("SpaceRootPage");
+export const SpaceSettingsRoute = defineRoute("SpaceSettingsRoute");

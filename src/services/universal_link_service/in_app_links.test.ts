@@ -13,9 +13,11 @@ import { EncryptionService } from "../encryption_service/encryption_service.ts";
 import { signIn, useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { InAppLinks } from "./in_app_links.ts";
 import { showMiniGameScreen } from "../../screens/spaces/mini_game_screen.tsx";
+import { spaceOpening } from "../../../test/support/utils/space_opening.ts";
 
 const standIn = useStandIn();
 const { service } = useDataService("in-app-links");
+const opening = spaceOpening(service);
 
 let navigator: AppNavigator;
 let links: InAppLinks;
@@ -32,7 +34,12 @@ beforeEach(async () => {
   setCdnService(new CDNService({ hasConnection: true }, new EncryptionService()));
   navigator = new AppNavigator();
   void navigator.pushAndPopAll([DashboardRoute()]);
-  links = new InAppLinks({ navigator, data: service, openWebApp: showMiniGameScreen });
+  links = new InAppLinks({
+    navigator,
+    data: service,
+    openWebApp: showMiniGameScreen,
+    openSpace: opening.openSpace,
+  });
   launched = [];
   setUrlLauncher({ canLaunch: () => true, launch: (url) => void launched.push(url.href) });
 });

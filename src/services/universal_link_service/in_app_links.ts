@@ -7,19 +7,21 @@ import { ConversationRoute } from "../../router/route_names.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 import { ConversationRouteArgs, type MiniGameScreenArgs } from "../../router/route_args.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
+import type { Space } from "../../storage/collections/space.ts";
 import type { User } from "../../storage/collections/user.ts";
 import { openExternalLink } from "../../utils/app_links.ts";
 import { webAddress } from "../../utils/link_opener.ts";
 import type { DataService } from "../data_service/data_service.ts";
 import { log, logFailure } from "../log_service/logger.ts";
 import { isProductHost, isWebAppsHost, pathSegments } from "./link_kinds.ts";
-import { openSpace } from "./universal_link_service.ts";
 
 export interface InAppLinkDeps {
   readonly navigator: AppNavigator;
   readonly data: () => DataService;
   /** Shows the web-app view; the view's own module is the app's to load. */
   readonly openWebApp: (args: MiniGameScreenArgs, navigator: AppNavigator) => Promise<unknown>;
+  /** Opens a space as a tap on its tile does; resolves when what it opened closes. */
+  readonly openSpace: (space: Space, navigator: AppNavigator) => Promise<unknown>;
 }
 
 const botName = /^[A-Za-z0-9_]+$/;
@@ -113,7 +115,7 @@ export class InAppLinks {
   private async _openSpace(name: string): Promise<void> {
     const space =
       (await this.deps.data().getSpaceByName(name)) ?? (await SpacesRepository.getSpaceByName(name));
-    openSpace(space, this.deps.navigator);
+    drop(this.deps.openSpace(space, this.deps.navigator), "AppUtils._openSpace");
   }
 
   private async conversationOf(kind: string, id: string): Promise<Conversation | null> {

@@ -10,7 +10,7 @@ import { BotsRepository } from "../../http/repositories/bots_repository.ts";
 import { ChannelRepository } from "../../http/repositories/channel_repository.ts";
 import { DashboardRoute, LockRoute, WelcomeRoute } from "../../router/route_names.ts";
 import { AppNavigator } from "../../router/navigator.ts";
-import { ConversationRouteArgs, ScreenArgs } from "../../router/route_args.ts";
+import { ConversationRouteArgs } from "../../router/route_args.ts";
 import { Space } from "../../storage/collections/space.ts";
 import { User } from "../../storage/collections/user.ts";
 import { InboundGate } from "../../store/inbound_gate/inbound_gate.ts";
@@ -19,9 +19,12 @@ import { EncryptionService } from "../encryption_service/encryption_service.ts";
 import { signIn, useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { UniversalLinkService } from "./universal_link_service.ts";
 import { showMiniGameScreen } from "../../screens/spaces/mini_game_screen.tsx";
+import { until } from "../../../test/support/until.ts";
+import { spaceOpening } from "../../../test/support/utils/space_opening.ts";
 
 const standIn = useStandIn();
 const { service } = useDataService("links");
+const opening = spaceOpening(service);
 
 const uuid = () => crypto.randomUUID();
 
@@ -56,6 +59,7 @@ function makeRig(): Rig {
   const links = new UniversalLinkService({
     source: { uriLinkStream: incoming, followEngine: () => undefined },
     openWebApp: showMiniGameScreen,
+    openSpace: opening.openSpace,
     gate: () => gate,
     navigator,
     botsRepository: new BotsRepository(),
@@ -185,24 +189,23 @@ describe("incoming links", () => {
       new Space({ uid: 7, name: "Kept" }),
       new Space({ uid: 110, name: "Raffle", ifreamUrl: "https://games.example/raffle/wheel?week=3" }),
     ]);
-    const spaceOnTop = () => {
-      const top = rig.navigator.top;
-      return top?.name === "SpaceRootPage" && top.payload instanceof ScreenArgs
-        ? (top.payload.values.space as Space).name
-        : null;
+    const opened = async (name: string, route: string) => {
+      await until(() => rig.navigator.top?.name === route, `${route} on top`);
+      expect(opening.spaces().currentSpace?.name).toBe(name);
     };
     await rig.links._extractId(link("/space/Kept"));
-    expect(spaceOnTop()).toBe("Kept");
+    await opened("Kept", "SpaceRootPage");
+    // The stand-in's "Library" asks for a sign-in with an e-mail and password.
     await rig.links._extractId(link("/space/Library"));
-    expect(spaceOnTop()).toBe("Library");
+    await opened("Library", "SignInWithOndrel");
     await rig.links._extractId(link("/space/Raffle"));
-    expect(rig.navigator.top?.kind).toBe("sheet");
+    await until(() => rig.navigator.top?.kind === "sheet", "the web-app sheet");
     await rig.links._extractId(link("/space/Nowhere"));
     expect(standIn.log).toContain("UniversalLinkService() _navigateToSpace returned null");
     expect(rig.navigator.stackNames).toEqual([
       "DashboardRoute",
       "SpaceRootPage",
-      "SpaceRootPage",
+      "SignInWithOndrel",
       "SheetRoute",
     ]);
   });

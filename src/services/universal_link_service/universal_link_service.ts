@@ -7,8 +7,7 @@ import type { AppLinksSource } from "../../platform/app_links.ts";
 import { drop } from "../../helpers/drop.ts";
 import { ConversationRoute } from "../../router/route_names.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
-import { PageRouteInfo } from "../../router/route.ts";
-import { ConversationRouteArgs, ScreenArgs, type MiniGameScreenArgs } from "../../router/route_args.ts";
+import { ConversationRouteArgs, type MiniGameScreenArgs } from "../../router/route_args.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Space } from "../../storage/collections/space.ts";
 import type { User } from "../../storage/collections/user.ts";
@@ -37,6 +36,8 @@ export interface UniversalLinkDeps {
   readonly shares: () => { openSharesOnArrival: boolean };
   /** Shows the web-app view; the view's own module is the app's to load. */
   readonly openWebApp: (args: MiniGameScreenArgs, navigator: AppNavigator) => Promise<unknown>;
+  /** Opens a space as a tap on its tile does; resolves when what it opened closes. */
+  readonly openSpace: (space: Space, navigator: AppNavigator) => Promise<unknown>;
   /** The pauses of the targets; tests run them on their own clock. */
   readonly sleep?: (ms: number) => Promise<void>;
 }
@@ -235,7 +236,9 @@ export class UniversalLinkService {
       await this._navigateToWebApp(address);
       return;
     }
-    await this.open(() => openSpace(space, this.deps.navigator));
+    await this.open(() =>
+      drop(this.deps.openSpace(space, this.deps.navigator), "UniversalLinkService._navigateToSpaceScreen"),
+    );
   }
 
   async _navigateToWebApp(uri: URL): Promise<void> {
@@ -292,12 +295,4 @@ export class UniversalLinkService {
     const data = this.deps.data();
     return (await data.getConversationByUserAndType(user.userId)) ?? (await data.createDMFromUser(user));
   }
-}
-
-/** The spaces opener: the space's root page, a placeholder until spaces run in the app. */
-export function openSpace(space: Space, navigator: AppNavigator): void {
-  drop(
-    navigator.push(new PageRouteInfo("SpaceRootPage", new ScreenArgs("SpaceRootPageArgs", { space }))),
-    "UniversalLinkService.openSpace",
-  );
 }

@@ -90,10 +90,14 @@ describe("spaces catalogue", () => {
       "Fitness",
       "Library",
       "Sandbox",
+      "Morning Mail",
+      "Evening Radio",
+      "C# Club",
+      "Beta Lab",
       "Raffle",
       "Elsewhere",
     ]);
-    expect(items[4]?.id).toBe(110);
+    expect(items[8]?.id).toBe(110);
     expect(items[0]).toEqual({
       id: 1,
       name: "News",

@@ -156,6 +156,9 @@ const homeTemplate = (heading: string) => [
 // After a sign-in the client loads and shows the template named here.
 const afterSignIn = { success: { api_endpoint: "home", template: "home" } };
 
+/** A name as one safe path segment: "C# Club" is "c-club". */
+const slugOf = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, "-");
+
 function seeded(
   id: number,
   name: string,
@@ -164,7 +167,7 @@ function seeded(
   heading: string,
   extra: Partial<SpaceSeed> = {},
 ): SpaceSeed & { color: string } {
-  const slug = name.toLowerCase();
+  const slug = slugOf(name);
   return {
     id,
     name,
@@ -198,9 +201,32 @@ const SEEDED = [
   }),
   // The client shows space 110 as the raffle banner, outside the lists.
   seeded(110, "Raffle", "#E53935", "A new prize every week.", "This week's raffle"),
+  // The tiles' other faces: a light and a black colour, badges of 3 and 0, names of 12 and 13
+  // characters, a name with a blank and a "#", and a test space the server marks favourite.
+  seeded(11, "Morning Mail", "#FFFFFF", "Letters from the neighbourhood, every morning.", "Today's letters", {
+    textColor: "#131315",
+    darkIcon: `${ICONS_PATH}morning-mail-dark.svg`,
+    badge: 3,
+    size: 3,
+    isFavorite: true,
+  }),
+  seeded(12, "Evening Radio", "#000000", "Live shows after sunset.", "On air tonight", {
+    badge: 0,
+    isFavorite: true,
+  }),
+  seeded(13, "C# Club", "#3949AB", "Meet-ups for people who write code.", "Next meet-up", { size: 0 }),
+  seeded(14, "Beta Lab", "#00897B", "New pages before everyone else.", "In the lab", {
+    isTesting: true,
+    isFavorite: true,
+    size: 2,
+    badge: 1,
+  }),
 ];
 
-const ICONS = new Map(SEEDED.map((s) => [`${s.name.toLowerCase()}.svg`, iconSvg(s.name.charAt(0), s.color)]));
+const ICONS = new Map<string, string>([
+  ...SEEDED.map((s) => [`${slugOf(s.name)}.svg`, iconSvg(s.name.charAt(0), s.color)] as const),
+  ["morning-mail-dark.svg", iconSvg("M", "#263238")] as const,
+]);
 
 const envelope = (result: unknown, message = "OK") => ({ status: 200, data: { result }, message });
 
@@ -387,4 +413,9 @@ export function spacesRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (svg === undefined) throw notFound("icon not found");
     return reply.type("image/svg+xml").send(svg);
   });
+}
+
+/** Ends a user's sign-in to a space behind the client's back, as a space's own server may. */
+export function signOutOfSpace(store: Store, userId: string, spaceId: number): void {
+  store.prepare("DELETE FROM space_logins WHERE user_id = ? AND space_id = ?").run(userId, spaceId);
 }

@@ -11,6 +11,7 @@ import { DashboardState } from "../../store/dashboard_state/dashboard_state.ts";
 import { showPermissionAlertDialog } from "../../popups/permission_prompts.tsx";
 import { CustomAppBarTitle } from "../../widgets/custom_app_bar.tsx";
 import { CustomNavigationBar } from "../../widgets/custom_navigation_bar.tsx";
+import { ItemShimmer } from "../../widgets/item_shimmer.tsx";
 import { dashboardSheets } from "./dashboard_sheets.tsx";
 import { DashboardScreenState, messagesTab, type TabScroller } from "./dashboard_screen_state.ts";
 import { ContactsScreen, contactsTab } from "../contacts/contacts.tsx";
@@ -22,16 +23,21 @@ const SettingsScreen = lazy(() =>
   import("../settings/settings_screen.tsx").then((module) => ({ default: module.SettingsScreen })),
 );
 const settingsTab = 5;
+// So is the Spaces tab.
+const SpacesScreen = lazy(() =>
+  import("../spaces/spaces_screen.tsx").then((module) => ({ default: module.SpacesScreen })),
+);
+const spacesTab = 3;
 
 /** Title keys of the tab pages, by bottom-bar index. */
 const tabTitles: Readonly<Record<number, string>> = {
   0: "titles.calls",
   [contactsTab]: "titles.contacts",
   [messagesTab]: "titles.messages",
-  3: "titles.spaces",
+  [spacesTab]: "titles.spaces",
   [settingsTab]: "titles.settings",
 };
-const pageIndexes = [0, contactsTab, messagesTab, 3, settingsTab] as const;
+const pageIndexes = [0, contactsTab, messagesTab, spacesTab, settingsTab] as const;
 const scrolledIndexes = pageIndexes.filter((index) => index !== messagesTab);
 
 /** A tab whose screen is still to come: the dashboard's title bar and a note. */
@@ -47,6 +53,18 @@ function PendingTab({ scroller }: { readonly scroller: (scroller: TabScroller | 
       <CustomAppBarTitle />
       <div ref={body} className="screen-body">
         <p className="placeholder-note">{t("shell.coming_soon")}</p>
+      </div>
+    </div>
+  );
+}
+
+/** What the Spaces tab shows while its chunk loads: its placeholders, so the first frame is never blank. */
+function SpacesSkeleton() {
+  return (
+    <div className="dashboard-tab">
+      <CustomAppBarTitle />
+      <div className="screen-body" aria-busy="true" style={{ padding: "8px 16px" }}>
+        <ItemShimmer width="100%" height={222} radius={24} />
       </div>
     </div>
   );
@@ -152,6 +170,10 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
                 onChatTap={state._addDebounceOnCall}
                 scrollController={elementScrollers.contacts}
               />
+            ) : index === spacesTab ? (
+              <Suspense fallback={<SpacesSkeleton />}>
+                <SpacesScreen scroller={scrollerOf(index)} />
+              </Suspense>
             ) : index === settingsTab ? (
               <Suspense>
                 <SettingsScreen scrollRef={elementScrollers.settings} />

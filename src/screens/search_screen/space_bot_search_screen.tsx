@@ -9,7 +9,7 @@ import { useStackEntry } from "../../router/entry_context.ts";
 import type { SpaceBotSearchRouteArgs } from "../../router/route_args.ts";
 import type { Space } from "../../storage/collections/space.ts";
 import { SearchTextField } from "../../widgets/search_text_field.tsx";
-import { SpaceSearchWidget } from "../spaces/space_search_widget.tsx";
+import { SpaceSearchWidget } from "../spaces/widgets/space_widget.tsx";
 import { SpaceBotSearchState } from "./space_bot_search_state/space_bot_search_state.ts";
 import { SearchPagedList } from "./widgets/search_paged_list.tsx";
 import { pageSize, SearchPagingController } from "./widgets/search_paging_controller.ts";

@@ -258,12 +258,14 @@ const specs: readonly Spec[] = [
     name: "SignInWithOndrel",
     group: "C",
     args: required("SignInWithOndrelArgs", SignInWithOndrelArgs),
+    load: () => import("../screens/spaces/sign_in/sign_in_with_ondrel.tsx"),
     next: ["SignInOtherOption"],
   },
   {
     name: "SignInOtherOption",
     group: "C",
     args: required("SignInOtherOptionArgs", SignInOtherOptionArgs),
+    load: () => import("../screens/spaces/sign_in/sign_in_other_option.tsx"),
   },
   {
     name: "SpaceRootPage",
@@ -273,6 +275,7 @@ const specs: readonly Spec[] = [
   {
     name: "SpaceSettingsRoute",
     group: "C",
+    load: () => import("../screens/spaces/space_settings_screen.tsx"),
   },
   {
     name: "SpaceBotSearchRoute",

@@ -63,6 +63,8 @@ export interface CustomTextFieldProps {
   readonly inputFormatters?: readonly TextInputFormatter[];
   readonly autofocus?: boolean;
   readonly obscureText?: boolean;
+  /** What the browser may fill in; off unless a field says what it holds. */
+  readonly autoComplete?: "off" | "username" | "current-password";
   readonly enabled?: boolean;
   /** Absent lets the field grow without limit; 1 is a one-line input. */
   readonly maxLines?: number | null;
@@ -174,6 +176,7 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
     inputFormatters = [],
     autofocus = false,
     obscureText = false,
+    autoComplete = "off",
     enabled = true,
     maxLines = 1,
     minLines,
@@ -274,7 +277,7 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
     autoFocus: autofocus,
     disabled: !enabled,
     spellCheck: false,
-    autoComplete: "off",
+    autoComplete,
     autoCorrect: "off",
     autoCapitalize: textCapitalization === "sentences" ? "sentences" : "none",
     enterKeyHint: textInputAction === "next" ? ("next" as const) : textInputAction,

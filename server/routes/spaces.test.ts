@@ -106,7 +106,7 @@ describe("spaces catalogue", () => {
       iosUrl: null,
       ifreamUrl: null,
       androidUrl: null,
-      color: "#1E88E5",
+      color: "#1565C0",
       baseUrl: `${server.url}/spaces/backend/news/`,
       description: "Top stories, updated through the day.",
       type: 0,

@@ -183,11 +183,11 @@ function seeded(
 }
 
 const SEEDED = [
-  seeded(1, "News", "#1E88E5", "Top stories, updated through the day.", "Top stories of the day", {
+  seeded(1, "News", "#1565C0", "Top stories, updated through the day.", "Top stories of the day", {
     badge: 1,
     isFavorite: true,
   }),
-  seeded(2, "Fitness", "#43A047", "Workouts and progress with your account.", "Today's workout", {
+  seeded(2, "Fitness", "#2E7D32", "Workouts and progress with your account.", "Today's workout", {
     loginTypes: { [APP_LOGIN]: { action: afterSignIn } },
     size: 0,
   }),
@@ -195,12 +195,12 @@ const SEEDED = [
     loginTypes: { [FORM_LOGIN]: { action: { ...afterSignIn, payload: { email: "", password: "" } } } },
     privacyPolicy: "https://library.stand-in.example/privacy",
   }),
-  seeded(4, "Sandbox", "#FB8C00", "A space for trying out page components.", "Components under test", {
+  seeded(4, "Sandbox", "#BF360C", "A space for trying out page components.", "Components under test", {
     isTesting: true,
     size: 2,
   }),
   // The client shows space 110 as the raffle banner, outside the lists.
-  seeded(110, "Raffle", "#E53935", "A new prize every week.", "This week's raffle"),
+  seeded(110, "Raffle", "#C62828", "A new prize every week.", "This week's raffle"),
   // The tiles' other faces: a light and a black colour, badges of 3 and 0, names of 12 and 13
   // characters, a name with a blank and a "#", and a test space the server marks favourite.
   seeded(11, "Morning Mail", "#FFFFFF", "Letters from the neighbourhood, every morning.", "Today's letters", {
@@ -215,7 +215,7 @@ const SEEDED = [
     isFavorite: true,
   }),
   seeded(13, "C# Club", "#3949AB", "Meet-ups for people who write code.", "Next meet-up", { size: 0 }),
-  seeded(14, "Beta Lab", "#00897B", "New pages before everyone else.", "In the lab", {
+  seeded(14, "Beta Lab", "#00695C", "New pages before everyone else.", "In the lab", {
     isTesting: true,
     isFavorite: true,
     size: 2,

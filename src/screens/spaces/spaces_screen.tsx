@@ -186,6 +186,8 @@ function SpaceEditSize({
   );
 }
 
+const ignoreLongPress = () => undefined;
+
 /** A tile of the favourites or test grid: a tap opens the space, a long press its menu. */
 const FavoriteSpaceWidget = observer(function FavoriteSpaceWidget({
   space: given,
@@ -268,6 +270,8 @@ const FavoriteSpaceWidget = observer(function FavoriteSpaceWidget({
             }}
             label={label}
             onTap={open}
+            // The menu around the tile takes the long press; this keeps its release from opening the space.
+            onLongPress={ignoreLongPress}
           >
             <SpaceBody space={space} />
           </PressEffect>

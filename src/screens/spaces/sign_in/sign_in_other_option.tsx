@@ -102,6 +102,7 @@ const SignInOtherOption = observer(function SignInOtherOption({ args }: ScreenPr
             obscureText={obscure.isObscuredText}
             autoComplete="current-password"
             textInputAction="go"
+            onFieldSubmitted={signIn}
             onChanged={(text) => validator.validate("password", ValidatorPattern.NOT_EMPTY, text)}
             suffixIcon={
               <button

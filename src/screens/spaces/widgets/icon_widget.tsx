@@ -38,7 +38,7 @@ export function IconWidget({ icon, darkIcon, name, style }: IconWidgetProps) {
           data-kind={chosen?.endsWith(".svg") === true ? "vector" : "image"}
           decoding="async"
           referrerPolicy="no-referrer"
-          hidden={phase !== "shown"}
+          className={phase === "shown" ? undefined : "space-icon-pending"}
           onLoad={() => setState({ url: url.href, phase: "shown" })}
           onError={() => setState({ url: url.href, phase: "failed" })}
         />

@@ -7,7 +7,12 @@ import { changeLanguage, type AppLanguage } from "../../src/i18n/translations.ts
 import { PassCodeTimingType } from "../../src/enums/pass_code_timing_type.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
-import { SearchRoute, SpaceBotSearchRoute, heroTags } from "../../src/router/route_names.ts";
+import {
+  SearchRoute,
+  SpaceBotSearchRoute,
+  SpaceSettingsRoute,
+  heroTags,
+} from "../../src/router/route_names.ts";
 import { SearchRouteArgs, SpaceBotSearchRouteArgs } from "../../src/router/route_args.ts";
 import type { CategoryType } from "../../src/enums/category_type.ts";
 import { ChatType } from "../../src/enums/chat_type.ts";
@@ -118,6 +123,10 @@ const dashboard = {
     void router().push(
       SpaceBotSearchRoute(new SpaceBotSearchRouteArgs({ heroTag: heroTags.SpaceBotSearchRoute })),
     );
+  },
+  /** Opens the open space's account screen, as the space's page does from its avatar. */
+  openSpaceSettings(): void {
+    void router().push(SpaceSettingsRoute());
   },
   lastTimeInApp: () => getIt.get(SettingsState).passCodeConfiguration.lastTimeInApp,
   async look(dark: boolean, language: AppLanguage): Promise<void> {

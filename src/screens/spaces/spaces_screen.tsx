@@ -108,8 +108,12 @@ const Raffle = observer(function Raffle() {
       >
         <span className="spaces-raffle-row">
           <span className="spaces-raffle-texts">
-            <span className="spaces-raffle-name">{raffle.name ?? ""}</span>
-            <span className="spaces-raffle-description">{raffle.description ?? ""}</span>
+            <span className="spaces-raffle-name">
+              <bdi>{raffle.name ?? ""}</bdi>
+            </span>
+            <span className="spaces-raffle-description">
+              <bdi>{raffle.description ?? ""}</bdi>
+            </span>
           </span>
           <img
             className="spaces-raffle-picture"

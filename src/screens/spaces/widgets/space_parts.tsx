@@ -37,7 +37,7 @@ export function SpaceName({ text, color, badge, fontSize, wrap = false }: SpaceN
 export function SpaceDescription({ text, color }: { readonly text: string; readonly color?: string | null }) {
   return (
     <span className="space-description" style={{ color: spaceColor(color) ?? "rgb(0 0 0 / 0.6)" }}>
-      {text}
+      <bdi>{text}</bdi>
     </span>
   );
 }

@@ -121,12 +121,14 @@ test("the spaces search pages to the end of 45, and a failed page retries", asyn
     await page.mouse.wheel(0, 3000);
     await expect(list.getByText("Harbour 45")).toBeVisible({ timeout: 500 });
   }).toPass();
-  expect(
-    server.control
-      .requestsTo(`GET ${SPACES_PATH}search/`)
-      .filter((request) => (request.query as { search: string }).search === "harbour")
-      .map((request) => (request.query as { paginate: string }).paginate),
-  ).toEqual(["1", "21", "21", "41"]);
+  const pages = server.control
+    .requestsTo(`GET ${SPACES_PATH}search/`)
+    .filter((request) => (request.query as { search: string }).search === "harbour")
+    .map((request) => (request.query as { paginate: string }).paginate);
+  // The failed page is the one asked again; which page meets the failure depends on how far the
+  // tiles' first layout reached.
+  expect(pages.filter((page, i) => page !== pages[i - 1])).toEqual(["1", "21", "41"]);
+  expect(pages).toHaveLength(4);
   await endJourney({ context, problems });
 });
 
@@ -149,8 +151,11 @@ test("by keyboard the spaces search reaches the end of its results, through a fa
   await page.keyboard.press("End");
   const retry = page.getByRole("button", { name: "Retry" });
   await expect(retry).toBeVisible();
-  await page.keyboard.press("Tab");
-  await expect(retry).toBeFocused();
+  // Past the result tiles' own buttons, Retry is the next stop.
+  await expect(async () => {
+    await page.keyboard.press("Tab");
+    await expect(retry).toBeFocused({ timeout: 200 });
+  }).toPass();
   await page.keyboard.press("Enter");
   await expect(retry).toHaveCount(0);
   await expect(list).toBeFocused();

@@ -154,14 +154,16 @@ test("a voice call never asks for the camera until it is turned on", async ({ br
   await rises(b, "framesDecoded");
 });
 
-test("a dropped room socket resumes within the grace time: media flows again and nobody left", async ({
+test("a network drop within the grace time resumes: media flows again on new connections and nobody left", async ({
   browser,
 }) => {
   const [a, b] = [await openRoomPage(browser), await openRoomPage(browser)];
   const { callId, ids } = await joinCall([a, b], true);
   await inCall(a);
   await rises(a, "samples");
+  // The drop takes B's room socket and its peer connections with it.
   server.control.rooms.cut(ids[1]!, 5000);
+  await b.evaluate(() => window.e2eCallRoom.closePeerConnections());
   await expect
     .poll(() => server.control.rooms.list(callId)?.find((m) => m.identity === ids[1])?.connected, {
       timeout: 10_000,
@@ -172,8 +174,15 @@ test("a dropped room socket resumes within the grace time: media flows again and
       timeout: 30_000,
     })
     .toBe(true);
-  await rises(a, "samples");
-  await rises(b, "samples");
+  // Each side's lost connection is replaced by one new one, which carries the media.
+  for (const page of [a, b])
+    await expect
+      .poll(() => page.evaluate(() => window.e2eCallRoom.connectionsMade()), { timeout: 30_000 })
+      .toBe(2);
+  for (const page of [a, b]) {
+    await rises(page, "samples");
+    await rises(page, "framesDecoded");
+  }
   const state = await a.evaluate(() => window.e2eCallRoom.state());
   expect([state.participants, state.endCalls]).toEqual([[ids[1]], 0]);
   expect(state.seconds).toBeGreaterThan(5);

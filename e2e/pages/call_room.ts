@@ -116,6 +116,12 @@ const e2eCallRoom = {
   },
   /** Asked of the camera so far, by kind. */
   captures: () => captures,
+  /** How many peer connections the room has made so far. */
+  connectionsMade: () => connections.length,
+  /** Closes every peer connection the room holds, as a network that went away takes them. */
+  closePeerConnections(): void {
+    for (const pc of connections) pc.close();
+  },
 };
 
 const captures: string[] = [];

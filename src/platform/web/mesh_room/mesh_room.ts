@@ -174,7 +174,8 @@ function withDtx(description: RTCSessionDescriptionInit): RTCSessionDescriptionI
  * One peer connection to one other participant, with perfect negotiation and the data channel. The
  * local offer and the peer's signals take turns on one queue, and the polite side makes no offer
  * before the first one it answers: a first offer rolled back by the peer's, before it had gathered,
- * left Chromium gathering nothing for the answer, and the pair without media.
+ * left Chromium gathering nothing for the answer, and the pair without media. A link that replaces a
+ * lost one offers at once, polite or not: the peer's side still stands and has nothing to offer.
  */
 class PeerLink {
   readonly pc: RTCPeerConnection;
@@ -189,6 +190,7 @@ class PeerLink {
     private readonly polite: boolean,
     iceServers: RTCIceServer[],
     private readonly room: MeshRoom,
+    private readonly waitsForOffer: boolean,
   ) {
     this.pc = new RTCPeerConnection({ iceServers });
     this.channel = this.pc.createDataChannel("data", { negotiated: true, id: 0, ordered: true });
@@ -222,7 +224,8 @@ class PeerLink {
 
   private async offer(): Promise<void> {
     // Mid-exchange, or before the first answer, the browser asks for this again once stable.
-    if (this.pc.signalingState !== "stable" || (this.polite && !this.pc.currentRemoteDescription)) return;
+    if (this.pc.signalingState !== "stable" || (this.waitsForOffer && !this.pc.currentRemoteDescription))
+      return;
     await this.setLocal(await this.pc.createOffer());
   }
 
@@ -302,11 +305,20 @@ class PeerLink {
     participant.changes.notify();
   }
 
+  /** An offer of another session than the one answered so far: the peer made a new connection. */
+  isFromNewPeerConnection(description: RTCSessionDescriptionInit): boolean {
+    const current = this.pc.currentRemoteDescription;
+    return description.type === "offer" && !!current && sessionId(current.sdp) !== sessionId(description.sdp);
+  }
+
   close(): void {
     this.audio.srcObject = null;
     this.pc.close();
   }
 }
+
+/** The session id of the "o=" line, the same for every description of one peer connection. */
+const sessionId = (sdp: string | undefined) => /^o=\S+ (\S+)/m.exec(sdp ?? "")?.[1];
 
 /**
  * A room of peer connections, one per other participant, introduced and relayed by the room server
@@ -405,9 +417,12 @@ export class MeshRoom implements Room {
       this.applyTracks(other.identity, other.tracks);
     }
     if (resuming) {
-      // Links that dropped with the socket find a new path; media that kept flowing needs nothing.
-      for (const link of this.links.values())
-        if (link.pc.connectionState !== "connected") link.pc.restartIce();
+      // Links that dropped with the socket find a new path, links lost with the network are made
+      // anew; media that kept flowing needs nothing.
+      for (const link of [...this.links.values()]) {
+        if (link.pc.connectionState === "closed") this.relink(link.participant, true);
+        else if (link.pc.connectionState !== "connected") link.pc.restartIce();
+      }
       this.awaitingMedia = true;
       this.checkReconnected();
     }
@@ -446,9 +461,15 @@ export class MeshRoom implements Room {
         this.events.next({ type: "participantDisconnected", participant });
         break;
       }
-      case "signal":
-        this.links.get(frame.from)?.receive(frame.description, frame.candidate);
+      case "signal": {
+        const link = this.links.get(frame.from);
+        const current =
+          link && frame.description && link.isFromNewPeerConnection(frame.description)
+            ? this.relink(link.participant, false)
+            : link;
+        current?.receive(frame.description, frame.candidate);
         break;
+      }
       case "tracks":
         this.applyTracks(frame.from, frame.tracks);
         break;
@@ -485,13 +506,34 @@ export class MeshRoom implements Room {
   private addParticipant(identity: string, name: string, announce: boolean): void {
     const participant = new MeshRemoteParticipant(identity, name);
     this.participants.set(identity, participant);
-    const me = this.localParticipant?.identity ?? "";
-    const link = new PeerLink(participant, me > identity, this.iceServers, this);
-    this.links.set(identity, link);
-    for (const track of this.localTracks) link.addTrack(track);
+    this.link(participant, false);
     // Those present at the join are read from the list; only later arrivals are events.
     if (announce) this.events.next({ type: "participantConnected", participant });
     this.rescaleCameras();
+  }
+
+  /** A link to the participant carrying every local track; `offersAtOnce` when it replaces a lost one. */
+  private link(participant: MeshRemoteParticipant, offersAtOnce: boolean): PeerLink {
+    const polite = (this.localParticipant?.identity ?? "") > participant.identity;
+    const link = new PeerLink(participant, polite, this.iceServers, this, polite && !offersAtOnce);
+    this.links.set(participant.identity, link);
+    for (const track of this.localTracks) link.addTrack(track);
+    return link;
+  }
+
+  /**
+   * Replaces the participant's peer connection with a new one, its publications kept: the old one was
+   * lost to the network here, or the peer lost its own and offers from a new one.
+   */
+  private relink(participant: MeshRemoteParticipant, offersAtOnce: boolean): PeerLink {
+    const old = this.links.get(participant.identity);
+    if (old) {
+      const senders = old.pc.getSenders();
+      for (const track of this.localTracks) for (const sender of senders) track.senders.delete(sender);
+      old.close();
+    }
+    log(`MeshRoom: a new peer connection to ${participant.identity}`);
+    return this.link(participant, offersAtOnce);
   }
 
   /** Diffs a peer's whole publication list into published, unpublished and muted. */

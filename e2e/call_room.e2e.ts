@@ -1,5 +1,7 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { registerCall } from "../server/call_signals.ts";
+import { readFileSync } from "node:fs";
+import WebSocket from "ws";
+import { RoomTokens, registerCall } from "../server/call_signals.ts";
 import { signUp } from "../server/testing.ts";
 import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
 import { fileStandIn } from "./support/stand_in.ts";
@@ -253,3 +255,116 @@ test("an encrypted call under other call data: video arrives and none of it deco
   expect(sum(await inbound(b), "framesDecoded")).toBe(0);
   expect(sum(await inbound(a), "framesDecoded")).toBe(0);
 });
+
+const english = JSON.parse(readFileSync("public/assets/translations/en.json", "utf8")) as {
+  call_room: Record<string, string>;
+};
+
+/** A plain room socket of a Node client, open until its "joined" came or it was closed. */
+function plainMember(callId: string, userId: string): Promise<WebSocket> {
+  const ws = new WebSocket(`${server.url.replace("http", "ws")}/rtc`, ["room.v1"], {
+    headers: { "X-Room-Token": server.ctx.callSignals.roomTokens.issue(callId, userId) },
+  });
+  return new Promise((resolve, reject) => {
+    ws.on("message", (data: Buffer) => {
+      if ((JSON.parse(data.toString("utf8")) as { type: string }).type === "joined") resolve(ws);
+    });
+    ws.on("close", (code) => reject(new Error(`room socket closed with ${code}`)));
+  });
+}
+
+interface RefusalSetUp {
+  readonly callId: string;
+  /** The user the page joins as, a participant of the call. */
+  readonly userId: string;
+  /** Participants other than the page's user. */
+  readonly others: readonly string[];
+  /** Someone who is not in the call. */
+  readonly strangerId: string;
+  readonly tokens: RoomTokens;
+}
+
+const refusalCases: {
+  name: string;
+  code: number;
+  reason: string;
+  /** How many others are in the call besides the page's user. */
+  others?: number;
+  token: (setUp: RefusalSetUp) => string | Promise<string>;
+}[] = [
+  {
+    name: "a forged token",
+    code: 4401,
+    reason: "bad_token",
+    token: ({ callId, userId }) => new RoomTokens("not this server's key").issue(callId, userId),
+  },
+  {
+    name: "an expired token",
+    code: 4408,
+    reason: "token_expired",
+    token: ({ callId, userId, tokens }) => tokens.issue(callId, userId, Date.now() - 301_000),
+  },
+  {
+    name: "another call's token",
+    code: 4403,
+    reason: "not_participant",
+    token: ({ userId, strangerId, tokens }) =>
+      tokens.issue(registerCall(server.ctx.store, [strangerId]), userId),
+  },
+  {
+    name: "a non-participant's token",
+    code: 4403,
+    reason: "not_participant",
+    token: ({ callId, strangerId, tokens }) => tokens.issue(callId, strangerId),
+  },
+  {
+    name: "a ninth participant",
+    code: 4409,
+    reason: "room_full",
+    others: 8,
+    token: async ({ callId, userId, others, tokens }) => {
+      for (const other of others) await plainMember(callId, other);
+      return tokens.issue(callId, userId);
+    },
+  },
+  {
+    name: "an ended call",
+    code: 4410,
+    reason: "call_ended",
+    others: 1,
+    token: async ({ callId, userId, others, tokens }) => {
+      // The last one to leave a room ends its call.
+      const member = await plainMember(callId, others[0]!);
+      const closed = new Promise((resolve) => member.on("close", resolve));
+      member.send(JSON.stringify({ type: "leave" }));
+      await closed;
+      return tokens.issue(callId, userId);
+    },
+  },
+];
+
+for (const refusal of refusalCases)
+  test(`a join with ${refusal.name} is refused with ${refusal.code}, ends the call and says why`, async ({
+    browser,
+  }) => {
+    const page = await openRoomPage(browser);
+    const [user, stranger, ...others] = await Promise.all(
+      Array.from({ length: 2 + (refusal.others ?? 0) }, () => signUp(server)),
+    );
+    const otherIds = others.map((o) => o.userId);
+    const callId = registerCall(server.ctx.store, [user!.userId, ...otherIds]);
+    const token = await refusal.token({
+      callId,
+      userId: user!.userId,
+      others: otherIds,
+      strangerId: stranger!.userId,
+      tokens: server.ctx.callSignals.roomTokens,
+    });
+    await page.evaluate(
+      ([u, c, t, peers]) => window.e2eCallRoom.join(u, c, t, peers, false, null),
+      [`${server.url.replace("http", "ws")}/rtc`, callId, token, otherIds] as const,
+    );
+    await expect(page.getByRole("alert")).toContainText(english.call_room[refusal.reason]!);
+    expect(await page.evaluate(() => window.e2eCallRoom.roomCloses())).toEqual([refusal.code]);
+    expect(await page.evaluate(() => window.e2eCallRoom.state().status)).toBe("idle");
+  });

@@ -1,3 +1,17 @@
+import "../../src/styles/app.css";
+import i18next from "i18next";
+import { when } from "mobx";
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { I18nextProvider } from "react-i18next";
+import { initTranslations } from "../../src/i18n/translations.ts";
+import { setAssetBundle } from "../../src/platform/asset_bundle.ts";
+import { setPreferenceStore } from "../../src/platform/preferences.ts";
+import { DeviceDatabase } from "../../src/platform/web/device_database.ts";
+import { FetchAssetBundle } from "../../src/platform/web/fetch_asset_bundle.ts";
+import { IdbPreferenceStore } from "../../src/platform/web/idb_preference_store.ts";
+import { toastStore } from "../../src/store/toast_state/toast_store.ts";
+import { ToastOverlay } from "../../src/widgets/toast_overlay.tsx";
 import { createRoomControlsService, createRoomService } from "../../src/registry/room_services.ts";
 import { ServiceRegistry } from "../../src/registry/service_registry.ts";
 import { RoomControlsService } from "../../src/services/room_controls_service/room_controls_service.ts";
@@ -14,6 +28,27 @@ window.RTCPeerConnection = class extends Native {
     connections.push(this);
   }
 };
+
+// Every room socket's closing code: a refused join is closed by the server with its reason's code.
+const roomCloses: number[] = [];
+const NativeSocket = window.WebSocket;
+window.WebSocket = class extends NativeSocket {
+  constructor(url: string | URL, protocols?: string | string[]) {
+    super(url, protocols);
+    this.addEventListener("close", (event) => roomCloses.push(event.code));
+  }
+};
+
+// The room's failures reach the user as translated toasts, so the page hosts them as the app does.
+setAssetBundle(new FetchAssetBundle());
+setPreferenceStore(new IdbPreferenceStore(new DeviceDatabase()));
+const toastHost = document.createElement("div");
+document.body.append(toastHost);
+const ready = initTranslations(["en"]).then(() => {
+  createRoot(toastHost).render(createElement(I18nextProvider, { i18n: i18next }, createElement(ToastOverlay)));
+  // Toasts asked for before the host mounts are dropped.
+  return when(() => toastStore.hosts > 0);
+});
 
 const registry = new ServiceRegistry();
 const client = new MeshRoomClient();
@@ -116,6 +151,8 @@ const e2eCallRoom = {
   },
   /** Asked of the camera so far, by kind. */
   captures: () => captures,
+  /** The closing codes of the room sockets so far. */
+  roomCloses: () => roomCloses,
   /** How many peer connections the room has made so far. */
   connectionsMade: () => connections.length,
   /** Closes every peer connection the room holds, as a network that went away takes them. */
@@ -137,4 +174,4 @@ declare global {
     e2eCallRoom: typeof e2eCallRoom;
   }
 }
-window.e2eCallRoom = e2eCallRoom;
+void ready.then(() => (window.e2eCallRoom = e2eCallRoom));

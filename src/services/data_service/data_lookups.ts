@@ -9,6 +9,7 @@ import type { StickerPack } from "../../storage/collections/sticker_pack.ts";
 import type { User } from "../../storage/collections/user.ts";
 import type { FileDto } from "../../storage/embedded/file_dto.ts";
 import type { MessageKey } from "../db_service/message_storage.ts";
+import type { OlderPage } from "../db_service/message_rows.ts";
 import { log } from "../log_service/logger.ts";
 import { DataServiceCore } from "./data_service_core.ts";
 
@@ -111,21 +112,21 @@ export class DataLookups extends DataServiceCore {
     return this._dbService.getUnreadMessagesLessThan(conversationId, messageId, this._user.id ?? 0);
   }
 
-  /** Messages with links. */
+  /** Messages with links: above `messageId`, or a page older than `belowId`. */
   getMessagesByMetaOrTypeAndLink(
     conversationId: number,
-    { messageId = null }: { messageId?: number | null } = {},
+    { messageId = null, ...page }: { messageId?: number | null } & OlderPage = {},
   ): Promise<Message[]> {
-    return this._dbService.getMessagesByMetaOrTypeAndLink(conversationId, messageId);
+    return this._dbService.getMessagesByMetaOrTypeAndLink(conversationId, messageId, page);
   }
 
-  /** Media messages of the kinds. */
+  /** Media messages of the kinds: above `messageId`, or a page older than `belowId`. */
   getMessagesByMetaOrType(
     conversationId: number,
     kinds: readonly MessageType[],
-    { messageId = null }: { messageId?: number | null } = {},
+    { messageId = null, ...page }: { messageId?: number | null } & OlderPage = {},
   ): Promise<Message[]> {
-    return this._dbService.getMessagesByMetaOrType(conversationId, messageId, kinds);
+    return this._dbService.getMessagesByMetaOrType(conversationId, messageId, kinds, page);
   }
 
   getAllTypingMessagesByConversationUID(uid: string): Promise<Message[]> {
@@ -148,12 +149,13 @@ export class DataLookups extends DataServiceCore {
     return this._dbService.updateLocations(locations);
   }
 
+  /** Files of finished messages of the kinds, newest first; `limit` counts messages. */
   getFilesByTypes(
     conversationId: number,
     kinds: readonly MessageType[],
-    { messageId = null }: { messageId?: number | null } = {},
+    { messageId = null, limit }: { messageId?: number | null; limit?: number } = {},
   ): Promise<FileDto[]> {
-    return this._dbService.getFilesByTypes(conversationId, messageId, kinds);
+    return this._dbService.getFilesByTypes(conversationId, messageId, kinds, limit);
   }
 
   getAllFilesByTypes(conversationId: number, kinds: readonly MessageType[]): Promise<FileDto[]> {

@@ -12,6 +12,7 @@ import type { FileDto } from "../../storage/embedded/file_dto.ts";
 import * as fileQueries from "./file_queries.ts";
 import * as messageDeletion from "./message_deletion.ts";
 import type { PageDirection } from "./message_queries.ts";
+import type { OlderPage } from "./message_rows.ts";
 import * as messageQueries from "./message_queries.ts";
 import * as messageStorage from "./message_storage.ts";
 import * as outboxStorage from "./outbox_storage.ts";
@@ -203,12 +204,17 @@ export class DBService {
     conversationId: number,
     aboveId: number | null,
     kinds: readonly MessageType[],
+    page?: OlderPage,
   ): Promise<Message[]> {
-    return messageQueries.getMessagesByMetaOrType(this.store, conversationId, aboveId, kinds);
+    return messageQueries.getMessagesByMetaOrType(this.store, conversationId, aboveId, kinds, page);
   }
 
-  getMessagesByMetaOrTypeAndLink(conversationId: number, aboveId: number | null): Promise<Message[]> {
-    return messageQueries.getMessagesByMetaOrTypeAndLink(this.store, conversationId, aboveId);
+  getMessagesByMetaOrTypeAndLink(
+    conversationId: number,
+    aboveId: number | null,
+    page?: OlderPage,
+  ): Promise<Message[]> {
+    return messageQueries.getMessagesByMetaOrTypeAndLink(this.store, conversationId, aboveId, page);
   }
 
   getAllLiveLocationMessages(): Promise<Message[]> {
@@ -251,8 +257,9 @@ export class DBService {
     conversationId: number,
     messageId: number | null,
     kinds: readonly MessageType[],
+    limit?: number,
   ): Promise<FileDto[]> {
-    return fileQueries.getFilesByTypes(this.store, conversationId, messageId, kinds);
+    return fileQueries.getFilesByTypes(this.store, conversationId, messageId, kinds, limit);
   }
 
   getAllFilesByTypes(conversationId: number, kinds: readonly MessageType[]): Promise<FileDto[]> {

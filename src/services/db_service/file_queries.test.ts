@@ -52,14 +52,15 @@ describe("file record queries", () => {
     ]);
   });
 
-  it("getFilesByTypes with a message id: older messages whatever their state", async () => {
+  it("getFilesByTypes with a message id: older finished messages only, as on the first page", async () => {
     const { store, id } = await mediaChat();
-    expect(names(await getFilesByTypes(store, id, 4, [MessageType.IMAGE]))).toEqual([
-      "l1",
-      "photo",
-      "doc",
-      "o1",
-    ]);
+    expect(names(await getFilesByTypes(store, id, 4, [MessageType.IMAGE]))).toEqual(["photo", "doc", "o1"]);
+  });
+
+  it("getFilesByTypes limits by messages, so an album stays whole on one page", async () => {
+    const { store, id } = await mediaChat();
+    expect(names(await getFilesByTypes(store, id, null, [MessageType.IMAGE], 1))).toEqual(["a1", "a2", "a3"]);
+    expect(names(await getFilesByTypes(store, id, 4, [MessageType.IMAGE], 1))).toEqual(["photo", "doc"]);
   });
 
   it("getAllFilesByTypes reverses each message's list", async () => {

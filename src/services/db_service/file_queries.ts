@@ -4,7 +4,7 @@ import type { Store } from "../../db/store.ts";
 import type { MessageType } from "../../enums/message_type.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
-import { conversationColumn, isTransferFinished, linkIds } from "./message_rows.ts";
+import { conversationColumn, isTransferFinished, linkIds, olderPageOf } from "./message_rows.ts";
 import { rowsWithFilesOf } from "./message_queries.ts";
 
 // The recent-files list offers this many files at most.
@@ -22,19 +22,20 @@ async function filesOf(store: Store, rows: readonly Row[], reversed = false): Pr
 }
 
 /**
- * Files of the conversation's messages that own a file of one of the kinds, newest message first:
- * without a message id only transfer-finished messages, with one the messages below it.
+ * Files of the conversation's transfer-finished messages that own a file of one of the kinds,
+ * newest message first; with a message id only messages older than it. The limit counts messages,
+ * so an album's files never straddle two pages.
  */
 export async function getFilesByTypes(
   store: Store,
   conversationId: number,
   messageId: number | null,
   kinds: readonly MessageType[],
+  limit?: number,
 ): Promise<FileDto[]> {
-  const rows = await conversationRows(store, conversationId, (row) =>
-    messageId === null ? isTransferFinished(row) : row.id < messageId,
-  );
-  return filesOf(store, await rowsWithFilesOf(store, rows, kinds));
+  const rows = await conversationRows(store, conversationId, isTransferFinished);
+  const page = await olderPageOf(store, await rowsWithFilesOf(store, rows, kinds), { belowId: messageId, limit });
+  return filesOf(store, page);
 }
 
 /** As `getFilesByTypes` without a message id, each message's files last to first. */

@@ -18,6 +18,8 @@ import {
   loadMessages,
   LOCATION_TYPE,
   newestFirst,
+  olderPageOf,
+  type OlderPage,
   pageIndex,
   pageKey,
   SYSTEM_TYPE,
@@ -348,32 +350,38 @@ export async function getUnsentMediaMessages(store: Store): Promise<Message[]> {
   return messages.filter((message) => message.sentAt === null && !message.deleted);
 }
 
-/** Transfer-finished messages above an id that own a file of one of the kinds, newest first. */
+/**
+ * Transfer-finished messages that own a file of one of the kinds, newest first: above an id, or
+ * one page older than an anchor.
+ */
 export async function getMessagesByMetaOrType(
   store: Store,
   conversationId: number,
   aboveId: number | null,
   kinds: readonly MessageType[],
+  page: OlderPage = {},
 ): Promise<Message[]> {
   const rows = await messageTable(store)
     .where(conversationColumn)
     .equals(conversationId)
     .filter((row) => row.id > (aboveId ?? 0) && isTransferFinished(row))
     .toArray();
-  return loadMessages(store, await rowsWithFilesOf(store, rows, kinds));
+  return loadMessages(store, await olderPageOf(store, await rowsWithFilesOf(store, rows, kinds), page));
 }
 
+/** Messages with a link, newest first: above an id, or one page older than an anchor. */
 export async function getMessagesByMetaOrTypeAndLink(
   store: Store,
   conversationId: number,
   aboveId: number | null,
+  page: OlderPage = {},
 ): Promise<Message[]> {
   const rows = await messageTable(store)
     .where("hasLink")
     .equals(1)
     .filter((row) => row[conversationColumn] === conversationId && row.id > (aboveId ?? 0))
     .toArray();
-  return loadMessages(store, rows.sort(newestFirst));
+  return loadMessages(store, await olderPageOf(store, rows.sort(newestFirst), page));
 }
 
 export async function getAllLiveLocationMessages(store: Store): Promise<Message[]> {

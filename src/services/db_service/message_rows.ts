@@ -41,6 +41,26 @@ export function newestFirst(a: Row, b: Row): number {
 
 export const isNotTyping = (row: Row): boolean => row.dbMessageType !== TYPING_TYPE;
 
+/** One page of an info tab: rows older than the anchor message, at most `limit` messages (absent: all). */
+export interface OlderPage {
+  readonly belowId?: number | null;
+  readonly limit?: number;
+}
+
+/**
+ * Cuts newest-first rows to the page: those after the anchor in that order (by id below it when the
+ * anchor row is gone), then the first `limit`.
+ */
+export async function olderPageOf(store: Store, rows: readonly Row[], page: OlderPage): Promise<Row[]> {
+  const { belowId = null, limit } = page;
+  let kept = rows;
+  if (belowId !== null) {
+    const anchor = await store.box(Message).table.get(belowId);
+    kept = rows.filter((row) => (anchor === undefined ? row.id < belowId : newestFirst(anchor, row) < 0));
+  }
+  return limit === undefined ? [...kept] : kept.slice(0, limit);
+}
+
 export const isTransferFinished = (row: Row): boolean =>
   row.dbProcessType === UPLOADED_PROCESS || row.dbProcessType === DOWNLOADED_PROCESS;
 

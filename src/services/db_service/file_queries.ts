@@ -4,8 +4,8 @@ import type { Store } from "../../db/store.ts";
 import type { MessageType } from "../../enums/message_type.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
-import { conversationColumn, isTransferFinished, linkIds, olderPageOf } from "./message_rows.ts";
-import { rowsWithFilesOf } from "./message_queries.ts";
+import { conversationColumn, isTransferFinished, linkIds } from "./message_rows.ts";
+import { pageWithFilesOf, rowsWithFilesOf } from "./message_queries.ts";
 
 // The recent-files list offers this many files at most.
 const recentFilesLimit = 20;
@@ -34,8 +34,7 @@ export async function getFilesByTypes(
   limit?: number,
 ): Promise<FileDto[]> {
   const rows = await conversationRows(store, conversationId, isTransferFinished);
-  const page = await olderPageOf(store, await rowsWithFilesOf(store, rows, kinds), { belowId: messageId, limit });
-  return filesOf(store, page);
+  return filesOf(store, await pageWithFilesOf(store, rows, kinds, { belowId: messageId, limit }));
 }
 
 /** As `getFilesByTypes` without a message id, each message's files last to first. */

@@ -329,6 +329,32 @@ export async function rowsWithFilesOf(
   return rows.filter((row) => hasFileOf(row, files, wanted)).sort(newestFirst);
 }
 
+// Rows whose files are read at once while a limited page is filled.
+const pageChunk = 64;
+
+/**
+ * One page of the newest-first rows that own a file of one of the kinds, older than the anchor:
+ * with a limit the files are read a chunk at a time, only until the page is full.
+ */
+export async function pageWithFilesOf(
+  store: Store,
+  rows: Row[],
+  kinds: readonly MessageType[],
+  page: OlderPage,
+): Promise<Row[]> {
+  const older = await olderPageOf(store, rows.sort(newestFirst), { belowId: page.belowId });
+  const { limit = older.length } = page;
+  const wanted = kindIndexes(kinds);
+  const kept: Row[] = [];
+  const chunk = page.limit === undefined ? Math.max(older.length, 1) : pageChunk;
+  for (let at = 0; at < older.length && kept.length < limit; at += chunk) {
+    const slice = older.slice(at, at + chunk);
+    const files = await fileRowsOf(store, slice);
+    for (const row of slice) if (kept.length < limit && hasFileOf(row, files, wanted)) kept.push(row);
+  }
+  return kept;
+}
+
 // A composed media message is created, prepared, uploaded or failed until its send is answered; a
 // received one is never in these states but the failed one, whose files name no picked file.
 const unsentStates = [
@@ -366,7 +392,7 @@ export async function getMessagesByMetaOrType(
     .equals(conversationId)
     .filter((row) => row.id > (aboveId ?? 0) && isTransferFinished(row))
     .toArray();
-  return loadMessages(store, await olderPageOf(store, await rowsWithFilesOf(store, rows, kinds), page));
+  return loadMessages(store, await pageWithFilesOf(store, rows, kinds, page));
 }
 
 /** Messages with a link, newest first: above an id, or one page older than an anchor. */

@@ -50,6 +50,8 @@ const fields: Record<string, (date: Date, locale: string) => string> = {
   dd: (d, l) => part(d, l, { day: "2-digit" }, "day"),
   MM: (d, l) => part(d, l, { month: "2-digit" }, "month"),
   MMM: (d, l) => part(d, l, { day: "2-digit", month: "short" }, "month"),
+  // A month heading stands alone: the nominative form ("январь").
+  MMMM: (d, l) => part(d, l, { month: "long" }, "month"),
   yy: (d, l) => part(d, l, { year: "2-digit" }, "year"),
   yyyy: (d, l) => part(d, l, { year: "numeric" }, "year"),
   // Date formats pad 24-hour hours whatever they are asked; the number format keeps the digits.
@@ -64,7 +66,7 @@ const dayMillis = 86_400_000;
 export const DateTimeExtension = Object.freeze({
   /**
    * The date in local time, in the current language, formatted with the skeleton "Hm" (the
-   * language's 24-hour hours and minutes) or a pattern of the fields dd, MM, MMM, yy, yyyy, H, HH and mm
+   * language's 24-hour hours and minutes) or a pattern of the fields dd, MM, MMM, MMMM, yy, yyyy, H, HH and mm
    * with any other characters kept as they are ("dd MMM yyyy", "dd.MM.yy").
    */
   formatTime(date: Date, pattern: string): string {

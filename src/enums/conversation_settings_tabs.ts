@@ -21,6 +21,6 @@ const keys: { readonly [K in ConversationSettingsTabs]: string } = {
   GROUPS: "conversationSettingsTabs.groups",
 };
 
-export const MessageTypeExtension = Object.freeze({
+export const ConversationSettingsTabsExtension = Object.freeze({
   tagText: (tab: ConversationSettingsTabs): string => i18next.t(keys[tab]),
 });

@@ -8,7 +8,7 @@ import { CategoryType, CategoryTypeExtensions } from "../enums/category_type.ts"
 import { ChannelStatusEnum, ChannelStatusEnumExtension } from "../enums/chanell_status_enum.ts";
 import {
   ConversationSettingsTabs,
-  MessageTypeExtension as ConversationSettingsTabsExtension,
+  ConversationSettingsTabsExtension,
 } from "../enums/conversation_settings_tabs.ts";
 import { ExpireDuration, ExpireDurationExtension } from "../enums/expire_duration.ts";
 import { MenuActionExtensions, MenuActionType } from "../enums/menu_action_type.ts";

@@ -3,6 +3,7 @@ import {
   CallSearchRouteArgs,
   ContactsSearchRouteArgs,
   ConversationRouteArgs,
+  ConversationSettingsRouteArgs,
   CropAvatarImageRouteArgs,
   MapRouteArgs,
   MessageDetailsRouteArgs,
@@ -203,7 +204,12 @@ const specs: readonly Spec[] = [
     load: () => import("../screens/user_info/user_info_screen.tsx"),
     next: ["DashboardRoute"],
   },
-  { name: "ConversationSettingsRoute", group: "C", args: settingsArgs("ConversationSettingsRouteArgs") },
+  {
+    name: "ConversationSettingsRoute",
+    group: "C",
+    args: required("ConversationSettingsRouteArgs", ConversationSettingsRouteArgs),
+    load: () => import("../screens/conversation/settings_dm/conversation_settings_screen.tsx"),
+  },
   { name: "ConversationChannelSettings", group: "C", args: settingsArgs("ConversationChannelSettingsArgs") },
   {
     name: "ConversationGroupSettingsRoute",

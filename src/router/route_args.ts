@@ -342,6 +342,37 @@ export class PinnedMessagesRouteArgs extends RouteArgs {
   }
 }
 
+/** The direct-chat info page: opened from the chat itself or from a group's member list. */
+export class ConversationSettingsRouteArgs extends RouteArgs {
+  protected readonly recordName = "ConversationSettingsRouteArgs";
+  readonly key: ViewKey;
+  readonly conversationState: ConversationState;
+  readonly isFromGroupChatSettings: boolean;
+  readonly isFromSameChat: boolean;
+
+  constructor(values: {
+    key?: ViewKey;
+    conversationState: ConversationState;
+    isFromGroupChatSettings?: boolean;
+    isFromSameChat?: boolean;
+  }) {
+    super();
+    this.key = values.key;
+    this.conversationState = values.conversationState;
+    this.isFromGroupChatSettings = values.isFromGroupChatSettings ?? false;
+    this.isFromSameChat = values.isFromSameChat ?? false;
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["conversationState", this.conversationState],
+      ["isFromGroupChatSettings", this.isFromGroupChatSettings],
+      ["isFromSameChat", this.isFromSameChat],
+    ] as const;
+  }
+}
+
 /**
  * Records of screens still to come: their fields are the ones the route table lists, held by name
  * until each screen brings its own typed record.

@@ -17,7 +17,12 @@ import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import { ConversationRoute, PinnedMessagesRoute, PreJoinRoute } from "../../router/route_names.ts";
 import { showAppDialog, showAppSheet } from "../../router/modal_routes.ts";
 import { defineRoute } from "../../router/route.ts";
-import { ConversationRouteArgs, PinnedMessagesRouteArgs, ScreenArgs } from "../../router/route_args.ts";
+import {
+  ConversationRouteArgs,
+  ConversationSettingsRouteArgs,
+  PinnedMessagesRouteArgs,
+  ScreenArgs,
+} from "../../router/route_args.ts";
 import { ConnectivityService } from "../../services/connectivity_service/connectivity_service.ts";
 import { log } from "../../services/log_service/logger.ts";
 import type { StagedFile } from "../../platform/media_port.ts";
@@ -98,7 +103,7 @@ export interface ConversationPageOptions extends ConversationScreenOptions {
 }
 
 // The chat's info pages, by kind; their screens come with the chat settings.
-const ConversationSettingsRoute = defineRoute<ScreenArgs>("ConversationSettingsRoute");
+const ConversationSettingsRoute = defineRoute<ConversationSettingsRouteArgs>("ConversationSettingsRoute");
 const ConversationGroupSettingsRoute = defineRoute<ScreenArgs>("ConversationGroupSettingsRoute");
 const ConversationChannelSettings = defineRoute<ScreenArgs>("ConversationChannelSettings");
 
@@ -634,10 +639,7 @@ export class ConversationPageState extends ConversationScreenState {
         case ChatType.DIRECT:
           await this.navigator.push(
             ConversationSettingsRoute(
-              new ScreenArgs("ConversationSettingsRouteArgs", {
-                conversationState: store,
-                isFromSameChat: true,
-              }),
+              new ConversationSettingsRouteArgs({ conversationState: store, isFromSameChat: true }),
             ),
           );
           break;

@@ -12,7 +12,7 @@ export function MakeCallBottomSheet({ phoneNumber }: { readonly phoneNumber: str
   const { t } = useTranslation();
   const { entry, navigator } = useStackEntry();
   // A pop the route may refuse: the action runs either way.
-  const closeThen = (action: () => Promise<void>, name: string) => () => {
+  const closeThen = (action: () => Promise<unknown>, name: string) => () => {
     const run = async () => {
       if (navigator.top === entry) await navigator.maybePop();
       await action();

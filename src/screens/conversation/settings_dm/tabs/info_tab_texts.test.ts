@@ -18,7 +18,7 @@ function file(
   name: string,
   at: Date,
   init: ConstructorParameters<typeof FileDto>[0] = {},
-  type = MessageType.IMAGE,
+  type: MessageType = MessageType.IMAGE,
 ) {
   const record = new FileDto({ name, ...init });
   record.type = type;

@@ -1,0 +1,183 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { ConversationSettingsTabs } from "../../../enums/conversation_settings_tabs.ts";
+import { drop } from "../../../helpers/drop.ts";
+import type { ScreenProps } from "../../../router/route_names.ts";
+import type { ConversationSettingsRouteArgs } from "../../../router/route_args.ts";
+import { ConversationSettingsState } from "../../../store/conversation_settings_state/conversation_settings_state.ts";
+import type { ConversationState } from "../../../store/conversation_state/conversation_state.ts";
+import { LoadingState } from "../../../store/loading_state/loading_state.ts";
+import { BackgroundScaffold } from "../../../widgets/background_scaffold.tsx";
+import { FileItem } from "../../../widgets/file_item.tsx";
+import { VectorWidget } from "../../../widgets/vector_widget.tsx";
+import { SettingsHeader } from "./settings_header.tsx";
+import { AudioVoiceWidget } from "./tabs/audio_voice_widget.tsx";
+import { fileSizeText } from "./tabs/info_tab_texts.ts";
+import { SettingsLinkPreview } from "./tabs/settings_link_preview.tsx";
+import { panelId, SettingsTabBar, tabId } from "./tabs/settings_tab_bar.tsx";
+import { TabScrollableGrid } from "./tabs/tab_scrollable_grid.tsx";
+import { TabScrollableList } from "./tabs/tab_scrollable_list.tsx";
+import "./settings_dm.css";
+
+/** The tabs shown, in their order: each only when its first page found something. */
+export function shownTabs(store: ConversationSettingsState): ConversationSettingsTabs[] {
+  const lists: [ConversationSettingsTabs, number][] = [
+    [ConversationSettingsTabs.MEDIA, store.media.length],
+    [ConversationSettingsTabs.FILES, store.files.length],
+    [ConversationSettingsTabs.VOICE, store.voice.length],
+    [ConversationSettingsTabs.LINKS, store.links.length],
+  ];
+  return lists.flatMap(([tab, length]) => (length > 0 ? [tab] : []));
+}
+
+const TabPages = observer(function TabPages({
+  store,
+  tabs,
+  scroller,
+}: {
+  readonly store: ConversationSettingsState;
+  readonly tabs: readonly ConversationSettingsTabs[];
+  readonly scroller: HTMLElement;
+}) {
+  return (
+    <>
+      {tabs.map((tab) => (
+        // The media page stays mounted across tab switches, so its month groups are kept.
+        <div
+          key={tab}
+          id={panelId(tab)}
+          role="tabpanel"
+          aria-labelledby={tabId(tab)}
+          hidden={tab !== store.selectedTab}
+          className="settings-tab-panel"
+        >
+          {tab === ConversationSettingsTabs.MEDIA && (
+            <TabScrollableGrid
+              media={store.media.slice()}
+              fetch={(list, i) => store.fetchMediaFiles(list, i)}
+              scrollParent={scroller}
+            />
+          )}
+          {tab === ConversationSettingsTabs.FILES && tab === store.selectedTab && (
+            <TabScrollableList
+              scrollParent={scroller}
+              itemCount={store.files.length}
+              itemBuilder={(i) => {
+                store.fetchMediaFiles(store.files, i);
+                const file = store.files[i];
+                return file && <FileItem file={file} sizeText={fileSizeText(file)} />;
+              }}
+            />
+          )}
+          {tab === ConversationSettingsTabs.VOICE && tab === store.selectedTab && (
+            <TabScrollableList
+              scrollParent={scroller}
+              itemCount={store.voice.length}
+              itemBuilder={(i) => {
+                store.fetchVoiceLinks(store.voice, i);
+                const message = store.voice[i];
+                return message && <AudioVoiceWidget message={message} />;
+              }}
+            />
+          )}
+          {tab === ConversationSettingsTabs.LINKS && tab === store.selectedTab && (
+            <TabScrollableList
+              scrollParent={scroller}
+              itemCount={store.links.length}
+              itemBuilder={(i) => {
+                store.fetchVoiceLinks(store.links, i);
+                const message = store.links[i];
+                return message && <SettingsLinkPreview message={message} />;
+              }}
+            />
+          )}
+        </div>
+      ))}
+    </>
+  );
+});
+
+const ConversationSettingsPage = observer(function ConversationSettingsPage({
+  conversationState,
+  isFromGroupChatSettings,
+}: {
+  readonly conversationState: ConversationState;
+  readonly isFromGroupChatSettings: boolean;
+}) {
+  const { t } = useTranslation();
+  const [store] = useState(() => new ConversationSettingsState(conversationState));
+  const [loading] = useState(() => new LoadingState());
+  const [tabs, setTabs] = useState<ConversationSettingsTabs[]>([]);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    loading.startLoading();
+    drop(conversationState.checkIfAddedContact(), "ConversationState.checkIfAddedContact");
+    const start = async () => {
+      try {
+        await store.getAllData();
+        if (!live) return;
+        const shown = shownTabs(store);
+        const first = shown[0];
+        if (first !== undefined) store.setSelectedTab(first);
+        setTabs(shown);
+      } finally {
+        loading.stopLoading();
+      }
+    };
+    drop(start(), "ConversationSettingsScreen._init");
+    return () => {
+      live = false;
+      store.dispose();
+    };
+  }, [store, loading, conversationState]);
+  const deleted = conversationState.receiver?.deleted === true;
+  const withTabs = !deleted && !store.tabsIsEmpty && !loading.isLoading && tabs.length > 0;
+  const heart = store.isFavorite
+    ? "assets/vectors/razod/filled/heart.svg.vec"
+    : "assets/vectors/razod/line/heart.svg.vec";
+  const actions = deleted
+    ? []
+    : [
+        <button
+          key="favorite"
+          type="button"
+          className={
+            store.isFavorite ? "header-icon-button settings-heart on" : "header-icon-button settings-heart"
+          }
+          aria-label={t("info.favorite")}
+          aria-pressed={store.isFavorite}
+          onClick={() => drop(store.updateUserFavorite(), "ConversationSettingsState.updateUserFavorite")}
+        >
+          <VectorWidget assetPath={heart} size={24} color="currentColor" />
+        </button>,
+      ];
+  return (
+    <BackgroundScaffold
+      morphing={false}
+      actions={actions}
+      body={
+        <div className="settings-scroller" ref={setScroller}>
+          <SettingsHeader store={store} isFromGroupChatSettings={isFromGroupChatSettings} />
+          {withTabs && scroller !== null && (
+            <>
+              <SettingsTabBar store={store} tabs={tabs} />
+              <TabPages store={store} tabs={tabs} scroller={scroller} />
+            </>
+          )}
+        </div>
+      }
+    />
+  );
+});
+
+export default function ConversationSettingsScreen({ args }: ScreenProps) {
+  const { conversationState, isFromGroupChatSettings } = args as ConversationSettingsRouteArgs;
+  return (
+    <ConversationSettingsPage
+      conversationState={conversationState}
+      isFromGroupChatSettings={isFromGroupChatSettings}
+    />
+  );
+}

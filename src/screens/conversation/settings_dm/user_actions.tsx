@@ -1,0 +1,88 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { useTranslation } from "react-i18next";
+import { drop } from "../../../helpers/drop.ts";
+import { getIt } from "../../../registry/service_registry.ts";
+import { useService } from "../../../registry/use_service.ts";
+import { router } from "../../../router/navigator.ts";
+import { defineRoute } from "../../../router/route.ts";
+import { ConversationRouteArgs } from "../../../router/route_args.ts";
+import type { User } from "../../../storage/collections/user.ts";
+import { ChatListState } from "../../../store/chat_list_state/chat_list_state.ts";
+import { UserActionsState } from "../../../store/user_actions_state/user_actions_state.ts";
+import { ActionWidget } from "../../../widgets/small_rows/action_widget.tsx";
+import { VectorWidget } from "../../../widgets/vector_widget.tsx";
+import { appCall } from "./app_call.tsx";
+
+const ConversationRoute = defineRoute<ConversationRouteArgs>("ConversationRoute");
+
+const icon = (path: string) => <VectorWidget assetPath={path} size={24} color="currentColor" />;
+
+/** Audio call, video call, chat and mute for the peer. */
+export const UserActions = observer(function UserActions({
+  user,
+  isFromGroupChatSettings,
+}: {
+  readonly user: User;
+  readonly isFromGroupChatSettings: boolean;
+}) {
+  const { t } = useTranslation();
+  const chatList = useService(ChatListState);
+  const [store] = useState(() => new UserActionsState({ isMuted: user.dmConversation?.muted ?? false }));
+  const call = (isVideoCall: boolean) =>
+    drop(
+      appCall(getIt, user.userId, isVideoCall, { askAboutRecording: true }),
+      "UserActions._openCallScreen",
+    );
+  const openChat = async () => {
+    if (store.isOpening) return;
+    store.isOpening = true;
+    try {
+      if (isFromGroupChatSettings) {
+        const chat = user.dmConversation ?? (await chatList.createDMFromUser(user));
+        if (chat !== null) await router().push(ConversationRoute(new ConversationRouteArgs({ chat })));
+      } else {
+        await router().maybePop();
+      }
+    } finally {
+      store.isOpening = false;
+    }
+  };
+  const mute = () => {
+    const chat = user.dmConversation;
+    if (chat === null) return;
+    const muted = !store.isMuted;
+    drop(chatList.muteUnMute(chat, muted), "ChatListState.muteUnMute");
+    store.setMuted(muted);
+  };
+  return (
+    <div className="user-actions">
+      <ActionWidget
+        icon={icon("assets/vectors/call.svg.vec")}
+        label={t("titles.audio")}
+        labelColor="currentColor"
+        onTap={() => call(false)}
+      />
+      <ActionWidget
+        icon={icon("assets/vectors/video.svg.vec")}
+        label={t("titles.video")}
+        labelColor="currentColor"
+        onTap={() => call(true)}
+      />
+      <ActionWidget
+        icon={icon("assets/vectors/message.svg.vec")}
+        label={t("titles.chat")}
+        labelColor="currentColor"
+        onTap={() => drop(openChat(), "UserActions._openChat")}
+      />
+      <ActionWidget
+        icon={icon(
+          store.isMuted ? "assets/vectors/volume-slash.svg.vec" : "assets/vectors/volume-high.svg.vec",
+        )}
+        label={store.isMuted ? t("titles.un_mute") : t("titles.mute")}
+        labelColor="currentColor"
+        onTap={mute}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,87 @@
+import i18next from "i18next";
+import { MessageType } from "../enums/message_type.ts";
+import { log, logFailure } from "../services/log_service/logger.ts";
+import type { FileDto } from "../storage/embedded/file_dto.ts";
+import { NotificationView } from "../store/toast_state/notification_view.ts";
+import { imageCache } from "../store/image_cache/image_cache.ts";
+import { PressEffect } from "./press_effect.tsx";
+import { VectorWidget } from "./vector_widget.tsx";
+import "./file_item.css";
+
+export interface FileItemProps {
+  readonly file: FileDto;
+  readonly sizeText: string | null;
+  readonly tappable?: boolean;
+  readonly verticalSpace?: number;
+  readonly onTap?: (() => void) | undefined;
+}
+
+const iconOf = (type: MessageType): string =>
+  type === MessageType.ZIP
+    ? "assets/vectors/archive.svg.vec"
+    : type === MessageType.AUDIO
+      ? "assets/vectors/razod/filled/music-note.svg.vec"
+      : "assets/vectors/document.svg.vec";
+
+/**
+ * Saves the stored file as a download. Non-media go out as bytes only, so that a peer's file is
+ * never shown inside the app's own origin.
+ */
+async function openFile(file: FileDto): Promise<void> {
+  log(`FileItem._openFile() ${file.relativePath ?? ""}`);
+  if (file.relativePath === null) return;
+  try {
+    const url = await imageCache.url(file.relativePath);
+    if (url === null) throw new Error("the file is not on this device");
+    const bytes = await (await fetch(url)).blob();
+    const media = file.type === MessageType.IMAGE || file.type === MessageType.VIDEO;
+    const blob = media ? bytes : new Blob([bytes], { type: "application/octet-stream" });
+    const link = document.createElement("a");
+    link.href = URL.createObjectURL(blob);
+    link.download = file.name ?? "file";
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+  } catch (error) {
+    logFailure("FileItem._openFile(): Error: ", error);
+    NotificationView.showCustom("ERROR", i18next.t("titles.save_file"), { duration: 2000 });
+  }
+}
+
+/** A stored file's row: its kind's icon, name, size and date. */
+export function FileItem({ file, sizeText, tappable = true, verticalSpace = 0, onTap }: FileItemProps) {
+  const pdf = file.type === MessageType.PDF;
+  const row = (
+    <span className="file-item-frame">
+      <span className="file-item-icon" aria-hidden="true">
+        {pdf ? (
+          <span className="file-item-pdf">PDF</span>
+        ) : (
+          <VectorWidget assetPath={iconOf(file.type)} size={24} color="currentColor" />
+        )}
+      </span>
+      <span className="file-item-text">
+        <span className="file-item-name two-lines">{file.name}</span>
+        <span className="file-item-details">
+          {sizeText !== null && <span>{sizeText}</span>}
+          <span aria-hidden="true"> • </span>
+          <span>{file.viewDate}</span>
+        </span>
+      </span>
+    </span>
+  );
+  return (
+    <div className="file-item" style={{ paddingBlock: verticalSpace }}>
+      {tappable ? (
+        <PressEffect
+          className="file-item-press"
+          onTap={onTap ?? (() => void openFile(file))}
+          label={file.name ?? ""}
+        >
+          {row}
+        </PressEffect>
+      ) : (
+        row
+      )}
+    </div>
+  );
+}

@@ -174,7 +174,7 @@ export class ConversationSettingsState {
   /** The chats of the kind GROUP that the peer shares with the user, oldest change first. */
   get groups(): Conversation[] {
     const sender = this.sender;
-    if (sender === null) return [];
+    if (sender === null || !sender.conversations.isLoaded) return [];
     return sender.conversations.items
       .filter((chat) => chat.type === ChatType.GROUP && chat.containsUser(sender))
       .sort((a, b) => a.updatedAt.getTime() - b.updatedAt.getTime());

@@ -71,7 +71,11 @@ export const SettingsHeader = observer(function SettingsHeader({
             )}
           </div>
           {peer !== null && !isBot && (
-            <UserActions user={peer} isFromGroupChatSettings={isFromGroupChatSettings} />
+            <UserActions
+              user={peer}
+              isFromGroupChatSettings={isFromGroupChatSettings}
+              chat={store.conversation}
+            />
           )}
           {peer !== null && (
             <UserInfoWidget

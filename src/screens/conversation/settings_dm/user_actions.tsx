@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../../helpers/drop.ts";
 import { getIt } from "../../../registry/service_registry.ts";
@@ -7,6 +7,7 @@ import { useService } from "../../../registry/use_service.ts";
 import { router } from "../../../router/navigator.ts";
 import { defineRoute } from "../../../router/route.ts";
 import { ConversationRouteArgs } from "../../../router/route_args.ts";
+import type { Conversation } from "../../../storage/collections/conversation.ts";
 import type { User } from "../../../storage/collections/user.ts";
 import { ChatListState } from "../../../store/chat_list_state/chat_list_state.ts";
 import { UserActionsState } from "../../../store/user_actions_state/user_actions_state.ts";
@@ -22,13 +23,34 @@ const icon = (path: string) => <VectorWidget assetPath={path} size={24} color="c
 export const UserActions = observer(function UserActions({
   user,
   isFromGroupChatSettings,
+  chat = null,
 }: {
   readonly user: User;
   readonly isFromGroupChatSettings: boolean;
+  /** The direct chat with the peer when the caller holds it: its copy is the one written. */
+  readonly chat?: Conversation | null;
 }) {
   const { t } = useTranslation();
   const chatList = useService(ChatListState);
-  const [store] = useState(() => new UserActionsState({ isMuted: user.dmConversation?.muted ?? false }));
+  const [store] = useState(() => new UserActionsState());
+  // The peer's chats load on their own; the mute label follows once they are there.
+  const [dm, setDm] = useState<Conversation | null>(null);
+  useEffect(() => {
+    let live = true;
+    const found =
+      chat === null ? user.conversations.load().then(() => user.dmConversation) : Promise.resolve(chat);
+    drop(
+      found.then((direct) => {
+        if (!live) return;
+        setDm(direct);
+        store.setMuted(direct?.muted ?? false);
+      }),
+      "UserActions.loadConversations",
+    );
+    return () => {
+      live = false;
+    };
+  }, [user, store, chat]);
   const call = (isVideoCall: boolean) =>
     drop(
       appCall(getIt, user.userId, isVideoCall, { askAboutRecording: true }),
@@ -39,7 +61,7 @@ export const UserActions = observer(function UserActions({
     store.isOpening = true;
     try {
       if (isFromGroupChatSettings) {
-        const chat = user.dmConversation ?? (await chatList.createDMFromUser(user));
+        const chat = dm ?? (await chatList.createDMFromUser(user));
         if (chat !== null) await router().push(ConversationRoute(new ConversationRouteArgs({ chat })));
       } else {
         await router().maybePop();
@@ -49,7 +71,7 @@ export const UserActions = observer(function UserActions({
     }
   };
   const mute = () => {
-    const chat = user.dmConversation;
+    const chat = dm;
     if (chat === null) return;
     const muted = !store.isMuted;
     drop(chatList.muteUnMute(chat, muted), "ChatListState.muteUnMute");

@@ -1,0 +1,145 @@
+// The real app with a direct chat whose photos, files, voice messages and links are stored on the
+// device, opened on the conversation page; its header opens the chat's info.
+import "../../src/main.ts";
+import { ChatType } from "../../src/enums/chat_type.ts";
+import { ProcessType } from "../../src/enums/message_process_type.ts";
+import { MessageType } from "../../src/enums/message_type.ts";
+import { UserAccountType } from "../../src/enums/user_account_type.ts";
+import { accountState } from "../../src/http/account_state.ts";
+import { getIt } from "../../src/registry/service_registry.ts";
+import { ConversationRoute } from "../../src/router/route_names.ts";
+import { router } from "../../src/router/navigator.ts";
+import { ConversationRouteArgs } from "../../src/router/route_args.ts";
+import { DataService } from "../../src/services/data_service/data_service.ts";
+import { db } from "../../src/services/db_service/db_service.ts";
+import { Conversation } from "../../src/storage/collections/conversation.ts";
+import { Message } from "../../src/storage/collections/message.ts";
+import { User } from "../../src/storage/collections/user.ts";
+import { FileDto } from "../../src/storage/embedded/file_dto.ts";
+import { LinkDto } from "../../src/storage/embedded/link_dto.ts";
+
+export interface InfoSeed {
+  readonly photos?: number;
+  readonly pdfs?: number;
+  readonly voices?: number;
+  readonly links?: number;
+  readonly bot?: boolean;
+  readonly name?: string;
+}
+
+let chats = 0;
+
+const infoPage = {
+  stack: () => router().stackNames,
+  /** Stores a direct chat: photos over the last two months, PDFs, voice messages and links, newest last. */
+  async seed({
+    photos = 0,
+    pdfs = 0,
+    voices = 0,
+    links = 0,
+    bot = false,
+    name = "Lena Petrosyan",
+  }: InfoSeed) {
+    const me = accountState().user;
+    if (me === null) throw new Error("nobody is signed in");
+    chats += 1;
+    const [first = name, surname = ""] = name.split(" ");
+    const peer = new User(first, bot ? "" : "+37499000111", `peer-${Date.now()}-${chats}`, {
+      lastName: surname,
+      ...(bot
+        ? { type: UserAccountType.BOT, nickName: "Answers questions, see https://example.org/help" }
+        : {}),
+    });
+    await db().updateUsers([peer]);
+    const conversation = new Conversation({
+      createdAt: new Date(0),
+      draftedDate: new Date(0),
+      updatedAt: new Date(0),
+      name,
+      uid: peer.userId,
+      type: ChatType.DIRECT,
+    });
+    conversation.members.add(peer);
+    conversation.id = await getIt.get(DataService).createConversation(conversation);
+    const now = Date.now();
+    const rows: Message[] = [];
+    let minute = photos + pdfs + voices + links + 1;
+    const row = (kind: MessageType, text: string, at: Date, init: Record<string, unknown> = {}) => {
+      const message = new Message({
+        uid: `${conversation.uid}-${rows.length}`,
+        message: text,
+        createdAt: at,
+        sentAt: at,
+        type: kind,
+        processStatus: ProcessType.DOWNLOADED,
+        ...init,
+      });
+      message.conversation.target = conversation;
+      message.sender.target = rows.length % 2 === 0 ? peer : me;
+      rows.push(message);
+      return message;
+    };
+    const file = (message: Message, type: MessageType, init: Record<string, unknown>) => {
+      const record = new FileDto(init);
+      record.uid = `${message.uid}-f`;
+      record.type = type;
+      record.createdAt = message.createdAt ?? new Date(0);
+      message.files.add(record);
+    };
+    const monthAgo = new Date(now);
+    monthAgo.setMonth(monthAgo.getMonth() - 1);
+    for (let i = 0; i < photos; i += 1) {
+      // The older half a month back, so two month groups show.
+      const at = new Date((i < photos / 2 ? monthAgo.getTime() : now) - (minute -= 1) * 60_000);
+      file(row(MessageType.IMAGE, "", at), MessageType.IMAGE, { name: `photo${i}.jpg`, size: 200_000 });
+    }
+    for (let i = 0; i < pdfs; i += 1) {
+      const at = new Date(now - (minute -= 1) * 60_000);
+      file(row(MessageType.PDF, "", at), MessageType.PDF, {
+        name: `report${i}.pdf`,
+        size: 1_234_567,
+        extension: ".pdf",
+      });
+    }
+    for (let i = 0; i < voices; i += 1) {
+      const at = new Date(now - (minute -= 1) * 60_000);
+      file(row(MessageType.AUDIO_MESSAGE, "", at), MessageType.AUDIO_MESSAGE, {
+        name: `voice${i}.pcm`,
+        audioDurationInMilliseconds: 10_000 + i * 1_000,
+        relativePath: `/files/_voice_${i}.pcm`,
+      });
+    }
+    for (let i = 0; i < links; i += 1) {
+      const at = new Date(now - (minute -= 1) * 60_000);
+      const text = `see https://example.org/page${i} please`;
+      const message = row(MessageType.TEXT, text, at, {
+        hasLink: true,
+        processStatus: ProcessType.COMPLETED,
+      });
+      message.linkList.add(new LinkDto({ startLink: 4, endLink: text.indexOf(" please") }));
+    }
+    await db().store.box(Message).putMany(rows);
+    const files = rows.flatMap((message) =>
+      message.files.items.map((record) => Object.assign(record, { messageId: message.id })),
+    );
+    await db().store.box(FileDto).putMany(files);
+    return { conversationId: conversation.id };
+  },
+  /** The stored chat's mute and favourite marks. */
+  async marks(conversationId: number): Promise<{ muted: boolean; favorite: boolean }> {
+    const chat = await getIt.get(DataService).getConversationById(conversationId);
+    return { muted: chat?.muted ?? false, favorite: (chat?.favoriteIndex ?? 0) > 0 };
+  },
+  async open(conversationId: number): Promise<void> {
+    const chat = await getIt.get(DataService).getConversationById(conversationId);
+    if (chat === null) throw new Error("no such chat");
+    void router().push(ConversationRoute(new ConversationRouteArgs({ chat })));
+  },
+};
+
+declare global {
+  interface Window {
+    infoPage: typeof infoPage;
+  }
+}
+window.infoPage = infoPage;

@@ -18,6 +18,7 @@ import { SettingsLinkPreview } from "./tabs/settings_link_preview.tsx";
 import { panelId, SettingsTabBar, tabId } from "./tabs/settings_tab_bar.tsx";
 import { TabScrollableGrid } from "./tabs/tab_scrollable_grid.tsx";
 import { TabScrollableList } from "./tabs/tab_scrollable_list.tsx";
+import "../../../widgets/kit.css";
 import "./settings_dm.css";
 
 /** The tabs shown, in their order: each only when its first page found something. */

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { ConversationSettingsTabs } from "../../../enums/conversation_settings_tabs.ts";
 import { drop } from "../../../helpers/drop.ts";
@@ -32,6 +32,29 @@ export function shownTabs(store: ConversationSettingsState): ConversationSetting
   return lists.flatMap(([tab, length]) => (length > 0 ? [tab] : []));
 }
 
+function rowCount(store: ConversationSettingsState, tab: ConversationSettingsTabs): number {
+  if (tab === ConversationSettingsTabs.FILES) return store.files.length;
+  return (tab === ConversationSettingsTabs.VOICE ? store.voice : store.links).length;
+}
+
+/** A list tab's row: the row hook first, so the last row asks for the next page. */
+function row(store: ConversationSettingsState, tab: ConversationSettingsTabs, i: number): ReactNode {
+  if (tab === ConversationSettingsTabs.FILES) {
+    store.fetchMediaFiles(store.files, i);
+    const file = store.files[i];
+    return file && <FileItem file={file} sizeText={fileSizeText(file)} />;
+  }
+  const list = tab === ConversationSettingsTabs.VOICE ? store.voice : store.links;
+  store.fetchVoiceLinks(list, i);
+  const message = list[i];
+  if (message === undefined) return null;
+  return tab === ConversationSettingsTabs.VOICE ? (
+    <AudioVoiceWidget message={message} />
+  ) : (
+    <SettingsLinkPreview message={message} />
+  );
+}
+
 const TabPages = observer(function TabPages({
   store,
   tabs,
@@ -60,37 +83,11 @@ const TabPages = observer(function TabPages({
               scrollParent={scroller}
             />
           )}
-          {tab === ConversationSettingsTabs.FILES && tab === store.selectedTab && (
+          {tab !== ConversationSettingsTabs.MEDIA && tab === store.selectedTab && (
             <TabScrollableList
               scrollParent={scroller}
-              itemCount={store.files.length}
-              itemBuilder={(i) => {
-                store.fetchMediaFiles(store.files, i);
-                const file = store.files[i];
-                return file && <FileItem file={file} sizeText={fileSizeText(file)} />;
-              }}
-            />
-          )}
-          {tab === ConversationSettingsTabs.VOICE && tab === store.selectedTab && (
-            <TabScrollableList
-              scrollParent={scroller}
-              itemCount={store.voice.length}
-              itemBuilder={(i) => {
-                store.fetchVoiceLinks(store.voice, i);
-                const message = store.voice[i];
-                return message && <AudioVoiceWidget message={message} />;
-              }}
-            />
-          )}
-          {tab === ConversationSettingsTabs.LINKS && tab === store.selectedTab && (
-            <TabScrollableList
-              scrollParent={scroller}
-              itemCount={store.links.length}
-              itemBuilder={(i) => {
-                store.fetchVoiceLinks(store.links, i);
-                const message = store.links[i];
-                return message && <SettingsLinkPreview message={message} />;
-              }}
+              itemCount={rowCount(store, tab)}
+              itemBuilder={(i) => row(store, tab, i)}
             />
           )}
         </div>

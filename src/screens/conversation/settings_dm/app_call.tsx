@@ -1,4 +1,5 @@
-import { AudioPlayerProvider, CallBloc } from "../../../registry/pending_services.ts";
+import { AudioPlayerProvider } from "../../../providers/audio_player_provider.ts";
+import { CallBloc } from "../../../registry/pending_services.ts";
 import type { ServiceRegistry } from "../../../registry/service_registry.ts";
 import { showAppDialog } from "../../../router/modal_routes.ts";
 import { ConnectivityService } from "../../../services/connectivity_service/connectivity_service.ts";

@@ -1,50 +1,38 @@
-import { Subject } from "rxjs";
+import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { MessageType } from "../../../../enums/message_type.ts";
-import { CurrentAudioModel } from "../../../../models/common_model/current_audio_model.ts";
+import type { Message } from "../../../../storage/collections/message.ts";
+import { callRoom } from "../../../../../test/support/services/room_service/call_room.ts";
 import {
-  AudioPlayerProvider,
-  RoomService,
-  type PlayAudioArgs,
-} from "../../../../registry/pending_services.ts";
-import { Message } from "../../../../storage/collections/message.ts";
-import { FileDto } from "../../../../storage/embedded/file_dto.ts";
+  storedVoiceChat,
+  useVoiceService,
+  type VoiceKit,
+} from "../../../../../test/support/providers/voice_service_kit.ts";
 import { VoiceRowPlayer } from "./voice_row_player.ts";
 
-/** The shared player as the voice service drives it: starting a message makes it the current audio. */
-class RecordingPlayer extends AudioPlayerProvider {
-  readonly played: PlayAudioArgs[] = [];
-  readonly positions = new Subject<number>();
+const useKit = useVoiceService();
+const lengthMs = 10_000;
 
-  constructor() {
-    super();
-    this.onProgressPosition = this.positions;
-  }
-
-  override playAudio(args: PlayAudioArgs): Promise<void> {
-    this.played.push(args);
-    this.playingMessageId = args.audioId;
-    this.playerStateStream.next("isPlaying");
-    this.currentAudioStream.next(
-      new CurrentAudioModel({ conversationId: 1, audioId: args.audioId, progress: 0 }),
-    );
-    return Promise.resolve();
-  }
+/** Three stored voice messages of 10 s, read back as the voice tab reads them: oldest first here. */
+async function voiceTab(kit: VoiceKit): Promise<Message[]> {
+  const voice = await storedVoiceChat(kit.store, ["/files/1.pcm", "/files/2.pcm", "/files/3.pcm"], {
+    durationMs: lengthMs,
+  });
+  const chatId = voice.chat.id ?? 0;
+  const rows = await kit.data.getMessagesByMetaOrType(chatId, [MessageType.AUDIO_MESSAGE]);
+  return rows.reverse();
 }
 
-function voice(id: number, lengthMs = 10_000): Message {
-  const message = new Message({ uid: `v${id}`, type: MessageType.AUDIO_MESSAGE });
-  message.id = id;
-  const file = new FileDto({ audioDurationInMilliseconds: lengthMs, relativePath: `/files/v${id}.pcm` });
-  file.type = MessageType.AUDIO_MESSAGE;
-  message.files.add(file);
-  return message;
+function rowOf(kit: VoiceKit, message: Message | undefined): VoiceRowPlayer {
+  if (message === undefined) throw new Error("no such voice message");
+  return new VoiceRowPlayer(message, kit.service, callRoom(kit.registry).room);
 }
 
-async function playing(player = new RecordingPlayer(), room = new RoomService()) {
-  const row = new VoiceRowPlayer(voice(7), player, room);
+async function playingRow(kit: VoiceKit) {
+  const messages = await voiceTab(kit);
+  const row = rowOf(kit, messages[0]);
   await row.handlePlayButton();
-  return { row, player, room };
+  return { row, messages };
 }
 
 describe("voice row player", () => {
@@ -53,48 +41,82 @@ describe("voice row player", () => {
     ["zero is ignored", 0, 2_000],
     ["beyond the length is ignored", 12_000, 2_000],
   ])("%s", async (_, reported, shown) => {
-    const { row, player } = await playing();
-    player.positions.next(2_000);
-    player.positions.next(reported);
+    const kit = useKit();
+    const { row } = await playingRow(kit);
+    kit.player.tick(2_000);
+    kit.player.tick(reported);
     expect(row.state.elapsedDuration).toBe(shown);
     row.dispose();
   });
 
   it("another message's playback pauses the row at its position and detaches it", async () => {
-    const { row, player } = await playing();
-    player.positions.next(3_000);
-    await new VoiceRowPlayer(voice(8), player, new RoomService()).handlePlayButton();
-    player.positions.next(500);
+    const kit = useKit();
+    const { row, messages } = await playingRow(kit);
+    kit.player.tick(3_000);
+    const second = rowOf(kit, messages[1]);
+    await second.handlePlayButton();
+    expect(kit.player.sources.at(-1)).toEqual({ kind: "pcmFile", relPath: "/files/2.pcm" });
+    kit.player.tick(500);
     expect([row.state.playerState, row.state.elapsedDuration]).toEqual(["isPaused", 3_000]);
-    player.positions.next(900);
-    expect(row.state.elapsedDuration).toBe(3_000);
+    kit.player.tick(900);
+    expect([row.state.elapsedDuration, second.state.elapsedDuration]).toEqual([3_000, 900]);
   });
 
   it("a stop of its own message resets the position", async () => {
-    const { row, player } = await playing();
-    player.positions.next(6_000);
-    player.playerStateStream.next("isStopped");
+    const kit = useKit();
+    const { row } = await playingRow(kit);
+    kit.player.tick(6_000);
+    await kit.service.stopAudio();
     expect([row.state.playerState, row.state.elapsedDuration]).toEqual(["isStopped", 0]);
   });
 
   it("a dragged slider of a row not loaded moves only itself, and the next play starts there", async () => {
-    const player = new RecordingPlayer();
-    const row = new VoiceRowPlayer(voice(9), player, new RoomService());
+    const kit = useKit();
+    const { row: playing, messages } = await playingRow(kit);
+    kit.player.tick(1_000);
+    const idle = rowOf(kit, messages[2]);
+    idle.onChangeStart();
+    idle.onChanged(5_500.7);
+    idle.onChangeEnd();
+    expect([idle.state.elapsedDuration, kit.player.calls.filter((c) => c.startsWith("seek"))]).toEqual([
+      5_500,
+      [],
+    ]);
+    expect(playing.state.elapsedDuration).toBe(1_000);
+    await idle.handlePlayButton();
+    expect(kit.player.calls.at(-1)).toBe("seek 5500");
+  });
+
+  it("a slider released on the playing row seeks the player and republishes the record", async () => {
+    const kit = useKit();
+    const { row } = await playingRow(kit);
     row.onChangeStart();
-    row.onChanged(5_500.7);
+    kit.player.tick(1_000);
+    row.onChanged(7_000);
     row.onChangeEnd();
-    expect(row.state.elapsedDuration).toBe(5_500);
+    await expect.poll(() => kit.service.lastAudioModel?.progress).toBe(7_000);
+    expect([row.state.elapsedDuration, kit.player.calls.at(-1)]).toEqual([7_000, "seek 7000"]);
+  });
+
+  it("a row built while its message is paused shows the paused position", async () => {
+    const kit = useKit();
+    const { row, messages } = await playingRow(kit);
+    kit.player.tick(4_200);
     await row.handlePlayButton();
-    expect(player.played.map((args) => args.elapsedDuration)).toEqual([5_500]);
+    row.dispose();
+    const again = rowOf(kit, messages[0]);
+    await expect.poll(() => again.state.elapsedDuration).toBe(4_200);
+    expect(again.state.playerState).toBe("isPaused");
   });
 
   it("during a call, or while the player is still starting, play does nothing", async () => {
-    const player = new RecordingPlayer();
-    const room = new RoomService();
-    room.setCall(true, null);
-    await new VoiceRowPlayer(voice(1), player, room).handlePlayButton();
-    player.isReady = false;
-    await new VoiceRowPlayer(voice(2), player, new RoomService()).handlePlayButton();
-    expect(player.played).toEqual([]);
+    const kit = useKit();
+    const messages = await voiceTab(kit);
+    const onCall = callRoom(kit.registry).room;
+    onCall.updateCallStatus("inCall");
+    await new VoiceRowPlayer(messages[0] as Message, kit.service, onCall).handlePlayButton();
+    kit.service.isReady = false;
+    await rowOf(kit, messages[1]).handlePlayButton();
+    expect(kit.player.sources).toEqual([]);
   });
 });

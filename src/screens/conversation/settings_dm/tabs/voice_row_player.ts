@@ -1,7 +1,8 @@
 import type { Subscription } from "rxjs";
+import { drop } from "../../../../helpers/drop.ts";
 import { log, logFailure } from "../../../../services/log_service/logger.ts";
-import type { AudioPlayerProvider } from "../../../../registry/pending_services.ts";
-import type { RoomService } from "../../../../registry/pending_services.ts";
+import type { AudioPlayerProvider } from "../../../../providers/audio_player_provider.ts";
+import type { RoomService } from "../../../../services/room_service/room_service.ts";
 import { ChatType } from "../../../../enums/chat_type.ts";
 import type { Message } from "../../../../storage/collections/message.ts";
 import {
@@ -28,7 +29,7 @@ export class VoiceRowPlayer {
     this.audioSub = player.currentAudioStream.subscribe(() => {
       if (!this.isSourceIdTheSame) return;
       this.preparePlayer();
-      const last = player.currentAudioStream.value;
+      const last = player.lastAudioModel;
       if (last !== null) setTimeout(() => this.state.setElapsedDuration(last.progress), 0);
     });
   }
@@ -81,19 +82,22 @@ export class VoiceRowPlayer {
     this.preparePlayer();
   }
 
-  private pauseAudio(): void {
+  /** What the player is told of this row's message when it pauses or seeks. */
+  private get nowPlaying() {
     const d = this.details;
-    void this.player
-      .pausePlayer({
-        path: d.path,
-        elapsedDuration: this.state.elapsedDuration,
-        audioDuration: this.audioDuration,
-        conversationId: d.conversationId,
-        senderName: d.senderName,
-        chatName: d.chatName,
-        sender: d.sender,
-      })
-      .catch((error: unknown) => logFailure("AudioVoiceWidget._pauseAudio(): Error: ", error));
+    return {
+      path: d.path,
+      elapsedDuration: this.state.elapsedDuration,
+      audioDuration: this.audioDuration,
+      conversationId: d.conversationId,
+      senderName: d.senderName,
+      chatName: d.chatName,
+      sender: d.sender,
+    };
+  }
+
+  private pauseAudio(): void {
+    drop(this.player.pausePlayer(this.nowPlaying), "AudioVoiceWidget._pauseAudio");
   }
 
   private preparePlayer(): void {
@@ -145,7 +149,7 @@ export class VoiceRowPlayer {
   onChangeEnd(): void {
     this.state.isSeeking = false;
     if (this.isSourceIdTheSame) {
-      this.player.setPosition(this.state.elapsedDuration, this.message.sender.target);
+      drop(this.player.setPosition(this.state.elapsedDuration, this.nowPlaying), "AudioVoiceWidget._onChangeEnd");
     }
   }
 

@@ -77,6 +77,7 @@ describe("ConversationSettingsState members on the stand-in", () => {
   it("without a server id nothing is sent and nothing changes", async () => {
     const local = new Conversation({
       name: "Draft",
+      uid: null,
       type: ChatType.GROUP,
       createdAt: new Date(0),
       updatedAt: new Date(0),

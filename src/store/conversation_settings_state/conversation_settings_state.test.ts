@@ -4,6 +4,8 @@ import { describe, expect, it } from "vitest";
 import { User } from "../../storage/collections/user.ts";
 import { useConversationFixture } from "../../../test/support/store/conversation_state/conversation_fixture.ts";
 import { loadMembers } from "../conversation_state/conversation_members.ts";
+import { BotItemDto } from "../../models/common_dto/bot_item_dto.ts";
+import { signIn } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import { ConversationSettingsState } from "./conversation_settings_state.ts";
 
 const fixture = useConversationFixture("info-store");
@@ -83,5 +85,69 @@ describe("ConversationSettingsState", () => {
     await store.updateUserFavorite();
     expect(store.isFavorite).toBe(true);
     expect((await fixture.service().getConversationById(conversation.id!))?.favoriteIndex).toBeGreaterThan(0);
+  });
+
+  it("groups: the peer's groups, oldest change first, equal times in stored order, left ones out", async () => {
+    const peer = fixture.peer();
+    const uids: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      uids.push((await fixture.seedChat({ kind: "group", others: [peer] })).conversation.uid!);
+    }
+    const left = (await peer.groupInfo.load()).find((info) => info.groupId === uids[3])!;
+    left.deletedAt = new Date(60_000).toISOString();
+    await fixture.database().updateUsers([peer]);
+    const { conversation } = await fixture.seedChat();
+    const store = new ConversationSettingsState(fixture.open(conversation), { registry: fixture.registry() });
+    const linked = await store.sender!.conversations.load();
+    const minutes: Record<string, number> = { [uids[0]!]: 3, [uids[1]!]: 1, [uids[2]!]: 1, [uids[3]!]: 0 };
+    for (const chat of linked) {
+      await loadMembers(chat);
+      chat.updatedAt = new Date((minutes[chat.uid ?? ""] ?? 9) * 60_000);
+    }
+    expect(store.groups.map((chat) => chat.uid)).toEqual([uids[1], uids[2], uids[0]]);
+  });
+
+  it.each([
+    ["no bot, signed in", null, true, false],
+    ["my bot", "me", true, true],
+    ["another's bot", "someone", true, false],
+    ["no bot and nobody signed in: none equals none", null, false, true],
+    ["a bot and nobody signed in", "me", false, false],
+  ])("isMyBot: %s", async (_, owner, signedInNow, mine) => {
+    const { conversation } = await fixture.seedChat({ kind: "bot" });
+    const chat = fixture.open(conversation);
+    const me = fixture.me();
+    const bot =
+      owner === null
+        ? null
+        : BotItemDto.fromJson({
+            id: conversation.uid,
+            owner_id: owner === "me" ? me.userId : owner,
+            username: "helper",
+            avatar: "",
+            desc: "",
+            created: "",
+            updated: "",
+            commands: [],
+          });
+    runInAction(() => (chat.botItem = bot));
+    if (!signedInNow) signIn(null);
+    const store = new ConversationSettingsState(chat, { registry: fixture.registry() });
+    expect(store.isMyBot).toBe(mine);
+  });
+
+  it.each<[{ name?: string; desc?: string }, boolean, boolean]>([
+    [{}, false, false],
+    [{ name: "New name" }, true, false],
+    [{ desc: "" }, false, true],
+    [{ name: "N", desc: "D" }, true, true],
+  ])("updateNameAndDescription(%j) takes over only what it is given", async (change, newName, newDesc) => {
+    const { store } = await groupStore(["Bob"]);
+    const before = [store.conversationName, store.description];
+    store.updateNameAndDescription(change);
+    expect([store.conversationName, store.description]).toEqual([
+      newName ? change.name : before[0],
+      newDesc ? change.desc : before[1],
+    ]);
   });
 });

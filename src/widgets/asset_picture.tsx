@@ -9,7 +9,7 @@ export type Alignment =
   "center" | "top" | "bottom" | "start" | "end" | "top start" | "top end" | "bottom start" | "bottom end";
 
 export interface AssetPictureProps {
-  /** Address of the file under the app's root, such as "/assets/vectors/x.svg". */
+  /** Address of the file, such as `vectorUrl` gives. */
   readonly src: string;
   readonly color?: string | undefined;
   readonly width?: number | undefined;

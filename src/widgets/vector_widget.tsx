@@ -1,9 +1,12 @@
 import { AssetPicture, type Alignment, type BoxFit } from "./asset_picture.tsx";
 
-/** The file a vector asset path names: "assets/vectors/a/b.svg.vec" is our SVG "/assets/vectors/a/b.svg". */
+/**
+ * The file a vector asset path names: "assets/vectors/a/b.svg.vec" is our SVG "assets/vectors/a/b.svg"
+ * under the build's base, so a build served below the root finds its own copy.
+ */
 export function vectorUrl(assetPath: string): string {
   const path = assetPath.endsWith(".vec") ? assetPath.slice(0, -".vec".length) : assetPath;
-  return path.startsWith("/") ? path : `/${path}`;
+  return `${import.meta.env.BASE_URL}${path.startsWith("/") ? path.slice(1) : path}`;
 }
 
 export interface VectorWidgetProps {

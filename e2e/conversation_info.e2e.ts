@@ -1,6 +1,13 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
-import { appStandIn, endJourney, type FreshPage, signedInOn } from "./support/journey.ts";
+import {
+  appStandIn,
+  endJourney,
+  type FreshPage,
+  type Look,
+  signedInOn,
+  switchLook,
+} from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The direct chat's info page in the built app: a chat stored on the device with photos, files,
@@ -13,13 +20,24 @@ function signedIn(browser: Browser): Promise<FreshPage> {
   return signedInOn(browser, server, "/e2e/conversation_info.html");
 }
 
-type Seed = { photos?: number; pdfs?: number; voices?: number; links?: number; bot?: boolean; name?: string };
+type Seed = {
+  photos?: number;
+  pdfs?: number;
+  voices?: number;
+  links?: number;
+  bot?: boolean;
+  name?: string;
+};
 
 async function openInfo(page: Page, seed: Seed): Promise<number> {
+  return (await seedAndOpen(page, seed)).conversationId;
+}
+
+async function seedAndOpen(page: Page, seed: Seed): Promise<{ conversationId: number; peerId: string }> {
   await page.waitForFunction(() => "infoPage" in window);
-  const { conversationId } = await page.evaluate((s) => window.infoPage.seed(s), seed);
-  await reopen(page, conversationId, seed.name ?? "Lena Petrosyan");
-  return conversationId;
+  const seeded = await page.evaluate((s) => window.infoPage.seed(s), seed);
+  await reopen(page, seeded.conversationId, seed.name ?? "Lena Petrosyan");
+  return seeded;
 }
 
 /** Opens the stored chat's page, then its info through the header. */
@@ -132,5 +150,94 @@ test("the heart marks the chat a favourite and keeps it after a reload", async (
   await reopen(page, id, "Lena Petrosyan");
   await expect(page.getByRole("button", { name: "Favourite" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByRole("button", { name: "Unmute" })).toBeVisible();
+  await endJourney(fresh);
+});
+
+test("in dark and in Arabic every tab draws, its icons included", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const missing: string[] = [];
+  let icons = 0;
+  page.on("response", (response) => {
+    if (!response.url().includes("/assets/vectors/")) return;
+    // A 304 is the browser's cached copy.
+    if (response.status() < 400) icons += 1;
+    else missing.push(`${response.status()} ${response.url()}`);
+  });
+  const id = await openInfo(page, { photos: 6, pdfs: 2, voices: 3, links: 2 });
+  const looks: [string, Look][] = [
+    ["dark", { dark: true, language: "en" }],
+    ["arabic", { dark: false, language: "ar" }],
+  ];
+  for (const [name, look] of looks) {
+    await switchLook(page, look, "infoPage");
+    await reopen(page, id, "Lena Petrosyan");
+    await expect(tabs(page)).toHaveCount(4);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(
+      look.language === "ar" ? "rtl" : "ltr",
+    );
+    for (let tab = 0; tab < 4; tab += 1) {
+      await tabs(page).nth(tab).click();
+      await expect(tabs(page).nth(tab)).toHaveAttribute("aria-selected", "true");
+      await expect(
+        panel(page).locator(".media-item, .file-item, .voice-row, .link-row").first(),
+      ).toBeVisible();
+      await page.screenshot({ path: `/tmp/info-${name}-tab${tab}.png` });
+    }
+    await expectAccessible(page, `info in ${name}`);
+  }
+  expect(missing).toEqual([]);
+  expect(icons).toBeGreaterThan(0);
+  await endJourney(fresh);
+});
+
+test("a link row opens its page in a new tab", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page, context } = fresh;
+  await context.route("https://example.org/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>page</title>" }),
+  );
+  await openInfo(page, { links: 2 });
+  const opened = context.waitForEvent("page");
+  await panel(page).locator(".link-row").first().getByRole("button").first().click();
+  const tab = await opened;
+  await expect.poll(() => tab.url()).toBe("https://example.org/page1");
+  expect(page.url()).toContain("/e2e/conversation_info.html");
+  await endJourney(fresh);
+});
+
+test("a share link the clipboard refuses: an error toast, not the copied one", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  await page.evaluate(() => {
+    navigator.clipboard.writeText = () => Promise.reject(new DOMException("refused", "NotAllowedError"));
+  });
+  await openInfo(page, { bot: true, name: "Helper" });
+  await page.getByRole("button", { name: /pemtra\/Helper$/ }).click();
+  await expect(page.getByText("Could not copy")).toBeVisible();
+  await expect(page.getByText("Link copied")).toHaveCount(0);
+  await endJourney(fresh);
+});
+
+test("calls: offline the audio call warns and starts nothing; online one start with the video flag", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page, context } = fresh;
+  const { peerId } = await seedAndOpen(page, { photos: 1 });
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => window.infoPage.online())).toBe(false);
+  await page.locator(".user-actions").getByRole("button", { name: "audio" }).click();
+  const warning = page.getByRole("dialog");
+  await expect(warning).toContainText("Connection lost");
+  await warning.getByRole("button", { name: "Ok" }).click();
+  await expect(warning).toHaveCount(0);
+  expect(await page.evaluate(() => window.infoPage.calls())).toEqual([]);
+  await context.setOffline(false);
+  await expect.poll(() => page.evaluate(() => window.infoPage.online())).toBe(true);
+  await page.locator(".user-actions").getByRole("button", { name: "video" }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.infoPage.calls()))
+    .toEqual([{ id: peerId, video: true }]);
   await endJourney(fresh);
 });

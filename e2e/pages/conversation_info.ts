@@ -1,15 +1,18 @@
 // The real app with a direct chat whose photos, files, voice messages and links are stored on the
-// device, opened on the conversation page; its header opens the chat's info.
-import "../../src/main.ts";
+// device, opened on the conversation page; its header opens the chat's info. The conversation page's
+// hooks set the theme and language.
+import "./conversation.tsx";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { ProcessType } from "../../src/enums/message_process_type.ts";
 import { MessageType } from "../../src/enums/message_type.ts";
 import { UserAccountType } from "../../src/enums/user_account_type.ts";
 import { accountState } from "../../src/http/account_state.ts";
+import { CallBloc, StartCallEvent } from "../../src/registry/pending_services.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { ConversationRoute } from "../../src/router/route_names.ts";
 import { router } from "../../src/router/navigator.ts";
 import { ConversationRouteArgs } from "../../src/router/route_args.ts";
+import { ConnectivityService } from "../../src/services/connectivity_service/connectivity_service.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import { db } from "../../src/services/db_service/db_service.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
@@ -123,13 +126,22 @@ const infoPage = {
       message.files.items.map((record) => Object.assign(record, { messageId: message.id })),
     );
     await db().store.box(FileDto).putMany(files);
-    return { conversationId: conversation.id };
+    return { conversationId: conversation.id, peerId: peer.userId };
   },
   /** The stored chat's mute and favourite marks. */
   async marks(conversationId: number): Promise<{ muted: boolean; favorite: boolean }> {
     const chat = await getIt.get(DataService).getConversationById(conversationId);
     return { muted: chat?.muted ?? false, favorite: (chat?.favoriteIndex ?? 0) > 0 };
   },
+  /** Whether the app counts itself connected, as the call buttons ask. */
+  online: () => getIt.get(ConnectivityService).hasConnection,
+  /** The calls handed to the call handler: whom, and whether with video. */
+  calls: () =>
+    getIt
+      .get(CallBloc)
+      .events.flatMap((event) =>
+        event instanceof StartCallEvent ? [{ id: event.id, video: event.callControlInfo.isVideoCall }] : [],
+      ),
   async open(conversationId: number): Promise<void> {
     const chat = await getIt.get(DataService).getConversationById(conversationId);
     if (chat === null) throw new Error("no such chat");

@@ -27,6 +27,7 @@ type Seed = {
   links?: number;
   bot?: boolean;
   name?: string;
+  playable?: boolean;
 };
 
 async function openInfo(page: Page, seed: Seed): Promise<number> {
@@ -239,5 +240,53 @@ test("calls: offline the audio call warns and starts nothing; online one start w
   await expect
     .poll(() => page.evaluate(() => window.infoPage.calls()))
     .toEqual([{ id: peerId, video: true }]);
+  await endJourney(fresh);
+});
+
+test("voice rows: one plays at a time, a row not loaded seeks alone, a paused row keeps its place, none plays in a call", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  await openInfo(page, { photos: 1, voices: 3, playable: true });
+  await tabs(page).nth(1).click();
+  const rows = panel(page).locator(".voice-row");
+  await expect(rows).toHaveCount(3);
+  const play = (row: number) => rows.nth(row).getByRole("button");
+  const slider = (row: number) => rows.nth(row).getByRole("slider");
+  const at = async (row: number) => Number(await slider(row).inputValue());
+
+  await play(0).click();
+  await expect(play(0)).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(() => at(0)).toBeGreaterThan(300);
+  await play(1).click();
+  await expect(play(1)).toHaveAttribute("aria-pressed", "true");
+  await expect(play(0)).toHaveAttribute("aria-pressed", "false");
+  const first = await at(0);
+  await expect.poll(() => at(1)).toBeGreaterThan(300);
+  expect([first > 300, await at(0)]).toEqual([true, first]);
+
+  // A row whose message is not in the player: its slider moves only itself.
+  await slider(2).focus();
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => at(2)).toBe(5_000);
+  await expect(play(1)).toHaveAttribute("aria-pressed", "true");
+
+  // Paused, the tab left and shown again: the row keeps its place.
+  await play(1).click();
+  await expect(play(1)).toHaveAttribute("aria-pressed", "false");
+  const paused = await at(1);
+  await tabs(page).nth(0).click();
+  await tabs(page).nth(1).click();
+  await expect.poll(() => at(1)).toBe(paused);
+
+  // During a call a play does nothing.
+  await page.evaluate(() => window.infoPage.setOnCall(true));
+  const before = await page.evaluate(() => window.infoPage.player());
+  expect(before.state).toBe("isPaused");
+  await play(2).click();
+  await expect(play(2)).toHaveAttribute("aria-pressed", "false");
+  expect(await page.evaluate(() => window.infoPage.player())).toEqual(before);
+  await page.evaluate(() => window.infoPage.setOnCall(false));
   await endJourney(fresh);
 });

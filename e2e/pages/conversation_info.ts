@@ -7,6 +7,9 @@ import { ProcessType } from "../../src/enums/message_process_type.ts";
 import { MessageType } from "../../src/enums/message_type.ts";
 import { UserAccountType } from "../../src/enums/user_account_type.ts";
 import { accountState } from "../../src/http/account_state.ts";
+import { appDirectory } from "../../src/platform/app_directory.ts";
+import { AudioPlayerProvider } from "../../src/providers/audio_player_provider.ts";
+import { RoomService } from "../../src/services/room_service/room_service.ts";
 import { CallBloc, StartCallEvent } from "../../src/registry/pending_services.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { ConversationRoute } from "../../src/router/route_names.ts";
@@ -28,6 +31,16 @@ export interface InfoSeed {
   readonly links?: number;
   readonly bot?: boolean;
   readonly name?: string;
+  /** Writes each voice message's file, a quiet tone of its length, so that it plays. */
+  readonly playable?: boolean;
+}
+
+/** A quiet 440 Hz tone as the recorder stores voice: 16-bit mono PCM at 16 kHz. */
+function tonePcm(ms: number): Uint8Array {
+  const samples = new Int16Array(Math.round((ms / 1000) * 16_000));
+  for (let i = 0; i < samples.length; i += 1)
+    samples[i] = Math.round(Math.sin((2 * Math.PI * 440 * i) / 16_000) * 2_000);
+  return new Uint8Array(samples.buffer);
 }
 
 let chats = 0;
@@ -42,6 +55,7 @@ const infoPage = {
     links = 0,
     bot = false,
     name = "Lena Petrosyan",
+    playable = false,
   }: InfoSeed) {
     const me = accountState().user;
     if (me === null) throw new Error("nobody is signed in");
@@ -106,11 +120,14 @@ const infoPage = {
     }
     for (let i = 0; i < voices; i += 1) {
       const at = new Date(now - (minute -= 1) * 60_000);
+      const lengthMs = 10_000 + i * 1_000;
+      const relativePath = `/files/_voice_${chats}_${i}.pcm`;
       file(row(MessageType.AUDIO_MESSAGE, "", at), MessageType.AUDIO_MESSAGE, {
         name: `voice${i}.pcm`,
-        audioDurationInMilliseconds: 10_000 + i * 1_000,
-        relativePath: `/files/_voice_${i}.pcm`,
+        audioDurationInMilliseconds: lengthMs,
+        relativePath,
       });
+      if (playable) await appDirectory().write(relativePath, tonePcm(lengthMs));
     }
     for (let i = 0; i < links; i += 1) {
       const at = new Date(now - (minute -= 1) * 60_000);
@@ -132,6 +149,13 @@ const infoPage = {
   async marks(conversationId: number): Promise<{ muted: boolean; favorite: boolean }> {
     const chat = await getIt.get(DataService).getConversationById(conversationId);
     return { muted: chat?.muted ?? false, favorite: (chat?.favoriteIndex ?? 0) > 0 };
+  },
+  /** Puts the room into a call, or out of it, as the call screen would. */
+  setOnCall: (onCall: boolean) => getIt.get(RoomService).updateCallStatus(onCall ? "inCall" : "idle"),
+  /** The voice player's state and the local id of the message it holds. */
+  player: () => {
+    const player = getIt.get(AudioPlayerProvider);
+    return { state: player.playerStateStream.value, messageId: player.playingMessageId };
   },
   /** Whether the app counts itself connected, as the call buttons ask. */
   online: () => getIt.get(ConnectivityService).hasConnection,

@@ -9,6 +9,7 @@ import {
   switchLook,
 } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { seedEchoBot } from "../server/routes/bots.ts";
 
 // The direct chat's info page in the built app: a chat stored on the device with photos, files,
 // voice messages and links, opened from the chat page's header.
@@ -26,6 +27,7 @@ type Seed = {
   voices?: number;
   links?: number;
   bot?: boolean;
+  botId?: string;
   name?: string;
   playable?: boolean;
 };
@@ -288,5 +290,39 @@ test("voice rows: one plays at a time, a row not loaded seeks alone, a paused ro
   await expect(play(2)).toHaveAttribute("aria-pressed", "false");
   expect(await page.evaluate(() => window.infoPage.player())).toEqual(before);
   await page.evaluate(() => window.infoPage.setOnCall(false));
+  await endJourney(fresh);
+});
+
+test("another's bot is blocked on the server: its chat emptied but listed; a block that fails says so", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page, context } = fresh;
+  const botId = seedEchoBot(server.ctx.store);
+  const blockers = () =>
+    (
+      server.ctx.store.prepare("SELECT COUNT(*) AS n FROM blocked_bots WHERE bot_id = ?").get(botId) as {
+        n: number;
+      }
+    ).n;
+  const before = blockers();
+  const id = await openInfo(page, { bot: true, botId, name: "echo", links: 2 });
+  const block = page.getByRole("button", { name: "Block bot" });
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => window.infoPage.online())).toBe(false);
+  await block.click();
+  await expect(page.getByText("The bot could not be blocked")).toBeVisible();
+  expect(await page.evaluate((chat) => window.infoPage.kept(chat), id)).toEqual({
+    messages: 2,
+    listed: true,
+  });
+  await context.setOffline(false);
+  await expect.poll(() => page.evaluate(() => window.infoPage.online())).toBe(true);
+  await block.click();
+  await expect(page.getByText("Blocked", { exact: true })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate((chat) => window.infoPage.kept(chat), id))
+    .toEqual({ messages: 0, listed: true });
+  expect(blockers()).toBe(before + 1);
   await endJourney(fresh);
 });

@@ -18,6 +18,7 @@ import { ConversationRouteArgs } from "../../src/router/route_args.ts";
 import { ConnectivityService } from "../../src/services/connectivity_service/connectivity_service.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import { db } from "../../src/services/db_service/db_service.ts";
+import { conversationColumn } from "../../src/services/db_service/message_rows.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
@@ -30,6 +31,8 @@ export interface InfoSeed {
   readonly voices?: number;
   readonly links?: number;
   readonly bot?: boolean;
+  /** The bot's id on the server, for a bot the server knows. */
+  readonly botId?: string;
   readonly name?: string;
   /** Writes each voice message's file, a quiet tone of its length, so that it plays. */
   readonly playable?: boolean;
@@ -54,6 +57,7 @@ const infoPage = {
     voices = 0,
     links = 0,
     bot = false,
+    botId,
     name = "Lena Petrosyan",
     playable = false,
   }: InfoSeed) {
@@ -61,7 +65,7 @@ const infoPage = {
     if (me === null) throw new Error("nobody is signed in");
     chats += 1;
     const [first = name, surname = ""] = name.split(" ");
-    const peer = new User(first, bot ? "" : "+37499000111", `peer-${Date.now()}-${chats}`, {
+    const peer = new User(first, bot ? "" : "+37499000111", botId ?? `peer-${Date.now()}-${chats}`, {
       lastName: surname,
       ...(bot
         ? { type: UserAccountType.BOT, nickName: "Answers questions, see https://example.org/help" }
@@ -144,6 +148,16 @@ const infoPage = {
     );
     await db().store.box(FileDto).putMany(files);
     return { conversationId: conversation.id, peerId: peer.userId };
+  },
+  /** How many messages of the chat are stored, and whether the chat is still listed. */
+  async kept(conversationId: number): Promise<{ messages: number; listed: boolean }> {
+    const chat = await getIt.get(DataService).getConversationById(conversationId);
+    const messages = await db()
+      .store.box(Message)
+      .table.where(conversationColumn)
+      .equals(conversationId)
+      .count();
+    return { messages, listed: chat !== null };
   },
   /** The stored chat's mute and favourite marks. */
   async marks(conversationId: number): Promise<{ muted: boolean; favorite: boolean }> {

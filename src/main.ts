@@ -19,7 +19,9 @@ import { setCrashReporter } from "./platform/crash_reporter.ts";
 import { setFileSaver } from "./platform/file_saver.ts";
 import { setGeolocation } from "./platform/geolocation.ts";
 import { setHaptics } from "./platform/haptics.ts";
+import { setDevicePermissions } from "./platform/device_permissions.ts";
 import { setRecordingPermissions } from "./platform/recording_permissions.ts";
+import { BrowserDevicePermissions } from "./platform/web/browser_device_permissions.ts";
 import { BrowserRecordingPermissions } from "./platform/web/browser_recording_permissions.ts";
 import { setImageCompressor } from "./platform/image_compressor.ts";
 import { setImageDecoder } from "./platform/image_decoder.ts";
@@ -127,6 +129,7 @@ async function main(root: HTMLElement): Promise<void> {
   setKeyboardVisibility(new BrowserKeyboardVisibility());
   setUrlLauncher(new WindowUrlLauncher());
   setHaptics(new VibrationHaptics());
+  setDevicePermissions(new BrowserDevicePermissions());
   setRecordingPermissions(
     new BrowserRecordingPermissions(async (status, permission) => {
       const { handleInvalidPermissions } = await import("./popups/permission_prompts.tsx");

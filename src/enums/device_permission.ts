@@ -13,5 +13,6 @@ export const DevicePermission = defineEnum("DevicePermission", [
   "contacts",
   "mediaLibrary",
   "notification",
+  "storage",
 ]);
 export type DevicePermission = EnumMembers<typeof DevicePermission>;

@@ -12,6 +12,7 @@ const permissionNames: Readonly<Record<DevicePermission, string>> = {
   contacts: "Contacts",
   mediaLibrary: "Media Library",
   notification: "",
+  storage: "",
 };
 
 /** The pieces the permission prompts build their "permanently denied" messages from. */

@@ -5,8 +5,6 @@ export interface PermissionRequests {
    * `onNotificationsGranted` hears when the notification permission is given.
    */
   requestPermissions(onNotificationsGranted: () => void): Promise<void>;
-  /** Checks the photo-library permission and asks for it while it is undecided. */
-  requestPhotoLibrary(): Promise<void>;
 }
 
 let current: PermissionRequests | undefined;

@@ -39,9 +39,4 @@ export class GesturePermissionRequests implements PermissionRequests {
     }
     return Promise.resolve();
   }
-
-  /** The web's photo library is the pictures the user picks, which need no permission. */
-  requestPhotoLibrary(): Promise<void> {
-    return Promise.resolve();
-  }
 }

@@ -73,7 +73,6 @@ function recordingCallScreen(fullScreen: boolean): CallScreenPort {
 
 const recordingPermissions: PermissionRequests = {
   requestPermissions: () => Promise.resolve(void order.push("permissions")),
-  requestPhotoLibrary: () => Promise.resolve(),
 };
 
 function sheets(): DashboardSheets {

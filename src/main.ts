@@ -19,10 +19,10 @@ import { setCrashReporter } from "./platform/crash_reporter.ts";
 import { setFileSaver } from "./platform/file_saver.ts";
 import { setGeolocation } from "./platform/geolocation.ts";
 import { setHaptics } from "./platform/haptics.ts";
+import { setCameraControllerFactory } from "./platform/camera_controller.ts";
 import { setDevicePermissions } from "./platform/device_permissions.ts";
-import { setRecordingPermissions } from "./platform/recording_permissions.ts";
 import { BrowserDevicePermissions } from "./platform/web/browser_device_permissions.ts";
-import { BrowserRecordingPermissions } from "./platform/web/browser_recording_permissions.ts";
+import { MediaStreamCamera } from "./platform/web/media_stream_camera.ts";
 import { setImageCompressor } from "./platform/image_compressor.ts";
 import { setImageDecoder } from "./platform/image_decoder.ts";
 import { setKeyboardVisibility } from "./platform/keyboard_visibility.ts";
@@ -130,12 +130,8 @@ async function main(root: HTMLElement): Promise<void> {
   setUrlLauncher(new WindowUrlLauncher());
   setHaptics(new VibrationHaptics());
   setDevicePermissions(new BrowserDevicePermissions());
-  setRecordingPermissions(
-    new BrowserRecordingPermissions(async (status, permission) => {
-      const { handleInvalidPermissions } = await import("./popups/permission_prompts.tsx");
-      await handleInvalidPermissions(status, permission);
-    }),
-  );
+  setCameraControllerFactory((camera, preset, audio) => new MediaStreamCamera(camera, preset, audio));
+
   setAppSettings(new BrowserAppSettings());
   // The player and the recorder report what interrupts them through the session.
   const audio = new BrowserAudioSession();

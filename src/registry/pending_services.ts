@@ -8,8 +8,6 @@ import type { JoinItem } from "../models/common_model/join_item.ts";
  * run end to end; the class that replaces one takes over its name and import in the registry table.
  */
 
-export class VideoPlayerProvider {}
-
 /**
  * The call log, as the data service and the incoming call commands report to it. No history is kept
  * yet: reports are dropped and there is nothing to reload.

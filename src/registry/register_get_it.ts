@@ -23,11 +23,8 @@ import { MediaBottomSheetState } from "../store/media_bottom_sheet_state/media_b
 import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
 import { SettingsState } from "../store/settings_state.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
-import {
-  CallBloc,
-  CallHistoryService,
-  VideoPlayerProvider,
-} from "./pending_services.ts";
+import { CallBloc, CallHistoryService } from "./pending_services.ts";
+import { VideoPlayerProvider } from "../providers/video_provider.ts";
 import { RoomService } from "../services/room_service/room_service.ts";
 import { RoomControlsService } from "../services/room_controls_service/room_controls_service.ts";
 import { createRoomControlsService, createRoomService } from "./room_services.ts";
@@ -251,7 +248,7 @@ export const registryTable: readonly Entry[] = [
     token: VideoPlayerProvider,
     kind: "singleton",
     scope: "user",
-    create: () => new VideoPlayerProvider(),
+    create: (registry) => new VideoPlayerProvider(() => registry.get(PermissionProviderState)),
     release: [10, "lookUp", 2],
   },
   {

@@ -2,6 +2,7 @@ import { action, makeObservable, runInAction } from "mobx";
 import { MessageType } from "../../enums/message_type.ts";
 import { drop } from "../../helpers/drop.ts";
 import { accountState } from "../../http/account_state.ts";
+import { VideoPlayerProvider } from "../../providers/video_provider.ts";
 import { linkedUserId, type SharedContent } from "../../services/data_service/shared_messages.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
@@ -119,6 +120,9 @@ export abstract class ConversationSelection extends ConversationEditing {
       this.selectedVideoId = video.id;
       this.selectedVideoController = controller;
     });
+    // The app-wide holder pauses it when a voice message or a new note starts.
+    if (this.registry.isRegistered(VideoPlayerProvider))
+      this.registry.get(VideoPlayerProvider).setPlayer(controller);
     controller.volume = 1;
     controller.currentTime = 0;
     if (controller.paused) await controller.play();

@@ -12,6 +12,10 @@ import { EngineLock } from "./services/engine_lock/engine_lock.ts";
 import { getIt } from "./registry/service_registry.ts";
 import { appLinksSource } from "./platform/app_links.ts";
 import { setRefusedPermissionNotice } from "./store/contacts_state/contact_permission.ts";
+import { setRecordingPermissions } from "./platform/recording_permissions.ts";
+import { BrowserRecordingPermissions } from "./platform/web/browser_recording_permissions.ts";
+import { PermissionProviderState } from "./providers/permission_provider_state.ts";
+import { VideoPlayerProvider } from "./providers/video_provider.ts";
 import { setUpdatePopup } from "./utils/version_check/update_popup.ts";
 import { versionInfoPopup } from "./widgets/dialogs/version_info_popup.tsx";
 
@@ -28,6 +32,13 @@ export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Pr
     const { handleInvalidPermissions } = await import("./popups/permission_prompts.tsx");
     await handleInvalidPermissions(status, permission, on);
   });
+  setRecordingPermissions(
+    new BrowserRecordingPermissions(
+      () => getIt.get(PermissionProviderState),
+      () => getIt.get(VideoPlayerProvider),
+      () => import("./popups/permission_prompts.tsx"),
+    ),
+  );
   void navigator.pushAndPopAll([firstRoute]);
   new BrowserHistorySync(navigator);
   const engineLock = getIt.get(EngineLock);

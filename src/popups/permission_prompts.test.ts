@@ -1,6 +1,6 @@
 import i18next from "i18next";
 import { readFileSync } from "node:fs";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DevicePermission } from "../enums/device_permission.ts";
 import type { DevicePermissionStatus } from "../enums/device_permission_status.ts";
 import { PermissionExtension } from "../extensions/permission_extension.ts";
@@ -8,8 +8,12 @@ import { setAppSettings } from "../platform/app_settings.ts";
 import { BrowserAppSettings } from "../platform/web/browser_app_settings.ts";
 import { AppNavigator, StackEntry } from "../router/navigator.ts";
 import { toastStore } from "../store/toast_state/toast_store.ts";
+import { PermissionProviderState } from "../providers/permission_provider_state.ts";
+import { FakeDevicePermissions } from "../../test/support/platform/fake_device_permissions.ts";
 import {
+  askPermissionsVoice,
   handleInvalidPermissions,
+  noticeVideoRecordRefusal,
   permanentlyDeniedText,
   permissionDisplayName,
 } from "./permission_prompts.tsx";
@@ -63,6 +67,76 @@ describe("handleInvalidPermissions", () => {
       expect(toasts()).toEqual([]);
     },
   );
+});
+
+function permissionStore(
+  current: [DevicePermission, DevicePermissionStatus][],
+  answers: typeof current = [],
+) {
+  const port = new FakeDevicePermissions();
+  for (const [permission, status] of current) port.current.set(permission, status);
+  for (const [permission, status] of answers) port.answers.set(permission, status);
+  return new PermissionProviderState(
+    () => ({ requestPermissions: () => Promise.resolve() }),
+    () => port,
+  );
+}
+
+describe("asking for the microphone of a voice message", () => {
+  it.each<[string, DevicePermissionStatus, DevicePermissionStatus, boolean, string[], boolean]>([
+    ["granted after the prompt", "denied", "granted", true, [], false],
+    [
+      "refused at the prompt: a toast",
+      "denied",
+      "denied",
+      false,
+      ["ERROR: Access to Microphone denied"],
+      false,
+    ],
+    ["refused for good: the settings question", "permanentlyDenied", "granted", false, [], true],
+  ])("%s", async (_, current, answer, result, shown, dialog) => {
+    const store = permissionStore([["microphone", current]], [["microphone", answer]]);
+    await store.checkRecordingPermission();
+    const app = navigator();
+    const asked = askPermissionsVoice(store, app);
+    if (dialog) {
+      await vi.waitFor(() => expect(app.top?.kind).toBe("dialog"));
+      if (app.top) app.removeEntry(app.top, true);
+    }
+    expect(await asked).toBe(result);
+    expect(toasts()).toEqual(shown);
+  });
+});
+
+describe("a video note's refusal", () => {
+  it.each<[string, DevicePermissionStatus, DevicePermissionStatus, string[]]>([
+    ["both refused: the camera only", "denied", "denied", ["ERROR: Access to Camera denied"]],
+    ["the microphone refused", "granted", "denied", ["ERROR: Access to Microphone denied"]],
+    ["both granted: nothing", "granted", "granted", []],
+  ])("tells once per press, %s", async (_, camera, microphone, shown) => {
+    const store = permissionStore(
+      [],
+      [
+        ["camera", camera],
+        ["microphone", microphone],
+      ],
+    );
+    await store.getVideoRecordPermissions();
+    await noticeVideoRecordRefusal(store, navigator());
+    expect(toasts()).toEqual(shown);
+  });
+
+  it("asks about the settings once when the answer is missing for both", async () => {
+    const store = permissionStore([]);
+    await store.getVideoRecordPermissions();
+    const app = navigator();
+    const told = noticeVideoRecordRefusal(store, app);
+    await vi.waitFor(() => expect(app.top?.kind).toBe("dialog"));
+    if (app.top) app.removeEntry(app.top, true);
+    await told;
+    expect(app.stackNames).toEqual(["ContactsRoute"]);
+    expect(toasts()).toEqual([]);
+  });
 });
 
 describe("the permanently denied warning", () => {

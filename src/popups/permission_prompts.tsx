@@ -2,6 +2,8 @@ import i18next from "i18next";
 import type { DevicePermission } from "../enums/device_permission.ts";
 import type { DevicePermissionStatus } from "../enums/device_permission_status.ts";
 import { PermissionExtension } from "../extensions/permission_extension.ts";
+import { PermissionProviderState } from "../providers/permission_provider_state.ts";
+import { getIt } from "../registry/service_registry.ts";
 import { appSettings } from "../platform/app_settings.ts";
 import { showAppDialog } from "../router/modal_routes.ts";
 import { router, type AppNavigator } from "../router/navigator.ts";
@@ -65,6 +67,34 @@ export async function handleInvalidPermissions(
     case "provisional":
       return;
   }
+}
+
+/**
+ * The microphone for a voice message: true when granted; otherwise the user is told as for any
+ * refused permission. Callers read the status first (`checkRecordingPermission`).
+ */
+export async function askPermissionsVoice(
+  permissions: PermissionProviderState = getIt.get(PermissionProviderState),
+  navigator: AppNavigator = router(),
+): Promise<boolean> {
+  const status = await permissions.getRecodingPermission();
+  if (status === "granted") return true;
+  await handleInvalidPermissions(status, "microphone", navigator);
+  return false;
+}
+
+/**
+ * After a video note's request, one notice for the first refused of camera and microphone, so a
+ * press never shows two.
+ */
+export async function noticeVideoRecordRefusal(
+  permissions: PermissionProviderState = getIt.get(PermissionProviderState),
+  navigator: AppNavigator = router(),
+): Promise<void> {
+  const camera = permissions.permissionCameraStatus ?? "permanentlyDenied";
+  const microphone = permissions.permissionMicrophoneStatus ?? "permanentlyDenied";
+  if (camera !== "granted") await handleInvalidPermissions(camera, "camera", navigator);
+  else if (microphone !== "granted") await handleInvalidPermissions(microphone, "microphone", navigator);
 }
 
 /** The text of the warning after permanent refusals of the named permissions. */

@@ -1,108 +1,62 @@
-import { action, makeObservable, observable } from "mobx";
-import type { DevicePermission } from "../../enums/device_permission.ts";
-import type { DevicePermissionStatus } from "../../enums/device_permission_status.ts";
-import { log, logFailure } from "../../services/log_service/logger.ts";
+import type { PermissionProviderState } from "../../providers/permission_provider_state.ts";
+import type { VideoPlayerProvider } from "../../providers/video_provider.ts";
+import { log } from "../../services/log_service/logger.ts";
 import type { RecordingPermissions } from "../recording_permissions.ts";
 
-type Answer = "granted" | "denied" | "prompt";
-
-/** The browser's remembered answer; "prompt" where it does not say for this device. */
-async function query(name: "microphone" | "camera"): Promise<Answer> {
-  try {
-    const status = await navigator.permissions.query({ name });
-    return status.state;
-  } catch {
-    return "prompt";
-  }
+/** What the user is told after a refusal; the app's dialogs load when first needed. */
+export interface RecordingPrompts {
+  askPermissionsVoice(): Promise<boolean>;
+  /** One notice for the first refused of camera and microphone after a video note's request. */
+  noticeVideoRecordRefusal(): Promise<void>;
 }
 
 /**
- * Microphone and camera through the Permissions API and `getUserMedia`: asking opens the device once
- * and lets it go at once. A refusal the browser remembers is permanent until the site settings change.
+ * The record button's permissions as the permission store and the video-note camera hold them: the
+ * button reads and asks through the store, and opens the note's camera through the holder.
  */
 export class BrowserRecordingPermissions implements RecordingPermissions {
-  microphone: Answer = "prompt";
-  camera: Answer = "prompt";
-  /** Nothing opens a video-note camera until the recorder comes; it never reports one open. */
-  readonly isCameraInitialized = false;
-  private cameras: MediaDeviceInfo[] | null = null;
-
   constructor(
-    private readonly onRefused: (
-      status: DevicePermissionStatus,
-      permission: DevicePermission,
-    ) => Promise<void> = () => Promise.resolve(),
-  ) {
-    makeObservable<this, "set">(this, { microphone: observable, camera: observable, set: action });
-  }
+    private readonly store: () => PermissionProviderState,
+    private readonly camera: () => VideoPlayerProvider,
+    private readonly prompts: () => Promise<RecordingPrompts>,
+  ) {}
 
   get hasRecordPermission(): boolean {
-    return this.microphone === "granted";
+    return this.store().hasMicrophonePermission;
   }
 
   get hasVideoRecordPermission(): boolean {
-    return this.microphone === "granted" && this.camera === "granted";
+    return this.camera().hasRecordPermission;
   }
 
-  async checkRecordingPermission(): Promise<boolean> {
-    this.set("microphone", await query("microphone"));
-    return this.hasRecordPermission;
+  get isCameraInitialized(): boolean {
+    return this.camera().isCameraInitialized;
+  }
+
+  checkRecordingPermission(): Promise<boolean> {
+    return this.store().checkRecordingPermission();
   }
 
   async askPermissionsVoice(): Promise<void> {
     log("BrowserRecordingPermissions.askPermissionsVoice()");
-    await this.ask({ audio: true }, ["microphone"]);
+    await (await this.prompts()).askPermissionsVoice();
   }
 
-  async checkVideoRecordPermissions(): Promise<boolean> {
-    this.set("microphone", await query("microphone"));
-    this.set("camera", await query("camera"));
-    if (this.camera === "granted") await this.getCameras();
-    return this.camera === "granted";
+  checkVideoRecordPermissions(): Promise<boolean> {
+    return this.store().checkVideoRecordPermissions();
   }
 
   async getVideoRecordPermissions(): Promise<void> {
     log("BrowserRecordingPermissions.getVideoRecordPermissions()");
-    await this.ask({ audio: true, video: true }, ["camera", "microphone"]);
+    await this.store().getVideoRecordPermissions();
+    await (await this.prompts()).noticeVideoRecordRefusal();
   }
 
-  async getCameras(): Promise<void> {
-    if (this.cameras !== null) return;
-    try {
-      const devices = await navigator.mediaDevices.enumerateDevices();
-      this.cameras = devices.filter((device) => device.kind === "videoinput");
-    } catch (error) {
-      // A refused camera leaves the list empty; the note cannot open one then.
-      logFailure("BrowserRecordingPermissions.getCameras(): Error: ", error);
-      this.cameras = [];
-    }
+  getCameras(): Promise<void> {
+    return this.store().getCameras();
   }
 
   initCamera(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  private async ask(
-    constraints: MediaStreamConstraints,
-    names: readonly ("microphone" | "camera")[],
-  ): Promise<void> {
-    try {
-      const stream = await navigator.mediaDevices.getUserMedia(constraints);
-      for (const track of stream.getTracks()) track.stop();
-      for (const name of names) this.set(name, "granted");
-    } catch (error) {
-      logFailure("BrowserRecordingPermissions.ask(): Error: ", error);
-      for (const name of names) {
-        const remembered = await query(name);
-        this.set(name, remembered === "granted" ? "granted" : "denied");
-        if (remembered !== "granted") {
-          await this.onRefused(remembered === "denied" ? "permanentlyDenied" : "denied", name);
-        }
-      }
-    }
-  }
-
-  private set(name: "microphone" | "camera", answer: Answer): void {
-    this[name] = answer;
+    return this.camera().initCamera();
   }
 }

@@ -19,6 +19,7 @@ import { MessageField } from "./message_field.tsx";
 import { MessageInputBarState, type MessageInputInputs } from "./message_input_bar_state.ts";
 import { EditRow, loadedSender, MessageInputRow } from "./message_input_rows.tsx";
 import { RecordButton } from "./record_button.tsx";
+import { VideoWindow as RoundVideoWindow } from "../record_button/video_window.tsx";
 import "./message_input.css";
 
 /** What the voice preview is given: the recorded file and the controls around it. */
@@ -44,7 +45,7 @@ export interface MessageInputProps extends MessageInputInputs {
   readonly permissions?: RecordingPermissions | undefined;
   /** The player of the recorded voice; a plain strip until the player comes. */
   readonly voicePreview?: ComponentType<VoicePreviewProps> | undefined;
-  /** The camera's picture while a video note records; a plain circle until the camera comes. */
+  /** The camera's picture while a video note records; tests may give their own. */
   readonly videoWindow?: ComponentType<VideoWindowProps> | undefined;
 }
 
@@ -58,17 +59,6 @@ function PlainVoicePreview({ recordStore }: VoicePreviewProps): ReactNode {
         {Math.floor(seconds / 60)}:{String(seconds % 60).padStart(2, "0")}
       </span>
     </div>
-  );
-}
-
-function PlainVideoWindow({ scale, slideUp, limit }: VideoWindowProps): ReactNode {
-  const y = useTransform(slideUp, (v) => `${v * 100}%`);
-  const sweep = useTransform(limit, (v) => `conic-gradient(#ddf154 ${v * 360}deg, transparent 0)`);
-  return (
-    <motion.div className="video-window" style={{ scale, y }} aria-hidden="true">
-      <motion.div className="video-window-ring" style={{ background: sweep }} />
-      <div className="video-window-picture" />
-    </motion.div>
   );
 }
 
@@ -128,7 +118,7 @@ export const MessageInput = observer(function MessageInput(props: MessageInputPr
   const spacerWidth = isBot && (record.isRecording || record.canRecord || record.canPreview) ? 0 : 42;
   const voicePreviewForm = record.canPreview && record.isAudioRecording && record.filePath !== null;
   const VoicePreview = props.voicePreview ?? PlainVoicePreview;
-  const VideoWindow = props.videoWindow ?? PlainVideoWindow;
+  const VideoWindow = props.videoWindow ?? RoundVideoWindow;
 
   const onEscape = () => {
     if (chat.editableMessageState !== null) {

@@ -8,6 +8,7 @@ import {
   MapRouteArgs,
   MessageDetailsRouteArgs,
   PinnedMessagesRouteArgs,
+  PreviewRouteArgs,
   QRRouteArgs,
   ScreenArgs,
   SearchRouteArgs,
@@ -305,8 +306,13 @@ const specs: readonly Spec[] = [
     load: () => import("../screens/contacts/contacts_search_screen.tsx"),
   },
   { name: "LanguagesRoute", group: "A" },
-  { name: "CameraRoute", group: "A" },
-  { name: "PreviewRoute", group: "A", args: pending("PreviewRouteArgs") },
+  { name: "CameraRoute", group: "A", load: () => import("../widgets/sheets/media_view/camera_screen.tsx") },
+  {
+    name: "PreviewRoute",
+    group: "A",
+    args: required("PreviewRouteArgs", PreviewRouteArgs),
+    load: () => import("../widgets/sheets/media_view/preview_screen.tsx"),
+  },
   {
     name: "WallpaperRoute",
     group: "A",

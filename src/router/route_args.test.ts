@@ -7,7 +7,9 @@ import { resolveArgs } from "./app_router.ts";
 import { MessageDetailsRoute, PinnedMessagesRoute, WallpaperRoute } from "./route_names.ts";
 import {
   MessageDetailsRouteArgs,
+  CapturedFile,
   PinnedMessagesRouteArgs,
+  PreviewRouteArgs,
   QRRouteArgs,
   WallpaperRouteArgs,
 } from "./route_args.ts";
@@ -52,4 +54,11 @@ describe("the conversation's route records", () => {
   ])("%s refuses a missing or mistyped record, naming it", (name, route) => {
     expect(() => resolveArgs(route())).toThrow(new RegExp(`${name}.*${name}Args`));
   });
+});
+
+it("writes the camera preview's record with its file", () => {
+  const file = new CapturedFile("/root/staging/a/1.jpg", "1.jpg");
+  expect(String(new PreviewRouteArgs({ file, isVideo: false, aspectRatio: 0.5 }))).toBe(
+    "PreviewRouteArgs{key: null, file: CapturedFile{path: /root/staging/a/1.jpg, name: 1.jpg}, isVideo: false, aspectRatio: 0.5}",
+  );
 });

@@ -404,3 +404,39 @@ export interface MiniGameScreenArgs {
   /** The space the web app belongs to; none for a web-app link. */
   readonly space?: Space | null;
 }
+
+/** A captured file as the camera hands it to its preview. */
+export class CapturedFile {
+  constructor(
+    /** Absolute path in the application directory. */
+    readonly path: string,
+    readonly name: string,
+  ) {}
+
+  toString(): string {
+    return `CapturedFile{path: ${this.path}, name: ${this.name}}`;
+  }
+}
+
+/** The camera's capture for its preview; the preview closes with `file` when it is sent. */
+export class PreviewRouteArgs extends RouteArgs {
+  protected readonly recordName = "PreviewRouteArgs";
+  readonly key: ViewKey;
+  readonly file: CapturedFile;
+  readonly isVideo: boolean;
+  readonly aspectRatio: number;
+
+  constructor(values: { key?: ViewKey; file: CapturedFile; isVideo: boolean; aspectRatio: number }) {
+    super();
+    ({ key: this.key, file: this.file, isVideo: this.isVideo, aspectRatio: this.aspectRatio } = values);
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["file", this.file],
+      ["isVideo", this.isVideo],
+      ["aspectRatio", this.aspectRatio],
+    ] as const;
+  }
+}

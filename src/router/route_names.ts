@@ -5,6 +5,7 @@ import type {
   ContactsSearchRouteArgs,
   CropAvatarImageRouteArgs,
   MapRouteArgs,
+  PreviewRouteArgs,
   MessageDetailsRouteArgs,
   PinnedMessagesRouteArgs,
   QRRouteArgs,
@@ -69,6 +70,8 @@ export const PreJoinRoute = defineRoute<ScreenArgs>("PreJoinRoute");
 export const CallRoute = defineRoute("CallRoute");
 /** The in-app camera; closes with a `CameraCapture` or nothing. */
 export const CameraRoute = defineRoute("CameraRoute");
+/** The camera's preview; closes with the file to send, or nothing. */
+export const PreviewRoute = defineRoute<PreviewRouteArgs>("PreviewRoute");
 
 /** Hero tags the search screens are built with. */
 export const heroTags = Object.freeze({

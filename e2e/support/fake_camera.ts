@@ -37,3 +37,20 @@ export function writeQrVideo(
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420\n`);
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
 }
+
+/**
+ * Writes a moving pattern for Chromium's fake camera: a light bar sweeping across a dark picture,
+ * one step a frame, as 4:2:0 YUV4MPEG2 at 30 frames a second; a recorder has changing frames to encode.
+ */
+export function writeMovingVideo(path: string, { width = 640, height = 480, frames = 30 } = {}): void {
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const bar = Math.floor(width / 8);
+  const all = Array.from({ length: frames }, (_, index) => {
+    const luma = Buffer.alloc(width * height, 40);
+    const left = Math.floor((index / frames) * (width - bar));
+    for (let row = 0; row < height; row++) luma.fill(220, row * width + left, row * width + left + bar);
+    return Buffer.concat([Buffer.from("FRAME\n"), luma, chroma]);
+  });
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420\n`);
+  writeFileSync(path, Buffer.concat([header, ...all]));
+}

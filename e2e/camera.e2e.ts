@@ -42,6 +42,7 @@ test("a 3 s video note is an MP4 in the staging folder at 640 x 480, and the cam
 }) => {
   await openCameraPage(page);
   expect(await page.evaluate(() => window.camera.note.prepare())).toBe(true);
+  expect(await page.evaluate(() => window.camera.note.mimeType())).toBe("video/mp4;codecs=avc1,opus");
   await page.evaluate(() => window.camera.note.start());
   expect(await page.evaluate(() => window.camera.note.isRecording())).toBe(true);
   // The note's length is what is measured, so the recording runs for that long.
@@ -121,9 +122,19 @@ test("in video mode a tap starts, a long press does not restart, and its release
   await expect.poll(() => liveTracks(page)).toBe(0);
 });
 
-test("a second tap in video mode stops, and a camera that ends mid-recording previews its take", async ({
-  page,
-}) => {
+test("in video mode a second tap stops", async ({ page }) => {
+  await openCameraPage(page);
+  await openCamera(page);
+  await page.getByRole("radio", { name: "Video" }).click();
+  await page.getByRole("button", { name: "Record" }).click();
+  await expect(page.getByRole("timer")).toHaveText("00:01");
+  await page.getByRole("button", { name: "Stop" }).click();
+  await expect(page.getByTestId("preview-video")).toBeVisible();
+  await page.getByRole("button", { name: "Send" }).click();
+  await expect.poll(() => result(page)).toMatchObject({ isVideo: true });
+});
+
+test("a camera that ends mid-recording previews what it recorded", async ({ page }) => {
   await openCameraPage(page);
   await openCamera(page);
   await page.getByRole("radio", { name: "Video" }).click();
@@ -179,3 +190,13 @@ for (const look of [
     await page.screenshot({ path: join(tmpdir(), `preview-${name}.png`) });
   });
 }
+
+test("a capture the preview cannot show gives an error line, and close still works", async ({ page }) => {
+  await openCameraPage(page);
+  await page.evaluate(() => window.camera.previewBroken());
+  await expect(page.getByTestId("preview-screen").getByRole("alert")).toHaveText(
+    "This capture cannot be shown.",
+  );
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect.poll(() => result(page)).toBeNull();
+});

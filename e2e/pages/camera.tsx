@@ -12,9 +12,12 @@ import { appDirectory } from "../../src/platform/app_directory.ts";
 import { recordingPermissions } from "../../src/platform/recording_permissions.ts";
 import { PermissionProviderState } from "../../src/providers/permission_provider_state.ts";
 import { VideoPlayerProvider } from "../../src/providers/video_provider.ts";
+import { chooseVideoMimeType } from "../../src/platform/web/media_stream_camera.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
-import { CameraRoute } from "../../src/router/route_names.ts";
+import { CameraRoute, PreviewRoute } from "../../src/router/route_names.ts";
+import { CapturedFile, PreviewRouteArgs } from "../../src/router/route_args.ts";
+import { stageFile } from "../../src/platform/media_port.ts";
 import { VideoWindow } from "../../src/screens/conversation/widgets/record_button/video_window.tsx";
 
 const streams: MediaStream[] = [];
@@ -40,6 +43,21 @@ const camera = {
       .then((value) => (result = value));
   },
   result: () => result,
+  /** Opens the preview on a capture that is no picture at all. */
+  async previewBroken(): Promise<void> {
+    const staged = await stageFile(
+      new File([new Uint8Array([1, 2, 3, 4])], "broken.jpg", { type: "image/jpeg" }),
+    );
+    result = "pending";
+    const args = new PreviewRouteArgs({
+      file: new CapturedFile(staged.path, staged.name),
+      isVideo: false,
+      aspectRatio: 0.5,
+    });
+    void router()
+      .push<unknown>(PreviewRoute(args))
+      .then((value) => (result = value));
+  },
   stack: () => router().stackNames,
   back: () => router().maybePop(),
   /** Tracks opened so far and how many still run. */
@@ -93,7 +111,8 @@ const camera = {
     stop: () => holder().stopVideoRecording(),
     isRecording: () => holder().isRecording,
     chosenFacing: () => holder().cameraController?.camera.facing ?? null,
-    mimeType: () => MediaRecorder.isTypeSupported("video/mp4;codecs=avc1,mp4a.40.2"),
+    /** The recorder type this browser is given. */
+    mimeType: () => chooseVideoMimeType((type) => MediaRecorder.isTypeSupported(type)),
   },
   /** The voice message's microphone prompt, after the status check the record button makes. */
   async askVoice(): Promise<boolean> {

@@ -11,6 +11,8 @@ import { permissionRequests, type PermissionRequests } from "../platform/permiss
 import { log, logFailure } from "../services/log_service/logger.ts";
 
 type Observed = "permissionCameraStatus" | "permissionContactsStatus" | "permissionMicrophoneStatus";
+/** The permissions whose last answer the store keeps in an observable. */
+type Kept = "camera" | "microphone" | "contacts";
 
 /**
  * The device permissions the app asks for, with the last answer of each: screens ask this store and
@@ -82,35 +84,31 @@ export class PermissionProviderState {
   }
 
   checkCameraPermission(): Promise<boolean> {
-    return this.check("camera", "permissionCameraStatus");
+    return this.check("camera");
   }
 
   requestCameraPermissions(): Promise<void> {
     return this.requestGroup(["camera"], ["camera"]);
   }
 
-  async getCameraPermission(): Promise<DevicePermissionStatus> {
-    await this.checkCameraPermission();
-    if (this.permissionCameraStatus === "denied") await this.requestCameraPermissions();
-    return this.permissionCameraStatus ?? "permanentlyDenied";
+  getCameraPermission(): Promise<DevicePermissionStatus> {
+    return this.checkThenRequest("camera");
   }
 
   checkContactsPermission(): Promise<boolean> {
-    return this.check("contacts", "permissionContactsStatus");
+    return this.check("contacts");
   }
 
   requestContactsPermissions(): Promise<void> {
     return this.requestGroup(["contacts"], ["contacts"]);
   }
 
-  async getContactsPermission(): Promise<DevicePermissionStatus> {
-    await this.checkContactsPermission();
-    if (this.permissionContactsStatus === "denied") await this.requestContactsPermissions();
-    return this.permissionContactsStatus ?? "permanentlyDenied";
+  getContactsPermission(): Promise<DevicePermissionStatus> {
+    return this.checkThenRequest("contacts");
   }
 
   checkRecordingPermission(): Promise<boolean> {
-    return this.check("microphone", "permissionMicrophoneStatus");
+    return this.check("microphone");
   }
 
   requestAudioRecordPermissions(): Promise<void> {
@@ -153,16 +151,23 @@ export class PermissionProviderState {
     }
   }
 
-  private async check(permission: DevicePermission, field: Observed): Promise<boolean> {
+  private async check(permission: Kept): Promise<boolean> {
     const status = await this.port().status(permission);
-    this.set(field, status);
+    this.set(fieldOf[permission], status);
     return status === "granted";
+  }
+
+  /** Only an askable `denied` prompts; every other answer is returned as it is. */
+  private async checkThenRequest(permission: "camera" | "contacts"): Promise<DevicePermissionStatus> {
+    await this.check(permission);
+    if (this[fieldOf[permission]] === "denied") await this.requestGroup([permission], [permission]);
+    return this[fieldOf[permission]] ?? "permanentlyDenied";
   }
 
   /** One request for the group; answers outside it are dropped, and a missing answer is a refusal for good. */
   private async requestGroup(
     group: readonly DevicePermission[],
-    affected: readonly ("camera" | "microphone" | "contacts")[],
+    affected: readonly Kept[],
   ): Promise<void> {
     log(`PermissionProviderState.request(): ${group.join(", ")}`);
     const answers = await this.port().request(group);
@@ -179,8 +184,8 @@ export class PermissionProviderState {
   }
 }
 
-const fieldOf = {
+const fieldOf: Readonly<Record<Kept, Observed>> = {
   camera: "permissionCameraStatus",
   microphone: "permissionMicrophoneStatus",
   contacts: "permissionContactsStatus",
-} as const;
+};

@@ -199,6 +199,26 @@ test.describe("the input bar", () => {
     expect((await state(page)).sends).toHaveLength(1);
   });
 
+  test("a video note shows the round camera window above the button while it records", async () => {
+    await mount(page);
+    const at = await center(recordButton(page));
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect(page.getByRole("button", { name: "Record video message" })).toBeVisible();
+    await expect(page.getByTestId("video-window")).toHaveCount(0);
+    await page.mouse.down();
+    const window = page.getByTestId("video-window");
+    await expect(window).toBeVisible();
+    // No camera is open on this page, so the picture has no size.
+    await expect(window.locator("video")).toHaveAttribute("data-preview-size", "none");
+    expect(
+      await window.locator(".note-window-square").evaluate((e) => getComputedStyle(e).borderRadius),
+    ).toBe("50%");
+    await page.mouse.up();
+    await expect(window).toHaveCount(0);
+  });
+
   test("slide up 50 locks; a press on the locked button sends; a slide to the start side cancels", async () => {
     await mount(page);
     const at = await center(recordButton(page));

@@ -219,7 +219,7 @@ test("a message forwarded to another chat opens that chat and reaches its peer",
   await expect(page.locator(".conversation-screen")).toHaveCount(0);
   await openChat(page, { name: "Lena Petrosyan" });
   // The rows have no menu on this page yet; selection starts as the row's menu would start it.
-  await expect(page.locator(".message-row-text", { hasText: "#2 " })).toBeVisible();
+  await expect(page.locator(".bubble-frame-body", { hasText: "#2 " })).toBeVisible();
   await page.evaluate(() => window.chatComposer.select(0));
   await page
     .getByRole("toolbar", { name: "Selected messages" })
@@ -237,7 +237,7 @@ test("a message forwarded to another chat opens that chat and reaches its peer",
   await page.evaluate(() => window.conversationPage.back());
   await expect.poll(() => page.evaluate(() => window.chatComposer.chatName())).toBe("Lena Petrosyan");
   await expect(page.locator(".conversation-screen")).toHaveCount(1);
-  await expect(page.locator(".message-row-text", { hasText: "#2 " })).toBeVisible();
+  await expect(page.locator(".bubble-frame-body", { hasText: "#2 " })).toBeVisible();
   // The selection was left: the bar is gone and the rows are no longer ticks.
   await expect(page.getByRole("toolbar", { name: "Selected messages" })).toHaveCount(0);
   await expect(page.locator(".conversation-screen").getByRole("checkbox")).toHaveCount(0);

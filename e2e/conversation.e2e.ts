@@ -21,7 +21,7 @@ const log = (page: Page) => page.getByRole("log", { name: "Messages" });
 /** Message numbers of the rows drawn, top to bottom, as their texts begin ("#12 …"). */
 async function drawnNumbers(page: Page): Promise<number[]> {
   return page
-    .locator(".message-row-text")
+    .locator(".bubble-frame-body")
     .evaluateAll((rows) => rows.map((row) => Number(/^#(\d+)/.exec(row.textContent ?? "")?.[1] ?? -1)));
 }
 
@@ -29,10 +29,10 @@ async function drawnNumbers(page: Page): Promise<number[]> {
 async function rowTop(page: Page, number: number): Promise<number | null> {
   return page.evaluate((n) => {
     const scroller = document.querySelector('[role="log"]');
-    const text = [...document.querySelectorAll(".message-row-text")].find((r) =>
+    const text = [...document.querySelectorAll(".bubble-frame-body")].find((r) =>
       (r.textContent ?? "").startsWith(`#${n} `),
     );
-    const bubble = text?.closest(".message-row-bubble");
+    const bubble = text?.closest(".bubble-frame");
     if (!scroller || !bubble) return null;
     return bubble.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
   }, number);
@@ -49,10 +49,10 @@ async function scrollListTo(page: Page, top: number | "bottom"): Promise<void> {
 async function firstWhole(page: Page): Promise<{ number: number; top: number }> {
   return page.evaluate(() => {
     const scroller = document.querySelector('[role="log"]')!.getBoundingClientRect();
-    for (const row of document.querySelectorAll(".message-row-bubble")) {
+    for (const row of document.querySelectorAll(".bubble-frame")) {
       const box = row.getBoundingClientRect();
       if (box.top >= scroller.top) {
-        const text = row.querySelector(".message-row-text")?.textContent ?? "";
+        const text = row.querySelector(".bubble-frame-body")?.textContent ?? "";
         return { number: Number(/^#(\d+)/.exec(text)?.[1] ?? -1), top: box.top - scroller.top };
       }
     }
@@ -88,8 +88,8 @@ async function rowMovesWhileLoading(page: Page, move: () => Promise<void>, once 
       if ((window as unknown as { listFrames: typeof frames }).listFrames !== frames) return;
       const top = scroller.getBoundingClientRect().top;
       const tops: Record<number, number> = {};
-      for (const bubble of document.querySelectorAll(".message-row-bubble")) {
-        const number = /^#(\d+)/.exec(bubble.querySelector(".message-row-text")?.textContent ?? "")?.[1];
+      for (const bubble of document.querySelectorAll(".bubble-frame")) {
+        const number = /^#(\d+)/.exec(bubble.querySelector(".bubble-frame-body")?.textContent ?? "")?.[1];
         if (number !== undefined) tops[Number(number)] = bubble.getBoundingClientRect().top - top;
       }
       frames.push({ height: scroller.scrollHeight, tops });
@@ -178,7 +178,7 @@ async function framesWhileOpening(page: Page, conversationId: number) {
         const box = row.getBoundingClientRect();
         const hidden = getComputedStyle(row).visibility === "hidden";
         if (view === undefined || hidden || box.bottom <= view.top || box.top >= view.bottom) continue;
-        const number = Number(/^#(\d+)/.exec(row.querySelector(".message-row-text")?.textContent ?? "")?.[1]);
+        const number = Number(/^#(\d+)/.exec(row.querySelector(".bubble-frame-body")?.textContent ?? "")?.[1]);
         tops[number] = box.top;
       }
       const standIn = document.querySelector(".message-list-stand-in");
@@ -321,8 +321,8 @@ test("a chat with 12 unread opens on the new-messages divider and reads only the
   await page.evaluate((id) => window.conversationPage.open(id), conversationId);
   await expect(page.locator(".message-list-item").first()).toBeVisible();
   await page.waitForTimeout(300);
-  const mine = await page.locator(".message-row.mine .message-row-bubble").first().boundingBox();
-  const theirs = await page.locator(".message-row:not(.mine) .message-row-bubble").first().boundingBox();
+  const mine = await page.locator(".message-row.mine .bubble-frame").first().boundingBox();
+  const theirs = await page.locator(".message-row:not(.mine) .bubble-frame").first().boundingBox();
   // Right to left, one's own messages stand on the left and the others' on the right.
   expect(mine!.x).toBeLessThan(theirs!.x);
   expect(theirs!.x + theirs!.width).toBeGreaterThan(phoneSize.width - 20);

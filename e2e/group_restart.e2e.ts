@@ -17,7 +17,7 @@ test.describe.configure({ timeout: 180_000 });
 
 const field = (page: Page) =>
   page.getByRole("textbox", { name: "Message" }).or(page.getByRole("combobox", { name: "Message" }));
-const rows = (page: Page) => page.locator(".message-row-text");
+const rows = (page: Page) => page.locator(".bubble-frame-body");
 
 async function send(page: Page, text: string): Promise<void> {
   await field(page).click();

@@ -114,7 +114,7 @@ test.describe("the pinned-messages page", () => {
     await page.evaluate((id) => window.pinnedPage.openPinned(id), conversationId);
     await expect(page.getByRole("heading", { name: "4 pinned messages" })).toBeVisible();
     // Top to bottom on the screen.
-    const shown = await page.locator(".pinned-screen-row .message-row-text").evaluateAll((rows) =>
+    const shown = await page.locator(".pinned-screen-row .bubble-frame-body").evaluateAll((rows) =>
       rows
         .map((row) => ({
           top: row.getBoundingClientRect().top,

@@ -24,7 +24,7 @@ const last = texts.at(-1)!.shown;
 
 const field = (page: Page) =>
   page.getByRole("textbox", { name: "Message" }).or(page.getByRole("combobox", { name: "Message" }));
-const rows = (page: Page) => page.locator(".message-row-text");
+const rows = (page: Page) => page.locator(".bubble-frame-body");
 const chatList = (page: Page) => page.locator(".messages-list");
 
 async function ran(page: Page): Promise<unknown[]> {

@@ -15,8 +15,6 @@ import type { Message } from "../../../storage/collections/message.ts";
 import type { ConversationState } from "../../../store/conversation_state/conversation_state.ts";
 import { PinnedMessagesScreenState } from "../../../store/pinned_messages_screen_state/pinned_messages_screen_state.ts";
 import { BackgroundScaffold } from "../../../widgets/background_scaffold.tsx";
-import { ContextMenu } from "../../../widgets/context_menu/context_menu.tsx";
-import { ContextMenuAction } from "../../../widgets/context_menu/context_menu_sheet.tsx";
 import { ScrollToBottomButton } from "../../../widgets/small_rows/scroll_to_bottom_button.tsx";
 import { TextController } from "../../../widgets/text_controller.ts";
 import { MessageBoxWidget } from "../widgets/bubbles/message_box_widget.tsx";
@@ -184,47 +182,28 @@ const PinnedMessagesPage = observer(function PinnedMessagesPage({
                     onClick={() => onRowTap(id)}
                     onKeyDown={(event) => onRowKey(event, id)}
                   >
-                    <ContextMenu
-                      previewMaxWidth={320}
-                      actions={[
-                        <ContextMenuAction
-                          key="unpin"
-                          onPressed={() => drop(unpin(id, true), "PinnedMessagesScreen._unpinMessage")}
-                        >
-                          {t("menuActionType.unpin")}
-                        </ContextMenuAction>,
-                        <ContextMenuAction
-                          key="forward"
-                          onPressed={() =>
-                            drop(
-                              forwardFromPinned(conversationState, { navigator, delay: wait }, [message]),
-                              "PinnedMessagesScreen.forward",
-                            )
-                          }
-                        >
-                          {t("menuActionType.forward")}
-                        </ContextMenuAction>,
-                        <ContextMenuAction
-                          key="delete"
-                          isDestructive
-                          onPressed={() => drop(remove(id), "PinnedMessagesScreen._deleteMessageById")}
-                        >
-                          {t("menuActionType.delete")}
-                        </ContextMenuAction>,
-                      ]}
-                      builder={() => (
-                        <MessageBoxWidget
-                          message={message}
-                          isMyMessage={isMine}
-                          conversationState={conversationState}
-                          focusNode={noFocus}
-                          textEditingController={textController}
-                          bubbleStyleModel={pinnedRowStyle(messages, index)}
-                          isPinnedScreen
-                          onScrollToMessage={() => undefined}
-                          onScrollToPinned={open}
-                        />
-                      )}
+                    <MessageBoxWidget
+                      message={message}
+                      isMyMessage={isMine}
+                      conversationState={conversationState}
+                      focusNode={noFocus}
+                      textEditingController={textController}
+                      bubbleStyleModel={pinnedRowStyle(messages, index)}
+                      isPinnedScreen
+                      onScrollToMessage={() => undefined}
+                      onScrollToPinned={open}
+                      onUnpin={(messageId) =>
+                        drop(unpin(messageId, true), "PinnedMessagesScreen._unpinMessage")
+                      }
+                      onForward={(shown) =>
+                        drop(
+                          forwardFromPinned(conversationState, { navigator, delay: wait }, [shown]),
+                          "PinnedMessagesScreen.forward",
+                        )
+                      }
+                      onDelete={(shown) =>
+                        drop(remove(shown.id as number), "PinnedMessagesScreen._deleteMessageById")
+                      }
                     />
                   </div>
                 );

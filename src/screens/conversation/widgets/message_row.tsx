@@ -61,7 +61,7 @@ function readDateOf(message: Message): Date | null {
 }
 
 /** The text of a message, or the name of its kind with its caption; always as text, never markup. */
-function MessageBody({
+export function MessageBody({
   message,
   isMine,
   store,
@@ -97,7 +97,7 @@ function MessageBody({
 }
 
 /** The time a bubble shows: when the message was sent, else made; none without either. */
-function bubbleTime(message: Message): string {
+export function bubbleTime(message: Message): string {
   return message.sentAt !== null || message.createdAt !== null ? message.bubbleTimeFormatted : "";
 }
 

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { ChatType } from "../../../../enums/chat_type.ts";
 import { MessageType } from "../../../../enums/message_type.ts";
+import { drop } from "../../../../helpers/drop.ts";
 import { ProcessType } from "../../../../enums/message_process_type.ts";
 import type { BubbleStyleModel } from "../../../../models/common_model/bubble_style_model.ts";
 import type { Message } from "../../../../storage/collections/message.ts";
@@ -11,7 +12,11 @@ import { UserAvatarWidget } from "../../../../widgets/avatar/user_avatar_widget.
 import { appUserAvatarSource } from "../../../../widgets/avatar/user_avatar_source.ts";
 import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 import { MessageLoadingIndicator } from "../message_loading_indicator.tsx";
-import { PlainMessageBubble } from "../message_row.tsx";
+import { MessageDate } from "../message_date.tsx";
+import { bubbleTime, type MessageRowProps } from "../message_row.tsx";
+import { showTimeOutside } from "./bubble_rules.ts";
+import { MessageBubble } from "./message_bubble.tsx";
+import { copyText, downloadFile, onEdit } from "./row_handlers.ts";
 
 /** Kinds whose bubble shows its own transfer, so the row shows no loading mark beside it. */
 const ownTransferKinds: ReadonlySet<MessageType> = new Set([
@@ -44,6 +49,8 @@ export interface MessageBoxBodyProps {
   readonly bubbleStyleModel: BubbleStyleModel;
   readonly hasError: boolean;
   readonly onScrollToPinned?: ((messageId: number) => void) | undefined;
+  /** The list's handlers, the input field and its text, as the row got them. */
+  readonly row: MessageRowProps;
 }
 
 /** The pinned-messages screen's way back to the message in the chat. */
@@ -67,7 +74,7 @@ function JumpArrow({ mine, onJump }: { readonly mine: boolean; readonly onJump: 
 
 /**
  * Around the bubble: the sender's avatar in groups (or its gap), the own message's loading and error
- * marks, the other's loading mark, and the pinned screen's arrows. The plain bubble keeps its time.
+ * marks, the time beside plain texts, the other's loading mark, and the pinned screen's arrows.
  */
 export const MessageBoxBody = observer(function MessageBoxBody({
   message,
@@ -78,6 +85,7 @@ export const MessageBoxBody = observer(function MessageBoxBody({
   bubbleStyleModel: style,
   hasError,
   onScrollToPinned,
+  row,
 }: MessageBoxBodyProps) {
   const { t } = useTranslation();
   const isGroup = store.conversation.type === ChatType.GROUP;
@@ -86,6 +94,13 @@ export const MessageBoxBody = observer(function MessageBoxBody({
   const showSenderInfo = isGroup && !isMyMessage;
   const showSenderAvatar = showSenderInfo && !style.joinsBelow;
   const loading = showLoading(box, message);
+  const timeOutside = showTimeOutside(message, style.isMediaOrLink, isChannel);
+  const time = bubbleTime(message);
+  const outsideTime = (
+    <span className="message-box-time" aria-hidden="true">
+      <MessageDate text={time} fontSize={12} />
+    </span>
+  );
   const jump =
     isPinnedScreen && onScrollToPinned !== undefined && message.id !== null
       ? () => onScrollToPinned(message.id as number)
@@ -109,12 +124,34 @@ export const MessageBoxBody = observer(function MessageBoxBody({
             <VectorWidget assetPath="assets/vectors/danger.svg.vec" size={20} color="var(--error-color)" />
           </span>
         )}
-        <PlainMessageBubble
-          message={message}
-          isMyMessage={isMyMessage}
-          conversationState={store}
-          showSender={showSenderInfo && !style.joinsAbove}
-        />
+        {isMyMessage && timeOutside && !hasError && outsideTime}
+        <div className={`message-box-bubble${isChannel ? " channel" : ""}`}>
+          <MessageBubble
+            message={message}
+            conversationState={store}
+            messageBoxState={box}
+            isMyMessage={isMyMessage}
+            isPinnedScreen={isPinnedScreen}
+            bubbleStyleModel={style}
+            focusNode={row.focusNode}
+            timeOutside={timeOutside}
+            onScrollToMessage={row.onScrollToMessage}
+            onDelete={row.onDelete}
+            onForward={row.onForward}
+            onUnpin={row.onUnpin}
+            onPin={isPinnedScreen ? undefined : row.onPin}
+            onSelectAll={isPinnedScreen ? undefined : row.onSelectAll}
+            onSelect={() => store.onSelect(-1, message)}
+            onCopy={() => drop(copyText(message.message), "MessageBoxBody._copyText")}
+            onEdit={() =>
+              drop(onEdit(box, row.textEditingController, row.focusNode), "MessageBoxWidget._onEdit")
+            }
+            onDownload={(path, name, kind) =>
+              drop(downloadFile(box, path, name, kind), "MessageBoxWidget._downloadFile")
+            }
+          />
+        </div>
+        {!isMyMessage && !loading && timeOutside && outsideTime}
         {!isMyMessage && loading && message.type !== MessageType.CONTACT && (
           <MessageLoadingIndicator isMyMessage={false} />
         )}

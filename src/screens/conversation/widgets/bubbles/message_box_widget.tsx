@@ -220,6 +220,7 @@ export const MessageBoxWidget = observer(function MessageBoxWidget(props: Messag
                 bubbleStyleModel={style}
                 hasError={shown.hasError}
                 onScrollToPinned={props.onScrollToPinned}
+                row={props}
               />
             </div>
           </motion.div>

@@ -1,0 +1,92 @@
+import { observer } from "mobx-react-lite";
+import { useTranslation } from "react-i18next";
+import { ChatType } from "../../../../enums/chat_type.ts";
+import { drop } from "../../../../helpers/drop.ts";
+import { log } from "../../../../services/log_service/logger.ts";
+import { openReactionsSheet } from "../../../../popups/sheets/reaction_sheet/reactions_sheet.tsx";
+import type { Message } from "../../../../storage/collections/message.ts";
+import type { Reaction } from "../../../../storage/embedded/reaction.ts";
+import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
+import type { MessageBoxState } from "../../../../store/message_box_state/message_box_state.ts";
+import { updateReactions } from "./reaction_groups.ts";
+import "./reaction_widget.css";
+
+const ownChipColor = "#fff154";
+const lightChipColors = new Set([ownChipColor, "#ddf154"]);
+
+export interface ReactionWidgetProps {
+  readonly message: Message;
+  readonly conversationState: ConversationState;
+  readonly messageBoxState: MessageBoxState;
+  readonly bubbleColor: string;
+  readonly bubbleWidth: number;
+}
+
+/** A chip press: in channels it toggles or moves the user's reaction, elsewhere it opens the sheet. */
+async function onTapReaction(
+  group: readonly Reaction[],
+  { message, conversationState: store, messageBoxState: box }: ReactionWidgetProps,
+): Promise<void> {
+  if (store.conversation.type !== ChatType.CHANNEL) {
+    await openReactionsSheet(message, store, () => box.removeReaction());
+    return;
+  }
+  const me = store.currentSender.userId;
+  if (group.some((reaction) => reaction.senderUid === me)) {
+    await box.removeReaction();
+    return;
+  }
+  const reactions = message.reactions.isLoaded ? message.reactions.items : [];
+  if (reactions.some((reaction) => reaction.senderUid === me)) await box.removeReaction();
+  const code = group[0]?.reactionCode;
+  if (code) await box.setReaction(code);
+}
+
+/** The reaction chips laid over the bubble's lower edge, as many as its width allows. */
+export const ReactionWidget = observer(function ReactionWidget(props: ReactionWidgetProps) {
+  const { message, conversationState: store, bubbleColor, bubbleWidth } = props;
+  const { t } = useTranslation();
+  const isChannel = store.conversation.type === ChatType.CHANNEL;
+  const me = store.currentSender.userId;
+  const groups = updateReactions({
+    reactions: message.reactions.isLoaded ? message.reactions.items : [],
+    currentUserId: me,
+    bubbleWidth,
+    isChannel,
+    channelAllowedEmojis: store.channelAllowedEmojis,
+    channelEmojisCount: store.channelInfo?.emojisCount ?? null,
+  });
+  const several = groups.size > 1;
+  return (
+    <div className="reaction-chips" style={{ maxWidth: bubbleWidth > 0 ? bubbleWidth : undefined }}>
+      {[...groups].map(([emoji, group]) => {
+        const own = group.some((reaction) => reaction.senderUid === me);
+        // A lone reaction of someone who left is not drawn outside channels.
+        if (!isChannel && group.length === 1 && !store.members.has(group[0]!.senderUid)) {
+          return <span key={emoji} className="reaction-chip-gap" />;
+        }
+        const color = own ? ownChipColor : bubbleColor;
+        const light = lightChipColors.has(color);
+        const count = group.length;
+        return (
+          <button
+            key={emoji}
+            type="button"
+            className={`reaction-chip${light ? " light" : ""}${several ? " several" : ""}`}
+            style={{ background: color }}
+            aria-label={t(own ? "reactions.chip_own" : "reactions.chip", { emoji, count })}
+            aria-pressed={isChannel ? own : undefined}
+            onClick={(event) => {
+              event.stopPropagation();
+              log("ReactionWidget._onTapReaction()");
+              drop(onTapReaction(group, props), "ReactionWidget._onTapReaction");
+            }}
+          >
+            <span className="reaction-chip-emoji">{emoji}</span>
+            {count > 1 && <span className="reaction-chip-count">{`${count}  `}</span>}
+          </button>
+        );
+      })}
+    </div>
+  );
+});

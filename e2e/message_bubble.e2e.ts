@@ -1,0 +1,122 @@
+import { expect, test, type Page } from "@playwright/test";
+import { SocketPeer } from "../server/testing.ts";
+import { sendDirectText, signUpNodePeer, type NodePeer } from "../test/support/node_peer.ts";
+import { expectAccessible } from "./support/accessibility.ts";
+import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
+
+// The message bubble in the built app: its menu, its reaction bar and its chips, against a real
+// second user on the stand-in.
+const server = fileStandIn(appStandIn, { nodeClient: true });
+
+test.describe.configure({ timeout: 120_000 });
+
+const log = (page: Page) => page.getByRole("log", { name: "Messages" });
+
+/** The bubble whose text starts with `text`, as the menu wraps it. */
+const bubble = (page: Page, text: string) =>
+  page.locator(".message-bubble", { has: page.locator(".bubble-frame-body", { hasText: text }) });
+
+/** The reactions the signed-in user sent, as the peer reads them: an emoji given, or a withdrawal. */
+async function sentReactions(peer: NodePeer, me: string, after: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (const text of server.control.socket.framesIn(me).slice(after)) {
+    const frame = JSON.parse(text) as { data?: { content_type?: string; content?: string | null } };
+    if (frame.data?.content_type !== "reaction") continue;
+    const plain = (await peer.encryption.decryptUserStringData(frame.data.content ?? "")) ?? "{}";
+    const content = (JSON.parse(plain) as { content?: { emoji?: string } }).content;
+    seen.push(content?.emoji ? `+${content.emoji}` : "withdrawn");
+  }
+  return seen;
+}
+
+test("the menu gives and takes back a reaction, a double click gives the quick one; the chip names itself", async ({
+  browser,
+}) => {
+  const bob = await signUpNodePeer(server);
+  const bobSocket = await SocketPeer.open(server, bob.token);
+  const journey = await signedInOn(browser, server, "/e2e/conversation.html");
+  const { page } = journey;
+  const me = (await page.evaluate(() => window.conversationPage.myId()))!;
+  const { conversationId } = await page.evaluate(
+    (peerId) => window.conversationPage.seed({ count: 6, peerId }),
+    bob.userId,
+  );
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  await expect(log(page)).toBeVisible();
+  const framesBefore = server.control.socket.framesIn(me).length;
+  await sendDirectText(bob, bobSocket, me, "#900 react to me");
+  const target = bubble(page, "#900 react to me");
+  await expect(target).toBeVisible();
+
+  // The menu: others' finished text in a direct chat.
+  await target.locator(".context-menu-child").click({ button: "right" });
+  const menu = page.getByRole("menu");
+  await expect(menu.getByRole("menuitem")).toHaveText([
+    "Reply",
+    "Forward",
+    "Select",
+    "Pin",
+    "Copy",
+    "Delete",
+  ]);
+  const bar = page.getByRole("toolbar", { name: "Reactions" });
+  await expectAccessible(page, "message menu");
+  await page.screenshot({ path: test.info().outputPath("bubble-menu-light.png") });
+  await bar.getByRole("button", { name: "👍" }).click();
+  await expect(menu).toHaveCount(0);
+  const chip = target.getByRole("button", { name: "👍 1, yours among them" });
+  await expect(chip).toBeVisible();
+  await expect.poll(() => sentReactions(bob, me, framesBefore)).toEqual(["+👍"]);
+
+  // The same emoji again takes it back.
+  await target.locator(".context-menu-child").click({ button: "right" });
+  await expect(bar.getByRole("button", { name: "👍" })).toHaveAttribute("aria-pressed", "true");
+  await bar.getByRole("button", { name: "👍" }).click();
+  await expect(chip).toHaveCount(0);
+  await expect.poll(() => sentReactions(bob, me, framesBefore)).toEqual(["+👍", "withdrawn"]);
+
+  // A double click gives the quick reaction, and a second one takes it back.
+  await target.locator(".context-menu-child").dblclick();
+  await expect(chip).toBeVisible();
+  await expect.poll(() => sentReactions(bob, me, framesBefore)).toEqual(["+👍", "withdrawn", "+👍"]);
+  await target.locator(".context-menu-child").dblclick();
+  await expect(chip).toHaveCount(0);
+  await expect
+    .poll(() => sentReactions(bob, me, framesBefore))
+    .toEqual(["+👍", "withdrawn", "+👍", "withdrawn"]);
+  await target.locator(".context-menu-child").dblclick();
+  await expect(chip).toBeVisible();
+
+  for (const [dark, language] of [
+    [false, "en"],
+    [true, "en"],
+    [true, "ar"],
+  ] as const) {
+    await page.evaluate(([d, l]) => window.conversationPage.theme(d, l), [dark, language] as const);
+    await page.screenshot({
+      path: test.info().outputPath(`bubbles-${language}-${dark ? "dark" : "light"}.png`),
+    });
+  }
+  await endJourney(journey);
+});
+
+test("in selection mode a bubble opens no menu", async ({ browser }) => {
+  const journey = await signedInOn(browser, server, "/e2e/conversation.html");
+  const { page } = journey;
+  const { conversationId } = await page.evaluate(() =>
+    window.conversationPage.seed({ count: 4, mineEvery: 2 }),
+  );
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  await expect(log(page)).toBeVisible();
+  const first = page.locator(".message-bubble").last();
+  await first.locator(".context-menu-child").click({ button: "right" });
+  await expect(page.getByRole("menu")).toBeVisible();
+  await page.getByRole("menu").getByRole("menuitem", { name: "Select" }).click();
+  await expect(page.getByRole("checkbox", { name: /select/i }).first()).toBeVisible();
+  // The bubble no longer offers a menu, and a right click opens none.
+  await expect(first.locator(".context-menu-child")).not.toHaveAttribute("aria-haspopup", "menu");
+  await first.locator(".context-menu-child").click({ button: "right", force: true });
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await endJourney(journey);
+});

@@ -120,3 +120,36 @@ test("in selection mode a bubble opens no menu", async ({ browser }) => {
   await expect(page.getByRole("menu")).toHaveCount(0);
   await endJourney(journey);
 });
+
+test("a channel post's copy link puts the post's address on the clipboard", async ({ browser }) => {
+  const journey = await signedInOn(browser, server, "/e2e/conversation_page.html", {
+    permissions: ["clipboard-read", "clipboard-write"],
+  });
+  const { page } = journey;
+  const channelId = await page.evaluate(() => window.chatKinds.seed("channel", 3));
+  await page.evaluate((chat) => window.conversationPage.open(chat), channelId);
+  const post = bubble(page, "Message 3 from Lena");
+  await expect(post).toBeVisible();
+  await post.locator(".context-menu-child").click({ button: "right" });
+  const menu = page.getByRole("menu");
+  // A reader of a channel: no reply, but the link and the report.
+  await expect(menu.getByRole("menuitem")).toHaveText([
+    "Forward",
+    "Select",
+    "Copy link",
+    "Pin",
+    "Report",
+    "Copy",
+    "Delete",
+  ]);
+  await menu.getByRole("menuitem", { name: "Copy link" }).click();
+  await expect(page.getByText("Link copied")).toBeVisible();
+  const { host, uid } = await page.evaluate(async (id) => {
+    const settings = globalThis.APP_CONFIG as { invitationHost?: string };
+    return { host: settings.invitationHost ?? "", uid: await window.chatKinds.uidOf(id) };
+  }, channelId);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `https://${host}/channel/${uid}?messageUID=${uid}-m2`,
+  );
+  await endJourney(journey);
+});

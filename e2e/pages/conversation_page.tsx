@@ -29,6 +29,10 @@ function openPage(): ConversationPageState {
 }
 
 const chatKinds = {
+  /** The server id of a stored chat. */
+  async uidOf(conversationId: number): Promise<string | null> {
+    return (await getIt.get(DataService).getConversationById(conversationId))?.uid ?? null;
+  },
   /** Enters selection mode on the open page with the row'th message selected, as a row's menu does. */
   select(row: number): void {
     const page = openPage();

@@ -2,7 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { SocketPeer } from "../server/testing.ts";
 import { sendDirectText, signUpNodePeer, type NodePeer } from "../test/support/node_peer.ts";
 import { expectAccessible } from "./support/accessibility.ts";
-import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
+import { appStandIn, endJourney, signedInOn, switchLook } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The message bubble in the built app: its menu, its reaction bar and its chips, against a real
@@ -88,16 +88,7 @@ test("the menu gives and takes back a reaction, a double click gives the quick o
   await target.locator(".context-menu-child").dblclick();
   await expect(chip).toBeVisible();
 
-  for (const [dark, language] of [
-    [false, "en"],
-    [true, "en"],
-    [true, "ar"],
-  ] as const) {
-    await page.evaluate(([d, l]) => window.conversationPage.theme(d, l), [dark, language] as const);
-    await page.screenshot({
-      path: test.info().outputPath(`bubbles-${language}-${dark ? "dark" : "light"}.png`),
-    });
-  }
+  await page.screenshot({ path: test.info().outputPath("bubble-chip-light.png") });
   await endJourney(journey);
 });
 
@@ -153,3 +144,30 @@ test("a channel post's copy link puts the post's address on the clipboard", asyn
   );
   await endJourney(journey);
 });
+
+for (const look of [
+  { name: "light-en", dark: false, language: "en" },
+  { name: "dark-en", dark: true, language: "en" },
+  { name: "dark-ar", dark: true, language: "ar" },
+] as const) {
+  test(`bubbles of a group run and of a direct chat as drawn, ${look.name}`, async ({ browser }) => {
+    const journey = await signedInOn(browser, server, "/e2e/conversation_page.html", {
+      reducedMotion: "reduce",
+    });
+    const { page } = journey;
+    await switchLook(page, look, "chatKinds");
+    const group = await page.evaluate(() => window.chatKinds.seed("groupLeft", 4));
+    await page.evaluate((chat) => window.conversationPage.open(chat), group);
+    // Others' run in a group: the name inside the first frame only.
+    await expect(page.locator(".bubble-frame-name")).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath(`bubbles-group-${look.name}.png`) });
+    await page.evaluate(() => window.conversationPage.back());
+    const { conversationId } = await page.evaluate(() =>
+      window.conversationPage.seed({ count: 8, mineEvery: 3 }),
+    );
+    await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+    await expect(page.locator(".message-bubble.mine").first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`bubbles-direct-${look.name}.png`) });
+    await endJourney(journey);
+  });
+}

@@ -112,7 +112,12 @@ test("blanks send nothing and stay in the field; the selection bar and Escape", 
   expect(await field.evaluate((element) => element.textContent)).toMatch(/^\s{3}$/);
   await expect(page.locator(".message-list-item")).toHaveCount(3);
 
-  await page.evaluate(() => window.chatKinds.select(1));
+  // Selection starts from a message's menu.
+  await page
+    .locator(".message-bubble", { hasText: "Message 2 from Lena" })
+    .locator(".context-menu-child")
+    .click({ button: "right" });
+  await page.getByRole("menu").getByRole("menuitem", { name: "Select" }).click();
   const bar = page.getByRole("toolbar", { name: "Selected messages" });
   await expect(bar).toBeVisible();
   await expect(page.getByRole("heading", { name: "Selected 1 of 30" })).toBeVisible();

@@ -11,35 +11,16 @@ import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { GroupInfo } from "../../src/storage/embedded/group_info.ts";
-import type { ConversationPageState } from "../../src/screens/conversation/conversation_page_state.ts";
-import { pageStateOf } from "../../src/screens/conversation/conversation_screen.tsx";
-import { router } from "../../src/router/navigator.ts";
 
 export type ChatKind =
   "member" | "deletedPeer" | "placeholderMobile" | "nonContact" | "groupLeft" | "bot" | "channel";
 
 let made = 0;
 
-/** The page state of the chat on top, as the page made it. */
-function openPage(): ConversationPageState {
-  const entry = router().topPage;
-  const page = entry === undefined ? null : pageStateOf(entry);
-  if (page === null) throw new Error("no chat page is open");
-  return page;
-}
-
 const chatKinds = {
   /** The server id of a stored chat. */
   async uidOf(conversationId: number): Promise<string | null> {
     return (await getIt.get(DataService).getConversationById(conversationId))?.uid ?? null;
-  },
-  /** Enters selection mode on the open page with the row'th message selected, as a row's menu does. */
-  select(row: number): void {
-    const page = openPage();
-    const message = page.store.messages[row];
-    if (message === undefined) throw new Error("no such row");
-    page._openSelectAllSheet();
-    page.store.onSelect(row, message);
   },
   /** Stores a chat of the kind with `messages` messages from its peer; answers its id. */
   async seed(kind: ChatKind, messages = 3): Promise<number> {

@@ -1,7 +1,8 @@
 // The conversation page's message list in the built app (run `npm run build` first) on its stand-in,
 // signed up through its screens, Chromium with a persistent profile, 390 × 844:
-// - a steady scroll up through 2,000 rows while the older pages load: frame intervals against the
-//   same scroll over static rows, and the long tasks (over 50 ms: a finding);
+// - a steady scroll up through 2,000 rows with their bubbles while the older pages load: frame
+//   intervals against the same scroll with the plain rows and over static rows, and the long tasks
+//   (over 50 ms: a finding);
 // - 100 messages arriving while the list is scrolled away: the rows each arrival redraws (at most the
 //   changed row and its neighbours).
 // Run: npx tsx bench/conversation_list.ts [rows] [pixelsPerFrame]
@@ -37,10 +38,14 @@ const result = await withBenchPage(
       (n) => window.conversationPage.seed({ count: n, mineEvery: 4 }),
       count,
     );
-    const list = await page.evaluate(
-      ([id, newest, through, pixels]) => window.conversationListBench.scroll(id, newest, through, pixels),
-      [conversationId, count - 1, rows, step] as const,
-    );
+    const scroll = (kind: "bubble" | "plain") =>
+      page.evaluate(
+        ([id, newest, through, pixels, k]) =>
+          window.conversationListBench.scroll(id, newest, through, pixels, k),
+        [conversationId, count - 1, rows, step, kind] as const,
+      );
+    const list = await scroll("bubble");
+    const plainRows = await scroll("plain");
     const plain = await page.evaluate(([n, pixels]) => window.conversationListBench.staticScroll(n, pixels), [
       rows,
       step,
@@ -49,17 +54,20 @@ const result = await withBenchPage(
       conversationId,
       arrivals,
     ] as const);
-    return { list, plain, incoming };
+    return { list, plainRows, plain, incoming };
   },
 );
 
-const { list, plain, incoming } = result;
+const { list, plainRows, plain, incoming } = result;
 const median = (values: readonly number[]) => quantile(values, 0.5);
 console.log(
   `Scroll up through ${rows} rows at ${step} px a frame (${list.intervals.length} frames; static ${plain.intervals.length})`,
 );
 console.log(
   `frame interval median ${median(list.intervals).toFixed(1)} ms against ${median(plain.intervals).toFixed(1)} ms: ${(median(list.intervals) / median(plain.intervals)).toFixed(2)}x; p95 ${quantile(list.intervals, 0.95).toFixed(1)} against ${quantile(plain.intervals, 0.95).toFixed(1)} ms: ${(quantile(list.intervals, 0.95) / quantile(plain.intervals, 0.95)).toFixed(2)}x`,
+);
+console.log(
+  `bubbles against plain rows (${plainRows.intervals.length} frames): median ${(median(list.intervals) / median(plainRows.intervals)).toFixed(2)}x, p95 ${(quantile(list.intervals, 0.95) / quantile(plainRows.intervals, 0.95)).toFixed(2)}x; plain rows' long tasks ${plainRows.longTasks.length}`,
 );
 const over = list.longTasks.filter((ms) => ms > 50);
 console.log(

@@ -1,6 +1,7 @@
 // The conversation page's message list over a stored chat in the signed-in app: a steady scroll up
-// through older pages against the same scroll over static rows, and messages arriving while the
-// list is scrolled away, with the rows each arrival redraws counted.
+// through older pages with the real rows and bubbles, against the same scroll with the plain rows
+// and over static rows, and messages arriving while the list is scrolled away, with the rows each
+// arrival redraws counted.
 import "../../e2e/pages/conversation.tsx";
 import i18next from "i18next";
 import { createRoot } from "react-dom/client";
@@ -8,6 +9,7 @@ import { I18nextProvider } from "react-i18next";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { ConversationMessagesList } from "../../src/screens/conversation/conversation_messages_list.tsx";
 import { ConversationScreenState } from "../../src/screens/conversation/conversation_screen_state.ts";
+import { MessageBoxWidget } from "../../src/screens/conversation/widgets/bubbles/message_box_widget.tsx";
 import {
   PlainMessageRow,
   type MessageRowProps,
@@ -16,10 +18,13 @@ import { DataService } from "../../src/services/data_service/data_service.ts";
 
 /** Renders of each message's row since the last reset. */
 const renders = new Map<number, number>();
+/** The row the list draws: the real row with its bubble, or the plain row it replaced. */
+type RowKind = "bubble" | "plain";
+let rowKind: RowKind = "bubble";
 function CountingRow(props: MessageRowProps) {
   const id = props.message.id ?? -1;
   renders.set(id, (renders.get(id) ?? 0) + 1);
-  return <PlainMessageRow {...props} />;
+  return rowKind === "bubble" ? <MessageBoxWidget {...props} /> : <PlainMessageRow {...props} />;
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -86,14 +91,15 @@ async function openList(conversationId: number) {
 
 /** The number at the start of the texts of the drawn rows ("#12 …"). */
 function drawnNumbers(scroller: HTMLElement): number[] {
-  return [...scroller.querySelectorAll(".message-row-text")].map((row) =>
+  return [...scroller.querySelectorAll(".message-row-text, .bubble-frame-body")].map((row) =>
     Number(/^#(\d+)/.exec(row.textContent ?? "")?.[1] ?? -1),
   );
 }
 
 const conversationListBench = {
   /** Scrolls the list up through `rows` rows (older pages loading on the way) at `step` pixels a frame. */
-  async scroll(conversationId: number, newest: number, rows: number, step: number) {
+  async scroll(conversationId: number, newest: number, rows: number, step: number, kind: RowKind) {
+    rowKind = kind;
     const { scroller, close } = await openList(conversationId);
     const target = newest - rows;
     const record = await steadyScroll(scroller, step, () => Math.min(...drawnNumbers(scroller)) <= target);
@@ -123,6 +129,7 @@ const conversationListBench = {
   },
   /** Scrolled away from the newest end, `count` messages arrive one by one; answers the rows each redrew. */
   async arrivals(conversationId: number, count: number) {
+    rowKind = "bubble";
     const { page, scroller, close } = await openList(conversationId);
     scroller.scrollTop = Math.max(0, scroller.scrollTop - 3_000);
     for (let i = 0; i < 30; i++) await frame();

@@ -171,3 +171,22 @@ for (const look of [
     await endJourney(journey);
   });
 }
+
+test("INFO on one's own message opens its details, and back closes the menu", async ({ browser }) => {
+  const journey = await signedInOn(browser, server, "/e2e/conversation.html");
+  const { page } = journey;
+  const { conversationId } = await page.evaluate(() =>
+    window.conversationPage.seed({ count: 4, mineEvery: 2 }),
+  );
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  const own = page.locator(".message-bubble.mine").last();
+  await own.locator(".context-menu-child").click({ button: "right" });
+  await page.getByRole("menu").getByRole("menuitem", { name: "Info" }).click();
+  const details = page.getByRole("heading", { name: "Message details" });
+  await expect(details).toBeVisible();
+  await page.evaluate(() => window.conversationPage.back());
+  await expect(details).toHaveCount(0);
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await expect(log(page)).toBeVisible();
+  await endJourney(journey);
+});

@@ -21,7 +21,8 @@ export type WorkerTask =
  * back as an error of the same name and message.
  */
 export interface ShortLivedWorkers {
-  run(task: WorkerTask, input: unknown): Promise<unknown>;
+  /** The buffers in `transfer` move to the thread, not copied: the caller cannot read them afterwards. */
+  run(task: WorkerTask, input: unknown, transfer?: readonly Transferable[]): Promise<unknown>;
 }
 
 let current: ShortLivedWorkers | undefined;

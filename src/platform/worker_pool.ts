@@ -10,7 +10,8 @@ export const defaultWorkerPoolSettings: WorkerPoolSettings = { size: 2, idleMs: 
 
 /** What a pool needs of one worker thread; `events` receives everything the thread reports. */
 export interface PooledThread {
-  post(input: unknown): void;
+  /** Hands `input` over; the buffers in `transfer` move to the thread instead of being copied. */
+  post(input: unknown, transfer: readonly Transferable[]): void;
   terminate(): void;
   /** Lets the process end while this thread waits for work (Node only). */
   setIdle?(idle: boolean): void;
@@ -24,6 +25,7 @@ export interface ThreadEvents {
 
 interface Run {
   readonly input: unknown;
+  readonly transfer: readonly Transferable[];
   readonly resolve: (reply: WorkerReply) => void;
   readonly reject: (error: Error) => void;
 }
@@ -51,9 +53,9 @@ export class WorkerPool {
     private readonly settings: WorkerPoolSettings,
   ) {}
 
-  run(input: unknown): Promise<WorkerReply> {
+  run(input: unknown, transfer: readonly Transferable[] = []): Promise<WorkerReply> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ input, resolve, reject });
+      this.queue.push({ input, transfer, resolve, reject });
       this.dispatch();
     });
   }
@@ -68,7 +70,7 @@ export class WorkerPool {
       slot.thread.setIdle?.(false);
       slot.run = run;
       try {
-        slot.thread.post(run.input);
+        slot.thread.post(run.input, run.transfer);
       } catch (error) {
         // The input could not be handed over; the worker itself is fine.
         slot.run = undefined;

@@ -97,10 +97,18 @@ describe("parseWaves", () => {
     // Quiet throughout, one loud frame in the last window.
     for (let i = 0; i < take.length / 2; i += 97) view.setInt16(i * 2, 1000, true);
     view.setInt16(take.length - 2, -20_000, true);
+    // A view into a larger buffer is drawn alike and leaves that buffer readable.
+    const larger = new Uint8Array(take.length + 6);
+    larger.set(take, 4);
+    const view4 = larger.subarray(4, 4 + take.length);
     const waves = await MediaWorkerTasks.voiceWavesOfBytes(take);
     expect(waves).toHaveLength(56);
     expect(waves.at(-1)).toBe(1);
     expect(waves[0]).toBeCloseTo(0.05, 5);
+    // The take's own buffer moved to the worker rather than being copied.
+    expect(take.byteLength).toBe(0);
+    expect(await MediaWorkerTasks.voiceWavesOfBytes(view4)).toEqual(waves);
+    expect(larger.byteLength).toBe(900 * 32_000 + 6);
   });
 
   it("spreads a few frames over all 56 windows, and reads them signed from any offset", () => {

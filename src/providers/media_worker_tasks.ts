@@ -40,8 +40,17 @@ export const MediaWorkerTasks = Object.freeze({
     return (await shortLivedWorkers().run("voiceWaves", input)) as VoiceWavesResult | null;
   },
 
-  /** The waveform of voice PCM still in memory. */
+  /**
+   * The waveform of voice PCM still in memory. A take runs to tens of megabytes, so its buffer moves to
+   * the worker instead of being copied: the caller hands the bytes over and reads them no more.
+   * A view into part of a larger or shared buffer is copied out first, leaving that buffer alone.
+   */
   async voiceWavesOfBytes(bytes: Uint8Array): Promise<number[]> {
-    return (await shortLivedWorkers().run("voiceWavesBytes", bytes)) as number[];
+    const whole =
+      bytes.buffer instanceof ArrayBuffer &&
+      bytes.byteOffset === 0 &&
+      bytes.byteLength === bytes.buffer.byteLength;
+    const owned = whole ? bytes : bytes.slice();
+    return (await shortLivedWorkers().run("voiceWavesBytes", owned, [owned.buffer])) as number[];
   },
 });

@@ -1,4 +1,4 @@
-import { Worker } from "node:worker_threads";
+import { Worker, type Transferable as NodeTransferable } from "node:worker_threads";
 import { drop } from "../../helpers/drop.ts";
 import { startModuleWorker } from "./node_module_worker.ts";
 import type { ShortLivedWorkers, WorkerTask } from "../short_lived_workers.ts";
@@ -48,7 +48,9 @@ function thread(task: WorkerTask, events: ThreadEvents) {
     events.fail(new Error(`The ${task} worker ended (code ${code}) without a reply`)),
   );
   return {
-    post: (input: unknown) => worker.postMessage(input),
+    // Our tasks transfer only ArrayBuffers, which Node takes as the web does.
+    post: (input: unknown, transfer: readonly Transferable[]) =>
+      worker.postMessage(input, transfer as unknown as readonly NodeTransferable[]),
     terminate: () => drop(worker.terminate(), "NodeShortLivedWorkers.terminate"),
     setIdle: (idle: boolean) => (idle ? worker.unref() : worker.ref()),
   };
@@ -60,12 +62,12 @@ export class NodeShortLivedWorkers implements ShortLivedWorkers {
 
   constructor(private readonly settings: WorkerPoolSettings = defaultWorkerPoolSettings) {}
 
-  run(task: WorkerTask, input: unknown): Promise<unknown> {
+  run(task: WorkerTask, input: unknown, transfer: readonly Transferable[] = []): Promise<unknown> {
     let pool = this.pools.get(task);
     if (!pool) {
       pool = new WorkerPool((events) => thread(task, events), this.settings);
       this.pools.set(task, pool);
     }
-    return pool.run(input).then(settleWorkerReply);
+    return pool.run(input, transfer).then(settleWorkerReply);
   }
 }

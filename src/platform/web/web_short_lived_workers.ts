@@ -85,7 +85,10 @@ function thread(task: WorkerTask, events: ThreadEvents) {
     event.preventDefault();
     events.fail(new Error(`The ${task} worker failed: ${event.message}`));
   };
-  return { post: (input: unknown) => worker.postMessage(input), terminate: () => worker.terminate() };
+  return {
+    post: (input: unknown, transfer: readonly Transferable[]) => worker.postMessage(input, [...transfer]),
+    terminate: () => worker.terminate(),
+  };
 }
 
 /** Short-lived workers as dedicated module workers, reused a few per task and ended when idle. */
@@ -94,12 +97,12 @@ export class WebShortLivedWorkers implements ShortLivedWorkers {
 
   constructor(private readonly settings: WorkerPoolSettings = defaultWorkerPoolSettings) {}
 
-  run(task: WorkerTask, input: unknown): Promise<unknown> {
+  run(task: WorkerTask, input: unknown, transfer: readonly Transferable[] = []): Promise<unknown> {
     let pool = this.pools.get(task);
     if (!pool) {
       pool = new WorkerPool((events) => thread(task, events), this.settings);
       this.pools.set(task, pool);
     }
-    return pool.run(input).then(settleWorkerReply);
+    return pool.run(input, transfer).then(settleWorkerReply);
   }
 }

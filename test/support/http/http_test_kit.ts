@@ -94,9 +94,9 @@ export class RecordingWorkers implements ShortLivedWorkers {
   finished = 0;
   private readonly workers = new NodeShortLivedWorkers();
 
-  run(task: WorkerTask, input: unknown): Promise<unknown> {
+  run(task: WorkerTask, input: unknown, transfer: readonly Transferable[] = []): Promise<unknown> {
     this.tasks.push(task);
-    return this.workers.run(task, input).finally(() => (this.finished += 1));
+    return this.workers.run(task, input, transfer).finally(() => (this.finished += 1));
   }
 }
 

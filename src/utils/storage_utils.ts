@@ -19,6 +19,7 @@ const secure = {
   userInfo: "userInfo",
   encryptedUser: "encryptedUser",
   passCodeConfiguration: "passCodeConfiguration",
+  passCodeAttempts: "passCodeAttempts",
   networkUsage: "networkUsage",
   lastMessageId: "last_message_id",
   channelLastMessageId: "channel_last_message_id",
@@ -248,6 +249,25 @@ export class StorageUtils {
       logFailure("StorageUtils.getPassCodeConfiguration(): error: ", error);
       return null;
     }
+  }
+
+  /**
+   * Changes the wrong-code counter under a lock of the whole origin, so two tabs never lose a count.
+   * `change` gets the stored text (null when none) and gives the text to store, or null to delete it.
+   */
+  static changePassCodeAttempts<T>(
+    change: (stored: string | null) => { next: string | null; result: T },
+  ): Promise<T> {
+    return underKeyLock(secure.passCodeAttempts, async () => {
+      const stored = await secureStore().read(secure.passCodeAttempts);
+      const { next, result } = change(stored);
+      if (next !== stored) {
+        await (next === null
+          ? secureStore().delete(secure.passCodeAttempts)
+          : secureStore().write(secure.passCodeAttempts, next));
+      }
+      return result;
+    });
   }
 
   static setNetworkUsage(usage: NetworkUsage): Promise<void> {

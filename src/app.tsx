@@ -1,3 +1,4 @@
+import { drop } from "./helpers/drop.ts";
 import type { i18n } from "i18next";
 import { observer } from "mobx-react-lite";
 import { MotionConfig, useReducedMotion } from "motion/react";
@@ -66,7 +67,10 @@ export const App = observer(function App({
     applyTheme(theme);
   }, [theme, reduced]);
 
-  useLayoutEffect(() => settings.setBlurEffect(isDark), [settings, isDark]);
+  useLayoutEffect(
+    () => drop(settings.setBlurEffect(isDark), "SettingsState.setBlurEffect"),
+    [settings, isDark],
+  );
 
   useLayoutEffect(() => {
     document.documentElement.lang = language;

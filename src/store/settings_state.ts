@@ -5,6 +5,8 @@ import { PassCodeConfiguration } from "../models/common_model/pass_code_configur
 import type { PassCodeTimingType } from "../enums/pass_code_timing_type.ts";
 import { initLogger, log, logFailure } from "../services/log_service/logger.ts";
 import { LoggingService } from "../services/log_service/logging_service.ts";
+import { privacyScreen } from "../platform/privacy_screen.ts";
+import { ThemeDataHelper } from "../themes/theme_data_helper.ts";
 import { ThemeService } from "../themes/theme_service.ts";
 import { NotificationView } from "./toast_state/notification_view.ts";
 import { StorageUtils } from "../utils/storage_utils.ts";
@@ -66,6 +68,7 @@ export class SettingsState {
         onSetMultipleTapReaction: action("_SettingsState.onSetMultipleTapReaction"),
         updateConfigurationLastTimeInApp: action("_SettingsState.updateConfigurationLastTimeInApp"),
         updateConfiguration: action("_SettingsState"),
+        revertConfiguration: action("_SettingsState"),
         unBlockUser: action("_SettingsState"),
       },
       { name: "_SettingsState" },
@@ -117,6 +120,11 @@ export class SettingsState {
     });
   }
 
+  /** Puts back a configuration whose replacement could not be written, unless another change came since. */
+  revertConfiguration(failed: PassCodeConfiguration, previous: PassCodeConfiguration): void {
+    if (this.passCodeConfiguration === failed) this.passCodeConfiguration = previous;
+  }
+
   /** Sets when the app was left (0: none pending) and writes it back when a configuration is stored. */
   updateConfigurationLastTimeInApp(milliseconds: number): Promise<void> {
     log("SettingsState.updateConfigurationLastTimeInApp()");
@@ -141,8 +149,18 @@ export class SettingsState {
     if (index >= 0) this.blockedUsers.splice(index, 1);
   }
 
-  /** Called by the root view with its theme's darkness; the privacy screen is the passcode lock's. */
-  setBlurEffect(_isDark: boolean): void {}
+  /**
+   * Keeps the privacy screen on, after the given darkness or the theme's, while the passcode is on.
+   * The root view calls it on every build, so a darkness the screen already shows is skipped.
+   */
+  async setBlurEffect(isDark?: boolean): Promise<void> {
+    if (!this.passCodeConfiguration.status) return;
+    const dark = isDark ?? ThemeDataHelper.isDarkMode(this.themeService.currentTheme);
+    const screen = privacyScreen();
+    if (screen.look?.dark === dark) return;
+    // Nearly transparent: the blur hides the content, the colour only tints it.
+    await screen.enable({ background: dark ? "rgba(0, 0, 0, 0.004)" : "rgba(255, 255, 255, 0.004)", dark });
+  }
 
   shareLogs(): void {
     drop(this.loggingService.shareLogs(), "SettingsState.shareLogs");

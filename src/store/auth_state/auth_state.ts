@@ -24,6 +24,7 @@ import type { User } from "../../storage/collections/user.ts";
 import type { AppFile } from "../../utils/app_utils.ts";
 import { createUserAvatarJson } from "../../utils/app_helpers.ts";
 import { getRandomColor } from "../../utils/random_color.ts";
+import { SettingsState } from "../settings_state.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { imageCache } from "../image_cache/image_cache.ts";
 
@@ -367,9 +368,12 @@ export class AuthState {
     });
   }
 
-  /** Takes the platform's privacy protection away once nobody is signed in. */
+  /** Takes the platform's privacy protection away once nobody is signed in, when the lock had it on. */
   async disablePrivacyScreen(): Promise<void> {
     try {
+      // Sign-out has already put fresh settings in the registry; the port still knows it is on.
+      const lockOn = this.registry.get(SettingsState).passCodeConfiguration.status;
+      if (!lockOn && privacyScreen().look === null) return;
       await privacyScreen().disable();
     } catch (error) {
       logFailure("AuthState._disablePrivacyScreen(): Error: ", error);

@@ -270,6 +270,10 @@ export class StorageUtils {
     });
   }
 
+  static deletePassCodeAttempts(): Promise<void> {
+    return StorageUtils.changePassCodeAttempts(() => ({ next: null, result: undefined }));
+  }
+
   static setNetworkUsage(usage: NetworkUsage): Promise<void> {
     return loggedWrite(null, "StorageUtils.setNetworkUsage(): rethrow error: ", () =>
       secureStore().write(secure.networkUsage, JSON.stringify(usage.toJson())),

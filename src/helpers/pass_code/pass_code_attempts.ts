@@ -43,7 +43,7 @@ export class PassCodeAttempts {
     const lockedUntil = await this.lockedUntil();
     if (lockedUntil > this.now()) return { kind: "locked", lockedUntil };
     if (await match()) {
-      await StorageUtils.changePassCodeAttempts(() => ({ next: null, result: undefined }));
+      await StorageUtils.deletePassCodeAttempts();
       return { kind: "match" };
     }
     return StorageUtils.changePassCodeAttempts((stored) => {

@@ -10,6 +10,8 @@ export interface Haptics {
   success(): void;
   /** Something was thrown away: a recording cancelled or deleted. */
   warning(): void;
+  /** Something was refused: a wrong passcode. */
+  error(): void;
 }
 
 let current: Haptics | undefined;

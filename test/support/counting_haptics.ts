@@ -29,4 +29,8 @@ export class CountingHaptics implements Haptics {
   warning(): void {
     this.given.push("warning");
   }
+
+  error(): void {
+    this.given.push("error");
+  }
 }

@@ -8,6 +8,7 @@ const patterns = {
   lightImpact: 6,
   success: [10, 60, 10],
   warning: [20, 80, 20],
+  error: [40, 60, 40, 60, 40],
 } as const satisfies Record<keyof Haptics, number | readonly number[]>;
 
 /**
@@ -35,6 +36,10 @@ export class VibrationHaptics implements Haptics {
 
   warning(): void {
     this.vibrate(patterns.warning);
+  }
+
+  error(): void {
+    this.vibrate(patterns.error);
   }
 
   private vibrate(pattern: number | readonly number[]): void {

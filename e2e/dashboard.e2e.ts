@@ -170,7 +170,7 @@ test("with a passcode stored, a return after 61 s in another tab shows the lock"
   await page.clock.install();
   await signUp(page);
   await dashboardPage(page);
-  await page.evaluate(() => window.dashboard.storePasscode("min1", "1234"));
+  await page.evaluate(() => window.dashboard.storePasscode("min1", "123456"));
   // Headless Chromium keeps every tab visible; the page is told what a tab switch tells it.
   const visibility = (state: DocumentVisibilityState) =>
     page.evaluate((value) => {
@@ -189,10 +189,23 @@ test("with a passcode stored, a return after 61 s in another tab shows the lock"
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => window.dashboard.stack())).toEqual(["DashboardRoute"]);
   await visibility("hidden");
+  // The content was covered while away.
+  await expect(page.locator("[data-privacy-cover]")).toHaveCount(1);
   await page.clock.fastForward(61_000);
   await visibility("visible");
-  await expect(page.getByRole("heading", { name: "Enter passcode" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Enter passcode" })).toBeAttached();
   expect(await page.evaluate(() => window.dashboard.stack())).toEqual(["DashboardRoute", "LockRoute"]);
+  await expect(page.locator("[data-privacy-cover]")).toHaveCount(0);
+  const dots = page.getByRole("status", { name: /of 6 digits/ });
+  for (const digit of "12345") await page.getByRole("button", { name: digit, exact: true }).click();
+  await expect(dots).toHaveAccessibleName("5 of 6 digits");
+  // Back and Escape leave the lock in place.
+  await page.keyboard.press("Escape");
+  await page.goBack();
+  expect(await page.evaluate(() => window.dashboard.stack())).toEqual(["DashboardRoute", "LockRoute"]);
+  await page.keyboard.press("6");
+  await expect(page.getByRole("heading", { name: "Enter passcode" })).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => window.dashboard.lastTimeInApp())).toBe(0);
   await endJourney({ context, problems });
 });
 

@@ -67,9 +67,11 @@ export const App = observer(function App({
     applyTheme(theme);
   }, [theme, reduced]);
 
+  // Again once the stored passcode is read: at the first build it is not known to be on yet.
+  const lockOn = settings.passCodeConfiguration.status;
   useLayoutEffect(
     () => drop(settings.setBlurEffect(isDark), "SettingsState.setBlurEffect"),
-    [settings, isDark],
+    [settings, isDark, lockOn],
   );
 
   useLayoutEffect(() => {

@@ -260,7 +260,11 @@ const specs: readonly Spec[] = [
   },
   { name: "StorageUsageDetailRoute", group: "C", args: pending("StorageUsageDetailRouteArgs", "all absent") },
   { name: "PasscodeLockRoute", group: "C" },
-  { name: "LockRoute", group: "C" },
+  {
+    name: "LockRoute",
+    group: "C",
+    load: () => import("../screens/settings/privacy/passcode/lock_screen.tsx"),
+  },
   {
     name: "SignInWithOndrel",
     group: "C",

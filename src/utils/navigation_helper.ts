@@ -1,3 +1,4 @@
+import { privacyScreen } from "../platform/privacy_screen.ts";
 import { LockRoute } from "../router/route_names.ts";
 import { router, type AppNavigator } from "../router/navigator.ts";
 import type { PageRouteInfo } from "../router/route.ts";
@@ -21,6 +22,8 @@ export function isLockScreenShowing(): boolean {
 export async function showScreenLock(navigator: AppNavigator = router()): Promise<void> {
   clearTimeout(lockTimer);
   lockShowing = true;
+  // Nothing under the lock shows on the way back: the lock screen lowers the cover once it is on top.
+  privacyScreen().hold();
   try {
     await navigator.push(LockRoute());
   } finally {

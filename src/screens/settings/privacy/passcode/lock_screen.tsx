@@ -1,0 +1,64 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useLayoutEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { privacyScreen } from "../../../../platform/privacy_screen.ts";
+import { useService } from "../../../../registry/use_service.ts";
+import { useBackVeto, useStackEntry } from "../../../../router/entry_context.ts";
+import type { ScreenProps } from "../../../../router/route_names.ts";
+import { SettingsState } from "../../../../store/settings_state.ts";
+import { ShakeAnimationWidget } from "../../../../widgets/shake_animation_widget.tsx";
+import { KeyPad } from "./key_pad.tsx";
+import { formatWait, LockScreenState } from "./lock_screen_state.ts";
+import { Secrets } from "./secrets.tsx";
+import "./passcode.css";
+
+const refuseBack = () => false;
+
+/** The passcode entry over the app after the auto-lock delay; only the right code leaves it. */
+const LockScreen = observer(function LockScreen(_props: ScreenProps) {
+  const { t } = useTranslation();
+  const settings = useService(SettingsState);
+  const { close } = useStackEntry();
+  const [state] = useState(() => new LockScreenState(settings, () => close()));
+  useBackVeto(refuseBack);
+
+  useEffect(() => () => state.dispose(), [state]);
+  // The lock is on top: the privacy cover may go.
+  useLayoutEffect(() => privacyScreen().reveal(), []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      if (/^[0-9]$/.test(event.key)) state.press(event.key);
+      else if (event.key === "Backspace") state.deleteLast();
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [state]);
+
+  const locked = state.locked;
+  return (
+    <main className="lock-screen" aria-labelledby="lock-screen-title">
+      <h1 id="lock-screen-title" className="lock-screen-title">
+        {t("routes.LockRoute")}
+      </h1>
+      <ShakeAnimationWidget shakeController={state.shakeController}>
+        <div className="lock-screen-body">
+          <Secrets count={state.entry.length} />
+          <p className="lock-screen-wait" role="alert">
+            {locked ? t("lock.too_many_attempts", { time: formatWait(state.lockedUntil - state.now) }) : ""}
+          </p>
+          <KeyPad
+            digitsDisabled={locked}
+            onDigit={(digit) => state.press(digit)}
+            onDelete={() => state.deleteLast()}
+          />
+        </div>
+      </ShakeAnimationWidget>
+    </main>
+  );
+});
+
+export default LockScreen;

@@ -199,7 +199,7 @@ test("with a passcode stored, a return after 61 s in another tab shows the lock"
   const dots = page.getByRole("status", { name: /of 6 digits/ });
   for (const digit of "12345") await page.getByRole("button", { name: digit, exact: true }).click();
   await expect(dots).toHaveAccessibleName("5 of 6 digits");
-  await expectAccessible(page);
+  await expectAccessible(page, "the lock screen");
   await shoot(page, "lock_light");
   await page.emulateMedia({ colorScheme: "dark" });
   await shoot(page, "lock_dark");

@@ -41,7 +41,8 @@ const LockScreen = observer(function LockScreen(_props: ScreenProps) {
   const locked = state.locked;
   return (
     <main className="lock-screen" aria-labelledby="lock-screen-title">
-      <h1 id="lock-screen-title" className="lock-screen-title">
+      {/* No top bar: the title is for assistive technology only. */}
+      <h1 id="lock-screen-title" className="visually-hidden">
         {t("routes.LockRoute")}
       </h1>
       <ShakeAnimationWidget shakeController={state.shakeController}>

@@ -225,7 +225,7 @@ const FavoriteSpaceWidget = observer(function FavoriteSpaceWidget({
         closeMenu();
         drop(
           copyMessage(spaceLink(space.name)).then(() =>
-            NotificationView.showCustom("SUCCESS", i18next.t("Link copied"), {
+            NotificationView.showCustom("SUCCESS", i18next.t("toasts.link_copied"), {
               color: dark ? "#ffffff" : "#131315",
             }),
           ),

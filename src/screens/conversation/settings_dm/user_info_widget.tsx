@@ -58,7 +58,7 @@ export function UserInfoWidget({
   const link = botShareLink(typeof host === "string" ? host : "", userName);
   const copyLink = async () => {
     if (await copyMessage(link))
-      NotificationView.showCustom("SUCCESS", i18next.t("Link copied"), { duration: 2000 });
+      NotificationView.showCustom("SUCCESS", i18next.t("toasts.link_copied"), { duration: 2000 });
     else NotificationView.showCustom("ERROR", i18next.t("titles.copy_failed"), { duration: 2000 });
   };
   // The menu's keyboard twin: the context-menu key or Shift+F10 open it as a long press does.

@@ -1,3 +1,4 @@
+import i18next from "i18next";
 // The real app with handles that open the kit's questions and sheets and record what they answer.
 import "../../src/main.ts";
 import { AppThemes } from "../../src/enums/app_themes.ts";
@@ -110,7 +111,7 @@ const questions = {
     record(openCallBottomSheet(phoneNumber));
   },
   report(): void {
-    record(showAppSheet(<ChooseReport />, sheetLook));
+    record(showAppSheet(<ChooseReport />, { ...sheetLook, label: i18next.t("menuActionType.report") }));
   },
   map(latitude: number, longitude: number): void {
     setLinkOpener((link) => {
@@ -118,7 +119,11 @@ const questions = {
       return Promise.resolve();
     });
     record(
-      showAppSheet(<OpenInMapSheet latLng={{ latitude, longitude }} />, { ...sheetLook, maxPageHeight: 0.4 }),
+      showAppSheet(<OpenInMapSheet latLng={{ latitude, longitude }} />, {
+        ...sheetLook,
+        maxPageHeight: 0.4,
+        label: i18next.t("routes.MapRoute"),
+      }),
     );
   },
   auth(host?: string, realm?: string): void {

@@ -7,6 +7,8 @@ import type { LayerProps } from "./stack_view.tsx";
 /** Options of the standard sheet; defaults as `sheetDefaults`. */
 export interface SheetOptions {
   readonly id?: string;
+  /** The sheet's name for screen readers where its page shows no heading to name it by. */
+  readonly label?: string;
   /** Share of the usable screen height the page may take. */
   readonly maxPageHeight?: number;
   readonly navBarHeight?: number;
@@ -32,6 +34,7 @@ export const sheetDefaults = {
 export interface SheetPage {
   readonly child: ReactNode;
   readonly id: string | undefined;
+  readonly label: string | undefined;
   readonly navBarHeight: number;
   readonly maxPageHeight: number;
   readonly showCloseButton: boolean;
@@ -96,6 +99,7 @@ function sheetPage(child: ReactNode, options: SheetOptions): SheetPage {
   return {
     child,
     id: options.id,
+    label: options.label,
     navBarHeight: options.navBarHeight ?? sheetDefaults.navBarHeight,
     maxPageHeight: options.maxPageHeight ?? sheetDefaults.maxPageHeight,
     showCloseButton: options.showCloseButton ?? sheetDefaults.showCloseButton,

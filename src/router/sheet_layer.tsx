@@ -107,6 +107,7 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
         ref={panel}
         role="dialog"
         aria-modal="true"
+        aria-label={page.label}
         tabIndex={-1}
         className="sheet"
         data-page-index={model.pageIndex}

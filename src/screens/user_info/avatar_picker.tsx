@@ -15,7 +15,7 @@ export const AvatarPicker = observer(function AvatarPicker({ state }: { state: A
         onRemove={state.avatarLogo !== null ? () => state.removeImage() : undefined}
         askBeforeRemove
       />,
-      { backgroundColor: "transparent", maxPageHeight: 0.4 },
+      { backgroundColor: "transparent", maxPageHeight: 0.4, label: t("titles.change_picture") },
     );
     if (source === "gallery" || source === "camera") await state.chooseImage(source);
   };

@@ -63,7 +63,7 @@ export function InviteUserToCall({
 }) {
   return (
     <div className="kit-card plain">
-      <p className="kit-card-message clamp" style={{ WebkitLineClamp: 2 }}>
+      <p className="kit-card-message clamp" style={{ WebkitLineClamp: 2 }} data-popup-title="">
         {text}
       </p>
       <hr className="kit-divider" />

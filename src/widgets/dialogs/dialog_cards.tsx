@@ -107,7 +107,7 @@ export function PlainCard({
 }) {
   return (
     <div className={narrow ? "kit-card plain narrow" : "kit-card plain"}>
-      {message}
+      <div data-popup-title="">{message}</div>
       <hr className="kit-divider" />
       <div className="kit-card-stack">{children}</div>
     </div>

@@ -39,7 +39,7 @@ export function MakeCallBottomSheet({ phoneNumber }: { readonly phoneNumber: str
 export function openCallBottomSheet(phoneNumber: string, navigator?: AppNavigator): Promise<unknown> {
   return showAppSheet(
     <MakeCallBottomSheet phoneNumber={phoneNumber} />,
-    { backgroundColor: "transparent", useBottomSafeArea: false },
+    { backgroundColor: "transparent", useBottomSafeArea: false, label: phoneNumber },
     navigator,
   );
 }

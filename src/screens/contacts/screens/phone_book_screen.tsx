@@ -1,3 +1,4 @@
+import i18next from "i18next";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../../helpers/drop.ts";
@@ -14,6 +15,7 @@ import "../contacts.css";
 function openChooseNumberForSMS(numbers: readonly string[]): Promise<string | null> {
   return showAppSheet<string>(<PhoneNumbersSheet numbers={numbers} />, {
     id: "PhoneNumbersSheet",
+    label: i18next.t("titles.phone_number"),
     maxPageHeight: 0.35,
     showDragHandle: true,
     backgroundColor: "var(--gradient-box-background)",

@@ -1,3 +1,4 @@
+import i18next from "i18next";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
@@ -18,6 +19,7 @@ export function openAddFavoriteSheet(navigator: AppNavigator = router()): Promis
     <AddFavoriteSheet />,
     {
       id: "AddFavoriteSheet",
+      label: i18next.t("buttons.add_favorite"),
       showCloseButton: true,
       navBarHeight: 50,
       fillColor: "color-mix(in srgb, var(--blurred-color) 10%, transparent)",

@@ -1,3 +1,4 @@
+import i18next from "i18next";
 import { observer } from "mobx-react-lite";
 import { runInAction } from "mobx";
 import { useEffect, useRef, useState } from "react";
@@ -141,6 +142,7 @@ export function openContactListSheet(
     <ContactListSheet onChatTap={onChatTap} registry={registry} />,
     {
       id: "ContactListSheet",
+      label: i18next.t("titles.new_chat"),
       navBarHeight: 50,
       ...flowPageOptions,
     },

@@ -8,6 +8,13 @@ function argb(a: number, r: number, g: number, b: number): number {
   return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
 
+/** Relative luminance of the colour's red, green and blue, from 0 (black) to 1 (white). */
+function luminance(color: number): number {
+  const [, r, g, b] = channels(color);
+  const linear = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
 function toHsl(r: number, g: number, b: number): [h: number, s: number, l: number] {
   const [rf, gf, bf] = [r / 255, g / 255, b / 255];
   const max = Math.max(rf, gf, bf);
@@ -45,6 +52,24 @@ export const ColorsHelper = Object.freeze({
     const [a, r, g, b] = channels(color);
     const pastel = (c: number) => Math.round(((c / 255 + 1) / 2) * 255);
     return argb(a, pastel(r), pastel(g), pastel(b));
+  },
+
+  /** The contrast ratio of two opaque colours, from 1 to 21, as the accessibility guidelines define it. */
+  contrast(a: number, b: number): number {
+    const [la, lb] = [luminance(a), luminance(b)];
+    return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+  },
+
+  /**
+   * The colour darkened just enough to read at `ratio` on the lighter `background`: text in a tint of its
+   * own pastel keeps its hue.
+   */
+  readableOn(color: number, background: number, ratio = 4.5): number {
+    let shade = color;
+    // Black reads at 5.3:1 or more on any pastel, so the last step always ends it.
+    for (let step = 1; ColorsHelper.contrast(shade, background) < ratio && step <= 50; step++)
+      shade = ColorsHelper.darker(color, step / 50);
+    return shade;
   },
 
   /** The same hue and saturation with the lightness lowered by `amount` (kept within 0 and 1). */

@@ -116,4 +116,26 @@ describe("ColorsHelper", () => {
     // 0xFF66FFC8 has lightness 0.7; 0.4 keeps hue 158° and full saturation.
     expect(cssColor(ColorsHelper.darker(0xff66ffc8))).toBe("#00cc83");
   });
+
+  it.each([
+    [0xff000000, 0xffffffff, 21],
+    [0xffe22144, 0xffffffff, 4.63],
+    [0xff577c22, 0xffabbe91, 2.43],
+  ])("measures %s on %s at %s:1 either way round", (a, b, ratio) => {
+    expect(ColorsHelper.contrast(a, b)).toBeCloseTo(ratio, 1);
+    expect(ColorsHelper.contrast(b, a)).toBeCloseTo(ratio, 1);
+  });
+
+  // Avatar tints as the server hands them out, from dark enough already to yellow, drawn on their pastel.
+  it.each([0xff577c22, 0xff7c2233, 0xff223f7c, 0xff4f227c, 0xffffff00, 0xff66ffc8, 0xff202020])(
+    "darkens %s just enough to read on its own pastel",
+    (tint) => {
+      const pastel = ColorsHelper.createPastelColor(tint);
+      const readable = ColorsHelper.readableOn(tint, pastel);
+      expect(ColorsHelper.contrast(readable, pastel)).toBeGreaterThanOrEqual(4.5);
+      if (ColorsHelper.contrast(tint, pastel) >= 4.5) expect(readable).toBe(tint);
+      // One step lighter would not do: the hue is kept and no more darkness is added than needed.
+      else expect(ColorsHelper.contrast(readable, pastel)).toBeLessThan(5.3);
+    },
+  );
 });

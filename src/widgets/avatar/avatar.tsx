@@ -87,13 +87,17 @@ export const Avatar = observer(function Avatar({
   } else if (imageBytes && imageBytes.length > 0) {
     picture = bytesUrl && <img className="avatar-image" src={bytesUrl} alt="" width={size} height={size} />;
   } else if (!imageFile) {
+    const pastel = setColor !== undefined ? ColorsHelper.createPastelColor(setColor) : undefined;
     const background =
       colors === undefined
         ? "var(--avatar-neutral-background)"
-        : setColor !== undefined
-          ? cssColor(ColorsHelper.createPastelColor(setColor))
+        : pastel !== undefined
+          ? cssColor(pastel)
           : "transparent";
-    const tint = setColor !== undefined ? cssColor(setColor) : "var(--avatar-fixed-color)";
+    const tint =
+      setColor !== undefined && pastel !== undefined
+        ? cssColor(ColorsHelper.readableOn(setColor, pastel))
+        : "var(--avatar-fixed-color)";
     picture = (
       <div className="avatar-plain" style={{ width: size, height: size, background }}>
         {initials ? (

@@ -71,6 +71,10 @@ const namedColors = {
   settingsNewBG: [0xff131315, 0xfff2f2f7],
   heartColor: [0xfff2f2f7, 0xffe22144],
   animatedTabItemColor: [0xff26262b, 0xffededed],
+  // Text tones over 4.5:1 on the screens' backgrounds and on the category pills of each theme.
+  mutedTextColor: [0xff8a8a91, 0xff595959],
+  tabTitleColor: [0xff9191a3, 0xff66667a],
+  destructiveColor: [0xffff5a6e, 0xffc0193a],
 } as const satisfies Record<string, readonly [dark: number, light: number]>;
 
 export type NamedColor = keyof typeof namedColors | "background" | "onBackground" | "onPrimaryContainer";

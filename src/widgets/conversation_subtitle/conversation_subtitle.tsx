@@ -83,7 +83,7 @@ function previewStyle(message: Message): CSSProperties {
     fontSize: system ? 13 : 14,
     fontWeight: 400,
     fontStyle: system || message.type === "TYPING" ? "italic" : undefined,
-    color: system ? "var(--scheme-secondary)" : "#65656C",
+    color: system ? "var(--scheme-secondary)" : "var(--muted-text-color)",
   };
 }
 

@@ -5,7 +5,7 @@ import { TransparentFrameWidget } from "../transparent_frame_widget.tsx";
 import "../kit.css";
 
 export const dialogColors = {
-  red: "#e22144",
+  red: "var(--destructive-color)",
   blue: "var(--dialog-blue)",
   accent: "#ddf154",
 } as const;
@@ -46,7 +46,8 @@ export function CardButton({
   readonly onPressed: () => void;
 }) {
   const colors = {
-    red: { backgroundColor: dialogColors.red, foregroundColor: "#ffffff" },
+    // White on this red reads at 4.6:1 in both themes; the text red of each theme would not carry it.
+    red: { backgroundColor: "#e22144", foregroundColor: "#ffffff" },
     grey: { backgroundColor: "var(--pop-up-button-color)", foregroundColor: "var(--brightness-text-color)" },
     accent: { backgroundColor: dialogColors.accent, foregroundColor: "#000000" },
   }[tone];

@@ -34,9 +34,10 @@ export function ChatBadge({
     width,
     height: height ?? width,
     borderRadius: shape === "circle" ? "50%" : radius,
-    background: muted ? "#595959" : (backgroundColor ?? "#DDF154"),
+    // Muted, the count is cut out of a grey that stands out from the row in either theme.
+    background: muted ? "var(--muted-text-color)" : (backgroundColor ?? "#DDF154"),
     border: bordered ? "1px solid #131315" : undefined,
-    color: textColor ?? "var(--scheme-on-primary)",
+    color: textColor ?? (muted ? "var(--background)" : "var(--scheme-on-primary)"),
     fontWeight,
   };
   const label = count < 0 ? t("kit.marked_unread") : t("kit.unread_count", { count });

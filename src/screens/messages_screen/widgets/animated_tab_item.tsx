@@ -60,7 +60,10 @@ export function AnimatedTabItem({
           </motion.span>
         )}
       </AnimatePresence>
-      <span className="animated-tab-title" style={{ color: isSelected ? onAccent : "#89899C" }}>
+      <span
+        className="animated-tab-title"
+        style={{ color: isSelected ? onAccent : "var(--tab-title-color)" }}
+      >
         {title}
       </span>
       {count >= 1 ? (
@@ -69,8 +72,9 @@ export function AnimatedTabItem({
           height={18}
           radius={70}
           fontWeight={500}
-          backgroundColor={isSelected ? onAccent : "#89899C"}
-          textColor={isSelected ? accent : "#EDEDED"}
+          backgroundColor={isSelected ? onAccent : "var(--tab-title-color)"}
+          // Cut out of the pill, so it reads on the title's tone in each theme.
+          textColor={isSelected ? accent : "var(--animated-tab-item-color)"}
         />
       ) : (
         <span className="animated-tab-no-count" aria-hidden="true" />

@@ -26,7 +26,7 @@ export interface ChatItemProps {
   readonly onTap: () => void;
 }
 
-const grey = "#595959";
+const grey = "var(--muted-text-color)";
 export const placeholderIcon = "assets/vectors/razod/filled/user.svg.vec";
 
 const avatarSource: UserAvatarSource = {

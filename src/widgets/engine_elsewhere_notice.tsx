@@ -5,6 +5,7 @@ export function EngineElsewhereNotice({ onTakeOver }: { onTakeOver: () => void }
   const { t } = useTranslation();
   return (
     <main className="engine-notice" aria-labelledby="engine-notice-title">
+      {/* The front window in the accent of the theme, blue where the lime would not show on white. */}
       <svg viewBox="0 0 64 64" width="64" height="64" aria-hidden="true">
         <rect x="6" y="12" width="40" height="30" rx="6" fill="none" stroke="currentColor" strokeWidth="3" />
         <rect
@@ -14,7 +15,7 @@ export function EngineElsewhereNotice({ onTakeOver }: { onTakeOver: () => void }
           height="30"
           rx="6"
           fill="var(--scaffold-background)"
-          stroke="var(--scheme-primary)"
+          stroke="var(--blue-and-primary)"
           strokeWidth="3"
         />
       </svg>

@@ -3,6 +3,7 @@ import { freshMobile, signUp as signUpOnServer } from "../server/testing.ts";
 import { signUpToHome } from "./support/sign_up_steps.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // The Contacts tab in the built app on real IndexedDB, signed in through the sign-up screens, against a
 // stand-in of this file that knows some of the phone book's numbers.
@@ -95,6 +96,7 @@ for (const look of looks) {
     const shot = async (name: string) => {
       await page.waitForTimeout(500);
       await page.screenshot({ path: test.info().outputPath(`${name}-${look}.png`) });
+      await expectAccessible(page, `${name} in ${look}`);
     };
     await shot("tab");
     await page.getByRole("button", { name: /Invite friends|دعوة الأصدقاء/ }).click();

@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 import type { ChatKind } from "./pages/conversation_page.tsx";
 import { fileStandIn } from "./support/stand_in.ts";
 import { type FreshPage, phoneSize, signedInOn, switchLook } from "./support/journey.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // The conversation page's frame in the built app: the header, what stands in for the input in each
 // kind of chat, and the selection bar, over chats stored in the browser's IndexedDB.
@@ -90,6 +91,7 @@ for (const look of [
         path: test.info().outputPath(`conversation-${kind}-${look.name}.png`),
         animations: "disabled",
       });
+      await expectAccessible(page, `the ${kind} chat in ${look.name}`);
       if (kind === "member" && look.language === "ar") {
         // Right to left the leading chevron stands on the right and points right.
         const box = await page.locator(".app-bar-back").boundingBox();

@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 import { signUp as signUpOnServer } from "../server/testing.ts";
 import { signedInOn } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // Screens first users tripped on, in the built app against a stand-in of this file: the new-chat
 // sheet after a search is cancelled, and the message-request panel under the last message. Each is
@@ -18,6 +19,7 @@ const looks = [
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: "disabled" });
+  await expectAccessible(page, name);
 }
 
 const sheet = (page: Page) => page.getByRole("dialog").last();

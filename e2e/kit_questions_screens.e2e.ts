@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // Screenshots of the kit's questions and sheets in both themes and right to left, kept with the output.
 
@@ -57,6 +58,7 @@ for (const look of looks) {
           path: test.info().outputPath(`${name}-${look.name}.png`),
           animations: "disabled",
         });
+        await expectAccessible(page, `${name} in ${look.name}`);
         await page.keyboard.press("Escape");
         await expect.poll(() => page.evaluate(() => window.questions.stack().length)).toBe(1);
       }

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // Screenshots of the kit's views in both themes and right to left, animations off, kept with the output.
 
@@ -11,6 +12,7 @@ const looks = [
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: "disabled" });
+  await expectAccessible(page, name);
 }
 
 for (const look of looks) {

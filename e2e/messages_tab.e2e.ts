@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // The Messages tab on a phone-sized page of the real app, its chats stored in the page's IndexedDB
 // through the data service.
@@ -141,6 +142,7 @@ for (const look of [
           // A running spinner is not always caught at its start.
           style: ".message-ack-spinner { animation: none !important; }",
         });
+        await expectAccessible(page, name);
       };
       await page.goto("/e2e/messages.html");
       await page.waitForFunction(

@@ -3,6 +3,7 @@ import { freshMobile } from "../server/testing.ts";
 import { typeCode } from "./support/sign_up_steps.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // Sign-up and sign-in through the real screens, against a stand-in of this worker whose test control
 // hands out the SMS codes.
@@ -92,6 +93,7 @@ for (const look of looks) {
     const shot = async (name: string) => {
       await page.waitForTimeout(600);
       await page.screenshot({ path: test.info().outputPath(`${name}-${look.name}.png`) });
+      await expectAccessible(page, `${name} in ${look.name}`);
     };
     const mobile = freshMobile();
     await page.goto("/");

@@ -14,7 +14,7 @@ const namedColors = {
   lightBlueGreenIcons: [0xff66ffc8, 0xff191918],
   settingFillColor: [0xff20232a, 0xffe5e6e8],
   newBubbleColor: [0xff1f1f22, white],
-  messageFieldColor: [AppColors.iconDark, 0xff959ca2],
+  messageFieldColor: [AppColors.iconDark, 0xff5a6066],
   userInfoColor: [0xff28282b, 0xffefefef],
   toolBarSpeedColor: [black, 0xff525666],
   inputBorderColor: [0xff36393e, 0xffb6bed6],
@@ -74,7 +74,7 @@ const namedColors = {
   // Text tones over 4.5:1 on the screens' backgrounds and on the category pills of each theme.
   mutedTextColor: [0xff8a8a91, 0xff595959],
   tabTitleColor: [0xff9191a3, 0xff66667a],
-  destructiveColor: [0xffff5a6e, 0xffc0193a],
+  destructiveColor: [0xffff5a6e, 0xffb8183a],
 } as const satisfies Record<string, readonly [dark: number, light: number]>;
 
 export type NamedColor = keyof typeof namedColors | "background" | "onBackground" | "onPrimaryContainer";

@@ -378,7 +378,8 @@ export function ContextMenuPage({
     return (
       // A tap anywhere beside a row or an emoji closes; Escape and back close too.
       <div ref={page} className="context-menu-page context-menu-tall" onClick={onClick} {...drag.handlers}>
-        <div className="context-menu-tall-scroll">
+        {/* Focusable, so a preview taller than the screen scrolls from the keyboard too. */}
+        <div className="context-menu-tall-scroll" tabIndex={0}>
           <div
             ref={content}
             className="context-menu-content"

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // Bubbles wrapped in context menus, driven by touch through the DevTools protocol (with timestamps, so
 // release speeds are exact), by Playwright's mouse and by the keyboard.
@@ -433,6 +434,7 @@ for (const look of [
           path: test.info().outputPath(`context-menu-${name}-${look.name}.png`),
           animations: "disabled",
         });
+        await expectAccessible(page, `the menu ${name} in ${look.name}`);
       };
       await child(page, "out-1").click({ button: "right" });
       await expect(menu(page)).toBeVisible();

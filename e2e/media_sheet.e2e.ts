@@ -2,6 +2,7 @@ import { expect, test, type Browser, type BrowserContext, type Page } from "@pla
 import { readFileSync } from "node:fs";
 import { type Look, signedInOn, switchLook } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // The attach sheet over a chat of the built app, signed in through the real screens: pictures picked
 // into the gallery, ticked and sent with a caption through a real chat store on IndexedDB; documents
@@ -205,8 +206,13 @@ for (const look of looks) {
     await sheet(page).locator(".image-item").first().click();
     await expect(sheet(page).locator(".media-sheet-caption-field")).toBeVisible();
     await page.waitForTimeout(300);
-    const shot = (name: string) =>
-      page.screenshot({ path: test.info().outputPath(`${name}-${look.name}.png`), animations: "disabled" });
+    const shot = async (name: string) => {
+      await page.screenshot({
+        path: test.info().outputPath(`${name}-${look.name}.png`),
+        animations: "disabled",
+      });
+      await expectAccessible(page, `${name} in ${look.name}`);
+    };
     await shot("media-sheet-gallery");
     await sheet(page).locator(".media-view-sheet-bar-button").nth(1).click();
     await shot("media-sheet-files");

@@ -111,7 +111,8 @@ const mediaSheet = {
     );
   },
   /** The five small views with fixed inputs, in a sheet. */
-  views: () => drop(showAppSheet(<Views />, { id: "MediaSheetViews" }), "mediaSheet.views"),
+  views: () =>
+    drop(showAppSheet(<Views />, { id: "MediaSheetViews", label: "Media views" }), "mediaSheet.views"),
   events: () => events,
   closed: () => closed,
   picked: () => picked,

@@ -33,7 +33,7 @@ test("subtitle rows: sender, draft, deleted rows, blank badge and one's own read
 
   const draft = row(page, "draft").locator(".subtitle-first");
   await expect(draft).toHaveText("Draft");
-  expect(await draft.evaluate((node) => getComputedStyle(node).color)).toBe("rgb(226, 33, 68)");
+  expect(await draft.evaluate((node) => getComputedStyle(node).color)).toBe("rgb(184, 24, 58)");
   await expect(row(page, "draft").locator(".subtitle-ack")).toHaveCount(0);
 
   // A channel's deleted message leaves the line empty; a direct chat's shows the deleted bubble.

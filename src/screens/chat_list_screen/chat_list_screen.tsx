@@ -27,6 +27,7 @@ import { hideKeyboard } from "../../utils/hide_keyboard.ts";
 import { ChatListItem } from "./widgets/chat_list_item.tsx";
 import { UserItem } from "./widgets/user_item.tsx";
 import "./chat_list_screen.css";
+import "../../widgets/visually_hidden.css";
 
 export interface ChatListScreenProps {
   /** Forwarding messages rather than sharing received content: only the send button's label. */

@@ -45,6 +45,7 @@ const noActions: RowActions = {};
 import { TypingMessageBubble } from "./widgets/typing_message_bubble.tsx";
 import { DrawGuard } from "../../widgets/draw_guard.tsx";
 import "./conversation_messages_list.css";
+import "../../widgets/visually_hidden.css";
 
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;

@@ -10,6 +10,7 @@ import { LanguageListItem } from "../language_list_item.tsx";
 import { SearchTextField } from "../search_text_field.tsx";
 import { TextController } from "../text_controller.ts";
 import { CountryCodeState } from "./country_code_state.ts";
+import "../visually_hidden.css";
 
 /**
  * The searchable country list; a tap closes the sheet with that country, which the sheet itself

@@ -24,6 +24,7 @@ import { SwipePullAlignButton } from "./swipe_pull_align_button.tsx";
 import { SwipePullButton } from "./swipe_pull_button.tsx";
 import { scrollingAncestor, SwipeScrollContext } from "./swipe_scroll_state.ts";
 import "./swipe_action_cell.css";
+import "../visually_hidden.css";
 
 /** What callers hold of a cell. */
 export interface SwipeActionCellHandle {
@@ -294,7 +295,7 @@ function HiddenActions({
   readonly handler: CompletionHandler;
 }) {
   return (
-    <div className="swipe-visually-hidden" role="group" aria-label={label}>
+    <div className="visually-hidden" role="group" aria-label={label}>
       {actions.map((action, i) => (
         <button key={i} type="button" tabIndex={-1} onClick={() => run(action, handler)}>
           {action.accessibleName}

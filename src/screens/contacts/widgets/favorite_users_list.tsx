@@ -9,6 +9,7 @@ import { ChatListState } from "../../../store/chat_list_state/chat_list_state.ts
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import { dragTarget } from "./favorite_order.ts";
 import { FavoriteUserItem } from "./favorite_user_item.tsx";
+import "../../../widgets/visually_hidden.css";
 
 export interface FavoriteUsersListProps {
   readonly onChatTap: (conversation: Conversation) => unknown;

@@ -16,6 +16,7 @@ import { MessageAckBox } from "./message_ack_box.tsx";
 import { MessageDate } from "./message_date.tsx";
 import { MessageDateDivider } from "./message_date_divider.tsx";
 import "./message_row.css";
+import "../../../widgets/visually_hidden.css";
 
 /** The input field as a row may move its focus (a reply or an edit starts there). */
 export interface InputFocus {

@@ -23,6 +23,7 @@ import { outsideField } from "./create_group_name_screen.tsx";
 import { createButtonLook, FlowAvatar, FlowSwitch, FormHeader, MemberRows } from "./form_parts.tsx";
 import { useSheetPop } from "./use_sheet_pop.ts";
 import "./create_chat_flow.css";
+import "../../visually_hidden.css";
 
 export interface CreateChannelNameProps {
   /** The first subscribers, in the picker's order; may be empty. */

@@ -30,6 +30,7 @@ import { getAction, themedInk, type BubbleActionContext } from "./message_bubble
 import { menuTitles } from "./menu_titles.ts";
 import { ReactionWidget } from "./reaction_widget.tsx";
 import "./message_bubble.css";
+import "../../../../widgets/visually_hidden.css";
 
 export const ownBubbleColor = "#ddf154";
 /** The menu closes before a reaction from its bar is given. */

@@ -10,6 +10,7 @@ import type { AudioRecordState } from "../../../../store/audio_record_state/audi
 import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
 import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 import type { MessageInputBarState } from "./message_input_bar_state.ts";
+import "../../../../widgets/visually_hidden.css";
 
 export const onPanDownKey = "onPanDown";
 const holdMs = 50;

@@ -11,6 +11,7 @@ import { KeyPad } from "./key_pad.tsx";
 import { formatWait, LockScreenState } from "./lock_screen_state.ts";
 import { Secrets } from "./secrets.tsx";
 import "./passcode.css";
+import "../../../../widgets/visually_hidden.css";
 
 const refuseBack = () => false;
 

@@ -1,5 +1,7 @@
 // The replies and the timing loop of the JSON decoding benchmark, shared by its Node and Chromium sides.
 
+import { median, timed } from "./thread_stall.ts";
+
 export interface Decoder {
   readonly name: string;
   decode(text: string): Promise<unknown>;
@@ -46,35 +48,6 @@ export const replies: readonly { name: string; text: string; rounds: number }[] 
     rounds: 21,
   },
 ];
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
-
-/**
- * Runs one decode while a message loop ticks on the calling thread; the longest gap between ticks is
- * how long that thread was blocked (by the parse itself, or by receiving the worker's value).
- */
-async function timed(
-  decode: () => Promise<unknown>,
-): Promise<{ elapsed: number; stall: number; value: unknown }> {
-  const channel = new MessageChannel();
-  let last = performance.now();
-  let stall = 0;
-  let ticking = true;
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    stall = Math.max(stall, now - last);
-    last = now;
-    if (ticking) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  const start = performance.now();
-  const value = await decode();
-  const elapsed = performance.now() - start;
-  ticking = false;
-  stall = Math.max(stall, performance.now() - last);
-  channel.port1.close();
-  return { elapsed, stall, value };
-}
 
 /** Times every decoder on every reply, taking turns so that all see the same machine load. */
 export async function measure(decoders: readonly Decoder[]): Promise<ReplyResult[]> {

@@ -4,6 +4,7 @@ import {
   pcmBytesPerSecond,
   pcmDurationMs,
 } from "../src/providers/audio_analysis.ts";
+import { median, timed } from "./thread_stall.ts";
 
 /** A 15-minute take: 16 kHz, 16-bit mono, 28.8 MB. */
 export const takeSeconds = 900;
@@ -53,30 +54,6 @@ export function plainLoop(bytes: Uint8Array): number {
     if (magnitude > peak) peak = magnitude;
   }
   return peak;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
-/** Runs `work` while a message loop ticks on this thread; the longest gap between ticks is its block. */
-async function timed<T>(work: () => Promise<T>): Promise<{ elapsed: number; stall: number; value: T }> {
-  const channel = new MessageChannel();
-  let last = performance.now();
-  let stall = 0;
-  let ticking = true;
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    stall = Math.max(stall, now - last);
-    last = now;
-    if (ticking) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  const start = performance.now();
-  const value = await work();
-  const elapsed = performance.now() - start;
-  ticking = false;
-  stall = Math.max(stall, performance.now() - last);
-  channel.port1.close();
-  return { elapsed, stall, value };
 }
 
 function perCallMicros(read: () => unknown): number {

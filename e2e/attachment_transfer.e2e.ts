@@ -3,9 +3,10 @@ import { signUp } from "../server/testing.ts";
 import { scaledSize } from "../src/platform/image_compressor.ts";
 import { attachmentIdHash } from "../src/services/cdn_service/attachment_id_hash.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { testPagesDir } from "./support/journey.ts";
 
 // Its own stand-in, so that the test can read what reached the object store.
-const server = fileStandIn({ testPagesDir: "dist-e2e", testControl: true });
+const server = fileStandIn({ testPagesDir, testControl: true });
 
 test("a picked picture is stored as a scaled JPEG, uploaded and downloaded byte for byte", async ({
   page,

@@ -10,12 +10,13 @@ import { expect, test } from "./support/fixtures.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { signUpOnEnginePage } from "./support/engine_page.ts";
+import { testPagesDir } from "./support/journey.ts";
 
 // A backlog of 2,000 encrypted texts that a Node peer's real wrapper made, replayed by the engine in
 // the browser with a persistent profile, as an installed app keeps its store on disk.
 const server = fileStandIn(
   {
-    testPagesDir: "dist-e2e",
+    testPagesDir,
     testControl: true,
     keyService: { argon2: testArgon2 },
   },

@@ -5,8 +5,9 @@ import { RoomTokens, registerCall } from "../server/call_signals.ts";
 import { signUp } from "../server/testing.ts";
 import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { testPagesDir } from "./support/journey.ts";
 
-const server = fileStandIn({ testPagesDir: "dist-e2e", testControl: true, callRoomGraceSeconds: 15 });
+const server = fileStandIn({ testPagesDir, testControl: true, callRoomGraceSeconds: 15 });
 
 test.use({
   viewport: { width: 390, height: 844 },

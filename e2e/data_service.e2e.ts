@@ -7,12 +7,13 @@ import { testArgon2 } from "../test/node_client.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { signUpOnEnginePage } from "./support/engine_page.ts";
+import { testPagesDir } from "./support/journey.ts";
 
 // Its own stand-in, so that the test can drop the page's socket and read the frames it sent. The peer is
 // a Node client of the same stand-in with a raw socket.
 const server = fileStandIn(
   {
-    testPagesDir: "dist-e2e",
+    testPagesDir,
     testControl: true,
     keyService: { argon2: testArgon2 },
   },

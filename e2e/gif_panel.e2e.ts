@@ -1,9 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fileStandIn } from "./support/stand_in.ts";
+import { testPagesDir } from "./support/journey.ts";
 
 // The panel under a composer on a test page of the built app, against this test's own stand-in GIF
 // service, whose test control scripts failures and records what the browser asked.
-const server = fileStandIn({ clientDir: "dist", testPagesDir: "dist-e2e", testControl: true });
+const server = fileStandIn({ clientDir: "dist", testPagesDir, testControl: true });
 
 // The page is nobody's: the sticker refresh gets an empty catalogue instead of a refusal that signs out.
 test.beforeEach(() => {

@@ -1,9 +1,10 @@
 import { expect, test } from "@playwright/test";
 import { signUp } from "../server/testing.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { testPagesDir } from "./support/journey.ts";
 
 // Its own stand-in, so that the test can read the socket's handshakes and script its frames.
-const server = fileStandIn({ testPagesDir: "dist-e2e", testControl: true });
+const server = fileStandIn({ testPagesDir, testControl: true });
 
 test("the browser connects in the query and subprotocol form under the engine lock, which a second page takes over", async ({
   context,

@@ -12,6 +12,7 @@ import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
 import { writeQrVideo } from "./support/fake_camera.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { testPagesDir } from "./support/journey.ts";
 
 // The QR sign-in through Chromium's fake camera, which shows a sign-in code the stand-in knows.
 const nonce = "web-sign-in-7f3a9c1e5b2d4f60";
@@ -33,7 +34,7 @@ test.use({
   },
 });
 
-const server = fileStandIn({ clientDir: "dist", testPagesDir: "dist-e2e", testControl: true });
+const server = fileStandIn({ clientDir: "dist", testPagesDir, testControl: true });
 let account: Account;
 
 test.beforeAll(async () => {

@@ -1,10 +1,11 @@
 import { expect, test } from "@playwright/test";
 import { encryptionJwt, freshMobile, registrationMeta } from "../server/testing.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { testPagesDir } from "./support/journey.ts";
 
 // This test needs the stand-in's sign-in codes, so it runs its own server in this worker instead of the
 // global one, and opens the page at "localhost" against the API at "127.0.0.1": every call is cross-origin.
-const server = fileStandIn({ testPagesDir: "dist-e2e", testControl: true });
+const server = fileStandIn({ testPagesDir, testControl: true });
 let pageOrigin: string;
 
 test.beforeAll(() => {

@@ -2,6 +2,7 @@ import { expect, test } from "@playwright/test";
 import { Harness, type HarnessUser } from "../test/harness/harness.ts";
 import { badInput, droppedDuringSend, storageFullBacklog } from "../test/harness/scenarios.ts";
 import { BrowserDevice, originQuota } from "./support/browser_device.ts";
+import { testPagesDir } from "./support/journey.ts";
 
 // The two-client harness with each user in a browser profile of its own. The stand-in is this test's,
 // since its test control is in-process only.
@@ -29,7 +30,7 @@ test.beforeAll(async () => {
       devices.push(device);
       return device;
     },
-    { testPagesDir: "dist-e2e", socketFrameLimitBytes: 64 * 1024, socketTransportLimitBytes: 256 * 1024 },
+    { testPagesDir, socketFrameLimitBytes: 64 * 1024, socketTransportLimitBytes: 256 * 1024 },
   );
   alice = await harness.addUser("Alice");
   bob = await harness.addUser("Bob");

@@ -1,10 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fileStandIn } from "./support/stand_in.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { testPagesDir } from "./support/journey.ts";
 
 // The stand-in refuses every app version here, so the version check finds that an update is required.
 // It runs its own server: the global one accepts every version.
-const server = fileStandIn({ clientDir: "dist", testPagesDir: "dist-e2e", minAppVersion: "99.0.0" });
+const server = fileStandIn({ clientDir: "dist", testPagesDir, minAppVersion: "99.0.0" });
 
 const looks = [
   { name: "light", colorScheme: "light", locale: "en-US", title: "Update Required", button: "Update" },

@@ -1,14 +1,13 @@
-import { readdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 import { startServer } from "../../server/app.ts";
 import { writeVoiceTones } from "./voice_page.ts";
 
 const pagesDir = resolve("e2e/pages");
-const pagesOutDir = resolve("dist-e2e");
 
 /** Test-only pages (e2e/pages/*.html) drive real modules in the browser; they never enter the app's bundle. */
-async function buildTestPages(): Promise<void> {
+async function buildTestPages(pagesOutDir: string): Promise<void> {
   const pages = readdirSync(pagesDir).filter((name) => name.endsWith(".html"));
   if (pages.length === 0) return;
   await build({
@@ -29,9 +28,15 @@ async function buildTestPages(): Promise<void> {
 /** One stand-in server for the whole run, serving the production build; tests find it through E2E_BASE_URL. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   writeVoiceTones();
-  await buildTestPages();
+  mkdirSync("dist-e2e", { recursive: true });
+  const pagesOutDir = mkdtempSync(join(resolve("dist-e2e"), "run-"));
+  process.env.E2E_PAGES_DIR = pagesOutDir;
+  await buildTestPages(pagesOutDir);
   // A test deployment: its /config.js says so, which keeps the console the journeys read.
   const server = await startServer({ clientDir: "dist", testPagesDir: pagesOutDir, testControl: true });
   process.env.E2E_BASE_URL = server.url;
-  return () => server.close();
+  return async () => {
+    await server.close();
+    rmSync(pagesOutDir, { recursive: true, force: true });
+  };
 }

@@ -3,10 +3,16 @@ import type { RunningServer } from "../../server/app.ts";
 import { testArgon2 } from "../../test/node_client.ts";
 import { signUpThroughScreens } from "./sign_up_steps.ts";
 
+/**
+ * Where this run's global setup built the test pages: a folder of its own, so that two runs in one
+ * checkout never rebuild each other's pages (unset only while the runner lists the tests).
+ */
+export const testPagesDir = process.env.E2E_PAGES_DIR ?? "dist-e2e/unset";
+
 /** The built app and its test pages, on a stand-in whose test control hands out SMS codes; PINs derive fast. */
 export const appStandIn = {
   clientDir: "dist",
-  testPagesDir: "dist-e2e",
+  testPagesDir,
   testControl: true,
   keyService: { argon2: testArgon2 },
 };

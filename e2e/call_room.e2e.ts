@@ -70,6 +70,29 @@ const inCall = (page: Page) =>
     .poll(() => page.evaluate(() => window.e2eCallRoom.state().status), { timeout: 30_000 })
     .toBe("inCall");
 
+/**
+ * Two readings of what arrives, taken the given seconds of received audio apart: the audio clock
+ * (Opus counts 48,000 samples a second, also while the peer is muted) stands in for wall time, so a
+ * busy machine stretches the window instead of cutting it short.
+ */
+async function overReceivedAudio(
+  page: Page,
+  seconds: number,
+): Promise<{ before: Inbound[]; after: Inbound[] }> {
+  const before = await inbound(page);
+  let after = before;
+  await expect
+    .poll(
+      async () => {
+        after = await inbound(page);
+        return sum(after, "samples") - sum(before, "samples");
+      },
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThanOrEqual(seconds * 48_000);
+  return { before, after };
+}
+
 /** Waits (up to 30 s) until the figure has risen past its first reading. */
 async function rises(page: Page, key: keyof Inbound): Promise<void> {
   const first = sum(await inbound(page), key);
@@ -99,21 +122,17 @@ test("two users in a video call: audio and video flow both ways, both are in the
     .poll(() => b.evaluate(() => window.e2eCallRoom.state().quality), { timeout: 30_000 })
     .toEqual(["excellent"]);
 
-  // Mute: A's audio level at B falls to 0 on three reads in a row; unmute brings energy back.
+  // Mute: half a second of A's audio at B carries no energy; unmute brings energy back.
   await a.evaluate(() => window.e2eCallRoom.toggleAudio());
   await expect
     .poll(
       async () => {
-        const levels: (number | null)[] = [];
-        for (let i = 0; i < 3; i++) {
-          levels.push((await inbound(b))[0]?.audioLevel ?? null);
-          await b.waitForTimeout(200);
-        }
-        return levels.every((level) => level !== null && level < 0.001);
+        const { before, after } = await overReceivedAudio(b, 0.5);
+        return sum(after, "energy") - sum(before, "energy");
       },
       { timeout: 30_000 },
     )
-    .toBe(true);
+    .toBeLessThan(1e-6);
   expect((await b.evaluate(() => window.e2eCallRoom.state())).speaking).toEqual([]);
   await a.evaluate(() => window.e2eCallRoom.toggleAudio());
   await rises(b, "energy");
@@ -123,13 +142,12 @@ test("two users in a video call: audio and video flow both ways, both are in the
   await expect
     .poll(
       async () => {
-        const before = sum(await inbound(b), "framesDecoded");
-        await b.waitForTimeout(2000);
-        return sum(await inbound(b), "framesDecoded") === before;
+        const { before, after } = await overReceivedAudio(b, 2);
+        return sum(after, "framesDecoded") - sum(before, "framesDecoded");
       },
       { timeout: 30_000 },
     )
-    .toBe(true);
+    .toBe(0);
   await a.evaluate(() => window.e2eCallRoom.toggleVideo());
   await rises(b, "framesDecoded");
 
@@ -361,10 +379,12 @@ for (const refusal of refusalCases)
       strangerId: stranger!.userId,
       tokens: server.ctx.callSignals.roomTokens,
     });
-    await page.evaluate(
-      ([u, c, t, peers]) => window.e2eCallRoom.join(u, c, t, peers, false, null),
-      [`${server.url.replace("http", "ws")}/rtc`, callId, token, otherIds] as const,
-    );
+    await page.evaluate(([u, c, t, peers]) => window.e2eCallRoom.join(u, c, t, peers, false, null), [
+      `${server.url.replace("http", "ws")}/rtc`,
+      callId,
+      token,
+      otherIds,
+    ] as const);
     await expect(page.getByRole("alert")).toContainText(english.call_room[refusal.reason]!);
     expect(await page.evaluate(() => window.e2eCallRoom.roomCloses())).toEqual([refusal.code]);
     expect(await page.evaluate(() => window.e2eCallRoom.state().status)).toBe("idle");

@@ -62,6 +62,12 @@ export const App = observer(function App({
     return () => subscription.unsubscribe();
   }, []);
 
+  // The document's language and direction follow a change of language at once, not at the next rebuild.
+  useEffect(() => {
+    translations.on("languageChanged", rebuild);
+    return () => translations.off("languageChanged", rebuild);
+  }, [translations]);
+
   useLayoutEffect(() => {
     document.documentElement.classList.toggle("theme-fade", !reduced);
     applyTheme(theme);

@@ -162,8 +162,6 @@ const creation = {
     const theme = getIt.get(SettingsState).themeService;
     await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
     await changeLanguage(i18next, arabic ? "ar" : "en");
-    // The root takes up a new language when it redraws, which a change of theme makes it do.
-    await theme.setNewTheme(dark ? AppThemes.light : AppThemes.dark);
     await theme.setNewTheme(dark ? AppThemes.dark : AppThemes.light);
   },
 };

@@ -12,7 +12,7 @@ import { MessageType } from "../../src/enums/message_type.ts";
 import { UserAccountType } from "../../src/enums/user_account_type.ts";
 import { debouncer } from "../../src/helpers/debouncer.ts";
 import { accountState } from "../../src/http/account_state.ts";
-import { changeLanguage, textDirection } from "../../src/i18n/translations.ts";
+import { changeLanguage } from "../../src/i18n/translations.ts";
 import { setHaptics } from "../../src/platform/haptics.ts";
 import { RoomService } from "../../src/services/room_service/room_service.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
@@ -273,8 +273,6 @@ const inputBar = {
     await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
     await theme.setNewTheme(dark ? AppThemes.dark : AppThemes.light);
     await changeLanguage(i18next, language);
-    // The root view sets the direction when it next rebuilds; the bar here is drawn at once.
-    document.documentElement.dir = textDirection(language);
   },
 };
 

@@ -27,6 +27,7 @@ import type { MessageRowProps } from "../message_row.tsx";
 import { RetryMessageBox } from "../retry_message_box.tsx";
 import { MessageBoxBody } from "./message_box_body.tsx";
 import "./message_box_widget.css";
+import { textDirection } from "../../../../i18n/translations.ts";
 
 /** The row cannot be replied to by a swipe. */
 export function canNotReply(store: ConversationState, message: Message, isPinnedScreen: boolean): boolean {
@@ -93,7 +94,7 @@ export const MessageBoxWidget = observer(function MessageBoxWidget(props: Messag
     bubbleStyleModel: style,
     focusNode,
   } = props;
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const checkHighlight = useRef(() => {});
   const box = useRowStore(
     () =>
@@ -130,8 +131,11 @@ export const MessageBoxWidget = observer(function MessageBoxWidget(props: Messag
   const shown = box.messageObservable;
   const selecting = store.isSelectAll;
   const slide = useSelectSlide(selecting);
-  const checkboxX = useTransform(slide, (value) => `${(value - 1) * 100}%`);
-  const rowX = useTransform(slide, (value) => `${isMyMessage ? 0 : value * 6}%`);
+  // The checkbox comes in from the line's start and others' rows move toward its end; the start is the
+  // right in a right-to-left language.
+  const sign = textDirection(i18n.language) === "rtl" ? -1 : 1;
+  const checkboxX = useTransform(slide, (value) => `${sign * (value - 1) * 100}%`);
+  const rowX = useTransform(slide, (value) => `${isMyMessage ? 0 : sign * value * 6}%`);
   const id = shown.id;
   const selected = id !== null && store.selectedMessageIndexes.has(id);
   const isCall =

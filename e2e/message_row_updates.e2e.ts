@@ -1,0 +1,147 @@
+import { expect, test, type Page } from "@playwright/test";
+import { SocketPeer } from "../server/testing.ts";
+import { ContentType } from "../src/enums/content_type.ts";
+import { createSocketContent } from "../src/services/data_service/socket_content.ts";
+import { sendDirectText, signUpNodePeer, type NodePeer } from "../test/support/node_peer.ts";
+import { expectAccessible } from "./support/accessibility.ts";
+import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
+
+// Message rows that change while they are on screen: a peer's edit, the selection mode, the jump
+// highlight. The built app against the stand-in, with a real second user where a message must arrive.
+const server = fileStandIn(appStandIn, { nodeClient: true });
+
+test.describe.configure({ timeout: 120_000 });
+
+const log = (page: Page) => page.getByRole("log", { name: "Messages" });
+
+/** The row whose bubble text starts with `text` (a text match would trim its closing blank). */
+const row = (page: Page, text: string) =>
+  page.locator(".message-row", {
+    has: page.locator(".bubble-frame-body", {
+      hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`),
+    }),
+  });
+
+/** The peer's edit of one of its direct messages, encrypted as a client sends it. */
+async function sendEdit(peer: NodePeer, socket: SocketPeer, to: string, messageId: string, words: string) {
+  const plain = JSON.stringify(
+    createSocketContent(messageId, ContentType.edit, new Date(), { modifiedText: words }).toJson(),
+  );
+  const content = await peer.encryption.encryptUserStringData(plain, to);
+  if (content === null) throw new Error("The peer could not encrypt for its recipient");
+  const id = crypto.randomUUID();
+  // An edit travels as a text on the wire; its content says what it changes.
+  socket.send({ id, type: "send", command: "message", data: { content, user_id: to, content_type: "text" } });
+  const reply = (await socket.reply(id)) as { error?: boolean };
+  if (reply.error === true) throw new Error("The stand-in refused the edit");
+}
+
+test("a peer's edit reaches the row on screen: new text, the edited mark, the old text gone", async ({
+  browser,
+}) => {
+  const bob = await signUpNodePeer(server);
+  const bobSocket = await SocketPeer.open(server, bob.token);
+  const journey = await signedInOn(browser, server, "/e2e/conversation.html");
+  const { page } = journey;
+  const me = (await page.evaluate(() => window.conversationPage.myId()))!;
+  const { conversationId } = await page.evaluate(
+    (peerId) => window.conversationPage.seed({ count: 6, peerId }),
+    bob.userId,
+  );
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  await expect(log(page)).toBeVisible();
+
+  const serverId = await sendDirectText(bob, bobSocket, me, "#900 meet at noon");
+  const shown = row(page, "#900 meet at noon");
+  await expect(shown).toBeVisible();
+  await expect(shown.locator(".bubble-corner-edited")).toHaveCount(0);
+
+  await sendEdit(bob, bobSocket, me, serverId, "#900 meet at one");
+  const edited = row(page, "#900 meet at one");
+  await expect(edited).toBeVisible();
+  await expect(edited.locator(".bubble-corner-edited")).toHaveText("edited");
+  await expect(row(page, "#900 meet at noon")).toHaveCount(0);
+  await bobSocket.close();
+  await endJourney(journey);
+});
+
+test("selection mode: a tap ticks a row, a long press opens no menu, an arriving message moves no tick", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/conversation.html");
+  const { page } = journey;
+  const { conversationId } = await page.evaluate(() => window.conversationPage.seed({ count: 12 }));
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  await expect(log(page)).toBeVisible();
+
+  // The menu's Select starts the mode with that row ticked.
+  await row(page, "#11 ").locator(".context-menu-child").click({ button: "right" });
+  await page.getByRole("menu").getByRole("menuitem", { name: "Select" }).click();
+  const tick = (text: string) => row(page, text).getByRole("checkbox", { name: "Select this message" });
+  await expect(tick("#11 ")).toHaveAttribute("aria-checked", "true");
+  await expect(tick("#10 ")).toHaveAttribute("aria-checked", "false");
+
+  // A tap on the row's body ticks it and opens nothing; a second tap takes the tick back.
+  await row(page, "#10 ").locator(".message-box-tap").click();
+  await expect(tick("#10 ")).toHaveAttribute("aria-checked", "true");
+  await row(page, "#9 ").locator(".message-box-tap").click();
+  await row(page, "#9 ").locator(".message-box-tap").click();
+  await expect(tick("#9 ")).toHaveAttribute("aria-checked", "false");
+
+  // A long press (the menu's pointer form) opens no menu while selecting.
+  await row(page, "#8 ").locator(".message-box-tap").click({ button: "right" });
+  await expect(page.getByRole("menu")).toHaveCount(0);
+
+  // Space on a focused tick toggles it.
+  await tick("#8 ").focus();
+  await page.keyboard.press(" ");
+  await expect(tick("#8 ")).toHaveAttribute("aria-checked", "true");
+
+  // A message that arrives now neither takes a tick nor moves one to another row.
+  await page.evaluate((id) => window.conversationPage.incoming(id, "#950 just arrived"), conversationId);
+  await expect(row(page, "#950 just arrived")).toBeVisible();
+  await expect(tick("#950 just arrived")).toHaveAttribute("aria-checked", "false");
+  for (const [text, checked] of [
+    ["#11 ", "true"],
+    ["#10 ", "true"],
+    ["#9 ", "false"],
+    ["#8 ", "true"],
+    ["#7 ", "false"],
+  ] as const) {
+    await expect(tick(text)).toHaveAttribute("aria-checked", checked);
+  }
+  // Focus moved through the list, and the page itself never scrolled: its bar is still at the top.
+  await expect(page.getByRole("heading", { name: /^Selected/ })).toBeInViewport();
+  await expectAccessible(page, "rows in selection mode");
+  for (const [dark, language] of [
+    [false, "en"],
+    [true, "en"],
+    [false, "ar"],
+  ] as const) {
+    await page.evaluate(([d, l]) => window.conversationPage.theme(d, l), [dark, language] as const);
+    // The direction follows the language without a reload.
+    await expect(page.locator("html")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
+    await page.screenshot({
+      path: test.info().outputPath(`selection-${language}-${dark ? "dark" : "light"}.png`),
+    });
+  }
+  await endJourney(journey);
+});
+
+test("a jump to a message lights its row, and the light goes out by itself", async ({ browser }) => {
+  const journey = await signedInOn(browser, server, "/e2e/conversation.html");
+  const { page } = journey;
+  const { conversationId, uids } = await page.evaluate(() => window.conversationPage.seed({ count: 60 }));
+  await page.evaluate(([id, uid]) => window.conversationPage.open(id, uid), [
+    conversationId,
+    uids[20]!,
+  ] as const);
+  await expect(log(page)).toBeVisible();
+  const target = row(page, "#20 ");
+  await expect(target.locator(".message-box-frame.lit")).toBeVisible();
+  await expect(page.locator(".message-box-frame.lit")).toHaveCount(1);
+  await expect(target.locator(".message-box-frame.lit")).toHaveCount(0);
+  await expect(target).toBeVisible();
+  await endJourney(journey);
+});

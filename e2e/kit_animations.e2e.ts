@@ -24,19 +24,27 @@ async function openAnimations(page: Page): Promise<void> {
 const animations = (page: Page) =>
   page.getByRole("region", { name: "animations" }).locator(".lottie-animation");
 
-const scripts = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name));
+/**
+ * The addresses the page asks for from now on, as the browser sends them; the page's own resource
+ * timing keeps only its first 250 entries, which the gallery's icons can fill.
+ */
+function requested(page: Page): string[] {
+  const urls: string[] = [];
+  page.on("request", (request) => urls.push(request.url()));
+  return urls;
+}
 
 test("the animation player loads with the first animation, not with the page", async ({ page }) => {
+  const asked = requested(page);
   await page.goto("/e2e/kit.html");
   await page.waitForFunction(
     () => window.kit !== undefined && document.querySelector("[data-route]") !== null,
   );
   // The widget may come with the page; the player itself must not.
-  expect((await scripts(page)).filter((name) => /lottie_light/.test(name))).toEqual([]);
+  expect(asked.filter((name) => /lottie_light/.test(name))).toEqual([]);
   await page.evaluate(() => window.kit.openGallery());
   await expect(page.locator(".lottie-animation svg").first()).toBeVisible();
-  expect((await scripts(page)).some((name) => /lottie_light.*\.js$/.test(name))).toBe(true);
+  await expect.poll(() => asked.some((name) => /lottie_light.*\.js$/.test(name))).toBe(true);
 });
 
 test("the play button toggles forward and back on its handed-in controller, which goes with the view", async ({

@@ -109,17 +109,20 @@ const creation = {
       await data.updateConversations([chat]);
       uids[name] = uid;
     };
+    // The person is complete before the chat is made, so that no copy of the chat holds an older one.
     const direct = async (
       name: string,
       minute: number,
-      change: (user: User, chat: Chat) => void = () => undefined,
+      {
+        person = () => undefined,
+        archived = false,
+      }: { person?: (user: User) => void; archived?: boolean } = {},
     ) => {
       const user = new User(name, "", crypto.randomUUID());
+      person(user);
       const chat = await data.createDMFromUser(user);
-      const stored = (await data.getUserByUID(user.userId))!;
       chat.draftedDate = at(minute);
-      change(stored, chat);
-      await data.updateUsers([stored]);
+      chat.archived = archived;
       await data.updateConversations([chat]);
       uids[name] = chat.uid ?? "";
     };
@@ -134,11 +137,11 @@ const creation = {
         draftedDate: at(11),
       }),
     ]);
-    await direct("Helper bot", 12, (user) => (user.type = UserAccountType.BOT));
-    await direct("Gone account", 13, (user) => (user.deleted = true));
+    await direct("Helper bot", 12, { person: (user) => (user.type = UserAccountType.BOT) });
+    await direct("Gone account", 13, { person: (user) => (user.deleted = true) });
     await group("Hiking club", 14, false);
     await direct("Lilit", 15);
-    await direct("Archie archived", 16, (_, chat) => (chat.archived = true));
+    await direct("Archie archived", 16, { archived: true });
     await getIt.get(ChatListState).getChats();
     return uids;
   },

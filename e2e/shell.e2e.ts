@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { settled } from "./support/settled.ts";
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -29,7 +30,7 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
 async function pushAndSettle(page: Page, name: string): Promise<void> {
   await page.evaluate((route) => window.shell.push(route), name);
   await expect(page.locator(`[data-route="${name}"]`)).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page.locator(`[data-route="${name}"]`));
 }
 
 test("a fresh profile boots to Welcome in English, left to right", async ({ page }) => {
@@ -57,7 +58,8 @@ for (const [locale, rtl] of [
       const edge = (inset: number) => (rtl ? 390 - inset : inset);
       const away = (distance: number) => (rtl ? -distance : distance);
       await drag(page, [edge(40), 400], [edge(40) + away(300), 400]);
-      await page.waitForTimeout(600);
+      // The page slides back into place and stays.
+      await settled(page.locator('[data-route="QRRoute"] .stack-page-body'));
       expect(await stack(page)).toEqual(["WelcomeRoute", "QRRoute"]);
       await drag(page, [edge(20), 400], [edge(20) + away(300), 400]);
       await expect.poll(() => stack(page)).toEqual(["WelcomeRoute"]);
@@ -73,8 +75,7 @@ test("a sheet dragged down resolves null; its buttons close it with their value"
   await page.evaluate(() => window.shell.openSheet({ showDragHandle: true }));
   const sheet = page.getByRole("dialog", { name: "Sheet title" });
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(450);
-  const box = (await sheet.boundingBox())!;
+  const box = await settled(sheet);
   await drag(page, [195, box.y + 5], [195, box.y + 500]);
   await expect.poll(() => page.evaluate(() => window.shell.results.sheet)).toBeNull();
   await expect(sheet).toHaveCount(0);
@@ -125,8 +126,7 @@ test("a page or a dialog on its way out is out of reach while it is still drawn"
   await openShell(page);
   await pushAndSettle(page, "QRRoute");
   await page.evaluate(() => window.shell.openDialog());
-  await expect(page.getByRole("dialog")).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page.getByRole("dialog"));
   // Each frame until the layer is gone: "aria-hidden:inert" of the leaving layer.
   const framesOf = (selector: string) =>
     page.evaluate(async (leavingSelector) => {
@@ -186,8 +186,8 @@ for (const kind of ["sheet", "dialog"] as const) {
         document.querySelector<HTMLElement>(k === "sheet" ? ".sheet-barrier" : ".dialog-barrier")!.click(),
       );
     }, kind);
-    await expect(popup).toBeVisible();
-    await page.waitForTimeout(500);
+    // Still there once it has finished opening.
+    await settled(popup);
     await expect(popup).toBeVisible();
     // Once shown, a tap on the barrier closes it.
     await page.mouse.click(8, 8);
@@ -210,7 +210,6 @@ test.describe("theme", () => {
     ).toBe("#f8f8f8");
     await page.evaluate(() => window.shell.darkDisabled());
     await expect.poll(theme).toBe("dark");
-    await page.waitForTimeout(200);
     await page.reload();
     await page.waitForFunction(() => document.querySelector("[data-route]") !== null);
     expect(await theme()).toBe("dark");
@@ -336,7 +335,7 @@ test("the call banner opens the call page, hides under it and comes back when it
   await banner.getByRole("button", { name: /Ani Petrosyan/ }).click();
   await expect.poll(() => stack(page)).toEqual(["WelcomeRoute", "CallRoute"]);
   await expect(banner).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await settled(page.locator('[data-route="CallRoute"]'));
   await page.goBack();
   await expect.poll(() => stack(page)).toEqual(["WelcomeRoute"]);
   await expect(banner).toBeVisible();

@@ -10,6 +10,7 @@ import { showAppDialog, showAppSheet, woltGoToPage } from "../../src/router/moda
 import { router } from "../../src/router/navigator.ts";
 import { PageRouteInfo } from "../../src/router/route.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
+import { StorageUtils } from "../../src/utils/storage_utils.ts";
 import { VersionCheck } from "../../src/utils/version_check/version_check.ts";
 
 function Choice({ title }: { title: string }) {
@@ -62,10 +63,18 @@ const shell = {
     room.updateCallModel({ name: displayName, isGroup: false }, []);
     room.updateCallStatus("inCall");
   },
+  /** Chooses dark with the system setting off; answers once both choices are stored. */
   async darkDisabled(): Promise<void> {
     const theme = getIt.get(SettingsState).themeService;
     await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
     await theme.setNewTheme(AppThemes.dark);
+    // The service stores its choices in the background.
+    while (
+      (await StorageUtils.getTheme()) !== AppThemes.dark ||
+      (await StorageUtils.getAutoNightModeType()) !== AutoNightModeType.DISABLED
+    ) {
+      await new Promise((done) => requestAnimationFrame(done));
+    }
   },
 };
 

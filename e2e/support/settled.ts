@@ -1,0 +1,36 @@
+import type { Locator, Page } from "@playwright/test";
+
+/**
+ * Waits until the element has stopped moving: its box, opacity and transform the same over three
+ * frames in a row. A journey waits for this instead of a time, so a slow machine only makes the wait
+ * longer. Answers the box it came to rest in.
+ */
+export async function settled(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  return locator.evaluate(async (element) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const look = () => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return {
+        key: `${box.x} ${box.y} ${box.width} ${box.height} ${style.opacity} ${style.transform}`,
+        box: { x: box.x, y: box.y, width: box.width, height: box.height },
+      };
+    };
+    let last = look();
+    let same = 0;
+    while (same < 2) {
+      await frame();
+      const now = look();
+      same = now.key === last.key ? same + 1 : 0;
+      last = now;
+    }
+    return last.box;
+  });
+}
+
+/** Waits until the top page of the stack has finished its transition. */
+export async function pageSettled(page: Page): Promise<void> {
+  await settled(page.locator("[data-route]").last());
+}

@@ -3,6 +3,7 @@ import { signUpToHome } from "./support/sign_up_steps.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { pageSettled, settled } from "./support/settled.ts";
 
 // The signed-in home in the built app, against a stand-in of this file; signed in through the real
 // sign-up screens.
@@ -34,7 +35,7 @@ async function dashboardPage(page: Page): Promise<void> {
 async function shoot(page: Page, name: string): Promise<void> {
   if (!shots) return;
   // The page transition settles first.
-  await page.waitForTimeout(600);
+  await pageSettled(page);
   // The same picture on every run: icons fetched, animations at rest.
   await page.waitForLoadState("networkidle");
   await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
@@ -72,13 +73,15 @@ test("offline to the socket the dashboard opens and says it is connecting, until
   await dashboardPage(page);
   await page.evaluate(() => window.dashboard.seedPeople(200));
   server.control.socket.refuseUpgrades(true);
+  const refusedFrom = server.control.socket.upgradeRequests;
   await page.reload();
   await expect(tab(page, "Messages")).toHaveAttribute("aria-selected", "true");
   // The stored chats come from this device, before the socket does.
   await expect(chatRow(page, "Person 200")).toBeVisible();
   const connecting = page.getByRole("status").filter({ hasText: "Connecting" });
   await expect(connecting).toBeVisible();
-  await page.waitForTimeout(1500);
+  // Refused twice, and still connecting.
+  await expect.poll(() => server.control.socket.upgradeRequests - refusedFrom).toBeGreaterThanOrEqual(2);
   await expect(connecting).toBeVisible();
   server.control.socket.refuseUpgrades(false);
   await expect(connecting).toHaveCount(0, { timeout: 30_000 });
@@ -108,7 +111,7 @@ test("a second tap on Messages takes the chats to the top; a double tap on a row
   // Of two quick taps only one opens the chat.
   await chatRow(page, "Person 199").dblclick();
   await expect(chat(page).getByRole("button", { name: "Person 199" })).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page.locator('[data-route="ConversationRoute"]').last());
   expect(await page.evaluate(() => window.dashboard.stack())).toEqual([
     "DashboardRoute",
     "ConversationRoute",
@@ -154,13 +157,14 @@ test("notifications are not asked at first paint, and asked once on the first ta
   });
   await signUp(page);
   const asks = () => page.evaluate(() => (window as unknown as { permissionAsks: string[] }).permissionAsks);
-  await page.waitForTimeout(1500);
+  await settled(page.locator('[data-route="DashboardRoute"]'));
   // The sign-up's own taps came before the dashboard armed the prompt.
   expect(await asks()).toEqual([]);
   await tab(page, "Calls").click();
   await expect.poll(asks).toEqual(["notifications"]);
   await tab(page, "Messages").click();
-  await page.waitForTimeout(300);
+  // The tap is handled (a prompt would be asked in it), and asks nothing more.
+  await expect(tab(page, "Messages")).toHaveAttribute("aria-selected", "true");
   expect(await asks()).toEqual(["notifications"]);
   await endJourney({ context, problems });
 });
@@ -186,7 +190,8 @@ test("with a passcode stored, a return after 61 s in another tab shows the lock"
     .toBeGreaterThan(0);
   await page.clock.fastForward(30_000);
   await visibility("visible");
-  await page.waitForTimeout(300);
+  // Back within the minute: the leaving time is cleared and no lock is shown.
+  await expect.poll(() => page.evaluate(() => window.dashboard.lastTimeInApp())).toBe(0);
   expect(await page.evaluate(() => window.dashboard.stack())).toEqual(["DashboardRoute"]);
   await visibility("hidden");
   // The content was covered while away.

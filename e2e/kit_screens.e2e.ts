@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { pageSettled, settled } from "./support/settled.ts";
 
 // Screenshots of the kit's views in both themes and right to left, animations off, kept with the output.
 
@@ -31,14 +32,14 @@ for (const look of looks) {
       );
       await page.evaluate(() => window.kit.openGallery());
       await expect(page.getByRole("region", { name: "buttons" })).toBeVisible();
-      await page.waitForTimeout(400);
+      await pageSettled(page);
       await shot(page, `gallery-${look.name}`);
       await page.evaluate(() => {
         window.kit.toast("SUCCESS", "Copied");
         window.kit.toast("ERROR", "The message could not be sent. Check the connection and try again.");
       });
       await expect(page.getByRole("alert")).toBeVisible();
-      await page.waitForTimeout(400);
+      await settled(page.getByRole("alert").last());
       await shot(page, `toasts-${look.name}`);
     });
 
@@ -52,7 +53,7 @@ for (const look of looks) {
       await expect(page.locator(".field-error-line").first()).not.toBeEmpty();
       // A blinking caret would make every shot differ.
       await page.locator(".text-field input").first().blur();
-      await page.waitForTimeout(300);
+      await settled(page.locator(".kit-section").nth(1));
       await page
         .locator(".kit-section")
         .nth(1)
@@ -69,7 +70,7 @@ for (const look of looks) {
       );
       await page.evaluate(() => window.kit.pushScaffold());
       await expect(page.locator(".scaffold-picture:visible")).toBeVisible();
-      await page.waitForTimeout(600);
+      await pageSettled(page);
       await shot(page, `frame-${look.name}`);
     });
 
@@ -80,12 +81,12 @@ for (const look of looks) {
       );
       await page.evaluate(() => window.kit.refused("permanentlyDenied", "contacts"));
       await expect(page.getByRole("alertdialog")).toBeVisible();
-      await page.waitForTimeout(400);
+      await settled(page.getByRole("alertdialog"));
       await shot(page, `permission-alert-${look.name}`);
       await page.keyboard.press("Escape");
       await page.evaluate(() => window.kit.openAppSettings(["camera"]));
       await expect(page.getByRole("dialog")).toBeVisible();
-      await page.waitForTimeout(400);
+      await settled(page.getByRole("dialog"));
       await shot(page, `settings-warning-${look.name}`);
     });
 
@@ -97,7 +98,7 @@ for (const look of looks) {
         );
         await page.evaluate((name) => window.kit.openDialog(name), dialog);
         await expect(page.locator(".kit-card")).toBeVisible();
-        await page.waitForTimeout(400);
+        await settled(page.locator(".kit-card"));
         await shot(page, `${dialog}-${look.name}`);
       });
     }

@@ -76,7 +76,7 @@ function chatActions(row: Row) {
       topRightRadius: 10,
       bottomRightRadius: 10,
       label: "Read",
-      content: face("#65656c", "Read", "envelope-open"),
+      content: face("#5f5f66", "Read", "envelope-open"),
       onTap: async (handler) => {
         results.actions.push(`read:${row.id}`);
         await handler(false);
@@ -101,7 +101,7 @@ function chatActions(row: Row) {
       bottomLeftRadius: 10,
       triggersOnFullSwipe: true,
       label: "Delete",
-      content: face("#e22144", "Delete", "trash"),
+      content: face("#c0193a", "Delete", "trash"),
       onTap: async (handler) => {
         results.actions.push(`delete:${row.id}`);
         if (results.deleteMode === "removeDuringCover") {

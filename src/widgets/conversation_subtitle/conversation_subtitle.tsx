@@ -127,7 +127,7 @@ export const ConversationSubtitle = observer(function ConversationSubtitle({
         withLink: false,
         showGlyph: true,
         conversation,
-        color: "color-mix(in srgb, var(--subtitle-color) 80%, transparent)",
+        color: "var(--muted-text-color)",
       });
       left = (
         <span className="subtitle-preview">

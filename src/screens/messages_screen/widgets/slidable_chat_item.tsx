@@ -21,7 +21,7 @@ export interface SlidableConversationItemProps extends SlidableOperations {
 }
 
 const buttonWidth = 80;
-const colors = { grey: "#65656c", blue: "#204be0", red: "#c0193a", darkGrey: "#31313b" } as const;
+const colors = { grey: "#5f5f66", blue: "#204be0", red: "#c0193a", darkGrey: "#31313b" } as const;
 const icon = (name: string) => `assets/vectors/${name}.svg.vec`;
 
 /**

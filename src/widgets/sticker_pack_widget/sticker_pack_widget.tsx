@@ -49,6 +49,7 @@ export function _openStickerPack(
       {
         showCloseButton: true,
         navBarHeight: 50,
+        label: pack.name ?? undefined,
         // The blurred tint over the sheet's own fill, so the page below does not show through.
         backgroundColor:
           "linear-gradient(var(--blurred-color), var(--blurred-color)), var(--bottom-sheet-color)",

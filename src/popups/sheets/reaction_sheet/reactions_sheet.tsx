@@ -1,3 +1,4 @@
+import i18next from "i18next";
 import type { ObservableMap } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useId, useRef, useState, type KeyboardEvent } from "react";
@@ -141,7 +142,7 @@ export async function openReactionsSheet(
       members={conversationState.members}
       onDelete={removeReaction}
     />,
-    { maxPageHeight: 0.45 },
+    { maxPageHeight: 0.45, label: i18next.t("kit.reactions") },
     navigator,
   );
 }

@@ -16,6 +16,7 @@ export function GiphySearchItem({ giphyList, onPick }: GiphySearchItemProps) {
   const open = async () => {
     const bytes = await showAppSheet<Uint8Array>(<GiphySearchView initialList={giphyList} />, {
       maxPageHeight: 0.93,
+      label: t("titles.search_gif"),
     });
     if (bytes instanceof Uint8Array) onPick(bytes);
   };

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { Virtuoso } from "react-virtuoso";
+import { Virtuoso, type ItemProps } from "react-virtuoso";
 import { IllustratedAction } from "../../../widgets/illustrated_action.tsx";
 import type { SearchPagingController } from "./search_paging_controller.ts";
 
@@ -17,12 +17,23 @@ interface FooterContext {
   readonly controller: SearchPagingController<unknown>;
 }
 
+function ResultItem({
+  context: _context,
+  ...props
+}: ItemProps<unknown> & { readonly context: FooterContext }) {
+  return <div {...props} role="listitem" />;
+}
+
 /** Below the last row: a spinner while a page loads, a retry when it failed. */
 const PagedFooter = observer(function PagedFooter({ context }: { readonly context: FooterContext }) {
   const { t } = useTranslation();
   const { controller } = context;
   return (
-    <div className="search-paged-footer">
+    // Inside the list's box, so one of its items: the last one, when it shows anything.
+    <div
+      className="search-paged-footer"
+      role={controller.loading || controller.failed ? "listitem" : undefined}
+    >
       {controller.loading && <span className="spinner" role="status" aria-label={t("titles.search")} />}
       {controller.failed && (
         <button
@@ -73,7 +84,7 @@ function SearchPagedListView<T>({ searchText, controller, itemBuilder, separator
         data={controller.items}
         endReached={() => controller.requestNext()}
         itemContent={(_, item) => <div style={{ paddingBottom: separator }}>{itemBuilder(item)}</div>}
-        components={{ Footer: PagedFooter }}
+        components={{ Footer: PagedFooter, Item: ResultItem }}
         context={{ controller }}
         role="list"
         aria-label={t("titles.results")}

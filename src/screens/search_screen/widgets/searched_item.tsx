@@ -45,7 +45,7 @@ export function SearchedItem({
   return (
     <>
       {header !== "" && (
-        <li role="presentation" className="searched-header">
+        <li className="searched-header">
           <h2 className="searched-header-text">{header}</h2>
         </li>
       )}

@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { type FreshPage, signedInOn } from "./support/journey.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The pinned bar on its own over the built app, and the pinned-messages page, message details,
@@ -269,7 +270,7 @@ test.describe("wallpapers", () => {
       "background-image",
       /linear-gradient\(rgb\(234, 226, 243\), rgb\(242, 248, 201\)\)/,
     );
-    await expect(reset).toHaveCSS("color", "rgb(181, 204, 21)");
+    await expect(reset).toHaveCSS("color", "rgb(102, 116, 10)");
     await page.evaluate(() => window.pinnedPage.theme(true, "en"));
     await expect(preview).toHaveCSS(
       "background-image",
@@ -290,7 +291,7 @@ test.describe("wallpapers", () => {
     await page.evaluate((id) => window.pinnedPage.openWallpaper(id), conversationId);
     await page.getByRole("radio", { name: "Wallpaper 3" }).click();
     const reset = page.getByRole("button", { name: "Reset" });
-    await expect(reset).toHaveCSS("color", "rgb(181, 204, 21)");
+    await expect(reset).toHaveCSS("color", "rgb(102, 116, 10)");
     await reset.click();
     await expect(reset).toHaveCSS("color", "rgb(204, 204, 204)");
     await expect(page.getByRole("radio", { name: "No wallpaper" })).toHaveAttribute("aria-checked", "true");
@@ -322,8 +323,10 @@ test.describe("screenshots", () => {
       await page.evaluate((id) => window.pinnedPage.mountBar(id), conversationId);
       await expect(bar(page)).toBeVisible();
       await page.waitForTimeout(500);
-      const shot = (name: string) =>
-        page.screenshot({ path: test.info().outputPath(`${name}-${variant}.png`) });
+      const shot = async (name: string) => {
+        await page.screenshot({ path: test.info().outputPath(`${name}-${variant}.png`) });
+        await expectAccessible(page, `${name} in ${variant}`);
+      };
       await shot("pinned-bar");
       await bar(page).locator(".pinned-bar-open-all").click();
       await page.evaluate(() => window.pinnedPage.unmountBar());

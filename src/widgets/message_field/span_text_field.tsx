@@ -249,24 +249,36 @@ export function SpanTextField({
     // The first text only: later texts come through the editor.
     [],
   );
+  const placeholderView = <div className="span-text-field-placeholder">{placeholder}</div>;
   return (
     <LexicalComposer initialConfig={initialConfig}>
       <div className="span-text-field" style={{ position: "relative", ...style }}>
         <PlainTextPlugin
           contentEditable={
-            <ContentEditable
-              className="span-text-field-input"
-              aria-label={ariaLabel}
-              aria-multiline
-              role={mention?.role ?? "textbox"}
-              aria-autocomplete={mention?.["aria-autocomplete"]}
-              aria-expanded={mention?.["aria-expanded"]}
-              aria-controls={mention?.["aria-controls"]}
-              aria-activedescendant={mention?.["aria-activedescendant"]}
-              aria-placeholder={placeholder ?? ""}
-              placeholder={<div className="span-text-field-placeholder">{placeholder}</div>}
-            />
+            mention === undefined ? (
+              <ContentEditable
+                className="span-text-field-input"
+                aria-label={ariaLabel}
+                aria-multiline
+                role="textbox"
+                aria-placeholder={placeholder ?? ""}
+                placeholder={placeholderView}
+              />
+            ) : (
+              // A combobox takes neither a multi-line mark nor a placeholder attribute; its placeholder is
+              // only drawn, beside the field.
+              <ContentEditable
+                className="span-text-field-input"
+                aria-label={ariaLabel}
+                role={mention.role}
+                aria-autocomplete={mention["aria-autocomplete"]}
+                aria-expanded={mention["aria-expanded"]}
+                aria-controls={mention["aria-controls"]}
+                aria-activedescendant={mention["aria-activedescendant"]}
+              />
+            )
           }
+          placeholder={mention === undefined ? null : placeholderView}
           ErrorBoundary={LexicalErrorBoundary}
         />
         <HistoryPlugin />

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // The chat list's shared views on a phone-sized page of the real app.
 
@@ -177,6 +178,7 @@ for (const look of looks) {
         path: test.info().outputPath(`chat-views-${look.name}.png`),
         animations: "disabled",
       });
+      await expectAccessible(page, `the rows and the bar in ${look.name}`);
       await page.locator(".nav-bar").screenshot({
         path: test.info().outputPath(`chat-views-bar-${look.name}.png`),
         animations: "disabled",
@@ -186,11 +188,13 @@ for (const look of looks) {
         path: test.info().outputPath(`chat-views-media-${look.name}.png`),
         animations: "disabled",
       });
+      await expectAccessible(page, `the media rows in ${look.name}`);
       await page.getByRole("region", { name: "small views" }).scrollIntoViewIfNeeded();
       await page.screenshot({
         path: test.info().outputPath(`chat-views-small-${look.name}.png`),
         animations: "disabled",
       });
+      await expectAccessible(page, `the small views in ${look.name}`);
       if (look.locale === "ar") {
         // Right to left the bar reads from the right: the arrow toward the reading end moves forward.
         expect(

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fileStandIn } from "./support/stand_in.ts";
 import { testPagesDir } from "./support/journey.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // The panel under a composer on a test page of the built app, against this test's own stand-in GIF
 // service, whose test control scripts failures and records what the browser asked.
@@ -271,11 +272,13 @@ for (const look of looks) {
     await openPage(page);
     if (look.colorScheme === "dark") await page.evaluate(() => window.gifPanel.dark());
     await page.evaluate(() => window.gifPanel.stickers());
-    const shot = (name: string) =>
-      page.screenshot({
+    const shot = async (name: string) => {
+      await page.screenshot({
         path: test.info().outputPath(`gif-panel-${name}-${look.name}.png`),
         animations: "disabled",
       });
+      await expectAccessible(page, `the panel's ${name} in ${look.name}`);
+    };
     await page.locator(".gif-panel-page button").first().click();
     await expect(page.locator(".gif-tile img").first()).toBeVisible();
     await page.waitForTimeout(400);

@@ -8,6 +8,7 @@ import {
 } from "@playwright/test";
 import type { MountOptions } from "./pages/input_bar.tsx";
 import { type FreshPage, phoneSize, signedInOn } from "./support/journey.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The input bar over a real chat store of a chat stored in the browser's IndexedDB, signed in against
@@ -362,6 +363,7 @@ test.describe("the input bar as drawn", () => {
           path: test.info().outputPath(`input-bar-${state}-${look.name}.png`),
           clip: { x: 0, y: phoneSize.height - 340, width: phoneSize.width, height: 340 },
         });
+        await expectAccessible(page, `the input bar ${state} in ${look.name}`);
       };
       await mount(page, { messages: ["Are you coming tonight?", "I think so"] });
       await shot("empty");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // The media views as drawn, in both themes and right to left; the pictures land in the test output.
 
@@ -40,11 +41,13 @@ for (const look of looks) {
       await openViews(page, look.colorScheme === "dark");
       await page.waitForLoadState("networkidle");
       await page.waitForTimeout(400);
-      const shot = (name: string) =>
-        page.screenshot({
+      const shot = async (name: string) => {
+        await page.screenshot({
           path: test.info().outputPath(`media-${name}-${look.name}.png`),
           animations: "disabled",
         });
+        await expectAccessible(page, `the media ${name} in ${look.name}`);
+      };
       await shot("views");
       await page.getByRole("region", { name: "stickers" }).scrollIntoViewIfNeeded();
       await shot("stickers");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 async function openPage(page: Page): Promise<void> {
   await page.goto("/e2e/reactions.html");
@@ -86,6 +87,7 @@ for (const look of [
         path: test.info().outputPath(`reactions-${look.name}.png`),
         animations: "disabled",
       });
+      await expectAccessible(page, `the rows and the panel in ${look.name}`);
     });
   });
 }

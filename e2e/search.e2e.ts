@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { addSpace, SPACES_PATH } from "../server/routes/spaces.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 import { signUpToHome } from "./support/sign_up_steps.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
@@ -30,6 +31,7 @@ async function signUp(page: Page, people = 0): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
+  await expectAccessible(page, name);
   if (!shots) return;
   await page.waitForTimeout(600);
   // The same picture on every run: icons fetched, animations at rest.

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
+import { expectAccessible } from "./support/accessibility.ts";
 
 // Screenshots of swipe rows and the reply tile in both themes and right to left, kept with the output.
 
@@ -53,6 +54,7 @@ for (const look of looks) {
         path: test.info().outputPath(`swipe-open-${look.name}.png`),
         animations: "disabled",
       });
+      await expectAccessible(page, `the open row in ${look.name}`);
 
       await page.evaluate(() => window.swipe.closeAll());
       await page.waitForTimeout(400);
@@ -64,6 +66,7 @@ for (const look of looks) {
         path: test.info().outputPath(`swipe-armed-${look.name}.png`),
         animations: "disabled",
       });
+      await expectAccessible(page, `the armed full swipe in ${look.name}`);
       // Back under the threshold before lifting, so nothing is deleted.
       for (let i = 1; i <= 10; i++)
         await touch(cdp, "touchMove", x3 - 150 * toStart + 280 * toStart - 25 * i * toStart, y3);
@@ -77,6 +80,7 @@ for (const look of looks) {
         path: test.info().outputPath(`swipe-reply-${look.name}.png`),
         animations: "disabled",
       });
+      await expectAccessible(page, `the reply background in ${look.name}`);
       await touch(cdp, "touchEnd", 0, 0);
     });
   });

@@ -88,7 +88,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 const Tabs = observer(function Tabs() {
   return (
     <Section title="tabs">
-      <div role="tablist" style={{ display: "flex", gap: 6 }}>
+      <div role="group" aria-label="tab titles" style={{ display: "flex", gap: 6 }}>
         {tabHeights.map((_, index) => (
           <TabItem
             key={index}
@@ -107,13 +107,13 @@ const Tabs = observer(function Tabs() {
               style={{
                 height,
                 background: tabColors[index],
-                color: "#fff",
+                color: "#000",
                 padding: 8,
                 boxSizing: "border-box",
               }}
             >
               Page {index}
-              <button type="button" style={{ marginInlineStart: 8 }}>
+              <button type="button" style={{ marginInlineStart: 8, background: "#fff", color: "#000" }}>
                 Action {index}
               </button>
             </div>

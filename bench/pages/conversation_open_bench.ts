@@ -1,6 +1,9 @@
-// The app's conversation page with its seeding handles, and the timings of opening a chat against
-// drawing the same rows as static markup.
+// The app's conversation page with its seeding handles, and the timings of opening a chat from a tap
+// on its chat-list row, of pushing its page, and of drawing the same rows as static markup.
 import "../../e2e/pages/conversation.tsx";
+import { getIt } from "../../src/registry/service_registry.ts";
+import { router } from "../../src/router/navigator.ts";
+import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
 
 /** Whether an element is drawn within the visible part of the page (not hidden, not scrolled away). */
 function onScreen(element: Element): boolean {
@@ -32,7 +35,7 @@ function firstFrameShowing(rows: () => Element[]): Promise<void> {
 
 /** The rows of the chat's message numbered `number` in the document: the list's own, or one standing in. */
 function rowsNumbered(number: number): Element[] {
-  return [...document.querySelectorAll(".message-row-text")]
+  return [...document.querySelectorAll(".bubble-frame-body")]
     .filter((text) => (text.textContent ?? "").startsWith(`#${number} `))
     .map((text) => text.closest(".message-list-item, .message-list-stand-in-item"))
     .filter((row) => row !== null);
@@ -40,6 +43,16 @@ function rowsNumbered(number: number): Element[] {
 
 /** The row numbered `number` on screen, if there is one. */
 const shownRow = (number: number) => rowsNumbered(number).find(onScreen) ?? null;
+
+/** On screen and at rest across: the page that holds it has finished sliding in. */
+function inPlace(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const page = element.closest(".stack-page")?.getBoundingClientRect();
+  return onScreen(element) && page !== undefined && Math.abs(page.left) < 0.5 && box.right <= innerWidth;
+}
+
+/** When the tap on a chat row began, on the page's clock; set by the next pointer press. */
+let tappedAt: Promise<number> = Promise.resolve(0);
 
 const conversationOpenBench = {
   /**
@@ -60,6 +73,79 @@ const conversationOpenBench = {
     await window.conversationPage.back();
     await new Promise((resolve) => setTimeout(resolve, 600));
     return { took, moved };
+  },
+  /** The chat list's row of a chat, read again from storage: its middle on the page. */
+  async chatRow(conversationId: number): Promise<{ x: number; y: number }> {
+    await getIt.get(ChatListState).getChats();
+    for (;;) {
+      const row = document.querySelector(`[data-chat="${conversationId}"]`);
+      if (row !== null && onScreen(row)) {
+        const box = row.getBoundingClientRect();
+        tappedAt = new Promise((resolve) =>
+          addEventListener("pointerdown", (event) => resolve(event.timeStamp), { once: true, capture: true }),
+        );
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  },
+  /**
+   * After the tap on a chat row: milliseconds from the press to the first frame with the chat's newest
+   * row on screen and at rest, and the marks on the way there (the page pushed, its first frame, the
+   * first frame with any of its rows, the newest row anywhere on screen); checks that it is the newest.
+   */
+  async tapped(newestNumber: number) {
+    const at = await tappedAt;
+    const marks: Record<string, number> = {};
+    await new Promise<void>((resolve) => {
+      const check = (now: number) => {
+        const since = now - at;
+        if (marks.pushed === undefined && router().stackNames.at(-1) === "ConversationRoute")
+          marks.pushed = since;
+        if (marks.page === undefined && document.querySelector('[data-route="ConversationRoute"]') !== null)
+          marks.page = since;
+        if (
+          marks.rows === undefined &&
+          document.querySelector('[data-route="ConversationRoute"] .message-list-item') !== null
+        )
+          marks.rows = since;
+        const rows = rowsNumbered(newestNumber);
+        if (marks.newest === undefined && rows.some(onScreen)) marks.newest = since;
+        if (rows.some(inPlace)) resolve();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    const took = performance.now() - at;
+    const firstTop = rowsNumbered(newestNumber).find(inPlace)!.getBoundingClientRect().top;
+    // The rows standing in give way to the list's own within a few frames.
+    let newest: Element | undefined;
+    for (let frame = 0; newest === undefined; frame++) {
+      if (frame === 120) throw new Error(`the list never showed its newest row #${newestNumber}`);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      newest = rowsNumbered(newestNumber).find((row) => row.matches(".message-list-item") && inPlace(row));
+    }
+    const moved = newest.getBoundingClientRect().top - firstTop;
+    const below = [...document.querySelectorAll('[data-route="ConversationRoute"] .message-list-item')].some(
+      (row) => row !== newest && row.getBoundingClientRect().top > newest.getBoundingClientRect().top,
+    );
+    if (below) throw new Error(`the newest row #${newestNumber} is not the last shown in the list`);
+    await window.conversationPage.back();
+    while (document.querySelector('[data-route="ConversationRoute"]') !== null) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return { took, moved, marks };
+  },
+  /** The page's frame interval in milliseconds, median of 30 frames. */
+  async frame(): Promise<number> {
+    const times: number[] = [];
+    for (let i = 0; i < 31; i++)
+      times.push(await new Promise<number>((resolve) => requestAnimationFrame(resolve)));
+    const steps = times
+      .slice(1)
+      .map((time, i) => time - times[i]!)
+      .sort((a, b) => a - b);
+    return steps[15]!;
   },
   /** Milliseconds to put the same number of rows on the page as plain markup and paint them. */
   async staticRows(count: number): Promise<number> {

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { settled } from "./support/settled.ts";
 
 // Bubbles wrapped in context menus, driven by touch through the DevTools protocol (with timestamps, so
 // release speeds are exact), by Playwright's mouse and by the keyboard.
@@ -50,7 +51,12 @@ class Finger {
   }
 }
 
-async function openPage(page: Page): Promise<CDPSession> {
+/**
+ * The page with its bubbles; `onClock` puts it on Playwright's clock, so that a tap window can run
+ * out without the test waiting for it (touch tests stay on real time: their events carry it).
+ */
+async function openPage(page: Page, { onClock = false } = {}): Promise<CDPSession> {
+  if (onClock) await page.clock.install();
   await page.goto("/e2e/context_menu.html");
   await page.waitForFunction(
     () => window.contextMenu !== undefined && document.querySelector("[data-route]") !== null,
@@ -115,7 +121,7 @@ test("a touch's long press lifts the bubble, ticks once and opens the menu", asy
 });
 
 test("a mouse's long press and a right click open the menu; its action closes it", async ({ page }) => {
-  await openPage(page);
+  await openPage(page, { onClock: true });
   const [x, y] = await centre(page, "in-1");
   await page.mouse.move(x, y);
   await page.mouse.down();
@@ -127,8 +133,8 @@ test("a mouse's long press and a right click open the menu; its action closes it
   await expect(menu(page)).toBeVisible();
   await menu(page).getByRole("menuitem", { name: "Copy" }).click();
   await expect(layer(page)).toHaveCount(0);
-  // The click that ended the long press counted as no tap.
-  await page.waitForTimeout(600);
+  // The click that ended the long press counted as no tap, also once the tap window is over.
+  await page.clock.runFor(600);
   expect(await events(page)).toEqual([
     "in-1:start",
     "in-1:before",
@@ -205,19 +211,19 @@ test("a bubble taken away during the press leaves no copy and opens nothing", as
   await page.mouse.down();
   await expect(page.locator('[data-row="in-1"]')).toHaveCount(0);
   await page.mouse.up();
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
   await expect(page.locator(".context-menu-decoy")).toHaveCount(0);
   await expect(layer(page)).toHaveCount(0);
   expect(await events(page)).toEqual(["in-1:start"]);
 });
 
 test("a view that measures empty opens nothing and stays shown", async ({ page }) => {
-  await openPage(page);
+  await openPage(page, { onClock: true });
   await page.evaluate(() => window.contextMenu.collapse("in-3"));
   expect(await child(page, "in-3").evaluate((element) => element.getBoundingClientRect().height)).toBe(0);
   await child(page, "in-3").focus();
   await page.keyboard.press("Shift+F10");
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   await expect(layer(page)).toHaveCount(0);
   await expect(page.locator(".context-menu-decoy")).toHaveCount(0);
   expect(await visibility(page, "in-3")).toBe("visible");
@@ -296,7 +302,7 @@ test.describe("dragging the open menu", () => {
     await finger.down(x, y);
     await finger.move(0, 120, 30);
     await finger.up(200);
-    await page.waitForTimeout(900);
+    await settled(openMenu(page).locator(".context-menu-preview"));
     await expect(openMenu(page)).toBeVisible();
     await expect(openMenu(page).locator(".context-menu-faded").first()).toHaveCSS("opacity", "1");
     const [, back] = await previewCentre(page);
@@ -320,7 +326,7 @@ test.describe("dragging the open menu", () => {
     await finger.down(x, y);
     await finger.move(0, -120, 4);
     await finger.up();
-    await page.waitForTimeout(500);
+    await settled(openMenu(page).locator(".context-menu-preview"));
     await expect(openMenu(page)).toBeVisible();
     await expect(menu(page)).toBeVisible();
     await expect(openMenu(page).locator(".context-menu-faded").last()).toHaveCSS("opacity", "1");
@@ -369,20 +375,20 @@ test("reactions from the menu: the row, the panel's pages and an emoji", async (
 test("taps send the reactions set for them; a view that cannot open the menu sends none", async ({
   page,
 }) => {
-  await openPage(page);
+  await openPage(page, { onClock: true });
   await child(page, "in-3").dblclick();
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   await child(page, "in-3").click({ clickCount: 4 });
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   await child(page, "out-2").dblclick();
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   const [x, y] = await centre(page, "out-2");
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1200);
   await page.mouse.up();
   await child(page, "out-2").click({ button: "right" });
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   await expect(layer(page)).toHaveCount(0);
   expect(await events(page)).toEqual(["in-3:tap:👍:true", "in-3:tap:❤️:false"]);
 });
@@ -429,7 +435,7 @@ for (const look of [
     test("screenshots of the open menu, the panel and the tall layout", async ({ page }) => {
       await openPage(page);
       const shot = async (name: string) => {
-        await page.waitForTimeout(300);
+        await settled(openMenu(page).locator(".context-menu-preview"));
         await page.screenshot({
           path: test.info().outputPath(`context-menu-${name}-${look.name}.png`),
           animations: "disabled",

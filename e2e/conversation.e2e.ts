@@ -3,6 +3,7 @@ import { SocketPeer } from "../server/testing.ts";
 import { MessageAckType } from "../src/enums/message_ack_type.ts";
 import { sendDirectText, signUpNodePeer, type NodePeer } from "../test/support/node_peer.ts";
 import { appStandIn, type FreshPage, phoneSize, signedInOn } from "./support/journey.ts";
+import { pageSettled, settled } from "./support/settled.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The conversation page in the built app, signed in through the real screens, over a chat stored in
@@ -106,11 +107,18 @@ async function rowMovesWhileLoading(page: Page, move: () => Promise<void>, once 
   await expect.poll(async () => (await frames()).length).toBeGreaterThan(0);
   const startHeight = (await frames())[0]!.height;
   const grownAt = async () => (await frames()).findIndex((frame) => frame.height > startHeight + 3_000);
-  for (let i = 0; i < 40 && (await grownAt()) < 0; i++) {
-    if (i === 0 || !once) await move();
-    await page.waitForTimeout(150);
-  }
-  await page.waitForTimeout(800);
+  let moves = 0;
+  await expect
+    .poll(
+      async () => {
+        if (moves++ === 0 || !once) await move();
+        await settled(log(page));
+        return grownAt();
+      },
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThanOrEqual(0);
+  await settled(log(page));
   const recorded = await frames();
   const loadedAt = recorded.findIndex((frame) => frame.height > startHeight + 3_000);
   expect(loadedAt).toBeGreaterThan(0);
@@ -137,7 +145,7 @@ test("scrolling to the top of 400 loads the older pages; the rows on screen hold
   await expect
     .poll(async () => {
       await scrollListTo(page, 1500);
-      await page.waitForTimeout(200);
+      await settled(log(page));
       return Math.min(...(await drawnNumbers(page)));
     })
     .toBeLessThan(260);
@@ -147,12 +155,14 @@ test("scrolling to the top of 400 loads the older pages; the rows on screen hold
   // Straight to the top: the last page (40 rows) comes in while the oldest row shows.
   expect(await rowMovesWhileLoading(page, () => scrollListTo(page, 0), true)).toEqual([]);
   // That short page ends the paging at the chat's first message.
-  for (let i = 0; i < 10 && !(await drawnNumbers(page)).includes(0); i++) {
-    await scrollListTo(page, 0);
-    await scrollListBy(page, -10);
-    await page.waitForTimeout(300);
-  }
-  expect((await drawnNumbers(page))[0]).toBe(0);
+  await expect
+    .poll(async () => {
+      await scrollListTo(page, 0);
+      await scrollListBy(page, -10);
+      await settled(log(page));
+      return (await drawnNumbers(page))[0];
+    })
+    .toBe(0);
   expect(problems).toEqual([]);
   await context.close();
 });
@@ -178,7 +188,9 @@ async function framesWhileOpening(page: Page, conversationId: number) {
         const box = row.getBoundingClientRect();
         const hidden = getComputedStyle(row).visibility === "hidden";
         if (view === undefined || hidden || box.bottom <= view.top || box.top >= view.bottom) continue;
-        const number = Number(/^#(\d+)/.exec(row.querySelector(".bubble-frame-body")?.textContent ?? "")?.[1]);
+        const number = Number(
+          /^#(\d+)/.exec(row.querySelector(".bubble-frame-body")?.textContent ?? "")?.[1],
+        );
         tops[number] = box.top;
       }
       const standIn = document.querySelector(".message-list-stand-in");
@@ -244,12 +256,14 @@ test("a link to a message 3,000 rows back opens there, centred and highlighted f
 
   // Down to the end of the window around it: the newer page comes in below.
   const windowEnd = Math.max(...(await drawnNumbers(page)));
-  for (let i = 0; i < 10 && Math.max(...(await drawnNumbers(page))) < windowEnd + 100; i++) {
-    await scrollListTo(page, "bottom");
-    await scrollListBy(page, 10);
-    await page.waitForTimeout(300);
-  }
-  expect(Math.max(...(await drawnNumbers(page)))).toBeGreaterThan(windowEnd + 100);
+  await expect
+    .poll(async () => {
+      await scrollListTo(page, "bottom");
+      await scrollListBy(page, 10);
+      await settled(log(page));
+      return Math.max(...(await drawnNumbers(page)));
+    })
+    .toBeGreaterThan(windowEnd + 100);
   expect(problems).toEqual([]);
   await context.close();
 });
@@ -300,7 +314,7 @@ test("a chat with 12 unread opens on the new-messages divider and reads only the
   const divider = page.getByRole("separator", { name: "New messages" });
   await expect(page.locator(".message-list-item").first()).toBeVisible();
   await expect(divider).toBeInViewport();
-  await page.waitForTimeout(500);
+  await settled(log(page));
   // The list builds rows beyond those it shows; only the shown ones are read.
   const { shown } = await shownAndBuilt(page);
   const unreadShown = shown.filter((number) => number >= 388).length;
@@ -320,7 +334,9 @@ test("a chat with 12 unread opens on the new-messages divider and reads only the
   );
   await page.evaluate((id) => window.conversationPage.open(id), conversationId);
   await expect(page.locator(".message-list-item").first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await pageSettled(page);
+  // The list's name is in Arabic now.
+  await settled(page.getByRole("log"));
   const mine = await page.locator(".message-row.mine .bubble-frame").first().boundingBox();
   const theirs = await page.locator(".message-row:not(.mine) .bubble-frame").first().boundingBox();
   // Right to left, one's own messages stand on the left and the others' on the right.
@@ -368,20 +384,22 @@ test("a real user's texts: one sent before the chat opens shows in it; three whi
   await expect.poll(() => readAcksTo(bob, me, framesBefore)).toEqual([early]);
 
   await scrollListBy(page, -2000);
-  await page.waitForTimeout(400);
+  await settled(log(page));
   const before = await firstWhole(page);
   for (const text of ["#900 first", "#901 second", "#902 third"])
     await sendDirectText(bob, bobSocket, me, text);
   const jump = page.getByRole("button", { name: /Scroll to the newest message/ });
   await expect(jump).toHaveAccessibleName(/Unread: 3/);
-  await page.waitForTimeout(300);
+  await settled(log(page));
   expect(await rowTop(page, before.number)).toBeCloseTo(before.top, 0);
   // Not shown yet, so not read.
   expect(await readAcksTo(bob, me, framesBefore)).toEqual([early]);
 
   await jump.click();
   await expect.poll(async () => (await drawnNumbers(page)).at(-1)).toBe(902);
-  await page.waitForTimeout(500);
+  // The list knows it is at its newest end once the jump button goes.
+  await expect(jump).toHaveCount(0);
+  await settled(log(page));
   const last = await sendDirectText(bob, bobSocket, me, "#903 at the end");
   await expect.poll(async () => (await drawnNumbers(page)).at(-1)).toBe(903);
   await expect(page.getByRole("status").filter({ hasText: "#903 at the end" })).toHaveCount(1);
@@ -506,7 +524,8 @@ test("opening with 12 unread from a real user acknowledges each unread row shown
   const framesBefore = socket.framesIn(me).length;
   await page.evaluate((id) => window.conversationPage.open(id), seeded.conversationId);
   await expect(page.getByRole("separator", { name: "New messages" })).toBeInViewport();
-  await page.waitForTimeout(1_000);
+  await pageSettled(page);
+  await settled(log(page));
   const { shown } = await shownAndBuilt(page);
   const unreadShown = shown.filter((number) => number >= 388);
   await expect
@@ -521,7 +540,7 @@ test("opening with 12 unread from a real user acknowledges each unread row shown
   // Down to the newest, a screen at a time: each unread row is acknowledged once, as it shows.
   for (let i = 0; i < 8; i++) {
     await scrollListBy(page, 400);
-    await page.waitForTimeout(200);
+    await settled(log(page));
   }
   await expect.poll(readRows).toEqual(Array.from({ length: 12 }, (_, i) => 388 + i));
   expect(problems).toEqual([]);

@@ -1,8 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 
 /**
- * Waits until the element has stopped moving: its box, opacity and transform the same over three
- * frames in a row. A journey waits for this instead of a time, so a slow machine only makes the wait
+ * Waits until the element has stopped moving: its box, opacity, transform, scroll offset and scroll
+ * height the same over three frames in a row (a list at rest, its pages loaded). A journey waits for this instead of a time, so a slow machine only makes the wait
  * longer. Answers the box it came to rest in.
  */
 export async function settled(
@@ -14,7 +14,9 @@ export async function settled(
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
       return {
-        key: `${box.x} ${box.y} ${box.width} ${box.height} ${style.opacity} ${style.transform}`,
+        key: [box.x, box.y, box.width, box.height, style.opacity, style.transform]
+          .concat([element.scrollTop, element.scrollLeft, element.scrollHeight])
+          .join(" "),
         box: { x: box.x, y: box.y, width: box.width, height: box.height },
       };
     };

@@ -4,6 +4,7 @@ import { signUpToHome } from "./support/sign_up_steps.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenSettled } from "./support/settled.ts";
 
 // The Contacts tab in the built app on real IndexedDB, signed in through the sign-up screens, against a
 // stand-in of this file that knows some of the phone book's numbers.
@@ -94,7 +95,7 @@ for (const look of looks) {
     await page.evaluate(() => window.contactsPage.open());
     await expect(tab(page).locator(".contact-user-item")).toHaveCount(4);
     const shot = async (name: string) => {
-      await page.waitForTimeout(500);
+      await screenSettled(page);
       await page.screenshot({ path: test.info().outputPath(`${name}-${look}.png`) });
       await expectAccessible(page, `${name} in ${look}`);
     };

@@ -3,6 +3,7 @@ import { freshMobile, signUp as signUpOnServer, type Account } from "../server/t
 import { signUpThroughScreens } from "./support/sign_up_steps.ts";
 import { freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { screenSettled } from "./support/settled.ts";
 
 // New chats, groups and channels from the new-chat sheet, and the send-to picker, in the built app
 // against a stand-in of this file; signed up through the real screens, contacts through the phone book.
@@ -36,7 +37,7 @@ async function contacts(page: Page, names: string[]): Promise<Account[]> {
 
 async function shoot(page: Page, name: string): Promise<void> {
   if (shots === undefined) return;
-  await page.waitForTimeout(400);
+  await screenSettled(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenSettled } from "./support/settled.ts";
 
 // Screenshots of the kit's questions and sheets in both themes and right to left, kept with the output.
 
@@ -53,7 +54,7 @@ for (const look of looks) {
         await expect(page.getByRole("button").last()).toBeVisible();
         // The focus ring would differ with timing; the shot shows the resting look.
         await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-        await page.waitForTimeout(400);
+        await screenSettled(page);
         await page.screenshot({
           path: test.info().outputPath(`${name}-${look.name}.png`),
           animations: "disabled",

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenSettled, settled } from "./support/settled.ts";
 
 // The Messages tab on a phone-sized page of the real app, its chats stored in the page's IndexedDB
 // through the data service.
@@ -163,17 +164,17 @@ for (const look of [
       await first.focus();
       await page.keyboard.press(look.locale === "ar" ? "ArrowRight" : "ArrowLeft");
       await expect(page.locator(".swipe-cell-buttons")).toBeVisible();
-      await page.waitForTimeout(500);
+      await settled(page.locator(".swipe-cell-buttons"));
       await shot(`messages-${look.name}-swipe`);
       await page.keyboard.press("Escape");
       await expect(page.locator(".swipe-cell-buttons")).toHaveCount(0);
       await page.locator(".chat-item").nth(2).click({ button: "right" });
       await expect(page.getByRole("menu")).toBeVisible();
-      await page.waitForTimeout(500);
+      await screenSettled(page);
       await shot(`messages-${look.name}-menu`);
       await page.getByRole("menuitem").last().click();
       await expect(page.getByRole("alertdialog")).toBeVisible();
-      await page.waitForTimeout(400);
+      await screenSettled(page);
       await shot(`messages-${look.name}-dialog`);
     });
   });

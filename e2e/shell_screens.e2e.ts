@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { pageSettled, screenSettled } from "./support/settled.ts";
 
 // Screenshots of the shell's own screens in both themes and right to left, kept with the test's output.
 
@@ -11,7 +12,7 @@ const looks = [
 ] as const;
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await screenSettled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   await expectAccessible(page, name);
 }
@@ -26,7 +27,8 @@ for (const look of looks) {
         () => window.shell !== undefined && document.querySelector("[data-route]") !== null,
       );
       await page.evaluate(() => window.shell.push("QRRoute"));
-      await page.waitForTimeout(500);
+      await expect(page.locator('[data-route="QRRoute"]')).toBeVisible();
+      await pageSettled(page);
       await page.evaluate(() => window.shell.startCall("Ani Petrosyan"));
       await expect(page.getByRole("region")).toBeVisible();
       await shot(page, `call-banner-${look.name}`);

@@ -4,6 +4,7 @@ import { typeCode } from "./support/sign_up_steps.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenSettled } from "./support/settled.ts";
 
 // Sign-up and sign-in through the real screens, against a stand-in of this worker whose test control
 // hands out the SMS codes.
@@ -91,7 +92,7 @@ for (const look of looks) {
       locale: look.locale,
     });
     const shot = async (name: string) => {
-      await page.waitForTimeout(600);
+      await screenSettled(page);
       await page.screenshot({ path: test.info().outputPath(`${name}-${look.name}.png`) });
       await expectAccessible(page, `${name} in ${look.name}`);
     };

@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { fileStandIn } from "./support/stand_in.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { testPagesDir } from "./support/journey.ts";
+import { settled } from "./support/settled.ts";
 
 // The stand-in refuses every app version here, so the version check finds that an update is required.
 // It runs its own server: the global one accepts every version.
@@ -37,7 +38,7 @@ for (const look of looks) {
       await expect(popup).toBeVisible();
       const update = popup.getByRole("button", { name: look.button });
       await expect(update).toBeFocused();
-      await page.waitForTimeout(300);
+      await settled(popup);
       await shot(page, `update-popup-${look.name}`);
 
       // Nothing closes it: Escape, the browser's back, a tap beside it; Tab stays on its one button.

@@ -32,7 +32,26 @@ export async function settled(
   });
 }
 
-/** Waits until the top page of the stack has finished its transition. */
+/** Waits until the top page of the stack has finished its transition (at once where no stack is drawn). */
 export async function pageSettled(page: Page): Promise<void> {
-  await settled(page.locator("[data-route]").last());
+  const pages = page.locator("[data-route]");
+  if ((await pages.count()) > 0) await settled(pages.last());
+}
+
+/**
+ * Waits until the whole screen is still, as a picture of it needs: the top page and the top dialog or
+ * sheet at rest, and every finite animation of the document finished (spinners run on for ever).
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await pageSettled(page);
+  const popups = page.locator('[role="dialog"], [role="alertdialog"], [role="menu"]');
+  if ((await popups.count()) > 0) await settled(popups.last());
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
 }

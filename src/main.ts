@@ -19,6 +19,8 @@ import { setCrashReporter } from "./platform/crash_reporter.ts";
 import { setFileSaver } from "./platform/file_saver.ts";
 import { setGeolocation } from "./platform/geolocation.ts";
 import { setHaptics } from "./platform/haptics.ts";
+import { setBiometricAuth } from "./platform/biometric_auth.ts";
+import { WebAuthnBiometricAuth } from "./platform/web/web_authn_biometric_auth.ts";
 import { setCameraControllerFactory } from "./platform/camera_controller.ts";
 import { setDevicePermissions } from "./platform/device_permissions.ts";
 import { BrowserDevicePermissions } from "./platform/web/browser_device_permissions.ts";
@@ -129,6 +131,7 @@ async function main(root: HTMLElement): Promise<void> {
   setKeyboardVisibility(new BrowserKeyboardVisibility());
   setUrlLauncher(new WindowUrlLauncher());
   setHaptics(new VibrationHaptics());
+  setBiometricAuth(new WebAuthnBiometricAuth());
   setDevicePermissions(new BrowserDevicePermissions());
   setCameraControllerFactory((camera, preset, audio) => new MediaStreamCamera(camera, preset, audio));
 

@@ -4,6 +4,7 @@ import { until } from "../../test/support/until.ts";
 import { StringExtension } from "../extensions/string_extension.ts";
 import { matchPassCode } from "../helpers/pass_code/pass_code_hash.ts";
 import { PassCodeConfiguration } from "../models/common_model/pass_code_configuration.ts";
+import { setBiometricAuth, type BiometricAuth, type BiometricKey } from "../platform/biometric_auth.ts";
 import { NodeShortLivedWorkers } from "../platform/node/node_short_lived_workers.ts";
 import { setPrivacyScreen, type PrivacyScreen, type PrivacyScreenLook } from "../platform/privacy_screen.ts";
 import { secureStore, setSecureStore, type SecureStore } from "../platform/secure_store.ts";
@@ -51,6 +52,15 @@ class RefusingSecureStore implements SecureStore {
 }
 
 const sha = (code: string) => StringExtension.hashWithSHA256(code);
+
+const enrolled: BiometricKey = { credentialId: "AQID", publicKey: "BAUG", algorithm: -7, signCount: 0 };
+
+/** A device whose every enrolment prompt ends with this key, or cancelled on null. */
+const promptAnswering = (key: BiometricKey | null): BiometricAuth => ({
+  isAvailable: () => Promise.resolve(true),
+  enrol: () => Promise.resolve(key),
+  authenticate: () => Promise.resolve(null),
+});
 
 beforeAll(() => setShortLivedWorkers(new NodeShortLivedWorkers()));
 afterAll(() => setShortLivedWorkers(undefined));
@@ -174,6 +184,7 @@ describe("PassCodeFunctionalityState", () => {
     });
     await settings.setBlurEffect(true);
     await secureStore().write("passCodeAttempts", '{"failed":2,"lockedUntil":0}');
+    await StorageUtils.setPassCodeBiometric(enrolled);
     await new PassCodeFunctionalityState(settings).resetPassword();
     const expected = {
       status: false,
@@ -186,16 +197,36 @@ describe("PassCodeFunctionalityState", () => {
     expect((await StorageUtils.getPassCodeConfiguration())?.toJson()).toEqual(expected);
     expect(privacy.look).toBeNull();
     expect(await secureStore().read("passCodeAttempts")).toBeNull();
+    expect(await secureStore().read("passCodeBiometric")).toBeNull();
   });
 
-  it("saves the delay and the biometric choice", async () => {
+  it("saves the delay", async () => {
     const settings = await settingsWith({ status: true, password: "123456" });
-    const store = new PassCodeFunctionalityState(settings);
-    await store.updatePassCodeTiming("min5");
-    await store.updateBiometricStatus(true);
-    expect((await StorageUtils.getPassCodeConfiguration())?.toJson()).toMatchObject({
-      passCodeTimingType: "min5",
-      biometricStatus: true,
+    await new PassCodeFunctionalityState(settings).updatePassCodeTiming("min5");
+    expect((await StorageUtils.getPassCodeConfiguration())?.passCodeTimingType).toBe("min5");
+  });
+
+  describe("biometric unlock", () => {
+    afterEach(() => setBiometricAuth(undefined));
+
+    it.each([
+      { prompt: "succeeds", key: enrolled, saved: true },
+      { prompt: "is cancelled", key: null, saved: false },
+    ])("switched on, is saved only when the enrolment prompt $prompt", async ({ key, saved }) => {
+      const settings = await settingsWith({ status: true, password: "123456" });
+      setBiometricAuth(promptAnswering(key));
+      await new PassCodeFunctionalityState(settings).updateBiometricStatus(true);
+      expect(settings.passCodeConfiguration.biometricStatus).toBe(saved);
+      expect((await StorageUtils.getPassCodeConfiguration())?.biometricStatus).toBe(saved);
+      expect(await StorageUtils.getPassCodeBiometric()).toEqual(key);
+    });
+
+    it("switched off, forgets the key", async () => {
+      const settings = await settingsWith({ status: true, biometricStatus: true, password: "123456" });
+      await StorageUtils.setPassCodeBiometric(enrolled);
+      await new PassCodeFunctionalityState(settings).updateBiometricStatus(false);
+      expect((await StorageUtils.getPassCodeConfiguration())?.biometricStatus).toBe(false);
+      expect(await secureStore().read("passCodeBiometric")).toBeNull();
     });
   });
 

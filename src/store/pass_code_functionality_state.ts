@@ -11,6 +11,7 @@ import {
   matchPassCode,
 } from "../helpers/pass_code/pass_code_hash.ts";
 import type { PassCodeConfiguration } from "../models/common_model/pass_code_configuration.ts";
+import { biometricAuth } from "../platform/biometric_auth.ts";
 import { privacyScreen } from "../platform/privacy_screen.ts";
 import { getIt } from "../registry/service_registry.ts";
 import { logFailure } from "../services/log_service/logger.ts";
@@ -106,15 +107,29 @@ export class PassCodeFunctionalityState {
     return true;
   }
 
-  updateBiometricStatus(enabled: boolean): Promise<void> {
-    return this.settings.updateConfiguration({ biometricStatus: enabled });
+  /**
+   * Turning biometric unlock on makes the device's key first, with one prompt, and saves the choice
+   * only once that worked; turning it off forgets the key.
+   */
+  async updateBiometricStatus(enabled: boolean): Promise<void> {
+    if (!enabled) {
+      await Promise.all([
+        this.settings.updateConfiguration({ biometricStatus: false }),
+        StorageUtils.deletePassCodeBiometric(),
+      ]);
+      return;
+    }
+    const key = await biometricAuth().enrol();
+    if (key === null) return;
+    await StorageUtils.setPassCodeBiometric(key);
+    await this.settings.updateConfiguration({ biometricStatus: true });
   }
 
   updatePassCodeTiming(timing: PassCodeTimingType): Promise<void> {
     return this.settings.updateConfiguration({ passCodeTimingType: timing });
   }
 
-  /** Turns the passcode off; the delay stays. The wrong-code count goes with it. */
+  /** Turns the passcode off; the delay stays. The wrong-code count and the biometric key go with it. */
   async resetPassword(): Promise<void> {
     const write = this.settings.updateConfiguration({
       biometricStatus: false,
@@ -122,7 +137,12 @@ export class PassCodeFunctionalityState {
       password: "",
       lastTimeInApp: 0,
     });
-    await Promise.all([write, StorageUtils.deletePassCodeAttempts(), privacyScreen().disable()]);
+    await Promise.all([
+      write,
+      StorageUtils.deletePassCodeAttempts(),
+      StorageUtils.deletePassCodeBiometric(),
+      privacyScreen().disable(),
+    ]);
   }
 
   private async match(code: string): Promise<boolean> {

@@ -7,6 +7,7 @@ import { NetworkUsage } from "../models/common_model/network_usage.ts";
 import { PassCodeConfiguration } from "../models/common_model/pass_code_configuration.ts";
 import { WireDate } from "../models/record_kit/wire_date.ts";
 import { preferenceStore } from "../platform/preferences.ts";
+import type { BiometricKey } from "../platform/biometric_auth.ts";
 import { secureStore } from "../platform/secure_store.ts";
 import { log, logFailure } from "../services/log_service/logger.ts";
 import { getDateFromUUID } from "./uuid_utils.ts";
@@ -20,6 +21,7 @@ const secure = {
   encryptedUser: "encryptedUser",
   passCodeConfiguration: "passCodeConfiguration",
   passCodeAttempts: "passCodeAttempts",
+  passCodeBiometric: "passCodeBiometric",
   networkUsage: "networkUsage",
   lastMessageId: "last_message_id",
   channelLastMessageId: "channel_last_message_id",
@@ -272,6 +274,35 @@ export class StorageUtils {
 
   static deletePassCodeAttempts(): Promise<void> {
     return StorageUtils.changePassCodeAttempts(() => ({ next: null, result: undefined }));
+  }
+
+  static setPassCodeBiometric(key: BiometricKey): Promise<void> {
+    return loggedWrite(
+      "StorageUtils.setPassCodeBiometric()",
+      "StorageUtils.setPassCodeBiometric(): rethrow error: ",
+      () => secureStore().write(secure.passCodeBiometric, JSON.stringify(key)),
+    );
+  }
+
+  /** The key of biometric unlock, or null when absent or unreadable. */
+  static async getPassCodeBiometric(): Promise<BiometricKey | null> {
+    try {
+      const text = await secureStore().read(secure.passCodeBiometric);
+      if (text === null) return null;
+      const value: unknown = decodeJson(secure.passCodeBiometric, text);
+      if (typeof value !== "object" || value === null) return null;
+      const { credentialId, publicKey, algorithm, signCount } = value as Record<string, unknown>;
+      if (typeof credentialId !== "string" || typeof publicKey !== "string") return null;
+      if (typeof algorithm !== "number" || typeof signCount !== "number") return null;
+      return { credentialId, publicKey, algorithm, signCount };
+    } catch (error) {
+      logFailure("StorageUtils.getPassCodeBiometric(): error: ", error);
+      return null;
+    }
+  }
+
+  static deletePassCodeBiometric(): Promise<void> {
+    return secureStore().delete(secure.passCodeBiometric);
   }
 
   static setNetworkUsage(usage: NetworkUsage): Promise<void> {

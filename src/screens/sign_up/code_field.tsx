@@ -1,5 +1,6 @@
 import { OTPInput } from "input-otp";
 import { useId, useRef } from "react";
+import "./code_field.css";
 
 export interface CodeFieldProps {
   readonly value: string;
@@ -12,6 +13,10 @@ export interface CodeFieldProps {
   readonly errorText: string | null;
   /** PIN digits are drawn as the empty boxes' cross. */
   readonly obscure?: boolean;
+  /** Drawn in place of each digit, instead of the cross of `obscure`. */
+  readonly obscuringCharacter?: string;
+  /** The one-time-code hint by default; a secret of the user's own asks for none. */
+  readonly autoComplete?: "one-time-code" | "off";
 }
 
 const cross = "×";
@@ -28,9 +33,13 @@ export function CodeField({
   label,
   errorText,
   obscure = false,
+  obscuringCharacter,
+  autoComplete = "one-time-code",
 }: CodeFieldProps) {
   const id = useId();
   const input = useRef<HTMLInputElement | null>(null);
+  const mask = obscuringCharacter ?? (obscure ? cross : null);
+
   const submit = (text: string) => {
     if (/^\d+$/.test(text)) onSubmit(text);
     else onNotDigits();
@@ -57,7 +66,7 @@ export function CodeField({
           target?.scrollIntoView({ block: "nearest" });
         }}
         inputMode="numeric"
-        autoComplete="one-time-code"
+        autoComplete={autoComplete}
         enterKeyHint="go"
         aria-label={label}
         aria-invalid={errorText !== null}
@@ -76,7 +85,7 @@ export function CodeField({
               {slot.char === null ? (
                 <span className="code-placeholder">{cross}</span>
               ) : (
-                <span className="code-char">{obscure ? cross : slot.char}</span>
+                <span className="code-char">{mask ?? slot.char}</span>
               )}
             </div>
           ))

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 
 export interface KeyPadButtonProps {
   readonly children: ReactNode;
@@ -27,6 +28,8 @@ export interface KeyPadProps {
   readonly onDigit: (digit: string) => void;
   readonly onDelete: () => void;
   readonly digitsDisabled: boolean;
+  /** Adds the biometric key; it stays usable while the digits wait. */
+  readonly onBiometric?: (() => void) | undefined;
 }
 
 const rows = [
@@ -36,7 +39,7 @@ const rows = [
 ] as const;
 
 /** The digit keys, in the phone's order in every language. */
-export function KeyPad({ onDigit, onDelete, digitsDisabled }: KeyPadProps) {
+export function KeyPad({ onDigit, onDelete, digitsDisabled, onBiometric }: KeyPadProps) {
   const { t } = useTranslation();
   const digit = (d: string) => (
     <KeyPadButton key={d} label={d} disabled={digitsDisabled} onPressed={() => onDigit(d)}>
@@ -51,7 +54,13 @@ export function KeyPad({ onDigit, onDelete, digitsDisabled }: KeyPadProps) {
         </div>
       ))}
       <div className="key-pad-row">
-        <span className="key-pad-space" />
+        {onBiometric ? (
+          <KeyPadButton label={t("lock.unlock_with_biometrics")} onPressed={onBiometric}>
+            <VectorWidget assetPath="assets/vectors/fingerprint.svg.vec" size={36} color="currentColor" />
+          </KeyPadButton>
+        ) : (
+          <span className="key-pad-space" />
+        )}
         {digit("0")}
         <KeyPadButton label={t("titles.delete")} onPressed={onDelete}>
           <span aria-hidden="true">⌫</span>

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { drop } from "../../../../helpers/drop.ts";
 import { privacyScreen } from "../../../../platform/privacy_screen.ts";
 import { useService } from "../../../../registry/use_service.ts";
 import { useBackVeto, useStackEntry } from "../../../../router/entry_context.ts";
@@ -24,6 +25,10 @@ const LockScreen = observer(function LockScreen(_props: ScreenProps) {
   useBackVeto(refuseBack);
 
   useEffect(() => () => state.dispose(), [state]);
+  // Once after the first frame; the biometric key asks again on demand.
+  useEffect(() => {
+    drop(state._localAuth(), "LockScreen._localAuth");
+  }, [state]);
   // The lock is on top: the privacy cover may go.
   useLayoutEffect(() => privacyScreen().reveal(), []);
 
@@ -56,6 +61,11 @@ const LockScreen = observer(function LockScreen(_props: ScreenProps) {
             digitsDisabled={locked}
             onDigit={(digit) => state.press(digit)}
             onDelete={() => state.deleteLast()}
+            onBiometric={
+              settings.passCodeConfiguration.biometricStatus
+                ? () => drop(state._localAuth(), "LockScreen._localAuth")
+                : undefined
+            }
           />
         </div>
       </ShakeAnimationWidget>

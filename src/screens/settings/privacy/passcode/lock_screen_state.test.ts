@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CountingHaptics } from "../../../../../test/support/counting_haptics.ts";
 import { DeviceStores } from "../../../../../test/support/device_stores.ts";
 import { until } from "../../../../../test/support/until.ts";
 import { StringExtension } from "../../../../extensions/string_extension.ts";
 import { PassCodeAttempts } from "../../../../helpers/pass_code/pass_code_attempts.ts";
 import { PassCodeConfiguration } from "../../../../models/common_model/pass_code_configuration.ts";
+import { setBiometricAuth, type BiometricAuth } from "../../../../platform/biometric_auth.ts";
 import { setHaptics } from "../../../../platform/haptics.ts";
 import { NodeShortLivedWorkers } from "../../../../platform/node/node_short_lived_workers.ts";
 import { setShortLivedWorkers } from "../../../../platform/short_lived_workers.ts";
@@ -107,5 +108,78 @@ describe("LockScreenState", () => {
     await until(() => state.locked, "the stored wait");
     expect(formatWait(state.lockedUntil - state.now)).toBe("0:45");
     state.dispose();
+  });
+
+  describe("biometric prompt", () => {
+    const key = { credentialId: "AQID", publicKey: "BAUG", algorithm: -7, signCount: 3 };
+    let prompts: number;
+    /** A device whose prompt verifies the user (a count one larger) or ends cancelled. */
+    const device = (verified: boolean): BiometricAuth => ({
+      isAvailable: () => Promise.resolve(true),
+      enrol: () => Promise.resolve(null),
+      authenticate: (stored) => {
+        prompts += 1;
+        return Promise.resolve(verified ? { ...stored, signCount: stored.signCount + 1 } : null);
+      },
+    });
+    beforeEach(async () => {
+      prompts = 0;
+      await settings.updateConfiguration({ biometricStatus: true });
+      await StorageUtils.setPassCodeBiometric(key);
+    });
+    afterEach(() => {
+      setBiometricAuth(undefined);
+      vi.useRealTimers();
+    });
+
+    it("unlocks 800 ms after a verified prompt, also during a wait, and keeps the new count", async () => {
+      await StorageUtils.changePassCodeAttempts(() => ({
+        next: JSON.stringify({ failed: 5, lockedUntil: clock + 30_000 }),
+        result: undefined,
+      }));
+      setBiometricAuth(device(true));
+      const state = lock();
+      await until(() => state.locked, "the stored wait");
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      await state._localAuth();
+      vi.advanceTimersByTime(799);
+      expect(closed).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(closed).toBe(1);
+      vi.useRealTimers();
+      let stored = await StorageUtils.getPassCodeBiometric();
+      for (let tries = 0; stored?.signCount !== 4 && tries < 100; tries++) {
+        stored = await StorageUtils.getPassCodeBiometric();
+      }
+      expect(stored).toEqual({ ...key, signCount: 4 });
+      state.dispose();
+    });
+
+    it("a cancelled prompt changes nothing; biometrics off asks nothing", async () => {
+      setBiometricAuth(device(false));
+      const state = lock();
+      await state._localAuth();
+      expect([prompts, closed]).toEqual([1, 0]);
+      type(state, "135790");
+      await until(() => closed === 1, "the unlock by code");
+      await settings.updateConfiguration({ biometricStatus: false });
+      await lock()._localAuth();
+      expect(prompts).toBe(1);
+      state.dispose();
+    });
+
+    it("a code typed while the verified prompt's unlock waits opens once", async () => {
+      setBiometricAuth(device(true));
+      const state = lock();
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      await state._localAuth();
+      vi.useRealTimers();
+      type(state, "135790");
+      await until(() => closed === 1, "the unlock by code");
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      vi.advanceTimersByTime(800);
+      expect(closed).toBe(1);
+      state.dispose();
+    });
   });
 });

@@ -1,12 +1,16 @@
 import { action, makeObservable, observable } from "mobx";
 import { PassCodeAttempts } from "../../../../helpers/pass_code/pass_code_attempts.ts";
 import { drop } from "../../../../helpers/drop.ts";
+import { biometricAuth } from "../../../../platform/biometric_auth.ts";
 import { haptics } from "../../../../platform/haptics.ts";
 import { checkStoredPassCode } from "../../../../store/pass_code_functionality_state.ts";
 import type { SettingsState } from "../../../../store/settings_state.ts";
+import { StorageUtils } from "../../../../utils/storage_utils.ts";
 import { ShakeController } from "../../../../widgets/shake_animation.ts";
 
 export const passCodeLength = 6;
+/** A verified prompt opens the app after this long. */
+export const biometricUnlockDelayMs = 800;
 
 /** The lock screen's entry and its check; it lets the user in only through `_unLock`. */
 export class LockScreenState {
@@ -18,7 +22,9 @@ export class LockScreenState {
   readonly shakeController = new ShakeController();
   private shown = true;
   private checking = false;
+  private prompting = false;
   private ticker: ReturnType<typeof setInterval> | undefined;
+  private unlockTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly settings: SettingsState,
@@ -76,9 +82,31 @@ export class LockScreenState {
     drop(this.settings.updateConfigurationLastTimeInApp(0), "SettingsState.updateConfigurationLastTimeInApp");
   }
 
+  /**
+   * The device's own check of the user, also during a wait for the code. A failed, cancelled or
+   * impossible prompt changes nothing; the keys stay usable.
+   */
+  async _localAuth(): Promise<void> {
+    if (!this.settings.passCodeConfiguration.biometricStatus || this.prompting || !this.shown) return;
+    this.prompting = true;
+    try {
+      const key = await StorageUtils.getPassCodeBiometric();
+      if (key === null || !this.shown) return;
+      const next = await biometricAuth().authenticate(key);
+      if (next === null) return;
+      // The next prompt must show a larger count than this one did.
+      drop(StorageUtils.setPassCodeBiometric(next), "StorageUtils.setPassCodeBiometric");
+      clearTimeout(this.unlockTimer);
+      this.unlockTimer = setTimeout(() => this._unLock(), biometricUnlockDelayMs);
+    } finally {
+      this.prompting = false;
+    }
+  }
+
   dispose(): void {
     this.shown = false;
     this.stopTicker();
+    clearTimeout(this.unlockTimer);
   }
 
   private async check(entry: string): Promise<void> {

@@ -4,7 +4,9 @@ import { runInAction } from "mobx";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
 import { QRRouteArgs } from "../../src/router/route_args.ts";
-import { SettingsRoute } from "../../src/router/route_names.ts";
+import { PasscodeLockRoute, SettingsRoute } from "../../src/router/route_names.ts";
+import { secureStore } from "../../src/platform/secure_store.ts";
+import { showScreenLock } from "../../src/utils/navigation_helper.ts";
 import { appDirectory } from "../../src/platform/app_directory.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
@@ -77,6 +79,23 @@ const settingsPage = {
   },
   finish: (ok: boolean) => finishAction?.(ok),
   popupLog: () => [...popupLog],
+  /** Opens the passcode set-up, as the privacy screen's row does. */
+  openPasscodeLock: () => void router().push(PasscodeLockRoute()),
+  /** The stored passcode settings and the secure values beside them, as stored. */
+  async passCodeStored(): Promise<{ configuration: unknown; biometric: unknown; attempts: unknown }> {
+    const read = async (key: string) => {
+      const text = await secureStore().read(key);
+      return text === null ? null : (JSON.parse(text) as unknown);
+    };
+    return {
+      configuration: await read("passCodeConfiguration"),
+      biometric: await read("passCodeBiometric"),
+      attempts: await read("passCodeAttempts"),
+    };
+  },
+  /** Shows the lock as the dashboard does when it is due. */
+  showLock: () => void showScreenLock(),
+  lastTimeInApp: () => getIt.get(SettingsState).passCodeConfiguration.lastTimeInApp,
   /** Stores the theme and language, for the next load. */
   async look(dark: boolean, language: AppLanguage): Promise<void> {
     const theme = getIt.get(SettingsState).themeService;

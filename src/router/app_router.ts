@@ -259,7 +259,11 @@ const specs: readonly Spec[] = [
     load: () => import("../screens/crop_avatar_image/crop_avatar_image_screen.tsx"),
   },
   { name: "StorageUsageDetailRoute", group: "C", args: pending("StorageUsageDetailRouteArgs", "all absent") },
-  { name: "PasscodeLockRoute", group: "C" },
+  {
+    name: "PasscodeLockRoute",
+    group: "C",
+    load: () => import("../screens/settings/privacy/passcode/passcode_lock_screen.tsx"),
+  },
   {
     name: "LockRoute",
     group: "C",

@@ -65,6 +65,7 @@ export const MessageDetailsRoute = defineRoute<MessageDetailsRouteArgs>("Message
 /** Resolves with the id of the pinned message to jump to, or none. */
 export const PinnedMessagesRoute = defineRoute<PinnedMessagesRouteArgs>("PinnedMessagesRoute");
 export const LockRoute = defineRoute("LockRoute");
+export const PasscodeLockRoute = defineRoute("PasscodeLockRoute");
 export const PhoneBookRoute = defineRoute("PhoneBookRoute");
 export const PreJoinRoute = defineRoute<ScreenArgs>("PreJoinRoute");
 export const CallRoute = defineRoute("CallRoute");

@@ -90,10 +90,11 @@ export const ConfirmationPopup = observer(function ConfirmationPopup({
 export function showConfirmationPopup<T = unknown>(
   props: ConfirmationPopupProps,
   navigator?: AppNavigator,
+  id?: string,
 ): Promise<T | null> {
   return showAppSheet<T>(
     <ConfirmationPopup {...props} />,
-    { maxPageHeight: 0.4, showDragHandle: true, showCloseButton: false },
+    { maxPageHeight: 0.4, showDragHandle: true, showCloseButton: false, ...(id === undefined ? {} : { id }) },
     navigator,
   );
 }

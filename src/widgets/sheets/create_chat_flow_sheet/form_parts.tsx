@@ -178,10 +178,12 @@ export function FlowSwitch({
   checked,
   onChange,
   label,
+  disabled = false,
 }: {
   checked: boolean;
   onChange: (value: boolean) => void;
   label: string;
+  disabled?: boolean;
 }) {
   return (
     <button
@@ -189,6 +191,7 @@ export function FlowSwitch({
       role="switch"
       aria-checked={checked}
       aria-label={label}
+      disabled={disabled}
       className={checked ? "flow-switch on" : "flow-switch"}
       onClick={() => onChange(!checked)}
     >

@@ -19,6 +19,7 @@ import { setCrashReporter } from "./platform/crash_reporter.ts";
 import { setFileSaver } from "./platform/file_saver.ts";
 import { setGeolocation } from "./platform/geolocation.ts";
 import { setHaptics } from "./platform/haptics.ts";
+import { privacyScreen } from "./platform/privacy_screen.ts";
 import { setBiometricAuth } from "./platform/biometric_auth.ts";
 import { WebAuthnBiometricAuth } from "./platform/web/web_authn_biometric_auth.ts";
 import { setCameraControllerFactory } from "./platform/camera_controller.ts";
@@ -98,6 +99,8 @@ import { GesturePermissionRequests } from "./platform/web/gesture_permission_req
 import { WebQrScanner } from "./platform/web/web_qr_scanner.ts";
 
 async function main(root: HTMLElement): Promise<void> {
+  // Left with the passcode on, nothing is seen until the start has decided whether the lock is due.
+  privacyScreen().raiseAtStart();
   // The views load while start-up opens the stores; the failure page needs none of them.
   const views = import("./mount_app.tsx");
   views.catch(() => undefined);

@@ -14,6 +14,11 @@ export interface PrivacyScreen {
   enable(look: PrivacyScreenLook): Promise<void>;
   /** Switches it off and forgets the look, so the next `enable` applies again. */
   disable(): Promise<void>;
+  /**
+   * At a start, before the first paint: when it was left switched on, the cover is up and held until
+   * `reveal`, so nothing shows before the app has decided whether the lock is due.
+   */
+  raiseAtStart(): void;
   /** A lock is due: the cover stays up (and rises, when on) until `reveal`. */
   hold(): void;
   /** The app has decided on a return: nothing is due, or the lock is on top. The cover may go. */
@@ -31,6 +36,7 @@ class NoPagePrivacyScreen implements PrivacyScreen {
     this.look = null;
     return Promise.resolve();
   }
+  raiseAtStart(): void {}
   hold(): void {}
   reveal(): void {}
 }

@@ -27,6 +27,7 @@ class RecordingPrivacyScreen implements PrivacyScreen {
     this.look = null;
     return Promise.resolve();
   }
+  raiseAtStart() {}
   hold() {}
   reveal() {}
 }

@@ -73,7 +73,10 @@ export class SettingsState {
       },
       { name: "_SettingsState" },
     );
-    this.passCodeLoaded = this._initPassCodeConfiguration();
+    // With the passcode off, a cover raised at the start has nothing to wait for.
+    this.passCodeLoaded = this._initPassCodeConfiguration().then(() =>
+      this.passCodeConfiguration.status ? undefined : privacyScreen().disable(),
+    );
     this.reactionsLoaded = Promise.all([
       this._getQuickReaction(),
       this._getMultipleTapReaction(),

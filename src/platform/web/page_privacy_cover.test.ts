@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MemorySyncStore, type SyncStore } from "../sync_store.ts";
 import { PagePrivacyCover } from "./page_privacy_cover.ts";
 
 class FakeElement {
@@ -21,7 +22,7 @@ class FakeBody {
 }
 
 /** A page with its visibility, its body and its own queue of zero-delay timers. */
-function fakePage() {
+function fakePage(remembered: SyncStore = new MemorySyncStore()) {
   const body = new FakeBody();
   const fields: { visibilityState: DocumentVisibilityState; body: FakeBody } = {
     visibilityState: "visible",
@@ -37,7 +38,10 @@ function fakePage() {
     setTimeout: (handler: () => void) => timers.push(handler),
   });
   return {
-    cover: new PagePrivacyCover(page as unknown as ConstructorParameters<typeof PagePrivacyCover>[0]),
+    cover: new PagePrivacyCover(
+      page as unknown as ConstructorParameters<typeof PagePrivacyCover>[0],
+      remembered,
+    ),
     body,
     page,
     visibility: (state: DocumentVisibilityState) => {
@@ -100,5 +104,40 @@ describe("PagePrivacyCover", () => {
     visibility("visible");
     visibility("hidden");
     expect(body.children).toHaveLength(0);
+  });
+
+  it("covers the next start from its first paint while it was left on, until the start decides", async () => {
+    const remembered = new MemorySyncStore();
+    await fakePage(remembered).cover.enable(dark);
+    const start = fakePage(remembered);
+    start.cover.raiseAtStart();
+    expect(start.body.children).toHaveLength(1);
+    expect(start.cover.look).toEqual(dark);
+    start.runTimers();
+    expect(start.body.children).toHaveLength(1);
+    start.cover.reveal();
+    expect(start.body.children).toHaveLength(0);
+    // Still on: it rises again when the page is hidden.
+    start.visibility("hidden");
+    expect(start.body.children).toHaveLength(1);
+  });
+
+  it.each([
+    ["switched off", (cover: PagePrivacyCover) => cover.disable()],
+    [
+      "with an unreadable look",
+      (_cover: PagePrivacyCover, store: SyncStore) => {
+        store.set("privacyCover", "{");
+        return Promise.resolve();
+      },
+    ],
+  ])("leaves a start uncovered once %s", async (_case, leave) => {
+    const remembered = new MemorySyncStore();
+    const before = fakePage(remembered);
+    await before.cover.enable(dark);
+    await leave(before.cover, remembered);
+    const start = fakePage(remembered);
+    start.cover.raiseAtStart();
+    expect([start.body.children.length, start.cover.look]).toEqual([0, null]);
   });
 });

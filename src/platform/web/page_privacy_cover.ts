@@ -1,5 +1,9 @@
 import type { PrivacyScreen, PrivacyScreenLook } from "../privacy_screen.ts";
+import { syncStore, type SyncStore } from "../sync_store.ts";
 import type { LifecycleWindow } from "./page_lifecycle.ts";
+
+/** The look of a cover that is switched on, kept for the next start; it tells only that the lock is on. */
+const rememberedKey = "privacyCover";
 
 interface CoverWindow extends LifecycleWindow {
   readonly document: LifecycleWindow["document"] & Pick<Document, "createElement" | "body">;
@@ -17,9 +21,25 @@ export class PagePrivacyCover implements PrivacyScreen {
   /** Set while a due lock is on its way: the cover waits for it. */
   private held = false;
 
-  constructor(private readonly page: CoverWindow) {}
+  constructor(
+    private readonly page: CoverWindow,
+    private readonly remembered: SyncStore = syncStore(),
+  ) {}
+
+  raiseAtStart(): void {
+    const look = readLook(this.remembered.get(rememberedKey));
+    if (!look) return;
+    this.switchOn(look);
+    this.hold();
+  }
 
   enable(look: PrivacyScreenLook): Promise<void> {
+    this.switchOn(look);
+    this.remembered.set(rememberedKey, JSON.stringify(look));
+    return Promise.resolve();
+  }
+
+  private switchOn(look: PrivacyScreenLook): void {
     if (!this.look) {
       this.page.document.addEventListener("visibilitychange", this.onVisibility);
       this.page.addEventListener("pagehide", this.raise);
@@ -27,7 +47,6 @@ export class PagePrivacyCover implements PrivacyScreen {
     }
     this.look = look;
     if (this.cover) this.paint(this.cover);
-    return Promise.resolve();
   }
 
   disable(): Promise<void> {
@@ -37,6 +56,7 @@ export class PagePrivacyCover implements PrivacyScreen {
     this.look = null;
     this.held = false;
     this.lower();
+    this.remembered.remove(rememberedKey);
     return Promise.resolve();
   }
 
@@ -94,5 +114,17 @@ export class PagePrivacyCover implements PrivacyScreen {
       backdropFilter: "blur(32px)",
       webkitBackdropFilter: "blur(32px)",
     });
+  }
+}
+
+function readLook(text: string | null): PrivacyScreenLook | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as unknown;
+    if (typeof value !== "object" || value === null) return null;
+    const { background, dark } = value as Record<string, unknown>;
+    return typeof background === "string" && typeof dark === "boolean" ? { background, dark } : null;
+  } catch {
+    return null;
   }
 }

@@ -7,6 +7,7 @@ import { PassCodeTimingType } from "../../enums/pass_code_timing_type.ts";
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from "../../platform/app_lifecycle.ts";
 import { callScreen, type CallScreenPort } from "../../platform/call_screen.ts";
 import { privacyGate, type PrivacyGate, type PrivacyGateEvent } from "../../platform/privacy_gate.ts";
+import { privacyScreen } from "../../platform/privacy_screen.ts";
 import { PermissionProviderState } from "../../providers/permission_provider_state.ts";
 import { CallBloc, CallHistoryService } from "../../registry/pending_services.ts";
 import { RoomService } from "../../services/room_service/room_service.ts";
@@ -168,7 +169,10 @@ export class DashboardScreenState {
     };
     if (!this.started) {
       this.started = true;
-      this.initDone = this._init();
+      // However the start ends, a cover raised for it goes unless the lock is on its way.
+      this.initDone = this._init().finally(() => {
+        if (!this.screenLock.isShowing()) privacyScreen().reveal();
+      });
     }
   }
 

@@ -26,6 +26,8 @@ export class WebAuthnBiometricAuth implements BiometricAuth {
 
   async isAvailable(): Promise<boolean> {
     if (typeof PublicKeyCredential === "undefined") return false;
+    // A relying party is named by a host name; a page opened at an address can make no key.
+    if (/^[\d.]+$|^\[/.test(this.rpId)) return false;
     try {
       return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
     } catch {

@@ -209,7 +209,11 @@ test("the set-up pages in Arabic, right to left", async ({ browser }) => {
 test("biometric unlock: enrol, the lock's own prompt opens it, a failed verification does nothing", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser, server);
+  // A relying party is named by a host name, never by an address: the page opens at "localhost",
+  // against the API at "127.0.0.1".
+  const pageOrigin = server.url.replace("127.0.0.1", "localhost");
+  server.ctx.settings.corsOrigins.push(pageOrigin);
+  const { context, page, problems } = await freshPage(browser, server, { baseURL: pageOrigin });
   await page.clock.install();
   await page.goto("/e2e/settings.html");
   await signUpToHome(page, server);
@@ -251,5 +255,89 @@ test("biometric unlock: enrol, the lock's own prompt opens it, a failed verifica
   expect(await stack(page)).toEqual(["DashboardRoute", "LockRoute"]);
   for (const digit of "123456") await page.getByRole("button", { name: digit, exact: true }).click();
   await expect.poll(() => stack(page)).toEqual(["DashboardRoute"]);
+  await endJourney({ context, problems });
+});
+
+test("a lockout survives a reload, covered from the first paint, and the right code opens the app as it was", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  await page.clock.install();
+  await page.goto("/");
+  await signUpToHome(page, server);
+  await page.goto("/e2e/dashboard.html");
+  await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
+  await page.evaluate(() => window.dashboard.seedPeople(1));
+  const row = page.locator(".messages-list").getByRole("button", { name: /^Person 001/ });
+  await row.click();
+  const field = page
+    .getByRole("textbox", { name: "Message" })
+    .or(page.getByRole("combobox", { name: "Message" }));
+  await expect(field).toBeEditable();
+  await field.pressSequentially("unsent words");
+  await expect(field).toHaveText("unsent words");
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(row).toContainText("Draftunsent words", { timeout: 20_000 });
+  await page.evaluate(() => window.dashboard.storePasscode("min1", "123456"));
+
+  // Headless Chromium keeps every tab visible; the page is told what a tab switch tells it.
+  const visibility = (state: DocumentVisibilityState) =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, "visibilityState", { value, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await expect
+    .poll(async () => {
+      await visibility("hidden");
+      return page.evaluate(() => window.dashboard.lastTimeInApp());
+    })
+    .toBeGreaterThan(0);
+  await page.clock.fastForward(61_000);
+  await visibility("visible");
+  const lockTitle = page.getByRole("heading", { name: "Enter passcode" });
+  await expect(lockTitle).toBeAttached();
+
+  // Tab never leaves the lock: what is under it is inert.
+  for (const key of [...Array<string>(14).fill("Tab"), "Shift+Tab", "Shift+Tab"]) {
+    await page.keyboard.press(key);
+    expect(await page.evaluate(() => document.activeElement?.closest(".lock-screen") !== null)).toBe(true);
+  }
+
+  // Five wrong codes: each shakes and empties; the fifth starts the wait.
+  const dots = page.getByRole("status", { name: /of 6 digits/ });
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    await page.keyboard.type("111111");
+    await expect(dots).toHaveAccessibleName("0 of 6 digits");
+  }
+  const wait = page.getByRole("alert").filter({ hasText: /Too many attempts, try again in 0:[23]\d/ });
+  await expect(wait).toBeVisible();
+  await expect(page.getByRole("button", { name: "1", exact: true })).toBeDisabled();
+  await shoot(page, "lock_lockout_light");
+  await page.emulateMedia({ colorScheme: "dark" });
+  await shoot(page, "lock_lockout_dark");
+  await page.emulateMedia({ colorScheme: "light" });
+
+  // Reloaded, nothing of the chats is seen before the lock is on top, and the wait goes on.
+  await page.addInitScript(() => {
+    const seen = () => {
+      const chats = document.querySelector(".messages-list");
+      const covered =
+        document.querySelector("[data-privacy-cover]") || document.querySelector(".lock-screen");
+      if (chats && !covered) (window as unknown as { chatsUncovered: boolean }).chatsUncovered = true;
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  await page.reload();
+  await expect(lockTitle).toBeAttached();
+  await expect(wait).toBeVisible();
+  await expect(page.locator("[data-privacy-cover]")).toHaveCount(0);
+  expect(await page.evaluate(() => "chatsUncovered" in window)).toBe(false);
+
+  await page.clock.fastForward(31_000);
+  await expect(page.getByRole("button", { name: "1", exact: true })).toBeEnabled();
+  await page.keyboard.type("123456");
+  await expect(lockTitle).toHaveCount(0);
+  await expect(row).toContainText("Draftunsent words");
+  await expect.poll(() => page.evaluate(() => window.dashboard.lastTimeInApp())).toBe(0);
   await endJourney({ context, problems });
 });

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../../../helpers/drop.ts";
 import { privacyScreen } from "../../../../platform/privacy_screen.ts";
@@ -22,6 +22,7 @@ const LockScreen = observer(function LockScreen(_props: ScreenProps) {
   const settings = useService(SettingsState);
   const { close } = useStackEntry();
   const [state] = useState(() => new LockScreenState(settings, () => close()));
+  const root = useRef<HTMLElement | null>(null);
   useBackVeto(refuseBack);
 
   useEffect(() => () => state.dispose(), [state]);
@@ -34,6 +35,10 @@ const LockScreen = observer(function LockScreen(_props: ScreenProps) {
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Tab") {
+        keepFocusInside(event);
+        return;
+      }
       if (event.ctrlKey || event.metaKey || event.altKey) return;
       if (/^[0-9]$/.test(event.key)) state.press(event.key);
       else if (event.key === "Backspace") state.deleteLast();
@@ -44,9 +49,23 @@ const LockScreen = observer(function LockScreen(_props: ScreenProps) {
     return () => window.removeEventListener("keydown", onKey);
   }, [state]);
 
+  // Everything under the lock is inert; at either end Tab goes round instead of out to the browser.
+  const keepFocusInside = (event: KeyboardEvent) => {
+    const keys = [...(root.current?.querySelectorAll<HTMLElement>("button:not(:disabled)") ?? [])];
+    const first = keys[0];
+    const last = keys[keys.length - 1];
+    if (!first || !last) return;
+    const active = document.activeElement;
+    const inside = active instanceof HTMLElement && keys.includes(active);
+    if (event.shiftKey && (!inside || active === first)) last.focus();
+    else if (!event.shiftKey && (!inside || active === last)) first.focus();
+    else return;
+    event.preventDefault();
+  };
+
   const locked = state.locked;
   return (
-    <main className="lock-screen" aria-labelledby="lock-screen-title">
+    <main ref={root} className="lock-screen" aria-labelledby="lock-screen-title">
       {/* No top bar: the title is for assistive technology only. */}
       <h1 id="lock-screen-title" className="visually-hidden">
         {t("routes.LockRoute")}

@@ -97,7 +97,7 @@ const PasscodeLockScreen = observer(function PasscodeLockScreen(_props: ScreenPr
   return (
     <BackgroundScaffold
       morphing={false}
-      title={<h1 className="scaffold-title-text">{t("routes.PasscodeLockRoute")}</h1>}
+      title={<h1 className="passcode-title">{t("routes.PasscodeLockRoute")}</h1>}
       backLabel={t("shell.back")}
       body={
         <div className="passcode-pages">

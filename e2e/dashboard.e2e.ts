@@ -4,6 +4,7 @@ import { endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { pageSettled, settled } from "./support/settled.ts";
+import { leaveDashboard, tellVisibility } from "./support/tab_switch.ts";
 
 // The signed-in home in the built app, against a stand-in of this file; signed in through the real
 // sign-up screens.
@@ -175,19 +176,8 @@ test("with a passcode stored, a return after 61 s in another tab shows the lock"
   await signUp(page);
   await dashboardPage(page);
   await page.evaluate(() => window.dashboard.storePasscode("min1", "123456"));
-  // Headless Chromium keeps every tab visible; the page is told what a tab switch tells it.
-  const visibility = (state: DocumentVisibilityState) =>
-    page.evaluate((value) => {
-      Object.defineProperty(document, "visibilityState", { value, configurable: true });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, state);
-  // Told again until it is noted: on a busy machine the first word can come before the app listens.
-  await expect
-    .poll(async () => {
-      await visibility("hidden");
-      return page.evaluate(() => window.dashboard.lastTimeInApp());
-    })
-    .toBeGreaterThan(0);
+  const visibility = (state: DocumentVisibilityState) => tellVisibility(page, state);
+  await leaveDashboard(page);
   await page.clock.fastForward(30_000);
   await visibility("visible");
   // Back within the minute: the leaving time is cleared and no lock is shown.

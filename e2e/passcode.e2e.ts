@@ -3,6 +3,7 @@ import { expectAccessible } from "./support/accessibility.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { signUpToHome } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { leaveDashboard, tellVisibility } from "./support/tab_switch.ts";
 
 // The passcode set-up and the lock in the built app, signed up through the screens against a stand-in
 // of this file.
@@ -157,13 +158,23 @@ test("set-up: a different second code is refused, the same one turns the passcod
   await endJourney({ context, problems });
 });
 
-test("set-up with the passcode on starts on the check of the current code, by keyboard, dark", async ({
+test("set-up with the passcode on starts on the check of the current code, by keyboard, dark, reduced motion", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser, server, { colorScheme: "dark" });
+  const { context, page, problems } = await freshPage(browser, server, {
+    colorScheme: "dark",
+    reducedMotion: "reduce",
+  });
   await page.goto("/e2e/settings.html");
   await signUpToHome(page, server);
   await openSetUp(page);
+  // Under reduced motion the pages change at once.
+  const transition = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((element) => getComputedStyle(element).transitionDuration);
+  expect(await transition(".passcode-pages-track")).toBe("0s");
   await turnOn(page, "246810");
   await page.keyboard.press("Escape");
   await page.goBack();
@@ -280,20 +291,9 @@ test("a lockout survives a reload, covered from the first paint, and the right c
   await expect(row).toContainText("Draftunsent words", { timeout: 20_000 });
   await page.evaluate(() => window.dashboard.storePasscode("min1", "123456"));
 
-  // Headless Chromium keeps every tab visible; the page is told what a tab switch tells it.
-  const visibility = (state: DocumentVisibilityState) =>
-    page.evaluate((value) => {
-      Object.defineProperty(document, "visibilityState", { value, configurable: true });
-      document.dispatchEvent(new Event("visibilitychange"));
-    }, state);
-  await expect
-    .poll(async () => {
-      await visibility("hidden");
-      return page.evaluate(() => window.dashboard.lastTimeInApp());
-    })
-    .toBeGreaterThan(0);
+  await leaveDashboard(page);
   await page.clock.fastForward(61_000);
-  await visibility("visible");
+  await tellVisibility(page, "visible");
   const lockTitle = page.getByRole("heading", { name: "Enter passcode" });
   await expect(lockTitle).toBeAttached();
 

@@ -38,6 +38,7 @@ import { SettingsState } from "../../store/settings_state.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { setUrlLauncher } from "../../platform/url_launcher.ts";
 import { setUpdatePopup } from "../../utils/version_check/update_popup.ts";
+import { VersionCheck } from "../../utils/version_check/version_check.ts";
 import { DashboardScreenState, type DashboardSheets } from "./dashboard_screen_state.ts";
 
 const standIn = useStandIn();
@@ -83,7 +84,7 @@ function sheets(): DashboardSheets {
   return { newChat: open("newChat"), newContact: open("newContact") };
 }
 
-function makeState(fullScreen = true): DashboardScreenState {
+function makeState(fullScreen = true, versionCheck?: VersionCheck): DashboardScreenState {
   if (!registry.isRegistered(SettingsState)) registry.singleton(SettingsState, new SettingsState());
   return new DashboardScreenState({
     registry,
@@ -94,6 +95,7 @@ function makeState(fullScreen = true): DashboardScreenState {
     privacyGate: () => ({ events: gate }),
     lifecycle: () => ({ states: lifecycle }),
     now: () => clock,
+    ...(versionCheck === undefined ? {} : { versionCheck }),
     screenLock: {
       isShowing: () => lockShown,
       show: async (nav) => {
@@ -480,6 +482,16 @@ describe("the passcode lock", () => {
     state.mount(dashboardEntry);
     await state.initDone;
     await vi.waitFor(() => expect(navigator.stackNames).toContain("LockRoute"));
+    state.dispose();
+  });
+
+  it("shows a lock due at a cold start while the server steps never end", async () => {
+    await configure({ lastTimeInApp: at(11, 0, 0) });
+    const unanswered = new VersionCheck();
+    unanswered.showDialogIfNecessary = () => new Promise<never>(() => undefined);
+    const state = makeState(true, unanswered);
+    state.mount(dashboardEntry);
+    await vi.waitFor(() => expect(navigator.stackNames).toEqual(["DashboardRoute", "LockRoute"]));
     state.dispose();
   });
 });

@@ -169,10 +169,7 @@ export class DashboardScreenState {
     };
     if (!this.started) {
       this.started = true;
-      // However the start ends, a cover raised for it goes unless the lock is on its way.
-      this.initDone = this._init().finally(() => {
-        if (!this.screenLock.isShowing()) privacyScreen().reveal();
-      });
+      this.initDone = this._init();
     }
   }
 
@@ -184,6 +181,7 @@ export class DashboardScreenState {
 
   /** The start-up of the signed-in app, in order; only steps 1, 6, 7, 9 and 12 are waited for. */
   async _init(): Promise<void> {
+    drop(this._lockAtStart(), "DashboardScreen._lockAtStart");
     // The chat list needs only the local store: it starts beside the data service, so stored chats
     // paint before the server steps end.
     const dataReady = this.dashboard.init();
@@ -215,6 +213,23 @@ export class DashboardScreenState {
     if (this.disposed) return;
     await this.settings.passCodeLoaded;
     drop(this._showPassCodeLockScreen(), "DashboardScreen._showPassCodeLockScreen");
+  }
+
+  /**
+   * A lock due at the start is shown as soon as the stored passcode is read (the last step then finds
+   * it shown), and the cover raised for the start goes once that is decided: the server steps before
+   * the last one can wait without end (offline, the version check asks again every second), and the
+   * chats must not be open meanwhile.
+   */
+  private async _lockAtStart(): Promise<void> {
+    try {
+      await this.settings.passCodeLoaded;
+      if (!this.disposed && this._lockOnReturn() === "due") {
+        drop(this.screenLock.show(this.navigator), "DashboardScreen.showScreenLock");
+      }
+    } finally {
+      if (!this.screenLock.isShowing()) privacyScreen().reveal();
+    }
   }
 
   private _listenCallkitEvents(): void {
@@ -391,18 +406,21 @@ export class DashboardScreenState {
   }
 
   async _showPassCodeLockScreen(): Promise<void> {
+    const lock = this._lockOnReturn();
+    if (lock === "notYet") await this.settings.updateConfigurationLastTimeInApp(0);
+    else if (lock === "due") drop(this.screenLock.show(this.navigator), "DashboardScreen.showScreenLock");
+  }
+
+  /** Whether a return now locks: due, not yet (the delay has not passed), or not at all. */
+  private _lockOnReturn(): "due" | "notYet" | "none" {
     const configuration = this.settings.passCodeConfiguration;
-    if (!configuration.status || this.screenLock.isShowing()) return;
+    if (!configuration.status || this.screenLock.isShowing()) return "none";
     const minutes = PassCodeTimingType.value(configuration.passCodeTimingType);
-    if (minutes < 0 || configuration.lastTimeInApp === 0) return;
+    if (minutes < 0 || configuration.lastTimeInApp === 0) return "none";
     const elapsedSeconds = Math.trunc((this.now() - configuration.lastTimeInApp) / 1000);
-    if (elapsedSeconds < minutes * 60) {
-      await this.settings.updateConfigurationLastTimeInApp(0);
-      return;
-    }
+    if (elapsedSeconds < minutes * 60) return "notYet";
     const password = configuration.password;
-    if (password === null || password === "") return;
-    drop(this.screenLock.show(this.navigator), "DashboardScreen.showScreenLock");
+    return password === null || password === "" ? "none" : "due";
   }
 
   dispose(): void {

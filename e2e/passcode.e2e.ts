@@ -335,6 +335,7 @@ test("a lockout survives a reload, covered from the first paint, and the right c
 
   await page.clock.fastForward(31_000);
   await expect(page.getByRole("button", { name: "1", exact: true })).toBeEnabled();
+  await expect(page.getByRole("alert").filter({ hasText: "You can try again" })).toBeVisible();
   await page.keyboard.type("123456");
   await expect(lockTitle).toHaveCount(0);
   await expect(row).toContainText("Draftunsent words");

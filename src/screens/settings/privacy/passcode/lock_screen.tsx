@@ -74,7 +74,11 @@ const LockScreen = observer(function LockScreen(_props: ScreenProps) {
         <div className="lock-screen-body">
           <Secrets count={state.entry.length} />
           <p className="lock-screen-wait" role="alert">
-            {locked ? t("lock.too_many_attempts", { time: formatWait(state.lockedUntil - state.now) }) : ""}
+            {locked
+              ? t("lock.too_many_attempts", { time: formatWait(state.lockedUntil - state.now) })
+              : state.waitEnded
+                ? t("lock.wait_ended")
+                : ""}
           </p>
           <KeyPad
             digitsDisabled={locked}

@@ -91,10 +91,12 @@ describe("LockScreenState", () => {
     expect(formatWait(state.lockedUntil - state.now)).toBe("0:30");
     type(state, "1");
     expect(state.entry).toBe("");
+    expect(state.waitEnded).toBe(false);
     clock += 30_000;
     state.tick();
-    expect(state.locked).toBe(false);
+    expect([state.locked, state.waitEnded]).toEqual([false, true]);
     type(state, "135790");
+    expect(state.waitEnded).toBe(false);
     await until(() => closed === 1, "the unlock");
     state.dispose();
   });

@@ -19,6 +19,8 @@ export class LockScreenState {
   lockedUntil = 0;
   /** The clock, ticking each second while a wait runs, so the countdown follows it. */
   now: number;
+  /** A wait ran out on this screen and nothing was typed since: it is said so. */
+  waitEnded = false;
   readonly shakeController = new ShakeController();
   private shown = true;
   private checking = false;
@@ -40,6 +42,7 @@ export class LockScreenState {
         entry: observable,
         lockedUntil: observable,
         now: observable,
+        waitEnded: observable,
         press: action("_LockScreenState.press"),
         deleteLast: action("_LockScreenState.deleteLast"),
         setLockedUntil: action("_LockScreenState"),
@@ -59,6 +62,7 @@ export class LockScreenState {
 
   press(digit: string): void {
     if (this.locked || this.checking || this.entry.length >= passCodeLength) return;
+    this.waitEnded = false;
     this.entry += digit;
     // A hash per keystroke would stall the keypad, and a shorter entry never matches.
     if (this.entry.length === passCodeLength) drop(this.check(this.entry), "LockScreenState.check");
@@ -71,7 +75,9 @@ export class LockScreenState {
 
   tick(): void {
     this.now = this.clock();
-    if (!this.locked) this.stopTicker();
+    if (this.locked) return;
+    this.waitEnded = true;
+    this.stopTicker();
   }
 
   _unLock(): void {

@@ -342,3 +342,14 @@ test("a lockout survives a reload, covered from the first paint, and the right c
   await expect.poll(() => page.evaluate(() => window.dashboard.lastTimeInApp())).toBe(0);
   await endJourney({ context, problems });
 });
+
+test("a cover left from a signed-out account does not stay over the welcome screen", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  await page.addInitScript(() =>
+    localStorage.setItem("privacyCover", JSON.stringify({ background: "rgba(0, 0, 0, 0.004)", dark: true })),
+  );
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
+  await expect(page.locator("[data-privacy-cover]")).toHaveCount(0);
+  await endJourney({ context, problems });
+});

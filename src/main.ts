@@ -20,6 +20,7 @@ import { setFileSaver } from "./platform/file_saver.ts";
 import { setGeolocation } from "./platform/geolocation.ts";
 import { setHaptics } from "./platform/haptics.ts";
 import { privacyScreen } from "./platform/privacy_screen.ts";
+import { DashboardRoute } from "./router/route_names.ts";
 import { setBiometricAuth } from "./platform/biometric_auth.ts";
 import { WebAuthnBiometricAuth } from "./platform/web/web_authn_biometric_auth.ts";
 import { setCameraControllerFactory } from "./platform/camera_controller.ts";
@@ -170,6 +171,8 @@ async function main(root: HTMLElement): Promise<void> {
       // The first paint waits for the stored theme, so it never flashes the other one.
       await getIt.get(SettingsState).themeService.loaded;
       await (await views).mountApp(root, firstRoute);
+      // Only the dashboard decides on a lock; any other first screen has nothing behind it to hide.
+      if (firstRoute.routeName !== DashboardRoute().routeName) privacyScreen().reveal();
       firstScreenMounted();
     },
   });
@@ -179,6 +182,7 @@ const root = document.getElementById("root");
 if (root) {
   main(root).catch((error: unknown) => {
     logError("main", error);
+    privacyScreen().reveal();
     showStartupFailure(root, error);
   });
 }

@@ -150,4 +150,13 @@ describe("ConversationSettingsState", () => {
       newDesc ? change.desc : before[1],
     ]);
   });
+
+  it("deleteAllMessages answers whether the stored messages went", async () => {
+    const { conversation } = await fixture.seedChat({ messages: 3 });
+    const store = new ConversationSettingsState(fixture.open(conversation), { registry: fixture.registry() });
+    expect(await store.deleteAllMessages()).toBe(true);
+    expect(await fixture.database().getMessagesOffset(conversation.id!, null, 10, null)).toEqual([]);
+    fixture.database().store.close();
+    expect(await store.deleteAllMessages()).toBe(false);
+  });
 });

@@ -410,12 +410,15 @@ export class ConversationSettingsState {
     await this.conversationState.deleteMessages();
   }
 
-  async deleteAllMessages(): Promise<void> {
+  /** Deletes the chat's stored messages; answers whether it did, so the caller empties the open chat only then. */
+  async deleteAllMessages(): Promise<boolean> {
     try {
       await this.dataService.deleteAllMessages(this.conversation);
       drop(this.chatListState.getChats(), "ChatListState.getChats");
+      return true;
     } catch (error) {
       logFailure("ConversationSettingsState.deleteAllMessages(): Error: ", error);
+      return false;
     }
   }
 

@@ -224,6 +224,22 @@ describe("unblocking the peer", () => {
     expect(chats.sent().filter((frame) => frame.type === "send")).toEqual([]);
   });
 
+  it("blocks with one local block line after the server's yes, and nothing on a refusal", async () => {
+    const store = await chats.open(await chats.directWith(engine.bob()));
+    const blockLines = () =>
+      store.messages.filter(
+        (row) => row.type === MessageType.SYSTEM && row.systemMessageType === SystemMessageType.block,
+      );
+    control().script("POST /v1/users/block-list", { status: 500, body: { message: "busy" } });
+    await store.blockUser();
+    expect([store.isUserBlocked, blockLines()]).toEqual([false, []]);
+    await store.blockUser();
+    expect([store.isUserBlocked, blockLines().map((row) => row.message)]).toEqual([true, [""]]);
+    // The line was sent while the peer was not yet marked: no unblock in between.
+    expect(unblocks()).toEqual([]);
+    expect(await StorageUtils.getBlockedUsersUIDs()).toContain(engine.bob().userId);
+  });
+
   it("unblocks before sending, and still stores and sends when the unblock is refused", async () => {
     const store = await blockedChat();
     refuseUnblock();

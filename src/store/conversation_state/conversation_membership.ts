@@ -43,6 +43,7 @@ export abstract class ConversationMembership extends ConversationReading {
     super(conversation, options);
     makeObservable(this, {
       acceptUser: action,
+      blockUser: action,
       unblockUser: action,
       leaveChannel: action,
       _leaveChannel: action,
@@ -122,6 +123,17 @@ export abstract class ConversationMembership extends ConversationReading {
     type: MessageType,
     args?: { readonly text?: string | null; readonly systemMessageType?: SystemMessageType | null },
   ): Promise<Message>;
+
+  /**
+   * Blocks the peer; the chat then shows a local line saying so. The line comes first: sending
+   * unblocks a peer marked blocked. A refusal changes nothing.
+   */
+  async blockUser(): Promise<void> {
+    const uid = this.receiver?.userId ?? this.conversation.uid;
+    if (uid === null || !(await this.dataService.account.blockUser(uid))) return;
+    await this.sendMessage(MessageType.SYSTEM, { systemMessageType: SystemMessageType.block, text: "" });
+    runInAction(() => (this.isUserBlocked = true));
+  }
 
   /** Unblocks the peer; the chat then shows a local line saying so. A refusal changes nothing. */
   async unblockUser(): Promise<void> {

@@ -18,15 +18,28 @@ function table(language: string): Map<string, string> {
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
+const pluralSuffix = /_(zero|one|two|few|many|other)$/;
+
+/** The key without its plural suffix, for keys of English plural forms; the key itself otherwise. */
+function baseKey(key: string, pluralBases: ReadonlySet<string>): string {
+  const base = key.replace(pluralSuffix, "");
+  return base !== key && pluralBases.has(base) ? base : key;
+}
+
 describe("translation tables", () => {
   const english = table(fallbackLanguage);
+  const pluralBases = new Set(
+    [...english.keys()].filter((key) => key.endsWith("_other")).map((key) => key.replace(pluralSuffix, "")),
+  );
 
   it.each(supportedLanguages.filter((language) => language !== fallbackLanguage))(
     "%s has every English key, with the same placeholders, and no other",
     (language) => {
       const other = table(language);
-      expect([...other.keys()].sort()).toEqual([...english.keys()].sort());
+      const plain = (keys: Iterable<string>) => [...keys].filter((key) => baseKey(key, pluralBases) === key);
+      expect(plain(other.keys()).sort()).toEqual(plain(english.keys()).sort());
       for (const [key, text] of english) {
+        if (baseKey(key, pluralBases) !== key) continue;
         expect({ key, placeholders: placeholders(other.get(key) ?? "") }).toEqual({
           key,
           placeholders: placeholders(text),
@@ -34,4 +47,22 @@ describe("translation tables", () => {
       }
     },
   );
+
+  it.each(supportedLanguages)("%s has exactly its own plural forms of each plural text", (language) => {
+    const own = table(language);
+    const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+    for (const base of pluralBases) {
+      const forms = [...own.keys()].filter((key) => key.replace(pluralSuffix, "") === base && key !== base);
+      expect({ base, forms: forms.sort() }).toEqual({
+        base,
+        forms: categories.map((category) => `${base}_${category}`).sort(),
+      });
+      // A form for one may spell the number out; none may ask for another value.
+      for (const form of forms)
+        expect({
+          form,
+          placeholders: placeholders(own.get(form) ?? "").filter((name) => name !== "count"),
+        }).toEqual({ form, placeholders: [] });
+    }
+  });
 });

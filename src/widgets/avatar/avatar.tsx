@@ -27,7 +27,7 @@ export interface AvatarProps {
 }
 
 /** The object URL of a picture file, kept while the next one loads; follows the cache's clearing. */
-const useFileUrl = (file: AppFile | null | undefined): string | null => {
+export const useFileUrl = (file: AppFile | null | undefined): string | null => {
   const [url, setUrl] = useState<string | null>(null);
   const generation = imageCache.generation;
   useEffect(() => {

@@ -11,6 +11,8 @@ import { LoadingState } from "../../../store/loading_state/loading_state.ts";
 import { BackgroundScaffold } from "../../../widgets/background_scaffold.tsx";
 import { FileItem } from "../../../widgets/file_item.tsx";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
+import { showAppSheet } from "../../../router/modal_routes.ts";
+import { SettingsAppBarTitle } from "./settings_app_bar_title.tsx";
 import { SettingsHeader } from "./settings_header.tsx";
 import { AudioVoiceWidget } from "./tabs/audio_voice_widget.tsx";
 import { fileSizeText } from "./tabs/info_tab_texts.ts";
@@ -131,6 +133,19 @@ const ConversationSettingsPage = observer(function ConversationSettingsPage({
     };
   }, [store, loading, conversationState]);
   const deleted = conversationState.receiver?.deleted === true;
+  const openEditSheet = async () => {
+    const { DMEditContactSheet, dmEditContactSheetId } =
+      await import("../../../popups/sheets/dm_edit_contact_sheet/dm_edit_contact_sheet.tsx");
+    await showAppSheet(
+      <DMEditContactSheet
+        conversationState={conversationState}
+        deleteMessages={() => conversationState.deleteMessages()}
+        setConversationName={() => conversationState.setConversationName()}
+        updateNameAndDescription={(values) => store.updateNameAndDescription(values)}
+      />,
+      { id: dmEditContactSheetId, label: t("buttons.edit"), backgroundColor: "var(--background)" },
+    );
+  };
   const withTabs = !deleted && !store.tabsIsEmpty && !loading.isLoading && tabs.length > 0;
   const heart = store.isFavorite
     ? "assets/vectors/razod/filled/heart.svg.vec"
@@ -150,6 +165,14 @@ const ConversationSettingsPage = observer(function ConversationSettingsPage({
         >
           <VectorWidget assetPath={heart} size={24} color="currentColor" />
         </button>,
+        ...(conversationState.conversation.isBot
+          ? []
+          : [
+              <SettingsAppBarTitle
+                key="SettingsAppBar"
+                onPressed={() => drop(openEditSheet(), "ConversationSettingsScreen._openEditSheet")}
+              />,
+            ]),
       ];
   return (
     <BackgroundScaffold

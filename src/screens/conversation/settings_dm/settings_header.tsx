@@ -1,6 +1,7 @@
 import i18next from "i18next";
 import { observer } from "mobx-react-lite";
 import { drop } from "../../../helpers/drop.ts";
+import { ChatType } from "../../../enums/chat_type.ts";
 import { UserAccountType } from "../../../enums/user_account_type.ts";
 import type { ConversationSettingsState } from "../../../store/conversation_settings_state/conversation_settings_state.ts";
 import { NotificationView } from "../../../store/toast_state/notification_view.ts";
@@ -8,6 +9,7 @@ import { Avatar } from "../../../widgets/avatar/avatar.tsx";
 import { copyMessage } from "../../../widgets/copy_message.ts";
 import { LinkTextWidget } from "../../../widgets/link_text/link_text_widget.tsx";
 import { DeletedUserInputBanner } from "../widgets/input_banners.tsx";
+import { DmOptions } from "./dm_options.tsx";
 import { UserActions } from "./user_actions.tsx";
 import { UserInfoWidget } from "./user_info_widget.tsx";
 
@@ -33,13 +35,15 @@ function useCopyOnHold(text: string) {
   };
 }
 
-/** Who the peer is: picture, name, number or bot description, the actions and the info block. */
+/** Who the peer is: picture, name, number or bot description, the actions, the info block and the options. */
 export const SettingsHeader = observer(function SettingsHeader({
   store,
   isFromGroupChatSettings,
+  hideOptions = false,
 }: {
   readonly store: ConversationSettingsState;
   readonly isFromGroupChatSettings: boolean;
+  readonly hideOptions?: boolean;
 }) {
   const peer = store.sender;
   const deleted = peer?.deleted === true;
@@ -86,6 +90,9 @@ export const SettingsHeader = observer(function SettingsHeader({
               userName={peer.firstName}
               onBlockBot={() => store.onBlockBot()}
             />
+          )}
+          {!hideOptions && store.conversation.type === ChatType.DIRECT && !isBot && (
+            <DmOptions store={store} />
           )}
         </>
       )}

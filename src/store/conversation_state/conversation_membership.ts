@@ -199,6 +199,9 @@ export abstract class ConversationMembership extends ConversationReading {
 
   /** The shown name again, after a rename: the peer's name in a direct chat, else the chat's. */
   setConversationName(): void {
-    this.chatName = chatNameOf(this.conversation, this.receiver);
+    // The chat's own member: a refresh from the server may have put a newer copy of the peer there.
+    const conversation = this.conversation;
+    const peer = conversation.members.isLoaded ? conversation.user : this.receiver;
+    this.chatName = chatNameOf(conversation, peer);
   }
 }

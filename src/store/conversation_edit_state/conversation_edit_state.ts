@@ -71,7 +71,7 @@ export class ConversationEditState {
     const conversation = conversationState.conversation;
     this.sender = conversation.members.isLoaded ? conversation.user : null;
     this.historyVisibility = conversation.historyVisibility;
-    this.membersCount = conversation.members.isLoaded ? conversation.notDeletedMembers.length : 0;
+    this.membersCount = conversationState.notDeletedMembers.length;
     this.groupName = conversation.name;
     this.description = conversation.description;
     this.avatar = conversation.imageFile;

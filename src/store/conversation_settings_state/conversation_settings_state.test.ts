@@ -107,6 +107,19 @@ describe("ConversationSettingsState", () => {
     expect(store.groups.map((chat) => chat.uid)).toEqual([uids[1], uids[2], uids[0]]);
   });
 
+  it("loadGroups reads the peer's chats, so that groups lists the shared ones", async () => {
+    const peer = fixture.peer();
+    const shared = (await fixture.seedChat({ kind: "group", others: [peer] })).conversation.uid;
+    await fixture.seedChat({ kind: "group" });
+    const { conversation } = await fixture.seedChat();
+    const stored = (await fixture.database().getConversationById(conversation.id!))!;
+    await stored.members.load();
+    const store = new ConversationSettingsState(fixture.open(stored), { registry: fixture.registry() });
+    expect(store.groups).toEqual([]);
+    await store.loadGroups();
+    expect(store.groups.map((chat) => chat.uid)).toEqual([shared]);
+  });
+
   it.each([
     ["no bot, signed in", null, true, false],
     ["my bot", "me", true, true],

@@ -27,6 +27,7 @@ import type { FileDto } from "../../storage/embedded/file_dto.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { ChatListState } from "../chat_list_state/chat_list_state.ts";
 import type { ConversationState } from "../conversation_state/conversation_state.ts";
+import { loadMembers } from "../conversation_state/conversation_members.ts";
 import { LoadingState } from "../loading_state/loading_state.ts";
 
 /** Records per page of every info tab; a full page means another may follow. */
@@ -78,6 +79,8 @@ export class ConversationSettingsState {
   description: string | null;
   avatar: AppFile | null;
   selectedTab: ConversationSettingsTabs = ConversationSettingsTabs.MEDIA;
+  /** The peer's chats and their members are read: `groups` can tell the shared ones. */
+  groupsLoaded = false;
 
   constructor(
     conversationState: ConversationState,
@@ -108,6 +111,8 @@ export class ConversationSettingsState {
         description: observable,
         avatar: observableRef,
         selectedTab: observable,
+        groupsLoaded: observable,
+        loadGroups: action("_ConversationSettingsState.loadGroups"),
         tabsIsEmpty: computed({ name: "_ConversationSettingsState.tabsIsEmpty" }),
         isMyBot: computed({ name: "_ConversationSettingsState.isMyBot" }),
         setSelectedTab: action("_ConversationSettingsState.setSelectedTab"),
@@ -174,10 +179,28 @@ export class ConversationSettingsState {
   /** The chats of the kind GROUP that the peer shares with the user, oldest change first. */
   get groups(): Conversation[] {
     const sender = this.sender;
-    if (sender === null || !sender.conversations.isLoaded) return [];
+    if (sender === null) return [];
+    // Read first, so that a view showing the groups follows their loading.
+    const loaded = this.groupsLoaded;
+    if (!loaded && !sender.conversations.isLoaded) return [];
     return sender.conversations.items
       .filter((chat) => chat.type === ChatType.GROUP && chat.containsUser(sender))
       .sort((a, b) => a.updatedAt.getTime() - b.updatedAt.getTime());
+  }
+
+  /** Reads the peer's chats with their members, for `groups`; a failure leaves none shown. */
+  async loadGroups(): Promise<void> {
+    const sender = this.sender;
+    if (sender === null) return;
+    try {
+      const chats = await sender.conversations.load();
+      await Promise.all(
+        chats.filter((chat) => chat.type === ChatType.GROUP).map((chat) => loadMembers(chat)),
+      );
+      runInAction(() => (this.groupsLoaded = true));
+    } catch (error) {
+      logFailure("ConversationSettingsState.loadGroups(): Error: ", error);
+    }
   }
 
   /** Fills the four tabs with their first pages; a failure leaves them empty. */

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../../helpers/drop.ts";
 import { router } from "../../../router/navigator.ts";
@@ -40,6 +40,7 @@ export const DmOptionsGroupList = observer(function DmOptionsGroupList({
 }) {
   const { t } = useTranslation();
   const [expanded, setExpanded] = useState(false);
+  useEffect(() => drop(store.loadGroups(), "ConversationSettingsState.loadGroups"), [store]);
   const groups = store.groups;
   const { shown, more } = groupsInCommonRows(groups, expanded);
   const createGroup = async () => {

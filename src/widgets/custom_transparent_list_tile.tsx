@@ -74,7 +74,9 @@ export function CustomTransparentListTile({
             </span>
             {subtitle !== undefined && (
               <span className="tile-subtitle" style={subtitleStyle}>
-                {subtitleIcon !== undefined && <VectorWidget assetPath={subtitleIcon} size={14} />}
+                {subtitleIcon !== undefined && (
+                  <VectorWidget assetPath={subtitleIcon} size={14} color="currentColor" />
+                )}
                 <span className="fade-line">{subtitle}</span>
               </span>
             )}

@@ -3,6 +3,8 @@ import { CallType } from "../../../enums/call_type.ts";
 import { DateTimeExtension } from "../../../extensions/date_time_extension.ts";
 import type { Call } from "../../../storage/collections/call.ts";
 import { CustomTransparentListTile } from "../../../widgets/custom_transparent_list_tile.tsx";
+import "../../../widgets/kit.css";
+import "./settings_dm.css";
 
 const kinds: Record<CallType, { readonly key: string; readonly icon: string }> = {
   [CallType.Incoming]: { key: "callType.incoming", icon: "assets/vectors/call-incoming.svg.vec" },

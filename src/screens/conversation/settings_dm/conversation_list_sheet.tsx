@@ -8,6 +8,7 @@ import type { Conversation } from "../../../storage/collections/conversation.ts"
 import { ConversationListSheetState } from "../../../store/conversation_list_sheet_state/conversation_list_sheet_state.ts";
 import { SearchTextField } from "../../../widgets/search_text_field.tsx";
 import { ChatListItem } from "../../chat_list_screen/widgets/chat_list_item.tsx";
+import "../../chat_list_screen/chat_list_screen.css";
 
 /** Row of the picker: building the last loaded one asks for the next page. */
 const PickerRow = observer(function PickerRow({
@@ -26,7 +27,12 @@ const PickerRow = observer(function PickerRow({
   const first = index === 0;
   const last = index === list.length - 1;
   return (
-    <div className={`group-picker-row${first ? " first" : ""}${last ? " last" : ""}`}>
+    <div
+      role="listitem"
+      aria-setsize={list.length}
+      aria-posinset={index + 1}
+      className={`group-picker-row${first ? " first" : ""}${last ? " last" : ""}`}
+    >
       <ChatListItem conversation={conversation} onTap={onTap} showDivider={!last} />
     </div>
   );

@@ -2,8 +2,13 @@ import { describe, expect, it } from "vitest";
 import { Conversation } from "../../../storage/collections/conversation.ts";
 import { groupsInCommonRows } from "./dm_options_group_list.tsx";
 
+const at = new Date(0);
 const groups = (count: number) =>
-  Array.from({ length: count }, (_, i) => new Conversation({ name: `g${i}` }));
+  Array.from(
+    { length: count },
+    (_, i) =>
+      new Conversation({ name: `g${i}`, uid: `g${i}`, createdAt: at, draftedDate: at, updatedAt: at }),
+  );
 
 describe("groupsInCommonRows", () => {
   it.each([

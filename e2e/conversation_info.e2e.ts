@@ -69,6 +69,8 @@ test("a chat's photos, files, voice messages and links show in their tabs, each 
     "Links",
   ]);
   await expect(tabs(page).first()).toHaveAttribute("aria-selected", "true");
+  // The chat options above the tabs are taller than the screen: the grid builds what is in view.
+  await page.locator(".settings-tab-bar").evaluate((bar) => bar.scrollIntoView());
   await expect(panel(page).locator(".media-month-header")).toHaveCount(2);
   await page.screenshot({ path: "/tmp/info-person-media.png" });
   await expectAccessible(page, "info media tab");

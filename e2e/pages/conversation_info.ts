@@ -23,6 +23,7 @@ import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { FileDto } from "../../src/storage/embedded/file_dto.ts";
+import { GroupInfo } from "../../src/storage/embedded/group_info.ts";
 import { LinkDto } from "../../src/storage/embedded/link_dto.ts";
 
 export interface InfoSeed {
@@ -34,6 +35,9 @@ export interface InfoSeed {
   /** The bot's id on the server, for a bot the server knows. */
   readonly botId?: string;
   readonly name?: string;
+  /** The peer's id and number, for a person the stand-in knows. */
+  readonly peerId?: string;
+  readonly mobile?: string;
   /** Writes each voice message's file, a quiet tone of its length, so that it plays. */
   readonly playable?: boolean;
 }
@@ -50,6 +54,8 @@ let chats = 0;
 
 const infoPage = {
   stack: () => router().stackNames,
+  /** The signed-in user's id. */
+  me: () => accountState().user?.userId ?? "",
   /** Stores a direct chat: photos over the last two months, PDFs, voice messages and links, newest last. */
   async seed({
     photos = 0,
@@ -59,13 +65,15 @@ const infoPage = {
     bot = false,
     botId,
     name = "Lena Petrosyan",
+    peerId,
+    mobile = "+37499000111",
     playable = false,
   }: InfoSeed) {
     const me = accountState().user;
     if (me === null) throw new Error("nobody is signed in");
     chats += 1;
     const [first = name, surname = ""] = name.split(" ");
-    const peer = new User(first, bot ? "" : "+37499000111", botId ?? `peer-${Date.now()}-${chats}`, {
+    const peer = new User(first, bot ? "" : mobile, botId ?? peerId ?? `peer-${Date.now()}-${chats}`, {
       lastName: surname,
       ...(bot
         ? { type: UserAccountType.BOT, nickName: "Answers questions, see https://example.org/help" }
@@ -148,6 +156,50 @@ const infoPage = {
     );
     await db().store.box(FileDto).putMany(files);
     return { conversationId: conversation.id, peerId: peer.userId };
+  },
+  /**
+   * Stores `count` groups drafted one a minute apart, named "Team 1" on; the first `shared` hold the
+   * peer as a member. Stored only on this device.
+   */
+  async seedGroups(peerId: string, count: number, shared: number): Promise<void> {
+    const me = accountState().user;
+    const peer = await db().getUserByUID(peerId);
+    if (me === null || peer === null) throw new Error("no such peer");
+    for (let i = 0; i < count; i += 1) {
+      const uid = `group-${Date.now()}-${i}`;
+      const members = i < shared ? [me, peer] : [me];
+      for (const member of members)
+        member.groupInfo.add(new GroupInfo({ groupId: uid, userId: member.userId }));
+      await db().updateUsers(members);
+      const group = new Conversation({
+        createdAt: new Date(0),
+        draftedDate: new Date((i + 1) * 60_000),
+        updatedAt: new Date((i + 1) * 60_000),
+        name: `Team ${i + 1}`,
+        uid,
+        type: ChatType.GROUP,
+      });
+      for (const member of members) group.members.add(member);
+      await getIt.get(DataService).createConversation(group);
+    }
+  },
+  /** The stored contact of the user: its names, or none. */
+  async contactOf(userId: string): Promise<string | null> {
+    const contact = await db().getContactByUserUID(userId);
+    return contact === null ? null : `${contact.firstName} ${contact.lastName}`;
+  },
+  /** The kinds of the chat's stored system lines, oldest first. */
+  async systemLines(conversationId: number): Promise<string[]> {
+    const rows = await db()
+      .store.box(Message)
+      .table.where(conversationColumn)
+      .equals(conversationId)
+      .toArray();
+    const messages = await Promise.all(rows.map((row) => db().getMessagesByID(row.id)));
+    return messages
+      .filter((message) => message?.type === MessageType.SYSTEM)
+      .sort((a, b) => (a!.createdAt?.getTime() ?? 0) - (b!.createdAt?.getTime() ?? 0))
+      .map((message) => String(message!.systemMessageType));
   },
   /** How many messages of the chat are stored, and whether the chat is still listed. */
   async kept(conversationId: number): Promise<{ messages: number; listed: boolean }> {

@@ -1,0 +1,259 @@
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { signUp } from "../server/testing.ts";
+import { expectAccessible } from "./support/accessibility.ts";
+import {
+  appStandIn,
+  endJourney,
+  type FreshPage,
+  type Look,
+  signedInOn,
+  switchLook,
+} from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
+
+// The direct chat's info page in the built app: its edit sheet from the pencil and the options under
+// its header, over a chat stored on the device with a person the stand-in knows.
+const server = fileStandIn(appStandIn);
+
+test.describe.configure({ timeout: 150_000 });
+
+function signedIn(browser: Browser): Promise<FreshPage> {
+  return signedInOn(browser, server, "/e2e/conversation_info.html");
+}
+
+interface Opened {
+  readonly conversationId: number;
+  readonly peerId: string;
+}
+
+interface Seed {
+  readonly links?: number;
+  readonly photos?: number;
+  /** Groups stored on the device, and how many of them hold the peer. */
+  readonly groups?: { readonly count: number; readonly shared: number };
+}
+
+/** A chat with a person signed up on the stand-in, opened on its info page. */
+async function openInfo(page: Page, { groups, ...seed }: Seed = {}): Promise<Opened> {
+  const peer = await signUp(server);
+  await page.waitForFunction(() => "infoPage" in window);
+  const seeded = await page.evaluate((s) => window.infoPage.seed(s), {
+    ...seed,
+    peerId: peer.userId,
+    mobile: peer.mobile,
+    name: "Lena Petrosyan",
+  });
+  if (groups !== undefined) {
+    await page.evaluate(([id, { count, shared }]) => window.infoPage.seedGroups(id, count, shared), [
+      peer.userId,
+      groups,
+    ] as const);
+  }
+  await reopen(page, seeded.conversationId, "Lena Petrosyan");
+  return seeded;
+}
+
+async function reopen(page: Page, conversationId: number, name: string): Promise<void> {
+  await page.evaluate((id) => window.infoPage.open(id), conversationId);
+  await page.getByRole("button", { name }).first().click();
+  await expect
+    .poll(() => page.evaluate(() => window.infoPage.stack().at(-1)))
+    .toBe("ConversationSettingsRoute");
+}
+
+const top = (page: Page) => page.evaluate(() => window.infoPage.stack().at(-1));
+const sheet = (page: Page) => page.getByRole("dialog", { name: "Edit" });
+
+test("renames the peer from the pencil; blanks alone close it unsent, a blank first name is refused", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const { peerId } = await openInfo(page, { photos: 1 });
+  const contactPuts = () => server.control.requestsTo("PUT /v2/contacts").length;
+
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(sheet(page)).toBeVisible();
+  const first = sheet(page).getByRole("textbox", { name: "FIRST NAME" });
+  const last = sheet(page).getByRole("textbox", { name: "LAST NAME" });
+  await expect(first).toHaveValue("Lena");
+  await page.screenshot({ path: "/tmp/options-sheet.png" });
+  await expectAccessible(page, "edit sheet");
+
+  await first.fill("  ");
+  await sheet(page).getByRole("button", { name: "Save" }).click();
+  await expect(first).toHaveAccessibleDescription("Enter a valid name");
+  await expect(sheet(page)).toBeVisible();
+
+  // Only blanks around the names: closed, nothing sent.
+  const before = contactPuts();
+  await first.fill("  Lena ");
+  await last.fill(" Petrosyan  ");
+  await sheet(page).getByRole("button", { name: "Save" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  expect(contactPuts()).toBe(before);
+  expect(await page.evaluate((id) => window.infoPage.contactOf(id), peerId)).toBeNull();
+
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await sheet(page).getByRole("textbox", { name: "FIRST NAME" }).fill("Bea");
+  await sheet(page).getByRole("textbox", { name: "LAST NAME" }).fill("Two");
+  await page.keyboard.press("Enter");
+  await sheet(page).getByRole("button", { name: "Save" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.locator(".settings-header-name")).toHaveText("Bea Two");
+  expect(await page.evaluate((id) => window.infoPage.contactOf(id), peerId)).toBe("Bea Two");
+  await page.getByRole("button", { name: "Back" }).first().click();
+  await expect.poll(() => top(page)).toBe("ConversationRoute");
+  await expect(page.getByRole("button", { name: "Bea Two" }).first()).toBeVisible();
+  await endJourney(fresh);
+});
+
+test("clears the history from the sheet: back on the chat, empty, still listed; cancel keeps it", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const { conversationId } = await openInfo(page, { links: 3 });
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await sheet(page).getByRole("button", { name: "Clear messages" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  expect(await page.evaluate((id) => window.infoPage.kept(id), conversationId)).toEqual({
+    messages: 3,
+    listed: true,
+  });
+  await sheet(page).getByRole("button", { name: "Clear messages" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Delete for me" }).click();
+  await expect.poll(() => top(page)).toBe("ConversationRoute");
+  await expect
+    .poll(() => page.evaluate((id) => window.infoPage.kept(id), conversationId))
+    .toEqual({ messages: 0, listed: true });
+  await expect(page.getByText("see https://example.org/page0 please")).toHaveCount(0);
+  await endJourney(fresh);
+});
+
+const blockedOnServer = (ownerId: string, peerId: string) =>
+  server.ctx.store
+    .prepare("SELECT COUNT(*) AS n FROM blocked_users WHERE owner_id = ? AND blocked_id = ?")
+    .get(ownerId, peerId) as { n: number };
+
+test("blocks the peer with one line and the banner, unblocks with one call and one line; a refusal shows nothing", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const { conversationId, peerId } = await openInfo(page, { photos: 1 });
+  const me = await page.evaluate(() => window.infoPage.me());
+
+  server.control.script("POST /v1/users/block-list", { status: 500, body: { message: "busy" } });
+  await page.getByRole("button", { name: "Block user" }).click();
+  const question = page.getByRole("alertdialog");
+  await expect(question).toContainText("Block Lena Petrosyan");
+  await question.getByRole("button", { name: "Block" }).click();
+  await expect.poll(() => top(page)).toBe("ConversationRoute");
+  await expect.poll(() => server.control.requestsTo("POST /v1/users/block-list").length).toBe(1);
+  expect(await page.evaluate((id) => window.infoPage.systemLines(id), conversationId)).toEqual([]);
+  await expect(page.getByText("You blocked this contact")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Lena Petrosyan" }).first().click();
+  await page.getByRole("button", { name: "Block user" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Block" }).click();
+  await expect.poll(() => top(page)).toBe("ConversationRoute");
+  await expect
+    .poll(() => page.evaluate((id) => window.infoPage.systemLines(id), conversationId))
+    .toEqual(["block"]);
+  expect(blockedOnServer(me, peerId).n).toBe(1);
+  await page.screenshot({ path: "/tmp/options-blocked-chat.png" });
+
+  await page.getByRole("button", { name: "Lena Petrosyan" }).first().click();
+  await page.getByRole("button", { name: "Unblock user" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Unblock" }).click();
+  await expect.poll(() => top(page)).toBe("ConversationRoute");
+  await expect
+    .poll(() => page.evaluate((id) => window.infoPage.systemLines(id), conversationId))
+    .toEqual(["block", "unBlock"]);
+  expect(server.control.requestsTo("DELETE /v1/users/block-list")).toHaveLength(1);
+  expect(blockedOnServer(me, peerId).n).toBe(0);
+  await endJourney(fresh);
+});
+
+test("groups in common: two rows and show more, expanded and hidden again", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  await openInfo(page, { photos: 1, groups: { count: 3, shared: 3 } });
+  const groups = page.locator(".dm-groups");
+  await expect(groups.getByRole("button", { name: /^Team/ })).toHaveCount(2);
+  const more = groups.getByRole("button", { name: "Show 1 more group" });
+  await more.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "/tmp/options-groups.png" });
+  await expectAccessible(page, "chat options");
+  await more.click();
+  await expect(groups.getByRole("button", { name: /^Team/ })).toHaveCount(3);
+  await groups.getByRole("button", { name: "Hide" }).click();
+  await expect(groups.getByRole("button", { name: /^Team/ })).toHaveCount(2);
+  await endJourney(fresh);
+});
+
+test("the group picker pages 45 groups by 20, searches by part of a name, and a refused add says so", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  // 48 groups, 3 of them with the peer: those are left out.
+  await openInfo(page, { photos: 1, groups: { count: 48, shared: 3 } });
+  await page.getByRole("button", { name: "Add to another group" }).click();
+  const picker = page.getByRole("dialog", { name: "Add to another group" });
+  const rows = picker.locator(".group-picker-row");
+  await expect(rows.first()).toContainText("Team 48");
+  const loaded = () => rows.first().getAttribute("aria-setsize");
+  await expect.poll(loaded).toBe("20");
+  await page.screenshot({ path: "/tmp/options-picker.png" });
+  await expectAccessible(page, "group picker");
+  const list = picker.locator(".group-picker-list");
+  // Scrolling to the end builds the last rows, which page in the next.
+  const scrollToEnd = () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await scrollToEnd();
+  await expect.poll(loaded).toBe("40");
+  await scrollToEnd();
+  await expect.poll(loaded).toBe("45");
+  await scrollToEnd();
+  await expect(rows.last()).toContainText("Team 4");
+  await expect(picker.getByText("Team 3", { exact: true })).toHaveCount(0);
+  expect(await loaded()).toBe("45");
+
+  await picker.getByRole("textbox").fill("team 1");
+  await expect(rows).toHaveCount(10);
+  await expect(rows.first()).toContainText("Team 19");
+  await picker.getByRole("textbox").fill("");
+  await expect(rows.first()).toContainText("Team 48");
+
+  // The groups are on this device only: the server refuses the member.
+  await rows.first().getByRole("button").click();
+  await expect(page.getByText("Could not add them to the group.")).toBeVisible();
+  await endJourney(fresh);
+});
+
+test("the edit sheet and the options in dark and in Arabic", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const { conversationId } = await openInfo(page, { photos: 1, groups: { count: 5, shared: 3 } });
+  const looks: [string, Look][] = [
+    ["dark", { dark: true, language: "en" }],
+    ["arabic", { dark: false, language: "ar" }],
+  ];
+  for (const [name, look] of looks) {
+    await switchLook(page, look, "infoPage");
+    await reopen(page, conversationId, "Lena Petrosyan");
+    await page.locator(".dm-groups").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `/tmp/options-${name}.png` });
+    await expectAccessible(page, `options in ${name}`);
+    // The pencil, last in the app bar.
+    await page.locator("button.header-icon-button").last().click();
+    await expect(page.locator(".dm-edit")).toBeVisible();
+    await page.screenshot({ path: `/tmp/options-sheet-${name}.png` });
+    await expectAccessible(page, `edit sheet in ${name}`);
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".dm-edit")).toHaveCount(0);
+  }
+  await endJourney(fresh);
+});

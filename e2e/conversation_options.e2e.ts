@@ -132,6 +132,38 @@ test("clears the history from the sheet: back on the chat, empty, still listed; 
   await endJourney(fresh);
 });
 
+test("empties the chat from the options: back on the chat, empty, listed; a failing store keeps the rows and says so", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const { conversationId } = await openInfo(page, { links: 3 });
+  const empty = async (answer: "Clear" | "Cancel") => {
+    await page.getByRole("button", { name: "Delete chat" }).click();
+    const question = page.getByRole("alertdialog");
+    await expect(question).toContainText("Delete all messages with Lena Petrosyan?");
+    await question.getByRole("button", { name: answer }).click();
+  };
+  await empty("Cancel");
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  expect(await top(page)).toBe("ConversationSettingsRoute");
+  await empty("Clear");
+  await expect.poll(() => top(page)).toBe("ConversationRoute");
+  await expect
+    .poll(() => page.evaluate((id) => window.infoPage.kept(id), conversationId))
+    .toEqual({ messages: 0, listed: true });
+
+  const second = await openInfo(page, { links: 2 });
+  await expect(page.getByRole("button", { name: "Delete chat" })).toBeVisible();
+  await page.evaluate(() => window.infoPage.closeDatabase());
+  await empty("Clear");
+  await expect(page.getByText("The messages could not be deleted.")).toBeVisible();
+  await expect.poll(() => top(page)).toBe("ConversationRoute");
+  await expect(page.getByText("see https://example.org/page1 please").first()).toBeVisible();
+  expect(second.conversationId).not.toBe(conversationId);
+  await endJourney(fresh);
+});
+
 const blockedOnServer = (ownerId: string, peerId: string) =>
   server.ctx.store
     .prepare("SELECT COUNT(*) AS n FROM blocked_users WHERE owner_id = ? AND blocked_id = ?")

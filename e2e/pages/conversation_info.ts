@@ -201,6 +201,8 @@ const infoPage = {
       .sort((a, b) => (a!.createdAt?.getTime() ?? 0) - (b!.createdAt?.getTime() ?? 0))
       .map((message) => String(message!.systemMessageType));
   },
+  /** Closes the device's database, as a failing store would; reads and writes fail from then on. */
+  closeDatabase: () => db().store.close(),
   /** How many messages of the chat are stored, and whether the chat is still listed. */
   async kept(conversationId: number): Promise<{ messages: number; listed: boolean }> {
     const chat = await getIt.get(DataService).getConversationById(conversationId);

@@ -164,6 +164,17 @@ test("empties the chat from the options: back on the chat, empty, listed; a fail
   await endJourney(fresh);
 });
 
+test("adds the peer to the contacts: the row goes once the contact exists", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  await openInfo(page, { photos: 1 });
+  const row = page.getByRole("button", { name: "Add to contacts" });
+  await row.click();
+  await expect(row).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Share contact" })).toBeVisible();
+  await endJourney(fresh);
+});
+
 const blockedOnServer = (ownerId: string, peerId: string) =>
   server.ctx.store
     .prepare("SELECT COUNT(*) AS n FROM blocked_users WHERE owner_id = ? AND blocked_id = ?")

@@ -234,6 +234,11 @@ test("groups in common: two rows and show more, expanded and hidden again", asyn
   await expect(groups.getByRole("button", { name: /^Team/ })).toHaveCount(3);
   await groups.getByRole("button", { name: "Hide" }).click();
   await expect(groups.getByRole("button", { name: /^Team/ })).toHaveCount(2);
+
+  // A new group with the peer: the new-group sheet opens with the peer chosen.
+  await groups.getByRole("button", { name: "Create a group with Lena Petrosyan" }).click();
+  const newGroup = page.locator('[data-page-id="CreateGroupChatScreen"]');
+  await expect(newGroup.locator(".member-chip-name")).toHaveText(["Lena Petrosyan"]);
   await endJourney(fresh);
 });
 

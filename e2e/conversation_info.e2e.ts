@@ -8,6 +8,7 @@ import {
   signedInOn,
   switchLook,
 } from "./support/journey.ts";
+import { reopenInfo } from "./support/info_page.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { seedEchoBot } from "../server/routes/bots.ts";
 
@@ -39,17 +40,8 @@ async function openInfo(page: Page, seed: Seed): Promise<number> {
 async function seedAndOpen(page: Page, seed: Seed): Promise<{ conversationId: number; peerId: string }> {
   await page.waitForFunction(() => "infoPage" in window);
   const seeded = await page.evaluate((s) => window.infoPage.seed(s), seed);
-  await reopen(page, seeded.conversationId, seed.name ?? "Lena Petrosyan");
+  await reopenInfo(page, seeded.conversationId, seed.name ?? "Lena Petrosyan");
   return seeded;
-}
-
-/** Opens the stored chat's page, then its info through the header. */
-async function reopen(page: Page, conversationId: number, name: string): Promise<void> {
-  await page.evaluate((id) => window.infoPage.open(id), conversationId);
-  await page.getByRole("button", { name }).first().click();
-  await expect
-    .poll(() => page.evaluate(() => window.infoPage.stack().at(-1)))
-    .toBe("ConversationSettingsRoute");
 }
 
 const tabs = (page: Page) => page.getByRole("tablist").getByRole("tab");
@@ -152,7 +144,7 @@ test("the heart marks the chat a favourite and keeps it after a reload", async (
     .toEqual({ muted: true, favorite: true });
   await page.reload();
   await page.waitForFunction(() => "infoPage" in window && window.infoPage.stack().length > 0);
-  await reopen(page, id, "Lena Petrosyan");
+  await reopenInfo(page, id, "Lena Petrosyan");
   await expect(page.getByRole("button", { name: "Favourite" })).toHaveAttribute("aria-pressed", "true");
   await expect(page.getByRole("button", { name: "Unmute" })).toBeVisible();
   await endJourney(fresh);
@@ -176,7 +168,7 @@ test("in dark and in Arabic every tab draws, its icons included", async ({ brows
   ];
   for (const [name, look] of looks) {
     await switchLook(page, look, "infoPage");
-    await reopen(page, id, "Lena Petrosyan");
+    await reopenInfo(page, id, "Lena Petrosyan");
     await expect(tabs(page)).toHaveCount(4);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(
       look.language === "ar" ? "rtl" : "ltr",

@@ -9,6 +9,7 @@ import {
   signedInOn,
   switchLook,
 } from "./support/journey.ts";
+import { reopenInfo } from "./support/info_page.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The direct chat's info page in the built app: its edit sheet from the pencil and the options under
@@ -49,16 +50,8 @@ async function openInfo(page: Page, { groups, ...seed }: Seed = {}): Promise<Ope
       groups,
     ] as const);
   }
-  await reopen(page, seeded.conversationId, "Lena Petrosyan");
+  await reopenInfo(page, seeded.conversationId, "Lena Petrosyan");
   return seeded;
-}
-
-async function reopen(page: Page, conversationId: number, name: string): Promise<void> {
-  await page.evaluate((id) => window.infoPage.open(id), conversationId);
-  await page.getByRole("button", { name }).first().click();
-  await expect
-    .poll(() => page.evaluate(() => window.infoPage.stack().at(-1)))
-    .toBe("ConversationSettingsRoute");
 }
 
 const top = (page: Page) => page.evaluate(() => window.infoPage.stack().at(-1));
@@ -291,7 +284,7 @@ test("the edit sheet and the options in dark and in Arabic", async ({ browser })
   ];
   for (const [name, look] of looks) {
     await switchLook(page, look, "infoPage");
-    await reopen(page, conversationId, "Lena Petrosyan");
+    await reopenInfo(page, conversationId, "Lena Petrosyan");
     await page.locator(".dm-groups").scrollIntoViewIfNeeded();
     await page.screenshot({ path: `/tmp/options-${name}.png` });
     await expectAccessible(page, `options in ${name}`);

@@ -149,10 +149,7 @@ export class VoiceRowPlayer {
   onChangeEnd(): void {
     this.state.isSeeking = false;
     if (this.isSourceIdTheSame) {
-      drop(
-        this.player.setPosition(this.state.elapsedDuration, this.nowPlaying),
-        "AudioVoiceWidget._onChangeEnd",
-      );
+      drop(this.player.setPosition(this.state.elapsedDuration, this.nowPlaying), "AudioVoiceWidget._onChangeEnd");
     }
   }
 

@@ -1,0 +1,40 @@
+import { useEffect, useState } from "react";
+import type { NodeRecord } from "../registry/dynamic_widget_registry.ts";
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+export interface DataBound {
+  readonly loaded: boolean;
+  /** The component's entry of its page's data; absent when the data holds none under its key. */
+  readonly entry: Readonly<Record<string, unknown>> | undefined;
+}
+
+/**
+ * A component's entry of its page's data. The first "pageData" seen with a "fromPage" gives the
+ * page key; later data of other pages (lying above or below) is ignored. The value present when
+ * the component starts counts as seen: component types load lazily, so a component may start after
+ * its page's data arrived.
+ */
+export function useDataBound(data: NodeRecord, jsonKey: string): DataBound {
+  const [state, setState] = useState<DataBound>({ loaded: false, entry: undefined });
+  useEffect(() => {
+    let fromPage: string | null = null;
+    const app = data.registry.root;
+    const take = () => {
+      const pageData = app.getValue("pageData");
+      if (!isObject(pageData) || typeof pageData.fromPage !== "string") return;
+      fromPage ??= pageData.fromPage;
+      if (pageData.fromPage !== fromPage || pageData.data === undefined || pageData.data === null) return;
+      const page = pageData.data;
+      const entry = isObject(page) && Object.hasOwn(page, jsonKey) ? page[jsonKey] : undefined;
+      setState({ loaded: true, entry: isObject(entry) ? entry : undefined });
+    };
+    take();
+    const subscription = data.registry.valueChanges.subscribe((event) => {
+      if (event.key === "pageData") take();
+    });
+    return () => subscription.unsubscribe();
+  }, [data.registry, jsonKey]);
+  return state;
+}

@@ -1,0 +1,163 @@
+import { describe, expect, it } from "vitest";
+import {
+  DynamicWidgetRegistry,
+  type BuilderContainer,
+  type RegistryEvent,
+} from "./dynamic_widget_registry.ts";
+import { FOR_EACH_LIMIT } from "./references.ts";
+
+function recorded(registry: DynamicWidgetRegistry): RegistryEvent[] {
+  const events: RegistryEvent[] = [];
+  registry.valueChanges.subscribe((event) => events.push(event));
+  return events;
+}
+
+describe("named values", () => {
+  it("writes, reads and removes; an equal write and a removal of nothing send no event", () => {
+    const registry = new DynamicWidgetRegistry();
+    const events = recorded(registry);
+    registry.setValue("pageData", { data: { a: [1, { b: 2 }] }, fromPage: "5 home" });
+    registry.setValue("pageData", { fromPage: "5 home", data: { a: [1, { b: 2 }] } });
+    registry.removeValue("missing");
+    registry.setValue("pageData", null);
+    expect(events).toEqual([
+      { key: "pageData", value: { data: { a: [1, { b: 2 }] }, fromPage: "5 home" } },
+      { key: "pageData" },
+    ]);
+    expect("value" in events[1]!).toBe(false);
+    expect(registry.hasValue("pageData")).toBe(false);
+  });
+
+  it('keeps "__proto__" and "constructor" as ordinary keys', () => {
+    const registry = new DynamicWidgetRegistry();
+    expect(registry.getValue("constructor")).toBeUndefined();
+    registry.setValue("__proto__", { polluted: true });
+    expect(registry.getValue("__proto__")).toEqual({ polluted: true });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it("a child falls back to its parent and passes the parent's events on, until disposed", () => {
+    const parent = new DynamicWidgetRegistry();
+    const child = new DynamicWidgetRegistry(parent);
+    const events = recorded(child);
+    parent.setValue("pageData", { data: 1 });
+    child.setValue("item", { title: "Article" });
+    expect(child.getValue("pageData")).toEqual({ data: 1 });
+    expect(parent.getValue("item")).toBeUndefined();
+    expect(child.root).toBe(parent);
+    child.dispose();
+    parent.setValue("pageData", { data: 2 });
+    expect(events.map((e) => e.key)).toEqual(["pageData", "item"]);
+  });
+
+  it("builders: a later registration replaces, a child falls back to its parent's", () => {
+    const parent = new DynamicWidgetRegistry();
+    const first = {
+      fromDynamic: () => ({ createModel: () => 1, buildCustom: () => "first" }),
+    } as BuilderContainer;
+    const second = {
+      fromDynamic: () => ({ createModel: () => 2, buildCustom: () => "second" }),
+    } as BuilderContainer;
+    parent.registerBuilders([["text", first]]);
+    parent.registerBuilders([["text", second]]);
+    expect(new DynamicWidgetRegistry(parent).getBuilder("text")).toBe(second);
+    expect(parent.getBuilder("toString")).toBeUndefined();
+  });
+});
+
+describe("references in arguments", () => {
+  const registry = new DynamicWidgetRegistry();
+  registry.setValue("settings", { title: "Hello", n: 3, list: [{ key: "zero" }] });
+  registry.setValue("evil", "{{settings.title}} ${template}");
+  registry.setValue("template", { type: "text", args: { jsonKey: "a" } });
+  registry.setValue(
+    "rows",
+    Array.from({ length: 600 }, (_, i) => ({ name: `Row ${i}` })),
+  );
+
+  it.each([
+    ["a whole reference takes the value", "{{settings.list}}", [{ key: "zero" }]],
+    ["a path through lists", "{{settings.list.0.key}}", "zero"],
+    [
+      "an inner reference takes its text form",
+      "n = {{settings.n}}, {{settings.list}}",
+      'n = 3, [{"key":"zero"}]',
+    ],
+    ["an unresolved reference stays literal", "{{settings.text}}", "{{settings.text}}"],
+    ["an unknown name stays literal", "{{constructor}} and ${alert}", "{{constructor}} and ${alert}"],
+    ["inherited members are not reached", "{{settings.toString}}", "{{settings.toString}}"],
+    ["a node reference becomes the node", "${template}", { type: "text", args: { jsonKey: "a" } }],
+    ["what a reference brings in is not read again", "{{evil}}", "{{settings.title}} ${template}"],
+    ["nor inside a longer text", "x {{evil}}", "x {{settings.title}} ${template}"],
+  ])("%s", (_name, input, expected) => {
+    expect(registry.processArgs({ value: input })).toEqual({ value: expected });
+  });
+
+  it('keeps "__proto__" as an own key of the arguments', () => {
+    const out = registry.processArgs(JSON.parse('{"__proto__": {"x": "{{settings.n}}"}}')) as object;
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(out, "__proto__")?.value).toEqual({ x: 3 });
+  });
+
+  it("refuses arguments that contain themselves", () => {
+    const args: Record<string, unknown> = { a: 1 };
+    args.self = args;
+    expect(() => registry.processArgs(args)).toThrow();
+    // The same object twice side by side is no cycle.
+    const shared = { b: 1 };
+    expect(registry.processArgs({ x: shared, y: shared })).toEqual({ x: { b: 1 }, y: { b: 1 } });
+  });
+
+  it("expands for_each into copies, at most 500, with the element bound under its name", () => {
+    const out = registry.processArgs({
+      children: [
+        { type: "text", args: { jsonKey: "head" } },
+        {
+          for_each: "{{rows}}",
+          as: "row",
+          node: { type: "text", args: { text: "{{row.name}} of {{settings.title}}" } },
+        },
+      ],
+    }) as { children: { args: { text?: string } }[] };
+    expect(out.children).toHaveLength(1 + FOR_EACH_LIMIT);
+    expect(out.children[1]!.args.text).toBe("Row 0 of Hello");
+    expect(out.children[FOR_EACH_LIMIT]!.args.text).toBe(`Row ${FOR_EACH_LIMIT - 1} of Hello`);
+  });
+
+  it('for_each: "item" by default, a value that is no list gives no children, elements are not read again', () => {
+    const local = new DynamicWidgetRegistry(registry);
+    local.setValue("hostile", [{ name: "{{settings.title}}" }]);
+    const out = local.processArgs({
+      children: [
+        { for_each: "{{settings}}", node: { type: "text" } },
+        {
+          for_each: "{{hostile}}",
+          node: { type: "text", args: { text: "{{item.name}}", whole: "{{item}}" } },
+        },
+      ],
+    });
+    expect(out).toEqual({
+      children: [
+        { type: "text", args: { text: "{{settings.title}}", whole: { name: "{{settings.title}}" } } },
+      ],
+    });
+  });
+});
+
+describe("node records", () => {
+  it.each([
+    [
+      { type: "text", args: { jsonKey: "a" }, id: "7", listen: ["item", 3] },
+      "text",
+      { jsonKey: "a" },
+      "7",
+      ["item"],
+    ],
+    [{ args: { jsonKey: "a" } }, null, { jsonKey: "a" }, null, []],
+    [{ type: 5 }, null, {}, null, []],
+    ["text", null, {}, null, []],
+  ])("%j", (json, type, args, id, listen) => {
+    const registry = new DynamicWidgetRegistry();
+    expect(registry.parseNode(json)).toEqual({ type, args, id, listen, registry });
+  });
+});

@@ -1,0 +1,68 @@
+import { useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { spaceAddress } from "../screens/spaces/space_address.ts";
+import "./sandboxed_frame.css";
+
+/** How long a frame may take to load before the user is offered a reload. */
+const NOT_RESPONDING_MS = 20_000;
+
+/**
+ * The address an outside page may be framed from, or none. Never the app's own origin: a page
+ * there with scripts and same-origin rights could lift its own sandbox and read the app's storage.
+ */
+export function frameAddress(text: string | null | undefined, ownOrigin: string): string | null {
+  const url = spaceAddress(text, "media");
+  return url === null || url.origin === ownOrigin ? null : url.href;
+}
+
+/** An outside page in a sandbox: scripts and forms, no top navigation, popups, modals or downloads. */
+export function SandboxedFrame({
+  src,
+  title,
+}: {
+  readonly src: string | null | undefined;
+  readonly title: string;
+}) {
+  const { t } = useTranslation();
+  const address = frameAddress(src, window.location.origin);
+  const [attempt, setAttempt] = useState(0);
+  const [phase, setPhase] = useState<"loading" | "loaded" | "stalled">("loading");
+  useEffect(() => {
+    if (address === null) return undefined;
+    setPhase("loading");
+    const timer = window.setTimeout(
+      () => setPhase((now) => (now === "loading" ? "stalled" : now)),
+      NOT_RESPONDING_MS,
+    );
+    return () => window.clearTimeout(timer);
+  }, [address, attempt]);
+
+  if (address === null) {
+    return (
+      <p className="sandboxed-frame-line" role="alert">
+        {t("space_page.frame_refused")}
+      </p>
+    );
+  }
+  return (
+    <div className="sandboxed-frame" aria-busy={phase === "loading"}>
+      <iframe
+        key={attempt}
+        src={address}
+        title={title}
+        sandbox="allow-scripts allow-same-origin allow-forms"
+        allow="autoplay"
+        referrerPolicy="no-referrer"
+        onLoad={() => setPhase("loaded")}
+      />
+      {phase === "stalled" && (
+        <div className="sandboxed-frame-line" role="alert">
+          <p>{t("space_page.frame_not_responding")}</p>
+          <button type="button" className="primary-button" onClick={() => setAttempt((n) => n + 1)}>
+            {t("space_page.reload")}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

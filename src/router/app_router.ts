@@ -286,6 +286,7 @@ const specs: readonly Spec[] = [
     name: "SpaceRootPage",
     options: opts({ usesPathAsKey: true, fullscreenDialog: true, barrierColor: "transparent" }),
     args: { ...required("SpaceRootPageArgs", SpaceRootPageArgs), fallback: () => new SpaceRootPageArgs() },
+    load: () => import("../screens/spaces/space_view/space_root_page_json.tsx"),
   },
   {
     name: "SpaceSettingsRoute",

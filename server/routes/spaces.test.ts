@@ -90,6 +90,8 @@ describe("spaces catalogue", () => {
       "Fitness",
       "Library",
       "Sandbox",
+      "Showcase",
+      "Broken",
       "Morning Mail",
       "Evening Radio",
       "C# Club",
@@ -97,7 +99,7 @@ describe("spaces catalogue", () => {
       "Raffle",
       "Elsewhere",
     ]);
-    expect(items[8]?.id).toBe(110);
+    expect(items[10]?.id).toBe(110);
     expect(items[0]).toEqual({
       id: 1,
       name: "News",

@@ -3,6 +3,9 @@ import { authenticateExternal } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
 import { badRequest, forbidden, HttpError, notFound } from "../http_error.ts";
 import type { Store } from "../store.ts";
+import { brokenReply, brokenTemplates } from "../space_pages/broken.ts";
+import { MEDIA_PATH, mediaSvg } from "../space_pages/media.ts";
+import { showcaseReply, showcaseTemplates } from "../space_pages/showcase.ts";
 import {
   decimal,
   objectBody,
@@ -198,6 +201,13 @@ const SEEDED = [
   seeded(4, "Sandbox", "#BF360C", "A space for trying out page components.", "Components under test", {
     isTesting: true,
     size: 2,
+  }),
+  seeded(5, "Showcase", "#00838F", "Every page component in one place.", "", {
+    templates: showcaseTemplates,
+  }),
+  seeded(7, "Broken", "#6D4C41", "A page of bad nodes beside good ones.", "", {
+    templates: brokenTemplates,
+    isTesting: true,
   }),
   // The client shows space 110 as the raffle banner, outside the lists.
   seeded(110, "Raffle", "#C62828", "A new prize every week.", "This week's raffle"),
@@ -397,15 +407,31 @@ export function spacesRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return envelope(reply.json());
   });
 
+  // The spaces whose pages have their own data; every other path is the echo.
+  const pageReplies = new Map([
+    ["showcase", showcaseReply],
+    ["broken", brokenReply],
+  ]);
   app.route({
     method: [...METHODS],
     url: `${BACKEND_PATH}*`,
-    handler: (request) => ({
-      method: request.method,
-      path: request.url.split("?")[0],
-      query: request.query,
-      payload: request.body ?? {},
-    }),
+    handler: (request) => {
+      const [slug = "", ...rest] = request.url.slice(BACKEND_PATH.length).split("?")[0]!.split("/");
+      const page = pageReplies.get(slug)?.(rest.join("/"), new URL(ctx.publicUrl()).origin);
+      if (page !== undefined) return page;
+      return {
+        method: request.method,
+        path: request.url.split("?")[0],
+        query: request.query,
+        payload: request.body ?? {},
+      };
+    },
+  });
+
+  app.get<{ Params: { file: string } }>(`${MEDIA_PATH}:file`, (request, reply) => {
+    const svg = mediaSvg(request.params.file);
+    if (svg === undefined) throw notFound("picture not found");
+    return reply.type("image/svg+xml").send(svg);
   });
 
   app.get<{ Params: { file: string } }>(`${ICONS_PATH}:file`, (request, reply) => {

@@ -1,0 +1,60 @@
+import { readFileSync } from "node:fs";
+import { MEDIA_PATH } from "./media.ts";
+
+// A test space whose home page holds every kind of bad node beside good ones, and the hostile texts
+// of the shared corpus in every text entry key and as picture addresses.
+
+export const xssCorpus = JSON.parse(
+  readFileSync(new URL("../../test/fixtures/xss/corpus.json", import.meta.url), "utf8"),
+) as string[];
+
+export const TEXT_KEYS = ["text", "title", "name", "description"] as const;
+const DEPTH = 70;
+
+const text = (jsonKey: string) => ({ type: "text", args: { jsonKey } });
+
+function nested(depth: number): Record<string, unknown> {
+  let node: Record<string, unknown> = text("deep");
+  for (let i = 0; i < depth; i += 1) node = { type: "column", args: { children: [node] } };
+  return node;
+}
+
+export const brokenTemplates = [
+  {
+    name: "home",
+    data: {
+      type: "column",
+      args: {
+        spacing: 12,
+        children: [
+          text("before"),
+          { type: "no_such_type", args: { jsonKey: "before" } },
+          { args: { jsonKey: "before" } },
+          { type: "text", args: { size: 12 } },
+          { type: "image", args: { jsonKey: "missing_picture" } },
+          nested(DEPTH),
+          ...xssCorpus.flatMap((_, i) => [
+            ...TEXT_KEYS.map((key) => text(`xss_${key}_${i}`)),
+            { type: "image", args: { jsonKey: `xss_image_${i}` } },
+          ]),
+          text("after"),
+        ],
+      },
+    },
+  },
+];
+
+export function brokenReply(path: string, origin: string): Record<string, unknown> | undefined {
+  if (path !== "home") return undefined;
+  const reply: Record<string, unknown> = {
+    before: { text: "Drawn before the bad nodes" },
+    after: { text: "Drawn after the bad nodes" },
+    deep: { text: "Too deep to be drawn" },
+    missing_picture: { image: `${origin}${MEDIA_PATH}missing.png` },
+  };
+  xssCorpus.forEach((hostile, i) => {
+    for (const key of TEXT_KEYS) reply[`xss_${key}_${i}`] = { [key]: hostile };
+    reply[`xss_image_${i}`] = { image: hostile };
+  });
+  return reply;
+}

@@ -1,0 +1,104 @@
+import { MEDIA_PATH } from "./media.ts";
+
+// A space whose home page uses every component the client builds and the four layout types.
+
+const text = (jsonKey: string, args: Record<string, unknown> = {}) => ({
+  type: "text",
+  args: { jsonKey, ...args },
+});
+const image = (jsonKey: string) => ({ type: "image", args: { jsonKey } });
+
+export const showcaseTemplates = [
+  {
+    name: "home",
+    data: {
+      type: "column",
+      args: {
+        spacing: 16,
+        children: [
+          text("headline", { size: 22, bold: true }),
+          text("intro", { secondary: true }),
+          {
+            type: "padding",
+            args: {
+              padding: { start: 32, end: 0, top: 0, bottom: 0 },
+              child: text("indented", { italic: true }),
+            },
+          },
+          text("published", { type: "date_time", format: "dd MMM yyyy" }),
+          image("square"),
+          image("wide"),
+          image("tall"),
+          {
+            type: "row",
+            args: {
+              scroll: true,
+              spacing: 8,
+              crossAxisAlignment: "center",
+              children: ["one", "two", "three", "four"].map((n) => ({
+                type: "sized_box",
+                args: { width: 120, height: 40, child: text(`chip_${n}`) },
+              })),
+            },
+          },
+          { type: "raffle_list", args: {} },
+          // A card whose action names no payload: the client opens no item page from it.
+          {
+            type: "card_item",
+            args: { item: { title: "No payload", action: { template: "article", path: "article" } } },
+          },
+          text("absent"),
+        ],
+      },
+    },
+  },
+  {
+    name: "article",
+    data: {
+      type: "column",
+      args: {
+        spacing: 12,
+        children: [text("title", { size: 20, bold: true }), image("cover"), text("body")],
+      },
+    },
+  },
+  {
+    name: "movie",
+    data: { type: "column", args: { children: [text("title", { bold: true }), image("poster")] } },
+  },
+  {
+    name: "details",
+    data: { type: "column", args: { children: [text("title", { bold: true }), text("body")] } },
+  },
+];
+
+/** The page data of a Showcase page, or none for a path it does not serve. */
+export function showcaseReply(path: string, origin: string): Record<string, unknown> | undefined {
+  const media = (name: string) => `${origin}${MEDIA_PATH}${name}`;
+  if (path === "home") {
+    return {
+      headline: { title: "Showcase", description: "not shown" },
+      intro: { description: "Every component this app builds, on one page." },
+      indented: { text: "Indented from the start" },
+      published: { published_at: "2024-05-01T10:00:00Z" },
+      square: { image: media("square.svg") },
+      wide: { src: media("wide.svg") },
+      tall: { image: media("tall.svg") },
+      chip_one: { name: "Spring" },
+      chip_two: { name: "Summer" },
+      chip_three: { name: "Autumn" },
+      chip_four: { name: "Winter" },
+    };
+  }
+  const item = /^(article|movie)\/(\d{1,6})$/.exec(path);
+  if (item) {
+    const [, kind, n] = item;
+    return {
+      title: { title: `${kind === "article" ? "Article" : "Movie"} ${n}` },
+      cover: { image: media("wide.svg") },
+      poster: { image: media("tall.svg") },
+      body: { text: `The text of ${kind} ${n}.` },
+    };
+  }
+  return undefined;
+}

@@ -8,15 +8,13 @@ import { useService } from "../../registry/use_service.ts";
 import { useStackEntry } from "../../router/entry_context.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 import type { ScreenProps } from "../../router/route_names.ts";
-import { AuthState } from "../../store/auth_state/auth_state.ts";
 import { DashboardState } from "../../store/dashboard_state/dashboard_state.ts";
 import { LoadingState } from "../../store/loading_state/loading_state.ts";
 import { NotificationView } from "../../store/toast_state/notification_view.ts";
-import { Avatar } from "../../widgets/avatar/avatar.tsx";
 import { BackgroundScaffold } from "../../widgets/background_scaffold.tsx";
 import { LoadingButton } from "../../widgets/loading_button.tsx";
 import type { SpacesState } from "./spaces_state/spaces_state.ts";
-import { IconWidget } from "./widgets/icon_widget.tsx";
+import { SpaceAccountAvatar, SpaceBarIcon } from "./widgets/space_bar_parts.tsx";
 import "./space_settings.css";
 
 /**
@@ -48,32 +46,17 @@ const SpaceSettingsScreen = observer(function SpaceSettingsScreen(_props: Screen
   const { t } = useTranslation();
   const { navigator } = useStackEntry();
   const spaces = useService(DashboardState).spacesState;
-  const auth = useService(AuthState);
   const [busy] = useState(() => new LoadingState());
   const space = spaces.currentSpace;
-  const user = auth.user;
   return (
     <BackgroundScaffold
       morphing={false}
       backgroundColor="var(--brightness-button-text-color-reverse)"
       appBarColor="var(--brightness-button-text-color-reverse)"
-      title={
-        space?.icon ? (
-          <span className="space-settings-title">
-            <IconWidget icon={space.icon} darkIcon={space.darkIcon} name={space.name} />
-          </span>
-        ) : null
-      }
+      title={space?.icon ? <SpaceBarIcon space={space} /> : null}
       actions={[
         <span key="avatar" className="space-settings-avatar">
-          <Avatar
-            size={32}
-            radius={100}
-            imageFile={auth.userAvatar}
-            colors={user?.colors ?? undefined}
-            setColor={user?.setColor ?? undefined}
-            placeholderIcon="assets/vectors/razod/filled/user.svg.vec"
-          />
+          <SpaceAccountAvatar />
         </span>,
       ]}
       body={

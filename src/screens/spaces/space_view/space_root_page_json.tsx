@@ -13,16 +13,14 @@ import { useService } from "../../../registry/use_service.ts";
 import { useStackEntry } from "../../../router/entry_context.ts";
 import type { SpaceRootPageArgs } from "../../../router/route_args.ts";
 import { SpaceSettingsRoute, type ScreenProps } from "../../../router/route_names.ts";
-import { AuthState } from "../../../store/auth_state/auth_state.ts";
 import { DashboardState } from "../../../store/dashboard_state/dashboard_state.ts";
-import { Avatar } from "../../../widgets/avatar/avatar.tsx";
 import { BackgroundScaffold } from "../../../widgets/background_scaffold.tsx";
 import { CustomScrollBehavior } from "../../../widgets/custom_scroll_behavior.tsx";
 import { ItemShimmer } from "../../../widgets/item_shimmer.tsx";
 import { SandboxedFrame } from "../../../widgets/sandboxed_frame.tsx";
 import type { Space } from "../../../storage/collections/space.ts";
 import { FavoriteButton } from "../widgets/favorite_button.tsx";
-import { IconWidget } from "../widgets/icon_widget.tsx";
+import { SpaceAccountAvatar, SpaceBarIcon } from "../widgets/space_bar_parts.tsx";
 import { pageTitle } from "./space_page_values.ts";
 import { SpaceRootPageState } from "./space_root_page_state.ts";
 import "./space_root_page.css";
@@ -63,6 +61,8 @@ const PageBody = observer(function PageBody({ state, ready }: { state: SpaceRoot
     <CustomScrollBehavior className="space-page-list">
       <div
         className="space-page-scroll"
+        // Scrolled by keyboard too, also when the page holds nothing focusable.
+        tabIndex={0}
         onScroll={(event) => {
           const list = event.currentTarget;
           state._scrollListener(list.scrollTop + list.clientHeight >= list.scrollHeight - 1);
@@ -97,11 +97,7 @@ const PageBody = observer(function PageBody({ state, ready }: { state: SpaceRoot
 function TitleArea({ space, title }: { space: Space; title: string | null }) {
   if (space.icon === null || space.icon === "") return null;
   if (title === null) {
-    return (
-      <span className="space-page-icon">
-        <IconWidget icon={space.icon} darkIcon={space.darkIcon} name={space.name} />
-      </span>
-    );
+    return <SpaceBarIcon space={space} />;
   }
   return <span className="space-page-title">{title}</span>;
 }
@@ -112,7 +108,6 @@ const SpaceRootPage = observer(function SpaceRootPage({ args }: ScreenProps) {
   const item = (args as SpaceRootPageArgs | null)?.item ?? null;
   const { navigator, entry } = useStackEntry();
   const spaces = useService(DashboardState).spacesState;
-  const auth = useService(AuthState);
   const [state] = useState(() => {
     const space = spaces.currentSpace;
     return space === null ? null : new SpaceRootPageState(applicationRegistry(), space, item);
@@ -148,7 +143,6 @@ const SpaceRootPage = observer(function SpaceRootPage({ args }: ScreenProps) {
   }, [state, navigator, entry, spaces]);
 
   const space = state?._spaceItem ?? null;
-  const user = auth.user;
   const action =
     space === null ? null : state?.values.ifreamUrl === null && hasSignIn(space) ? (
       <button
@@ -158,14 +152,7 @@ const SpaceRootPage = observer(function SpaceRootPage({ args }: ScreenProps) {
         aria-label={t("routes.SpaceSettingsRoute")}
         onClick={() => void navigator.push(SpaceSettingsRoute())}
       >
-        <Avatar
-          size={32}
-          radius={100}
-          imageFile={auth.userAvatar}
-          colors={user?.colors ?? undefined}
-          setColor={user?.setColor ?? undefined}
-          placeholderIcon="assets/vectors/razod/filled/user.svg.vec"
-        />
+        <SpaceAccountAvatar />
       </button>
     ) : space.canRemove ? (
       <span key="favorite" className="space-page-favorite">

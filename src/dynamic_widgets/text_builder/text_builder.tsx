@@ -40,6 +40,8 @@ function _Text({ model, data }: BuilderViewProps<TextModel>) {
       {loaded ? (
         <span
           className="dynamic-text-body"
+          // Each server text takes its own direction, whatever the app's language.
+          dir="auto"
           style={{
             fontSize: model.size,
             fontWeight: model.bold ? 700 : 400,

@@ -36,7 +36,7 @@ export class SpaceRootPageState {
   /** The root node, or none when there is no template to show (or it is too large). */
   _data: NodeRecord | null = null;
   fromPage: string | null = null;
-  /** The last data call failed without an answer. */
+  /** The last data call threw or got no reply. */
   loadFailed = false;
   /** This page's data arrived. */
   loaded = false;
@@ -104,6 +104,8 @@ export class SpaceRootPageState {
       if (space.uid === null || space.baseUrl === null) throw new Error("the space has no backend");
       const data = await SpacesRepository.processAction(endPoint, space.baseUrl, space.uid);
       this.app.setValue("pageData", { data, fromPage: pageKey(space, endPoint) });
+      // None is what the repository answers when no reply came: say so rather than shimmer on.
+      if (data === null) this.setLoadFailed(true);
     } catch (error) {
       log(`Error occurred: ${String(error)}`, { level: "error" });
       if (this.endPoint !== null) this.setLoadFailed(true);

@@ -10,10 +10,13 @@ import { router } from "../../src/router/navigator.ts";
 import {
   SearchRoute,
   SpaceBotSearchRoute,
+  SpaceRootPage,
   SpaceSettingsRoute,
   heroTags,
 } from "../../src/router/route_names.ts";
-import { SearchRouteArgs, SpaceBotSearchRouteArgs } from "../../src/router/route_args.ts";
+import { SearchRouteArgs, SpaceBotSearchRouteArgs, SpaceRootPageArgs } from "../../src/router/route_args.ts";
+import { DashboardState } from "../../src/store/dashboard_state/dashboard_state.ts";
+import { Space } from "../../src/storage/collections/space.ts";
 import type { CategoryType } from "../../src/enums/category_type.ts";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
@@ -128,6 +131,24 @@ const dashboard = {
   openSpaceSettings(): void {
     void router().push(SpaceSettingsRoute());
   },
+  /** Opens an item page over the open space's page, as a card of the page does. */
+  openSpaceItem(item: Record<string, unknown>): void {
+    void router().push(SpaceRootPage(new SpaceRootPageArgs({ item })));
+  },
+  /** Opens the page of a catalogue space over whatever is open, as a link to it does. */
+  openSpacePage(name: string): void {
+    const spaces = getIt.get(DashboardState).spacesState;
+    spaces.setCurrentSpace(spaces.spaces.find((space) => space.name === name) ?? null);
+    void router().push(SpaceRootPage(new SpaceRootPageArgs()));
+  },
+  /** Opens the page of a space that frames `address`. */
+  openFramedSpace(address: string): void {
+    getIt
+      .get(DashboardState)
+      .spacesState.setCurrentSpace(new Space({ uid: 99, name: "Framed", ifreamUrl: address }));
+    void router().push(SpaceRootPage(new SpaceRootPageArgs()));
+  },
+  currentSpace: () => getIt.get(DashboardState).spacesState.currentSpace?.name ?? null,
   lastTimeInApp: () => getIt.get(SettingsState).passCodeConfiguration.lastTimeInApp,
   async look(dark: boolean, language: AppLanguage): Promise<void> {
     const theme = getIt.get(SettingsState).themeService;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import type { NodeRecord } from "../registry/dynamic_widget_registry.ts";
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -28,7 +28,9 @@ export function useDataBound(data: NodeRecord, jsonKey: string): DataBound {
       if (pageData.fromPage !== fromPage || pageData.data === undefined || pageData.data === null) return;
       const page = pageData.data;
       const entry = isObject(page) && Object.hasOwn(page, jsonKey) ? page[jsonKey] : undefined;
-      setState({ loaded: true, entry: isObject(entry) ? entry : undefined });
+      // A page's components all take their data at once; drawing them as a transition lets the
+      // browser paint and take input between them.
+      startTransition(() => setState({ loaded: true, entry: isObject(entry) ? entry : undefined }));
     };
     take();
     const subscription = data.registry.valueChanges.subscribe((event) => {

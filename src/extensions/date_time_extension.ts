@@ -58,6 +58,8 @@ const fields: Record<string, (date: Date, locale: string) => string> = {
   H: (d, l) => numbers(l).format(d.getHours()),
   HH: (d, l) => part(d, l, time, "hour"),
   mm: (d, l) => part(d, l, time, "minute"),
+  hh: (d, l) => part(d, l, { hour: "2-digit", hourCycle: "h12" }, "hour"),
+  a: (d, l) => part(d, l, { hour: "numeric", hourCycle: "h12" }, "dayPeriod"),
 };
 
 const startOfDay = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -66,7 +68,7 @@ const dayMillis = 86_400_000;
 export const DateTimeExtension = Object.freeze({
   /**
    * The date in local time, in the current language, formatted with the skeleton "Hm" (the
-   * language's 24-hour hours and minutes) or a pattern of the fields dd, MM, MMM, MMMM, yy, yyyy, H, HH and mm
+   * language's 24-hour hours and minutes) or a pattern of the fields dd, MM, MMM, MMMM, yy, yyyy, H, HH, hh, mm and a
    * with any other characters kept as they are ("dd MMM yyyy", "dd.MM.yy").
    */
   formatTime(date: Date, pattern: string): string {

@@ -135,6 +135,8 @@ const oldestRowGap = 108;
  */
 const edgeRows = 8;
 
+const typingRadius = { topLeft: 20, topRight: 20, bottomLeft: 20, bottomRight: 20 } as const;
+
 /** The typing bubble under the newest row, cross-faded in and out. */
 const TypingFooter = observer(function TypingFooter({ page }: { page: ConversationScreenState }) {
   const store = page.store;
@@ -144,7 +146,14 @@ const TypingFooter = observer(function TypingFooter({ page }: { page: Conversati
       className={`typing-footer${shown ? " shown" : ""}`}
       style={{ paddingBottom: shown ? page._firstMessageBottomPadding : 0 }}
     >
-      {shown && <TypingMessageBubble color="var(--bubble-color)" radius={20} size={24} />}
+      {shown && (
+        <TypingMessageBubble
+          isGroup={store.conversation.type === ChatType.GROUP}
+          color="var(--bubble-color)"
+          radius={typingRadius}
+          conversationState={store}
+        />
+      )}
     </div>
   );
 });

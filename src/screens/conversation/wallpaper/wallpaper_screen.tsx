@@ -10,6 +10,9 @@ import type { WallpaperRouteArgs } from "../../../router/route_args.ts";
 import { Message } from "../../../storage/collections/message.ts";
 import type { ConversationState } from "../../../store/conversation_state/conversation_state.ts";
 import { BackgroundScaffold } from "../../../widgets/background_scaffold.tsx";
+import { BubbleFrame } from "../widgets/bubbles/bubble_frame.tsx";
+import { ownBubbleColor, type Radii } from "../widgets/bubbles/bubble_rules.ts";
+import { MessageText } from "../widgets/bubbles/message_text.tsx";
 import { MessageDateDivider } from "../widgets/message_date_divider.tsx";
 import { Wallpaper } from "./wallpaper.tsx";
 import "./wallpaper_screen.css";
@@ -23,6 +26,18 @@ const samples: readonly (readonly [text: string, isMine: boolean])[] = [
   ["Can't wait to see it all done", true],
   ["I'll give you a tour today!\nWill be over there this morning\ntaking some measurements.", false],
 ];
+
+const round = 20;
+
+/** The first two samples are one run from one sender: they meet at 4. */
+function demoRadius(index: number): Radii {
+  return {
+    topLeft: index === 1 ? 4 : round,
+    topRight: round,
+    bottomLeft: index === 0 ? 4 : round,
+    bottomRight: round,
+  };
+}
 
 function choose(store: ConversationState, id: number): void {
   drop(store.setWallpaper(id), "ConversationState.setWallpaper");
@@ -55,9 +70,17 @@ export const DemoMessages = observer(function DemoMessages({
         {messages.map(([message, isMine], index) => (
           <div key={index} className="demo-message-slot">
             {index === 3 && <MessageDateDivider text={message.viewDateFormatted()} isNewMessages={false} />}
-            <p className={isMine ? "demo-message mine" : "demo-message"} dir="auto">
-              {message.message}
-            </p>
+            <div className={isMine ? "demo-message mine" : "demo-message"}>
+              <BubbleFrame
+                radius={demoRadius(index)}
+                color={isMine ? ownBubbleColor : "var(--bubble-color)"}
+                padding={[16, 10, 16, 10]}
+                isMyMessage={isMine}
+                shadow
+              >
+                <MessageText message={message} isMyMessage={isMine} />
+              </BubbleFrame>
+            </div>
           </div>
         ))}
       </div>

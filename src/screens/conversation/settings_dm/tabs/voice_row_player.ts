@@ -149,7 +149,10 @@ export class VoiceRowPlayer {
   onChangeEnd(): void {
     this.state.isSeeking = false;
     if (this.isSourceIdTheSame) {
-      drop(this.player.setPosition(this.state.elapsedDuration, this.nowPlaying), "AudioVoiceWidget._onChangeEnd");
+      drop(
+        this.player.setPosition(this.state.elapsedDuration, this.nowPlaying),
+        "AudioVoiceWidget._onChangeEnd",
+      );
     }
   }
 

@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
+import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
+import { ChatType } from "../../../../enums/chat_type.ts";
 import type { Message } from "../../../../storage/collections/message.ts";
 import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
 import { CustomExtendedImage } from "../../../../widgets/custom_extended_image/custom_extended_image.tsx";
@@ -17,8 +19,12 @@ import {
   frameShowsQuote,
   quoteIsTransparent,
   quoteMargin,
+  type Insets,
   type Radii,
 } from "./bubble_rules.ts";
+import { MessageText } from "./message_text.tsx";
+import { ReplyBox } from "./reply_box.tsx";
+import { StickerWidget } from "./sticker_widget.tsx";
 import "./bubble_frame_widget.css";
 
 const ownTextColor = "#131315";
@@ -40,55 +46,27 @@ export interface BubbleFrameWidgetProps {
   readonly onScrollToMessage: (messageId: number) => void;
 }
 
-function radiusCss(radius: Radii): string {
-  return `${radius.topLeft}px ${radius.topRight}px ${radius.bottomRight}px ${radius.bottomLeft}px`;
+function readCount(message: Message): number {
+  return message.readAt.isLoaded ? message.readAt.items.length : 0;
 }
 
-/** The quoted message, a tap away: its sender and its text on one line each. */
-function QuoteSlot({
-  message,
-  color,
-  margin: [left, top, right, bottom],
-  onScrollToMessage,
-}: {
-  readonly message: Message;
-  readonly color: string;
-  readonly margin: readonly [number, number, number, number];
-  readonly onScrollToMessage: (messageId: number) => void;
-}) {
-  const quoted = message.reply.isLoaded ? message.reply.target : null;
-  if (quoted === null) return null;
-  const sender = quoted.sender.isLoaded ? quoted.sender.target : null;
-  return (
-    <button
-      type="button"
-      className="bubble-quote"
-      style={{
-        background: color,
-        marginInlineStart: left,
-        marginBlockStart: top,
-        marginInlineEnd: right,
-        marginBlockEnd: bottom,
-      }}
-      onClick={(event) => {
-        event.stopPropagation();
-        if (quoted.id !== null) onScrollToMessage(quoted.id);
-      }}
-    >
-      <span className="bubble-quote-name" dir="auto">
-        {sender?.fullName ?? ""}
-      </span>
-      <span className="bubble-quote-text" dir="auto">
-        {quoted.message ?? ""}
-      </span>
-    </button>
-  );
+function insetStyle([left, top, right, bottom]: Insets) {
+  return {
+    marginInlineStart: left,
+    marginBlockStart: top,
+    marginInlineEnd: right,
+    marginBlockEnd: bottom,
+  };
+}
+
+function radiusCss(radius: Radii): string {
+  return `${radius.topLeft}px ${radius.topRight}px ${radius.bottomRight}px ${radius.bottomLeft}px`;
 }
 
 /**
  * The frame of every kind the bubble does not draw itself: its content chosen by kind, the name and
  * the quote inside, the corner marks, all in a `BubbleFrame`. Kinds whose view is still to come draw
- * the plain body, with its time where neither the corner nor the row shows one.
+ * the plain body; a text and the plain body show their time where neither the corner nor the row does.
  */
 export const BubbleFrameWidget = observer(function BubbleFrameWidget(props: BubbleFrameWidgetProps) {
   const { message, isMyMessage, conversationState: store, radius, color } = props;
@@ -101,6 +79,8 @@ export const BubbleFrameWidget = observer(function BubbleFrameWidget(props: Bubb
   const content = frameContent(message);
   const markColor = isMyMessage ? ownTextColor : "var(--brightness-text-color)";
   const sender = message.sender.isLoaded ? message.sender.target : null;
+  const isChannel = store.conversation.type === ChatType.CHANNEL;
+  const sendTextMessage = useCallback((text: string) => store.sendTextMessage(text), [store]);
   return (
     <BubbleFrame
       radius={radius}
@@ -116,16 +96,31 @@ export const BubbleFrameWidget = observer(function BubbleFrameWidget(props: Bubb
           </span>
         )}
         {frameShowsQuote(message) && (
-          <QuoteSlot
-            message={message}
-            color={
-              quoteIsTransparent(message) ? "transparent" : "color-mix(in srgb, currentColor 8%, transparent)"
-            }
-            margin={quoteMargin(message)}
-            onScrollToMessage={props.onScrollToMessage}
-          />
+          <span className="bubble-quote" style={insetStyle(quoteMargin(message))}>
+            <ReplyBox
+              message={message}
+              color={quoteIsTransparent(message) ? "transparent" : color}
+              onTap={props.onScrollToMessage}
+            />
+          </span>
         )}
-        {content === "gif" ? (
+        {content === "text" ? (
+          <span className="bubble-frame-body">
+            <MessageText
+              message={message}
+              isMyMessage={isMyMessage}
+              channelViewsText={isChannel ? String(readCount(message)) : ""}
+              sendTextMessage={sendTextMessage}
+            />
+            {!props.timeOutside && !isChannel && marks?.time !== true && time !== "" && (
+              <span className="bubble-frame-time">
+                <MessageDate text={time} fontSize={10} color={isMyMessage ? ownTextColor : undefined} />
+              </span>
+            )}
+          </span>
+        ) : content === "sticker" ? (
+          <StickerWidget time={time} message={message} size={170} />
+        ) : content === "gif" ? (
           <CustomExtendedImage
             key={message.id ?? undefined}
             message={message}

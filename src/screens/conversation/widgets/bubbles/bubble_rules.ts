@@ -3,6 +3,9 @@ import { MessageType } from "../../../../enums/message_type.ts";
 import type { BubbleStyleModel } from "../../../../models/common_model/bubble_style_model.ts";
 import type { Message } from "../../../../storage/collections/message.ts";
 
+/** The lime of one's own bubbles. */
+export const ownBubbleColor = "#ddf154";
+
 /** Corner radii in the reading direction: "left" is the start side, so right to left mirrors them. */
 export interface Radii {
   readonly topLeft: number;

@@ -2,7 +2,7 @@ import { useTranslation } from "react-i18next";
 import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 import "./deleted_message_bubble.css";
 
-/** Shown in place of a deleted message: a crossed-out mark and "message deleted". */
+/** Shown in place of a deleted message: a struck-through circle and who deleted it, in two lines at most. */
 export function DeletedMessageBubble({
   isMine,
   textSize,
@@ -13,12 +13,10 @@ export function DeletedMessageBubble({
   const { t } = useTranslation();
   return (
     <span className={isMine ? "deleted-message mine" : "deleted-message"} style={{ fontSize: textSize }}>
-      <VectorWidget
-        assetPath="assets/vectors/razod/filled/block.svg.vec"
-        size={textSize}
-        color="currentColor"
-      />
-      <span className="one-line">{t("titles.message_deleted")}</span>
+      <VectorWidget assetPath="assets/vectors/slash.svg.vec" size={14} color="currentColor" />
+      <span className="deleted-message-text">
+        {t(isMine ? "titles.deleted_message" : "titles.message_deleted")}
+      </span>
     </span>
   );
 }

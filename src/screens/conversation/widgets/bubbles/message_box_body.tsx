@@ -15,6 +15,8 @@ import { MessageLoadingIndicator } from "../message_loading_indicator.tsx";
 import { MessageDate } from "../message_date.tsx";
 import { bubbleTime, type MessageRowProps } from "../message_row.tsx";
 import { showTimeOutside } from "./bubble_rules.ts";
+import { BotButtons } from "./bot_buttons.tsx";
+import { ForwardBox } from "./forward_box.tsx";
 import { MessageBubble } from "./message_bubble.tsx";
 import { copyText, downloadFile, onEdit } from "./row_handlers.ts";
 
@@ -114,48 +116,62 @@ export const MessageBoxBody = observer(function MessageBoxBody({
       <span className="message-box-lead-gap" />
     );
   return (
-    <div className={`message-box-body${isMyMessage ? " mine" : ""}`}>
-      {lead}
-      <div className={`message-box-line${isChannel ? " channel" : ""}`}>
-        {isMyMessage && jump !== null && <JumpArrow mine onJump={jump} />}
-        {isMyMessage && loading && <MessageLoadingIndicator isMyMessage />}
-        {isMyMessage && hasError && (
-          <span className="message-box-error" role="img" aria-label={t("conversation.failed")}>
-            <VectorWidget assetPath="assets/vectors/danger.svg.vec" size={20} color="var(--error-color)" />
-          </span>
-        )}
-        {isMyMessage && timeOutside && !hasError && outsideTime}
-        <div className={`message-box-bubble${isChannel ? " channel" : ""}`}>
-          <MessageBubble
-            message={message}
-            conversationState={store}
-            messageBoxState={box}
-            isMyMessage={isMyMessage}
-            isPinnedScreen={isPinnedScreen}
-            bubbleStyleModel={style}
-            focusNode={row.focusNode}
-            timeOutside={timeOutside}
-            onScrollToMessage={row.onScrollToMessage}
-            onDelete={row.onDelete}
-            onForward={row.onForward}
-            onUnpin={row.onUnpin}
-            onPin={isPinnedScreen ? undefined : row.onPin}
-            onSelectAll={isPinnedScreen ? undefined : row.onSelectAll}
-            onSelect={() => store.onSelect(-1, message)}
-            onCopy={() => drop(copyText(message.message), "MessageBoxBody._copyText")}
-            onEdit={() =>
-              drop(onEdit(box, row.textEditingController, row.focusNode), "MessageBoxWidget._onEdit")
-            }
-            onDownload={(path, name, kind) =>
-              drop(downloadFile(box, path, name, kind), "MessageBoxWidget._downloadFile")
-            }
-          />
+    <div className={`message-box-column${isMyMessage ? " mine" : ""}`}>
+      {message.forwardedConversationId !== null && (
+        <span className="message-box-forward" style={{ marginInlineStart: isGroup ? 45 : 0 }}>
+          <ForwardBox message={message} />
+        </span>
+      )}
+      <div className={`message-box-body${isMyMessage ? " mine" : ""}`}>
+        {lead}
+        <div className="message-box-rest">
+          <div className={`message-box-line${isChannel ? " channel" : ""}`}>
+            {isMyMessage && jump !== null && <JumpArrow mine onJump={jump} />}
+            {isMyMessage && loading && <MessageLoadingIndicator isMyMessage />}
+            {isMyMessage && hasError && (
+              <span className="message-box-error" role="img" aria-label={t("conversation.failed")}>
+                <VectorWidget
+                  assetPath="assets/vectors/danger.svg.vec"
+                  size={20}
+                  color="var(--error-color)"
+                />
+              </span>
+            )}
+            {isMyMessage && timeOutside && !hasError && outsideTime}
+            <div className={`message-box-bubble${isChannel ? " channel" : ""}`}>
+              <MessageBubble
+                message={message}
+                conversationState={store}
+                messageBoxState={box}
+                isMyMessage={isMyMessage}
+                isPinnedScreen={isPinnedScreen}
+                bubbleStyleModel={style}
+                focusNode={row.focusNode}
+                timeOutside={timeOutside}
+                onScrollToMessage={row.onScrollToMessage}
+                onDelete={row.onDelete}
+                onForward={row.onForward}
+                onUnpin={row.onUnpin}
+                onPin={isPinnedScreen ? undefined : row.onPin}
+                onSelectAll={isPinnedScreen ? undefined : row.onSelectAll}
+                onSelect={() => store.onSelect(-1, message)}
+                onCopy={() => drop(copyText(message.message), "MessageBoxBody._copyText")}
+                onEdit={() =>
+                  drop(onEdit(box, row.textEditingController, row.focusNode), "MessageBoxWidget._onEdit")
+                }
+                onDownload={(path, name, kind) =>
+                  drop(downloadFile(box, path, name, kind), "MessageBoxWidget._downloadFile")
+                }
+              />
+            </div>
+            {!isMyMessage && !loading && timeOutside && outsideTime}
+            {!isMyMessage && loading && message.type !== MessageType.CONTACT && (
+              <MessageLoadingIndicator isMyMessage={false} />
+            )}
+            {!isMyMessage && jump !== null && <JumpArrow mine={false} onJump={jump} />}
+          </div>
+          <BotButtons message={message} conversationState={store} />
         </div>
-        {!isMyMessage && !loading && timeOutside && outsideTime}
-        {!isMyMessage && loading && message.type !== MessageType.CONTACT && (
-          <MessageLoadingIndicator isMyMessage={false} />
-        )}
-        {!isMyMessage && jump !== null && <JumpArrow mine={false} onJump={jump} />}
       </div>
     </div>
   );

@@ -26,6 +26,7 @@ import { MessageDateDivider } from "../message_date_divider.tsx";
 import type { MessageRowProps } from "../message_row.tsx";
 import { RetryMessageBox } from "../retry_message_box.tsx";
 import { MessageBoxBody } from "./message_box_body.tsx";
+import { SystemMessageBubble } from "./system_message_bubble.tsx";
 import "./message_box_widget.css";
 import { textDirection } from "../../../../i18n/translations.ts";
 
@@ -149,7 +150,7 @@ export const MessageBoxWidget = observer(function MessageBoxWidget(props: Messag
     return (
       <div className="message-row message-row-system">
         {divider}
-        <p className="message-row-system-text">{shown.message ?? ""}</p>
+        <SystemMessageBubble message={shown} conversationState={store} />
       </div>
     );
   }

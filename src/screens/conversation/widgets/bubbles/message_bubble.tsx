@@ -21,18 +21,19 @@ import {
   bubbleBorderRadius,
   bubbleFrameBorderRadius,
   currentSenderReaction,
+  ownBubbleColor,
   reactionStep,
   showReactions,
   showSenderName,
 } from "./bubble_rules.ts";
 import { DeletedMessageBubble } from "./deleted_message_bubble.tsx";
+import { EmojiWidget } from "./emoji_widget.tsx";
 import { getAction, themedInk, type BubbleActionContext } from "./message_bubble_actions.tsx";
 import { menuTitles } from "./menu_titles.ts";
 import { ReactionWidget } from "./reaction_widget.tsx";
 import "./message_bubble.css";
 import "../../../../widgets/visually_hidden.css";
 
-export const ownBubbleColor = "#ddf154";
 /** The menu closes before a reaction from its bar is given. */
 const reactionAfterCloseMs = 350;
 
@@ -179,20 +180,29 @@ export const MessageBubble = observer(function MessageBubble(props: MessageBubbl
             {sender?.fullName ?? ""}
           </span>
         )}
-        <BubbleFrameWidget
-          conversationState={store}
-          isPinnedScreen={props.isPinnedScreen}
-          message={message}
-          isMyMessage={isMyMessage}
-          isGroup={isGroup}
-          sameSenderAbove={style.joinsAbove}
-          color={color}
-          radius={bubbleFrameBorderRadius(message, isMyMessage, style)}
-          hasRichContent={style.isMediaOrLink}
-          mayShowName={!nameAbove}
-          timeOutside={props.timeOutside}
-          onScrollToMessage={props.onScrollToMessage}
-        />
+        {message.hasOnlyEmojis || message.hasOnlyCustomEmojis ? (
+          <EmojiWidget
+            message={message}
+            isMyMessage={isMyMessage}
+            isForwarded={message.forwardedConversationId !== null}
+            onScrollToMessage={props.onScrollToMessage}
+          />
+        ) : (
+          <BubbleFrameWidget
+            conversationState={store}
+            isPinnedScreen={props.isPinnedScreen}
+            message={message}
+            isMyMessage={isMyMessage}
+            isGroup={isGroup}
+            sameSenderAbove={style.joinsAbove}
+            color={color}
+            radius={bubbleFrameBorderRadius(message, isMyMessage, style)}
+            hasRichContent={style.isMediaOrLink}
+            mayShowName={!nameAbove}
+            timeOutside={props.timeOutside}
+            onScrollToMessage={props.onScrollToMessage}
+          />
+        )}
         <div className={`message-bubble-strip${hasReactions ? " filled" : ""}`} />
       </div>
     );

@@ -234,7 +234,7 @@ export const MessageInput = observer(function MessageInput(props: MessageInputPr
 
   return (
     <div className="message-input" data-state={voicePreviewForm ? "voice-preview" : "normal"}>
-      {editing !== null && <EditRow message={editing.message} conversation={conversation} />}
+      {editing !== null && <EditRow message={editing.message} />}
       <div className="message-input-bar">
         <div className={`message-input-container${voicePreviewForm ? " preview" : ""}`}>
           {voicePreviewForm ? (
@@ -246,7 +246,6 @@ export const MessageInput = observer(function MessageInput(props: MessageInputPr
               <MessageInputRow
                 isEditing={editing !== null}
                 message={editing === null ? reply : editing.message}
-                conversation={conversation}
                 cancelReply={() => chat.cancelReply()}
                 isOwnMessage={isOwnReply}
               />

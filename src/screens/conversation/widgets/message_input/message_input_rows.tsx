@@ -1,92 +1,46 @@
-import { useMemo, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import type { Conversation } from "../../../../storage/collections/conversation.ts";
 import type { Message } from "../../../../storage/collections/message.ts";
-import { SpecialText } from "../../../../widgets/special_text/special_text.tsx";
-import { MySpecialTextSpanBuilder } from "../../../../widgets/special_text/special_text_span_builder.ts";
-import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
+import { BubbleFrame } from "../bubbles/bubble_frame.tsx";
+import { MessageText } from "../bubbles/message_text.tsx";
+import { ReplyBox } from "../bubbles/reply_box.tsx";
 
 /** The sender of a message when its row is loaded; none otherwise. */
 export function loadedSender(message: Message): { userId: string; fullName: string } | null {
   return message.sender.isLoaded ? message.sender.target : null;
 }
 
-function useBuilder(conversation: Conversation | null, color: string): MySpecialTextSpanBuilder {
-  return useMemo(
-    () => new MySpecialTextSpanBuilder({ conversation, canTap: false, color }),
-    [conversation, color],
-  );
-}
+const editRadius = { topLeft: 20, topRight: 20, bottomLeft: 20, bottomRight: 20 } as const;
 
-/** The message under edit, above the bar; a long text scrolls. */
-export function EditRow({
-  message,
-  conversation,
-}: {
-  readonly message: Message;
-  readonly conversation: Conversation | null;
-}): ReactNode {
+/** The message under edit, above the bar, as its own bubble; a long text scrolls. */
+export function EditRow({ message }: { readonly message: Message }): ReactNode {
   const { t } = useTranslation();
-  const builder = useBuilder(conversation, "#131315");
   return (
     <div className="edit-row" role="group" aria-label={t("input_bar.editing")}>
-      <div className="edit-row-bubble" dir="auto">
-        <SpecialText text={message.message ?? ""} builder={builder} />
+      <div className="edit-row-bubble">
+        <BubbleFrame radius={editRadius} color="#ddf154" padding={[16, 10, 16, 10]} isMyMessage shadow>
+          <MessageText message={message} isMyMessage />
+        </BubbleFrame>
       </div>
     </div>
-  );
-}
-
-/** The round cross that drops the reply. */
-export function CancelReply({
-  onTap,
-  fillColor,
-}: {
-  readonly onTap: () => void;
-  readonly fillColor?: string;
-}) {
-  const { t } = useTranslation();
-  return (
-    <button
-      type="button"
-      className="cancel-reply"
-      aria-label={t("input_bar.cancel_reply")}
-      style={fillColor === undefined ? undefined : { background: fillColor }}
-      onClick={onTap}
-    >
-      <VectorWidget assetPath="assets/vectors/razod/line/cross.svg.vec" size={20} color="currentColor" />
-    </button>
   );
 }
 
 /** The quoted message with its sender and the cancel cross. */
 export function LinkAndReplyRow({
   message,
-  conversation,
   cancel,
   isOwnMessage,
 }: {
   readonly message: Message;
-  readonly conversation: Conversation | null;
   readonly cancel: () => void;
   readonly isOwnMessage: boolean;
 }): ReactNode {
   const { t } = useTranslation();
-  const builder = useBuilder(conversation, "currentColor");
-  const sender = loadedSender(message);
-  const name = isOwnMessage ? "You" : (sender?.fullName ?? "");
+  const name = isOwnMessage ? t("titles.you") : (loadedSender(message)?.fullName ?? "");
   return (
     <div className="link-and-reply-row" role="group" aria-label={t("input_bar.replying_to", { name })}>
-      <div className="reply-box">
-        <span className="reply-box-bar" aria-hidden="true" />
-        <div className="reply-box-text">
-          <bdi className="reply-box-sender one-line">{name}</bdi>
-          <span className="reply-box-quote one-line" dir="auto">
-            <SpecialText text={message.message ?? ""} builder={builder} />
-          </span>
-        </div>
-        <CancelReply onTap={cancel} />
-      </div>
+      <ReplyBox message={message} cancel={cancel} />
       <div className="reply-divider" aria-hidden="true" />
     </div>
   );
@@ -96,27 +50,18 @@ export function LinkAndReplyRow({
 export function MessageInputRow({
   isEditing,
   message,
-  conversation,
   cancelReply,
   isOwnMessage,
 }: {
   readonly isEditing: boolean;
   readonly message: Message | null;
-  readonly conversation: Conversation | null;
   readonly cancelReply: () => void;
   readonly isOwnMessage: boolean;
 }): ReactNode {
   const shown = message !== null && !isEditing;
   return (
     <div className={`message-input-row${shown ? " shown" : ""}`}>
-      {shown && (
-        <LinkAndReplyRow
-          message={message}
-          conversation={conversation}
-          cancel={cancelReply}
-          isOwnMessage={isOwnMessage}
-        />
-      )}
+      {shown && <LinkAndReplyRow message={message} cancel={cancelReply} isOwnMessage={isOwnMessage} />}
     </div>
   );
 }

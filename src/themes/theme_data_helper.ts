@@ -37,7 +37,8 @@ const namedColors = {
   lightBlueGreen: [0xff66ffc8, ColorsHelper.darker(0xff66ffc8)],
   shimmerHighlightColor: [grey[600], grey[100]],
   shimmerBaseColor: [0xff262a34, grey[300]],
-  green: [0xffa5f59c, 0xff3dea29],
+  // The light shade reads at 4.5:1 on the light backgrounds and bars.
+  green: [0xffa5f59c, 0xff1f7915],
   brightnessIconColor: [AppColors.onBackgroundDark, 0xffb6bed6],
   chatAckColor: [0xff3f3f42, 0xffefefef],
   avatarFixedColor: [withOpacity(white, 0.7), withOpacity(0xff303336, 0.8)],
@@ -75,6 +76,8 @@ const namedColors = {
   mutedTextColor: [0xff8a8a91, 0xff595959],
   tabTitleColor: [0xff9191a3, 0xff66667a],
   destructiveColor: [0xffff5a6e, 0xffb8183a],
+  // The accent lime as text: on light bubbles a darker olive that reads at 4.5:1.
+  limeTextColor: [0xffddf154, 0xff677127],
 } as const satisfies Record<string, readonly [dark: number, light: number]>;
 
 export type NamedColor = keyof typeof namedColors | "background" | "onBackground" | "onPrimaryContainer";

@@ -12,7 +12,7 @@ export function ForwardBox({ message }: { readonly message: Message }) {
   return (
     <div className={`forward-box${isText ? "" : " padded"}`}>
       <span className="forward-box-icon" aria-hidden="true">
-        <VectorWidget assetPath="assets/vectors/razod/line/reply.svg.vec" size={18} color="#a5f59c" />
+        <VectorWidget assetPath="assets/vectors/razod/line/reply.svg.vec" size={18} color="var(--green)" />
       </span>
       <span className="forward-box-text">{t("Forwarded")}</span>
     </div>

@@ -1,8 +1,9 @@
-import { memo, useMemo } from "react";
+import { memo, useEffect, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { MessageType } from "../../../../enums/message_type.ts";
 import { debouncer } from "../../../../helpers/debouncer.ts";
 import { getIt } from "../../../../registry/service_registry.ts";
+import { logFailure } from "../../../../services/log_service/logger.ts";
 import type { Message } from "../../../../storage/collections/message.ts";
 import { AuthState } from "../../../../store/auth_state/auth_state.ts";
 import { LocalImage } from "../../../../widgets/local_image.tsx";
@@ -31,6 +32,22 @@ function _onTapUp(message: Message, onTap: (messageId: number) => void): void {
   const target = message.reply.isLoaded ? message.reply.target : null;
   if (target?.id != null) onTap(target.id);
   debouncer.cancel(scrollKey);
+}
+
+/** The quoted message's sender, loaded when the list's copy has not loaded it yet. */
+function useSenderLoaded(quoted: Message | null): void {
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (quoted === null || quoted.sender.isLoaded) return;
+    let live = true;
+    quoted.sender.load().then(
+      () => live && setLoaded(true),
+      (error: unknown) => logFailure("ReplyBox: the quoted sender did not load: ", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [quoted]);
 }
 
 function signedInUserId(): string | null {
@@ -72,6 +89,7 @@ export const ReplyBox = memo(function ReplyBox({ message, color, cancel, onTap }
   const { t } = useTranslation();
   const inBubble = onTap !== undefined;
   const msg = quotedMessage(message, inBubble);
+  useSenderLoaded(msg);
   const textColor = color === ownBubbleColor ? "#000000" : "var(--brightness-text-color)";
   const conversation = msg?.conversation.isLoaded ? msg.conversation.target : null;
   const titleBuilder = useMemo(

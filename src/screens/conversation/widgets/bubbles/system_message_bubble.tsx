@@ -75,7 +75,7 @@ export const SystemMessageBubble = observer(function SystemMessageBubble({
   const date = isCall && message.createdAt !== null ? callDateText(message.createdAt) : "";
   return (
     <div className="system-line">
-      {icon !== undefined && <VectorWidget assetPath={icon} size={20} color="var(--scheme-on-background)" />}
+      {icon !== undefined && <VectorWidget assetPath={icon} size={20} color="var(--brightness-text-color)" />}
       <p className="system-line-text" dir="auto">{`${message.message ?? ""}.${date}`}</p>
     </div>
   );

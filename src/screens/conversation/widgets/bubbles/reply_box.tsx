@@ -34,15 +34,15 @@ function _onTapUp(message: Message, onTap: (messageId: number) => void): void {
   debouncer.cancel(scrollKey);
 }
 
-/** The quoted message's sender, loaded when the list's copy has not loaded it yet. */
-function useSenderLoaded(quoted: Message | null): void {
+/** The quoted message's sender and files, loaded when the list's copy has not loaded them yet. */
+function useQuoteLoaded(quoted: Message | null): void {
   const [, setLoaded] = useState(false);
   useEffect(() => {
-    if (quoted === null || quoted.sender.isLoaded) return;
+    if (quoted === null || (quoted.sender.isLoaded && quoted.files.isLoaded)) return;
     let live = true;
-    quoted.sender.load().then(
+    Promise.all([quoted.sender.load(), quoted.files.load()]).then(
       () => live && setLoaded(true),
-      (error: unknown) => logFailure("ReplyBox: the quoted sender did not load: ", error),
+      (error: unknown) => logFailure("ReplyBox: the quoted message did not load: ", error),
     );
     return () => {
       live = false;
@@ -89,7 +89,7 @@ export const ReplyBox = memo(function ReplyBox({ message, color, cancel, onTap }
   const { t } = useTranslation();
   const inBubble = onTap !== undefined;
   const msg = quotedMessage(message, inBubble);
-  useSenderLoaded(msg);
+  useQuoteLoaded(msg);
   const textColor = color === ownBubbleColor ? "#000000" : "var(--brightness-text-color)";
   const conversation = msg?.conversation.isLoaded ? msg.conversation.target : null;
   const titleBuilder = useMemo(

@@ -1,3 +1,4 @@
+import i18next from "i18next";
 import { MessageType } from "../../../../enums/message_type.ts";
 import { MessageTypeExtension } from "../../../../extensions/enum_titles.ts";
 import { drop } from "../../../../helpers/drop.ts";
@@ -28,6 +29,7 @@ export async function _openStickerPack(
   await showAppSheet(
     <SingleStickerPackBottomSheet pack={pack} />,
     {
+      label: i18next.t("media_views.sticker_pack", { name: pack.name ?? "" }),
       maxPageHeight: 0.5,
       showCloseButton: true,
       navBarHeight: 50,

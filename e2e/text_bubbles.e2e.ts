@@ -183,6 +183,18 @@ test("a reply shows the photo's thumbnail, scrolls to it by keyboard; the forwar
   await expect(page.locator(".message-row.highlighted")).toHaveCount(1);
   await expectAccessible(page, "quotes");
 
+  // The edit row draws the message under edit as its own bubble.
+  const lovely = page.locator(".message-bubble", {
+    has: page.locator(".message-text-body", { hasText: /^Lovely$/ }),
+  });
+  await lovely.locator(".context-menu-child").click({ button: "right" });
+  await page.getByRole("menu").getByRole("menuitem", { name: "Edit" }).click();
+  await expect(page.getByRole("group", { name: "Editing message" }).locator(".bubble-frame")).toHaveText(
+    "Lovely",
+  );
+  await expectAccessible(page, "edit row");
+  await page.screenshot({ path: test.info().outputPath("edit-row-light-en.png") });
+
   // A pinned sticker: the pin before its time in the pill; a tap loads its pack and shows it.
   const packId = addStickerPack(server.ctx.store, {
     name: "Faces",

@@ -1,5 +1,5 @@
 import i18next from "i18next";
-import { memo } from "react";
+import { memo, useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { BotInlinesDto } from "../../../../models/socket_cmd/bot_inlines_dto.ts";
 import { DataService } from "../../../../services/data_service/data_service.ts";
@@ -120,8 +120,8 @@ export const BotButtons = memo(function BotButtons({
   readonly conversationState: ConversationState;
 }) {
   const keyboard = message.botButtons;
-  if (keyboard === null || keyboard.inline.length === 0) return null;
-  const buttons = readButtons(keyboard.inline);
+  const buttons = useMemo(() => (keyboard === null ? [] : readButtons(keyboard.inline)), [keyboard]);
+  if (keyboard === null || buttons.length === 0) return null;
   const columns = gridColumns(keyboard.grid);
   return (
     <div className="bot-buttons" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>

@@ -42,7 +42,7 @@ export const MessageText = memo(function MessageText({
     [conversation, color, sendTextMessage],
   );
   const text = message.message ?? "";
-  const webApp = _isWebAppLink(text);
+  const webApp = useMemo(() => _isWebAppLink(text), [text]);
   if (webApp !== null) {
     const sender = message.sender.isLoaded ? message.sender.target : null;
     return (

@@ -89,11 +89,12 @@ async function openList(conversationId: number) {
   return { page, scroller, close };
 }
 
-/** The number at the start of the texts of the drawn rows ("#12 …"). */
+/** The numbers at the start of the texts of the drawn rows ("#12 …"). */
 function drawnNumbers(scroller: HTMLElement): number[] {
-  return [...scroller.querySelectorAll(".message-row-text, .bubble-frame-body")].map((row) =>
-    Number(/^#(\d+)/.exec(row.textContent ?? "")?.[1] ?? -1),
-  );
+  // Rows without a number (emoji-only texts) do not count.
+  return [...scroller.querySelectorAll(".message-row-text, .bubble-frame-body")]
+    .map((row) => Number(/^#(\d+)/.exec(row.textContent ?? "")?.[1] ?? -1))
+    .filter((number) => number >= 0);
 }
 
 const conversationListBench = {

@@ -411,3 +411,19 @@ test("typing: four of six avatars and a shift of 75; a lone recorder gets the mi
   }
   await endJourney(journey);
 });
+
+test("the wallpaper preview draws its six samples as bubbles", async ({ browser }) => {
+  const journey = await signedInOn(browser, server, "/e2e/text_bubbles.html");
+  const { page } = journey;
+  const id = await openChat(page, { type: "direct", name: "Lena Petrosyan", rows: [{ text: "Hello" }] });
+  for (const shown of looks) {
+    if (shown.dark || shown.language === "ar") await look(page, shown);
+    await page.evaluate((chat) => window.textBubblesPage.openWallpaper(chat), id);
+    const samples = page.locator(".demo-message .bubble-frame");
+    await expect(samples).toHaveCount(6);
+    await expect(samples.nth(2)).toHaveText("Wow you've been busy, I see");
+    await expect(samples.nth(2)).toHaveCSS("background-color", "rgb(221, 241, 84)");
+    await page.screenshot({ path: test.info().outputPath(`wallpaper-${lookName(shown)}.png`) });
+  }
+  await endJourney(journey);
+});

@@ -11,9 +11,9 @@ import { accountState } from "../../src/http/account_state.ts";
 import { BotButtonsDto } from "../../src/models/socket_cmd/bot_buttons_dto.ts";
 import { appDirectory } from "../../src/platform/app_directory.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
-import { ConversationRoute } from "../../src/router/route_names.ts";
+import { ConversationRoute, WallpaperRoute } from "../../src/router/route_names.ts";
 import { router } from "../../src/router/navigator.ts";
-import { ConversationRouteArgs } from "../../src/router/route_args.ts";
+import { ConversationRouteArgs, WallpaperRouteArgs } from "../../src/router/route_args.ts";
 import { TypingMessageBubble } from "../../src/screens/conversation/widgets/typing_message_bubble.tsx";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import { db } from "../../src/services/db_service/db_service.ts";
@@ -174,6 +174,13 @@ const textBubblesPage = {
     void router().push(ConversationRoute(new ConversationRouteArgs({ chat })));
   },
   back: () => router().maybePop(),
+  /** Opens the wallpaper picker of a stored chat, over its own chat store. */
+  async openWallpaper(conversationId: number): Promise<void> {
+    const chat = (await getIt.get(DataService).getConversationById(conversationId))!;
+    const store = new ConversationState(chat);
+    await store.init();
+    void router().push(WallpaperRoute(new WallpaperRouteArgs({ conversationState: store })));
+  },
   /** The peer goes on the stored block list, as the block button leaves it. */
   async block(userId: string): Promise<boolean> {
     return getIt.get(DataService).account.blockUser(userId);

@@ -1,3 +1,5 @@
+import { RecordingCallBloc } from "../../test/support/services/call_bloc/recording_call_bloc.ts";
+import { CallBloc } from "../../src/services/call_bloc/call_bloc.ts";
 import "../../src/styles/app.css";
 import i18next from "i18next";
 import { runInAction } from "mobx";
@@ -5,7 +7,6 @@ import { createRoot } from "react-dom/client";
 import { initReactI18next } from "react-i18next";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { setPhoneBook } from "../../src/platform/phone_book.ts";
-import { CallBloc } from "../../src/registry/pending_services.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { StackView } from "../../src/router/stack_view.tsx";
@@ -67,7 +68,7 @@ setPhoneBook({
   removeListener: () => undefined,
 });
 getIt.singleton(ConnectivityService, { hasConnection: true } as unknown as ConnectivityService);
-getIt.singleton(CallBloc, new CallBloc());
+getIt.singleton(CallBloc, new RecordingCallBloc());
 getIt.singleton(AuthState, { user: null } as unknown as AuthState);
 const contacts = new ContactsState(getIt);
 const chatList = new ChatListState(getIt);

@@ -1,12 +1,13 @@
 // The real app with the chat list's shared views over its first screen: subtitle rows, small rows,
 // badges, link texts and the dashboard's navigation bar, with handles to drive and read them.
+import { RecordingCallBloc } from "../../test/support/services/call_bloc/recording_call_bloc.ts";
+import { CallBloc } from "../../src/services/call_bloc/call_bloc.ts";
 import "../../src/main.ts";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { BotItemDto } from "../../src/models/common_dto/bot_item_dto.ts";
-import { CallBloc } from "../../src/registry/pending_services.ts";
 import { DashboardState } from "../../src/store/dashboard_state/dashboard_state.ts";
 import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
@@ -329,7 +330,7 @@ const chatViews = {
   },
   setBadgeCount: (count: number) => runInAction(() => (getIt.get(ChatListState).dmBadge = count)),
   currentIndex: () => getIt.get(DashboardState).currentIndex,
-  callEvents: () => getIt.get(CallBloc).events.length,
+  callEvents: () => (getIt.get(CallBloc) as RecordingCallBloc).events.length,
   async dark(): Promise<void> {
     const theme = getIt.get(SettingsState).themeService;
     await theme.setAutoNightModeType(AutoNightModeType.DISABLED);

@@ -1,5 +1,8 @@
 // The real app, whose dashboard hosts the Contacts tab, and handles to seed the phone book and the
 // chats and to read what was stored.
+import { RecordingCallBloc } from "../../test/support/services/call_bloc/recording_call_bloc.ts";
+import { CallBloc } from "../../src/services/call_bloc/call_bloc.ts";
+import { StartCallEvent } from "../../src/services/call_bloc/call_events.ts";
 import "../../src/main.ts";
 import i18next from "i18next";
 import { runInAction, when } from "mobx";
@@ -16,7 +19,6 @@ import { ConversationRouteArgs } from "../../src/router/route_args.ts";
 import { contactsTab } from "../../src/screens/contacts/contacts.tsx";
 import { FavoriteUsersList } from "../../src/screens/contacts/widgets/favorite_users_list.tsx";
 import { ChatType } from "../../src/enums/chat_type.ts";
-import { CallBloc, StartCallEvent } from "../../src/registry/pending_services.ts";
 import { ScreenArgs } from "../../src/router/route_args.ts";
 import { Conversation as ConversationEntity } from "../../src/storage/collections/conversation.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
@@ -143,10 +145,8 @@ const contactsPage = {
   },
   /** The calls started so far: target, group, video. */
   calls: () =>
-    getIt
-      .get(CallBloc)
-      .events.filter((event) => event instanceof StartCallEvent)
-      .map((event) => [event.id, event.isGroup, event.callControlInfo.isVideoCall]),
+    (getIt.get(CallBloc) as RecordingCallBloc).events.filter((event) => event instanceof StartCallEvent)
+      .map((event) => [event.receiverId, event.isGroup, event.controlInfo?.isVideoCall === true]),
   preJoinTarget(): unknown {
     const top = router().topPage;
     return top?.name === "PreJoinRoute" && top.payload instanceof ScreenArgs

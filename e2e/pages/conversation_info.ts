@@ -1,6 +1,9 @@
 // The real app with a direct chat whose photos, files, voice messages and links are stored on the
 // device, opened on the conversation page; its header opens the chat's info. The conversation page's
 // hooks set the theme and language.
+import { RecordingCallBloc } from "../../test/support/services/call_bloc/recording_call_bloc.ts";
+import { CallBloc } from "../../src/services/call_bloc/call_bloc.ts";
+import { StartCallEvent } from "../../src/services/call_bloc/call_events.ts";
 import "./conversation.tsx";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { ProcessType } from "../../src/enums/message_process_type.ts";
@@ -10,7 +13,6 @@ import { accountState } from "../../src/http/account_state.ts";
 import { appDirectory } from "../../src/platform/app_directory.ts";
 import { AudioPlayerProvider } from "../../src/providers/audio_player_provider.ts";
 import { RoomService } from "../../src/services/room_service/room_service.ts";
-import { CallBloc, StartCallEvent } from "../../src/registry/pending_services.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { ConversationRoute } from "../../src/router/route_names.ts";
 import { router } from "../../src/router/navigator.ts";
@@ -229,10 +231,8 @@ const infoPage = {
   online: () => getIt.get(ConnectivityService).hasConnection,
   /** The calls handed to the call handler: whom, and whether with video. */
   calls: () =>
-    getIt
-      .get(CallBloc)
-      .events.flatMap((event) =>
-        event instanceof StartCallEvent ? [{ id: event.id, video: event.callControlInfo.isVideoCall }] : [],
+    (getIt.get(CallBloc) as RecordingCallBloc).events.flatMap((event) =>
+        event instanceof StartCallEvent ? [{ id: event.receiverId, video: event.controlInfo?.isVideoCall === true }] : [],
       ),
   async open(conversationId: number): Promise<void> {
     const chat = await getIt.get(DataService).getConversationById(conversationId);

@@ -30,9 +30,51 @@ export interface CallScreenEvent {
   readonly body: unknown;
 }
 
+/** A call this device places or joins, as the call screen shows it. */
+export interface OutgoingCallParams {
+  readonly id: string;
+  readonly nameCaller: string;
+  readonly appName: string;
+  /** The phone number, else the name. */
+  readonly handle: string;
+  /** 1 a video call, 0 a voice call. */
+  readonly type: 0 | 1;
+  /** 0 a group, 1 one person. */
+  readonly normalHandle: 0 | 1;
+  readonly extra: Readonly<Record<string, string>>;
+  /** "number" when the handle is a phone number, else "". */
+  readonly handleType: string;
+}
+
+/** A ringing call, as a call push announces it. */
+export interface IncomingCallParams {
+  readonly id: string;
+  readonly nameCaller: string;
+  readonly appName: string;
+  readonly handle: string;
+  readonly type: 0 | 1;
+  readonly normalHandle: 0 | 1;
+  /** How long it rings before it times out. */
+  readonly duration: number;
+  readonly textAccept: string;
+  readonly textDecline: string;
+  readonly missedCallNotification: {
+    readonly showNotification: boolean;
+    readonly subtitle: string;
+    readonly isShowCallback: boolean;
+    readonly callbackText: string;
+  };
+  /** Comes back in the events' "extra": the room token, the caller, the group, the call data. */
+  readonly extra: Readonly<Record<string, string>>;
+}
+
 /** The system call screen: its events, the full-screen permission and the VoIP push token. */
 export interface CallScreenPort {
   readonly events: Observable<CallScreenEvent | null>;
+  showCallkitIncoming(params: IncomingCallParams): Promise<void>;
+  startCall(params: OutgoingCallParams): Promise<void>;
+  /** Closes what shows for the call and reports it ended. */
+  endCall(callId: string): Promise<void>;
   /** Whether incoming calls may be shown over the lock screen. */
   canUseFullScreenIntent(): Promise<boolean>;
   requestFullIntentPermission(): Promise<void>;
@@ -58,6 +100,9 @@ export const webCallScreen: CallScreenPort = {
   canUseFullScreenIntent: () => Promise.resolve(true),
   requestFullIntentPermission: () => Promise.resolve(),
   getDevicePushTokenVoIP: () => Promise.resolve(null),
+  showCallkitIncoming: () => Promise.resolve(),
+  startCall: () => Promise.resolve(),
+  endCall: () => Promise.resolve(),
   setCallConnected: (callId) => {
     webCallScreenReports.connected.add(callId);
     return Promise.resolve();

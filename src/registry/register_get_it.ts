@@ -23,11 +23,12 @@ import { MediaBottomSheetState } from "../store/media_bottom_sheet_state/media_b
 import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
 import { SettingsState } from "../store/settings_state.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
-import { CallBloc, CallHistoryService } from "./pending_services.ts";
+import { CallHistoryService } from "./pending_services.ts";
+import { CallBloc } from "../services/call_bloc/call_bloc.ts";
 import { VideoPlayerProvider } from "../providers/video_provider.ts";
 import { RoomService } from "../services/room_service/room_service.ts";
 import { RoomControlsService } from "../services/room_controls_service/room_controls_service.ts";
-import { createRoomControlsService, createRoomService } from "./room_services.ts";
+import { createCallBloc, createRoomControlsService, createRoomService } from "./room_services.ts";
 import { AudioPlayerProvider } from "../providers/audio_player_provider.ts";
 import { BotsRepository } from "../http/repositories/bots_repository.ts";
 import { maybeAppLinksSource } from "../platform/app_links.ts";
@@ -315,7 +316,7 @@ export const registryTable: readonly Entry[] = [
     token: CallBloc,
     kind: "singleton",
     scope: "user",
-    create: (registry) => new CallBloc(() => registry.get(RoomService)),
+    create: (registry) => createCallBloc(registry),
     release: [20, "lookUp", 20],
   },
 ];

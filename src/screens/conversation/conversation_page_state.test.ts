@@ -1,9 +1,11 @@
+import { RecordingCallBloc } from "../../../test/support/services/call_bloc/recording_call_bloc.ts";
+import { CallBloc } from "../../services/call_bloc/call_bloc.ts";
+import { JoinToCallEvent, StartCallEvent } from "../../services/call_bloc/call_events.ts";
 import "fake-indexeddb/auto";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { AnimatedBottomSheetTypes } from "../../enums/animated_bottom_sheet_types.ts";
 import { DeleteMessagePopupType } from "../../enums/delete_message_popup_type.ts";
-import { CallBloc, StartCallEvent } from "../../registry/pending_services.ts";
 import { ConversationRoute } from "../../router/route_names.ts";
 import type { DialogModel } from "../../router/modal_routes.ts";
 import { AppNavigator, StackEntry } from "../../router/navigator.ts";
@@ -13,7 +15,6 @@ import type { Message } from "../../storage/collections/message.ts";
 import type { ChatKind } from "../../../test/support/store/conversation_state/conversation_fixture.ts";
 import { useSocketConversationFixture } from "../../../test/support/store/conversation_state/socket_fixture.ts";
 import { JoinItem } from "../../models/common_model/join_item.ts";
-import { JoinToCallEvent } from "../../registry/pending_services.ts";
 import {
   setAudioRecordStateFactory,
   type AudioRecordState,
@@ -447,7 +448,7 @@ describe("the panel under the input", () => {
 describe("calls", () => {
   it("offline only warns; a direct call starts one voice call with the front camera", async () => {
     const { page, navigator } = await openPage();
-    const bloc = new CallBloc();
+    const bloc = new RecordingCallBloc();
     fixture.registry().singleton(CallBloc, bloc);
     runInAction(() => (fixture.connection.isConnected = false));
     const offline = page._openCallScreen();
@@ -462,8 +463,8 @@ describe("calls", () => {
     expect(bloc.events).toHaveLength(1);
     const started = bloc.events[0] as StartCallEvent;
     expect(started).toBeInstanceOf(StartCallEvent);
-    expect([started.id, started.isGroup, started.skipCallKit]).toEqual([fixture.bob().userId, false, false]);
-    expect([started.callControlInfo.isVideoCall, started.callControlInfo.cameraPosition]).toEqual([
+    expect([started.receiverId, started.isGroup, started.skipCallKit]).toEqual([fixture.bob().userId, false, false]);
+    expect([started.controlInfo!.isVideoCall, started.controlInfo!.cameraPosition]).toEqual([
       true,
       "front",
     ]);
@@ -506,7 +507,7 @@ describe("calls and the recording question", () => {
     const previous = setAudioRecordStateFactory(() => record);
     try {
       const { page, navigator } = await openPage();
-      const bloc = new CallBloc();
+      const bloc = new RecordingCallBloc();
       fixture.registry().singleton(CallBloc, bloc);
       const calling = page._openCallScreen();
       const { entry, type, props } = await dialogOn(navigator);
@@ -531,7 +532,7 @@ describe("calls and the recording question", () => {
 
   it("a group call is confirmed first; a group video call opens the camera preview instead", async () => {
     const { page, navigator } = await openPage("group");
-    const bloc = new CallBloc();
+    const bloc = new RecordingCallBloc();
     fixture.registry().singleton(CallBloc, bloc);
 
     const refused = page._openCallScreen();
@@ -545,7 +546,7 @@ describe("calls and the recording question", () => {
     navigator.removeEntry((await dialogOn(navigator)).entry, true);
     await voice;
     const started = bloc.events[0] as StartCallEvent;
-    expect([started.id, started.isGroup]).toEqual([page.chat.uid, true]);
+    expect([started.receiverId, started.isGroup]).toEqual([page.chat.uid, true]);
 
     void page._openCallScreen({ isVideoCall: true });
     navigator.removeEntry((await dialogOn(navigator)).entry, true);
@@ -555,13 +556,13 @@ describe("calls and the recording question", () => {
 
   it("joining the running group call is a voice call into the group", async () => {
     const { page } = await openPage("group");
-    const bloc = new CallBloc();
+    const bloc = new RecordingCallBloc();
     fixture.registry().singleton(CallBloc, bloc);
     runInAction(() => (page.store.callItem = new JoinItem("room-1", "token-1", null)));
     page.joinRunningCall();
     const joined = bloc.events[0] as JoinToCallEvent;
     expect(joined).toBeInstanceOf(JoinToCallEvent);
-    expect([joined.id, joined.displayName, joined.isGroup, joined.isVideo, joined.startCallOnFail]).toEqual([
+    expect([joined.receiverId, joined.name, joined.isGroup, joined.isVideo, joined.startCallOnFailure]).toEqual([
       page.chat.uid,
       page.chat.name,
       true,

@@ -7,12 +7,8 @@ import { DeleteMessagePopupType } from "../../enums/delete_message_popup_type.ts
 import { MessageType } from "../../enums/message_type.ts";
 import { debouncer } from "../../helpers/debouncer.ts";
 import { drop } from "../../helpers/drop.ts";
-import {
-  CallBloc,
-  CallControlInfo,
-  JoinToCallEvent,
-  StartCallEvent,
-} from "../../registry/pending_services.ts";
+import { CallBloc } from "../../services/call_bloc/call_bloc.ts";
+import { CallControlInfo, JoinToCallEvent, StartCallEvent } from "../../services/call_bloc/call_events.ts";
 import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import { ConversationRoute, PinnedMessagesRoute, PreJoinRoute } from "../../router/route_names.ts";
 import { showAppDialog, showAppSheet } from "../../router/modal_routes.ts";
@@ -605,12 +601,12 @@ export class ConversationPageState extends ConversationScreenState {
     this.registry
       .get(CallBloc)
       .add(
-        new StartCallEvent(
-          callee,
+        new StartCallEvent({
+          receiverId: callee,
           isGroup,
-          false,
-          new CallControlInfo({ isVideoCall, isAudioOn: true, cameraPosition: "front" }),
-        ),
+          skipCallKit: false,
+          controlInfo: new CallControlInfo({ isVideoCall, isAudioOn: true, cameraPosition: "front" }),
+        }),
       );
   }
 
@@ -619,7 +615,16 @@ export class ConversationPageState extends ConversationScreenState {
     const item = this.store.callItem;
     const uid = this.chat.uid;
     if (item === null || uid === null) return;
-    this.registry.get(CallBloc).add(new JoinToCallEvent(item, uid, this.chat.name, true, false, false));
+    this.registry.get(CallBloc).add(
+      new JoinToCallEvent({
+        joinItem: item,
+        receiverId: uid,
+        name: this.chat.name,
+        isGroup: true,
+        isVideo: false,
+        startCallOnFailure: false,
+      }),
+    );
   }
 
   // ---- The chat's info and the new group's sheets ----

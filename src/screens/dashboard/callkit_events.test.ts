@@ -1,3 +1,5 @@
+import { RecordingCallBloc } from "../../../test/support/services/call_bloc/recording_call_bloc.ts";
+import { AcceptCallEvent, CallControlInfo, DeclineCallEvent, EndCallRoomEvent, IncomingCallEvent, MuteCallEvent, SetCallSpeakerEvent, StartCallEvent } from "../../services/call_bloc/call_events.ts";
 import "fake-indexeddb/auto";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,18 +9,7 @@ import {
   type CallScreenEvent,
   type CallScreenEventKind,
 } from "../../platform/call_screen.ts";
-import {
-  AcceptCallEvent,
-  CallBloc,
-  CallHistoryService,
-  DeclineCallEvent,
-  EndCallRoomEvent,
-  IncomingCallEvent,
-  MuteCallEvent,
-  SetCallSpeakerEvent,
-  StartCallEvent,
-  CallControlInfo,
-} from "../../registry/pending_services.ts";
+import { CallHistoryService } from "../../registry/pending_services.ts";
 import type { RoomService } from "../../services/room_service/room_service.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { registerCallRoom } from "../../../test/support/services/room_service/call_room.ts";
@@ -48,7 +39,7 @@ function body(extra: Record<string, unknown> = {}, top: Record<string, unknown> 
   };
 }
 
-let bloc: CallBloc;
+let bloc: RecordingCallBloc;
 let room: RoomService;
 let history: CallHistoryService;
 let updates: [string, string][];
@@ -66,7 +57,7 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation((line: string) => void lines.push(line));
   await initLogger({ shouldLogging: false });
   room = registerCallRoom(new ServiceRegistry()).room;
-  bloc = new CallBloc(() => room);
+  bloc = new RecordingCallBloc(() => room);
   history = new CallHistoryService();
   updates = [];
   history._update = (callId, peer) => void updates.push([callId, peer]);
@@ -90,7 +81,7 @@ afterEach(async () => {
 
 const send = (kind: CallScreenEventKind, given: unknown = body()) => handler.onEvent({ kind, body: given });
 const settle = () => new Promise((done) => setTimeout(done, 0));
-const video = new CallControlInfo({ isVideoCall: true, isAudioOn: true, isVideoOn: true });
+const video = new CallControlInfo({ isVideoCall: true, isAudioOn: true, cameraPosition: "front" });
 
 describe("CallkitEvents", () => {
   it("turns each of the 15 kinds into at most one call event", async () => {
@@ -100,12 +91,12 @@ describe("CallkitEvents", () => {
       actionCallIncoming: [new IncomingCallEvent()],
       actionCallStart: [],
       actionCallAccept: [
-        new AcceptCallEvent("call-id-1", token, "peer-1", "Ani Secretname", true, false, encrypted),
+        new AcceptCallEvent({ callId: "call-id-1", token: token, receiverId: "peer-1", callerName: "Ani Secretname", isVideo: true, isGroup: false, encryptedCallData: encrypted }),
       ],
       actionCallDecline: [new DeclineCallEvent("call-id-1")],
       actionCallEnded: [new EndCallRoomEvent("call-id-1")],
       actionCallTimeout: [new DeclineCallEvent("call-id-1")],
-      actionCallCallback: [new StartCallEvent("peer-1", false, false, video, "call-id-1")],
+      actionCallCallback: [new StartCallEvent({ receiverId: "peer-1", isGroup: false, skipCallKit: false, controlInfo: video, callId: "call-id-1" })],
       actionCallToggleHold: [],
       actionCallToggleMute: [new MuteCallEvent(true, "call-id-1")],
       actionCallToggleSpeaker: [new SetCallSpeakerEvent(false, "call-id-1")],
@@ -138,7 +129,7 @@ describe("CallkitEvents", () => {
     send("actionCallAccept", body({ token: "" }));
     send("actionCallAccept", body({}, { id: undefined }));
     expect(bloc.events).toEqual([
-      new AcceptCallEvent("call-id-1", token, "group-9", "Ani Secretname", false, true, encrypted),
+      new AcceptCallEvent({ callId: "call-id-1", token: token, receiverId: "group-9", callerName: "Ani Secretname", isVideo: false, isGroup: true, encryptedCallData: encrypted }),
     ]);
   });
 
@@ -152,12 +143,12 @@ describe("CallkitEvents", () => {
     send("actionCallStart", body({ fromRecents: "1" }));
     await vi.waitFor(() => expect(bloc.events).toHaveLength(3));
     await settle();
-    const audio = new CallControlInfo({ isVideoCall: false, isAudioOn: true, isVideoOn: false });
+    const audio = new CallControlInfo({ isVideoCall: false, isAudioOn: true, cameraPosition: "front" });
     // The number's lookup is the one that waits.
     expect(bloc.events).toEqual([
-      new StartCallEvent("peer-1", false, true, video, "call-id-1"),
-      new StartCallEvent("group-9", true, true, audio, "call-id-1"),
-      new StartCallEvent("stored-peer", false, true, video, "call-id-1"),
+      new StartCallEvent({ receiverId: "peer-1", isGroup: false, skipCallKit: true, controlInfo: video, callId: "call-id-1" }),
+      new StartCallEvent({ receiverId: "group-9", isGroup: true, skipCallKit: true, controlInfo: audio, callId: "call-id-1" }),
+      new StartCallEvent({ receiverId: "stored-peer", isGroup: false, skipCallKit: true, controlInfo: video, callId: "call-id-1" }),
     ]);
   });
 
@@ -187,7 +178,7 @@ describe("CallkitEvents", () => {
     send("actionCallToggleMute", body({}, { isMuted: "yes" }));
     send("actionCallEnded", [1, 2]);
     expect(bloc.events).toEqual([
-      new AcceptCallEvent("call-id-1", token, "peer-1", "Ani Secretname", false, false, encrypted),
+      new AcceptCallEvent({ callId: "call-id-1", token: token, receiverId: "peer-1", callerName: "Ani Secretname", isVideo: false, isGroup: false, encryptedCallData: encrypted }),
     ]);
   });
 

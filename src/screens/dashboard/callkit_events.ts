@@ -2,6 +2,8 @@ import type { Subscription } from "rxjs";
 import { drop } from "../../helpers/drop.ts";
 import { _$CallKitModelFromJson, type CallKitModel } from "../../models/common_model/call_kit_model.ts";
 import type { CallScreenEvent, CallScreenPort } from "../../platform/call_screen.ts";
+import type { CallHistoryService } from "../../registry/pending_services.ts";
+import type { CallBloc } from "../../services/call_bloc/call_bloc.ts";
 import {
   AcceptCallEvent,
   CallControlInfo,
@@ -11,9 +13,7 @@ import {
   MuteCallEvent,
   SetCallSpeakerEvent,
   StartCallEvent,
-  type CallBloc,
-  type CallHistoryService,
-} from "../../registry/pending_services.ts";
+} from "../../services/call_bloc/call_events.ts";
 import { type RoomService } from "../../services/room_service/room_service.ts";
 import { log } from "../../services/log_service/logger.ts";
 import type { User } from "../../storage/collections/user.ts";
@@ -34,7 +34,7 @@ const targetOf = (model: CallKitModel) =>
   isGroupCall(model) ? (model.extra?.groupID ?? "") : (model.extra?.user ?? "");
 const isVideo = (model: CallKitModel) => model.type === 1;
 const controlsOf = (model: CallKitModel) =>
-  new CallControlInfo({ isVideoCall: isVideo(model), isAudioOn: true, isVideoOn: isVideo(model) });
+  new CallControlInfo({ isVideoCall: isVideo(model), isAudioOn: true, cameraPosition: "front" });
 
 /** The error line of a handler; the record's text form names its secrets without their values. */
 function logHandlerError(handler: string, error: unknown, model?: CallKitModel): void {
@@ -134,7 +134,15 @@ export class CallkitEvents {
       if (target === null) return;
       this.deps
         .callBloc()
-        .add(new StartCallEvent(target, groupId !== null, true, controlsOf(model), model.callId));
+        .add(
+          new StartCallEvent({
+            receiverId: target,
+            isGroup: groupId !== null,
+            skipCallKit: true,
+            controlInfo: controlsOf(model),
+            callId: model.callId,
+          }),
+        );
     } catch (error) {
       logHandlerError("_actionCallStart", error, model);
     }
@@ -150,15 +158,15 @@ export class CallkitEvents {
       this.deps
         .callBloc()
         .add(
-          new AcceptCallEvent(
+          new AcceptCallEvent({
             callId,
             token,
-            target,
-            model.nameCaller,
-            isVideo(model),
-            isGroupCall(model),
-            model.extra?.encryptedCallData ?? null,
-          ),
+            receiverId: target,
+            callerName: model.nameCaller,
+            isVideo: isVideo(model),
+            isGroup: isGroupCall(model),
+            encryptedCallData: model.extra?.encryptedCallData ?? null,
+          }),
         );
     } catch (error) {
       logHandlerError("_actionCallAccept", error, model);
@@ -196,7 +204,15 @@ export class CallkitEvents {
       if (this.deps.roomService().callId !== null) return;
       this.deps
         .callBloc()
-        .add(new StartCallEvent(target, isGroupCall(model), false, controlsOf(model), callId));
+        .add(
+          new StartCallEvent({
+            receiverId: target,
+            isGroup: isGroupCall(model),
+            skipCallKit: false,
+            controlInfo: controlsOf(model),
+            callId,
+          }),
+        );
     } catch (error) {
       logHandlerError("_actionCallCallback", error, model);
     }

@@ -1,3 +1,5 @@
+import { RecordingCallBloc } from "../../../test/support/services/call_bloc/recording_call_bloc.ts";
+import { CallBloc } from "../../services/call_bloc/call_bloc.ts";
 import "fake-indexeddb/auto";
 import { Observable, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,7 +11,7 @@ import type { CallScreenEvent, CallScreenPort } from "../../platform/call_screen
 import type { PermissionRequests } from "../../platform/permission_requests.ts";
 import type { PrivacyGateEvent } from "../../platform/privacy_gate.ts";
 import { PermissionProviderState } from "../../providers/permission_provider_state.ts";
-import { CallBloc, CallHistoryService } from "../../registry/pending_services.ts";
+import { CallHistoryService } from "../../registry/pending_services.ts";
 import { RoomService } from "../../services/room_service/room_service.ts";
 import { registerCallRoom } from "../../../test/support/services/room_service/call_room.ts";
 import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
@@ -66,6 +68,9 @@ function recordingCallScreen(fullScreen: boolean): CallScreenPort {
     },
     requestFullIntentPermission: () => Promise.resolve(),
     getDevicePushTokenVoIP: () => Promise.resolve(null),
+    showCallkitIncoming: () => Promise.resolve(),
+    startCall: () => Promise.resolve(),
+    endCall: () => Promise.resolve(),
     setCallConnected: () => Promise.resolve(),
     muteCall: () => Promise.resolve(),
     holdCall: () => Promise.resolve(),
@@ -146,7 +151,7 @@ beforeEach(async () => {
     }),
   );
   registerCallRoom(registry);
-  registry.singleton(CallBloc, new CallBloc(() => registry.get(RoomService)));
+  registry.singleton(CallBloc, new RecordingCallBloc(() => registry.get(RoomService)));
   registry.singleton(CallHistoryService, new CallHistoryService());
   registry.singleton(SoundService, new SoundService());
 });

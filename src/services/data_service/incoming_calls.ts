@@ -2,11 +2,9 @@ import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { TypeOfCommand } from "../../enums/type_of_command.ts";
 import { drop } from "../../helpers/drop.ts";
 import type { IngressCallSystemDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
-import {
-  CallBloc,
-  CallHistoryService,
-  OnCallDeclinedEvent,
-} from "../../registry/pending_services.ts";
+import { CallHistoryService } from "../../registry/pending_services.ts";
+import { CallBloc } from "../call_bloc/call_bloc.ts";
+import { OnCallDeclinedEvent } from "../call_bloc/call_events.ts";
 import { RoomService } from "../room_service/room_service.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { log } from "../log_service/logger.ts";

@@ -1,3 +1,6 @@
+import { RecordingCallBloc } from "../../../test/support/services/call_bloc/recording_call_bloc.ts";
+import { CallBloc } from "../call_bloc/call_bloc.ts";
+import { OnCallDeclinedEvent } from "../call_bloc/call_events.ts";
 import "fake-indexeddb/auto";
 import i18next from "i18next";
 import { beforeAll, describe, expect, it, vi } from "vitest";
@@ -10,11 +13,7 @@ import { CreateChannelDto } from "../../http/create_channel_payload_dto/create_c
 import { CallRepository } from "../../http/repositories/call_repository.ts";
 import { ChannelRepository } from "../../http/repositories/channel_repository.ts";
 import { GroupRepository } from "../../http/repositories/group_repository.ts";
-import {
-  CallBloc,
-  OnCallDeclinedEvent,
-  CallHistoryService,
-} from "../../registry/pending_services.ts";
+import { CallHistoryService } from "../../registry/pending_services.ts";
 import { RoomService } from "../room_service/room_service.ts";
 import { RoomControlsService } from "../room_controls_service/room_controls_service.ts";
 import { getIt, type Token } from "../../registry/service_registry.ts";
@@ -29,7 +28,7 @@ const engine = useIncomingEngine("incoming-commands", () => {
   const { room, controls } = callRoom(getIt);
   const entries: [Token<unknown>, unknown][] = [
     [CallHistoryService, new RecordingCallHistory()],
-    [CallBloc, new CallBloc()],
+    [CallBloc, new RecordingCallBloc()],
     [RoomService, room],
     [RoomControlsService, controls],
   ];
@@ -369,7 +368,7 @@ describe("calls", () => {
       async () => (await lastLine(bob)) === "Bob declined audio call",
       "the decline line",
     );
-    expect(engine.registered(CallBloc).events).toEqual([new OnCallDeclinedEvent(callId, bob.userId)]);
+    expect((engine.registered(CallBloc) as RecordingCallBloc).events).toEqual([new OnCallDeclinedEvent(callId, bob.userId)]);
   });
 
   it("a plain decline writes nothing, and ringing moves a calling call on", async () => {
@@ -393,7 +392,7 @@ describe("calls", () => {
       }),
     );
     await engine.settle(await engine.peerOf(bob), bob);
-    expect(engine.registered(CallBloc).events).toHaveLength(1);
+    expect((engine.registered(CallBloc) as RecordingCallBloc).events).toHaveLength(1);
     expect(await lastLine(bob)).toBe("marker");
   });
 

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
-import { EndCurrentCallEvent } from "../../registry/pending_services.ts";
+import { EndCurrentCallEvent } from "../../services/call_bloc/call_events.ts";
 import { RoomControlsService } from "../../services/room_controls_service/room_controls_service.ts";
 import { RoomService } from "../../services/room_service/room_service.ts";
 import { useCallBloc } from "./call_bloc_context.ts";

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { CallBloc } from "../../registry/pending_services.ts";
+import { CallBloc } from "../../services/call_bloc/call_bloc.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { useService } from "../../registry/use_service.ts";
 

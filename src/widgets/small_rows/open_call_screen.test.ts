@@ -1,12 +1,13 @@
+import { RecordingCallBloc } from "../../../test/support/services/call_bloc/recording_call_bloc.ts";
+import { StartCallEvent } from "../../services/call_bloc/call_events.ts";
 import { describe, expect, it } from "vitest";
-import { CallBloc, StartCallEvent } from "../../registry/pending_services.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { showAppDialog } from "../../router/modal_routes.ts";
 import { openCallScreen } from "./open_call_screen.tsx";
 
 describe("openCallScreen", () => {
   it.each([false, true])("with a live connection starts a call (video %s)", async (isVideoCall) => {
-    const callBloc = new CallBloc();
+    const callBloc = new RecordingCallBloc();
     const navigator = new AppNavigator();
     await openCallScreen("user-7", isVideoCall, {
       connection: { hasConnection: true },
@@ -17,17 +18,17 @@ describe("openCallScreen", () => {
     expect(callBloc.events).toHaveLength(1);
     const event = callBloc.events[0] as StartCallEvent;
     expect(event).toBeInstanceOf(StartCallEvent);
-    expect([event.id, event.isGroup, event.skipCallKit]).toEqual(["user-7", false, false]);
-    expect(event.callControlInfo).toMatchObject({
+    expect([event.receiverId, event.isGroup, event.skipCallKit]).toEqual(["user-7", false, false]);
+    expect(event.controlInfo).toMatchObject({
       isVideoCall,
       isAudioOn: true,
-      isVideoOn: false,
+      isSpeakerOn: undefined,
       cameraPosition: "front",
     });
   });
 
   it("offline shows the warning, waits until it closes and starts no call", async () => {
-    const callBloc = new CallBloc();
+    const callBloc = new RecordingCallBloc();
     const navigator = new AppNavigator();
     let finished = false;
     const done = openCallScreen("user-7", true, {

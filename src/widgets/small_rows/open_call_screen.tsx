@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { CallBloc, CallControlInfo, StartCallEvent } from "../../registry/pending_services.ts";
+import type { CallBloc } from "../../services/call_bloc/call_bloc.ts";
+import { CallControlInfo, StartCallEvent } from "../../services/call_bloc/call_events.ts";
 import { showAppDialog } from "../../router/modal_routes.ts";
 import { log } from "../../services/log_service/logger.ts";
 import type { ConnectionState } from "../../services/connectivity_service/connection_state.ts";
@@ -26,12 +27,12 @@ export async function openCallScreen(
   log("UserItem._openCallScreen()");
   if (connection.hasConnection) {
     callBloc.add(
-      new StartCallEvent(
-        userId,
-        false,
-        false,
-        new CallControlInfo({ isVideoCall, isAudioOn: true, cameraPosition: "front" }),
-      ),
+      new StartCallEvent({
+        receiverId: userId,
+        isGroup: false,
+        skipCallKit: false,
+        controlInfo: new CallControlInfo({ isVideoCall, isAudioOn: true, cameraPosition: "front" }),
+      }),
     );
     return;
   }

@@ -1,7 +1,8 @@
+import { RecordingCallBloc } from "../../../../test/support/services/call_bloc/recording_call_bloc.ts";
+import { StartCallEvent } from "../../../services/call_bloc/call_events.ts";
 import { describe, expect, it } from "vitest";
 import { ChatType } from "../../../enums/chat_type.ts";
 import { UserAccountType } from "../../../enums/user_account_type.ts";
-import { CallBloc, StartCallEvent } from "../../../registry/pending_services.ts";
 import { AppNavigator } from "../../../router/navigator.ts";
 import type { ScreenArgs } from "../../../router/route_args.ts";
 import { Conversation } from "../../../storage/collections/conversation.ts";
@@ -34,7 +35,7 @@ const channel = chat(ChatType.CHANNEL, "c-1");
 const botChat = chat(ChatType.DIRECT, "u-bot", bot);
 
 function harness(online: boolean) {
-  const callBloc = new CallBloc();
+  const callBloc = new RecordingCallBloc();
   const navigator = new AppNavigator();
   let warnings = 0;
   const deps = {
@@ -68,12 +69,12 @@ describe("favourite calls", () => {
     expect(navigator.stackNames).toEqual([]);
     const [event] = callBloc.events as StartCallEvent[];
     expect(callBloc.events).toHaveLength(1);
-    expect({ id: event!.id, isGroup: event!.isGroup, video: event!.callControlInfo.isVideoCall }).toEqual(
+    expect({ id: event!.receiverId, isGroup: event!.isGroup, video: event!.controlInfo!.isVideoCall }).toEqual(
       expected,
     );
     expect(event!.skipCallKit).toBe(false);
-    expect(event!.callControlInfo).toMatchObject({
-      isVideoOn: video,
+    expect(event!.controlInfo).toMatchObject({
+      isSpeakerOn: undefined,
       isAudioOn: true,
       cameraPosition: "front",
     });

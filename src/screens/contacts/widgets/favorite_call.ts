@@ -1,5 +1,6 @@
 import { ChatType } from "../../../enums/chat_type.ts";
-import { CallBloc, CallControlInfo, StartCallEvent } from "../../../registry/pending_services.ts";
+import type { CallBloc } from "../../../services/call_bloc/call_bloc.ts";
+import { CallControlInfo, StartCallEvent } from "../../../services/call_bloc/call_events.ts";
 import { PreJoinRoute } from "../../../router/route_names.ts";
 import { ScreenArgs } from "../../../router/route_args.ts";
 import type { AppNavigator } from "../../../router/navigator.ts";
@@ -43,11 +44,11 @@ export async function openFavoriteCall(
     return;
   }
   callBloc.add(
-    new StartCallEvent(
-      target,
+    new StartCallEvent({
+      receiverId: target,
       isGroup,
-      false,
-      new CallControlInfo({ isVideoCall, isVideoOn: isVideoCall, isAudioOn: true, cameraPosition: "front" }),
-    ),
+      skipCallKit: false,
+      controlInfo: new CallControlInfo({ isVideoCall, isAudioOn: true, cameraPosition: "front" }),
+    }),
   );
 }

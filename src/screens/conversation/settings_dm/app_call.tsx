@@ -1,5 +1,5 @@
 import { AudioPlayerProvider } from "../../../providers/audio_player_provider.ts";
-import { CallBloc } from "../../../registry/pending_services.ts";
+import { CallBloc } from "../../../services/call_bloc/call_bloc.ts";
 import type { ServiceRegistry } from "../../../registry/service_registry.ts";
 import { showAppDialog } from "../../../router/modal_routes.ts";
 import { ConnectivityService } from "../../../services/connectivity_service/connectivity_service.ts";

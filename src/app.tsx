@@ -19,6 +19,9 @@ import { CallBanner } from "./widgets/call_banner/call_banner.tsx";
 import { EngineElsewhereNotice } from "./widgets/engine_elsewhere_notice.tsx";
 import { showCallUI } from "./widgets/call_banner/call_ui.ts";
 import { ToastOverlay } from "./widgets/toast_overlay.tsx";
+import { callScreen } from "./platform/call_screen.ts";
+import { WebCallScreen } from "./platform/web/web_call_screen/web_call_screen.ts";
+import { IncomingCallLayer } from "./widgets/incoming_call/incoming_call_layer.tsx";
 
 /** The page area: the call banner above the routed pages while a call runs elsewhere. */
 const PageArea = observer(function PageArea({ navigator, rtl }: { navigator: AppNavigator; rtl: boolean }) {
@@ -54,6 +57,8 @@ export const App = observer(function App({
   const isDark = ThemeDataHelper.isDarkMode(theme);
   const language = translations.language;
   setDateLocale(language);
+  const shownCallScreen = callScreen();
+  const ringingScreen = shownCallScreen instanceof WebCallScreen ? shownCallScreen : null;
 
   useEffect(() => {
     const subscription = navigationChangeStream().subscribe((changed) => {
@@ -91,6 +96,7 @@ export const App = observer(function App({
         {engineLock.state === "holding" && (
           <PageArea navigator={navigator} rtl={textDirection(language) === "rtl"} />
         )}
+        {engineLock.state === "holding" && ringingScreen && <IncomingCallLayer screen={ringingScreen} />}
         {engineLock.runsElsewhere && (
           <EngineElsewhereNotice onTakeOver={() => engineLock.requestTakeOver()} />
         )}

@@ -2,6 +2,16 @@ import "./styles/app.css";
 import { setRoomClient } from "./platform/room_client.ts";
 import { MeshRoomClient } from "./platform/web/mesh_room/mesh_room_client.ts";
 import { setWakeLock } from "./platform/wake_lock.ts";
+import { setCallPushPort } from "./platform/call_push.ts";
+import { setCallScreen } from "./platform/call_screen.ts";
+import { setCallServiceController } from "./platform/call_service_controller.ts";
+import { webCallServiceController } from "./platform/web/web_call_service_controller.ts";
+import { listenForCallPushes, listenToPushRelay } from "./platform/web/web_call_screen/foreground_call_push.ts";
+import { ElementRinger, WebCallScreen } from "./platform/web/web_call_screen/web_call_screen.ts";
+import { RoomService } from "./services/room_service/room_service.ts";
+import { deploymentSettings } from "./services/flavor_service.ts";
+import { StorageUtils } from "./utils/storage_utils.ts";
+import { callkitPushPort } from "./utils/show_callkit.ts";
 import { WebWakeLock } from "./platform/web/web_wake_lock.ts";
 import { setAppBadge } from "./platform/app_badge.ts";
 import { setAppSettings } from "./platform/app_settings.ts";
@@ -150,6 +160,7 @@ async function main(root: HTMLElement): Promise<void> {
   setQrScanner(new WebQrScanner());
   setAppLifecycle(new PageLifecycle());
   setRoomClient(new MeshRoomClient());
+  startCallScreen();
   if ("wakeLock" in navigator) setWakeLock(new WebWakeLock());
   setPermissionRequests(new GesturePermissionRequests());
   if (WebOtpSmsRetriever.available()) setSmsRetrieverFactory(() => new WebOtpSmsRetriever());
@@ -176,6 +187,25 @@ async function main(root: HTMLElement): Promise<void> {
       firstScreenMounted();
     },
   });
+}
+
+/** The browser's call screen, and the ways call pushes reach it while a window is open. */
+function startCallScreen(): void {
+  const screen = new WebCallScreen({
+    isOnCall: () => getIt.isRegistered(RoomService) && getIt.get(RoomService).isOnCall,
+    ringer: new ElementRinger(),
+    registration: () =>
+      "serviceWorker" in navigator ? navigator.serviceWorker.ready : Promise.resolve(null),
+    mediaSession: "mediaSession" in navigator ? navigator.mediaSession : null,
+  });
+  setCallScreen(screen);
+  setCallServiceController(webCallServiceController);
+  setCallPushPort(callkitPushPort);
+  listenForCallPushes(screen, callkitPushPort);
+  const relay = deploymentSettings()["devPushRelayUrl"];
+  if (typeof relay === "string" && relay !== "") {
+    listenToPushRelay(relay, () => StorageUtils.getAccessToken(), callkitPushPort);
+  }
 }
 
 const root = document.getElementById("root");

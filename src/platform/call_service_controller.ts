@@ -4,7 +4,7 @@ export interface CallServiceControllerPort {
   stopService(): Promise<void>;
 }
 
-// A page has no foreground service to start: the call controller's web form replaces this one.
+// Until a form is set (tests, workers): nothing to start.
 const none: CallServiceControllerPort = {
   startService: () => Promise.resolve(),
   stopService: () => Promise.resolve(),

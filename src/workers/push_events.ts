@@ -2,6 +2,7 @@
 import { setAppDirectory } from "../platform/app_directory.ts";
 import { setAssetBundle } from "../platform/asset_bundle.ts";
 import { setCallPushPort } from "../platform/call_push.ts";
+import { setCallScreen } from "../platform/call_screen.ts";
 import { setLocalNotifications } from "../platform/local_notifications.ts";
 import { setPreferenceStore } from "../platform/preferences.ts";
 import { setSecureStore } from "../platform/secure_store.ts";
@@ -10,23 +11,25 @@ import { FetchAssetBundle } from "../platform/web/fetch_asset_bundle.ts";
 import { IdbPreferenceStore } from "../platform/web/idb_preference_store.ts";
 import { IdbSecureStore } from "../platform/web/idb_secure_store.ts";
 import { OpfsAppDirectory } from "../platform/web/opfs_app_directory.ts";
-import { RecordingCallPushPort } from "../platform/web/recording_call_push_port.ts";
 import { ServiceWorkerNotifications } from "../platform/web/service_worker_notifications.ts";
 import { engineRunsSomewhere } from "../services/engine_lock/engine_lock.ts";
 import { initLogger } from "../services/log_service/logger.ts";
+import { callkitPushPort, isCallPush } from "../utils/show_callkit.ts";
+import { handToWindow, workerCallScreen } from "./call_push_events.ts";
 import { _firebaseMessagingBackgroundHandler, type PushData } from "./push_handler.ts";
 
 let setUp: Promise<void> | undefined;
 
 /** The platform of this worker, made once: the same stores and files the page opens. */
-function setUpWorker(scope: ServiceWorkerGlobalScope): Promise<void> {
+export function setUpWorker(scope: ServiceWorkerGlobalScope): Promise<void> {
   setUp ??= (async () => {
     const deviceDatabase = new DeviceDatabase();
     setPreferenceStore(new IdbPreferenceStore(deviceDatabase));
     setSecureStore(new IdbSecureStore(deviceDatabase));
     setAssetBundle(new FetchAssetBundle());
     setLocalNotifications(new ServiceWorkerNotifications(() => Promise.resolve(scope.registration)));
-    setCallPushPort(new RecordingCallPushPort());
+    setCallPushPort(callkitPushPort);
+    setCallScreen(workerCallScreen(scope));
     setAppDirectory(await OpfsAppDirectory.open());
     // The console only: the page owns the log file.
     await initLogger({ shouldLogging: false });
@@ -65,7 +68,8 @@ export async function handlePush(scope: ServiceWorkerGlobalScope, event: PushEve
     console.error(`Notification Error: ${String(error)}`);
     return;
   }
-  const callPush = data.endCall !== undefined || data.callToken !== undefined;
-  if (!callPush && (await inForeground(scope))) return;
+  if (isCallPush(data)) {
+    if (await handToWindow(scope, data)) return;
+  } else if (await inForeground(scope)) return;
   await _firebaseMessagingBackgroundHandler(data);
 }

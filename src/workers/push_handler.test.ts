@@ -9,10 +9,9 @@ import { openStore } from "../db/open_store.ts";
 import { ChatType } from "../enums/chat_type.ts";
 import { UserInfoDto } from "../models/common_dto/user_info_dto.ts";
 import { setAssetBundle } from "../platform/asset_bundle.ts";
-import { setCallPushPort } from "../platform/call_push.ts";
+import { setCallPushPort, type CallPushData } from "../platform/call_push.ts";
 import { setLocalNotifications } from "../platform/local_notifications.ts";
 import { NodeAssetBundle } from "../platform/node/node_asset_bundle.ts";
-import { RecordingCallPushPort } from "../platform/web/recording_call_push_port.ts";
 import { DBService, storeDirectory } from "../services/db_service/db_service.ts";
 import { EncryptionService } from "../services/encryption_service/encryption_service.ts";
 import { FakeLocalNotifications } from "../../test/support/services/notification_service/fake_local_notifications.ts";
@@ -25,7 +24,7 @@ const pin = "246810";
 let store: Store;
 let db: DBService;
 let shade: FakeLocalNotifications;
-let calls: RecordingCallPushPort;
+let calls: { received: CallPushData[]; showCallkitIncoming(data: CallPushData): Promise<void> };
 /** The sender, on a device of its own; the recipient's keys are in this process's default key storage. */
 let alice: { encryption: EncryptionService; userId: string; mobile: string };
 let bobId: string;
@@ -71,7 +70,13 @@ beforeAll(async () => {
 beforeEach(() => {
   shade = new FakeLocalNotifications();
   setLocalNotifications(shade);
-  calls = new RecordingCallPushPort();
+  calls = {
+    received: [],
+    showCallkitIncoming(data) {
+      this.received.push(data);
+      return Promise.resolve();
+    },
+  };
   setCallPushPort(calls);
 });
 

@@ -4,9 +4,16 @@ import "/config.js";
 import { PrecacheController, PrecacheRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { ShareInbox, shareFromForm, shareTargetPath } from "../platform/web/share_inbox.ts";
-import { handlePush } from "./push_events.ts";
+import { handleCallNotificationClick, takeLaunchCall } from "./call_push_events.ts";
+import { handlePush, setUpWorker } from "./push_events.ts";
 import { shellAddresses } from "./shell_addresses.ts";
-import { launchTapRequest, notificationTapMessage, tokenRefreshMessage } from "./worker_messages.ts";
+import { readCallNotificationData } from "../platform/web/web_call_screen/call_notifications.ts";
+import {
+  launchCallRequest,
+  launchTapRequest,
+  notificationTapMessage,
+  tokenRefreshMessage,
+} from "./worker_messages.ts";
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -95,6 +102,10 @@ let launchTap: { payload: string | null } | null = null;
 
 // A tap on a notification hands the payload to a running page, or opens one that asks for it.
 self.addEventListener("notificationclick", (event) => {
+  if (readCallNotificationData(event.notification.data) !== null) {
+    event.waitUntil(setUpWorker(self).then(() => handleCallNotificationClick(self, event)));
+    return;
+  }
   event.notification.close();
   const data = event.notification.data as { payload?: unknown } | null;
   const payload = typeof data?.payload === "string" ? data.payload : null;
@@ -116,6 +127,10 @@ self.addEventListener("notificationclick", (event) => {
 
 self.addEventListener("message", (event) => {
   const data = event.data as { type?: unknown } | null;
+  if (data?.type === launchCallRequest) {
+    event.ports[0]?.postMessage(takeLaunchCall());
+    return;
+  }
   if (data?.type !== launchTapRequest) return;
   const tap = launchTap;
   launchTap = null;

@@ -25,6 +25,19 @@ export class CallRepository {
     }
   }
 
+  /** Declines from a notification, where the running app's client is not at hand. */
+  async endCallWith(callId: string, baseUrl: string, accountToken: string): Promise<boolean> {
+    log("CallRepository.endCallWith()");
+    try {
+      const headers = presentHeaders({ "x-device-type": "android", "X-Auth-Token": accountToken });
+      const response = await bareClient().post(`${baseUrl}/v1/calls/end`, { id: callId }, { headers });
+      return statusOf(response.data);
+    } catch (error) {
+      logOperationError("CallRepository.endCallWith", error);
+      return false;
+    }
+  }
+
   async endCall(callId: string): Promise<boolean> {
     log("CallRepository.endCall()");
     try {

@@ -13,7 +13,7 @@ import {
 const queryHeaders = ["X-Auth-Device", "X-App-Version", "X-Message-ID"] as const;
 
 /** Base64url without padding of the UTF-8 text: a subprotocol must be an HTTP token. */
-function base64Url(text: string): string {
+export function base64Url(text: string): string {
   let binary = "";
   for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
   return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");

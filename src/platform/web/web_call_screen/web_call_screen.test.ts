@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { CallScreenEvent, IncomingCallParams } from "../../call_screen.ts";
+import { incomingCallParams } from "../../../utils/show_callkit.ts";
+import { _$CallKitModelFromJson } from "../../../models/common_model/call_kit_model.ts";
+import { WebCallScreen } from "./web_call_screen.ts";
+
+let onCall: boolean;
+let ringing: string[];
+let events: CallScreenEvent[];
+let screen: WebCallScreen;
+
+const params = (id: string, more: Record<string, string> = {}): IncomingCallParams =>
+  incomingCallParams({ id, callToken: "room-token", nameCaller: "Ani", callerID: "ani", groupID: "", ...more });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  onCall = false;
+  ringing = [];
+  events = [];
+  screen = new WebCallScreen({
+    isOnCall: () => onCall,
+    ringer: { start: () => void ringing.push("start"), stop: () => void ringing.push("stop") },
+    registration: () => Promise.resolve(null),
+    mediaSession: null,
+  });
+  screen.events.subscribe((event) => {
+    if (event) events.push(event);
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const kinds = () => events.map((event) => event.kind);
+
+describe("WebCallScreen", () => {
+  it("rings an incoming call as the layer, and an accept carries what the dashboard reads", async () => {
+    await screen.showCallkitIncoming(params("call-1", { isVideo: "true", encryptedCallData: "sealed" }));
+    expect([screen.ringing?.id, ringing]).toEqual(["call-1", ["start"]]);
+    screen.accept("call-1");
+    expect([screen.ringing, ringing]).toEqual([null, ["start", "stop"]]);
+    expect(kinds()).toEqual(["actionCallIncoming", "actionCallAccept"]);
+    const model = _$CallKitModelFromJson(events[1]!.body);
+    expect([model.callId, model.type, model.extra?.token, model.extra?.user, model.extra?.encryptedCallData]).toEqual(
+      ["call-1", 1, "room-token", "ani", "sealed"],
+    );
+  });
+
+  it("times out after 30 s with the ring stopped; nothing after an answer", async () => {
+    await screen.showCallkitIncoming(params("call-1"));
+    vi.advanceTimersByTime(29_999);
+    expect(kinds()).toEqual(["actionCallIncoming"]);
+    vi.advanceTimersByTime(1);
+    expect(kinds()).toEqual(["actionCallIncoming", "actionCallTimeout"]);
+    expect([screen.ringing, ringing]).toEqual([null, ["start", "stop"]]);
+    await screen.showCallkitIncoming(params("call-2"));
+    screen.decline("call-2");
+    vi.advanceTimersByTime(60_000);
+    expect(kinds().slice(2)).toEqual(["actionCallIncoming", "actionCallDecline"]);
+  });
+
+  it("shows a call that rings during a call as a banner, without the ring", async () => {
+    onCall = true;
+    await screen.showCallkitIncoming(params("call-2"));
+    expect([screen.ringing, screen.waiting?.id, ringing]).toEqual([null, "call-2", []]);
+    screen.accept("call-2");
+    expect(screen.waiting?.id).toBe("call-2");
+    screen.decline("call-2");
+    expect([screen.waiting, kinds()]).toEqual([null, ["actionCallIncoming", "actionCallDecline"]]);
+  });
+
+  it("ends what it shows or placed and reports it; an unknown call changes nothing", async () => {
+    await screen.endCall("unknown");
+    expect(events).toEqual([]);
+    await screen.showCallkitIncoming(params("call-1"));
+    await screen.endCall("call-1");
+    expect([screen.ringing, ringing]).toEqual([null, ["start", "stop"]]);
+    await screen.startCall({
+      id: "out-1",
+      nameCaller: "Bo",
+      appName: "Ondrel",
+      handle: "Bo",
+      type: 0,
+      normalHandle: 1,
+      extra: { user: "bo" },
+      handleType: "",
+    });
+    await screen.endCall("out-1");
+    await screen.endCall("out-1");
+    expect(kinds()).toEqual(["actionCallIncoming", "actionCallEnded", "actionCallEnded"]);
+    expect(events.map((event) => _$CallKitModelFromJson(event.body).callId)).toEqual(["call-1", "call-1", "out-1"]);
+  });
+
+  it("keeps the room's reports and emits nothing for them", async () => {
+    await screen.setCallConnected("c");
+    await screen.muteCall("c", true);
+    await screen.holdCall("c", true);
+    expect([screen.reports.connected.has("c"), screen.reports.muted.get("c"), screen.reports.onHold.get("c")]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(events).toEqual([]);
+  });
+});

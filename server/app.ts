@@ -31,6 +31,8 @@ import { installSessionRequestLimit } from "./session_limits.ts";
 import { openStore } from "./store.ts";
 import { installSecurityHeaders } from "./security_headers.ts";
 import { SystemPushes } from "./system_pushes.ts";
+import { PushRecords } from "./push_records.ts";
+import { pushRelaySurface, relaysPushes } from "./push_relay.ts";
 import { TestControl } from "./test_control.ts";
 
 export interface RunningServer {
@@ -51,6 +53,8 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
   let listenUrl = "";
   const control = settings.testControl ? new TestControl() : undefined;
   const systemPushes = new SystemPushes();
+  // Outside production the stand-in keeps call pushes even without the test control, for its relay.
+  const pushes = control?.pushes ?? (settings.development ? new PushRecords() : undefined);
   const ctx: ServerContext = {
     settings,
     store,
@@ -61,7 +65,7 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
       store,
       settings.callTokenSecret,
       systemPushes,
-      control?.pushes,
+      pushes,
       settings.callTokenTtlSeconds,
     ),
     sessionEnds: new SessionEnds(),
@@ -102,6 +106,7 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
   for (const routes of surfaces) routes(app, ctx);
   socketSurface(app, ctx);
   const rooms = roomSurface(app, ctx);
+  if (pushes && relaysPushes(ctx)) pushRelaySurface(app, ctx, pushes);
   control?.attachRooms(rooms);
   await clientRoutes(app, ctx);
 

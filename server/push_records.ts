@@ -38,11 +38,19 @@ export function messagePush(envelope: StoredChatEnvelope): PushMap | null {
  */
 export class PushRecords {
   private readonly byUser = new Map<string, PushMap[]>();
+  private readonly listeners = new Set<(userId: string, push: PushMap) => void>();
 
   record(userId: string, push: PushMap): void {
     const list = this.byUser.get(userId);
     if (list) list.push(push);
     else this.byUser.set(userId, [push]);
+    for (const listener of this.listeners) listener(userId, push);
+  }
+
+  /** Hears every later record; the answer stops it. */
+  onRecord(listener: (userId: string, push: PushMap) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   pushesOf(userId: string): readonly PushMap[] {

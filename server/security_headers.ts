@@ -16,6 +16,7 @@ const SERVICE_SETTINGS = [
   "linkPreviewUrl",
   "gifBaseUrl",
   "sentryDSN",
+  "devPushRelayUrl",
 ] as const;
 
 /** The origins of the given addresses; an empty or unusable one names none. */

@@ -6,6 +6,7 @@ import { webSocketUrl, type ServerContext } from "../context.ts";
 import { gifBaseUrl } from "./gifs.ts";
 import { linkPreviewUrl } from "./link_preview.ts";
 import { spacesUrl } from "./spaces.ts";
+import { PUSH_RELAY_PATH, relaysPushes } from "../push_relay.ts";
 import { callRoomUrl, encryptionApiEndpoint } from "./version.ts";
 
 /** Where the end-to-end tests' own pages are served, when they are. */
@@ -52,6 +53,7 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     gifApiKey: s.gifApiKey,
     // Space pictures and links served by the stand-in itself come over plain http.
     devOrigins: [new URL(base).origin],
+    ...(relaysPushes(ctx) ? { devPushRelayUrl: `${ws}${PUSH_RELAY_PATH}` } : {}),
   };
 }
 

@@ -19,7 +19,7 @@ import { ConversationRouteArgs } from "../../src/router/route_args.ts";
 import { contactsTab } from "../../src/screens/contacts/contacts.tsx";
 import { FavoriteUsersList } from "../../src/screens/contacts/widgets/favorite_users_list.tsx";
 import { ChatType } from "../../src/enums/chat_type.ts";
-import { ScreenArgs } from "../../src/router/route_args.ts";
+import { PreJoinRouteArgs } from "../../src/router/route_args.ts";
 import { Conversation as ConversationEntity } from "../../src/storage/collections/conversation.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import type { Conversation } from "../../src/storage/collections/conversation.ts";
@@ -149,9 +149,7 @@ const contactsPage = {
       .map((event) => [event.receiverId, event.isGroup, event.controlInfo?.isVideoCall === true]),
   preJoinTarget(): unknown {
     const top = router().topPage;
-    return top?.name === "PreJoinRoute" && top.payload instanceof ScreenArgs
-      ? top.payload.values.receiverId
-      : null;
+    return top?.name === "PreJoinRoute" && top.payload instanceof PreJoinRouteArgs ? top.payload.receiverId : null;
   },
   stack: () => router().stackNames,
   topChat(): string | null {

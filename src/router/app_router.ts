@@ -11,6 +11,7 @@ import {
   PreviewRouteArgs,
   QRRouteArgs,
   ScreenArgs,
+  PreJoinRouteArgs,
   SearchRouteArgs,
   SignInOtherOptionArgs,
   SignInWithOndrelArgs,
@@ -227,7 +228,12 @@ const specs: readonly Spec[] = [
     args: required("PinnedMessagesRouteArgs", PinnedMessagesRouteArgs),
     load: () => import("../screens/conversation/pinned_messages/pinned_messages_screen.tsx"),
   },
-  { name: "PreJoinRoute", group: "D", args: pending("PreJoinRouteArgs") },
+  {
+    name: "PreJoinRoute",
+    group: "D",
+    args: required("PreJoinRouteArgs", PreJoinRouteArgs),
+    load: () => import("../screens/new_call_screen/pre_join_screen.tsx"),
+  },
   { name: "CallRoute", group: "D" },
   {
     name: "SearchRoute",

@@ -93,6 +93,26 @@ export class MapRouteArgs extends RouteArgs {
   }
 }
 
+/** The group whose video call the pre-join screen prepares. */
+export class PreJoinRouteArgs extends RouteArgs {
+  protected readonly recordName = "PreJoinRouteArgs";
+  readonly receiverId: string;
+  readonly key: ViewKey;
+
+  constructor(values: { receiverId: string; key?: ViewKey }) {
+    super();
+    this.receiverId = values.receiverId;
+    this.key = values.key;
+  }
+
+  protected fields() {
+    return [
+      ["receiverId", this.receiverId],
+      ["key", this.key],
+    ] as const;
+  }
+}
+
 export class SearchRouteArgs extends RouteArgs {
   protected readonly recordName = "SearchRouteArgs";
   readonly heroTag = "messagesSearchHeroTag";

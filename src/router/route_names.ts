@@ -8,8 +8,8 @@ import type {
   PreviewRouteArgs,
   MessageDetailsRouteArgs,
   PinnedMessagesRouteArgs,
+  PreJoinRouteArgs,
   QRRouteArgs,
-  ScreenArgs,
   SearchRouteArgs,
   SignInOtherOptionArgs,
   SignInWithOndrelArgs,
@@ -67,7 +67,7 @@ export const PinnedMessagesRoute = defineRoute<PinnedMessagesRouteArgs>("PinnedM
 export const LockRoute = defineRoute("LockRoute");
 export const PasscodeLockRoute = defineRoute("PasscodeLockRoute");
 export const PhoneBookRoute = defineRoute("PhoneBookRoute");
-export const PreJoinRoute = defineRoute<ScreenArgs>("PreJoinRoute");
+export const PreJoinRoute = defineRoute<PreJoinRouteArgs>("PreJoinRoute");
 export const CallRoute = defineRoute("CallRoute");
 /** The in-app camera; closes with a `CameraCapture` or nothing. */
 export const CameraRoute = defineRoute("CameraRoute");

@@ -17,6 +17,7 @@ import {
   ConversationRouteArgs,
   ConversationSettingsRouteArgs,
   PinnedMessagesRouteArgs,
+  PreJoinRouteArgs,
   ScreenArgs,
 } from "../../router/route_args.ts";
 import { ConnectivityService } from "../../services/connectivity_service/connectivity_service.ts";
@@ -595,7 +596,7 @@ export class ConversationPageState extends ConversationScreenState {
     const callee = isGroup ? this.store.callReceiverId : (this.store.receiver?.userId ?? null);
     if (callee === null || callee === "") return;
     if (isGroup && isVideoCall) {
-      await this.navigator.push(PreJoinRoute(new ScreenArgs("PreJoinRouteArgs", { receiverId: callee })));
+      await this.navigator.push(PreJoinRoute(new PreJoinRouteArgs({ receiverId: callee })));
       return;
     }
     this.registry

@@ -2,7 +2,7 @@ import { ChatType } from "../../../enums/chat_type.ts";
 import type { CallBloc } from "../../../services/call_bloc/call_bloc.ts";
 import { CallControlInfo, StartCallEvent } from "../../../services/call_bloc/call_events.ts";
 import { PreJoinRoute } from "../../../router/route_names.ts";
-import { ScreenArgs } from "../../../router/route_args.ts";
+import { PreJoinRouteArgs } from "../../../router/route_args.ts";
 import type { AppNavigator } from "../../../router/navigator.ts";
 import type { ConnectionState } from "../../../services/connectivity_service/connection_state.ts";
 import { log } from "../../../services/log_service/logger.ts";
@@ -40,7 +40,7 @@ export async function openFavoriteCall(
   const target = isGroup ? conversation.uid : (receiver?.userId ?? null);
   if (target === null || target === "") return;
   if (isGroup && isVideoCall) {
-    await navigator.push(PreJoinRoute(new ScreenArgs("PreJoinRouteArgs", { receiverId: target })));
+    await navigator.push(PreJoinRoute(new PreJoinRouteArgs({ receiverId: target })));
     return;
   }
   callBloc.add(

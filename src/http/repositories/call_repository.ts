@@ -15,25 +15,28 @@ export class CallRepository {
    */
   async ringingCall(callId: string, baseUrl: string, accountToken: string): Promise<boolean> {
     log("CallRepository.ringingCall()");
-    try {
-      const headers = presentHeaders({ "x-device-type": "android", "X-Auth-Token": accountToken });
-      const response = await bareClient().post(`${baseUrl}/v1/calls/ringing`, { id: callId }, { headers });
-      return statusOf(response.data);
-    } catch (error) {
-      logOperationError("CallRepository.ringingCall", error);
-      return false;
-    }
+    return this.postFromPush("/v1/calls/ringing", callId, baseUrl, accountToken, "CallRepository.ringingCall");
   }
 
   /** Declines from a notification, where the running app's client is not at hand. */
   async endCallWith(callId: string, baseUrl: string, accountToken: string): Promise<boolean> {
     log("CallRepository.endCallWith()");
+    return this.postFromPush("/v1/calls/end", callId, baseUrl, accountToken, "CallRepository.endCallWith");
+  }
+
+  private async postFromPush(
+    path: string,
+    callId: string,
+    baseUrl: string,
+    accountToken: string,
+    operation: string,
+  ): Promise<boolean> {
     try {
       const headers = presentHeaders({ "x-device-type": "android", "X-Auth-Token": accountToken });
-      const response = await bareClient().post(`${baseUrl}/v1/calls/end`, { id: callId }, { headers });
+      const response = await bareClient().post(`${baseUrl}${path}`, { id: callId }, { headers });
       return statusOf(response.data);
     } catch (error) {
-      logOperationError("CallRepository.endCallWith", error);
+      logOperationError(operation, error);
       return false;
     }
   }

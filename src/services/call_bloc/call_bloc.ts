@@ -213,40 +213,44 @@ export class CallBloc {
       `CallBloc: accept callId: ${event.callId} , to: ${event.receiverId} , isVideo ${event.isVideo} , isGroup: ${event.isGroup}`,
     );
     log(`CallBloc: accept isOnCall: ${this.isOnCall}`);
-    if (this.isOnCall) return;
+    const callData = await this.prepareAnswer(event, event.callerName, event.encryptedCallData);
+    if (callData === undefined) return;
+    log(`CallBloc: accept callId: ${event.callId}`);
+    drop(this.room.join(event.callId, event.token, callData), "RoomService.join");
+  }
+
+  /**
+   * What accepting and joining share: the controls, the call screen, the connection check, the call
+   * data and model, then connecting. Undefined when the answer stops; an answer given up for lack of
+   * connection goes back to idle rather than staying incoming with no layer.
+   */
+  private async prepareAnswer(
+    event: { readonly isVideo: boolean; readonly isGroup: boolean; readonly receiverId: string },
+    name: string | null,
+    encryptedCallData: string | null,
+  ): Promise<string | null | undefined> {
+    if (this.isOnCall) return undefined;
     await this.deps.controls().updateControl(CallControlInfo.answering(event.isVideo));
     this.openCallScreen();
     if (await this._checkConnectivity()) {
       if (this.callStatus === "incoming") this.room.updateCallStatus("idle");
-      return;
+      return undefined;
     }
     const callData =
-      event.encryptedCallData === null || event.encryptedCallData === ""
+      encryptedCallData === null || encryptedCallData === ""
         ? null
-        : await this.deps.calls().decryptCallData(event.encryptedCallData, event.receiverId, event.isGroup);
-    await this.room.createCallModel(event.callerName, callData, event.isGroup, event.receiverId);
+        : await this.deps.calls().decryptCallData(encryptedCallData, event.receiverId, event.isGroup);
+    await this.room.createCallModel(name, callData, event.isGroup, event.receiverId);
     this.room.updateCallStatus("connecting");
-    log(`CallBloc: accept callId: ${event.callId}`);
-    drop(this.room.join(event.callId, event.token, callData), "RoomService.join");
+    return callData;
   }
 
   async _onJoinToCallEvent(event: JoinToCallEvent): Promise<void> {
     const item = event.joinItem;
     log(`CallBloc: join to call callId: ${item.roomId}`);
     log(`CallBloc: join to call isOnCall: ${this.isOnCall}`);
-    if (this.isOnCall) return;
-    await this.deps.controls().updateControl(CallControlInfo.answering(event.isVideo));
-    this.openCallScreen();
-    if (await this._checkConnectivity()) {
-      if (this.callStatus === "incoming") this.room.updateCallStatus("idle");
-      return;
-    }
-    const callData =
-      item.encryptedCallData === null || item.encryptedCallData === ""
-        ? null
-        : await this.deps.calls().decryptCallData(item.encryptedCallData, event.receiverId, event.isGroup);
-    await this.room.createCallModel(event.name, callData, event.isGroup, event.receiverId);
-    this.room.updateCallStatus("connecting");
+    const callData = await this.prepareAnswer(event, event.name, item.encryptedCallData);
+    if (callData === undefined) return;
     log(`CallBloc: join to call callId: ${item.roomId}`);
     await this.startCallKit(item.roomId, event.isGroup, event.receiverId);
     const onConnectError = () => {

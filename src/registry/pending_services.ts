@@ -1,4 +1,3 @@
-
 /*
  * Registry entries whose real classes have not been written yet. Each keeps its registry slot, its
  * release action and the members the shell already reads, so start-up, sign-out and the root view

@@ -58,7 +58,10 @@ const defaults: ShowCallkitDeps = {
  * Rings a call push on the call screen, or ends the call it cancels. Runs where no registry is set up
  * (the service worker): the address comes from the deployment settings, the token from the secure store.
  */
-export async function showCallkitIncoming(data: CallPushData, deps: ShowCallkitDeps = defaults): Promise<void> {
+export async function showCallkitIncoming(
+  data: CallPushData,
+  deps: ShowCallkitDeps = defaults,
+): Promise<void> {
   const accountToken = await StorageUtils.getAccessToken();
   const baseUrl = Config.fromJson(deploymentSettings()).apiUrl;
   if (data.endCall === "true") {

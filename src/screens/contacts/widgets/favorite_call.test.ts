@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { ChatType } from "../../../enums/chat_type.ts";
 import { UserAccountType } from "../../../enums/user_account_type.ts";
 import { AppNavigator } from "../../../router/navigator.ts";
-import type { ScreenArgs } from "../../../router/route_args.ts";
+import type { PreJoinRouteArgs } from "../../../router/route_args.ts";
 import { Conversation } from "../../../storage/collections/conversation.ts";
 import { User } from "../../../storage/collections/user.ts";
 import { hasCallButtons, openFavoriteCall } from "./favorite_call.ts";
@@ -84,7 +84,7 @@ describe("favourite calls", () => {
     const { deps, callBloc, navigator } = harness(true);
     const opened = openFavoriteCall(group, true, deps);
     expect(navigator.stackNames).toEqual(["PreJoinRoute"]);
-    expect((navigator.top!.payload as ScreenArgs).values).toEqual({ receiverId: "g-1" });
+    expect((navigator.top!.payload as PreJoinRouteArgs).receiverId).toBe("g-1");
     navigator.removeEntry(navigator.top!);
     await opened;
     expect(callBloc.events).toEqual([]);

@@ -313,11 +313,13 @@ export class CallBloc {
       await this.room.onCallEnded();
       return;
     }
-    drop(this.deps.callScreen().endCall(callId), "CallScreen.endCall");
     const status = this.callStatus;
+    // The server hears of the end before the room is left: a room emptied first ends the call there,
+    // and then the callees are never told to stop ringing.
     if (status === "calling" || status === "ringing" || status === "idle") {
-      drop(this.deps.endCall(callId), "CallRepository.endCall");
+      await this.deps.endCall(callId).catch(() => false);
     }
+    await this.deps.callScreen().endCall(callId);
   }
 
   async _onInviteToCallEvent(event: InviteToCallEvent): Promise<void> {

@@ -8,10 +8,25 @@ import { callScreen, type CallScreenEvent } from "../../src/platform/call_screen
 import { WebCallScreen } from "../../src/platform/web/web_call_screen/web_call_screen.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { RoomService } from "../../src/services/room_service/room_service.ts";
+import { CallBloc } from "../../src/services/call_bloc/call_bloc.ts";
+import {
+  CallControlInfo,
+  EndCurrentCallEvent,
+  StartCallEvent,
+} from "../../src/services/call_bloc/call_events.ts";
+import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
 import { incomingCallParams } from "../../src/utils/show_callkit.ts";
 
 const events: CallScreenEvent[] = [];
+const connections: RTCPeerConnection[] = [];
+const Native = window.RTCPeerConnection;
+window.RTCPeerConnection = class extends Native {
+  constructor(configuration?: RTCConfiguration) {
+    super(configuration);
+    connections.push(this);
+  }
+};
 let subscribed = false;
 
 function screen(): WebCallScreen {
@@ -38,6 +53,31 @@ const incomingCall = {
     );
   },
   kinds: () => events.map((event) => event.kind),
+  userId: () => getIt.get(AuthState).user?.userId ?? null,
+  status: () => getIt.get(RoomService).status,
+  /** Calls the user as a call button does. */
+  call(receiverId: string): void {
+    getIt.get(CallBloc).add(
+      new StartCallEvent({
+        receiverId,
+        isGroup: false,
+        skipCallKit: false,
+        controlInfo: new CallControlInfo({ isVideoCall: false, isAudioOn: true, cameraPosition: "front" }),
+      }),
+    );
+  },
+  end: () => getIt.get(CallBloc).add(new EndCurrentCallEvent()),
+  /** Inbound audio samples over the open peer connections. */
+  async samples(): Promise<number> {
+    let total = 0;
+    for (const pc of connections.filter((c) => c.connectionState !== "closed")) {
+      (await pc.getStats()).forEach((report: Record<string, unknown>) => {
+        if (report.type === "inbound-rtp" && report.kind === "audio")
+          total += Number(report.totalSamplesReceived ?? 0);
+      });
+    }
+    return total;
+  },
   async theme(dark: boolean, language: "en" | "ar"): Promise<void> {
     const theme = getIt.get(SettingsState).themeService;
     await theme.setAutoNightModeType(AutoNightModeType.DISABLED);

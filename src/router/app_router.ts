@@ -4,6 +4,7 @@ import {
   ContactsSearchRouteArgs,
   ConversationRouteArgs,
   ConversationSettingsRouteArgs,
+  HideMobileRouteArgs,
   CropAvatarImageRouteArgs,
   MapRouteArgs,
   MessageDetailsRouteArgs,
@@ -154,9 +155,22 @@ const specs: readonly Spec[] = [
   { name: "RankingRoute", group: "E" },
   { name: "AutoNightModeRoute", group: "B" },
   { name: "StickersRoute", group: "B" },
-  { name: "PrivacyAndSecurityRoute", group: "B" },
-  { name: "BlockedUsersRoute", group: "B" },
-  { name: "HideMobileRoute", group: "B", args: pending("HideMobileRouteArgs") },
+  {
+    name: "PrivacyAndSecurityRoute",
+    group: "B",
+    load: () => import("../screens/settings/privacy/privacy_and_security_screen.tsx"),
+  },
+  {
+    name: "BlockedUsersRoute",
+    group: "B",
+    load: () => import("../screens/settings/privacy/blocked_users_screen.tsx"),
+  },
+  {
+    name: "HideMobileRoute",
+    group: "B",
+    args: required("HideMobileRouteArgs", HideMobileRouteArgs),
+    load: () => import("../screens/settings/privacy/hide_mobile_screen.tsx"),
+  },
   { name: "DataAndStorageRoute", group: "B" },
   {
     name: "PhoneRegistrationRoute",

@@ -7,6 +7,7 @@ import type { Message } from "../storage/collections/message.ts";
 import type { User } from "../storage/collections/user.ts";
 import type { DateUserIdPair } from "../storage/embedded/date_user_id_pair.ts";
 import type { ConversationState } from "../store/conversation_state/conversation_state.ts";
+import type { PrivacySecurityState } from "../store/privacy_security_state.ts";
 import type { Space } from "../storage/collections/space.ts";
 import type { SpacesLoginType } from "../enums/spaces_login_type.ts";
 import { argsText, type ViewKey } from "./route.ts";
@@ -389,6 +390,26 @@ export class ConversationSettingsRouteArgs extends RouteArgs {
       ["conversationState", this.conversationState],
       ["isFromGroupChatSettings", this.isFromGroupChatSettings],
       ["isFromSameChat", this.isFromSameChat],
+    ] as const;
+  }
+}
+
+/** The number-visibility screen borrows the privacy screen's store, so both show one value. */
+export class HideMobileRouteArgs extends RouteArgs {
+  protected readonly recordName = "HideMobileRouteArgs";
+  readonly key: ViewKey;
+  readonly privacySecurityState: PrivacySecurityState;
+
+  constructor(values: { key?: ViewKey; privacySecurityState: PrivacySecurityState }) {
+    super();
+    this.key = values.key;
+    this.privacySecurityState = values.privacySecurityState;
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["privacySecurityState", this.privacySecurityState],
     ] as const;
   }
 }

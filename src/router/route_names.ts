@@ -4,6 +4,7 @@ import type {
   ConversationRouteArgs,
   ContactsSearchRouteArgs,
   CropAvatarImageRouteArgs,
+  HideMobileRouteArgs,
   MapRouteArgs,
   PreviewRouteArgs,
   MessageDetailsRouteArgs,
@@ -88,6 +89,8 @@ export const HelpRoute = defineRoute("HelpRoute");
 export const UserInfoUpdateRoute = defineRoute("UserInfoUpdateRoute");
 export const ESIMRoute = defineRoute("ESIMRoute");
 export const PrivacyAndSecurityRoute = defineRoute("PrivacyAndSecurityRoute");
+export const BlockedUsersRoute = defineRoute("BlockedUsersRoute");
+export const HideMobileRoute = defineRoute<HideMobileRouteArgs>("HideMobileRoute");
 export const DataAndStorageRoute = defineRoute("DataAndStorageRoute");
 export const AppearanceRoute = defineRoute("AppearanceRoute");
 export const LanguagesRoute = defineRoute("LanguagesRoute");

@@ -70,6 +70,7 @@ export class SettingsState {
         updateConfiguration: action("_SettingsState"),
         revertConfiguration: action("_SettingsState"),
         unBlockUser: action("_SettingsState"),
+        restoreBlockedUser: action("_SettingsState"),
       },
       { name: "_SettingsState" },
     );
@@ -146,10 +147,17 @@ export class SettingsState {
     });
   }
 
-  /** Drops the first occurrence only: the server and the database were told already. */
-  unBlockUser(userId: string): void {
+  /** Drops the first occurrence only and gives its place (-1 when absent), for a refusal to put it back. */
+  unBlockUser(userId: string): number {
     const index = this.blockedUsers.indexOf(userId);
     if (index >= 0) this.blockedUsers.splice(index, 1);
+    return index;
+  }
+
+  /** Puts back an id whose unblocking the server refused, where it was. */
+  restoreBlockedUser(userId: string, index: number): void {
+    if (index < 0 || this.blockedUsers.includes(userId)) return;
+    this.blockedUsers.splice(Math.min(index, this.blockedUsers.length), 0, userId);
   }
 
   /**

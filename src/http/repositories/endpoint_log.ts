@@ -58,6 +58,12 @@ export function serverErrorDetails(error: unknown): string {
   return typeof details === "string" ? details : details === null ? "" : JSON.stringify(details);
 }
 
+/** The server's "message" of a refused request; none without an answer or without a text message. */
+export function serverErrorMessage(error: unknown): string | null {
+  const { message } = serverErrorFields(error);
+  return typeof message === "string" && message !== "" ? message : null;
+}
+
 /** `prefix` + "(): Error: " + the server's "details" (empty when it gave none). Error level, with the stack. */
 export function logErrorDetails(prefix: string, error: unknown): void {
   logWithStack(`${prefix}(): Error: ${serverErrorDetails(error)}`, error);

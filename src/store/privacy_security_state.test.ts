@@ -56,4 +56,3 @@ describe("PrivacySecurityState.setHideMobile", () => {
     expect(state.loadingState.isLoading).toBe(false);
   });
 });
-

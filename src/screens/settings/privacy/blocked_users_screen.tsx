@@ -49,7 +49,11 @@ export async function _init(
  * The id leaves the list at once; a refusal puts it back where it was and says so, and the chat's
  * system line is written only once the server agreed.
  */
-export async function _unBlock(settings: SettingsState, user: User, services: UnblockServices): Promise<boolean> {
+export async function _unBlock(
+  settings: SettingsState,
+  user: User,
+  services: UnblockServices,
+): Promise<boolean> {
   const index = settings.unBlockUser(user.userId);
   let unblocked = false;
   try {

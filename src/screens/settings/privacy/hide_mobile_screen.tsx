@@ -78,7 +78,9 @@ const HideMobileScreen = observer(function HideMobileScreen({ args }: ScreenProp
                       aria-checked={checked}
                       aria-label={t(hideMobileLabels[member])}
                       tabIndex={focusable ? 0 : -1}
-                      className={checked ? "flow-switch on hide-mobile-switch" : "flow-switch hide-mobile-switch"}
+                      className={
+                        checked ? "flow-switch on hide-mobile-switch" : "flow-switch hide-mobile-switch"
+                      }
                       onClick={() => void _onChangeHideMobile(state, !checked, member)}
                       onKeyDown={(event) => onKeyDown(event, index)}
                     >

@@ -32,7 +32,8 @@ export const hideMobileLabels: Readonly<Record<HideMobile, string>> = Object.fre
   nobody: "titles.nobody",
 });
 
-const open = (route: PageRouteInfo) => drop(router().push(route), `PrivacyAndSecurityScreen.push(${route.routeName})`);
+const open = (route: PageRouteInfo) =>
+  drop(router().push(route), `PrivacyAndSecurityScreen.push(${route.routeName})`);
 
 /** The blocked users, who sees the number, and the passcode lock. */
 const PrivacyAndSecurityScreen = observer(function PrivacyAndSecurityScreen(_props: ScreenProps) {

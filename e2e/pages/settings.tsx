@@ -4,7 +4,11 @@ import { runInAction } from "mobx";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
 import { QRRouteArgs } from "../../src/router/route_args.ts";
-import { PasscodeLockRoute, SettingsRoute } from "../../src/router/route_names.ts";
+import { PasscodeLockRoute, PrivacyAndSecurityRoute, SettingsRoute } from "../../src/router/route_names.ts";
+import { DataService } from "../../src/services/data_service/data_service.ts";
+import { db } from "../../src/services/db_service/db_service.ts";
+import { UserInfoDto } from "../../src/models/common_dto/user_info_dto.ts";
+import { StorageUtils } from "../../src/utils/storage_utils.ts";
 import { secureStore } from "../../src/platform/secure_store.ts";
 import { showScreenLock } from "../../src/utils/navigation_helper.ts";
 import { appDirectory } from "../../src/platform/app_directory.ts";
@@ -93,6 +97,21 @@ const settingsPage = {
       attempts: await read("passCodeAttempts"),
     };
   },
+  openPrivacy: () => void router().push(PrivacyAndSecurityRoute()),
+  /** Blocks the peers on the server and in the stored list; only those with a name get a stored user. */
+  async block(peers: readonly { userId: string; firstName: string | null }[]): Promise<void> {
+    for (const peer of peers) {
+      await getIt.get(DataService).account.blockUser(peer.userId);
+      if (peer.firstName !== null) {
+        await db().createUser(
+          new UserInfoDto({ id: peer.userId, mobileHash: peer.userId, firstName: peer.firstName }),
+        );
+      }
+    }
+    await StorageUtils.setBlockedUsersUIDs(peers.map((peer) => peer.userId));
+  },
+  /** The stored profile's visibility, as the privacy screen reads it. */
+  storedHideMobile: async () => (await StorageUtils.getUserInfo())?.hideMobile ?? null,
   /** Shows the lock as the dashboard does when it is due. */
   showLock: () => void showScreenLock(),
   lastTimeInApp: () => getIt.get(SettingsState).passCodeConfiguration.lastTimeInApp,

@@ -1,4 +1,3 @@
-import { zipSync } from "fflate";
 import mime from "mime";
 import { v4 as uuidv4 } from "uuid";
 import { MessageType } from "../enums/message_type.ts";
@@ -213,7 +212,11 @@ export class FileManagerProvider {
     await FileManagerProvider.createFilesDirectory();
     const name = baseName(file);
     const target = FileManagerProvider.createFileRelativePath("zip", { nameSuffix: `_${name}` });
-    const data = await appDirectory().read(FileManagerProvider.relative(file));
+    // The zip writer loads only when a file is zipped: start-up needs this class, not it.
+    const [data, { zipSync }] = await Promise.all([
+      appDirectory().read(FileManagerProvider.relative(file)),
+      import("fflate"),
+    ]);
     await appDirectory().write(target, zipSync({ [name]: data }));
     return (await FileManagerProvider.isFile(target)) ? target : null;
   }

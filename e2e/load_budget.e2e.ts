@@ -1,0 +1,139 @@
+import { existsSync, statSync } from "node:fs";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { liveUserByMobile } from "../server/routes/users.ts";
+import { call, freshMobile, signUp, SocketPeer } from "../server/testing.ts";
+import { ContentType } from "../src/enums/content_type.ts";
+import { convertJsonToBase64, createSocketContent } from "../src/services/data_service/socket_content.ts";
+import { endJourney, freshPage } from "./support/journey.ts";
+import { signUpThroughScreens } from "./support/sign_up_steps.ts";
+import { fileStandIn } from "./support/stand_in.ts";
+
+// What a first screen really makes the page fetch: every script of the production build it (and its
+// workers) asked for, weighed as the build's gzip copies, in a profile on a stand-in of this file.
+// Idle callbacks never run here, so the next screens' chunks, which load only once the first screen is
+// idle, stay out of the count.
+const server = fileStandIn();
+
+test.describe.configure({ timeout: 120_000 });
+
+const kb = 1024;
+
+interface Budget {
+  /** Gzipped script the screen may load, in KB. */
+  readonly budget: number;
+  /**
+   * Where the screen stands over its budget today, the check holds it at this many KB instead, so that
+   * nothing grows meanwhile; bench/README.md says which chunks stand over and why.
+   */
+  readonly heldAt?: number;
+}
+
+const screens = {
+  welcome: { budget: 150, heldAt: 450 },
+  // The contacts sync's worker (75 KB) starts before the list is idle or just after it.
+  chatList: { budget: 250, heldAt: 620 },
+  openedChat: { budget: 400, heldAt: 790 },
+} satisfies Record<string, Budget>;
+
+/** A script's weight on the wire: its gzip copy, or itself where it is too small to have one. */
+function gzipSize(path: string): number {
+  const file = `dist${path}`;
+  return statSync(existsSync(`${file}.gz`) ? `${file}.gz` : file).size;
+}
+
+/** The build's scripts the page asks for from now on, each once. */
+function scriptsFetched(page: Page): Set<string> {
+  const paths = new Set<string>();
+  const origin = server.url;
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.origin === origin && url.pathname.startsWith("/assets/") && url.pathname.endsWith(".js"))
+      paths.add(url.pathname);
+  });
+  return paths;
+}
+
+/** Fails, listing the chunks by weight, when the scripts are over the screen's limit. */
+function expectWithin(name: keyof typeof screens, paths: Iterable<string>): void {
+  const chunks = [...paths].map((path) => ({ path, size: gzipSize(path) })).sort((a, b) => b.size - a.size);
+  const total = chunks.reduce((sum, chunk) => sum + chunk.size, 0);
+  const { budget, heldAt } = screens[name] as Budget;
+  const limit = (heldAt ?? budget) * kb;
+  const listing = chunks.map((chunk) => `${(chunk.size / kb).toFixed(1).padStart(7)} KB  ${chunk.path}`);
+  const figure = `${name}: ${(total / kb).toFixed(1)} KB of script (budget ${budget} KB${heldAt === undefined ? "" : `, held at ${heldAt} KB`})`;
+  test.info().annotations.push({ type: "script", description: figure });
+  console.log(figure);
+  expect.soft(total, `${figure}:\n${listing.join("\n")}`).toBeLessThanOrEqual(limit);
+}
+
+/** A page of the profile whose idle callbacks never run. */
+async function pageWithoutIdle(context: BrowserContext): Promise<Page> {
+  await context.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  return context.newPage();
+}
+
+test("the welcome screen loads only the script it shows", async ({ browser }) => {
+  const fresh = await freshPage(browser, server);
+  await fresh.page.close();
+  const page = await pageWithoutIdle(fresh.context);
+  page.on("pageerror", (error) => fresh.problems.push(error.message));
+  const fetched = scriptsFetched(page);
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "YOUR FAVOURITE MESSENGER" })).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  expectWithin("welcome", fetched);
+  await endJourney(fresh);
+});
+
+test("a stored account's chat list, then a chat opened from it, load only the script they show", async ({
+  browser,
+}) => {
+  const fresh = await freshPage(browser, server);
+  const mobile = freshMobile();
+  await fresh.page.goto("/");
+  await signUpThroughScreens(fresh.page, server, mobile);
+  const me = liveUserByMobile(server.ctx.store, mobile)!.id;
+  // A channel with a post: a chat the account really has, read from the server.
+  const owner = await signUp(server);
+  const created = await call(server, "POST", "/v2/channel", {
+    token: owner.token,
+    body: { name: "Morning digest", description: "", visibility: true, join_with_approval: false },
+  });
+  const channelId = (created.body as { id: string }).id;
+  await call(server, "POST", `/v2/channel/${channelId}/members/${me}`, { token: owner.token, body: {} });
+  const publisher = await SocketPeer.open(server, owner.token);
+  const id = crypto.randomUUID();
+  const post = createSocketContent(null, ContentType.message, new Date(), { modifiedText: "Lunch at noon?" });
+  publisher.send({
+    id,
+    command: "message",
+    type: "send_channel_message",
+    data: { channel_id: channelId, content: convertJsonToBase64(post.toJson()), content_type: "text" },
+  });
+  expect((await publisher.reply(id)).error).toBe(false);
+  await publisher.close();
+  const row = (page: Page) =>
+    page.getByRole("tabpanel", { name: "Channels" }).getByRole("button", { name: /^Morning digest/ });
+  await fresh.page.getByRole("tab", { name: /^Channels/ }).click();
+  await expect(row(fresh.page)).toBeVisible({ timeout: 15_000 });
+  await fresh.page.close();
+
+  // The app opened again, as a signed-in user opens it.
+  const page = await pageWithoutIdle(fresh.context);
+  page.on("pageerror", (error) => fresh.problems.push(error.message));
+  const fetched = scriptsFetched(page);
+  await page.goto("/");
+  await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
+  await expect(page.getByRole("tabpanel", { name: "All" })).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  expectWithin("chatList", fetched);
+
+  await page.getByRole("tab", { name: /^Channels/ }).click();
+  await row(page).click();
+  await expect(page.getByRole("log").getByText("Lunch at noon?")).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  expectWithin("openedChat", fetched);
+  await endJourney(fresh);
+});

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { liveUserByMobile } from "../server/routes/users.ts";
-import { call, freshMobile, signUp, SocketPeer } from "../server/testing.ts";
-import { ContentType } from "../src/enums/content_type.ts";
-import { convertJsonToBase64, createSocketContent } from "../src/services/data_service/socket_content.ts";
+import { freshMobile } from "../server/testing.ts";
+import { channelWithMember, postToChannel } from "./support/channel_posts.ts";
 import { signUpThroughScreens } from "./support/sign_up_steps.ts";
 import { freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
@@ -39,33 +38,13 @@ test("a subscriber who opens a channel and scrolls to the newest post has read a
   await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
   const subscriberId = liveUserByMobile(server.ctx.store, mobile)!.id;
 
-  const owner = await signUp(server);
-  const created = await call(server, "POST", "/v2/channel", {
-    token: owner.token,
-    body: { name: "Morning digest", description: "", visibility: true, join_with_approval: false },
-  });
-  const channelId = (created.body as { id: string }).id;
-  await call(server, "POST", `/v2/channel/${channelId}/members/${subscriberId}`, {
-    token: owner.token,
-    body: {},
-  });
-  await expect
-    .poll(() => server.control.socket.openConnections(subscriberId), { timeout: 15_000 })
-    .toBeGreaterThan(0);
-
-  const publisher = await SocketPeer.open(server, owner.token);
-  for (let n = 1; n <= postCount; n++) {
-    const id = crypto.randomUUID();
-    const post = createSocketContent(null, ContentType.message, new Date(), { modifiedText: `Post ${n}` });
-    publisher.send({
-      id,
-      command: "message",
-      type: "send_channel_message",
-      data: { channel_id: channelId, content: convertJsonToBase64(post.toJson()), content_type: "text" },
-    });
-    expect((await publisher.reply(id)).error).toBe(false);
-  }
-  await publisher.close();
+  const { owner, channelId } = await channelWithMember(server, "Morning digest", subscriberId);
+  await postToChannel(
+    server,
+    owner,
+    channelId,
+    Array.from({ length: postCount }, (_, n) => `Post ${n + 1}`),
+  );
 
   await page.getByRole("tab", { name: /^Channels/ }).click();
   await expect(channelRow(page).getByRole("img", { name: `Unread: ${postCount}` })).toBeVisible({

@@ -1,9 +1,8 @@
 import { existsSync, statSync } from "node:fs";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { liveUserByMobile } from "../server/routes/users.ts";
-import { call, freshMobile, signUp, SocketPeer } from "../server/testing.ts";
-import { ContentType } from "../src/enums/content_type.ts";
-import { convertJsonToBase64, createSocketContent } from "../src/services/data_service/socket_content.ts";
+import { freshMobile } from "../server/testing.ts";
+import { channelWithMember, postToChannel } from "./support/channel_posts.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { signUpThroughScreens } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
@@ -96,24 +95,8 @@ test("a stored account's chat list, then a chat opened from it, load only the sc
   await signUpThroughScreens(fresh.page, server, mobile);
   const me = liveUserByMobile(server.ctx.store, mobile)!.id;
   // A channel with a post: a chat the account really has, read from the server.
-  const owner = await signUp(server);
-  const created = await call(server, "POST", "/v2/channel", {
-    token: owner.token,
-    body: { name: "Morning digest", description: "", visibility: true, join_with_approval: false },
-  });
-  const channelId = (created.body as { id: string }).id;
-  await call(server, "POST", `/v2/channel/${channelId}/members/${me}`, { token: owner.token, body: {} });
-  const publisher = await SocketPeer.open(server, owner.token);
-  const id = crypto.randomUUID();
-  const post = createSocketContent(null, ContentType.message, new Date(), { modifiedText: "Lunch at noon?" });
-  publisher.send({
-    id,
-    command: "message",
-    type: "send_channel_message",
-    data: { channel_id: channelId, content: convertJsonToBase64(post.toJson()), content_type: "text" },
-  });
-  expect((await publisher.reply(id)).error).toBe(false);
-  await publisher.close();
+  const { owner, channelId } = await channelWithMember(server, "Morning digest", me);
+  await postToChannel(server, owner, channelId, ["Lunch at noon?"]);
   const row = (page: Page) =>
     page.getByRole("tabpanel", { name: "Channels" }).getByRole("button", { name: /^Morning digest/ });
   await fresh.page.getByRole("tab", { name: /^Channels/ }).click();

@@ -1,4 +1,4 @@
-import { existsSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { liveUserByMobile } from "../server/routes/users.ts";
 import { freshMobile } from "../server/testing.ts";
@@ -33,6 +33,22 @@ const screens = {
   chatList: { budget: 250, heldAt: 620 },
   openedChat: { budget: 400, heldAt: 790 },
 } satisfies Record<string, Budget>;
+
+/** The screens' own chunks in the build, by the path the page asks for: each screen the route table loads lazily. */
+const screenChunks = new Map(
+  Object.entries(
+    JSON.parse(readFileSync("dist/.vite/manifest.json", "utf8")) as Record<
+      string,
+      { file: string; isDynamicEntry?: boolean }
+    >,
+  )
+    .filter(([source, chunk]) => source.startsWith("src/screens/") && chunk.isDynamicEntry === true)
+    .map(([source, chunk]) => [`/${chunk.file}`, source]),
+);
+
+/** The screens whose chunks were fetched. */
+const screensIn = (paths: Iterable<string>) =>
+  [...paths].flatMap((path) => screenChunks.get(path) ?? []).sort();
 
 /** A script's weight on the wire: its gzip copy, or itself where it is too small to have one. */
 function gzipSize(path: string): number {
@@ -83,6 +99,8 @@ test("the welcome screen loads only the script it shows", async ({ browser }) =>
   await expect(page.getByRole("heading", { name: "YOUR FAVOURITE MESSENGER" })).toBeVisible();
   await page.waitForLoadState("networkidle");
   expectWithin("welcome", fetched);
+  // Neither the sign-up screens after it nor the conversation screen with its editor.
+  expect(screensIn(fetched)).toEqual(["src/screens/welcome/welcome_screen.tsx"]);
   await endJourney(fresh);
 });
 
@@ -112,11 +130,16 @@ test("a stored account's chat list, then a chat opened from it, load only the sc
   await expect(page.getByRole("tabpanel", { name: "All" })).toBeVisible();
   await page.waitForLoadState("networkidle");
   expectWithin("chatList", fetched);
+  expect(screensIn(fetched)).toEqual(["src/screens/dashboard/dashboard_screen.tsx"]);
 
   await page.getByRole("tab", { name: /^Channels/ }).click();
   await row(page).click();
   await expect(page.getByRole("log").getByText("Lunch at noon?")).toBeVisible();
   await page.waitForLoadState("networkidle");
   expectWithin("openedChat", fetched);
+  expect(screensIn(fetched)).toEqual([
+    "src/screens/conversation/conversation_screen.tsx",
+    "src/screens/dashboard/dashboard_screen.tsx",
+  ]);
   await endJourney(fresh);
 });

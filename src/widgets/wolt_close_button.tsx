@@ -1,7 +1,6 @@
 import { useContext } from "react";
 import { useTranslation } from "react-i18next";
-import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
-import { getIt } from "../registry/service_registry.ts";
+import { setSheetClosedPastFirstPage } from "../store/dashboard_state/sheet_close.ts";
 import { EntryContext, type EntryScope } from "../router/entry_context.ts";
 import { SheetModel } from "../router/modal_routes.ts";
 import { router } from "../router/navigator.ts";
@@ -15,18 +14,17 @@ export interface WoltCloseButtonProps {
   readonly iconSize?: number;
   /** CSS padding; by default 20 at the end side only. */
   readonly padding?: string | undefined;
-  readonly dashboard?: DashboardState | undefined;
 }
 
 /**
  * Closes the whole sheet, telling its pages first whether it was shown on a page after the first, so
  * their pop handlers can tell a close from a step back.
  */
-export function closeMultiPageSheet(scope: EntryScope | undefined, dashboard?: DashboardState): void {
+export function closeMultiPageSheet(scope: EntryScope | undefined): void {
   log("WoltCloseButton.close()");
   const sheet = scope?.entry.payload;
   const pageIndex = sheet instanceof SheetModel ? sheet.pageIndex : 0;
-  (dashboard ?? getIt.get(DashboardState)).setCloseBottomSheet(pageIndex !== 0);
+  setSheetClosedPastFirstPage(pageIndex !== 0);
   if (scope === undefined) router().pop();
   else scope.navigator.removeEntry(scope.entry);
 }
@@ -40,11 +38,10 @@ export function WoltCloseButton({
   iconColor = "color-mix(in srgb, var(--brightness-text-color) 50%, transparent)",
   iconSize = 20,
   padding,
-  dashboard,
 }: WoltCloseButtonProps) {
   const { t } = useTranslation();
   const scope = useContext(EntryContext);
-  const close = () => closeMultiPageSheet(scope, dashboard);
+  const close = () => closeMultiPageSheet(scope);
   return (
     <span className="wolt-close" style={padding === undefined ? { paddingInlineEnd: 20 } : { padding }}>
       <PressEffect

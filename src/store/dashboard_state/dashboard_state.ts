@@ -7,6 +7,7 @@ import { LocationService } from "../../services/location_service/location_servic
 import type { User } from "../../storage/collections/user.ts";
 import { SpacesState } from "../../screens/spaces/spaces_state/spaces_state.ts";
 import { SwipeActionController } from "../swipe_action_state/swipe_action_controller.ts";
+import { setSheetClosedPastFirstPage, sheetClosedPastFirstPage } from "./sheet_close.ts";
 
 const named = (member: string) => action(`_DashboardState.${member}`);
 
@@ -27,8 +28,6 @@ const tabTitles: readonly string[] = [
 export class DashboardState {
   /** The bottom bar's icon colour (ARGB) while a space is shown; none otherwise. */
   navbarIconsColorInSpace: number | null = null;
-  /** True when a sheet's close button closed it on a page after its first. */
-  closeBottomSheet = false;
   currentIndex = 2;
   /** Translation key of the selected tab's title; the product name for a tab without one. */
   title = "titles.messages";
@@ -45,11 +44,12 @@ export class DashboardState {
 
   constructor(private readonly registry: ServiceRegistry = getIt) {
     this.spacesState = new SpacesState(registry);
+    // A new user's store starts with the flag down, as the first one did.
+    setSheetClosedPastFirstPage(false);
     makeObservable(
       this,
       {
         navbarIconsColorInSpace: observable,
-        closeBottomSheet: observable,
         currentIndex: observable,
         title: observable,
         showBlur: observable,
@@ -75,8 +75,13 @@ export class DashboardState {
     this.currentIndex = index;
   }
 
+  /** True when a sheet's close button closed it on a page after its first. */
+  get closeBottomSheet(): boolean {
+    return sheetClosedPastFirstPage();
+  }
+
   setCloseBottomSheet(value: boolean): void {
-    this.closeBottomSheet = value;
+    setSheetClosedPastFirstPage(value);
   }
 
   setNavbarIconsColorInSpace(color: number | null): void {

@@ -12,6 +12,8 @@ import { NodeShortLivedWorkers } from "./platform/node/node_short_lived_workers.
 import { setShortLivedWorkers } from "./platform/short_lived_workers.ts";
 import { reRegisterStoreGetIt } from "./registry/register_get_it.ts";
 import { ServiceRegistry } from "./registry/service_registry.ts";
+import { userServices } from "./registry/user_services.ts";
+import { SettingsState } from "./store/settings_state.ts";
 import type { PageRouteInfo } from "./router/route.ts";
 import { determineInitialRoute } from "./router/determine_initial_route.ts";
 import { installedPackageInfo, run, type StartupHooks } from "./run.ts";
@@ -95,7 +97,24 @@ describe("run", () => {
     expect(db()).toBeDefined();
     expect(translations?.language).toBe("en");
     expect(await StorageUtils.getAppLanguage()).toBe("en");
+    // The welcome screen draws with the shell's services; the signed-in ones wait for the next screen.
+    expect(given.registry?.isRegistered(SettingsState)).toBe(true);
+    expect(given.registry?.isRegistered(AuthState)).toBe(false);
+    await userServices();
     expect(given.registry?.isRegistered(AuthState)).toBe(true);
+  });
+
+  it("past onboarding registers the signed-in services before the first route is drawn", async () => {
+    setAssetBundle(new NodeAssetBundle(resolve("public")));
+    await StorageUtils.setOnboardingMark();
+    const registry = new ServiceRegistry();
+    const drawn: [string, boolean][] = [];
+    await run({
+      ...hooks([]),
+      registry,
+      render: (route) => void drawn.push([route.routeName, registry.isRegistered(AuthState)]),
+    });
+    expect(drawn).toEqual([["PhoneRegistrationRoute", true]]);
   });
 
   it("gives the REST client its sign-out steps: encryption sign-out, then phone registration alone", async () => {
@@ -106,6 +125,7 @@ describe("run", () => {
     setAppBadge({ set: () => Promise.resolve() });
     setLocalNotifications(new FakeLocalNotifications());
     await run(hooks([]));
+    await userServices();
     const logout = vi.spyOn(EncryptionService.prototype, "logout");
     router()
       .pushAndPopAll([WelcomeRoute(), LockRoute()])

@@ -3,11 +3,15 @@ import { readPackageInfo as readInstalledPackage, type PackageInfo } from "./pla
 import { clearPickerCache } from "./platform/media_port.ts";
 import { FileManagerProvider } from "./providers/file_manager_provider.ts";
 import { getIt, type ServiceRegistry } from "./registry/service_registry.ts";
+import { registerShell } from "./registry/shell_services.ts";
+import { settleUserServices } from "./registry/user_services.ts";
+import { WelcomeRoute } from "./router/route_names.ts";
 import type { PageRouteInfo } from "./router/route.ts";
 import { DBService, setDb } from "./services/db_service/db_service.ts";
 import { FlavorService } from "./services/flavor_service.ts";
 import { initLogger, log } from "./services/log_service/logger.ts";
 import { getCountries } from "./utils/country_codes.ts";
+import { StorageUtils } from "./utils/storage_utils.ts";
 
 let packageInfo: PackageInfo | undefined;
 
@@ -31,13 +35,17 @@ export interface StartupHooks {
 /** Start-up, in order; a failing step stops the sequence and reaches the caller. */
 export async function run(hooks: StartupHooks): Promise<void> {
   const registry = hooks.registry ?? getIt;
-  // The registry brings the messaging engine and the account store: they load beside the first steps
-  // rather than in the first script. A failed load is met where it is awaited.
-  const shell = Promise.all([
-    import("./registry/register_get_it.ts"),
-    import("./router/determine_initial_route.ts"),
-  ]);
-  shell.catch(() => undefined);
+  // Before onboarding the first screen is the welcome screen, which needs none of the signed-in
+  // services (the messaging engine, the account's stores): they load with the screen after it. Past
+  // it they load beside the first steps rather than in the first script. A failed load or read is met
+  // where it is awaited.
+  const onboarded = StorageUtils.getOnboardingMark().then((mark) => mark === true);
+  const signedIn = onboarded.then((yes) =>
+    yes
+      ? Promise.all([import("./registry/register_get_it.ts"), import("./router/determine_initial_route.ts")])
+      : null,
+  );
+  signedIn.catch(() => undefined);
   // Step 1: the one guarded read.
   try {
     packageInfo = await (hooks.readPackageInfo ?? readInstalledPackage)();
@@ -64,10 +72,21 @@ export async function run(hooks: StartupHooks): Promise<void> {
     new Set(unsent.flatMap((message) => message.files.items.flatMap((file) => file.originalPath ?? []))),
   );
 
-  const [{ registerGetIt }, { determineInitialRoute }] = await shell;
-  await registerGetIt(registry);
-
-  const firstRoute = await determineInitialRoute(registry);
+  registerShell(registry);
+  const modules = await signedIn;
+  let firstRoute: PageRouteInfo;
+  if (modules === null) {
+    settleUserServices(async () => {
+      const { registerGetIt } = await import("./registry/register_get_it.ts");
+      await registerGetIt(registry);
+    });
+    firstRoute = WelcomeRoute();
+  } else {
+    const [{ registerGetIt }, { determineInitialRoute }] = modules;
+    await registerGetIt(registry);
+    settleUserServices();
+    firstRoute = await determineInitialRoute(registry);
+  }
 
   await hooks.startCrashReporter(registry.get(FlavorService).config.sentryDSN);
   await hooks.render(firstRoute);

@@ -1,6 +1,7 @@
 // The real app with handles to open the in-app camera, to record a video note through the app's
 // camera holder, and to see which camera and microphone tracks still run.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import i18next from "i18next";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
@@ -144,4 +145,6 @@ declare global {
     camera: typeof camera;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.camera = camera;

@@ -3,6 +3,7 @@
 import { RecordingCallBloc } from "../../test/support/services/call_bloc/recording_call_bloc.ts";
 import { CallBloc } from "../../src/services/call_bloc/call_bloc.ts";
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
 import { AppThemes } from "../../src/enums/app_themes.ts";
@@ -343,4 +344,6 @@ declare global {
     chatViews: typeof chatViews;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.chatViews = chatViews;

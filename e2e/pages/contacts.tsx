@@ -4,6 +4,7 @@ import { RecordingCallBloc } from "../../test/support/services/call_bloc/recordi
 import { CallBloc } from "../../src/services/call_bloc/call_bloc.ts";
 import { StartCallEvent } from "../../src/services/call_bloc/call_events.ts";
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import i18next from "i18next";
 import { runInAction, when } from "mobx";
 import { AppThemes } from "../../src/enums/app_themes.ts";
@@ -169,4 +170,6 @@ declare global {
     contactsPage: typeof contactsPage;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.contactsPage = contactsPage;

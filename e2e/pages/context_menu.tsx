@@ -1,6 +1,7 @@
 // The real app with a conversation-like list of bubbles wrapped in context menus over its first screen,
 // and handles to read what the menus reported.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { useTransform, type MotionValue } from "motion/react";
 import { motion } from "motion/react";
 import { useState } from "react";
@@ -178,4 +179,6 @@ declare global {
     contextMenu: typeof contextMenu;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.contextMenu = contextMenu;

@@ -1,5 +1,6 @@
 // The real app with a chat of many stored messages, opened on the conversation page.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import i18next from "i18next";
 import { action, makeObservable, observable } from "mobx";
 import { AppThemes } from "../../src/enums/app_themes.ts";
@@ -262,4 +263,6 @@ declare global {
     conversationPage: typeof conversationPage;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.conversationPage = conversationPage;

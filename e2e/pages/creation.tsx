@@ -1,5 +1,6 @@
 // The real app, with handles on the new-chat sheet, the send-to picker and the stores behind them.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import i18next from "i18next";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
@@ -174,4 +175,6 @@ declare global {
     creation: typeof creation;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.creation = creation;

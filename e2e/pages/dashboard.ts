@@ -1,5 +1,6 @@
 // The real app, with handles on its stack, the stored passcode settings, the theme and the language.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import i18next from "i18next";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
@@ -163,4 +164,6 @@ declare global {
     dashboard: typeof dashboard;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.dashboard = dashboard;

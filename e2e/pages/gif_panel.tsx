@@ -1,6 +1,7 @@
 // The real app with a page that hosts the panel under a composer, as a chat page does, with handles
 // to open it, feed it bot options and stickers, fake a keyboard and read what it handed back.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { observable, observableRef, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
@@ -182,4 +183,6 @@ declare global {
     gifMarkupRan?: boolean;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.gifPanel = gifPanel;

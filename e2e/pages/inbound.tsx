@@ -1,5 +1,6 @@
 // The real app, with handles on its stack, the passcode lock, the chat picker and tapped links.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import i18next from "i18next";
 import { changeLanguage } from "../../src/i18n/translations.ts";
 import { AppThemes } from "../../src/enums/app_themes.ts";
@@ -79,4 +80,6 @@ declare global {
     inbound: typeof inbound;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.inbound = inbound;

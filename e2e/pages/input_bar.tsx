@@ -1,6 +1,7 @@
 // The real app, signed in, with the input bar over a real chat store of a stored chat, a fake record
 // store and fake permissions, fixed to the bottom of the page; handles to drive and read it.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import i18next from "i18next";
 import { runInAction } from "mobx";
 import { I18nextProvider } from "react-i18next";
@@ -282,4 +283,6 @@ declare global {
     searchFired?: boolean;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.inputBar = inputBar;

@@ -1,5 +1,6 @@
 // The real app with a page of the interface kit's views over its first screen, and handles to drive them.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { AppThemes } from "../../src/enums/app_themes.ts";
@@ -499,4 +500,6 @@ declare global {
     kit: typeof kit;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.kit = kit;

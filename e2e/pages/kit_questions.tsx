@@ -1,6 +1,7 @@
 import i18next from "i18next";
 // The real app with handles that open the kit's questions and sheets and record what they answer.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import type { ChatType } from "../../src/enums/chat_type.ts";
@@ -141,4 +142,6 @@ declare global {
     questions: typeof questions;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.questions = questions;

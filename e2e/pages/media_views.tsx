@@ -2,6 +2,7 @@
 // opens its picture full screen, the content-sized tab view, a GIF body, the voice bar over a fake
 // player and sticker pack entries, with handles to drive and read them.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { observer } from "mobx-react-lite";
 import { observable, runInAction } from "mobx";
 import { rgbaToThumbHash } from "thumbhash";
@@ -275,4 +276,6 @@ declare global {
     mediaViews: typeof media;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.mediaViews = media;

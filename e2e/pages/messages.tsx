@@ -1,6 +1,7 @@
 // The real app with the Messages tab over its first screen, its chats stored through the data
 // service in the page's IndexedDB, and handles to seed, drive and read it.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import i18next from "i18next";
 import { runInAction } from "mobx";
 import { lazy, Suspense } from "react";
@@ -308,4 +309,6 @@ declare global {
     messagesPage: typeof messagesPage;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.messagesPage = messagesPage;

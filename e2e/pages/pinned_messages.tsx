@@ -2,6 +2,7 @@
 // on its own over the app, the pinned-messages page, the message details, the reactions sheet and the
 // wallpaper picker, each opened through the app's router.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import i18next from "i18next";
 import { observer } from "mobx-react-lite";
 import { createRoot, type Root } from "react-dom/client";
@@ -247,4 +248,6 @@ declare global {
     pinnedPage: typeof pinnedPage;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.pinnedPage = pinnedPage;

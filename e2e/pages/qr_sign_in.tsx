@@ -1,6 +1,7 @@
 // The real app, signed in with a token the test gives, with handles to open the QR scanner and to see
 // which camera tracks are still live.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { setAccountTokens } from "../../src/http/account_tokens.ts";
 import { setBearerTokenSource } from "../../src/http/bearer_token_source.ts";
 import { QRRoute } from "../../src/router/route_names.ts";
@@ -41,4 +42,6 @@ declare global {
     qr: typeof qr;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.qr = qr;

@@ -1,5 +1,6 @@
 // The real app with the context menu's reaction rows and the emoji panel over its first screen.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { observable, observableRef, runInAction } from "mobx";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { AllReactionsWidget } from "../../src/widgets/reactions/all_reactions_widget.tsx";
@@ -71,4 +72,6 @@ declare global {
     reactions: typeof reactions;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.reactions = reactions;

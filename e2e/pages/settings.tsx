@@ -1,5 +1,6 @@
 // The real app, with handles on the signed-in user, the settings store and the confirmation popup.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { runInAction } from "mobx";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
@@ -124,6 +125,8 @@ const settingsPage = {
   },
 };
 
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.settingsPage = settingsPage;
 
 declare global {

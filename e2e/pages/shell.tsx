@@ -1,5 +1,6 @@
 // The real app, started as `npm start` starts it, with handles to open routes, sheets and dialogs.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { RoomService } from "../../src/services/room_service/room_service.ts";
@@ -83,4 +84,6 @@ declare global {
     shell: typeof shell;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.shell = shell;

@@ -1,6 +1,7 @@
 // The real app, with handles to start a direct chat, a group or a channel with other users of the
 // stand-in, to fetch one another user made, and to open a stored chat.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { createElement } from "react";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { ConversationRoute } from "../../src/router/route_names.ts";
@@ -89,4 +90,6 @@ declare global {
     styledChats: typeof styledChats;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.styledChats = styledChats;

@@ -1,6 +1,7 @@
 // The real app with a chat-list-like list of swipe rows, member rows and swipe-to-reply tiles over its
 // first screen, and handles to drive and read them.
 import "../../src/main.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { observer } from "mobx-react-lite";
 import { observable, runInAction } from "mobx";
 import type { MotionValue } from "motion/react";
@@ -271,4 +272,6 @@ declare global {
     swipe: typeof swipe;
   }
 }
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+await userServices();
 window.swipe = swipe;

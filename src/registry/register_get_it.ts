@@ -1,18 +1,16 @@
 import { CDNService, setCdnService } from "../services/cdn_service/cdn_service.ts";
-import { EncryptionService, encryptionService } from "../services/encryption_service/encryption_service.ts";
+import { EncryptionService } from "../services/encryption_service/encryption_service.ts";
+import { EngineLock } from "../services/engine_lock/engine_lock.ts";
+import { DeviceCredentials } from "../utils/device_credentials.ts";
 import { ConnectivityService } from "../services/connectivity_service/connectivity_service.ts";
 import { setConnectionState } from "../services/connectivity_service/connection_state.ts";
-import { FlavorService } from "../services/flavor_service.ts";
 import { LocationService } from "../services/location_service/location_service.ts";
 import { log } from "../services/log_service/logger.ts";
-import { SoundService } from "../services/sound_service/sound_service.ts";
 import { DataService } from "../services/data_service/data_service.ts";
 import { StickersService } from "../services/stickers_service/stickers_service.ts";
 import { TypingTimerService } from "../services/typing_timer_service/typing_timer_service.ts";
 import { setWebSocketService } from "../services/data_service/engine_services.ts";
 import { readBacklogOffThread } from "../services/web_socket_service/backlog_reader.ts";
-import { EngineLock } from "../services/engine_lock/engine_lock.ts";
-import { shellEngine } from "../services/engine_lock/shell_engine.ts";
 import { WebSocketService } from "../services/web_socket_service/web_socket_service.ts";
 import { drop } from "../helpers/drop.ts";
 import { connectAccountPorts } from "../store/auth_state/account_ports.ts";
@@ -21,7 +19,6 @@ import { ChatListState } from "../store/chat_list_state/chat_list_state.ts";
 import { ContactsState } from "../store/contacts_state/contacts_state.ts";
 import { MediaBottomSheetState } from "../store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
 import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
-import { SettingsState } from "../store/settings_state.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
 import { CallHistoryService } from "./pending_services.ts";
 import { CallBloc } from "../services/call_bloc/call_bloc.ts";
@@ -49,19 +46,20 @@ import { InboundGate, registryLoggedIn } from "../store/inbound_gate/inbound_gat
 import { setLinkOpener } from "../utils/link_opener.ts";
 import { PermissionProviderState } from "../providers/permission_provider_state.ts";
 import type { Space } from "../storage/collections/space.ts";
-import { getIt, type ServiceRegistry, type Token } from "./service_registry.ts";
-
-type Release = "dispose" | "clearData" | "lookUp";
-
-interface Entry {
-  readonly token: Token<unknown>;
-  readonly kind: "singleton" | "lazy";
-  /** Built by `registerGetIt` for the whole process, or by `registerStoreGetIt` for one user. */
-  readonly scope: "app" | "user";
-  readonly create: (registry: ServiceRegistry) => unknown;
-  /** Per-user entries: position in the release order and what releasing does, then position in the unregistering order. */
-  readonly release?: readonly [position: number, action: Release, unregisterPosition: number];
-}
+import { getIt, type ServiceRegistry } from "./service_registry.ts";
+import {
+  deviceCredentialsEntry,
+  encryptionEntry,
+  engineLockEntry,
+  flavorEntry,
+  register,
+  settingsEntry,
+  shellEntries,
+  soundEntry,
+  type Entry,
+} from "./shell_services.ts";
+import { signedInPartRegistered } from "./user_services.ts";
+import { VersionCheck } from "../utils/version_check/version_check.ts";
 
 /** The web-app view, loaded when a link first asks for it. */
 const openWebApp = (args: MiniGameScreenArgs, navigator: AppNavigator) =>
@@ -81,19 +79,9 @@ const openSpace = (registry: ServiceRegistry) => (space: Space, navigator: AppNa
 
 /** The registry's contents in registration order, with each per-user entry's place in the two release orders. */
 export const registryTable: readonly Entry[] = [
-  { token: FlavorService, kind: "lazy", scope: "app", create: () => new FlavorService() },
-  // The one wrapper start-up made for the process, which the REST client already takes its token from.
-  { token: EncryptionService, kind: "singleton", scope: "app", create: () => encryptionService() },
-  {
-    token: DeviceCredentials,
-    kind: "singleton",
-    scope: "app",
-    create: () => {
-      const credentials = new DeviceCredentials("release");
-      credentials.getDir();
-      return credentials;
-    },
-  },
+  flavorEntry,
+  encryptionEntry,
+  deviceCredentialsEntry,
   {
     token: UniversalLinkService,
     kind: "singleton",
@@ -113,14 +101,8 @@ export const registryTable: readonly Entry[] = [
         openSpace: openSpace(registry),
       }),
   },
-  { token: SoundService, kind: "singleton", scope: "app", create: () => new SoundService() },
-  {
-    token: EngineLock,
-    kind: "singleton",
-    scope: "app",
-    // Asked for once the shell is up (`mountApp`); the per-user socket connects only while it is held.
-    create: (registry) => new EngineLock(shellEngine(registry, () => reRegisterStoreGetIt(registry))),
-  },
+  soundEntry,
+  engineLockEntry,
   {
     token: PushTokenService,
     kind: "singleton",
@@ -259,13 +241,7 @@ export const registryTable: readonly Entry[] = [
     create: () => new PermissionProviderState(),
     release: [11, "lookUp", 1],
   },
-  {
-    token: SettingsState,
-    kind: "singleton",
-    scope: "user",
-    create: () => new SettingsState(),
-    release: [12, "lookUp", 7],
-  },
+  settingsEntry,
   {
     token: ConnectivityService,
     kind: "singleton",
@@ -321,10 +297,9 @@ export const registryTable: readonly Entry[] = [
   },
 ];
 
-function register(registry: ServiceRegistry, entry: Entry): void {
-  if (entry.kind === "lazy") registry.lazy(entry.token, () => entry.create(registry));
-  else registry.singleton(entry.token, entry.create(registry));
-}
+/** Whether the entry is the shell's and the shell has registered it already (`registerShell`). */
+const registeredByShell = (registry: ServiceRegistry, entry: Entry) =>
+  shellEntries.includes(entry) && registry.isRegistered(entry.token);
 
 /**
  * The process-wide services, then the per-user block; the engine's account state and the REST
@@ -332,7 +307,8 @@ function register(registry: ServiceRegistry, entry: Entry): void {
  */
 export function registerGetIt(registry: ServiceRegistry = getIt): Promise<void> {
   log("registerGetIt()");
-  for (const entry of registryTable) if (entry.scope === "app") register(registry, entry);
+  for (const entry of registryTable)
+    if (entry.scope === "app" && !registeredByShell(registry, entry)) register(registry, entry);
   // The socket service watches the account state from its first moment on.
   connectAccountPorts(registry);
   registerStoreGetIt(registry);
@@ -344,12 +320,17 @@ export function registerGetIt(registry: ServiceRegistry = getIt): Promise<void> 
     openSpace: openSpace(registry),
   });
   setLinkOpener((link, options) => inAppLinks.openInWebBrowser(link, options));
+  signedInPartRegistered(registry, {
+    resumeEngine: () => resumeEngine(registry),
+    releaseUserBlock: () => reRegisterStoreGetIt(registry),
+  });
   return Promise.resolve();
 }
 
 /** Registers the per-user block; the engine's socket and file transfers are then this block's. */
 export function registerStoreGetIt(registry: ServiceRegistry = getIt): void {
-  for (const entry of registryTable) if (entry.scope === "user") register(registry, entry);
+  for (const entry of registryTable)
+    if (entry.scope === "user" && !registeredByShell(registry, entry)) register(registry, entry);
   setWebSocketService(registry.get(WebSocketService));
   setCdnService(registry.get(CDNService));
   // Sends and the media pipeline ask whether the socket is live through this one state.
@@ -380,4 +361,15 @@ export function reRegisterStoreGetIt(registry: ServiceRegistry = getIt): void {
   for (const entry of userEntriesBy(2)) registry.unregister(entry.token);
   registerStoreGetIt(registry);
   registry.bumpGeneration();
+}
+
+/**
+ * The stored user (a tab that gets the engine back holds fresh, empty stores), then the version check:
+ * the socket cannot connect before it hands out the encryption service's address, and the first
+ * screen need not be one that asks for it.
+ */
+async function resumeEngine(registry: ServiceRegistry): Promise<void> {
+  const auth = registry.get(AuthState);
+  if (!auth.isLoggedIn) await auth.getUserFromStorage();
+  if (auth.isLoggedIn) await new VersionCheck().showDialogIfNecessary();
 }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 
 /** A class constructor used as the key of its registry entry. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,6 +15,8 @@ type Entry =
  */
 export class ServiceRegistry {
   private readonly entries = new Map<Token<unknown>, Entry>();
+  /** The registered tokens, observable: a view may draw before the signed-in services are registered. */
+  private readonly tokens = observable.set<Token<unknown>>([], { deep: false });
   generation = 0;
 
   constructor() {
@@ -38,11 +40,12 @@ export class ServiceRegistry {
   }
 
   isRegistered(token: Token<unknown>): boolean {
-    return this.entries.has(token);
+    return this.tokens.has(token);
   }
 
   unregister(token: Token<unknown>): void {
     if (!this.entries.delete(token)) throw new Error(`ServiceRegistry: ${token.name} is not registered`);
+    runInAction(() => this.tokens.delete(token));
   }
 
   bumpGeneration(): void {
@@ -52,6 +55,7 @@ export class ServiceRegistry {
   private add(token: Token<unknown>, entry: Entry): void {
     if (this.entries.has(token)) throw new Error(`ServiceRegistry: ${token.name} is registered already`);
     this.entries.set(token, entry);
+    runInAction(() => this.tokens.add(token));
   }
 }
 

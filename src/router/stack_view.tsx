@@ -19,9 +19,10 @@ import {
   type ReactNode,
 } from "react";
 import { drop } from "../helpers/drop.ts";
+import { userServices } from "../registry/user_services.ts";
 import { backSwipeStrip, startsInStrip } from "../widgets/safe_area.ts";
 import { declarationOf, nextScreensOf } from "./app_router.ts";
-import type { ScreenModule, ScreenProps } from "./route_names.ts";
+import { WelcomeRoute, type ScreenModule, type ScreenProps } from "./route_names.ts";
 import { EntryContext } from "./entry_context.ts";
 import { DialogLayer } from "./dialog_layer.tsx";
 import type { AppNavigator, StackEntry } from "./navigator.ts";
@@ -32,9 +33,18 @@ import { curves, pageMotion, platformEdgeWidth } from "./transitions.ts";
 const screens = new Map<string, ComponentType<ScreenProps>>();
 const loaded = new Map<string, ScreenModule>();
 
+/**
+ * A screen's chunk; every screen but the welcome screen waits for the signed-in services, which
+ * start-up leaves out while the welcome screen is the first.
+ */
+function loadScreen(name: string): Promise<ScreenModule> {
+  const { load } = declarationOf(name);
+  return name === WelcomeRoute.routeName ? load() : userServices().then(load);
+}
+
 /** Loads a screen's chunk ahead, so that its first render does not wait on Suspense. */
 export async function preloadScreen(name: string): Promise<void> {
-  loaded.set(name, await declarationOf(name).load());
+  loaded.set(name, await loadScreen(name));
 }
 
 /**
@@ -56,13 +66,12 @@ function prefetchNextOf(name: string): void {
 function screenOf(name: string): ComponentType<ScreenProps> {
   let screen = screens.get(name);
   if (!screen) {
-    const load = declarationOf(name).load;
     screen = lazy(() => {
       const ready = loaded.get(name);
       // A module loaded ahead is handed over at once: React takes a settled thenable without suspending.
       if (ready)
         return { then: (take: (module: ScreenModule) => void) => take(ready) } as Promise<ScreenModule>;
-      return load();
+      return loadScreen(name);
     });
     screens.set(name, screen);
   }

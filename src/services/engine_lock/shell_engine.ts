@@ -1,36 +1,31 @@
 import { drop } from "../../helpers/drop.ts";
 import type { ServiceRegistry } from "../../registry/service_registry.ts";
-import { AuthState } from "../../store/auth_state/auth_state.ts";
-import { VersionCheck } from "../../utils/version_check/version_check.ts";
+import { signedInPartOf, whenSignedInPart } from "../../registry/user_services.ts";
 import { log } from "../log_service/logger.ts";
 import type { Engine } from "./engine_lock.ts";
 
 /**
  * What this tab runs while it holds the engine: the per-user services of `registry`, whose socket
- * follows the lock. Handing the engine over releases them (`release`) and leaves fresh, idle ones, so
- * nothing of the engine writes from this tab.
+ * follows the lock. Handing the engine over releases them and leaves fresh, idle ones, so nothing of
+ * the engine writes from this tab. Before the signed-in services are registered (the welcome screen)
+ * there is nothing to run or release yet: the start waits for them.
  */
-export function shellEngine(registry: ServiceRegistry, release: () => void): Engine {
+export function shellEngine(registry: ServiceRegistry): Engine {
+  let running = false;
   return {
     start() {
       log("ShellEngine.start()");
-      drop(resume(registry), "ShellEngine.resume");
+      running = true;
+      drop(
+        whenSignedInPart(registry).then((part) => (running ? part.resumeEngine() : undefined)),
+        "ShellEngine.resume",
+      );
     },
     stop() {
       log("ShellEngine.stop()");
-      release();
+      running = false;
+      signedInPartOf(registry)?.releaseUserBlock();
       return Promise.resolve();
     },
   };
-}
-
-/**
- * The stored user (a tab that gets the engine back holds fresh, empty stores), then the version check:
- * the socket cannot connect before it hands out the encryption service's address, and the first
- * screen need not be one that asks for it.
- */
-async function resume(registry: ServiceRegistry): Promise<void> {
-  const auth = registry.get(AuthState);
-  if (!auth.isLoggedIn) await auth.getUserFromStorage();
-  if (auth.isLoggedIn) await new VersionCheck().showDialogIfNecessary();
 }

@@ -9,7 +9,13 @@ import type { AppNavigator } from "../../router/navigator.ts";
  * pop sends no navigation report.
  */
 export function showCallUI(navigator: AppNavigator, registry: ServiceRegistry = getIt): boolean {
-  return registry.get(RoomService).isOnCall && navigator.topPage?.name !== CallRoute.routeName;
+  // Before the signed-in services are registered (the welcome screen) no call can be running; the
+  // check is observable, so the banner still follows a call that starts later.
+  return (
+    registry.isRegistered(RoomService) &&
+    registry.get(RoomService).isOnCall &&
+    navigator.topPage?.name !== CallRoute.routeName
+  );
 }
 
 /** Space kept free at the top of sheets for the banner. */

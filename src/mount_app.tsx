@@ -14,8 +14,8 @@ import { appLinksSource } from "./platform/app_links.ts";
 import { setRefusedPermissionNotice } from "./store/contacts_state/contact_permission.ts";
 import { setRecordingPermissions } from "./platform/recording_permissions.ts";
 import { BrowserRecordingPermissions } from "./platform/web/browser_recording_permissions.ts";
-import { drop } from "./helpers/drop.ts";
-import { whenSignedInPart } from "./registry/user_services.ts";
+import { PermissionProviderState } from "./providers/permission_provider_state.ts";
+import { VideoPlayerProvider } from "./providers/video_provider.ts";
 import { setUpdatePopup } from "./utils/version_check/update_popup.ts";
 import { versionInfoPopup } from "./widgets/dialogs/version_info_popup.tsx";
 
@@ -32,22 +32,12 @@ export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Pr
     const { handleInvalidPermissions } = await import("./popups/permission_prompts.tsx");
     await handleInvalidPermissions(status, permission, on);
   });
-  // Only signed-in screens record, and the providers the recorder asks come with their services.
-  drop(
-    whenSignedInPart(getIt).then(async () => {
-      const [{ PermissionProviderState }, { VideoPlayerProvider }] = await Promise.all([
-        import("./providers/permission_provider_state.ts"),
-        import("./providers/video_provider.ts"),
-      ]);
-      setRecordingPermissions(
-        new BrowserRecordingPermissions(
-          () => getIt.get(PermissionProviderState),
-          () => getIt.get(VideoPlayerProvider),
-          () => import("./popups/permission_prompts.tsx"),
-        ),
-      );
-    }),
-    "mountApp.setRecordingPermissions",
+  setRecordingPermissions(
+    new BrowserRecordingPermissions(
+      () => getIt.get(PermissionProviderState),
+      () => getIt.get(VideoPlayerProvider),
+      () => import("./popups/permission_prompts.tsx"),
+    ),
   );
   void navigator.pushAndPopAll([firstRoute]);
   new BrowserHistorySync(navigator);

@@ -10,7 +10,7 @@ import {
 import type { DeviceCamera } from "../platform/device_permissions.ts";
 import { stagingDirectory } from "../platform/media_port.ts";
 import { videoCompressor, type VideoCompressor } from "../platform/video_compressor.ts";
-import { writeInPlace } from "../services/cdn_service/cdn_repository.ts";
+import { writeInPlace } from "../services/cdn_service/write_in_place.ts";
 import { log, logFailure } from "../services/log_service/logger.ts";
 import type { PermissionProviderState } from "./permission_provider_state.ts";
 

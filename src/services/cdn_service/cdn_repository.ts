@@ -1,5 +1,4 @@
 import axios, { type AxiosProgressEvent } from "axios";
-import { v4 as uuidv4 } from "uuid";
 import type { MessageType } from "../../enums/message_type.ts";
 import { appDirectory, pathSegments } from "../../platform/app_directory.ts";
 import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
@@ -12,6 +11,7 @@ import {
 import type { DownloadedItem } from "./models/downloaded_item.ts";
 import type { FileUploadProgressModel } from "./models/file_upload_progress_model.ts";
 import { checkedPresignedUrl } from "./presigned_url.ts";
+import { writeInPlace } from "./write_in_place.ts";
 
 /** Where a transfer publishes its events; none once the stream is closed. */
 export type Publish<T> = (event: T) => void;
@@ -110,27 +110,6 @@ function checkedTarget(folder: string, relPath: string): string {
   if (!relPath.startsWith(`${folder}/`)) throw new Error(`Not a path under ${folder}: ${relPath}`);
   pathSegments(relPath);
   return relPath;
-}
-
-/**
- * Writes `bytes` to `relPath` by way of a temporary file in the same folder, moved over the target only
- * once complete: a failure never leaves part of a file, nor removes a good one already there.
- */
-export async function writeInPlace(
-  relPath: string,
-  fill: (temporary: string) => Promise<void>,
-): Promise<void> {
-  const directory = appDirectory();
-  const slash = relPath.lastIndexOf("/");
-  if (slash > 0) await directory.createDirectory(relPath.slice(0, slash));
-  const temporary = `${relPath}.${uuidv4()}.part`;
-  try {
-    await fill(temporary);
-    await directory.rename(temporary, relPath);
-  } catch (error) {
-    await directory.remove(temporary);
-    throw error;
-  }
 }
 
 /** Transfers with the attachment object store over presigned addresses. */

@@ -122,6 +122,8 @@ test("two files posted to the share target reach the picker; one pick opens the 
   );
   expect(status).toBe(303);
   await page.reload();
+  // The page's hooks come once the signed-in services are registered.
+  await page.waitForFunction(() => window.inbound !== undefined);
   await expect
     .poll(() => page.evaluate(() => window.inbound.topChat()))
     .toEqual({

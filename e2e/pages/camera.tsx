@@ -146,5 +146,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.camera = camera;
+void userServices().then(() => {
+  window.camera = camera;
+});

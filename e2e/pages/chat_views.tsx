@@ -345,5 +345,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.chatViews = chatViews;
+void userServices().then(() => {
+  window.chatViews = chatViews;
+});

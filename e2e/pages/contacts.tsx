@@ -171,5 +171,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.contactsPage = contactsPage;
+void userServices().then(() => {
+  window.contactsPage = contactsPage;
+});

@@ -180,5 +180,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.contextMenu = contextMenu;
+void userServices().then(() => {
+  window.contextMenu = contextMenu;
+});

@@ -264,5 +264,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.conversationPage = conversationPage;
+void userServices().then(() => {
+  window.conversationPage = conversationPage;
+});

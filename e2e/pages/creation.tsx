@@ -176,5 +176,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.creation = creation;
+void userServices().then(() => {
+  window.creation = creation;
+});

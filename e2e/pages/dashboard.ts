@@ -165,5 +165,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.dashboard = dashboard;
+void userServices().then(() => {
+  window.dashboard = dashboard;
+});

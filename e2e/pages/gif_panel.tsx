@@ -184,5 +184,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.gifPanel = gifPanel;
+void userServices().then(() => {
+  window.gifPanel = gifPanel;
+});

@@ -81,5 +81,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.inbound = inbound;
+void userServices().then(() => {
+  window.inbound = inbound;
+});

@@ -284,5 +284,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.inputBar = inputBar;
+void userServices().then(() => {
+  window.inputBar = inputBar;
+});

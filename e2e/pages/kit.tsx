@@ -501,5 +501,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.kit = kit;
+void userServices().then(() => {
+  window.kit = kit;
+});

@@ -143,5 +143,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.questions = questions;
+void userServices().then(() => {
+  window.questions = questions;
+});

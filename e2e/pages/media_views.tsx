@@ -277,5 +277,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.mediaViews = media;
+void userServices().then(() => {
+  window.mediaViews = media;
+});

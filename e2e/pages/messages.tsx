@@ -310,5 +310,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.messagesPage = messagesPage;
+void userServices().then(() => {
+  window.messagesPage = messagesPage;
+});

@@ -249,5 +249,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.pinnedPage = pinnedPage;
+void userServices().then(() => {
+  window.pinnedPage = pinnedPage;
+});

@@ -43,5 +43,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.qr = qr;
+void userServices().then(() => {
+  window.qr = qr;
+});

@@ -73,5 +73,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.reactions = reactions;
+void userServices().then(() => {
+  window.reactions = reactions;
+});

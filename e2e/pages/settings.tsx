@@ -126,8 +126,9 @@ const settingsPage = {
 };
 
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.settingsPage = settingsPage;
+void userServices().then(() => {
+  window.settingsPage = settingsPage;
+});
 
 declare global {
   interface Window {

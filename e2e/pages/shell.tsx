@@ -85,5 +85,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.shell = shell;
+void userServices().then(() => {
+  window.shell = shell;
+});

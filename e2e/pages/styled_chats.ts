@@ -91,5 +91,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.styledChats = styledChats;
+void userServices().then(() => {
+  window.styledChats = styledChats;
+});

@@ -273,5 +273,6 @@ declare global {
   }
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
-await userServices();
-window.swipe = swipe;
+void userServices().then(() => {
+  window.swipe = swipe;
+});

@@ -14,8 +14,7 @@ import { appLinksSource } from "./platform/app_links.ts";
 import { setRefusedPermissionNotice } from "./store/contacts_state/contact_permission.ts";
 import { setRecordingPermissions } from "./platform/recording_permissions.ts";
 import { BrowserRecordingPermissions } from "./platform/web/browser_recording_permissions.ts";
-import { PermissionProviderState } from "./providers/permission_provider_state.ts";
-import { VideoPlayerProvider } from "./providers/video_provider.ts";
+import { signedInPartOf } from "./registry/user_services.ts";
 import { setUpdatePopup } from "./utils/version_check/update_popup.ts";
 import { versionInfoPopup } from "./widgets/dialogs/version_info_popup.tsx";
 
@@ -32,10 +31,16 @@ export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Pr
     const { handleInvalidPermissions } = await import("./popups/permission_prompts.tsx");
     await handleInvalidPermissions(status, permission, on);
   });
+  // Only signed-in screens record; their providers come with the signed-in services.
+  const signedIn = () => {
+    const part = signedInPartOf(getIt);
+    if (part === undefined) throw new Error("The signed-in services are not registered yet");
+    return part;
+  };
   setRecordingPermissions(
     new BrowserRecordingPermissions(
-      () => getIt.get(PermissionProviderState),
-      () => getIt.get(VideoPlayerProvider),
+      () => signedIn().permissionProvider(),
+      () => signedIn().videoPlayer(),
       () => import("./popups/permission_prompts.tsx"),
     ),
   );

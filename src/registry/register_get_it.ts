@@ -323,6 +323,8 @@ export function registerGetIt(registry: ServiceRegistry = getIt): Promise<void> 
   signedInPartRegistered(registry, {
     resumeEngine: () => resumeEngine(registry),
     releaseUserBlock: () => reRegisterStoreGetIt(registry),
+    permissionProvider: () => registry.get(PermissionProviderState),
+    videoPlayer: () => registry.get(VideoPlayerProvider),
   });
   return Promise.resolve();
 }

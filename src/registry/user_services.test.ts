@@ -17,6 +17,12 @@ function countingPart() {
       return Promise.resolve();
     },
     releaseUserBlock: () => void (calls.released += 1),
+    permissionProvider: () => {
+      throw new Error("not asked here");
+    },
+    videoPlayer: () => {
+      throw new Error("not asked here");
+    },
   };
   return { part, calls };
 }

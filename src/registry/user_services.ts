@@ -1,3 +1,5 @@
+import type { PermissionProviderState } from "../providers/permission_provider_state.ts";
+import type { VideoPlayerProvider } from "../providers/video_provider.ts";
 import type { ServiceRegistry } from "./service_registry.ts";
 
 /** What the signed-in part of a registry hands the shell once it is registered. */
@@ -6,6 +8,9 @@ export interface SignedInPart {
   resumeEngine(): Promise<void>;
   /** Releases the per-user block and registers fresh, idle instances. */
   releaseUserBlock(): void;
+  /** The providers the recorder asks, which the shell's recording port reaches through here. */
+  permissionProvider(): PermissionProviderState;
+  videoPlayer(): VideoPlayerProvider;
 }
 
 interface Waiting {

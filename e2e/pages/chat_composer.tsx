@@ -1,6 +1,7 @@
 // The real app with stored chats (see conversation.tsx), sticker packs of its own, and reads of the
 // open chat page: what it shows and how high its panel stands.
 import "./conversation.tsx";
+import { userServices } from "../../src/registry/user_services.ts";
 import { pageStateOf } from "../../src/screens/conversation/conversation_screen.tsx";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
@@ -65,4 +66,7 @@ declare global {
     chatComposer: typeof chatComposer;
   }
 }
-window.chatComposer = chatComposer;
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+void userServices().then(() => {
+  window.chatComposer = chatComposer;
+});

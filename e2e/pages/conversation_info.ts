@@ -5,6 +5,7 @@ import { RecordingCallBloc } from "../../test/support/services/call_bloc/recordi
 import { CallBloc } from "../../src/services/call_bloc/call_bloc.ts";
 import { StartCallEvent } from "../../src/services/call_bloc/call_events.ts";
 import "./conversation.tsx";
+import { userServices } from "../../src/registry/user_services.ts";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { ProcessType } from "../../src/enums/message_process_type.ts";
 import { MessageType } from "../../src/enums/message_type.ts";
@@ -246,4 +247,7 @@ declare global {
     infoPage: typeof infoPage;
   }
 }
-window.infoPage = infoPage;
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+void userServices().then(() => {
+  window.infoPage = infoPage;
+});

@@ -1,5 +1,6 @@
 // The real app with chats of each kind the conversation page tells apart, stored in IndexedDB.
 import "./conversation.tsx";
+import { userServices } from "../../src/registry/user_services.ts";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { MessageType } from "../../src/enums/message_type.ts";
 import { UserAccountType } from "../../src/enums/user_account_type.ts";
@@ -76,4 +77,7 @@ declare global {
     chatKinds: typeof chatKinds;
   }
 }
-window.chatKinds = chatKinds;
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+void userServices().then(() => {
+  window.chatKinds = chatKinds;
+});

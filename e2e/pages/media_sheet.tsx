@@ -1,5 +1,6 @@
 // The real app on a stored chat with the attach sheet opened over it on a real chat store.
 import "./conversation.tsx";
+import { userServices } from "../../src/registry/user_services.ts";
 import { MessageType } from "../../src/enums/message_type.ts";
 import { drop } from "../../src/helpers/drop.ts";
 import { setImageCompressor } from "../../src/platform/image_compressor.ts";
@@ -146,4 +147,7 @@ declare global {
     mediaSheet: typeof mediaSheet;
   }
 }
-window.mediaSheet = mediaSheet;
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+void userServices().then(() => {
+  window.mediaSheet = mediaSheet;
+});

@@ -19,7 +19,6 @@ import { ChatListState } from "../store/chat_list_state/chat_list_state.ts";
 import { ContactsState } from "../store/contacts_state/contacts_state.ts";
 import { MediaBottomSheetState } from "../store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
 import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
-import { DeviceCredentials } from "../utils/device_credentials.ts";
 import { CallHistoryService } from "./pending_services.ts";
 import { CallBloc } from "../services/call_bloc/call_bloc.ts";
 import { VideoPlayerProvider } from "../providers/video_provider.ts";

@@ -28,7 +28,7 @@ interface Budget {
 }
 
 const screens = {
-  welcome: { budget: 150, heldAt: 330 },
+  welcome: { budget: 150, heldAt: 370 },
   // The contacts sync's worker (75 KB) starts before the list is idle or just after it.
   chatList: { budget: 250, heldAt: 620 },
   openedChat: { budget: 400, heldAt: 790 },

@@ -5,6 +5,7 @@ import { CallType } from "../../src/enums/call_type.ts";
 import { showAppSheet } from "../../src/router/modal_routes.ts";
 import { ConversationCallHistory } from "../../src/screens/conversation/settings_dm/conversation_call_history.tsx";
 import { Call } from "../../src/storage/collections/call.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 
 export interface CallSpec {
   readonly type: CallType;
@@ -42,4 +43,7 @@ declare global {
     callHistoryPage: typeof callHistoryPage;
   }
 }
-window.callHistoryPage = callHistoryPage;
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+void userServices().then(() => {
+  window.callHistoryPage = callHistoryPage;
+});

@@ -11,6 +11,7 @@ import { accountState } from "../../src/http/account_state.ts";
 import { BotButtonsDto } from "../../src/models/socket_cmd/bot_buttons_dto.ts";
 import { appDirectory } from "../../src/platform/app_directory.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { ConversationRoute, WallpaperRoute } from "../../src/router/route_names.ts";
 import { router } from "../../src/router/navigator.ts";
 import { ConversationRouteArgs, WallpaperRouteArgs } from "../../src/router/route_args.ts";
@@ -230,4 +231,7 @@ declare global {
     textBubblesPage: typeof textBubblesPage;
   }
 }
-window.textBubblesPage = textBubblesPage;
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+void userServices().then(() => {
+  window.textBubblesPage = textBubblesPage;
+});

@@ -33,6 +33,10 @@ import { privacyScreen } from "./platform/privacy_screen.ts";
 import { DashboardRoute } from "./router/route_names.ts";
 import { setBiometricAuth } from "./platform/biometric_auth.ts";
 import { WebAuthnBiometricAuth } from "./platform/web/web_authn_biometric_auth.ts";
+import { setLauncherIcons } from "./platform/launcher_icons.ts";
+import { setAppExit } from "./platform/app_exit.ts";
+import { PageIconLinks } from "./platform/web/page_icon_links.ts";
+import { StayOpen } from "./platform/web/stay_open.ts";
 import { setCameraControllerFactory } from "./platform/camera_controller.ts";
 import { setDevicePermissions } from "./platform/device_permissions.ts";
 import { BrowserDevicePermissions } from "./platform/web/browser_device_permissions.ts";
@@ -146,6 +150,8 @@ async function main(root: HTMLElement): Promise<void> {
   setUrlLauncher(new WindowUrlLauncher());
   setHaptics(new VibrationHaptics());
   setBiometricAuth(new WebAuthnBiometricAuth());
+  setLauncherIcons(new PageIconLinks(document));
+  setAppExit(new StayOpen());
   setDevicePermissions(new BrowserDevicePermissions());
   setCameraControllerFactory((camera, preset, audio) => new MediaStreamCamera(camera, preset, audio));
 

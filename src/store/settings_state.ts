@@ -5,6 +5,8 @@ import { PassCodeConfiguration } from "../models/common_model/pass_code_configur
 import type { PassCodeTimingType } from "../enums/pass_code_timing_type.ts";
 import { initLogger, log, logFailure } from "../services/log_service/logger.ts";
 import { LoggingService } from "../services/log_service/logging_service.ts";
+import { AppIcon } from "../enums/app_icon.ts";
+import { launcherIcons } from "../platform/launcher_icons.ts";
 import { privacyScreen } from "../platform/privacy_screen.ts";
 import { ThemeDataHelper } from "../themes/theme_data_helper.ts";
 import { ThemeService } from "../themes/theme_service.ts";
@@ -24,6 +26,11 @@ export interface ConfigurationChange {
   readonly lastTimeInApp?: number | undefined;
 }
 
+/** Something laid over the screen from the overlay host; `remove` takes it away. */
+export interface OverlayEntry {
+  remove(): void;
+}
+
 /** The application-wide settings: reactions, passcode lock, blocked users, debug log and theme. */
 export class SettingsState {
   blockedUsers: IObservableArray<string>;
@@ -34,6 +41,10 @@ export class SettingsState {
   quickReaction = defaultQuickReaction;
   onFourTapReaction = defaultFourTapReaction;
   onMultipleTapReaction = defaultMultipleTapReaction;
+  /** The open reaction picker of the appearance screen; at most one at a time. */
+  overlayEntry: OverlayEntry | null = null;
+  /** Position in `AppIcon` of the chosen launcher icon; 0 until loaded. */
+  selectedIconIndex = 0;
 
   readonly loggingService: LoggingService;
   readonly themeService: ThemeService;
@@ -41,6 +52,8 @@ export class SettingsState {
   readonly reactionsLoaded: Promise<void>;
   /** Settles when the stored passcode configuration has been read. */
   readonly passCodeLoaded: Promise<void>;
+  /** Settles when the chosen launcher icon is known. */
+  readonly iconLoaded: Promise<void>;
 
   /** Whether a configuration is stored: only then does the time in the background get written. */
   private passCodeStored = false;
@@ -62,6 +75,8 @@ export class SettingsState {
         quickReaction: observable,
         onFourTapReaction: observable,
         onMultipleTapReaction: observable,
+        overlayEntry: observableRef,
+        closeReactionsOverlay: action("_SettingsState"),
         shouldDebugLogging: computed,
         onSetQuickReaction: action("_SettingsState.onSetQuickReaction"),
         onSetFourReaction: action("_SettingsState.onSetFourReaction"),
@@ -74,6 +89,7 @@ export class SettingsState {
       },
       { name: "_SettingsState" },
     );
+    this.iconLoaded = this.loadSelectedIcon();
     // With the passcode off, a cover raised at the start has nothing to wait for.
     this.passCodeLoaded = this._initPassCodeConfiguration().then(() =>
       this.passCodeConfiguration.status ? undefined : privacyScreen().disable(),
@@ -173,6 +189,13 @@ export class SettingsState {
     await screen.enable({ background: dark ? "rgba(0, 0, 0, 0.004)" : "rgba(255, 255, 255, 0.004)", dark });
   }
 
+  closeReactionsOverlay(): void {
+    const entry = this.overlayEntry;
+    if (entry === null) return;
+    this.overlayEntry = null;
+    entry.remove();
+  }
+
   shareLogs(): void {
     drop(this.loggingService.shareLogs(), "SettingsState.shareLogs");
   }
@@ -188,6 +211,19 @@ export class SettingsState {
     const queued = this.passCodeWrites.then(write);
     this.passCodeWrites = queued.catch(() => undefined);
     return queued;
+  }
+
+  /** The stored index, else the icon the launcher reports in use, else the default. */
+  private async loadSelectedIcon(): Promise<void> {
+    try {
+      const stored = await StorageUtils.getSelectedAppIcon();
+      const index = stored ?? iconIndexOfName(await launcherIcons().alternateIconName());
+      // An index stored by a build with more icons falls back to the default.
+      this.selectedIconIndex = AppIcon.values[index] === undefined ? 0 : index;
+      launcherIcons().showChoice(launcherName(AppIcon.values[this.selectedIconIndex] ?? AppIcon.DEFAULT));
+    } catch (error) {
+      logFailure("SettingsState.loadSelectedIcon(): Error: ", error);
+    }
   }
 
   private async _initPassCodeConfiguration(): Promise<void> {
@@ -219,6 +255,18 @@ export class SettingsState {
       this.onMultipleTapReaction = stored ?? defaultMultipleTapReaction;
     });
   }
+}
+
+/** The name the launcher knows an icon by. */
+export function launcherName(icon: AppIcon): string {
+  return icon === AppIcon.DEFAULT ? "launcher" : icon.toLowerCase();
+}
+
+/** The icon whose member name is the last segment of the launcher's name, exactly; else the default. */
+function iconIndexOfName(name: string | null): number {
+  if (name === null || name === "") return 0;
+  const segment = name.slice(name.lastIndexOf(".") + 1);
+  return AppIcon.is(segment) ? AppIcon.indexOf(segment) : 0;
 }
 
 /** A stored reaction, or none when it was never stored or cannot be read. */

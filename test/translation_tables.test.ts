@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { fallbackLanguage, supportedLanguages } from "../src/i18n/translations.ts";
+import { fallbackLanguage, supportedLocales } from "../src/i18n/translations.ts";
 
 type Table = { [key: string]: string | Table };
 
@@ -32,7 +32,7 @@ describe("translation tables", () => {
     [...english.keys()].filter((key) => key.endsWith("_other")).map((key) => key.replace(pluralSuffix, "")),
   );
 
-  it.each(supportedLanguages.filter((language) => language !== fallbackLanguage))(
+  it.each(supportedLocales.filter((language) => language !== fallbackLanguage))(
     "%s has every English key, with the same placeholders, and no other",
     (language) => {
       const other = table(language);

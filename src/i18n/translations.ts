@@ -1,15 +1,19 @@
 import i18next, { type i18n } from "i18next";
+import { supportedLanguages } from "../constants/supported_languages.ts";
 import { assetBundle } from "../platform/asset_bundle.ts";
 import { log } from "../services/log_service/logger.ts";
 import { StorageUtils } from "../utils/storage_utils.ts";
 
-export const supportedLanguages = ["en", "ru", "hy", "ar", "tr", "uk", "pt", "es", "ro"] as const;
-export type AppLanguage = (typeof supportedLanguages)[number];
+/** A language code of one of the translation tables. */
+export type AppLanguage = string;
+
+/** The language codes of the interface, in the table's order: locale i is row i of the languages screen. */
+export const supportedLocales: readonly AppLanguage[] = supportedLanguages.map((row) => row.languageCode);
 
 export const fallbackLanguage: AppLanguage = "en";
 
 export function isSupportedLanguage(code: string | null | undefined): code is AppLanguage {
-  return supportedLanguages.includes(code as AppLanguage);
+  return code != null && supportedLocales.includes(code);
 }
 
 /** The first of the browser's languages that is one of ours, by its primary subtag ("pt-BR" gives "pt"). */
@@ -57,7 +61,7 @@ export async function initTranslations(
   await instance.init({
     lng: language,
     fallbackLng: fallbackLanguage,
-    supportedLngs: [...supportedLanguages],
+    supportedLngs: [...supportedLocales],
     resources,
     interpolation: { escapeValue: false },
     returnNull: false,

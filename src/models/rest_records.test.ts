@@ -19,7 +19,8 @@ import { SpaceResponseDto } from "./common_dto/space_response_dto.ts";
 import { WebAppItemDto } from "./common_dto/web_app_item_dto.ts";
 import { CategoryDto } from "./common_model/category_dto.ts";
 import { FormattedTextModel } from "./common_model/formatted_text_model.ts";
-import { LanguageCode, languageCodes } from "./common_model/language_code.ts";
+import { supportedLanguages } from "../constants/supported_languages.ts";
+import { LanguageCode } from "./common_model/language_code.ts";
 import { Meta } from "./common_model/meta.ts";
 import { WallpaperModel, wallpapers } from "./common_model/wallpaper_model.ts";
 import { describeRecordTable, type Json, type RecordRow } from "../../test/record_table.ts";
@@ -473,7 +474,7 @@ describe("records the client only writes", () => {
   });
 
   it("lists the nine languages in screen order, written in key order", () => {
-    expect(languageCodes.map((l) => `${l.languageCode}:${l.flagCode}`)).toEqual([
+    expect(supportedLanguages.map((l) => `${l.languageCode}:${l.flagCode}`)).toEqual([
       "en:us",
       "ru:ru",
       "hy:am",
@@ -484,7 +485,7 @@ describe("records the client only writes", () => {
       "es:",
       "ro:",
     ]);
-    const armenian = languageCodes[2] as LanguageCode;
+    const armenian = supportedLanguages[2] as LanguageCode;
     expect(armenian.toJson()).toEqual({
       name: "Armenian",
       nativeName: "Հայերեն",
@@ -492,7 +493,7 @@ describe("records the client only writes", () => {
       flagCode: "am",
     });
     expect(Object.keys(armenian.toJson())).toEqual(["name", "nativeName", "languageCode", "flagCode"]);
-    expect(String(languageCodes[4])).toBe(
+    expect(String(supportedLanguages[4])).toBe(
       "LanguageCode(name: Turkish, nativeName: Türkçe, languageCode: tr, flagCode: )",
     );
     expect("fromJson" in LanguageCode).toBe(false);

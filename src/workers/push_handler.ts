@@ -11,7 +11,7 @@ import { ObjectBoxStore } from "../storage/object_box_store_isolate.ts";
 import { assetBundle } from "../platform/asset_bundle.ts";
 import { StorageUtils } from "../utils/storage_utils.ts";
 import { getFormattedText } from "../utils/styled_text_reader.ts";
-import { languageCodes } from "../models/common_model/language_code.ts";
+import { supportedLanguages } from "../constants/supported_languages.ts";
 
 /** A push's data map: every value arrives as text. */
 export type PushData = Readonly<Record<string, string | undefined>>;
@@ -182,7 +182,7 @@ export async function _initObjectBoxAndServices(): Promise<DBService> {
  */
 export function _loadLocalization(): Promise<void> {
   localization ??= (async () => {
-    const supported = languageCodes.map((code) => code.languageCode);
+    const supported = supportedLanguages.map((code) => code.languageCode);
     const saved = await StorageUtils.getAppLanguage();
     const browser = (globalThis.navigator?.languages ?? []).map((tag) => tag.split("-")[0]?.toLowerCase());
     const language =

@@ -20,7 +20,6 @@ afterEach(async () => {
 });
 
 /** Lets the writes started without waiting land. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe("ThemeService", () => {
   it("is dark with the system on before loading, then follows the phone and reports light", async () => {
@@ -55,7 +54,7 @@ describe("ThemeService", () => {
     await first.loaded;
     await first.setAutoNightModeType(AutoNightModeType.DISABLED);
     await first.setNewTheme(AppThemes.dark);
-    await settle();
+    // Reopened at once: the choice must be written by the time the setters settle.
     stores.reopen();
     const second = new ThemeService();
     await second.loaded;
@@ -65,7 +64,6 @@ describe("ThemeService", () => {
       darkTheme(),
     ]);
     await second.setAutoNightModeType(AutoNightModeType.SYSTEM);
-    await settle();
     const third = new ThemeService();
     await third.loaded;
     expect(third.currentThemeType).toBe(AppThemes.light);

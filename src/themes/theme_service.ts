@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { AppThemes } from "../enums/app_themes.ts";
 import { AutoNightModeType } from "../enums/auto_night_mode_type.ts";
-import { drop } from "../helpers/drop.ts";
 import { logError } from "../services/log_service/logger.ts";
 import { StorageUtils } from "../utils/storage_utils.ts";
 import { darkTheme, lightTheme, type AppTheme } from "./app_theme.ts";
@@ -45,16 +44,16 @@ export class ThemeService {
     return this.currentThemeType === AppThemes.dark ? "dark" : "light";
   }
 
+  /** Shows the theme at once; the result settles when the choice is stored. */
   setNewTheme(theme: AppThemes): Promise<void> {
     this.currentThemeType = theme;
-    drop(StorageUtils.setTheme(theme), "ThemeService.setNewTheme");
-    return Promise.resolve();
+    return StorageUtils.setTheme(theme);
   }
 
+  /** Follows the system or not at once; the result settles when the choice is stored. */
   setAutoNightModeType(type: AutoNightModeType): Promise<void> {
     this.isSystemOn = type === AutoNightModeType.SYSTEM;
-    drop(StorageUtils.setAutoNightModeType(type), "ThemeService.setAutoNightModeType");
-    return Promise.resolve();
+    return StorageUtils.setAutoNightModeType(type);
   }
 
   toString(): string {

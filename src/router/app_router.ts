@@ -150,11 +150,24 @@ const specs: readonly Spec[] = [
       { name: "SettingsRoute", group: "A", load: settings },
     ],
   },
-  { name: "AppearanceRoute", group: "B" },
+  {
+    name: "AppearanceRoute",
+    group: "B",
+    load: () => import("../screens/settings/appearance/appearance_screen.tsx"),
+    next: ["StickersRoute"],
+  },
   { name: "FishRoute", group: "E" },
   { name: "RankingRoute", group: "E" },
-  { name: "AutoNightModeRoute", group: "B" },
-  { name: "StickersRoute", group: "B" },
+  {
+    name: "AutoNightModeRoute",
+    group: "B",
+    load: () => import("../screens/settings/appearance/auto_night_mode_screen.tsx"),
+  },
+  {
+    name: "StickersRoute",
+    group: "B",
+    load: () => import("../screens/settings/appearance/stickers_screen.tsx"),
+  },
   {
     name: "PrivacyAndSecurityRoute",
     group: "B",
@@ -334,7 +347,7 @@ const specs: readonly Spec[] = [
     args: required("ContactsSearchRouteArgs", ContactsSearchRouteArgs),
     load: () => import("../screens/contacts/contacts_search_screen.tsx"),
   },
-  { name: "LanguagesRoute", group: "A" },
+  { name: "LanguagesRoute", group: "A", load: () => import("../screens/settings/languages_screen.tsx") },
   { name: "CameraRoute", group: "A", load: () => import("../widgets/sheets/media_view/camera_screen.tsx") },
   {
     name: "PreviewRoute",

@@ -93,6 +93,8 @@ export const BlockedUsersRoute = defineRoute("BlockedUsersRoute");
 export const HideMobileRoute = defineRoute<HideMobileRouteArgs>("HideMobileRoute");
 export const DataAndStorageRoute = defineRoute("DataAndStorageRoute");
 export const AppearanceRoute = defineRoute("AppearanceRoute");
+/** Reached by its name only: no screen pushes it. */
+export const AutoNightModeRoute = defineRoute("AutoNightModeRoute");
 export const LanguagesRoute = defineRoute("LanguagesRoute");
 
 // The spaces tab and the screens it opens.

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DeviceStores } from "../../test/support/device_stores.ts";
-import { CountingExit, RecordingLauncherIcons } from "../../test/support/platform/recording_launcher_icons.ts";
+import {
+  CountingExit,
+  RecordingLauncherIcons,
+} from "../../test/support/platform/recording_launcher_icons.ts";
 import { AppIcon } from "../enums/app_icon.ts";
 import { setAppExit } from "../platform/app_exit.ts";
 import { setLauncherIcons } from "../platform/launcher_icons.ts";

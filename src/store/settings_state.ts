@@ -77,6 +77,7 @@ export class SettingsState {
         onMultipleTapReaction: observable,
         overlayEntry: observableRef,
         closeReactionsOverlay: action("_SettingsState"),
+        setOverlayEntry: action("_SettingsState"),
         shouldDebugLogging: computed,
         onSetQuickReaction: action("_SettingsState.onSetQuickReaction"),
         onSetFourReaction: action("_SettingsState.onSetFourReaction"),
@@ -187,6 +188,11 @@ export class SettingsState {
     if (screen.look?.dark === dark) return;
     // Nearly transparent: the blur hides the content, the colour only tints it.
     await screen.enable({ background: dark ? "rgba(0, 0, 0, 0.004)" : "rgba(255, 255, 255, 0.004)", dark });
+  }
+
+  /** Lays a picker over the screen; the caller closes any open one first. */
+  setOverlayEntry(entry: OverlayEntry): void {
+    this.overlayEntry = entry;
   }
 
   closeReactionsOverlay(): void {

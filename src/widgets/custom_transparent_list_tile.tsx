@@ -25,6 +25,10 @@ export interface CustomTransparentListTileProps {
   readonly showDivider?: boolean;
   readonly dividerIndent?: number;
   readonly dividerEndIndent?: number;
+  /** Set for a row of a one-choice list: the row is a radio button, chosen or not. */
+  readonly chosen?: boolean | undefined;
+  /** The language of the row's texts, where it differs from the page's. */
+  readonly lang?: string | undefined;
 }
 
 /** A row of grouped settings: leading view, title over subtitle, value and trailing view, then a divider. */
@@ -50,6 +54,8 @@ export function CustomTransparentListTile({
   showDivider = false,
   dividerIndent = 0,
   dividerEndIndent = 0,
+  chosen,
+  lang,
 }: CustomTransparentListTileProps) {
   return (
     <TransparentFrameWidget
@@ -58,7 +64,7 @@ export function CustomTransparentListTile({
       color={color ?? "var(--animated-tab-item-color)"}
       style={height === undefined ? undefined : { height }}
     >
-      <PressEffect onTap={onTap} onLongPress={onLongPress} className="tile-row">
+      <PressEffect onTap={onTap} onLongPress={onLongPress} className="tile-row" chosen={chosen} lang={lang}>
         <span
           className="tile-row-inner"
           style={{ paddingBlock: verticalPadding, justifyContent: leadingAlignment }}

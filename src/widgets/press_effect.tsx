@@ -24,6 +24,10 @@ export interface PressEffectProps {
   readonly safeChoice?: boolean | undefined;
   /** Set for a row that ticks: the row itself is the check box, ticked or not. */
   readonly checked?: boolean | undefined;
+  /** Set for a row of a one-choice list: the row itself is the radio button, chosen or not. */
+  readonly chosen?: boolean | undefined;
+  /** The language of the button's text, where it differs from the page's. */
+  readonly lang?: string | undefined;
 }
 
 /**
@@ -43,6 +47,8 @@ export function PressEffect({
   disabled,
   safeChoice,
   checked,
+  chosen,
+  lang,
 }: PressEffectProps) {
   const reduced = useReducedMotion() ?? false;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -65,8 +71,9 @@ export function PressEffect({
       className={classes}
       style={style}
       aria-label={label}
-      role={checked === undefined ? undefined : "checkbox"}
-      aria-checked={checked}
+      role={chosen !== undefined ? "radio" : checked === undefined ? undefined : "checkbox"}
+      aria-checked={chosen ?? checked}
+      lang={lang}
       aria-labelledby={labelledBy}
       disabled={disabled}
       data-safe-choice={safeChoice ? "" : undefined}

@@ -24,7 +24,13 @@ function isMedia(permission: DevicePermission): permission is MediaName {
 }
 
 /** A page sees only the pictures and videos the user picks, which is the library's limited access. */
-const pickedOnly = new Set<DevicePermission>(["photos", "videos", "storage", "mediaLibrary", "mediaLocation"]);
+const pickedOnly = new Set<DevicePermission>([
+  "photos",
+  "videos",
+  "storage",
+  "mediaLibrary",
+  "mediaLocation",
+]);
 
 /** The way a camera looks: its capabilities' facing mode, else a word of its label. */
 export function facingOf(device: MediaDeviceInfo): CameraFacing {

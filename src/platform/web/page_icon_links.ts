@@ -24,7 +24,9 @@ export class PageIconLinks implements LauncherIcons {
   showChoice(name: string): void {
     const picture = pictures[name];
     if (this.page === null || picture === undefined) return;
-    for (const link of this.page.querySelectorAll<HTMLLinkElement>('link[rel="icon"], link[rel="apple-touch-icon"]')) {
+    for (const link of this.page.querySelectorAll<HTMLLinkElement>(
+      'link[rel="icon"], link[rel="apple-touch-icon"]',
+    )) {
       link.type = "image/png";
       link.href = picture;
     }

@@ -282,7 +282,8 @@ export class ChatListCore {
     const id = conversation.id;
     const stored = id === null ? null : await this.dataService.getConversationById(id);
     action("_ChatListState.reloadRow", () => {
-      if (stored === null || stored.archived) this.sortedList = this.sortedList.filter((chat) => chat.id !== id);
+      if (stored === null || stored.archived)
+        this.sortedList = this.sortedList.filter((chat) => chat.id !== id);
       else this.sortedList = placedChat(this.sortedList, stored);
     })();
     await this._getAllBadge();

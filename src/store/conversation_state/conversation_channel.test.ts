@@ -4,7 +4,11 @@ import { ChannelStatusEnum } from "../../enums/chanell_status_enum.ts";
 import { CreateChannelDto } from "../../http/create_channel_payload_dto/create_channel_dto.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { ConversationState } from "./conversation_state.ts";
-import { asAccount, pause, useServerChats } from "../../../test/support/store/conversation_state/server_chats.ts";
+import {
+  asAccount,
+  pause,
+  useServerChats,
+} from "../../../test/support/store/conversation_state/server_chats.ts";
 
 const chats = useServerChats("conversation-channel");
 const { engine } = chats;

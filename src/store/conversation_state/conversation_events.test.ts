@@ -6,7 +6,10 @@ import type { Message } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import type { ConversationState } from "./conversation_state.ts";
-import { useConversationFixture, type ChatKind } from "../../../test/support/store/conversation_state/conversation_fixture.ts";
+import {
+  useConversationFixture,
+  type ChatKind,
+} from "../../../test/support/store/conversation_state/conversation_fixture.ts";
 
 const fixture = useConversationFixture("conversation-events");
 

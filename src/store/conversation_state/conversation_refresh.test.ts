@@ -14,7 +14,11 @@ import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { _colors } from "../../utils/random_color.ts";
 import { memberDeletedAt } from "./conversation_refresh.ts";
-import { asAccount, pause, useServerChats } from "../../../test/support/store/conversation_state/server_chats.ts";
+import {
+  asAccount,
+  pause,
+  useServerChats,
+} from "../../../test/support/store/conversation_state/server_chats.ts";
 
 const chats = useServerChats("conversation-refresh");
 const { engine } = chats;

@@ -13,7 +13,10 @@ import { BotButtonsDto } from "../../models/socket_cmd/bot_buttons_dto.ts";
 import { sendTypingKey } from "./conversation_reading.ts";
 import type { ConversationState } from "./conversation_state.ts";
 import type { ChatKind } from "../../../test/support/store/conversation_state/conversation_fixture.ts";
-import { useSocketConversationFixture, type FrameIn } from "../../../test/support/store/conversation_state/socket_fixture.ts";
+import {
+  useSocketConversationFixture,
+  type FrameIn,
+} from "../../../test/support/store/conversation_state/socket_fixture.ts";
 
 const fixture = useSocketConversationFixture("conversation-sending");
 const inviteHost = "invite.example.org";

@@ -7,7 +7,10 @@ import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { ConversationState } from "./conversation_state.ts";
-import { useConversationFixture, type ChatKind } from "../../../test/support/store/conversation_state/conversation_fixture.ts";
+import {
+  useConversationFixture,
+  type ChatKind,
+} from "../../../test/support/store/conversation_state/conversation_fixture.ts";
 
 const fixture = useConversationFixture("conversation-state");
 

@@ -7,7 +7,11 @@ import { AppNavigator } from "../../router/navigator.ts";
 import { closeLogger, initLogger } from "../../services/log_service/logger.ts";
 import { AlbumEntry } from "./album_entry.ts";
 import { MediaBottomSheetState } from "./media_bottom_sheet_state.ts";
-import { FakePhotoLibrary, fixtureAlbum, type FixtureAlbum } from "../../../test/support/store/media_bottom_sheet_state/fake_photo_library.ts";
+import {
+  FakePhotoLibrary,
+  fixtureAlbum,
+  type FixtureAlbum,
+} from "../../../test/support/store/media_bottom_sheet_state/fake_photo_library.ts";
 
 const day = (n: number) => new Date(Date.UTC(2026, 0, n));
 

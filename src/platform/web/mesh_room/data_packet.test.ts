@@ -4,11 +4,14 @@ import { decodePacket, encodePacket, PACKET_LIMIT_BYTES } from "./data_packet.ts
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 describe("room data packets", () => {
-  it.each(["emojiCode", "cameraPosition", "é".repeat(32)])("carry topic %j and its payload there and back", (topic) => {
-    const decoded = decodePacket(encodePacket(topic, new TextEncoder().encode("👍 payload")));
-    if (!("payload" in decoded)) throw new Error(`dropped: ${decoded.dropped}`);
-    expect([decoded.topic, text(decoded.payload)]).toEqual([topic, "👍 payload"]);
-  });
+  it.each(["emojiCode", "cameraPosition", "é".repeat(32)])(
+    "carry topic %j and its payload there and back",
+    (topic) => {
+      const decoded = decodePacket(encodePacket(topic, new TextEncoder().encode("👍 payload")));
+      if (!("payload" in decoded)) throw new Error(`dropped: ${decoded.dropped}`);
+      expect([decoded.topic, text(decoded.payload)]).toEqual([topic, "👍 payload"]);
+    },
+  );
 
   it.each([
     ["too large", new Uint8Array(PACKET_LIMIT_BYTES + 1).fill(1, 0, 1)],

@@ -179,11 +179,14 @@ export function FlowSwitch({
   onChange,
   label,
   disabled = false,
+  describedBy,
 }: {
   checked: boolean;
   onChange: (value: boolean) => void;
   label: string;
-  disabled?: boolean;
+  disabled?: boolean | undefined;
+  /** Id of the text that says why the switch is disabled. */
+  describedBy?: string | undefined;
 }) {
   return (
     <button
@@ -191,6 +194,7 @@ export function FlowSwitch({
       role="switch"
       aria-checked={checked}
       aria-label={label}
+      aria-describedby={describedBy}
       disabled={disabled}
       className={checked ? "flow-switch on" : "flow-switch"}
       onClick={() => onChange(!checked)}

@@ -5,7 +5,16 @@ import { runInAction } from "mobx";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
 import { QRRouteArgs } from "../../src/router/route_args.ts";
-import { PasscodeLockRoute, PrivacyAndSecurityRoute, SettingsRoute } from "../../src/router/route_names.ts";
+import {
+  AppearanceRoute,
+  AutoNightModeRoute,
+  LanguagesRoute,
+  PasscodeLockRoute,
+  PrivacyAndSecurityRoute,
+  SettingsRoute,
+  StickersRoute,
+} from "../../src/router/route_names.ts";
+import { preferenceStore } from "../../src/platform/preferences.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import { db } from "../../src/services/db_service/db_service.ts";
 import { UserInfoDto } from "../../src/models/common_dto/user_info_dto.ts";
@@ -57,6 +66,15 @@ const settingsPage = {
     return args instanceof QRRouteArgs ? args.spaceQR : null;
   },
   openSettingsPage: () => void router().push(SettingsRoute()),
+  openAppearance: () => void router().push(AppearanceRoute()),
+  openAutoNightMode: () => void router().push(AutoNightModeRoute()),
+  openStickers: () => void router().push(StickersRoute()),
+  openLanguages: () => void router().push(LanguagesRoute()),
+  /** A stored preference, as the app reads it back. */
+  async preference(key: string): Promise<string | number | null> {
+    const store = preferenceStore();
+    return (await (key === "selectedIconName" ? store.getInt(key) : store.getString(key))) ?? null;
+  },
   userId: () => getIt.get(AuthState).user?.userId ?? null,
   debugLogging: () => getIt.get(SettingsState).shouldDebugLogging,
   /** Opens the popup; its action waits for `finish` and notes how it ended. */

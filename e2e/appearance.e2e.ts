@@ -1,0 +1,271 @@
+import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./support/accessibility.ts";
+import { endJourney, freshPage } from "./support/journey.ts";
+import { signUpToHome } from "./support/sign_up_steps.ts";
+import { fileStandIn } from "./support/stand_in.ts";
+import { addStickerPack } from "../server/routes/stickers.ts";
+
+// The appearance, sticker and language screens in the built app, signed up through the screens.
+const server = fileStandIn();
+
+test.describe.configure({ timeout: 120_000 });
+
+const stack = (page: Page) => page.evaluate(() => window.settingsPage.stack());
+const preference = (page: Page, key: string) =>
+  page.evaluate((name) => window.settingsPage.preference(name), key);
+
+async function openFromSettings(page: Page, row: string | RegExp, heading: string): Promise<void> {
+  await page.getByRole("tab", { name: /^(Settings|الإعدادات|Налаштування)$/ }).click();
+  await page.getByRole("tabpanel").getByRole("button", { name: row }).click();
+  await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
+}
+
+/** Fills the stand-in's catalogue, once per file. */
+function addPacks(count: number): void {
+  const { n } = server.ctx.store.prepare("SELECT COUNT(*) AS n FROM sticker_packs").get() as { n: number };
+  if (n > 0) return;
+  for (let n = 1; n <= count; n += 1) {
+    addStickerPack(server.ctx.store, {
+      name: `Pack ${n}`,
+      imageUrl: "/icons/icon-192.png",
+      items: [{ emoji: "🙂", imageUrl: "/icons/icon-192.png" }],
+    });
+  }
+}
+
+async function signedIn(page: Page): Promise<void> {
+  await page.goto("/e2e/settings.html");
+  await signUpToHome(page, server);
+}
+
+test("theme switches: follow-system holds night mode off; night mode stays across a reload", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  await signedIn(page);
+  await openFromSettings(page, "Appearance", "Appearance");
+  const night = page.getByRole("switch", { name: "Night mode" });
+  const system = page.getByRole("switch", { name: "Follow the system" });
+  await expect(system).toHaveAttribute("aria-checked", "true");
+  await expect(night).toHaveAttribute("aria-checked", "false");
+  await expect(night).toBeDisabled();
+  await expect(night).toHaveAccessibleDescription("Off while the app follows the system");
+
+  await system.click();
+  await expect(night).toBeEnabled();
+  await night.click();
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  await page.reload();
+  await openFromSettings(page, "Appearance", "Appearance");
+  await expect(page.getByRole("switch", { name: "Night mode" })).toHaveAttribute("aria-checked", "true");
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+
+  // Leaving the system on the auto-night screen takes the system's brightness first.
+  await page.getByRole("switch", { name: "Follow the system" }).click();
+  await page.emulateMedia({ colorScheme: "light" });
+  await page.evaluate(() => window.settingsPage.openAutoNightMode());
+  await expect(page.getByRole("radio", { name: "System" })).toHaveAttribute("aria-checked", "true");
+  await page.emulateMedia({ colorScheme: "dark" });
+  await page.getByRole("radio", { name: "Disabled" }).click();
+  await expect(page.getByRole("radio", { name: "Disabled" })).toHaveAttribute("aria-checked", "true");
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  await page.emulateMedia({ colorScheme: "light" });
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  await expectAccessible(page, "the auto-night-mode screen");
+  await endJourney({ context, problems });
+});
+
+test("the icon strip is a radio group; the choice becomes the page's icon", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  await signedIn(page);
+  await openFromSettings(page, "Appearance", "Appearance");
+  const icons = page.getByRole("radiogroup", { name: "App icon" });
+  await expect(icons.getByRole("radio", { name: "Default" })).toHaveAttribute("aria-checked", "true");
+  await icons.getByRole("radio", { name: "Default" }).focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(icons.getByRole("radio", { name: "Dark" })).toHaveAttribute("aria-checked", "true");
+  await expect(icons.getByRole("radio", { name: "Dark" })).toBeFocused();
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", "/assets/app_icon/dark-icon.png");
+  await expect.poll(() => preference(page, "selectedIconName")).toBe(1);
+  // The page stays: the web cannot end itself for a new launcher icon.
+  await page.reload();
+  await expect(page.locator('link[rel="apple-touch-icon"]')).toHaveAttribute(
+    "href",
+    "/assets/app_icon/dark-icon.png",
+  );
+  await endJourney({ context, problems });
+});
+
+test("the reaction picker: placed by its row inside the viewport, one at a time, and sent by taps", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  await signedIn(page);
+  await openFromSettings(page, "Appearance", "Appearance");
+  const row = (name: string) => page.getByRole("button", { name: new RegExp(`^${name}`) });
+  const picker = page.getByRole("dialog", { name: /^Reaction for/ });
+  await expect(row("Double tap")).toHaveText(/👍/);
+  await expect(row("Four taps")).toHaveText(/❤️/);
+  await expect(row("Multiple taps")).toHaveText(/🔥/);
+
+  await row("Double tap").click();
+  await expect(picker).toBeVisible();
+  const under = await row("Double tap").boundingBox();
+  const box = await picker.boundingBox();
+  expect(box!.y).toBeGreaterThanOrEqual(under!.y + under!.height);
+  // A second tap on a row closes it rather than opening another.
+  await row("Double tap").click({ force: true });
+  await expect(picker).toHaveCount(0);
+
+  await row("Four taps").click();
+  await expect(picker).toBeVisible();
+  const over = await row("Four taps").boundingBox();
+  const above = await picker.boundingBox();
+  expect(above!.y + above!.height).toBeLessThanOrEqual(over!.y);
+  await picker.getByRole("tab", { name: "Activities" }).click();
+  await picker.getByRole("button", { name: "🎉", exact: true }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(row("Four taps")).toHaveText(/🎉/);
+  await expect(row("Double tap")).toHaveText(/👍/);
+  await expect.poll(() => preference(page, "fourTapReaction")).toBe("🎉");
+  expect(await preference(page, "quickReaction")).toBeNull();
+
+  // Escape closes it and gives the row its focus back.
+  await row("Double tap").focus();
+  await page.keyboard.press("Enter");
+  await expect(picker).toBeVisible();
+  await expect(picker.locator(":focus")).toHaveCount(1);
+  await page.keyboard.press("Escape");
+  await expect(picker).toHaveCount(0);
+  await expect(row("Double tap")).toBeFocused();
+
+  // On a short window the picker stays inside the viewport.
+  await page.setViewportSize({ width: 390, height: 600 });
+  for (const name of ["Double tap", "Four taps", "Multiple taps"]) {
+    await row(name).scrollIntoViewIfNeeded();
+    await row(name).click();
+    const placed = await picker.boundingBox();
+    expect(placed!.y).toBeGreaterThanOrEqual(0);
+    expect(placed!.y + placed!.height).toBeLessThanOrEqual(600);
+    await row(name).click({ force: true });
+    await expect(picker).toHaveCount(0);
+  }
+
+  // Back closes the picker and the screen.
+  await row("Double tap").click();
+  await expect(picker).toBeVisible();
+  await page.goBack();
+  await expect(picker).toHaveCount(0);
+  await expect.poll(() => stack(page)).toEqual(["DashboardRoute"]);
+  await endJourney({ context, problems });
+});
+
+test("stickers: both tabs empty without packs; after the download the all tab lists them, the my tab those added", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  await signedIn(page);
+  const { n } = server.ctx.store.prepare("SELECT COUNT(*) AS n FROM sticker_packs").get() as { n: number };
+  const tabs = page.getByRole("tablist", { name: "Sticker packs" });
+  const panel = page.getByRole("tabpanel");
+  if (n === 0) {
+    await page.evaluate(() => window.settingsPage.openStickers());
+    await expect(tabs.getByRole("tab", { name: "All stickers" })).toHaveAttribute("aria-selected", "true");
+    await expect(panel.getByText("You don't have any stickers yet")).toBeVisible();
+    await tabs.getByRole("tab", { name: "My stickers" }).click();
+    await expect(panel.getByText("You don't have any stickers yet")).toBeVisible();
+    await page.goBack();
+  }
+  addPacks(3);
+  await openFromSettings(page, "Appearance", "Appearance");
+  await page.getByRole("button", { name: "stickers" }).click();
+  await expect(tabs.getByRole("tab", { name: "All stickers" })).toHaveAttribute("aria-selected", "true");
+  await expect(panel.locator(".sticker-pack-entry")).toHaveCount(3);
+  await tabs.getByRole("tab", { name: "All stickers" }).focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(tabs.getByRole("tab", { name: "My stickers" })).toHaveAttribute("aria-selected", "true");
+  await expect(tabs.getByRole("tab", { name: "My stickers" })).toBeFocused();
+  await expect(panel.getByText("You don't have any stickers yet")).toBeVisible();
+  await page.keyboard.press("ArrowLeft");
+  await panel.locator(".sticker-pack-add").first().click();
+  await expect(panel.locator(".sticker-pack-add.added")).toHaveCount(1);
+  await tabs.getByRole("tab", { name: "My stickers" }).click();
+  await expect(panel.locator(".sticker-pack-entry")).toHaveCount(1);
+  await expectAccessible(page, "the stickers screen");
+  await endJourney({ context, problems });
+});
+
+test("languages: Arabic mirrors the app at once and tells the server; a refusal keeps it", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  await signedIn(page);
+  await openFromSettings(page, "Language English", "Languages");
+  // Named in the language in use, which changes under the test.
+  const list = page.getByRole("radiogroup");
+  await expect(list).toHaveAccessibleName("Languages");
+  await expect(list.getByRole("radio", { name: /^English/ })).toHaveAttribute("aria-checked", "true");
+  const flags = await list.locator(".language-flag-emoji").allTextContents();
+  expect([flags[2], flags[3], flags[5]]).toEqual(["🇦🇲", "🇦🇪", "🇺🇦"]);
+  await expect(list.getByRole("radio", { name: /العربية/ })).toHaveAttribute("lang", "ar");
+
+  await list.getByRole("radio", { name: /العربية/ }).click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.getByRole("heading", { name: "اللغات" })).toBeVisible();
+  await expect
+    .poll(() => server.control.requestsTo("PUT /v1/users/me/locale").map((r) => r.body))
+    .toEqual([{ first_name: "Ani", locale: "ar" }]);
+
+  server.control.script("PUT /v1/users/me/locale", { status: 500, body: { message: "refused" } });
+  await list.getByRole("radio", { name: /Українська/ }).click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+  await expect(page.locator("html")).toHaveAttribute("lang", "uk");
+  await expect.poll(() => server.control.requestsTo("PUT /v1/users/me/locale").length).toBe(2);
+
+  await page.reload();
+  await openFromSettings(page, /Мова/, "Мови");
+  await expect(list.getByRole("radio", { name: /Українська/ })).toHaveAttribute("aria-checked", "true");
+  await endJourney({ context, problems });
+});
+
+const looks = [
+  { name: "light", dark: false, language: "en" },
+  { name: "dark", dark: true, language: "en" },
+  { name: "arabic", dark: false, language: "ar" },
+] as const;
+for (const look of looks) {
+  test(`appearance, stickers and languages in ${look.name}`, async ({ browser }) => {
+    const { context, page, problems } = await freshPage(browser, server);
+    await signedIn(page);
+    await page.evaluate(([dark, language]) => window.settingsPage.look(dark, language), [
+      look.dark,
+      look.language,
+    ] as const);
+    await page.reload();
+    const ar = look.language === "ar";
+    await page.getByRole("tab", { name: ar ? "الإعدادات" : "Settings" }).click();
+    await page.evaluate(() => window.settingsPage.openAppearance());
+    await expect(page.getByRole("heading", { name: ar ? "المظهر" : "Appearance" })).toBeVisible();
+    await page.getByRole("button", { name: new RegExp(ar ? "^نقرتان" : "^Double tap") }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    await page.screenshot({ path: `/tmp/i86-appearance-${look.name}.png` });
+    await expectAccessible(page, `the appearance screen in ${look.name}`);
+    await page.keyboard.press("Escape");
+
+    addPacks(3);
+    await page.evaluate(() => window.settingsPage.openStickers());
+    await expect(page.getByRole("tablist")).toBeVisible();
+    await expect(page.locator(".sticker-pack-entry").first()).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    await page.screenshot({ path: `/tmp/i86-stickers-${look.name}.png` });
+    await expectAccessible(page, `the stickers screen in ${look.name}`);
+
+    await page.evaluate(() => window.settingsPage.openLanguages());
+    await expect(page.getByRole("radiogroup")).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    await page.screenshot({ path: `/tmp/i86-languages-${look.name}.png` });
+    await expectAccessible(page, `the languages screen in ${look.name}`);
+    await endJourney({ context, problems });
+  });
+}

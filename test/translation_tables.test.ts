@@ -48,7 +48,7 @@ describe("translation tables", () => {
     },
   );
 
-  it.each(supportedLanguages)("%s has exactly its own plural forms of each plural text", (language) => {
+  it.each(supportedLocales)("%s has exactly its own plural forms of each plural text", (language) => {
     const own = table(language);
     const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
     for (const base of pluralBases) {

@@ -346,5 +346,8 @@ declare global {
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
 void userServices().then(() => {
+  // The screens' calls are recorded, not placed.
+  getIt.unregister(CallBloc);
+  getIt.singleton(CallBloc, new RecordingCallBloc());
   window.chatViews = chatViews;
 });

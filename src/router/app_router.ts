@@ -3,6 +3,7 @@ import {
   CallSearchRouteArgs,
   ContactsSearchRouteArgs,
   ConversationRouteArgs,
+  ConversationGroupSettingsRouteArgs,
   ConversationSettingsRouteArgs,
   HideMobileRouteArgs,
   CropAvatarImageRouteArgs,
@@ -243,7 +244,8 @@ const specs: readonly Spec[] = [
   {
     name: "ConversationGroupSettingsRoute",
     group: "C",
-    args: settingsArgs("ConversationGroupSettingsRouteArgs"),
+    args: required("ConversationGroupSettingsRouteArgs", ConversationGroupSettingsRouteArgs),
+    load: () => import("../screens/conversation/settings_group/conversation_group_settings_screen.tsx"),
   },
   { name: "CallsRoute", group: "C" },
   { name: "PhoneNumberIntroductionRoute", group: "C" },

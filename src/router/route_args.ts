@@ -414,6 +414,31 @@ export class HideMobileRouteArgs extends RouteArgs {
   }
 }
 
+/** The conversation screen's call opener, passed on to the group info screen's actions. */
+export type StartCall = (options: { isVideoCall: boolean }) => unknown;
+
+export class ConversationGroupSettingsRouteArgs extends RouteArgs {
+  protected readonly recordName = "ConversationGroupSettingsRouteArgs";
+  readonly key: ViewKey;
+  readonly startCall: StartCall;
+  readonly conversationState: ConversationState;
+
+  constructor(values: { key?: ViewKey; startCall: StartCall; conversationState: ConversationState }) {
+    super();
+    this.key = values.key;
+    this.startCall = values.startCall;
+    this.conversationState = values.conversationState;
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["startCall", this.startCall],
+      ["conversationState", this.conversationState],
+    ] as const;
+  }
+}
+
 /**
  * Records of screens still to come: their fields are the ones the route table lists, held by name
  * until each screen brings its own typed record.

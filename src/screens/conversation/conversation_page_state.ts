@@ -14,6 +14,7 @@ import { ConversationRoute, PinnedMessagesRoute, PreJoinRoute } from "../../rout
 import { showAppDialog, showAppSheet } from "../../router/modal_routes.ts";
 import { defineRoute } from "../../router/route.ts";
 import {
+  ConversationGroupSettingsRouteArgs,
   ConversationRouteArgs,
   ConversationSettingsRouteArgs,
   PinnedMessagesRouteArgs,
@@ -101,7 +102,9 @@ export interface ConversationPageOptions extends ConversationScreenOptions {
 
 // The chat's info pages, by kind; their screens come with the chat settings.
 const ConversationSettingsRoute = defineRoute<ConversationSettingsRouteArgs>("ConversationSettingsRoute");
-const ConversationGroupSettingsRoute = defineRoute<ScreenArgs>("ConversationGroupSettingsRoute");
+const ConversationGroupSettingsRoute = defineRoute<ConversationGroupSettingsRouteArgs>(
+  "ConversationGroupSettingsRoute",
+);
 const ConversationChannelSettings = defineRoute<ScreenArgs>("ConversationChannelSettings");
 
 /** The keyboard's reported height is taken for the panel from this height on (lower: floating keyboards). */
@@ -652,10 +655,9 @@ export class ConversationPageState extends ConversationScreenState {
         case ChatType.GROUP:
           await this.navigator.push(
             ConversationGroupSettingsRoute(
-              new ScreenArgs("ConversationGroupSettingsRouteArgs", {
+              new ConversationGroupSettingsRouteArgs({
                 conversationState: store,
-                onCall: (options: { isVideoCall?: boolean; showConfirm?: boolean }) =>
-                  this._openCallScreen(options),
+                startCall: (options) => this._openCallScreen(options),
               }),
             ),
           );

@@ -57,14 +57,17 @@ function row(store: ConversationSettingsState, tab: ConversationSettingsTabs, i:
   );
 }
 
-const TabPages = observer(function TabPages({
+/** One page per shown tab; the members page is the group info's own. */
+export const TabPages = observer(function TabPages({
   store,
   tabs,
   scroller,
+  membersPage = null,
 }: {
   readonly store: ConversationSettingsState;
   readonly tabs: readonly ConversationSettingsTabs[];
   readonly scroller: HTMLElement;
+  readonly membersPage?: ReactNode;
 }) {
   return (
     <>
@@ -85,13 +88,16 @@ const TabPages = observer(function TabPages({
               scrollParent={scroller}
             />
           )}
-          {tab !== ConversationSettingsTabs.MEDIA && tab === store.selectedTab && (
-            <TabScrollableList
-              scrollParent={scroller}
-              itemCount={rowCount(store, tab)}
-              itemBuilder={(i) => row(store, tab, i)}
-            />
-          )}
+          {tab === ConversationSettingsTabs.MEMBERS && tab === store.selectedTab && membersPage}
+          {tab !== ConversationSettingsTabs.MEDIA &&
+            tab !== ConversationSettingsTabs.MEMBERS &&
+            tab === store.selectedTab && (
+              <TabScrollableList
+                scrollParent={scroller}
+                itemCount={rowCount(store, tab)}
+                itemBuilder={(i) => row(store, tab, i)}
+              />
+            )}
         </div>
       ))}
     </>

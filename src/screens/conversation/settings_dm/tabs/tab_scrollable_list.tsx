@@ -6,10 +6,13 @@ export function TabScrollableList({
   itemCount,
   itemBuilder,
   scrollParent,
+  computeItemKey,
 }: {
   readonly itemCount: number;
   readonly itemBuilder: (index: number) => ReactNode;
   readonly scrollParent: HTMLElement;
+  /** A row's key, so rows that move keep their state. */
+  readonly computeItemKey?: (index: number) => string | number;
 }) {
   return (
     <Virtuoso
@@ -17,6 +20,7 @@ export function TabScrollableList({
       customScrollParent={scrollParent}
       totalCount={itemCount}
       itemContent={itemBuilder}
+      {...(computeItemKey === undefined ? {} : { computeItemKey })}
       increaseViewportBy={400}
     />
   );

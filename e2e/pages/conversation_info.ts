@@ -20,6 +20,7 @@ import { router } from "../../src/router/navigator.ts";
 import { ConversationRouteArgs } from "../../src/router/route_args.ts";
 import { ConnectivityService } from "../../src/services/connectivity_service/connectivity_service.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
+import { encryptionService } from "../../src/services/encryption_service/encryption_service.ts";
 import { db } from "../../src/services/db_service/db_service.ts";
 import { conversationColumn } from "../../src/services/db_service/message_rows.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
@@ -185,6 +186,23 @@ const infoPage = {
       for (const member of members) group.members.add(member);
       await getIt.get(DataService).createConversation(group);
     }
+  },
+  /** Creates a group on the server with the given people; answers its local id. */
+  async seedGroup(name: string, people: readonly { id: string; name: string }[]): Promise<number> {
+    // The start-up signs the encryption user in after the data service's first steps.
+    for (let wait = 0; encryptionService().currentUser === undefined; wait++) {
+      if (wait === 300) throw new Error("the encryption user was never signed in");
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const members = people.map((person) => {
+      const [first = person.name, last = ""] = person.name.split(" ");
+      return new User(first, "", person.id, { lastName: last });
+    });
+    const group = await getIt.get(DataService).groups.createGroup(name, null, members, true);
+    if (group?.uid == null) throw new Error("the group was not created");
+    const stored = await db().getGroupByUId(group.uid);
+    if (stored?.id == null) throw new Error("the group was not stored");
+    return stored.id;
   },
   /** The stored contact of the user: its names, or none. */
   async contactOf(userId: string): Promise<string | null> {

@@ -10,8 +10,8 @@ import type { ConversationState } from "../../../store/conversation_state/conver
 import { LoadingState } from "../../../store/loading_state/loading_state.ts";
 import { BackgroundScaffold } from "../../../widgets/background_scaffold.tsx";
 import { FileItem } from "../../../widgets/file_item.tsx";
-import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import { showAppSheet } from "../../../router/modal_routes.ts";
+import { FavoriteButton } from "./favorite_button.tsx";
 import { SettingsAppBarTitle } from "./settings_app_bar_title.tsx";
 import { SettingsHeader } from "./settings_header.tsx";
 import { AudioVoiceWidget } from "./tabs/audio_voice_widget.tsx";
@@ -153,24 +153,10 @@ const ConversationSettingsPage = observer(function ConversationSettingsPage({
     );
   };
   const withTabs = !deleted && !store.tabsIsEmpty && !loading.isLoading && tabs.length > 0;
-  const heart = store.isFavorite
-    ? "assets/vectors/razod/filled/heart.svg.vec"
-    : "assets/vectors/razod/line/heart.svg.vec";
   const actions = deleted
     ? []
     : [
-        <button
-          key="favorite"
-          type="button"
-          className={
-            store.isFavorite ? "header-icon-button settings-heart on" : "header-icon-button settings-heart"
-          }
-          aria-label={t("info.favorite")}
-          aria-pressed={store.isFavorite}
-          onClick={() => drop(store.updateUserFavorite(), "ConversationSettingsState.updateUserFavorite")}
-        >
-          <VectorWidget assetPath={heart} size={24} color="currentColor" />
-        </button>,
+        <FavoriteButton key="favorite" store={store} />,
         ...(conversationState.conversation.isBot
           ? []
           : [

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { ConversationSettingsTabs } from "../../../enums/conversation_settings_tabs.ts";
 import { drop } from "../../../helpers/drop.ts";
 import type { ScreenProps } from "../../../router/route_names.ts";
@@ -9,8 +8,8 @@ import { ConversationSettingsState } from "../../../store/conversation_settings_
 import type { ConversationState } from "../../../store/conversation_state/conversation_state.ts";
 import { LoadingState } from "../../../store/loading_state/loading_state.ts";
 import { BackgroundScaffold } from "../../../widgets/background_scaffold.tsx";
-import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import { shownTabs, TabPages } from "../settings_dm/conversation_settings_screen.tsx";
+import { FavoriteButton } from "../settings_dm/favorite_button.tsx";
 import { SettingsTabBar } from "../settings_dm/tabs/settings_tab_bar.tsx";
 import { GroupSettingsHeader } from "./group_settings_header.tsx";
 import { MembersTab } from "./members_tab.tsx";
@@ -30,16 +29,23 @@ const ConversationGroupSettingsPage = observer(function ConversationGroupSetting
   readonly conversationState: ConversationState;
   readonly startCall: StartCall;
 }) {
-  const { t } = useTranslation();
   const [tabs, setTabs] = useState<ConversationSettingsTabs[]>([]);
   const [store] = useState(
     () =>
       new ConversationSettingsState(conversationState, {
-        updateTabs: () => getTabs(),
+        // A list from the server comes in its order: put it back in the member order.
+        updateTabs: () => {
+          orderMembers();
+          getTabs();
+        },
       }),
   );
   const [loading] = useState(() => new LoadingState());
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  function orderMembers() {
+    store.addOwnerInFirstSection();
+    store.alphabeticalOrder();
+  }
   // Every rebuild of the list selects the members tab again.
   function getTabs() {
     const shown = groupTabs(store);
@@ -51,8 +57,7 @@ const ConversationGroupSettingsPage = observer(function ConversationGroupSetting
     const start = async () => {
       loading.startLoading();
       try {
-        store.addOwnerInFirstSection();
-        store.alphabeticalOrder();
+        orderMembers();
         await store.getAllData();
         if (live) getTabs();
       } finally {
@@ -67,23 +72,7 @@ const ConversationGroupSettingsPage = observer(function ConversationGroupSetting
     };
   }, [store, loading]);
   const withTabs = !loading.isLoading && !store.tabsIsEmpty && tabs.length > 0;
-  const heart = store.isFavorite
-    ? "assets/vectors/razod/filled/heart.svg.vec"
-    : "assets/vectors/razod/line/heart.svg.vec";
-  const actions = [
-    <button
-      key="favorite"
-      type="button"
-      className={
-        store.isFavorite ? "header-icon-button settings-heart on" : "header-icon-button settings-heart"
-      }
-      aria-label={t("info.favorite")}
-      aria-pressed={store.isFavorite}
-      onClick={() => drop(store.updateUserFavorite(), "ConversationSettingsState.updateUserFavorite")}
-    >
-      <VectorWidget assetPath={heart} size={24} color="currentColor" />
-    </button>,
-  ];
+  const actions = [<FavoriteButton key="favorite" store={store} />];
   return (
     <BackgroundScaffold
       morphing={false}

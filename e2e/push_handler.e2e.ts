@@ -64,7 +64,7 @@ async function registrationId(cdp: CDPSession): Promise<string> {
   return found;
 }
 
-test("a closed app shows, edits and removes a decrypted message's notification, and nothing for muted chats and calls", async () => {
+test("a closed app shows, edits and removes a decrypted message's notification, nothing for muted chats, and a call rings on its own", async () => {
   const page = await openPushPage();
   const alice = await signUp(page, false);
   const bob = await signUp(page, true);
@@ -146,22 +146,25 @@ test("a closed app shows, edits and removes a decrypted message's notification, 
   await deliver(await send(await contents.delete(first.message_id!)));
   await expect.poll(shown).toEqual([]);
 
-  // A muted chat and a call push show nothing; a later message still does.
+  // A muted chat shows nothing, a call rings as its own notification, and a later message still shows.
   const reader = await openPushPage();
   const groupId = crypto.randomUUID();
   await reader.evaluate((id) => window.pushPage.storeMutedGroup(id), groupId);
   expect(await reader.evaluate((id) => window.pushPage.conversationName(id), alice.userId)).toBe("Alice Lee");
   await reader.close();
   await deliver({ ...first, group_id: groupId, message_id: crypto.randomUUID() });
+  const callId = crypto.randomUUID();
   await deliver({
     callToken: "room-token",
-    id: crypto.randomUUID(),
+    id: callId,
     nameCaller: "Alice",
     callerID: alice.userId,
   });
   const last = await send(await contents.message());
   await deliver(last);
-  await expect.poll(async () => (await shown()).map((n) => n.tag)).toEqual([tag(last.message_id!)]);
+  await expect
+    .poll(async () => (await shown()).map((n) => n.tag).sort())
+    .toEqual([callId, tag(last.message_id!)].sort());
   await sender.close();
 });
 

@@ -356,6 +356,12 @@ test("a bot keyboard: the span rule, callbacks with and without the error flag, 
   const frame = callbackFrames(me).at(-1)!;
   server.control.socket.sendRaw(me, JSON.stringify({ id: frame, error: true, message: "refused", data: {} }));
   await expect(toast).toBeVisible();
+  // A reply without the flag at all fails too, and never leaves the press waiting.
+  await expect(toast).toHaveCount(0);
+  await keys.getByRole("button", { name: "Ping" }).click();
+  await expect.poll(() => sentCallbacks(me)).toEqual(["ping", "pong", "ping"]);
+  server.control.socket.sendRaw(me, JSON.stringify({ id: callbackFrames(me).at(-1)!, data: {} }));
+  await expect(toast).toBeVisible();
   server.control.socket.release(me);
 
   // Url buttons open their link and send nothing; a javascript: link is refused.
@@ -365,7 +371,7 @@ test("a bot keyboard: the span rule, callbacks with and without the error flag, 
   await expect
     .poll(() => page.evaluate(() => window.textBubblesPage.opened()))
     .toEqual(["https://example.org/docs", "javascript:alert(1)", "https://webapps.example.net/owner/quiz"]);
-  expect(sentCallbacks(me)).toEqual(["ping", "pong"]);
+  expect(sentCallbacks(me)).toEqual(["ping", "pong", "ping"]);
 
   for (const shown of looks) {
     if (shown.dark || shown.language === "ar") {

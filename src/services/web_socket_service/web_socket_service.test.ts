@@ -317,6 +317,26 @@ describe("WebSocketService commands", () => {
     expect((await good).error).toBe(false);
   });
 
+  it("fails the waiting sender on a reply it cannot read, and leaves other waits alone", async () => {
+    const { account, service } = await connected();
+    const { other } = await peerOf();
+    standIn.control.socket.hold(account.userId, "reply");
+    const [first, second] = [crypto.randomUUID(), crypto.randomUUID()];
+    const unreadable = service.send("send", "text", "log", chat(first, other.userId), first);
+    const waiting = service.send<EgressResponseDto>(
+      "send",
+      "text",
+      "log",
+      chat(second, other.userId),
+      second,
+    );
+    // No "error" key: a reply must say whether it failed.
+    standIn.control.socket.sendRaw(account.userId, JSON.stringify({ id: first, data: {} }));
+    await expect(unreadable).rejects.toThrow();
+    standIn.control.socket.release(account.userId);
+    expect((await waiting).error).toBe(false);
+  });
+
   it("fails a send while not connected, and a reply list of a channel request reaches its sender and the stream once", async () => {
     const { account, service, envelopes } = await connected();
     const channel = await call(standIn.server, "POST", "/v2/channel", {

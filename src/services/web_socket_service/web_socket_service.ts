@@ -249,9 +249,11 @@ export class WebSocketService {
   }
 
   private _parseMessage(text: string): IngressMessageAbstractDto | null {
+    let frameId: string | undefined;
     try {
       const json = JSON.parse(text) as unknown;
       const frame = typeof json === "object" && json !== null ? (json as Record<string, unknown>) : undefined;
+      if (typeof frame?.id === "string") frameId = frame.id;
       const data = frame?.data;
       const request =
         Array.isArray(data) && typeof frame?.id === "string"
@@ -277,6 +279,9 @@ export class WebSocketService {
     } catch (error) {
       // The frame's own values stay out of the log: a parser's or reader's message can quote them.
       logFaultKind("WebSocketService._parseMessage(): Error: ", error, frameIdOf(text));
+      // A reply that cannot be read still answers its command: left waiting, the sender would hang.
+      if (frameId !== undefined)
+        this.takeOldest(frameId)?.reject(error instanceof Error ? error : new Error(String(error)));
       return null;
     }
   }

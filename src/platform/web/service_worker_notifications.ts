@@ -14,6 +14,7 @@ interface FullNotificationOptions extends NotificationOptions {
 }
 
 let missingPermissionLogged = false;
+let missingWorkerLogged = false;
 
 // One call at a time across the origin: the browser forgets a notification it is still showing when the
 // origin's notifications are listed meanwhile, even from another context (the service worker shows while
@@ -37,13 +38,20 @@ function readData(data: unknown): NotificationData | null {
  */
 export class ServiceWorkerNotifications implements LocalNotifications {
   constructor(
-    private readonly registration: () => Promise<ServiceWorkerRegistration>,
+    private readonly registration: () => Promise<ServiceWorkerRegistration | null>,
     private readonly icon = "/icon.svg",
   ) {}
 
-  /** For the page: the registration of the app's service worker, once it is active. */
+  /**
+   * For the page: the registration of the app's service worker while it is active, else none. Never
+   * waits for a worker still installing (or one that never comes): a call holds the origin's
+   * notification lock, and incoming messages wait on their notification.
+   */
   static forPage(): ServiceWorkerNotifications {
-    return new ServiceWorkerNotifications(() => navigator.serviceWorker.ready);
+    return new ServiceWorkerNotifications(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.active ? registration : null;
+    });
   }
 
   show(request: NotificationRequest): Promise<void> {
@@ -69,6 +77,13 @@ export class ServiceWorkerNotifications implements LocalNotifications {
       renotify: request.alertAgain && request.playSound,
     };
     const registration = await this.registration();
+    if (registration === null) {
+      if (!missingWorkerLogged) {
+        missingWorkerLogged = true;
+        log("ServiceWorkerNotifications.show(): no active service worker, the notification is not shown");
+      }
+      return;
+    }
     await registration.showNotification(request.title ?? "", options);
   }
 
@@ -78,7 +93,7 @@ export class ServiceWorkerNotifications implements LocalNotifications {
 
   private async activeNow(): Promise<ActiveNotification[]> {
     const registration = await this.registration();
-    const shown = await registration.getNotifications();
+    const shown = registration === null ? [] : await registration.getNotifications();
     return shown.map((notification) => {
       const data = readData(notification.data);
       return {
@@ -94,7 +109,7 @@ export class ServiceWorkerNotifications implements LocalNotifications {
   cancel(id: number, tag: string): Promise<void> {
     return oneAtATime(async () => {
       const registration = await this.registration();
-      for (const notification of await registration.getNotifications({ tag })) {
+      for (const notification of (await registration?.getNotifications({ tag })) ?? []) {
         if (readData(notification.data)?.id === id) notification.close();
       }
     });
@@ -103,7 +118,7 @@ export class ServiceWorkerNotifications implements LocalNotifications {
   cancelAll(): Promise<void> {
     return oneAtATime(async () => {
       const registration = await this.registration();
-      for (const notification of await registration.getNotifications()) notification.close();
+      for (const notification of (await registration?.getNotifications()) ?? []) notification.close();
     });
   }
 }

@@ -40,7 +40,9 @@ export async function pageSettled(page: Page): Promise<void> {
 
 /**
  * Waits until the whole screen is still, as a picture of it needs: the top page and the top dialog or
- * sheet at rest, and every finite animation of the document finished (spinners run on for ever).
+ * sheet at rest, and every finite animation of the document finished (spinners run on for ever). One
+ * whose start still lies ahead is passed over: after a fake clock's fast-forward, the app's animations
+ * start on the clock's time, which the document's own timeline reaches only that much later.
  */
 export async function screenSettled(page: Page): Promise<void> {
   await pageSettled(page);
@@ -51,7 +53,9 @@ export async function screenSettled(page: Page): Promise<void> {
       .getAnimations()
       .every(
         (animation) =>
-          animation.playState !== "running" || animation.effect?.getComputedTiming().iterations === Infinity,
+          animation.playState !== "running" ||
+          animation.effect?.getComputedTiming().iterations === Infinity ||
+          Number(animation.currentTime ?? 0) < 0,
       ),
   );
 }

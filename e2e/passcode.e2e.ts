@@ -329,7 +329,10 @@ test("a lockout survives a reload, covered from the first paint, and the right c
   });
   await page.reload();
   await expect(lockTitle).toBeAttached();
-  await expect(wait).toBeVisible();
+  // The clock runs on through a reload, which can take seconds on a loaded machine.
+  await expect(
+    page.getByRole("alert").filter({ hasText: /Too many attempts, try again in 0:\d\d/ }),
+  ).toBeVisible();
   await expect(page.locator("[data-privacy-cover]")).toHaveCount(0);
   expect(await page.evaluate(() => "chatsUncovered" in window)).toBe(false);
 

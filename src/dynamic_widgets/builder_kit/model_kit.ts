@@ -1,3 +1,4 @@
+import { parseDocument } from "yaml";
 import type { DynamicWidgetRegistry, NodeRecord } from "../registry/dynamic_widget_registry.ts";
 import { setOwn } from "../registry/references.ts";
 import {
@@ -108,9 +109,15 @@ export interface ModelKit<M> {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** Arguments given as text are JSON. */
+/**
+ * Arguments given as text are YAML (JSON is YAML too), read in the core schema: no custom tags, and
+ * aliases bounded so that a few lines cannot expand into millions of nodes.
+ */
 function parseTextArgs(text: string): unknown {
-  return JSON.parse(text) as unknown;
+  const document = parseDocument(text, { schema: "core", customTags: [], uniqueKeys: true });
+  const [problem] = [...document.errors, ...document.warnings];
+  if (problem !== undefined) throw new ModelError(`the arguments are not readable YAML: ${problem.code}`);
+  return document.toJS({ maxAliasCount: 100 }) as unknown;
 }
 
 export function defineModel<F extends Fields>(builderName: string, fields: F): ModelKit<ModelOf<F>> {

@@ -157,6 +157,38 @@ describe("models", () => {
     });
   });
 
+  it("maybeFromDynamic reads YAML text in the core schema: no custom tags, aliases bounded", () => {
+    expect(SampleModel.maybeFromDynamic("jsonKey: a\nsize: 0x10\nbold: YES\n", registry)).toMatchObject({
+      jsonKey: "a",
+      size: 16,
+      bold: true,
+    });
+    // A "__proto__" key is an own key like any other and changes no prototype.
+    const model = SampleModel.fromDynamic("jsonKey: a\n__proto__: { polluted: true }\n", registry);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(model)).toBe(Object.prototype);
+    for (const text of [
+      "jsonKey: !!js/function 'x'",
+      "jsonKey: !custom a",
+      "jsonKey: a\njsonKey: b",
+      "jsonKey: [a",
+      "--- a\n--- b",
+    ]) {
+      expect(() => SampleModel.fromDynamic(text, registry), text).toThrow(ModelError);
+    }
+    // Aliases that would expand into a billion nodes are refused.
+    const bomb = ["a: &a [x, x, x, x, x, x, x, x, x]"]
+      .concat(
+        ["b", "c", "d", "e", "f", "g", "h", "i"].map((name, at) => {
+          const previous = String.fromCharCode("a".charCodeAt(0) + at);
+          return `${name}: &${name} [*${previous}, *${previous}, *${previous}, *${previous}, *${previous}, *${previous}, *${previous}, *${previous}, *${previous}]`;
+        }),
+      )
+      .concat(["jsonKey: k"])
+      .join("\n");
+    expect(() => SampleModel.fromDynamic(bomb, registry)).toThrow();
+  });
+
   it("fails without arguments with its builder's message, and without a required key", () => {
     expect(() => SampleModel.fromDynamic(undefined, registry)).toThrow(
       "[SampleBuilder]: requested to parse from dynamic, but the input is null.",

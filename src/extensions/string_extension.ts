@@ -61,9 +61,14 @@ export const StringExtension = Object.freeze({
     return first.toUpperCase() + text.slice(first.length).toLowerCase();
   },
 
+  /** The number of bytes of the text in UTF-8. */
+  byteLength(text: string): number {
+    return utf8.encode(text).length;
+  },
+
   /** The UTF-8 length scaled to its power of 1024, without the unit: 5000 bytes give 4.8828125. */
   getBytesSize(text: string): number {
-    const bytes = utf8.encode(text).length;
+    const bytes = StringExtension.byteLength(text);
     if (bytes === 0) return 0;
     return bytes / 1024 ** Math.floor(Math.log(bytes) / Math.log(1024));
   },

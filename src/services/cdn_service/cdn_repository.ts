@@ -216,7 +216,10 @@ export class CDNRepository {
       const bytes = bodyBytes(reply.data);
       if (reply.status !== 200 || bytes === null) return fail();
       await writeInPlace(target, (temporary) => appDirectory().write(temporary, bytes));
-      publish(event({ progress: 100, path: target }));
+      // Avatar traffic is counted by its size.
+      publish(
+        event({ progress: 100, path: target, ...(userId === undefined ? {} : { size: bytes.byteLength }) }),
+      );
       return target;
     } catch (error) {
       logFailure("CDNRepository.downloadFromAmazon(): Error: ", error);

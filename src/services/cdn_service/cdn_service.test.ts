@@ -306,9 +306,12 @@ describe("CDNService plain transfers", () => {
       await cdn.downloadFile(uploaded!.attachmentId!, "jpg", "avatar_u1", 0, {
         encryptedDownload: false,
         isUserAvatar: true,
+        userId: "u1",
       }),
     ).toBe("/avatars/avatar_u1.jpg");
     expect(await appDirectory().read("/avatars/avatar_u1.jpg")).toEqual(bytesOf(4000));
+    // The completed avatar tells its size, which the traffic counter takes.
+    expect(downloads.at(-1)).toMatchObject({ progress: 100, userId: "u1", size: 4000 });
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { WebSocketService } from "../web_socket_service/web_socket_service.
 
 /** The settings store as far as traffic counting goes. */
 export interface NetworkUsageCounter {
-  /** Adds bytes (scaled as `getBytesSize` gives them) to the received or sent counter of a kind. */
+  /** Adds bytes to the received or sent counter of a kind. */
   updateNetworkUsage(incoming: boolean, type: NetworkUsageType, amount: number): void;
 }
 

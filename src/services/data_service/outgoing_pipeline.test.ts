@@ -257,6 +257,15 @@ const send = (message: Message, contentType: ContentType, type: TypeOfCommand, i
     values,
   );
 
+describe("traffic counting", () => {
+  it("counts a frame by its UTF-8 bytes, not by a size scaled to its unit", () => {
+    // 2,500 two-byte letters: 5,000 bytes, which a scaled size would count as 4.88.
+    service._addNetworkUsage("é".repeat(2500), false);
+    service._addNetworkUsage("", true);
+    expect(counted).toEqual([{ incoming: false, type: "TEXT", amount: 5000 }]);
+  });
+});
+
 describe("envelope shapes", () => {
   it.each([
     [

@@ -380,7 +380,7 @@ export abstract class OutgoingPipeline extends ConversationCounters {
       networkUsageCounter().updateNetworkUsage(
         incoming,
         NetworkUsageType.TEXT,
-        StringExtension.getBytesSize(text),
+        StringExtension.byteLength(text),
       );
     } catch (error) {
       logFailure("DataService._addNetworkUsage(): Error: ", error);

@@ -236,10 +236,11 @@ describe("uploads", () => {
     expect([failed.processStatus, failed.hasError]).toEqual([ProcessType.INTERRUPTED, true]);
     expect(events.map((m) => m.id)).toEqual([album.id]);
     await service._uploadStreamListener({ fileUid: "", failed: false, progress: 100, totalBytes: 5120 });
-    await service._downloadStreamListener({ userId: bob.userId, failed: false, progress: 100 });
+    // A completed avatar download counts the bytes it received.
+    await service._downloadStreamListener({ userId: bob.userId, failed: false, progress: 100, size: 2048 });
     expect(traffic.filter(([, type]) => type === "IMAGE")).toEqual([
       [false, "IMAGE", 5120],
-      [true, "IMAGE", 0],
+      [true, "IMAGE", 2048],
     ]);
   });
 });

@@ -341,7 +341,7 @@ export abstract class TransferListeners extends BacklogReplay {
 
   _listenAvatarDownload(event: DownloadedItem): void {
     if (event.userId === undefined || event.progress !== 100) return;
-    this._countImageTraffic(true, 0);
+    this._countImageTraffic(true, event.size ?? 0);
   }
 
   private _countImageTraffic(incoming: boolean, bytes: number): void {

@@ -8,6 +8,8 @@ export interface DownloadedItem {
   /** Set for avatar downloads: the avatar's owner. */
   readonly userId?: string;
   readonly failed: boolean;
+  /** Bytes received, on the completing event of an avatar download. */
+  readonly size?: number;
   /** Whole percent, 0 to 100. */
   readonly progress: number;
 }

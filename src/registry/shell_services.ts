@@ -3,6 +3,7 @@ import { EngineLock } from "../services/engine_lock/engine_lock.ts";
 import { shellEngine } from "../services/engine_lock/shell_engine.ts";
 import { FlavorService } from "../services/flavor_service.ts";
 import { SoundService } from "../services/sound_service/sound_service.ts";
+import { setNetworkUsageCounter } from "../services/data_service/engine_services.ts";
 import { SettingsState } from "../store/settings_state.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
 import type { ServiceRegistry, Token } from "./service_registry.ts";
@@ -64,7 +65,12 @@ export const settingsEntry: Entry = {
   token: SettingsState,
   kind: "singleton",
   scope: "user",
-  create: () => new SettingsState(),
+  // The engine counts its traffic into the current user's store, the new one after each sign-out.
+  create: () => {
+    const settings = new SettingsState();
+    setNetworkUsageCounter(settings);
+    return settings;
+  },
   release: [12, "lookUp", 7],
 };
 

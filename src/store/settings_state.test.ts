@@ -9,6 +9,9 @@ import { secureStore, setSecureStore, type SecureStore } from "../platform/secur
 import { closeLogger, initLogger, log } from "../services/log_service/logger.ts";
 import { logFileName } from "../services/log_service/rotating_file_output.ts";
 import { StorageUtils } from "../utils/storage_utils.ts";
+import { ServiceRegistry } from "../registry/service_registry.ts";
+import { settingsEntry } from "../registry/shell_services.ts";
+import { networkUsageCounter, setNetworkUsageCounter } from "../services/data_service/engine_services.ts";
 import { SettingsState, type ConfigurationChange } from "./settings_state.ts";
 import { toastStore } from "./toast_state/toast_store.ts";
 
@@ -285,5 +288,52 @@ describe("SettingsState debug logging", () => {
     const restarted = new SettingsState();
     await vi.waitFor(() => expect(restarted.loggingService.toString()).toBe("shouldLogging: false"));
     expect(restarted.shouldDebugLogging).toBe(false);
+  });
+});
+
+describe("SettingsState storage and traffic", () => {
+  let stores: DeviceStores;
+  beforeEach(async () => {
+    stores = await DeviceStores.install();
+  });
+  afterEach(async () => {
+    setNetworkUsageCounter(undefined);
+    await stores.remove();
+  });
+
+  it("has no stored total until computed, then the data service's sum", async () => {
+    let size = 4096;
+    const settings = new SettingsState({
+      connection: () => null,
+      conversationsSize: () => Promise.resolve(size),
+    });
+    expect(settings.storageUsage).toBeNull();
+    await settings.getStorageUsage();
+    expect(settings.storageUsage).toBe(4096);
+    size = 0;
+    await settings.getStorageUsage();
+    expect(settings.storageUsage).toBe(0);
+  });
+
+  it("keeps no total without a signed-in data service", async () => {
+    const settings = new SettingsState({ connection: () => null, conversationsSize: () => null });
+    await settings.getStorageUsage();
+    expect(settings.storageUsage).toBeNull();
+  });
+
+  it("becomes the engine's counter when the registry makes it, and passes traffic to its counter", async () => {
+    const settings = settingsEntry.create(new ServiceRegistry()) as SettingsState;
+    await settings._initSettings();
+    expect(networkUsageCounter()).toBe(settings);
+    const wifiSettings = new SettingsState({
+      connection: () => ({ isWifi: true, isMobile: false }),
+      conversationsSize: () => null,
+    });
+    await wifiSettings._initSettings();
+    wifiSettings.updateNetworkUsage(true, "TEXT", 5000);
+    expect(wifiSettings.getNetworkUsageSize).toBe(5000);
+    expect(wifiSettings.usedIncomingData("wifi").get("TEXT")).toBe(5000);
+    await wifiSettings.resetNetworkUsage("wifi");
+    expect(wifiSettings.getNetworkUsageSize).toBe(0);
   });
 });

@@ -3,6 +3,16 @@ import { action, computed, makeObservable, observable, observableRef, type IObse
 import { drop } from "../helpers/drop.ts";
 import { PassCodeConfiguration } from "../models/common_model/pass_code_configuration.ts";
 import type { PassCodeTimingType } from "../enums/pass_code_timing_type.ts";
+import type { ConnectionType } from "../enums/connection_type.ts";
+import type { NetworkUsageType } from "../enums/network_usage_type.ts";
+import type { UsageMap } from "../helpers/network_usage_helper.ts";
+import { ConnectivityService } from "../services/connectivity_service/connectivity_service.ts";
+import { DataService } from "../services/data_service/data_service.ts";
+import {
+  NetworkUsageService,
+  type ConnectionKind,
+} from "../services/network_usage_service/network_usage_service.ts";
+import { getIt } from "../registry/service_registry.ts";
 import { initLogger, log, logFailure } from "../services/log_service/logger.ts";
 import { LoggingService } from "../services/log_service/logging_service.ts";
 import { AppIcon } from "../enums/app_icon.ts";
@@ -26,6 +36,19 @@ export interface ConfigurationChange {
   readonly lastTimeInApp?: number | undefined;
 }
 
+/** What the store reads from the signed-in engine; both may be missing before sign-in. */
+export interface SettingsSources {
+  readonly connection: () => ConnectionKind | null;
+  /** The sum of every chat's stored attachment size, or none without a signed-in data service. */
+  readonly conversationsSize: () => Promise<number> | null;
+}
+
+const registrySources: SettingsSources = {
+  connection: () => (getIt.isRegistered(ConnectivityService) ? getIt.get(ConnectivityService) : null),
+  conversationsSize: () =>
+    getIt.isRegistered(DataService) ? getIt.get(DataService).getAllConversationsSize() : null,
+};
+
 /** Something laid over the screen from the overlay host; `remove` takes it away. */
 export interface OverlayEntry {
   remove(): void;
@@ -45,7 +68,10 @@ export class SettingsState {
   overlayEntry: OverlayEntry | null = null;
   /** Position in `AppIcon` of the chosen launcher icon; 0 until loaded. */
   selectedIconIndex = 0;
+  /** Bytes of all stored attachments; none until computed. */
+  storageUsage: number | null = null;
 
+  readonly networkUsageService: NetworkUsageService;
   readonly loggingService: LoggingService;
   readonly themeService: ThemeService;
   /** Settles when the stored reactions have been read. */
@@ -62,7 +88,8 @@ export class SettingsState {
   /** Changes made after a wait, under the store's one controller. */
   private readonly apply = action("_SettingsState", (change: () => void) => change());
 
-  constructor() {
+  constructor(private readonly sources: SettingsSources = registrySources) {
+    this.networkUsageService = new NetworkUsageService(sources.connection);
     this.loggingService = new LoggingService();
     this.themeService = new ThemeService();
     this.blockedUsers = observable.array<string>([], { name: "_SettingsState.blockedUsers" });
@@ -79,6 +106,10 @@ export class SettingsState {
         closeReactionsOverlay: action("_SettingsState"),
         setOverlayEntry: action("_SettingsState"),
         shouldDebugLogging: computed,
+        storageUsage: observable,
+        getNetworkUsageSize: computed({ name: "_SettingsState.getNetworkUsageSize" }),
+        getStorageUsage: action("_SettingsState.getStorageUsage"),
+        _initSettings: action("_SettingsState._initSettings"),
         onSetQuickReaction: action("_SettingsState.onSetQuickReaction"),
         onSetFourReaction: action("_SettingsState.onSetFourReaction"),
         onSetMultipleTapReaction: action("_SettingsState.onSetMultipleTapReaction"),
@@ -90,6 +121,8 @@ export class SettingsState {
       },
       { name: "_SettingsState" },
     );
+    drop(this.getStorageUsage(), "SettingsState.getStorageUsage");
+    drop(this._initSettings(), "SettingsState._initSettings");
     this.iconLoaded = this.loadSelectedIcon();
     // With the passcode off, a cover raised at the start has nothing to wait for.
     this.passCodeLoaded = this._initPassCodeConfiguration().then(() =>
@@ -104,6 +137,40 @@ export class SettingsState {
 
   get shouldDebugLogging(): boolean {
     return this.loggingService.shouldLogging;
+  }
+
+  get getNetworkUsageSize(): number {
+    return this.networkUsageService.totalBytes;
+  }
+
+  /** Recomputes the stored total; without a signed-in data service it stays as it is. */
+  async getStorageUsage(): Promise<void> {
+    const size = this.sources.conversationsSize();
+    if (size === null) return;
+    const total = await size;
+    this.apply(() => {
+      this.storageUsage = total;
+    });
+  }
+
+  _initSettings(): Promise<void> {
+    return this.networkUsageService.init();
+  }
+
+  updateNetworkUsage(isIncoming: boolean, type: NetworkUsageType, bytes: number): void {
+    this.networkUsageService.updateNetworkUsage(isIncoming, type, bytes);
+  }
+
+  usedIncomingData(connection: ConnectionType): UsageMap {
+    return this.networkUsageService.usedIncomingData(connection);
+  }
+
+  usedOutComingData(connection: ConnectionType): UsageMap {
+    return this.networkUsageService.usedOutComingData(connection);
+  }
+
+  resetNetworkUsage(connection: ConnectionType): Promise<void> {
+    return this.networkUsageService.resetUsageData(connection);
   }
 
   onSetQuickReaction(emojiCode: string): Promise<void> {

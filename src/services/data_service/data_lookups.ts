@@ -170,6 +170,16 @@ export class DataLookups extends DataServiceCore {
     return this._dbService.getAllFiles();
   }
 
+  /** Those of the messages that are uploaded or downloaded: a file of any other is not yet sent. */
+  getTransferFinishedIds(messageIds: readonly number[]): Promise<Set<number>> {
+    return this._dbService.getTransferFinishedIds(messageIds);
+  }
+
+  /** Removes the file records with their files on disk; false when the removal failed. */
+  deleteFiles(files: readonly FileDto[]): Promise<boolean> {
+    return this._dbService.deleteFiles(files);
+  }
+
   /** At most 20, newest first. */
   getAllFilesWithName(): Promise<FileDto[]> {
     return this._dbService.getAllFilesWithName();

@@ -262,6 +262,10 @@ export class DBService {
     return fileQueries.getFilesByTypes(this.store, conversationId, messageId, kinds, limit);
   }
 
+  getTransferFinishedIds(messageIds: readonly number[]): Promise<Set<number>> {
+    return fileQueries.getTransferFinishedIds(this.store, messageIds);
+  }
+
   getAllFilesByTypes(conversationId: number, kinds: readonly MessageType[]): Promise<FileDto[]> {
     return fileQueries.getAllFilesByTypes(this.store, conversationId, kinds);
   }

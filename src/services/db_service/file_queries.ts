@@ -62,6 +62,12 @@ export async function getAllFiles(store: Store): Promise<FileDto[]> {
   return store.box(FileDto).fromRows(rows.sort((a, b) => a.id - b.id));
 }
 
+/** Those of the message ids whose transfer is finished (uploaded or downloaded), read as rows only. */
+export async function getTransferFinishedIds(store: Store, ids: readonly number[]): Promise<Set<number>> {
+  const rows = await store.box(Message).table.bulkGet([...new Set(ids)]);
+  return new Set(rows.flatMap((row) => (row !== undefined && isTransferFinished(row) ? [row.id] : [])));
+}
+
 const isVoiceExtension = (extension: unknown): boolean =>
   typeof extension === "string" && ["pcm", ".pcm"].includes(extension.toLowerCase());
 

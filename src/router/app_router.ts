@@ -185,7 +185,11 @@ const specs: readonly Spec[] = [
     args: required("HideMobileRouteArgs", HideMobileRouteArgs),
     load: () => import("../screens/settings/privacy/hide_mobile_screen.tsx"),
   },
-  { name: "DataAndStorageRoute", group: "B" },
+  {
+    name: "DataAndStorageRoute",
+    group: "B",
+    load: () => import("../screens/storage_usage_detail/data_and_storage_screen.tsx"),
+  },
   {
     name: "PhoneRegistrationRoute",
     path: "/login",

@@ -86,6 +86,9 @@ export const heroTags = Object.freeze({
 // The settings tab and the screens it opens.
 export const SettingsRoute = defineRoute("SettingsRoute");
 export const HelpRoute = defineRoute("HelpRoute");
+export const CellularUsageDetailRoute = defineRoute("CellularUsageDetailRoute");
+/** Pushed without arguments: the storage of all chats. */
+export const StorageUsageDetailRoute = defineRoute("StorageUsageDetailRoute");
 export const UserInfoUpdateRoute = defineRoute("UserInfoUpdateRoute");
 export const ESIMRoute = defineRoute("ESIMRoute");
 export const PrivacyAndSecurityRoute = defineRoute("PrivacyAndSecurityRoute");

@@ -1,0 +1,45 @@
+// The real app, with handles to open the data-and-storage screen and to store a chat's attachment size.
+import "../../src/main.ts";
+import i18next from "i18next";
+import { AppThemes } from "../../src/enums/app_themes.ts";
+import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
+import { changeLanguage, type AppLanguage } from "../../src/i18n/translations.ts";
+import { getIt } from "../../src/registry/service_registry.ts";
+import { userServices } from "../../src/registry/user_services.ts";
+import { router } from "../../src/router/navigator.ts";
+import { DataAndStorageRoute } from "../../src/router/route_names.ts";
+import { networkUsageCounter } from "../../src/services/data_service/engine_services.ts";
+import { db } from "../../src/services/db_service/db_service.ts";
+import { Conversation } from "../../src/storage/collections/conversation.ts";
+import { SettingsState } from "../../src/store/settings_state.ts";
+
+const dataStoragePage = {
+  stack: () => router().stackNames,
+  open: () => void router().push(DataAndStorageRoute()),
+  /** A chat whose stored attachments take `bytes`, as the transfer listeners leave it. */
+  async storeChat(uid: string, bytes: number): Promise<void> {
+    const now = new Date();
+    const chat = new Conversation({ createdAt: now, draftedDate: now, updatedAt: now, name: uid, uid });
+    chat.conversationSize = bytes;
+    await db().createConversation(chat);
+  },
+  networkBytes: () => getIt.get(SettingsState).getNetworkUsageSize,
+  /** Counts a frame as the engine does, through the counter it was handed. */
+  countFrame: (bytes: number) => networkUsageCounter().updateNetworkUsage(true, "TEXT", bytes),
+  async look(dark: boolean, language: AppLanguage): Promise<void> {
+    const theme = getIt.get(SettingsState).themeService;
+    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
+    await theme.setNewTheme(dark ? AppThemes.dark : AppThemes.light);
+    await changeLanguage(i18next, language);
+  },
+};
+
+void userServices().then(() => {
+  window.dataStoragePage = dataStoragePage;
+});
+
+declare global {
+  interface Window {
+    dataStoragePage: typeof dataStoragePage;
+  }
+}

@@ -62,10 +62,18 @@ export async function getAllFiles(store: Store): Promise<FileDto[]> {
   return store.box(FileDto).fromRows(rows.sort((a, b) => a.id - b.id));
 }
 
+// Rows read per request: thousands in one would hold the page for a long task.
+const finishedSlice = 200;
+
 /** Those of the message ids whose transfer is finished (uploaded or downloaded), read as rows only. */
 export async function getTransferFinishedIds(store: Store, ids: readonly number[]): Promise<Set<number>> {
-  const rows = await store.box(Message).table.bulkGet([...new Set(ids)]);
-  return new Set(rows.flatMap((row) => (row !== undefined && isTransferFinished(row) ? [row.id] : [])));
+  const unique = [...new Set(ids)];
+  const finished = new Set<number>();
+  for (let start = 0; start < unique.length; start += finishedSlice) {
+    const rows = await store.box(Message).table.bulkGet(unique.slice(start, start + finishedSlice));
+    for (const row of rows) if (row !== undefined && isTransferFinished(row)) finished.add(row.id);
+  }
+  return finished;
 }
 
 const isVoiceExtension = (extension: unknown): boolean =>

@@ -92,6 +92,30 @@ test("the menu gives and takes back a reaction, a double click gives the quick o
   await endJourney(journey);
 });
 
+test("four quick taps give the four-tap reaction the settings chose", async ({ browser }) => {
+  const bob = await signUpNodePeer(server);
+  const bobSocket = await SocketPeer.open(server, bob.token);
+  const journey = await signedInOn(browser, server, "/e2e/conversation.html");
+  const { page } = journey;
+  const me = (await page.evaluate(() => window.conversationPage.myId()))!;
+  await page.evaluate(() => window.conversationPage.setFourTapReaction("🎉"));
+  const { conversationId } = await page.evaluate(
+    (peerId) => window.conversationPage.seed({ count: 6, peerId }),
+    bob.userId,
+  );
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  await expect(log(page)).toBeVisible();
+  const framesBefore = server.control.socket.framesIn(me).length;
+  await sendDirectText(bob, bobSocket, me, "#900 tap me four times");
+  const target = bubble(page, "#900 tap me four times");
+  await expect(target).toBeVisible();
+  await target.locator(".context-menu-child").click({ clickCount: 4 });
+  await expect(target.getByRole("button", { name: "🎉 1, yours among them" })).toBeVisible();
+  await expect.poll(() => sentReactions(bob, me, framesBefore)).toEqual(["+🎉"]);
+  await bobSocket.close();
+  await endJourney(journey);
+});
+
 test("in selection mode a bubble opens no menu", async ({ browser }) => {
   const journey = await signedInOn(browser, server, "/e2e/conversation.html");
   const { page } = journey;

@@ -250,6 +250,10 @@ const conversationPage = {
   },
   /** How often the open page's test recording was cancelled. */
   recordingCancels: () => recorder?.cancelled ?? 0,
+  /** The reaction four quick taps give, as the appearance screen sets it. */
+  setFourTapReaction(emoji: string): Promise<void> {
+    return getIt.get(SettingsState).onSetFourReaction(emoji);
+  },
   async theme(dark: boolean, language: "en" | "ar"): Promise<void> {
     const theme = getIt.get(SettingsState).themeService;
     await theme.setAutoNightModeType(AutoNightModeType.DISABLED);

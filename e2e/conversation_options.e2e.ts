@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { signUp } from "../server/testing.ts";
+import { signUp, SocketPeer } from "../server/testing.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import {
   appStandIn,
@@ -25,6 +25,8 @@ function signedIn(browser: Browser): Promise<FreshPage> {
 interface Opened {
   readonly conversationId: number;
   readonly peerId: string;
+  /** The peer's session on the stand-in. */
+  readonly peerToken: string;
 }
 
 interface Seed {
@@ -51,7 +53,7 @@ async function openInfo(page: Page, { groups, ...seed }: Seed = {}): Promise<Ope
     ] as const);
   }
   await reopenInfo(page, seeded.conversationId, "Lena Petrosyan");
-  return seeded;
+  return { ...seeded, peerToken: peer.token };
 }
 
 const top = (page: Page) => page.evaluate(() => window.infoPage.stack().at(-1));
@@ -178,8 +180,23 @@ test("blocks the peer with one line and the banner, unblocks with one call and o
 }) => {
   const fresh = await signedIn(browser);
   const { page } = fresh;
-  const { conversationId, peerId } = await openInfo(page, { photos: 1 });
+  const { conversationId, peerId, peerToken } = await openInfo(page, { photos: 1 });
   const me = await page.evaluate(() => window.infoPage.me());
+  const peerSocket = await SocketPeer.open(server, peerToken);
+  /** Whether a text the peer sends now reaches the user's socket. */
+  const peerReaches = async (): Promise<boolean> => {
+    const id = crypto.randomUUID();
+    peerSocket.send({
+      id,
+      type: "send",
+      command: "message",
+      data: { user_id: me, content: "v1.x", content_type: "text" },
+    });
+    const reply = (await peerSocket.reply(id)) as { error: boolean; data: { id: string } };
+    expect(reply.error).toBe(false);
+    // The stand-in writes a delivered text to the user in the same step as its reply to the author.
+    return server.control.socket.framesOut(me).some((frame) => frame.includes(reply.data.id));
+  };
 
   server.control.script("POST /v1/users/block-list", { status: 500, body: { message: "busy" } });
   await page.getByRole("button", { name: "Block user" }).click();
@@ -199,6 +216,7 @@ test("blocks the peer with one line and the banner, unblocks with one call and o
     .poll(() => page.evaluate((id) => window.infoPage.systemLines(id), conversationId))
     .toEqual(["block"]);
   expect(blockedOnServer(me, peerId).n).toBe(1);
+  expect(await peerReaches()).toBe(false);
   await page.screenshot({ path: "/tmp/options-blocked-chat.png" });
 
   await page.getByRole("button", { name: "Lena Petrosyan" }).first().click();
@@ -210,6 +228,8 @@ test("blocks the peer with one line and the banner, unblocks with one call and o
     .toEqual(["block", "unBlock"]);
   expect(server.control.requestsTo("DELETE /v1/users/block-list")).toHaveLength(1);
   expect(blockedOnServer(me, peerId).n).toBe(0);
+  await expect.poll(peerReaches).toBe(true);
+  await peerSocket.close();
   await endJourney(fresh);
 });
 

@@ -28,6 +28,8 @@ export interface PressEffectProps {
   readonly chosen?: boolean | undefined;
   /** The language of the button's text, where it differs from the page's. */
   readonly lang?: string | undefined;
+  /** Set for a toggle button: whether it is on. */
+  readonly pressed?: boolean | undefined;
 }
 
 /**
@@ -49,6 +51,7 @@ export function PressEffect({
   checked,
   chosen,
   lang,
+  pressed,
 }: PressEffectProps) {
   const reduced = useReducedMotion() ?? false;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -73,6 +76,7 @@ export function PressEffect({
       aria-label={label}
       role={chosen !== undefined ? "radio" : checked === undefined ? undefined : "checkbox"}
       aria-checked={chosen ?? checked}
+      aria-pressed={pressed}
       lang={lang}
       aria-labelledby={labelledBy}
       disabled={disabled}

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { callScreen } from "../../platform/call_screen.ts";
 import {
   roomClient,
@@ -55,6 +55,9 @@ export class RoomControlsService {
         isVideoOn: observable,
         isSpeakerphoneOn: observable,
         isScreenSharing: observable,
+        // The call screen's self view waits for the camera track and mirrors only the front camera.
+        localVideoTrack: observableRef,
+        _cameraPosition: observable,
         toggleAudio: action("_RoomControlsService.toggleAudio"),
         toggleVideo: action("_RoomControlsService.toggleVideo"),
         toggleSpeakerphone: action("_RoomControlsService.toggleSpeakerphone"),
@@ -127,7 +130,7 @@ export class RoomControlsService {
     const target = side ?? (this._cameraPosition === "front" ? "back" : "front");
     try {
       await this.localVideoTrack?.switchCamera(target);
-      this._cameraPosition = target;
+      runInAction(() => (this._cameraPosition = target));
       await this._sendCameraPosition();
     } catch (error) {
       logFailure("RoomService: Failed to switch camera: ", error);
@@ -237,13 +240,13 @@ export class RoomControlsService {
     try {
       if (!this.localVideoTrack) {
         if (!this.isVideoOn) return;
-        this.localVideoTrack = await this.client().createLocalVideoTrack({
+        const track = await this.client().createLocalVideoTrack({
           ...cameraCapture,
           side: this._cameraPosition,
         });
+        runInAction(() => (this.localVideoTrack = track));
         log(`RoomControlsService: _createAndPublishLocalVideoTrack: -> ${room.connectionState}`);
-        if (room.connectionState !== "disconnected")
-          await room.localParticipant?.publishTrack(this.localVideoTrack);
+        if (room.connectionState !== "disconnected") await room.localParticipant?.publishTrack(track);
       } else {
         await this.republish(room, this.localVideoTrack);
       }
@@ -274,7 +277,7 @@ export class RoomControlsService {
 
   async unPublishLocalTracks(room: Room): Promise<void> {
     this.localAudioTrack = null;
-    this.localVideoTrack = null;
+    runInAction(() => (this.localVideoTrack = null));
     this.screenShareTrack = null;
     const local = room.localParticipant;
     if (local) for (const sid of [...local.trackPublications.keys()]) await local.unpublishTrack(sid);

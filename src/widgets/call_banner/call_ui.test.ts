@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { CallRoute, DashboardRoute, QRRoute } from "../../router/route_names.ts";
-import { sheetContentHeight } from "../../router/modal_routes.ts";
+import { pushCustomDialogRoute, sheetContentHeight } from "../../router/modal_routes.ts";
 import { AppNavigator } from "../../router/navigator.ts";
 import { registerCallRoom } from "../../../test/support/services/room_service/call_room.ts";
 import { callGap, openCallScreen, showCallUI } from "./call_ui.ts";
@@ -24,6 +24,10 @@ describe("call banner", () => {
     const closed = openCallScreen(navigator);
     expect(navigator.stackNames).toEqual(["DashboardRoute", "CallRoute"]);
     expect(showCallUI(navigator, registry)).toBe(false);
+    // A dialog page over the call page leaves the call page showing under it.
+    void pushCustomDialogRoute(() => "fingerprint", navigator);
+    expect(showCallUI(navigator, registry)).toBe(false);
+    navigator.pop();
     // A second tap finds the call page on top and pushes nothing.
     await openCallScreen(navigator);
     expect(navigator.stackNames).toEqual(["DashboardRoute", "CallRoute"]);

@@ -14,8 +14,13 @@ export function showCallUI(navigator: AppNavigator, registry: ServiceRegistry = 
   return (
     registry.isRegistered(RoomService) &&
     registry.get(RoomService).isOnCall &&
-    navigator.topPage?.name !== CallRoute.routeName
+    underDialogs(navigator)?.name !== CallRoute.routeName
   );
+}
+
+/** The topmost page that is not a dialog page drawn over the one below it. */
+function underDialogs(navigator: AppNavigator) {
+  return navigator.stack.findLast((entry) => entry.kind === "page" && entry.name !== "CustomDialogRoute");
 }
 
 /** Space kept free at the top of sheets for the banner. */

@@ -9,6 +9,8 @@ export interface ActionWidgetProps {
   readonly labelColor: string;
   readonly backgroundColor?: string | undefined;
   readonly blurred?: boolean;
+  /** Set for a toggle: whether it is on. */
+  readonly pressed?: boolean | undefined;
 }
 
 /** The square action button of the info and call screens; it takes an equal share of its row. */
@@ -19,9 +21,16 @@ export function ActionWidget({
   labelColor,
   backgroundColor,
   blurred = false,
+  pressed,
 }: ActionWidgetProps) {
   return (
-    <PressEffect className="action-widget" scale={squarePressScale} onTap={onTap} label={label}>
+    <PressEffect
+      className="action-widget"
+      scale={squarePressScale}
+      onTap={onTap}
+      label={label}
+      pressed={pressed}
+    >
       <span
         className={blurred ? "action-widget-box blurred" : "action-widget-box"}
         style={{ background: backgroundColor ?? "var(--action-color)" }}

@@ -41,6 +41,16 @@ function screen(): WebCallScreen {
   return port;
 }
 
+async function inbound(kind: "audio" | "video", key: string): Promise<number> {
+  let total = 0;
+  for (const pc of connections.filter((c) => c.connectionState !== "closed")) {
+    (await pc.getStats()).forEach((report: Record<string, unknown>) => {
+      if (report.type === "inbound-rtp" && report.kind === kind) total += Number(report[key] ?? 0);
+    });
+  }
+  return total;
+}
+
 const incomingCall = {
   ready: () => callScreen() instanceof WebCallScreen && getIt.isRegistered(SettingsState),
   signedIn: () => getIt.isRegistered(RoomService),
@@ -54,30 +64,26 @@ const incomingCall = {
   },
   kinds: () => events.map((event) => event.kind),
   userId: () => getIt.get(AuthState).user?.userId ?? null,
+  userName: () => getIt.get(AuthState).user?.fullName ?? "",
   status: () => getIt.get(RoomService).status,
   /** Calls the user as a call button does. */
-  call(receiverId: string): void {
+  call(receiverId: string, isVideoCall = false): void {
     getIt.get(CallBloc).add(
       new StartCallEvent({
         receiverId,
         isGroup: false,
         skipCallKit: false,
-        controlInfo: new CallControlInfo({ isVideoCall: false, isAudioOn: true, cameraPosition: "front" }),
+        controlInfo: new CallControlInfo({ isVideoCall, isAudioOn: true, cameraPosition: "front" }),
       }),
     );
   },
   end: () => getIt.get(CallBloc).add(new EndCurrentCallEvent()),
   /** Inbound audio samples over the open peer connections. */
-  async samples(): Promise<number> {
-    let total = 0;
-    for (const pc of connections.filter((c) => c.connectionState !== "closed")) {
-      (await pc.getStats()).forEach((report: Record<string, unknown>) => {
-        if (report.type === "inbound-rtp" && report.kind === "audio")
-          total += Number(report.totalSamplesReceived ?? 0);
-      });
-    }
-    return total;
-  },
+  samples: () => inbound("audio", "totalSamplesReceived"),
+  /** Inbound video frames decoded over the open peer connections. */
+  frames: () => inbound("video", "framesDecoded"),
+  /** The loudness of the inbound audio now, over the open peer connections. */
+  audioLevel: () => inbound("audio", "audioLevel"),
   async theme(dark: boolean, language: "en" | "ar"): Promise<void> {
     const theme = getIt.get(SettingsState).themeService;
     await theme.setAutoNightModeType(AutoNightModeType.DISABLED);

@@ -267,7 +267,7 @@ const specs: readonly Spec[] = [
     args: required("PreJoinRouteArgs", PreJoinRouteArgs),
     load: () => import("../screens/new_call_screen/pre_join_screen.tsx"),
   },
-  { name: "CallRoute", group: "D" },
+  { name: "CallRoute", group: "D", load: () => import("../screens/new_call_screen/call_screen.tsx") },
   {
     name: "SearchRoute",
     group: "D",

@@ -1,0 +1,280 @@
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expectAccessible } from "./support/accessibility.ts";
+import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
+import { addStickerPack } from "../server/routes/stickers.ts";
+
+// Two users of the built app in a call placed and answered through its screens.
+const server = fileStandIn({ ...appStandIn, useEncryptedCall: true });
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs,
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  },
+});
+test.setTimeout(120_000);
+
+const status = (page: Page) => page.evaluate(() => window.incomingCall.status());
+const frames = (page: Page) => page.evaluate(() => window.incomingCall.frames());
+
+async function rising(page: Page, read: (page: Page) => Promise<number>): Promise<void> {
+  const first = await read(page);
+  await expect.poll(() => read(page), { timeout: 30_000 }).toBeGreaterThan(first);
+}
+
+/** Two equal reads 2 s of received audio apart (the audio clock stands in for wall time). */
+async function flat(page: Page, read: (page: Page) => Promise<number>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const before = await read(page);
+        const samples = await page.evaluate(() => window.incomingCall.samples());
+        await expect
+          .poll(() => page.evaluate(() => window.incomingCall.samples()), { timeout: 30_000 })
+          .toBeGreaterThan(samples + 2 * 48_000);
+        return (await read(page)) - before;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(0);
+}
+
+async function inCall(browser: Browser, video: boolean) {
+  const options = { permissions: ["camera", "microphone"], reducedMotion: "reduce" as const };
+  const [a, b] = await Promise.all([
+    signedInOn(browser, server, "/e2e/incoming_call.html", options),
+    signedInOn(browser, server, "/e2e/incoming_call.html", options),
+  ]);
+  for (const { page } of [a, b]) await page.waitForFunction(() => window.incomingCall?.signedIn() === true);
+  const [aId, bId] = await Promise.all(
+    [a, b].map(({ page }) => page.evaluate(() => window.incomingCall.userId())),
+  );
+  await a.page.evaluate(([id, v]) => window.incomingCall.call(id!, v), [bId, video] as const);
+  const layer = b.page.getByRole("alertdialog");
+  await expect(layer).toBeVisible({ timeout: 30_000 });
+  await layer.getByRole("button", { name: "Accept" }).click();
+  for (const { page } of [a, b]) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("inCall");
+  return { a, b, aId: aId!, bId: bId! };
+}
+
+const screen = (page: Page) => page.locator(".call-screen");
+const tile = (page: Page, identity: string) => page.locator(`.participant[data-identity="${identity}"]`);
+const button = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
+
+test("a video call: the peer full screen with video, the self view, the fingerprint, the buttons and the end", async ({
+  browser,
+}) => {
+  const { a, b, aId, bId } = await inCall(browser, true);
+  const [pa, pb] = [a.page, b.page];
+  for (const page of [pa, pb]) await expect(screen(page)).toBeVisible();
+
+  // A sees B's video over the whole screen, and its own camera at the bottom right.
+  await expect(tile(pa, bId)).toHaveClass(/full-screen/);
+  await expect(tile(pa, bId)).toHaveAttribute("data-video", "on", { timeout: 30_000 });
+  await rising(pa, frames);
+  const self = pa.locator(".self-view");
+  await expect(self).toBeVisible();
+  const box = (await self.boundingBox())!;
+  expect(Math.round(box.x + box.width)).toBe(390 - 5);
+  expect(Math.round(box.width)).toBe(128);
+  expect(Math.round(box.height)).toBe(223);
+  await expect(screen(pa).getByRole("listitem")).toHaveCount(1);
+
+  // The same fingerprint on both sides; it opens the check, whose Okay has the focus.
+  const fingerprint = (page: Page) => page.locator(".call-fingerprint");
+  const emojis = await fingerprint(pa).innerText();
+  expect(emojis.split(" ")).toHaveLength(7);
+  await expect(fingerprint(pb)).toHaveText(emojis);
+
+  for (const look of [
+    { name: "light", dark: false, language: "en" },
+    { name: "dark", dark: true, language: "en" },
+    { name: "arabic", dark: false, language: "ar" },
+  ] as const) {
+    await pa.evaluate(([d, l]) => window.incomingCall.theme(d, l), [look.dark, look.language] as const);
+    await expectAccessible(pa, `the call screen, ${look.name}`);
+    await pa.screenshot({ path: join(tmpdir(), `in-call-video-${look.name}.png`) });
+    await fingerprint(pa).click();
+    const dialog = pa.getByRole("dialog");
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator(".call-encryption-emojis")).toHaveText(emojis);
+    await expect(dialog.getByRole("button")).toBeFocused();
+    await expectAccessible(pa, `the encryption check, ${look.name}`);
+    await pa.screenshot({ path: join(tmpdir(), `in-call-encryption-${look.name}.png`) });
+    await pa.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+  }
+  await pa.evaluate(() => window.incomingCall.theme(false, "en"));
+  // A tap outside the check does nothing; Okay closes it.
+  await fingerprint(pa).click();
+  await pa.mouse.click(20, 800);
+  await expect(pa.getByRole("dialog")).toBeVisible();
+  await pa.getByRole("button", { name: "Okay" }).click();
+  await expect(pa.getByRole("dialog")).toBeHidden();
+
+  // The self view: dragged to the top left it snaps there; arrow keys move it back.
+  await self.hover();
+  await pa.mouse.down();
+  await pa.mouse.move(60, 160, { steps: 8 });
+  await pa.mouse.up();
+  await expect.poll(async () => (await self.boundingBox())!.x).toBe(5);
+  const top = (await self.boundingBox())!.y;
+  expect(top).toBeLessThan(200);
+  await self.focus();
+  await pa.keyboard.press("ArrowRight");
+  await pa.keyboard.press("ArrowDown");
+  await expect.poll(async () => Math.round((await self.boundingBox())!.x + 128)).toBe(385);
+
+  // Mute: the label turns to Unmute, pressed; B hears nothing from A.
+  await button(pa, "Mute").click();
+  await expect(button(pa, "Unmute")).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(() => pb.evaluate(() => window.incomingCall.audioLevel()), { timeout: 30_000 }).toBe(0);
+  await button(pa, "Unmute").click();
+  await expect(button(pa, "Mute")).toHaveAttribute("aria-pressed", "false");
+
+  // Speaker: pressed and highlighted.
+  const speaker = button(pa, "Speaker");
+  const before = await speaker
+    .locator(".action-widget-box")
+    .evaluate((e) => getComputedStyle(e).backgroundColor);
+  await speaker.click();
+  await expect(speaker).toHaveAttribute("aria-pressed", "true");
+  await expect
+    .poll(() => speaker.locator(".action-widget-box").evaluate((e) => getComputedStyle(e).backgroundColor))
+    .not.toBe(before);
+
+  // Camera off: the self view and camera switch go, B shows A's card, and B's frames from A stop.
+  await expect(screen(pa).getByRole("button", { name: "Switch camera" })).toBeVisible();
+  await button(pa, "video").click();
+  await expect(pa.locator(".self-view")).toHaveCount(0);
+  await expect(screen(pa).getByRole("button", { name: "Switch camera" })).toHaveCount(0);
+  await expect(tile(pb, aId)).toHaveAttribute("data-video", "off", { timeout: 30_000 });
+  await expect(tile(pb, aId).locator(".call-user")).toBeVisible();
+  await flat(pb, frames);
+
+  // Back leaves the call running under the banner; the banner brings the screen back.
+  await screen(pa).getByRole("button", { name: "Back" }).click();
+  await expect(screen(pa)).toHaveCount(0);
+  expect(await status(pa)).toBe("inCall");
+  await pa.locator(".call-banner-open").click();
+  await expect(screen(pa)).toBeVisible();
+
+  // End: both are idle and the screen closes on both.
+  await button(pa, "End").click();
+  for (const page of [pa, pb]) {
+    await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
+    await expect(screen(page)).toHaveCount(0, { timeout: 30_000 });
+  }
+  await endJourney(a);
+  await endJourney(b);
+});
+
+test("an audio call: the peer's card with the duration counting", async ({ browser }) => {
+  const { a, b, bId } = await inCall(browser, false);
+  const card = tile(a.page, bId).locator(".call-user");
+  await expect(card).toBeVisible();
+  await expect(tile(a.page, bId)).toHaveAttribute("data-video", "off");
+  const time = card.locator(".call-user-time");
+  await expect(time).toHaveText(/^\d\d:\d\d$/);
+  const first = await time.innerText();
+  await expect(time).not.toHaveText(first, { timeout: 10_000 });
+  await expect(a.page.locator(".self-view")).toHaveCount(0);
+  await a.page.evaluate(() => window.incomingCall.theme(true, "en"));
+  await expectAccessible(a.page, "the audio call screen, dark");
+  await a.page.screenshot({ path: join(tmpdir(), "in-call-audio-dark.png") });
+  await button(a.page, "End").click();
+  for (const { page } of [a, b]) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
+  await endJourney(a);
+  await endJourney(b);
+});
+
+test("reactions: the sheet fetches its pack once and fills; an emoji and a sticker float on both sides and badge the sender's tile", async ({
+  browser,
+}) => {
+  const picture = `${server.url}/icons/icon-192.png`;
+  const known = server.ctx.store.prepare("SELECT COUNT(*) AS n FROM sticker_packs WHERE id = 6").get() as {
+    n: number;
+  };
+  if (known.n === 0)
+    addStickerPack(server.ctx.store, {
+      id: 6,
+      name: "Call pack",
+      imageUrl: picture,
+      items: [
+        { emoji: "🙂", imageUrl: picture },
+        { emoji: "🙃", imageUrl: picture },
+      ],
+    });
+  const { a, b, aId } = await inCall(browser, false);
+  const [pa, pb] = [a.page, b.page];
+  const packRequests: string[] = [];
+  pa.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/v1/stickers/6") packRequests.push(request.url());
+  });
+
+  const open = async () => {
+    await screen(pa).getByRole("button", { name: "Reactions" }).click();
+    const sheet = pa.getByRole("dialog", { name: "Reactions" });
+    await expect(sheet).toBeVisible();
+    return sheet;
+  };
+  let sheet = await open();
+  // The pack is not stored: one request, and the grid fills while the sheet is open.
+  await expect(sheet.getByRole("button", { name: "Sticker" })).toHaveCount(2, { timeout: 30_000 });
+  expect(packRequests).toHaveLength(1);
+  for (const look of [
+    { name: "light", dark: false, language: "en" },
+    { name: "dark", dark: true, language: "en" },
+    { name: "arabic", dark: false, language: "ar" },
+  ] as const) {
+    await pa.evaluate(([d, l]) => window.incomingCall.theme(d, l), [look.dark, look.language] as const);
+    await expectAccessible(pa, `the reaction sheet, ${look.name}`);
+    await pa.screenshot({ path: join(tmpdir(), `in-call-reactions-${look.name}.png`) });
+  }
+  await pa.evaluate(() => window.incomingCall.theme(false, "en"));
+  // Escape closes it and the focus goes back to its button.
+  await pa.keyboard.press("Escape");
+  await expect(sheet).toBeHidden();
+  await expect(screen(pa).getByRole("button", { name: "Reactions" })).toBeFocused();
+
+  sheet = await open();
+  await sheet.getByRole("button", { name: "👍" }).click();
+  await expect(sheet).toBeHidden();
+  const aName = (await pa.evaluate(() => window.incomingCall.userName())).trim();
+  await expect(pa.locator(".call-flight")).toContainText("👍");
+  await expect(pa.locator(".call-flight-name")).toHaveText(aName);
+  await expect(pa.getByRole("log")).toContainText(`${aName}: 👍`);
+  await expect(pa.locator(".call-reaction-badge")).toHaveCount(0);
+  await expect(pb.locator(".call-flight")).toContainText("👍", { timeout: 30_000 });
+  const badge = tile(pb, aId).locator(".call-reaction-badge");
+  await expect(badge).toHaveText("👍");
+  await expect(badge).toHaveClass(/placement-3/);
+  await expect(badge).toHaveCount(0, { timeout: 10_000 });
+  await expect(pa.locator(".call-flight")).toHaveCount(0, { timeout: 10_000 });
+  expect(packRequests).toHaveLength(1);
+
+  sheet = await open();
+  await sheet.getByRole("button", { name: "Sticker" }).first().click();
+  await expect(tile(pb, aId).locator(".call-reaction-badge img")).toHaveAttribute("src", picture, {
+    timeout: 30_000,
+  });
+  await expect(pb.locator(".call-flight img")).toBeVisible();
+  // A tap beside the panel closes the sheet without sending.
+  sheet = await open();
+  await pa.mouse.click(195, 700);
+  await expect(sheet).toBeHidden();
+
+  await button(pa, "End").click();
+  for (const { page } of [a, b]) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
+  await endJourney(a);
+  await endJourney(b);
+});

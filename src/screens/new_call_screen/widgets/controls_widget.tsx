@@ -1,10 +1,11 @@
+import i18next from "i18next";
 import { observer } from "mobx-react-lite";
 import { motion, useReducedMotion } from "motion/react";
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../../helpers/drop.ts";
 import { useService } from "../../../registry/use_service.ts";
-import { pushCustomDialogRoute } from "../../../router/modal_routes.ts";
+import { pushCustomDialogRoute, showAppSheet } from "../../../router/modal_routes.ts";
 import { EndCurrentCallEvent } from "../../../services/call_bloc/call_events.ts";
 import { RoomControlsService } from "../../../services/room_controls_service/room_controls_service.ts";
 import { RoomService } from "../../../services/room_service/room_service.ts";
@@ -12,7 +13,9 @@ import { useCallBloc } from "../../../widgets/call_banner/call_bloc_context.ts";
 import { CustomIconButton } from "../../../widgets/custom_icon_button.tsx";
 import { ActionWidget } from "../../../widgets/small_rows/action_widget.tsx";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
+import { CallInfoScreen } from "../call_info_screen.tsx";
 import { showSelfView } from "../call_screen_state/call_layout.ts";
+import { InviteeListWidget } from "../invitee_list_widget.tsx";
 import { CallEncryptionDialog, encryptionEmojiTag } from "./call_encryption_dialog.tsx";
 import { CallReactions, ReactionOverlay } from "./call_reactions.tsx";
 import { DraggableParticipantWidget } from "./draggable_participant_widget.tsx";
@@ -57,6 +60,18 @@ const CameraSwitch = observer(function CameraSwitch() {
   );
 });
 
+const _openUsersList = () =>
+  showAppSheet(<InviteeListWidget />, { label: i18next.t("call_screen.add_people") });
+
+const _openCallInfo = () =>
+  showAppSheet(
+    <CallInfoScreen onAddPeople={() => drop(_openUsersList(), "CallHeaderWidget._openUsersList")} />,
+    {
+      maxPageHeight: 0.5,
+      label: i18next.t("call_screen.participants"),
+    },
+  );
+
 /** Back (the call goes on), the fingerprint, the camera switch while the camera runs, reactions and people. */
 export function CallHeaderWidget({
   onReactionsTap,
@@ -82,6 +97,12 @@ export function CallHeaderWidget({
             onPressed={onReactionsTap}
           />
         </div>
+        <CustomIconButton
+          icon="assets/vectors/profile-2user.svg.vec"
+          iconColor={brightness}
+          ariaLabel={t("call_screen.participants")}
+          onPressed={() => drop(_openCallInfo(), "CallHeaderWidget._openCallInfo")}
+        />
       </div>
     </header>
   );

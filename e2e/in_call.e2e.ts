@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expectAccessible } from "./support/accessibility.ts";
 import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
-import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
+import { appStandIn, endJourney, signedInOn, type FreshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { addStickerPack } from "../server/routes/stickers.ts";
 
@@ -66,14 +66,41 @@ async function inCall(browser: Browser, video: boolean) {
   return { a, b, aId: aId!, bId: bId! };
 }
 
+const looks = [
+  { name: "light", dark: false, language: "en" },
+  { name: "dark", dark: true, language: "en" },
+  { name: "arabic", dark: false, language: "ar" },
+] as const;
+type Look = (typeof looks)[number];
+
+const setLook = (page: Page, look: Look) =>
+  page.evaluate(([d, l]) => window.incomingCall.theme(d, l), [look.dark, look.language] as const);
+
+/** Checks and photographs the screen in each look, then goes back to light English. */
+async function inEachLook(page: Page, what: string, shot: string): Promise<void> {
+  for (const look of looks) {
+    await setLook(page, look);
+    await expectAccessible(page, `${what}, ${look.name}`);
+    await page.screenshot({ path: join(tmpdir(), `in-call-${shot}-${look.name}.png`) });
+  }
+  await setLook(page, looks[0]);
+}
+
+/** A ends the call; both sides come back to idle. */
+async function endCall(...users: FreshPage[]): Promise<void> {
+  await button(users[0]!.page, "End").click();
+  for (const { page } of users) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
+  for (const user of users) await endJourney(user);
+}
+
 const screen = (page: Page) => page.locator(".call-screen");
 const tile = (page: Page, identity: string) => page.locator(`.participant[data-identity="${identity}"]`);
 const button = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
 
-test("a video call: the peer full screen with video, the self view, the fingerprint, the buttons and the end", async ({
+test("a video call: the peer full screen with video, the self view, and the fingerprint and its check in each look", async ({
   browser,
 }) => {
-  const { a, b, aId, bId } = await inCall(browser, true);
+  const { a, b, bId } = await inCall(browser, true);
   const [pa, pb] = [a.page, b.page];
   for (const page of [pa, pb]) await expect(screen(page)).toBeVisible();
 
@@ -95,12 +122,8 @@ test("a video call: the peer full screen with video, the self view, the fingerpr
   expect(emojis.split(" ")).toHaveLength(7);
   await expect(fingerprint(pb)).toHaveText(emojis);
 
-  for (const look of [
-    { name: "light", dark: false, language: "en" },
-    { name: "dark", dark: true, language: "en" },
-    { name: "arabic", dark: false, language: "ar" },
-  ] as const) {
-    await pa.evaluate(([d, l]) => window.incomingCall.theme(d, l), [look.dark, look.language] as const);
+  for (const look of looks) {
+    await setLook(pa, look);
     await expectAccessible(pa, `the call screen, ${look.name}`);
     await pa.screenshot({ path: join(tmpdir(), `in-call-video-${look.name}.png`) });
     await fingerprint(pa).click();
@@ -114,6 +137,18 @@ test("a video call: the peer full screen with video, the self view, the fingerpr
     await expect(dialog).toBeHidden();
   }
   await pa.evaluate(() => window.incomingCall.theme(false, "en"));
+  await endCall(a, b);
+});
+
+test("a video call: the check's Okay, the self view's drag and keys, the buttons, back and end", async ({
+  browser,
+}) => {
+  const { a, b, aId, bId } = await inCall(browser, true);
+  const [pa, pb] = [a.page, b.page];
+  await expect(tile(pa, bId)).toHaveAttribute("data-video", "on", { timeout: 30_000 });
+  const self = pa.locator(".self-view");
+  await expect(self).toBeVisible();
+  const fingerprint = (page: Page) => page.locator(".call-fingerprint");
   // A tap outside the check does nothing; Okay closes it.
   await fingerprint(pa).click();
   await pa.mouse.click(20, 800);
@@ -141,13 +176,14 @@ test("a video call: the peer full screen with video, the self view, the fingerpr
   await button(pa, "Unmute").click();
   await expect(button(pa, "Mute")).toHaveAttribute("aria-pressed", "false");
 
-  // Speaker: pressed and highlighted.
+  // Speaker: a video call starts on the loudspeaker; a tap turns it off and lowers the highlight.
   const speaker = button(pa, "Speaker");
+  await expect(speaker).toHaveAttribute("aria-pressed", "true");
   const before = await speaker
     .locator(".action-widget-box")
     .evaluate((e) => getComputedStyle(e).backgroundColor);
   await speaker.click();
-  await expect(speaker).toHaveAttribute("aria-pressed", "true");
+  await expect(speaker).toHaveAttribute("aria-pressed", "false");
   await expect
     .poll(() => speaker.locator(".action-widget-box").evaluate((e) => getComputedStyle(e).backgroundColor))
     .not.toBe(before);
@@ -191,10 +227,7 @@ test("an audio call: the peer's card with the duration counting", async ({ brows
   await a.page.evaluate(() => window.incomingCall.theme(true, "en"));
   await expectAccessible(a.page, "the audio call screen, dark");
   await a.page.screenshot({ path: join(tmpdir(), "in-call-audio-dark.png") });
-  await button(a.page, "End").click();
-  for (const { page } of [a, b]) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
-  await endJourney(a);
-  await endJourney(b);
+  await endCall(a, b);
 });
 
 test("reactions: the sheet fetches its pack once and fills; an emoji and a sticker float on both sides and badge the sender's tile", async ({
@@ -231,16 +264,7 @@ test("reactions: the sheet fetches its pack once and fills; an emoji and a stick
   // The pack is not stored: one request, and the grid fills while the sheet is open.
   await expect(sheet.getByRole("button", { name: "Sticker" })).toHaveCount(2, { timeout: 30_000 });
   expect(packRequests).toHaveLength(1);
-  for (const look of [
-    { name: "light", dark: false, language: "en" },
-    { name: "dark", dark: true, language: "en" },
-    { name: "arabic", dark: false, language: "ar" },
-  ] as const) {
-    await pa.evaluate(([d, l]) => window.incomingCall.theme(d, l), [look.dark, look.language] as const);
-    await expectAccessible(pa, `the reaction sheet, ${look.name}`);
-    await pa.screenshot({ path: join(tmpdir(), `in-call-reactions-${look.name}.png`) });
-  }
-  await pa.evaluate(() => window.incomingCall.theme(false, "en"));
+  await inEachLook(pa, "the reaction sheet", "reactions");
   // Escape closes it and the focus goes back to its button.
   await pa.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
@@ -273,8 +297,116 @@ test("reactions: the sheet fetches its pack once and fills; an emoji and a stick
   await pa.mouse.click(195, 700);
   await expect(sheet).toBeHidden();
 
-  await button(pa, "End").click();
-  for (const { page } of [a, b]) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
+  await endCall(a, b);
+});
+
+test("the call info sheet and an invitation: A adds C from the list after yes, C rings, joins, and the sheet follows", async ({
+  browser,
+}) => {
+  const { a, b, bId } = await inCall(browser, false);
+  const pa = a.page;
+  const c = await signedInOn(browser, server, "/e2e/incoming_call.html", {
+    permissions: ["camera", "microphone"],
+    reducedMotion: "reduce",
+  });
+  await c.page.waitForFunction(() => window.incomingCall?.signedIn() === true);
+  const cId = (await c.page.evaluate(() => window.incomingCall.userId()))!;
+  const cName = (await c.page.evaluate(() => window.incomingCall.userName())).trim();
+  const bName = (await b.page.evaluate(() => window.incomingCall.userName())).trim();
+  for (const id of [bId, cId]) await pa.evaluate((peer) => window.incomingCall.chatWith(peer), id);
+
+  const openInfo = async () => {
+    await screen(pa).getByRole("button", { name: "Participants" }).click();
+    // The sheet is named by its heading.
+    const sheet = pa.getByRole("dialog", { name: /^(Connected|Waiting)/ });
+    await expect(sheet).toBeVisible();
+    return sheet;
+  };
+  let info = await openInfo();
+  await expect(info.getByRole("heading", { level: 2 })).toHaveText("Connected 1");
+  await expect(info.locator(".call-info-name")).toHaveText([bName]);
+  await inEachLook(pa, "the call info sheet", "info");
+
+  // Add people closes the sheet and opens the list: C is a recent chat; B, in the call, is not listed.
+  await info.getByRole("button", { name: "Add people" }).click();
+  await expect(info).toBeHidden();
+  // A sheet is named by its first heading, which changes with the results.
+  const list = pa.locator(".invitee-list");
+  await expect(list).toBeVisible();
+  await expect(list.getByText("Recent Contacts")).toBeVisible();
+  // Only C: B is in the call, and the sign-up names everyone alike.
+  await expect(list.getByRole("button", { name: new RegExp(cName) })).toHaveCount(1);
+  await list.getByRole("textbox").fill("zzz");
+  await expect(list.getByText("No match found")).toBeVisible();
+  await list.getByRole("textbox").fill(cName.slice(0, 2).toLowerCase());
+  const row = list.getByRole("button", { name: new RegExp(cName) });
+  await expect(row).toBeVisible();
+  await expectAccessible(pa, "the invitee list");
+  await pa.screenshot({ path: join(tmpdir(), "in-call-invitees-light.png") });
+
+  // "No" sends nothing; "Yes" invites, and C's layer rings.
+  await row.click();
+  const question = pa.getByRole("alertdialog");
+  await expect(question).toContainText(`Do you want ${cName} to join the call?`);
+  await question.getByRole("button", { name: "No" }).click();
+  await expect(question).toBeHidden();
+  const ringing = c.page.getByRole("alertdialog", { name: /^Incoming/ });
+  await row.click();
+  await pa.getByRole("alertdialog").getByRole("button", { name: "Yes" }).click();
+  await expect(row).toContainText("connecting");
+  await expect(ringing).toBeVisible({ timeout: 30_000 });
+  await ringing.getByRole("button", { name: "Accept" }).click();
+  await expect.poll(() => status(c.page), { timeout: 30_000 }).toBe("inCall");
+  await expect(row).toContainText("inCall", { timeout: 30_000 });
+  await pa.keyboard.press("Escape");
+  await expect(list).toBeHidden();
+
+  // Three in the room: two wide tiles on A; the sheet counts two connected.
+  await expect(screen(pa).getByRole("listitem")).toHaveCount(2, { timeout: 30_000 });
+  await expect(tile(pa, cId)).toBeVisible();
+  await expect(tile(pa, bId)).toBeVisible();
+  info = await openInfo();
+  await expect(info.getByRole("heading", { level: 2 })).toHaveText("Connected 2");
+  await pa.screenshot({ path: join(tmpdir(), "in-call-two-tiles-light.png") });
+  await pa.keyboard.press("Escape");
+
+  // A leaving a group call leaves it to the others; each ends their own.
+  for (const { page } of [a, b, c]) {
+    if ((await status(page)) !== "idle") await button(page, "End").click();
+    await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
+  }
   await endJourney(a);
   await endJourney(b);
+  await endJourney(c);
+});
+
+test("the grid: four and ten tiles over a room of drawn cameras, in both themes and Arabic", async ({
+  browser,
+}) => {
+  const fresh = await signedInOn(browser, server, "/e2e/call_grid.html", { reducedMotion: "reduce" });
+  const page = fresh.page;
+  await page.waitForFunction(() => window.incomingCall?.signedIn() === true && window.callGrid !== undefined);
+  for (const [count, columns] of [
+    [4, 2],
+    [10, 3],
+  ] as const) {
+    await page.evaluate((n) => window.callGrid.show(n, true), count);
+    const items = screen(page).getByRole("listitem");
+    await expect(items).toHaveCount(count);
+    await expect
+      .poll(() => page.evaluate(() => window.callGrid.videosPlaying()), { timeout: 30_000 })
+      .toBe(count);
+    const lefts = new Set(
+      await items.evaluateAll((cells) => cells.map((cell) => Math.round(cell.getBoundingClientRect().left))),
+    );
+    expect(lefts.size).toBe(columns);
+    await inEachLook(page, `${count} tiles`, `${count}-tiles`);
+  }
+  // Cards instead of cameras: the muted and speaking badges and the quality lines.
+  await page.evaluate(() => window.callGrid.show(4, false));
+  await expect(screen(page).locator(".call-user")).toHaveCount(4);
+  await expect(screen(page).getByRole("listitem").first()).toContainText("Excellent connection");
+  await expectAccessible(page, "4 cards");
+  await page.screenshot({ path: join(tmpdir(), "in-call-4-cards-light.png") });
+  await endJourney(fresh);
 });

@@ -15,6 +15,8 @@ import {
   StartCallEvent,
 } from "../../src/services/call_bloc/call_events.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
+import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
+import { DataService } from "../../src/services/data_service/data_service.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
 import { incomingCallParams } from "../../src/utils/show_callkit.ts";
 
@@ -78,6 +80,15 @@ const incomingCall = {
     );
   },
   end: () => getIt.get(CallBloc).add(new EndCurrentCallEvent()),
+  /** Opens a direct chat with the user, as writing to them would, so they count as recent. */
+  async chatWith(userId: string): Promise<void> {
+    const data = getIt.get(DataService);
+    const user =
+      (await data.getUserByUID(userId)) ?? (await data.getUserByUIDFromBE(userId, { waitForAvatar: false }));
+    if (!user) throw new Error("no such user");
+    await data.createDMFromUser(user);
+    await getIt.get(ChatListState).getChats();
+  },
   /** Inbound audio samples over the open peer connections. */
   samples: () => inbound("audio", "totalSamplesReceived"),
   /** Inbound video frames decoded over the open peer connections. */

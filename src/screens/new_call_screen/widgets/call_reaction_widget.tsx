@@ -5,23 +5,27 @@ import { useService } from "../../../registry/use_service.ts";
 import { RoomService } from "../../../services/room_service/room_service.ts";
 import { webPictureAddress } from "../../../widgets/web_picture_address.ts";
 
+/** A sticker's picture, 70 by 70, from a web address only. */
+export function CallSticker({ url, onError }: { url: string; onError?: () => void }) {
+  return (
+    <img
+      className="call-reaction-sticker"
+      src={url}
+      alt=""
+      width={70}
+      height={70}
+      referrerPolicy="no-referrer"
+      draggable={false}
+      onError={onError}
+    />
+  );
+}
+
 /** A reaction as text, or a sticker's picture; a picture that cannot load shows its text instead. */
 export function CallReactionWidget({ reaction }: { reaction: CallEmojiTimerModel }) {
   const [failed, setFailed] = useState(false);
   const url = webPictureAddress(reaction.stickerUrl);
-  if (url !== null && !failed)
-    return (
-      <img
-        className="call-reaction-sticker"
-        src={url}
-        alt=""
-        width={70}
-        height={70}
-        referrerPolicy="no-referrer"
-        draggable={false}
-        onError={() => setFailed(true)}
-      />
-    );
+  if (url !== null && !failed) return <CallSticker url={url} onError={() => setFailed(true)} />;
   return <span className="call-reaction-text one-line">{reaction.emoji}</span>;
 }
 

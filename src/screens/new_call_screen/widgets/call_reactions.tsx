@@ -19,7 +19,7 @@ import {
   reactionFlight,
   reactionFlightMs,
 } from "../call_screen_state/call_layout.ts";
-import { CallReactionWidget } from "./call_reaction_widget.tsx";
+import { CallReactionWidget, CallSticker } from "./call_reaction_widget.tsx";
 import "../../../widgets/visually_hidden.css";
 
 /**
@@ -76,14 +76,7 @@ export const CallReactions = observer(function CallReactions({ onClose }: { onCl
                     label={t("call_screen.sticker")}
                     onTap={() => send(sticker.imageUrl!, true)}
                   >
-                    <img
-                      src={url}
-                      alt=""
-                      width={70}
-                      height={70}
-                      referrerPolicy="no-referrer"
-                      draggable={false}
-                    />
+                    <CallSticker url={url} />
                   </PressEffect>
                 );
               })}
@@ -141,7 +134,7 @@ export function ReactionOverlay() {
       {flights.map(({ key, reaction }) => (
         <div key={key}>
           <span className="visually-hidden">
-            {`${reaction.participantName ?? ""}: ${reaction.stickerUrl === null ? reaction.emoji : t("call_screen.sticker")}`}
+            {`${(reaction.participantName ?? "").trim()}: ${reaction.stickerUrl === null ? reaction.emoji : t("call_screen.sticker")}`}
           </span>
           <EmojiAnimation
             reaction={reaction}

@@ -28,11 +28,16 @@ export const MainContentWidget = observer(function MainContentWidget() {
     }
     case "grid":
       return (
-        <div className="call-tiles call-grid-scroll">
+        // Focusable, so that the keyboard can scroll a grid longer than the screen.
+        <div
+          className="call-tiles call-grid-scroll"
+          tabIndex={0}
+          role="region"
+          aria-label={t("call_screen.participants")}
+        >
           <div
             className="call-grid"
             role="list"
-            aria-label={t("call_screen.participants")}
             style={{
               gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
               gap: cellSpacing,

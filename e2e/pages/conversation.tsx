@@ -35,6 +35,15 @@ class TestRecordState implements AudioRecordState {
   readonly showLottie = false;
   isAnimating = false;
   readonly elapsedMs = 0;
+  readonly wavesData = null;
+  readonly sliderItemX = 0;
+  readonly micX = 0;
+  readonly micY = 0;
+  readonly lockY = 0;
+  readonly recordDuration = null;
+  timerWidth = 0;
+  readonly previewBytes = null;
+  readonly previewDuration = null;
   cancelled = 0;
 
   constructor() {
@@ -58,6 +67,12 @@ class TestRecordState implements AudioRecordState {
   }
 
   onPanCancel(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  lockOnDrag(): void {}
+
+  cancelOnDrag(): Promise<void> {
     return Promise.resolve();
   }
 

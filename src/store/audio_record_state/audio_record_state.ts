@@ -1,7 +1,7 @@
-import { action, makeObservable, observable } from "mobx";
 import type { MessageType } from "../../enums/message_type.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { WavesData } from "../../storage/embedded/waves_data.ts";
+import { _AudioRecordState } from "./audio_record_store.ts";
 
 /** Hands a finished recording to the chat: its file, its kind and, for voice, its waveform. */
 export type RecordingSend = (
@@ -13,40 +13,69 @@ export type RecordingSend = (
 /** Runs one of the bar's animations backwards; settles when it has. */
 export type ReverseAnimation = () => Promise<void>;
 
-/** The record button's store of one chat screen, as the screen and the input bar read and drive it. */
+/** A drag's position within the record button, in pixels from where the press began. */
+export interface DragPosition {
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/** The record button's store of one chat screen, as the screen, the input bar and the controls read and drive it. */
 export interface AudioRecordState {
   /** True in voice mode, false in video-note mode. */
   readonly isAudioRecording: boolean;
+  /** Bars and length of the recording kept for preview or about to be sent. */
+  readonly wavesData: WavesData | null;
+  /** The file of the stopped recording or of the voice draft; none before one exists. */
+  readonly filePath: string | null;
+  /** Offset of the slide-to-cancel hint, −110 to 0. */
+  readonly sliderItemX: number;
+  /** Offset of the button while it slides to the start side, −110 to 0. */
+  readonly micX: number;
+  /** Offset of the button while it slides up, −50 to 0. */
+  readonly micY: number;
+  /** Offset of the lock control, −50 to 0. */
+  readonly lockY: number;
   /** A voice message or video note is being recorded. */
   readonly isRecording: boolean;
-  /** The recording runs hands-free. */
-  isLocked: boolean;
   /** The record button is offered (the field is empty and no media is selected). */
   readonly canRecord: boolean;
-  /** A recorded voice message waits to be sent or deleted. */
+  /** A stopped recording is kept: the voice draft with its waveform, or a video note's file. */
   readonly canPreview: boolean;
-  /** The file of the recording or of the voice draft; none before one exists. */
-  readonly filePath: string | null;
-  /** The delete animation plays. */
-  readonly showLottie: boolean;
-  /** Set by the input bar while its field animation runs or rests at its end. */
+  /** Set by the input bar while its record animation runs or rests at its end. */
   isAnimating: boolean;
-  /** Milliseconds recorded so far. */
+  /** Minutes, seconds and tenths of the running voice recording; none before half a second. */
+  readonly recordDuration: string | null;
+  /** The dustbin animation plays; it clears the flag when it ends. */
+  showLottie: boolean;
+  /** The recording runs hands-free, or a kept recording waits as a locked preview. */
+  isLocked: boolean;
+  /** Screen width less 20, written by the record button. */
+  timerWidth: number;
+  /** The PCM the preview plays, and its length in milliseconds. */
+  readonly previewBytes: Uint8Array | null;
+  readonly previewDuration: number | null;
+  /** Milliseconds recorded so far, in whole ticks. */
   readonly elapsedMs: number;
   toggleRecord(canRecord: boolean): void;
   /** Switches between voice and video-note mode (a short tap on the button). */
   toggleAudioRecording(): void;
   /** Starts recording unless a recording runs; after any action still running. */
   onPanDown(): Promise<void>;
+  /** Follows an upward drag and locks at −50. */
+  lockOnDrag(position: DragPosition): void;
+  /** Follows a drag to the start side (given as negative) and cancels at −110. */
+  cancelOnDrag(position: DragPosition, reverse: ReverseAnimation): Promise<void>;
   /** Stops a recording that still runs and ran 900 ms or less. */
   onPanCancel(): Promise<void>;
-  /** Stops the recorder and sends what it recorded when it ran longer than 900 ms. */
+  /** Stops the recorder and sends what it recorded when it ran longer than 900 ms, or the kept one. */
   sendMessage(): Promise<void>;
   /** Stops the recording and drops it; unlocks and clears the preview. */
   tapToCancel(): Promise<void>;
-  /** Stops the recording and keeps it: a preview for voice, a send for a video note. */
-  onRecordStop(): Promise<void>;
-  /** Deletes the voice preview, running both reversals; with the flag the delete animation plays. */
+  /** Stops a locked recording and keeps it when it ran longer than 900 ms; else drops it. */
+  onRecordStop(options?: {
+    onEmptyVoiceCancel?: (showDeleteLottie: boolean) => Promise<void>;
+  }): Promise<void>;
+  /** Deletes the kept recording and the draft, running both reversals; with the flag the dustbin plays. */
   onPreviewDelete(
     reverseField: ReverseAnimation,
     reversePreview: ReverseAnimation,
@@ -57,75 +86,14 @@ export interface AudioRecordState {
 
 export type AudioRecordStateFactory = (chat: Conversation, send: RecordingSend) => AudioRecordState;
 
-/**
- * The record store while this build has no recorder: it follows whether recording is offered and
- * the mode, and never records.
- */
-class RecorderlessRecordState implements AudioRecordState {
-  isAudioRecording = true;
-  readonly isRecording = false;
-  isLocked = false;
-  canRecord = true;
-  readonly canPreview = false;
-  readonly filePath = null;
-  readonly showLottie = false;
-  isAnimating = false;
-  readonly elapsedMs = 0;
+let factory: AudioRecordStateFactory = (chat, send) => new _AudioRecordState(chat, send);
 
-  constructor() {
-    makeObservable(this, {
-      isAudioRecording: observable,
-      isLocked: observable,
-      canRecord: observable,
-      isAnimating: observable,
-      toggleRecord: action,
-      toggleAudioRecording: action,
-    });
-  }
-
-  toggleRecord(canRecord: boolean): void {
-    this.canRecord = canRecord;
-  }
-
-  toggleAudioRecording(): void {
-    this.isAudioRecording = !this.isAudioRecording;
-  }
-
-  onPanDown(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  onPanCancel(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  sendMessage(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  tapToCancel(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  onRecordStop(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  async onPreviewDelete(reverseField: ReverseAnimation, reversePreview: ReverseAnimation): Promise<void> {
-    await Promise.all([reverseField(), reversePreview()]);
-  }
-
-  dispose(): void {}
-}
-
-let factory: AudioRecordStateFactory = () => new RecorderlessRecordState();
-
-/** The record store for a chat screen, made by the recorder that is installed. */
+/** The record store for a chat screen. */
 export function createAudioRecordState(chat: Conversation, send: RecordingSend): AudioRecordState {
   return factory(chat, send);
 }
 
-/** Installs the recorder's store; tests install fakes. Answers the one it replaced. */
+/** Tests and test pages install fakes. Answers the factory it replaced. */
 export function setAudioRecordStateFactory(next: AudioRecordStateFactory): AudioRecordStateFactory {
   const previous = factory;
   factory = next;

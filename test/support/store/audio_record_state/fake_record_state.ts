@@ -1,6 +1,10 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { MessageType } from "../../../../src/enums/message_type.ts";
-import type { AudioRecordState, RecordingSend, ReverseAnimation } from "../../../../src/store/audio_record_state/audio_record_state.ts";
+import type {
+  AudioRecordState,
+  RecordingSend,
+  ReverseAnimation,
+} from "../../../../src/store/audio_record_state/audio_record_state.ts";
 
 /** Recordings this long or shorter are dropped, as the recorder does. */
 const shortestMs = 900;
@@ -20,6 +24,15 @@ export class FakeRecordState implements AudioRecordState {
   showLottie = false;
   isAnimating = false;
   elapsedMs = 0;
+  readonly wavesData = null;
+  readonly sliderItemX = 0;
+  readonly micX = 0;
+  readonly micY = 0;
+  readonly lockY = 0;
+  readonly recordDuration = null;
+  timerWidth = 0;
+  readonly previewBytes = null;
+  readonly previewDuration = null;
   readonly calls: string[] = [];
   private timer: ReturnType<typeof setInterval> | null = null;
   private startedAt = 0;
@@ -63,6 +76,12 @@ export class FakeRecordState implements AudioRecordState {
     return this.run("onPanDown", () => {
       if (!this.isRecording) this.start();
     });
+  }
+
+  lockOnDrag(): void {}
+
+  cancelOnDrag(): Promise<void> {
+    return Promise.resolve();
   }
 
   onPanCancel(): Promise<void> {

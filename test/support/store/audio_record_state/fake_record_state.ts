@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { MessageType } from "../../../../src/enums/message_type.ts";
 import type {
   AudioRecordState,
+  DragPosition,
   RecordingSend,
   ReverseAnimation,
 } from "../../../../src/store/audio_record_state/audio_record_state.ts";
@@ -78,10 +79,17 @@ export class FakeRecordState implements AudioRecordState {
     });
   }
 
-  lockOnDrag(): void {}
+  lockOnDrag({ dy }: DragPosition): void {
+    if (!this.isRecording || this.isLocked || dy > -50) return;
+    this.calls.push("lockOnDrag");
+    runInAction(() => (this.isLocked = true));
+  }
 
-  cancelOnDrag(): Promise<void> {
-    return Promise.resolve();
+  async cancelOnDrag({ dx }: DragPosition, reverse: ReverseAnimation): Promise<void> {
+    if (!this.isRecording || this.isLocked || dx > -110) return;
+    this.calls.push("cancelOnDrag");
+    this.stop();
+    await reverse();
   }
 
   onPanCancel(): Promise<void> {

@@ -5,7 +5,10 @@ import { afterEach, beforeEach } from "vitest";
 import { ChatType } from "../../../../src/enums/chat_type.ts";
 import { MessageType } from "../../../../src/enums/message_type.ts";
 import { UserAccountType } from "../../../../src/enums/user_account_type.ts";
-import { setDocumentVisibility, type DocumentVisibility } from "../../../../src/platform/document_visibility.ts";
+import {
+  setDocumentVisibility,
+  type DocumentVisibility,
+} from "../../../../src/platform/document_visibility.ts";
 import { ServiceRegistry } from "../../../../src/registry/service_registry.ts";
 import { DataService } from "../../../../src/services/data_service/data_service.ts";
 import { signedIn, signIn } from "../../services/data_service/data_service_fixture.ts";

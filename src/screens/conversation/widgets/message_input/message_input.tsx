@@ -18,8 +18,9 @@ import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 import { MessageField } from "./message_field.tsx";
 import { MessageInputBarState, type MessageInputInputs } from "./message_input_bar_state.ts";
 import { EditRow, loadedSender, MessageInputRow } from "./message_input_rows.tsx";
-import { RecordButton } from "./record_button.tsx";
+import { RecordButton } from "../record_button/record_button.tsx";
 import { VideoWindow as RoundVideoWindow } from "../record_button/video_window.tsx";
+import { VoicePreview as RecordedVoicePreview } from "../record_button/voice_preview.tsx";
 import "./message_input.css";
 
 /** What the voice preview is given: the recorded file and the controls around it. */
@@ -43,23 +44,10 @@ export interface MessageInputProps extends MessageInputInputs {
   readonly onFocusChange?: ((hasFocus: boolean) => void) | undefined;
   /** Tests give their own; the app's port otherwise. */
   readonly permissions?: RecordingPermissions | undefined;
-  /** The player of the recorded voice; a plain strip until the player comes. */
+  /** The player of the recorded voice; tests may give their own. */
   readonly voicePreview?: ComponentType<VoicePreviewProps> | undefined;
   /** The camera's picture while a video note records; tests may give their own. */
   readonly videoWindow?: ComponentType<VideoWindowProps> | undefined;
-}
-
-function PlainVoicePreview({ recordStore }: VoicePreviewProps): ReactNode {
-  const { t } = useTranslation();
-  const seconds = Math.round(recordStore.elapsedMs / 1000);
-  return (
-    <div className="voice-preview-plain" role="group" aria-label={t("input_bar.recorded")}>
-      <span className="voice-preview-wave" aria-hidden="true" />
-      <span className="voice-preview-time">
-        {Math.floor(seconds / 60)}:{String(seconds % 60).padStart(2, "0")}
-      </span>
-    </div>
-  );
 }
 
 /** Scales away with a motion value that runs from 1 to 0; fades instead under reduced motion. */
@@ -95,6 +83,7 @@ export const MessageInput = observer(function MessageInput(props: MessageInputPr
   const isOwnReply = me !== null && replySender !== null && replySender.userId === me.userId;
 
   const rtl = textDirection(i18n.language) === "rtl";
+  const previewY = useTransform(bar._voicePreviewSlide, (v) => `${v * 100}%`);
   const fieldX = useTransform(bar._inputSlideAnimation, (v) =>
     reduced ? "0%" : `${v * 100 * (rtl ? -1 : 1)}%`,
   );
@@ -117,7 +106,7 @@ export const MessageInput = observer(function MessageInput(props: MessageInputPr
 
   const spacerWidth = isBot && (record.isRecording || record.canRecord || record.canPreview) ? 0 : 42;
   const voicePreviewForm = record.canPreview && record.isAudioRecording && record.filePath !== null;
-  const VoicePreview = props.voicePreview ?? PlainVoicePreview;
+  const VoicePreview = props.voicePreview ?? RecordedVoicePreview;
   const VideoWindow = props.videoWindow ?? RoundVideoWindow;
 
   const onEscape = () => {
@@ -238,9 +227,14 @@ export const MessageInput = observer(function MessageInput(props: MessageInputPr
       <div className="message-input-bar">
         <div className={`message-input-container${voicePreviewForm ? " preview" : ""}`}>
           {voicePreviewForm ? (
-            <div className="message-input-voice-preview">
+            <motion.div
+              className="message-input-voice-preview"
+              style={
+                reduced ? { opacity: bar._voicePreviewFade } : { opacity: bar._voicePreviewFade, y: previewY }
+              }
+            >
               <VoicePreview filePath={record.filePath} recordStore={record} size={25} />
-            </div>
+            </motion.div>
           ) : (
             <>
               <MessageInputRow

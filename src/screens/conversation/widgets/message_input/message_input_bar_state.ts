@@ -114,6 +114,13 @@ export class MessageInputBarState {
   /** The camera preview's vertical shift, as a share of its height. */
   readonly _videoSlideUpAnimation: MotionValue<number>;
   readonly _videoLimitAnimation: MotionValue<number>;
+  /** Scale of the lock's stop button, the time pill and the delete button, late in the record run. */
+  readonly _micScaleAnimation: MotionValue<number>;
+  /** Opacity of the slide and tap-to-cancel hints, early in the record run. */
+  readonly _slideFadeAnimation: MotionValue<number>;
+  /** The voice preview's opacity and its rise from two of its heights below, on the page's controller. */
+  readonly _voicePreviewFade: MotionValue<number>;
+  readonly _voicePreviewSlide: MotionValue<number>;
 
   readonly keyboardContent: KeyboardContentSender;
   inputs: MessageInputInputs;
@@ -122,6 +129,7 @@ export class MessageInputBarState {
   private readonly permissionsPort: RecordingPermissions | undefined;
   private readonly releases: (() => void)[] = [];
   private tabReaction: IReactionDisposer | null = null;
+  private previewReaction: IReactionDisposer | null = null;
   private disposed = false;
 
   constructor(inputs: MessageInputInputs, options: MessageInputBarOptions = {}) {
@@ -144,6 +152,10 @@ export class MessageInputBarState {
     const videoScale = derived(this._videoStartAnimationController, 0, 2.8, {});
     const videoSlide = derived(this._videoStartAnimationController, 1.8, -2.0, {});
     const videoLimit = derived(this._videoLimitAnimationController, 0, 1, { curve: linear });
+    const micScale = derived(this._animationController, 0, 1, { begin: 0.4 });
+    const slideFade = derived(this._animationController, 0, 1, { end: 0.8 });
+    const previewFade = derived(inputs.voicePreviewController, 0, 1, { curve: linear });
+    const previewSlide = derived(inputs.voicePreviewController, 2, 0, {});
     this._inputFadeAnimation = fade.value;
     this._inputSlideAnimation = slide.value;
     this._stickerScaleAnimation = sticker.value;
@@ -151,11 +163,17 @@ export class MessageInputBarState {
     this._videoScaleAnimation = videoScale.value;
     this._videoSlideUpAnimation = videoSlide.value;
     this._videoLimitAnimation = videoLimit.value;
+    this._micScaleAnimation = micScale.value;
+    this._slideFadeAnimation = slideFade.value;
+    this._voicePreviewFade = previewFade.value;
+    this._voicePreviewSlide = previewSlide.value;
     this.releases.push(
       this._animationController.addListener(() => {
         fade.update();
         slide.update();
         sticker.update();
+        micScale.update();
+        slideFade.update();
       }),
       this._spaceAnimationController.addListener(items.update),
       this._videoStartAnimationController.addListener(() => {
@@ -163,6 +181,10 @@ export class MessageInputBarState {
         videoSlide.update();
       }),
       this._videoLimitAnimationController.addListener(videoLimit.update),
+      inputs.voicePreviewController.addListener(() => {
+        previewFade.update();
+        previewSlide.update();
+      }),
     );
     this.keyboardContent = new KeyboardContentSender((data, mimeType) =>
       this._sendDataFromKeyboardMessage({ data, mimeType }),
@@ -205,7 +227,22 @@ export class MessageInputBarState {
     if (this.chat.conversation.isDraftAudio) {
       this._spaceAnimationController.value = 1;
       this._animationController.value = 1;
+      this.inputs.voicePreviewController.value = 1;
     }
+    // A preview can also come without a stop of ours: a draft found late, a take kept after a failed write.
+    this.previewReaction = reaction(
+      () => this.record.canPreview && !this.record.isRecording,
+      (shown) => {
+        if (!shown) return;
+        for (const controller of [
+          this._animationController,
+          this._spaceAnimationController,
+          this.inputs.voicePreviewController,
+        ]) {
+          if (controller.value < 1) this.run(() => controller.forward());
+        }
+      },
+    );
     this.releases.push(
       this._videoLimitAnimationController.addStatusListener((status) => this._videoLimitListener(status)),
     );
@@ -222,6 +259,8 @@ export class MessageInputBarState {
     this._spaceAnimationController.dispose();
     this.tabReaction?.();
     this.tabReaction = null;
+    this.previewReaction?.();
+    this.previewReaction = null;
     this.keyboardContent.dispose();
   }
 

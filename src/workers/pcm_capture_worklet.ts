@@ -8,6 +8,8 @@ declare class AudioWorkletProcessor {
 const targetRate = 16000;
 /** About 100 ms of voice a chunk. */
 const chunkFrames = 1600;
+/** The first chunk goes after 10 ms, so a recording shows it has started at once. */
+const firstChunkFrames = 160;
 
 /**
  * Turns the microphone into signed 16-bit little-endian PCM at 16 kHz and posts each full chunk as a
@@ -23,7 +25,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
   private historySum = 0;
   private next = 0;
   private position = 0;
-  private chunk = new Int16Array(chunkFrames);
+  private chunk = new Int16Array(firstChunkFrames);
   private filled = 0;
 
   constructor() {
@@ -55,7 +57,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
   private push(value: number): void {
     const clamped = Math.max(-1, Math.min(1, value));
     this.chunk[this.filled++] = Math.round(clamped < 0 ? clamped * 0x8000 : clamped * 0x7fff);
-    if (this.filled < chunkFrames) return;
+    if (this.filled < this.chunk.length) return;
     const buffer = this.chunk.buffer;
     this.port.postMessage(buffer, [buffer]);
     this.chunk = new Int16Array(chunkFrames);

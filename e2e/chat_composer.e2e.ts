@@ -1,6 +1,5 @@
 import { expect as baseExpect, test, type Browser, type Page } from "@playwright/test";
-import { SocketPeer } from "../server/testing.ts";
-import { signUpNodePeer } from "../test/support/node_peer.ts";
+import { chatPeer, isChatMessage } from "./support/chat_peer.ts";
 import { appStandIn, type FreshPage, signedInOn, switchLook } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
@@ -11,38 +10,6 @@ const server = fileStandIn(appStandIn, { nodeClient: true });
 const expect = baseExpect.configure({ timeout: 15_000 });
 
 test.describe.configure({ timeout: 150_000 });
-
-interface Peer {
-  readonly userId: string;
-  readonly socket: SocketPeer;
-  /** The next chat message pushed to the peer, decrypted; typing signals and acknowledgements are passed over. */
-  next(): Promise<{ type: string; content: Record<string, unknown> }>;
-}
-
-/** A pushed chat message: not a typing signal or an acknowledgement. */
-function isChatMessage(frame: unknown): boolean {
-  const push = frame as { command?: string; data?: { content_type?: string } };
-  return push.command === "message" && !["action", "ack"].includes(push.data?.content_type ?? "");
-}
-
-/** A user of the stand-in signed up from Node, with its keys and an open socket. */
-async function nodePeer(): Promise<Peer> {
-  const { encryption, userId, token } = await signUpNodePeer(server);
-  const socket = await SocketPeer.open(server, token);
-  return {
-    userId,
-    socket,
-    async next() {
-      const push = (await socket.next(isChatMessage)) as {
-        data: { content: string; content_type: string };
-      };
-      const plain = JSON.parse((await encryption.decryptUserStringData(push.data.content))!) as {
-        content: Record<string, unknown>;
-      };
-      return { type: push.data.content_type, content: plain.content };
-    },
-  };
-}
 
 function signedIn(browser: Browser): Promise<FreshPage> {
   return signedInOn(browser, server, "/e2e/chat_composer.html");
@@ -88,7 +55,7 @@ async function heightsDuring(page: Page, act: () => Promise<void>, ms = 900): Pr
 test("text typed in the bar reaches the peer; the panel slides in and out, by mouse and keyboard", async ({
   browser,
 }) => {
-  const bob = await nodePeer();
+  const bob = await chatPeer(server);
   const { context, page, problems } = await signedIn(browser);
   await openChat(page, { peerId: bob.userId, name: "Bob Hakobyan" });
 
@@ -160,7 +127,7 @@ test("the panel takes the place and height of a keyboard that was up", async ({ 
 });
 
 test("a GIF pick arrives as one GIF message; three picks within 250 ms send one", async ({ browser }) => {
-  const bob = await nodePeer();
+  const bob = await chatPeer(server);
   const { context, page, problems } = await signedIn(browser);
   await openChat(page, { peerId: bob.userId, name: "Bob Hakobyan" });
   await panelToggle(page).click();
@@ -190,7 +157,7 @@ test("a GIF pick arrives as one GIF message; three picks within 250 ms send one"
 });
 
 test("a sticker tap sends the sticker to the peer", async ({ browser }) => {
-  const bob = await nodePeer();
+  const bob = await chatPeer(server);
   const { context, page, problems } = await signedIn(browser);
   await page.evaluate(() => window.chatComposer.stickers());
   await openChat(page, { peerId: bob.userId, name: "Bob Hakobyan" });
@@ -207,7 +174,7 @@ test("a sticker tap sends the sticker to the peer", async ({ browser }) => {
 });
 
 test("a message forwarded to another chat opens that chat and reaches its peer", async ({ browser }) => {
-  const bob = await nodePeer();
+  const bob = await chatPeer(server);
   const { context, page, problems } = await signedIn(browser);
   // A first message to Bob puts his chat in the chat list, where the picker finds it.
   await openChat(page, { peerId: bob.userId, name: "Bob Hakobyan" });

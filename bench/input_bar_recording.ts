@@ -67,7 +67,7 @@ const voice = recording.sent.filter((s) => s.type === "AUDIO_MESSAGE");
 if (recording.sent.length !== 1 || voice.length !== 1 || voice[0]!.durationMs < recordMs) {
   throw new Error(`expected one voice message of at least 10 s, got ${JSON.stringify(recording.sent)}`);
 }
-if (!/^0:1\d,\d$/.test(recording.shownTime)) {
+if (!/^00:1\d:\d$/.test(recording.shownTime)) {
   throw new Error(`the timer showed "${recording.shownTime}" after 10 s`);
 }
 const idleP99 = percentile(idle.frames, 99);

@@ -1,5 +1,5 @@
-// Recording start: the voice service from the press (`startRecording`) to its first chunk (about
-// 100 ms of 16 kHz PCM), against getUserMedia plus a bare worklet's first frame, and against the same bare worklet's first
+// Recording start: the voice service from the press (`startRecording`) to its first chunk (10 ms of
+// 16 kHz PCM), against getUserMedia plus a bare worklet's first frame, and against the same bare worklet's first
 // 1,600 frames (the chunk's worth of audio, which no recorder can hand over sooner). Chromium with a
 // persistent profile and a fake microphone; median of the rounds after one warm-up of each. Every
 // first chunk is checked for its length and the service for recording no more after the stop.

@@ -30,11 +30,18 @@ export class FakeRecordState implements AudioRecordState {
   readonly micX = 0;
   readonly micY = 0;
   readonly lockY = 0;
-  readonly recordDuration = null;
   timerWidth = 0;
   readonly previewBytes = null;
   readonly previewDuration = null;
   readonly calls: string[] = [];
+
+  /** The running time as the real store writes it, from half a second on; none for a video note. */
+  get recordDuration(): string | null {
+    if (!this.isRecording || !this.isAudioRecording || this.elapsedMs < 500) return null;
+    const tenths = Math.floor(this.elapsedMs / 100);
+    const two = (n: number) => String(n).padStart(2, "0");
+    return `${two(Math.floor(tenths / 600) % 60)}:${two(Math.floor(tenths / 10) % 60)}:${tenths % 10}`;
+  }
   private timer: ReturnType<typeof setInterval> | null = null;
   private startedAt = 0;
   private queue: Promise<void> = Promise.resolve();

@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MessageType } from "../../../../enums/message_type.ts";
 import { setHaptics } from "../../../../platform/haptics.ts";
@@ -129,6 +130,25 @@ describe("the bar's recording operations", () => {
     record.toggleAudioRecording();
     await bar._onPanDown();
     expect(player.pauses).toHaveLength(1);
+  });
+
+  it("a recording that ends by itself brings the field back; a locked one being kept does not", async () => {
+    const { bar, record } = await openBar();
+    await bar._onPanDown();
+    ticker.advance(250);
+    expect(bar._animationController.value).toBe(1);
+    // The recorder stopped a short take: the store drops it with no gesture of the bar's.
+    record.setRecording(false);
+    ticker.advance(250);
+    expect([bar._animationController.value, bar._spaceAnimationController.value]).toEqual([0, 0]);
+
+    await bar._onPanDown();
+    ticker.advance(250);
+    // Stopping a locked take: it is still locked until the preview or the drop.
+    runInAction(() => (record.isLocked = true));
+    record.setRecording(false);
+    ticker.advance(250);
+    expect(bar._animationController.value).toBe(1);
   });
 
   it("the field animation marks the record store animating while it runs and rests at its end", async () => {

@@ -130,6 +130,7 @@ export class MessageInputBarState {
   private readonly releases: (() => void)[] = [];
   private tabReaction: IReactionDisposer | null = null;
   private previewReaction: IReactionDisposer | null = null;
+  private idleReaction: IReactionDisposer | null = null;
   private disposed = false;
 
   constructor(inputs: MessageInputInputs, options: MessageInputBarOptions = {}) {
@@ -243,6 +244,20 @@ export class MessageInputBarState {
         }
       },
     );
+    // A recording that ends without a gesture of ours (a recorder that stopped a short take) leaves the
+    // store idle: the field comes back.
+    this.idleReaction = reaction(
+      () =>
+        !this.record.isRecording &&
+        !this.record.isLocked &&
+        !this.record.canPreview &&
+        !this.record.showLottie,
+      (idle) => {
+        if (!idle || this._animationController.isAnimating || this._animationController.value === 0) return;
+        this.run(() => this._animationController.reverse());
+        this.run(() => this._spaceAnimationController.reverse());
+      },
+    );
     this.releases.push(
       this._videoLimitAnimationController.addStatusListener((status) => this._videoLimitListener(status)),
     );
@@ -261,6 +276,8 @@ export class MessageInputBarState {
     this.tabReaction = null;
     this.previewReaction?.();
     this.previewReaction = null;
+    this.idleReaction?.();
+    this.idleReaction = null;
     this.keyboardContent.dispose();
   }
 

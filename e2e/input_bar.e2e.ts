@@ -180,7 +180,8 @@ test.describe("the input bar", () => {
 
     await page.mouse.down();
     await expect.poll(async () => (await state(page)).isRecording).toBe(true);
-    await expect(page.getByRole("group", { name: "Recording" })).toContainText("Slide to cancel");
+    // The hint is for the eye: a screen reader hears the recording state instead.
+    await expect(page.getByText("Slide to cancel")).toBeVisible();
     await page.waitForTimeout(1_100);
     await page.mouse.up();
     await expect.poll(async () => (await state(page)).sends.map((s) => s.type)).toEqual(["AUDIO_MESSAGE"]);
@@ -249,7 +250,7 @@ test.describe("the input bar", () => {
     await page.waitForTimeout(300);
     const now = await state(page);
     expect(now.sends).toHaveLength(1);
-    expect(now.recordCalls).toContain("tapToCancel");
+    expect(now.recordCalls).toContain("cancelOnDrag");
     expect(now.haptics).toContain("warning");
   });
 

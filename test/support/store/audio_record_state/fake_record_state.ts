@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { MessageType } from "../../../../src/enums/message_type.ts";
+import { haptics } from "../../../../src/platform/haptics.ts";
 import type {
   AudioRecordState,
   DragPosition,
@@ -95,6 +96,7 @@ export class FakeRecordState implements AudioRecordState {
   async cancelOnDrag({ dx }: DragPosition, reverse: ReverseAnimation): Promise<void> {
     if (!this.isRecording || this.isLocked || dx > -110) return;
     this.calls.push("cancelOnDrag");
+    haptics().warning();
     this.stop();
     await reverse();
   }

@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
 import i18next from "i18next";
+import { getDebugName } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import en from "../../../public/assets/translations/en.json" with { type: "json" };
 import { CountingHaptics } from "../../../test/support/counting_haptics.ts";
@@ -177,6 +178,33 @@ const toasts = () =>
       ].find((key) => i18next.t(key) === entry.message) ?? entry.message,
   );
 const noReverse = () => Promise.resolve();
+
+describe("the store's observables", () => {
+  it("are named after the store, and its text form lists them in order", async () => {
+    const store = await newStore();
+    expect(getDebugName(store, "isRecording")).toBe("_AudioRecordState.isRecording");
+    expect(getDebugName(store, "timerWidth")).toBe("_AudioRecordState.timerWidth");
+    const lines = store.toString().split(",\n");
+    expect(lines.map((line) => line.slice(0, line.indexOf(":")))).toEqual([
+      "isAudioRecording",
+      "wavesData",
+      "filePath",
+      "sliderItemX",
+      "micX",
+      "micY",
+      "lockY",
+      "isRecording",
+      "canRecord",
+      "canPreview",
+      "isAnimating",
+      "recordDuration",
+      "showLottie",
+      "isLocked",
+      "timerWidth",
+    ]);
+    expect(lines[0]).toBe("isAudioRecording: true");
+  });
+});
 
 describe("drags", () => {
   it.each([

@@ -22,6 +22,7 @@ import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 import type { MessageInputBarState } from "../message_input/message_input_bar_state.ts";
 import { CancelSlider, DeletePreviewButton, LockSlider, TimerLocked, WaveMic } from "./record_controls.tsx";
 import "./record_button.css";
+import "../../../../widgets/visually_hidden.css";
 
 export const onPanDownKey = "onPanDown";
 const holdMs = 50;

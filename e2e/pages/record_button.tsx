@@ -2,6 +2,7 @@
 // its files and the microphone's tracks.
 import "./conversation.tsx";
 import { appDirectory } from "../../src/platform/app_directory.ts";
+import { userServices } from "../../src/registry/user_services.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
 import { pageStateOf } from "../../src/screens/conversation/conversation_screen.tsx";
@@ -69,4 +70,7 @@ declare global {
     recordButton: typeof recordButton;
   }
 }
-window.recordButton = recordButton;
+// Beside the chat page's own hooks, which come once the signed-in services are in.
+void userServices().then(() => {
+  window.recordButton = recordButton;
+});

@@ -56,7 +56,11 @@ async function runFrames(operation: Promise<void>): Promise<void> {
   await finished;
 }
 
-async function openBar({ draftAudio = false, granted = true } = {}) {
+async function openBar({
+  draftAudio = false,
+  granted = true,
+  jumpToEnd = () => Promise.resolve(),
+}: { draftAudio?: boolean; granted?: boolean; jumpToEnd?: () => Promise<void> } = {}) {
   const { conversation } = await fixture.seedChat({ kind: "direct", messages: 3 });
   const store = fixture.open(conversation);
   await store.init();
@@ -81,7 +85,7 @@ async function openBar({ draftAudio = false, granted = true } = {}) {
       sendNewMessage: () => Promise.resolve(),
       jumpToEnd: () => {
         calls.push("jumpToEnd");
-        return Promise.resolve();
+        return jumpToEnd();
       },
       hideJumpButton: () => calls.push("hideJumpButton"),
       toggleBottomBar: () => Promise.resolve(),
@@ -199,6 +203,22 @@ describe("the bar's recording operations", () => {
       expect(bar._spaceAnimationController.value).toBe(spaceReversed ? 0 : 1);
     },
   );
+
+  it("a press while the list scrolls to a sent take records, and that release's cancel leaves it", async () => {
+    let scrolled = () => undefined as void;
+    const scrolling = new Promise<void>((resolve) => (scrolled = resolve));
+    const { bar, record, sent } = await openBar({ jumpToEnd: () => scrolling });
+    await bar._onPanDown();
+    record.elapsedMs = 2_000;
+    const released = bar._onPanCancel();
+    await expect.poll(() => sent.length).toBe(1);
+    await bar._onPanDown();
+    expect(record.isRecording).toBe(true);
+    scrolled();
+    await released;
+    expect(record.isRecording).toBe(true);
+    expect(record.calls).toEqual(["onPanDown", "sendMessage", "onPanCancel", "onPanDown"]);
+  });
 
   it("a press on a locked recording sends it and jumps to the end", async () => {
     const { bar, record, sent, calls } = await openBar();

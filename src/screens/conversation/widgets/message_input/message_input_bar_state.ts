@@ -452,11 +452,15 @@ export class MessageInputBarState {
     this.run(() => this._animationController.reverse());
     this.run(() => this._spaceAnimationController.reverse());
     this.resetVideo();
-    if (this.record.isRecording) {
-      await this.record.sendMessage();
+    // The cancel is queued right behind the send, not after the scroll: a press during the scroll
+    // starts a take of its own, which this release must not stop.
+    const sent = this.record.isRecording ? this.record.sendMessage() : null;
+    const cancelled = this.record.onPanCancel();
+    if (sent !== null) {
+      await sent;
       await this.inputs.jumpToEnd({ readAllMessages: false });
     }
-    await this.record.onPanCancel();
+    await cancelled;
   }
 
   async _onPanEnd(): Promise<void> {

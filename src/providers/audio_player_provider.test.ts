@@ -371,6 +371,21 @@ describe("AudioPlayerProvider's recorder", () => {
     expect(await kit.service.stopRecording()).toBeNull();
   });
 
+  it("starts the next take only once the last one has closed; a second stop of it has no take", async () => {
+    const kit = useKit();
+    await kit.service.startRecording();
+    const first = kit.service.stopRecording();
+    const again = kit.service.stopRecording();
+    await kit.service.startRecording();
+    expect(await first).toMatch(/^\/files\/_voice.*\.pcm$/);
+    expect(await again).toBeNull();
+    const chunks: Uint8Array[] = [];
+    kit.service.setOnFoodData((chunk) => chunks.push(chunk));
+    kit.recorder.speak(new Uint8Array(3200));
+    expect([kit.service.isRecording, kit.recorder.isRecording, chunks.length]).toEqual([true, true, 1]);
+    expect(await kit.service.stopRecording()).toMatch(/^\/files\/_voice.*\.pcm$/);
+  });
+
   it.each(["NotAllowedError", "NotFoundError", "NotReadableError"])(
     "fails with %s and leaves nothing open",
     async (name) => {

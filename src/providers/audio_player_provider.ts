@@ -135,6 +135,8 @@ export class AudioPlayerProvider {
   recorderStateStream = new Subject<RecorderState>();
   private _foodDataController: Subject<Uint8Array> | null = null;
   private _recording = false;
+  /** The close of the last take while it runs: the next start waits for it. */
+  private _closing: Promise<void> | null = null;
   private _audioSession: AudioSession | null = null;
   private _interruptionSubscription: Subscription | null = null;
   /** Interruptions wait while paused, and are handled once it resumes. */
@@ -552,6 +554,8 @@ export class AudioPlayerProvider {
    * microphone is refused, missing or busy; nothing stays open then.
    */
   async startRecording(): Promise<void> {
+    // Otherwise the closing take would stop this one's microphone and end its stream.
+    while (this._closing !== null) await this._closing;
     await this._setAudioSessionConfigs();
     const session = this._audioSession;
     if (session === null || !(await session.activate())) return;
@@ -589,19 +593,30 @@ export class AudioPlayerProvider {
   async stopRecording({ conversationId = null }: { conversationId?: number | null } = {}): Promise<
     string | null
   > {
+    // A second stop of a take being closed ends with the first and has no take of its own.
+    if (this._closing !== null) await this._closing;
     if (!this._recording) return null;
+    const closing = this._closeRecorder();
+    this._closing = closing;
+    try {
+      await closing;
+    } finally {
+      this._closing = null;
+    }
+    return conversationId === null
+      ? FileManagerProvider.createFileRelativePath("pcm", { nameSuffix: "_voice" })
+      : FileManagerProvider.createVoiceDraftPath(conversationId);
+  }
+
+  private async _closeRecorder(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 150));
-    const recorder = pcmRecorderPort();
     // The recorder hands over its last chunks before the stream ends.
-    await recorder.stop();
+    await pcmRecorderPort().stop();
     this._recording = false;
     this._foodDataController?.complete();
     this._disposeInterruptionSub();
     this._foodDataController = null;
     await this._wakeLockOff();
-    return conversationId === null
-      ? FileManagerProvider.createFileRelativePath("pcm", { nameSuffix: "_voice" })
-      : FileManagerProvider.createVoiceDraftPath(conversationId);
   }
 
   // ---- Lifecycle ----

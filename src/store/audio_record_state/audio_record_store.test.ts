@@ -380,6 +380,19 @@ describe("the function blocker", () => {
     expect(voice().recorder.isRecording).toBe(true);
   });
 
+  it("a press while a slide-cancel closes its take records a take of its own, which keeps its lock", async () => {
+    const store = await newStore();
+    await recordVoice(store, 12);
+    const cancelling = store.cancelOnDrag({ dx: -110, dy: 0 }, noReverse);
+    const pressing = store.onPanDown();
+    store.lockOnDrag({ dx: 0, dy: -50 });
+    await Promise.all([cancelling, pressing]);
+    clock.advance(12, () => voice().recorder.speak(chunk()));
+    expect([store.isRecording, store.isLocked, voice().recorder.isRecording]).toEqual([true, true, true]);
+    await store.sendMessage();
+    expect(sent.map((message) => message.bytes?.byteLength)).toEqual([12 * 3_200]);
+  });
+
   it("a failing action leaves it free, and actions queued during the drain still run", async () => {
     const store = await newStore();
     const ran: string[] = [];

@@ -133,6 +133,8 @@ export class _AudioRecordState implements AudioRecordState {
   /** Chunks not yet appended to the side file, and the appends in flight. */
   private sidePending: Uint8Array[] = [];
   private sideWrites: Promise<void> = Promise.resolve();
+  /** A take thrown away by a slide closes outside the blocker; the next start waits for it. */
+  private takeClosing: Promise<void> = Promise.resolve();
   private disposed = false;
 
   constructor(
@@ -291,6 +293,7 @@ export class _AudioRecordState implements AudioRecordState {
     runInAction(() => (this.isRecording = true));
     this._resetPreviewItems();
     this.sidePending = [];
+    await this.takeClosing;
     await this._checkDirectory();
     const voice = this.voice;
     await voice.startRecording();
@@ -314,6 +317,7 @@ export class _AudioRecordState implements AudioRecordState {
 
   private async _recordVideo(): Promise<void> {
     runInAction(() => (this.isRecording = true));
+    await this.takeClosing;
     const camera = this.camera;
     if (camera.isRecording) {
       const stale = await camera.stopVideoRecording();
@@ -360,9 +364,12 @@ export class _AudioRecordState implements AudioRecordState {
     });
     this._resetItemsPositions();
     this._resetTimer();
-    await this._discardRecorder();
-    await reverse();
+    // Cleared now, not after the close and the animation: by then a new press may have started a take.
     this._resetPreviewItems();
+    const closing = this._discardRecorder();
+    this.takeClosing = closing.catch(() => undefined);
+    await closing;
+    await reverse();
   }
 
   private _isCancelled(dx: number): boolean {

@@ -147,6 +147,33 @@ test.describe("voice messages", () => {
     expect(await files(page)).toHaveLength(1);
   });
 
+  test("take after take: a press right after a send records and sends a take of its own", async () => {
+    const ran: number[] = [];
+    const received: number[] = [];
+    const receive = async () => {
+      const sent = await bob.next();
+      const [attachment] = sent.content.attachments as { meta: Record<string, unknown> }[];
+      expect(attachment?.meta).toMatchObject({ type: "AUDIO_MESSAGE", extension: "pcm" });
+      received.push(Number(attachment?.meta.size));
+    };
+    for (let take = 1; take <= 6; take++) {
+      await holdUntil(page, 1_200);
+      await expect(page.getByText("Slide to cancel")).toBeVisible();
+      ran.push((await state(page)).elapsedMs);
+      await page.mouse.up();
+      await expect.poll(async () => (await state(page)).isRecording).toBe(false);
+      // Every other press comes as soon as the peer has the take, while the list still scrolls to
+      // it; the others while the take is still being sent.
+      if (take % 2 === 0) while (received.length < take) await receive();
+    }
+    expect(received).toHaveLength(ran.length);
+    // Each message is its own take: at least what ran before its release, and not a second more.
+    for (const [i, size] of received.entries()) {
+      expect(size).toBeGreaterThanOrEqual((ran[i] ?? 0) * 32);
+      expect(size).toBeLessThan(((ran[i] ?? 0) + 1_000) * 32);
+    }
+  });
+
   test("a slide to the start side throws the take away and leaves no file", async () => {
     const before = await files(page);
     const at = await holdUntil(page, 1_000);

@@ -220,6 +220,14 @@ describe("the bar's recording operations", () => {
     expect(record.calls).toEqual(["onPanDown", "sendMessage", "onPanCancel", "onPanDown"]);
   });
 
+  it("the record animations start whenever the store starts recording, as a queued press makes it", async () => {
+    const { bar, record } = await openBar();
+    record.setRecording(true);
+    ticker.advance(250);
+    expect([bar._animationController.value, bar._spaceAnimationController.value]).toEqual([1, 1]);
+    expect(bar._inputFadeAnimation.get()).toBe(0);
+  });
+
   it("a press on a locked recording sends it and jumps to the end", async () => {
     const { bar, record, sent, calls } = await openBar();
     await bar._onPanDown();

@@ -244,6 +244,22 @@ export class MessageInputBarState {
         }
       },
     );
+    // The record animations start with the recording, also when the press was queued behind a send
+    // and the store starts it after its onPanDown has returned.
+    this.releases.push(
+      reaction(
+        () => this.record.isRecording,
+        (recording) => {
+          if (!recording) return;
+          this.run(() => this._animationController.forward());
+          this.run(() => this._spaceAnimationController.forward());
+          if (!this.record.isAudioRecording) {
+            this.run(() => this._videoStartAnimationController.forward());
+            this.run(() => this._videoLimitAnimationController.forward());
+          }
+        },
+      ),
+    );
     // A recording that ends without a gesture of ours (a recorder that stopped a short take) leaves the
     // store idle: the field comes back.
     this.idleReaction = reaction(
@@ -418,14 +434,8 @@ export class MessageInputBarState {
       return;
     }
     await this._stopMediaPlayers();
+    // The record animations run forward once the store records (see initState).
     await record.onPanDown();
-    if (!record.isRecording) return;
-    this.run(() => this._animationController.forward());
-    this.run(() => this._spaceAnimationController.forward());
-    if (!record.isAudioRecording) {
-      this.run(() => this._videoStartAnimationController.forward());
-      this.run(() => this._videoLimitAnimationController.forward());
-    }
   }
 
   async _stopMediaPlayers(): Promise<void> {

@@ -231,6 +231,17 @@ test.describe("voice messages", () => {
     await expect(recordButton(page)).toBeFocused();
   });
 
+  test("a voice draft whose file is gone opens the chat idle, with the field back", async () => {
+    await keepRecording(page, 1_500);
+    const draft = await page.evaluate((id) => window.recordButton.draft(id), chatId);
+    await page.evaluate((path) => window.recordButton.remove(path!), draft);
+    await reopen(page, chatId);
+    await expect.poll(() => page.evaluate((id) => window.recordButton.draft(id), chatId)).toBeFalsy();
+    await expect(page.locator(".message-input-field")).toHaveCSS("opacity", "1");
+    expect(await state(page)).toMatchObject({ canPreview: false, isLocked: false, isRecording: false });
+    await expect(recordButton(page)).toBeVisible();
+  });
+
   test("a locked recording cut by a reload reopens as a draft of about its length", async () => {
     const at = await holdUntil(page, 500);
     await page.mouse.move(at.x, at.y - 60, { steps: 4 });

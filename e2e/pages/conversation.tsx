@@ -35,6 +35,7 @@ class TestRecordState implements AudioRecordState {
   readonly showLottie = false;
   isAnimating = false;
   readonly elapsedMs = 0;
+  readonly ready = Promise.resolve();
   readonly wavesData = null;
   readonly sliderItemX = 0;
   readonly micX = 0;

@@ -47,6 +47,7 @@ const recordButton = {
     return (await appDirectory().list("/files")).filter((name) => !name.endsWith(".part"));
   },
   size: (path: string) => appDirectory().size(path),
+  remove: (path: string) => appDirectory().remove(path),
   async draft(conversationId: number): Promise<string | null> {
     return (await getIt.get(DataService).getConversationById(conversationId))?.draftMessage ?? null;
   },

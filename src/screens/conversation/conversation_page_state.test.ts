@@ -492,6 +492,7 @@ function recordingStore(): AudioRecordState & { stopped: number; isRecording: bo
     timerWidth: 0,
     previewBytes: null,
     previewDuration: null,
+    ready: Promise.resolve(),
     stopped: 0,
     lockOnDrag: () => {},
     cancelOnDrag: () => Promise.resolve(),

@@ -56,6 +56,8 @@ export interface AudioRecordState {
   readonly previewDuration: number | null;
   /** Milliseconds recorded so far, in whole ticks. */
   readonly elapsedMs: number;
+  /** Settles once the chat's voice draft has been restored as the preview, or found unusable. */
+  readonly ready: Promise<void>;
   toggleRecord(canRecord: boolean): void;
   /** Switches between voice and video-note mode (a short tap on the button). */
   toggleAudioRecording(): void;

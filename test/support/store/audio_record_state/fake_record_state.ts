@@ -26,6 +26,8 @@ export class FakeRecordState implements AudioRecordState {
   showLottie = false;
   isAnimating = false;
   elapsedMs = 0;
+  /** Nothing to restore: the fake holds no draft unless a test gives it a preview. */
+  readonly ready: Promise<void> = Promise.resolve();
   readonly wavesData = null;
   readonly sliderItemX = 0;
   readonly micX = 0;

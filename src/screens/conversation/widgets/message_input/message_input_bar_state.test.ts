@@ -60,7 +60,14 @@ async function openBar({
   draftAudio = false,
   granted = true,
   jumpToEnd = () => Promise.resolve(),
-}: { draftAudio?: boolean; granted?: boolean; jumpToEnd?: () => Promise<void> } = {}) {
+  preview = false,
+}: {
+  draftAudio?: boolean;
+  granted?: boolean;
+  jumpToEnd?: () => Promise<void>;
+  /** The store holds a preview before the bar is drawn, as a restored draft does. */
+  preview?: boolean;
+} = {}) {
   const { conversation } = await fixture.seedChat({ kind: "direct", messages: 3 });
   const store = fixture.open(conversation);
   await store.init();
@@ -96,6 +103,12 @@ async function openBar({
     { registry, navigator: fixture.navigator as never, permissions, ticker: ticker.ticker },
   );
   bars.push(bar);
+  if (preview) {
+    runInAction(() => {
+      record.canPreview = true;
+      record.isLocked = true;
+    });
+  }
   bar.initState();
   return { bar, record, permissions, sent, calls, player };
 }
@@ -181,10 +194,29 @@ describe("the bar's recording operations", () => {
   });
 
   it("a chat with a voice draft opens with the field and side buttons already away", async () => {
-    const { bar } = await openBar({ draftAudio: true });
+    const { bar, record } = await openBar({ draftAudio: true, preview: true });
     expect([bar._animationController.value, bar._spaceAnimationController.value]).toEqual([1, 1]);
     expect(bar._inputFadeAnimation.get()).toBe(0);
     expect(bar._itemsScaleAnimation.get()).toBe(0);
+    await record.ready;
+    ticker.advance(250);
+    expect(bar._animationController.value).toBe(1);
+  });
+
+  it("a voice draft that cannot be restored brings the field back", async () => {
+    const { bar, record } = await openBar({ draftAudio: true });
+    await record.ready;
+    ticker.advance(250);
+    expect([bar._animationController.value, bar._spaceAnimationController.value]).toEqual([0, 0]);
+    expect(bar.inputs.voicePreviewController.value).toBe(0);
+    expect(bar._inputFadeAnimation.get()).toBe(1);
+  });
+
+  it("a preview restored before the bar is drawn moves the field away", async () => {
+    const { bar } = await openBar({ preview: true });
+    ticker.advance(250);
+    expect([bar._animationController.value, bar._spaceAnimationController.value]).toEqual([1, 1]);
+    expect(bar.inputs.voicePreviewController.value).toBe(1);
   });
 
   it.each([

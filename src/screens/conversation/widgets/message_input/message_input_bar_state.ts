@@ -229,8 +229,20 @@ export class MessageInputBarState {
       this._spaceAnimationController.value = 1;
       this._animationController.value = 1;
       this.inputs.voicePreviewController.value = 1;
+      // A draft that could not be restored leaves the store idle: the field comes back.
+      void this.record.ready.then(() => {
+        if (this.disposed || !this.recordIdle) return;
+        for (const controller of [
+          this._animationController,
+          this._spaceAnimationController,
+          this.inputs.voicePreviewController,
+        ]) {
+          this.run(() => controller.reverse());
+        }
+      });
     }
-    // A preview can also come without a stop of ours: a draft found late, a take kept after a failed write.
+    // A preview can also come without a stop of ours: a draft found late (perhaps before this bar was
+    // drawn), a take kept after a failed write.
     this.previewReaction = reaction(
       () => this.record.canPreview && !this.record.isRecording,
       (shown) => {
@@ -243,6 +255,7 @@ export class MessageInputBarState {
           if (controller.value < 1) this.run(() => controller.forward());
         }
       },
+      { fireImmediately: true },
     );
     // The record animations start with the recording, also when the press was queued behind a send
     // and the store starts it after its onPanDown has returned.
@@ -263,11 +276,7 @@ export class MessageInputBarState {
     // A recording that ends without a gesture of ours (a recorder that stopped a short take) leaves the
     // store idle: the field comes back.
     this.idleReaction = reaction(
-      () =>
-        !this.record.isRecording &&
-        !this.record.isLocked &&
-        !this.record.canPreview &&
-        !this.record.showLottie,
+      () => this.recordIdle,
       (idle) => {
         if (!idle || this._animationController.isAnimating || this._animationController.value === 0) return;
         this.run(() => this._animationController.reverse());
@@ -277,6 +286,12 @@ export class MessageInputBarState {
     this.releases.push(
       this._videoLimitAnimationController.addStatusListener((status) => this._videoLimitListener(status)),
     );
+  }
+
+  /** Nothing records, is kept or plays the dustbin. */
+  private get recordIdle(): boolean {
+    const record = this.record;
+    return !record.isRecording && !record.isLocked && !record.canPreview && !record.showLottie;
   }
 
   dispose(): void {

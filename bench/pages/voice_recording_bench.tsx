@@ -61,7 +61,7 @@ declare global {
   interface Window {
     voiceRecordingBench: {
       start(): void;
-      stop(): RecordFigures;
+      stop(): Promise<RecordFigures>;
       keep(): Promise<KeepFigures>;
     };
   }
@@ -153,11 +153,26 @@ createRoot(host).render(
   />,
 );
 
-const longTasks: number[] = [];
-let measuring = false;
-new PerformanceObserver((list) => {
-  if (measuring) for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask", buffered: false });
+// Entries come after their task has ended, perhaps once a window is over or from a task before it: each
+// window takes the tasks that began within it.
+const seen: PerformanceEntry[] = [];
+new PerformanceObserver((list) => seen.push(...list.getEntries())).observe({ type: "longtask", buffered: false });
+
+let windowStart = 0;
+
+function openWindow(): void {
+  windowStart = performance.now();
+}
+
+/** The long tasks that began since the window opened, once the last of them has been reported. */
+async function closeWindow(): Promise<number[]> {
+  const end = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  return seen
+    .filter((entry) => entry.startTime >= windowStart && entry.startTime < end)
+    .map((entry) => entry.duration);
+}
 
 /** 100 ms of a tone, changing with its place, so the waveform has something to find. */
 function chunkAt(index: number): Uint8Array {
@@ -169,13 +184,11 @@ function chunkAt(index: number): Uint8Array {
 
 window.voiceRecordingBench = {
   start() {
-    longTasks.length = 0;
-    measuring = true;
+    openWindow();
   },
-  stop() {
-    measuring = false;
+  async stop() {
     return {
-      longTasks: [...longTasks],
+      longTasks: await closeWindow(),
       sent: [...sent],
       shownTime: document.querySelector(".record-time")?.textContent ?? "",
     };
@@ -190,28 +203,27 @@ window.voiceRecordingBench = {
     take._recordedBytes.push(...chunks);
     take._recordTimer!.tick = 9_000;
     take.isLocked = true;
-    longTasks.length = 0;
-    measuring = true;
+    // The chunks' making is a long task of its own, which must not count.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    openWindow();
     const started = performance.now();
     await take.onRecordStop();
     const keepMs = performance.now() - started;
-    measuring = false;
+    const keepTasks = await closeWindow();
     const bytes = (await appDirectory().size(take.filePath ?? "")) ?? 0;
     if (!take.canPreview || bytes < 28_800_000) throw new Error(`the take was not kept: ${bytes} bytes`);
-    const keepTasks = [...longTasks];
     const joined = take.previewBytes!;
-    longTasks.length = 0;
-    measuring = true;
+    openWindow();
     const writeStarted = performance.now();
     await writeInPlace("/files/bench_copy.pcm", (temporary) => appDirectory().write(temporary, joined));
     const writeMs = performance.now() - writeStarted;
-    measuring = false;
+    const writeTasks = await closeWindow();
     const figures = {
       keepMs,
       writeMs,
       bytes,
       longTasks: keepTasks,
-      writeLongTasks: [...longTasks],
+      writeLongTasks: writeTasks,
       waves: take.wavesData?.samples.length ?? 0,
       durationMs: take.wavesData?.duration ?? 0,
     };

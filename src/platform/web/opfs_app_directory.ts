@@ -1,5 +1,8 @@
 import { pathSegments, type AppDirectory } from "../app_directory.ts";
 
+/** Bytes handed to one write call of a file stream. */
+const writeSliceBytes = 4 * 1024 * 1024;
+
 /** The application directory on the origin private file system; its root has the empty path. */
 export class OpfsAppDirectory implements AppDirectory {
   readonly path = "";
@@ -60,7 +63,10 @@ export class OpfsAppDirectory implements AppDirectory {
 
   async write(relPath: string, data: Uint8Array): Promise<void> {
     const writable = await (await this.handle(relPath, true)).createWritable();
-    await writable.write(data as Uint8Array<ArrayBuffer>);
+    // Each write copies its bytes on the page's thread: tens of megabytes go a slice per task.
+    for (let start = 0; start < data.byteLength; start += writeSliceBytes) {
+      await writable.write(data.subarray(start, start + writeSliceBytes) as Uint8Array<ArrayBuffer>);
+    }
     await writable.close();
   }
 

@@ -66,15 +66,34 @@ export function recordingSidePath(conversationId: number): string {
   return `${FileManagerProvider.createVoiceDraftPath(conversationId)}.recording`;
 }
 
-function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
-  if (chunks.length === 1 && chunks[0] !== undefined) return chunks[0];
+/** Bytes copied in one task when a take is joined: a few milliseconds of the page's time. */
+const copySliceBytes = 2 * 1024 * 1024;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The chunks copied into one new array, a slice per task: a 15-minute take is 28.8 MB, whose copy in
+ * one go would hold the page up for longer than a frame budget allows.
+ */
+async function joinInSlices(chunks: readonly Uint8Array[]): Promise<Uint8Array> {
   let length = 0;
   for (const chunk of chunks) length += chunk.byteLength;
   const joined = new Uint8Array(length);
   let offset = 0;
+  let copied = 0;
   for (const chunk of chunks) {
-    joined.set(chunk, offset);
-    offset += chunk.byteLength;
+    let start = 0;
+    while (start < chunk.byteLength) {
+      const end = Math.min(chunk.byteLength, start + copySliceBytes - copied);
+      joined.set(chunk.subarray(start, end), offset);
+      offset += end - start;
+      copied += end - start;
+      start = end;
+      if (copied >= copySliceBytes) {
+        copied = 0;
+        await nextTask();
+      }
+    }
   }
   return joined;
 }
@@ -777,7 +796,7 @@ export class _AudioRecordState implements AudioRecordState {
     await this._checkDirectory();
     const path = this.filePath;
     if (path === null) return;
-    const bytes = this._joinRecorded();
+    const bytes = await this._joinRecorded();
     await writeInPlace(path, (temporary) => appDirectory().write(temporary, bytes));
   }
 
@@ -785,17 +804,20 @@ export class _AudioRecordState implements AudioRecordState {
     if (!(await appDirectory().exists(filesDirectory))) await FileManagerProvider.createFilesDirectory();
   }
 
-  private _joinRecorded(): Uint8Array {
-    const joined = joinChunks(this._recordedBytes);
+  /** The take as one array; the recorder has stopped, so no chunk comes during the join. */
+  private async _joinRecorded(): Promise<Uint8Array> {
+    const [only, ...more] = this._recordedBytes;
+    if (only !== undefined && more.length === 0) return only;
+    const joined = await joinInSlices(this._recordedBytes);
     this._recordedBytes = [joined];
     return joined;
   }
 
   /** The waveform on a short-lived worker, which is handed its own copy of the bytes. */
   async _createWavesData(): Promise<void> {
-    const bytes = this._joinRecorded();
+    const bytes = await this._joinRecorded();
     this._previewBytes = bytes;
-    const bars = await MediaWorkerTasks.voiceWavesOfBytes(bytes.slice());
+    const bars = await MediaWorkerTasks.voiceWavesOfBytes(await joinInSlices([bytes]));
     const duration = await AudioPlayerProvider.getAudioDuration(bytes, true);
     this._previewDuration = duration;
     runInAction(
@@ -805,10 +827,10 @@ export class _AudioRecordState implements AudioRecordState {
 
   private _appendSideFile(): void {
     if (this.sidePending.length === 0) return;
-    const chunk = joinChunks(this.sidePending.splice(0));
+    const pending = this.sidePending.splice(0);
     const side = this.sidePath;
     this.sideWrites = this.sideWrites
-      .then(() => appDirectory().append(side, chunk))
+      .then(async () => appDirectory().append(side, await joinInSlices(pending)))
       .catch((error: unknown) => logFailure("AudioRecordState._appendSideFile(): Error: ", error));
   }
 

@@ -3,7 +3,9 @@
 import "./conversation.tsx";
 import { appDirectory } from "../../src/platform/app_directory.ts";
 import { userServices } from "../../src/registry/user_services.ts";
+import { runInAction } from "mobx";
 import { getIt } from "../../src/registry/service_registry.ts";
+import { RoomService } from "../../src/services/room_service/room_service.ts";
 import { router } from "../../src/router/navigator.ts";
 import { pageStateOf } from "../../src/screens/conversation/conversation_screen.tsx";
 import { DataService } from "../../src/services/data_service/data_service.ts";
@@ -64,6 +66,11 @@ const recordButton = {
     for (const track of tracks) track.dispatchEvent(new Event("ended"));
   },
   liveTracks: () => tracks.filter((track) => track.readyState === "live").length,
+  /** Puts the device's call room in a call, or back to idle, with no call behind it. */
+  fakeCall(on: boolean): void {
+    const room = getIt.get(RoomService);
+    runInAction(() => (room.status = on ? "inCall" : "idle"));
+  },
 };
 
 declare global {

@@ -310,16 +310,20 @@ describe("ticks", () => {
     const store = await newStore();
     const service = voice().service;
     // The chat screen's answer to a recorder reported stopped.
+    const stops: Promise<void>[] = [];
     const listener = service.recorderStateStream.subscribe(() => {
       store.isLocked = true;
-      void store.onRecordStop();
+      stops.push(store.onRecordStop());
     });
     await store.onPanDown();
     voice().recorder.speak(chunk());
     clock.advance(9_000);
     expect(store.isRecording).toBe(true);
     clock.advance(1);
-    await expect.poll(() => store.canPreview).toBe(true);
+    // The stop, a write and the waveform worker: waited for as a whole, however busy the machine.
+    expect(stops).toHaveLength(1);
+    await Promise.all(stops);
+    expect(store.canPreview).toBe(true);
     listener.unsubscribe();
     expect(store.isLocked).toBe(true);
     expect(chat.draftMessage).toBe(`/files/_draft_voice_${chat.id}.pcm`);

@@ -3,6 +3,7 @@ import type { ChatKind } from "./pages/conversation_page.tsx";
 import { fileStandIn } from "./support/stand_in.ts";
 import { type FreshPage, phoneSize, signedInOn, switchLook } from "./support/journey.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenSettled } from "./support/settled.ts";
 
 // The conversation page's frame in the built app: the header, what stands in for the input in each
 // kind of chat, and the selection bar, over chats stored in the browser's IndexedDB.
@@ -86,7 +87,7 @@ for (const look of [
     await switchLook(page, look, "chatKinds");
     for (const kind of ["member", "deletedPeer", "nonContact", "groupLeft", "bot"] as const) {
       await openKind(page, kind, kind === "bot" ? 0 : 3);
-      await page.waitForTimeout(400);
+      await screenSettled(page);
       await page.screenshot({
         path: test.info().outputPath(`conversation-${kind}-${look.name}.png`),
         animations: "disabled",
@@ -110,9 +111,12 @@ test("blanks send nothing and stay in the field; the selection bar and Escape", 
   const field = page.getByRole("textbox", { name: "Message" });
   await field.fill("   ");
   await field.press("ControlOrMeta+Enter");
-  await page.waitForTimeout(300);
   expect(await field.evaluate((element) => element.textContent)).toMatch(/^\s{3}$/);
-  await expect(page.locator(".message-list-item")).toHaveCount(3);
+  // A text sent next comes after anything the blanks would have sent: it alone is added.
+  await field.fill("After the blanks");
+  await field.press("ControlOrMeta+Enter");
+  await expect(page.locator(".message-list-item", { hasText: "After the blanks" })).toBeVisible();
+  await expect(page.locator(".message-list-item")).toHaveCount(4);
 
   // Selection starts from a message's menu.
   await page
@@ -127,7 +131,7 @@ test("blanks send nothing and stay in the field; the selection bar and Escape", 
   await expect(bar.getByRole("button", { name: "Share" })).toHaveAttribute("aria-disabled", "false");
   await expect(page.getByRole("button", { name: "Clear" })).toBeVisible();
   await expect(field).toBeHidden();
-  await page.waitForTimeout(300);
+  await screenSettled(page);
   await page.screenshot({
     path: test.info().outputPath("conversation-selection.png"),
     animations: "disabled",

@@ -45,8 +45,10 @@ test("a 3 s video note is an MP4 in the staging folder at 640 x 480, and the cam
   expect(await page.evaluate(() => window.camera.note.mimeType())).toBe("video/mp4;codecs=avc1,opus");
   await page.evaluate(() => window.camera.note.start());
   expect(await page.evaluate(() => window.camera.note.isRecording())).toBe(true);
-  // The note's length is what is measured, so the recording runs for that long.
-  await page.waitForTimeout(3000);
+  // The note's length is what is measured, so the recording runs until the camera has given 3 s.
+  await expect
+    .poll(() => page.evaluate(() => window.camera.note.delivered()), { intervals: [100] })
+    .toBeGreaterThanOrEqual(3);
   const path = await page.evaluate(() => window.camera.note.stop());
   expect(path).toMatch(/\/staging\/[0-9a-f-]{36}\/\d{13}\.mp4$/);
   const info = await page.evaluate((p) => window.camera.videoInfo(p), path ?? "");

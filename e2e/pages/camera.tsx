@@ -31,6 +31,8 @@ navigator.mediaDevices.getUserMedia = async (constraints) => {
 
 let result: unknown = "pending";
 const holder = () => getIt.get(VideoPlayerProvider);
+// Plays the camera's picture while a note records, so a test can see how much of it has come.
+let watcher: HTMLVideoElement | null = null;
 
 function relative(path: string): string {
   return path.slice(appDirectory().path.length);
@@ -108,8 +110,20 @@ const camera = {
       await permissions.initCamera();
       return permissions.isCameraInitialized;
     },
-    start: () => holder().startVideoRecording(),
-    stop: () => holder().stopVideoRecording(),
+    async start(): Promise<void> {
+      await holder().startVideoRecording();
+      watcher = document.createElement("video");
+      watcher.muted = true;
+      watcher.srcObject = holder().cameraController?.stream ?? null;
+      await watcher.play();
+    },
+    /** Seconds of picture the camera has delivered since the take began. */
+    delivered: () => watcher?.currentTime ?? 0,
+    stop(): Promise<string | null> {
+      if (watcher) watcher.srcObject = null;
+      watcher = null;
+      return holder().stopVideoRecording();
+    },
     isRecording: () => holder().isRecording,
     chosenFacing: () => holder().cameraController?.camera.facing ?? null,
     /** The recorder type this browser is given. */

@@ -59,11 +59,12 @@ test("the browser connects in the query and subprotocol form under the engine lo
   await second.waitForFunction(() => "messagingSocket" in window);
   await second.evaluate((token) => window.messagingSocket.start(token), me.token);
   await expect.poll(() => second.evaluate(() => window.messagingSocket.lockState())).toBe("elsewhere");
-  await second.waitForTimeout(300);
   expect(socket.upgradeRequests).toBe(upgrades);
 
   await second.evaluate(() => window.messagingSocket.requestTakeOver());
   await second.waitForFunction(() => window.messagingSocket.isConnected());
+  // The take-over's socket is the only one the second page ever asked for.
+  expect(socket.upgradeRequests).toBe(upgrades + 1);
   expect(await first.evaluate(() => window.messagingSocket.lockState())).toBe("elsewhere");
   expect(await first.evaluate(() => window.messagingSocket.isConnected())).toBe(false);
   expect(socket.handshakes).toHaveLength(4);

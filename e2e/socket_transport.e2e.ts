@@ -47,6 +47,8 @@ test("a backlog reaches the page split into its items, before the frames that fo
     socket.send(`  ${backlog}`);
     for (const frame of after) socket.send(frame);
   };
+  let arrived = 0;
+  page.on("websocket", (socket) => socket.on("framereceived", () => arrived++));
   await page.goto("/e2e/socket_transport.html");
   await page.waitForFunction(() => "socketTransport" in window);
   const headers = { "X-Auth-Token": "token+/=é", "X-Auth-Device": "device-1", "X-App-Version": "1.2.3" };
@@ -64,7 +66,7 @@ test("a backlog reaches the page split into its items, before the frames that fo
   );
 
   // Every frame has arrived before anyone listens: the page keeps them until then.
-  await page.waitForTimeout(300);
+  await expect.poll(() => arrived).toBe(4);
   await page.evaluate(() => window.socketTransport.listen());
   await page.waitForFunction(() => window.socketTransport.state().frames.length === 4);
   const { frames } = await page.evaluate(() => window.socketTransport.state());

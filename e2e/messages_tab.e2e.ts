@@ -221,8 +221,7 @@ test("swipe delete of a direct chat: cancel closes, confirm removes the row and 
   const content = page.getByRole("group", { name: "Levon" }).locator(".swipe-cell-content");
   const before = (await content.boundingBox())!.x;
   await revealed(page, "Delete").scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  expect(Math.abs((await content.boundingBox())!.x - before)).toBeLessThan(2);
+  expect(Math.abs((await settled(content)).x - before)).toBeLessThan(2);
   await expect(revealed(page, "Delete")).toBeVisible();
   await revealed(page, "Delete").click();
   const dialog = page.getByRole("alertdialog");

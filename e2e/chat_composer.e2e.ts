@@ -2,6 +2,7 @@ import { expect as baseExpect, test, type Browser, type Page } from "@playwright
 import { chatPeer, isChatMessage } from "./support/chat_peer.ts";
 import { appStandIn, type FreshPage, signedInOn, switchLook } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { screenSettled } from "./support/settled.ts";
 
 // The chat page's composer and the panel under it in the built app, signed in through the real
 // screens; what the page sends is read by a second user, a Node client of the same stand-in.
@@ -35,21 +36,24 @@ const panelHeight = (page: Page) => page.evaluate(() => window.chatComposer.pane
 const gifTiles = (page: Page) => page.getByRole("list", { name: "GIFs" }).getByRole("button");
 const rows = (page: Page) => page.evaluate(() => window.chatComposer.rows());
 
-/** The panel's drawn heights on every frame for `ms` after `act`. */
-async function heightsDuring(page: Page, act: () => Promise<void>, ms = 900): Promise<number[]> {
-  await page.evaluate((duration) => {
-    const seen: number[] = [];
-    (window as unknown as { heights: number[] }).heights = seen;
-    const started = performance.now();
+/** The panel's drawn heights on every frame from `act` until it stands at `end`. */
+async function heightsDuring(page: Page, act: () => Promise<void>, end: number): Promise<number[]> {
+  await page.evaluate(() => {
+    const record = { seen: [] as number[], done: false };
+    (window as unknown as { heights: typeof record }).heights = record;
     const frame = () => {
-      seen.push(Math.round(window.chatComposer.panelHeight()));
-      if (performance.now() - started < duration) requestAnimationFrame(frame);
+      record.seen.push(Math.round(window.chatComposer.panelHeight()));
+      if (!record.done) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  }, ms);
+  });
   await act();
-  await page.waitForTimeout(ms + 100);
-  return page.evaluate(() => (window as unknown as { heights: number[] }).heights);
+  await expect.poll(() => panelHeight(page)).toBe(end);
+  return page.evaluate(() => {
+    const record = (window as unknown as { heights: { seen: number[]; done: boolean } }).heights;
+    record.done = true;
+    return record.seen;
+  });
 }
 
 test("text typed in the bar reaches the peer; the panel slides in and out, by mouse and keyboard", async ({
@@ -75,14 +79,12 @@ test("text typed in the bar reaches the peer; the panel slides in and out, by mo
 
   // The panel slides open, its toggle closes it with a slide too (the slot no longer cuts it).
   expect(await panelHeight(page)).toBe(0);
-  const opening = await heightsDuring(page, () => panelToggle(page).click());
+  const opening = await heightsDuring(page, () => panelToggle(page).click(), 300);
   expect(opening.some((height) => height > 0 && height < 300)).toBe(true);
-  await expect.poll(() => panelHeight(page)).toBe(300);
   await expect(gifTiles(page).first()).toBeVisible();
   await expect(field(page)).not.toBeFocused();
-  const closing = await heightsDuring(page, () => panelToggle(page).click());
+  const closing = await heightsDuring(page, () => panelToggle(page).click(), 0);
   expect(closing.some((height) => height > 0 && height < 300)).toBe(true);
-  await expect.poll(() => panelHeight(page)).toBe(0);
 
   // Keyboard: from the field, Tab reaches the toggle; Enter opens the panel, Escape closes it.
   await field(page).focus();
@@ -109,8 +111,7 @@ test("the panel takes the place and height of a keyboard that was up", async ({ 
   await field(page).click();
   // A keyboard report while the field has focus: from 216 up it becomes the panel's height.
   await page.evaluate(() => window.chatComposer.keyboard(280));
-  const jumping = await heightsDuring(page, () => panelToggle(page).click());
-  await expect.poll(() => panelHeight(page)).toBe(280);
+  const jumping = await heightsDuring(page, () => panelToggle(page).click(), 280);
   // It stood at once in the keyboard's place: no slide through the heights between.
   expect(jumping.filter((height) => height > 0 && height < 280)).toEqual([]);
   await expect(field(page)).not.toBeFocused();
@@ -148,7 +149,11 @@ test("a GIF pick arrives as one GIF message; three picks within 250 ms send one"
     for (const button of buttons) button.click();
   });
   expect(gifOf(await bob.next())).toEqual(["attachment", ["GIF"]]);
-  await page.waitForTimeout(1_500);
+  // A text sent next is the next thing Bob gets: the other two taps sent nothing.
+  await field(page).click();
+  await page.keyboard.type("that one");
+  await page.keyboard.press("ControlOrMeta+Enter");
+  expect(await bob.next()).toMatchObject({ type: "text", content: { content: "that one" } });
   expect(bob.socket.frames.filter(isChatMessage)).toEqual([]);
   await expect.poll(async () => (await rows(page)).filter((row) => row.type === "GIF")).toHaveLength(2);
   expect(problems).toEqual([]);
@@ -186,7 +191,7 @@ test("a message forwarded to another chat opens that chat and reaches its peer",
   await expect(page.locator(".conversation-screen")).toHaveCount(0);
   await openChat(page, { name: "Lena Petrosyan" });
   // The rows have no menu on this page yet; selection starts as the row's menu would start it.
-  await expect(page.locator(".bubble-frame-body", { hasText: "#2 " })).toBeVisible();
+  await expect(page.locator(".message-list-item .bubble-frame-body", { hasText: "#2 " })).toBeVisible();
   await page.evaluate(() => window.chatComposer.select(0));
   await page
     .getByRole("toolbar", { name: "Selected messages" })
@@ -204,7 +209,7 @@ test("a message forwarded to another chat opens that chat and reaches its peer",
   await page.evaluate(() => window.conversationPage.back());
   await expect.poll(() => page.evaluate(() => window.chatComposer.chatName())).toBe("Lena Petrosyan");
   await expect(page.locator(".conversation-screen")).toHaveCount(1);
-  await expect(page.locator(".bubble-frame-body", { hasText: "#2 " })).toBeVisible();
+  await expect(page.locator(".message-list-item .bubble-frame-body", { hasText: "#2 " })).toBeVisible();
   // The selection was left: the bar is gone and the rows are no longer ticks.
   await expect(page.getByRole("toolbar", { name: "Selected messages" })).toHaveCount(0);
   await expect(page.locator(".conversation-screen").getByRole("checkbox")).toHaveCount(0);
@@ -224,13 +229,13 @@ for (const look of [
     await openChat(page);
     await field(page).click();
     await page.keyboard.type(look.language === "ar" ? "أراك لاحقًا" : "See you there");
-    await page.waitForTimeout(500);
+    await screenSettled(page);
     await page.screenshot({ path: test.info().outputPath(`chat-bar-${look.name}.png`) });
     // The panel's toggle, whatever its label in this language.
     await page.locator(".message-input-side button").last().click();
     await expect.poll(() => panelHeight(page)).toBe(300);
     await expect(page.locator(".bottom-sheet-animated img").first()).toBeVisible();
-    await page.waitForTimeout(500);
+    await screenSettled(page);
     await page.screenshot({ path: test.info().outputPath(`chat-panel-${look.name}.png`) });
     expect(problems).toEqual([]);
     await context.close();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { fileStandIn } from "./support/stand_in.ts";
 import { testPagesDir } from "./support/journey.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenSettled } from "./support/settled.ts";
 
 // The panel under a composer on a test page of the built app, against this test's own stand-in GIF
 // service, whose test control scripts failures and records what the browser asked.
@@ -36,30 +37,32 @@ const tiles = (page: Page) => page.getByRole("list", { name: "GIFs" }).getByRole
 const offsets = () =>
   server.control.requestsTo(trending).map((r) => (r.query as Record<string, string>).offset);
 
-/** Heights of the panel on every frame for `ms` after `act`. */
-async function heightsDuring(page: Page, act: () => Promise<void>, ms = 1200): Promise<number[]> {
-  await page.evaluate((duration) => {
-    const seen: number[] = [];
-    (window as unknown as { heights: number[] }).heights = seen;
-    const started = performance.now();
+/** Heights of the panel on every frame from `act` until it stands at `end`. */
+async function heightsDuring(page: Page, act: () => Promise<void>, end: number): Promise<number[]> {
+  await page.evaluate(() => {
+    const record = { seen: [] as number[], done: false };
+    (window as unknown as { heights: typeof record }).heights = record;
     const frame = () => {
-      seen.push(Math.round(window.gifPanel.panelHeight() ?? -1));
-      if (performance.now() - started < duration) requestAnimationFrame(frame);
+      record.seen.push(Math.round(window.gifPanel.panelHeight() ?? -1));
+      if (!record.done) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  }, ms);
+  });
   await act();
-  await page.waitForTimeout(ms + 100);
-  return page.evaluate(() => (window as unknown as { heights: number[] }).heights);
+  await expect.poll(() => panelHeight(page)).toBe(end);
+  return page.evaluate(() => {
+    const record = (window as unknown as { heights: { seen: number[]; done: boolean } }).heights;
+    record.done = true;
+    return record.seen;
+  });
 }
 
 test("the panel slides open with the keyboard hidden and jumps open in its place, and Escape closes it", async ({
   page,
 }) => {
   await openPage(page);
-  const sliding = await heightsDuring(page, () => page.getByRole("button", { name: "GIF panel" }).click());
+  const sliding = await heightsDuring(page, () => page.getByRole("button", { name: "GIF panel" }).click(), 300);
   expect(sliding.some((height) => height > 0 && height < 300)).toBe(true);
-  await expect.poll(() => panelHeight(page)).toBe(300);
   await page.keyboard.press("Escape");
   await expect.poll(() => panelHeight(page)).toBe(0);
 
@@ -68,7 +71,7 @@ test("the panel slides open with the keyboard hidden and jumps open in its place
     window.gifPanel.keyboard(280);
     window.gifPanel.set({ shouldResize: false });
   });
-  const jumping = await heightsDuring(page, () => page.getByRole("button", { name: "GIF panel" }).click());
+  const jumping = await heightsDuring(page, () => page.getByRole("button", { name: "GIF panel" }).click(), 300);
   expect(jumping).toContain(300);
   expect(jumping.filter((height) => height > 0 && height < 300)).toEqual([]);
   const { insets, selectFile } = await results(page);
@@ -101,8 +104,10 @@ test("trending pages in as the grid nears its end; titles with markup stay text"
   // Inputs that arrive while the panel slides are left to the next ones.
   await expect.poll(() => panelHeight(page)).toBe(0);
   await page.getByRole("button", { name: "GIF panel" }).click();
-  await page.waitForTimeout(300);
-  expect(offsets().filter((offset) => offset === "0")).toHaveLength(1);
+  await expect.poll(() => panelHeight(page)).toBe(300);
+  // The next page the reopened grid asks for is the third, and nothing came before it.
+  await grid.evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect.poll(() => offsets().slice(0, 3)).toEqual(["0", "20", "40"]);
 
   const picked = tiles(page).first();
   await page.getByRole("list", { name: "GIFs" }).evaluate((list) => list.scrollTo(0, 0));
@@ -139,9 +144,12 @@ test("tiles scrolled away abort their downloads and release their pictures", asy
   await expect(tiles(page).first().locator("img")).toHaveCount(1);
   server.control.script("GET /gif-service/media/:file", { delayMs: 2000, times: 200 });
   const list = page.getByRole("list", { name: "GIFs" });
+  const downloads = () => server.control.requestsTo("GET /gif-service/media/:file").length;
   for (let step = 1; step <= 6; step++) {
+    // Each stop lasts until the tiles it shows have begun their downloads.
+    const before = downloads();
     await list.evaluate((element, y) => element.scrollTo(0, y), step * 400);
-    await page.waitForTimeout(120);
+    await expect.poll(downloads).toBeGreaterThan(before);
   }
   await expect.poll(async () => (await results(page)).abortedDownloads).toBeGreaterThan(0);
   const built = await tiles(page).count();
@@ -161,13 +169,14 @@ test("the search sheet: one request per typed query, nothing found, Cancel and a
   await expect(sheet.getByRole("list").getByRole("button").first()).toBeVisible();
   await page.keyboard.type("cat", { delay: 60 });
   await expect.poll(() => server.control.requestsTo(search).length).toBe(1);
-  await page.waitForTimeout(700);
-  expect(server.control.requestsTo(search).map((r) => (r.query as Record<string, string>).q)).toEqual([
-    "cat",
-  ]);
 
   await field.fill("zebra");
   await expect(sheet.getByText("Nothing found")).toBeVisible();
+  // The letters typed one by one asked once, for the whole word, before the next query.
+  expect(server.control.requestsTo(search).map((r) => (r.query as Record<string, string>).q)).toEqual([
+    "cat",
+    "zebra",
+  ]);
   await sheet.getByRole("button", { name: "Clear search" }).click();
   await expect(sheet.getByRole("list").getByRole("button").first()).toBeVisible();
   const asked = server.control.requestsTo(search).length;
@@ -281,11 +290,11 @@ for (const look of looks) {
     };
     await page.locator(".gif-panel-page button").first().click();
     await expect(page.locator(".gif-tile img").first()).toBeVisible();
-    await page.waitForTimeout(400);
+    await screenSettled(page);
     await shot("gifs");
     await page.getByRole("tab").nth(1).click();
     await expect(page.locator(".stickers-pack-grid").first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     await shot("stickers");
     if (look.locale === "ar") {
       const [tabs, plus] = [
@@ -298,14 +307,14 @@ for (const look of looks) {
     await page.getByRole("tab").nth(0).click();
     await page.locator(".giphy-search-item").click();
     await expect(page.locator(".giphy-search-view .gif-tile img").first()).toBeVisible();
-    await page.waitForTimeout(400);
+    await screenSettled(page);
     await shot("search");
     await page.locator(".giphy-search-cancel").click();
     await page.evaluate(() =>
       window.gifPanel.botOptions(3, ["Yes", "No", "Maybe", "Tell me more about it", "Stop", "Help"]),
     );
     await page.locator(".gif-panel-page button").nth(1).click();
-    await page.waitForTimeout(400);
+    await screenSettled(page);
     await shot("bot-options");
     await context.close();
   });

@@ -9,6 +9,7 @@ import {
 import type { MountOptions } from "./pages/input_bar.tsx";
 import { type FreshPage, phoneSize, signedInOn } from "./support/journey.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenSettled } from "./support/settled.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The input bar over a real chat store of a chat stored in the browser's IndexedDB, signed in against
@@ -29,6 +30,11 @@ const state = (page: Page) => page.evaluate(() => window.inputBar.state());
 const stored = (page: Page) => page.evaluate(() => window.inputBar.stored());
 const field = (page: Page) => page.locator(".message-input .span-text-field-input");
 const recordButton = (page: Page) => page.locator(".record-button");
+
+/** Stops the page's clock a little ahead of now; `runFor` moves it on, `resume` lets it flow again. */
+async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+}
 
 async function center(locator: Locator): Promise<{ x: number; y: number }> {
   const box = (await locator.boundingBox())!;
@@ -65,6 +71,9 @@ test.describe("the input bar", () => {
 
   test.beforeAll(async ({ browser }) => {
     ({ context, page, problems } = await signedIn(browser));
+    // The bar's windows (a hold, a paste's second, a recording's shortest length) run on Playwright's
+    // clock: time flows as usual until a test stops it or moves it on.
+    await page.clock.install();
   });
 
   test.afterAll(async () => {
@@ -143,33 +152,40 @@ test.describe("the input bar", () => {
   test("pasted images: PNG as IMAGE after a second, GIF as GIF, two within a second only the second", async () => {
     await mount(page);
     await field(page).click();
+    await stopClock(page);
     await page.evaluate(() => window.inputBar.pendingSearch());
     await paste(page, ["image/png"]);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(900);
     expect(await stored(page)).toEqual([]);
-    await expect.poll(() => stored(page), { timeout: 5_000 }).toEqual([{ type: "IMAGE", text: null }]);
+    await page.clock.runFor(200);
+    await expect.poll(() => stored(page)).toEqual([{ type: "IMAGE", text: null }]);
     // A search debounce pending before the paste still fires.
-    await expect.poll(async () => (await state(page)).searchFired).toBe(true);
+    await page.clock.runFor(500);
+    expect((await state(page)).searchFired).toBe(true);
     expect((await state(page)).calls).toContain("jumpToEnd");
 
     await paste(page, ["image/png"]);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await paste(page, ["image/gif"]);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await paste(page, ["image/heic"]);
-    await expect.poll(async () => (await stored(page)).length, { timeout: 5_000 }).toBe(2);
-    await page.waitForTimeout(1_200);
+    await page.clock.runFor(1_100);
+    await expect.poll(async () => (await stored(page)).length).toBe(2);
+    await page.clock.runFor(1_200);
     expect((await stored(page)).map((m) => m.type)).toEqual(["GIF", "IMAGE"]);
     await expect(field(page)).toHaveText("");
+    await page.clock.resume();
   });
 
   test("press and hold: under 50 ms nothing, a second's hold sends, a short tap switches the mode", async () => {
     await mount(page);
     const at = await center(recordButton(page));
     await page.mouse.move(at.x, at.y);
+    // On a stopped clock the press and the release are at the same moment, however slow the machine.
+    await stopClock(page);
     await page.mouse.down();
     await page.mouse.up();
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     let now = await state(page);
     expect(now.recordCalls).toEqual(["toggleAudioRecording"]);
     expect(now.isAudioRecording).toBe(false);
@@ -179,10 +195,11 @@ test.describe("the input bar", () => {
     await expect(page.getByRole("button", { name: "Record voice message" })).toBeVisible();
 
     await page.mouse.down();
+    await page.clock.runFor(60);
     await expect.poll(async () => (await state(page)).isRecording).toBe(true);
     // The hint is for the eye: a screen reader hears the recording state instead.
     await expect(page.getByText("Slide to cancel")).toBeVisible();
-    await page.waitForTimeout(1_100);
+    await page.clock.runFor(1_100);
     await page.mouse.up();
     await expect.poll(async () => (await state(page)).sends.map((s) => s.type)).toEqual(["AUDIO_MESSAGE"]);
     now = await state(page);
@@ -194,11 +211,13 @@ test.describe("the input bar", () => {
 
     // Released within the first second: nothing is sent.
     await page.mouse.down();
+    await page.clock.runFor(60);
     await expect.poll(async () => (await state(page)).isRecording).toBe(true);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await page.mouse.up();
     await expect.poll(async () => (await state(page)).isRecording).toBe(false);
     expect((await state(page)).sends).toHaveLength(1);
+    await page.clock.resume();
   });
 
   test("a video note shows the round camera window above the button while it records", async () => {
@@ -232,7 +251,7 @@ test.describe("the input bar", () => {
     await page.mouse.move(at.x, at.y - 60, { steps: 4 });
     await expect.poll(async () => (await state(page)).isLocked).toBe(true);
     await page.mouse.up();
-    await page.waitForTimeout(1_000);
+    await page.clock.runFor(1_000);
     expect((await state(page)).isRecording).toBe(true);
     await expect(page.getByRole("button", { name: "Tap to cancel" })).toBeVisible();
     const locked = await center(page.getByRole("button", { name: "Send recording" }));
@@ -243,11 +262,12 @@ test.describe("the input bar", () => {
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await expect.poll(async () => (await state(page)).isRecording).toBe(true);
-    await page.waitForTimeout(1_000);
+    await page.clock.runFor(1_000);
     await page.mouse.move(at.x - 120, at.y, { steps: 8 });
     await expect.poll(async () => (await state(page)).isRecording).toBe(false);
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    // Whatever the release would still set off has come due.
+    await page.clock.runFor(300);
     const now = await state(page);
     expect(now.sends).toHaveLength(1);
     expect(now.recordCalls).toContain("cancelOnDrag");
@@ -259,7 +279,7 @@ test.describe("the input bar", () => {
     await page.getByRole("button", { name: "Record voice message" }).focus();
     await page.keyboard.down(" ");
     await expect.poll(async () => (await state(page)).isRecording).toBe(true);
-    await page.waitForTimeout(1_100);
+    await page.clock.runFor(1_100);
     await page.keyboard.up(" ");
     await expect.poll(async () => (await state(page)).sends).toHaveLength(1);
 
@@ -267,7 +287,7 @@ test.describe("the input bar", () => {
     await expect.poll(async () => (await state(page)).recordCalls.at(-1)).toBe("onPanCancel");
     await page.keyboard.press("Enter");
     await expect.poll(async () => (await state(page)).isLocked).toBe(true);
-    await page.waitForTimeout(1_000);
+    await page.clock.runFor(1_000);
     await page.getByRole("button", { name: "Send recording" }).press("Enter");
     await expect.poll(async () => (await state(page)).sends).toHaveLength(2);
     expect((await state(page)).isRecording).toBe(false);
@@ -317,7 +337,7 @@ test.describe("the input bar", () => {
     }));
     expect(moved.field).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     expect(moved.button).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
-    await page.waitForTimeout(1_000);
+    await page.clock.runFor(1_000);
     await page.mouse.up();
     await expect.poll(async () => (await state(page)).sends.map((s) => s.type)).toEqual(["AUDIO_MESSAGE"]);
     await page.emulateMedia({ reducedMotion: "no-preference" });
@@ -329,9 +349,10 @@ test.describe("the input bar", () => {
     const at = await center(recordButton(page));
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
-    await page.waitForTimeout(400);
+    await expect
+      .poll(async () => (await state(page)).permissionCalls)
+      .toEqual(["checkRecordingPermission", "askPermissionsVoice"]);
     let now = await state(page);
-    expect(now.permissionCalls).toEqual(["checkRecordingPermission", "askPermissionsVoice"]);
     expect(now.isRecording).toBe(false);
     await page.mouse.up();
     // Granted by that request: the next press records.
@@ -359,7 +380,7 @@ test.describe("the input bar as drawn", () => {
         look.language,
       ] as const);
       const shot = async (state: string) => {
-        await page.waitForTimeout(450);
+        await screenSettled(page);
         await page.screenshot({
           path: test.info().outputPath(`input-bar-${state}-${look.name}.png`),
           clip: { x: 0, y: phoneSize.height - 340, width: phoneSize.width, height: 340 },

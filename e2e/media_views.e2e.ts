@@ -197,28 +197,30 @@ test.describe("the content-sized tab view", () => {
     await openViews(page);
     const view = page.locator(".expandable-page-view");
     await expect.poll(() => view.evaluate((e) => e.getBoundingClientRect().height)).toBe(80);
-    await page.evaluate(() => {
-      const samples: { pages: number[]; height: number }[] = [];
-      const view = document.querySelector(".expandable-page-view") as HTMLElement;
-      const start = performance.now();
-      const sample = () => {
-        const box = view.getBoundingClientRect();
-        const pages = [...view.querySelectorAll<HTMLElement>("[data-page]")]
-          .filter((p) => {
-            const rect = p.getBoundingClientRect();
-            return rect.right > box.left + 1 && rect.left < box.right - 1;
-          })
-          .map((p) => Number(p.dataset.page));
-        samples.push({ pages, height: box.height });
-        if (performance.now() - start < 700) requestAnimationFrame(sample);
-      };
-      (window as unknown as { samples: typeof samples }).samples = samples;
-      void window.mediaViews.tabs.animateTo(3);
-      requestAnimationFrame(sample);
-    });
-    await page.waitForTimeout(900);
+    // Every frame from the tap until page 3 alone shows at one height for three frames in a row.
     const samples = await page.evaluate(
-      () => (window as unknown as { samples: { pages: number[]; height: number }[] }).samples,
+      () =>
+        new Promise<{ pages: number[]; height: number }[]>((done) => {
+          const samples: { pages: number[]; height: number }[] = [];
+          const view = document.querySelector(".expandable-page-view") as HTMLElement;
+          const sample = () => {
+            const box = view.getBoundingClientRect();
+            const pages = [...view.querySelectorAll<HTMLElement>("[data-page]")]
+              .filter((p) => {
+                const rect = p.getBoundingClientRect();
+                return rect.right > box.left + 1 && rect.left < box.right - 1;
+              })
+              .map((p) => Number(p.dataset.page));
+            samples.push({ pages, height: box.height });
+            const last = samples.slice(-3);
+            const still =
+              last.length === 3 && last.every((s) => s.pages.join() === "3" && s.height === last[0]!.height);
+            if (still) done(samples);
+            else requestAnimationFrame(sample);
+          };
+          void window.mediaViews.tabs.animateTo(3);
+          requestAnimationFrame(sample);
+        }),
     );
     const seen = new Set(samples.flatMap((s) => s.pages));
     expect([...seen].sort()).toEqual([0, 3]);
@@ -257,13 +259,30 @@ test.describe("the content-sized tab view right to left", () => {
   test("the pages slide the mirrored way and land on the tab asked for", async ({ page }) => {
     await openViews(page);
     const view = page.locator(".expandable-page-view");
-    await page.getByRole("button", { name: "Tab 1" }).click();
-    // Halfway through the slide the next page comes in from the left.
-    await page.waitForTimeout(150);
-    const [shown, next] = await view.evaluate((element) =>
-      ["0", "1"].map((n) => element.querySelector(`[data-page="${n}"]`)!.getBoundingClientRect().left),
+    // The pages' places on every frame of the slide, until page 1 has stood in the box for three frames.
+    const frames = view.evaluate(
+      (element) =>
+        new Promise<{ shown: number; next: number; both: boolean }[]>((done) => {
+          const seen: { shown: number; next: number; both: boolean }[] = [];
+          const sample = () => {
+            const box = element.getBoundingClientRect();
+            const [shown, next] = ["0", "1"].map((n) =>
+              element.querySelector(`[data-page="${n}"]`)!.getBoundingClientRect(),
+            );
+            const inside = (rect: DOMRect) => rect.right > box.left + 1 && rect.left < box.right - 1;
+            seen.push({ shown: shown!.left, next: next!.left, both: inside(shown!) && inside(next!) });
+            const rest = seen.slice(-3);
+            if (rest.length === 3 && rest.every((f) => Math.abs(f.next - box.left) < 0.5)) done(seen);
+            else requestAnimationFrame(sample);
+          };
+          requestAnimationFrame(sample);
+        }),
     );
-    expect(next!).toBeLessThan(shown!);
+    await page.getByRole("button", { name: "Tab 1" }).click();
+    // While the slide shows both pages the next one comes in from the left.
+    const sliding = (await frames).filter((frame) => frame.both);
+    expect(sliding.length).toBeGreaterThan(0);
+    for (const frame of sliding) expect(frame.next).toBeLessThan(frame.shown);
     await expect.poll(() => view.evaluate((e) => Math.round(e.getBoundingClientRect().height))).toBe(140);
     // The slide (300 ms) ends after the height's change (100 ms from halfway): page 1 comes to rest in the box.
     await expect
@@ -321,6 +340,8 @@ test.describe("the voice bar over a fake player", () => {
   test("follows the player: names, icon, speed, pause and play, close, and opening the playing chat", async ({
     page,
   }) => {
+    // On Playwright's clock, so that the icon's turn can end without a wait.
+    await page.clock.install();
     await openViews(page);
     const bar = page.getByRole("region", { name: "Voice message" });
     await expect(bar.getByRole("button", { name: "Open Voice message" })).toBeVisible();
@@ -346,8 +367,8 @@ test.describe("the voice bar over a fake player", () => {
     await page.evaluate(() => window.mediaViews.player.position(3_000));
     await bar.getByRole("button", { name: "Pause", exact: true }).click();
     await expect(bar.getByRole("button", { name: "Play", exact: true })).toBeVisible();
-    // A tap while the icon still turns is ignored; this one comes after.
-    await page.waitForTimeout(300);
+    // A tap while the icon still turns (200 ms) is ignored; this one comes after.
+    await page.clock.runFor(300);
     await bar.getByRole("button", { name: "Play", exact: true }).press("Enter");
     await expect(bar.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
     expect(
@@ -384,12 +405,12 @@ test.describe("the voice bar over a fake player", () => {
     // Nor does one of a chat that is gone.
     await play(9_999);
     await bar.getByRole("button", { name: "Open Hikers" }).click();
-    await page.waitForTimeout(300);
-    expect(await stack(page)).not.toContain("ConversationRoute");
     const other = await page.evaluate(() => window.mediaViews.storeChat("Hikers"));
     await play(other);
     await bar.getByRole("button", { name: "Open Hikers" }).press("Enter");
     await expect.poll(() => stack(page)).toContain("ConversationRoute");
+    // That chat's page is the only one opened: the two taps before it opened none.
+    expect((await stack(page)).filter((route) => route === "ConversationRoute")).toHaveLength(1);
   });
 });
 

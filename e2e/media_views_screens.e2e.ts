@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenSettled } from "./support/settled.ts";
 
 // The media views as drawn, in both themes and right to left; the pictures land in the test output.
 
@@ -39,9 +40,13 @@ for (const look of looks) {
 
     test("the views, the image page and the sticker sheet as drawn", async ({ page }) => {
       await openViews(page, look.colorScheme === "dark");
-      await page.waitForLoadState("networkidle");
-      await page.waitForTimeout(400);
+      // The pictures and fonts of the page have come in.
+      await page.waitForFunction(async () => {
+        await document.fonts.ready;
+        return [...document.images].every((image) => image.complete);
+      });
       const shot = async (name: string) => {
+        await screenSettled(page);
         await page.screenshot({
           path: test.info().outputPath(`media-${name}-${look.name}.png`),
           animations: "disabled",
@@ -55,7 +60,6 @@ for (const look of looks) {
       const entry = page.locator(".sticker-pack-entry").first();
       await entry.locator(".sticker-pack-open").click();
       await expect(page.locator(".sheet [role=listitem]")).toHaveCount(7);
-      await page.waitForTimeout(500);
       await shot("sheet");
       await page.keyboard.press("Escape");
       await expect(page.locator(".sheet")).toHaveCount(0);
@@ -63,7 +67,6 @@ for (const look of looks) {
       await page.locator(".media-views").evaluate((element) => element.scrollTo(0, 0));
       await page.locator(".avatar-hero").click();
       await expect(page.locator(".slide-able-image img")).toHaveCSS("opacity", "1");
-      await page.waitForTimeout(500);
       await shot("image-page");
 
       if (look.locale === "ar") {

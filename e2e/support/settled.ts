@@ -8,16 +8,43 @@ import type { Locator, Page } from "@playwright/test";
 export async function settled(
   locator: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
-  return locator.evaluate(async (element) => {
+  await locator.waitFor({ state: "attached" });
+  const [box] = await stillBoxes(locator);
+  if (!box) throw new Error("The element went before it came to rest");
+  return box;
+}
+
+/** Waits until every element the locator finds has stopped moving, as `settled` does for one. */
+export async function allSettled(locator: Locator): Promise<void> {
+  await stillBoxes(locator);
+}
+
+/** Waits until every swipeable row, its content and its buttons stand still: a swipe's motion has ended. */
+export function swipeRowsSettled(page: Page): Promise<void> {
+  return allSettled(
+    page.locator(
+      ".swipe-cell-content, .swipeable-tile-row, .swipe-button, .swipe-button-box, .swipe-align-content, [data-row]",
+    ),
+  );
+}
+
+function stillBoxes(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }[]> {
+  return locator.evaluateAll(async (elements) => {
     const frame = () => new Promise((done) => requestAnimationFrame(done));
     const look = () => {
-      const box = element.getBoundingClientRect();
-      const style = getComputedStyle(element);
+      const boxes = elements.map((element) => element.getBoundingClientRect());
+      const key = elements
+        .map((element, i) => {
+          const box = boxes[i]!;
+          const style = getComputedStyle(element);
+          return [box.x, box.y, box.width, box.height, style.opacity, style.transform]
+            .concat([element.scrollTop, element.scrollLeft, element.scrollHeight])
+            .join(" ");
+        })
+        .join("|");
       return {
-        key: [box.x, box.y, box.width, box.height, style.opacity, style.transform]
-          .concat([element.scrollTop, element.scrollLeft, element.scrollHeight])
-          .join(" "),
-        box: { x: box.x, y: box.y, width: box.width, height: box.height },
+        key,
+        boxes: boxes.map((box) => ({ x: box.x, y: box.y, width: box.width, height: box.height })),
       };
     };
     let last = look();
@@ -28,7 +55,7 @@ export async function settled(
       same = now.key === last.key ? same + 1 : 0;
       last = now;
     }
-    return last.box;
+    return last.boxes;
   });
 }
 

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
+import { swipeRowsSettled } from "./support/settled.ts";
 
 // Swipe rows and tiles driven by real touch and mouse input through the DevTools protocol, with
 // timestamps, so that release velocities are exact.
@@ -112,8 +113,6 @@ function ignoredTouchesUntilGone(page: Page, watched: string, going: string): Pr
     [watched, going] as const,
   );
 }
-const settle = (page: Page) => page.waitForTimeout(500);
-
 for (const look of [
   { name: "left to right", locale: "en-US", rtl: false },
   { name: "right to left", locale: "ar", rtl: true },
@@ -136,21 +135,19 @@ for (const look of [
         // 18 px of slop, then 250 px: past 60 % of 390 (234 px).
         await pointer.move(268 * toStart);
         await expect.poll(() => haptics(page)).toBe(1);
-        await page.waitForTimeout(100);
-        expect(Math.abs(await shift(page, "chat-1"))).toBeCloseTo(250, 0);
+        await expect.poll(async () => Math.abs(await shift(page, "chat-1"))).toBeCloseTo(250, 0);
         // The delete button spreads over the whole revealed area.
         const deleteButton = revealedButton(page, "Delete");
-        const revealed = (await deleteButton.boundingBox())!;
-        const visibleWidth = look.rtl ? revealed.x + revealed.width : 390 - revealed.x;
-        expect(visibleWidth).toBeCloseTo(250, 0);
+        const shownWidth = async () => {
+          const box = (await deleteButton.boundingBox())!;
+          return look.rtl ? box.x + box.width : 390 - box.x;
+        };
+        await expect.poll(shownWidth).toBeCloseTo(250, 0);
 
         // Back under the threshold: a second knock and the shares return (80 of 160 each).
         await pointer.move(-60 * toStart, 0, 6);
         await expect.poll(() => haptics(page)).toBe(2);
-        await page.waitForTimeout(100);
-        const back = (await deleteButton.boundingBox())!;
-        const backWidth = look.rtl ? back.x + back.width : 390 - back.x;
-        expect(backWidth).toBeCloseTo((190 * 80) / 160, 0);
+        await expect.poll(shownWidth).toBeCloseTo((190 * 80) / 160, 0);
 
         // Out again and release: delete runs and the row shrinks away.
         await pointer.move(60 * toStart, 0, 6);
@@ -190,18 +187,18 @@ for (const look of [
         await pointer.up();
       };
       await open("chat-0", toStart);
-      await settle(page);
+      await swipeRowsSettled(page);
       expect(await shift(page, "chat-0")).toBeCloseTo(160 * toStart, 0);
       // The leading side of another row: the first row closes.
       await open("chat-2", -toStart);
-      await settle(page);
+      await swipeRowsSettled(page);
       expect(await shift(page, "chat-0")).toBe(0);
       expect(await shift(page, "chat-2")).toBeCloseTo(160 * -toStart, 0);
 
       // A tap on the open row's content closes it and its click handler never runs.
       const [, y] = await middle(page, "chat-2");
       await page.touchscreen.tap(look.rtl ? 100 : 290, y);
-      await settle(page);
+      await swipeRowsSettled(page);
       expect(await shift(page, "chat-2")).toBe(0);
       expect((await results(page)).opened).toEqual([]);
       // Closed, a tap reaches the row.
@@ -209,19 +206,19 @@ for (const look of [
       expect((await results(page)).opened).toEqual(["chat-2"]);
 
       await open("chat-3", toStart);
-      await settle(page);
+      await swipeRowsSettled(page);
       expect(await shift(page, "chat-3")).not.toBe(0);
       await page.locator(".demo-list").evaluate((list) => list.scrollBy(0, 200));
-      await settle(page);
+      await swipeRowsSettled(page);
       await page.locator(".demo-list").evaluate((list) => list.scrollTo(0, 0));
-      await settle(page);
+      await swipeRowsSettled(page);
       expect(await shift(page, "chat-3")).toBe(0);
 
       // The list's controller closes every open row.
       await open("chat-4", toStart);
-      await settle(page);
+      await swipeRowsSettled(page);
       await page.evaluate(() => window.swipe.closeAll());
-      await settle(page);
+      await swipeRowsSettled(page);
       expect(await shift(page, "chat-4")).toBe(0);
     });
 
@@ -241,7 +238,7 @@ for (const look of [
       await pointer.down(x, y);
       await pointer.move(120 * toStart);
       await pointer.up();
-      await settle(page);
+      await swipeRowsSettled(page);
       expect(await shift(page, "member-1")).toBe(0);
       const remove = revealedButton(page, "Remove");
       await expect(remove).toBeVisible();
@@ -273,16 +270,16 @@ for (const look of [
       await pointer.down(x, y);
       await pointer.move(100 * toStart);
       await pointer.up();
-      await settle(page);
+      await swipeRowsSettled(page);
       // Delete is the outermost button: at the screen's edge.
       await page.touchscreen.tap(look.rtl ? 40 : 350, y);
       await expect(row(page, "chat-1")).toHaveCount(0);
-      await page.waitForTimeout(100);
+      await swipeRowsSettled(page);
       const [x2, y2] = await middle(page, "chat-2");
       await pointer.down(x2, y2);
       await pointer.move(100 * toStart);
       await pointer.up();
-      await settle(page);
+      await swipeRowsSettled(page);
       expect(await shift(page, "chat-2")).toBeCloseTo(160 * toStart, 0);
     });
 
@@ -314,7 +311,7 @@ for (const look of [
       await pointer.down(x, y);
       await pointer.move(38 * toStart, 0, 2);
       await pointer.up(200);
-      await settle(page);
+      await swipeRowsSettled(page);
       expect((await results(page)).replies).toHaveLength(2);
 
       // Toward the end, or on a tile that cannot be replied to, nothing moves.
@@ -336,22 +333,22 @@ for (const look of [
       const focusable = cell.locator(".swipe-cell-gesture");
       await focusable.focus();
       await page.keyboard.press(look.rtl ? "ArrowRight" : "ArrowLeft");
-      await settle(page);
+      await swipeRowsSettled(page);
       expect(await shift(page, "chat-0")).toBeCloseTo(160 * toStart, 0);
       await page.keyboard.press("Tab");
       const focused = await page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
       expect(["Mute", "Delete"]).toContain(focused);
       await page.keyboard.press("Escape");
-      await settle(page);
+      await swipeRowsSettled(page);
       expect(await shift(page, "chat-0")).toBe(0);
       await expect(focusable).toBeFocused();
 
       await page.keyboard.press(look.rtl ? "ArrowLeft" : "ArrowRight");
-      await settle(page);
+      await swipeRowsSettled(page);
       expect(await shift(page, "chat-0")).toBeCloseTo(160 * -toStart, 0);
       await revealedButton(page, "Pin").focus();
       await page.keyboard.press("Enter");
-      await settle(page);
+      await swipeRowsSettled(page);
       expect((await results(page)).actions).toEqual(["pin:chat-0"]);
       expect(await shift(page, "chat-0")).toBe(0);
 
@@ -373,14 +370,29 @@ test.describe("reduced motion", () => {
     const pointer = new Pointer(cdp, "touch");
     await pointer.down(x, y);
     await pointer.move(-100);
+    // The content's place on every frame from the release until it has stood still for three frames.
+    const frames = row(page, "chat-0").evaluate(
+      (element) =>
+        new Promise<{ time: number; x: number }[]>((done) => {
+          const content = element.closest(".swipe-cell-content")!;
+          const seen: { time: number; x: number }[] = [];
+          const frame = (time: number) => {
+            seen.push({ time, x: new DOMMatrix(getComputedStyle(content).transform).m41 });
+            const last = seen.slice(-3);
+            const still = last.length === 3 && last.every((f) => f.x === last[0]!.x);
+            if (still && seen.some((f) => f.x !== seen[0]!.x)) done(seen);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
     await pointer.up();
-    // No elastic overshoot past the open width, and done within 150 ms.
-    let widest = 0;
-    for (let i = 0; i < 8; i++) {
-      widest = Math.max(widest, -(await shift(page, "chat-0")));
-      await page.waitForTimeout(25);
-    }
-    expect(widest).toBeLessThanOrEqual(160.5);
-    expect(await shift(page, "chat-0")).toBeCloseTo(-160, 0);
+    const seen = await frames;
+    // No elastic overshoot past the open width.
+    expect(Math.max(...seen.map((f) => -f.x))).toBeLessThanOrEqual(160.5);
+    expect(seen.at(-1)!.x).toBeCloseTo(-160, 0);
+    // Done within 150 ms of the first frame that moved, however late the frames come.
+    const moved = seen.find((f) => f.x !== seen[0]!.x)!;
+    for (const f of seen.filter((f) => f.time >= moved.time + 150)) expect(f.x).toBeCloseTo(-160, 0);
   });
 });

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { swipeRowsSettled } from "./support/settled.ts";
 
 // Screenshots of swipe rows and the reply tile in both themes and right to left, kept with the output.
 
@@ -49,7 +50,7 @@ for (const look of looks) {
       const [x0, y0] = await middleOf(page, '[data-row="chat-0"]');
       await hold(cdp, x0, y0, 120 * toStart);
       await touch(cdp, "touchEnd", 0, 0);
-      await page.waitForTimeout(400);
+      await swipeRowsSettled(page);
       await page.screenshot({
         path: test.info().outputPath(`swipe-open-${look.name}.png`),
         animations: "disabled",
@@ -57,11 +58,11 @@ for (const look of looks) {
       await expectAccessible(page, `the open row in ${look.name}`);
 
       await page.evaluate(() => window.swipe.closeAll());
-      await page.waitForTimeout(400);
+      await swipeRowsSettled(page);
       const [x3, y3] = await middleOf(page, '[data-row="chat-4"]');
       await hold(cdp, x3 - 150 * toStart, y3, 280 * toStart);
       await expect.poll(() => page.evaluate(() => window.swipe.haptics.heavyImpacts)).toBe(1);
-      await page.waitForTimeout(600);
+      await swipeRowsSettled(page);
       await page.screenshot({
         path: test.info().outputPath(`swipe-armed-${look.name}.png`),
         animations: "disabled",
@@ -71,7 +72,7 @@ for (const look of looks) {
       for (let i = 1; i <= 10; i++)
         await touch(cdp, "touchMove", x3 - 150 * toStart + 280 * toStart - 25 * i * toStart, y3);
       await touch(cdp, "touchEnd", 0, 0);
-      await page.waitForTimeout(400);
+      await swipeRowsSettled(page);
 
       const [x4, y4] = await middleOf(page, '[data-tile="m1"]');
       await hold(cdp, x4, y4, 50 * toStart);

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { type Look, signedInOn, switchLook } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenSettled } from "./support/settled.ts";
 
 // The attach sheet over a chat of the built app, signed in through the real screens: pictures picked
 // into the gallery, ticked and sent with a caption through a real chat store on IndexedDB; documents
@@ -205,8 +206,8 @@ for (const look of looks) {
     await expect(sheet(page).locator(".image-item img")).toHaveCount(2);
     await sheet(page).locator(".image-item").first().click();
     await expect(sheet(page).locator(".media-sheet-caption-field")).toBeVisible();
-    await page.waitForTimeout(300);
     const shot = async (name: string) => {
+      await screenSettled(page);
       await page.screenshot({
         path: test.info().outputPath(`${name}-${look.name}.png`),
         animations: "disabled",
@@ -220,7 +221,6 @@ for (const look of looks) {
     await expect(sheet(page)).toHaveCount(0);
     await page.evaluate(() => window.mediaSheet.views());
     await expect(page.locator(".permanently-denied")).toBeVisible();
-    await page.waitForTimeout(300);
     await shot("media-sheet-views");
     expect(problems).toEqual([]);
     await context.close();

@@ -13,6 +13,7 @@ import { writeQrVideo } from "./support/fake_camera.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { testPagesDir } from "./support/journey.ts";
+import { screenSettled } from "./support/settled.ts";
 
 // The QR sign-in through Chromium's fake camera, which shows a sign-in code the stand-in knows.
 const nonce = "web-sign-in-7f3a9c1e5b2d4f60";
@@ -93,7 +94,8 @@ test("without spaceQR the code starts nothing, and leaving lets the camera go", 
   await openScanner(page, false);
   await expect(page.getByRole("status").filter({ hasText: "Scanning for a QR code" })).toBeAttached();
   await expect.poll(() => page.evaluate(() => window.qr.tracks())).toEqual({ opened: 1, live: 1 });
-  await page.waitForTimeout(3000);
+  // The camera has read the code several times over, and none of the reads asked the server.
+  await expect.poll(() => page.evaluate(() => window.qr.codesRead()), { timeout: 10_000 }).toBeGreaterThan(2);
   expect(sent("POST /v1/sessions/check")).toBe(0);
   await page.getByRole("button", { name: "Back" }).click();
   await expect.poll(() => page.evaluate(() => window.qr.stack())).toEqual(["WelcomeRoute", "SettingsRoute"]);
@@ -135,7 +137,8 @@ for (const look of looks) {
         page.screenshot({ path: test.info().outputPath(`${name}-${look.name}.png`), animations: "disabled" });
       await openScanner(page, false);
       await expect.poll(() => page.evaluate(() => window.qr.tracks())).toEqual({ opened: 1, live: 1 });
-      await page.waitForTimeout(500);
+      await expect.poll(() => page.evaluate(() => window.qr.codesRead())).toBeGreaterThan(0);
+      await screenSettled(page);
       await shot("qr-scanner");
 
       addSignInRequest(server.ctx.store, {
@@ -151,7 +154,7 @@ for (const look of looks) {
         timeout: 10_000,
       });
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await page.waitForTimeout(400);
+      await screenSettled(page);
       await shot("qr-sheet");
     });
   });

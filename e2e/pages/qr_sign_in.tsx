@@ -16,6 +16,19 @@ navigator.mediaDevices.getUserMedia = async (constraints) => {
   return stream;
 };
 
+// Counts the codes the scanner's reader worker finds, so a test can wait for the camera to have read one.
+let codesRead = 0;
+const PageWorker = window.Worker;
+window.Worker = class extends PageWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    super(url, options);
+    if (options?.name !== "qr-reader") return;
+    this.addEventListener("message", (event: MessageEvent<{ code?: string | null }>) => {
+      if (event.data.code) codesRead++;
+    });
+  }
+};
+
 const qr = {
   signIn(token: string): void {
     setAccountTokens({ accessToken: token, externalToken: undefined });
@@ -30,6 +43,8 @@ const qr = {
   },
   stack: () => router().stackNames,
   back: () => router().maybePop(),
+  /** Codes the scanner has read in camera frames so far. */
+  codesRead: () => codesRead,
   /** Camera tracks opened so far, and how many of them still run. */
   tracks: () => {
     const all = streams.flatMap((stream) => stream.getVideoTracks());

@@ -52,13 +52,19 @@ for (const theme of ["light", "dark"]) {
   });
 }
 
+/** Two frames of the page: whatever the keys set off (a selection change, a render) has been drawn. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
 test("the arrow keys and Enter pick from the listbox without leaving the field", async ({ page }) => {
   const { field, options, problems } = await open(page, "theme=light");
   await page.keyboard.type("hi @jo there");
   await expect(options).toBeHidden();
   // Back into the mention by keyboard: the text is unchanged, so nothing opens.
   for (let i = 0; i < 6; i++) await page.keyboard.press("ArrowLeft");
-  await page.waitForTimeout(50);
+  await twoFrames(page);
   await expect(options).toBeHidden();
 
   await page.keyboard.type("r");
@@ -82,7 +88,7 @@ test("moving the caret without typing leaves open options as they are", async ({
   await expect(options.getByRole("option")).toHaveText(["JJosephine"]);
   await field.evaluate((element: HTMLTextAreaElement) => element.setSelectionRange(2, 2));
   await page.keyboard.press("ArrowRight");
-  await page.waitForTimeout(50);
+  await twoFrames(page);
   await expect(options.getByRole("option")).toHaveText(["JJosephine"]);
   // Leaving the field hides the options and coming back shows the same ones.
   await page.getByRole("button").tap();

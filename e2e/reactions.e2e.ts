@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenSettled } from "./support/settled.ts";
 
 async function openPage(page: Page): Promise<void> {
   await page.goto("/e2e/reactions.html");
@@ -82,7 +83,7 @@ for (const look of [
       const region = page.getByRole("region", { name: "Default row" });
       await region.locator(".reaction-expand").click();
       await expect(region.getByRole("tablist")).toBeVisible();
-      await page.waitForTimeout(400);
+      await screenSettled(page);
       await page.screenshot({
         path: test.info().outputPath(`reactions-${look.name}.png`),
         animations: "disabled",

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { type FreshPage, signedInOn } from "./support/journey.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenSettled } from "./support/settled.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The pinned bar on its own over the built app, and the pinned-messages page, message details,
@@ -322,8 +323,8 @@ test.describe("screenshots", () => {
       });
       await page.evaluate((id) => window.pinnedPage.mountBar(id), conversationId);
       await expect(bar(page)).toBeVisible();
-      await page.waitForTimeout(500);
       const shot = async (name: string) => {
+        await screenSettled(page);
         await page.screenshot({ path: test.info().outputPath(`${name}-${variant}.png`) });
         await expectAccessible(page, `${name} in ${variant}`);
       };
@@ -331,24 +332,20 @@ test.describe("screenshots", () => {
       await bar(page).locator(".pinned-bar-open-all").click();
       await page.evaluate(() => window.pinnedPage.unmountBar());
       await expect(page.locator(".pinned-screen-row")).toHaveCount(5);
-      await page.waitForTimeout(800);
       await shot("pinned-page");
       await page.goBack();
       await expect(page.locator(".pinned-screen-row")).toHaveCount(0);
       await page.evaluate((id) => window.pinnedPage.openReactions(id), conversationId);
       await expect(page.getByRole("dialog").getByRole("tablist")).toBeVisible();
-      await page.waitForTimeout(500);
       await shot("reactions-sheet");
       await page.goBack();
       await expect(page.getByRole("dialog").getByRole("tablist")).toHaveCount(0);
       await page.evaluate((id) => window.pinnedPage.openWallpaper(id), conversationId);
       await page.locator(".wallpaper-tile").nth(2).click();
-      await page.waitForTimeout(800);
       await shot("wallpaper-picker");
       await page.goBack();
       await page.evaluate(() => window.pinnedPage.openDetails());
       await expect(page.locator(".message-details-row").first()).toBeVisible();
-      await page.waitForTimeout(800);
       await shot("message-details");
       expect(problems).toEqual([]);
       await context.close();

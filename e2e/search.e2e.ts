@@ -33,8 +33,7 @@ async function signUp(page: Page, people = 0): Promise<void> {
 async function shoot(page: Page, name: string): Promise<void> {
   await expectAccessible(page, name);
   if (!shots) return;
-  await page.waitForTimeout(600);
-  // The same picture on every run: icons fetched, animations at rest.
+  // The same picture on every run: icons fetched, animations at rest (the accessibility check waited for that).
   await page.waitForLoadState("networkidle");
   await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled" });
 }

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenSettled } from "./support/settled.ts";
 
 // The chat list's shared views on a phone-sized page of the real app.
 
@@ -173,7 +174,7 @@ for (const look of looks) {
       if (look.colorScheme === "dark") await page.evaluate(() => window.chatViews.dark());
       await page.evaluate(() => window.chatViews.setBadgeCount(5));
       await page.waitForLoadState("networkidle");
-      await page.waitForTimeout(300);
+      await screenSettled(page);
       await page.screenshot({
         path: test.info().outputPath(`chat-views-${look.name}.png`),
         animations: "disabled",

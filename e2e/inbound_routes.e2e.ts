@@ -3,6 +3,7 @@ import { call, signUp as signUpOnServer } from "../server/testing.ts";
 import { signUpThroughScreens } from "./support/sign_up_steps.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { screenSettled } from "./support/settled.ts";
 
 // Links, shares and notification taps from outside the app, in the built app against a stand-in of
 // this file; signed in through the real sign-up screens.
@@ -89,7 +90,8 @@ test("a link handed over by a second tab waits while the passcode lock is up", a
   const second = await context.newPage();
   await second.goto(`/user/${peer.userId}`);
   await expect(second.getByText("The app is open in another tab")).toBeVisible();
-  await page.waitForTimeout(1500);
+  // The link has reached the first tab, which keeps it behind the lock.
+  await expect.poll(() => page.evaluate(() => window.inbound.handedLinks())).toBeGreaterThan(0);
   expect(await page.evaluate(() => window.inbound.stack())).toEqual(["DashboardRoute", "LockRoute"]);
   await page.evaluate(() => window.inbound.unlock());
   await expect
@@ -133,10 +135,11 @@ test("two files posted to the share target reach the picker; one pick opens the 
       sharedText: "<b>not markup</b>",
     });
   expect(await page.evaluate(() => window.inbound.results.picked)).toBe(1);
-  // The share was taken: another start opens nothing.
+  // The share was taken, so another start has nothing to open.
   await page.reload();
   await expect(homeHeading(page)).toBeVisible();
-  await page.waitForTimeout(500);
+  await page.waitForFunction(() => window.inbound !== undefined);
+  expect(await page.evaluate(() => window.inbound.pendingShares())).toBe(0);
   expect(await page.evaluate(() => window.inbound.stack())).toEqual(["DashboardRoute"]);
   await endJourney({ context, problems });
 });
@@ -202,7 +205,7 @@ test("in Arabic and dark, a share opens the picker sheet; Escape closes it", asy
   await expect(sheet.getByRole("heading", { name: "إرسال إلى", exact: true })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.dir)).toBe("rtl");
   await expect.poll(() => sheet.evaluate((node) => node.contains(document.activeElement))).toBe(true);
-  await page.waitForTimeout(500);
+  await screenSettled(page);
   await page.screenshot({ path: test.info().outputPath("share-picker-arabic-dark.png") });
   await page.keyboard.press("Escape");
   await expect(sheet).toHaveCount(0);

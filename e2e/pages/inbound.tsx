@@ -12,6 +12,7 @@ import { ConversationRouteArgs } from "../../src/router/route_args.ts";
 import { setConversationPicker } from "../../src/screens/chat_list_screen/conversation_picker.tsx";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import type { SharedMedia } from "../../src/services/share_intent_service/share_intent_service.ts";
+import { ShareInbox } from "../../src/platform/web/share_inbox.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
 import { openInWebBrowser } from "../../src/utils/link_opener.ts";
 
@@ -28,8 +29,16 @@ if (pick !== null) {
   });
 }
 
+// Links a second tab hands over reach every page of the origin on this channel, the app's own first.
+let handedLinks = 0;
+new BroadcastChannel("messenger-app-links").onmessage = () => handedLinks++;
+
 const inbound = {
   results,
+  /** Links handed over by another tab so far. */
+  handedLinks: () => handedLinks,
+  /** Shares the service worker stored that the app has not taken yet. */
+  pendingShares: () => new ShareInbox().shares.count(),
   stack: () => router().stackNames,
   /** The chat on top: its server id, the message to scroll to and the shared files' count. */
   topChat() {

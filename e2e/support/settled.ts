@@ -8,10 +8,12 @@ import type { Locator, Page } from "@playwright/test";
 export async function settled(
   locator: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
-  await locator.waitFor({ state: "attached" });
-  const [box] = await stillBoxes(locator);
-  if (!box) throw new Error("The element went before it came to rest");
-  return box;
+  for (;;) {
+    await locator.waitFor({ state: "attached" });
+    // An element replaced meanwhile (a page in its transition) is waited for again.
+    const [box] = await stillBoxes(locator);
+    if (box) return box;
+  }
 }
 
 /** Waits until every element the locator finds has stopped moving, as `settled` does for one. */

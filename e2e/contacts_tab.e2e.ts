@@ -338,11 +338,15 @@ test("the number confirmation: edit while the code is asked for cancels the requ
   const sheet = page.getByRole("dialog");
   server.control.script("POST /v2/auth/code", { delayMs: 3000 });
   const asked = server.control.requestsTo("POST /v2/auth/code").length;
+  const codeRequest = page.waitForRequest((request) => request.url().endsWith("/v2/auth/code"));
   await sheet.getByRole("button", { name: "Confirm" }).click();
   await expect.poll(() => server.control.requestsTo("POST /v2/auth/code").length).toBe(asked + 1);
   await sheet.getByRole("button", { name: "Edit number" }).click();
   await expect(sheet).toHaveCount(0);
-  await page.waitForTimeout(3500);
+  // The cancelled request has ended (answered late, or dropped by the page) and the screen is still.
+  const answer = await (await codeRequest).response();
+  await answer?.finished();
+  await screenSettled(page);
   // The cancelled request's late answer opens nothing: the number can be edited.
   await expect(page.getByRole("heading", { name: "SMS verification" })).toHaveCount(0);
   await expect(page.getByLabel("Phone number")).toBeEditable();

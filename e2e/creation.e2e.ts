@@ -90,8 +90,9 @@ const requests = (route: string) => server.control.requestsTo(route).map((reques
 
 async function search(page: Page, text: string): Promise<void> {
   await sheet(page).getByRole("textbox").first().fill(text);
-  // The field hands its text on after half a second of quiet.
-  await page.waitForTimeout(700);
+  // The field hands its text on after half a second of quiet; the search has it then (a number
+  // without its leading plus).
+  await expect.poll(() => page.evaluate(() => window.creation.searchedText())).toBe(text.replace(/^\+/, ""));
 }
 
 test("new chat: the list area, the search, and a person who gets a chat", async ({ browser }) => {
@@ -199,7 +200,6 @@ test("group creation: the name as sent, a refusal, one request for a double tap"
   // Blanks only: enabled, dimmed, and nothing is sent.
   await name.fill("   ");
   await create.click();
-  await page.waitForTimeout(300);
   expect(requests("POST /v2/groups")).toEqual([]);
 
   server.control.script("POST /v2/groups", { status: 500, body: { message: "refused" } });
@@ -213,7 +213,9 @@ test("group creation: the name as sent, a refusal, one request for a double tap"
   await create.dblclick();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   const sent = requests("POST /v2/groups") as { name: string; calls_enabled: boolean; members?: unknown }[];
+  // Both requests are the named ones: the blanks before them sent nothing.
   expect(sent).toHaveLength(2);
+  expect(sent[0]).toMatchObject({ name: "Team one two" });
   expect(sent[1]).toMatchObject({ name: "Team one two", calls_enabled: true });
   await expect.poll(() => page.evaluate(() => window.creation.stack())).toContain("ConversationRoute");
   expect(await page.evaluate(() => window.creation.results.opened)).toHaveLength(1);

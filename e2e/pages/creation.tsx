@@ -46,6 +46,8 @@ const creation = {
   stack: () => router().stackNames,
   sheetPage: () => [...document.querySelectorAll(".sheet")].at(-1)?.getAttribute("data-page-id") ?? null,
   closeFlag: () => getIt.get(DashboardState).closeBottomSheet,
+  /** The text the contacts' search last got from a search field. */
+  searchedText: () => getIt.get(ContactsState).searchedText,
   selected: () => [...getIt.get(ContactsState).selectedUsers.values()].map((user) => user.fullName.trim()),
   /** Puts people in the phone book and syncs it; settles once the store lists that many with accounts. */
   async addContacts(people: { firstName: string; lastName?: string; mobile: string }[], expected: number) {

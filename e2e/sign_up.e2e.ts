@@ -4,7 +4,7 @@ import { typeCode } from "./support/sign_up_steps.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { expectAccessible } from "./support/accessibility.ts";
-import { screenSettled } from "./support/settled.ts";
+import { screenSettled, settled } from "./support/settled.ts";
 
 // Sign-up and sign-in through the real screens, against a stand-in of this worker whose test control
 // hands out the SMS codes.
@@ -286,15 +286,7 @@ test("an erased number cannot be sent, and a double tap opens one sheet", async 
   // The sheet slides up: take the button's place once it has stopped moving, since a slow machine
   // shows it whole while it still rises.
   await expect(editButton).toBeInViewport({ ratio: 1 });
-  let edit = (await editButton.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const last = edit;
-      await page.waitForTimeout(100);
-      edit = (await editButton.boundingBox())!;
-      return edit.y === last.y;
-    })
-    .toBe(true);
+  const edit = await settled(editButton);
   await page.mouse.dblclick(edit.x + edit.width / 2, edit.y + edit.height / 2);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Enter your phone number" })).toBeVisible();

@@ -71,8 +71,9 @@ async function watchLongTasks(run: () => Promise<void>): Promise<{ ms: number; l
   const started = performance.now();
   await run();
   const ms = performance.now() - started;
-  // Long-task entries arrive after their task.
-  await new Promise((done) => setTimeout(done, 200));
+  // A long task's entry is queued once its task has ended: a frame later it is there to take.
+  await new Promise((done) => requestAnimationFrame(done));
+  for (const entry of observer.takeRecords()) longTasks.push(Math.round(entry.duration));
   observer.disconnect();
   return { ms, longTasks };
 }

@@ -13,9 +13,14 @@ test.describe.configure({ timeout: 120_000 });
 
 const log = (page: Page) => page.getByRole("log", { name: "Messages" });
 
-/** The bubble whose text starts with `text`, as the menu wraps it. */
+/**
+ * The bubble whose text starts with `text`, as the menu wraps it: in the list, not in the stand-in
+ * layer that copies the rows while the list first paints.
+ */
 const bubble = (page: Page, text: string) =>
-  page.locator(".message-bubble", { has: page.locator(".bubble-frame-body", { hasText: text }) });
+  page.locator(".message-list-item .message-bubble", {
+    has: page.locator(".bubble-frame-body", { hasText: text }),
+  });
 
 /** The reactions the signed-in user sent, as the peer reads them: an emoji given, or a withdrawal. */
 async function sentReactions(peer: NodePeer, me: string, after: number): Promise<string[]> {

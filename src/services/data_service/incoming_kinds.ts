@@ -80,15 +80,12 @@ export abstract class IncomingKinds extends IncomingChanges {
       const [stored, chat] = await build({ conversation, user, uuid, addUnread, sinkFromBottom });
       if (chat !== null && sinkSingleData) {
         const last = await chat.lastMessage.load();
-        if (last !== null) {
-          if (chat.id !== null && this.openConversationIds.includes(chat.id)) {
-            this._messageSink(last, sinkFromBottom);
-            if (routeNameOnScreen() !== "ConversationRoute") await this._sendNotification(chat, last);
-          } else if (showNotification) {
-            await this._sendNotification(chat, last);
-          }
-        }
+        const open = chat.id !== null && this.openConversationIds.includes(chat.id);
+        if (last !== null && open) this._messageSink(last, sinkFromBottom);
+        // The chat list first: a notification can wait long for the system (a service worker starting).
         this._conversationSink(chat);
+        if (last !== null && (open ? routeNameOnScreen() !== "ConversationRoute" : showNotification))
+          await this._sendNotification(chat, last);
       }
       return stored;
     } catch (error) {

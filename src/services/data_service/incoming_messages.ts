@@ -95,12 +95,11 @@ export abstract class IncomingMessages extends UsersAndBots {
       const chat = first === null ? null : await first.conversation.load();
       if (chat !== null && sinkSingleData) {
         const shown = sinkFromBottom ? await chat.lastMessage.load() : first;
-        if (shown !== null) {
-          if (this.isConversationOpen(shown)) this._messageSink(shown, sinkFromBottom);
-          if (routeNameOnScreen() !== "ConversationRoute" && showNotification)
-            await this._sendNotification(chat, shown);
-        }
+        if (shown !== null && this.isConversationOpen(shown)) this._messageSink(shown, sinkFromBottom);
+        // The chat list first: a notification can wait long for the system (a service worker starting).
         this._conversationSink(chat);
+        if (shown !== null && routeNameOnScreen() !== "ConversationRoute" && showNotification)
+          await this._sendNotification(chat, shown);
       }
       return stored;
     } catch (error) {

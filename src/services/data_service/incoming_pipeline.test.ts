@@ -277,6 +277,29 @@ describe("a direct text from a person in the phone book", () => {
   });
 });
 
+describe("a notification the system has not shown yet", () => {
+  it("holds back neither the chat list nor the chat's unread count", async () => {
+    await bobInPhoneBook();
+    const peer = await peerOf(bob);
+    const conversations: Conversation[] = [];
+    service.subscribeToConversationListener((conversation) => conversations.push(conversation));
+    // A page whose service worker is not active yet: the showing waits.
+    let shown = () => undefined as void;
+    notifications.show = (request) => {
+      notifications.requests.push(request);
+      return new Promise((done) => (shown = done));
+    };
+
+    const id = await send(peer, bob, textContent("While the worker starts"));
+    await until(() => notifications.requests.length === 1, "the notification is asked for");
+    await until(
+      () => conversations.some((c) => c.unread === 1 && c.lastMessage.target?.uid === id),
+      "the chat list hears of it",
+    );
+    shown();
+  });
+});
+
 describe("a sender who is not in the phone book", () => {
   it("gets no receipt for a text, but one for a photo; -1 becomes 1", async () => {
     const peer = await peerOf(carol);

@@ -21,7 +21,7 @@ test("a picked picture is stored as a scaled JPEG, uploaded and downloaded byte 
   await page.setInputFiles("#picker", {
     name: "holiday.png",
     mimeType: "image/png",
-    buffer: Buffer.from(png),
+    buffer: Buffer.from(png, "base64"),
   });
   const result = await page.evaluate(
     (token) => window.attachmentTransfer.transferPicked(token),

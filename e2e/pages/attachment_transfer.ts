@@ -25,7 +25,8 @@ declare global {
   interface Window {
     attachmentTransfer: {
       /** A PNG of the given size drawn on a canvas, as bytes for the test to pick. */
-      makePicture(width: number, height: number): Promise<number[]>;
+      /** A PNG of a gradient, as base64: its megabytes cross to the test in a moment, not as an array of numbers. */
+      makePicture(width: number, height: number): Promise<string>;
       hash(attachmentId: string): string;
       /** Saves the stored picture for the user, as the gallery way does on the web. */
       saveStored(name: string): Promise<boolean>;
@@ -80,7 +81,13 @@ window.attachmentTransfer = {
     context.fillStyle = gradient;
     context.fillRect(0, 0, width, height);
     const blob = await canvas.convertToBlob({ type: "image/png" });
-    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    const url = await new Promise<string>((done, fail) => {
+      const reader = new FileReader();
+      reader.onload = () => done(reader.result as string);
+      reader.onerror = () => fail(reader.error ?? new Error("the picture could not be read"));
+      reader.readAsDataURL(blob);
+    });
+    return url.slice(url.indexOf(",") + 1);
   },
 
   async transferPicked(token) {

@@ -63,6 +63,39 @@ test.describe("the avatar's picture on a 400 × 800 screen", () => {
     await expectClosed(page);
   });
 
+  test("a close before the picture has loaded still closes when it loads meanwhile", async ({ page }) => {
+    // On Playwright's clock, so that the closing can be held while the late picture arrives.
+    await page.clock.install();
+    await openViews(page);
+    // The picture's load is held back, as a loaded machine decodes it late.
+    await page.evaluate(() => {
+      document.addEventListener(
+        "load",
+        (event) => {
+          const image = event.target;
+          if (!(image instanceof HTMLImageElement) || !image.closest(".slide-able-image")) return;
+          if (image.dataset.late === "released") return;
+          event.stopImmediatePropagation();
+          image.dataset.late = "held";
+        },
+        true,
+      );
+    });
+    await page.getByRole("button", { name: "Profile picture" }).click();
+    const picture = page.locator(".slide-able-image img");
+    await expect(picture).toHaveAttribute("data-late", "held");
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await imagePage(page).getByRole("button", { name: "Close" }).press("Enter");
+    // The closing has begun: the avatar is hidden while the picture flies back to it.
+    await expect(page.locator(".media-views .avatar-hero").first()).toHaveCSS("visibility", "hidden");
+    await picture.evaluate((image) => {
+      image.dataset.late = "released";
+      image.dispatchEvent(new Event("load"));
+    });
+    await page.clock.resume();
+    await expectClosed(page);
+  });
+
   test("a drag of 60 px springs back with the backdrop at about 0.866; one of 70 px closes", async ({
     page,
   }) => {

@@ -130,9 +130,10 @@ function SlideAblePage({
     return finish;
   }, [isPresent]);
 
-  // The opening: once the picture has its size it flies in from the view it was opened from.
+  // The opening: once the picture has its size it flies in from the view it was opened from. A page
+  // closed before its picture loaded stays closing: an opening then would stop the closing's flight.
   useLayoutEffect(() => {
-    if (!loaded && source !== null) return;
+    if (!isPresent || (!loaded && source !== null)) return;
     drop(
       animate(shown, 1, { duration: reduced ? 0.15 : 0.3, ease: "easeOut" }).finished,
       "SlideAblePage.open",

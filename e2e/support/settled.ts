@@ -63,8 +63,8 @@ function stillBoxes(locator: Locator): Promise<{ x: number; y: number; width: nu
 
 /** Waits until the top page of the stack has finished its transition (at once where no stack is drawn). */
 export async function pageSettled(page: Page): Promise<void> {
-  const pages = page.locator("[data-route]");
-  if ((await pages.count()) > 0) await settled(pages.last());
+  // A page that goes meanwhile has nothing left to wait for.
+  await allSettled(page.locator("[data-route]").last());
 }
 
 /**
@@ -75,8 +75,7 @@ export async function pageSettled(page: Page): Promise<void> {
  */
 export async function screenSettled(page: Page): Promise<void> {
   await pageSettled(page);
-  const popups = page.locator('[role="dialog"], [role="alertdialog"], [role="menu"]');
-  if ((await popups.count()) > 0) await settled(popups.last());
+  await allSettled(page.locator('[role="dialog"], [role="alertdialog"], [role="menu"]').last());
   await page.waitForFunction(() =>
     document
       .getAnimations()

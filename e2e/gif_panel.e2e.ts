@@ -98,16 +98,19 @@ test("trending pages in as the grid nears its end; titles with markup stay text"
   await expect(grid.locator('[aria-posinset="12"] img')).toHaveCount(0);
 
   await page.getByRole("list", { name: "GIFs" }).evaluate((list) => list.scrollTo(0, list.scrollHeight));
-  await expect.poll(offsets).toEqual(["0", "20"]);
+  // The grid asks for the next page; a slow machine may let it ask for one more before it fills.
+  await expect.poll(() => offsets().slice(0, 2)).toEqual(["0", "20"]);
   // Closing and reopening continues the list: nothing is asked again from offset 0.
   await page.keyboard.press("Escape");
   // Inputs that arrive while the panel slides are left to the next ones.
   await expect.poll(() => panelHeight(page)).toBe(0);
+  const asked = offsets().length;
   await page.getByRole("button", { name: "GIF panel" }).click();
   await expect.poll(() => panelHeight(page)).toBe(300);
-  // The next page the reopened grid asks for is the third, and nothing came before it.
+  // The reopened grid asks on from the page after its last: the pages asked stay 0, 20, 40… once each.
   await grid.evaluate((list) => list.scrollTo(0, list.scrollHeight));
-  await expect.poll(() => offsets().slice(0, 3)).toEqual(["0", "20", "40"]);
+  await expect.poll(() => offsets().length).toBeGreaterThan(asked);
+  expect(offsets()).toEqual(offsets().map((_, n) => String(20 * n)));
 
   const picked = tiles(page).first();
   await page.getByRole("list", { name: "GIFs" }).evaluate((list) => list.scrollTo(0, 0));

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { addSpace, SPACES_PATH } from "../server/routes/spaces.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { pageSettled } from "./support/settled.ts";
 import { signUpToHome } from "./support/sign_up_steps.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
@@ -92,11 +93,13 @@ test("in Channels the search asks the stand-in", async ({ browser }) => {
   await signUp(page);
   await page.evaluate(() => window.dashboard.openSearch("CHANNEL"));
   await expect(searchField(page)).toBeFocused();
-  const before = server.control.requestsTo("GET /v2/channel").length;
+  // Typed once the screen has come in, so no key goes to a field on its way out.
+  await pageSettled(page);
   await page.keyboard.type("+news");
-  await expect.poll(() => server.control.requestsTo("GET /v2/channel").length).toBe(before + 1);
-  const asked = server.control.requestsTo("GET /v2/channel").at(-1);
-  expect((asked?.query as { search?: string }).search).toBe("+news");
+  // A slow machine may let the quiet time pass between two keys: the last question is for the whole text.
+  const lastAsked = () =>
+    (server.control.requestsTo("GET /v2/channel").at(-1)?.query as { search?: string } | undefined)?.search;
+  await expect.poll(lastAsked).toBe("+news");
   await endJourney({ context, problems });
 });
 

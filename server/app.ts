@@ -73,7 +73,11 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
 
   if (settings.logRequests) {
     app.addHook("onResponse", (request, reply, done) => {
-      console.log(`${request.method} ${request.url.split("?")[0]} ${reply.statusCode}`);
+      // A path that is itself a credential is logged by its pattern.
+      const shown = request.routeOptions.config.pathIsSecret
+        ? request.routeOptions.url
+        : request.url.split("?")[0];
+      console.log(`${request.method} ${shown} ${reply.statusCode}`);
       done();
     });
   }

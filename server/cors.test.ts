@@ -39,6 +39,7 @@ describe("CORS", () => {
         "x-language",
         "x-app-version",
         "content-type",
+        "idempotency-key",
         "x-amz-meta-type",
         "x-amz-meta-thumbhash",
         "x-amz-meta-width",

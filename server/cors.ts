@@ -11,6 +11,8 @@ const HEADERS = [
   "x-language",
   "X-App-Version",
   "Content-Type",
+  // the eSIM checkout's key, which makes a repeated purchase answer the first one's order
+  "Idempotency-Key",
   // the encryption layer's application token, on key-service requests
   "X-Encryption-Token",
   ...["type", "thumbhash", "width", "height", "duration", "filename", "extension", "size"].map(

@@ -17,6 +17,8 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Reset the connection without answering. */
   reset?: boolean;
+  /** Let the route run (and store what it stores), then reset the connection instead of answering. */
+  resetAfterRun?: boolean;
   /** Send the status, the headers (with the full Content-Length) and half the body, then close. */
   cutBody?: boolean;
   /** How many requests this applies to; 1 by default. */
@@ -60,12 +62,15 @@ function parseRoute(route: string): { method: string; path: string } {
 }
 
 function checkReply(reply: ScriptedReply): void {
-  const { status, times = 1, reset, cutBody, body, text } = reply;
+  const { status, times = 1, reset, resetAfterRun, cutBody, body, text } = reply;
   if (!Number.isInteger(times) || times < 1) throw new Error("times must be a positive integer");
   if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599)) {
     throw new Error("status must be an HTTP status from 200 to 599");
   }
-  if (reset && (status !== undefined || cutBody)) throw new Error("a reset sends no status and no body");
+  if ((reset || resetAfterRun) && (status !== undefined || cutBody)) {
+    throw new Error("a reset sends no status and no body");
+  }
+  if (reset && resetAfterRun) throw new Error("give reset or resetAfterRun, not both");
   if (status === undefined && (body !== undefined || text !== undefined || cutBody)) {
     throw new Error("a body needs a status");
   }
@@ -88,6 +93,8 @@ export class TestControl {
   /** Message pushes kept for recipients without a live connection. */
   readonly pushes = new PushRecords();
   private roomHooks: RoomHooks | undefined;
+  private readonly resetAfterRun = new WeakSet<FastifyRequest>();
+  private checkoutHold: Promise<void> | undefined;
 
   /** Called by the room server once it is up. */
   attachRooms(hooks: RoomHooks): void {
@@ -109,6 +116,24 @@ export class TestControl {
     const { method, path } = parseRoute(route);
     checkReply(reply);
     this.scripts.push({ method, path, reply, left: reply.times ?? 1 });
+  }
+
+  /**
+   * Holds every eSIM purchase between claiming its key and storing its reply, until the returned
+   * release runs, so that a repeat can meet one still running.
+   */
+  holdCheckout(): () => void {
+    let release!: () => void;
+    this.checkoutHold = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.checkoutHold = undefined;
+      release();
+    };
+  }
+
+  /** Awaited by the purchase route; settles at once when nothing holds it. */
+  async checkoutHeld(): Promise<void> {
+    await this.checkoutHold;
   }
 
   /** Requests received, oldest first (the last 1000). */
@@ -137,6 +162,7 @@ export class TestControl {
     this.codes.length = 0;
     this.socket.clear();
     this.pushes.clear();
+    this.checkoutHold = undefined;
   }
 
   /** Called by the sign-in surface in place of an SMS gateway. */
@@ -163,7 +189,12 @@ export class TestControl {
       const record = this.records.get(request);
       if (record) record.body = request.body;
       const script = record && this.take(record);
-      if (script) await this.play(script, request, reply);
+      if (script?.resetAfterRun) this.resetAfterRun.add(request);
+      else if (script) await this.play(script, request, reply);
+    });
+    app.addHook("onSend", async (request, _reply, payload) => {
+      if (this.resetAfterRun.has(request)) request.raw.socket.resetAndDestroy();
+      return payload;
     });
   }
 

@@ -1,3 +1,5 @@
+import jsQR from "jsqr";
+import { decode } from "fast-png";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
 import { call, signUp, type Account } from "../testing.ts";
@@ -196,6 +198,104 @@ describe("eSIM orders", () => {
   });
 });
 
+describe("checkout keys", () => {
+  const keyed = (who: Account, key: string, body: unknown) =>
+    call(server, "POST", "/v1/sivrel/checkout", {
+      token: who.token,
+      body,
+      headers: { "Idempotency-Key": key },
+    });
+  const orders = (who: Account) =>
+    server.ctx.store.prepare("SELECT COUNT(*) AS n FROM esim_orders WHERE user_id = ?").get(who.userId) as {
+      n: number;
+    };
+
+  it("answers a repeat with the first order and charges once; another body with the key is 422", async () => {
+    const who = await signUp(server);
+    const key = crypto.randomUUID();
+    const first = await keyed(who, key, { id: "am-1gb-7d", promo: "WELCOME" });
+    const again = await keyed(who, key, { id: "am-1gb-7d", promo: "WELCOME" });
+    expect(first.status).toBe(200);
+    expect(again).toMatchObject({ status: 200, body: first.body });
+    expect(orders(who).n).toBe(1);
+
+    for (const body of [
+      { id: "am-3gb-30d", promo: "WELCOME" },
+      { id: "am-1gb-7d", promo: "" },
+    ]) {
+      expect(await keyed(who, key, body)).toMatchObject({
+        status: 422,
+        body: {
+          status: 422,
+          message: "Idempotency key reused",
+          details: "idempotency key was used for another purchase",
+        },
+      });
+    }
+    // Keys are per user: the same one buys for somebody else.
+    const stranger = await signUp(server);
+    expect((await keyed(stranger, key, { id: "am-1gb-7d", promo: "WELCOME" })).status).toBe(200);
+    expect(orders(who).n).toBe(1);
+  });
+
+  it("answers 409 to a repeat while the first still runs, then the stored order", async () => {
+    const who = await signUp(server);
+    const release = server.ctx.control.holdCheckout();
+    const first = keyed(who, "held-key", { id: "fr-1gb-7d", promo: "" });
+    await expect
+      .poll(() => server.ctx.control.requestsTo("POST /v1/sivrel/checkout").length)
+      .toBeGreaterThan(0);
+    const during = await keyed(who, "held-key", { id: "fr-1gb-7d", promo: "" });
+    expect(during).toMatchObject({ status: 409, body: { details: "purchase in progress" } });
+    release();
+    const done = await first;
+    expect(done.status).toBe(200);
+    expect(await keyed(who, "held-key", { id: "fr-1gb-7d", promo: "" })).toMatchObject({ body: done.body });
+    expect(orders(who).n).toBe(1);
+  });
+
+  it("lets a refused purchase be tried again with its key, and forgets keys after a day", async () => {
+    const who = await signUp(server);
+    expect((await keyed(who, "k1", { id: "no-such-package", promo: "" })).status).toBe(404);
+    expect((await keyed(who, "k1", { id: "jp-1gb-7d", promo: "" })).status).toBe(200);
+    server.ctx.store.prepare("UPDATE esim_checkout_keys SET created_at = created_at - 86400001").run();
+    expect((await keyed(who, "k1", { id: "jp-1gb-7d", promo: "" })).status).toBe(200);
+    expect(orders(who).n).toBe(2);
+  });
+
+  it("stores the order of a run whose connection is reset, so the repeat gets it", async () => {
+    const who = await signUp(server);
+    server.ctx.control.script("POST /v1/sivrel/checkout", { resetAfterRun: true });
+    await expect(keyed(who, "cut", { id: "de-1gb-7d", promo: "" })).rejects.toThrow();
+    expect(orders(who).n).toBe(1);
+    const repeat = await keyed(who, "cut", { id: "de-1gb-7d", promo: "" });
+    expect(repeat.status).toBe(200);
+    expect(orders(who).n).toBe(1);
+  });
+});
+
+describe("installation pictures", () => {
+  it("serves the activation code as a QR picture under the order's random address", async () => {
+    const sim = (await checkout(buyer, { id: "us-2gb-15d", promo: "" })).sim!;
+    expect(sim.qrcode_url).toMatch(new RegExp(`^${server.url}/v1/sivrel/qr/[0-9a-f]{32}\\.png$`));
+    // No account token: an <img> cannot send one.
+    const picture = await fetch(sim.qrcode_url);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get("content-type")).toBe("image/png");
+    expect(picture.headers.get("cache-control")).toBe("private, max-age=86400");
+    const png = decode(new Uint8Array(await picture.arrayBuffer()));
+    expect([png.width, png.height, png.channels]).toEqual([400, 400, 4]);
+    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(sim.qrcode);
+  });
+
+  it.each(["0123456789abcdef0123456789abcdef.png", "x.png", "..%2F..%2Fetc.png"])(
+    "answers 404 for the unknown picture %s",
+    async (file) => {
+      expect((await fetch(`${server.url}/v1/sivrel/qr/${file}`)).status).toBe(404);
+    },
+  );
+});
+
 describe("eSIM logging", () => {
   it("never prints installation codes, even with the request log on", async () => {
     const printed: string[] = [];
@@ -213,8 +313,10 @@ describe("eSIM logging", () => {
       await call(logging, "GET", "/v1/sivrel/active", { token: account.token });
       await call(logging, "GET", "/v1/sivrel", { token: account.token });
       await call(logging, "GET", `/v1/sivrel/usage/${sim.iccid}`, { token: account.token });
+      await fetch(sim.qrcode_url);
 
       expect(printed).toContain("POST /v1/sivrel/checkout 200");
+      expect(printed).toContain("GET /v1/sivrel/qr/:file 200");
       const log = printed.join("\n");
       for (const secret of [sim.matching_id, sim.qrcode_url, sim.direct_apple_installation_url]) {
         expect(log).not.toContain(secret);

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from "fastify";
-import { randomBytes, randomInt } from "node:crypto";
+import { createHash, randomBytes, randomInt } from "node:crypto";
+import QRCode from "qrcode";
 import { authenticate } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
-import { badRequest, notFound } from "../http_error.ts";
+import { badRequest, HttpError, notFound } from "../http_error.ts";
 import type { Store } from "../store.ts";
 import { objectBody, optionalText, requiredText } from "../validate.ts";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The request log shows the route's pattern in place of its path. */
+    pathIsSecret?: boolean;
+  }
+}
 
 /** Activation states of an eSIM, by their wire names. */
 export type EsimStatus = "NOT_ACTIVE" | "ACTIVE" | "FINISHED" | "UNKNOWN" | "EXPIRED";
@@ -41,8 +49,12 @@ interface OrderRow {
 }
 
 const SMDP_HOST = "smdp.stand-in.example";
-// Installation pictures and links live at the provider; nothing on this server fetches them.
+// The direct installation links live at the provider; nothing on this server fetches them.
 const PROVIDER = "https://esim.stand-in.example";
+// The random token in the path is the picture's only credential: an <img> sends no account token.
+const QR_PATH = "/v1/sivrel/qr/";
+const QR_FILE = /^([0-9a-f]{32})\.png$/;
+const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const MANUAL_INSTALLATION =
   "Open the mobile network settings, add an eSIM and enter the SM-DP+ address and the activation code.";
 const QR_INSTALLATION = "Open the mobile network settings, add an eSIM and scan the QR code.";
@@ -81,6 +93,14 @@ function createEsimTables(store: Store): void {
       expired_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS esim_orders_user ON esim_orders (user_id);
+    CREATE TABLE IF NOT EXISTS esim_checkout_keys (
+      user_id TEXT NOT NULL,
+      key TEXT NOT NULL,
+      body_hash TEXT NOT NULL,
+      reply TEXT,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, key)
+    );
   `);
 }
 
@@ -195,6 +215,12 @@ function seedEsimCatalogue(store: Store): void {
 
 const activationCode = (order: OrderRow) => `LPA:1$${SMDP_HOST}$${order.matching_id}`;
 
+/** The body's identity for a repeated key: the fields a purchase is made of, in a fixed order. */
+const bodyHash = (packageId: string, promo: unknown) =>
+  createHash("sha256")
+    .update(JSON.stringify([packageId, promo ?? null]))
+    .digest("hex");
+
 /** The eSIM shop: the offer by country, checkout, the user's eSIMs with their installation data, usage. */
 export function esimRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { store } = ctx;
@@ -207,6 +233,10 @@ export function esimRoutes(app: FastifyInstance, ctx: ServerContext): void {
     store.prepare("SELECT * FROM esim_countries WHERE code = ?").get(code) as CountryRow;
   const ordersOf = (userId: string) =>
     store.prepare("SELECT * FROM esim_orders WHERE user_id = ? ORDER BY order_id").all(userId) as OrderRow[];
+
+  // Orders keep the picture's path; the address follows wherever this server is reached.
+  const qrUrl = (order: OrderRow) =>
+    order.qrcode_url.startsWith("/") ? `${ctx.publicUrl()}${order.qrcode_url}` : order.qrcode_url;
 
   const packageJson = (p: PackageRow) => ({ id: p.id, data: p.data, validity: p.validity, price: p.price });
 
@@ -247,7 +277,7 @@ export function esimRoutes(app: FastifyInstance, ctx: ServerContext): void {
         manual_installation: MANUAL_INSTALLATION,
         qr_installation: QR_INSTALLATION,
       },
-      qrcode_url: order.qrcode_url,
+      qrcode_url: qrUrl(order),
       voucher_code: order.voucher_code,
     };
   };
@@ -263,7 +293,7 @@ export function esimRoutes(app: FastifyInstance, ctx: ServerContext): void {
       data: p.data,
       validity: p.validity,
       status: order.status,
-      installation: { qrUrl: order.qrcode_url, ios: order.ios_url, data: activationCode(order) },
+      installation: { qrUrl: qrUrl(order), ios: order.ios_url, data: activationCode(order) },
       ...(order.expired_at === "" ? {} : { expires: order.expired_at }),
       country: country.code,
       region: country.region,
@@ -317,20 +347,7 @@ export function esimRoutes(app: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  app.post("/v1/sivrel/checkout", (request) => {
-    const { userId } = authenticate(ctx, request);
-    const body = objectBody(request.body);
-    const packageId = requiredText(body, "id");
-    // The client sends the field as typed, so an empty code means none.
-    const promo = optionalText(body, "promo")?.trim() || undefined;
-    const p = packageOf(packageId);
-    if (!p) throw notFound("package not found");
-    if (
-      promo !== undefined &&
-      store.prepare("SELECT 1 FROM esim_promo_codes WHERE code = ?").get(promo) === undefined
-    ) {
-      throw badRequest("promo code is not valid", "Invalid promo code");
-    }
+  const purchase = (userId: string, p: PackageRow, promo: string | undefined) => {
     const digits = (n: number) => Array.from({ length: n }, () => randomInt(0, 10)).join("");
     const matchingId = (randomBytes(10).toString("hex").toUpperCase().match(/.{5}/g) ?? []).join("-");
     const { lastInsertRowid } = store
@@ -344,7 +361,7 @@ export function esimRoutes(app: FastifyInstance, ctx: ServerContext): void {
         p.id,
         `89374${digits(15)}`,
         matchingId,
-        `${PROVIDER}/qr/${randomBytes(16).toString("hex")}.png`,
+        `${QR_PATH}${randomBytes(16).toString("hex")}.png`,
         `${PROVIDER}/install/${randomBytes(16).toString("hex")}`,
         promo ?? null,
         new Date().toISOString(),
@@ -355,7 +372,81 @@ export function esimRoutes(app: FastifyInstance, ctx: ServerContext): void {
       .prepare("SELECT * FROM esim_orders WHERE order_id = ?")
       .get(Number(lastInsertRowid)) as OrderRow;
     return { data: { data: { sims: [esimData(order)] } } };
+  };
+
+  const keyRow = (userId: string, key: string) =>
+    store
+      .prepare("SELECT body_hash, reply FROM esim_checkout_keys WHERE user_id = ? AND key = ?")
+      .get(userId, key) as { body_hash: string; reply: string | null } | undefined;
+
+  app.post("/v1/sivrel/checkout", async (request) => {
+    const { userId } = authenticate(ctx, request);
+    const body = objectBody(request.body);
+    const packageId = requiredText(body, "id");
+    // The client sends the field as typed, so an empty code means none.
+    const promo = optionalText(body, "promo")?.trim() || undefined;
+    const p = packageOf(packageId);
+    if (!p) throw notFound("package not found");
+    if (
+      promo !== undefined &&
+      store.prepare("SELECT 1 FROM esim_promo_codes WHERE code = ?").get(promo) === undefined
+    ) {
+      throw badRequest("promo code is not valid", "Invalid promo code");
+    }
+    const header = request.headers["idempotency-key"];
+    // Older clients send none and get no protection against a repeat.
+    if (typeof header !== "string" || header === "") return purchase(userId, p, promo);
+    if (header.length > 200) throw badRequest("Idempotency-Key is too long");
+
+    const hash = bodyHash(packageId, body.promo);
+    store.prepare("DELETE FROM esim_checkout_keys WHERE created_at < ?").run(Date.now() - KEY_LIFETIME_MS);
+    const claimed = store
+      .prepare(
+        "INSERT OR IGNORE INTO esim_checkout_keys (user_id, key, body_hash, reply, created_at) VALUES (?, ?, ?, NULL, ?)",
+      )
+      .run(userId, header, hash, Date.now());
+    if (claimed.changes === 0) {
+      const seen = keyRow(userId, header);
+      if (seen?.body_hash !== hash) {
+        throw new HttpError(422, "Idempotency key reused", "idempotency key was used for another purchase");
+      }
+      if (seen.reply === null) throw new HttpError(409, "Conflict", "purchase in progress");
+      return JSON.parse(seen.reply) as unknown;
+    }
+    try {
+      await ctx.control?.checkoutHeld();
+      // The order and its stored reply are written together: a repeat finds both or neither.
+      return store.transaction(() => {
+        const reply = purchase(userId, p, promo);
+        store
+          .prepare("UPDATE esim_checkout_keys SET reply = ? WHERE user_id = ? AND key = ?")
+          .run(JSON.stringify(reply), userId, header);
+        return reply;
+      })();
+    } catch (error) {
+      store.prepare("DELETE FROM esim_checkout_keys WHERE user_id = ? AND key = ?").run(userId, header);
+      throw error;
+    }
   });
+
+  app.get<{ Params: { file: string } }>(
+    `${QR_PATH}:file`,
+    { config: { pathIsSecret: true } },
+    async (request, reply) => {
+      const token = QR_FILE.exec(request.params.file)?.[1];
+      const order =
+        token === undefined
+          ? undefined
+          : (store.prepare("SELECT * FROM esim_orders WHERE qrcode_url = ?").get(`${QR_PATH}${token}.png`) as
+              OrderRow | undefined);
+      if (!order) throw notFound("no such picture");
+      const png = await QRCode.toBuffer(activationCode(order), { type: "png", width: 400, margin: 2 });
+      return reply
+        .header("Content-Type", "image/png")
+        .header("Cache-Control", "private, max-age=86400")
+        .send(png);
+    },
+  );
 
   app.delete<{ Params: { orderId: string } }>("/v1/sivrel/:orderId", (request) => {
     const { userId } = authenticate(ctx, request);

@@ -28,7 +28,7 @@ describe("ESIMRepository", () => {
     expect(shop?.available.map((country) => country.country)).toEqual(["AM", "FR", "DE", "JP", "US"]);
     expect(shop?.active).toEqual([]);
 
-    const sim = await esim.checkout("am-1gb-7d", "welcome");
+    const sim = await esim.checkout("am-1gb-7d", "welcome", crypto.randomUUID());
     expect(lastBody("POST /v1/sivrel/checkout")).toEqual({ id: "am-1gb-7d", promo: "welcome" });
     expect(sim.package?.countryCode).toBe("AM");
 
@@ -40,13 +40,13 @@ describe("ESIMRepository", () => {
 
   it.each([undefined, null])("checks out without a promo code (%s) by sending the id only", async (promo) => {
     await standIn.signIn();
-    await esim.checkout("fr-1gb-7d", promo);
+    await esim.checkout("fr-1gb-7d", promo, crypto.randomUUID());
     expect(lastBody("POST /v1/sivrel/checkout")).toEqual({ id: "fr-1gb-7d" });
   });
 
   it("hands a refused checkout's client error to the caller, which reads its details", async () => {
     await standIn.signIn();
-    const error = await failure(esim.checkout("fr-1gb-7d", "NOT-A-CODE"));
+    const error = await failure(esim.checkout("fr-1gb-7d", "NOT-A-CODE", crypto.randomUUID()));
     expect(error).toBeInstanceOf(ApiClientError);
     expect(serverErrorDetails(error)).toBe("promo code is not valid");
     expect(standIn.log).toContain("ESIMRepository.checkout(): Error: promo code is not valid");
@@ -55,7 +55,12 @@ describe("ESIMRepository", () => {
   it("rethrows the client error of a checkout that got no answer, logging empty details", async () => {
     await standIn.signIn();
     standIn.control.script("POST /v1/sivrel/checkout", { reset: true, times: 2 });
-    const error = await failure(esim.checkout("fr-1gb-7d", undefined));
+    const key = crypto.randomUUID();
+    const error = await failure(esim.checkout("fr-1gb-7d", undefined, key));
+    // The repeat on returning connectivity carries the same key, so it cannot buy twice.
+    expect(
+      standIn.control.requestsTo("POST /v1/sivrel/checkout").map((r) => r.headers["idempotency-key"]),
+    ).toEqual([key, key]);
     expect(error).toBeInstanceOf(ApiClientError);
     expect(error.response).toBeUndefined();
     expect(serverErrorDetails(error)).toBe("");
@@ -64,7 +69,7 @@ describe("ESIMRepository", () => {
 
   it("reads usage, and gives none when the server refuses", async () => {
     await standIn.signIn();
-    const sim = await esim.checkout("jp-1gb-7d", undefined);
+    const sim = await esim.checkout("jp-1gb-7d", undefined, crypto.randomUUID());
     setEsimUsage(standIn.server.ctx.store, sim.iccid, { status: "ACTIVE", remainingMb: 512 });
     const usage = await esim.getUsage(sim.iccid);
     expect([usage?.status, usage?.total, usage?.remaining]).toEqual([ESimActivationStatus.ACTIVE, 1024, 512]);
@@ -75,7 +80,7 @@ describe("ESIMRepository", () => {
 
   it("removes an eSIM by its order id, and answers false when it cannot", async () => {
     await standIn.signIn();
-    const sim = await esim.checkout("de-1gb-7d", undefined);
+    const sim = await esim.checkout("de-1gb-7d", undefined, crypto.randomUUID());
     expect(await esim.deleteActiveSivrel(sim.orderId)).toBe(true);
     expect(standIn.control.requestsTo("DELETE /v1/sivrel/:orderId").at(-1)?.path).toBe(
       `/v1/sivrel/${sim.orderId}`,
@@ -103,7 +108,7 @@ describe("ESIMRepository", () => {
 
   it("never writes installation codes to the application log or the traffic log", async () => {
     await standIn.signIn();
-    const sim = await esim.checkout("us-2gb-15d", undefined);
+    const sim = await esim.checkout("us-2gb-15d", undefined, crypto.randomUUID());
     const store = await esim.getActiveDatas();
     const shop = await esim.getPackages();
     const installation = shop?.active[0]?.installation;

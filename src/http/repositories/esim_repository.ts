@@ -50,13 +50,20 @@ export class ESIMRepository {
 
   /**
    * Buys a package. The client error reaches the caller, which shows its "details" (an invalid promo
-   * code, for instance; `serverErrorDetails` reads them).
+   * code, for instance; `serverErrorDetails` reads them). A repeat with the same `idempotencyKey` is
+   * answered with the first purchase's order, so the caller keeps the key while the outcome is unknown.
    */
-  async checkout(packageId: string, promo: string | null | undefined): Promise<EsimData> {
+  async checkout(
+    packageId: string,
+    promo: string | null | undefined,
+    idempotencyKey: string,
+  ): Promise<EsimData> {
     log("ESIMRepository.checkout()");
     try {
       const body = promo == null ? { id: packageId } : { id: packageId, promo };
-      const response = await apiClient().post("/v1/sivrel/checkout", body);
+      const response = await apiClient().post("/v1/sivrel/checkout", body, {
+        headers: { "Idempotency-Key": idempotencyKey },
+      });
       const sims = asList(member(member(member(response.data, "data"), "data"), "sims"), "sims");
       return EsimData.fromJson(sims[0]);
     } catch (error) {

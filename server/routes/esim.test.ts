@@ -240,10 +240,10 @@ describe("checkout keys", () => {
 
   it("answers 409 to a repeat while the first still runs, then the stored order", async () => {
     const who = await signUp(server);
-    const release = server.ctx.control.holdCheckout();
+    const release = server.control.holdCheckout();
     const first = keyed(who, "held-key", { id: "fr-1gb-7d", promo: "" });
     await expect
-      .poll(() => server.ctx.control.requestsTo("POST /v1/sivrel/checkout").length)
+      .poll(() => server.control.requestsTo("POST /v1/sivrel/checkout").length)
       .toBeGreaterThan(0);
     const during = await keyed(who, "held-key", { id: "fr-1gb-7d", promo: "" });
     expect(during).toMatchObject({ status: 409, body: { details: "purchase in progress" } });
@@ -265,7 +265,7 @@ describe("checkout keys", () => {
 
   it("stores the order of a run whose connection is reset, so the repeat gets it", async () => {
     const who = await signUp(server);
-    server.ctx.control.script("POST /v1/sivrel/checkout", { resetAfterRun: true });
+    server.control.script("POST /v1/sivrel/checkout", { resetAfterRun: true });
     await expect(keyed(who, "cut", { id: "de-1gb-7d", promo: "" })).rejects.toThrow();
     expect(orders(who).n).toBe(1);
     const repeat = await keyed(who, "cut", { id: "de-1gb-7d", promo: "" });

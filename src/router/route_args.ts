@@ -8,6 +8,9 @@ import type { User } from "../storage/collections/user.ts";
 import type { DateUserIdPair } from "../storage/embedded/date_user_id_pair.ts";
 import type { ConversationState } from "../store/conversation_state/conversation_state.ts";
 import type { PrivacySecurityState } from "../store/privacy_security_state.ts";
+import type { SimBalanceState } from "../store/sim_balance_state.ts";
+import type { ActivePackageDto } from "../models/common_dto/active_package_dto/active_package_dto.ts";
+import type { AvailableCountryDto } from "../models/common_dto/available_country_dto/available_country_dto.ts";
 import type { Space } from "../storage/collections/space.ts";
 import type { SpacesLoginType } from "../enums/spaces_login_type.ts";
 import { argsText, type ViewKey } from "./route.ts";
@@ -410,6 +413,65 @@ export class HideMobileRouteArgs extends RouteArgs {
     return [
       ["key", this.key],
       ["privacySecurityState", this.privacySecurityState],
+    ] as const;
+  }
+}
+
+/** The eSIM screens share the list screen's store, which lives as long as the list. */
+export class AddESimRouteArgs extends RouteArgs {
+  protected readonly recordName = "AddESimRouteArgs";
+  readonly key: ViewKey;
+  readonly simBalanceState: SimBalanceState;
+
+  constructor(values: { key?: ViewKey; simBalanceState: SimBalanceState }) {
+    super();
+    ({ key: this.key, simBalanceState: this.simBalanceState } = values);
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["simBalanceState", this.simBalanceState],
+    ] as const;
+  }
+}
+
+export class SimCheckoutRouteArgs extends RouteArgs {
+  protected readonly recordName = "SimCheckoutRouteArgs";
+  readonly key: ViewKey;
+  readonly country: AvailableCountryDto;
+  readonly simBalanceState: SimBalanceState;
+
+  constructor(values: { key?: ViewKey; country: AvailableCountryDto; simBalanceState: SimBalanceState }) {
+    super();
+    ({ key: this.key, country: this.country, simBalanceState: this.simBalanceState } = values);
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["country", this.country],
+      ["simBalanceState", this.simBalanceState],
+    ] as const;
+  }
+}
+
+export class ActiveSIMRouteArgs extends RouteArgs {
+  protected readonly recordName = "ActiveSIMRouteArgs";
+  readonly key: ViewKey;
+  readonly item: ActivePackageDto;
+  readonly simBalanceState: SimBalanceState;
+
+  constructor(values: { key?: ViewKey; item: ActivePackageDto; simBalanceState: SimBalanceState }) {
+    super();
+    ({ key: this.key, item: this.item, simBalanceState: this.simBalanceState } = values);
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["item", this.item],
+      ["simBalanceState", this.simBalanceState],
     ] as const;
   }
 }

@@ -5,6 +5,9 @@ import type {
   ContactsSearchRouteArgs,
   CropAvatarImageRouteArgs,
   HideMobileRouteArgs,
+  AddESimRouteArgs,
+  SimCheckoutRouteArgs,
+  ActiveSIMRouteArgs,
   MapRouteArgs,
   PreviewRouteArgs,
   MessageDetailsRouteArgs,
@@ -91,6 +94,9 @@ export const CellularUsageDetailRoute = defineRoute("CellularUsageDetailRoute");
 export const StorageUsageDetailRoute = defineRoute("StorageUsageDetailRoute");
 export const UserInfoUpdateRoute = defineRoute("UserInfoUpdateRoute");
 export const ESIMRoute = defineRoute("ESIMRoute");
+export const AddESimRoute = defineRoute<AddESimRouteArgs>("AddESimRoute");
+export const SimCheckoutRoute = defineRoute<SimCheckoutRouteArgs>("SimCheckoutRoute");
+export const ActiveSIMRoute = defineRoute<ActiveSIMRouteArgs>("ActiveSIMRoute");
 export const PrivacyAndSecurityRoute = defineRoute("PrivacyAndSecurityRoute");
 export const BlockedUsersRoute = defineRoute("BlockedUsersRoute");
 export const HideMobileRoute = defineRoute<HideMobileRouteArgs>("HideMobileRoute");

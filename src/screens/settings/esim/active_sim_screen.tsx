@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { ESimActivationStatus } from "../../../enums/esim_activation_status.ts";
 import { drop } from "../../../helpers/drop.ts";
 import type { ActivePackageDto } from "../../../models/common_dto/active_package_dto/active_package_dto.ts";
+import type { ESimUsageDto } from "../../../models/esim_dto/esim_usage/e_sim_usage_dto.ts";
 import type { ActiveSIMRouteArgs } from "../../../router/route_args.ts";
 import type { ScreenProps } from "../../../router/route_names.ts";
 import { BackgroundScaffold } from "../../../widgets/background_scaffold.tsx";
@@ -11,7 +12,7 @@ import { copyMessage } from "../../../widgets/copy_message.ts";
 import { CustomTransparentListTile } from "../../../widgets/custom_transparent_list_tile.tsx";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import { ESimUsage } from "./e_sim_usage.tsx";
-import { CountryFlag, LoadFailure, ProgressBox } from "./esim_parts.tsx";
+import { CountryFlag, LoadFailure, ProgressBox, serverText } from "./esim_parts.tsx";
 import "../settings.css";
 import "../../../widgets/visually_hidden.css";
 import "./esim.css";
@@ -92,17 +93,24 @@ const ActiveSIMScreen = observer(function ActiveSIMScreen({ args }: ScreenProps)
   const { t } = useTranslation();
   const { item, simBalanceState: state } = args as ActiveSIMRouteArgs;
   const [failed, setFailed] = useState(false);
+  // The usage this screen loaded: a closing screen must not drop what a newer one loaded.
+  const own = useRef<ESimUsageDto | null>(null);
   const load = () => {
     setFailed(false);
     drop(
-      state.getUsage(item.iccId).then((loaded) => setFailed(!loaded)),
+      state.getUsage(item.iccId).then((loaded) => {
+        own.current = state.eSimUsageDto;
+        setFailed(!loaded);
+      }),
       "ActiveSIMScreen.getUsage",
     );
   };
   useEffect(() => {
     load();
     // The next details screen starts with its spinner, never with this eSIM's figures.
-    return () => state.setUsageDto(null);
+    return () => {
+      if (state.eSimUsageDto === own.current) state.setUsageDto(null);
+    };
     // Asked once, when the screen opens.
   }, [state, item]);
 
@@ -124,14 +132,14 @@ const ActiveSIMScreen = observer(function ActiveSIMScreen({ args }: ScreenProps)
   return (
     <BackgroundScaffold
       morphing={false}
-      title={<h1 className="scaffold-title-text esim-title">{t("titles.sivrel_profile")}</h1>}
+      title={<h1 className="scaffold-title-text help-title esim-title">{t("titles.sivrel_profile")}</h1>}
       backLabel={t("shell.back")}
       body={
         <div className="settings-body esim-body">
           <div className="esim-header">
             <CustomTransparentListTile
               title={item.name}
-              subtitle={item.validity}
+              subtitle={serverText(item.validity)}
               value={item.data}
               valueStyle={{ direction: "ltr", unicodeBidi: "isolate" }}
               leading={<CountryFlag code={item.country} size={22} />}

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../../helpers/drop.ts";
 import { router } from "../../../router/navigator.ts";
@@ -18,6 +18,7 @@ const tileRadius = 16;
 const AddESimScreen = observer(function AddESimScreen({ args }: ScreenProps) {
   const { t } = useTranslation();
   const state = (args as AddESimRouteArgs).simBalanceState;
+  const focusNode = useRef<HTMLInputElement | null>(null);
   const [failed, setFailed] = useState(false);
   const load = () => {
     setFailed(false);
@@ -74,13 +75,14 @@ const AddESimScreen = observer(function AddESimScreen({ args }: ScreenProps) {
   return (
     <BackgroundScaffold
       morphing={false}
-      title={<h1 className="scaffold-title-text esim-title">{t("titles.available_sivrels")}</h1>}
+      title={<h1 className="scaffold-title-text help-title esim-title">{t("titles.available_sivrels")}</h1>}
       backLabel={t("shell.back")}
       body={
         <div className="settings-body esim-body">
           <div className="esim-search">
             <SearchTextField
               hintText={t("titles.search_")}
+              focusNode={focusNode}
               onChanged={(text) => state.searchInAllESims(text)}
               onClear={() => state.cleanSearch()}
               onCancel={() => state.cleanSearch()}

@@ -38,3 +38,8 @@ export function LoadFailure({ text, onRetry }: { readonly text: string; readonly
     </div>
   );
 }
+
+/** A text the server wrote, kept left to right inside a right-to-left line without moving the line. */
+export function serverText(text: string): string {
+  return `\u2066${text}\u2069`;
+}

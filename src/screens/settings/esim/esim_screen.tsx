@@ -20,7 +20,7 @@ import { SwipeActionCell } from "../../../widgets/swipe_action_cell/swipe_action
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import { RemoveMemberButton } from "../../conversation/settings_group/remove_member_button.tsx";
 import { showConfirmationPopup } from "../widgets/confirmation_popup.tsx";
-import { CountryFlag, LoadFailure, ProgressBox } from "./esim_parts.tsx";
+import { CountryFlag, LoadFailure, ProgressBox, serverText } from "./esim_parts.tsx";
 import "../settings.css";
 import "./esim.css";
 
@@ -107,7 +107,7 @@ const ESimRow = observer(function ESimRow({
           subtitle={
             expiry === null || expiry === undefined
               ? t("titles.pending_activation")
-              : `${t("titles.expires")} ${expiry}`
+              : `${t("titles.expires")} ${serverText(expiry)}`
           }
           value={item.data}
           valueStyle={{ direction: "ltr", unicodeBidi: "isolate" }}
@@ -199,7 +199,7 @@ const ESIMScreen = observer(function ESIMScreen(_props: ScreenProps) {
   return (
     <BackgroundScaffold
       morphing={false}
-      title={<h1 className="scaffold-title-text esim-title">{t("titles.manage_sivrel")}</h1>}
+      title={<h1 className="scaffold-title-text help-title esim-title">{t("titles.manage_sivrel")}</h1>}
       backLabel={t("shell.back")}
       body={
         <div className="settings-body esim-body">

@@ -130,7 +130,7 @@ const SimCheckoutScreen = observer(function SimCheckoutScreen({ args }: ScreenPr
   return (
     <BackgroundScaffold
       morphing={false}
-      title={<h1 className="scaffold-title-text esim-title">{t("titles.checkout")}</h1>}
+      title={<h1 className="scaffold-title-text help-title esim-title">{t("titles.checkout")}</h1>}
       backLabel={t("shell.back")}
       body={
         <div

@@ -93,13 +93,15 @@ const ActiveSIMScreen = observer(function ActiveSIMScreen({ args }: ScreenProps)
   const { t } = useTranslation();
   const { item, simBalanceState: state } = args as ActiveSIMRouteArgs;
   const [failed, setFailed] = useState(false);
-  // The usage this screen loaded: a closing screen must not drop what a newer one loaded.
-  const own = useRef<ESimUsageDto | null>(null);
+  // The usage this screen loaded: a closing screen neither shows nor drops what a newer one loaded.
+  const [own, setOwn] = useState<ESimUsageDto | null>(null);
+  const ownNow = useRef(own);
+  ownNow.current = own;
   const load = () => {
     setFailed(false);
     drop(
       state.getUsage(item.iccId).then((loaded) => {
-        own.current = state.eSimUsageDto;
+        setOwn(state.eSimUsageDto);
         setFailed(!loaded);
       }),
       "ActiveSIMScreen.getUsage",
@@ -109,12 +111,12 @@ const ActiveSIMScreen = observer(function ActiveSIMScreen({ args }: ScreenProps)
     load();
     // The next details screen starts with its spinner, never with this eSIM's figures.
     return () => {
-      if (state.eSimUsageDto === own.current) state.setUsageDto(null);
+      if (state.eSimUsageDto === ownNow.current) state.setUsageDto(null);
     };
     // Asked once, when the screen opens.
   }, [state, item]);
 
-  const usage = state.eSimUsageDto;
+  const usage = own !== null && state.eSimUsageDto === own ? own : null;
   const part = () => {
     if (usage === null) {
       return failed ? (

@@ -18,7 +18,7 @@ import { BackgroundScaffold } from "../../../widgets/background_scaffold.tsx";
 import { CustomTextField } from "../../../widgets/custom_text_field.tsx";
 import { LoadingButton } from "../../../widgets/loading_button.tsx";
 import { TextController } from "../../../widgets/text_controller.ts";
-import { CountryFlag } from "./esim_parts.tsx";
+import { CountryFlag, serverText } from "./esim_parts.tsx";
 import "../settings.css";
 import "./esim.css";
 
@@ -97,7 +97,7 @@ const PlanList = observer(function PlanList({
             onKeyDown={(event) => move(event, index)}
           >
             <span className="esim-plan-texts">
-              <span className="esim-plan-title">{plan.validity}</span>
+              <span className="esim-plan-title">{serverText(plan.validity)}</span>
               <span className="esim-plan-price" dir="ltr">
                 {plan.price}
               </span>

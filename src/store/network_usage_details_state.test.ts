@@ -14,7 +14,7 @@ let settings: SettingsState;
 beforeEach(async () => {
   stores = await DeviceStores.install();
   kind = { isWifi: true, isMobile: false };
-  settings = new SettingsState({ connection: () => kind, conversationsSize: () => null });
+  settings = new SettingsState({ connection: () => kind, conversationsSize: () => Promise.resolve(null) });
   await settings._initSettings();
 });
 afterEach(() => stores.remove());

@@ -316,7 +316,7 @@ describe("SettingsState storage and traffic", () => {
   });
 
   it("keeps no total without a signed-in data service", async () => {
-    const settings = new SettingsState({ connection: () => null, conversationsSize: () => null });
+    const settings = new SettingsState({ connection: () => null, conversationsSize: () => Promise.resolve(null) });
     await settings.getStorageUsage();
     expect(settings.storageUsage).toBeNull();
   });
@@ -327,7 +327,7 @@ describe("SettingsState storage and traffic", () => {
     expect(networkUsageCounter()).toBe(settings);
     const wifiSettings = new SettingsState({
       connection: () => ({ isWifi: true, isMobile: false }),
-      conversationsSize: () => null,
+      conversationsSize: () => Promise.resolve(null),
     });
     await wifiSettings._initSettings();
     wifiSettings.updateNetworkUsage(true, "TEXT", 5000);

@@ -6,13 +6,12 @@ import type { PassCodeTimingType } from "../enums/pass_code_timing_type.ts";
 import type { ConnectionType } from "../enums/connection_type.ts";
 import type { NetworkUsageType } from "../enums/network_usage_type.ts";
 import type { UsageMap } from "../helpers/network_usage_helper.ts";
-import { ConnectivityService } from "../services/connectivity_service/connectivity_service.ts";
-import { DataService } from "../services/data_service/data_service.ts";
 import {
   NetworkUsageService,
   type ConnectionKind,
 } from "../services/network_usage_service/network_usage_service.ts";
 import { getIt } from "../registry/service_registry.ts";
+import { signedInPartOf, whenSignedInPart } from "../registry/user_services.ts";
 import { initLogger, log, logFailure } from "../services/log_service/logger.ts";
 import { LoggingService } from "../services/log_service/logging_service.ts";
 import { AppIcon } from "../enums/app_icon.ts";
@@ -40,13 +39,31 @@ export interface ConfigurationChange {
 export interface SettingsSources {
   readonly connection: () => ConnectionKind | null;
   /** The sum of every chat's stored attachment size, or none without a signed-in data service. */
-  readonly conversationsSize: () => Promise<number> | null;
+  readonly conversationsSize: () => Promise<number | null>;
 }
 
+// The store is made with the shell, whose first screen must not load the engine: both services are
+// reached through their modules only once the signed-in part that holds them is registered.
+let connectivityService:
+  typeof import("../services/connectivity_service/connectivity_service.ts") | undefined;
+// Its module is loaded with the signed-in part already; this only takes hold of it.
+drop(
+  whenSignedInPart(getIt).then(async () => {
+    connectivityService = await import("../services/connectivity_service/connectivity_service.ts");
+  }),
+  "SettingsState.connectivity",
+);
 const registrySources: SettingsSources = {
-  connection: () => (getIt.isRegistered(ConnectivityService) ? getIt.get(ConnectivityService) : null),
-  conversationsSize: () =>
-    getIt.isRegistered(DataService) ? getIt.get(DataService).getAllConversationsSize() : null,
+  connection: () => {
+    if (connectivityService === undefined) return null;
+    const { ConnectivityService } = connectivityService;
+    return getIt.isRegistered(ConnectivityService) ? getIt.get(ConnectivityService) : null;
+  },
+  conversationsSize: async () => {
+    if (signedInPartOf(getIt) === undefined) return null;
+    const { DataService } = await import("../services/data_service/data_service.ts");
+    return getIt.isRegistered(DataService) ? getIt.get(DataService).getAllConversationsSize() : null;
+  },
 };
 
 /** Something laid over the screen from the overlay host; `remove` takes it away. */
@@ -145,9 +162,8 @@ export class SettingsState {
 
   /** Recomputes the stored total; without a signed-in data service it stays as it is. */
   async getStorageUsage(): Promise<void> {
-    const size = this.sources.conversationsSize();
-    if (size === null) return;
-    const total = await size;
+    const total = await this.sources.conversationsSize();
+    if (total === null) return;
     this.apply(() => {
       this.storageUsage = total;
     });

@@ -75,10 +75,13 @@ describe("FileUploadState start", () => {
     expect(listening()).toBe(stream);
   });
 
-  it.each([MessageType.TEXT, MessageType.STICKER, MessageType.CONTACT])("a %s file follows nothing", (type) => {
-    storeOf(fileOf(type), "COMPLETED");
-    expect(listening()).toBe("none");
-  });
+  it.each([MessageType.TEXT, MessageType.STICKER, MessageType.CONTACT])(
+    "a %s file follows nothing",
+    (type) => {
+      storeOf(fileOf(type), "COMPLETED");
+      expect(listening()).toBe("none");
+    },
+  );
 
   it("without a file starts at zero and follows nothing", () => {
     const store = storeOf(null, "UPLOAD");

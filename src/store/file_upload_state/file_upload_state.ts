@@ -30,6 +30,7 @@ export class FileUploadState {
   downloadStarted = false;
   private uploadSubscription: Subscription | null = null;
   private downloadSubscription: Subscription | null = null;
+  private disposed = false;
 
   constructor(
     readonly file: FileDto | null,
@@ -83,7 +84,7 @@ export class FileUploadState {
     this.uploadSubscription = stream.subscribe((event) => {
       if (uid === null || event.fileUid !== uid) return;
       this.updateUploadProgress(event.progress);
-      if (this.fileUploaded) this.dispose();
+      if (this.fileUploaded) this.endSubscriptions();
     });
   }
 
@@ -94,7 +95,7 @@ export class FileUploadState {
     this.downloadSubscription = stream.subscribe((event) => {
       if (attachmentId === null || event.attachmentId !== attachmentId) return;
       this.updateDownloadProgress(event.progress);
-      if (this.fileDownloaded) this.dispose();
+      if (this.fileDownloaded) this.endSubscriptions();
     });
   }
 
@@ -111,7 +112,17 @@ export class FileUploadState {
     this.downloadStarted = value;
   }
 
+  /** Ended with its ring; a ring mounted again makes a new one. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   dispose(): void {
+    this.endSubscriptions();
+    this.disposed = true;
+  }
+
+  private endSubscriptions(): void {
     this.uploadSubscription?.unsubscribe();
     this.downloadSubscription?.unsubscribe();
     this.uploadSubscription = null;

@@ -27,7 +27,12 @@ it("follows a real upload and then its download, rising to 100", async () => {
   const upload = new FileUploadState(fileOf("plan-uid"), "UPLOAD", cdn);
   const seen: number[] = [];
   const stop = autorun(() => seen.push(upload.progress));
-  const result = await cdn.uploadFile("plan-uid", `${appDirectory().path}/files/plan.pdf`, true, MessageType.PDF);
+  const result = await cdn.uploadFile(
+    "plan-uid",
+    `${appDirectory().path}/files/plan.pdf`,
+    true,
+    MessageType.PDF,
+  );
   stop();
   expect(upload.fileUploaded).toBe(true);
   expect(seen.at(-1)).toBe(100);

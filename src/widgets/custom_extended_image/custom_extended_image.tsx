@@ -120,9 +120,7 @@ export const CustomExtendedImage = observer(function CustomExtendedImage({
           <FileUploadPreview
             file={file}
             size={40}
-            outerSize={50}
             processStatus={message.processStatus}
-            hasError={message.hasError}
             messageType={message.type}
           />
         </span>

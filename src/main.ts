@@ -26,6 +26,7 @@ import { WorkletPcmRecorder } from "./platform/web/worklet_pcm_recorder.ts";
 import { ScreenWakeLock } from "./platform/web/screen_wake_lock.ts";
 import { setConnectivity } from "./platform/connectivity.ts";
 import { setCrashReporter } from "./platform/crash_reporter.ts";
+import { setFileOpener } from "./platform/file_opener.ts";
 import { setFileSaver } from "./platform/file_saver.ts";
 import { setGeolocation } from "./platform/geolocation.ts";
 import { setHaptics } from "./platform/haptics.ts";
@@ -74,6 +75,7 @@ import { BrowserSocketTransport } from "./platform/web/browser_socket_transport.
 import { CanvasImageCompressor } from "./platform/web/canvas_image_compressor.ts";
 import { CanvasImageDecoder } from "./platform/web/canvas_image_decoder.ts";
 import { DeviceDatabase } from "./platform/web/device_database.ts";
+import { DownloadFileOpener } from "./platform/web/download_file_opener.ts";
 import { DownloadFileSaver } from "./platform/web/download_file_saver.ts";
 import { FetchAssetBundle } from "./platform/web/fetch_asset_bundle.ts";
 import { IdbPhoneBook } from "./platform/web/idb_phone_book.ts";
@@ -137,6 +139,7 @@ async function main(root: HTMLElement): Promise<void> {
   if (contacts !== null) setContactPicker(new BrowserContactPicker(contacts));
   setRemoteImageLoader(elementImageLoader);
   setFileSaver(new DownloadFileSaver());
+  setFileOpener(new DownloadFileOpener());
   setLocalNotifications(ServiceWorkerNotifications.forPage());
   setPushMessaging(new WebPushMessaging());
   setAppBadge(new BadgingApiBadge());

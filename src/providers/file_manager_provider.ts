@@ -5,6 +5,7 @@ import { StringExtension } from "../extensions/string_extension.ts";
 import { Mutex } from "../helpers/mutex.ts";
 import { appDirectory, pathSegments } from "../platform/app_directory.ts";
 import { assetBundle } from "../platform/asset_bundle.ts";
+import { fileOpener, type OpenResult } from "../platform/file_opener.ts";
 import { fileSaver } from "../platform/file_saver.ts";
 import { imageCompressor } from "../platform/image_compressor.ts";
 import { videoCompressor } from "../platform/video_compressor.ts";
@@ -269,6 +270,13 @@ export class FileManagerProvider {
     if (data === null) return false;
     await fileSaver().saveToDownloads({ name: fileName, type, data });
     return true;
+  }
+
+  /** Hands the stored file at an absolute path, under its stored name, to the platform's opener. */
+  static async openFile(path: string): Promise<OpenResult> {
+    log(`FileManagerProvider.openFile() ${path}`);
+    const data = await appDirectory().file(FileManagerProvider.relative(path));
+    return fileOpener().open({ name: baseName(path), type: mime.getType(ownExtension(path)) ?? "", data });
   }
 
   /** Whether the application may add to the photo gallery, asking for it when it may not yet. */

@@ -1,9 +1,9 @@
 import i18next from "i18next";
 import { MessageType } from "../enums/message_type.ts";
+import { FileManagerProvider } from "../providers/file_manager_provider.ts";
 import { log, logFailure } from "../services/log_service/logger.ts";
 import type { FileDto } from "../storage/embedded/file_dto.ts";
 import { NotificationView } from "../store/toast_state/notification_view.ts";
-import { imageCache } from "../store/image_cache/image_cache.ts";
 import { PressEffect } from "./press_effect.tsx";
 import { VectorWidget } from "./vector_widget.tsx";
 import "./file_item.css";
@@ -23,24 +23,14 @@ const iconOf = (type: MessageType): string =>
       ? "assets/vectors/razod/filled/music-note.svg.vec"
       : "assets/vectors/document.svg.vec";
 
-/**
- * Saves the stored file as a download. Non-media go out as bytes only, so that a peer's file is
- * never shown inside the app's own origin.
- */
+/** Opens the stored file; a failure or a refusal is said in a toast. */
 async function openFile(file: FileDto): Promise<void> {
   log(`FileItem._openFile() ${file.relativePath ?? ""}`);
-  if (file.relativePath === null) return;
+  const path = file.path;
+  if (path === null) return;
   try {
-    const url = await imageCache.url(file.relativePath);
-    if (url === null) throw new Error("the file is not on this device");
-    const bytes = await (await fetch(url)).blob();
-    const media = file.type === MessageType.IMAGE || file.type === MessageType.VIDEO;
-    const blob = media ? bytes : new Blob([bytes], { type: "application/octet-stream" });
-    const link = document.createElement("a");
-    link.href = URL.createObjectURL(blob);
-    link.download = file.name ?? "file";
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+    const result = await FileManagerProvider.openFile(path);
+    if (!result.opened) NotificationView.showCustom("ERROR", result.message, { duration: 2000 });
   } catch (error) {
     logFailure("FileItem._openFile(): Error: ", error);
     NotificationView.showCustom("ERROR", i18next.t("titles.save_file"), { duration: 2000 });

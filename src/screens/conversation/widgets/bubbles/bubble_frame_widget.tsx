@@ -13,6 +13,7 @@ import {
   cornerMarks,
   frameContent,
   frameHasShadow,
+  frameInProcess,
   frameIsTransparent,
   framePadding,
   frameShowsName,
@@ -23,6 +24,7 @@ import {
   type Radii,
 } from "./bubble_rules.ts";
 import { MessageText } from "./message_text.tsx";
+import { PDFFileWidget } from "./pdf_file_widget.tsx";
 import { ReplyBox } from "./reply_box.tsx";
 import { StickerWidget } from "./sticker_widget.tsx";
 import "./bubble_frame_widget.css";
@@ -44,6 +46,8 @@ export interface BubbleFrameWidgetProps {
   /** The time already stands beside the bubble. */
   readonly timeOutside: boolean;
   readonly onScrollToMessage: (messageId: number) => void;
+  /** Starts the download of a large file that waits for the user. */
+  readonly onTapDownload: () => void;
 }
 
 function readCount(message: Message): number {
@@ -118,6 +122,13 @@ export const BubbleFrameWidget = observer(function BubbleFrameWidget(props: Bubb
               </span>
             )}
           </span>
+        ) : content === "file" ? (
+          <PDFFileWidget
+            message={message}
+            isMyMessage={isMyMessage}
+            inProcess={frameInProcess(message)}
+            onTapDownload={props.onTapDownload}
+          />
         ) : content === "sticker" ? (
           <StickerWidget time={time} message={message} size={170} />
         ) : content === "gif" ? (

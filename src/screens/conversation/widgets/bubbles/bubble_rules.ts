@@ -311,3 +311,33 @@ export function quoteMargin(message: Message): Insets {
 export function quoteIsTransparent(message: Message): boolean {
   return message.type === MessageType.STICKER || message.type === MessageType.GIF || message.link !== null;
 }
+
+const waitingStates: ReadonlySet<ProcessType> = new Set<ProcessType>([
+  ProcessType.INQ,
+  ProcessType.DOWNLOAD,
+  ProcessType.INTERRUPTED,
+]);
+
+/** A document still waiting for its records or its thumbnails: the bubble leaves out its name and size. */
+export function frameInProcess(message: Message): boolean {
+  if (!waitingStates.has(message.processStatus)) return false;
+  const files = message.files.isLoaded ? message.files.items : [];
+  return (
+    files.length === 0 ||
+    files.some(
+      (file) =>
+        (file.type === MessageType.VIDEO || file.type === MessageType.GIF) && file.thumbnailRelativePath === null,
+    )
+  );
+}
+
+/** The transfer ring lies over a file's content while it moves or after it failed. */
+export function showsTransferRing(message: Message): boolean {
+  const state = message.processStatus;
+  return (
+    message.hasError ||
+    state === ProcessType.UPLOAD ||
+    state === ProcessType.DOWNLOAD ||
+    state === ProcessType.INTERRUPTED
+  );
+}

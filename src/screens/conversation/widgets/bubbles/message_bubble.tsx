@@ -201,6 +201,7 @@ export const MessageBubble = observer(function MessageBubble(props: MessageBubbl
             mayShowName={!nameAbove}
             timeOutside={props.timeOutside}
             onScrollToMessage={props.onScrollToMessage}
+            onTapDownload={() => box.startDownload()}
           />
         )}
         <div className={`message-bubble-strip${hasReactions ? " filled" : ""}`} />

@@ -1,0 +1,135 @@
+// The real app with chats of stored documents, voice messages and pictures; the conversation page's
+// hooks (theme and language, the stack) come with it.
+import "./conversation.tsx";
+import { ChatType } from "../../src/enums/chat_type.ts";
+import type { ProcessType } from "../../src/enums/message_process_type.ts";
+import { MessageType } from "../../src/enums/message_type.ts";
+import { accountState } from "../../src/http/account_state.ts";
+import { appDirectory } from "../../src/platform/app_directory.ts";
+import { getIt } from "../../src/registry/service_registry.ts";
+import { userServices } from "../../src/registry/user_services.ts";
+import { ConversationRoute } from "../../src/router/route_names.ts";
+import { router } from "../../src/router/navigator.ts";
+import { ConversationRouteArgs } from "../../src/router/route_args.ts";
+import { DataService } from "../../src/services/data_service/data_service.ts";
+import { db } from "../../src/services/db_service/db_service.ts";
+import { Conversation } from "../../src/storage/collections/conversation.ts";
+import { Message } from "../../src/storage/collections/message.ts";
+import { User } from "../../src/storage/collections/user.ts";
+import { FileDto } from "../../src/storage/embedded/file_dto.ts";
+
+/** One stored file of a message; with `text`, its bytes lie in the app's folder. */
+export interface FileSpec {
+  readonly name: string;
+  readonly type?: MessageType;
+  readonly size?: number;
+  readonly extension?: string;
+  readonly attachmentId?: string;
+  readonly uploadProgress?: number;
+  readonly downloadProgress?: number;
+  readonly text?: string;
+}
+
+/** One stored message with its files: from the peer unless `mine`. */
+export interface FileRowSpec {
+  readonly type: MessageType;
+  readonly state: ProcessType;
+  readonly mine?: boolean;
+  readonly hasError?: boolean;
+  readonly caption?: string;
+  readonly files: readonly FileSpec[];
+}
+
+let chats = 0;
+/** The types of the blobs the page handed out as addresses, in order. */
+const blobTypes: string[] = [];
+const createObjectURL = URL.createObjectURL.bind(URL);
+URL.createObjectURL = (object: Blob | MediaSource) => {
+  if (object instanceof Blob) blobTypes.push(object.type);
+  return createObjectURL(object);
+};
+
+const fileBubblesPage = {
+  blobTypes: () => [...blobTypes],
+  /** Stores a direct chat with the rows, one a minute up to now; answers its id. */
+  async seed(rows: readonly FileRowSpec[]): Promise<number> {
+    const me = accountState().user;
+    if (me === null) throw new Error("nobody is signed in");
+    chats += 1;
+    const peer = new User("Lena", "+37499000000", `peer-files-${Date.now()}-${chats}`, {
+      lastName: "Petrosyan",
+    });
+    await db().updateUsers([peer]);
+    const conversation = new Conversation({
+      createdAt: new Date(0),
+      draftedDate: new Date(0),
+      updatedAt: new Date(0),
+      name: "Lena Petrosyan",
+      uid: peer.userId,
+      type: ChatType.DIRECT,
+    });
+    conversation.members.add(peer);
+    conversation.id = await getIt.get(DataService).createConversation(conversation);
+    const now = Date.now();
+    const messages: Message[] = [];
+    const files: { message: Message; file: FileDto }[] = [];
+    for (const [index, spec] of rows.entries()) {
+      const at = new Date(now - (rows.length - index) * 60_000);
+      const message = new Message({
+        uid: `${conversation.uid}-m${index}`,
+        message: spec.caption ?? "",
+        createdAt: at,
+        sentAt: at,
+        type: spec.type,
+        processStatus: spec.state,
+        readCallDate: at,
+        hasError: spec.hasError ?? false,
+      });
+      message.conversation.target = conversation;
+      message.sender.target = spec.mine ? me : peer;
+      for (const [at_, fileSpec] of spec.files.entries()) {
+        let relativePath: string | null = null;
+        if (fileSpec.text !== undefined) {
+          relativePath = `/files/${fileSpec.name}`;
+          await appDirectory().write(relativePath, new TextEncoder().encode(fileSpec.text));
+        }
+        const file = new FileDto({
+          name: fileSpec.name,
+          relativePath,
+          ...(fileSpec.size === undefined ? {} : { size: fileSpec.size }),
+          ...(fileSpec.extension === undefined ? {} : { extension: fileSpec.extension }),
+          ...(fileSpec.attachmentId === undefined ? {} : { attachmentId: fileSpec.attachmentId }),
+          uploadProgress: fileSpec.uploadProgress ?? 0,
+          downloadProgress: fileSpec.downloadProgress ?? 0,
+        });
+        file.uid = `${message.uid}-f${at_}`;
+        file.type = fileSpec.type ?? spec.type;
+        file.createdAt = at;
+        message.files.add(file);
+        files.push({ message, file });
+      }
+      messages.push(message);
+    }
+    await db().store.box(Message).putMany(messages);
+    await db()
+      .store.box(FileDto)
+      .putMany(files.map(({ message, file }) => Object.assign(file, { messageId: message.id })));
+    return conversation.id;
+  },
+  async open(conversationId: number): Promise<void> {
+    const chat = await getIt.get(DataService).getConversationById(conversationId);
+    if (chat === null) throw new Error("no such chat");
+    void router().push(ConversationRoute(new ConversationRouteArgs({ chat })));
+  },
+  back: () => router().maybePop(),
+};
+
+declare global {
+  interface Window {
+    fileBubblesPage: typeof fileBubblesPage;
+  }
+}
+// The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
+void userServices().then(() => {
+  window.fileBubblesPage = fileBubblesPage;
+});

@@ -31,6 +31,7 @@ import { EmojiWidget } from "./emoji_widget.tsx";
 import { getAction, themedInk, type BubbleActionContext } from "./message_bubble_actions.tsx";
 import { menuTitles } from "./menu_titles.ts";
 import { ReactionWidget } from "./reaction_widget.tsx";
+import { WaveBubble } from "./wave_bubble.tsx";
 import "./message_bubble.css";
 import "../../../../widgets/visually_hidden.css";
 
@@ -185,6 +186,15 @@ export const MessageBubble = observer(function MessageBubble(props: MessageBubbl
             message={message}
             isMyMessage={isMyMessage}
             isForwarded={message.forwardedConversationId !== null}
+            onScrollToMessage={props.onScrollToMessage}
+          />
+        ) : message.type === MessageType.AUDIO || message.type === MessageType.AUDIO_MESSAGE ? (
+          <WaveBubble
+            message={message}
+            isMyMessage={isMyMessage}
+            color={color}
+            radius={radius}
+            conversationState={store}
             onScrollToMessage={props.onScrollToMessage}
           />
         ) : (

@@ -170,3 +170,97 @@ test("the download button starts the row's download once; a tap saves the file a
   expect((await again).suggestedFilename()).toBe("page.html");
   await endJourney(journey);
 });
+
+const wave = Array.from({ length: 120 }, (_, i) => Math.round(Math.abs(Math.sin(i / 6)) * 80 + (i % 7) * 4));
+const voiceRows: readonly FileRowSpec[] = [
+  { type: "TEXT", state: "COMPLETED", caption: "Listen to this", files: [] },
+  {
+    type: "AUDIO_MESSAGE",
+    state: "DOWNLOADED",
+    files: [{ name: "first_voice.pcm", durationMs: 20_000, data: wave, text: "pcm" }],
+  },
+  {
+    type: "AUDIO_MESSAGE",
+    state: "DOWNLOADED",
+    mine: true,
+    replyTo: 0,
+    files: [{ name: "second_voice.pcm", durationMs: 12_000, data: wave.slice(0, 60), text: "pcm" }],
+  },
+  {
+    type: "AUDIO",
+    state: "DOWNLOADED",
+    files: [{ name: "song.mp3", durationMs: 185_000, text: "ID3" }],
+  },
+  {
+    type: "AUDIO_MESSAGE",
+    state: "UPLOAD",
+    mine: true,
+    files: [{ name: "sending.pcm", durationMs: 3_000, data: wave, uploadProgress: 30 }],
+  },
+  { type: "AUDIO_MESSAGE", state: "DOWNLOAD", files: [] },
+];
+
+test("voice bubbles play one at a time, seek by drag and keys, and end at their length", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  for (const shown of looks) {
+    if (shown.dark || shown.language === "ar") await switchLook(page, shown, "fileBubblesPage");
+    await openChat(page, voiceRows);
+    await expect(log(page).locator(".wave-bubble-canvas").first()).toBeVisible();
+    await expectAccessible(page, `voice ${lookName(shown)}`);
+    await page.screenshot({ path: test.info().outputPath(`voice-${lookName(shown)}.png`) });
+  }
+  await switchLook(page, looks[0]!, "fileBubblesPage");
+  await openChat(page, voiceRows);
+  const chat = log(page);
+  const bubbles = chat.locator(".wave-bubble");
+  const first = bubbles.nth(0);
+  const second = bubbles.nth(1);
+  const calls = () => page.evaluate(() => window.fileBubblesPage.playerCalls());
+
+  await first.getByRole("button", { name: "Play" }).click();
+  await expect(first.getByRole("button", { name: "Pause" })).toBeVisible();
+  await page.evaluate(() => window.fileBubblesPage.tick(4_000));
+  const firstBar = first.getByRole("slider", { name: "Voice message" });
+  await expect(firstBar).toHaveAttribute("aria-valuenow", "4");
+
+  // The second takes the player; the first stands paused where it was.
+  await second.getByRole("button", { name: "Play" }).click();
+  await expect(second.getByRole("button", { name: "Pause" })).toBeVisible();
+  await expect(first.getByRole("button", { name: "Play" })).toBeVisible();
+  await page.evaluate(() => window.fileBubblesPage.tick(1_000));
+  await expect(firstBar).toHaveAttribute("aria-valuenow", "4");
+
+  // Dragging the first, which does not play, moves only its own place: no seek reaches the player.
+  const before = (await calls()).length;
+  const box = (await firstBar.boundingBox())!;
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 4, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(firstBar).toHaveAttribute("aria-valuenow", "10");
+  expect((await calls()).slice(before).filter((call) => call.startsWith("seek"))).toEqual([]);
+  // Keys step five seconds.
+  await firstBar.focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(firstBar).toHaveAttribute("aria-valuenow", "15");
+
+  // The playing second seeks the player; at its end it shows its whole length again.
+  const secondBar = second.getByRole("slider", { name: "Voice message" });
+  await secondBar.focus();
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(async () => (await calls()).includes("seek 6000")).toBe(true);
+  await page.evaluate(() => window.fileBubblesPage.finish());
+  await expect(second.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(second.locator(".wave-bubble-time")).toHaveText("00:12");
+
+  // The audio file's track: keys move it too.
+  const song = chat.getByRole("slider", { name: "Audio file" });
+  await song.focus();
+  await page.keyboard.press("ArrowRight");
+  await expect(song).toHaveAttribute("aria-valuenow", "5");
+  await endJourney(journey);
+});

@@ -6,6 +6,8 @@ import type { ProcessType } from "../../src/enums/message_process_type.ts";
 import { MessageType } from "../../src/enums/message_type.ts";
 import { accountState } from "../../src/http/account_state.ts";
 import { appDirectory } from "../../src/platform/app_directory.ts";
+import { setAudioPlayerPort } from "../../src/platform/audio_player_port.ts";
+import { FakeAudioPlayerPort } from "../../test/support/platform/fake_audio_ports.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { userServices } from "../../src/registry/user_services.ts";
 import { ConversationRoute } from "../../src/router/route_names.ts";
@@ -28,6 +30,9 @@ export interface FileSpec {
   readonly uploadProgress?: number;
   readonly downloadProgress?: number;
   readonly text?: string;
+  /** Waveform samples of a voice recording. */
+  readonly data?: readonly number[];
+  readonly durationMs?: number;
 }
 
 /** One stored message with its files: from the peer unless `mine`. */
@@ -37,10 +42,14 @@ export interface FileRowSpec {
   readonly mine?: boolean;
   readonly hasError?: boolean;
   readonly caption?: string;
+  /** The index of an earlier row this one replies to. */
+  readonly replyTo?: number;
   readonly files: readonly FileSpec[];
 }
 
 let chats = 0;
+// The voice service plays through a player that makes no sound; the test moves its clock.
+const player = new FakeAudioPlayerPort();
 /** The types of the blobs the page handed out as addresses, in order. */
 const blobTypes: string[] = [];
 const createObjectURL = URL.createObjectURL.bind(URL);
@@ -51,6 +60,10 @@ URL.createObjectURL = (object: Blob | MediaSource) => {
 
 const fileBubblesPage = {
   blobTypes: () => [...blobTypes],
+  /** The player's calls so far ("start pcmFile", "seek 4000", …). */
+  playerCalls: () => [...player.calls],
+  tick: (positionMs: number) => player.tick(positionMs),
+  finish: () => player.finish(),
   /** Stores a direct chat with the rows, one a minute up to now; answers its id. */
   async seed(rows: readonly FileRowSpec[]): Promise<number> {
     const me = accountState().user;
@@ -87,6 +100,7 @@ const fileBubblesPage = {
       });
       message.conversation.target = conversation;
       message.sender.target = spec.mine ? me : peer;
+      if (spec.replyTo !== undefined) message.reply.target = messages[spec.replyTo]!;
       for (const [at_, fileSpec] of spec.files.entries()) {
         let relativePath: string | null = null;
         if (fileSpec.text !== undefined) {
@@ -101,6 +115,8 @@ const fileBubblesPage = {
           ...(fileSpec.attachmentId === undefined ? {} : { attachmentId: fileSpec.attachmentId }),
           uploadProgress: fileSpec.uploadProgress ?? 0,
           downloadProgress: fileSpec.downloadProgress ?? 0,
+          ...(fileSpec.data === undefined ? {} : { data: [...fileSpec.data] }),
+          ...(fileSpec.durationMs === undefined ? {} : { audioDurationInMilliseconds: fileSpec.durationMs }),
         });
         file.uid = `${message.uid}-f${at_}`;
         file.type = fileSpec.type ?? spec.type;
@@ -131,5 +147,6 @@ declare global {
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
 void userServices().then(() => {
+  setAudioPlayerPort(player);
   window.fileBubblesPage = fileBubblesPage;
 });

@@ -12,7 +12,7 @@ import { firstFile, gifAspectRatio, gifBoxSize, gifSource, type GifSource } from
 import "./custom_extended_image.css";
 
 /** The picture's address: the web address as it is, a device file as an object URL once read. */
-function usePictureUrl(source: GifSource): string | null {
+export function usePictureUrl(source: GifSource): string | null {
   const key = source.kind === "web" ? source.url : source.path;
   const [url, setUrl] = useState<{ key: string | null; url: string | null }>({ key: null, url: null });
   const generation = imageCache.generation;

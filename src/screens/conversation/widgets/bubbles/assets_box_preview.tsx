@@ -18,18 +18,22 @@ function decoded(thumbHash: string | null | undefined): { url: string; ratio: nu
 }
 
 /**
- * The blurred placeholder of a picture, drawn from its ThumbHash at the hash's aspect ratio, at most
- * 550 wide and 80 % of the screen high (and 80 % of its width unless `fullWidth`); an empty box
- * without a hash.
+ * The blurred placeholder of a picture, drawn from its ThumbHash at the given or the hash's aspect
+ * ratio, at most 550 wide and 80 % of the screen high (and 80 % of its width unless `fullWidth`, the
+ * channel's form, which stretches the picture where others crop it); an empty box without a hash.
  */
 export function AssetsBoxPreview({
   thumbHash,
   fullWidth = false,
   borderRadius,
+  aspectRatio,
+  minWidth,
 }: {
   readonly thumbHash: string | null | undefined;
   readonly fullWidth?: boolean;
   readonly borderRadius: number;
+  readonly aspectRatio?: number | undefined;
+  readonly minWidth?: number | undefined;
 }) {
   const preview = useMemo(() => decoded(thumbHash), [thumbHash]);
   if (preview === null) return <span className="assets-box-preview empty" aria-hidden="true" />;
@@ -41,8 +45,10 @@ export function AssetsBoxPreview({
       aria-hidden="true"
       style={{
         width: "100%",
-        aspectRatio: preview.ratio,
+        aspectRatio: aspectRatio ?? preview.ratio,
+        objectFit: fullWidth ? "fill" : "cover",
         borderRadius,
+        ...(minWidth === undefined ? {} : { minWidth }),
         maxWidth: fullWidth ? "min(550px, 100%)" : "min(550px, 80vw, 100%)",
         maxHeight: "80vh",
       }}

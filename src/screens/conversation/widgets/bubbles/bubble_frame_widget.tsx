@@ -8,6 +8,7 @@ import { CustomExtendedImage } from "../../../../widgets/custom_extended_image/c
 import { PinnedIcon } from "../../../../widgets/small_rows/pinned_icon.tsx";
 import { MessageDate } from "../message_date.tsx";
 import { bubbleTime, MessageBody } from "../message_row.tsx";
+import { AssetsBox } from "./assets_box.tsx";
 import { BubbleFrame } from "./bubble_frame.tsx";
 import {
   cornerMarks,
@@ -127,6 +128,14 @@ export const BubbleFrameWidget = observer(function BubbleFrameWidget(props: Bubb
             message={message}
             isMyMessage={isMyMessage}
             inProcess={frameInProcess(message)}
+            onTapDownload={props.onTapDownload}
+          />
+        ) : content === "assets" ? (
+          <AssetsBox
+            message={message}
+            radius={radius}
+            conversationState={store}
+            isMyMessage={isMyMessage}
             onTapDownload={props.onTapDownload}
           />
         ) : content === "sticker" ? (

@@ -1,0 +1,317 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { ChatType } from "../../../../enums/chat_type.ts";
+import { ProcessType } from "../../../../enums/message_process_type.ts";
+import { MessageType } from "../../../../enums/message_type.ts";
+import { drop } from "../../../../helpers/drop.ts";
+import { AudioPlayerProvider } from "../../../../providers/audio_player_provider.ts";
+import { getIt } from "../../../../registry/service_registry.ts";
+import { router } from "../../../../router/navigator.ts";
+import { AttachmentStorageRepository } from "../../../../services/cdn_service/attachment_storage_repository.ts";
+import { DataService } from "../../../../services/data_service/data_service.ts";
+import { logFailure } from "../../../../services/log_service/logger.ts";
+import type { Message } from "../../../../storage/collections/message.ts";
+import type { FileDto } from "../../../../storage/embedded/file_dto.ts";
+import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
+import { usePictureUrl } from "../../../../widgets/custom_extended_image/custom_extended_image.tsx";
+import { GlassWidget } from "../../../../widgets/glass_widget.tsx";
+import { pushSlideAblePage } from "../../../../widgets/slide_able_page/slide_able_page.tsx";
+import { PinnedIcon } from "../../../../widgets/small_rows/pinned_icon.tsx";
+import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
+import { webPictureAddress } from "../../../../widgets/web_picture_address.ts";
+import { AdditionalCountMark } from "../additional_count_mark.tsx";
+import { MessageDate } from "../message_date.tsx";
+import { bubbleTime } from "../message_row.tsx";
+import {
+  assetsAspectRatio,
+  assetsBoxLimits,
+  limitedFileList,
+  maxShownTiles,
+  needToGetNewAmazonLink,
+  tileSize,
+} from "./album_rules.ts";
+import { AssetsBoxPreview } from "./assets_box_preview.tsx";
+import type { Radii } from "./bubble_rules.ts";
+import { FileUploadPreview, filesSizeInMB } from "./file_upload_preview.tsx";
+import "./assets_box.css";
+
+const openableStates: ReadonlySet<ProcessType> = new Set<ProcessType>([
+  ProcessType.UPLOADED,
+  ProcessType.DOWNLOADED,
+  ProcessType.COMPLETED,
+]);
+const ringStates: ReadonlySet<ProcessType> = new Set<ProcessType>([
+  ProcessType.INQ,
+  ProcessType.UPLOAD,
+  ProcessType.DOWNLOAD,
+]);
+
+/** Files whose address is being renewed: a bubble drawn again meanwhile asks for it only once. */
+const renewing = new Set<string>();
+
+/** Asks for a fresh address of an expired picture and stores it; a failure keeps the old one. */
+async function getNewAmazonLink(file: FileDto): Promise<void> {
+  const attachmentId = file.attachmentId;
+  if (!attachmentId || renewing.has(attachmentId)) return;
+  renewing.add(attachmentId);
+  try {
+    const answer = await AttachmentStorageRepository.getUrlToDownload(attachmentId);
+    if (answer === null || webPictureAddress(answer.url) === null) return;
+    file.originalPath = answer.url;
+    file.isLinkImage = true;
+    await getIt.get(DataService).updateFile(file);
+  } catch (error) {
+    logFailure("AssetsBox._getNewAmazonLink(): Error: ", error);
+  } finally {
+    renewing.delete(attachmentId);
+  }
+}
+
+function filesOf(message: Message): readonly FileDto[] {
+  return message.files.isLoaded ? message.files.items : [];
+}
+
+function radiusCss(radius: Radii): string {
+  return `${radius.topLeft}px ${radius.topRight}px ${radius.bottomRight}px ${radius.bottomLeft}px`;
+}
+
+function kindLabel(file: FileDto): "video" | "photo" {
+  return file.type === MessageType.VIDEO ? "video" : "photo";
+}
+
+function heroTagOf(file: FileDto): string {
+  return `${router().topPage?.name ?? ""}${file.uid ?? ""}`;
+}
+
+export interface AssetsBoxProps {
+  readonly message: Message;
+  readonly radius: Radii;
+  readonly conversationState: ConversationState | null;
+  readonly isMyMessage: boolean;
+  readonly onTapDownload: () => void;
+}
+
+/** The pictures and videos of a message, as a grid within the bubble's limits. */
+export const AssetsBox = observer(function AssetsBox(props: AssetsBoxProps) {
+  const { message, radius, isMyMessage } = props;
+  const files = filesOf(message);
+  // Both are taken once, when the bubble is first drawn.
+  const [aspectRatio] = useState(() => assetsAspectRatio(files));
+  const [hasLinkImage] = useState(() => files.some((file) => file.isLinkImage));
+  useEffect(() => {
+    for (const file of files) {
+      if (file.isLinkImage && needToGetNewAmazonLink(file, isMyMessage))
+        drop(getNewAmazonLink(file), "AssetsBox._getNewAmazonLink");
+    }
+    // Renewals start once, with the bubble.
+  }, []);
+  const conversation = message.conversation.isLoaded ? message.conversation.target : null;
+  const isChannel = conversation?.type === ChatType.CHANNEL;
+  const limits = assetsBoxLimits({ width: window.innerWidth, height: window.innerHeight }, isChannel);
+  const ratio = message.type === MessageType.ALBUM ? 1 : aspectRatio;
+  return (
+    <div
+      key={message.id ?? undefined}
+      className="assets-box"
+      style={{
+        maxWidth: limits.maxWidth,
+        maxHeight: limits.maxHeight,
+        borderRadius: radiusCss(radius),
+        ...(isChannel
+          ? {}
+          : { width: Math.min(limits.maxWidth, limits.maxHeight * ratio), aspectRatio: ratio }),
+      }}
+    >
+      <AssetBoxStack
+        {...props}
+        files={limitedFileList(files)}
+        isChannel={isChannel}
+        baseWidth={limits.maxWidth}
+        aspectRatio={aspectRatio}
+        hasLinkImage={hasLinkImage}
+      />
+    </div>
+  );
+});
+
+/** The tiles in a wrap, and the pill with the pin, the views and the time over the corner. */
+const AssetBoxStack = observer(function AssetBoxStack({
+  message,
+  files,
+  isChannel,
+  baseWidth,
+  aspectRatio,
+  hasLinkImage,
+  conversationState,
+  onTapDownload,
+}: AssetsBoxProps & {
+  readonly files: readonly FileDto[];
+  readonly isChannel: boolean;
+  readonly baseWidth: number;
+  readonly aspectRatio: number;
+  readonly hasLinkImage: boolean;
+}) {
+  const { t } = useTranslation();
+  const all = filesOf(message);
+  const totalSize = all.reduce((sum, file) => sum + (file.size ?? 0), 0);
+  const views = message.readAt.isLoaded ? message.readAt.items.length : 0;
+  const openSlideShow = (file: FileDto, source: HTMLElement) => {
+    if (!openableStates.has(message.processStatus)) return;
+    const player = getIt.get(AudioPlayerProvider);
+    if (player.isPlaying) drop(player.pausePlayer(), "AssetBoxStack.pausePlayer");
+    if (conversationState === null) return;
+    const heroTag = heroTagOf(file);
+    const title = t(`media_views.${kindLabel(file)}`);
+    const picture =
+      file.isLinkImage && webPictureAddress(file.originalPath) !== null
+        ? { imageUrl: file.originalPath }
+        : { filePath: file.type === MessageType.VIDEO ? file.thumbnailPath : file.path };
+    drop(
+      pushSlideAblePage({ ...picture, heroTag, title, heroSource: source }),
+      "AssetBoxStack._openSlideShow",
+    );
+  };
+  return (
+    <div className={`asset-box-stack${message.type === MessageType.ALBUM ? " album" : ""}`}>
+      {files.map((file, index) => (
+        <SingleAssetView
+          key={file.id ?? index}
+          index={index}
+          count={files.length}
+          total={all.length}
+          file={file}
+          message={message}
+          baseWidth={baseWidth}
+          isChannel={isChannel}
+          hasLinkImage={hasLinkImage}
+          aspectRatio={aspectRatio}
+          totalSize={totalSize}
+          onTapDownload={onTapDownload}
+          onOpen={openSlideShow}
+        />
+      ))}
+      <span className="asset-box-pill">
+        {GlassWidget.asGlass(
+          <span className="asset-box-pill-row">
+            {message.isPinned && <PinnedIcon size={10} color="#fff" />}
+            {isChannel && (
+              <>
+                <VectorWidget assetPath="assets/vectors/razod/line/eye.svg.vec" size={13} color="#fff" />
+                <span className="asset-box-views">{views}</span>
+              </>
+            )}
+            <MessageDate text={bubbleTime(message)} fontSize={10} color="#fff" />
+          </span>,
+          0x66000000,
+          { clipBorderRadius: 30 },
+        )}
+      </span>
+    </div>
+  );
+});
+
+/** One picture or video of the grid: its picture over the placeholder, and its marks. */
+const SingleAssetView = observer(function SingleAssetView({
+  index,
+  count,
+  total,
+  file,
+  message,
+  baseWidth,
+  isChannel,
+  hasLinkImage,
+  aspectRatio,
+  totalSize,
+  onTapDownload,
+  onOpen,
+}: {
+  readonly index: number;
+  readonly count: number;
+  readonly total: number;
+  readonly file: FileDto;
+  readonly message: Message;
+  readonly baseWidth: number;
+  readonly isChannel: boolean;
+  readonly hasLinkImage: boolean;
+  readonly aspectRatio: number;
+  readonly totalSize: number;
+  readonly onTapDownload: () => void;
+  readonly onOpen: (file: FileDto, source: HTMLElement) => void;
+}) {
+  const { t } = useTranslation();
+  const tile = useRef<HTMLButtonElement>(null);
+  const isVideo = file.type === MessageType.VIDEO;
+  const web = isVideo ? null : webPictureAddress(file.originalPath);
+  const fromWeb = hasLinkImage && web !== null;
+  const local = usePictureUrl({
+    kind: "file",
+    path: fromWeb ? "" : ((isVideo ? file.thumbnailPath : (file.path ?? file.originalPath)) ?? ""),
+  });
+  const shown = fromWeb ? web : (local ?? web);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const state = message.processStatus;
+  const size = message.type === MessageType.ALBUM ? tileSize(baseWidth, count, index) : null;
+  const extra = total - maxShownTiles;
+  const showRing = message.hasError || ringStates.has(state);
+  return (
+    <div
+      className="single-asset-view"
+      style={size === null ? {} : { width: size.width, height: size.height }}
+    >
+      <button
+        ref={tile}
+        type="button"
+        className="single-asset-open"
+        aria-label={t(`media_views.${kindLabel(file)}_of`, { index: index + 1, count: total })}
+        onClick={() => tile.current !== null && onOpen(file, tile.current)}
+      >
+        {(shown === null || loaded !== shown) && (
+          <span className="single-asset-placeholder">
+            <AssetsBoxPreview
+              key={file.id ?? undefined}
+              thumbHash={file.thumbHash}
+              fullWidth={isChannel}
+              borderRadius={18}
+              {...(isChannel ? { aspectRatio } : {})}
+            />
+          </span>
+        )}
+        {shown !== null && (
+          <img
+            className={loaded === shown ? "single-asset-picture" : "single-asset-picture loading"}
+            src={shown}
+            alt=""
+            decoding="async"
+            referrerPolicy="no-referrer"
+            {...(shown === web ? { crossOrigin: "anonymous" as const } : {})}
+            onLoad={() => setLoaded(shown)}
+          />
+        )}
+        {isVideo && state !== ProcessType.DOWNLOAD && (
+          <span className="single-asset-play" aria-hidden="true">
+            <VectorWidget
+              assetPath="assets/vectors/razod/filled/play-rounded.svg.vec"
+              size={68}
+              color="#fff"
+            />
+          </span>
+        )}
+        {index === count - 1 && extra > 0 && <AdditionalCountMark count={extra} />}
+      </button>
+      {showRing && (
+        <span className="single-asset-ring">
+          <FileUploadPreview
+            file={file}
+            size={70}
+            processStatus={state}
+            onTapDownload={onTapDownload}
+            messageType={message.type}
+            filesSize={totalSize}
+            showSize={state === ProcessType.DOWNLOAD && filesSizeInMB(file.size) > 5}
+          />
+        </span>
+      )}
+    </div>
+  );
+});

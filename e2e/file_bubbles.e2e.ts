@@ -1,4 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
+import { decode } from "fast-png";
+import { rgbaToThumbHash } from "thumbhash";
 import { expectAccessible } from "./support/accessibility.ts";
 import { appStandIn, endJourney, signedInOn, switchLook, type Look } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
@@ -262,5 +264,216 @@ test("voice bubbles play one at a time, seek by drag and keys, and end at their 
   await song.focus();
   await page.keyboard.press("ArrowRight");
   await expect(song).toHaveAttribute("aria-valuenow", "5");
+  await endJourney(journey);
+});
+
+const colors = ["#e63946", "#f4a261", "#2a9d8f", "#264653", "#8338ec", "#ffbe0b", "#3a86ff"];
+/** A ThumbHash of a soft two-colour picture, as the sender's device would make it. */
+function thumbHashOf(width: number, height: number): string {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const x = i % width;
+    rgba.set([80 + (x * 150) / width, 120, 200 - (x * 100) / width, 255], i * 4);
+  }
+  return Buffer.from(rgbaToThumbHash(width, height, rgba)).toString("base64");
+}
+
+const photo = (name: string, color: string, width = 600, height = 400) => ({
+  name,
+  picture: { width, height, color },
+  size: 120_000,
+  attachmentId: `att-${name}`,
+  downloadProgress: 100,
+  thumbHash: thumbHashOf(32, Math.max(1, Math.round((32 * height) / width))),
+});
+
+function album(prefix: string, count: number, extra: Partial<FileRowSpec> = {}): FileRowSpec {
+  return {
+    type: "ALBUM",
+    state: "DOWNLOADED",
+    files: Array.from({ length: count }, (_, i) =>
+      photo(`${prefix}-${i}.png`, colors[i % colors.length]!, 400, 400),
+    ),
+    ...extra,
+  };
+}
+
+// Seven single photos in a chat of their own first: the album after them has record ids 8 to 14, so
+// 9 and 10 are among its five shown.
+const singles: readonly FileRowSpec[] = colors.map((color, i): FileRowSpec => ({
+  type: "IMAGE",
+  state: "DOWNLOADED",
+  files: [photo(`single-${i}.png`, color)],
+}));
+
+const albumRows: readonly FileRowSpec[] = [
+  album("seven", 7),
+  album("two", 2, { mine: true }),
+  album("three", 3, { mine: true }),
+  album("four", 4),
+  album("five", 5, { mine: true }),
+  {
+    type: "ALBUM",
+    state: "DOWNLOAD",
+    files: [0, 1, 2].map((i) => ({
+      ...photo(`waiting-${i}.png`, colors[i]!, 400, 400),
+      picture: undefined,
+      size: 6 * mib,
+      downloadProgress: 0,
+    })),
+  },
+  {
+    type: "VIDEO",
+    state: "DOWNLOADED",
+    files: [{ ...photo("clip.mp4", colors[4]!), picture: undefined, type: "VIDEO" }],
+  },
+];
+
+/** Scrolls the chat from its end back until the row is drawn (the list draws only the rows near the view), then to it. */
+async function reveal(page: Page, target: ReturnType<Page["locator"]>): Promise<void> {
+  const list = log(page);
+  // From the newest row, at the list's bottom, back towards the oldest.
+  if ((await target.count()) === 0)
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  for (let step = 0; step < 60 && (await target.count()) === 0; step++) {
+    await list.evaluate((element) => element.scrollBy(0, -300));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+  await target.first().scrollIntoViewIfNeeded();
+}
+
+const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+const shade = (hex: string, share: number) => channels(hex).map((channel) => Math.round(channel * share));
+const near = (hex: string, rgb: number[]) =>
+  channels(hex).every((channel, i) => Math.abs(channel - rgb[i]!) <= 3);
+
+/** The colour in the middle of a tile, as "#rrggbb". */
+async function tileColor(tile: ReturnType<Page["locator"]>): Promise<string> {
+  const shot = decode(await tile.screenshot());
+  const at = ((shot.height >> 1) * shot.width + (shot.width >> 1)) * shot.channels;
+  const hex = (n: number) => n.toString(16).padStart(2, "0");
+  return `#${hex(shot.data[at] ?? 0)}${hex(shot.data[at + 1] ?? 0)}${hex(shot.data[at + 2] ?? 0)}`;
+}
+
+test("albums lay out their tiles in order, mark the rest and open a picture once it is there", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  const singlesId = await page.evaluate((rows) => window.fileBubblesPage.seed(rows), singles);
+  const id = await page.evaluate((rows) => window.fileBubblesPage.seed(rows), albumRows);
+  expect(singlesId).not.toBe(id);
+  await page.evaluate((chat) => window.fileBubblesPage.open(chat), id);
+  const chat = log(page);
+  await expect(chat.last()).toBeVisible();
+  const seven = chat
+    .locator(".assets-box")
+    .filter({ has: page.getByRole("button", { name: "Photo 1 of 7" }) });
+  await reveal(page, seven);
+  const tiles = seven.locator(".single-asset-view");
+  await expect(tiles).toHaveCount(5);
+  await expect(seven.getByText("+2")).toBeVisible();
+  for (let i = 0; i < 5; i++)
+    await expect(seven.getByRole("button", { name: `Photo ${i + 1} of 7` })).toBeVisible();
+  const widths = await tiles.evaluateAll((all) => all.map((tile) => tile.getBoundingClientRect().width));
+  const base = (widths[0]! + 1) * 2;
+  expect(widths.map((width) => Math.round(((width + 1) / base) * 100))).toEqual([50, 50, 33, 33, 34]);
+
+  // The first five stored, by id as a number: 9 before 10.
+  const stored = (await page.evaluate((chatId) => window.fileBubblesPage.storedFiles(chatId), id)).filter(
+    (file) => file.name?.startsWith("seven-"),
+  );
+  const shownIds = stored.slice(0, 5).map((file) => file.id!);
+  expect(shownIds).toContain(9);
+  expect(shownIds).toContain(10);
+  const expected = [...stored.slice(0, 5)].sort((a, b) => a.id! - b.id!).map((file) => file.name!);
+  for (const [i, name] of expected.entries()) {
+    // The last tile lies under the "+2" mark, black at 54 %.
+    const color = shade(colors[Number(/-(\d+)\.png$/.exec(name)![1])]!, i === 4 ? 0.46 : 1);
+    await expect
+      .poll(async () => near(await tileColor(tiles.nth(i)), color), { message: `tile ${i + 1} is ${name}` })
+      .toBe(true);
+  }
+
+  // A tile of an album still waiting does nothing; a downloaded one opens its picture.
+  const waiting = chat
+    .locator(".assets-box")
+    .filter({ has: page.getByRole("button", { name: "Download, 18.0 MB" }).first() });
+  await reveal(page, waiting);
+  await waiting.getByRole("button", { name: "Photo 1 of 3" }).click({ position: { x: 6, y: 6 } });
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await reveal(page, seven);
+  await seven.getByRole("button", { name: "Photo 2 of 7" }).click();
+  await expect(page.getByRole("dialog", { name: "Photo" })).toBeVisible();
+  // The close button shows once it has the focus, as for a keyboard user.
+  await page.getByRole("dialog").getByRole("button", { name: "Close" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  for (const shown of looks) {
+    if (shown.dark || shown.language === "ar") {
+      await switchLook(page, shown, "fileBubblesPage");
+      await openChat(page, albumRows);
+    }
+    const tileName = (kind: "photo" | "video", count: number) =>
+      shown.language === "ar"
+        ? `${kind === "photo" ? "الصورة" : "الفيديو"} 1 من ${count}`
+        : `${kind === "photo" ? "Photo" : "Video"} 1 of ${count}`;
+    for (const [name, kind, count] of [
+      ["photo-video-ring", "video", 1],
+      ["albums-4-5", "photo", 4],
+      ["albums-2-3", "photo", 2],
+      ["album-7", "photo", 7],
+    ] as const) {
+      await reveal(page, log(page).getByRole("button", { name: tileName(kind, count) }));
+      await expectAccessible(page, `${name} ${lookName(shown)}`);
+      await page.screenshot({ path: test.info().outputPath(`${name}-${lookName(shown)}.png`) });
+    }
+  }
+  await endJourney(journey);
+});
+
+test("an expired address of a peer's picture is renewed once and stored; others never", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  const attachmentId = await page.evaluate(() => window.fileBubblesPage.uploadPicture());
+  const renewals: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/v2/attachments/storage/")) renewals.push(request.url());
+  });
+  const signed = new Date(Date.now() - 61_000)
+    .toISOString()
+    .replace(/[-:]/g, "")
+    .replace(/\.\d+Z$/, "Z");
+  const expired = `https://bucket.example.invalid/p.jpg?X-Amz-Date=${signed}&X-Amz-Expires=60&X-Amz-Signature=abc`;
+  const remote = (name: string, downloadProgress = 0) => ({
+    name,
+    attachmentId,
+    originalPath: expired,
+    isLinkImage: true,
+    downloadProgress,
+    thumbHash: thumbHashOf(32, 24),
+  });
+  const id = await page.evaluate((rows) => window.fileBubblesPage.seed(rows), [
+    { type: "IMAGE", state: "DOWNLOADED", files: [remote("peers.jpg")] },
+    { type: "IMAGE", state: "DOWNLOADED", mine: true, files: [remote("own.jpg")] },
+    { type: "IMAGE", state: "DOWNLOADED", files: [remote("downloaded.jpg", 100)] },
+  ] satisfies FileRowSpec[]);
+  await page.evaluate((chat) => window.fileBubblesPage.open(chat), id);
+  await expect(log(page).getByRole("button", { name: "Photo 1 of 1" })).toHaveCount(3);
+  await expect
+    .poll(async () => {
+      const files = await page.evaluate((chat) => window.fileBubblesPage.storedFiles(chat), id);
+      return files.find((file) => file.name === "peers.jpg")?.originalPath;
+    })
+    .not.toBe(expired);
+  const files = await page.evaluate((chat) => window.fileBubblesPage.storedFiles(chat), id);
+  expect(files.find((file) => file.name === "own.jpg")?.originalPath).toBe(expired);
+  expect(files.find((file) => file.name === "downloaded.jpg")?.originalPath).toBe(expired);
+  expect(renewals).toHaveLength(1);
   await endJourney(journey);
 });

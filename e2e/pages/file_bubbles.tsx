@@ -13,6 +13,7 @@ import { userServices } from "../../src/registry/user_services.ts";
 import { ConversationRoute } from "../../src/router/route_names.ts";
 import { router } from "../../src/router/navigator.ts";
 import { ConversationRouteArgs } from "../../src/router/route_args.ts";
+import { cdnService } from "../../src/services/cdn_service/cdn_service.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import { db } from "../../src/services/db_service/db_service.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
@@ -33,6 +34,11 @@ export interface FileSpec {
   /** Waveform samples of a voice recording. */
   readonly data?: readonly number[];
   readonly durationMs?: number;
+  /** A picture of one colour and this size, drawn into the app's folder. */
+  readonly picture?: { readonly width: number; readonly height: number; readonly color: string };
+  readonly thumbHash?: string;
+  readonly originalPath?: string;
+  readonly isLinkImage?: boolean;
 }
 
 /** One stored message with its files: from the peer unless `mine`. */
@@ -58,7 +64,41 @@ URL.createObjectURL = (object: Blob | MediaSource) => {
   return createObjectURL(object);
 };
 
+async function pictureBytes({ width, height, color }: { width: number; height: number; color: string }) {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = color;
+  context.fillRect(0, 0, width, height);
+  const blob = await canvas.convertToBlob({ type: "image/png" });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 const fileBubblesPage = {
+  /** Uploads a small picture to the stand-in as the signed-in user; its attachment id. */
+  async uploadPicture(): Promise<string> {
+    await appDirectory().write(
+      "/files/uploaded.png",
+      await pictureBytes({ width: 40, height: 30, color: "#2a9d8f" }),
+    );
+    const result = await cdnService().uploadFile(
+      `upload-${Date.now()}`,
+      `${appDirectory().path}/files/uploaded.png`,
+      true,
+      MessageType.IMAGE,
+    );
+    if (!result?.attachmentId) throw new Error("the upload gave no attachment id");
+    return result.attachmentId;
+  },
+  /** The stored files of a chat's messages in stored order: ids, addresses and link flags. */
+  async storedFiles(conversationId: number) {
+    const files = await getIt.get(DataService).getFilesByConversation(conversationId);
+    return files.map((file) => ({
+      id: file.id,
+      name: file.name,
+      originalPath: file.originalPath,
+      isLinkImage: file.isLinkImage,
+    }));
+  },
   blobTypes: () => [...blobTypes],
   /** The player's calls so far ("start pcmFile", "seek 4000", …). */
   playerCalls: () => [...player.calls],
@@ -103,7 +143,10 @@ const fileBubblesPage = {
       if (spec.replyTo !== undefined) message.reply.target = messages[spec.replyTo]!;
       for (const [at_, fileSpec] of spec.files.entries()) {
         let relativePath: string | null = null;
-        if (fileSpec.text !== undefined) {
+        if (fileSpec.picture !== undefined) {
+          relativePath = `/files/${fileSpec.name}`;
+          await appDirectory().write(relativePath, await pictureBytes(fileSpec.picture));
+        } else if (fileSpec.text !== undefined) {
           relativePath = `/files/${fileSpec.name}`;
           await appDirectory().write(relativePath, new TextEncoder().encode(fileSpec.text));
         }
@@ -116,6 +159,12 @@ const fileBubblesPage = {
           uploadProgress: fileSpec.uploadProgress ?? 0,
           downloadProgress: fileSpec.downloadProgress ?? 0,
           ...(fileSpec.data === undefined ? {} : { data: [...fileSpec.data] }),
+          ...(fileSpec.picture === undefined
+            ? {}
+            : { width: fileSpec.picture.width, height: fileSpec.picture.height }),
+          ...(fileSpec.thumbHash === undefined ? {} : { thumbHash: fileSpec.thumbHash }),
+          ...(fileSpec.originalPath === undefined ? {} : { originalPath: fileSpec.originalPath }),
+          isLinkImage: fileSpec.isLinkImage ?? false,
           ...(fileSpec.durationMs === undefined ? {} : { audioDurationInMilliseconds: fileSpec.durationMs }),
         });
         file.uid = `${message.uid}-f${at_}`;

@@ -32,7 +32,7 @@ import {
   tileSize,
 } from "./album_rules.ts";
 import { AssetsBoxPreview } from "./assets_box_preview.tsx";
-import type { Radii } from "./bubble_rules.ts";
+import { radiusCss, type Radii } from "./bubble_rules.ts";
 import { FileUploadPreview, filesSizeInMB } from "./file_upload_preview.tsx";
 import "./assets_box.css";
 
@@ -70,10 +70,6 @@ async function getNewAmazonLink(file: FileDto): Promise<void> {
 
 function filesOf(message: Message): readonly FileDto[] {
   return message.files.isLoaded ? message.files.items : [];
-}
-
-function radiusCss(radius: Radii): string {
-  return `${radius.topLeft}px ${radius.topRight}px ${radius.bottomRight}px ${radius.bottomLeft}px`;
 }
 
 function kindLabel(file: FileDto): "video" | "photo" {

@@ -21,6 +21,7 @@ import {
   frameShowsQuote,
   quoteIsTransparent,
   quoteMargin,
+  radiusCss,
   type Insets,
   type Radii,
 } from "./bubble_rules.ts";
@@ -62,10 +63,6 @@ function insetStyle([left, top, right, bottom]: Insets) {
     marginInlineEnd: right,
     marginBlockEnd: bottom,
   };
-}
-
-function radiusCss(radius: Radii): string {
-  return `${radius.topLeft}px ${radius.topRight}px ${radius.bottomRight}px ${radius.bottomLeft}px`;
 }
 
 /**

@@ -341,3 +341,8 @@ export function showsTransferRing(message: Message): boolean {
     state === ProcessType.INTERRUPTED
   );
 }
+
+/** The corner radii as a CSS border-radius. */
+export function radiusCss(radius: Radii): string {
+  return `${radius.topLeft}px ${radius.topRight}px ${radius.bottomRight}px ${radius.bottomLeft}px`;
+}

@@ -1,25 +1,16 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { MessageType } from "../../../../enums/message_type.ts";
-import { ProcessType } from "../../../../enums/message_process_type.ts";
+import type { MessageType } from "../../../../enums/message_type.ts";
+import type { ProcessType } from "../../../../enums/message_process_type.ts";
 import type { FileDto } from "../../../../storage/embedded/file_dto.ts";
 import { FileUploadState } from "../../../../store/file_upload_state/file_upload_state.ts";
+import { isHeldBack } from "../../../../store/message_box_state/process_step.ts";
 import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 import "./file_upload_preview.css";
 import "../../../../widgets/visually_hidden.css";
 
 const mebibyte = 1_048_576;
-/** Larger media wait for the user's tap before they download. */
-const heldBackMebibytes = 5;
-const heldBackKinds: ReadonlySet<MessageType> = new Set<MessageType>([
-  MessageType.IMAGE,
-  MessageType.VIDEO,
-  MessageType.ALBUM,
-  MessageType.FILE,
-  MessageType.PDF,
-  MessageType.ZIP,
-]);
 
 /** The size in MiB; none, negative or not finite is 0. */
 export function filesSizeInMB(bytes: number | null | undefined): number {
@@ -34,11 +25,7 @@ export function showsDownloadButton(
   store: Pick<FileUploadState, "progress" | "downloadStarted">,
 ): boolean {
   return (
-    processStatus === ProcessType.DOWNLOAD &&
-    store.progress === 0 &&
-    !store.downloadStarted &&
-    heldBackKinds.has(messageType) &&
-    filesSizeInMB(filesSize) > heldBackMebibytes
+    store.progress === 0 && !store.downloadStarted && isHeldBack(processStatus, messageType, [filesSize])
   );
 }
 

@@ -12,7 +12,7 @@ import type { AudioPlayerState } from "../../../../store/audio_player_state/audi
 import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
 import { getTime } from "../../../../utils/app_utils.ts";
 import { LottieAnimationWidget } from "../../../../widgets/lottie_animation_widget.tsx";
-import { frameShowsQuote, showsTransferRing, type Radii } from "./bubble_rules.ts";
+import { frameShowsQuote, radiusCss, showsTransferRing, type Radii } from "./bubble_rules.ts";
 import { FileUploadPreview } from "./file_upload_preview.tsx";
 import { ReplyBox } from "./reply_box.tsx";
 import { WaveBubbleController, type WaveBubbleDeps } from "./wave_bubble_controller.ts";
@@ -276,7 +276,7 @@ export const WaveBubble = observer(function WaveBubble({
   const playing = controller.audioPlayerState.isPlaying;
   const style = {
     background: color,
-    borderRadius: `${radius.topLeft}px ${radius.topRight}px ${radius.bottomRight}px ${radius.bottomLeft}px`,
+    borderRadius: radiusCss(radius),
   };
   return (
     <div className={`wave-bubble${isMyMessage ? " mine" : ""}${reduced ? " still" : ""}`} style={style}>

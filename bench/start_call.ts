@@ -6,7 +6,7 @@
 import { startSignedInEngine, until } from "./signed_in_engine.ts";
 import { v4 as uuidv4 } from "uuid";
 import { SocketPeer } from "../server/testing.ts";
-import { CallHistoryService } from "../src/registry/pending_services.ts";
+import { CallHistoryService } from "../src/services/call_history_service/call_history_service.ts";
 import { getIt } from "../src/registry/service_registry.ts";
 import { RecordingCallHistory } from "../test/support/recording_call_history.ts";
 
@@ -38,7 +38,7 @@ try {
   // The call lines are added after each reply without being waited for: they belong to the time.
   await until(() => lines >= count, "the call lines");
   const serviceMs = performance.now() - started;
-  const reported = new Set(history.calls.map((call) => (call.kind === "reportOutgoing" ? call.callID : "")));
+  const reported = new Set(history.reports.map((call) => (call.kind === "reportOutgoing" ? call.callID : "")));
   if (new Set(replies.map((r) => r.callID)).size !== count || replies.some((r) => !reported.has(r.callID))) {
     throw new Error("not every start was answered and logged");
   }

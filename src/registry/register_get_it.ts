@@ -7,6 +7,7 @@ import { setConnectionState } from "../services/connectivity_service/connection_
 import { LocationService } from "../services/location_service/location_service.ts";
 import { log } from "../services/log_service/logger.ts";
 import { DataService } from "../services/data_service/data_service.ts";
+import { db } from "../services/db_service/db_service.ts";
 import { StickersService } from "../services/stickers_service/stickers_service.ts";
 import { TypingTimerService } from "../services/typing_timer_service/typing_timer_service.ts";
 import { setWebSocketService } from "../services/data_service/engine_services.ts";
@@ -19,7 +20,7 @@ import { ChatListState } from "../store/chat_list_state/chat_list_state.ts";
 import { ContactsState } from "../store/contacts_state/contacts_state.ts";
 import { MediaBottomSheetState } from "../store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
 import { DashboardState } from "../store/dashboard_state/dashboard_state.ts";
-import { CallHistoryService } from "./pending_services.ts";
+import { CallHistoryService } from "../services/call_history_service/call_history_service.ts";
 import { CallBloc } from "../services/call_bloc/call_bloc.ts";
 import { VideoPlayerProvider } from "../providers/video_provider.ts";
 import { RoomService } from "../services/room_service/room_service.ts";
@@ -256,7 +257,7 @@ export const registryTable: readonly Entry[] = [
     token: CallHistoryService,
     kind: "singleton",
     scope: "user",
-    create: () => new CallHistoryService(),
+    create: (registry) => new CallHistoryService({ data: () => registry.get(DataService), database: db }),
     release: [15, "lookUp", 15],
   },
   {

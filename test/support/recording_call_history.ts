@@ -1,4 +1,9 @@
-import { CallHistoryService } from "../../src/registry/pending_services.ts";
+import { CallType } from "../../src/enums/call_type.ts";
+import {
+  CallHistoryService,
+  type CallHistoryDeps,
+} from "../../src/services/call_history_service/call_history_service.ts";
+import { Call } from "../../src/storage/collections/call.ts";
 
 /** One report as the call log got it. */
 export interface CallHistoryReport {
@@ -17,25 +22,71 @@ export type CallHistoryCall =
   | { readonly kind: "_update"; readonly callID: string; readonly peerId: string }
   | { readonly kind: "getPaginated"; readonly refresh: boolean };
 
+function unused(): never {
+  throw new Error("the recording call history keeps no calls");
+}
+
+/** An empty log: the history made for recording counts no calls and stores none. */
+const nothingStored: CallHistoryDeps = {
+  data: () => ({
+    calls: {
+      getCallsCount: () => Promise.resolve(0),
+      getCallsPaginated: unused,
+      createCall: unused,
+      updateCall: unused,
+      getCallByCallID: unused,
+      searchCall: unused,
+    },
+    getGroupByUId: unused,
+    getUserByUID: unused,
+    getConversationByUId: unused,
+  }),
+  database: unused,
+};
+
 /** A call log that keeps what it was told, in order, for tests to read. */
 export class RecordingCallHistory extends CallHistoryService {
-  readonly calls: CallHistoryCall[] = [];
+  readonly reports: CallHistoryCall[] = [];
 
-  override getPaginated(refresh: boolean): Promise<void> {
-    this.calls.push({ kind: "getPaginated", refresh });
+  constructor() {
+    super(nothingStored);
+  }
+
+  override getPaginated(refresh = false): Promise<void> {
+    this.reports.push({ kind: "getPaginated", refresh });
     return Promise.resolve();
   }
 
-  override reportOutgoing(...report: Parameters<CallHistoryService["reportOutgoing"]>): void {
-    this.calls.push({ kind: "reportOutgoing", ...reportOf(report) });
+  override reportOutgoing(...report: Parameters<CallHistoryService["reportOutgoing"]>): Promise<Call> {
+    this.reports.push({ kind: "reportOutgoing", ...reportOf(report) });
+    const [callID, callerID, name, encryptedCallData, isGroup, isVideo, messageId, token] = report;
+    return Promise.resolve(
+      new Call({
+        callID,
+        callerID,
+        name,
+        encryptedCallData,
+        isGroup,
+        isVideo,
+        messageId,
+        token,
+        colorsHex: null,
+        setColorHex: null,
+        imagePath: null,
+        createdAt: new Date(),
+        type: CallType.Outgoing,
+      }),
+    );
   }
 
-  override reportIncoming(...report: Parameters<CallHistoryService["reportIncoming"]>): void {
-    this.calls.push({ kind: "reportIncoming", ...reportOf(report) });
+  override reportIncoming(...report: Parameters<CallHistoryService["reportIncoming"]>): Promise<void> {
+    this.reports.push({ kind: "reportIncoming", ...reportOf(report) });
+    return Promise.resolve();
   }
 
-  override _update(callID: string, peerId: string): void {
-    this.calls.push({ kind: "_update", callID, peerId });
+  override _update(callID: string, peerId: string): Promise<void> {
+    this.reports.push({ kind: "_update", callID, peerId });
+    return Promise.resolve();
   }
 }
 

@@ -9,7 +9,8 @@ import {
   type CallScreenEvent,
   type CallScreenEventKind,
 } from "../../platform/call_screen.ts";
-import { CallHistoryService } from "../../registry/pending_services.ts";
+import type { CallHistoryService } from "../../services/call_history_service/call_history_service.ts";
+import { RecordingCallHistory } from "../../../test/support/recording_call_history.ts";
 import type { RoomService } from "../../services/room_service/room_service.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
 import { registerCallRoom } from "../../../test/support/services/room_service/call_room.ts";
@@ -58,9 +59,9 @@ beforeEach(async () => {
   await initLogger({ shouldLogging: false });
   room = registerCallRoom(new ServiceRegistry()).room;
   bloc = new RecordingCallBloc(() => room);
-  history = new CallHistoryService();
+  history = new RecordingCallHistory();
   updates = [];
-  history._update = (callId, peer) => void updates.push([callId, peer]);
+  history._update = (callId, peer) => Promise.resolve(void updates.push([callId, peer]));
   posts = 0;
   tones = 0;
   handler = new CallkitEvents({

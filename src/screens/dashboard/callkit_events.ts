@@ -2,7 +2,7 @@ import type { Subscription } from "rxjs";
 import { drop } from "../../helpers/drop.ts";
 import { _$CallKitModelFromJson, type CallKitModel } from "../../models/common_model/call_kit_model.ts";
 import type { CallScreenEvent, CallScreenPort } from "../../platform/call_screen.ts";
-import type { CallHistoryService } from "../../registry/pending_services.ts";
+import type { CallHistoryService } from "../../services/call_history_service/call_history_service.ts";
 import type { CallBloc } from "../../services/call_bloc/call_bloc.ts";
 import {
   AcceptCallEvent,
@@ -189,7 +189,7 @@ export class CallkitEvents {
       this.deps.callBloc().add(new DeclineCallEvent(callId));
       const extra = model.extra;
       if (extra === null) throw new Error("a timed-out call without its extra record");
-      this.deps.callHistory()._update(callId, extra.user);
+      drop(this.deps.callHistory()._update(callId, extra.user), "CallHistoryService._update");
     } catch (error) {
       logHandlerError("_actionCallTimeout", error);
     }

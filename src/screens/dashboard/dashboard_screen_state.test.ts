@@ -11,7 +11,8 @@ import type { CallScreenEvent, CallScreenPort } from "../../platform/call_screen
 import type { PermissionRequests } from "../../platform/permission_requests.ts";
 import type { PrivacyGateEvent } from "../../platform/privacy_gate.ts";
 import { PermissionProviderState } from "../../providers/permission_provider_state.ts";
-import { CallHistoryService } from "../../registry/pending_services.ts";
+import { CallHistoryService } from "../../services/call_history_service/call_history_service.ts";
+import { RecordingCallHistory } from "../../../test/support/recording_call_history.ts";
 import { RoomService } from "../../services/room_service/room_service.ts";
 import { registerCallRoom } from "../../../test/support/services/room_service/call_room.ts";
 import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
@@ -152,7 +153,7 @@ beforeEach(async () => {
   );
   registerCallRoom(registry);
   registry.singleton(CallBloc, new RecordingCallBloc(() => registry.get(RoomService)));
-  registry.singleton(CallHistoryService, new CallHistoryService());
+  registry.singleton(CallHistoryService, new RecordingCallHistory());
   registry.singleton(SoundService, new SoundService());
 });
 

@@ -9,7 +9,7 @@ import { callScreen, type CallScreenPort } from "../../platform/call_screen.ts";
 import { privacyGate, type PrivacyGate, type PrivacyGateEvent } from "../../platform/privacy_gate.ts";
 import { privacyScreen } from "../../platform/privacy_screen.ts";
 import { PermissionProviderState } from "../../providers/permission_provider_state.ts";
-import { CallHistoryService } from "../../registry/pending_services.ts";
+import { CallHistoryService } from "../../services/call_history_service/call_history_service.ts";
 import { CallBloc } from "../../services/call_bloc/call_bloc.ts";
 import { RoomService } from "../../services/room_service/room_service.ts";
 import { AudioPlayerProvider, followPlayerStream } from "../../providers/audio_player_provider.ts";

@@ -12,7 +12,7 @@ import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { setAccountState } from "../../http/account_state.ts";
 import { NodeSocketTransport } from "../../platform/node/node_socket_transport.ts";
 import { setSocketTransport } from "../../platform/socket_transport.ts";
-import { CallHistoryService } from "../../registry/pending_services.ts";
+import { CallHistoryService } from "../call_history_service/call_history_service.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { Call } from "../../storage/collections/call.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
@@ -195,7 +195,7 @@ describe("a direct call", () => {
     });
     const { callID, id, token } = reply.data;
     expect([callID, id, token].every((value) => typeof value === "string" && value !== "")).toBe(true);
-    expect(history.calls).toEqual([
+    expect(history.reports).toEqual([
       {
         kind: "reportOutgoing",
         callID,
@@ -266,7 +266,7 @@ describe("a direct call", () => {
       "You started audio Call",
     ]);
     expect(line.conversation.targetId).toBe(chat.id);
-    expect(history.calls).toEqual([]);
+    expect(history.reports).toEqual([]);
   });
 
   it("writes nothing when the server refuses the start", async () => {
@@ -290,7 +290,7 @@ describe("a direct call", () => {
     await expect(refused).rejects.toThrow("busy");
     control().socket.release(alice.userId);
     await new Promise((done) => setTimeout(done, 100));
-    expect(history.calls).toEqual([]);
+    expect(history.reports).toEqual([]);
     expect((await service.getConversationByUId(bob.userId))?.lastMessage.targetId).toBe(
       chat.lastMessage.targetId,
     );
@@ -298,7 +298,7 @@ describe("a direct call", () => {
 
   it("logs the call with an empty name and adds no line when the peer is not stored", async () => {
     const reply = await service.calls.startCall(null, null, uuidv4(), false, false, carol.userId);
-    expect(history.calls).toEqual([
+    expect(history.reports).toEqual([
       expect.objectContaining({
         kind: "reportOutgoing",
         callID: reply.data.callID,
@@ -323,7 +323,7 @@ describe("a group call", () => {
       data: { group_id: groupId, video: false, target: 1, call_id: null, encrypted_call_data: encrypted },
     });
     expect(lastCallFrame().data).not.toHaveProperty("user_id");
-    expect(history.calls).toEqual([
+    expect(history.reports).toEqual([
       expect.objectContaining({ kind: "reportOutgoing", callerID: groupId, name: "Team", isGroup: true }),
     ]);
     await eventually(

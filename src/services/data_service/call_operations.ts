@@ -6,7 +6,7 @@ import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { TypeOfCommand } from "../../enums/type_of_command.ts";
 import { drop } from "../../helpers/drop.ts";
 import type { EgressResponseDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
-import type { CallHistoryService } from "../../registry/pending_services.ts";
+import type { CallHistoryService } from "../call_history_service/call_history_service.ts";
 import type { Call } from "../../storage/collections/call.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
@@ -102,18 +102,21 @@ export class CallOperations {
       );
       const { callID, id, token } = reply.data;
       if (callID !== null) {
-        this.host
-          .callHistory()
-          .reportOutgoing(
-            callID,
-            targetId,
-            await this.displayName(targetId, isGroup),
-            encryptedCallData ?? "",
-            isGroup,
-            isVideo,
-            id ?? "",
-            token ?? "",
-          );
+        drop(
+          this.host
+            .callHistory()
+            .reportOutgoing(
+              callID,
+              targetId,
+              await this.displayName(targetId, isGroup),
+              encryptedCallData ?? "",
+              isGroup,
+              isVideo,
+              id ?? "",
+              token ?? "",
+            ),
+          "CallHistoryService.reportOutgoing",
+        );
       }
       drop(
         this._handleCallCreateMessage(targetId, isGroup, isVideo, id),

@@ -8,7 +8,7 @@ import type { Location } from "../../storage/collections/location.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
 import { encryptionService } from "../encryption_service/encryption_service.ts";
-import { CallHistoryService } from "../../registry/pending_services.ts";
+import { CallHistoryService } from "../call_history_service/call_history_service.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { cdnService } from "../cdn_service/cdn_service.ts";
 import { messageAuthor } from "../db_service/message_storage.ts";

@@ -2,7 +2,7 @@ import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { TypeOfCommand } from "../../enums/type_of_command.ts";
 import { drop } from "../../helpers/drop.ts";
 import type { IngressCallSystemDto } from "../../models/socket_cmd/ingress_message_abstract_dto.ts";
-import { CallHistoryService } from "../../registry/pending_services.ts";
+import { CallHistoryService } from "../call_history_service/call_history_service.ts";
 import { CallBloc } from "../call_bloc/call_bloc.ts";
 import { OnCallDeclinedEvent } from "../call_bloc/call_events.ts";
 import { RoomService } from "../room_service/room_service.ts";
@@ -67,18 +67,21 @@ export abstract class IncomingCalls extends IncomingSystemCommands {
         name = contact.firstOrMobile;
       }
     }
-    getIt
-      .get(CallHistoryService)
-      .reportIncoming(
-        data.callID,
-        peer,
-        name,
-        data.encryptedCallData ?? "",
-        groupId !== null,
-        data.video,
-        data.id,
-        data.token,
-      );
+    drop(
+      getIt
+        .get(CallHistoryService)
+        .reportIncoming(
+          data.callID,
+          peer,
+          name,
+          data.encryptedCallData ?? "",
+          groupId !== null,
+          data.video,
+          data.id,
+          data.token,
+        ),
+      "CallHistoryService.reportIncoming",
+    );
   }
 
   _handleCallStateDecline(envelope: IngressCallSystemDto): void {
@@ -94,7 +97,10 @@ export abstract class IncomingCalls extends IncomingSystemCommands {
   _handleCallStateEnd(envelope: IngressCallSystemDto): void {
     const { sender, data } = envelope;
     if (sender === null || !hasText(sender.id) || !hasText(data.callID)) return;
-    getIt.get(CallHistoryService)._update(data.callID, hasText(sender.groupID) ? sender.groupID : sender.id);
+    drop(
+      getIt.get(CallHistoryService)._update(data.callID, hasText(sender.groupID) ? sender.groupID : sender.id),
+      "CallHistoryService._update",
+    );
   }
 
   /** "Bob started video call" and the like, in the chat of the call. */

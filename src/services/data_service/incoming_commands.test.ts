@@ -13,7 +13,7 @@ import { CreateChannelDto } from "../../http/create_channel_payload_dto/create_c
 import { CallRepository } from "../../http/repositories/call_repository.ts";
 import { ChannelRepository } from "../../http/repositories/channel_repository.ts";
 import { GroupRepository } from "../../http/repositories/group_repository.ts";
-import { CallHistoryService } from "../../registry/pending_services.ts";
+import { CallHistoryService } from "../call_history_service/call_history_service.ts";
 import { RoomService } from "../room_service/room_service.ts";
 import { RoomControlsService } from "../room_controls_service/room_controls_service.ts";
 import { getIt, type Token } from "../../registry/service_registry.ts";
@@ -299,7 +299,7 @@ describe("calls", () => {
     const callId = await call(bob, engine.me(), true);
     const history = engine.registered(CallHistoryService) as RecordingCallHistory;
     await engine.eventually(async () => (await lastLine(bob)) === "Bob started video call", "the call line");
-    expect(history.calls[0]).toMatchObject({
+    expect(history.reports[0]).toMatchObject({
       kind: "reportIncoming",
       callID: callId,
       callerID: bob.userId,
@@ -310,7 +310,7 @@ describe("calls", () => {
     });
     await engine.asUser(bob, () => new CallRepository().endCall(callId));
     await engine.eventually(async () => (await lastLine(bob)) === "Bob ended video call", "the end line");
-    expect(history.calls.at(-1)).toEqual({ kind: "_update", callID: callId, peerId: bob.userId });
+    expect(history.reports.at(-1)).toEqual({ kind: "_update", callID: callId, peerId: bob.userId });
   });
 
   it("replayed from a backlog: a start logs the call and adds its line, an end adds none", async () => {
@@ -333,9 +333,9 @@ describe("calls", () => {
     control().refuseUpgrades(false);
     await until(() => shakes() > before, "the reconnect", 20_000);
     const history = engine.registered(CallHistoryService) as RecordingCallHistory;
-    await until(() => history.calls.length === 2, "both replayed", 20_000);
-    expect(history.calls[0]).toMatchObject({ kind: "reportIncoming", callID: callId, isVideo: true });
-    expect(history.calls[1]).toEqual({ kind: "_update", callID: callId, peerId: bob.userId });
+    await until(() => history.reports.length === 2, "both replayed", 20_000);
+    expect(history.reports[0]).toMatchObject({ kind: "reportIncoming", callID: callId, isVideo: true });
+    expect(history.reports[1]).toEqual({ kind: "_update", callID: callId, peerId: bob.userId });
     await engine.eventually(async () => (await chatLines(bob)).length > 0, "the start line");
     await engine.settle(peer, bob);
     expect((await chatLines(bob)).filter((line) => line.includes("call"))).toEqual([
@@ -357,7 +357,7 @@ describe("calls", () => {
       }),
     );
     await engine.settle(await engine.peerOf(engine.bob()), engine.bob());
-    expect((engine.registered(CallHistoryService) as RecordingCallHistory).calls).toEqual([]);
+    expect((engine.registered(CallHistoryService) as RecordingCallHistory).reports).toEqual([]);
   });
 
   it("declined by the callee: the call hears of it and the chat says so", async () => {
@@ -432,7 +432,7 @@ describe("calls", () => {
       }
       // The invitee's device logs no incoming call from an invitation: its push does that.
       const history = engine.registered(CallHistoryService) as RecordingCallHistory;
-      if (mine) expect(history.calls.filter((c) => c.kind === "reportIncoming")).toEqual([]);
+      if (mine) expect(history.reports.filter((c) => c.kind === "reportIncoming")).toEqual([]);
     },
   );
 });

@@ -11,7 +11,7 @@ import { NodeAppDirectory } from "../../platform/node/node_app_directory.ts";
 import { NodeShortLivedWorkers } from "../../platform/node/node_short_lived_workers.ts";
 import { setPhoneBook } from "../../platform/phone_book.ts";
 import { setShortLivedWorkers } from "../../platform/short_lived_workers.ts";
-import { CallHistoryService } from "../../registry/pending_services.ts";
+import { CallHistoryService } from "../../services/call_history_service/call_history_service.ts";
 import { db } from "../../services/db_service/db_service.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
@@ -133,7 +133,7 @@ describe("saving a group", () => {
       "the stored name",
     );
     expect([edit.groupName, edit.description, edit.saveFailed]).toEqual(["Team of four", "plans", false]);
-    expect(callHistory.calls).toContainEqual({ kind: "getPaginated", refresh: true });
+    expect(callHistory.reports).toContainEqual({ kind: "getPaginated", refresh: true });
   });
 
   it("sends the picture it has when no new one is given", async () => {

@@ -16,7 +16,7 @@ import type { ChannelInfoDto } from "../../models/common_dto/channel_info_dto.ts
 import type { GroupInfoDto } from "../../models/common_dto/group_info_dto.ts";
 import type { AvatarInfoModel } from "../../models/common_model/avatar_info_model.ts";
 import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
-import { CallHistoryService } from "../../registry/pending_services.ts";
+import { CallHistoryService } from "../../services/call_history_service/call_history_service.ts";
 import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
 import { DataService } from "../../services/data_service/data_service.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";

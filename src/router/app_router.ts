@@ -1,5 +1,6 @@
 import {
   AskPinRouteArgs,
+  CallerInfoRouteArgs,
   CallSearchRouteArgs,
   ContactsSearchRouteArgs,
   ConversationRouteArgs,
@@ -362,7 +363,12 @@ const specs: readonly Spec[] = [
     args: required("AddESimRouteArgs", AddESimRouteArgs),
     load: () => import("../screens/settings/esim/add_esim_screen.tsx"),
   },
-  { name: "CallerInfoRoute", group: "D", args: pending("CallerInfoRouteArgs") },
+  {
+    name: "CallerInfoRoute",
+    group: "D",
+    args: required("CallerInfoRouteArgs", CallerInfoRouteArgs),
+    load: () => import("../screens/contacts/caller_info_screen.tsx"),
+  },
   { name: "UserInfoUpdateRoute", group: "A" },
   { name: "CallSearchRoute", group: "A", args: required("CallSearchRouteArgs", CallSearchRouteArgs) },
   {

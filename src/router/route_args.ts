@@ -1,11 +1,13 @@
 import type { CategoryType } from "../enums/category_type.ts";
 import type { AuthInfoDto } from "../models/common_dto/auth_info_dto.ts";
 import type { CodeStatusDto } from "../models/common_dto/code_status_dto.ts";
+import type { Call } from "../storage/collections/call.ts";
 import type { Conversation } from "../storage/collections/conversation.ts";
 import type { Location } from "../storage/collections/location.ts";
 import type { Message } from "../storage/collections/message.ts";
 import type { User } from "../storage/collections/user.ts";
 import type { DateUserIdPair } from "../storage/embedded/date_user_id_pair.ts";
+import type { ConversationSettingsState } from "../store/conversation_settings_state/conversation_settings_state.ts";
 import type { ConversationState } from "../store/conversation_state/conversation_state.ts";
 import type { PrivacySecurityState } from "../store/privacy_security_state.ts";
 import type { SimBalanceState } from "../store/sim_balance_state.ts";
@@ -497,6 +499,40 @@ export class ConversationGroupSettingsRouteArgs extends RouteArgs {
       ["key", this.key],
       ["startCall", this.startCall],
       ["conversationState", this.conversationState],
+    ] as const;
+  }
+}
+
+/** A call-log row's start of a call: with the row's video choice unless one is given. */
+export type StartRowCall = (isVideoCall?: boolean) => unknown;
+
+/** The caller info of a call-log row: the row's calls, its chat's info store and its call starter. */
+export class CallerInfoRouteArgs extends RouteArgs {
+  protected readonly recordName = "CallerInfoRouteArgs";
+  readonly key: ViewKey;
+  readonly calls: readonly Call[];
+  readonly conversationSettingsState: ConversationSettingsState;
+  readonly startCall: StartRowCall;
+
+  constructor(values: {
+    key?: ViewKey;
+    calls: readonly Call[];
+    conversationSettingsState: ConversationSettingsState;
+    startCall: StartRowCall;
+  }) {
+    super();
+    this.key = values.key;
+    this.calls = values.calls;
+    this.conversationSettingsState = values.conversationSettingsState;
+    this.startCall = values.startCall;
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["calls", this.calls],
+      ["conversationSettingsState", this.conversationSettingsState],
+      ["startCall", this.startCall],
     ] as const;
   }
 }

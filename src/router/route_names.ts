@@ -2,6 +2,8 @@ import type { ComponentType } from "react";
 import type {
   AskPinRouteArgs,
   ConversationRouteArgs,
+  CallerInfoRouteArgs,
+  CallSearchRouteArgs,
   ContactsSearchRouteArgs,
   CropAvatarImageRouteArgs,
   HideMobileRouteArgs,
@@ -62,6 +64,8 @@ export const StickersRoute = defineRoute("StickersRoute");
 export const MapRoute = defineRoute<MapRouteArgs>("MapRoute");
 export const SearchRoute = defineRoute<SearchRouteArgs>("SearchRoute");
 export const ContactsSearchRoute = defineRoute<ContactsSearchRouteArgs>("ContactsSearchRoute");
+export const CallSearchRoute = defineRoute<CallSearchRouteArgs>("CallSearchRoute");
+export const CallerInfoRoute = defineRoute<CallerInfoRouteArgs>("CallerInfoRoute");
 export const CropAvatarImageRoute = defineRoute<CropAvatarImageRouteArgs>("CropAvatarImageRoute");
 export const SpaceBotSearchRoute = defineRoute<SpaceBotSearchRouteArgs>("SpaceBotSearchRoute");
 export const WallpaperRoute = defineRoute<WallpaperRouteArgs>("WallpaperRoute");

@@ -28,35 +28,22 @@ const SpacesScreen = lazy(() =>
   import("../spaces/spaces_screen.tsx").then((module) => ({ default: module.SpacesScreen })),
 );
 const spacesTab = 3;
+// And the Calls tab.
+const CallsScreen = lazy(() =>
+  import("../contacts/calls/calls_screen.tsx").then((module) => ({ default: module.CallsScreen })),
+);
+const callsTab = 0;
 
 /** Title keys of the tab pages, by bottom-bar index. */
 const tabTitles: Readonly<Record<number, string>> = {
-  0: "titles.calls",
+  [callsTab]: "titles.calls",
   [contactsTab]: "titles.contacts",
   [messagesTab]: "titles.messages",
   [spacesTab]: "titles.spaces",
   [settingsTab]: "titles.settings",
 };
-const pageIndexes = [0, contactsTab, messagesTab, spacesTab, settingsTab] as const;
+const pageIndexes = [callsTab, contactsTab, messagesTab, spacesTab, settingsTab] as const;
 const scrolledIndexes = pageIndexes.filter((index) => index !== messagesTab);
-
-/** A tab whose screen is still to come: the dashboard's title bar and a note. */
-function PendingTab({ scroller }: { readonly scroller: (scroller: TabScroller | null) => void }) {
-  const { t } = useTranslation();
-  const body = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    scroller({ scrollToTop: () => body.current?.scrollTo({ top: 0 }) });
-    return () => scroller(null);
-  }, [scroller]);
-  return (
-    <div className="dashboard-tab">
-      <CustomAppBarTitle />
-      <div ref={body} className="screen-body">
-        <p className="placeholder-note">{t("shell.coming_soon")}</p>
-      </div>
-    </div>
-  );
-}
 
 /** What the Spaces tab shows while its chunk loads: its placeholders, so the first frame is never blank. */
 function SpacesSkeleton() {
@@ -179,7 +166,9 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
                 <SettingsScreen scrollRef={elementScrollers.settings} />
               </Suspense>
             ) : (
-              <PendingTab scroller={scrollerOf(index)} />
+              <Suspense>
+                <CallsScreen onChatTap={state._addDebounceOnCall} scrollController={scrollerOf(index)} />
+              </Suspense>
             )}
           </TabPanel>
         ))}

@@ -60,9 +60,9 @@ export class CallHistoryService {
   searchedCalls: IObservableArray<Call> = observable.array<Call>([], { deep: false });
   searchedText = "";
 
-  /** The number of stored calls, read when made, after each write and after each delete. */
+  /** The number of stored calls, read when made, after each write or delete and on refresh. */
   _callsCount = 0;
-  private readonly countRead: Promise<void>;
+  private countRead: Promise<void>;
   /** The page read under way; another is never started beside it. */
   private reading: Promise<void> | null = null;
   /** Set when a read found nothing: no more pages until the next write or refresh. */
@@ -123,6 +123,8 @@ export class CallHistoryService {
       this.reading = null;
       this.exhausted = false;
       runInAction(() => this.calls.clear());
+      // Starting again from the newest call, the count is taken fresh too.
+      this.countRead = this.readCount();
     }
     await this.countRead;
     if (this.reading !== null) return this.reading;

@@ -69,9 +69,11 @@ describe("favourite calls", () => {
     expect(navigator.stackNames).toEqual([]);
     const [event] = callBloc.events as StartCallEvent[];
     expect(callBloc.events).toHaveLength(1);
-    expect({ id: event!.receiverId, isGroup: event!.isGroup, video: event!.controlInfo!.isVideoCall }).toEqual(
-      expected,
-    );
+    expect({
+      id: event!.receiverId,
+      isGroup: event!.isGroup,
+      video: event!.controlInfo!.isVideoCall,
+    }).toEqual(expected);
     expect(event!.skipCallKit).toBe(false);
     expect(event!.controlInfo).toMatchObject({
       isSpeakerOn: undefined,

@@ -127,6 +127,42 @@ test("rows, filters, a repeated call, swipe and Delete removal", async ({ browse
   await endJourney({ context, problems });
 });
 
+test("search: calls by the start of the name, removing one found call alone", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  const [ann, ben] = await peers(2);
+  await signedIn(page);
+  await page.evaluate(
+    ([a, b]) =>
+      window.callsPage.store([
+        { peer: b!, name: "Ben", type: "Incoming", ago: 40 },
+        { peer: a!, name: "Ann", type: "Missed", ago: 30 },
+        { peer: a!, name: "Ann", type: "Outgoing", ago: 20 },
+      ]),
+    [ann, ben],
+  );
+  await page.evaluate(() => window.callsPage.open());
+  await expect(visibleRows(page)).toHaveCount(2);
+  await page.getByRole("button", { name: "Search calls" }).click();
+  const field = page.getByRole("textbox");
+  await expect(field).not.toBeFocused();
+  await field.fill("an");
+  const found = page.locator(".contacts-search-page .call-item");
+  await expect(found).toHaveCount(2);
+  await expect(page.getByRole("heading", { name: "Calls" })).toBeVisible();
+  await found.first().locator(".call-item-main").focus();
+  await page.keyboard.press("Delete");
+  await expect(found).toHaveCount(1);
+  await expect.poll(() => page.evaluate(() => window.callsPage.bundles())).toEqual([["Ann"], ["Ben"]]);
+  await field.fill("zz");
+  await expect(page.getByText("Nothing found for")).toBeVisible();
+  await screenSettled(page);
+  await expectAccessible(page, "the call search");
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect.poll(() => page.evaluate(() => window.callsPage.topPage())).toBe("DashboardRoute");
+  await expect(visibleRows(page)).toHaveCount(2);
+  await endJourney({ context, problems });
+});
+
 test("400 stored calls: scrolling to the end reads five pages of 80, each once", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser, server);
   const [ann, ben] = await peers(2);
@@ -146,12 +182,13 @@ test("400 stored calls: scrolling to the end reads five pages of 80, each once",
   await page.evaluate(() => window.callsPage.open());
   const scroller = page.locator(".calls-scroller");
   await expect(rows(page).first()).toBeVisible();
-  // Scrolling to the end until everything is held; each scroll waits for the list to grow.
-  for (let held = await page.evaluate(() => window.callsPage.held()); held < 400;) {
-    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-    await expect.poll(() => page.evaluate(() => window.callsPage.held())).toBeGreaterThan(held);
-    held = await page.evaluate(() => window.callsPage.held());
-  }
+  // Each look scrolls to the end again, since the list grows after the last scroll.
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      return page.evaluate(() => window.callsPage.held());
+    })
+    .toBe(400);
   await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
   await expect(rows(page).last().locator(".call-item-name")).toHaveText("Ann");
   expect(await page.evaluate(() => window.callsPage.pageReads)).toEqual([0, 80, 160, 240, 320]);
@@ -194,6 +231,14 @@ for (const look of looks) {
     await screenSettled(page);
     await page.screenshot({ path: test.info().outputPath(`caller-info-${look}.png`) });
     await expectAccessible(page, `the caller info in ${look}`);
+    await page.goBack();
+    await expect(visibleRows(page)).toHaveCount(4);
+    await page.locator(".contacts-bar-button").first().click();
+    await page.getByRole("textbox").fill("a");
+    await expect(page.locator(".contacts-search-page .call-item")).toHaveCount(1);
+    await screenSettled(page);
+    await page.screenshot({ path: test.info().outputPath(`call-search-${look}.png`) });
+    await expectAccessible(page, `the call search in ${look}`);
     await endJourney({ context, problems });
   });
 }

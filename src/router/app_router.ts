@@ -370,7 +370,12 @@ const specs: readonly Spec[] = [
     load: () => import("../screens/contacts/caller_info_screen.tsx"),
   },
   { name: "UserInfoUpdateRoute", group: "A" },
-  { name: "CallSearchRoute", group: "A", args: required("CallSearchRouteArgs", CallSearchRouteArgs) },
+  {
+    name: "CallSearchRoute",
+    group: "A",
+    args: required("CallSearchRouteArgs", CallSearchRouteArgs),
+    load: () => import("../screens/contacts/screens/call_search_screen.tsx"),
+  },
   {
     name: "ContactsSearchRoute",
     group: "A",

@@ -4,18 +4,12 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from "re
 import { useTranslation } from "react-i18next";
 import { drop } from "../../../helpers/drop.ts";
 import { textDirection } from "../../../i18n/translations.ts";
-import { getIt } from "../../../registry/service_registry.ts";
 import { useService } from "../../../registry/use_service.ts";
 import { router } from "../../../router/navigator.ts";
 import { CallSearchRoute, heroTags } from "../../../router/route_names.ts";
 import { CallSearchRouteArgs } from "../../../router/route_args.ts";
-import { CallBloc } from "../../../services/call_bloc/call_bloc.ts";
 import { CallHistoryService } from "../../../services/call_history_service/call_history_service.ts";
-import { DataService } from "../../../services/data_service/data_service.ts";
-import type { Call } from "../../../storage/collections/call.ts";
 import type { Conversation } from "../../../storage/collections/conversation.ts";
-import { AuthState } from "../../../store/auth_state/auth_state.ts";
-import { ChatListState } from "../../../store/chat_list_state/chat_list_state.ts";
 import { BackgroundScaffold } from "../../../widgets/background_scaffold.tsx";
 import { ContentSizeTabBarView } from "../../../widgets/content_size_tab_bar_view/content_size_tab_bar_view.tsx";
 import { TabController } from "../../../widgets/content_size_tab_bar_view/tab_controller.ts";
@@ -24,7 +18,7 @@ import { PressEffect } from "../../../widgets/press_effect.tsx";
 import { TabItem } from "../../../widgets/tab_item.tsx";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import type { TabScroller } from "../../dashboard/dashboard_screen_state.ts";
-import { openCallerInfo, startCallFromRow } from "../widgets/call_item_actions.ts";
+import { openRowCallerInfo, startRowCall } from "../widgets/call_item_actions.ts";
 import { CallListView } from "../widgets/call_list_view.tsx";
 import { FavoriteUsersList } from "../widgets/favorite_users_list.tsx";
 import { CallSortingTypes, CallsScreenState, callSortingTitles } from "./calls_screen_state.ts";
@@ -40,15 +34,6 @@ export interface CallsScreenProps {
   readonly onChatTap: (conversation: Conversation) => unknown;
   /** Hands the dashboard the tab's scroller, so it can take the tab to the top. */
   readonly scrollController: (scroller: TabScroller | null) => void;
-}
-
-/** Starts a call from a row through the call controller; groups are checked first. */
-function startCall(call: Call, isVideoCall?: boolean): Promise<boolean> {
-  return startCallFromRow(call, isVideoCall, {
-    getGroupByUId: (uid) => getIt.get(DataService).getGroupByUId(uid),
-    me: () => getIt.get(AuthState).user,
-    callBloc: () => getIt.get(CallBloc),
-  });
 }
 
 /**
@@ -105,21 +90,6 @@ export const CallsScreen = observer(function CallsScreen({ onChatTap, scrollCont
       router().push(CallSearchRoute(new CallSearchRouteArgs({ heroTag: heroTags.CallSearchRoute }))),
       "CallsScreen._openSearch",
     );
-  const onStartCall = (call: Call) => drop(startCall(call), "CallItem._startCall");
-  const openInfo = (calls: readonly Call[]) => {
-    const first = calls[0];
-    if (first === undefined) return;
-    const again = (isVideoCall?: boolean) => drop(startCall(first, isVideoCall), "CallItem._startCall");
-    drop(
-      openCallerInfo(calls, again, {
-        createDMFromUser: (user) => getIt.get(ChatListState).createDMFromUser(user),
-        registry: getIt,
-        navigator: router(),
-      }),
-      "CallItem._openCallerInfo",
-    );
-  };
-
   const pages = state.pages;
   return (
     <BackgroundScaffold
@@ -176,8 +146,8 @@ export const CallsScreen = observer(function CallsScreen({ onChatTap, scrollCont
                     calls={pages[type]}
                     scrollParent={scroller}
                     label={t(callSortingTitles[type])}
-                    onStartCall={onStartCall}
-                    onOpenCallerInfo={openInfo}
+                    onStartCall={startRowCall}
+                    onOpenCallerInfo={openRowCallerInfo}
                   />
                 ))}
               </ContentSizeTabBarView>

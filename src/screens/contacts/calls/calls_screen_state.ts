@@ -47,7 +47,8 @@ export class CallsScreenState {
     const calls = this.history.calls;
     const by = (type: CallType) => calls.filter((bundle) => bundle[0]?.type === type);
     return {
-      All: calls,
+      // A new list for All too, so the list views see each change of the log.
+      All: calls.slice(),
       Missed: by(firstCallType.Missed),
       IncomingCalls: by(firstCallType.IncomingCalls),
       OutgoingCalls: by(firstCallType.OutgoingCalls),

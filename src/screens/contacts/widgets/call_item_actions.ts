@@ -1,13 +1,17 @@
-import type { ServiceRegistry } from "../../../registry/service_registry.ts";
-import type { AppNavigator } from "../../../router/navigator.ts";
+import { drop } from "../../../helpers/drop.ts";
+import { getIt, type ServiceRegistry } from "../../../registry/service_registry.ts";
+import { router, type AppNavigator } from "../../../router/navigator.ts";
 import { CallerInfoRoute } from "../../../router/route_names.ts";
 import { CallerInfoRouteArgs, type StartRowCall } from "../../../router/route_args.ts";
-import type { CallBloc } from "../../../services/call_bloc/call_bloc.ts";
+import { CallBloc } from "../../../services/call_bloc/call_bloc.ts";
+import { DataService } from "../../../services/data_service/data_service.ts";
 import { CallControlInfo, StartCallEvent } from "../../../services/call_bloc/call_events.ts";
 import { log } from "../../../services/log_service/logger.ts";
 import type { Call } from "../../../storage/collections/call.ts";
 import type { Conversation } from "../../../storage/collections/conversation.ts";
 import type { User } from "../../../storage/collections/user.ts";
+import { AuthState } from "../../../store/auth_state/auth_state.ts";
+import { ChatListState } from "../../../store/chat_list_state/chat_list_state.ts";
 import { ConversationSettingsState } from "../../../store/conversation_settings_state/conversation_settings_state.ts";
 import { ConversationState } from "../../../store/conversation_state/conversation_state.ts";
 
@@ -88,4 +92,30 @@ export async function openCallerInfo(
     CallerInfoRoute(new CallerInfoRouteArgs({ calls, conversationSettingsState, startCall })),
   );
   return true;
+}
+
+/** A row's call through the app's call controller. */
+export function startRowCall(call: Call, isVideoCall?: boolean): void {
+  drop(
+    startCallFromRow(call, isVideoCall, {
+      getGroupByUId: (uid) => getIt.get(DataService).getGroupByUId(uid),
+      me: () => getIt.get(AuthState).user,
+      callBloc: () => getIt.get(CallBloc),
+    }),
+    "CallItem._startCall",
+  );
+}
+
+/** A row's caller info on the app's navigator; its call buttons call again as the row does. */
+export function openRowCallerInfo(calls: readonly Call[]): void {
+  const first = calls[0];
+  if (first === undefined) return;
+  drop(
+    openCallerInfo(calls, (isVideoCall) => startRowCall(first, isVideoCall), {
+      createDMFromUser: (user) => getIt.get(ChatListState).createDMFromUser(user),
+      registry: getIt,
+      navigator: router(),
+    }),
+    "CallItem._openCallerInfo",
+  );
 }

@@ -3,6 +3,7 @@ import { useRef, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { CategoryTypeExtensions } from "../../enums/category_type.ts";
 import { textDirection } from "../../i18n/translations.ts";
+import { tabListKeyTarget } from "../../widgets/tab_list_keys.ts";
 import type { MessagesScreenState } from "../../store/messages_screen_state/messages_screen_state.ts";
 import { AnimatedTabItem } from "./widgets/animated_tab_item.tsx";
 
@@ -23,19 +24,7 @@ export const CategoryRow = observer(function CategoryRow({
   const categories = state.chatList.categories;
   const count = categories.length;
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const at = state.selectedTab;
-    const forward = rtl ? "ArrowLeft" : "ArrowRight";
-    const back = rtl ? "ArrowRight" : "ArrowLeft";
-    const next =
-      event.key === forward
-        ? (at + 1) % count
-        : event.key === back
-          ? (at - 1 + count) % count
-          : event.key === "Home"
-            ? 0
-            : event.key === "End"
-              ? count - 1
-              : undefined;
+    const next = tabListKeyTarget(event.key, state.selectedTab, count, rtl);
     if (next === undefined) return;
     event.preventDefault();
     onTabTap(next);

@@ -32,6 +32,18 @@ export interface CallHistoryData {
   getConversationByUId(uid: string): Promise<Conversation | null>;
 }
 
+/** What the data service tells of a call: `callerID` is the other user's id or the group's uid. */
+export type CallReport = [
+  callID: string,
+  callerID: string,
+  name: string,
+  encryptedCallData: string,
+  isGroup: boolean,
+  isVideo: boolean,
+  messageId: string,
+  token: string,
+];
+
 export interface CallHistoryDeps {
   readonly data: () => CallHistoryData;
   readonly database: () => { deleteCallById(id: number): Promise<number | null> };
@@ -152,59 +164,34 @@ export class CallHistoryService {
     this.calls.push(...this._mapCallsByCallerID(fresh));
   }
 
-  reportOutgoing(
-    callID: string,
-    callerID: string,
-    name: string,
-    encryptedCallData: string,
-    isGroup: boolean,
-    isVideo: boolean,
-    messageId: string,
-    token: string,
-  ): Promise<Call> {
-    return this.report(CallType.Outgoing, {
-      callID,
-      callerID,
-      name,
-      encryptedCallData,
-      isGroup,
-      isVideo,
-      messageId,
-      token,
-    });
+  /** Logs a call the server accepted from this device and returns it. */
+  reportOutgoing(...report: CallReport): Promise<Call> {
+    return this.report(CallType.Outgoing, report);
   }
 
-  reportIncoming(
-    callID: string,
-    callerID: string,
-    name: string,
-    encryptedCallData: string,
-    isGroup: boolean,
-    isVideo: boolean,
-    messageId: string,
-    token: string,
-  ): Promise<void> {
-    return this.report(CallType.Incoming, {
-      callID,
-      callerID,
-      name,
-      encryptedCallData,
-      isGroup,
-      isVideo,
-      messageId,
-      token,
-    }).then(() => undefined);
+  /** Logs a call someone else started, as its frame told it. */
+  reportIncoming(...report: CallReport): Promise<void> {
+    return this.report(CallType.Incoming, report).then(() => undefined);
   }
 
   private async report(
     type: CallType,
-    fields: Omit<
-      ConstructorParameters<typeof Call>[0],
-      "colorsHex" | "setColorHex" | "imagePath" | "createdAt"
-    >,
+    [callID, callerID, name, encryptedCallData, isGroup, isVideo, messageId, token]: CallReport,
   ): Promise<Call> {
-    const info = await this._getImageInfo(fields.callerID, fields.isGroup);
-    const call = new Call({ ...fields, ...info, createdAt: new Date(), type });
+    const info = await this._getImageInfo(callerID, isGroup);
+    const call = new Call({
+      callID,
+      callerID,
+      name,
+      encryptedCallData,
+      isGroup,
+      isVideo,
+      messageId,
+      token,
+      ...info,
+      createdAt: new Date(),
+      type,
+    });
     await this._write(call);
     return call;
   }

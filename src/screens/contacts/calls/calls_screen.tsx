@@ -16,6 +16,7 @@ import { TabController } from "../../../widgets/content_size_tab_bar_view/tab_co
 import { CustomAppBarTitle } from "../../../widgets/custom_app_bar.tsx";
 import { PressEffect } from "../../../widgets/press_effect.tsx";
 import { TabItem } from "../../../widgets/tab_item.tsx";
+import { tabListKeyTarget } from "../../../widgets/tab_list_keys.ts";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import type { TabScroller } from "../../dashboard/dashboard_screen_state.ts";
 import { openRowCallerInfo, startRowCall } from "../widgets/call_item_actions.ts";
@@ -66,20 +67,7 @@ export const CallsScreen = observer(function CallsScreen({ onChatTap, scrollCont
     drop(controller.animateTo(index, pageChangeMs), "CallsScreen._onTabTap");
   };
   const onTabKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const count = CallSortingTypes.length;
-    const at = state.selectedTab;
-    const forward = rtl ? "ArrowLeft" : "ArrowRight";
-    const back = rtl ? "ArrowRight" : "ArrowLeft";
-    const next =
-      event.key === forward
-        ? (at + 1) % count
-        : event.key === back
-          ? (at - 1 + count) % count
-          : event.key === "Home"
-            ? 0
-            : event.key === "End"
-              ? count - 1
-              : undefined;
+    const next = tabListKeyTarget(event.key, state.selectedTab, CallSortingTypes.length, rtl);
     if (next === undefined) return;
     event.preventDefault();
     onTabTap(next);

@@ -2,7 +2,15 @@ import { expect, test, type Page } from "@playwright/test";
 import { SPACES_PATH } from "../server/routes/spaces.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
-import { signUpToHome } from "./support/sign_up_steps.ts";
+import {
+  openBroken,
+  openFromSearch,
+  shoot,
+  signUpToSpaces,
+  spacePage,
+  watchForXss,
+  stack,
+} from "./support/space_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The server-built space pages in the built app: Showcase with its components, item pages over it,
@@ -11,40 +19,7 @@ const server = fileStandIn();
 
 test.describe.configure({ timeout: 120_000 });
 
-const shots = process.env.E2E_SHOTS_DIR;
 const showcaseCall = `POST ${SPACES_PATH}5/process_action`;
-
-async function shoot(page: Page, name: string, settled = true): Promise<void> {
-  if (!shots) return;
-  if (settled) await page.waitForLoadState("networkidle");
-  await page.screenshot({ path: `${shots}/${name}.png`, animations: "disabled", fullPage: false });
-}
-
-async function signUp(page: Page): Promise<void> {
-  await page.goto("/");
-  await signUpToHome(page, server);
-  await page.goto("/e2e/dashboard.html");
-  await expect(page.getByRole("tab", { name: "Messages" })).toHaveAttribute("aria-selected", "true");
-  await page.getByRole("tab", { name: "Spaces" }).click();
-  await expect(
-    page.getByRole("tabpanel", { name: "Spaces" }).getByRole("button", { name: /^News/ }),
-  ).toBeVisible();
-}
-
-const stack = (page: Page) => page.evaluate(() => window.dashboard.stack());
-const spacePage = (page: Page, name: string) => page.getByRole("main", { name }).last();
-
-/** Opens a space from the spaces search, as the user does from the tab's search. */
-async function openFromSearch(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => window.dashboard.openSpacesSearch());
-  await page.getByRole("textbox", { name: "Search anything" }).fill(name);
-  await page
-    .getByRole("list", { name: "Results" })
-    .getByRole("button", { name: new RegExp(`^${name}`) })
-    .first()
-    .click();
-  await expect.poll(() => stack(page)).toContain("SpaceRootPage");
-}
 
 async function expectShowcase(page: Page): Promise<void> {
   const main = spacePage(page, "Showcase");
@@ -59,7 +34,7 @@ async function expectShowcase(page: Page): Promise<void> {
 
 test("Showcase draws skeletons, then every text, picture and raffle layout", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser, server);
-  await signUp(page);
+  await signUpToSpaces(page, server);
   server.control.script(showcaseCall, { delayMs: 1500 });
   await openFromSearch(page, "Showcase");
   const main = spacePage(page, "Showcase");
@@ -129,7 +104,7 @@ test("Showcase draws skeletons, then every text, picture and raffle layout", asy
 
 test("item pages and another space's home over Showcase leave it as it was", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser, server);
-  await signUp(page);
+  await signUpToSpaces(page, server);
   await openFromSearch(page, "Showcase");
   await expectShowcase(page);
 
@@ -167,7 +142,7 @@ test("item pages and another space's home over Showcase leave it as it was", asy
 
 test("a data call without an answer shows Retry, and Retry loads the page", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser, server);
-  await signUp(page);
+  await signUpToSpaces(page, server);
   // The answer breaks off halfway, and so does the client's one repeat: the call throws.
   server.control.script(showcaseCall, {
     status: 200,
@@ -190,19 +165,11 @@ test("a data call without an answer shows Retry, and Retry loads the page", asyn
 test("Broken draws its good nodes, leaves each bad one out and runs none of the hostile texts", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser, server);
-  const called: string[] = [];
-  await context.exposeBinding("__xss", (_source, what: unknown) => void called.push(String(what)));
-  page.on("dialog", (dialog) => {
-    problems.push(`dialog: ${dialog.message()}`);
-    void dialog.dismiss();
-  });
-  await signUp(page);
-  await page
-    .getByRole("tabpanel", { name: "Spaces" })
-    .getByRole("region", { name: "Testings" })
-    .getByRole("button", { name: /^Broken/ })
-    .click();
+  const fresh = await freshPage(browser, server);
+  const { context, page, problems } = fresh;
+  const called = await watchForXss(fresh);
+  await signUpToSpaces(page, server);
+  await openBroken(page);
   const main = spacePage(page, "Broken");
   await expect(main.getByText("Drawn before the bad nodes")).toBeVisible();
   await expect(main.getByText("Drawn after the bad nodes")).toBeAttached();
@@ -247,7 +214,7 @@ test("the frame refuses the app's own origin and plain http outside the named or
   browser,
 }) => {
   const { context, page, problems } = await freshPage(browser, server);
-  await signUp(page);
+  await signUpToSpaces(page, server);
   for (const address of [`${server.url}/e2e/dashboard.html`, "http://192.0.2.1/game/"]) {
     await page.evaluate((framed) => window.dashboard.openFramedSpace(framed), address);
     const main = spacePage(page, "Framed");

@@ -253,6 +253,15 @@ export function spacesRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   const here = (address: string | null) =>
     address?.startsWith("/") ? `${ctx.publicUrl()}${address}` : address;
+  // Test templates name this server's pictures by path, as the space fields do.
+  const withPictures = (value: unknown): unknown =>
+    typeof value === "string" && value.startsWith(MEDIA_PATH)
+      ? `${ctx.publicUrl()}${value}`
+      : Array.isArray(value)
+        ? value.map(withPictures)
+        : typeof value === "object" && value !== null
+          ? Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withPictures(item)]))
+          : value;
   const parse = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown));
   const isSignedIn = (userId: string, spaceId: number) =>
     store.prepare("SELECT 1 FROM space_logins WHERE user_id = ? AND space_id = ?").get(userId, spaceId) !==
@@ -271,7 +280,7 @@ export function spacesRoutes(app: FastifyInstance, ctx: ServerContext): void {
     description: row.description,
     type: row.type,
     badge: row.badge,
-    templates: parse(row.templates),
+    templates: withPictures(parse(row.templates)),
     isTesting: row.is_testing === 1,
     isFavorite: row.is_favorite === 1,
     // The spaces the server marks as favourites are the ones the user cannot take off the list.

@@ -37,12 +37,22 @@ export const brokenTemplates = [
             ...TEXT_KEYS.map((key) => text(`xss_${key}_${i}`)),
             { type: "image", args: { jsonKey: `xss_image_${i}` } },
           ]),
+          ...xssCorpus.map((_, i) => ({ type: "html", args: { jsonKey: `xss_html_${i}` } })),
+          { type: "html", args: { jsonKey: "unclosed_html" } },
+          { type: "html", args: { jsonKey: "huge_html" } },
+          { type: "tab_bar_view_single_item", args: { item: { title: "Hostile article" } } },
           text("after"),
         ],
       },
     },
   },
 ];
+
+/** A body past the client's limit for markup: it is shown as its text, with no element drawn. */
+function hugeHtml(): string {
+  const paragraph = "<p><b>Too long to draw.</b> The same words again and again, as filler.</p>";
+  return `<h1>Huge body</h1>${paragraph.repeat(Math.ceil((1.2 * 1024 * 1024) / paragraph.length))}`;
+}
 
 export function brokenReply(path: string, origin: string): Record<string, unknown> | undefined {
   if (path !== "home") return undefined;
@@ -55,6 +65,10 @@ export function brokenReply(path: string, origin: string): Record<string, unknow
   xssCorpus.forEach((hostile, i) => {
     for (const key of TEXT_KEYS) reply[`xss_${key}_${i}`] = { [key]: hostile };
     reply[`xss_image_${i}`] = { image: hostile };
+    reply[`xss_html_${i}`] = { body: hostile };
   });
+  reply.unclosed_html = { body: "<div><p>Unclosed <b>bold <i>and italic<ul><li>item" };
+  reply.huge_html = { body: hugeHtml() };
+  reply.item = { body: xssCorpus.join("\n") };
   return reply;
 }

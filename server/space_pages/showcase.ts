@@ -42,6 +42,7 @@ export const showcaseTemplates = [
             },
           },
           { type: "raffle_list", args: {} },
+          { type: "html", args: { jsonKey: "rules" } },
           // A card whose action names no payload: the client opens no item page from it.
           {
             type: "card_item",
@@ -63,6 +64,27 @@ export const showcaseTemplates = [
     },
   },
   {
+    name: "story",
+    data: {
+      type: "column",
+      args: {
+        children: [
+          {
+            type: "tab_bar_view_single_item",
+            args: {
+              item: {
+                image: `${MEDIA_PATH}wide.svg`,
+                title: "Harbour lights return",
+                tag: "City",
+                published_at: "01 May 2024",
+              },
+            },
+          },
+        ],
+      },
+    },
+  },
+  {
     name: "movie",
     data: { type: "column", args: { children: [text("title", { bold: true }), image("poster")] } },
   },
@@ -71,6 +93,32 @@ export const showcaseTemplates = [
     data: { type: "column", args: { children: [text("title", { bold: true }), text("body")] } },
   },
 ];
+
+/** The house rules: headings, a list, a table, a link, both kinds of quote and three pictures. */
+function rulesHtml(origin: string): string {
+  const media = `${origin}${MEDIA_PATH}`;
+  return [
+    "<h3>House rules</h3>",
+    '<p>Be <b>kind</b>, stay <i>on topic</i> and read the <a href="' +
+      media +
+      'wide.svg">full rules</a>.</p>',
+    "<ul><li>One account per person</li><li>No spam</li></ul>",
+    "<table><thead><tr><th>Level</th><th>Points</th></tr></thead>",
+    '<tbody><tr><td>Bronze</td><td>100</td></tr><tr><td colspan="2">Gold for all</td></tr></tbody></table>',
+    `<blockquote class="instagram-media" data-instgrm-permalink="${media}square.svg"><p>A post</p></blockquote>`,
+    "<blockquote><p>A quote without a post</p></blockquote>",
+    `<figure><img src="${media}wide.svg" alt="The harbour"><figcaption>The harbour at dusk</figcaption></figure>`,
+    '<p><img alt="no address"></p>',
+    `<p><img src="${media}missing.png" alt="A picture that is gone"></p>`,
+  ].join("");
+}
+
+function storyHtml(origin: string, n: string): string {
+  return (
+    `<p>Story ${n}: after two dark winters the harbour lights are back, and so are the evening walks.</p>` +
+    `<p>See the <a href="${origin}${MEDIA_PATH}tall.svg">lantern map</a>.</p>`
+  );
+}
 
 /** The page data of a Showcase page, or none for a path it does not serve. */
 export function showcaseReply(path: string, origin: string): Record<string, unknown> | undefined {
@@ -88,8 +136,11 @@ export function showcaseReply(path: string, origin: string): Record<string, unkn
       chip_two: { name: "Summer" },
       chip_three: { name: "Autumn" },
       chip_four: { name: "Winter" },
+      rules: { body: rulesHtml(origin) },
     };
   }
+  const story = /^story\/(\d{1,6})$/.exec(path);
+  if (story) return { item: { body: storyHtml(origin, story[1] as string) } };
   const item = /^(article|movie)\/(\d{1,6})$/.exec(path);
   if (item) {
     const [, kind, n] = item;

@@ -36,12 +36,32 @@ describe("the seeded space pages", () => {
     });
   });
 
-  it("Broken's home holds every corpus text under every text key and as a picture address", async () => {
+  it("Showcase's HTML and story bodies point at this server", async () => {
+    const rules = (await page(5, "showcase", "home")).rules?.body as string;
+    expect(rules).toContain(`data-instgrm-permalink="${server.url}/spaces/media/square.svg"`);
+    expect(rules).toContain(`href="${server.url}/spaces/media/wide.svg"`);
+    const story = (await page(5, "showcase", "story/2")).item?.body as string;
+    expect(story).toMatch(/^<p>Story 2: /);
+  });
+
+  it("Broken's home holds every corpus text under every text key, as a picture address and as HTML", async () => {
     const data = await page(7, "broken", "home");
     xssCorpus.forEach((hostile, i) => {
       for (const key of TEXT_KEYS) expect(data[`xss_${key}_${i}`]).toEqual({ [key]: hostile });
       expect(data[`xss_image_${i}`]).toEqual({ image: hostile });
+      expect(data[`xss_html_${i}`]).toEqual({ body: hostile });
     });
+    expect((data.huge_html?.body as string).length).toBeGreaterThan(1024 * 1024);
+    expect(data.item?.body).toBe(xssCorpus.join("\n"));
+  });
+
+  it("templates name this server's pictures by their whole address", async () => {
+    const reply = await call(server, "GET", "/spaces/api/v1/space/", {
+      headers: { "X-Auth-Token": user.externalToken },
+    });
+    const spaces = (reply.body as { data: { result: { name: string; templates: unknown }[] } }).data.result;
+    const showcase = JSON.stringify(spaces.find((space) => space.name === "Showcase")?.templates);
+    expect(showcase).toContain(`"image":"${server.url}/spaces/media/wide.svg"`);
   });
 
   it.each([

@@ -15,7 +15,10 @@ export const COMPONENT_TYPES: readonly {
 }[] = [
   { type: "carousel" },
   { type: "carousel_item" },
-  { type: "tab_bar_view_single_item" },
+  {
+    type: "tab_bar_view_single_item",
+    load: () => import("./tab_bar_view_single_item/tab_bar_view_single_item.tsx"),
+  },
   { type: "accordion_list" },
   { type: "infinite_scroll" },
   { type: "video_player" },
@@ -29,6 +32,6 @@ export const COMPONENT_TYPES: readonly {
   { type: "dialog_box" },
   { type: "button" },
   { type: "text", load: () => import("./text_builder/text_builder.tsx") },
-  { type: "html" },
+  { type: "html", load: () => import("./html_builder/html_builder.tsx") },
   { type: "image", load: () => import("./image_builder/image_builder.tsx") },
 ];

@@ -2,6 +2,7 @@ import { defineBuilder, type BuilderViewProps } from "../builder_kit/define_buil
 import { defineModel, field, type ModelOf } from "../builder_kit/model_kit.ts";
 import { useDataBound } from "../builder_kit/use_data_bound.ts";
 import { ItemShimmer } from "../../widgets/item_shimmer.tsx";
+import { ClockMark } from "../builder_kit/clock_mark.tsx";
 import { shownText } from "./text_entry.ts";
 import "./text_builder.css";
 
@@ -19,15 +20,6 @@ const textFields = {
 export const TextBuilderModel = defineModel("TextBuilder", textFields);
 type TextModel = ModelOf<typeof textFields>;
 
-function ClockMark() {
-  return (
-    <svg className="dynamic-text-clock" viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
-      <circle cx="8" cy="8" r="6.5" fill="none" stroke="currentColor" strokeWidth="1.5" />
-      <path d="M8 4.5V8l2.5 1.5" fill="none" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />
-    </svg>
-  );
-}
-
 /** A text of the page's data, or of the model when the data holds none. */
 function _Text({ model, data }: BuilderViewProps<TextModel>) {
   const { loaded, entry } = useDataBound(data, model.jsonKey);
@@ -36,7 +28,7 @@ function _Text({ model, data }: BuilderViewProps<TextModel>) {
   const isDate = model.type === "date_time";
   return (
     <div className="dynamic-text">
-      {isDate && <ClockMark />}
+      {isDate && <ClockMark className="dynamic-text-clock" />}
       {loaded ? (
         <span
           className="dynamic-text-body"

@@ -2,7 +2,7 @@ import { defineBuilder, type BuilderViewProps } from "../builder_kit/define_buil
 import { defineModel, field, type ModelOf } from "../builder_kit/model_kit.ts";
 import { useDataBound } from "../builder_kit/use_data_bound.ts";
 import { ItemShimmer } from "../../widgets/item_shimmer.tsx";
-import { SafeHtml } from "./safe_html.tsx";
+import { SpaceHtml } from "./safe_html.tsx";
 import "./html_builder.css";
 
 const htmlFields = {
@@ -24,7 +24,7 @@ function _HTML({ model, data }: BuilderViewProps<ModelOf<typeof htmlFields>>) {
     );
   }
   const body = entry?.body;
-  return typeof body === "string" ? <SafeHtml html={body} /> : null;
+  return typeof body === "string" ? <SpaceHtml html={body} /> : null;
 }
 
 export const builder = defineBuilder("HTMLBuilder", HTMLBuilderModel, _HTML);

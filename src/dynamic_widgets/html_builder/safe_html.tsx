@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { createElement, useMemo, useState, type CSSProperties, type ReactNode } from "react";
+import { createElement, memo, useMemo, useState, type CSSProperties, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { useService } from "../../registry/use_service.ts";
@@ -85,20 +85,24 @@ function drawChildren(parent: Node, label: string, depth: number, prefix = ""): 
   const out: ReactNode[] = [];
   const inTable = parent instanceof Element && TABLE_PARTS.has(parent.localName);
   parent.childNodes.forEach((node, index) => {
+    if (inTable && node.nodeType === Node.TEXT_NODE && node.nodeValue?.trim() === "") return;
     // Unwrapped elements' children join their parent's list: keys carry the whole path.
-    const key = `${prefix}${index}`;
-    if (node.nodeType === Node.TEXT_NODE) {
-      const text = node.nodeValue ?? "";
-      if (!inTable || text.trim() !== "") out.push(text);
-      return;
-    }
-    if (!(node instanceof Element)) return;
-    const drawn = drawElement(node, key, label, depth);
+    const drawn = drawNode(node, `${prefix}${index}`, label, depth);
     if (Array.isArray(drawn)) out.push(...(drawn as ReactNode[]));
     else out.push(drawn);
   });
   return out;
 }
+
+function drawNode(node: Node, key: string, label: string, depth: number): ReactNode {
+  if (node.nodeType === Node.TEXT_NODE) return node.nodeValue ?? "";
+  return node instanceof Element ? drawElement(node, key, label, depth) : null;
+}
+
+/** One node of the body's top level: each is drawn on its own, so a long body yields between them. */
+const HtmlBlock = memo(function HtmlBlock({ node, label }: { readonly node: Node; readonly label: string }) {
+  return drawNode(node, "0", label, 0);
+});
 
 function drawElement(element: Element, key: string, label: string, depth: number): ReactNode {
   // Only HTML elements: an svg or math subtree's own "a" or "img" is not ours to draw.
@@ -133,15 +137,16 @@ function parsed(markup: string): DocumentFragment {
  * HTML a space's server sent, drawn as React elements from our allow-lists: nothing of it reaches
  * the page as markup, so an element or attribute the lists do not name cannot be drawn.
  */
-export const SafeHtml = observer(function SafeHtml({ html }: { readonly html: string }) {
+export function SafeHtml({
+  html,
+  spaceColor: color,
+}: {
+  readonly html: string;
+  readonly spaceColor: string | null;
+}) {
   const { t } = useTranslation();
-  const color = useService(DashboardState).spacesState.currentSpace?.color ?? null;
   const label = t("space_page.more_info");
-  const drawn = useMemo(() => {
-    const content = parsed(html);
-    if (html.length > MARKUP_LIMIT) return [content.textContent ?? ""];
-    return drawChildren(content, label, 0);
-  }, [html, label]);
+  const content = useMemo(() => parsed(html), [html]);
   // The quote buttons take the space's colour from here, so the drawn markup carries no style.
   const background = spaceColor(color);
   const style =
@@ -150,7 +155,15 @@ export const SafeHtml = observer(function SafeHtml({ html }: { readonly html: st
       : ({ "--safe-html-quote": background, "--safe-html-quote-text": contrastOf(color) } as CSSProperties);
   return (
     <div className="safe-html" dir="auto" style={style}>
-      {drawn}
+      {html.length > MARKUP_LIMIT
+        ? content.textContent
+        : Array.from(content.childNodes, (node, i) => <HtmlBlock key={i} node={node} label={label} />)}
     </div>
   );
+}
+
+/** Server HTML of the open space, its quotes in the space's colour. */
+export const SpaceHtml = observer(function SpaceHtml({ html }: { readonly html: string }) {
+  const color = useService(DashboardState).spacesState.currentSpace?.color ?? null;
+  return <SafeHtml html={html} spaceColor={color} />;
 });

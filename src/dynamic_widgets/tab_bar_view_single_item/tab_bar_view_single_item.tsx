@@ -3,7 +3,7 @@ import { ClockMark } from "../builder_kit/clock_mark.tsx";
 import { defineBuilder, type BuilderViewProps } from "../builder_kit/define_builder.tsx";
 import { defineModel, field, type ModelOf } from "../builder_kit/model_kit.ts";
 import { useDataBound } from "../builder_kit/use_data_bound.ts";
-import { SafeHtml } from "../html_builder/safe_html.tsx";
+import { SpaceHtml } from "../html_builder/safe_html.tsx";
 import { articleLines } from "./article_lines.ts";
 import "../../widgets/item_shimmer.css";
 import "./tab_bar_view_single_item.css";
@@ -37,7 +37,7 @@ function _TabBarViewSingleItem({ model, data }: BuilderViewProps<ModelOf<typeof 
           </h2>
         )}
         {typeof body === "string" ? (
-          <SafeHtml html={body} />
+          <SpaceHtml html={body} />
         ) : (
           <div className="dynamic-article-skeleton" aria-hidden="true">
             {PLACEHOLDER_LINES.map((line) => (

@@ -142,17 +142,14 @@ test("Broken's HTML and article bodies run none of the corpus and draw only what
   const main = spacePage(page, "Broken");
   await expect(main.getByText("Drawn after the bad nodes")).toBeAttached();
   const corpus = (await import("../test/fixtures/xss/corpus.json", { with: { type: "json" } })).default;
-  // One body per corpus text, the unclosed one, the huge one and the article's.
-  await expect(main.locator(".safe-html")).toHaveCount(corpus.length + 3);
+  // One body per corpus text, the unclosed one and the article's.
+  await expect(main.locator(".safe-html")).toHaveCount(corpus.length + 2);
   await expect(main.getByRole("heading", { name: "Hostile article" })).toBeVisible();
 
-  // The unclosed body draws what the parser closes; the huge one only its text.
+  // The unclosed body draws what the parser closes.
   const unclosed = main.locator(".safe-html").nth(corpus.length);
   await expect(unclosed.locator("li")).toHaveText("item");
   await expect(unclosed.locator("b > i").first()).toHaveText("and italic");
-  const huge = main.locator(".safe-html").nth(corpus.length + 1);
-  await expect(huge).toContainText("Huge body");
-  await expect(huge.locator("*")).toHaveCount(0);
 
   // Pictures the corpus names load nothing: none is an address a picture may load from.
   await expect(main.locator(".safe-html img")).toHaveCount(0);
@@ -161,6 +158,14 @@ test("Broken's HTML and article bodies run none of the corpus and draw only what
   await expectAccessible(page, "the Broken HTML");
   await main.locator(".safe-html").nth(corpus.length).scrollIntoViewIfNeeded();
   await shoot(page, "space-html-broken");
+
+  // A body past the size limit shows only its text.
+  await page.evaluate(() =>
+    window.dashboard.openSpaceItem({ title: "Huge", action: { template: "huge", path: "huge", payload: 1 } }),
+  );
+  const huge = page.getByRole("main", { name: "Broken" }).last().locator(".safe-html");
+  await expect(huge).toContainText("Huge body", { timeout: 30_000 });
+  await expect(huge.locator("*")).toHaveCount(0);
   expect(called).toEqual([]);
   await endJourney({ context, problems });
 });

@@ -39,13 +39,14 @@ export const brokenTemplates = [
           ]),
           ...xssCorpus.map((_, i) => ({ type: "html", args: { jsonKey: `xss_html_${i}` } })),
           { type: "html", args: { jsonKey: "unclosed_html" } },
-          { type: "html", args: { jsonKey: "huge_html" } },
           { type: "tab_bar_view_single_item", args: { item: { title: "Hostile article" } } },
           text("after"),
         ],
       },
     },
   },
+  // The body past the size limit has a page of its own, so the home page stays quick to load.
+  { name: "huge", data: { type: "html", args: { jsonKey: "huge_html" } } },
 ];
 
 /** A body past the client's limit for markup: it is shown as its text, with no element drawn. */
@@ -55,6 +56,7 @@ function hugeHtml(): string {
 }
 
 export function brokenReply(path: string, origin: string): Record<string, unknown> | undefined {
+  if (/^huge\/\d{1,6}$/.test(path)) return { huge_html: { body: hugeHtml() } };
   if (path !== "home") return undefined;
   const reply: Record<string, unknown> = {
     before: { text: "Drawn before the bad nodes" },
@@ -68,7 +70,6 @@ export function brokenReply(path: string, origin: string): Record<string, unknow
     reply[`xss_html_${i}`] = { body: hostile };
   });
   reply.unclosed_html = { body: "<div><p>Unclosed <b>bold <i>and italic<ul><li>item" };
-  reply.huge_html = { body: hugeHtml() };
   reply.item = { body: xssCorpus.join("\n") };
   return reply;
 }

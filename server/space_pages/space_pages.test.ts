@@ -51,7 +51,9 @@ describe("the seeded space pages", () => {
       expect(data[`xss_image_${i}`]).toEqual({ image: hostile });
       expect(data[`xss_html_${i}`]).toEqual({ body: hostile });
     });
-    expect((data.huge_html?.body as string).length).toBeGreaterThan(1024 * 1024);
+    expect(((await page(7, "broken", "huge/1")).huge_html?.body as string).length).toBeGreaterThan(
+      1024 * 1024,
+    );
     expect(data.item?.body).toBe(xssCorpus.join("\n"));
   });
 

@@ -210,12 +210,16 @@ test("Broken draws its good nodes, leaves each bad one out and runs none of the 
   await endJourney({ context, problems });
 });
 
-test("the frame refuses the app's own origin and plain http outside the named origins", async ({
+test("the frame refuses the app's own origin, plain http outside the named origins and other hosts", async ({
   browser,
 }) => {
   const { context, page, problems } = await freshPage(browser, server);
   await signUpToSpaces(page, server);
-  for (const address of [`${server.url}/e2e/dashboard.html`, "http://192.0.2.1/game/"]) {
+  for (const address of [
+    `${server.url}/e2e/dashboard.html`,
+    "http://192.0.2.1/game/",
+    "https://192.0.2.1/game/",
+  ]) {
     await page.evaluate((framed) => window.dashboard.openFramedSpace(framed), address);
     const main = spacePage(page, "Framed");
     await expect(main.getByRole("alert")).toHaveText("This page cannot be opened here.");

@@ -84,6 +84,24 @@ describe("security headers", () => {
     });
   });
 
+  it.each([
+    [
+      "the web-apps host with its subdomains and the games page's origin",
+      { webAppsHost: "apps.example.com", gamesStartUrl: "https://games.example.org/start?x=1" },
+      ["https://apps.example.com", "https://*.apps.example.com", "https://games.example.org"],
+    ],
+    ["no games page over plain http", { gamesStartUrl: "http://games.example.org/start" }, ["'none'"]],
+    ["no host that is the server's own", { webAppsHost: "api.example.com" }, ["'none'"]],
+    ["nothing by default", {}, ["'none'"]],
+  ])("frame %s", async (_name, settings, sources) => {
+    const running = await startServer({ publicUrl: "https://api.example.com", ...settings });
+    try {
+      expect((await policyOf(running))["frame-src"]).toEqual(sources);
+    } finally {
+      await running.close();
+    }
+  });
+
   it("name only the server's own address when the deployment names no other", async () => {
     const { host } = new URL(bare.url);
     expect((await policyOf(bare))["connect-src"]).toEqual(["'self'", `http://${host}`, `ws://${host}`]);

@@ -28,6 +28,25 @@ function originsOf(addresses: unknown[]): string {
 }
 
 /**
+ * Where outside pages may be framed from: the web-apps host and its subdomains and the games page's
+ * origin, over https, and the origins named for development; never the client's own origin, where a
+ * framed page could lift its sandbox.
+ */
+function frameSources(config: ReturnType<typeof clientConfig>, ownOrigin: string): string {
+  const own = new URL(ownOrigin);
+  const sources: string[] = [];
+  const host = typeof config.webAppsHost === "string" ? config.webAppsHost : "";
+  if (host !== "" && host !== own.host && /^[a-z0-9.-]+(:\d+)?$/i.test(host))
+    sources.push(`https://${host}`, `https://*.${host}`);
+  const games = typeof config.gamesStartUrl === "string" && URL.canParse(config.gamesStartUrl);
+  if (games && new URL(config.gamesStartUrl as string).protocol === "https:")
+    sources.push(new URL(config.gamesStartUrl as string).origin);
+  const dev = Array.isArray(config.devOrigins) ? (config.devOrigins as unknown[]) : [];
+  for (const origin of dev) if (typeof origin === "string" && origin !== own.origin) sources.push(origin);
+  return sources.length === 0 ? "'none'" : [...new Set(sources)].join(" ");
+}
+
+/**
  * The page's policy, built from the deployment settings so that each service host the client is handed
  * passes and nothing else does. Pictures and media also come from the device (blob:) and from outside
  * hosts over https (spaces' icons, GIFs, link previews); only pictures are drawn into data: addresses.
@@ -51,7 +70,7 @@ export function contentSecurityPolicy(ctx: ServerContext, moreConnections: strin
     `img-src 'self' ${mediaHosts} blob: data: https:`,
     `media-src 'self' ${mediaHosts} blob: https:`,
     "manifest-src 'self'",
-    "frame-src 'none'",
+    `frame-src ${frameSources(config, ctx.publicUrl())}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -116,6 +116,8 @@ export interface ServerSettings {
   healthAppHost: string;
   healthAppStoreUrl: string;
   webAppsHost: string;
+  /** The outside games page the game screen frames; empty: the screen shows its unavailable line. */
+  gamesStartUrl: string;
   productDomain: string;
   invitationHost: string;
   /** The Web Push public key (URL-safe base64) the client subscribes with; empty: no push token is posted. */
@@ -216,6 +218,7 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     healthAppHost: "",
     healthAppStoreUrl: "",
     webAppsHost: "",
+    gamesStartUrl: "",
     productDomain: "",
     invitationHost: "",
     webPushPublicKey: "",
@@ -316,6 +319,7 @@ function deploymentFromEnv(env: NodeJS.ProcessEnv): Partial<ServerSettings> {
     healthAppHost: "HEALTH_APP_HOST",
     healthAppStoreUrl: "HEALTH_APP_STORE_URL",
     webAppsHost: "WEB_APPS_HOST",
+    gamesStartUrl: "GAMES_START_URL",
     productDomain: "PRODUCT_DOMAIN",
     invitationHost: "INVITATION_HOST",
     webPushPublicKey: "WEB_PUSH_PUBLIC_KEY",

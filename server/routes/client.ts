@@ -40,6 +40,7 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     healthAppHost: s.healthAppHost || host,
     healthAppStoreUrl: s.healthAppStoreUrl || `${base}/store/health`,
     webAppsHost: s.webAppsHost || host,
+    gamesStartUrl: s.gamesStartUrl,
     productDomain: s.productDomain || host,
     invitationHost: s.invitationHost || host,
     googleMapsHost: s.googleMapsHost || host,

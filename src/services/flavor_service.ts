@@ -15,6 +15,12 @@ export function deploymentSettings(): Readonly<Record<string, unknown>> {
   return map as Record<string, unknown>;
 }
 
+/** A text setting of the deployment; "" when it is missing or no text. */
+export function deploymentText(name: string): string {
+  const value = deploymentSettings()[name];
+  return typeof value === "string" ? value : "";
+}
+
 /** Holds the one configuration record of this process, built once from the deployment settings. */
 export class FlavorService {
   readonly flavor: Flavor = Flavor.DEV;

@@ -1,6 +1,6 @@
 import { drop } from "../helpers/drop.ts";
 import { urlLauncher } from "../platform/url_launcher.ts";
-import { deploymentSettings } from "../services/flavor_service.ts";
+import { deploymentText } from "../services/flavor_service.ts";
 import { log, logError } from "../services/log_service/logger.ts";
 
 const openable = new Set(["http:", "https:", "mailto:", "tel:", "sms:"]);
@@ -10,11 +10,6 @@ function loggable(url: URL): string {
   return url.protocol === "http:" || url.protocol === "https:"
     ? `${url.origin}${url.pathname}`
     : url.protocol;
-}
-
-function setting(name: string): string {
-  const value = deploymentSettings()[name];
-  return typeof value === "string" ? value : "";
 }
 
 /** Opens a web, mail, telephone or SMS link outside the app; any other link is refused. */
@@ -48,14 +43,14 @@ export function makeCall(number: string): Promise<void> {
 
 /** Opens the app's page in the application store. */
 export function openStore(): Promise<void> {
-  return openExternalLink(setting("appStoreUrl"));
+  return openExternalLink(deploymentText("appStoreUrl"));
 }
 
 /** Opens the sibling health app's share link, or its store page when nothing opens the link. */
 export function openMarbek(): Promise<void> {
-  const share = new URL(`https://${setting("healthAppHost")}/share?channel=1139`);
+  const share = new URL(`https://${deploymentText("healthAppHost")}/share?channel=1139`);
   if (urlLauncher().canLaunch(share)) urlLauncher().launch(share);
-  else drop(openExternalLink(setting("healthAppStoreUrl")), "AppUtils.openMarbek");
+  else drop(openExternalLink(deploymentText("healthAppStoreUrl")), "AppUtils.openMarbek");
   return Promise.resolve();
 }
 
@@ -66,7 +61,7 @@ export function inviteSMS(numbers: readonly string[]): Promise<void> {
     const first = numbers[0];
     if (first === undefined) throw new Error("No number to invite");
     const url = new URL(
-      `sms:${first}?body=Join%20me%20on%20Ondrel%0A${encodeURIComponent(setting("appStoreUrl"))}`,
+      `sms:${first}?body=Join%20me%20on%20Ondrel%0A${encodeURIComponent(deploymentText("appStoreUrl"))}`,
     );
     if (urlLauncher().canLaunch(url)) urlLauncher().launch(url);
   } catch (error) {

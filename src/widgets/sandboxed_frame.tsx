@@ -6,15 +6,6 @@ import "./sandboxed_frame.css";
 /** How long a frame may take to load before the user is offered a reload. */
 const NOT_RESPONDING_MS = 20_000;
 
-/**
- * The address an outside page may be framed from, or none. Never the app's own origin: a page
- * there with scripts and same-origin rights could lift its own sandbox and read the app's storage.
- */
-export function frameAddress(text: string | null | undefined, ownOrigin: string): string | null {
-  const url = spaceAddress(text, "media");
-  return url === null || url.origin === ownOrigin ? null : url.href;
-}
-
 /** An outside page in a sandbox: scripts and forms, no top navigation, popups, modals or downloads. */
 export function SandboxedFrame({
   src,
@@ -24,7 +15,7 @@ export function SandboxedFrame({
   readonly title: string;
 }) {
   const { t } = useTranslation();
-  const address = frameAddress(src, window.location.origin);
+  const address = spaceAddress(src, "frame")?.href ?? null;
   const [attempt, setAttempt] = useState(0);
   const [phase, setPhase] = useState<"loading" | "loaded" | "stalled">("loading");
   useEffect(() => {

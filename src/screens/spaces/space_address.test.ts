@@ -6,7 +6,9 @@ beforeEach(() => {
   globalThis.APP_CONFIG = {
     ...(globalThis.APP_CONFIG as object),
     invitationHost: "join.product.example",
-    devOrigins: ["http://127.0.0.1:4100"],
+    webAppsHost: "apps.product.example",
+    gamesStartUrl: "https://games.example/start",
+    devOrigins: ["http://127.0.0.1:4100", "http://127.0.0.1:4200"],
   };
 });
 
@@ -27,8 +29,34 @@ describe("spaceAddress", () => {
     ["ftp://site.example/", "link", false],
     ["https://a:b@site.example/", "link", false],
     ["", "link", false],
+    ["https://apps.product.example/arcade/", "frame", true],
+    ["https://arcade.apps.product.example/", "frame", true],
+    ["https://evilapps.product.example/", "frame", false],
+    ["https://apps.product.example.evil.example/", "frame", false],
+    ["http://apps.product.example/", "frame", false],
+    ["https://games.example/other/page", "frame", true],
+    ["https://games.example:8443/start", "frame", false],
+    ["https://cdn.example/page.html", "frame", false],
+    ["http://127.0.0.1:4200/webapps/arcade/", "frame", true],
+    ["https://user:pw@apps.product.example/", "frame", false],
+    ["javascript:alert(1)", "frame", false],
+    ["data:text/html,<script>1</script>", "frame", false],
   ] as const)("%s as %s: %s", (text, kind, allowed) => {
     expect(spaceAddress(text, kind) !== null).toBe(allowed);
+  });
+});
+
+describe("frame addresses", () => {
+  it("never the app's own origin, though it is named for development", () => {
+    const location = globalThis.location;
+    globalThis.location = { origin: "http://127.0.0.1:4100" } as Location;
+    try {
+      expect(spaceAddress("http://127.0.0.1:4100/e2e/dashboard.html", "frame")).toBeNull();
+      expect(spaceAddress("http://127.0.0.1:4100/e2e/dashboard.html", "media")).not.toBeNull();
+      expect(spaceAddress("http://127.0.0.1:4200/games/start", "frame")).not.toBeNull();
+    } finally {
+      globalThis.location = location;
+    }
   });
 });
 

@@ -1,7 +1,7 @@
-import { deploymentSettings } from "../../services/flavor_service.ts";
+import { deploymentSettings, deploymentText } from "../../services/flavor_service.ts";
 
-/** What an address a space hands over is used for: a picture, video or frame to load, or a link to open. */
-export type SpaceAddressKind = "media" | "link";
+/** What an address a space hands over is used for: a picture or video to load, a page to frame, or a link to open. */
+export type SpaceAddressKind = "media" | "frame" | "link";
 
 const linkSchemes = new Set(["http:", "https:", "mailto:", "tel:", "sms:"]);
 
@@ -11,9 +11,24 @@ function devOrigins(): readonly string[] {
 }
 
 /**
+ * Whether a page may be framed from this address: the web-apps host or a subdomain, or the games
+ * page's origin, over https, or an origin named for development. Never the app's own origin, where a
+ * framed page could lift its own sandbox and read the app's storage; the page's policy lists the same.
+ */
+function framedFrom(url: URL): boolean {
+  if (url.origin === globalThis.location?.origin) return false;
+  if (devOrigins().includes(url.origin)) return true;
+  if (url.protocol !== "https:") return false;
+  const host = deploymentText("webAppsHost").toLowerCase();
+  if (host !== "" && (url.host === host || url.host.endsWith(`.${host}`))) return true;
+  const games = deploymentText("gamesStartUrl");
+  return URL.canParse(games) && new URL(games).origin === url.origin;
+}
+
+/**
  * The address a space, a page or a web app gave, when it may be used as `kind`; none otherwise.
- * Media load only over https or from an origin the deployment names; links are what the launcher
- * opens. Neither may carry a user name or password.
+ * Media load only over https or from an origin the deployment names; frames come only from the
+ * hosts below; links are what the launcher opens. None may carry a user name or password.
  */
 export function spaceAddress(text: string | null | undefined, kind: SpaceAddressKind): URL | null {
   if (text == null || text === "") return null;
@@ -25,6 +40,7 @@ export function spaceAddress(text: string | null | undefined, kind: SpaceAddress
   }
   if (url.username !== "" || url.password !== "") return null;
   if (kind === "link") return linkSchemes.has(url.protocol) ? url : null;
+  if (kind === "frame") return framedFrom(url) ? url : null;
   return url.protocol === "https:" || devOrigins().includes(url.origin) ? url : null;
 }
 

@@ -79,7 +79,13 @@ export default function DoughnutChart({
   );
   const middle = (datum: PieArcDatum<DoughnutSlice>) => (datum.startAngle + datum.endAngle) / 2;
   const places = useMemo(
-    () => layoutLabels(arcs.map(middle), { radius: outer, connectorLength, labelHeight, limit: height / 2 - labelHeight / 2 }),
+    () =>
+      layoutLabels(arcs.map(middle), {
+        radius: outer,
+        connectorLength,
+        labelHeight,
+        limit: height / 2 - labelHeight / 2,
+      }),
     [arcs, outer, connectorLength],
   );
   const tipText = (slice: DoughnutSlice) =>
@@ -160,7 +166,14 @@ export default function DoughnutChart({
           );
         })}
       </g>
-      <text className="doughnut-centre" x={0} y={0} textAnchor="middle" dominantBaseline="central" aria-hidden="true">
+      <text
+        className="doughnut-centre"
+        x={0}
+        y={0}
+        textAnchor="middle"
+        dominantBaseline="central"
+        aria-hidden="true"
+      >
         {centerText}
       </text>
       {tipDatum !== undefined && (

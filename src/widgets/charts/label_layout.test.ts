@@ -26,7 +26,9 @@ describe("layoutLabels", () => {
       expect(Math.abs(place.label.y)).toBeLessThanOrEqual(options.limit + 1e-9);
       // The label stays on its slice's side, at least a connector's length out.
       expect(Math.sign(place.label.x)).toBe(side === "left" ? -1 : 1);
-      expect(Math.hypot(place.label.x, place.label.y)).toBeGreaterThanOrEqual(options.radius + options.connectorLength - 1e-9);
+      expect(Math.hypot(place.label.x, place.label.y)).toBeGreaterThanOrEqual(
+        options.radius + options.connectorLength - 1e-9,
+      );
     });
     // Labels keep the top-to-bottom order of their slices.
     const byAnchor = [...places].sort((a, b) => a.anchor.y - b.anchor.y);

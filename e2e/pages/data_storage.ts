@@ -7,10 +7,14 @@ import { changeLanguage, type AppLanguage } from "../../src/i18n/translations.ts
 import { getIt } from "../../src/registry/service_registry.ts";
 import { userServices } from "../../src/registry/user_services.ts";
 import { router } from "../../src/router/navigator.ts";
-import { DataAndStorageRoute } from "../../src/router/route_names.ts";
+import { DataAndStorageRoute, StorageUsageDetailRoute } from "../../src/router/route_names.ts";
 import { networkUsageCounter } from "../../src/services/data_service/engine_services.ts";
 import { db } from "../../src/services/db_service/db_service.ts";
+import { ProcessType } from "../../src/enums/message_process_type.ts";
+import { MessageType } from "../../src/enums/message_type.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
+import { Message } from "../../src/storage/collections/message.ts";
+import { FileDto } from "../../src/storage/embedded/file_dto.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
 
 const dataStoragePage = {
@@ -22,6 +26,31 @@ const dataStoragePage = {
     const chat = new Conversation({ createdAt: now, draftedDate: now, updatedAt: now, name: uid, uid });
     chat.conversationSize = bytes;
     await db().createConversation(chat);
+  },
+  openStorage: () => void router().push(StorageUsageDetailRoute()),
+  /** A chat of one-file messages as received ones leave it; `sending` marks a photo still uploading. */
+  async storeFiles(uid: string, files: readonly [MessageType, number, "sending"?][]): Promise<void> {
+    const now = new Date();
+    const chat = new Conversation({ createdAt: now, draftedDate: now, updatedAt: now, name: uid, uid });
+    chat.conversationSize = files.reduce((sum, [, size]) => sum + size, 0);
+    await db().createConversation(chat);
+    for (const [at, [type, size, sending]] of files.entries()) {
+      const message = new Message({
+        uid: `${uid}-${at}`,
+        type,
+        createdAt: new Date(now.getTime() - at * 60_000),
+        processStatus: sending === undefined ? ProcessType.DOWNLOADED : ProcessType.UPLOAD,
+      });
+      message.conversation.target = chat;
+      const file = new FileDto({ name: `${uid}-${at}.${type === MessageType.FILE ? "pdf" : "bin"}`, size });
+      file.type = type;
+      file.createdAt = now;
+      message.files.add(file);
+      const stored = await db().updateMessage(message);
+      // The transfer listeners tie the record to its message once the message has its id.
+      file.messageId = stored.id;
+      await db().updateMessage(stored);
+    }
   },
   networkBytes: () => getIt.get(SettingsState).getNetworkUsageSize,
   /** Counts a frame as the engine does, through the counter it was handed. */

@@ -23,6 +23,7 @@ import {
   SignInWithOndrelArgs,
   SmsVerificationRouteArgs,
   SpaceRootPageArgs,
+  StorageUsageDetailRouteArgs,
   SpaceBotSearchRouteArgs,
   WallpaperRouteArgs,
 } from "./route_args.ts";
@@ -311,7 +312,15 @@ const specs: readonly Spec[] = [
     args: required("CropAvatarImageRouteArgs", CropAvatarImageRouteArgs),
     load: () => import("../screens/crop_avatar_image/crop_avatar_image_screen.tsx"),
   },
-  { name: "StorageUsageDetailRoute", group: "C", args: pending("StorageUsageDetailRouteArgs", "all absent") },
+  {
+    name: "StorageUsageDetailRoute",
+    group: "C",
+    args: {
+      ...required("StorageUsageDetailRouteArgs", StorageUsageDetailRouteArgs),
+      fallback: () => new StorageUsageDetailRouteArgs(),
+    },
+    load: () => import("../screens/storage_usage_detail/storage_usage_detail_screen.tsx"),
+  },
   {
     name: "PasscodeLockRoute",
     group: "C",

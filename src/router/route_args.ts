@@ -300,6 +300,35 @@ export class SpaceRootPageArgs extends RouteArgs {
   }
 }
 
+/** No chat stands for all chats; a chat's screen reports its deletions through `onUpdatePreviousData`. */
+export class StorageUsageDetailRouteArgs extends RouteArgs {
+  protected readonly recordName = "StorageUsageDetailRouteArgs";
+  readonly key: ViewKey;
+  readonly conversation: Conversation | null;
+  readonly onUpdatePreviousData: (() => void) | null;
+
+  constructor(
+    values: {
+      key?: ViewKey;
+      conversation?: Conversation | null;
+      onUpdatePreviousData?: (() => void) | null;
+    } = {},
+  ) {
+    super();
+    this.key = values.key;
+    this.conversation = values.conversation ?? null;
+    this.onUpdatePreviousData = values.onUpdatePreviousData ?? null;
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["conversation", this.conversation],
+      ["onUpdatePreviousData", this.onUpdatePreviousData === null ? null : "callback"],
+    ] as const;
+  }
+}
+
 export class WallpaperRouteArgs extends RouteArgs {
   protected readonly recordName = "WallpaperRouteArgs";
   constructor(readonly values: { key?: ViewKey; conversationState: ConversationState }) {

@@ -21,6 +21,7 @@ import type {
   SignInWithOndrelArgs,
   SmsVerificationRouteArgs,
   SpaceRootPageArgs,
+  StorageUsageDetailRouteArgs,
   SpaceBotSearchRouteArgs,
   WallpaperRouteArgs,
 } from "./route_args.ts";
@@ -95,7 +96,7 @@ export const SettingsRoute = defineRoute("SettingsRoute");
 export const HelpRoute = defineRoute("HelpRoute");
 export const CellularUsageDetailRoute = defineRoute("CellularUsageDetailRoute");
 /** Pushed without arguments: the storage of all chats. */
-export const StorageUsageDetailRoute = defineRoute("StorageUsageDetailRoute");
+export const StorageUsageDetailRoute = defineRoute<StorageUsageDetailRouteArgs>("StorageUsageDetailRoute");
 export const UserInfoUpdateRoute = defineRoute("UserInfoUpdateRoute");
 export const ESIMRoute = defineRoute("ESIMRoute");
 export const AddESimRoute = defineRoute<AddESimRouteArgs>("AddESimRoute");

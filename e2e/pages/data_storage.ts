@@ -1,9 +1,5 @@
 // The real app, with handles to open the data-and-storage screen and to store a chat's attachment size.
 import "../../src/main.ts";
-import i18next from "i18next";
-import { AppThemes } from "../../src/enums/app_themes.ts";
-import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
-import { changeLanguage, type AppLanguage } from "../../src/i18n/translations.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { userServices } from "../../src/registry/user_services.ts";
 import { router } from "../../src/router/navigator.ts";
@@ -16,6 +12,7 @@ import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { Message } from "../../src/storage/collections/message.ts";
 import { FileDto } from "../../src/storage/embedded/file_dto.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
+import { look } from "./look.ts";
 
 const dataStoragePage = {
   stack: () => router().stackNames,
@@ -55,12 +52,7 @@ const dataStoragePage = {
   networkBytes: () => getIt.get(SettingsState).getNetworkUsageSize,
   /** Counts a frame as the engine does, through the counter it was handed. */
   countFrame: (bytes: number) => networkUsageCounter().updateNetworkUsage(true, "TEXT", bytes),
-  async look(dark: boolean, language: AppLanguage): Promise<void> {
-    const theme = getIt.get(SettingsState).themeService;
-    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
-    await theme.setNewTheme(dark ? AppThemes.dark : AppThemes.light);
-    await changeLanguage(i18next, language);
-  },
+  look,
 };
 
 void userServices().then(() => {

@@ -27,10 +27,7 @@ import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
 import { showConfirmationPopup } from "../../src/screens/settings/widgets/confirmation_popup.tsx";
 import { AppFile } from "../../src/utils/app_utils.ts";
-import { changeLanguage, type AppLanguage } from "../../src/i18n/translations.ts";
-import i18next from "i18next";
-import { AppThemes } from "../../src/enums/app_themes.ts";
-import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
+import { look } from "./look.ts";
 
 let finishAction: ((ok: boolean) => void) | undefined;
 const popupLog: string[] = [];
@@ -135,12 +132,7 @@ const settingsPage = {
   showLock: () => void showScreenLock(),
   lastTimeInApp: () => getIt.get(SettingsState).passCodeConfiguration.lastTimeInApp,
   /** Stores the theme and language, for the next load. */
-  async look(dark: boolean, language: AppLanguage): Promise<void> {
-    const theme = getIt.get(SettingsState).themeService;
-    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
-    await theme.setNewTheme(dark ? AppThemes.dark : AppThemes.light);
-    await changeLanguage(i18next, language);
-  },
+  look,
 };
 
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.

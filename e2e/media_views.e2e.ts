@@ -276,7 +276,7 @@ test.describe("the content-sized tab view", () => {
 
   test("a neighbouring tab slides over one page; by keyboard the tab bar reaches it", async ({ page }) => {
     await openViews(page);
-    await page.getByRole("button", { name: "Tab 1" }).focus();
+    await page.getByRole("tab", { name: "Tab 1" }).focus();
     await page.keyboard.press("Enter");
     const view = page.locator(".expandable-page-view");
     await expect.poll(() => visiblePages(view)).toEqual([1]);
@@ -311,7 +311,7 @@ test.describe("the content-sized tab view right to left", () => {
           requestAnimationFrame(sample);
         }),
     );
-    await page.getByRole("button", { name: "Tab 1" }).click();
+    await page.getByRole("tab", { name: "Tab 1" }).click();
     // While the slide shows both pages the next one comes in from the left.
     const sliding = (await frames).filter((frame) => frame.both);
     expect(sliding.length).toBeGreaterThan(0);

@@ -299,7 +299,7 @@ function ChatViewsPage() {
               onTap={() => results.actions++}
             />
           </div>
-          <div className="cv-inline">
+          <div role="tablist" aria-label="call filters" className="cv-inline">
             <TabItem isSelected title="All" onPressed={() => results.tabs.push("all")} />
             <TabItem isSelected={false} title="Missed" onPressed={() => results.tabs.push("missed")} />
           </div>

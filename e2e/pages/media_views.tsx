@@ -89,7 +89,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 const Tabs = observer(function Tabs() {
   return (
     <Section title="tabs">
-      <div role="group" aria-label="tab titles" style={{ display: "flex", gap: 6 }}>
+      <div role="tablist" aria-label="tab titles" style={{ display: "flex", gap: 6 }}>
         {tabHeights.map((_, index) => (
           <TabItem
             key={index}

@@ -172,7 +172,10 @@ test("a video call: the check's Okay, the self view's drag and keys, the buttons
   // Mute: the label turns to Unmute, pressed; B hears nothing from A.
   await button(pa, "Mute").click();
   await expect(button(pa, "Unmute")).toHaveAttribute("aria-pressed", "true");
-  await expect.poll(() => pb.evaluate(() => window.incomingCall.audioLevel()), { timeout: 30_000 }).toBe(0);
+  // Silence as decoded: the receiver may add noise of one step in 32,768.
+  await expect
+    .poll(() => pb.evaluate(() => window.incomingCall.audioLevel()), { timeout: 30_000 })
+    .toBeLessThan(0.0001);
   await button(pa, "Unmute").click();
   await expect(button(pa, "Mute")).toHaveAttribute("aria-pressed", "false");
 

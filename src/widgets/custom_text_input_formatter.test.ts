@@ -10,9 +10,15 @@ describe("CustomTextInputFormatter", () => {
   it.each([
     ["letters, a blank and a digit", "Ani 2", true],
     ["another script", "Անի Ани", true],
+    ["Arabic with its vowel marks", "مُحَمَّد", true],
+    ["Devanagari with its vowel signs", "अनुराग", true],
+    ["a decomposed accent", "Zoe\u0308", true],
     ["empty", "", true],
     ["an exclamation mark", "Ani!", false],
-    ["an emoji", "Ani 🙂", false],
+    ["an at sign", "Ani@", false],
+    ["an emoji", "Jo🙂", false],
+    ["a mark with no letter before it", "\u0308Ani", false],
+    ["punctuation", "Ani-Lee.", false],
   ])("%s", (_case, text, accepted) => {
     const after = value(text);
     expect(formatter.formatEditUpdate(before, after)).toBe(accepted ? after : before);

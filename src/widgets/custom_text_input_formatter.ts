@@ -16,5 +16,8 @@ export class CustomTextInputFormatter implements TextInputFormatter {
   }
 }
 
-/** Letters of any script, digits and white space: the profile names. */
-export const profileNamePattern = /^[\p{L}0-9\s]?[\p{L}0-9\s]*$/u;
+/**
+ * Letters of any script, digits and white space: the profile names. A letter may carry combining marks,
+ * without which many scripts (Devanagari, Thai, Bengali) and decomposed accents cannot be typed.
+ */
+export const profileNamePattern = /^(?:\p{L}\p{M}*|[0-9\s])*$/u;

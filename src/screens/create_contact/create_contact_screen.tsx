@@ -5,7 +5,6 @@ import { useTranslation } from "react-i18next";
 import { ValidatorPattern } from "../../enums/validator_pattern.ts";
 import { StringExtension } from "../../extensions/string_extension.ts";
 import { drop } from "../../helpers/drop.ts";
-import type { CountryCode } from "../../models/common_dto/country_code.ts";
 import { useService } from "../../registry/use_service.ts";
 import { useBackVeto, useStackEntry } from "../../router/entry_context.ts";
 import { showAppSheet, woltGoBack } from "../../router/modal_routes.ts";
@@ -20,7 +19,7 @@ import { askPermissionsContact } from "../../store/contacts_state/contact_permis
 import { CustomTextField } from "../../widgets/custom_text_field.tsx";
 import { LoadingButton } from "../../widgets/loading_button.tsx";
 import { NotificationView } from "../../store/toast_state/notification_view.ts";
-import { CountryCodeSheet } from "../../widgets/phone_field/country_code_sheet.tsx";
+import { openCountryCodeSheet } from "../../widgets/phone_field/country_code_sheet.tsx";
 import { PhoneField, phoneRule } from "../../widgets/phone_field/phone_field.tsx";
 import { TextController } from "../../widgets/text_controller.ts";
 import { useViewInsetsBottom } from "../../widgets/viewport.ts";
@@ -105,12 +104,6 @@ export const CreateContactScreen = observer(function CreateContactScreen({
     }, [isPage, dashboard, navigator]),
   );
 
-  const openCountryCodes = () =>
-    showAppSheet<CountryCode>(<CountryCodeSheet selected={selectedCountry()} />, {
-      backgroundColor: "var(--bottom-sheet-color)",
-      showDragHandle: true,
-    });
-
   const onSave = async () => {
     if (loading.isLoading) return;
     if (!validator.validateAll()) return;
@@ -186,7 +179,7 @@ export const CreateContactScreen = observer(function CreateContactScreen({
             controller={phone}
             focusNode={phoneFocus}
             onSubmit={save}
-            openCountryCodes={openCountryCodes}
+            openCountryCodes={() => openCountryCodeSheet()}
           />
         </div>
         <div className="create-contact-save" style={{ paddingBottom: 16 + keyboard }}>

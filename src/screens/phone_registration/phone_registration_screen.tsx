@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { ValidatorPattern } from "../../enums/validator_pattern.ts";
 import { drop } from "../../helpers/drop.ts";
-import type { CountryCode } from "../../models/common_dto/country_code.ts";
 import { SmsVerificationRoute } from "../../router/route_names.ts";
 import { showAppSheet } from "../../router/modal_routes.ts";
 import { router } from "../../router/navigator.ts";
@@ -17,7 +16,7 @@ import { StorageUtils } from "../../utils/storage_utils.ts";
 import { BackgroundScaffold } from "../../widgets/background_scaffold.tsx";
 import { LoadingButton } from "../../widgets/loading_button.tsx";
 import { ConfirmPhoneNumber } from "../../widgets/phone_field/confirm_phone_number.tsx";
-import { CountryCodeSheet } from "../../widgets/phone_field/country_code_sheet.tsx";
+import { openCountryCodeSheet } from "../../widgets/phone_field/country_code_sheet.tsx";
 import { PhoneField, phoneRule } from "../../widgets/phone_field/phone_field.tsx";
 import { TextController } from "../../widgets/text_controller.ts";
 import { initEncryption } from "../sign_up/init_encryption.ts";
@@ -92,12 +91,6 @@ const PhoneRegistrationScreen = observer(function PhoneRegistrationScreen() {
     }
   };
 
-  const openCountryCodes = () =>
-    showAppSheet<CountryCode>(<CountryCodeSheet selected={selectedCountry()} />, {
-      backgroundColor: "var(--bottom-sheet-color)",
-      showDragHandle: true,
-    });
-
   const openConfirmSheet = async () => {
     if (state.isSheetOpened) return;
     if (!validator.validateAll()) return;
@@ -125,7 +118,7 @@ const PhoneRegistrationScreen = observer(function PhoneRegistrationScreen() {
             validator={validator}
             controller={controller}
             focusNode={focusNode}
-            openCountryCodes={openCountryCodes}
+            openCountryCodes={() => openCountryCodeSheet()}
             onSubmit={() => drop(openConfirmSheet(), "PhoneRegistrationScreen.openConfirmSheet")}
           />
           <div className="sign-up-actions">

@@ -4,7 +4,9 @@ import { useTranslation } from "react-i18next";
 import type { CountryCode } from "../../models/common_dto/country_code.ts";
 import { useStackEntry } from "../../router/entry_context.ts";
 import { log } from "../../services/log_service/logger.ts";
-import { countryCodes } from "../../utils/country_codes.ts";
+import { showAppSheet } from "../../router/modal_routes.ts";
+import type { AppNavigator } from "../../router/navigator.ts";
+import { countryCodes, selectedCountry } from "../../utils/country_codes.ts";
 import { IllustratedAction } from "../illustrated_action.tsx";
 import { LanguageListItem } from "../language_list_item.tsx";
 import { SearchTextField } from "../search_text_field.tsx";
@@ -81,3 +83,12 @@ export const CountryCodeSheet = observer(function CountryCodeSheet({
     </div>
   );
 });
+
+/** Opens the list in the standard sheet with the selected country; the picked one, or null. */
+export function openCountryCodeSheet(navigator?: AppNavigator): Promise<CountryCode | null> {
+  return showAppSheet<CountryCode>(
+    <CountryCodeSheet selected={selectedCountry()} />,
+    { backgroundColor: "var(--bottom-sheet-color)", showDragHandle: true },
+    navigator,
+  );
+}

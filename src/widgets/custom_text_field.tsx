@@ -241,15 +241,18 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
     errorText,
     contentPadding,
     prefixIcon,
-    suffixIcon: suffixIcon ?? (
-      <SuffixClear
-        state={buttonState}
-        onPressed={clear}
-        backgroundColor={clearBackground}
-        alignment={clearButtonAlignment}
-        padding={clearButtonPadding}
-      />
-    ),
+    // A read-only field offers no clearing.
+    suffixIcon:
+      suffixIcon ??
+      (enabled ? (
+        <SuffixClear
+          state={buttonState}
+          onPressed={clear}
+          backgroundColor={clearBackground}
+          alignment={clearButtonAlignment}
+          padding={clearButtonPadding}
+        />
+      ) : null),
     filled,
     fillColor,
   };

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { freshMobile } from "../server/testing.ts";
-import { typeCode } from "./support/sign_up_steps.ts";
+import { pickWidePictureAndCrop, typeCode } from "./support/sign_up_steps.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { expectAccessible } from "./support/accessibility.ts";
@@ -138,44 +138,10 @@ for (const look of looks) {
   });
 }
 
-/** A 2400 by 1600 picture drawn in the page, as PNG bytes. */
-async function widePicture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(2400, 1600);
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#3f6fb8";
-    context.fillRect(0, 0, 2400, 1600);
-    context.fillStyle = "#dff154";
-    context.beginPath();
-    context.arc(1200, 800, 500, 0, Math.PI * 2);
-    context.fill();
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
-    let text = "";
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return Buffer.from(base64, "base64");
-}
-
 /** Opens the picture sheet, picks from the gallery and crops; the avatar then shows the picture. */
 async function pickAndCrop(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Profile picture" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Media" }).click();
-  await (
-    await chooser
-  ).setFiles({ name: "wide.png", mimeType: "image/png", buffer: await widePicture(page) });
-  await expect(page.getByRole("heading", { name: "Crop picture" })).toBeVisible();
-  const area = page.getByRole("application", { name: "Crop picture" });
-  await expect(area.locator("img")).toBeVisible();
-  // Zoom with the wheel and move by dragging, as a person would.
-  const box = (await area.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -200);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 10, { steps: 4 });
-  await page.mouse.up();
-  await page.getByRole("button", { name: "Done" }).click();
+  await pickWidePictureAndCrop(page);
   await expect(page.locator(".avatar-picker img")).toBeVisible();
 }
 

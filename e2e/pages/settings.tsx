@@ -10,9 +10,11 @@ import {
   AutoNightModeRoute,
   LanguagesRoute,
   PasscodeLockRoute,
+  PhoneNumberIntroductionRoute,
   PrivacyAndSecurityRoute,
   SettingsRoute,
   StickersRoute,
+  UsernameRoute,
 } from "../../src/router/route_names.ts";
 import { preferenceStore } from "../../src/platform/preferences.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
@@ -114,6 +116,34 @@ const settingsPage = {
     };
   },
   openPrivacy: () => void router().push(PrivacyAndSecurityRoute()),
+  /** The screens reached by their names only. */
+  openPhoneNumber: () => void router().push(PhoneNumberIntroductionRoute()),
+  openUsername: () => void router().push(UsernameRoute()),
+  /** How many records each store of the origin's databases holds, by "database/store". */
+  async storedRecords(): Promise<Record<string, number>> {
+    const counts: Record<string, number> = {};
+    for (const { name } of await indexedDB.databases()) {
+      if (name === undefined) continue;
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error(name));
+      });
+      const stores = [...database.objectStoreNames];
+      if (stores.length > 0) {
+        const transaction = database.transaction(stores, "readonly");
+        for (const store of stores) {
+          counts[`${name}/${store}`] = await new Promise<number>((resolve, reject) => {
+            const request = transaction.objectStore(store).count();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error ?? new Error(store));
+          });
+        }
+      }
+      database.close();
+    }
+    return counts;
+  },
   /** Blocks the peers on the server and in the stored list; only those with a name get a stored user. */
   async block(peers: readonly { userId: string; firstName: string | null }[]): Promise<void> {
     for (const peer of peers) {

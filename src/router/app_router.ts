@@ -257,9 +257,21 @@ const specs: readonly Spec[] = [
     load: () => import("../screens/conversation/settings_group/conversation_group_settings_screen.tsx"),
   },
   { name: "CallsRoute", group: "C" },
-  { name: "PhoneNumberIntroductionRoute", group: "C" },
-  { name: "ChangePhoneNumberRoute", group: "C" },
-  { name: "UsernameRoute", group: "C" },
+  {
+    name: "PhoneNumberIntroductionRoute",
+    group: "C",
+    load: () => import("../screens/settings/user/phone_number/phone_number_introduction_screen.tsx"),
+  },
+  {
+    name: "ChangePhoneNumberRoute",
+    group: "C",
+    load: () => import("../screens/settings/user/phone_number/change_phone_number_screen.tsx"),
+  },
+  {
+    name: "UsernameRoute",
+    group: "C",
+    load: () => import("../screens/settings/user/username_screen.tsx"),
+  },
   {
     name: "PinnedMessagesRoute",
     group: "C",
@@ -378,7 +390,11 @@ const specs: readonly Spec[] = [
     args: required("CallerInfoRouteArgs", CallerInfoRouteArgs),
     load: () => import("../screens/contacts/caller_info_screen.tsx"),
   },
-  { name: "UserInfoUpdateRoute", group: "A" },
+  {
+    name: "UserInfoUpdateRoute",
+    group: "A",
+    load: () => import("../screens/settings/user/user_info_update_screen.tsx"),
+  },
   {
     name: "CallSearchRoute",
     group: "A",

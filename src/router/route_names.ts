@@ -110,6 +110,11 @@ export const AppearanceRoute = defineRoute("AppearanceRoute");
 /** Reached by its name only: no screen pushes it. */
 export const AutoNightModeRoute = defineRoute("AutoNightModeRoute");
 export const LanguagesRoute = defineRoute("LanguagesRoute");
+/** Reached by its name only; it alone opens `ChangePhoneNumberRoute`. */
+export const PhoneNumberIntroductionRoute = defineRoute("PhoneNumberIntroductionRoute");
+export const ChangePhoneNumberRoute = defineRoute("ChangePhoneNumberRoute");
+/** Reached by its name only: no screen pushes it. */
+export const UsernameRoute = defineRoute("UsernameRoute");
 
 // The spaces tab and the screens it opens.
 export const SignInWithOndrel = defineRoute<SignInWithOndrelArgs>("SignInWithOndrel");

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { signUp } from "../server/testing.ts";
+import { call, signUp } from "../server/testing.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import { signUpToHome } from "./support/sign_up_steps.ts";
@@ -106,6 +106,63 @@ test("blocked users: rows for stored users, a refused unblock comes back, the la
   // The id without a stored user stays blocked and counted.
   await page.goBack();
   await expect(row(page, /^Blocked users\s*1/)).toBeVisible();
+  await endJourney({ context, problems });
+});
+
+/** Drags a row toward its start, as a finger does, until its trailing action shows. */
+async function swipeOpen(page: Page, name: string): Promise<void> {
+  const box = (await page.locator(".blocked-users-row", { hasText: name }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 30;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(from - 14 * step, y);
+  await page.mouse.up();
+}
+
+test("unblocking by swipe empties the list; another user sees the number as the choice says", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  await page.goto("/e2e/settings.html");
+  await signUpToHome(page, server);
+  const [ann, ben] = [await signUp(server), await signUp(server)];
+  await page.evaluate(
+    (list) => window.settingsPage.block(list),
+    [
+      { userId: ann.userId, firstName: "Ann" },
+      { userId: ben.userId, firstName: "Ben" },
+    ],
+  );
+  const me = (await page.evaluate(() => window.settingsPage.userId()))!;
+  const seenBy = async (viewer: typeof ann) =>
+    ((await call(server, "GET", `/v1/users/id/${me}`, { token: viewer.token })).body as { mobile: string })
+      .mobile;
+  const mobile = await seenBy(ann);
+  expect(mobile).toMatch(/^\+374\d{8}$/);
+
+  await openPrivacy(page);
+  await row(page, /^Blocked users\s*2/).click();
+  for (const name of ["Ann", "Ben"]) {
+    await swipeOpen(page, name);
+    await page.getByRole("group", { name }).getByRole("button", { name: "Unblock", exact: true }).click();
+    await expect(page.locator(".blocked-users-row", { hasText: name })).toHaveCount(0);
+  }
+  await expect(page.getByText("You have not blocked anyone yet")).toBeVisible();
+  expect(server.control.requestsTo(unblockRoute).map((r) => (r.body as { id: string }).id)).toEqual([
+    ann.userId,
+    ben.userId,
+  ]);
+  await page.goBack();
+
+  // Nobody: the other user no longer gets the number; everybody again: they do.
+  await row(page, /^Phone number/).click();
+  const group = page.getByRole("radiogroup", { name: "WHO CAN SEE MY PHONE NUMBER" });
+  await group.getByRole("radio", { name: "Nobody" }).click();
+  await expect(group.getByRole("radio", { name: "Nobody" })).toBeChecked();
+  await expect.poll(() => seenBy(ann)).not.toBe(mobile);
+  await group.getByRole("radio", { name: "Everybody" }).click();
+  await expect.poll(() => seenBy(ann)).toBe(mobile);
   await endJourney({ context, problems });
 });
 

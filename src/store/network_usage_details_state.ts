@@ -1,15 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, type ObservableMap } from "mobx";
 import type { NetworkUsageType } from "../enums/network_usage_type.ts";
-import { defineEnum, type EnumMembers } from "../enums/enum_kit.ts";
+import { TabBarConnectionType } from "../enums/tab_bar_connection_type.ts";
 import { NetworkUsageHelper, type UsageMap } from "../helpers/network_usage_helper.ts";
 import { LoadingState } from "./loading_state/loading_state.ts";
 import type { SettingsState } from "./settings_state.ts";
-
-/** The tabs of the network-usage screen, in their order. */
-export const TabBarConnectionType = defineEnum("TabBarConnectionType", ["ALL", "WIFI", "MOBILE"], {
-  json: "name",
-});
-export type TabBarConnectionType = EnumMembers<typeof TabBarConnectionType>;
 
 export const tabBarConnectionTypeKeys: { readonly [K in TabBarConnectionType]: string } = {
   ALL: "tabBarConnectionType.all",

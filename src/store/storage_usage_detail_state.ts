@@ -1,6 +1,7 @@
 import i18next from "i18next";
 import { action, computed, makeObservable, observable, observableRef, type ObservableMap } from "mobx";
-import { defineEnum, type EnumMembers } from "../enums/enum_kit.ts";
+import { StorageUsageTabsType } from "../enums/storage_usage_tabs_type.ts";
+import { StorageUsageType } from "../enums/storage_usage_type.ts";
 import { ProcessType } from "../enums/message_process_type.ts";
 import { MessageType } from "../enums/message_type.ts";
 import { FileExtension } from "../extensions/file_extension.ts";
@@ -14,22 +15,6 @@ import { ChatListState } from "./chat_list_state/chat_list_state.ts";
 import { LoadingState } from "./loading_state/loading_state.ts";
 import { SettingsState } from "./settings_state.ts";
 import { NotificationView } from "./toast_state/notification_view.ts";
-
-/** The storage categories, in their order. */
-export const StorageUsageType = defineEnum(
-  "StorageUsageType",
-  ["IMAGE", "VIDEO", "AUDIO", "FILES", "OTHERS"],
-  {
-    json: "name",
-  },
-);
-export type StorageUsageType = EnumMembers<typeof StorageUsageType>;
-
-/** The tabs of the storage-usage screen, in their order. */
-export const StorageUsageTabsType = defineEnum("StorageUsageTabsType", ["CHATS", "MEDIA", "FILES"], {
-  json: "name",
-});
-export type StorageUsageTabsType = EnumMembers<typeof StorageUsageTabsType>;
 
 /** A file record's category follows its own kind, not the kind of the message holding it. */
 const categoryOfKind: { readonly [K in MessageType]: StorageUsageType } = {

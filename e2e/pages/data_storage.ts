@@ -3,7 +3,15 @@ import "../../src/main.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { userServices } from "../../src/registry/user_services.ts";
 import { router } from "../../src/router/navigator.ts";
-import { DataAndStorageRoute, StorageUsageDetailRoute } from "../../src/router/route_names.ts";
+import {
+  CellularUsageDetailRoute,
+  DataAndStorageRoute,
+  StorageUsageDetailRoute,
+} from "../../src/router/route_names.ts";
+import type { ConnectionType } from "../../src/enums/connection_type.ts";
+import type { NetworkUsageType } from "../../src/enums/network_usage_type.ts";
+import { NetworkUsage } from "../../src/models/common_model/network_usage.ts";
+import { StorageUtils } from "../../src/utils/storage_utils.ts";
 import { networkUsageCounter } from "../../src/services/data_service/engine_services.ts";
 import { db } from "../../src/services/db_service/db_service.ts";
 import { ProcessType } from "../../src/enums/message_process_type.ts";
@@ -52,6 +60,23 @@ const dataStoragePage = {
   networkBytes: () => getIt.get(SettingsState).getNetworkUsageSize,
   /** Counts a frame as the engine does, through the counter it was handed. */
   countFrame: (bytes: number) => networkUsageCounter().updateNetworkUsage(true, "TEXT", bytes),
+  openNetwork: () => void router().push(CellularUsageDetailRoute()),
+  /** Stores counters as a later start reads them: [connection, type, bytes] per direction. */
+  async storeUsage(
+    incoming: readonly [ConnectionType, NetworkUsageType, number][],
+    outgoing: readonly [ConnectionType, NetworkUsageType, number][],
+  ): Promise<void> {
+    const counters = (rows: readonly [ConnectionType, NetworkUsageType, number][]) => {
+      const map = new Map<ConnectionType, Map<NetworkUsageType, number>>();
+      for (const [connection, type, bytes] of rows) {
+        map.set(connection, (map.get(connection) ?? new Map<NetworkUsageType, number>()).set(type, bytes));
+      }
+      return map;
+    };
+    await StorageUtils.setNetworkUsage(
+      new NetworkUsage({ incoming: counters(incoming), outgoing: counters(outgoing) }),
+    );
+  },
   look,
 };
 

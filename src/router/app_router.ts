@@ -297,7 +297,11 @@ const specs: readonly Spec[] = [
     args: required("MessageDetailsRouteArgs", MessageDetailsRouteArgs),
     load: () => import("../screens/conversation/message_details/message_details_screen.tsx"),
   },
-  { name: "CellularUsageDetailRoute", group: "C" },
+  {
+    name: "CellularUsageDetailRoute",
+    group: "C",
+    load: () => import("../screens/cellular_usage_detail/cellular_usage_detail_screen.tsx"),
+  },
   { name: "HelpRoute", group: "C", load: () => import("../screens/settings/help_screen.tsx") },
   { name: "ESIMRoute", group: "C", load: () => import("../screens/settings/esim/esim_screen.tsx") },
   {

@@ -2,6 +2,8 @@ import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useRef, type KeyboardEvent, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { ChatType } from "../../enums/chat_type.ts";
+import { StorageUsageTabsType } from "../../enums/storage_usage_tabs_type.ts";
+import type { StorageUsageType } from "../../enums/storage_usage_type.ts";
 import { drop } from "../../helpers/drop.ts";
 import { textDirection } from "../../i18n/translations.ts";
 import { router } from "../../router/navigator.ts";
@@ -12,9 +14,7 @@ import type { FileDto } from "../../storage/embedded/file_dto.ts";
 import { peerOf } from "../../store/messages_screen_state/messages_screen_state.ts";
 import {
   storageShare,
-  StorageUsageTabsType,
   type StorageUsageDetailState,
-  type StorageUsageType,
 } from "../../store/storage_usage_detail_state.ts";
 import type { DataStorageModel } from "../../models/common_model/data_storage_model.ts";
 import { Avatar } from "../../widgets/avatar/avatar.tsx";
@@ -119,25 +119,27 @@ export const DataUsageList = observer(function DataUsageList({
   );
 });
 
-const tabId = (tab: StorageUsageTabsType) => `storage-tab-${tab}`;
-const panelId = (tab: StorageUsageTabsType) => `storage-panel-${tab}`;
+export const usageTabId = (tab: string) => `usage-tab-${tab}`;
+export const usagePanelId = (tab: string) => `usage-panel-${tab}`;
 
 /** The tabs as a strip; a tap or the arrow keys move the selection. */
-export function StorageUsageTabBar({
+export function UsageTabBar({
   tabs,
+  labels,
   index,
   onTap,
 }: {
-  readonly tabs: readonly StorageUsageTabsType[];
+  /** Names unique on the page: the tabs' and panels' ids are made of them. */
+  readonly tabs: readonly string[];
+  readonly labels: readonly string[];
   readonly index: number;
   readonly onTap: (index: number) => void;
 }) {
-  const { t } = useTranslation();
   const strip = useRef<HTMLDivElement>(null);
   const select = (at: number) => {
     const next = (at + tabs.length) % tabs.length;
     onTap(next);
-    strip.current?.querySelector<HTMLButtonElement>(`#${tabId(tabs[next] as StorageUsageTabsType)}`)?.focus();
+    strip.current?.querySelector<HTMLButtonElement>(`#${usageTabId(tabs[next] ?? "")}`)?.focus();
   };
   const onKeyDown = (event: KeyboardEvent) => {
     const rtl = getComputedStyle(event.currentTarget).direction === "rtl";
@@ -156,16 +158,16 @@ export function StorageUsageTabBar({
       {tabs.map((tab, at) => (
         <button
           key={tab}
-          id={tabId(tab)}
+          id={usageTabId(tab)}
           type="button"
           role="tab"
           aria-selected={at === index}
-          aria-controls={panelId(tab)}
+          aria-controls={usagePanelId(tab)}
           tabIndex={at === index ? 0 : -1}
           className={at === index ? "storage-tab selected" : "storage-tab"}
           onClick={() => onTap(at)}
         >
-          {t(tabKeys[tab])}
+          {labels[at]}
         </button>
       ))}
     </div>
@@ -184,6 +186,7 @@ export const StorageUsageTabView = observer(function StorageUsageTabView({
   readonly onTap: (index: number) => void;
   readonly onReturnFromChatDetails: () => void;
 }) {
+  const { t } = useTranslation();
   const tab = store.tabs[index];
   let body: ReactNode = null;
   if (tab === StorageUsageTabsType.MEDIA) body = <MediaGridView store={store} />;
@@ -192,9 +195,19 @@ export const StorageUsageTabView = observer(function StorageUsageTabView({
     body = <ChatsList chats={store.chats} onUpdatePreviousData={onReturnFromChatDetails} />;
   return (
     <div className="storage-tab-view">
-      <StorageUsageTabBar tabs={store.tabs} index={index} onTap={onTap} />
+      <UsageTabBar
+        tabs={store.tabs}
+        labels={store.tabs.map((each) => t(tabKeys[each]))}
+        index={index}
+        onTap={onTap}
+      />
       {tab !== undefined && (
-        <div id={panelId(tab)} role="tabpanel" aria-labelledby={tabId(tab)} className="storage-tab-panel">
+        <div
+          id={usagePanelId(tab)}
+          role="tabpanel"
+          aria-labelledby={usageTabId(tab)}
+          className="storage-tab-panel"
+        >
           {body}
         </div>
       )}

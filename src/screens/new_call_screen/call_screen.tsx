@@ -1,25 +1,22 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
-import { CallStateExtension } from "../../enums/call_state.ts";
 import { drop } from "../../helpers/drop.ts";
 import { proximitySensor } from "../../platform/proximity_sensor.ts";
 import { useService } from "../../registry/use_service.ts";
 import { RoomService } from "../../services/room_service/room_service.ts";
+import { CallPreJoinInfoWidget } from "./widgets/call_pre_join_info_widget.tsx";
 import { ControlsWidget } from "./widgets/controls_widget.tsx";
 import { MainContentWidget } from "./widgets/main_content_widget.tsx";
 import "./call_screen.css";
 
-/** Who is called and how far the call got, under the tiles: it shows while nobody is in the room. */
-const CallStatusLayer = observer(function CallStatusLayer() {
+/** The status under the tiles: shown while nobody is in the room, then covered. */
+const StatusLayer = observer(function StatusLayer() {
   const room = useService(RoomService);
   const covered = room.currentActiveRoom !== null && room.participants.length > 0;
   return (
     <div className="call-status-layer" aria-hidden={covered || undefined}>
-      <span className="call-status-name one-line">{room.callModel?.name ?? ""}</span>
-      <span className="call-status-title" role="status">
-        {CallStateExtension.title(room.status)}
-      </span>
+      <CallPreJoinInfoWidget />
     </div>
   );
 });
@@ -36,7 +33,7 @@ export default function CallScreen() {
   }, []);
   return (
     <main className="call-screen" aria-label={t("call_screen.in_call")}>
-      <CallStatusLayer />
+      <StatusLayer />
       <MainContentWidget />
       <ControlsWidget />
     </main>

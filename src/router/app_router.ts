@@ -2,7 +2,9 @@ import {
   AskPinRouteArgs,
   CallerInfoRouteArgs,
   CallSearchRouteArgs,
+  ChannelPermissionsRouteArgs,
   ContactsSearchRouteArgs,
+  ConversationChannelSettingsArgs,
   ConversationRouteArgs,
   ConversationGroupSettingsRouteArgs,
   ConversationSettingsRouteArgs,
@@ -135,8 +137,6 @@ function declare(spec: Spec, topLevel: boolean): RouteDeclaration {
   };
 }
 
-const settingsArgs = (record: string) => pending(record);
-
 const specs: readonly Spec[] = [
   {
     name: "DashboardRoute",
@@ -249,7 +249,12 @@ const specs: readonly Spec[] = [
     args: required("ConversationSettingsRouteArgs", ConversationSettingsRouteArgs),
     load: () => import("../screens/conversation/settings_dm/conversation_settings_screen.tsx"),
   },
-  { name: "ConversationChannelSettings", group: "C", args: settingsArgs("ConversationChannelSettingsArgs") },
+  {
+    name: "ConversationChannelSettings",
+    group: "C",
+    args: required("ConversationChannelSettingsArgs", ConversationChannelSettingsArgs),
+    load: () => import("../screens/conversation/settings_channel/conversation_channel_settings.tsx"),
+  },
   {
     name: "ConversationGroupSettingsRoute",
     group: "C",
@@ -425,7 +430,11 @@ const specs: readonly Spec[] = [
     args: required("WallpaperRouteArgs", WallpaperRouteArgs),
     load: () => import("../screens/conversation/wallpaper/wallpaper_screen.tsx"),
   },
-  { name: "ChannelPermissionsRoute", group: "A", args: pending("ChannelPermissionsRouteArgs") },
+  {
+    name: "ChannelPermissionsRoute",
+    group: "A",
+    args: required("ChannelPermissionsRouteArgs", ChannelPermissionsRouteArgs),
+  },
   { name: "ChannelSubscribers", group: "A", args: pending("ChannelSubscribersArgs") },
   { name: "ChannelAdmins", group: "A", args: pending("ChannelAdminsArgs") },
   { name: "ChannelPendingUsers", group: "A", args: pending("ChannelPendingUsersArgs") },

@@ -532,6 +532,53 @@ export class ConversationGroupSettingsRouteArgs extends RouteArgs {
   }
 }
 
+/** The channel info page; the conversation screen always passes `isFromGroupChatSettings` false. */
+export class ConversationChannelSettingsArgs extends RouteArgs {
+  protected readonly recordName = "ConversationChannelSettingsArgs";
+  readonly key: ViewKey;
+  readonly conversationState: ConversationState;
+  readonly isFromGroupChatSettings: boolean;
+
+  constructor(values: {
+    key?: ViewKey;
+    conversationState: ConversationState;
+    isFromGroupChatSettings?: boolean;
+  }) {
+    super();
+    this.key = values.key;
+    this.conversationState = values.conversationState;
+    this.isFromGroupChatSettings = values.isFromGroupChatSettings ?? false;
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["conversationState", this.conversationState],
+      ["isFromGroupChatSettings", this.isFromGroupChatSettings],
+    ] as const;
+  }
+}
+
+/** The channel's permission screens share the info page's store, and reach the chat through it. */
+export class ChannelPermissionsRouteArgs extends RouteArgs {
+  protected readonly recordName = "ChannelPermissionsRouteArgs";
+  readonly key: ViewKey;
+  readonly conversationSettingsState: ConversationSettingsState;
+
+  constructor(values: { key?: ViewKey; conversationSettingsState: ConversationSettingsState }) {
+    super();
+    this.key = values.key;
+    this.conversationSettingsState = values.conversationSettingsState;
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["conversationSettingsState", this.conversationSettingsState],
+    ] as const;
+  }
+}
+
 /** A call-log row's start of a call: with the row's video choice unless one is given. */
 export type StartRowCall = (isVideoCall?: boolean) => unknown;
 

@@ -14,12 +14,12 @@ import { ConversationRoute, PinnedMessagesRoute, PreJoinRoute } from "../../rout
 import { showAppDialog, showAppSheet } from "../../router/modal_routes.ts";
 import { defineRoute } from "../../router/route.ts";
 import {
+  ConversationChannelSettingsArgs,
   ConversationGroupSettingsRouteArgs,
   ConversationRouteArgs,
   ConversationSettingsRouteArgs,
   PinnedMessagesRouteArgs,
   PreJoinRouteArgs,
-  ScreenArgs,
 } from "../../router/route_args.ts";
 import { ConnectivityService } from "../../services/connectivity_service/connectivity_service.ts";
 import { log } from "../../services/log_service/logger.ts";
@@ -105,7 +105,9 @@ const ConversationSettingsRoute = defineRoute<ConversationSettingsRouteArgs>("Co
 const ConversationGroupSettingsRoute = defineRoute<ConversationGroupSettingsRouteArgs>(
   "ConversationGroupSettingsRoute",
 );
-const ConversationChannelSettings = defineRoute<ScreenArgs>("ConversationChannelSettings");
+const ConversationChannelSettings = defineRoute<ConversationChannelSettingsArgs>(
+  "ConversationChannelSettings",
+);
 
 /** The keyboard's reported height is taken for the panel from this height on (lower: floating keyboards). */
 const minKeyboardHeight = 216;
@@ -602,16 +604,14 @@ export class ConversationPageState extends ConversationScreenState {
       await this.navigator.push(PreJoinRoute(new PreJoinRouteArgs({ receiverId: callee })));
       return;
     }
-    this.registry
-      .get(CallBloc)
-      .add(
-        new StartCallEvent({
-          receiverId: callee,
-          isGroup,
-          skipCallKit: false,
-          controlInfo: new CallControlInfo({ isVideoCall, isAudioOn: true, cameraPosition: "front" }),
-        }),
-      );
+    this.registry.get(CallBloc).add(
+      new StartCallEvent({
+        receiverId: callee,
+        isGroup,
+        skipCallKit: false,
+        controlInfo: new CallControlInfo({ isVideoCall, isAudioOn: true, cameraPosition: "front" }),
+      }),
+    );
   }
 
   /** The header's join button: joins the group call that runs here, as a voice call. */
@@ -667,7 +667,7 @@ export class ConversationPageState extends ConversationScreenState {
         case ChatType.CHANNEL:
           await this.navigator.push(
             ConversationChannelSettings(
-              new ScreenArgs("ConversationChannelSettingsArgs", {
+              new ConversationChannelSettingsArgs({
                 conversationState: store,
                 isFromGroupChatSettings: false,
               }),

@@ -203,7 +203,7 @@ export const DMEditContactSheet = observer(function DMEditContactSheet({
 });
 
 /** A tap outside the fields takes the keyboard away. */
-function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>): void {
+export function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>): void {
   const target = event.target as HTMLElement;
   if (target.closest("input, textarea") !== null) return;
   if (document.activeElement instanceof HTMLInputElement) document.activeElement.blur();

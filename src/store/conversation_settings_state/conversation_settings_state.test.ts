@@ -164,6 +164,17 @@ describe("ConversationSettingsState", () => {
     ]);
   });
 
+  it("updateNameAndDescription takes a channel's saved name as the chat list reads the channel", async () => {
+    const { conversation: seeded } = await fixture.seedChat({ kind: "channel" });
+    seeded.members.add(fixture.peer());
+    await fixture.database().updateConversation(seeded, { updateUsers: true });
+    // Read again, its members' own relations are not.
+    const conversation = (await fixture.database().getConversationById(seeded.id!))!;
+    const store = new ConversationSettingsState(fixture.open(conversation), { registry: fixture.registry() });
+    store.updateNameAndDescription({ name: "Summit notes", desc: "High routes" });
+    expect([store.conversationName, store.description]).toEqual(["Summit notes", "High routes"]);
+  });
+
   it("deleteAllMessages answers whether the stored messages went", async () => {
     const { conversation } = await fixture.seedChat({ messages: 3 });
     const store = new ConversationSettingsState(fixture.open(conversation), { registry: fixture.registry() });

@@ -417,7 +417,9 @@ export class ConversationSettingsState {
   updateNameAndDescription({ name, desc }: { name?: string; desc?: string } = {}): void {
     if (name !== undefined) this.conversationName = name;
     if (desc !== undefined) this.description = desc;
-    this.conversationState.notDeletedMembers = this.conversation.notDeletedMembers;
+    // A channel's subscribers are no group members: their memberships are never read onto the device.
+    if (this.conversation.type !== ChatType.CHANNEL)
+      this.conversationState.notDeletedMembers = this.conversation.notDeletedMembers;
     const image = this.conversation.imageFile;
     if (image !== null) this.avatar = image;
   }

@@ -14,7 +14,9 @@ import { ActionWidget } from "../../../widgets/small_rows/action_widget.tsx";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import { channelJoinLink } from "./channel_role.ts";
 
-const icon = (path: string) => <VectorWidget assetPath={path} size={24} color="currentColor" />;
+const icon = (path: string, className?: string) => (
+  <VectorWidget assetPath={path} size={24} color="currentColor" className={className} />
+);
 
 export type LeaveChannel = ConversationState["leaveChannel"];
 
@@ -54,7 +56,7 @@ export const ChannelActions = observer(function ChannelActions({
   return (
     <div className="user-actions channel-actions">
       <ActionWidget
-        icon={icon("assets/vectors/logout.svg.vec")}
+        icon={icon("assets/vectors/logout.svg.vec", "mirror-rtl")}
         label={t("titles.leave")}
         labelColor="currentColor"
         onTap={() => drop(leave(), "ChannelActions._leave")}

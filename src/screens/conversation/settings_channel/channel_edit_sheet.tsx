@@ -28,6 +28,7 @@ import { TextController } from "../../../widgets/text_controller.ts";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import type { LeaveChannel } from "./channel_actions.tsx";
 import "../../../popups/sheets/dm_edit_contact_sheet/dm_edit_contact_sheet.css";
+import "./settings_channel.css";
 
 const nameRule = "name";
 
@@ -126,7 +127,7 @@ export const ChannelEditSheet = observer(function ChannelEditSheet({
   const openChangeAvatarSheet = async () => {
     const source = await showAppSheet<PickedSource>(
       <PickImage onRemove={edit.avatar !== null ? onRemoveAvatar : undefined} />,
-      { backgroundColor: "transparent", maxPageHeight: 0.4, label: t("titles.change_picture") },
+      { backgroundColor: "transparent", maxPageHeight: 0.4, label: t("pickers.picture") },
     );
     if (source !== "gallery" && source !== "camera") return;
     const before = avatarState.avatarLogo;
@@ -180,7 +181,7 @@ export const ChannelEditSheet = observer(function ChannelEditSheet({
             colors={conversation.colors ?? undefined}
             setColor={conversation.setColor ?? undefined}
             placeholderIcon="assets/vectors/razod/filled/user.svg.vec"
-            label={t("titles.change_picture")}
+            label={t("pickers.picture")}
             onTap={() => drop(openChangeAvatarSheet(), "ChannelEditSheet.openChangeAvatarSheet")}
           />
         </div>
@@ -207,25 +208,34 @@ export const ChannelEditSheet = observer(function ChannelEditSheet({
             focusNode={descriptionField}
           />
         </div>
-        <CustomTransparentListTile
-          title={t("buttons.clear_messages")}
-          titleStyle={{ color: red }}
-          leading={
-            <VectorWidget assetPath="assets/vectors/razod/duotone/trash.svg.vec" size={22} color={red} />
-          }
-          topRadius={16}
-          showDivider
-          onTap={() => drop(openClearMessagesDialog(), "ChannelEditSheet._openClearMessagesDialog")}
-        />
-        <CustomTransparentListTile
-          title={t("dialogs.leave_channel")}
-          titleStyle={{ color: red }}
-          leading={<VectorWidget assetPath="assets/vectors/logout.svg.vec" size={22} color={red} />}
-          bottomRadius={16}
-          onTap={() =>
-            drop(openLeaveAndDeleteChannelDialog(), "ChannelEditSheet._openLeaveAndDeleteChannelDialog")
-          }
-        />
+        <div className="channel-edit-rows">
+          <CustomTransparentListTile
+            title={t("buttons.clear_messages")}
+            titleStyle={{ color: red }}
+            leading={
+              <VectorWidget assetPath="assets/vectors/razod/duotone/trash.svg.vec" size={22} color={red} />
+            }
+            topRadius={16}
+            showDivider
+            onTap={() => drop(openClearMessagesDialog(), "ChannelEditSheet._openClearMessagesDialog")}
+          />
+          <CustomTransparentListTile
+            title={t("dialogs.leave_channel")}
+            titleStyle={{ color: red }}
+            leading={
+              <VectorWidget
+                assetPath="assets/vectors/logout.svg.vec"
+                size={22}
+                color={red}
+                className="mirror-rtl"
+              />
+            }
+            bottomRadius={16}
+            onTap={() =>
+              drop(openLeaveAndDeleteChannelDialog(), "ChannelEditSheet._openLeaveAndDeleteChannelDialog")
+            }
+          />
+        </div>
       </div>
     </div>
   );

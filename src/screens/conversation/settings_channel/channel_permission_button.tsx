@@ -34,6 +34,7 @@ export function ChannelPermissionButton({
         }
         topRadius={16}
         bottomRadius={16}
+        color="var(--action-color)"
         onTap={() => drop(open(), "ChannelPermissionButton.open")}
       />
     </div>

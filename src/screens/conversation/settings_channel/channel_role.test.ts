@@ -24,7 +24,12 @@ describe("the viewer's role in a channel", () => {
       "administrator",
       true,
     ],
-    ["an administrator with rights", member({ is_admin: true, allow_change_channel_info: true }), "administrator", true],
+    [
+      "an administrator with rights",
+      member({ is_admin: true, allow_change_channel_info: true }),
+      "administrator",
+      true,
+    ],
     ["the owner", member({ is_owner: true, is_admin: true }), "owner", true],
     ["an owner record without the administrator flag", member({ is_owner: true }), "owner", true],
   ];

@@ -1,6 +1,6 @@
 import i18next from "i18next";
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useRef, useState, type PointerEvent } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { UserAccountType } from "../../../enums/user_account_type.ts";
 import { ValidatorPattern } from "../../../enums/validator_pattern.ts";
@@ -12,7 +12,6 @@ import { ConversationEditState } from "../../../store/conversation_edit_state/co
 import type { ConversationState } from "../../../store/conversation_state/conversation_state.ts";
 import { LoadingState } from "../../../store/loading_state/loading_state.ts";
 import { NotificationView } from "../../../store/toast_state/notification_view.ts";
-import { ValidatorState } from "../../../store/validator_state/validator_state.ts";
 import type { DeleteMessagePopupType } from "../../../enums/delete_message_popup_type.ts";
 import { Avatar } from "../../../widgets/avatar/avatar.tsx";
 import { CustomTextField } from "../../../widgets/custom_text_field.tsx";
@@ -21,11 +20,10 @@ import { CustomTransparentListTile } from "../../../widgets/custom_transparent_l
 import { TextController } from "../../../widgets/text_controller.ts";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import { AnimatedAvatar, avatarSmallSize } from "./animated_avatar.tsx";
+import { EditSheetBar, hideKeyboardOutsideFields, nameRule, nameValidator } from "./edit_sheet_parts.tsx";
 import "./dm_edit_contact_sheet.css";
 
 export const dmEditContactSheetId = "DMEditContactSheet";
-
-const nameRule = "name";
 
 export interface DMEditContactSheetProps {
   readonly conversationState: ConversationState;
@@ -35,12 +33,6 @@ export interface DMEditContactSheetProps {
   readonly setConversationName: () => void;
   /** Shows the new name on the info screen. */
   readonly updateNameAndDescription: (values: { name?: string; desc?: string }) => void;
-}
-
-function newValidator(): ValidatorState {
-  return new ValidatorState([
-    [nameRule, { value: null, errorText: null, isOptional: false, validatorPattern: ValidatorPattern.NAME }],
-  ]);
 }
 
 /** The sheet in which the user renames the peer of a direct chat and clears the chat's history. */
@@ -54,7 +46,7 @@ export const DMEditContactSheet = observer(function DMEditContactSheet({
   const { close } = useStackEntry();
   const [edit] = useState(() => new ConversationEditState(conversationState));
   const [saving] = useState(() => new LoadingState());
-  const [validator] = useState(newValidator);
+  const [validator] = useState(nameValidator);
   const sender = edit.sender;
   const [firstName] = useState(() => new TextController(sender?.firstName ?? ""));
   const [lastName] = useState(() => new TextController(sender?.lastName ?? ""));
@@ -118,22 +110,11 @@ export const DMEditContactSheet = observer(function DMEditContactSheet({
   const avatarFile = sender?.avatarFile ?? null;
   return (
     <div className="dm-edit" onPointerDown={hideKeyboardOutsideFields} aria-labelledby={titleId}>
-      <header className="dm-edit-bar">
-        <button type="button" className="dm-edit-bar-button" onClick={() => close()}>
-          {t("buttons.cancel")}
-        </button>
-        <h2 id={titleId} className="dm-edit-title">
-          {t("buttons.edit")}
-        </h2>
-        <button
-          type="button"
-          className="dm-edit-bar-button save"
-          aria-busy={saving.isLoading}
-          onClick={() => drop(editContact(), "DMEditContactSheet.editContact")}
-        >
-          {saving.isLoading ? <span className="spinner" aria-label={t("buttons.save")} /> : t("buttons.save")}
-        </button>
-      </header>
+      <EditSheetBar
+        titleId={titleId}
+        saving={saving}
+        onSave={() => drop(editContact(), "DMEditContactSheet.editContact")}
+      />
       <div className="dm-edit-body" inert={edit.loading.isLoading}>
         <div className="dm-edit-avatar">
           {avatarFile !== null ? (
@@ -201,10 +182,3 @@ export const DMEditContactSheet = observer(function DMEditContactSheet({
     </div>
   );
 });
-
-/** A tap outside the fields takes the keyboard away. */
-export function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>): void {
-  const target = event.target as HTMLElement;
-  if (target.closest("input, textarea") !== null) return;
-  if (document.activeElement instanceof HTMLInputElement) document.activeElement.blur();
-}

@@ -5,7 +5,12 @@ import { useTranslation } from "react-i18next";
 import type { DeleteMessagePopupType } from "../../../enums/delete_message_popup_type.ts";
 import { ValidatorPattern } from "../../../enums/validator_pattern.ts";
 import { drop } from "../../../helpers/drop.ts";
-import { hideKeyboardOutsideFields } from "../../../popups/sheets/dm_edit_contact_sheet/dm_edit_contact_sheet.tsx";
+import {
+  EditSheetBar,
+  hideKeyboardOutsideFields,
+  nameRule,
+  nameValidator,
+} from "../../../popups/sheets/dm_edit_contact_sheet/edit_sheet_parts.tsx";
 import { useStackEntry } from "../../../router/entry_context.ts";
 import { showAppDialog, showAppSheet } from "../../../router/modal_routes.ts";
 import { log, logFailure } from "../../../services/log_service/logger.ts";
@@ -13,7 +18,6 @@ import { ConversationEditState } from "../../../store/conversation_edit_state/co
 import type { ConversationState } from "../../../store/conversation_state/conversation_state.ts";
 import { LoadingState } from "../../../store/loading_state/loading_state.ts";
 import { NotificationView } from "../../../store/toast_state/notification_view.ts";
-import { ValidatorState } from "../../../store/validator_state/validator_state.ts";
 import type { AppFile } from "../../../utils/app_utils.ts";
 import { AvatarState } from "../../user_info/avatar_state.ts";
 import { Avatar } from "../../../widgets/avatar/avatar.tsx";
@@ -29,8 +33,6 @@ import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import type { LeaveChannel } from "./channel_actions.tsx";
 import "../../../popups/sheets/dm_edit_contact_sheet/dm_edit_contact_sheet.css";
 import "./settings_channel.css";
-
-const nameRule = "name";
 
 /** The picture a save sends: none while it is the channel's own (or both are none). */
 export function pictureToSend(chosen: AppFile | null, current: AppFile | null): AppFile | null {
@@ -48,12 +50,6 @@ export interface ChannelEditSheetProps {
   /** The info screen forgets the channel's picture. */
   readonly onDeleteAvatar: () => void;
   readonly leaveChannel: LeaveChannel;
-}
-
-function newValidator(): ValidatorState {
-  return new ValidatorState([
-    [nameRule, { value: null, errorText: null, isOptional: false, validatorPattern: ValidatorPattern.NAME }],
-  ]);
 }
 
 const red = "var(--destructive-color)";
@@ -75,7 +71,7 @@ export const ChannelEditSheet = observer(function ChannelEditSheet({
     return store;
   });
   const [saving] = useState(() => new LoadingState());
-  const [validator] = useState(newValidator);
+  const [validator] = useState(nameValidator);
   const [avatarState] = useState(() => new AvatarState());
   const conversation = conversationState.conversation;
   const [name] = useState(() => new TextController(conversation.name));
@@ -156,22 +152,11 @@ export const ChannelEditSheet = observer(function ChannelEditSheet({
 
   return (
     <div className="dm-edit" onPointerDown={hideKeyboardOutsideFields} aria-labelledby={titleId}>
-      <header className="dm-edit-bar">
-        <button type="button" className="dm-edit-bar-button" onClick={() => close()}>
-          {t("buttons.cancel")}
-        </button>
-        <h2 id={titleId} className="dm-edit-title">
-          {t("buttons.edit")}
-        </h2>
-        <button
-          type="button"
-          className="dm-edit-bar-button save"
-          aria-busy={saving.isLoading}
-          onClick={() => drop(onTapSave(), "ChannelEditSheet.onTapSave")}
-        >
-          {saving.isLoading ? <span className="spinner" aria-label={t("buttons.save")} /> : t("buttons.save")}
-        </button>
-      </header>
+      <EditSheetBar
+        titleId={titleId}
+        saving={saving}
+        onSave={() => drop(onTapSave(), "ChannelEditSheet.onTapSave")}
+      />
       <div className="dm-edit-body">
         <div className="dm-edit-avatar">
           <Avatar

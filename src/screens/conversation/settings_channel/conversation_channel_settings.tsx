@@ -12,10 +12,9 @@ import { ConversationSettingsState } from "../../../store/conversation_settings_
 import type { ConversationState } from "../../../store/conversation_state/conversation_state.ts";
 import { LoadingState } from "../../../store/loading_state/loading_state.ts";
 import { BackgroundScaffold } from "../../../widgets/background_scaffold.tsx";
-import { shownTabs, TabPages } from "../settings_dm/conversation_settings_screen.tsx";
+import { InfoPageBody, loadShownTabs } from "../settings_dm/conversation_settings_screen.tsx";
 import { FavoriteButton } from "../settings_dm/favorite_button.tsx";
 import { SettingsAppBarTitle } from "../settings_dm/settings_app_bar_title.tsx";
-import { SettingsTabBar } from "../settings_dm/tabs/settings_tab_bar.tsx";
 import { ChannelSettingsHeader } from "./channel_settings_header.tsx";
 import { seesChannelAdministration } from "./channel_role.ts";
 import "../../../widgets/kit.css";
@@ -49,17 +48,13 @@ const ConversationChannelSettingsPage = observer(function ConversationChannelSet
   const [store] = useState(() => new ConversationSettingsState(conversationState));
   const [loading] = useState(() => new LoadingState());
   const [tabs, setTabs] = useState<ConversationSettingsTabs[]>([]);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
     let live = true;
     const init = async () => {
       loading.startLoading();
       try {
-        await store.getAllData();
+        const shown = await loadShownTabs(store);
         if (!live) return;
-        const shown = shownTabs(store);
-        const first = shown[0];
-        if (first !== undefined) store.setSelectedTab(first);
         setTabs(shown);
       } finally {
         loading.stopLoading();
@@ -106,15 +101,12 @@ const ConversationChannelSettingsPage = observer(function ConversationChannelSet
       morphing={false}
       actions={actions}
       body={
-        <div className="settings-scroller" ref={setScroller}>
-          <ChannelSettingsHeader store={store} />
-          {withTabs && scroller !== null && (
-            <>
-              <SettingsTabBar store={store} tabs={tabs} />
-              <TabPages store={store} tabs={tabs} scroller={scroller} />
-            </>
-          )}
-        </div>
+        <InfoPageBody
+          store={store}
+          header={<ChannelSettingsHeader store={store} />}
+          tabs={tabs}
+          withTabs={withTabs}
+        />
       }
     />
   );

@@ -104,6 +104,41 @@ export const TabPages = observer(function TabPages({
   );
 });
 
+/** The first load: every tab's first page, then the tabs that found something, the first one chosen. */
+export async function loadShownTabs(store: ConversationSettingsState): Promise<ConversationSettingsTabs[]> {
+  await store.getAllData();
+  const shown = shownTabs(store);
+  const first = shown[0];
+  if (first !== undefined) store.setSelectedTab(first);
+  return shown;
+}
+
+/** An info page's scrolling body: its header, then the tab bar and the tab pages when shown. */
+export function InfoPageBody({
+  store,
+  header,
+  tabs,
+  withTabs,
+}: {
+  readonly store: ConversationSettingsState;
+  readonly header: ReactNode;
+  readonly tabs: readonly ConversationSettingsTabs[];
+  readonly withTabs: boolean;
+}) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  return (
+    <div className="settings-scroller" ref={setScroller}>
+      {header}
+      {withTabs && scroller !== null && (
+        <>
+          <SettingsTabBar store={store} tabs={tabs} />
+          <TabPages store={store} tabs={tabs} scroller={scroller} />
+        </>
+      )}
+    </div>
+  );
+}
+
 const ConversationSettingsPage = observer(function ConversationSettingsPage({
   conversationState,
   isFromGroupChatSettings,
@@ -115,19 +150,14 @@ const ConversationSettingsPage = observer(function ConversationSettingsPage({
   const [store] = useState(() => new ConversationSettingsState(conversationState));
   const [loading] = useState(() => new LoadingState());
   const [tabs, setTabs] = useState<ConversationSettingsTabs[]>([]);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
     let live = true;
     loading.startLoading();
     drop(conversationState.checkIfAddedContact(), "ConversationState.checkIfAddedContact");
     const start = async () => {
       try {
-        await store.getAllData();
-        if (!live) return;
-        const shown = shownTabs(store);
-        const first = shown[0];
-        if (first !== undefined) store.setSelectedTab(first);
-        setTabs(shown);
+        const shown = await loadShownTabs(store);
+        if (live) setTabs(shown);
       } finally {
         loading.stopLoading();
       }
@@ -171,15 +201,12 @@ const ConversationSettingsPage = observer(function ConversationSettingsPage({
       morphing={false}
       actions={actions}
       body={
-        <div className="settings-scroller" ref={setScroller}>
-          <SettingsHeader store={store} isFromGroupChatSettings={isFromGroupChatSettings} />
-          {withTabs && scroller !== null && (
-            <>
-              <SettingsTabBar store={store} tabs={tabs} />
-              <TabPages store={store} tabs={tabs} scroller={scroller} />
-            </>
-          )}
-        </div>
+        <InfoPageBody
+          store={store}
+          header={<SettingsHeader store={store} isFromGroupChatSettings={isFromGroupChatSettings} />}
+          tabs={tabs}
+          withTabs={withTabs}
+        />
       }
     />
   );

@@ -291,9 +291,18 @@ async function openEditSheet(page: Page): Promise<void> {
 test("the owner renames with blanks around, sets a picture, removes it at once and clears only its own copy", async ({
   browser,
 }) => {
-  const viewer = await signedIn(browser);
+  const [viewer, subscriber] = [await signedIn(browser), await signedIn(browser)];
   const { page } = viewer;
   const channel = await channelFor(viewer.userId, "Ridge trails", "owner");
+  expect(
+    (await api(channel.owner, "POST", `/v2/channel/${channel.id}/members/${subscriber.userId}`, {})).status,
+  ).toBe(200);
+  const theirs = await stored(subscriber.page, channel, "subscriber");
+  /** The picture on the subscriber's device once it opens the chat again. */
+  const theirPicture = async () => {
+    await subscriber.page.evaluate((id) => window.infoPage.open(id), theirs);
+    return subscriber.page.evaluate((uid) => window.channelPage.pictureOf(uid), channel.id);
+  };
   const localId = await stored(page, channel, "owner");
   await page.evaluate((uid) => window.channelPage.storeContent(uid, 2, 0), channel.id);
   await openInfo(page, localId, channel);
@@ -329,6 +338,7 @@ test("the owner renames with blanks around, sets a picture, removes it at once a
   await editSheet(page).getByRole("button", { name: "Save" }).click();
   await expect(editSheet(page)).toHaveCount(0);
   await expect.poll(() => channelRow(channel.id).photo).not.toBeNull();
+  await expect.poll(theirPicture).not.toBeNull();
 
   // Removing acts at once, whatever the sheet is closed with.
   await openEditSheet(page);
@@ -338,6 +348,7 @@ test("the owner renames with blanks around, sets a picture, removes it at once a
   await editSheet(page).getByRole("button", { name: "Cancel" }).click();
   await expect(editSheet(page)).toHaveCount(0);
   await expect(page.getByRole("img", { name: "Summit notes" }).locator("img")).toHaveCount(0);
+  await expect.poll(theirPicture).toBeNull();
 
   // Clearing offers no deletion for everybody and empties this device's copy only.
   await openEditSheet(page);
@@ -359,6 +370,7 @@ test("the owner renames with blanks around, sets a picture, removes it at once a
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page.getByRole("region", { name: "Chat" }).getByText("Summit notes")).toBeVisible();
   await endJourney(viewer);
+  await endJourney(subscriber);
 });
 
 test("an administrator without the right to change the channel is refused and nothing looks saved; with it, the save goes through", async ({
@@ -446,4 +458,40 @@ test("the owner's, an administrator's and a subscriber's info and the edit sheet
     }
   }
   await endJourney(viewer);
+});
+
+test("by keyboard with reduced motion: the pencil's sheet appears in place and Escape closes it; the reasons are reached by Tab", async ({
+  browser,
+}) => {
+  const fresh = await signedInOn(browser, server, "/e2e/channel_info.html", { reducedMotion: "reduce" });
+  await fresh.page.waitForFunction(() => "channelPage" in window);
+  const { page } = fresh;
+  const userId = await page.evaluate(() => window.infoPage.me());
+  await expect
+    .poll(() => server.control.socket.openConnections(userId), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const channel = await channelFor(userId, "Still trails", "owner");
+  await openInfo(page, await stored(page, channel, "owner"), channel);
+
+  await button(page, "Edit channel").focus();
+  await page.keyboard.press("Enter");
+  await expect(editSheet(page)).toBeVisible();
+  // No slide: where the sheet first shows is where it stays.
+  const first = (await editSheet(page).boundingBox())!.y;
+  await expectAccessible(page, "edit sheet with reduced motion");
+  expect((await editSheet(page).boundingBox())!.y).toBe(first);
+  await page.keyboard.press("Escape");
+  await expect(editSheet(page)).toHaveCount(0);
+
+  await button(page, "Report channel").focus();
+  await page.keyboard.press("Enter");
+  const sheet = page.getByRole("dialog", { name: "Report channel" });
+  const other = sheet.getByRole("button", { name: "Other" });
+  await expect(other).toBeVisible();
+  for (let tab = 0; tab < 15 && !(await other.evaluate((row) => row === document.activeElement)); tab++)
+    await page.keyboard.press("Tab");
+  await expect(other).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Reported")).toBeVisible();
+  await endJourney(fresh);
 });

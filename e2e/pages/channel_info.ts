@@ -19,6 +19,10 @@ const channelPage = {
   async localId(uid: string): Promise<number | null> {
     return (await data().getChannelByUid(uid))?.id ?? null;
   },
+  /** The stored channel's picture: its attachment id, or none. */
+  async pictureOf(uid: string): Promise<string | null> {
+    return (await data().getChannelByUid(uid))?.imageAttachmentId ?? null;
+  },
   /** Stores a channel the user is not in, as a link to it would, and answers its local id. */
   async storeOutside(uid: string): Promise<number> {
     const chat = await data().channels.createChannelFromUId(uid);

@@ -228,8 +228,12 @@ test("a subscriber's leave asks without the deletion and takes the channel off t
   const { page } = viewer;
   const channel = await channelFor(viewer.userId, "Leaving trails", "subscriber");
   await openInfo(page, await stored(page, channel, "subscriber"), channel);
-  await button(page, "Leave").click();
+  // Two quick taps ask once.
+  await button(page, "Leave").dblclick();
   const question = page.getByRole("alertdialog");
+  await expect(question).toBeVisible();
+  // Counted with those a later one would hide.
+  await expect(page.locator('[role="alertdialog"]')).toHaveCount(1);
   await expect(question.getByRole("button", { name: "Leave the Channel" })).toBeVisible();
   await expect(question.getByRole("button", { name: "Delete Channel for All" })).toHaveCount(0);
   await question.getByRole("button", { name: "Leave the Channel" }).click();

@@ -9,6 +9,7 @@ import {
   switchLook,
 } from "./support/journey.ts";
 import { reopenInfo } from "./support/info_page.ts";
+import { drawnPicture } from "./support/pictures.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { call, signUp, type Account } from "../server/testing.ts";
 
@@ -269,21 +270,6 @@ test("the owner's leave offers the deletion, which takes the channel off a subsc
   await endJourney(subscriber);
 });
 
-/** A 600 by 400 picture drawn in the page, as PNG bytes. */
-async function picture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(600, 400);
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#3f6fb8";
-    context.fillRect(0, 0, 600, 400);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
-    let text = "";
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return Buffer.from(base64, "base64");
-}
-
 const editSheet = (page: Page) => page.getByRole("dialog", { name: "Edit" });
 const nameField = (page: Page) => editSheet(page).getByRole("textbox", { name: /channel name/i });
 
@@ -335,7 +321,9 @@ test("the owner renames with blanks around, sets a picture, removes it at once a
   await editSheet(page).getByRole("button", { name: "Choose a picture" }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Media" }).click();
-  await (await chooser).setFiles({ name: "ridge.png", mimeType: "image/png", buffer: await picture(page) });
+  await (
+    await chooser
+  ).setFiles({ name: "ridge.png", mimeType: "image/png", buffer: await drawnPicture(page, 600, 400) });
   await page.getByRole("button", { name: "Done" }).click();
   await expect(editSheet(page).locator("img")).toBeVisible();
   expect(channelRow(channel.id).photo).toBeNull();

@@ -1,6 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import type { RunningServer } from "../../server/app.ts";
 import { freshMobile } from "../../server/testing.ts";
+import { drawnPicture } from "./pictures.ts";
 
 /** Types a code into a six-box field as a person would, over whatever it held. */
 export async function typeCode(page: Page, label: string, code: string): Promise<void> {
@@ -46,25 +47,6 @@ export async function enterNumberAndCode(page: Page, server: RunningServer, mobi
   await typeCode(page, "Six-digit code from the SMS", server.control.lastSmsCode(mobile)!);
 }
 
-/** A 2400 by 1600 picture drawn in the page, as PNG bytes. */
-async function widePicture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(2400, 1600);
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#3f6fb8";
-    context.fillRect(0, 0, 2400, 1600);
-    context.fillStyle = "#dff154";
-    context.beginPath();
-    context.arc(1200, 800, 500, 0, Math.PI * 2);
-    context.fill();
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
-    let text = "";
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return Buffer.from(base64, "base64");
-}
-
 /**
  * From the open picture sheet: picks that picture from the gallery, zooms and moves it as a person
  * would, and confirms the crop.
@@ -74,7 +56,7 @@ export async function pickWidePictureAndCrop(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Media" }).click();
   await (
     await chooser
-  ).setFiles({ name: "wide.png", mimeType: "image/png", buffer: await widePicture(page) });
+  ).setFiles({ name: "wide.png", mimeType: "image/png", buffer: await drawnPicture(page, 2400, 1600) });
   await expect(page.getByRole("heading", { name: "Crop picture" })).toBeVisible();
   const area = page.getByRole("application", { name: "Crop picture" });
   await expect(area.locator("img")).toBeVisible();

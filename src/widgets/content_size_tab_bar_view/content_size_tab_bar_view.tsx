@@ -66,26 +66,30 @@ export function ContentSizeTabBarView({
       const target = currentIndex.current;
       const plan = warpPlan(shown.current, target, controller.previousIndex, pageController.page);
       if (plan.kind === "none") return;
-      if (plan.kind === "animate") {
-        warpUnderwayCount.current += 1;
-        await pageController.animateToPage(target, tabChangeMs, tabEase);
-        warpUnderwayCount.current -= 1;
-        return;
-      }
       const before = shown.current;
       warpUnderwayCount.current += 1;
-      // The swapped order must be on screen before the pages jump next to the target.
-      flushSync(() => setChildrenWithKey([...plan.swapped]));
-      pageController.jumpToPage(plan.initialPage);
-      await pageController.animateToPage(target, tabChangeMs, tabEase);
+      try {
+        if (plan.kind === "swap") {
+          // The swapped order must be on screen before the pages jump next to the target.
+          flushSync(() => setChildrenWithKey([...plan.swapped]));
+          pageController.jumpToPage(plan.initialPage);
+        }
+        await pageController.animateToPage(target, tabChangeMs, tabEase);
+      } finally {
+        warpUnderwayCount.current -= 1;
+      }
       // A warp that outlives the view touches nothing.
       if (!mounted.current) return;
-      warpUnderwayCount.current -= 1;
-      if (latest.current === taken.current) {
-        setChildrenWithKey(before);
-      } else {
+      if (latest.current !== taken.current) {
         taken.current = latest.current;
         setChildrenWithKey(withKeys(latest.current));
+      } else if (plan.kind === "swap") {
+        setChildrenWithKey(before);
+      }
+      // A tab chosen while the pages moved was left for this warp's end.
+      if (controller.index !== currentIndex.current) {
+        currentIndex.current = controller.index;
+        await warpToCurrentIndex();
       }
     };
 

@@ -9,4 +9,6 @@ export interface SourceEntity {
   readonly name: string | null;
   readonly thumbnailPath: string | null;
   readonly displayType: DisplayType;
+  /** The message the file belongs to: consecutive pages of one message form an album. */
+  readonly messageId: number | null;
 }

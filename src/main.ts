@@ -76,6 +76,8 @@ import { CanvasImageCompressor } from "./platform/web/canvas_image_compressor.ts
 import { CanvasImageDecoder } from "./platform/web/canvas_image_decoder.ts";
 import { DeviceDatabase } from "./platform/web/device_database.ts";
 import { DownloadFileOpener } from "./platform/web/download_file_opener.ts";
+import { BrowserScreenOrientation } from "./platform/web/browser_screen_orientation.ts";
+import { setScreenOrientation } from "./platform/screen_orientation.ts";
 import { DownloadFileSaver } from "./platform/web/download_file_saver.ts";
 import { FetchAssetBundle } from "./platform/web/fetch_asset_bundle.ts";
 import { IdbPhoneBook } from "./platform/web/idb_phone_book.ts";
@@ -140,6 +142,7 @@ async function main(root: HTMLElement): Promise<void> {
   setRemoteImageLoader(elementImageLoader);
   setFileSaver(new DownloadFileSaver());
   setFileOpener(new DownloadFileOpener());
+  setScreenOrientation(new BrowserScreenOrientation());
   setLocalNotifications(ServiceWorkerNotifications.forPage());
   setPushMessaging(new WebPushMessaging());
   setAppBadge(new BadgingApiBadge());

@@ -59,7 +59,8 @@ export function HeroWidget({
 }: {
   readonly ref: Ref<HeroFlight>;
   readonly heroTag: string;
-  readonly source: HTMLElement | null | undefined;
+  /** The thumbnail, or where to find it when the flight starts. */
+  readonly source: HTMLElement | null | undefined | (() => HTMLElement | null);
   /** The picture as it rests on the page, before its slide and zoom. */
   readonly target: RefObject<HTMLElement | null>;
   readonly children: ReactNode;
@@ -72,10 +73,13 @@ export function HeroWidget({
   const radius = useMotionValue("0%");
   const box = useRef<HTMLDivElement>(null);
 
+  const sourceElement = () => (typeof source === "function" ? source() : source);
+
   const thumbnail = (): (Box & { element: HTMLElement }) | null => {
-    if (!source?.isConnected) return null;
-    const rect = source.getBoundingClientRect();
-    return rect.width > 0 ? { ...boxOf(rect), element: source } : null;
+    const element = sourceElement();
+    if (!element?.isConnected) return null;
+    const rect = element.getBoundingClientRect();
+    return rect.width > 0 ? { ...boxOf(rect), element } : null;
   };
 
   /** The flight transform that lays the resting picture over the thumbnail, covering it. */
@@ -87,7 +91,8 @@ export function HeroWidget({
 
   /** The thumbnail stays hidden while the picture flies, so only one of the two shows. */
   const hideSource = (hidden: boolean) => {
-    if (source) source.style.visibility = hidden ? "hidden" : "";
+    const element = sourceElement();
+    if (element) element.style.visibility = hidden ? "hidden" : "";
     // The corners clip only in flight: at rest a zoomed picture must reach beyond its box.
     if (box.current) box.current.style.overflow = hidden ? "hidden" : "";
   };

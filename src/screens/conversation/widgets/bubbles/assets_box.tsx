@@ -7,10 +7,13 @@ import { MessageType } from "../../../../enums/message_type.ts";
 import { drop } from "../../../../helpers/drop.ts";
 import { AudioPlayerProvider } from "../../../../providers/audio_player_provider.ts";
 import { getIt } from "../../../../registry/service_registry.ts";
+import { ConversationRouteArgs } from "../../../../router/route_args.ts";
+import { ConversationRoute } from "../../../../router/route_names.ts";
 import { router } from "../../../../router/navigator.ts";
 import { AttachmentStorageRepository } from "../../../../services/cdn_service/attachment_storage_repository.ts";
 import { DataService } from "../../../../services/data_service/data_service.ts";
 import { logFailure } from "../../../../services/log_service/logger.ts";
+import type { Conversation } from "../../../../storage/collections/conversation.ts";
 import type { Message } from "../../../../storage/collections/message.ts";
 import type { FileDto } from "../../../../storage/embedded/file_dto.ts";
 import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
@@ -32,6 +35,7 @@ import {
   tileSize,
 } from "./album_rules.ts";
 import { AssetsBoxPreview } from "./assets_box_preview.tsx";
+import { _failMessage } from "./bot_buttons.tsx";
 import { radiusCss, type Radii } from "./bubble_rules.ts";
 import { FileUploadPreview, filesSizeInMB } from "./file_upload_preview.tsx";
 import "./assets_box.css";
@@ -76,8 +80,36 @@ function kindLabel(file: FileDto): "video" | "photo" {
   return file.type === MessageType.VIDEO ? "video" : "photo";
 }
 
+function routeName(): string {
+  return router().topPage?.name ?? "";
+}
+
 function heroTagOf(file: FileDto): string {
-  return `${router().topPage?.name ?? ""}${file.uid ?? ""}`;
+  return `${routeName()}${file.uid ?? ""}`;
+}
+
+/** Sends a file of the viewer to the chats picked; one other chat is then opened. */
+async function onTapSend(
+  store: ConversationState,
+  chats: readonly Conversation[],
+  file: FileDto,
+): Promise<void> {
+  try {
+    const [only] = chats;
+    if (chats.length === 1 && only !== undefined) {
+      await store.sendMessageFromAlbum(file, only);
+      if (only.id === store.conversation.id) return;
+      store.dispose();
+      await router().push(ConversationRoute(new ConversationRouteArgs({ chat: only })));
+      await store.getUnReadMessages();
+      store.initSubscriptions();
+      return;
+    }
+    for (const chat of chats) await store.sendMessageFromAlbum(file, chat);
+  } catch (error) {
+    logFailure("AssetBoxStack._onTapSend(): Error: ", error);
+    _failMessage();
+  }
 }
 
 export interface AssetsBoxProps {
@@ -86,6 +118,8 @@ export interface AssetsBoxProps {
   readonly conversationState: ConversationState | null;
   readonly isMyMessage: boolean;
   readonly onTapDownload: () => void;
+  /** Saves a file of the viewer to the device and says how it went. */
+  readonly onDownload: (path: string, name: string | undefined, kind: MessageType) => Promise<void>;
 }
 
 /** The pictures and videos of a message, as a grid within the bubble's limits. */
@@ -141,6 +175,7 @@ const AssetBoxStack = observer(function AssetBoxStack({
   hasLinkImage,
   conversationState,
   onTapDownload,
+  onDownload,
 }: AssetsBoxProps & {
   readonly files: readonly FileDto[];
   readonly isChannel: boolean;
@@ -152,21 +187,34 @@ const AssetBoxStack = observer(function AssetBoxStack({
   const all = filesOf(message);
   const totalSize = all.reduce((sum, file) => sum + (file.size ?? 0), 0);
   const views = message.readAt.isLoaded ? message.readAt.items.length : 0;
-  const openSlideShow = (file: FileDto, source: HTMLElement) => {
+  const openSlideShow = async (file: FileDto, source: HTMLElement) => {
     if (!openableStates.has(message.processStatus)) return;
     const player = getIt.get(AudioPlayerProvider);
     if (player.isPlaying) drop(player.pausePlayer(), "AssetBoxStack.pausePlayer");
     if (conversationState === null) return;
     const heroTag = heroTagOf(file);
-    const title = t(`media_views.${kindLabel(file)}`);
-    const picture =
-      file.isLinkImage && webPictureAddress(file.originalPath) !== null
-        ? { imageUrl: file.originalPath }
-        : { filePath: file.type === MessageType.VIDEO ? file.thumbnailPath : file.path };
-    drop(
-      pushSlideAblePage({ ...picture, heroTag, title, heroSource: source }),
-      "AssetBoxStack._openSlideShow",
-    );
+    if (file.isLinkImage && webPictureAddress(file.originalPath) !== null) {
+      const title = t(`media_views.${kindLabel(file)}`);
+      await pushSlideAblePage({ imageUrl: file.originalPath, heroTag, title, heroSource: source });
+      return;
+    }
+    const [media, { pushSlidePage }] = await Promise.all([
+      conversationState.getAllMedia(),
+      import("../../slide_page/slide_page.tsx"),
+    ]);
+    const conversation = message.conversation.isLoaded ? message.conversation.target : null;
+    const sender = message.sender.isLoaded ? message.sender.target : null;
+    const caption = conversation?.type === ChatType.CHANNEL ? conversation.name : (sender?.fullName ?? null);
+    await pushSlidePage({
+      showFooter: true,
+      initialFile: file,
+      files: [...media].reverse(),
+      caption,
+      onDownload,
+      onSend: (chats, picked) => onTapSend(conversationState, chats, picked),
+      heroSource: source,
+      routeName: routeName(),
+    });
   };
   return (
     <div className={`asset-box-stack${message.type === MessageType.ALBUM ? " album" : ""}`}>
@@ -233,7 +281,7 @@ const SingleAssetView = observer(function SingleAssetView({
   readonly aspectRatio: number;
   readonly totalSize: number;
   readonly onTapDownload: () => void;
-  readonly onOpen: (file: FileDto, source: HTMLElement) => void;
+  readonly onOpen: (file: FileDto, source: HTMLElement) => Promise<void>;
 }) {
   const { t } = useTranslation();
   const tile = useRef<HTMLButtonElement>(null);
@@ -260,7 +308,10 @@ const SingleAssetView = observer(function SingleAssetView({
         type="button"
         className="single-asset-open"
         aria-label={t(`media_views.${kindLabel(file)}_of`, { index: index + 1, count: total })}
-        onClick={() => tile.current !== null && onOpen(file, tile.current)}
+        data-hero-tag={heroTagOf(file)}
+        onClick={() =>
+          tile.current !== null && drop(onOpen(file, tile.current), "AssetBoxStack._openSlideShow")
+        }
       >
         {(shown === null || loaded !== shown) && (
           <span className="single-asset-placeholder">

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import type { MessageType } from "../../../../enums/message_type.ts";
 import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
 import { ChatType } from "../../../../enums/chat_type.ts";
@@ -50,6 +51,8 @@ export interface BubbleFrameWidgetProps {
   readonly onScrollToMessage: (messageId: number) => void;
   /** Starts the download of a large file that waits for the user. */
   readonly onTapDownload: () => void;
+  /** Saves a file of the message to the device and says how it went. */
+  readonly onDownload: (path: string, name: string | undefined, kind: MessageType) => Promise<void>;
 }
 
 function readCount(message: Message): number {
@@ -134,6 +137,7 @@ export const BubbleFrameWidget = observer(function BubbleFrameWidget(props: Bubb
             conversationState={store}
             isMyMessage={isMyMessage}
             onTapDownload={props.onTapDownload}
+            onDownload={props.onDownload}
           />
         ) : content === "sticker" ? (
           <StickerWidget time={time} message={message} size={170} />

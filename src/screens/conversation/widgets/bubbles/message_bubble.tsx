@@ -31,6 +31,7 @@ import { EmojiWidget } from "./emoji_widget.tsx";
 import { getAction, themedInk, type BubbleActionContext } from "./message_bubble_actions.tsx";
 import { menuTitles } from "./menu_titles.ts";
 import { ReactionWidget } from "./reaction_widget.tsx";
+import { downloadFile } from "./row_handlers.ts";
 import { WaveBubble } from "./wave_bubble.tsx";
 import "./message_bubble.css";
 import "../../../../widgets/visually_hidden.css";
@@ -212,6 +213,7 @@ export const MessageBubble = observer(function MessageBubble(props: MessageBubbl
             timeOutside={props.timeOutside}
             onScrollToMessage={props.onScrollToMessage}
             onTapDownload={() => box.startDownload()}
+            onDownload={(path, name, kind) => downloadFile(box, path, name, kind)}
           />
         )}
         <div className={`message-bubble-strip${hasReactions ? " filled" : ""}`} />

@@ -406,7 +406,7 @@ test("albums lay out their tiles in order, mark the rest and open a picture once
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await reveal(page, seven);
   await seven.getByRole("button", { name: "Photo 2 of 7" }).click();
-  await expect(page.getByRole("dialog", { name: "Photo" })).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Lena Petrosyan" })).toBeVisible();
   // The close button shows once it has the focus, as for a keyboard user.
   await page.getByRole("dialog").getByRole("button", { name: "Close" }).focus();
   await page.keyboard.press("Enter");

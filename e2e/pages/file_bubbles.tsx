@@ -31,6 +31,10 @@ export interface FileSpec {
   readonly uploadProgress?: number;
   readonly downloadProgress?: number;
   readonly text?: string;
+  /** The file's bytes as base64: a real picture or video. */
+  readonly bytes?: string;
+  /** The thumbnail's bytes as base64, stored beside the file. */
+  readonly thumbnail?: string;
   /** Waveform samples of a voice recording. */
   readonly data?: readonly number[];
   readonly durationMs?: number;
@@ -146,13 +150,28 @@ const fileBubblesPage = {
         if (fileSpec.picture !== undefined) {
           relativePath = `/files/${fileSpec.name}`;
           await appDirectory().write(relativePath, await pictureBytes(fileSpec.picture));
+        } else if (fileSpec.bytes !== undefined) {
+          relativePath = `/files/${fileSpec.name}`;
+          await appDirectory().write(
+            relativePath,
+            Uint8Array.from(atob(fileSpec.bytes), (c) => c.charCodeAt(0)),
+          );
         } else if (fileSpec.text !== undefined) {
           relativePath = `/files/${fileSpec.name}`;
           await appDirectory().write(relativePath, new TextEncoder().encode(fileSpec.text));
         }
+        let thumbnailRelativePath: string | null = null;
+        if (fileSpec.thumbnail !== undefined) {
+          thumbnailRelativePath = `/files/thumb-${fileSpec.name}.jpg`;
+          await appDirectory().write(
+            thumbnailRelativePath,
+            Uint8Array.from(atob(fileSpec.thumbnail), (c) => c.charCodeAt(0)),
+          );
+        }
         const file = new FileDto({
           name: fileSpec.name,
           relativePath,
+          thumbnailRelativePath,
           ...(fileSpec.size === undefined ? {} : { size: fileSpec.size }),
           ...(fileSpec.extension === undefined ? {} : { extension: fileSpec.extension }),
           ...(fileSpec.attachmentId === undefined ? {} : { attachmentId: fileSpec.attachmentId }),

@@ -1,0 +1,299 @@
+import { readFileSync } from "node:fs";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expectAccessible } from "./support/accessibility.ts";
+import { appStandIn, endJourney, signedInOn, switchLook, type Look } from "./support/journey.ts";
+import { fileStandIn } from "./support/stand_in.ts";
+import type { FileRowSpec, FileSpec } from "./pages/file_bubbles.tsx";
+
+// The album viewer of the built app, opened from a chat's pictures on the stand-in.
+const server = fileStandIn(appStandIn);
+
+test.describe.configure({ timeout: 150_000 });
+
+const jpeg = readFileSync(new URL("./media/photo.jpg", import.meta.url)).toString("base64");
+const clip = readFileSync(new URL("./media/canvas.webm", import.meta.url)).toString("base64");
+const colors = ["#e63946", "#f4a261", "#2a9d8f", "#264653", "#8338ec", "#ffbe0b", "#3a86ff"];
+
+let named = 0;
+const photo = (color = colors[named % colors.length]!): FileSpec => ({
+  name: `p${++named}.png`,
+  picture: { width: 600, height: 400, color },
+  size: 120_000,
+  attachmentId: `att-${named}`,
+  downloadProgress: 100,
+});
+const single = (file: FileSpec = photo()): FileRowSpec => ({
+  type: "IMAGE",
+  state: "DOWNLOADED",
+  files: [file],
+});
+const album = (count: number): FileRowSpec => ({
+  type: "ALBUM",
+  state: "DOWNLOADED",
+  files: Array.from({ length: count }, () => photo()),
+});
+const video = (): FileRowSpec => ({
+  type: "VIDEO",
+  state: "DOWNLOADED",
+  files: [
+    {
+      name: `clip${++named}.webm`,
+      type: "VIDEO",
+      bytes: clip,
+      thumbnail: jpeg,
+      size: 77_754,
+      attachmentId: `att-${named}`,
+      downloadProgress: 100,
+      durationMs: 2000,
+    },
+  ],
+});
+
+const log = (page: Page) => page.getByRole("log");
+const viewer = (page: Page) => page.getByRole("dialog", { name: "Lena Petrosyan" });
+const strip = (page: Page) => viewer(page).getByRole("list", { name: "Album" });
+const selected = (page: Page) => strip(page).locator('button[aria-current="true"]');
+const counter = (page: Page) => viewer(page).getByRole("status");
+
+async function openChat(page: Page, rows: readonly FileRowSpec[]): Promise<void> {
+  const id = await page.evaluate((r) => window.fileBubblesPage.seed(r), rows);
+  await page.evaluate((chat) => window.fileBubblesPage.open(chat), id);
+  await expect(log(page).last()).toBeVisible();
+}
+
+/** Scrolls the chat back from its end until the target is drawn. */
+async function reveal(page: Page, target: Locator): Promise<void> {
+  const list = log(page);
+  if ((await target.count()) === 0)
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  for (let step = 0; step < 60 && (await target.count()) === 0; step++) {
+    await list.evaluate((element) => element.scrollBy(0, -300));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+  await target.first().scrollIntoViewIfNeeded();
+}
+
+async function openTile(page: Page, name: string): Promise<Locator> {
+  const tile = log(page).getByRole("button", { name }).last();
+  await reveal(page, tile);
+  await tile.click();
+  await expect(viewer(page)).toBeVisible();
+  return tile;
+}
+
+/** The zoom of the page on screen, from its transform. */
+function scaleOf(page: Page): Promise<number> {
+  return page
+    .locator(".slide-pager-page:not([inert]) .slide-item-content")
+    .evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).a);
+}
+
+/** Drags the page on screen by (dx, dy) with the mouse, in steps. */
+async function dragPage(page: Page, dx: number, dy: number): Promise<void> {
+  await page.mouse.move(195, 422);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(195 + (dx * i) / 8, 422 + (dy * i) / 8);
+  await page.mouse.up();
+}
+
+const header = (page: Page) => page.locator(".photo-browser-header");
+
+test("opens on the tapped photo, pages with the strip in step and jumps by thumbnail", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  // Two single photos, then an album of three: its second photo is the fourth of five.
+  await openChat(page, [single(), single(), album(3)]);
+  const tile = await openTile(page, "Photo 2 of 3");
+  await expect(counter(page)).toHaveText("4 of 5");
+  await expect(viewer(page).getByText("4/5")).toBeVisible();
+  await expect(strip(page).getByRole("button")).toHaveCount(3);
+  await expect(selected(page)).toHaveAccessibleName("Photo 2 of 3");
+  await page.keyboard.press("Escape");
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(tile).toBeFocused();
+
+  // Album of three, a single photo, an album of four.
+  await openChat(page, [single(), album(3), single(), album(4)]);
+  await openTile(page, "Photo 3 of 3");
+  await expect(counter(page)).toHaveText("4 of 9");
+  await expect(selected(page)).toHaveAccessibleName("Photo 3 of 3");
+  // Pages mounted at any time: the one on screen and its neighbours.
+  await page.evaluate(() => {
+    const seen = { max: 0 };
+    (window as unknown as { mounted: typeof seen }).mounted = seen;
+    const count = () =>
+      (seen.max = Math.max(seen.max, document.querySelectorAll(".slide-pager-page").length));
+    count();
+    new MutationObserver(count).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.keyboard.press("ArrowRight");
+  await expect(counter(page)).toHaveText("5 of 9");
+  await expect(strip(page)).toHaveCount(0);
+  // A swipe back enters the album at its last thumbnail.
+  await dragPage(page, 200, 0);
+  await expect(counter(page)).toHaveText("4 of 9");
+  await expect(selected(page)).toHaveAccessibleName("Photo 3 of 3");
+  await dragPage(page, -200, 0);
+  await expect(counter(page)).toHaveText("5 of 9");
+  await dragPage(page, -200, 0);
+  await expect(counter(page)).toHaveText("6 of 9");
+  await expect(selected(page)).toHaveAccessibleName("Photo 1 of 4");
+  await strip(page).getByRole("button", { name: "Photo 3 of 4" }).click();
+  await expect(counter(page)).toHaveText("8 of 9");
+  await expect(selected(page)).toHaveAccessibleName("Photo 3 of 4");
+  await page.keyboard.press("ArrowRight");
+  await expect(selected(page)).toHaveAccessibleName("Photo 4 of 4");
+  expect(
+    await page.evaluate(() => (window as unknown as { mounted: { max: number } }).mounted.max),
+  ).toBeLessThanOrEqual(3);
+  await endJourney(journey);
+});
+
+test("zooms by double tap, slides away to close and springs back from a short slide", async ({ browser }) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  await openChat(page, [single(), album(2)]);
+  const tile = await openTile(page, "Photo 1 of 2");
+  for (const expected of [3, 5, 1]) {
+    await page.mouse.dblclick(195, 422);
+    await expect.poll(() => scaleOf(page)).toBeCloseTo(expected, 2);
+  }
+  // A tenth of the half-diagonal springs back and the overlays return.
+  const half = Math.hypot(390, 844) / 2;
+  await dragPage(page, 0, half / 10);
+  await expect(viewer(page)).toBeVisible();
+  await expect(header(page)).toHaveCSS("opacity", "1");
+  await expect
+    .poll(() =>
+      page
+        .locator(".slide-pager-page:not([inert]) .slide-item-content")
+        .evaluate((e) => new DOMMatrixReadOnly(getComputedStyle(e).transform).f),
+    )
+    .toBeCloseTo(0, 0);
+  // A quarter closes; the picture returns to its tile.
+  await dragPage(page, 0, half / 4);
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(tile).toBeVisible();
+  await expect(tile).toHaveCSS("visibility", "visible");
+  await endJourney(journey);
+});
+
+test("a video plays in a loop, hides its overlays, cycles its speed and resets it on a page change", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  await openChat(page, [single(), video()]);
+  await openTile(page, "Video 1 of 1");
+  const player = viewer(page).locator("video");
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.loop)).toBe(true);
+  await expect(counter(page)).toHaveText("2 of 2");
+  // Shown at start, hidden 3 s after the video starts; a tap shows them and they hide again.
+  await expect(header(page)).toHaveCSS("opacity", "0");
+  await page.mouse.click(195, 300);
+  await expect(header(page)).toHaveCSS("opacity", "1");
+  const speed = viewer(page).getByRole("button", { name: /^Playback speed/ });
+  for (const label of ["1.5x", "2.0x", "1.0x"]) {
+    await speed.click();
+    await expect(speed).toHaveText(label);
+    expect(await player.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(Number.parseFloat(label));
+  }
+  await speed.click();
+  await expect(header(page)).toHaveCSS("opacity", "0");
+  await expect(viewer(page).getByRole("button", { name: "Pause" })).toHaveCount(0);
+  await page.keyboard.press("ArrowLeft");
+  await expect(counter(page)).toHaveText("1 of 2");
+  await page.keyboard.press("ArrowRight");
+  await expect(counter(page)).toHaveText("2 of 2");
+  await expect(header(page)).toHaveCSS("opacity", "0");
+  await page.mouse.click(195, 300);
+  await expect(speed).toHaveText("1.0x");
+  // The play button pauses; a paused video's overlays stay once shown, and play starts it again.
+  await viewer(page).getByRole("button", { name: "Pause" }).click();
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await expect(header(page)).toHaveCSS("opacity", "0");
+  await page.mouse.click(195, 300);
+  await viewer(page).getByRole("button", { name: "Play", exact: true }).click();
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  await endJourney(journey);
+});
+
+test("download closes the viewer and then saves; Escape and the close button close it", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  await openChat(page, [single(), album(2)]);
+  await openTile(page, "Photo 2 of 2");
+  const saved = page.waitForEvent("download");
+  await viewer(page).getByRole("button", { name: "Download" }).click();
+  await expect(viewer(page)).toHaveCount(0);
+  expect((await saved).suggestedFilename()).toMatch(/^p\d+.*\.png$/);
+  await expect(page.getByText(/saved to/)).toBeVisible();
+  await openTile(page, "Photo 1 of 2");
+  await viewer(page).getByRole("button", { name: "Close" }).click();
+  await expect(viewer(page)).toHaveCount(0);
+  await endJourney(journey);
+});
+
+test("with reduced motion the viewer still pages, springs back at once and closes", async ({ browser }) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html", { reducedMotion: "reduce" });
+  const { page } = journey;
+  await openChat(page, [single(), album(3)]);
+  await openTile(page, "Photo 1 of 3");
+  await page.keyboard.press("ArrowRight");
+  await expect(counter(page)).toHaveText("3 of 4");
+  await dragPage(page, 0, 40);
+  await expect(header(page)).toHaveCSS("opacity", "1");
+  await page.keyboard.press("Escape");
+  await expect(viewer(page)).toHaveCount(0);
+  await endJourney(journey);
+});
+
+const looks: readonly Look[] = [
+  { dark: false, language: "en" },
+  { dark: true, language: "en" },
+  { dark: false, language: "ar" },
+];
+
+test("the photo, video and strip pages in both themes and Arabic pass the accessibility check", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  for (const look of looks) {
+    const name = `${look.dark ? "dark" : "light"}-${look.language}`;
+    if (look.dark || look.language === "ar") await switchLook(page, look, "fileBubblesPage");
+    await openChat(page, [video(), album(3)]);
+    const tileName = look.language === "ar" ? "الصورة 2 من 3" : "Photo 2 of 3";
+    await openTile(page, tileName);
+    await expect(viewer(page).locator(".slide-pager-page:not([inert]) img")).toHaveCSS("opacity", "1");
+    await expectAccessible(page, `album viewer photo ${name}`);
+    await page.screenshot({ path: test.info().outputPath(`viewer-photo-${name}.png`) });
+    // Towards the video, the page before the album.
+    await page.keyboard.press(look.language === "ar" ? "ArrowRight" : "ArrowLeft");
+    await expect(counter(page)).toHaveText(look.language === "ar" ? "2 من 4" : "2 of 4");
+    await page.keyboard.press(look.language === "ar" ? "ArrowRight" : "ArrowLeft");
+    const player = viewer(page).locator("video");
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+    // Hidden 3 s after the start; shown by a tap, paused, hidden again and shown for good.
+    await expect(header(page)).toHaveCSS("opacity", "0");
+    await page.mouse.click(195, 300);
+    await viewer(page)
+      .getByRole("button", { name: look.language === "ar" ? "إيقاف مؤقت" : "Pause" })
+      .click();
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await expect(header(page)).toHaveCSS("opacity", "0");
+    await page.mouse.click(195, 300);
+    await expect(header(page)).toHaveCSS("opacity", "1");
+    await expectAccessible(page, `album viewer video ${name}`);
+    await page.screenshot({ path: test.info().outputPath(`viewer-video-${name}.png`) });
+    await page.keyboard.press("Escape");
+    await expect(viewer(page)).toHaveCount(0);
+  }
+  await endJourney(journey);
+});

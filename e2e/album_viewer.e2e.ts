@@ -1,12 +1,13 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
+import { chatPeer } from "./support/chat_peer.ts";
 import { appStandIn, endJourney, signedInOn, switchLook, type Look } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import type { FileRowSpec, FileSpec } from "./pages/file_bubbles.tsx";
 
 // The album viewer of the built app, opened from a chat's pictures on the stand-in.
-const server = fileStandIn(appStandIn);
+const server = fileStandIn(appStandIn, { nodeClient: true });
 
 test.describe.configure({ timeout: 150_000 });
 
@@ -19,6 +20,7 @@ const photo = (color = colors[named % colors.length]!): FileSpec => ({
   name: `p${++named}.png`,
   picture: { width: 600, height: 400, color },
   size: 120_000,
+  extension: "png",
   attachmentId: `att-${named}`,
   downloadProgress: 100,
 });
@@ -42,6 +44,7 @@ const video = (): FileRowSpec => ({
       bytes: clip,
       thumbnail: jpeg,
       size: 77_754,
+      extension: "webm",
       attachmentId: `att-${named}`,
       downloadProgress: 100,
       durationMs: 2000,
@@ -238,6 +241,43 @@ test("download closes the viewer and then saves; Escape and the close button clo
   await viewer(page).getByRole("button", { name: "Close" }).click();
   await expect(viewer(page)).toHaveCount(0);
   await endJourney(journey);
+});
+
+test("forward sends the shown photo to the chat picked, whose peer receives it", async ({ browser }) => {
+  const bob = await chatPeer(server);
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  // A first message to Bob puts his chat in the chat list, where the picker finds it.
+  const { conversationId } = await page.evaluate(
+    (peerId) => window.conversationPage.seed({ count: 1, peerId, name: "Bob Hakobyan" }),
+    bob.userId,
+  );
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  const field = page.locator(".message-input .span-text-field-input");
+  await field.click();
+  await page.keyboard.type("Hi Bob");
+  await page.keyboard.press("ControlOrMeta+Enter");
+  expect((await bob.next()).content.content).toBe("Hi Bob");
+  await page.evaluate(() => window.conversationPage.back());
+
+  await openChat(page, [single(), album(2)]);
+  await openTile(page, "Photo 2 of 2");
+  // A picker closed without a choice keeps the viewer open.
+  await viewer(page).getByRole("button", { name: "Forward" }).click();
+  await expect(page.getByRole("dialog").last().getByRole("checkbox", { name: "Bob Hakobyan" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(viewer(page)).toBeVisible();
+  await viewer(page).getByRole("button", { name: "Forward" }).click();
+  const picker = page.getByRole("dialog").last();
+  await picker.getByRole("checkbox", { name: "Bob Hakobyan" }).click();
+  await picker.locator(".chat-list-screen-send button").click();
+  await expect(viewer(page)).toHaveCount(0);
+  const forwarded = await bob.next();
+  expect(forwarded.type).not.toBe("text");
+  // One other chat picked: it opens.
+  await expect(page.getByRole("button", { name: "Bob Hakobyan" })).toBeVisible();
+  await endJourney(journey);
+  await bob.socket.close();
 });
 
 test("with reduced motion the viewer still pages, springs back at once and closes", async ({ browser }) => {

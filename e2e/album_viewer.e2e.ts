@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
 import { chatPeer } from "./support/chat_peer.ts";
 import { appStandIn, endJourney, signedInOn, switchLook, type Look } from "./support/journey.ts";
+import { openFileChat, reveal } from "./support/file_chat.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import type { FileRowSpec, FileSpec } from "./pages/file_bubbles.tsx";
 
@@ -58,26 +59,6 @@ const strip = (page: Page) => viewer(page).getByRole("list", { name: "Album" });
 const selected = (page: Page) => strip(page).locator('button[aria-current="true"]');
 const counter = (page: Page) => viewer(page).getByRole("status");
 
-async function openChat(page: Page, rows: readonly FileRowSpec[]): Promise<void> {
-  const id = await page.evaluate((r) => window.fileBubblesPage.seed(r), rows);
-  await page.evaluate((chat) => window.fileBubblesPage.open(chat), id);
-  await expect(log(page).last()).toBeVisible();
-}
-
-/** Scrolls the chat back from its end until the target is drawn. */
-async function reveal(page: Page, target: Locator): Promise<void> {
-  const list = log(page);
-  if ((await target.count()) === 0)
-    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-  for (let step = 0; step < 60 && (await target.count()) === 0; step++) {
-    await list.evaluate((element) => element.scrollBy(0, -300));
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-  }
-  await target.first().scrollIntoViewIfNeeded();
-}
-
 async function openTile(page: Page, name: string): Promise<Locator> {
   const tile = log(page).getByRole("button", { name }).last();
   await reveal(page, tile);
@@ -109,7 +90,7 @@ test("opens on the tapped photo, pages with the strip in step and jumps by thumb
   const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
   const { page } = journey;
   // Two single photos, then an album of three: its second photo is the fourth of five.
-  await openChat(page, [single(), single(), album(3)]);
+  await openFileChat(page, [single(), single(), album(3)]);
   const tile = await openTile(page, "Photo 2 of 3");
   await expect(counter(page)).toHaveText("4 of 5");
   await expect(viewer(page).getByText("4/5")).toBeVisible();
@@ -120,7 +101,7 @@ test("opens on the tapped photo, pages with the strip in step and jumps by thumb
   await expect(tile).toBeFocused();
 
   // Album of three, a single photo, an album of four.
-  await openChat(page, [single(), album(3), single(), album(4)]);
+  await openFileChat(page, [single(), album(3), single(), album(4)]);
   await openTile(page, "Photo 3 of 3");
   await expect(counter(page)).toHaveText("4 of 9");
   await expect(selected(page)).toHaveAccessibleName("Photo 3 of 3");
@@ -157,14 +138,35 @@ test("opens on the tapped photo, pages with the strip in step and jumps by thumb
 });
 
 test("zooms by double tap, slides away to close and springs back from a short slide", async ({ browser }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html", { hasTouch: true });
   const { page } = journey;
-  await openChat(page, [single(), album(2)]);
+  await openFileChat(page, [single(), album(2)]);
   const tile = await openTile(page, "Photo 1 of 2");
   for (const expected of [3, 5, 1]) {
     await page.mouse.dblclick(195, 422);
     await expect.poll(() => scaleOf(page)).toBeCloseTo(expected, 2);
   }
+  // Two fingers spreading from 40 to 100 px apart zoom to 2.5; a double tap adds 2.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", spread: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints:
+        type === "touchEnd"
+          ? []
+          : [
+              { x: 195 - spread / 2, y: 422, id: 1 },
+              { x: 195 + spread / 2, y: 422, id: 2 },
+            ],
+    });
+  await touch("touchStart", 40);
+  for (let i = 1; i <= 10; i++) await touch("touchMove", 40 + 6 * i);
+  await touch("touchEnd", 100);
+  await expect.poll(() => scaleOf(page)).toBeCloseTo(2.5, 1);
+  await page.mouse.dblclick(195, 422);
+  await expect.poll(() => scaleOf(page)).toBeCloseTo(4.5, 1);
+  await page.keyboard.press("0");
+  await expect.poll(() => scaleOf(page)).toBeCloseTo(1, 2);
   // A tenth of the half-diagonal springs back and the overlays return.
   const half = Math.hypot(390, 844) / 2;
   await dragPage(page, 0, half / 10);
@@ -190,7 +192,7 @@ test("a video plays in a loop, hides its overlays, cycles its speed and resets i
 }) => {
   const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
   const { page } = journey;
-  await openChat(page, [single(), video()]);
+  await openFileChat(page, [single(), video()]);
   await openTile(page, "Video 1 of 1");
   const player = viewer(page).locator("video");
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused && v.loop)).toBe(true);
@@ -230,7 +232,7 @@ test("download closes the viewer and then saves; Escape and the close button clo
 }) => {
   const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
   const { page } = journey;
-  await openChat(page, [single(), album(2)]);
+  await openFileChat(page, [single(), album(2)]);
   await openTile(page, "Photo 2 of 2");
   const saved = page.waitForEvent("download");
   await viewer(page).getByRole("button", { name: "Download" }).click();
@@ -260,7 +262,7 @@ test("forward sends the shown photo to the chat picked, whose peer receives it",
   expect((await bob.next()).content.content).toBe("Hi Bob");
   await page.evaluate(() => window.conversationPage.back());
 
-  await openChat(page, [single(), album(2)]);
+  await openFileChat(page, [single(), album(2)]);
   await openTile(page, "Photo 2 of 2");
   // A picker closed without a choice keeps the viewer open.
   await viewer(page).getByRole("button", { name: "Forward" }).click();
@@ -283,7 +285,7 @@ test("forward sends the shown photo to the chat picked, whose peer receives it",
 test("with reduced motion the viewer still pages, springs back at once and closes", async ({ browser }) => {
   const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html", { reducedMotion: "reduce" });
   const { page } = journey;
-  await openChat(page, [single(), album(3)]);
+  await openFileChat(page, [single(), album(3)]);
   await openTile(page, "Photo 1 of 3");
   await page.keyboard.press("ArrowRight");
   await expect(counter(page)).toHaveText("3 of 4");
@@ -308,7 +310,7 @@ test("the photo, video and strip pages in both themes and Arabic pass the access
   for (const look of looks) {
     const name = `${look.dark ? "dark" : "light"}-${look.language}`;
     if (look.dark || look.language === "ar") await switchLook(page, look, "fileBubblesPage");
-    await openChat(page, [video(), album(3)]);
+    await openFileChat(page, [video(), album(3)]);
     const tileName = look.language === "ar" ? "الصورة 2 من 3" : "Photo 2 of 3";
     await openTile(page, tileName);
     await expect(viewer(page).locator(".slide-pager-page:not([inert]) img")).toHaveCSS("opacity", "1");

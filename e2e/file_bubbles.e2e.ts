@@ -3,6 +3,7 @@ import { decode } from "fast-png";
 import { rgbaToThumbHash } from "thumbhash";
 import { expectAccessible } from "./support/accessibility.ts";
 import { appStandIn, endJourney, signedInOn, switchLook, type Look } from "./support/journey.ts";
+import { openFileChat, reveal } from "./support/file_chat.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import type { FileRowSpec } from "./pages/file_bubbles.tsx";
 
@@ -19,12 +20,6 @@ const looks: readonly Look[] = [
   { dark: false, language: "ar" },
 ];
 const lookName = ({ dark, language }: Look) => `${dark ? "dark" : "light"}-${language}`;
-
-async function openChat(page: Page, rows: readonly FileRowSpec[]): Promise<void> {
-  const id = await page.evaluate((r) => window.fileBubblesPage.seed(r), rows);
-  await page.evaluate((chat) => window.fileBubblesPage.open(chat), id);
-  await expect(log(page).last()).toBeVisible();
-}
 
 const documents: readonly FileRowSpec[] = [
   {
@@ -94,7 +89,7 @@ test("documents show their kind, name, size and transfer ring in each look", asy
   const { page } = journey;
   for (const shown of looks) {
     if (shown.dark || shown.language === "ar") await switchLook(page, shown, "fileBubblesPage");
-    await openChat(page, documents);
+    await openFileChat(page, documents);
     const chat = log(page);
     const halfway = chat.locator(".pdf-file-widget").filter({ hasText: "halfway.bin" });
     await expect(halfway.getByRole("progressbar")).toHaveAttribute("aria-valuenow", "40");
@@ -125,7 +120,7 @@ test("the download button starts the row's download once; a tap saves the file a
 }) => {
   const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
   const { page } = journey;
-  await openChat(page, [
+  await openFileChat(page, [
     {
       type: "FILE",
       state: "DOWNLOAD",
@@ -209,13 +204,13 @@ test("voice bubbles play one at a time, seek by drag and keys, and end at their 
   const { page } = journey;
   for (const shown of looks) {
     if (shown.dark || shown.language === "ar") await switchLook(page, shown, "fileBubblesPage");
-    await openChat(page, voiceRows);
+    await openFileChat(page, voiceRows);
     await expect(log(page).locator(".wave-bubble-canvas").first()).toBeVisible();
     await expectAccessible(page, `voice ${lookName(shown)}`);
     await page.screenshot({ path: test.info().outputPath(`voice-${lookName(shown)}.png`) });
   }
   await switchLook(page, looks[0]!, "fileBubblesPage");
-  await openChat(page, voiceRows);
+  await openFileChat(page, voiceRows);
   const chat = log(page);
   const bubbles = chat.locator(".wave-bubble");
   const first = bubbles.nth(0);
@@ -329,21 +324,6 @@ const albumRows: readonly FileRowSpec[] = [
   },
 ];
 
-/** Scrolls the chat from its end back until the row is drawn (the list draws only the rows near the view), then to it. */
-async function reveal(page: Page, target: ReturnType<Page["locator"]>): Promise<void> {
-  const list = log(page);
-  // From the newest row, at the list's bottom, back towards the oldest.
-  if ((await target.count()) === 0)
-    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
-  for (let step = 0; step < 60 && (await target.count()) === 0; step++) {
-    await list.evaluate((element) => element.scrollBy(0, -300));
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-  }
-  await target.first().scrollIntoViewIfNeeded();
-}
-
 const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
 const shade = (hex: string, share: number) => channels(hex).map((channel) => Math.round(channel * share));
 const near = (hex: string, rgb: number[]) =>
@@ -415,7 +395,7 @@ test("albums lay out their tiles in order, mark the rest and open a picture once
   for (const shown of looks) {
     if (shown.dark || shown.language === "ar") {
       await switchLook(page, shown, "fileBubblesPage");
-      await openChat(page, albumRows);
+      await openFileChat(page, albumRows);
     }
     const tileName = (kind: "photo" | "video", count: number) =>
       shown.language === "ar"

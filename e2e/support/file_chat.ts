@@ -1,0 +1,27 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+import type { FileRowSpec } from "../pages/file_bubbles.tsx";
+
+/** The open chat's message list. */
+export const messageLog = (page: Page) => page.getByRole("log");
+
+/** Stores a chat of these rows on the file bubbles page and opens it. */
+export async function openFileChat(page: Page, rows: readonly FileRowSpec[]): Promise<void> {
+  const id = await page.evaluate((r) => window.fileBubblesPage.seed(r), rows);
+  await page.evaluate((chat) => window.fileBubblesPage.open(chat), id);
+  await expect(messageLog(page).last()).toBeVisible();
+}
+
+/** Scrolls the chat from its end back until the row is drawn (the list draws only the rows near the view), then to it. */
+export async function reveal(page: Page, target: Locator): Promise<void> {
+  const list = messageLog(page);
+  // From the newest row, at the list's bottom, back towards the oldest.
+  if ((await target.count()) === 0)
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  for (let step = 0; step < 60 && (await target.count()) === 0; step++) {
+    await list.evaluate((element) => element.scrollBy(0, -300));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+  await target.first().scrollIntoViewIfNeeded();
+}

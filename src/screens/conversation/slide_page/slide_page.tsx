@@ -24,6 +24,7 @@ import { PhotoBrowserFooter } from "./photo_browser_footer.tsx";
 import { PhotoBrowserHeader } from "./photo_browser_header.tsx";
 import { SlideItem, type SlideItemHandle } from "./slide_item.tsx";
 import { SlidePager, type PagerHandle } from "./slide_pager.tsx";
+import { sendAlbumItem } from "./send_album_item.ts";
 import { footerAfterPageChange, initVariables } from "./slide_page_rules.ts";
 import { useScreenSize } from "./screen_size.ts";
 import "./slide_page.css";
@@ -124,21 +125,23 @@ const SlidePage = observer(function SlidePage({
   const _sendAlbumItem = async () => {
     log("SlidePage._sendAlbumItem()");
     const player = getIt.isRegistered(AudioPlayerProvider) ? getIt.get(AudioPlayerProvider) : null;
-    if (player?.isRecording === true) {
-      const answer = await showAppDialog<boolean>(
-        createElement(StopRecordingQuestionDialog, { keepAsDraft: true }),
-        { role: "alertdialog" },
-        navigator,
-      );
-      if (answer !== true) return;
-      player.recorderStateStream.next("isStopped");
-    }
-    const { openChatListScreen } = await import("../../chat_list_screen/chat_list_screen.tsx");
-    const chats = await openChatListScreen({ isForward: true, navigator });
-    if (chats === null) return;
     const file = files[store.currentIndex];
-    _pop();
-    if (onSend !== undefined && file !== undefined) await onSend(chats, file);
+    await sendAlbumItem({
+      isRecording: () => player?.isRecording === true,
+      askStopRecording: () =>
+        showAppDialog<boolean>(
+          createElement(StopRecordingQuestionDialog, { keepAsDraft: true }),
+          { role: "alertdialog" },
+          navigator,
+        ),
+      stopRecording: () => player?.recorderStateStream.next("isStopped"),
+      pickChats: async () => {
+        const { openChatListScreen } = await import("../../chat_list_screen/chat_list_screen.tsx");
+        return openChatListScreen({ isForward: true, navigator });
+      },
+      close: _pop,
+      send: onSend === undefined || file === undefined ? undefined : (chats) => onSend(chats, file),
+    });
   };
 
   const _changePageOnSwipe = (index: number) => {

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test, type Locator, type Page } from "@playwright/test";
+import { rgbaToThumbHash } from "thumbhash";
 import { expectAccessible } from "./support/accessibility.ts";
 import { chatPeer } from "./support/chat_peer.ts";
 import { appStandIn, endJourney, signedInOn, switchLook, type Look } from "./support/journey.ts";
@@ -280,6 +281,34 @@ test("forward sends the shown photo to the chat picked, whose peer receives it",
   await expect(page.getByRole("button", { name: "Bob Hakobyan" })).toBeVisible();
   await endJourney(journey);
   await bob.socket.close();
+});
+
+test("a missing photo shows its placeholder, a broken video its thumbnail; paging goes on and back closes", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  const rgba = new Uint8Array(32 * 24 * 4).fill(180);
+  const thumbHash = Buffer.from(rgbaToThumbHash(32, 24, rgba)).toString("base64");
+  const missing: FileSpec = { ...photo(), picture: undefined, thumbHash };
+  const broken = video();
+  const brokenFile = { ...broken.files[0]!, bytes: jpeg };
+  await openFileChat(page, [single(missing), { ...broken, files: [brokenFile] }, single()]);
+  await openTile(page, "Photo 1 of 1");
+  await expect(counter(page)).toHaveText("3 of 3");
+  await page.keyboard.press("ArrowLeft");
+  await expect(counter(page)).toHaveText("2 of 3");
+  const shown = page.locator(".slide-pager-page:not([inert])");
+  await expect(shown.locator(".slide-item-thumbnail")).toBeVisible();
+  await expect(shown.locator("video")).toHaveCount(0);
+  await expect(viewer(page).getByRole("button", { name: "Pause" })).toHaveCount(0);
+  await page.keyboard.press("ArrowLeft");
+  await expect(counter(page)).toHaveText("1 of 3");
+  await expect(shown.locator("img.assets-box-preview")).toBeVisible();
+  // The browser's back closes the viewer.
+  await page.goBack();
+  await expect(viewer(page)).toHaveCount(0);
+  await endJourney(journey);
 });
 
 test("with reduced motion the viewer still pages, springs back at once and closes", async ({ browser }) => {

@@ -136,6 +136,8 @@ export const SlideItem = observer(function SlideItem(props: SlideItemProps) {
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [playerReady, setPlayerReady] = useState(false);
   const [videoFailed, setVideoFailed] = useState(false);
+  /** A closing video page flies its thumbnail back, as a picture flies. */
+  const [closing, setClosing] = useState(false);
   const [ratio, setRatio] = useState(16 / 9);
   const picture = usePicture(isVideo ? null : page.path);
   const [loaded, setLoaded] = useState(false);
@@ -337,6 +339,7 @@ export const SlideItem = observer(function SlideItem(props: SlideItemProps) {
         return;
       }
       tileSource.current = tile;
+      if (isVideo) setClosing(true);
       await flight.current.flyBack({ x, y, scale }, reducedMotion);
     },
   }));
@@ -385,10 +388,10 @@ export const SlideItem = observer(function SlideItem(props: SlideItemProps) {
                 className="slide-item-video"
                 style={{ aspectRatio: ratio, width: `min(100vw, ${100 * ratio}vh)` }}
               >
-                {(!playerReady || videoFailed) && (
+                {(!playerReady || videoFailed || closing) && (
                   <VideoThumbnail path={page.thumbnailPath} thumbHash={props.thumbHash} heroTag={heroTag} />
                 )}
-                {videoSource !== null && !videoFailed && (
+                {videoSource !== null && !videoFailed && !closing && (
                   <video
                     ref={video}
                     src={videoSource}

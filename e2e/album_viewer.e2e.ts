@@ -8,7 +8,9 @@ import { openFileChat, reveal } from "./support/file_chat.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import type { FileRowSpec, FileSpec } from "./pages/file_bubbles.tsx";
 
-// The album viewer of the built app, opened from a chat's pictures on the stand-in.
+// The album viewer of the built app, opened from a chat's pictures on the stand-in. The video
+// controls are pressed from the keyboard: a playing video's controls hide by themselves 3 s after
+// they show, and a focused control shows them again, so no press races the hide timer.
 const server = fileStandIn(appStandIn, { nodeClient: true });
 
 test.describe.configure({ timeout: 150_000 });
@@ -147,6 +149,11 @@ test("zooms by double tap, slides away to close and springs back from a short sl
     await page.mouse.dblclick(195, 422);
     await expect.poll(() => scaleOf(page)).toBeCloseTo(expected, 2);
   }
+  // A click toggles the overlays once it is clear no second tap follows.
+  await page.mouse.click(195, 422);
+  await expect(header(page)).toHaveCSS("opacity", "0");
+  await page.mouse.click(195, 422);
+  await expect(header(page)).toHaveCSS("opacity", "1");
   // Two fingers spreading from 40 to 100 px apart zoom to 2.5; a double tap adds 2.
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", spread: number) =>
@@ -204,11 +211,11 @@ test("a video plays in a loop, hides its overlays, cycles its speed and resets i
   await expect(header(page)).toHaveCSS("opacity", "1");
   const speed = viewer(page).getByRole("button", { name: /^Playback speed/ });
   for (const label of ["1.5x", "2.0x", "1.0x"]) {
-    await speed.click();
+    await speed.press("Enter");
     await expect(speed).toHaveText(label);
     expect(await player.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(Number.parseFloat(label));
   }
-  await speed.click();
+  await speed.press("Enter");
   await expect(header(page)).toHaveCSS("opacity", "0");
   await expect(viewer(page).getByRole("button", { name: "Pause" })).toHaveCount(0);
   await page.keyboard.press("ArrowLeft");
@@ -218,12 +225,19 @@ test("a video plays in a loop, hides its overlays, cycles its speed and resets i
   await expect(header(page)).toHaveCSS("opacity", "0");
   await page.mouse.click(195, 300);
   await expect(speed).toHaveText("1.0x");
+  // A wide video's orientation button sits 12 from the bottom of the video in portrait, and toggles.
+  const orientation = viewer(page).getByRole("button", { name: "Toggle Orientation" });
+  await expect(orientation).toHaveCSS("bottom", "12px");
+  await orientation.press("Enter");
+  await expect(orientation).toHaveAttribute("aria-pressed", "true");
+  await orientation.press("Enter");
+  await expect(orientation).toHaveAttribute("aria-pressed", "false");
   // The play button pauses; a paused video's overlays stay once shown, and play starts it again.
-  await viewer(page).getByRole("button", { name: "Pause" }).click();
+  await viewer(page).getByRole("button", { name: "Pause" }).press("Enter");
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await expect(header(page)).toHaveCSS("opacity", "0");
   await page.mouse.click(195, 300);
-  await viewer(page).getByRole("button", { name: "Play", exact: true }).click();
+  await viewer(page).getByRole("button", { name: "Play", exact: true }).press("Enter");
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
   await endJourney(journey);
 });
@@ -356,7 +370,7 @@ test("the photo, video and strip pages in both themes and Arabic pass the access
     await page.mouse.click(195, 300);
     await viewer(page)
       .getByRole("button", { name: look.language === "ar" ? "إيقاف مؤقت" : "Pause" })
-      .click();
+      .press("Enter");
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await expect(header(page)).toHaveCSS("opacity", "0");
     await page.mouse.click(195, 300);

@@ -473,6 +473,7 @@ function OrientationButton({
       className="slide-item-orientation"
       style={{ bottom }}
       aria-label={t("album_viewer.toggle_orientation")}
+      aria-pressed={isLandscape}
       title={t("album_viewer.toggle_orientation")}
       onClick={(event) => {
         event.stopPropagation();

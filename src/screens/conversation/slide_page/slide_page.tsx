@@ -58,13 +58,13 @@ const SlidePage = observer(function SlidePage({
   routeName,
   entry,
   navigator,
+  rtl,
 }: SlidePageProps & Pick<LayerProps, "entry" | "navigator" | "rtl">) {
   const { t } = useTranslation();
   const [isPresent, safeToRemove] = usePresence();
   const reduced = useReducedMotion() ?? false;
   const { width } = useScreenSize();
   const root = useRef<HTMLDivElement>(null);
-  const rtl = document.documentElement.dir === "rtl";
   const [start] = useState(() => initVariables(files, initialFile, routeName));
   const [store] = useState(() => {
     const made = new GalleryViewState();

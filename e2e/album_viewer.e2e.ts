@@ -140,6 +140,35 @@ test("opens on the tapped photo, pages with the strip in step and jumps by thumb
   await endJourney(journey);
 });
 
+test("a thumbnail tap moves the pager in 100 ms, then the strip in 233 ms", async ({ browser }) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  // The page starts again under the test's clock, which runs on its own until it is paused.
+  await page.clock.install();
+  await page.reload();
+  await page.waitForFunction(() => "fileBubblesPage" in window && window.conversationPage.stack().length > 0);
+  await openFileChat(page, [single(), album(4)]);
+  await openTile(page, "Photo 1 of 4");
+  await expect(counter(page)).toHaveText("2 of 5");
+  await expect(selected(page)).toHaveAccessibleName("Photo 1 of 4");
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await strip(page).getByRole("button", { name: "Photo 4 of 4" }).click();
+  const track = page.locator(".slide-pager-track");
+  const offset = () =>
+    track.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).e);
+  await page.clock.runFor(50);
+  // Halfway through the pager's move, with the far page laid next to the shown one.
+  await expect.poll(offset).toBeLessThan(-20);
+  expect(await offset()).toBeGreaterThan(-370);
+  await expect(page.locator(".slide-pager-page")).toHaveCount(2);
+  await page.clock.runFor(60);
+  await expect(counter(page)).toHaveText("2 of 5");
+  await page.clock.runFor(250);
+  await expect(counter(page)).toHaveText("5 of 5");
+  await expect(selected(page)).toHaveAccessibleName("Photo 4 of 4");
+  await endJourney(journey);
+});
+
 test("zooms by double tap, slides away to close and springs back from a short slide", async ({ browser }) => {
   const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html", { hasTouch: true });
   const { page } = journey;

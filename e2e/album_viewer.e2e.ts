@@ -6,6 +6,7 @@ import { chatPeer } from "./support/chat_peer.ts";
 import { appStandIn, endJourney, signedInOn, switchLook, type Look } from "./support/journey.ts";
 import { openFileChat, reveal } from "./support/file_chat.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { twoFingerTouch } from "./support/two_finger_touch.ts";
 import type { FileRowSpec, FileSpec } from "./pages/file_bubbles.tsx";
 
 // The album viewer of the built app, opened from a chat's pictures on the stand-in. The video
@@ -184,21 +185,10 @@ test("zooms by double tap, slides away to close and springs back from a short sl
   await page.mouse.click(195, 422);
   await expect(header(page)).toHaveCSS("opacity", "1");
   // Two fingers spreading from 40 to 100 px apart zoom to 2.5; a double tap adds 2.
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", spread: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints:
-        type === "touchEnd"
-          ? []
-          : [
-              { x: 195 - spread / 2, y: 422, id: 1 },
-              { x: 195 + spread / 2, y: 422, id: 2 },
-            ],
-    });
-  await touch("touchStart", 40);
-  for (let i = 1; i <= 10; i++) await touch("touchMove", 40 + 6 * i);
-  await touch("touchEnd", 100);
+  const touch = await twoFingerTouch(page, 195, 422);
+  await touch("touchStart", 20);
+  for (let i = 1; i <= 10; i++) await touch("touchMove", 20 + 3 * i);
+  await touch("touchEnd", 50);
   await expect.poll(() => scaleOf(page)).toBeCloseTo(2.5, 1);
   await page.mouse.dblclick(195, 422);
   await expect.poll(() => scaleOf(page)).toBeCloseTo(4.5, 1);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { decode } from "fast-png";
 import { expect, test } from "./support/fixtures.ts";
+import { twoFingerTouch } from "./support/two_finger_touch.ts";
 
 // The media-facing shared views on their kit page: the avatar's full-screen picture by touch, mouse
 // and keyboard, the content-sized tab view, the GIF body, the voice bar over a fake player and the
@@ -137,18 +138,7 @@ test.describe("the avatar's picture on a touch screen", () => {
   test("a pinch of two fingers zooms and rests between 1 and 5", async ({ page }) => {
     await openViews(page);
     await openPicture(page);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", spread: number) =>
-      cdp.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints:
-          type === "touchEnd"
-            ? []
-            : [
-                { x: 200 - spread, y: 400, id: 1 },
-                { x: 200 + spread, y: 400, id: 2 },
-              ],
-      });
+    const touch = await twoFingerTouch(page, 200, 400);
     await touch("touchStart", 20);
     for (let spread = 20; spread <= 190; spread += 10) await touch("touchMove", spread);
     await touch("touchEnd", 190);

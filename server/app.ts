@@ -19,6 +19,7 @@ import { gifsRoutes } from "./routes/gifs.ts";
 import { groupsRoutes } from "./routes/groups.ts";
 import { notificationsRoutes } from "./routes/notifications.ts";
 import { linkPreviewRoutes } from "./routes/link_preview.ts";
+import { mapTilesRoutes } from "./routes/map_tiles.ts";
 import { sessionsRoutes } from "./routes/sessions.ts";
 import { spacesRoutes } from "./routes/spaces.ts";
 import { stickersRoutes } from "./routes/stickers.ts";
@@ -103,6 +104,7 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
     sessionsRoutes,
     spacesRoutes,
     linkPreviewRoutes,
+    mapTilesRoutes,
     attachmentsRoutes,
     encryptedFileRoutes,
     gifsRoutes,

@@ -6,7 +6,10 @@ import { setCallPushPort } from "./platform/call_push.ts";
 import { setCallScreen } from "./platform/call_screen.ts";
 import { setCallServiceController } from "./platform/call_service_controller.ts";
 import { webCallServiceController } from "./platform/web/web_call_service_controller.ts";
-import { listenForCallPushes, listenToPushRelay } from "./platform/web/web_call_screen/foreground_call_push.ts";
+import {
+  listenForCallPushes,
+  listenToPushRelay,
+} from "./platform/web/web_call_screen/foreground_call_push.ts";
 import { ElementRinger, WebCallScreen } from "./platform/web/web_call_screen/web_call_screen.ts";
 import { RoomService } from "./services/room_service/room_service.ts";
 import { deploymentSettings } from "./services/flavor_service.ts";
@@ -27,6 +30,7 @@ import { ScreenWakeLock } from "./platform/web/screen_wake_lock.ts";
 import { setConnectivity } from "./platform/connectivity.ts";
 import { setCrashReporter } from "./platform/crash_reporter.ts";
 import { setFileOpener } from "./platform/file_opener.ts";
+import { setMapViewFactory } from "./platform/map_view.ts";
 import { setFileSaver } from "./platform/file_saver.ts";
 import { setGeolocation } from "./platform/geolocation.ts";
 import { setHaptics } from "./platform/haptics.ts";
@@ -143,6 +147,12 @@ async function main(root: HTMLElement): Promise<void> {
   setFileSaver(new DownloadFileSaver());
   setFileOpener(new DownloadFileOpener());
   setScreenOrientation(new BrowserScreenOrientation());
+  // Leaflet is a chunk of its own, loaded with the first map.
+  setMapViewFactory((container, options) =>
+    import("./platform/web/leaflet_map_view.ts").then(({ createLeafletMapView }) =>
+      createLeafletMapView(container, options),
+    ),
+  );
   setLocalNotifications(ServiceWorkerNotifications.forPage());
   setPushMessaging(new WebPushMessaging());
   setAppBadge(new BadgingApiBadge());

@@ -5,6 +5,7 @@ import { join, resolve } from "node:path";
 import { webSocketUrl, type ServerContext } from "../context.ts";
 import { gifBaseUrl } from "./gifs.ts";
 import { linkPreviewUrl } from "./link_preview.ts";
+import { mapTileTemplates } from "./map_tiles.ts";
 import { spacesUrl } from "./spaces.ts";
 import { PUSH_RELAY_PATH, relaysPushes } from "../push_relay.ts";
 import { callRoomUrl, encryptionApiEndpoint } from "./version.ts";
@@ -45,6 +46,7 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     invitationHost: s.invitationHost || host,
     googleMapsHost: s.googleMapsHost || host,
     yandexMapsHost: s.yandexMapsHost || host,
+    mapTileTemplates: mapTileTemplates(ctx),
     testPhoneNumbers: s.testPhoneNumbers,
     webPushPublicKey: s.webPushPublicKey,
     phoneBookCleanupExemptAccounts: s.phoneBookCleanupExemptAccounts,

@@ -157,34 +157,42 @@ export class LocationService {
       if (message.uid === null) return;
       await data.updateLiveLocationMessage(message, latitude, longitude);
       const conversation = await message.conversation.load();
-      if (conversation !== null) await this.sendPosition(data, message, conversation, latitude, longitude);
+      if (conversation !== null)
+        await sendLocationEdit(data, message, conversation, { latitude, longitude, isActive: true });
     }
   }
+}
 
-  private async sendPosition(
-    data: DataService,
-    message: Message,
-    conversation: Conversation,
-    latitude: number,
-    longitude: number,
-  ): Promise<void> {
-    const current = await message.location.load();
-    if (current === null) throw new Error("LocationService: the message has no location");
-    const receiver =
-      conversation.type === ChatType.GROUP
-        ? conversation.uid
-        : ((await conversation.members.load())[0]?.userId ?? null);
-    if (receiver === null) throw new Error("LocationService: the chat has no receiver");
-    const location = new Location({
-      isActive: true,
-      isLiveLocation: true,
-      latitude,
-      longitude,
-      lastUpdatedDate: new Date(),
-      originalMessageId: message.uid,
-      expireDuration: current.expireDuration,
-      messageId: current.messageId,
-    });
+/**
+ * Tells the chat's peers where a live location stands, or that it ended (`isActive` false), as a
+ * location edit naming the last one; the reply's id is kept on the stored location for the next edit.
+ * Without a reply the location is stored without that id.
+ */
+export async function sendLocationEdit(
+  data: DataService,
+  message: Message,
+  conversation: Conversation,
+  { latitude, longitude, isActive }: { latitude: number; longitude: number; isActive: boolean },
+): Promise<void> {
+  const current = await message.location.load();
+  if (current === null) throw new Error("LocationService: the message has no location");
+  const receiver =
+    conversation.type === ChatType.GROUP
+      ? conversation.uid
+      : ((await conversation.members.load())[0]?.userId ?? null);
+  if (receiver === null) throw new Error("LocationService: the chat has no receiver");
+  const location = new Location({
+    isActive,
+    isLiveLocation: true,
+    latitude,
+    longitude,
+    lastUpdatedDate: new Date(),
+    originalMessageId: message.uid,
+    expireDuration: current.expireDuration,
+    messageId: current.messageId,
+  });
+  let replyId: string | null = null;
+  try {
     const reply = await data.sendMessage(
       Command.message,
       ContentType.locationEdit,
@@ -195,17 +203,22 @@ export class LocationService {
       TypeOfCommand.send,
       { affectedMessageID: current.messageId, location },
     );
-    location.messageId = reply.data.id ?? null;
-    // The same row: the message keeps one location, the latest.
-    location.id = current.id;
-    await data.updateLocations([location]);
-    message.location.target = location;
-    // The reply took a round trip: a receipt, a reaction or the user's deletion may have reached the
-    // message meanwhile, so only its location is set on the message as stored.
-    await data.changeMessage({ id: message.id as number }, (found) => {
-      if (found.deleted) return false;
-      found.location.target = location;
-      return true;
-    });
+    replyId = reply.data.id ?? null;
+  } catch (error) {
+    // A position is sent again with the next one; an end must still hold on this device.
+    if (isActive) throw error;
+    logFailure("LocationService.sendLocationEdit(): Error: ", error);
   }
+  location.messageId = replyId;
+  // The same row: the message keeps one location, the latest.
+  location.id = current.id;
+  await data.updateLocations([location]);
+  message.location.target = location;
+  // The reply took a round trip: a receipt, a reaction or the user's deletion may have reached the
+  // message meanwhile, so only its location is set on the message as stored.
+  await data.changeMessage({ id: message.id as number }, (found) => {
+    if (found.deleted) return false;
+    found.location.target = location;
+    return true;
+  });
 }

@@ -442,6 +442,7 @@ const specs: readonly Spec[] = [
     name: "MapRoute",
     options: opts({ usesPathAsKey: true, opaque: false, durationMs: 400, reverseDurationMs: 400 }),
     args: required("MapRouteArgs", MapRouteArgs),
+    load: () => import("../screens/map_screen/map_screen.tsx"),
   },
   { name: "ChannelReactions", group: "A", args: pending("ChannelReactionsArgs") },
   { name: "ContactsRoute", group: "A" },

@@ -10,6 +10,10 @@ import { PinnedIcon } from "../../../../widgets/small_rows/pinned_icon.tsx";
 import { MessageDate } from "../message_date.tsx";
 import { bubbleTime, MessageBody } from "../message_row.tsx";
 import { AssetsBox } from "./assets_box.tsx";
+import { CallWidget } from "./call_widget.tsx";
+import { ContactWidget } from "./contact_widget.tsx";
+import { LinkPreview } from "./link_preview.tsx";
+import { LocationWidget } from "./location_widget.tsx";
 import { BubbleFrame } from "./bubble_frame.tsx";
 import {
   cornerMarks,
@@ -70,8 +74,8 @@ function insetStyle([left, top, right, bottom]: Insets) {
 
 /**
  * The frame of every kind the bubble does not draw itself: its content chosen by kind, the name and
- * the quote inside, the corner marks, all in a `BubbleFrame`. Kinds whose view is still to come draw
- * the plain body; a text and the plain body show their time where neither the corner nor the row does.
+ * the quote inside, the corner marks, all in a `BubbleFrame`. Captioned pictures still draw the plain
+ * body; a text and the plain body show their time where neither the corner nor the row does.
  */
 export const BubbleFrameWidget = observer(function BubbleFrameWidget(props: BubbleFrameWidgetProps) {
   const { message, isMyMessage, conversationState: store, radius, color } = props;
@@ -138,6 +142,20 @@ export const BubbleFrameWidget = observer(function BubbleFrameWidget(props: Bubb
             isMyMessage={isMyMessage}
             onTapDownload={props.onTapDownload}
             onDownload={props.onDownload}
+          />
+        ) : content === "contact" ? (
+          <ContactWidget message={message} isMyMessage={isMyMessage} time={time} />
+        ) : content === "call" ? (
+          <CallWidget message={message} isMyMessage={isMyMessage} />
+        ) : content === "location" ? (
+          <LocationWidget message={message} isMyMessage={isMyMessage} sender={sender} />
+        ) : content === "linkPreview" ? (
+          <LinkPreview
+            message={message}
+            isMyMessage={isMyMessage}
+            color={color}
+            radius={radius}
+            conversationState={store}
           />
         ) : content === "sticker" ? (
           <StickerWidget time={time} message={message} size={170} />

@@ -220,6 +220,8 @@ export interface CornerMarks {
 }
 
 const timeElsewhereKinds: ReadonlySet<MessageType> = new Set([
+  // Only call records reach the frame as system messages; their view shows its own time.
+  MessageType.SYSTEM,
   MessageType.CONTACT,
   MessageType.FILE,
   MessageType.PDF,
@@ -326,7 +328,8 @@ export function frameInProcess(message: Message): boolean {
     files.length === 0 ||
     files.some(
       (file) =>
-        (file.type === MessageType.VIDEO || file.type === MessageType.GIF) && file.thumbnailRelativePath === null,
+        (file.type === MessageType.VIDEO || file.type === MessageType.GIF) &&
+        file.thumbnailRelativePath === null,
     )
   );
 }

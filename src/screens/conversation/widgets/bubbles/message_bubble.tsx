@@ -32,6 +32,7 @@ import { getAction, themedInk, type BubbleActionContext } from "./message_bubble
 import { menuTitles } from "./menu_titles.ts";
 import { ReactionWidget } from "./reaction_widget.tsx";
 import { downloadFile } from "./row_handlers.ts";
+import { VideoMessageWidget } from "./video_message_widget.tsx";
 import { WaveBubble } from "./wave_bubble.tsx";
 import "./message_bubble.css";
 import "../../../../widgets/visually_hidden.css";
@@ -187,6 +188,16 @@ export const MessageBubble = observer(function MessageBubble(props: MessageBubbl
             message={message}
             isMyMessage={isMyMessage}
             isForwarded={message.forwardedConversationId !== null}
+            onScrollToMessage={props.onScrollToMessage}
+          />
+        ) : message.type === MessageType.VIDEO_MESSAGE ? (
+          <VideoMessageWidget
+            message={message}
+            isMyMessage={isMyMessage}
+            isGroup={isGroup}
+            contextMenuOpened={bubble.contextMenuOpened}
+            showTime={!props.timeOutside}
+            conversationState={store}
             onScrollToMessage={props.onScrollToMessage}
           />
         ) : message.type === MessageType.AUDIO || message.type === MessageType.AUDIO_MESSAGE ? (

@@ -95,6 +95,8 @@ class LeafletMapView implements MapView {
 export function createLeafletMapView(container: HTMLElement, options: MapViewOptions): Promise<MapView> {
   const moving = !reducedMotion();
   const interactive = options.interactive;
+  // Leaflet places its panes and labels from the left; a map has no reading direction.
+  container.dir = "ltr";
   const map = L.map(container, {
     center: toLatLng(options.center),
     zoom: options.zoom,

@@ -11,7 +11,7 @@ export function StopLiveLocationAlert({ name }: { readonly name: string }) {
   return (
     <div className="stop-live-alert">
       <div className="stop-live-alert-box">
-        <p className="stop-live-alert-text" dir="auto">
+        <p className="stop-live-alert-text" dir="auto" data-popup-title>
           {`${t("would_you_like_to_stop_live_sharing_your_location_with")} `}
           <bdi>{name}</bdi>
         </p>

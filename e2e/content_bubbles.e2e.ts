@@ -389,6 +389,26 @@ test("locations: still and live shares, one's own stopped through the question, 
   await expect
     .poll(() => map.locator(".leaflet-map-pane").evaluate((e) => getComputedStyle(e).transform))
     .not.toBe(before);
+
+  // The question and the map page in the other looks.
+  for (const shown of looks.slice(1)) {
+    await switchLook(page, shown, hooks);
+    await openChat(page, ownLive);
+    await log(page).locator(".location-widget-stop").click();
+    await expect(page.getByRole("alertdialog")).toBeVisible();
+    await expectAccessible(page, `stop question ${lookName(shown)}`);
+    await page.screenshot({ path: test.info().outputPath(`stop-live-${lookName(shown)}.png`) });
+    await page.keyboard.press("Escape");
+    await openChat(page, theirs);
+    await log(page).locator(".location-widget-map").first().click();
+    await expect(page.locator(".map-marker-label")).toHaveText("Lena Petrosyan");
+    // The name stands over the marker in either direction.
+    const label = (await page.locator(".leaflet-tooltip").boundingBox())!;
+    const pin = (await page.locator(".map-screen .leaflet-marker-icon").boundingBox())!;
+    expect(Math.abs(label.x + label.width / 2 - (pin.x + pin.width / 2))).toBeLessThan(12);
+    await expectAccessible(page, `map page ${lookName(shown)}`);
+    await page.screenshot({ path: test.info().outputPath(`map-${lookName(shown)}.png`) });
+  }
   await endJourney(journey);
 });
 
@@ -448,10 +468,37 @@ test("video notes: thumbnail, then a still first picture; a tap plays one with s
   await expect.poll(async () => (await playing(second)).paused).toBe(true);
   await expect(second.locator(".video-note-play")).toBeVisible();
 
+  // Reduced motion: the note's growth is instant.
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  expect(
+    await first.locator(".video-note-circle").evaluate((e) => getComputedStyle(e).transitionDuration),
+  ).toBe("0s");
+  await page.emulateMedia({ reducedMotion: "no-preference" });
+
   // The menu's lifted copy makes no player.
   const videos = await page.locator("video").count();
   await first.click({ button: "right" });
   await expect(page.getByRole("menu")).toBeVisible();
   expect(await page.locator("video").count()).toBe(videos);
+  await endJourney(journey);
+});
+
+test("a selected video note scrolled out of the list is no longer the chat's selection", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/content_bubbles.html");
+  const { page } = journey;
+  const texts = Array.from({ length: 40 }, (_, index) => ({ text: `Row ${index} of the walk` }));
+  await openChat(page, { type: "direct", rows: [...texts, { video: { clip, thumbnail: true } }] });
+  const note = log(page).locator(".video-note");
+  const toggle = note.getByRole("button", { name: "Play video message" });
+  await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(() => note.evaluate((e) => e.getBoundingClientRect().height)).toBe(300);
+  await log(page).hover();
+  while ((await note.count()) > 0) await page.mouse.wheel(0, -2000);
+  while ((await note.count()) === 0) await page.mouse.wheel(0, 2000);
+  await expect(toggle).toHaveAttribute("aria-pressed", "false");
+  await expect.poll(() => note.evaluate((e) => e.getBoundingClientRect().height)).toBe(250);
   await endJourney(journey);
 });

@@ -1,22 +1,9 @@
 import { useEffect, useRef } from "react";
 import { drop } from "../../helpers/drop.ts";
-import {
-  createMapView,
-  type MapMarker,
-  type MapPoint,
-  type MapType,
-  type MapView,
-} from "../../platform/map_view.ts";
+import { createMapView, type MapView, type MapViewOptions } from "../../platform/map_view.ts";
 import { logFailure } from "../../services/log_service/logger.ts";
 
-export interface MapBoxProps {
-  readonly center: MapPoint;
-  readonly zoom: number;
-  readonly mapType: MapType;
-  readonly interactive: boolean;
-  readonly label: string;
-  readonly marker: MapMarker;
-  readonly bottomPadding?: number;
+export interface MapBoxProps extends MapViewOptions {
   readonly className?: string;
 }
 
@@ -35,17 +22,9 @@ export function MapBox(props: MapBoxProps) {
     const element = box.current;
     if (element === null) return;
     let live = true;
-    const { center, zoom, mapType, interactive, label, marker, bottomPadding } = latest.current;
+    const { className: _className, ...options } = latest.current;
     drop(
-      createMapView(element, {
-        center,
-        zoom,
-        mapType,
-        interactive,
-        label,
-        marker,
-        ...(bottomPadding === undefined ? {} : { bottomPadding }),
-      })
+      createMapView(element, options)
         .then((made) => {
           if (live) view.current = made;
           else made.dispose();

@@ -4,7 +4,8 @@ import { GroupRepository } from "../../http/repositories/group_repository.ts";
 import { ChatType } from "../../enums/chat_type.ts";
 import { db } from "../../services/db_service/db_service.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
-import type { User } from "../../storage/collections/user.ts";
+import { User } from "../../storage/collections/user.ts";
+import { toastStore } from "../toast_state/toast_store.ts";
 import { useServerChats } from "../../../test/support/store/conversation_state/server_chats.ts";
 import { loadMembers } from "../conversation_state/conversation_members.ts";
 import { memberDeletedAt } from "../conversation_state/conversation_refresh.ts";
@@ -58,6 +59,34 @@ describe("ConversationSettingsState members on the stand-in", () => {
     await loadMembers(stored);
     expect(stored.notDeletedMembers.map((user) => user.userId)).toContain(engine.carol().userId);
     expect(state.notDeletedMembers.map((user) => user.userId)).toContain(engine.carol().userId);
+  });
+
+  it("stops at the first refusal, links those the server took and says how many were not added", async () => {
+    toastStore.attachHost();
+    try {
+      const { groupId, state, store } = await myGroupWith();
+      const [bob, carol] = await Promise.all(
+        [engine.bob(), engine.carol()].map(
+          async (who) => (await chats.stored(await chats.directWith(who)))!.user!,
+        ),
+      );
+      // The third is Bob again: the server refuses a member it already has; the last two are never sent.
+      const never = [1, 2].map((n) => new User(`Never ${n}`, `+3740000000${n}`, crypto.randomUUID()));
+      await store.addMembers([bob!, carol!, bob!, ...never]);
+      expect(await serverMembers(groupId)).toEqual([engine.me().userId, bob!.userId, carol!.userId].sort());
+      const shown = state.notDeletedMembers.map((user) => user.userId);
+      expect(shown.filter((id) => id !== engine.me().userId).sort()).toEqual(
+        [bob!.userId, carol!.userId].sort(),
+      );
+      const stored = (await chats.stored(state.conversation))!;
+      await loadMembers(stored);
+      expect(stored.notDeletedMembers.map((user) => user.userId)).toEqual(
+        expect.arrayContaining([bob!.userId, carol!.userId]),
+      );
+      expect(toastStore.entries.at(-1)?.message).toBe("3 people were not added.");
+    } finally {
+      toastStore.detachHost();
+    }
   });
 
   it("a member who left gets the old membership back, its leaving cleared", async () => {

@@ -29,6 +29,7 @@ import { ChatListState } from "../chat_list_state/chat_list_state.ts";
 import type { ConversationState } from "../conversation_state/conversation_state.ts";
 import { loadMembers } from "../conversation_state/conversation_members.ts";
 import { LoadingState } from "../loading_state/loading_state.ts";
+import { NotificationView } from "../toast_state/notification_view.ts";
 
 /** Records per page of every info tab; a full page means another may follow. */
 export const infoPageSize = 20;
@@ -342,15 +343,30 @@ export class ConversationSettingsState {
       drop(this.getLinksVoices(list), "ConversationSettingsState.getLinksVoices");
   }
 
-  /** Adds the users to the group on the server, then links them locally; a refusal changes nothing here. */
+  /**
+   * Adds the users to the group on the server one by one, stopping at the first refusal, then links
+   * here each one the server took; the user is told how many were not added.
+   */
   async addMembers(users: readonly User[]): Promise<void> {
     const conversation = this.conversation;
     const uid = conversation.uid;
     if (uid === null) return;
+    const accepted: User[] = [];
     try {
-      for (const user of users) await this.dataService.groups.addMembers(uid, user.userId);
-      runInAction(() => this.conversationState.notDeletedMembers.push(...users));
       for (const user of users) {
+        await this.dataService.groups.addMembers(uid, user.userId);
+        accepted.push(user);
+      }
+    } catch (error) {
+      logFailure("ConversationSettingsState.addMembers(): Error: ", error);
+    }
+    const missed = users.length - accepted.length;
+    if (missed > 0)
+      NotificationView.showCustom("ERROR", i18next.t("error.members_not_added", { count: missed }));
+    if (accepted.length === 0) return;
+    try {
+      runInAction(() => this.conversationState.notDeletedMembers.push(...accepted));
+      for (const user of accepted) {
         const member = conversation.members.items.find((each) => each.userId === user.userId);
         if (member !== undefined) {
           const record = member.groupInfo.items.find((info) => info.groupId === uid);

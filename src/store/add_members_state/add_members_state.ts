@@ -97,7 +97,7 @@ export class AddMembersState {
     return (
       [
         `searchedText: ${this.searchedText}`,
-        `selectedUsers: {${[...this.selectedUsers].map(([id, user]) => `${id}: ${String(user)}`).join(", ")}}`,
+        `selectedUsers: {${[...this.selectedUsers.keys()].join(", ")}}`,
         `users: ${list(this.users)}`,
         `contactUsers: ${list(this.contactUsers)}`,
         `searchedUsers: ${list(this.searchedUsers)}`,

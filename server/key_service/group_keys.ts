@@ -3,6 +3,7 @@ import type { ServerContext } from "../context.ts";
 import type { Store } from "../store.ts";
 import type { JsonObject } from "../validate.ts";
 import { newestKeyIdOf } from "./accounts.ts";
+import { leftKeySet } from "../routes/group_departure.ts";
 import { invalid, refuse } from "./errors.ts";
 import { memberOf } from "./membership.ts";
 import { body, checkVersion, cipher, keyId, list } from "./payloads.ts";
@@ -143,6 +144,7 @@ export function groupKeyRoutes(scope: FastifyInstance, ctx: ServerContext): void
     store
       .prepare("DELETE FROM ks_group_ranks WHERE group_id = ? AND user_id = ?")
       .run(request.params.id, userId);
+    leftKeySet(ctx, request.params.id, userId);
     return {};
   });
 

@@ -17,6 +17,7 @@ import {
 } from "../validate.ts";
 import { groupCreated, memberInvited, readGroupCreation, readMemberKeys } from "../key_service/group_keys.ts";
 import { groupEncryptionMeta } from "../key_service/rewraps.ts";
+import { endMembership } from "./group_departure.ts";
 import { findUser, liveUser, userInfo } from "./users.ts";
 
 interface GroupRow {
@@ -248,16 +249,7 @@ export function groupsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (target.is_owner === 1) throw badRequest("unable to delete the member");
     if (targetId !== userId && member.is_owner !== 1)
       throw forbidden("only the owner may remove other members");
-    store
-      .prepare("UPDATE group_members SET left_at = ? WHERE group_id = ? AND user_id = ?")
-      .run(Date.now(), group.id, targetId);
-    // An actor equal to the removed user tells the others that user left.
-    ctx.systemPushes.send(
-      "delete_group_member",
-      { id: userId, group_id: group.id },
-      [...memberIds(group.id), targetId],
-      { affected: [targetId] },
-    );
+    endMembership(ctx, group.id, targetId, userId);
     return { status: true };
   });
 

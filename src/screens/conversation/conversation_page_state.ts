@@ -11,7 +11,8 @@ import { CallBloc } from "../../services/call_bloc/call_bloc.ts";
 import { CallControlInfo, JoinToCallEvent, StartCallEvent } from "../../services/call_bloc/call_events.ts";
 import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import { ConversationRoute, PinnedMessagesRoute, PreJoinRoute } from "../../router/route_names.ts";
-import { showAppDialog, showAppSheet } from "../../router/modal_routes.ts";
+import { showAppDialog } from "../../router/modal_routes.ts";
+import { ConversationSettingsState } from "../../store/conversation_settings_state/conversation_settings_state.ts";
 import { defineRoute } from "../../router/route.ts";
 import {
   ConversationChannelSettingsArgs,
@@ -37,7 +38,6 @@ import { StopRecordingQuestionDialog, WarningPopup } from "../../widgets/dialogs
 import { ClearMessagesDialog } from "../../widgets/dialogs/delete_dialogs.tsx";
 import { AnimationController } from "../../widgets/animation_controller.ts";
 import { pickConversations } from "../chat_list_screen/conversation_picker.tsx";
-import { PendingSheet } from "../spaces/pending_sheet.tsx";
 import {
   canModerate,
   deletedMessageFacts,
@@ -683,24 +683,34 @@ export class ConversationPageState extends ConversationScreenState {
     if (store.messages.length === 0) this._hideJumpToEndButton();
   }
 
-  _openEditSheet(): Promise<unknown> {
-    return showAppSheet(
-      createElement(PendingSheet, { title: this.store.chatName }),
+  /** The group's edit sheet over the chat; what it saves shows in the header at once. */
+  async _openEditSheet(): Promise<unknown> {
+    const { openGroupEditSheet } =
+      await import("../../popups/sheets/conversation_group_chat_settings_flow/group_edit_contact_sheet.tsx");
+    const store = this.store;
+    return openGroupEditSheet(
       {
-        id: "GroupEditContactSheet",
-        backgroundColor: "var(--scaffold-background)",
+        conversationState: store,
+        editDescription: false,
+        onSave: () => store.setAvatar(),
+        onAvatarRemoved: () => store.setAvatar(),
       },
       this.navigator,
     );
   }
 
-  openContactSheet(): Promise<unknown> {
-    return showAppSheet(
-      createElement(PendingSheet, { title: i18next.t("titles.add_members") }),
-      {
-        id: "AddMembersSheet",
-      },
-      this.navigator,
-    );
+  /** Picks people and adds them to the group. */
+  async openContactSheet(): Promise<void> {
+    const { pickNewMembers } =
+      await import("../../popups/sheets/conversation_group_chat_settings_flow/add_members_sheet.tsx");
+    const store = this.store;
+    const users = await pickNewMembers(store.conversation.id, store.notDeletedMembers, this.navigator);
+    if (users === null) return;
+    const settings = new ConversationSettingsState(store);
+    try {
+      await settings.addMembers(users);
+    } finally {
+      settings.dispose();
+    }
   }
 }

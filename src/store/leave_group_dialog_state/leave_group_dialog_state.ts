@@ -10,6 +10,7 @@ import { log, logFailure } from "../../services/log_service/logger.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { User } from "../../storage/collections/user.ts";
 import { ChatListState } from "../chat_list_state/chat_list_state.ts";
+import { loadMembers } from "../conversation_state/conversation_members.ts";
 import type { LoadingState } from "../loading_state/loading_state.ts";
 
 /** Whether the user is the group's last member, owns it, and who takes it over. */
@@ -80,7 +81,7 @@ export class LeaveGroupDialogState {
       if (me === null) return false;
       const uid = conversation.uid;
       if (uid === null) throw new Error("the group has no server id");
-      await me.groupInfo.load();
+      await Promise.all([me.groupInfo.load(), loadMembers(conversation)]);
       const facts =
         conversation.members.length === 1
           ? factsFromServer(await data.groups.getChatMembers(uid), me.userId)

@@ -18,6 +18,7 @@ import { CustomTextField } from "../../../widgets/custom_text_field.tsx";
 import { ClearMessagesDialog } from "../../../widgets/dialogs/delete_dialogs.tsx";
 import { CustomTransparentListTile } from "../../../widgets/custom_transparent_list_tile.tsx";
 import { TextController } from "../../../widgets/text_controller.ts";
+import { hideKeyboardOutsideFields } from "../../../widgets/hide_keyboard.ts";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import { AnimatedAvatar, avatarSmallSize } from "./animated_avatar.tsx";
 import { EditSheetBar, hideKeyboardOutsideFields, nameRule, nameValidator } from "./edit_sheet_parts.tsx";

@@ -8,6 +8,7 @@ import type { StartCall } from "../../../router/route_args.ts";
 import { ChatListState } from "../../../store/chat_list_state/chat_list_state.ts";
 import type { ConversationSettingsState } from "../../../store/conversation_settings_state/conversation_settings_state.ts";
 import { GroupSettingsHeaderState } from "../../../store/group_settings_header_state/group_settings_header_state.ts";
+import { openLeaveGroupDialog } from "../../../popups/sheets/conversation_group_chat_settings_flow/leave_group_dialog.tsx";
 import { Avatar } from "../../../widgets/avatar/avatar.tsx";
 import { AvatarWithHero } from "../../../widgets/avatar/avatar_with_hero.tsx";
 import { ActionWidget } from "../../../widgets/small_rows/action_widget.tsx";
@@ -96,6 +97,12 @@ export const GroupActions = observer(function GroupActions({
         label={header.isMuted ? t("titles.un_mute") : t("titles.mute")}
         labelColor="currentColor"
         onTap={mute}
+      />
+      <ActionWidget
+        icon={icon("assets/vectors/logout.svg.vec")}
+        label={t("titles.leave")}
+        labelColor="currentColor"
+        onTap={() => drop(openLeaveGroupDialog(state), "GroupActions._openLeaveGroupDialog")}
       />
     </div>
   );

@@ -1,0 +1,223 @@
+import { readFileSync } from "node:fs";
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expectAccessible } from "./support/accessibility.ts";
+import {
+  appStandIn,
+  endJourney,
+  type FreshPage,
+  type Look,
+  signedInOn,
+  switchLook,
+} from "./support/journey.ts";
+import { reopenInfo } from "./support/info_page.ts";
+import { screenSettled } from "./support/settled.ts";
+import { fileStandIn } from "./support/stand_in.ts";
+import { signUp } from "../server/testing.ts";
+
+// Removing members, editing and leaving a group the signed-in user owns, on the built info test
+// page against its stand-in.
+const server = fileStandIn(appStandIn);
+
+test.describe.configure({ timeout: 150_000 });
+
+function signedIn(browser: Browser): Promise<FreshPage> {
+  return signedInOn(browser, server, "/e2e/conversation_info.html");
+}
+
+const groupName = "Hiking club";
+
+async function groupWith(
+  page: Page,
+  names: readonly string[],
+): Promise<{ id: number; uid: string; ids: string[] }> {
+  await page.waitForFunction(() => "infoPage" in window);
+  const people = [];
+  for (const name of names) people.push({ id: (await signUp(server)).userId, name });
+  const id = await page.evaluate(([name, list]) => window.infoPage.seedGroup(name, list), [
+    groupName,
+    people,
+  ] as const);
+  const row = server.ctx.store
+    .prepare("SELECT id FROM chat_groups WHERE name = ? ORDER BY rowid DESC")
+    .get(groupName) as { id: string };
+  await reopenInfo(page, id, groupName, "ConversationGroupSettingsRoute");
+  return { id, uid: row.id, ids: people.map((person) => person.id) };
+}
+
+/** The group's current members on the stand-in, by user id, the owner's marked. */
+function serverMembers(uid: string): string[] {
+  return (
+    server.ctx.store
+      .prepare(
+        "SELECT user_id, is_owner FROM group_members WHERE group_id = ? AND left_at IS NULL ORDER BY joined_at, rowid",
+      )
+      .all(uid) as { user_id: string; is_owner: number }[]
+  ).map((row) => (row.is_owner === 1 ? `${row.user_id} (owner)` : row.user_id));
+}
+
+const tables = Object.fromEntries(
+  ["en", "ar"].map((language) => [
+    language,
+    JSON.parse(readFileSync(`public/assets/translations/${language}.json`, "utf8")) as Record<
+      string,
+      Record<string, string>
+    >,
+  ]),
+);
+const text = (look: Look, section: string, key: string) => tables[look.language]![section]![key]!;
+
+function serverGroupName(uid: string): string {
+  return (server.ctx.store.prepare("SELECT name FROM chat_groups WHERE id = ?").get(uid) as { name: string })
+    .name;
+}
+
+const rows = (page: Page) => page.locator(".group-member");
+// The row's own button; the swipe cell also lists its actions for screen readers.
+const removeButton = (page: Page, name: string) =>
+  page.locator(".group-member-actions").and(page.getByRole("button", { name }));
+const looks: [string, Look][] = [
+  ["light", { dark: false, language: "en" }],
+  ["dark", { dark: true, language: "en" }],
+  ["arabic", { dark: false, language: "ar" }],
+];
+
+test("the owner removes a member after the question; cancel and the Delete key ask the same", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const { id, uid, ids } = await groupWith(page, ["Zara Ohanyan", "Bella Sargsyan"]);
+  await expect(rows(page)).toHaveCount(3);
+  // Neither the signed-in user (the owner) nor the owner's row can be removed.
+  await expect(page.locator(".group-member-actions")).toHaveCount(2);
+
+  // The keyboard's way: the Delete key on the row asks; cancel keeps the member.
+  await page
+    .locator(".group-member-open")
+    .and(page.getByRole("button", { name: "Zara Ohanyan" }))
+    .focus();
+  await page.keyboard.press("Delete");
+  const question = page.getByRole("alertdialog");
+  await expect(question).toContainText("Are you sure you want to remove Zara Ohanyan from this group ?");
+  await expectAccessible(page, "remove question");
+  for (const [name, look] of looks) {
+    if (name !== "light") {
+      await page.keyboard.press("Escape");
+      await switchLook(page, look, "infoPage");
+      await reopenInfo(page, id, groupName, "ConversationGroupSettingsRoute");
+      const remove = text(look, "remove_member", "remove").replace("{{name}}", "Zara Ohanyan");
+      await removeButton(page, remove).click();
+      await expect(question).toBeVisible();
+      await expectAccessible(page, `remove question ${name}`);
+    }
+    await screenSettled(page);
+    await page.screenshot({ path: `/tmp/group-remove-${name}.png` });
+  }
+  await page.keyboard.press("Escape");
+  await switchLook(page, looks[0]![1], "infoPage");
+  await reopenInfo(page, id, groupName, "ConversationGroupSettingsRoute");
+  await removeButton(page, "Remove Zara Ohanyan").click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Cancel" }).click();
+  await expect(question).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(3);
+
+  await removeButton(page, "Remove Zara Ohanyan").click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Remove Zara Ohanyan" }).click();
+  await expect(page.getByRole("status").filter({ hasText: "Member removed" })).toBeVisible();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(page.locator(".group-member-count")).toHaveText("2 members");
+  expect(serverMembers(uid)).not.toContain(ids[0]);
+  await endJourney(fresh);
+});
+
+test("a refused removal says so and keeps the member", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  await groupWith(page, ["Zara Ohanyan"]);
+  server.control.script("DELETE /v2/groups/:id/members/:userId", {
+    status: 403,
+    body: { status: 403, message: "Forbidden", details: "only the owner may remove other members" },
+  });
+  await removeButton(page, "Remove Zara Ohanyan").click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Remove Zara Ohanyan" }).click();
+  await expect(page.getByRole("alert").filter({ hasText: "The member could not be removed" })).toBeVisible();
+  await expect(rows(page)).toHaveCount(2);
+  await endJourney(fresh);
+});
+
+test("the edit sheet saves a cleaned name, and a refused save keeps the sheet and the old name", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const { id, uid } = await groupWith(page, ["Zara Ohanyan"]);
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  const sheet = page.getByRole("dialog", { name: "Edit" });
+  const nameField = sheet.getByRole("textbox", { name: /group name/i });
+  await expect(nameField).toHaveValue(groupName);
+  await expectAccessible(page, "group edit sheet");
+
+  server.control.script("PUT /v1/groups/:id", {
+    status: 403,
+    body: { status: 403, message: "Forbidden", details: "no" },
+  });
+  await nameField.fill("Climbers");
+  await sheet.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("alert").filter({ hasText: "The group could not be saved" })).toBeVisible();
+  await expect(sheet).toBeVisible();
+  expect(serverGroupName(uid)).toBe(groupName);
+
+  await nameField.fill("  Peak   baggers  ");
+  await sheet.getByRole("button", { name: "Save" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Peak baggers" })).toBeVisible();
+  expect(serverGroupName(uid)).toBe("Peak baggers");
+
+  for (const [name, look] of looks) {
+    await switchLook(page, look, "infoPage");
+    await reopenInfo(page, id, "Peak baggers", "ConversationGroupSettingsRoute");
+    const edit = text(look, "buttons", "edit");
+    await page.getByRole("button", { name: edit, exact: true }).click();
+    await expect(page.getByRole("dialog", { name: edit })).toBeVisible();
+    await screenSettled(page);
+    await page.screenshot({ path: `/tmp/group-edit-${name}.png` });
+    await expectAccessible(page, `group edit sheet ${name}`);
+    await page.keyboard.press("Escape");
+  }
+  await endJourney(fresh);
+});
+
+test("a leave that fails closes the question, stays on the group and says so", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const { id, uid, ids } = await groupWith(page, ["Zara Ohanyan"]);
+  for (const [name, look] of looks) {
+    await switchLook(page, look, "infoPage");
+    await reopenInfo(page, id, groupName, "ConversationGroupSettingsRoute");
+    await page.getByRole("button", { name: text(look, "titles", "leave"), exact: true }).click();
+    await expect(page.getByRole("alertdialog")).toBeVisible();
+    await screenSettled(page);
+    await page.screenshot({ path: `/tmp/group-leave-${name}.png` });
+    await expectAccessible(page, `leave question ${name}`);
+    await page.keyboard.press("Escape");
+  }
+  await switchLook(page, looks[0]![1], "infoPage");
+  await reopenInfo(page, id, groupName, "ConversationGroupSettingsRoute");
+  server.control.script("DELETE /encryption/api/v1/group/:id/member", { status: 500, body: {} });
+  await page.getByRole("button", { name: "Leave", exact: true }).click();
+  const question = page.getByRole("alertdialog");
+  await expect(question).toContainText(`Are you sure you want to leave ${groupName}?`);
+  await question.getByRole("button", { name: "Leave", exact: true }).click();
+  await expect(page.getByRole("alert").filter({ hasText: "The group could not be left" })).toBeVisible();
+  await expect(question).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => window.infoPage.stack().at(-1)))
+    .toBe("ConversationGroupSettingsRoute");
+  expect(serverMembers(uid)).toHaveLength(2);
+
+  // Then it works: the owner hands the group over and is off it on the stand-in.
+  await page.getByRole("button", { name: "Leave", exact: true }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Leave", exact: true }).click();
+  await expect.poll(() => serverMembers(uid)).toEqual([`${ids[0]} (owner)`]);
+  await endJourney(fresh);
+});

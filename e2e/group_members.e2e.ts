@@ -221,3 +221,54 @@ test("a leave that fails closes the question, stays on the group and says so", a
   await expect.poll(() => serverMembers(uid)).toEqual([`${ids[0]} (owner)`]);
   await endJourney(fresh);
 });
+
+test("the owner adds a contact from the picker; members are never offered and the search drops a plus", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const { id, uid } = await groupWith(page, ["Zara Ohanyan"]);
+  const dina = await signUp(server);
+  const emil = await signUp(server);
+  const people = [
+    { name: "Dina Petrosyan", mobile: dina.mobile },
+    { name: "Emil Hakobyan", mobile: emil.mobile },
+  ];
+  expect(await page.evaluate((list) => window.infoPage.addContacts(list, 2), people)).toBe(2);
+  for (const [name, look] of looks) {
+    await switchLook(page, look, "infoPage");
+    // The reloaded app syncs the phone book again before its contacts are back.
+    expect(await page.evaluate(() => window.infoPage.addContacts([], 2))).toBe(2);
+    await reopenInfo(page, id, groupName, "ConversationGroupSettingsRoute");
+    await page.getByRole("button", { name: text(look, "titles", "add_members") }).click();
+    const picker = page.getByRole("dialog", { name: text(look, "buttons", "add_users") });
+    await picker.waitFor();
+    await expect(picker.getByRole("checkbox")).toHaveCount(2);
+    await screenSettled(page);
+    await page.screenshot({ path: `/tmp/group-picker-${name}.png` });
+    await expectAccessible(page, `member picker ${name}`);
+    await page.keyboard.press("Escape");
+  }
+  await switchLook(page, looks[0]![1], "infoPage");
+  expect(await page.evaluate(() => window.infoPage.addContacts([], 2))).toBe(2);
+  await reopenInfo(page, id, groupName, "ConversationGroupSettingsRoute");
+  await page.getByRole("button", { name: "Add members" }).click();
+  const picker = page.getByRole("dialog", { name: "Add users" });
+  await expect(picker.getByRole("checkbox")).toHaveCount(2);
+  await expect(picker.getByRole("checkbox", { name: "Zara Ohanyan" })).toHaveCount(0);
+  const search = picker.getByPlaceholder("Search your contacts");
+  await search.fill(`+${dina.mobile.replace(/^\+/, "")}`);
+  await expect(picker.getByRole("checkbox")).toHaveCount(1);
+  await picker.getByRole("checkbox", { name: "Dina Petrosyan" }).click();
+  await search.fill("nobody here");
+  await expect(picker.getByText("No match found")).toBeVisible();
+  await search.fill("");
+  await expect(picker.getByRole("checkbox", { name: "Dina Petrosyan" })).toBeChecked();
+  await picker.getByRole("button", { name: "Done" }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.locator(".group-member-count")).toHaveText("3 members");
+  await expect(rows(page).filter({ hasText: "Dina Petrosyan" })).toHaveCount(1);
+  await expect.poll(() => serverMembers(uid)).toContain(dina.userId);
+  expect(serverMembers(uid)).not.toContain(emil.userId);
+  await endJourney(fresh);
+});

@@ -24,6 +24,8 @@ import { encryptionService } from "../../src/services/encryption_service/encrypt
 import { db } from "../../src/services/db_service/db_service.ts";
 import { conversationColumn } from "../../src/services/db_service/message_rows.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
+import { phoneBook, phoneBookEntry } from "../../src/platform/phone_book.ts";
+import { ContactsState } from "../../src/store/contacts_state/contacts_state.ts";
 import { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { FileDto } from "../../src/storage/embedded/file_dto.ts";
@@ -204,6 +206,28 @@ const infoPage = {
     if (stored?.id == null) throw new Error("the group was not stored");
     return stored.id;
   },
+  /** Puts people in the phone book and syncs it; settles once the store lists that many with accounts. */
+  async addContacts(people: readonly { name: string; mobile: string }[], expected: number): Promise<number> {
+    const book = phoneBook()!;
+    for (const person of people) {
+      const [firstName = person.name, lastName = ""] = person.name.split(" ");
+      await book.insert(
+        phoneBookEntry({
+          firstName,
+          lastName,
+          phones: [{ number: person.mobile, normalizedNumber: "", label: "mobile", isPrimary: false }],
+        }),
+      );
+    }
+    const contacts = getIt.get(ContactsState);
+    await contacts.getContactsFromDevice();
+    await contacts.getAllContacts();
+    const deadline = Date.now() + 15_000;
+    while (contacts.contactUsers.length < expected && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return contacts.contactUsers.length;
+  },
   /** The stored contact of the user: its names, or none. */
   async contactOf(userId: string): Promise<string | null> {
     const contact = await db().getContactByUserUID(userId);
@@ -251,8 +275,10 @@ const infoPage = {
   /** The calls handed to the call handler: whom, and whether with video. */
   calls: () =>
     (getIt.get(CallBloc) as RecordingCallBloc).events.flatMap((event) =>
-        event instanceof StartCallEvent ? [{ id: event.receiverId, video: event.controlInfo?.isVideoCall === true }] : [],
-      ),
+      event instanceof StartCallEvent
+        ? [{ id: event.receiverId, video: event.controlInfo?.isVideoCall === true }]
+        : [],
+    ),
   async open(conversationId: number): Promise<void> {
     const chat = await getIt.get(DataService).getConversationById(conversationId);
     if (chat === null) throw new Error("no such chat");

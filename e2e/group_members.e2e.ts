@@ -272,3 +272,25 @@ test("the owner adds a contact from the picker; members are never offered and th
   expect(serverMembers(uid)).not.toContain(emil.userId);
   await endJourney(fresh);
 });
+
+test("a member's avatar beside their message opens the member sheet", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const { id, ids } = await groupWith(page, ["Zara Ohanyan"]);
+  await page.evaluate(([chat, sender]) => window.infoPage.seedGroupText(chat, sender, "Trail at dawn"), [
+    id,
+    ids[0]!,
+  ] as const);
+  await page.evaluate((chat) => window.infoPage.open(chat), id);
+  await expect(page.getByText("Trail at dawn")).toBeVisible();
+  await page.getByRole("button", { name: "Zara Ohanyan" }).click();
+  const sheet = page.getByRole("dialog", { name: "Zara Ohanyan" });
+  await expect(sheet.getByRole("heading", { name: "Zara Ohanyan" })).toBeVisible();
+  await expect(sheet.getByText("Add to another group")).toBeVisible();
+  await screenSettled(page);
+  await page.screenshot({ path: "/tmp/group-member-sheet-light.png" });
+  await expectAccessible(page, "member sheet");
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+  await endJourney(fresh);
+});

@@ -206,6 +206,24 @@ const infoPage = {
     if (stored?.id == null) throw new Error("the group was not stored");
     return stored.id;
   },
+  /** Stores a text of a member in the stored group, as received. */
+  async seedGroupText(conversationId: number, senderId: string, text: string): Promise<void> {
+    const conversation = await getIt.get(DataService).getConversationById(conversationId);
+    const sender = await db().getUserByUID(senderId);
+    if (conversation === null || sender === null) throw new Error("no such group or member");
+    const at = new Date();
+    const message = new Message({
+      uid: `${conversation.uid}-text-${at.getTime()}`,
+      message: text,
+      createdAt: at,
+      sentAt: at,
+      type: MessageType.TEXT,
+      processStatus: ProcessType.COMPLETED,
+    });
+    message.conversation.target = conversation;
+    message.sender.target = sender;
+    await db().store.box(Message).putMany([message]);
+  },
   /** Puts people in the phone book and syncs it; settles once the store lists that many with accounts. */
   async addContacts(people: readonly { name: string; mobile: string }[], expected: number): Promise<number> {
     const book = phoneBook()!;

@@ -6,6 +6,7 @@ import { drop } from "../../../../helpers/drop.ts";
 import { ProcessType } from "../../../../enums/message_process_type.ts";
 import type { BubbleStyleModel } from "../../../../models/common_model/bubble_style_model.ts";
 import type { Message } from "../../../../storage/collections/message.ts";
+import type { User } from "../../../../storage/collections/user.ts";
 import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
 import type { MessageBoxState } from "../../../../store/message_box_state/message_box_state.ts";
 import { UserAvatarWidget } from "../../../../widgets/avatar/user_avatar_widget.tsx";
@@ -34,6 +35,12 @@ const ownTransferKinds: ReadonlySet<MessageType> = new Set([
   MessageType.GIF,
   MessageType.TYPING,
 ]);
+
+/** The member sheet of a group's sender, its code loaded with the first tap. */
+async function openMemberOf(user: User, conversationState: ConversationState): Promise<void> {
+  const { openMemberSheet } = await import("../../settings_group/member_sheet.tsx");
+  await openMemberSheet(user, conversationState);
+}
 
 /** The row's message is still on its way: the store works on it or it is not yet prepared. */
 export function showLoading(box: MessageBoxState, message: Message): boolean {
@@ -109,9 +116,14 @@ export const MessageBoxBody = observer(function MessageBoxBody({
       : null;
   const lead =
     message.type === MessageType.TYPING || !isGroup ? null : showSenderAvatar && sender !== null ? (
-      <span className="message-box-avatar" aria-hidden="true">
+      <button
+        type="button"
+        className="message-box-avatar"
+        aria-label={sender.fullName}
+        onClick={() => drop(openMemberOf(sender, store), "MessageBoxBody.openMemberSheet")}
+      >
         <UserAvatarWidget user={sender} size={40} source={appUserAvatarSource} />
-      </span>
+      </button>
     ) : (
       <span className="message-box-lead-gap" />
     );

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
-import { call, groupCreationMeta, memberKeysMeta, signUp, type Account } from "../testing.ts";
+import { call, encryptionJwt, groupCreationMeta, memberKeysMeta, signUp, type Account } from "../testing.ts";
 
 let server: RunningServer;
 
@@ -194,5 +194,95 @@ describe("group input", () => {
   ])("%s %s %j answers %i", async (method, path, body, status) => {
     const account = await signUp(server);
     expect((await call(server, method, path, { token: account.token, body })).status).toBe(status);
+  });
+});
+
+describe("permissions", () => {
+  it("lets any member change the name, the description and the picture", async () => {
+    const { a, b, group } = await team();
+    const photo = JSON.stringify({ attachmentId: "a1", extension: ".jpg" });
+    for (const [who, name] of [
+      [a, "By A"],
+      [b, "By B"],
+    ] as const) {
+      const reply = await call(server, "PUT", `/v1/groups/${group.id}`, {
+        token: who.token,
+        body: { name, description: `${name} text`, photo, calls_enabled: true, visibility: true, type: 0 },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual([expect.objectContaining({ name, description: `${name} text` }) as unknown]);
+    }
+  });
+
+  it.each([
+    ["GET", "", undefined],
+    ["GET", "/members", undefined],
+    ["PUT", "", { name: "x", description: "", calls_enabled: true, visibility: true, type: 0 }],
+    ["PUT", "/mute", { is_muted: true }],
+    ["DELETE", "", undefined],
+  ] as const)("answers a non-member's %s of the group%s with 400", async (method, tail, body) => {
+    const { group } = await team();
+    const outsider = await signUp(server);
+    const path =
+      tail === ""
+        ? method === "GET"
+          ? `/v2/groups/${group.id}`
+          : `/v1/groups/${group.id}`
+        : `/v1/groups/${group.id}${tail}`;
+    const reply = await call(server, method, path, { token: outsider.token, body });
+    expect(reply).toMatchObject({ status: 400, body: { details: "the user is not a member of the group" } });
+  });
+
+  it("refuses a non-member's adding and removing with 400", async () => {
+    const { a, group } = await team();
+    const outsider = await signUp(server);
+    const newcomer = await signUp(server);
+    expect((await addMember(group, outsider, newcomer)).status).toBe(400);
+    const removal = await call(server, "DELETE", `/v2/groups/${group.id}/members/${a.userId}`, {
+      token: outsider.token,
+    });
+    expect(removal.status).toBe(400);
+  });
+});
+
+describe("leaving the key set", () => {
+  const keySet = async (who: Account, method: "PUT" | "DELETE", path: string, body?: unknown) =>
+    call(server, method, `/encryption/api/v1/group/${path}`, {
+      headers: {
+        "X-Encryption-Token": server.ctx.settings.encryptionToken,
+        Authorization: `Bearer ${await encryptionJwt(server, who)}`,
+      },
+      body,
+    });
+  const members = async (group: Group, who: Account) =>
+    (
+      (await call(server, "GET", `/v1/groups/${group.id}/members`, { token: who.token }))
+        .body as Group["members"]
+    ).map((member) => [member.user_id, member.is_owner]);
+
+  it("an owner who raised a successor and left the key set is off the group; the successor owns it", async () => {
+    const { owner, a, b, group } = await team();
+    expect((await keySet(owner, "PUT", `${group.id}/member/${b.userId}/rank`, { rank: 1 })).status).toBe(200);
+    expect((await keySet(owner, "DELETE", `${group.id}/member`)).status).toBe(200);
+    expect(await members(group, a)).toEqual([
+      [a.userId, false],
+      [b.userId, true],
+    ]);
+    expect((await call(server, "GET", `/v2/groups/${group.id}`, { token: owner.token })).status).toBe(400);
+  });
+
+  it("without a raised member the earliest to join takes over; the last one leaving deletes the group", async () => {
+    const { owner, a, b, group } = await team();
+    await keySet(owner, "DELETE", `${group.id}/member`);
+    expect(await members(group, a)).toEqual([
+      [a.userId, true],
+      [b.userId, false],
+    ]);
+    await keySet(b, "DELETE", `${group.id}/member`);
+    await keySet(a, "DELETE", `${group.id}/member`);
+    const row = server.ctx.store.prepare("SELECT deleted_at FROM chat_groups WHERE id = ?").get(group.id) as {
+      deleted_at: number | null;
+    };
+    expect(row.deleted_at).not.toBeNull();
   });
 });

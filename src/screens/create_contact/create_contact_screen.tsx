@@ -1,6 +1,6 @@
 import { ParseError } from "libphonenumber-js/mobile";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { ValidatorPattern } from "../../enums/validator_pattern.ts";
 import { StringExtension } from "../../extensions/string_extension.ts";
@@ -19,6 +19,7 @@ import { askPermissionsContact } from "../../store/contacts_state/contact_permis
 import { CustomTextField } from "../../widgets/custom_text_field.tsx";
 import { LoadingButton } from "../../widgets/loading_button.tsx";
 import { NotificationView } from "../../store/toast_state/notification_view.ts";
+import { hideKeyboardOutsideFields } from "../../widgets/hide_keyboard.ts";
 import { openCountryCodeSheet } from "../../widgets/phone_field/country_code_sheet.tsx";
 import { PhoneField, phoneRule } from "../../widgets/phone_field/phone_field.tsx";
 import { TextController } from "../../widgets/text_controller.ts";
@@ -197,10 +198,3 @@ export const CreateContactScreen = observer(function CreateContactScreen({
     </div>
   );
 });
-
-/** A tap outside the fields takes the keyboard away. */
-function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>): void {
-  const target = event.target as HTMLElement;
-  if (target.closest("input, textarea, button") !== null) return;
-  (document.activeElement as HTMLElement | null)?.blur();
-}

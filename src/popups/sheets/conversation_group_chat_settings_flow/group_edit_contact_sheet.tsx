@@ -17,7 +17,6 @@ import { ConversationEditState } from "../../../store/conversation_edit_state/co
 import type { ConversationState } from "../../../store/conversation_state/conversation_state.ts";
 import { LoadingState } from "../../../store/loading_state/loading_state.ts";
 import { NotificationView } from "../../../store/toast_state/notification_view.ts";
-import { ValidatorState } from "../../../store/validator_state/validator_state.ts";
 import type { AppFile } from "../../../utils/app_utils.ts";
 import { Avatar } from "../../../widgets/avatar/avatar.tsx";
 import { CustomTextField } from "../../../widgets/custom_text_field.tsx";
@@ -30,12 +29,11 @@ import { TransparentCupertinoSwitcher } from "../../../widgets/transparent_cuper
 import { hideKeyboardOutsideFields } from "../../../widgets/hide_keyboard.ts";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import { openLeaveGroupDialog } from "./leave_group_dialog.tsx";
+import { EditSheetBar, nameRule, nameValidator } from "../dm_edit_contact_sheet/edit_sheet_parts.tsx";
 import "../dm_edit_contact_sheet/dm_edit_contact_sheet.css";
 import "./group_flow.css";
 
 export const groupEditContactSheetId = "GroupEditContactSheet";
-
-const nameRule = "name";
 
 /** The picture a save sends: none while the sheet still shows the group's own picture. */
 export function pictureToSend(chosen: AppFile | null, current: AppFile | null): AppFile | null {
@@ -49,12 +47,6 @@ export interface GroupEditContactSheetProps {
   /** Puts the keyboard into the description as the sheet opens. */
   readonly editDescription: boolean;
   readonly onAvatarRemoved: () => void;
-}
-
-function newValidator(): ValidatorState {
-  return new ValidatorState([
-    [nameRule, { value: null, errorText: null, isOptional: false, validatorPattern: ValidatorPattern.NAME }],
-  ]);
 }
 
 const icon = (path: string, color = "currentColor") => (
@@ -84,7 +76,7 @@ export const GroupEditContactSheet = observer(function GroupEditContactSheet({
   });
   const [avatar] = useState(() => new AvatarState());
   const [saving] = useState(() => new LoadingState());
-  const [validator] = useState(newValidator);
+  const [validator] = useState(nameValidator);
   const [name] = useState(() => new TextController(conversation.name ?? ""));
   const [description] = useState(() => new TextController(conversation.description ?? ""));
   const descriptionField = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
@@ -172,22 +164,11 @@ export const GroupEditContactSheet = observer(function GroupEditContactSheet({
 
   return (
     <div className="dm-edit" onPointerDown={hideKeyboardOutsideFields} aria-labelledby={titleId}>
-      <header className="dm-edit-bar">
-        <button type="button" className="dm-edit-bar-button" onClick={() => close()}>
-          {t("buttons.cancel")}
-        </button>
-        <h2 id={titleId} className="dm-edit-title">
-          {t("buttons.edit")}
-        </h2>
-        <button
-          type="button"
-          className="dm-edit-bar-button save"
-          aria-busy={saving.isLoading}
-          onClick={() => drop(onTapSave(), "GroupEditContactSheet.onTapSave")}
-        >
-          {saving.isLoading ? <span className="spinner" aria-label={t("buttons.save")} /> : t("buttons.save")}
-        </button>
-      </header>
+      <EditSheetBar
+        titleId={titleId}
+        saving={saving}
+        onSave={() => drop(onTapSave(), "GroupEditContactSheet.onTapSave")}
+      />
       <div className="dm-edit-body">
         <div className="dm-edit-avatar">
           <Avatar

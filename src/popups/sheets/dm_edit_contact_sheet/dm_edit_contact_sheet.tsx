@@ -21,7 +21,7 @@ import { TextController } from "../../../widgets/text_controller.ts";
 import { hideKeyboardOutsideFields } from "../../../widgets/hide_keyboard.ts";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
 import { AnimatedAvatar, avatarSmallSize } from "./animated_avatar.tsx";
-import { EditSheetBar, hideKeyboardOutsideFields, nameRule, nameValidator } from "./edit_sheet_parts.tsx";
+import { EditSheetBar, nameRule, nameValidator } from "./edit_sheet_parts.tsx";
 import "./dm_edit_contact_sheet.css";
 
 export const dmEditContactSheetId = "DMEditContactSheet";

@@ -1,4 +1,3 @@
-import type { PointerEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { ValidatorPattern } from "../../../enums/validator_pattern.ts";
 import { useStackEntry } from "../../../router/entry_context.ts";
@@ -39,11 +38,4 @@ export function EditSheetBar({
       </button>
     </header>
   );
-}
-
-/** A tap outside the fields takes the keyboard away. */
-export function hideKeyboardOutsideFields(event: PointerEvent<HTMLElement>): void {
-  const target = event.target as HTMLElement;
-  if (target.closest("input, textarea") !== null) return;
-  if (document.activeElement instanceof HTMLInputElement) document.activeElement.blur();
 }

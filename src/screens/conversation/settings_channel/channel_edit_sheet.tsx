@@ -7,10 +7,10 @@ import { ValidatorPattern } from "../../../enums/validator_pattern.ts";
 import { drop } from "../../../helpers/drop.ts";
 import {
   EditSheetBar,
-  hideKeyboardOutsideFields,
   nameRule,
   nameValidator,
 } from "../../../popups/sheets/dm_edit_contact_sheet/edit_sheet_parts.tsx";
+import { hideKeyboardOutsideFields } from "../../../widgets/hide_keyboard.ts";
 import { useStackEntry } from "../../../router/entry_context.ts";
 import { showAppDialog, showAppSheet } from "../../../router/modal_routes.ts";
 import { log, logFailure } from "../../../services/log_service/logger.ts";

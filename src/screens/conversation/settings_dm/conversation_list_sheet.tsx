@@ -1,10 +1,16 @@
+import i18next from "i18next";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { Virtuoso } from "react-virtuoso";
 import { drop } from "../../../helpers/drop.ts";
 import { useStackEntry } from "../../../router/entry_context.ts";
+import { showAppSheet } from "../../../router/modal_routes.ts";
+import { logFailure } from "../../../services/log_service/logger.ts";
 import type { Conversation } from "../../../storage/collections/conversation.ts";
+import type { User } from "../../../storage/collections/user.ts";
+import type { ConversationState } from "../../../store/conversation_state/conversation_state.ts";
+import { NotificationView } from "../../../store/toast_state/notification_view.ts";
 import { ConversationListSheetState } from "../../../store/conversation_list_sheet_state/conversation_list_sheet_state.ts";
 import { SearchTextField } from "../../../widgets/search_text_field.tsx";
 import { ChatListItem } from "../../chat_list_screen/widgets/chat_list_item.tsx";
@@ -73,3 +79,29 @@ export const ConversationListSheet = observer(function ConversationListSheet({
     </div>
   );
 });
+
+/** Lets the user pick a group the person is not in yet; none when dismissed. */
+export async function pickAnotherGroup(chat: ConversationState, user: User): Promise<Conversation | null> {
+  const exceptIds = await chat.findUserGroupsId(user);
+  return showAppSheet<Conversation>(<ConversationListSheet exceptIds={exceptIds} />, {
+    id: "ConversationListSheet",
+    label: i18next.t("titles.add_another_group"),
+    backgroundColor: "var(--bottom-sheet-bg-color)",
+    useBottomSafeArea: false,
+  });
+}
+
+/** Adds the person to the group picked; a refusal is logged under `caller` and told. */
+export async function addToAnotherGroup(
+  chat: ConversationState,
+  group: Conversation,
+  user: User,
+  caller: string,
+): Promise<void> {
+  try {
+    await chat.addMemberToGroup(group, user);
+  } catch (error) {
+    logFailure(`${caller}(): Error: `, error);
+    NotificationView.showCustom("ERROR", i18next.t("error.add_to_group_failed"));
+  }
+}

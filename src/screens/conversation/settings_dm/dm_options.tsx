@@ -4,14 +4,12 @@ import { useTranslation } from "react-i18next";
 import type { DeleteMessagePopupType } from "../../../enums/delete_message_popup_type.ts";
 import { drop } from "../../../helpers/drop.ts";
 import { getIt } from "../../../registry/service_registry.ts";
-import { showAppDialog, showAppSheet } from "../../../router/modal_routes.ts";
+import { showAppDialog } from "../../../router/modal_routes.ts";
 import { router } from "../../../router/navigator.ts";
 import { WallpaperRouteArgs } from "../../../router/route_args.ts";
 import { WallpaperRoute } from "../../../router/route_names.ts";
-import { logFailure } from "../../../services/log_service/logger.ts";
 import { ShareIntentService } from "../../../services/share_intent_service/share_intent_service.ts";
 import { UniversalLinkService } from "../../../services/universal_link_service/universal_link_service.ts";
-import type { Conversation } from "../../../storage/collections/conversation.ts";
 import type { ConversationSettingsState } from "../../../store/conversation_settings_state/conversation_settings_state.ts";
 import { NotificationView } from "../../../store/toast_state/notification_view.ts";
 import {
@@ -21,7 +19,7 @@ import {
 } from "../../../widgets/dialogs/confirmation_dialogs.tsx";
 import { CustomTransparentListTile } from "../../../widgets/custom_transparent_list_tile.tsx";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
-import { ConversationListSheet } from "./conversation_list_sheet.tsx";
+import { addToAnotherGroup, pickAnotherGroup } from "./conversation_list_sheet.tsx";
 import { DmOptionsGroupList } from "./dm_options_group_list.tsx";
 
 const dialogOptions = { backgroundColor: "transparent", role: "alertdialog" } as const;
@@ -90,20 +88,8 @@ export const DmOptions = observer(function DmOptions({
 
   const addToGroup = async () => {
     if (receiver === null) return;
-    const exceptIds = await chat.findUserGroupsId(receiver);
-    const group = await showAppSheet<Conversation>(<ConversationListSheet exceptIds={exceptIds} />, {
-      id: "ConversationListSheet",
-      label: t("titles.add_another_group"),
-      backgroundColor: "var(--bottom-sheet-bg-color)",
-      useBottomSafeArea: false,
-    });
-    if (group === null) return;
-    try {
-      await chat.addMemberToGroup(group, receiver);
-    } catch (error) {
-      logFailure("DmOptions._addToAnotherGroup(): Error: ", error);
-      NotificationView.showCustom("ERROR", i18next.t("error.add_to_group_failed"));
-    }
+    const group = await pickAnotherGroup(chat, receiver);
+    if (group !== null) await addToAnotherGroup(chat, group, receiver, "DmOptions._addToAnotherGroup");
   };
 
   const blocked = chat.isUserBlocked;

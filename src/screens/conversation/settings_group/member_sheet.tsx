@@ -1,19 +1,15 @@
-import i18next from "i18next";
 import { observer } from "mobx-react-lite";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../../helpers/drop.ts";
 import { useStackEntry } from "../../../router/entry_context.ts";
 import { showAppSheet } from "../../../router/modal_routes.ts";
-import { logFailure } from "../../../services/log_service/logger.ts";
-import type { Conversation } from "../../../storage/collections/conversation.ts";
 import type { User } from "../../../storage/collections/user.ts";
 import type { ConversationState } from "../../../store/conversation_state/conversation_state.ts";
-import { NotificationView } from "../../../store/toast_state/notification_view.ts";
 import { Avatar } from "../../../widgets/avatar/avatar.tsx";
 import { AvatarWithHero } from "../../../widgets/avatar/avatar_with_hero.tsx";
 import { CustomTransparentListTile } from "../../../widgets/custom_transparent_list_tile.tsx";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
-import { ConversationListSheet } from "../settings_dm/conversation_list_sheet.tsx";
+import { addToAnotherGroup, pickAnotherGroup } from "../settings_dm/conversation_list_sheet.tsx";
 import { UserActions } from "../settings_dm/user_actions.tsx";
 import "./settings_group.css";
 
@@ -41,22 +37,12 @@ export const MemberSheet = observer(function MemberSheet({
     />
   );
   const openGroupList = async () => {
-    const exceptIds = await conversationState.findUserGroupsId(user);
-    const group = await showAppSheet<Conversation>(<ConversationListSheet exceptIds={exceptIds} />, {
-      id: "ConversationListSheet",
-      label: t("titles.add_another_group"),
-      backgroundColor: "var(--bottom-sheet-bg-color)",
-      useBottomSafeArea: false,
-    });
+    const group = await pickAnotherGroup(conversationState, user);
     if (group === null) return;
+    // The member sheet goes before the member is added.
     scope.close();
     await scope.entry.result;
-    try {
-      await conversationState.addMemberToGroup(group, user);
-    } catch (error) {
-      logFailure("MemberSheet._openGroupList(): Error: ", error);
-      NotificationView.showCustom("ERROR", i18next.t("error.add_to_group_failed"));
-    }
+    await addToAnotherGroup(conversationState, group, user, "MemberSheet._openGroupList");
   };
   return (
     <div className="member-sheet">

@@ -98,17 +98,28 @@ describe("channel operations", () => {
     expect(paths).toEqual([`/v2/channel/${channel.id}/mute`, `/v2/channel/${channel.id}/unmute`]);
   });
 
-  it("adds only stored users as subscribers", async () => {
+  it("adds only stored users as subscribers, and answers whether the server took them", async () => {
     const { operations, database, channel } = await owned();
     const known = await signUp(standIn.server);
     const unknown = await signUp(standIn.server);
     await database.updateUsers([new User("Known", known.mobile, known.userId)]);
-    await operations.addSubscriber(channel.id, unknown.userId);
+    expect(await operations.addSubscriber(channel.id, unknown.userId)).toBe(false);
     expect(standIn.control.requestsTo("POST /v2/channel/:id/members/:userId")).toHaveLength(0);
-    await operations.addSubscriber(channel.id, known.userId);
+    expect(await operations.addSubscriber(channel.id, known.userId)).toBe(true);
     expect(standIn.control.requestsTo("POST /v2/channel/:id/members/:userId").map((r) => r.path)).toEqual([
       `/v2/channel/${channel.id}/members/${known.userId}`,
     ]);
+  });
+
+  it("answers false for a removal the server refuses, true for one it makes", async () => {
+    const { operations, database, channel, account } = await owned();
+    const friend = await signUp(standIn.server);
+    await database.updateUsers([new User("Friend", friend.mobile, friend.userId)]);
+    expect(await operations.addSubscriber(channel.id, friend.userId)).toBe(true);
+    // The owner cannot be removed; a member already gone is not found.
+    expect(await operations.deleteSubscriber(channel.id, account.userId)).toBe(false);
+    expect(await operations.deleteSubscriber(channel.id, friend.userId)).toBe(true);
+    expect(await operations.deleteSubscriber(channel.id, friend.userId)).toBe(false);
   });
 
   it("renames a stored channel from the server's record and leaves unknown ones alone", async () => {

@@ -243,17 +243,22 @@ export class ChannelOperations {
     );
   }
 
-  /** Only a stored user can be added: the server learns of nobody the device does not know. */
-  async addSubscriber(channelId: string, userId: string): Promise<void> {
+  /**
+   * Only a stored user can be added: the server learns of nobody the device does not know. Answers
+   * whether the server took the user in, so that a refusal is not shown as done.
+   */
+  async addSubscriber(channelId: string, userId: string): Promise<boolean> {
     const database = this.host.database();
     const user = await database.getUserByUID(userId);
-    if (user === null) return;
-    await this.host.channelRepository.addSubscriber(channelId, userId);
+    if (user === null) return false;
+    const added = await this.host.channelRepository.addSubscriber(channelId, userId);
     await database.updateUsers([user]);
+    return added;
   }
 
-  async deleteSubscriber(channelId: string, userId: string): Promise<void> {
-    await this.host.channelRepository.deleteSubscriber(channelId, userId);
+  /** Answers whether the server removed the member. */
+  deleteSubscriber(channelId: string, userId: string): Promise<boolean> {
+    return this.host.channelRepository.deleteSubscriber(channelId, userId);
   }
 
   removeAdmin(channelId: string, userId: string): Promise<boolean> {

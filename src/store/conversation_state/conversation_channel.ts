@@ -48,7 +48,7 @@ export abstract class ConversationChannel extends ConversationMembership {
     if (member !== null && (member.isAdmin || member.isOwner)) {
       const members = await this.channelRepository.getChannelMembers(this.channelId);
       if (!current()) return;
-      runInAction(() => (this.channelMembers = members));
+      this.setChannelMembers(members);
     }
     runInAction(() => {
       this.needJoinChannel = member === null;

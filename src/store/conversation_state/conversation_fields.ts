@@ -88,7 +88,8 @@ export abstract class ConversationFields {
   textBeforeEdit: string | null = null;
   channelSubscribersCount = 0;
   isTypingSent = false;
-  channelMembers: ChannelMemberDto[] = [];
+  /** The channel's member records held in memory; replaced whole through `setChannelMembers`. */
+  channelMembers: readonly ChannelMemberDto[] = [];
   /** Local id of the message to highlight after a jump; −1 for none. */
   highlightedMessageId = -1;
   readonly unpinnedMessageIds: number[] = [];
@@ -191,6 +192,8 @@ export abstract class ConversationFields {
         isUserInContacts: observable,
         searchMessageIndex: observable,
         searchedMessagesIds: observableShallow,
+        channelMembers: observableShallow,
+        setChannelMembers: action,
         isApproveNewMembersOn: observable,
         isMute: observable,
         hasBotOptions: observable,
@@ -294,6 +297,11 @@ export abstract class ConversationFields {
   get _messageCreatorHelper(): MessageCreatorHelper {
     this.messageCreatorHelper ??= new MessageCreatorHelper();
     return this.messageCreatorHelper;
+  }
+
+  /** Replaces the channel's member records: the hand-over candidates and the subscribers' first page follow. */
+  setChannelMembers(members: readonly ChannelMemberDto[]): void {
+    this.channelMembers = members;
   }
 
   // ---- Setters the screen's scroll listeners write through ----

@@ -680,3 +680,55 @@ export class PreviewRouteArgs extends RouteArgs {
     ] as const;
   }
 }
+
+/** The channel permissions screen: the channel info screen's store, through which the channel is reached. */
+export class ChannelPermissionsRouteArgs extends RouteArgs {
+  protected readonly recordName = "ChannelPermissionsRouteArgs";
+  readonly key: ViewKey;
+  readonly conversationSettingsState: ConversationSettingsState;
+
+  constructor(values: { key?: ViewKey; conversationSettingsState: ConversationSettingsState }) {
+    super();
+    this.key = values.key;
+    this.conversationSettingsState = values.conversationSettingsState;
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["conversationSettingsState", this.conversationSettingsState],
+    ] as const;
+  }
+}
+
+/** The screens below the channel permissions screen carry the same store as it does. */
+abstract class ChannelSettingsArgs extends RouteArgs {
+  readonly key: ViewKey;
+  readonly conversationSettingsState: ConversationSettingsState;
+
+  constructor(values: { key?: ViewKey; conversationSettingsState: ConversationSettingsState }) {
+    super();
+    this.key = values.key;
+    this.conversationSettingsState = values.conversationSettingsState;
+  }
+
+  protected fields() {
+    return [
+      ["key", this.key],
+      ["conversationSettingsState", this.conversationSettingsState],
+    ] as const;
+  }
+}
+
+export class ChannelSubscribersArgs extends ChannelSettingsArgs {
+  protected readonly recordName = "ChannelSubscribersArgs";
+}
+export class ChannelAdminsArgs extends ChannelSettingsArgs {
+  protected readonly recordName = "ChannelAdminsArgs";
+}
+export class ChannelPendingUsersArgs extends ChannelSettingsArgs {
+  protected readonly recordName = "ChannelPendingUsersArgs";
+}
+export class ChannelReactionsArgs extends ChannelSettingsArgs {
+  protected readonly recordName = "ChannelReactionsArgs";
+}

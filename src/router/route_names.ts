@@ -24,6 +24,11 @@ import type {
   StorageUsageDetailRouteArgs,
   SpaceBotSearchRouteArgs,
   WallpaperRouteArgs,
+  ChannelPermissionsRouteArgs,
+  ChannelSubscribersArgs,
+  ChannelAdminsArgs,
+  ChannelPendingUsersArgs,
+  ChannelReactionsArgs,
 } from "./route_args.ts";
 import { defineRoute, type PageRouteInfo } from "./route.ts";
 
@@ -105,6 +110,11 @@ export const ActiveSIMRoute = defineRoute<ActiveSIMRouteArgs>("ActiveSIMRoute");
 export const PrivacyAndSecurityRoute = defineRoute("PrivacyAndSecurityRoute");
 export const BlockedUsersRoute = defineRoute("BlockedUsersRoute");
 export const HideMobileRoute = defineRoute<HideMobileRouteArgs>("HideMobileRoute");
+export const ChannelPermissionsRoute = defineRoute<ChannelPermissionsRouteArgs>("ChannelPermissionsRoute");
+export const ChannelSubscribers = defineRoute<ChannelSubscribersArgs>("ChannelSubscribers");
+export const ChannelAdmins = defineRoute<ChannelAdminsArgs>("ChannelAdmins");
+export const ChannelPendingUsers = defineRoute<ChannelPendingUsersArgs>("ChannelPendingUsers");
+export const ChannelReactions = defineRoute<ChannelReactionsArgs>("ChannelReactions");
 export const DataAndStorageRoute = defineRoute("DataAndStorageRoute");
 export const AppearanceRoute = defineRoute("AppearanceRoute");
 /** Reached by its name only: no screen pushes it. */

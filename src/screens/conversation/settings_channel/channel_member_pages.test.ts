@@ -12,6 +12,7 @@ import {
   _convertToUser,
   _manageAdmins,
   addSubscribers,
+  approveRequest,
   adminsPage,
   appListServices,
   pendingPage,
@@ -214,6 +215,20 @@ describe("member changes", () => {
     );
     expect(await transferOwnership(state, heir, calls())).toBe(true);
     expect([state.channelMemberDto?.isOwner, state.channelMemberDto?.isAdmin]).toEqual([false, true]);
+  });
+
+  it("lets in a requester the device did not store, storing them first", async () => {
+    const { info, state } = await ownedChannel({ approval: true });
+    const asker = await signUp(server());
+    await asAccount(chats, asker, "POST", `/v2/channel/${info.id}/join`);
+    const [entry] = await _convertToUser(
+      await state.channelRepository.getChannelPendingUsers(info.id, 0),
+      (id) => db().getUserByUID(id),
+    );
+    expect(entry?.user.id).toBeNull();
+    const keep = (users: readonly User[]) => db().updateUsers(users);
+    expect(await approveRequest(info.id, entry!.user, calls(), keep)).toBe(true);
+    expect(await state.channelRepository.getChannelPendingUsers(info.id, 0)).toEqual([]);
   });
 
   it("adds only the subscribers the server took, and names how many were not", async () => {

@@ -246,12 +246,17 @@ export async function removeMember(
   return true;
 }
 
-/** Lets a join request in; a refusal says so. */
+/**
+ * Lets a join request in; a refusal says so. The call adds only users stored on the device, and a
+ * requester seldom is: one made from the request's own record is stored first.
+ */
 export async function approveRequest(
   channelId: string,
   user: User,
   calls: ChannelCalls = appChannelCalls(),
+  keep: (users: readonly User[]) => Promise<unknown> = (users) => getIt.get(DataService).updateUsers(users),
 ): Promise<boolean> {
+  if (user.id === null) await keep([user]);
   return (await calls.addSubscriber(channelId, user.userId)) || failed("channel_admin.approve_failed");
 }
 

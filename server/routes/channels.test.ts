@@ -249,6 +249,24 @@ describe("rights", () => {
     expect((await api(c.owner, "POST", `/v2/channel/${c.id}/leave`)).status).toBe(200);
   });
 
+  it("lists join requests only to those who may add subscribers, and hands over to no bot", async () => {
+    const c = await staffed({ ...ALL_RIGHTS, allow_add_subscriber: false });
+    expect((await api(c.admin, "GET", `/v2/channel/${c.id}/approvals`)).status).toBe(403);
+    expect((await api(c.subscriber, "GET", `/v2/channel/${c.id}/approvals`)).status).toBe(403);
+    expect((await api(c.owner, "GET", `/v2/channel/${c.id}/approvals`)).status).toBe(200);
+    const botId = addBot(server.ctx.store, { ownerId: c.owner.userId, username: `heir_${Date.now()}` });
+    expect(
+      (await api(c.owner, "POST", `/v2/channel/${c.id}/members/${botId}`, { ...ALL_RIGHTS, is_bot: true }))
+        .status,
+    ).toBe(200);
+    const toBot = await api(c.owner, "PUT", `/v2/channel/${c.id}/members/${botId}`, {
+      ...ALL_RIGHTS,
+      is_owner: true,
+    });
+    expect(toBot.status).toBe(400);
+    expect((await channelOf(c.owner, c.id)).member).toMatchObject({ is_owner: true });
+  });
+
   it("removes an admin's rights with five false flags", async () => {
     const c = await staffed(ALL_RIGHTS);
     expect(

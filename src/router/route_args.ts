@@ -681,27 +681,7 @@ export class PreviewRouteArgs extends RouteArgs {
   }
 }
 
-/** The channel permissions screen: the channel info screen's store, through which the channel is reached. */
-export class ChannelPermissionsRouteArgs extends RouteArgs {
-  protected readonly recordName = "ChannelPermissionsRouteArgs";
-  readonly key: ViewKey;
-  readonly conversationSettingsState: ConversationSettingsState;
-
-  constructor(values: { key?: ViewKey; conversationSettingsState: ConversationSettingsState }) {
-    super();
-    this.key = values.key;
-    this.conversationSettingsState = values.conversationSettingsState;
-  }
-
-  protected fields() {
-    return [
-      ["key", this.key],
-      ["conversationSettingsState", this.conversationSettingsState],
-    ] as const;
-  }
-}
-
-/** The screens below the channel permissions screen carry the same store as it does. */
+/** The channel administration screens: the channel info screen's store, through which the channel is reached. */
 abstract class ChannelSettingsArgs extends RouteArgs {
   readonly key: ViewKey;
   readonly conversationSettingsState: ConversationSettingsState;
@@ -720,6 +700,9 @@ abstract class ChannelSettingsArgs extends RouteArgs {
   }
 }
 
+export class ChannelPermissionsRouteArgs extends ChannelSettingsArgs {
+  protected readonly recordName = "ChannelPermissionsRouteArgs";
+}
 export class ChannelSubscribersArgs extends ChannelSettingsArgs {
   protected readonly recordName = "ChannelSubscribersArgs";
 }

@@ -150,6 +150,7 @@ export const AdminPermissionSheet = observer(function AdminPermissionSheet({
       <div className="admin-permission-save">
         <LoadingButton
           fullWidth
+          foregroundColor="#000000"
           isLoading={saving.isLoading}
           onPressed={() => drop(_onTapSave(), "AdminPermissionSheet._onTapSave")}
         >

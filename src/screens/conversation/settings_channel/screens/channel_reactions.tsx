@@ -148,6 +148,7 @@ const ChannelReactions = observer(function ChannelReactions({ args }: ScreenProp
           <div className="reactions-save">
             <LoadingButton
               fullWidth
+              foregroundColor="#000000"
               isLoading={saving.isLoading}
               onPressed={() => drop(save(), "ChannelReactions._onSave")}
             >

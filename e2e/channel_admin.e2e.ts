@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { call, signUp, type Account } from "../server/testing.ts";
+import { createUser } from "../server/routes/users.ts";
+import { call, freshMobile, signUp, type Account } from "../server/testing.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import {
   appStandIn,
@@ -148,6 +149,7 @@ test("the owner makes an administrator with chosen rights and turns approval on"
       allow_manage_admins: 1,
     });
   await expect(memberRow(page, "Bea Brown")).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: "/tmp/channel-admins-light.png" });
 
   await page.goBack();
@@ -202,6 +204,86 @@ test("join requests are approved from the list, and a refused removal keeps the 
   await page.keyboard.press("Delete");
   await expect(danRow).toHaveCount(0);
   await expect.poll(() => memberOf(channelId, dan.userId)).toBeUndefined();
+  await endJourney(fresh);
+});
+
+test("an administrator's rights are edited from the row, and the role taken back", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const cal = await person("Cal Cooper");
+  const channelId = await ownedChannel(page, [cal]);
+  expect(
+    await page.evaluate(([c, id]) => window.channelAdmin.promote(c, id, { allowPublish: true }), [
+      channelId,
+      cal.userId,
+    ] as const),
+  ).toBe(true);
+  await openPermissions(page, channelId);
+  await entry(page, "Administrators").click();
+  const row = memberRow(page, "Cal Cooper");
+  await expect(row).toBeVisible();
+  const cell = row.locator("[tabindex='0']").first();
+  await cell.focus();
+  await page.keyboard.press("ArrowLeft");
+  await expect(row.getByRole("button", { name: "Edit" })).toBeVisible();
+  await page.screenshot({ path: "/tmp/channel-admin-actions-light.png" });
+  // Tab reaches the opened row's buttons.
+  await row.getByRole("button", { name: "Edit" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("switch", { name: "Manage Messages" })).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByRole("switch", { name: "Add Subscribers" })).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
+  await page.getByRole("switch", { name: "Add Subscribers" }).click();
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect
+    .poll(() => memberOf(channelId, cal.userId))
+    .toMatchObject({ is_admin: 1, allow_publish: 1, allow_add_subscriber: 1, allow_manage_admins: 0 });
+
+  await expect(row).toBeVisible();
+  await row.locator("[tabindex='0']").first().focus();
+  await page.keyboard.press("Delete");
+  await expect(row).toHaveCount(0);
+  // No longer an administrator, still a subscriber.
+  await expect
+    .poll(() => memberOf(channelId, cal.userId))
+    .toMatchObject({ is_admin: 0, waiting_for_approval: 0 });
+  await endJourney(fresh);
+});
+
+test("45 subscribers come in pages of 20, the first from the chat's own records", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const channelId = await ownedChannel(page, []);
+  const store = server.ctx.store;
+  const started = Date.now();
+  for (let i = 1; i <= 44; i++) {
+    const user = createUser(store, {
+      mobile: freshMobile(),
+      firstName: `Member ${String(i).padStart(2, "0")}`,
+    });
+    store
+      .prepare("INSERT INTO channel_members (channel_id, user_id, joined_at) VALUES (?, ?, ?)")
+      .run(channelId, user.id, started + i);
+  }
+  await openPermissions(page, channelId);
+  await entry(page, "Subscribers").click();
+  await expect(memberRow(page, "Member 01")).toBeVisible();
+  const offsets = () =>
+    server.control
+      .requestsTo("GET /v2/channel/:id/members")
+      .filter((r) => r.path.includes(channelId))
+      .map((r) => (r.query as { offset?: string }).offset);
+  // The chat read its first page; the list asked nothing yet.
+  expect(offsets()).toEqual(["0"]);
+  const newest = memberRow(page, "Member 44");
+  await expect(async () => {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 1200);
+    await expect(newest).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  expect(offsets()).toEqual(["0", "20", "40"]);
   await endJourney(fresh);
 });
 

@@ -19,7 +19,7 @@ interface FooterContext {
 }
 
 function ListItem({ context: _context, ...props }: ItemProps<unknown> & { readonly context: FooterContext }) {
-  return <div {...props} role="listitem" />;
+  return <div {...props} className="paged-list-item" role="listitem" />;
 }
 
 const Footer = observer(function Footer({ context }: { readonly context: FooterContext }) {

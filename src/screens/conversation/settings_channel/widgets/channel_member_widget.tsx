@@ -151,8 +151,8 @@ export const ChannelMemberWidget = observer(function ChannelMemberWidget({
     trailing.push(
       new SwipeAction({
         title: t("buttons.edit"),
-        content: editing.isLoading ? spinner : <span className="member-edit-panel">{t("buttons.edit")}</span>,
-        color: "transparent",
+        content: editing.isLoading ? spinner : undefined,
+        color: "#3a3a3c",
         width: 72,
         onTap: () => drop(_edit(), "ChannelSubscriberWidget._edit"),
       }),

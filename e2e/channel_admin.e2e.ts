@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
+import { addBot } from "../server/routes/bots.ts";
 import { createUser } from "../server/routes/users.ts";
 import { call, freshMobile, signUp, type Account } from "../server/testing.ts";
 import { expectAccessible } from "./support/accessibility.ts";
@@ -284,6 +285,37 @@ test("45 subscribers come in pages of 20, the first from the chat's own records"
     await expect(newest).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
   expect(offsets()).toEqual(["0", "20", "40"]);
+  await endJourney(fresh);
+});
+
+test("the owner's own bot becomes an administrator from the bots tab, never an owner", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const me = await page.evaluate(() => window.channelAdmin.me());
+  const botId = addBot(server.ctx.store, { ownerId: me, username: "harbour_bot" });
+  const channelId = await ownedChannel(page, []);
+  await openPermissions(page, channelId);
+  await entry(page, "Administrators").click();
+  await entry(page, "Add admin").click();
+  await page.getByRole("tab", { name: "Bots" }).click();
+  const bot = page.getByRole("button", { name: "harbour_bot" });
+  await expect(bot).toBeVisible();
+  const search = page.getByPlaceholder("Search your contacts");
+  await search.fill("zz");
+  await expect(bot).toHaveCount(0);
+  await search.fill("har");
+  await expect(bot).toBeVisible();
+  await expectAccessible(page, "bots tab");
+  await bot.click();
+  for (const name of ["Change Channel Info", "Manage Messages", "Add Subscribers", "Manage other admins"])
+    await page.getByRole("switch", { name }).click();
+  await expect(page.getByRole("switch", { name: "Transfer ownership" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect
+    .poll(() => memberOf(channelId, botId))
+    .toMatchObject({ is_owner: 0, is_admin: 1, allow_publish: 1, allow_manage_admins: 1 });
   await endJourney(fresh);
 });
 

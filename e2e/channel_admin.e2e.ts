@@ -253,6 +253,39 @@ test("an administrator's rights are edited from the row, and the role taken back
   await endJourney(fresh);
 });
 
+test("a hand-over the stand-in refuses through the rights sheet leaves the owner in place", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const bea = await person("Bea Brown");
+  const channelId = await ownedChannel(page, [bea]);
+  expect(
+    await page.evaluate(([c, id]) => window.channelAdmin.promote(c, id, {}), [
+      channelId,
+      bea.userId,
+    ] as const),
+  ).toBe(true);
+  await openPermissions(page, channelId);
+  await entry(page, "Administrators").click();
+  const row = memberRow(page, "Bea Brown");
+  await row.locator("[tabindex='0']").first().focus();
+  await page.keyboard.press("ArrowLeft");
+  await row.getByRole("button", { name: "Edit" }).focus();
+  await page.keyboard.press("Enter");
+  for (const name of ["Change Channel Info", "Manage Messages", "Add Subscribers", "Manage other admins"])
+    await page.getByRole("switch", { name }).click();
+  await page.getByRole("switch", { name: "Transfer ownership" }).click();
+  server.control.script("PUT /v2/channel/:id/members/:userId", { status: 403, body: { message: "refused" } });
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByText("The admin's rights could not be saved")).toBeVisible();
+  expect(memberOf(channelId, bea.userId)?.is_owner).toBe(0);
+  expect(await page.evaluate(() => window.channelAdmin.own())).toMatchObject({ is_owner: true });
+  await page.goBack();
+  await expect(entry(page, "Transfer ownership")).toBeVisible();
+  await endJourney(fresh);
+});
+
 test("45 subscribers come in pages of 20, the first from the chat's own records", async ({ browser }) => {
   const fresh = await signedIn(browser);
   const { page } = fresh;

@@ -28,7 +28,6 @@ import {
   StorageUsageDetailRouteArgs,
   SpaceBotSearchRouteArgs,
   WallpaperRouteArgs,
-  ChannelPermissionsRouteArgs,
   ChannelSubscribersArgs,
   ChannelAdminsArgs,
   ChannelPendingUsersArgs,

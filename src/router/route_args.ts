@@ -559,26 +559,6 @@ export class ConversationChannelSettingsArgs extends RouteArgs {
   }
 }
 
-/** The channel's permission screens share the info page's store, and reach the chat through it. */
-export class ChannelPermissionsRouteArgs extends RouteArgs {
-  protected readonly recordName = "ChannelPermissionsRouteArgs";
-  readonly key: ViewKey;
-  readonly conversationSettingsState: ConversationSettingsState;
-
-  constructor(values: { key?: ViewKey; conversationSettingsState: ConversationSettingsState }) {
-    super();
-    this.key = values.key;
-    this.conversationSettingsState = values.conversationSettingsState;
-  }
-
-  protected fields() {
-    return [
-      ["key", this.key],
-      ["conversationSettingsState", this.conversationSettingsState],
-    ] as const;
-  }
-}
-
 /** A call-log row's start of a call: with the row's video choice unless one is given. */
 export type StartRowCall = (isVideoCall?: boolean) => unknown;
 

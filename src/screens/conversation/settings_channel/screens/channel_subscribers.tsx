@@ -1,34 +1,16 @@
 import { observer } from "mobx-react-lite";
-import { createElement, useState } from "react";
+import { useState } from "react";
 import { useTranslation } from "react-i18next";
-import i18next from "i18next";
 import { drop } from "../../../../helpers/drop.ts";
-import { getIt } from "../../../../registry/service_registry.ts";
-import { showAppSheet } from "../../../../router/modal_routes.ts";
+import { pickNewMembers } from "../../../../popups/sheets/conversation_group_chat_settings_flow/add_members_sheet.tsx";
 import type { ChannelSubscribersArgs } from "../../../../router/route_args.ts";
 import type { ScreenProps } from "../../../../router/route_names.ts";
 import type { User } from "../../../../storage/collections/user.ts";
-import { askPermissionsContact } from "../../../../store/contacts_state/contact_permission.ts";
-import { ContactsState } from "../../../../store/contacts_state/contacts_state.ts";
 import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
 import { PagedListController } from "../../../../widgets/paged_list/paged_list_controller.ts";
-import { PendingSheet } from "../../../spaces/pending_sheet.tsx";
 import { addSubscribers, appListServices, subscribersPage, type ListRow } from "../channel_member_pages.ts";
 import { ChannelListScreen } from "../widgets/channel_list_screen.tsx";
 import { titleCase } from "./channel_permissions_screen.tsx";
-
-/**
- * The member picker, given the chat and the members already in it; answers the chosen users. The
- * picker of the group screens takes this place once it is in.
- */
-function openAddMembersSheet(
-  _conversationId: number | null,
-  _present: readonly User[],
-): Promise<User[] | null> {
-  return showAppSheet<User[]>(createElement(PendingSheet, { title: i18next.t("titles.add_members") }), {
-    id: "AddMembersSheet",
-  });
-}
 
 /** Adds the users picked from the contacts; the list starts again with them. */
 async function _openContactSheet(
@@ -36,8 +18,7 @@ async function _openContactSheet(
   present: readonly User[],
   refresh: () => void,
 ): Promise<void> {
-  if (!(await askPermissionsContact(getIt.get(ContactsState)))) return;
-  const chosen = await openAddMembersSheet(conversationState.conversation.id, present);
+  const chosen = await pickNewMembers(conversationState.conversation.id, present);
   if (chosen === null) return;
   await addSubscribers(conversationState, chosen);
   refresh();

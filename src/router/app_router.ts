@@ -18,7 +18,6 @@ import {
   PinnedMessagesRouteArgs,
   PreviewRouteArgs,
   QRRouteArgs,
-  ScreenArgs,
   PreJoinRouteArgs,
   SearchRouteArgs,
   SignInOtherOptionArgs,
@@ -102,15 +101,6 @@ const settings = () => import("../screens/settings/settings_screen.tsx");
 
 function required(record: string, type: abstract new (...a: never[]) => unknown): ArgsRule {
   return { record, matches: (args) => args instanceof type };
-}
-
-/** A record of a screen still to come: any `ScreenArgs` of that name. */
-function pending(record: string, fallback?: "all absent"): ArgsRule {
-  return {
-    record,
-    matches: (args) => args instanceof ScreenArgs && args.recordName === record,
-    ...(fallback ? { fallback: () => new ScreenArgs(record, {}) } : {}),
-  };
 }
 
 interface Spec {

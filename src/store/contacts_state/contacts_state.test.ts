@@ -198,6 +198,20 @@ describe("one sync of the phone book", () => {
     expect(firstNames(state.users)).toEqual(["Ann"]);
   });
 
+  it("lists the whole stored book for the attach sheet and leaves the tab's people to invite alone", async () => {
+    bookWith(40, ["Zed", "Ann"]);
+    const state = await newState();
+    await loadAndWait(state);
+    const invite = [...state.contacts];
+    expect(invite).toHaveLength(38);
+    runInAction(() => (state.contactUsers = []));
+    await state.getContacts();
+    expect(state.phoneBookContacts).toHaveLength(40);
+    expect(firstNames(state.phoneBookContacts).slice(0, 2)).toEqual(["Ann", "Invite 0002"]);
+    expect(firstNames(state.contactUsers)).toEqual(["Ann", "Zed"]);
+    expect(state.contacts).toEqual(invite);
+  });
+
   it("stores the matches as users linked to their contacts, and fills the contacts-tab lists", async () => {
     const accounts = bookWith(600, ["Zed", "Ann", "Mia", "Bob"]);
     // A number in the book twice uploads once; a match for no account is ignored.

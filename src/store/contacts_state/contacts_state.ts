@@ -53,6 +53,8 @@ export class ContactsState {
   searchedUsers: User[] = [];
   /** People of the phone book who have an account, by first name. */
   contactUsers: User[] = [];
+  /** The whole stored phone book, by first name, as the attach sheet lists it. */
+  phoneBookContacts: Contact[] = [];
 
   readonly loadingState = new LoadingState();
   /** Set from the start of a guarded load until its device read has ended. */
@@ -73,6 +75,7 @@ export class ContactsState {
         searchedContacts: observableShallow,
         searchedUsers: observableShallow,
         contactUsers: observableShallow,
+        phoneBookContacts: observableShallow,
         getContactsFromDevice: action("_ContactsState.getContactsFromDevice"),
         getAllContacts: action("_ContactsState.getAllContacts"),
         addContact: action("_ContactsState.addContact"),
@@ -168,8 +171,18 @@ export class ContactsState {
     }
   }
 
-  private async reloadContactUsers(): Promise<void> {
-    const ids = (await this.dataService.getContacts())
+  /**
+   * The whole stored phone book and the account holders in it. Kept apart from `contacts`, which the
+   * contacts tab lists as the people to invite.
+   */
+  async getContacts(): Promise<void> {
+    const contacts = await this.dataService.getContacts();
+    runInAction(() => (this.phoneBookContacts = contacts));
+    await this.reloadContactUsers(contacts);
+  }
+
+  private async reloadContactUsers(stored?: readonly Contact[]): Promise<void> {
+    const ids = (stored ?? (await this.dataService.getContacts()))
       .map((contact) => contact.userUID)
       .filter((id): id is string => id !== null && id !== "");
     runInAction(() => (this.contactUsers = []));
@@ -397,6 +410,7 @@ export class ContactsState {
     this.listeningTo = undefined;
     this.users = [];
     this.contacts = [];
+    this.phoneBookContacts = [];
   }
 
   /** Adds a person to the phone book and the stored book with the number as entered; answers the stored contact. */

@@ -8,6 +8,9 @@ export interface DevicePosition {
 /** Why the position stream stopped: the permission was taken back, or the device's location is off. */
 export type PositionFailure = "permissionDenied" | "locationServiceOff";
 
+/** One reading: the position, or why there is none ("unreadable" when it did not come in time). */
+export type CurrentPosition = DevicePosition | PositionFailure | "unreadable";
+
 export interface PositionWatch {
   cancel(): void;
 }
@@ -17,6 +20,8 @@ export interface Geolocation {
   checkPermission(): Promise<DevicePermissionStatus>;
   /** Asks the user; the answer. */
   requestPermission(): Promise<DevicePermissionStatus>;
+  /** Reads the position once. */
+  getCurrentPosition(): Promise<CurrentPosition>;
   /** Follows the position with the platform's default accuracy and distance filter. */
   watchPosition(
     onPosition: (position: DevicePosition) => void,

@@ -1,7 +1,13 @@
 import type { DevicePermissionStatus } from "../../enums/device_permission_status.ts";
 import { drop } from "../../helpers/drop.ts";
 import { log } from "../../services/log_service/logger.ts";
-import type { DevicePosition, Geolocation, PositionFailure, PositionWatch } from "../geolocation.ts";
+import type {
+  CurrentPosition,
+  DevicePosition,
+  Geolocation,
+  PositionFailure,
+  PositionWatch,
+} from "../geolocation.ts";
 import { permissionStatusOf } from "./browser_app_settings.ts";
 
 async function queryPermission(): Promise<PermissionStatus | null> {
@@ -11,6 +17,9 @@ async function queryPermission(): Promise<PermissionStatus | null> {
     return null;
   }
 }
+
+/** How long one reading may take before the page offers to try again. */
+const positionTimeout = 20_000;
 
 /**
  * The browser's geolocation. A page learns that the device's location is off only when a position
@@ -48,6 +57,21 @@ export class BrowserGeolocation implements Geolocation {
           };
         }),
         "BrowserGeolocation.requestPermission",
+      );
+    });
+  }
+
+  /** "Position unavailable" is the device's location switched off; a timeout leaves it unreadable. */
+  getCurrentPosition(): Promise<CurrentPosition> {
+    return new Promise((resolve) => {
+      navigator.geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        (error) => {
+          if (error.code === error.PERMISSION_DENIED) resolve("permissionDenied");
+          else if (error.code === error.POSITION_UNAVAILABLE) resolve("locationServiceOff");
+          else resolve("unreadable");
+        },
+        { timeout: positionTimeout },
       );
     });
   }

@@ -12,12 +12,8 @@ import { setAccountState } from "../../http/account_state.ts";
 import type { AckDto } from "../../models/socket_cmd/content_abstract_dto.ts";
 import { ContentTypeDto } from "../../models/socket_cmd/content_type_dto.ts";
 import { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
-import {
-  setGeolocation,
-  type DevicePosition,
-  type Geolocation,
-  type PositionFailure,
-} from "../../platform/geolocation.ts";
+import { setGeolocation } from "../../platform/geolocation.ts";
+import { TestDevice } from "../../../test/support/platform/test_geolocation.ts";
 import { NodeSocketTransport } from "../../platform/node/node_socket_transport.ts";
 import { setSocketTransport } from "../../platform/socket_transport.ts";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
@@ -42,43 +38,6 @@ import { LocationService } from "./location_service.ts";
 import { raceOffsets, startApart } from "../../../test/support/start_apart.ts";
 
 /** The device as the test sets it: the permission and the user's answer, and the watches started. */
-class TestDevice implements Geolocation {
-  permission: DevicePermissionStatus = "granted";
-  answer: DevicePermissionStatus = "granted";
-  requests = 0;
-  settingsOpened = 0;
-  readonly watches: {
-    onPosition: (position: DevicePosition) => void;
-    onFailure: (failure: PositionFailure) => void;
-    cancelled: boolean;
-  }[] = [];
-
-  checkPermission() {
-    return Promise.resolve(this.permission);
-  }
-
-  requestPermission() {
-    this.requests += 1;
-    this.permission = this.answer;
-    return Promise.resolve(this.answer);
-  }
-
-  watchPosition(onPosition: (p: DevicePosition) => void, onFailure: (f: PositionFailure) => void) {
-    const watch = { onPosition, onFailure, cancelled: false };
-    this.watches.push(watch);
-    return { cancel: () => void (watch.cancelled = true) };
-  }
-
-  openLocationSettings() {
-    this.settingsOpened += 1;
-    return Promise.resolve(false);
-  }
-
-  get live() {
-    return this.watches.filter((watch) => !watch.cancelled).length;
-  }
-}
-
 const minute = 60_000;
 
 interface LiveMessageInit {

@@ -1,9 +1,12 @@
 import i18next from "i18next";
+import { useMemo } from "react";
 import { MessageType } from "../enums/message_type.ts";
 import { FileManagerProvider } from "../providers/file_manager_provider.ts";
 import { log, logFailure } from "../services/log_service/logger.ts";
 import type { FileDto } from "../storage/embedded/file_dto.ts";
 import { NotificationView } from "../store/toast_state/notification_view.ts";
+import { AppFile } from "../utils/app_utils.ts";
+import { useFileUrl } from "./avatar/avatar.tsx";
 import { PressEffect } from "./press_effect.tsx";
 import { VectorWidget } from "./vector_widget.tsx";
 import "./file_item.css";
@@ -14,6 +17,22 @@ export interface FileItemProps {
   readonly tappable?: boolean;
   readonly verticalSpace?: number;
   readonly onTap?: (() => void) | undefined;
+  /** A picture or video shows its local copy's picture in place of the icon. */
+  readonly showPreview?: boolean;
+  /** The frame's colour. */
+  readonly color?: string | undefined;
+}
+
+const previewKinds: ReadonlySet<MessageType> = new Set([
+  MessageType.IMAGE,
+  MessageType.VIDEO,
+  MessageType.ALBUM,
+]);
+
+/** The local picture of a photo, or the thumbnail of a video or album; none without a local copy. */
+function previewPath(file: FileDto): string | null {
+  if (!previewKinds.has(file.type)) return null;
+  return file.type === MessageType.IMAGE ? file.path : (file.thumbnailPath ?? file.path);
 }
 
 const iconOf = (type: MessageType): string =>
@@ -38,12 +57,25 @@ async function openFile(file: FileDto): Promise<void> {
 }
 
 /** A stored file's row: its kind's icon, name, size and date. */
-export function FileItem({ file, sizeText, tappable = true, verticalSpace = 0, onTap }: FileItemProps) {
+export function FileItem({
+  file,
+  sizeText,
+  tappable = true,
+  verticalSpace = 0,
+  onTap,
+  showPreview = false,
+  color,
+}: FileItemProps) {
   const pdf = file.type === MessageType.PDF;
+  const path = showPreview ? previewPath(file) : null;
+  const preview = useMemo(() => (path === null ? null : new AppFile(path)), [path]);
+  const previewUrl = useFileUrl(preview);
   const row = (
-    <span className="file-item-frame">
+    <span className="file-item-frame" style={color === undefined ? undefined : { background: color }}>
       <span className="file-item-icon" aria-hidden="true">
-        {pdf ? (
+        {previewUrl !== null ? (
+          <img className="file-item-preview" src={previewUrl} alt="" draggable={false} />
+        ) : pdf ? (
           <span className="file-item-pdf">PDF</span>
         ) : (
           <VectorWidget assetPath={iconOf(file.type)} size={24} color="currentColor" />

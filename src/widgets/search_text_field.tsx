@@ -40,6 +40,8 @@ export interface SearchTextFieldProps {
   /** Absent: the text field's own focused border. */
   readonly focusedBorder?: InputBorder | undefined;
   readonly initialText?: string | undefined;
+  /** False: every edit reaches `onChanged` at once, for a caller that keeps its own timer. */
+  readonly debounced?: boolean;
 }
 
 /** The search bar: a search field with its icon, a cancel button while focused, and a debounced change. */
@@ -60,6 +62,7 @@ export const SearchTextField = observer(function SearchTextField(props: SearchTe
     enabledBorder,
     focusedBorder,
     initialText,
+    debounced = true,
   } = props;
   const { t } = useTranslation();
   const [searchController] = useState(() => controller ?? new TextController());
@@ -141,9 +144,10 @@ export const SearchTextField = observer(function SearchTextField(props: SearchTe
             </motion.span>
           )
         }
-        onChanged={(text) =>
-          debouncer.debounce(debounceKey, debounceMs, () => latest.current.onChanged(text))
-        }
+        onChanged={(text) => {
+          if (debounced) debouncer.debounce(debounceKey, debounceMs, () => latest.current.onChanged(text));
+          else latest.current.onChanged(text);
+        }}
         onClear={() => {
           latest.current.onClear();
           searchController.clear();

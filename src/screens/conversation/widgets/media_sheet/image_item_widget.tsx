@@ -50,6 +50,8 @@ export interface ImageItemWidgetProps {
   readonly duration: number;
   readonly onTap: () => void;
   readonly thumbnail: ThumbnailSource;
+  /** Where the tile is in the grid, from 1, for its name ("video 3 of 40, 0:12"). */
+  readonly position?: { readonly index: number; readonly count: number } | undefined;
 }
 
 /** One tile of the gallery grid: the thumbnail, the tick when selected, a video's length. */
@@ -59,12 +61,22 @@ export const ImageItemWidget = observer(function ImageItemWidget({
   duration,
   onTap,
   thumbnail,
+  position,
 }: ImageItemWidgetProps) {
   const { t } = useTranslation();
   const [state, failed] = useThumbnail(thumbnail);
-  const label = type === "video" ? `${t("messageType.video")}, ${getTime(duration)}` : t("messageType.image");
+  const kind = type === "video" ? t("messageType.video") : t("messageType.image");
+  const place = position === undefined ? "" : ` ${t("media_sheet.position", position)}`;
+  const label = type === "video" ? `${kind}${place}, ${getTime(duration)}` : `${kind}${place}`;
   return (
-    <button type="button" className="image-item" aria-label={label} aria-pressed={isSelected} onClick={onTap}>
+    <button
+      type="button"
+      className="image-item"
+      role="checkbox"
+      aria-label={label}
+      aria-checked={isSelected}
+      onClick={onTap}
+    >
       {state.kind === "loading" ? <span className="image-item-loading" /> : null}
       {state.kind === "loaded" ? (
         <img className="image-item-picture" src={state.url} alt="" draggable={false} onError={failed} />

@@ -98,6 +98,9 @@ const mediaSheet = {
           picked.push(files.map((file) => file.name));
           await conversationState.sendMessage(MessageType.FILE, { pickedMultiFiles: files });
         },
+        onSendCameraImage: async (file: Blob) => {
+          await conversationState.sendMessage(MessageType.IMAGE, { cameraImage: file });
+        },
         tabController: new TabController(2),
       }).then(() => {
         // The composer's reset after the sheet has closed.

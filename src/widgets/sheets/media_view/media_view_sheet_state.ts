@@ -1,155 +1,126 @@
-import { v4 as uuidv4 } from "uuid";
-import { MessageType } from "../../../enums/message_type.ts";
+import { ChatType } from "../../../enums/chat_type.ts";
+import { MediaSheetType } from "../../../enums/media_sheet_type.ts";
 import { drop } from "../../../helpers/drop.ts";
-import { stageFile, type StagedFile } from "../../../platform/media_port.ts";
-import type { PhotoAsset, PhotoLibraryPort } from "../../../platform/photo_library.ts";
-import type { ThumbnailSource } from "../../../screens/conversation/widgets/media_sheet/image_item_widget.tsx";
+import { appDirectory } from "../../../platform/app_directory.ts";
+import { appSettings } from "../../../platform/app_settings.ts";
+import type { StagedFile } from "../../../platform/media_port.ts";
+import type { PermissionProviderState } from "../../../providers/permission_provider_state.ts";
 import { log, logFailure } from "../../../services/log_service/logger.ts";
-import { FileDto } from "../../../storage/embedded/file_dto.ts";
 import type { ConversationState } from "../../../store/conversation_state/conversation_state.ts";
-import { LoadingState } from "../../../store/loading_state/loading_state.ts";
-import {
-  tileThumbnailSize,
-  type MediaBottomSheetState,
-} from "../../../store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
+import type { LoadingState } from "../../../store/loading_state/loading_state.ts";
+import type { MediaBottomSheetState } from "../../../store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
 
-export interface MediaViewSheetInputs {
+export type JumpToEnd = (options: { readAllMessages: boolean }) => Promise<void>;
+
+/** What every page of the sheet sends through and how it closes the sheet. */
+export interface SheetPageInputs {
   readonly conversationState: ConversationState;
-  readonly jumpToEnd: (options: { readAllMessages: boolean }) => Promise<void>;
-  readonly onSendMultiFiles: (files: readonly StagedFile[]) => Promise<void>;
-  readonly store: MediaBottomSheetState;
-  readonly library: PhotoLibraryPort;
-  /** Closes the sheet. */
+  readonly jumpToEnd: JumpToEnd;
+  /** Closes the whole sheet. */
   readonly close: () => void;
 }
 
-/** A picked file sent as a document: its own bytes, nothing decoded. */
-async function documentRecord(file: Blob): Promise<FileDto> {
-  const staged = await stageFile(file);
-  const record = new FileDto({ name: staged.name, originalPath: staged.path, size: staged.size, data: [] });
-  record.uid = uuidv4();
-  record.type = MessageType.FILE;
-  record.createdAt = new Date();
-  return record;
+/**
+ * One send from a page: skipped while the page's last one runs; the chat scrolls to its end first;
+ * the sheet closes after it. A failure is logged and leaves the sheet open as it was.
+ */
+export async function sendFromSheet(
+  busy: LoadingState,
+  name: string,
+  inputs: SheetPageInputs,
+  send: () => Promise<void>,
+): Promise<void> {
+  if (busy.isLoading) return;
+  busy.startLoading();
+  log(`${name}()`);
+  try {
+    drop(inputs.jumpToEnd({ readAllMessages: false }), "ConversationScreenState._jumpToEndWithAnimation");
+    await send();
+    inputs.close();
+  } catch (error) {
+    logFailure(`${name}(): Error: `, error);
+  } finally {
+    busy.stopLoading();
+  }
 }
 
-/**
- * The attach sheet's own state while it is open: the send busy flag, one thumbnail source per asset,
- * and which assets could not be drawn, so that those are sent as documents.
- */
+/** Opens the app's settings page and records the visit, and what to resume after it, in `store`. */
+export async function openAppSettingsFor(
+  store: MediaBottomSheetState,
+  type: MediaSheetType,
+): Promise<boolean> {
+  const opened = await appSettings().openAppSettings();
+  store.openedAppSettings = opened;
+  if (opened) store.pendingSheetType = type;
+  return opened;
+}
+
+export interface MediaViewSheetInputs extends SheetPageInputs {
+  readonly onSendMultiFiles: (files: readonly StagedFile[]) => Promise<void>;
+  readonly onSendCameraImage: (file: Blob) => Promise<void>;
+  readonly store: MediaBottomSheetState;
+  readonly permissions: PermissionProviderState;
+  /** The camera's permission dialog; resolves when it has closed. */
+  readonly showAlertDialog: (type: MediaSheetType) => Promise<void>;
+}
+
+/** The page buttons of the bottom bar, by page index, and whether a chat shows the last two. */
+export const sheetPages = [
+  { title: "titles.gallery", icon: "assets/vectors/razod/line/image-3.svg.vec" },
+  { title: "titles.files", icon: "assets/vectors/razod/line/file.svg.vec" },
+  { title: "messageType.location", icon: "assets/vectors/location.svg.vec" },
+  { title: "titles.contacts", icon: "assets/vectors/profile-2user.svg.vec" },
+] as const;
+
+/** Location and contacts go only where the user speaks as a person: not in channels or bot chats. */
+export function pageIndexesFor(conversationState: ConversationState): readonly number[] {
+  const chat = conversationState.conversation;
+  return chat.type === ChatType.CHANNEL || chat.isBot ? [0, 1] : [0, 1, 2, 3];
+}
+
+/** The sheet's own steps: its opening, the camera button and what a settings visit left to resume. */
 export class MediaViewSheetState {
-  readonly loadingState = new LoadingState();
-  private readonly sources = new Map<string, ThumbnailSource>();
-  private readonly undrawable = new Set<string>();
+  constructor(readonly inputs: MediaViewSheetInputs) {}
 
-  constructor(private readonly inputs: MediaViewSheetInputs) {}
-
-  /** Starts over on each opening: albums and the first page, and the recent files. */
   async init(): Promise<void> {
-    const { store } = this.inputs;
+    const { store, permissions } = this.inputs;
+    await permissions.checkPhotoManagerPermission();
+    if (store.openedAppSettings && store.pendingSheetType === MediaSheetType.CAMERA) {
+      this.checkPermission();
+      return;
+    }
+    // Any other settings visit resumes nothing; this opening loads as an ordinary one.
+    store.openedAppSettings = false;
+    store.pendingSheetType = null;
+    if (permissions.photoPermission === null) return;
     store.dispose();
     drop(store.getRecentFiles(), "MediaBottomSheetState.getRecentFiles");
     await store.getAssetPathList();
   }
 
-  thumbnailOf(asset: PhotoAsset): ThumbnailSource {
-    let source = this.sources.get(asset.id);
-    if (source === undefined) {
-      source = async () => {
-        const size = tileThumbnailSize;
-        try {
-          const bytes = await this.inputs.library.thumbnailData(asset, {
-            width: size,
-            height: size,
-            quality: 90,
-          });
-          if (bytes === null) this.undrawable.add(asset.id);
-          return bytes;
-        } catch (error) {
-          this.undrawable.add(asset.id);
-          throw error;
-        }
-      };
-      this.sources.set(asset.id, source);
-    }
-    return source;
-  }
-
-  onSelectFile(asset: PhotoAsset): void {
+  checkPermission(): void {
     const { store } = this.inputs;
-    if (store.isSelected(asset)) store.removeFile(asset);
-    else store.pickFile(asset);
+    if (store.pendingSheetType === MediaSheetType.CAMERA)
+      drop(this.openCamera(), "MediaViewBottomSheet._openCamera");
+    store.openedAppSettings = false;
+    store.pendingSheetType = null;
   }
 
-  /** The ticked assets in one message with the caption; those that could not be drawn as documents. */
-  async onSendMessage(caption: string): Promise<void> {
-    if (this.loadingState.isLoading) return;
-    this.loadingState.startLoading();
-    log("MediaViewBottomSheet._onSendMessage()");
-    try {
-      const { conversationState, library, store } = this.inputs;
-      drop(
-        this.inputs.jumpToEnd({ readAllMessages: false }),
-        "ConversationScreenState._jumpToEndWithAnimation",
-      );
-      const pictures: Blob[] = [];
-      const documents: Blob[] = [];
-      for (const asset of [...store.selectedAssets]) {
-        const file = await library.originFile(asset);
-        if (file !== null) (this.undrawable.has(asset.id) ? documents : pictures).push(file);
-      }
-      let text: string | null = caption.trim();
-      if (pictures.length > 0) {
-        await conversationState.sendMessage(MessageType.FILE, { text, entities: pictures });
-        text = null;
-      }
-      for (const document of documents) {
-        await conversationState.sendMessage(MessageType.FILE, {
-          text,
-          files: [await documentRecord(document)],
-        });
-        text = null;
-      }
+  jumpToPage(index: number): void {
+    if (typeof document !== "undefined") (document.activeElement as HTMLElement | null)?.blur();
+    this.inputs.store.setPage(index);
+  }
+
+  async openCamera(): Promise<void> {
+    const status = await this.inputs.permissions.getCameraPermission();
+    if (status === "granted") {
       this.inputs.close();
-    } catch (error) {
-      logFailure("MediaViewBottomSheet._onSendMessage(): Error: ", error);
-    } finally {
-      this.loadingState.stopLoading();
-    }
-  }
-
-  /** The web's way to allow more of the library: the picker; then the album starts over. */
-  async pickMore(): Promise<void> {
-    const { library, store } = this.inputs;
-    await library.presentLimited();
-    store.clearCurrentAssets();
-    drop(store.getAssetPathList(), "MediaBottomSheetState.getAssetPathList");
-  }
-
-  /** Closes the sheet, then the system file picker; the chat screen sends what was picked. */
-  async pickFiles(): Promise<void> {
-    this.inputs.close();
-    const files = await this.inputs.store.pickFiles();
-    if (files !== null) await this.inputs.onSendMultiFiles(files);
-  }
-
-  /** Sends a recently sent file again, as its own kind. */
-  async sendFileDto(file: FileDto): Promise<void> {
-    if (this.loadingState.isLoading) return;
-    this.loadingState.startLoading();
-    log("MediaViewBottomSheet._sendFileDto()");
-    try {
-      drop(
-        this.inputs.jumpToEnd({ readAllMessages: false }),
-        "ConversationScreenState._jumpToEndWithAnimation",
-      );
-      file.messageId = 0;
-      await this.inputs.conversationState.sendMessage(file.type, { files: [file] });
-      this.inputs.close();
-    } catch (error) {
-      logFailure("MediaViewBottomSheet._sendFileDto(): Error: ", error);
-    } finally {
-      this.loadingState.stopLoading();
+      const capture = await this.inputs.store.openCamera();
+      if (capture === null) return;
+      const bytes = await appDirectory().file(capture.path);
+      await this.inputs.onSendCameraImage(new File([bytes], capture.name, { type: bytes.type }));
+    } else if (status === "denied" || status === "permanentlyDenied") {
+      await this.inputs.showAlertDialog(MediaSheetType.CAMERA);
     }
   }
 }

@@ -11,6 +11,8 @@ export interface MediaViewBottomSheetArgs {
   readonly jumpToEnd: (options: { readAllMessages: boolean }) => Promise<void>;
   /** The chat screen's sending of the file picker's result. */
   readonly onSendMultiFiles: (files: readonly StagedFile[]) => Promise<void>;
+  /** The chat screen's sending of a camera capture. */
+  readonly onSendCameraImage: (file: Blob) => Promise<void>;
   /** The composer's two-tab controller of the gallery page (photos, albums). */
   readonly tabController: TabController;
 }

@@ -369,6 +369,7 @@ export class MessageInputBarState {
         conversationState: this.chat,
         jumpToEnd: (options) => this.inputs.jumpToEnd(options),
         onSendMultiFiles: (files) => this.inputs.onSendMultiFiles(files),
+        onSendCameraImage: (file) => this.inputs.onSendCameraImage(file),
         tabController: this._tabController,
       },
       this.navigator,

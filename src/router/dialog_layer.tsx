@@ -64,6 +64,7 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
       <motion.div
         ref={box}
         role={model.role}
+        aria-label={model.label}
         aria-modal="true"
         tabIndex={-1}
         className="dialog"

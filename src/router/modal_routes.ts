@@ -83,6 +83,8 @@ export interface DialogModel {
   readonly backgroundColor: string | undefined;
   /** "alertdialog" for questions that need an answer. */
   readonly role: "dialog" | "alertdialog";
+  /** The dialog's name where its content has no title of its own. */
+  readonly label?: string | undefined;
 }
 
 /** Height of a sheet page's content box: the usable height less the call gap, by its share, less the top bar. */
@@ -142,10 +144,14 @@ export function woltGoBack(navigator: AppNavigator = router()): void {
 /** Opens the standard dialog; resolves with the value it is closed with, or null when dismissed. */
 export function showAppDialog<T = unknown>(
   child: ReactNode,
-  { backgroundColor, role = "dialog" }: { backgroundColor?: string; role?: DialogModel["role"] } = {},
+  {
+    backgroundColor,
+    role = "dialog",
+    label,
+  }: { backgroundColor?: string; role?: DialogModel["role"]; label?: string } = {},
   navigator: AppNavigator = router(),
 ): Promise<T | null> {
-  const model: DialogModel = { child, backgroundColor, role };
+  const model: DialogModel = { child, backgroundColor, role, label };
   return navigator.pushEntry<T>(new StackEntry("dialog", "DialogRoute", "dialog", undefined, model, false));
 }
 

@@ -43,9 +43,9 @@ test("a picture composed but not prepared when the page closed is sent once afte
   await first.evaluate((id) => window.mediaSheet.open(id), chat);
   await expect(sheet(first)).toBeVisible();
   const chooser = first.waitForEvent("filechooser");
-  await sheet(first).getByRole("button", { name: "Pick photos and videos" }).click();
+  await sheet(first).getByRole("button", { name: "Show more" }).click();
   await (await chooser).setFiles([photo]);
-  await sheet(first).getByRole("button", { name: "Photo", exact: true }).click();
+  await sheet(first).getByRole("checkbox", { name: "Photo 1 of 1" }).click();
   await sheet(first).getByRole("button", { name: "Send", exact: true }).click();
   await expect
     .poll(async () => (await stored(first, chat))[0])

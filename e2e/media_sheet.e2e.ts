@@ -31,6 +31,7 @@ async function onChat(
 }
 
 const sheet = (page: Page) => page.locator(".media-view-sheet");
+const photos = (page: Page) => sheet(page).getByRole("checkbox", { name: /^Photo \d+ of \d+$/ });
 
 async function openSheet(page: Page, chat: number): Promise<void> {
   await page.evaluate((id) => window.mediaSheet.open(id), chat);
@@ -39,9 +40,9 @@ async function openSheet(page: Page, chat: number): Promise<void> {
 
 async function pickPictures(page: Page, files: (typeof photo)[]): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
-  await sheet(page).getByRole("button", { name: "Pick photos and videos" }).click();
+  await sheet(page).getByRole("button", { name: "Show more" }).click();
   await (await chooser).setFiles(files);
-  await expect(sheet(page).getByRole("button", { name: "Photo", exact: true })).toHaveCount(files.length);
+  await expect(photos(page)).toHaveCount(files.length);
 }
 
 test("two picked photos are ticked in order and sent as one album with the caption as typed", async ({
@@ -49,9 +50,9 @@ test("two picked photos are ticked in order and sent as one album with the capti
 }) => {
   const { context, page, chat, problems } = await onChat(browser);
   await openSheet(page, chat);
-  await expect(page.getByRole("region", { name: "Attach" })).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Attach" })).toBeVisible();
   await pickPictures(page, [photo, wide, broken]);
-  const tiles = sheet(page).getByRole("button", { name: "Photo", exact: true });
+  const tiles = photos(page);
   // The pictures are drawn from their thumbnails; the undecodable one says so.
   await expect(tiles.nth(0).locator("img")).toBeVisible();
   await expect(tiles.nth(1).locator("img")).toBeVisible();
@@ -60,13 +61,13 @@ test("two picked photos are ticked in order and sent as one album with the capti
 
   await tiles.nth(1).click();
   await tiles.nth(0).click();
-  await expect(tiles.nth(0)).toHaveAttribute("aria-pressed", "true");
-  await expect(tiles.nth(1)).toHaveAttribute("aria-pressed", "true");
-  await expect(tiles.nth(2)).toHaveAttribute("aria-pressed", "false");
-  // A second tap unticks, a third ticks again at the end.
+  await expect(tiles.nth(0)).toHaveAttribute("aria-checked", "true");
+  await expect(tiles.nth(1)).toHaveAttribute("aria-checked", "true");
+  await expect(tiles.nth(2)).toHaveAttribute("aria-checked", "false");
+  // A second tap unticks, a third (Space on the cell) ticks again at the end.
   await tiles.nth(1).click();
-  await expect(tiles.nth(1)).toHaveAttribute("aria-pressed", "false");
-  await tiles.nth(1).press("Enter");
+  await expect(tiles.nth(1)).toHaveAttribute("aria-checked", "false");
+  await tiles.nth(1).press("Space");
   await expect.poll(() => page.evaluate(() => window.mediaSheet.selected())).toBe(2);
 
   const caption = sheet(page).getByLabel("Add a caption…");
@@ -95,10 +96,10 @@ test("an undecodable picture shows it failed, can still be ticked and goes out a
   const { context, page, chat, problems } = await onChat(browser);
   await openSheet(page, chat);
   await pickPictures(page, [broken]);
-  const tile = sheet(page).getByRole("button", { name: "Photo", exact: true });
+  const tile = photos(page);
   await expect(tile).toContainText("Failed to open");
   await tile.click();
-  await expect(tile).toHaveAttribute("aria-pressed", "true");
+  await expect(tile).toHaveAttribute("aria-checked", "true");
   await sheet(page).getByRole("button", { name: "Send", exact: true }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect
@@ -113,7 +114,6 @@ test("a picked document named with markup is sent and listed as plain text", asy
   const name = "<img src=x onerror=window.__injected=1>notes.txt";
   await openSheet(page, chat);
   await sheet(page).getByRole("button", { name: "Files", exact: true }).click();
-  await expect(sheet(page).getByRole("heading", { name: "Files", exact: true })).toBeVisible();
   await expect(sheet(page).getByText("No files sent yet")).toBeVisible();
   const chooser = page.waitForEvent("filechooser");
   await sheet(page).getByRole("button", { name: "Select from files" }).click();
@@ -131,7 +131,7 @@ test("a picked document named with markup is sent and listed as plain text", asy
         await openSheet(page, chat);
         await sheet(page).getByRole("button", { name: "Files", exact: true }).click();
         await expect(sheet(page).getByRole("heading", { name: "Recently sent files" })).toBeVisible();
-        const found = await sheet(page).locator(".media-sheet-file-row").count();
+        const found = await sheet(page).locator(".file-item-press").count();
         if (found === 0) {
           await sheet(page).getByRole("button", { name: "Close" }).click();
           await expect(sheet(page)).toHaveCount(0);
@@ -142,7 +142,7 @@ test("a picked document named with markup is sent and listed as plain text", asy
     )
     .toBe(1);
   const row = sheet(page).getByRole("button", { name });
-  await expect(row).toHaveText(name);
+  await expect(row).toContainText(name);
   expect(await row.locator("img").count()).toBe(0);
   expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
   expect(problems).toEqual([]);
@@ -154,13 +154,13 @@ test("the small views: durations, ticks, failed thumbnails, the notice and the c
 }) => {
   const { context, page, problems } = await onChat(browser);
   await page.evaluate(() => window.mediaSheet.views());
-  const video = page.getByRole("button", { name: "Video, 01:15" });
-  await expect(video).toHaveAttribute("aria-pressed", "true");
+  const video = page.getByRole("checkbox", { name: "Video, 01:15" });
+  await expect(video).toHaveAttribute("aria-checked", "true");
   await expect(video).toContainText("01:15");
-  await expect(page.getByRole("button", { name: "Video, 01:01:40" })).toBeVisible();
-  const photoTile = page.getByRole("button", { name: "Photo", exact: true }).first();
+  await expect(page.getByRole("checkbox", { name: "Video, 01:01:40" })).toBeVisible();
+  const photoTile = page.getByRole("checkbox", { name: "Photo", exact: true }).first();
   await expect(photoTile).not.toContainText(":");
-  const failed = page.getByRole("button", { name: "Photo", exact: true }).nth(1);
+  const failed = page.getByRole("checkbox", { name: "Photo", exact: true }).nth(1);
   await expect(failed).toContainText("Failed to open");
   await failed.click();
   await page.getByRole("button", { name: "Show more" }).click();
@@ -196,11 +196,25 @@ const looks = [
 ] as const;
 
 for (const look of looks) {
-  test(`the sheet and its views as drawn, ${look.name}`, async ({ browser }) => {
-    const { context, page, chat, problems } = await onChat(browser, { deviceScaleFactor: 2 }, look);
+  test(`every page of the sheet as drawn, ${look.name}`, async ({ browser }) => {
+    const { context, page, chat, problems } = await onChat(
+      browser,
+      {
+        deviceScaleFactor: 2,
+        permissions: ["geolocation"],
+        geolocation: { latitude: 40.1772, longitude: 44.50349 },
+      },
+      look,
+    );
+    await page.evaluate(() =>
+      window.mediaSheet.seedContacts([
+        ["Ani", "Sargsyan", ["+37491111111"], []],
+        ["Boris", "Hakobyan", ["+37491222222"], []],
+      ]),
+    );
     await openSheet(page, chat);
     const chooser = page.waitForEvent("filechooser");
-    await sheet(page).locator(".media-sheet-pick-tile").click();
+    await sheet(page).locator(".show-more-button").click();
     await (await chooser).setFiles([photo, wide, broken]);
     await expect(sheet(page).locator(".image-item")).toHaveCount(3);
     await expect(sheet(page).locator(".image-item img")).toHaveCount(2);
@@ -215,10 +229,37 @@ for (const look of looks) {
       await expectAccessible(page, `${name} in ${look.name}`);
     };
     await shot("media-sheet-gallery");
-    await sheet(page).locator(".media-view-sheet-bar-button").nth(1).click();
+    const tabs = sheet(page).getByRole("tab");
+    await tabs.nth(1).click();
+    await expect(tabs.nth(1)).toHaveAttribute("aria-selected", "true");
+    await shot("media-sheet-albums");
+    await sheet(page).locator(".media-sheet-albums .press-effect").first().click();
+    const album = page.locator(".album-gallery");
+    await expect(album.locator(".image-item")).toHaveCount(3);
+    // The album's ticks are its own: nothing is ticked there though the gallery has one.
+    await expect(album.getByRole("checkbox", { checked: true })).toHaveCount(0);
+    await album.locator(".image-item").nth(1).click();
+    await shot("media-sheet-album");
+    await album.locator(".album-gallery-back").click();
+    await expect(album).toHaveCount(0);
+    // Gallery, camera, files, location, contacts.
+    const bar = sheet(page).locator(".media-view-sheet-bar-button");
+    await bar.nth(2).click();
     await shot("media-sheet-files");
-    await sheet(page).locator(".media-view-sheet-close").click();
-    await expect(sheet(page)).toHaveCount(0);
+    await bar.nth(3).click();
+    await expect(sheet(page).locator(".share-location-map")).toBeVisible();
+    await shot("media-sheet-location");
+    await sheet(page).locator(".share-location .press-effect").nth(1).click();
+    await expect(page.locator(".expire-duration")).toBeVisible();
+    await shot("media-sheet-duration");
+    await page.locator(".expire-duration > button").last().click();
+    await expect(page.locator(".media-view-sheet")).toHaveCount(0);
+    await openSheet(page, chat);
+    await sheet(page).locator(".media-view-sheet-bar-button").nth(4).click();
+    await expect(sheet(page).locator(".contact-item")).toHaveCount(2);
+    await shot("media-sheet-contacts");
+    await sheet(page).locator(".wolt-close-button").click();
+    await expect(page.locator(".media-view-sheet")).toHaveCount(0);
     await page.evaluate(() => window.mediaSheet.views());
     await expect(page.locator(".permanently-denied")).toBeVisible();
     await shot("media-sheet-views");

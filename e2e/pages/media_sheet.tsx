@@ -8,6 +8,8 @@ import type { StagedFile } from "../../src/platform/media_port.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import { ConversationState } from "../../src/store/conversation_state/conversation_state.ts";
+import { phoneBook, phoneBookEntry } from "../../src/platform/phone_book.ts";
+import { ContactsState } from "../../src/store/contacts_state/contacts_state.ts";
 import { MediaBottomSheetState } from "../../src/store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
 import { showAppSheet } from "../../src/router/modal_routes.ts";
 import { ImageItemWidget } from "../../src/screens/conversation/widgets/media_sheet/image_item_widget.tsx";
@@ -129,6 +131,49 @@ const mediaSheet = {
       sizes: message.files.items.map((file) => file.size),
     })),
   selected: () => getIt.get(MediaBottomSheetState).selectedAssets.length,
+  /** People put into the web phone book, then one sync of it into the stored contacts. */
+  async seedContacts(people: [string, string, string[], string[]][]): Promise<void> {
+    const book = phoneBook()!;
+    for (const [firstName, lastName, numbers, emails] of people) {
+      await book.insert(
+        phoneBookEntry({
+          firstName,
+          lastName,
+          phones: numbers.map((number) => ({
+            number,
+            normalizedNumber: "",
+            label: "mobile",
+            isPrimary: false,
+          })),
+          emails,
+        }),
+      );
+    }
+    await getIt.get(ContactsState).getContactsFromDevice();
+  },
+  /** The contacts tab's people to invite. */
+  contactsToInvite: () => getIt.get(ContactsState).contacts.map((contact) => contact.firstName),
+  /** The chat's newest stored message: its kind, caption, files, shared contact and location. */
+  async lastShared(conversationId: number) {
+    const [message] = await getIt.get(DataService).getMessages(conversationId, null, 1, null);
+    if (message === undefined) return null;
+    const files = await message.files.load();
+    const location = await message.location.load();
+    return {
+      type: message.type,
+      text: message.message,
+      files: files.map((file) => file.name),
+      contact: [message.shareContactFirstName, message.shareContactMobile, message.shareContactEmail],
+      location:
+        location === null
+          ? null
+          : {
+              latitude: location.latitude,
+              isLiveLocation: location.isLiveLocation,
+              expireDuration: location.expireDuration,
+            },
+    };
+  },
   /** Pictures composed from now on stay unprepared, their compression never ending, until the page goes. */
   holdPreparation(): void {
     setImageCompressor({ compressToJpeg: () => new Promise<null>(() => undefined) });

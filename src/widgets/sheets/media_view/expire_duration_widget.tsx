@@ -1,3 +1,4 @@
+import i18next from "i18next";
 import { useTranslation } from "react-i18next";
 import { ExpireDuration, ExpireDurationExtension } from "../../../enums/expire_duration.ts";
 import { showAppDialog } from "../../../router/modal_routes.ts";
@@ -45,9 +46,7 @@ export function showExpireDurationDialog(
 ): Promise<ExpireDuration | null> {
   return showAppDialog<ExpireDuration>(
     <ExpireDurationWidget chatName={chatName} />,
-    {
-      backgroundColor: "transparent",
-    },
+    { backgroundColor: "transparent", label: i18next.t("choose_for_how_long") },
     navigator,
   );
 }

@@ -47,7 +47,7 @@ function showCameraAlert(store: MediaBottomSheetState, type: MediaSheetType): Pr
       confirmLabel="Open App settings"
       onConfirm={() => openAppSettingsFor(store, type)}
     />,
-    { role: "alertdialog" },
+    { role: "alertdialog", label: "Permission denied" },
   ).then(() => undefined);
 }
 

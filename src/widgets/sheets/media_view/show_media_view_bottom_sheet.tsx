@@ -1,3 +1,4 @@
+import i18next from "i18next";
 import { lazy, Suspense } from "react";
 import type { StagedFile } from "../../../platform/media_port.ts";
 import { showAppSheet } from "../../../router/modal_routes.ts";
@@ -30,7 +31,12 @@ export async function showMediaViewBottomSheet(
     <Suspense fallback={null}>
       <MediaViewBottomSheet {...args} />
     </Suspense>,
-    { id: "MediaViewBottomSheet", backgroundColor: "var(--background-color)", useBottomSafeArea: false },
+    {
+      id: "MediaViewBottomSheet",
+      label: i18next.t("media_sheet.attach"),
+      backgroundColor: "var(--background-color)",
+      useBottomSafeArea: false,
+    },
     navigator,
   );
 }

@@ -32,7 +32,9 @@ export const ContactItem = observer(function ContactItem({
       />
       <span className="contact-item-text">
         <span className="contact-item-name">{contact.fullName}</span>
-        <span className="contact-item-mobile">{contact.mobile}</span>
+        <span className="contact-item-mobile">
+          <bdi dir="ltr">{contact.mobile}</bdi>
+        </span>
       </span>
     </motion.button>
   );

@@ -90,6 +90,41 @@ test("two picked photos are ticked in order and sent as one album with the capti
   await context.close();
 });
 
+test("by keyboard: pick, change page and back, tick two cells with Space, send", async ({ browser }) => {
+  const { context, page, chat, problems } = await onChat(browser);
+  await openSheet(page, chat);
+  const chooser = page.waitForEvent("filechooser");
+  await sheet(page).getByRole("button", { name: "Show more" }).press("Enter");
+  await (await chooser).setFiles([photo, wide]);
+  await expect(photos(page)).toHaveCount(2);
+  const files = sheet(page).getByRole("button", { name: "Files", exact: true });
+  await files.press("Enter");
+  await expect(files).toHaveAttribute("aria-current", "page");
+  const gallery = sheet(page).getByRole("button", { name: "Gallery", exact: true });
+  await gallery.press("Enter");
+  await expect(gallery).toHaveAttribute("aria-current", "page");
+  // The tab list moves with the arrows.
+  await sheet(page).getByRole("tab", { name: "Gallery" }).press("ArrowRight");
+  await expect(sheet(page).getByRole("tab", { name: "Album" })).toBeFocused();
+  await page.keyboard.press("ArrowLeft");
+  await expect(sheet(page).getByRole("tab", { name: "Gallery" })).toHaveAttribute("aria-selected", "true");
+  await photos(page).nth(0).focus();
+  await page.keyboard.press("Space");
+  await page.keyboard.press("Tab");
+  await expect(photos(page).nth(1)).toBeFocused();
+  await page.keyboard.press("Space");
+  await expect(sheet(page).getByRole("status", { name: "2 selected" })).toBeVisible();
+  await sheet(page).getByLabel("Add a caption…").focus();
+  await page.keyboard.type("typed");
+  await sheet(page).getByRole("button", { name: "Send", exact: true }).press("Enter");
+  await expect(sheet(page)).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => window.mediaSheet.messages()[0]))
+    .toMatchObject({ type: "ALBUM", text: "typed" });
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
 test("an undecodable picture shows it failed, can still be ticked and goes out as a document", async ({
   browser,
 }) => {

@@ -45,7 +45,9 @@ setPreferenceStore(new IdbPreferenceStore(new DeviceDatabase()));
 const toastHost = document.createElement("div");
 document.body.append(toastHost);
 const ready = initTranslations(["en"]).then(() => {
-  createRoot(toastHost).render(createElement(I18nextProvider, { i18n: i18next }, createElement(ToastOverlay)));
+  createRoot(toastHost).render(
+    createElement(I18nextProvider, { i18n: i18next }, createElement(ToastOverlay)),
+  );
   // Toasts asked for before the host mounts are dropped.
   return when(() => toastStore.hosts > 0);
 });

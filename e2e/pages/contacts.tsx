@@ -11,7 +11,7 @@ import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { changeLanguage } from "../../src/i18n/translations.ts";
 import { PaginationParams } from "../../src/models/common_model/pagination_params.ts";
-import { phoneBook, phoneBookEntry } from "../../src/platform/phone_book.ts";
+import { seedPhoneBook } from "./phone_book_seed.ts";
 import { setUrlLauncher } from "../../src/platform/url_launcher.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { ConversationRoute } from "../../src/router/route_names.ts";
@@ -54,23 +54,7 @@ const contactsPage = {
     document.querySelectorAll<HTMLElement>("nav [role=tab]")[contactsTab]?.click();
   },
   /** Adds people to the app's own phone book: [first name, last name, numbers]. */
-  async seedBook(people: [string, string, string[]][]): Promise<void> {
-    const book = phoneBook()!;
-    for (const [firstName, lastName, numbers] of people) {
-      await book.insert(
-        phoneBookEntry({
-          firstName,
-          lastName,
-          phones: numbers.map((number) => ({
-            number,
-            normalizedNumber: "",
-            label: "mobile",
-            isPrimary: false,
-          })),
-        }),
-      );
-    }
-  },
+  seedBook: (people: [string, string, string[]][]) => seedPhoneBook(people),
   /** One whole sync of the phone book, then the lists reloaded. */
   async sync(): Promise<void> {
     await contacts().getContactsFromDevice();
@@ -146,11 +130,14 @@ const contactsPage = {
   },
   /** The calls started so far: target, group, video. */
   calls: () =>
-    (getIt.get(CallBloc) as RecordingCallBloc).events.filter((event) => event instanceof StartCallEvent)
+    (getIt.get(CallBloc) as RecordingCallBloc).events
+      .filter((event) => event instanceof StartCallEvent)
       .map((event) => [event.receiverId, event.isGroup, event.controlInfo?.isVideoCall === true]),
   preJoinTarget(): unknown {
     const top = router().topPage;
-    return top?.name === "PreJoinRoute" && top.payload instanceof PreJoinRouteArgs ? top.payload.receiverId : null;
+    return top?.name === "PreJoinRoute" && top.payload instanceof PreJoinRouteArgs
+      ? top.payload.receiverId
+      : null;
   },
   stack: () => router().stackNames,
   topChat(): string | null {

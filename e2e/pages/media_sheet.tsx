@@ -8,7 +8,7 @@ import type { StagedFile } from "../../src/platform/media_port.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import { ConversationState } from "../../src/store/conversation_state/conversation_state.ts";
-import { phoneBook, phoneBookEntry } from "../../src/platform/phone_book.ts";
+import { seedPhoneBook } from "./phone_book_seed.ts";
 import { ContactsState } from "../../src/store/contacts_state/contacts_state.ts";
 import { MediaBottomSheetState } from "../../src/store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
 import { showAppSheet } from "../../src/router/modal_routes.ts";
@@ -133,22 +133,7 @@ const mediaSheet = {
   selected: () => getIt.get(MediaBottomSheetState).selectedAssets.length,
   /** People put into the web phone book, then one sync of it into the stored contacts. */
   async seedContacts(people: [string, string, string[], string[]][]): Promise<void> {
-    const book = phoneBook()!;
-    for (const [firstName, lastName, numbers, emails] of people) {
-      await book.insert(
-        phoneBookEntry({
-          firstName,
-          lastName,
-          phones: numbers.map((number) => ({
-            number,
-            normalizedNumber: "",
-            label: "mobile",
-            isPrimary: false,
-          })),
-          emails,
-        }),
-      );
-    }
+    await seedPhoneBook(people);
     await getIt.get(ContactsState).getContactsFromDevice();
   },
   /** The contacts tab's people to invite. */

@@ -51,25 +51,36 @@ export const ShareLocation = observer(function ShareLocation(props: ShareLocatio
     );
   }
   const busy = page.loadingState.isLoading;
+  const sends = [
+    {
+      title: "send_my_current_location",
+      subtitle: "accurate_to_5_feet",
+      icon: "assets/vectors/gps.svg.vec",
+      send: () => page.shareCurrentLocation(),
+      name: "MediaViewBottomSheet._shareCurrentLocation",
+    },
+    {
+      title: "send_my_live_location",
+      subtitle: "updated_in_real_time",
+      icon: "assets/vectors/routing.svg.vec",
+      send: () => page.shareLiveLocation(),
+      name: "MediaViewBottomSheet._shareLiveLocation",
+    },
+  ];
   return (
     <div className="share-location" aria-busy={busy}>
       <ShareLocationMap center={page.latLng} />
-      <CustomTransparentListTile
-        title={t("send_my_current_location")}
-        subtitle={t("accurate_to_5_feet")}
-        color="transparent"
-        leading={<VectorWidget assetPath="assets/vectors/gps.svg.vec" size={24} color="currentColor" />}
-        leadingPadding={16}
-        onTap={() => drop(page.shareCurrentLocation(), "MediaViewBottomSheet._shareCurrentLocation")}
-      />
-      <CustomTransparentListTile
-        title={t("send_my_live_location")}
-        subtitle={t("updated_in_real_time")}
-        color="transparent"
-        leading={<VectorWidget assetPath="assets/vectors/routing.svg.vec" size={24} color="currentColor" />}
-        leadingPadding={16}
-        onTap={() => drop(page.shareLiveLocation(), "MediaViewBottomSheet._shareLiveLocation")}
-      />
+      {sends.map(({ title, subtitle, icon, send, name }) => (
+        <CustomTransparentListTile
+          key={title}
+          title={t(title)}
+          subtitle={t(subtitle)}
+          color="transparent"
+          leading={<VectorWidget assetPath={icon} size={24} color="currentColor" />}
+          leadingPadding={16}
+          onTap={() => drop(send(), name)}
+        />
+      ))}
     </div>
   );
 });

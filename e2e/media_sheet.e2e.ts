@@ -125,6 +125,29 @@ test("by keyboard: pick, change page and back, tick two cells with Space, send",
   await context.close();
 });
 
+test("location: refused shows the notice; no position says so and the retry works once one is set", async ({
+  browser,
+}) => {
+  const refused = await onChat(browser);
+  await openSheet(refused.page, refused.chat);
+  await sheet(refused.page).locator(".media-view-sheet-bar-button").nth(3).click();
+  await expect(sheet(refused.page).locator(".permanently-denied")).toContainText("Location");
+  expect(refused.problems).toEqual([]);
+  await refused.context.close();
+
+  const { context, page, chat, problems } = await onChat(browser, { permissions: ["geolocation"] });
+  await openSheet(page, chat);
+  await sheet(page).locator(".media-view-sheet-bar-button").nth(3).click();
+  const notice = sheet(page).getByRole("alert");
+  await expect(notice).toContainText(/Location is turned off|could not be found/, { timeout: 30_000 });
+  await expectAccessible(page, "the location notice");
+  await context.setGeolocation({ latitude: 40.1772, longitude: 44.50349 });
+  await notice.getByRole("button", { name: "Retry" }).click();
+  await expect(sheet(page).locator(".share-location-map")).toContainText("40.17720, 44.50349");
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
 test("an undecodable picture shows it failed, can still be ticked and goes out as a document", async ({
   browser,
 }) => {

@@ -4,6 +4,7 @@ import { ImageDecodingError } from "../platform/image_decoder.ts";
 import { ProcessType } from "../enums/message_process_type.ts";
 import { setConnectionState } from "../services/connectivity_service/connection_state.ts";
 import { FileDto } from "../storage/embedded/file_dto.ts";
+import { stageFile } from "../platform/media_port.ts";
 import { jpegBytes, pngBytes, useMediaTestKit } from "../../test/support/providers/media_test_kit.ts";
 import { MessageDataConverterService } from "../providers/message_data_converter_service.ts";
 import { MessageCreatorHelper } from "./message_creator_helper.ts";
@@ -124,6 +125,19 @@ describe("camera, gallery, bytes and shared items", () => {
     ]);
     expect(message!.files.items.map((f) => [f.type, f.width, f.height])).toEqual([
       [MessageType.IMAGE, 60, 30],
+    ]);
+  });
+
+  it("makes a camera video a video, by its extension", async () => {
+    const clip = kit.blob("capture.webm", new Uint8Array([0x1a, 0x45, 0xdf, 0xa3]), "");
+    kit.media.videos.set((await stageFile(clip)).path, {
+      info: { width: 640, height: 480, duration: 2000 },
+      frame: jpegBytes(64, 48),
+    });
+    const [message] = await helper.createNewMessage(MessageType.IMAGE, { cameraImage: clip, text: "" });
+    expect(message!.type).toBe(MessageType.VIDEO);
+    expect(message!.files.items.map((f) => [f.type, f.width, f.height])).toEqual([
+      [MessageType.VIDEO, 64, 48],
     ]);
   });
 

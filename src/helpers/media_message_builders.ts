@@ -101,7 +101,9 @@ export class MediaMessageBuilders {
     }
     if (sources.cameraImage !== null && sources.cameraImage !== undefined) {
       const photo = await stageFile(sources.cameraImage);
-      const message = await this._createImageVideoMessage(processType, text, MessageType.IMAGE, [photo.path]);
+      // A camera video keeps its kind; everything else the camera gives is a photo.
+      const kind = kindByName(photo.path) === MessageType.VIDEO ? MessageType.VIDEO : MessageType.IMAGE;
+      const message = await this._createImageVideoMessage(processType, text, kind, [photo.path]);
       message.cameraImage = sources.cameraImage;
       return message;
     }

@@ -173,11 +173,14 @@ export class FileRecordConverter {
   }
 
   /** One gallery item, copied on a worker; a video also gets its first frame and its whole seconds. */
-  async pickSingleImageOrVideo(asset: Blob, messageId: number | null): Promise<PickedFile | null> {
+  async pickSingleImageOrVideo(
+    asset: Blob,
+    messageId: number | null,
+    kind: MessageType = byAssetKind[assetKind(asset)],
+  ): Promise<PickedFile | null> {
     const file = await stageFile(asset);
     const { relativePath } = await MediaWorkerTasks.storeFile(file.path);
     if (relativePath === null) return null;
-    const kind = byAssetKind[assetKind(asset)];
     let thumbnail: string | null = null;
     let duration: number | null = null;
     if (kind === MessageType.VIDEO) {
@@ -224,8 +227,15 @@ export class FileRecordConverter {
     log("MessageDataConverterService.pickCameraFileConverter()");
     try {
       const file = await stageFile(photo);
+      // A capture's kind is its extension's: the camera's videos go out as videos.
+      const kind = StringExtension.getFileType(StringExtension.extension(file.name));
       // Saving to the gallery needs the page (the web saves by downloading).
-      await FileManagerProvider.saveFile(file.path, file.name, MessageType.IMAGE);
+      await FileManagerProvider.saveFile(
+        file.path,
+        file.name,
+        kind === MessageType.VIDEO ? kind : MessageType.IMAGE,
+      );
+      if (kind === MessageType.VIDEO) return await this.pickSingleImageOrVideo(photo, messageId, kind);
       const { relativePath } = await MediaWorkerTasks.storeFile(file.path);
       return {
         files: [newRecord(MessageType.IMAGE, { relativePath, name: baseName(file.path), messageId })],

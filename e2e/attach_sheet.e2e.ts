@@ -118,7 +118,7 @@ test("three photos and a video ticked with a caption reach B as one album, in ti
   await chat.socket.close();
 });
 
-test("a file picked on the files page and one sent again from the recent list reach B", async ({
+test("two PDFs and a photo picked on the files page, and one sent again from the recent list, reach B", async ({
   browser,
 }) => {
   const chat = await onChatWithPeer(browser);
@@ -128,9 +128,16 @@ test("a file picked on the files page and one sent again from the recent list re
   await expect(bar(page).getByRole("button", { name: "Files" })).toHaveAttribute("aria-current", "page");
   const chooser = page.waitForEvent("filechooser");
   await sheet(page).getByRole("button", { name: "Select from files" }).click();
-  await (await chooser).setFiles([pdf("plan.pdf")]);
+  await (await chooser).setFiles([pdf("plan.pdf"), pdf("notes.pdf"), photo]);
   await expect(page.locator(".media-view-sheet")).toHaveCount(0);
-  expect((await received(chat)).contentType).toBe("attachment");
+  // The photo in a message of its own, and each PDF in one of its own.
+  for (let i = 0; i < 3; i++) expect((await received(chat)).contentType).toBe("attachment");
+  const kinds = async () =>
+    (await page.evaluate((id) => window.mediaSheet.stored(id), chat.chat))
+      .map((message) => message.type)
+      .filter((type) => type !== "TEXT")
+      .sort();
+  await expect.poll(kinds).toEqual(["IMAGE", "PDF", "PDF"]);
 
   // Once stored with its name, the file is offered again and goes out as a new message.
   await expect
@@ -150,7 +157,7 @@ test("a file picked on the files page and one sent again from the recent list re
   await expect(page.locator(".media-view-sheet")).toHaveCount(0);
   expect((await received(chat)).contentType).toBe("attachment");
   const stored = await page.evaluate((id) => window.mediaSheet.stored(id), chat.chat);
-  expect(stored.filter((message) => message.type === "PDF")).toHaveLength(2);
+  expect(stored.filter((message) => message.type === "PDF")).toHaveLength(3);
   await endJourney(chat.journey);
   await chat.socket.close();
 });

@@ -25,6 +25,7 @@ import { spacesRoutes } from "./routes/spaces.ts";
 import { stickersRoutes } from "./routes/stickers.ts";
 import { usersRoutes } from "./routes/users.ts";
 import { versionRoutes } from "./routes/version.ts";
+import { startOutsideOrigin, type OutsideOrigin } from "./outside/outside_origin.ts";
 import { defaultSettings, type SettingsOverrides } from "./settings.ts";
 import { socketSurface } from "./socket/index.ts";
 import { roomSurface } from "./room_server.ts";
@@ -52,6 +53,7 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
   // Fastify's own request log prints query strings; ours prints method, path and status only.
   const app = Fastify({ logger: false });
   let listenUrl = "";
+  let outside: OutsideOrigin | undefined;
   const control = settings.testControl ? new TestControl() : undefined;
   const systemPushes = new SystemPushes();
   // Outside production the stand-in keeps call pushes even without the test control, for its relay.
@@ -60,6 +62,7 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
     settings,
     store,
     publicUrl: () => (settings.publicUrl ?? listenUrl).replace(/\/$/, ""),
+    outsideOrigin: () => outside?.origin ?? null,
     control,
     systemPushes,
     callSignals: new CallSignals(
@@ -117,8 +120,10 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
   await clientRoutes(app, ctx);
 
   try {
+    if (settings.outsidePort !== null) outside = await startOutsideOrigin(settings.host, settings.outsidePort);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
+    await outside?.close();
     // Closing the app runs the surfaces' own clean-up (the temporary object folder among them).
     await app.close();
     store.close();
@@ -135,6 +140,7 @@ export async function startServer(overrides: SettingsOverrides = {}): Promise<Ru
       return ctx.control;
     },
     async close() {
+      await outside?.close();
       await app.close();
       store.close();
     },

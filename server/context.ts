@@ -11,6 +11,8 @@ export interface ServerContext {
   readonly store: Store;
   /** Base address the client reaches this server at, without a trailing slash. */
   readonly publicUrl: () => string;
+  /** The origin of the outside pages (web apps, games), when the stand-in serves them. */
+  readonly outsideOrigin: () => string | null;
   /** In-process scripting hooks for tests, also where sign-in codes go; absent unless started for tests. */
   readonly control: TestControl | undefined;
   /** Membership changes pushed over the messaging socket. */

@@ -118,6 +118,11 @@ export interface ServerSettings {
   webAppsHost: string;
   /** The outside games page the game screen frames; empty: the screen shows its unavailable line. */
   gamesStartUrl: string;
+  /**
+   * The loopback port of the outside origin that serves the sample web app and game pages, which must
+   * not share the client's origin; 0 for a free one, none for no outside origin.
+   */
+  outsidePort: number | null;
   productDomain: string;
   invitationHost: string;
   /** The Web Push public key (URL-safe base64) the client subscribes with; empty: no push token is posted. */
@@ -219,6 +224,7 @@ export function defaultSettings(overrides: SettingsOverrides = {}): ServerSettin
     healthAppStoreUrl: "",
     webAppsHost: "",
     gamesStartUrl: "",
+    outsidePort: null,
     productDomain: "",
     invitationHost: "",
     webPushPublicKey: "",
@@ -284,6 +290,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     ...(callRoomLimit ? { callRoomLimit } : {}),
     host: env.HOST ?? "127.0.0.1",
     port: env.PORT ? Number(env.PORT) : 8080,
+    outsidePort: env.OUTSIDE_PORT ? Number(env.OUTSIDE_PORT) : 8081,
     databasePath,
     objectStoreDir: env.OBJECT_STORE_DIR ?? ".data/objects",
     ...(objectStoreSecret ? { objectStoreSecret } : {}),

@@ -19,6 +19,7 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
   const ws = webSocketUrl(base);
   const host = new URL(base).host;
   const s = ctx.settings;
+  const outside = ctx.outsideOrigin();
   // A server holding the test control records bodies and headers: never a production deployment, so its
   // pages keep their console for the tests that read it.
   const flavor = s.testControl ? "TEST" : s.development ? "DEV" : "PROD";
@@ -41,7 +42,7 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     healthAppHost: s.healthAppHost || host,
     healthAppStoreUrl: s.healthAppStoreUrl || `${base}/store/health`,
     webAppsHost: s.webAppsHost || host,
-    gamesStartUrl: s.gamesStartUrl,
+    gamesStartUrl: s.gamesStartUrl || (outside === null ? "" : `${outside}/games/start`),
     productDomain: s.productDomain || host,
     invitationHost: s.invitationHost || host,
     googleMapsHost: s.googleMapsHost || host,
@@ -54,8 +55,8 @@ export function clientConfig(ctx: ServerContext): Record<string, unknown> {
     phoneBookCleanupStoredNumber: s.phoneBookCleanupStoredNumber,
     gifBaseUrl: gifBaseUrl(ctx),
     gifApiKey: s.gifApiKey,
-    // Space pictures and links served by the stand-in itself come over plain http.
-    devOrigins: [new URL(base).origin],
+    // Space pictures and links served by the stand-in itself, and its outside pages, come over plain http.
+    devOrigins: [new URL(base).origin, ...(outside === null ? [] : [outside])],
     ...(relaysPushes(ctx) ? { devPushRelayUrl: `${ws}${PUSH_RELAY_PATH}` } : {}),
   };
 }

@@ -27,6 +27,7 @@ import { User } from "../../src/storage/collections/user.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
+import { openInWebBrowser } from "../../src/utils/link_opener.ts";
 
 const dashboard = {
   stack: () => router().stackNames,
@@ -148,6 +149,10 @@ const dashboard = {
       .get(DashboardState)
       .spacesState.setCurrentSpace(new Space({ uid: 99, name: "Framed", ifreamUrl: address }));
     void router().push(SpaceRootPage(new SpaceRootPageArgs()));
+  },
+  /** Opens a link as a tap on it in a chat does; `senderUid` is the chat's user. */
+  openLink(text: string, senderUid: string | null = null): Promise<void> {
+    return openInWebBrowser(text, { senderUid });
   },
   currentSpace: () => getIt.get(DashboardState).spacesState.currentSpace?.name ?? null,
   lastTimeInApp: () => getIt.get(SettingsState).passCodeConfiguration.lastTimeInApp,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import { spaceAddress } from "../screens/spaces/space_address.ts";
 import "./sandboxed_frame.css";
@@ -10,9 +10,14 @@ const NOT_RESPONDING_MS = 20_000;
 export function SandboxedFrame({
   src,
   title,
+  frameRef,
+  onLoad,
 }: {
   readonly src: string | null | undefined;
   readonly title: string;
+  /** The frame element, for a host that talks to the page. */
+  readonly frameRef?: Ref<HTMLIFrameElement>;
+  readonly onLoad?: () => void;
 }) {
   const { t } = useTranslation();
   const address = spaceAddress(src, "frame")?.href ?? null;
@@ -39,12 +44,16 @@ export function SandboxedFrame({
     <div className="sandboxed-frame" aria-busy={phase === "loading"}>
       <iframe
         key={attempt}
+        ref={frameRef}
         src={address}
         title={title}
         sandbox="allow-scripts allow-same-origin allow-forms"
         allow="autoplay"
         referrerPolicy="no-referrer"
-        onLoad={() => setPhase("loaded")}
+        onLoad={() => {
+          setPhase("loaded");
+          onLoad?.();
+        }}
       />
       {phase === "stalled" && (
         <div className="sandboxed-frame-line" role="alert">

@@ -166,6 +166,44 @@ test("a hostile page gets nothing, and close_app closes", async ({ browser }) =>
   await endJourney(fresh);
 });
 
+test("Arcade frames the web app as a space, with the space's menu", async ({ browser }) => {
+  const fresh = await freshPage(browser, server);
+  const { page } = fresh;
+  await signUpToSpaces(page, server);
+  await page.evaluate(() => window.dashboard.openSpacesSearch());
+  await page.getByRole("textbox", { name: "Search anything" }).fill("Arcade");
+  await page
+    .getByRole("list", { name: "Results" })
+    .getByRole("button", { name: /^Arcade/ })
+    .first()
+    .click();
+  await expect(host(page).getByRole("heading", { name: "Arcade" })).toBeVisible();
+  // No launch: the space's own address, with the space's name as the frame's title.
+  await expect(app(page).getByText("mode none")).toBeVisible();
+  expect(await menu(page)).toEqual(["Share", "Add to Favorites", "Reload", "Terms", "Privacy"]);
+
+  // The favourite mark changes, and the next opening of the menu shows it.
+  await host(page).getByRole("button", { name: "Menu" }).click();
+  await menuItems(page).filter({ hasText: "Add to Favorites" }).click();
+  await expect
+    .poll(() => menu(page))
+    .toEqual(["Share", "Remove from Favorites", "Reload", "Terms", "Privacy"]);
+  await app(page).getByRole("button", { name: "hide_share_button", exact: true }).click();
+  await expect.poll(() => menu(page)).toEqual(["Remove from Favorites", "Reload", "Terms", "Privacy"]);
+
+  // Reload sets the frame's address again: the page starts anew, and its flags stay the host's.
+  await app(page).getByRole("button", { name: "show_back_button", exact: true }).click();
+  await host(page).getByRole("button", { name: "Back" }).click();
+  await expect(app(page).getByText("back_button_clicked")).toBeVisible();
+  await host(page).getByRole("button", { name: "Menu" }).click();
+  await menuItems(page).filter({ hasText: "Reload" }).click();
+  await expect(app(page).getByText("mode none")).toBeVisible();
+  await expect(app(page).getByText("back_button_clicked")).toHaveCount(0);
+  await expect(host(page).getByRole("button", { name: "Back" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await endJourney(fresh);
+});
+
 test("a failed launch offers Retry; a page that never answers, its not-responding line", async ({
   browser,
 }) => {

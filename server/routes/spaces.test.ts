@@ -91,6 +91,7 @@ describe("spaces catalogue", () => {
       "Library",
       "Sandbox",
       "Showcase",
+      "Arcade",
       "Broken",
       "Morning Mail",
       "Evening Radio",
@@ -99,7 +100,9 @@ describe("spaces catalogue", () => {
       "Raffle",
       "Elsewhere",
     ]);
-    expect(items[10]?.id).toBe(110);
+    expect(items[11]?.id).toBe(110);
+    // Without an outside origin the space that frames it has no address.
+    expect(items[5]).toMatchObject({ name: "Arcade", ifreamUrl: null });
     expect(items[0]).toEqual({
       id: 1,
       name: "News",

@@ -159,6 +159,9 @@ const homeTemplate = (heading: string) => [
 // After a sign-in the client loads and shows the template named here.
 const afterSignIn = { success: { api_endpoint: "home", template: "home" } };
 
+/** Stands for the outside origin in a seeded address; no address without one. */
+const OUTSIDE = "outside:";
+
 /** A name as one safe path segment: "C# Club" is "c-club". */
 const slugOf = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, "-");
 
@@ -211,6 +214,10 @@ const SEEDED = [
   }),
   // The client shows space 110 as the raffle banner, outside the lists.
   seeded(110, "Raffle", "#C62828", "A new prize every week.", "This week's raffle"),
+  // Frames the sample web app of the outside origin, when the stand-in serves one.
+  seeded(6, "Arcade", "#5E35B1", "Games to play in the app.", "", {
+    ifreamUrl: `${OUTSIDE}/webapps/ArcadeBot/arcade/`,
+  }),
   // The tiles' other faces: a light and a black colour, badges of 3 and 0, names of 12 and 13
   // characters, a name with a blank and a "#", and a test space the server marks favourite.
   seeded(11, "Morning Mail", "#FFFFFF", "Letters from the neighbourhood, every morning.", "Today's letters", {
@@ -251,8 +258,13 @@ export function spacesRoutes(app: FastifyInstance, ctx: ServerContext): void {
     store.transaction(() => SEEDED.forEach((space) => addSpace(store, space)))();
   }
 
-  const here = (address: string | null) =>
-    address?.startsWith("/") ? `${ctx.publicUrl()}${address}` : address;
+  const here = (address: string | null) => {
+    if (address?.startsWith(OUTSIDE)) {
+      const outside = ctx.outsideOrigin();
+      return outside === null ? null : `${outside}${address.slice(OUTSIDE.length)}`;
+    }
+    return address?.startsWith("/") ? `${ctx.publicUrl()}${address}` : address;
+  };
   // Test templates name this server's pictures by path, as the space fields do.
   const withPictures = (value: unknown): unknown =>
     typeof value === "string" && value.startsWith(MEDIA_PATH)

@@ -16,6 +16,7 @@ import { log, logError } from "../../services/log_service/logger.ts";
 import { RoomService } from "../../services/room_service/room_service.ts";
 import { ShareIntentService } from "../../services/share_intent_service/share_intent_service.ts";
 import { DashboardState } from "../../store/dashboard_state/dashboard_state.ts";
+import type { Space } from "../../storage/collections/space.ts";
 import { cssColor } from "../../themes/colors_helper.ts";
 import { openExternalLink } from "../../utils/app_links.ts";
 import { BackgroundScaffold } from "../../widgets/background_scaffold.tsx";
@@ -265,7 +266,7 @@ export const MiniGameScreen = observer(function MiniGameScreen({
   const menu = isSpace ? (
     <HostMenu
       key="menu"
-      actions={() => spaceActions(space, flags)}
+      actions={() => spaceActions(catalogued(space), flags)}
       label={SpaceActions.label}
       color={headerColor}
       onChoose={onSpaceAction}
@@ -337,6 +338,11 @@ export const MiniGameScreen = observer(function MiniGameScreen({
     </div>
   );
 });
+
+/** The catalogue's record of the space, which holds its favourite mark as it changes. */
+function catalogued(space: Space): Space {
+  return getIt.get(DashboardState).spacesState.spaces.find((each) => each.uid === space.uid) ?? space;
+}
 
 /**
  * Shows the web-app view in the app's sheet without a bottom safe area: a space's tile opens it

@@ -3,7 +3,14 @@ import { addBot, addWebApp } from "../server/routes/bots.ts";
 import { signUp as signUpOnServer } from "../server/testing.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { appStandIn, endJourney, freshPage } from "./support/journey.ts";
-import { shoot, signUpToSpaces, stack, watchForXss } from "./support/space_steps.ts";
+import {
+  otherLooks,
+  shoot,
+  signUpToSpaces,
+  spacesInLook,
+  stack,
+  watchForXss,
+} from "./support/space_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The web-app host in the built app: the sample web app from the stand-in's outside origin, every
@@ -227,18 +234,10 @@ test("a failed launch offers Retry; a page that never answers, its not-respondin
   await endJourney(fresh);
 });
 
-for (const look of [
-  { dark: true, language: "en", name: "dark" },
-  { dark: false, language: "ar", name: "arabic" },
-] as const) {
+for (const look of otherLooks) {
   test(`the host with its menu, ${look.name}`, async ({ browser }) => {
-    const fresh = await freshPage(browser, server, { reducedMotion: "reduce" });
+    const fresh = await spacesInLook(browser, server, look);
     const { page } = fresh;
-    await signUpToSpaces(page, server);
-    await page.evaluate(([dark, language]) => window.dashboard.look(dark, language), [
-      look.dark,
-      look.language,
-    ] as const);
     await openWebApp(page, "arcade");
     await expect(app(page).getByText("mode")).toBeVisible();
     // Reduced motion: the frame shows without its fade.

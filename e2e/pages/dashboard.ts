@@ -9,6 +9,8 @@ import { PassCodeTimingType } from "../../src/enums/pass_code_timing_type.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router } from "../../src/router/navigator.ts";
 import {
+  FishRoute,
+  RankingRoute,
   SearchRoute,
   SpaceBotSearchRoute,
   SpaceRootPage,
@@ -149,6 +151,10 @@ const dashboard = {
       .get(DashboardState)
       .spacesState.setCurrentSpace(new Space({ uid: 99, name: "Framed", ifreamUrl: address }));
     void router().push(SpaceRootPage(new SpaceRootPageArgs()));
+  },
+  /** Opens a route that only its name reaches. */
+  openByName(name: "FishRoute" | "RankingRoute"): void {
+    void router().push(name === "FishRoute" ? FishRoute() : RankingRoute());
   },
   /** Opens a link as a tap on it in a chat does; `senderUid` is the chat's user. */
   openLink(text: string, senderUid: string | null = null): Promise<void> {

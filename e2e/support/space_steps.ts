@@ -1,6 +1,6 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Browser, type Page } from "@playwright/test";
 import { signUpToHome } from "./sign_up_steps.ts";
-import type { FreshPage } from "./journey.ts";
+import { freshPage, type FreshPage } from "./journey.ts";
 import type { FileStandIn } from "./stand_in.ts";
 
 // Steps of the space journeys: a new user on the Spaces tab, a space opened from the search.
@@ -23,6 +23,27 @@ export async function signUpToSpaces(page: Page, server: FileStandIn): Promise<v
   await expect(
     page.getByRole("tabpanel", { name: "Spaces" }).getByRole("button", { name: /^News/ }),
   ).toBeVisible();
+}
+
+/** The looks a screen is seen in besides light English: dark, and Arabic right to left. */
+export const otherLooks = [
+  { dark: true, language: "en", name: "dark" },
+  { dark: false, language: "ar", name: "arabic" },
+] as const;
+
+/** A new user on the Spaces tab in one of the other looks, with reduced motion. */
+export async function spacesInLook(
+  browser: Browser,
+  server: FileStandIn,
+  look: (typeof otherLooks)[number],
+): Promise<FreshPage> {
+  const fresh = await freshPage(browser, server, { reducedMotion: "reduce" });
+  await signUpToSpaces(fresh.page, server);
+  await fresh.page.evaluate(([dark, language]) => window.dashboard.look(dark, language), [
+    look.dark,
+    look.language,
+  ] as const);
+  return fresh;
 }
 
 export const stack = (page: Page) => page.evaluate(() => window.dashboard.stack());

@@ -156,8 +156,8 @@ const specs: readonly Spec[] = [
     load: () => import("../screens/settings/appearance/appearance_screen.tsx"),
     next: ["StickersRoute"],
   },
-  { name: "FishRoute", group: "E" },
-  { name: "RankingRoute", group: "E" },
+  { name: "FishRoute", group: "E", load: () => import("../screens/spaces/fish_screen.tsx") },
+  { name: "RankingRoute", group: "E", load: () => import("../screens/spaces/ranking_screen.tsx") },
   {
     name: "AutoNightModeRoute",
     group: "B",

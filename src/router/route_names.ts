@@ -131,3 +131,7 @@ export const SignInWithOndrel = defineRoute<SignInWithOndrelArgs>("SignInWithOnd
 export const SignInOtherOption = defineRoute<SignInOtherOptionArgs>("SignInOtherOption");
 export const SpaceRootPage = defineRoute<SpaceRootPageArgs>("SpaceRootPage");
 export const SpaceSettingsRoute = defineRoute("SpaceSettingsRoute");
+/** Reached by its name only: no screen pushes it. */
+export const FishRoute = defineRoute("FishRoute");
+/** Reached by its name only: no screen pushes it. */
+export const RankingRoute = defineRoute("RankingRoute");

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState } from "react";
 import type { NodeRecord } from "../registry/dynamic_widget_registry.ts";
+import { PageKey } from "./page_key.ts";
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -8,6 +9,10 @@ export interface DataBound {
   readonly loaded: boolean;
   /** The component's entry of its page's data; absent when the data holds none under its key. */
   readonly entry: Readonly<Record<string, unknown>> | undefined;
+  /** The whole of the page's data, for components that read its top level. */
+  readonly page: Readonly<Record<string, unknown>> | undefined;
+  /** The page key, once a "pageData" with one was seen. */
+  readonly fromPage: string | null;
 }
 
 /**
@@ -17,20 +22,30 @@ export interface DataBound {
  * its page's data arrived.
  */
 export function useDataBound(data: NodeRecord, jsonKey: string): DataBound {
-  const [state, setState] = useState<DataBound>({ loaded: false, entry: undefined });
+  const [state, setState] = useState<DataBound>({
+    loaded: false,
+    entry: undefined,
+    page: undefined,
+    fromPage: null,
+  });
   useEffect(() => {
-    let fromPage: string | null = null;
+    const key = new PageKey();
     const app = data.registry.root;
     const take = () => {
-      const pageData = app.getValue("pageData");
-      if (!isObject(pageData) || typeof pageData.fromPage !== "string") return;
-      fromPage ??= pageData.fromPage;
-      if (pageData.fromPage !== fromPage || pageData.data === undefined || pageData.data === null) return;
-      const page = pageData.data;
+      const page = key.accept(app.getValue("pageData"));
+      if (page === undefined) return;
       const entry = isObject(page) && Object.hasOwn(page, jsonKey) ? page[jsonKey] : undefined;
+      const fromPage = key.fromPage;
       // A page's components all take their data at once; drawing them as a transition lets the
       // browser paint and take input between them.
-      startTransition(() => setState({ loaded: true, entry: isObject(entry) ? entry : undefined }));
+      startTransition(() =>
+        setState({
+          loaded: true,
+          entry: isObject(entry) ? entry : undefined,
+          page: isObject(page) ? page : undefined,
+          fromPage,
+        }),
+      );
     };
     take();
     const subscription = data.registry.valueChanges.subscribe((event) => {

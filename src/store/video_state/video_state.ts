@@ -1,23 +1,30 @@
 import { action, makeObservable, observable } from "mobx";
 
-/** What a video view shows of its player: started, loading, playing, failed; all false at first. */
+/** The state of one video player; every player keeps its own. */
 export class VideoState {
+  /** The player was made and started once. */
   isStarted = false;
+  /** The player is being made and its source set up. */
   isLoading = false;
   isPlaying = false;
+  /** The video cannot be played here. */
   hasFailed = false;
 
   constructor() {
-    makeObservable(this, {
-      isStarted: observable,
-      isLoading: observable,
-      isPlaying: observable,
-      hasFailed: observable,
-      setIsStarted: action,
-      setIsLoading: action,
-      setIsPlaying: action,
-      setHasFailed: action,
-    });
+    makeObservable(
+      this,
+      {
+        isStarted: observable,
+        isLoading: observable,
+        isPlaying: observable,
+        hasFailed: observable,
+        setIsStarted: action("_VideoState.setIsStarted"),
+        setIsLoading: action("_VideoState.setIsLoading"),
+        setIsPlaying: action("_VideoState.setIsPlaying"),
+        setHasFailed: action("_VideoState.setHasFailed"),
+      },
+      { name: "_VideoState" },
+    );
   }
 
   setIsStarted(value: boolean): void {

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { authenticateExternal } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
@@ -6,6 +7,7 @@ import type { Store } from "../store.ts";
 import { brokenReply, brokenTemplates } from "../space_pages/broken.ts";
 import { MEDIA_PATH, mediaSvg } from "../space_pages/media.ts";
 import { showcaseReply, showcaseTemplates } from "../space_pages/showcase.ts";
+import { CLIP, VoucherClaims } from "../space_pages/showcase_interactive.ts";
 import {
   decimal,
   objectBody,
@@ -17,6 +19,11 @@ import {
 
 /** Where the spaces API lives on this server; the client gets the whole address as "spacesUrl". */
 export const SPACES_PATH = "/spaces/api/v1/space/";
+/** Who a "process_action" call is made for, as the space's own backend is told. */
+const SPACE_USER_HEADER = "x-space-user";
+/** A short video for the space pages. */
+const clip = readFileSync(new URL("../../e2e/media/canvas.webm", import.meta.url));
+
 /** The spaces' own backends that "process_action" may reach: an echo on this server. */
 const BACKEND_PATH = "/spaces/backend/";
 const ICONS_PATH = "/spaces/icons/";
@@ -390,7 +397,7 @@ export function spacesRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return envelope(spaceJson(row, userId), "Signed out");
   });
 
-  app.post<{ Params: { id: string } }>(`${SPACES_PATH}:id/process_action`, async (request) => {
+  app.post<{ Params: { id: string } }>(`${SPACES_PATH}:id/process_action`, async (request, response) => {
     const { userId } = authenticateExternal(ctx, request);
     const row = spaceOf(request.params.id);
     const body = objectBody(request.body);
@@ -423,11 +430,15 @@ export function spacesRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const reply = await app.inject({
       method,
       url: `${target.pathname}${target.search}`,
+      headers: { [SPACE_USER_HEADER]: userId },
       ...(method === "GET" ? {} : { payload }),
     });
+    // The backend's refusal reaches the client as its own status and body.
+    if (reply.statusCode >= 400) return response.code(reply.statusCode).send(reply.json());
     return envelope(reply.json());
   });
 
+  const vouchers = new VoucherClaims();
   // The spaces whose pages have their own data; every other path is the echo.
   const pageReplies = new Map([
     ["showcase", showcaseReply],
@@ -436,8 +447,13 @@ export function spacesRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.route({
     method: [...METHODS],
     url: `${BACKEND_PATH}*`,
-    handler: (request) => {
+    handler: (request, response) => {
       const [slug = "", ...rest] = request.url.slice(BACKEND_PATH.length).split("?")[0]!.split("/");
+      const user = request.headers[SPACE_USER_HEADER];
+      if (slug === "showcase" && rest.join("/") === "voucher/claim" && typeof user === "string") {
+        const { status, body } = vouchers.claim(user, request.body);
+        return response.code(status).send(body);
+      }
       const page = pageReplies.get(slug)?.(rest.join("/"), new URL(ctx.publicUrl()).origin);
       if (page !== undefined) return page;
       return {
@@ -450,6 +466,7 @@ export function spacesRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get<{ Params: { file: string } }>(`${MEDIA_PATH}:file`, (request, reply) => {
+    if (request.params.file === CLIP) return reply.type("video/webm").send(clip);
     const svg = mediaSvg(request.params.file);
     if (svg === undefined) throw notFound("picture not found");
     return reply.type("image/svg+xml").send(svg);

@@ -40,10 +40,42 @@ export const brokenTemplates = [
           ...xssCorpus.map((_, i) => ({ type: "html", args: { jsonKey: `xss_html_${i}` } })),
           { type: "html", args: { jsonKey: "unclosed_html" } },
           { type: "tab_bar_view_single_item", args: { item: { title: "Hostile article" } } },
+          // A video whose address is script, and hostile texts in every component that shows them.
+          {
+            type: "video_player",
+            args: { id: 3, item: { image: "javascript:__xss('poster')", title: xssCorpus[0] } },
+          },
+          { type: "button", args: { id: 104, actionComponentId: 3 } },
+          ...xssCorpus.map((hostile, i) => ({
+            type: "card_item",
+            args: {
+              item: { title: hostile, tag: hostile, published_at: hostile, image: hostile, views_count: i },
+            },
+          })),
+          ...xssCorpus.map((hostile, i) => ({ type: "button", args: { id: 200 + i, text: hostile } })),
+          {
+            type: "carousel",
+            args: {
+              jsonKey: "movies",
+              children: [
+                {
+                  for_each: "{{carousel}}",
+                  as: "movie",
+                  node: { type: "carousel_item", args: { item: "{{movie}}" } },
+                },
+              ],
+            },
+          },
+          { type: "countdown", args: {} },
           text("after"),
         ],
       },
     },
+  },
+  // A video whose address answers 404.
+  {
+    name: "missing_video",
+    data: { type: "video_player", args: { id: 4, item: { image: `${MEDIA_PATH}wide.svg`, title: "Gone" } } },
   },
   // The body past the size limit has a page of its own, so the home page stays quick to load.
   { name: "huge", data: { type: "html", args: { jsonKey: "huge_html" } } },
@@ -57,6 +89,7 @@ function hugeHtml(): string {
 
 export function brokenReply(path: string, origin: string): Record<string, unknown> | undefined {
   if (/^huge\/\d{1,6}$/.test(path)) return { huge_html: { body: hugeHtml() } };
+  if (/^missing_video\/\d{1,6}$/.test(path)) return { item: { url: `${origin}${MEDIA_PATH}missing.webm` } };
   if (path !== "home") return undefined;
   const reply: Record<string, unknown> = {
     before: { text: "Drawn before the bad nodes" },
@@ -70,6 +103,12 @@ export function brokenReply(path: string, origin: string): Record<string, unknow
     reply[`xss_html_${i}`] = { body: hostile };
   });
   reply.unclosed_html = { body: "<div><p>Unclosed <b>bold <i>and italic<ul><li>item" };
-  reply.item = { body: xssCorpus.join("\n") };
+  reply.item = { body: xssCorpus.join("\n"), url: "javascript:__xss('video')" };
+  reply.movies = {
+    data: xssCorpus.map((hostile) => ({ title: hostile, image: hostile, genres: [hostile, hostile] })),
+  };
+  reply.title = xssCorpus[1];
+  reply.subtitle = xssCorpus[2];
+  reply.datetime = xssCorpus[3];
   return reply;
 }

@@ -1,4 +1,10 @@
 import { MEDIA_PATH } from "./media.ts";
+import {
+  interactiveHomeData,
+  interactiveHomeNodes,
+  interactiveReply,
+  interactiveTemplates,
+} from "./showcase_interactive.ts";
 
 // A space whose home page uses every component the client builds and the four layout types.
 
@@ -48,6 +54,7 @@ export const showcaseTemplates = [
             type: "card_item",
             args: { item: { title: "No payload", action: { template: "article", path: "article" } } },
           },
+          ...interactiveHomeNodes(),
           text("absent"),
         ],
       },
@@ -88,10 +95,7 @@ export const showcaseTemplates = [
     name: "movie",
     data: { type: "column", args: { children: [text("title", { bold: true }), image("poster")] } },
   },
-  {
-    name: "details",
-    data: { type: "column", args: { children: [text("title", { bold: true }), text("body")] } },
-  },
+  ...interactiveTemplates,
 ];
 
 /** The house rules: headings, a list, a table, a link, both kinds of quote and three pictures. */
@@ -137,8 +141,11 @@ export function showcaseReply(path: string, origin: string): Record<string, unkn
       chip_three: { name: "Autumn" },
       chip_four: { name: "Winter" },
       rules: { body: rulesHtml(origin) },
+      ...interactiveHomeData(origin),
     };
   }
+  const interactive = interactiveReply(path, origin);
+  if (interactive !== undefined) return interactive;
   const story = /^story\/(\d{1,6})$/.exec(path);
   if (story) return { item: { body: storyHtml(origin, story[1] as string) } };
   const item = /^(article|movie)\/(\d{1,6})$/.exec(path);

@@ -75,4 +75,37 @@ describe("the seeded space pages", () => {
     expect(svg).toContain(`width="${width}" height="${height}"`);
     expect((await fetch(`${server.url}/spaces/media/missing.png`)).status).toBe(404);
   });
+
+  it("the voucher works once per user; a wrong code is refused and an empty one is an error reply", async () => {
+    const claim = (who: Account, promoCode: string) =>
+      call(server, "POST", "/spaces/api/v1/space/5/process_action", {
+        headers: { "X-Auth-Token": who.externalToken },
+        body: {
+          url: `${server.url}/spaces/backend/showcase/voucher/claim`,
+          http_method: "POST",
+          payload: { promo_code: promoCode },
+        },
+      });
+    const result = (reply: { body: unknown }) => (reply.body as { data: { result: unknown } }).data.result;
+    const other = await signUp(server);
+    expect(result(await claim(user, "WRONG"))).toEqual({ data: { status: false } });
+    expect(result(await claim(user, "GIFT-2024"))).toEqual({ data: { status: true } });
+    expect(result(await claim(user, "GIFT-2024"))).toEqual({ data: { status: false } });
+    expect(result(await claim(other, "GIFT-2024"))).toEqual({ data: { status: true } });
+    const empty = await claim(user, "");
+    expect(empty.status).toBe(422);
+    expect(empty.body).toMatchObject({ status: 422 });
+  });
+
+  it("serves the clip, and the item pages of the video, the voucher and the countdown", async () => {
+    const clip = await fetch(`${server.url}/spaces/media/clip.webm`);
+    expect(clip.headers.get("content-type")).toBe("video/webm");
+    expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    const home = await page(5, "showcase", "home");
+    expect(home.item).toEqual({ url: `${server.url}/spaces/media/clip.webm` });
+    expect(Date.parse(home.datetime as unknown as string)).toBeGreaterThan(Date.now());
+    expect((await page(5, "showcase", "premium/1")).item?.action).toMatchObject({ template: "modal" });
+    expect(await page(5, "showcase", "details/1")).not.toHaveProperty("action");
+    expect((await page(7, "broken", "missing_video/1")).item?.url).toBe(`${server.url}/spaces/media/missing.webm`);
+  });
 });

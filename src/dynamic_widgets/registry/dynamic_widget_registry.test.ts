@@ -142,6 +142,25 @@ describe("references in arguments", () => {
       ],
     });
   });
+
+  it("keeps a for_each whose list is not named yet, and expands it once the list is there", () => {
+    const local = new DynamicWidgetRegistry(registry);
+    const generator = { for_each: "{{later}}", as: "x", node: { type: "text", args: { text: "{{x}}" } } };
+    const parent = local.processArgs({
+      children: [{ type: "carousel", args: { children: [generator] } }],
+    }) as {
+      children: { args: unknown }[];
+    };
+    const own = parent.children[0]!.args;
+    expect(own).toEqual({ children: [generator] });
+    local.setValue("later", ["a", "b"]);
+    expect(local.processArgs(own)).toEqual({
+      children: [
+        { type: "text", args: { text: "a" } },
+        { type: "text", args: { text: "b" } },
+      ],
+    });
+  });
 });
 
 describe("node records", () => {

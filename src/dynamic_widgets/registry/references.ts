@@ -97,6 +97,8 @@ export function processArguments(value: unknown, lookup: ReferenceLookup): unkno
     scope: ReferenceLookup,
   ): unknown[] => {
     const list = substituteText(generator.for_each, scope);
+    // A list not named yet stays as written, so that the component's own later read expands it.
+    if (list === generator.for_each && list.includes("{{")) return [generator];
     if (!Array.isArray(list)) return [];
     const as = typeof generator.as === "string" ? generator.as : "item";
     return list.slice(0, FOR_EACH_LIMIT).map((element: unknown) => {

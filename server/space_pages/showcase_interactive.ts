@@ -49,7 +49,7 @@ export function interactiveHomeNodes(): Record<string, unknown>[] {
           {
             for_each: "{{carousel}}",
             as: "movie",
-            node: { type: "carousel_item", args: { item: "{{movie}}" } },
+            node: { type: "carousel_item", args: { item: "{{movie}}", height: 220 } },
           },
         ],
       },

@@ -106,6 +106,8 @@ describe("the seeded space pages", () => {
     expect(Date.parse(home.datetime as unknown as string)).toBeGreaterThan(Date.now());
     expect((await page(5, "showcase", "premium/1")).item?.action).toMatchObject({ template: "modal" });
     expect(await page(5, "showcase", "details/1")).not.toHaveProperty("action");
-    expect((await page(7, "broken", "missing_video/1")).item?.url).toBe(`${server.url}/spaces/media/missing.webm`);
+    expect((await page(7, "broken", "missing_video/1")).item?.url).toBe(
+      `${server.url}/spaces/media/missing.webm`,
+    );
   });
 });

@@ -34,7 +34,6 @@ function CardPicture({ address, radius }: { address: string | null; radius: stri
           src={address}
           alt=""
           width={600}
-          loading="lazy"
           decoding="async"
           onLoad={() => setShown(address)}
           onError={() => setFailed(address)}
@@ -89,7 +88,7 @@ function _CardItem({ model, data }: BuilderViewProps<ModelOf<typeof cardFields>>
     </>
   );
   return (
-    <div style={insetsCss(model.cardMargin)}>
+    <div className="dynamic-card-box" style={insetsCss(model.cardMargin)}>
       <PressEffect
         className="dynamic-card"
         style={{ ...insetsCss(model.cardPadding), borderRadius: cornerRadiusCss(model.cardBorderRadius) }}

@@ -29,7 +29,8 @@ const ZOOM = 0.3;
 /** Embla's scroll "duration" is an attraction strength; 25 moves a page in about 800 ms. */
 const emblaDuration = (ms: number) => Math.max(10, Math.round((ms / 800) * 25));
 
-/** Each page's scale from its distance to the centre of the strip, in page widths. */
+/** Each page's scale from its distance to the centre of the strip, in page widths; the strip moves
+ * the pages themselves, so the scale goes on their content. */
 function zoomPages(api: EmblaCarouselType): void {
   const viewport = api.rootNode().getBoundingClientRect();
   const centre = viewport.left + viewport.width / 2;
@@ -102,13 +103,21 @@ function _Carousel({ model, data, childBuilder }: BuilderViewProps<Model>) {
     };
   }, [api]);
 
-  // Advances only while loaded, and never under reduced motion.
+  // Advances only while loaded, and never under reduced motion. A new set of pages starts the
+  // plugin anew, stopped.
   useEffect(() => {
-    if (api === undefined) return;
-    const plugin = api.plugins().autoplay;
-    if (plugin === undefined) return;
-    if (loaded && !reduced && !focused.current) plugin.play();
-    else plugin.stop();
+    if (api === undefined) return undefined;
+    const follow = () => {
+      const plugin = api.plugins().autoplay;
+      if (plugin === undefined) return;
+      if (loaded && !reduced && !focused.current) plugin.play();
+      else plugin.stop();
+    };
+    follow();
+    api.on("reInit", follow);
+    return () => {
+      api.off("reInit", follow);
+    };
   }, [api, loaded, reduced, count]);
 
   const move = (step: 1 | -1) => {
@@ -149,11 +158,13 @@ function _Carousel({ model, data, childBuilder }: BuilderViewProps<Model>) {
               aria-label={t("space_page.carousel_position", { index: i + 1, count })}
               aria-current={loaded && i === selected ? true : undefined}
             >
-              {!loaded ? (
-                <ItemShimmer width="50vw" height="calc(var(--carousel-height) - 48px)" radius={22} />
-              ) : seen.has(i) && pages[i] !== undefined ? (
-                childBuilder(pages[i], i)
-              ) : null}
+              <div className="carousel-zoom">
+                {!loaded ? (
+                  <ItemShimmer width="50vw" height="calc(var(--carousel-height) - 48px)" radius={22} />
+                ) : seen.has(i) && pages[i] !== undefined ? (
+                  childBuilder(pages[i], i)
+                ) : null}
+              </div>
             </div>
           ))}
         </div>

@@ -15,6 +15,7 @@ import { dig } from "../builder_kit/page_key.ts";
 import { cornerRadiusCss, insetsCss } from "../builder_kit/value_forms.ts";
 import { cornerField, insetsField, layoutFields } from "../card_item/card_layout.ts";
 import { claimRejected } from "./claim_reply.ts";
+import "../../widgets/kit.css";
 import "./dialog_box.css";
 
 const dialogFields = {
@@ -47,7 +48,7 @@ function SpaceIcon({ address, radius }: { address: string | null; radius: string
       )}
       {state === "loading" && address !== null && (
         <span className="dialog-box-icon-box" role="progressbar" aria-label={t("space_page.loading")}>
-          <span className="dialog-box-spinner" />
+          <span className="spinner dialog-box-spinner" />
         </span>
       )}
       {(state === "failed" || address === null) && (

@@ -1,5 +1,6 @@
 import { useTranslation } from "react-i18next";
 import { Mark } from "../../../dynamic_widgets/builder_kit/marks.tsx";
+import "../../../widgets/kit.css";
 import "./video_preview.css";
 
 export interface VideoPreviewProps {
@@ -26,7 +27,7 @@ export function VideoPreview({ imageUrl, hasFailed, isLoading, onTap }: VideoPre
         </button>
       )}
       {isLoading && (
-        <span className="video-preview-progress" role="progressbar" aria-label={t("space_page.loading")} />
+        <span className="spinner video-preview-progress" role="progressbar" aria-label={t("space_page.loading")} />
       )}
     </div>
   );

@@ -1,0 +1,41 @@
+// Space page components in Chromium with a persistent profile, 390 × 844: a carousel of 50 entries
+// through 30 advances by itself and 30 swipes against the same strip as a CSS scroll-snap row moved
+// 30 pages on and 30 back (frame interval, budget 1.2x), and a page of 100 cards from "pageData" to the last drawn
+// against static markup (budget 2x). Long tasks over 50 ms are findings.
+// Run: npm run build && npx tsx bench/space_components.ts
+import { withBenchPage } from "./bench_page.ts";
+import type { ComponentFigures } from "./pages/space_components_bench.tsx";
+
+const figures = await withBenchPage("space_components", { standIn: {} }, async (page) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.waitForFunction(() => window.spaceComponentsBench !== undefined, undefined, { timeout: 30_000 });
+  return page.evaluate<ComponentFigures>("window.spaceComponentsBench.run()");
+});
+
+// 30 advances and 30 swipes forward from page 0 of 50 end on page 10 of the next round.
+if (figures.carouselReached !== 10)
+  throw new Error(`the carousel reached page ${figures.carouselReached}, not 10`);
+if (figures.stripReached !== 30) throw new Error(`the strip reached page ${figures.stripReached}`);
+if (figures.cardsDrawn !== 100 || figures.staticCardsDrawn !== 100)
+  throw new Error("not every card was drawn");
+const frames = figures.carouselFrameMs / figures.stripFrameMs;
+const cards = figures.cardsMs / figures.staticCardsMs;
+console.log(
+  `carousel frame interval ${frames.toFixed(2)}x the scroll-snap strip ` +
+    `(${figures.carouselFrameMs.toFixed(2)} ms against ${figures.stripFrameMs.toFixed(2)} ms; budget 1.2x)`,
+);
+console.log(
+  `100 cards from pageData to the last drawn ${cards.toFixed(2)}x static markup ` +
+    `(${figures.cardsMs.toFixed(1)} ms against ${figures.staticCardsMs.toFixed(1)} ms; budget 2x)`,
+);
+const longest = Math.max(0, ...figures.carouselLongTasks, ...figures.cardLongTasks);
+console.log(
+  `long tasks: carousel ${figures.carouselLongTasks.length}, cards ${figures.cardLongTasks.length} ` +
+    `(longest ${longest.toFixed(0)} ms; none over 50 ms is the aim)`,
+);
+if (frames > 1.2) throw new Error(`the carousel's frames came ${frames.toFixed(2)}x apart`);
+if (cards > 2) throw new Error(`the cards took ${cards.toFixed(2)}x the static markup`);
+if (longest > 50) {
+  console.log(`FINDING: a long task of ${longest.toFixed(0)} ms`);
+  process.exitCode = 1;
+}

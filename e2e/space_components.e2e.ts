@@ -124,7 +124,7 @@ test("a card, a carousel entry and the countdown's Details open their pages; bac
   const main = await openShowcase(page);
   const card = main.getByRole("button", { name: /Harbour lights return/ });
   await card.scrollIntoViewIfNeeded();
-  await expect(card).toContainText("01 May 2024 • City");
+  await expect(card).toContainText("03 May 2024 • City");
   await expect(card).toContainText("1280");
   await expect(main.getByRole("button", { name: /Night market opens/ })).toContainText("02 May 2024");
   await expect(main.getByRole("button", { name: /Night market opens/ })).not.toContainText("•");

@@ -23,7 +23,7 @@ export function interactiveHomeNodes(): Record<string, unknown>[] {
     card({
       title: "Harbour lights return",
       image: `${MEDIA_PATH}wide.svg`,
-      published_at: "01 May 2024",
+      published_at: "03 May 2024",
       tag: "City",
       views_count: 1280,
       action: { template: "article", path: "article", payload: 1 },

@@ -161,6 +161,22 @@ describe("references in arguments", () => {
       ],
     });
   });
+
+  it("leaves a nested node's generators as written, for that node's own read", () => {
+    const local = new DynamicWidgetRegistry(registry);
+    const nested = { for_each: "{{tabs}}", as: "tab", node: { type: "tab_item", args: { item: "{{tab}}" } } };
+    const page = { children: [{ type: "tab_bar", args: { jsonKey: "tabs", children: [nested] } }] };
+    const outer = local.processArgs(page) as { children: { args: unknown }[] };
+    expect(outer.children[0]!.args).toEqual({ jsonKey: "tabs", children: [nested] });
+    local.setValue("tabs", [{ name: "One" }, { name: "Two" }]);
+    expect(local.processArgs(outer.children[0]!.args)).toEqual({
+      jsonKey: "tabs",
+      children: [
+        { type: "tab_item", args: { item: { name: "One" } } },
+        { type: "tab_item", args: { item: { name: "Two" } } },
+      ],
+    });
+  });
 });
 
 describe("node records", () => {

@@ -65,12 +65,15 @@ function isForEach(value: unknown): value is Record<string, unknown> & { for_eac
 
 /**
  * Replaces the references in `value` in one pass: what a reference brings in is never read for
- * references again, so page data cannot reach other named values. Generated children of a
- * "children" list are expanded here, each copy read with its element bound under "as".
+ * references again, so page data cannot reach other named values. Generated children of the
+ * arguments' own "children" list are expanded here, each copy read with its element bound under
+ * "as"; a nested node's generators stay as written, for that node to expand when it reads its own
+ * arguments (a tab bar reads its children again once it has published the list they come from).
  */
 export function processArguments(value: unknown, lookup: ReferenceLookup): unknown {
   const ancestors = new Set<object>();
-  const visit = (item: unknown, scope: ReferenceLookup, inChildren: boolean): unknown => {
+  type Place = "top" | "own children" | "nested children" | "other";
+  const visit = (item: unknown, scope: ReferenceLookup, place: Place): unknown => {
     if (typeof item === "string") return substituteText(item, scope);
     if (typeof item !== "object" || item === null) return item;
     if (ancestors.has(item)) throw new ArgumentsError("the arguments refer to themselves");
@@ -79,14 +82,17 @@ export function processArguments(value: unknown, lookup: ReferenceLookup): unkno
       if (Array.isArray(item)) {
         const out: unknown[] = [];
         for (const element of item) {
-          if (inChildren && isForEach(element)) out.push(...expand(element, scope));
-          else out.push(visit(element, scope, false));
+          if (place === "own children" && isForEach(element)) out.push(...expand(element, scope));
+          else if (place === "nested children" && isForEach(element)) out.push(element);
+          else out.push(visit(element, scope, "other"));
         }
         return out;
       }
       const out: Record<string, unknown> = {};
-      for (const [key, child] of Object.entries(item))
-        setOwn(out, key, visit(child, scope, key === "children"));
+      for (const [key, child] of Object.entries(item)) {
+        const next = key !== "children" ? "other" : place === "top" ? "own children" : "nested children";
+        setOwn(out, key, visit(child, scope, next));
+      }
       return out;
     } finally {
       ancestors.delete(item);
@@ -103,8 +109,8 @@ export function processArguments(value: unknown, lookup: ReferenceLookup): unkno
     const as = typeof generator.as === "string" ? generator.as : "item";
     return list.slice(0, FOR_EACH_LIMIT).map((element: unknown) => {
       const bound: ReferenceLookup = (path) => (path[0] === as ? walk(element, path.slice(1)) : scope(path));
-      return visit(generator.node, bound, false);
+      return visit(generator.node, bound, "other");
     });
   };
-  return visit(value, lookup, false);
+  return visit(value, lookup, "top");
 }

@@ -259,7 +259,7 @@ test("the countdown ticks against the clock and stops at 00 with one timer", asy
   // The clock the page reads stands still while its timers run, so each tick shows a known time.
   const start = Date.now();
   await page.clock.setFixedTime(start);
-  const home = showcaseReply("home", server.url) ?? {};
+  const home = showcaseReply("home", server.url, new URLSearchParams()) ?? {};
   server.control.script(showcaseCall, {
     status: 200,
     body: { data: { result: { ...home, datetime: new Date(start + AHEAD_MS).toISOString() } } },

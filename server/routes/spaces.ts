@@ -6,6 +6,7 @@ import { badRequest, forbidden, HttpError, notFound } from "../http_error.ts";
 import type { Store } from "../store.ts";
 import { brokenReply, brokenTemplates } from "../space_pages/broken.ts";
 import { MEDIA_PATH, mediaSvg } from "../space_pages/media.ts";
+import { fitnessReply, fitnessTemplates } from "../space_pages/fitness.ts";
 import { showcaseReply, showcaseTemplates } from "../space_pages/showcase.ts";
 import { CLIP, VoucherClaims } from "../space_pages/showcase_interactive.ts";
 import {
@@ -201,6 +202,7 @@ const SEEDED = [
     isFavorite: true,
   }),
   seeded(2, "Fitness", "#2E7D32", "Workouts and progress with your account.", "Today's workout", {
+    templates: fitnessTemplates("Today's workout"),
     loginTypes: { [APP_LOGIN]: { action: afterSignIn } },
     size: 0,
   }),
@@ -443,18 +445,24 @@ export function spacesRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const pageReplies = new Map([
     ["showcase", showcaseReply],
     ["broken", brokenReply],
+    ["fitness", fitnessReply],
   ]);
   app.route({
     method: [...METHODS],
     url: `${BACKEND_PATH}*`,
     handler: (request, response) => {
-      const [slug = "", ...rest] = request.url.slice(BACKEND_PATH.length).split("?")[0]!.split("/");
+      const [address = "", search = ""] = request.url.slice(BACKEND_PATH.length).split("?");
+      const [slug = "", ...rest] = address.split("/");
       const user = request.headers[SPACE_USER_HEADER];
       if (slug === "showcase" && rest.join("/") === "voucher/claim" && typeof user === "string") {
         const { status, body } = vouchers.claim(user, request.body);
         return response.code(status).send(body);
       }
-      const page = pageReplies.get(slug)?.(rest.join("/"), new URL(ctx.publicUrl()).origin);
+      const page = pageReplies.get(slug)?.(
+        rest.join("/"),
+        new URL(ctx.publicUrl()).origin,
+        new URLSearchParams(search),
+      );
       if (page !== undefined) return page;
       return {
         method: request.method,

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { feedItemTemplate, firstPages, listNodes, listReply, type ListTexts } from "./lists.ts";
 import { MEDIA_PATH } from "./media.ts";
 
 // A test space whose home page holds every kind of bad node beside good ones, and the hostile texts
@@ -24,6 +25,7 @@ export const brokenTemplates = [
     name: "home",
     data: {
       type: "column",
+      values: { infinite_scroll_template: feedItemTemplate },
       args: {
         spacing: 12,
         children: [
@@ -67,7 +69,19 @@ export const brokenTemplates = [
             },
           },
           { type: "countdown", args: {} },
+          listNodes.tabs,
+          listNodes.table,
+          {
+            type: "accordion_list",
+            args: {
+              jsonKey: "faq",
+              children: [
+                { for_each: "{{faq}}", node: { type: "accordion_item", args: { item: "{{item}}" } } },
+              ],
+            },
+          },
           text("after"),
+          listNodes.feed,
         ],
       },
     },
@@ -87,10 +101,22 @@ function hugeHtml(): string {
   return `<h1>Huge body</h1>${paragraph.repeat(Math.ceil((1.2 * 1024 * 1024) / paragraph.length))}`;
 }
 
-export function brokenReply(path: string, origin: string): Record<string, unknown> | undefined {
+const corpusEntry = (n: number) => xssCorpus[(n - 1) % xssCorpus.length] as string;
+/** Every list text is a corpus entry, so each one reaches a feed item, a cell and a tab. */
+const hostileTexts: ListTexts = {
+  feedTitle: (_tab, n) => corpusEntry(n),
+  owner: corpusEntry,
+  tabName: (tab) => corpusEntry(tab.length),
+};
+
+export function brokenReply(
+  path: string,
+  origin: string,
+  query: URLSearchParams,
+): Record<string, unknown> | undefined {
   if (/^huge\/\d{1,6}$/.test(path)) return { huge_html: { body: hugeHtml() } };
   if (/^missing_video\/\d{1,6}$/.test(path)) return { item: { url: `${origin}${MEDIA_PATH}missing.webm` } };
-  if (path !== "home") return undefined;
+  if (path !== "home") return listReply(path, query, hostileTexts);
   const reply: Record<string, unknown> = {
     before: { text: "Drawn before the bad nodes" },
     after: { text: "Drawn after the bad nodes" },
@@ -110,5 +136,11 @@ export function brokenReply(path: string, origin: string): Record<string, unknow
   reply.title = xssCorpus[1];
   reply.subtitle = xssCorpus[2];
   reply.datetime = xssCorpus[3];
+  Object.assign(reply, firstPages(hostileTexts), { headerText: corpusEntry(1) });
+  reply.faq = {
+    data: xssCorpus.map((entry, i) =>
+      i % 2 === 0 ? { title: entry, content: entry } : { name: entry, body: entry },
+    ),
+  };
   return reply;
 }

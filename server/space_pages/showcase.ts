@@ -1,3 +1,4 @@
+import { feedItemTemplate, firstPages, listNodes, listReply } from "./lists.ts";
 import { MEDIA_PATH } from "./media.ts";
 import {
   interactiveHomeData,
@@ -19,6 +20,7 @@ export const showcaseTemplates = [
     name: "home",
     data: {
       type: "column",
+      values: { infinite_scroll_template: feedItemTemplate },
       args: {
         spacing: 16,
         children: [
@@ -56,6 +58,21 @@ export const showcaseTemplates = [
           },
           ...interactiveHomeNodes(),
           text("absent"),
+          listNodes.tabs,
+          listNodes.picks,
+          listNodes.table,
+          {
+            type: "accordion_list",
+            args: {
+              jsonKey: "faq",
+              children: [
+                { for_each: "{{faq}}", node: { type: "accordion_item", args: { item: "{{item}}" } } },
+              ],
+            },
+          },
+          listNodes.topics,
+          // Last, so that the page's bottom is the feed's end.
+          listNodes.feed,
         ],
       },
     },
@@ -98,6 +115,13 @@ export const showcaseTemplates = [
   ...interactiveTemplates,
 ];
 
+const FAQ = [
+  { title: "Who can join?", content: "Everyone with an account.", description: "not shown" },
+  { name: "How do points work?", description: "Each ticket earns ten points." },
+  { body: "An entry with neither title nor name." },
+  {},
+];
+
 /** The house rules: headings, a list, a table, a link, both kinds of quote and three pictures. */
 function rulesHtml(origin: string): string {
   const media = `${origin}${MEDIA_PATH}`;
@@ -125,7 +149,11 @@ function storyHtml(origin: string, n: string): string {
 }
 
 /** The page data of a Showcase page, or none for a path it does not serve. */
-export function showcaseReply(path: string, origin: string): Record<string, unknown> | undefined {
+export function showcaseReply(
+  path: string,
+  origin: string,
+  query: URLSearchParams,
+): Record<string, unknown> | undefined {
   const media = (name: string) => `${origin}${MEDIA_PATH}${name}`;
   if (path === "home") {
     return {
@@ -142,10 +170,14 @@ export function showcaseReply(path: string, origin: string): Record<string, unkn
       chip_four: { name: "Winter" },
       rules: { body: rulesHtml(origin) },
       ...interactiveHomeData(origin),
+      faq: { data: FAQ },
+      ...firstPages(),
     };
   }
   const interactive = interactiveReply(path, origin);
   if (interactive !== undefined) return interactive;
+  const list = listReply(path, query);
+  if (list !== undefined) return list;
   const story = /^story\/(\d{1,6})$/.exec(path);
   if (story) return { item: { body: storyHtml(origin, story[1] as string) } };
   const item = /^(article|movie)\/(\d{1,6})$/.exec(path);

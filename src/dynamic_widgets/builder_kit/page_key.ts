@@ -11,18 +11,24 @@ export function dig(value: unknown, ...path: readonly string[]): unknown {
 }
 
 /**
- * The page-key rule of a component: the first "pageData" seen with a "fromPage" gives its page key,
- * and only data published under that key is its page's.
+ * A component's page key: the first "pageData" seen with a "fromPage" names the component's page;
+ * data, tab changes and next-page requests of other pages are not for it.
  */
 export class PageKey {
   fromPage: string | null = null;
 
-  /** The page's data when `pageData` is this page's and carries data; none otherwise. */
-  accept(pageData: unknown): unknown {
+  /** The page's reply when `pageData` is of this component's page and holds one; else none. */
+  accept(pageData: unknown): { readonly data: unknown } | null {
     const fromPage = dig(pageData, "fromPage");
-    if (typeof fromPage !== "string") return undefined;
+    if (typeof fromPage !== "string") return null;
     this.fromPage ??= fromPage;
     const data = dig(pageData, "data");
-    return fromPage === this.fromPage && data !== null ? data : undefined;
+    if (fromPage !== this.fromPage || data === undefined || data === null) return null;
+    return { data };
+  }
+
+  /** Whether a value that names a page ("tabChangeData", "feedVerticalNextPage") names this one. */
+  matches(value: unknown): value is Readonly<Record<string, unknown>> {
+    return this.fromPage !== null && isMap(value) && value.fromPage === this.fromPage;
   }
 }

@@ -32,8 +32,9 @@ export function useDataBound(data: NodeRecord, jsonKey: string): DataBound {
     const key = new PageKey();
     const app = data.registry.root;
     const take = () => {
-      const page = key.accept(app.getValue("pageData"));
-      if (page === undefined) return;
+      const accepted = key.accept(app.getValue("pageData"));
+      if (accepted === null) return;
+      const page = accepted.data;
       const entry = isObject(page) && Object.hasOwn(page, jsonKey) ? page[jsonKey] : undefined;
       const fromPage = key.fromPage;
       // A page's components all take their data at once; drawing them as a transition lets the

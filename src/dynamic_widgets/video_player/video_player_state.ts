@@ -86,8 +86,7 @@ export class _VideoPlayerState {
       const model = VideoPlayerBuilderModel.fromDynamic(this.data.args, this.data.registry);
       this.imageUrl = imageOf(model.item);
     } else if (event.key === "pageData") {
-      const page = this.pageKey.accept(this.app.getValue("pageData"));
-      if (page !== undefined) this._init();
+      if (this.pageKey.accept(this.app.getValue("pageData")) !== null) this._init();
     } else if (event.key === "initButton") {
       const announced = this.app.getValue("initButton");
       if (announced === undefined) return;

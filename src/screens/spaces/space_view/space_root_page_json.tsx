@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { COMPONENT_TYPES } from "../../../dynamic_widgets/component_types.ts";
+import { PageScrollContext } from "../../../dynamic_widgets/builder_kit/page_scroll.ts";
 import { applicationRegistry } from "../../../dynamic_widgets/registry/application_registry.ts";
 import { DynamicNode } from "../../../dynamic_widgets/registry/dynamic_node.tsx";
 import type { BuilderContainer } from "../../../dynamic_widgets/registry/dynamic_widget_registry.ts";
@@ -50,6 +51,7 @@ function PageSkeleton() {
 
 const PageBody = observer(function PageBody({ state, ready }: { state: SpaceRootPageState; ready: boolean }) {
   const { t } = useTranslation();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   if (state.values.ifreamUrl !== null) {
     return <SandboxedFrame src={state.values.ifreamUrl} title={state._spaceItem.name ?? ""} />;
   }
@@ -60,6 +62,7 @@ const PageBody = observer(function PageBody({ state, ready }: { state: SpaceRoot
   return (
     <CustomScrollBehavior className="space-page-list">
       <div
+        ref={setScroller}
         className="space-page-scroll"
         // Scrolled by keyboard too, also when the page holds nothing focusable.
         tabIndex={0}
@@ -86,7 +89,13 @@ const PageBody = observer(function PageBody({ state, ready }: { state: SpaceRoot
               {t("space_page.loading")}
             </span>
           )}
-          {ready && state._data !== null ? <DynamicNode node={state._data} /> : <PageSkeleton />}
+          {ready && state._data !== null ? (
+            <PageScrollContext value={scroller}>
+              <DynamicNode node={state._data} />
+            </PageScrollContext>
+          ) : (
+            <PageSkeleton />
+          )}
         </div>
       </div>
     </CustomScrollBehavior>

@@ -80,6 +80,10 @@ export class SpaceRootPageState {
     );
     if (this.values.ifreamUrl === null) void this.getPageData();
     const template = this.values.templateData;
+    // Views the page's nodes refer to by "${name}", such as a list's item template.
+    if (isObject(template) && isObject(template.values) && withinTemplateLimits(template)) {
+      for (const [name, node] of Object.entries(template.values)) this._registry.setValue(name, node);
+    }
     this.setData(
       isObject(template) && withinTemplateLimits(template) ? this._registry.parseNode(template) : null,
     );

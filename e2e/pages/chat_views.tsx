@@ -304,8 +304,12 @@ function ChatViewsPage() {
             <TabItem isSelected={false} title="Missed" onPressed={() => results.tabs.push("missed")} />
           </div>
           <div role="tablist" aria-label="server tabs" className="cv-inline">
-            <_TabItem item={{ name: "Games" }} />
-            <_TabItem item={{ name: 3 }} />
+            <span role="tab" aria-selected="true">
+              <_TabItem item={{ name: "Games" }} />
+            </span>
+            <span role="tab" aria-selected="false">
+              <_TabItem item={{ name: 3 }} />
+            </span>
           </div>
         </Section>
       </div>

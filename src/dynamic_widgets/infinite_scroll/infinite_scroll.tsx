@@ -103,10 +103,13 @@ const Strip = observer(function Strip({
     return () => observer.disconnect();
   }, [state, watched, state.nextPageKey]);
   return (
-    <div ref={strip} className="feed-strip" role="feed" aria-busy={state.status === "loading"} tabIndex={0}>
-      {items.map((item, i) => (
-        <Item key={item.key} item={item} childBuilder={childBuilder} index={i} total={setSize} />
-      ))}
+    // Scrolled sideways by keyboard too; the feed holds only its articles.
+    <div ref={strip} className="feed-strip" tabIndex={0}>
+      <div className="feed-strip-items" role="feed" aria-busy={state.status === "loading"}>
+        {items.map((item, i) => (
+          <Item key={item.key} item={item} childBuilder={childBuilder} index={i} total={setSize} />
+        ))}
+      </div>
       <ListEnd state={state} />
     </div>
   );
@@ -124,18 +127,20 @@ const Column = observer(function Column({
   const setSize = state.nextPageKey === null ? items.length : -1;
   if (scrollParent === null) return null;
   return (
-    <Virtuoso
-      className="feed-column"
-      role="feed"
-      aria-busy={state.status === "loading"}
-      customScrollParent={scrollParent}
-      data={items}
-      computeItemKey={(_, item) => item.key}
-      itemContent={(index, item) => (
-        <Item item={item} childBuilder={childBuilder} index={index} total={setSize} />
-      )}
-      components={{ Footer: () => <ListEnd state={state} /> }}
-    />
+    <>
+      <Virtuoso
+        className="feed-column"
+        role="feed"
+        aria-busy={state.status === "loading"}
+        customScrollParent={scrollParent}
+        data={items}
+        computeItemKey={(_, item) => item.key}
+        itemContent={(index, item) => (
+          <Item item={item} childBuilder={childBuilder} index={index} total={setSize} />
+        )}
+      />
+      <ListEnd state={state} />
+    </>
   );
 });
 

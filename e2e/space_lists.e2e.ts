@@ -22,11 +22,12 @@ test.describe.configure({ timeout: 120_000 });
 const callOf = (spaceId: number) => `POST ${SPACES_PATH}${spaceId}/process_action`;
 /** The addresses a space's lists ask for, in order, from this call on. */
 function listCalls(spaceId: number): () => string[] {
-  const before = server.control.requestsTo(callOf(spaceId)).length;
+  // By time, not by count: the stand-in keeps only its last thousand requests.
+  const since = Date.now();
   return () =>
     server.control
       .requestsTo(callOf(spaceId))
-      .slice(before)
+      .filter((request) => request.receivedAt >= since)
       .map((request) =>
         String((request.body as { url: string }).url).replace(/^.*\/spaces\/backend\/[^/]+\//, ""),
       )
@@ -58,7 +59,7 @@ test("the vertical feed loads a page at each reach of the bottom, once for a dou
   for (const n of [2, 3, 4, 5]) {
     await toBottom(main);
     await expect(feed.getByText(`News item ${n * 10 - 9}`, { exact: true })).toBeAttached();
-    expect(calls().filter((path) => path.startsWith("feed/"))).toHaveLength(n - 1);
+    await expect.poll(() => calls().filter((path) => path.startsWith("feed/"))).toHaveLength(n - 1);
   }
   await toBottom(main);
   await expect(feed.getByText("News item 45", { exact: true })).toBeAttached();
@@ -68,9 +69,9 @@ test("the vertical feed loads a page at each reach of the bottom, once for a dou
   await scroller(main).evaluate((element) => element.scrollBy(0, -50));
   await toBottom(main);
   await expect(main.getByRole("status").filter({ hasText: "5 more items" })).toBeAttached();
-  expect(calls().filter((path) => path.startsWith("feed/"))).toEqual(
-    [2, 3, 4, 5].map((n) => `feed/news?page=${n}`),
-  );
+  await expect
+    .poll(() => calls().filter((path) => path.startsWith("feed/")))
+    .toEqual([2, 3, 4, 5].map((n) => `feed/news?page=${n}`));
 
   // Two reaches while the next page is on its way load it once.
   await page.reload();
@@ -81,7 +82,7 @@ test("the vertical feed loads a page at each reach of the bottom, once for a dou
   await scroller(again).evaluate((element) => element.scrollBy(0, -80));
   await toBottom(again);
   await expect(newsFeed(again).getByText("News item 11", { exact: true })).toBeAttached();
-  expect(calls().filter((path) => path.startsWith("feed/"))).toEqual(["feed/news?page=2"]);
+  await expect.poll(() => calls().filter((path) => path.startsWith("feed/"))).toEqual(["feed/news?page=2"]);
   const titles = await newsFeed(again).getByRole("article").allTextContents();
   expect(new Set(titles).size).toBe(titles.length);
   await endJourney({ context, problems });
@@ -105,7 +106,7 @@ test("a tab tap switches the feeds after 500 ms and the second bar reloads its o
   // Both feeds of the page follow the tab.
   const feedCalls = () => calls().filter((path) => path.startsWith("feed/"));
   // Both feeds and the second bar load the tab's page.
-  expect(feedCalls()).toEqual(["feed/music", "feed/music", "feed/music"]);
+  await expect.poll(feedCalls).toEqual(["feed/music", "feed/music", "feed/music"]);
   const feed = newsFeed(main, "Music feed");
   await expect(feed.getByText("Music item 1", { exact: true })).toBeAttached();
   await expect(main.getByText(/^News item/)).toHaveCount(0);
@@ -117,10 +118,9 @@ test("a tab tap switches the feeds after 500 ms and the second bar reloads its o
   await expect(main.getByRole("region", { name: "Music-popular feed" })).toBeAttached();
   await expect(bar.getByRole("tab")).toHaveText(["News", "Sport", "Music"]);
   await expect(bar.getByRole("tab", { name: "Music" })).toHaveAttribute("aria-selected", "true");
-  expect(feedCalls().filter((path) => !path.includes("?"))).toEqual([
-    ...Array<string>(3).fill("feed/music"),
-    ...Array<string>(3).fill("feed/music-popular"),
-  ]);
+  await expect
+    .poll(() => feedCalls().filter((path) => !path.includes("?")))
+    .toEqual([...Array<string>(3).fill("feed/music"), ...Array<string>(3).fill("feed/music-popular")]);
   await expect(main.getByText(/^Music item/)).toHaveCount(0);
   await endJourney({ context, problems });
 });
@@ -138,9 +138,9 @@ test("the sideways feed loads as it is swiped, to 45 items, then ends", async ({
     await expect(strip.getByRole("article")).toHaveCount(count);
   }
   await expect(strip.getByRole("progressbar")).toHaveCount(0);
-  expect(calls().filter((path) => path.startsWith("picks/"))).toEqual(
-    [2, 3, 4, 5].map((n) => `picks/picks?page=${n}`),
-  );
+  await expect
+    .poll(() => calls().filter((path) => path.startsWith("picks/")))
+    .toEqual([2, 3, 4, 5].map((n) => `picks/picks?page=${n}`));
   await endJourney({ context, problems });
 });
 
@@ -154,7 +154,7 @@ test("the table pages by its footer, a chunk ahead, and keeps its height on the 
   const card = main.locator(".paged-table");
   await expect(table.getByRole("columnheader")).toHaveText(["Ticket Number", "Owner", "Prize"]);
   await expect(main.getByText("1–20 of 40")).toBeVisible();
-  expect(calls()).toEqual(["table?chunk=2"]);
+  await expect.poll(calls).toEqual(["table?chunk=2"]);
   const previous = main.getByRole("button", { name: "Previous page" });
   const next = main.getByRole("button", { name: "Next page" });
   await expect(previous).toBeDisabled();
@@ -166,7 +166,7 @@ test("the table pages by its footer, a chunk ahead, and keeps its height on the 
   await next.focus();
   await page.keyboard.press("Enter");
   await expect(main.getByText("21–40 of 45")).toBeVisible();
-  expect(calls()).toEqual(["table?chunk=2", "table?chunk=3"]);
+  await expect.poll(calls).toEqual(["table?chunk=2", "table?chunk=3"]);
   // The button is disabled while the next chunk loads, which takes the focus from it.
   await next.focus();
   await page.keyboard.press("Enter");
@@ -177,7 +177,7 @@ test("the table pages by its footer, a chunk ahead, and keeps its height on the 
   await previous.focus();
   await page.keyboard.press("Enter");
   await expect(main.getByText("21–40 of 45")).toBeVisible();
-  expect(calls()).toHaveLength(2);
+  await expect.poll(calls).toHaveLength(2);
 
   // The accordion: buttons that open their region.
   const entry = main.getByRole("button", { name: "Who can join?" });

@@ -71,15 +71,7 @@ export const brokenTemplates = [
           { type: "countdown", args: {} },
           listNodes.tabs,
           listNodes.table,
-          {
-            type: "accordion_list",
-            args: {
-              jsonKey: "faq",
-              children: [
-                { for_each: "{{faq}}", node: { type: "accordion_item", args: { item: "{{item}}" } } },
-              ],
-            },
-          },
+          listNodes.accordion,
           text("after"),
           listNodes.feed,
         ],

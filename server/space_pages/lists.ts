@@ -139,4 +139,11 @@ export const listNodes = {
     args: { endPoint: "feed/news?page=1", jsonKey: "feed", title: "Feed", scrollDirection: "vertical" },
   },
   table: { type: "paginated_table", args: { endPoint: "table?chunk=1", jsonKey: "table", rowPerPage: 20 } },
+  accordion: {
+    type: "accordion_list",
+    args: {
+      jsonKey: "faq",
+      children: [{ for_each: "{{faq}}", node: { type: "accordion_item", args: { item: "{{item}}" } } }],
+    },
+  },
 };

@@ -61,15 +61,7 @@ export const showcaseTemplates = [
           listNodes.tabs,
           listNodes.picks,
           listNodes.table,
-          {
-            type: "accordion_list",
-            args: {
-              jsonKey: "faq",
-              children: [
-                { for_each: "{{faq}}", node: { type: "accordion_item", args: { item: "{{item}}" } } },
-              ],
-            },
-          },
+          listNodes.accordion,
           listNodes.topics,
           // Last, so that the page's bottom is the feed's end.
           listNodes.feed,

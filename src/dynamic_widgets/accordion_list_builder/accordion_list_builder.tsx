@@ -3,7 +3,7 @@ import { log } from "../../services/log_service/logger.ts";
 import { ItemShimmer } from "../../widgets/item_shimmer.tsx";
 import { defineBuilder, type BuilderViewProps } from "../builder_kit/define_builder.tsx";
 import { defineModel, field, type ModelOf } from "../builder_kit/model_kit.ts";
-import { PageKey } from "../builder_kit/page_key.ts";
+import { followPageData } from "../builder_kit/page_key.ts";
 import { isRecord, recordsOf } from "../builder_kit/space_call.ts";
 import type { NodeRecord } from "../registry/dynamic_widget_registry.ts";
 import "./accordion_list.css";
@@ -31,30 +31,23 @@ const PLACEHOLDERS = 6;
 function _AccordionList({ model, data, childBuilder }: BuilderViewProps<ListModel>) {
   const [shown, setShown] = useState<readonly NodeRecord[] | null>(null);
   const { jsonKey } = model;
-  useEffect(() => {
-    const key = new PageKey();
-    const app = data.registry.root;
-    const take = () => {
-      const accepted = key.accept(app.getValue("pageData"));
-      if (accepted === null) return;
-      const entries = accordionEntries(accepted.data, jsonKey);
-      if (entries === null) {
-        log("__AccordionListState._handleSubscription(): the entries are not a list of records", {
-          level: "error",
-        });
-        return;
-      }
-      app.setValue(jsonKey, entries);
-      // Read again, so that children generated from the published entries see them.
-      const children = AccordionListBuilderModel.fromDynamic(data.args, data.registry).children;
-      setShown((before) => (children !== undefined && children.length > 0 ? children : (before ?? [])));
-    };
-    take();
-    const subscription = data.registry.valueChanges.subscribe((event) => {
-      if (event.key === "pageData") take();
-    });
-    return () => subscription.unsubscribe();
-  }, [data, jsonKey]);
+  useEffect(
+    () =>
+      followPageData(data.registry, (reply) => {
+        const entries = accordionEntries(reply, jsonKey);
+        if (entries === null) {
+          log("__AccordionListState._handleSubscription(): the entries are not a list of records", {
+            level: "error",
+          });
+          return;
+        }
+        data.registry.root.setValue(jsonKey, entries);
+        // Read again, so that children generated from the published entries see them.
+        const children = AccordionListBuilderModel.fromDynamic(data.args, data.registry).children;
+        setShown((before) => (children !== undefined && children.length > 0 ? children : (before ?? [])));
+      }),
+    [data, jsonKey],
+  );
 
   if (shown === null) {
     return (

@@ -1,4 +1,5 @@
 import { isMap } from "../../http/reply_reader.ts";
+import type { DynamicWidgetRegistry } from "../registry/dynamic_widget_registry.ts";
 
 /** The value under a path of maps, own keys only; none where a step is missing. */
 export function dig(value: unknown, ...path: readonly string[]): unknown {
@@ -31,4 +32,25 @@ export class PageKey {
   matches(value: unknown): value is Readonly<Record<string, unknown>> {
     return this.fromPage !== null && isMap(value) && value.fromPage === this.fromPage;
   }
+}
+
+/**
+ * Calls `take` with the reply of each "pageData" of the component's page, the value present now
+ * included (component types load lazily, so one may start after its page's data arrived). The
+ * returned function stops.
+ */
+export function followPageData(
+  registry: DynamicWidgetRegistry,
+  take: (reply: unknown, fromPage: string) => void,
+): () => void {
+  const key = new PageKey();
+  const read = () => {
+    const accepted = key.accept(registry.root.getValue("pageData"));
+    if (accepted !== null && key.fromPage !== null) take(accepted.data, key.fromPage);
+  };
+  read();
+  const subscription = registry.valueChanges.subscribe((event) => {
+    if (event.key === "pageData") read();
+  });
+  return () => subscription.unsubscribe();
 }

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from "react";
 import type { NodeRecord } from "../registry/dynamic_widget_registry.ts";
-import { PageKey } from "./page_key.ts";
+import { followPageData } from "./page_key.ts";
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -28,31 +28,22 @@ export function useDataBound(data: NodeRecord, jsonKey: string): DataBound {
     page: undefined,
     fromPage: null,
   });
-  useEffect(() => {
-    const key = new PageKey();
-    const app = data.registry.root;
-    const take = () => {
-      const accepted = key.accept(app.getValue("pageData"));
-      if (accepted === null) return;
-      const page = accepted.data;
-      const entry = isObject(page) && Object.hasOwn(page, jsonKey) ? page[jsonKey] : undefined;
-      const fromPage = key.fromPage;
-      // A page's components all take their data at once; drawing them as a transition lets the
-      // browser paint and take input between them.
-      startTransition(() =>
-        setState({
-          loaded: true,
-          entry: isObject(entry) ? entry : undefined,
-          page: isObject(page) ? page : undefined,
-          fromPage,
-        }),
-      );
-    };
-    take();
-    const subscription = data.registry.valueChanges.subscribe((event) => {
-      if (event.key === "pageData") take();
-    });
-    return () => subscription.unsubscribe();
-  }, [data.registry, jsonKey]);
+  useEffect(
+    () =>
+      followPageData(data.registry, (page, fromPage) => {
+        const entry = isObject(page) && Object.hasOwn(page, jsonKey) ? page[jsonKey] : undefined;
+        // A page's components all take their data at once; drawing them as a transition lets the
+        // browser paint and take input between them.
+        startTransition(() =>
+          setState({
+            loaded: true,
+            entry: isObject(entry) ? entry : undefined,
+            page: isObject(page) ? page : undefined,
+            fromPage,
+          }),
+        );
+      }),
+    [data.registry, jsonKey],
+  );
   return state;
 }

@@ -209,7 +209,7 @@ const _InfiniteScroll = observer(function _InfiniteScroll({
           {state.name}
         </h2>
       )}
-      <PageAnnouncement state={state} />
+      {state.items.length > 0 && <PageAnnouncement state={state} />}
       {state.status === "firstError" && state.items.length === 0 ? (
         <Retry state={state} line={t("space_page.list_failed")} />
       ) : firstPage ? (

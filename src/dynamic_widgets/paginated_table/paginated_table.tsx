@@ -7,7 +7,7 @@ import { ItemShimmer } from "../../widgets/item_shimmer.tsx";
 import { VectorWidget } from "../../widgets/vector_widget.tsx";
 import { defineBuilder, type BuilderViewProps } from "../builder_kit/define_builder.tsx";
 import { defineModel, field, type ModelOf } from "../builder_kit/model_kit.ts";
-import { PageKey } from "../builder_kit/page_key.ts";
+import { followPageData } from "../builder_kit/page_key.ts";
 import { isRecord, textForm, type ListContext } from "../builder_kit/space_call.ts";
 import { colorCss } from "../builder_kit/value_forms.ts";
 import { CustomDataSource } from "./custom_data_source.ts";
@@ -63,22 +63,16 @@ function useSetup(props: BuilderViewProps<TableModel>): Setup | null {
   const rowsPerPage = rowsPerPageOf(model.rowPerPage);
   useEffect(() => {
     if (setup !== null) return undefined;
-    const key = new PageKey();
-    const take = () => {
-      const accepted = key.accept(data.registry.root.getValue("pageData"));
-      if (accepted === null) return false;
-      const made = setUpTable(model, accepted.data, { registry: data.registry, spaces });
-      if (made === null) return false;
+    let made: Setup | null = null;
+    // Set up once, from the model of the first build.
+    const stop = followPageData(data.registry, (reply) => {
+      if (made !== null) return;
+      made = setUpTable(model, reply, { registry: data.registry, spaces });
+      if (made === null) return;
       setSetup(made);
       void made.source.setData(rowsPerPage);
-      return true;
-    };
-    if (take()) return undefined;
-    const subscription = data.registry.valueChanges.subscribe((event) => {
-      if (event.key === "pageData" && take()) subscription.unsubscribe();
     });
-    return () => subscription.unsubscribe();
-    // Set up once, from the model of the first build.
+    return stop;
   }, [setup, data.registry, spaces]);
   return setup;
 }

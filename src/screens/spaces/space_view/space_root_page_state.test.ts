@@ -35,6 +35,17 @@ describe("SpaceRootPageState", () => {
     state.dispose();
   });
 
+  it("writes the views its template names into the page's registry", () => {
+    const app = new DynamicWidgetRegistry();
+    const space = new Space({ uid: 5, name: "Showcase" });
+    const view = { type: "text", args: { text: "{{value.title}}" } };
+    space.setTemplates([{ name: "home", data: { type: "column", values: { item_view: view }, args: {} } }]);
+    const state = new SpaceRootPageState(app, space, null);
+    state.start(router(), []);
+    expect(app.processArgs("${item_view}")).toEqual(view);
+    state.dispose();
+  });
+
   it("keeps the first page key; a lower page's later data changes nothing", () => {
     const { app, state } = page();
     state.start(router(), []);

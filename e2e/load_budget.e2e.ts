@@ -31,8 +31,9 @@ const screens = {
   welcome: { budget: 150, heldAt: 370 },
   // The contacts sync's worker (75 KB) starts before the list is idle or just after it.
   chatList: { budget: 250, heldAt: 620 },
-  // The file, voice and album bubbles (15 KB) came with the chat's content table.
-  openedChat: { budget: 400, heldAt: 805 },
+  // The file, voice and album bubbles (15 KB), then the contact, call, link, location and video-note
+  // bubbles and the album viewer's opener (45 KB), came with the chat's content table.
+  openedChat: { budget: 400, heldAt: 855 },
 } satisfies Record<string, Budget>;
 
 /** The screens' own chunks in the build, by the path the page asks for: each screen the route table loads lazily. */

@@ -100,6 +100,8 @@ test("a shared contact of a real user calls and opens a new chat; others dial on
   expect(await page.evaluate(() => window.contentBubblesPage.launched())).toHaveLength(1);
 
   const known = chat.locator(".contact-widget").first();
+  // A call needs the socket, which the reload above took down and the app connects again.
+  await expect.poll(() => page.evaluate(() => window.contentBubblesPage.online())).toBe(true);
   await known.getByRole("button", { name: /^Call / }).click();
   await expect
     .poll(() => page.evaluate(() => window.contentBubblesPage.calls()))

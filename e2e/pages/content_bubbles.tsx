@@ -8,6 +8,7 @@ import { accountState } from "../../src/http/account_state.ts";
 import { appDirectory } from "../../src/platform/app_directory.ts";
 import { setUrlLauncher, urlLauncher } from "../../src/platform/url_launcher.ts";
 import { setVoiceRecorder } from "../../src/providers/voice_recorder.ts";
+import { ConnectivityService } from "../../src/services/connectivity_service/connectivity_service.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { userServices } from "../../src/registry/user_services.ts";
 import { ConversationRoute } from "../../src/router/route_names.ts";
@@ -103,6 +104,8 @@ async function pictureBytes(width: number, height: number, colors: readonly [str
 
 const contentBubblesPage = {
   myId: () => accountState().user?.userId ?? null,
+  /** Whether the app counts itself online: its socket is connected again after a reload. */
+  online: () => getIt.get(ConnectivityService).hasConnection,
   /** The call handler's events from now on, by kind, instead of calls. */
   catchCalls(): void {
     const bloc = getIt.get(CallBloc);

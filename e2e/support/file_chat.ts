@@ -14,14 +14,17 @@ export async function openFileChat(page: Page, rows: readonly FileRowSpec[]): Pr
 /** Scrolls the chat from its end back until the row is drawn (the list draws only the rows near the view), then to it. */
 export async function reveal(page: Page, target: Locator): Promise<void> {
   const list = messageLog(page);
-  // From the newest row, at the list's bottom, back towards the oldest.
-  if ((await target.count()) === 0)
+  const frames = () =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  // From the newest row, at the list's bottom, back towards the oldest; the rows there may still be
+  // drawing, so the bottom is watched for a while before leaving it.
+  if ((await target.count()) === 0) {
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    for (let frame = 0; frame < 30 && (await target.count()) === 0; frame++) await frames();
+  }
   for (let step = 0; step < 60 && (await target.count()) === 0; step++) {
     await list.evaluate((element) => element.scrollBy(0, -300));
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    await frames();
   }
   await target.first().scrollIntoViewIfNeeded();
 }

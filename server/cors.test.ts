@@ -91,7 +91,8 @@ describe("CORS from the environment", () => {
       [devServer],
     ],
   ])("in %s lets in exactly the origins named", async (_mode, env, allowed, refused) => {
-    const settings = settingsFromEnv({ DATA_FILE: ":memory:", ...env });
+    // Its own free port for the outside origin: files run side by side.
+    const settings = settingsFromEnv({ DATA_FILE: ":memory:", OUTSIDE_PORT: "0", ...env });
     const running = await startServer({ ...settings, port: 0, clientDir: undefined, logRequests: false });
     try {
       for (const origin of [...allowed, ...refused]) {

@@ -48,7 +48,7 @@ describe("spaces client", () => {
   it("repeats a request whose connection broke through itself, to the spaces API", async () => {
     const account = await signIn();
     standIn.control.script(route("GET"), { reset: true });
-    expect(ids(await SpacesRepository.getSpaces())).toEqual([1, 2, 3, 4, 5, 7, 11, 12, 13, 14, 110]);
+    expect(ids(await SpacesRepository.getSpaces())).toEqual([1, 2, 3, 4, 5, 6, 7, 11, 12, 13, 14, 110]);
     const both = standIn.control.requestsTo(route("GET"));
     expect(both).toHaveLength(2);
     for (const request of both) {
@@ -104,8 +104,8 @@ describe("SpacesRepository", () => {
     const [spaces, meta] = await new SpacesRepository().fetchSearchedData("a", 2, 5);
     expect(lastRequest(route("GET", "search/"))?.query).toEqual({ search: "a", paginate: "2", limit: "20" });
     // "a" matches every seeded space but "C# Club"; the page starts at the second.
-    expect(ids(spaces)).toEqual([2, 3, 4, 5, 7, 11, 12, 14, 110]);
-    expect([meta.total, meta.limit, meta.currentPage, meta.lastPage]).toEqual([10, 20, 1, 1]);
+    expect(ids(spaces)).toEqual([2, 3, 4, 5, 6, 7, 11, 12, 14, 110]);
+    expect([meta.total, meta.limit, meta.currentPage, meta.lastPage]).toEqual([11, 20, 1, 1]);
   });
 
   it.each([

@@ -132,9 +132,12 @@ describe("a group of three against the stand-in", () => {
     expect(await c.encryption.decryptGroupStringData(first, groupId)).toBe("welcome");
 
     deviceB.use();
-    // The leave flow: the encryption group first, then the server's member list.
+    // Leaving the encryption group leaves the group on the server too: B is no member any more.
     expect(await deviceB.operations.leaveGroupSentc(groupId)).toBe(true);
-    expect(await deviceB.operations.deleteMembers(groupId, b.userId)).toBe(true);
+    const open = accounts.standIn.server.ctx.store
+      .prepare("SELECT 1 FROM group_members WHERE group_id = ? AND user_id = ? AND left_at IS NULL")
+      .get(groupId, b.userId);
+    expect(open).toBeUndefined();
 
     const reset = await accounts.resetPin(phones[2], "444444");
     const afterReset = (await a.encryption.encryptGroupStringData("after the reset", groupId))!;

@@ -297,11 +297,12 @@ test.describe("the input bar", () => {
     await mount(page);
     await field(page).click();
     await page.getByRole("button", { name: "Attach" }).click();
-    const sheet = page.getByRole("region", { name: "Attach" });
+    const sheet = page.getByRole("dialog", { name: "Attach" });
     await expect(sheet).toBeVisible();
     expect((await state(page)).calls).toContain("unfocus");
     await page.evaluate(() => window.inputBar.mediaTo(1, 1));
-    await sheet.getByRole("button", { name: "Close" }).click();
+    // Escape closes the sheet whichever page the store moved it to.
+    await page.keyboard.press("Escape");
     await expect(sheet).toHaveCount(0);
     await expect
       .poll(() => page.evaluate(() => window.inputBar.media()))

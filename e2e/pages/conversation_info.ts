@@ -1,6 +1,7 @@
 // The real app with a direct chat whose photos, files, voice messages and links are stored on the
 // device, opened on the conversation page; its header opens the chat's info. The conversation page's
 // hooks set the theme and language.
+import { when } from "mobx";
 import { RecordingCallBloc } from "../../test/support/services/call_bloc/recording_call_bloc.ts";
 import { CallBloc } from "../../src/services/call_bloc/call_bloc.ts";
 import { StartCallEvent } from "../../src/services/call_bloc/call_events.ts";
@@ -240,10 +241,8 @@ const infoPage = {
     const contacts = getIt.get(ContactsState);
     await contacts.getContactsFromDevice();
     await contacts.getAllContacts();
-    const deadline = Date.now() + 15_000;
-    while (contacts.contactUsers.length < expected && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    // The list is observable: wait for it to reach the count, not for time; a short one is answered.
+    await when(() => contacts.contactUsers.length >= expected, { timeout: 15_000 }).catch(() => undefined);
     return contacts.contactUsers.length;
   },
   /** The stored contact of the user: its names, or none. */

@@ -82,6 +82,23 @@ describe("a voice bubble over the real voice service", () => {
     bubble.dispose();
   });
 
+  it("an end that comes right after a seek still shows the whole length", async () => {
+    const kit = useKit();
+    const [one] = await voices(kit);
+    const bubble = bubbleOf(kit, one!);
+    bubble.handlePlayButton();
+    await until(() => bubble.audioPlayerState.isPlaying, "it plays");
+    await settle();
+    bubble.onSeekTo(6_000);
+    bubble.onChangeEnd();
+    await until(() => kit.player.calls.includes("seek 6000"), "the player seeks");
+    // The end comes before the seek's record is taken on the next turn.
+    kit.player.finish();
+    await settle();
+    expect([bubble.audioPlayerState.elapsedDuration, getTime(bubble.time / 1000)]).toEqual([0, "00:20"]);
+    bubble.dispose();
+  });
+
   it("dragging a bubble that does not play moves only its own place; outside the bars nothing", async () => {
     const kit = useKit();
     const [one, two] = await voices(kit);

@@ -114,9 +114,11 @@ export class WaveBubbleController {
         const last = player.lastAudioModel;
         if (!this.isCurrent || last === null) return;
         this._preparePlayer();
-        // The record's position is taken on the next turn, after the stream's other listeners.
+        // The record's position is taken on the next turn, after the stream's other listeners, and
+        // only while it still stands: a playback that ended meanwhile has shown its whole length.
         setTimeout(() => {
-          if (this.mounted) this.audioPlayerState.setElapsedDuration(last.progress);
+          if (this.mounted && player.currentAudioStream.value === last)
+            this.audioPlayerState.setElapsedDuration(last.progress);
         }, 0);
       },
     );

@@ -1,7 +1,6 @@
 // The real app with a direct chat whose photos, files, voice messages and links are stored on the
 // device, opened on the conversation page; its header opens the chat's info. The conversation page's
 // hooks set the theme and language.
-import { when } from "mobx";
 import { RecordingCallBloc } from "../../test/support/services/call_bloc/recording_call_bloc.ts";
 import { CallBloc } from "../../src/services/call_bloc/call_bloc.ts";
 import { StartCallEvent } from "../../src/services/call_bloc/call_events.ts";
@@ -21,17 +20,16 @@ import { router } from "../../src/router/navigator.ts";
 import { ConversationRouteArgs } from "../../src/router/route_args.ts";
 import { ConnectivityService } from "../../src/services/connectivity_service/connectivity_service.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
-import { encryptionService } from "../../src/services/encryption_service/encryption_service.ts";
+import { encryptionReady } from "./encryption_ready.ts";
 import { db } from "../../src/services/db_service/db_service.ts";
 import { conversationColumn } from "../../src/services/db_service/message_rows.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
-import { phoneBook, phoneBookEntry } from "../../src/platform/phone_book.ts";
-import { ContactsState } from "../../src/store/contacts_state/contacts_state.ts";
 import { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { FileDto } from "../../src/storage/embedded/file_dto.ts";
 import { GroupInfo } from "../../src/storage/embedded/group_info.ts";
 import { LinkDto } from "../../src/storage/embedded/link_dto.ts";
+import { seedSyncedContacts } from "./phone_book_seed.ts";
 
 export interface InfoSeed {
   readonly photos?: number;
@@ -192,11 +190,7 @@ const infoPage = {
   },
   /** Creates a group on the server with the given people; answers its local id. */
   async seedGroup(name: string, people: readonly { id: string; name: string }[]): Promise<number> {
-    // The start-up signs the encryption user in after the data service's first steps.
-    for (let wait = 0; encryptionService().currentUser === undefined; wait++) {
-      if (wait === 300) throw new Error("the encryption user was never signed in");
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await encryptionReady();
     const members = people.map((person) => {
       const [first = person.name, last = ""] = person.name.split(" ");
       return new User(first, "", person.id, { lastName: last });
@@ -226,25 +220,14 @@ const infoPage = {
     await db().store.box(Message).putMany([message]);
   },
   /** Puts people in the phone book and syncs it; settles once the store lists that many with accounts. */
-  async addContacts(people: readonly { name: string; mobile: string }[], expected: number): Promise<number> {
-    const book = phoneBook()!;
-    for (const person of people) {
-      const [firstName = person.name, lastName = ""] = person.name.split(" ");
-      await book.insert(
-        phoneBookEntry({
-          firstName,
-          lastName,
-          phones: [{ number: person.mobile, normalizedNumber: "", label: "mobile", isPrimary: false }],
-        }),
-      );
-    }
-    const contacts = getIt.get(ContactsState);
-    await contacts.getContactsFromDevice();
-    await contacts.getAllContacts();
-    // The list is observable: wait for it to reach the count, not for time; a short one is answered.
-    await when(() => contacts.contactUsers.length >= expected, { timeout: 15_000 }).catch(() => undefined);
-    return contacts.contactUsers.length;
-  },
+  addContacts: (people: readonly { name: string; mobile: string }[], expected: number) =>
+    seedSyncedContacts(
+      people.map((person) => {
+        const [firstName = person.name, lastName = ""] = person.name.split(" ");
+        return [firstName, lastName, [person.mobile]];
+      }),
+      expected,
+    ),
   /** The stored contact of the user: its names, or none. */
   async contactOf(userId: string): Promise<string | null> {
     const contact = await db().getContactByUserUID(userId);

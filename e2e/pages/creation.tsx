@@ -5,7 +5,6 @@ import i18next from "i18next";
 import { AppThemes } from "../../src/enums/app_themes.ts";
 import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { changeLanguage } from "../../src/i18n/translations.ts";
-import { phoneBook, phoneBookEntry } from "../../src/platform/phone_book.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { ConversationRoute } from "../../src/router/route_names.ts";
 import { router } from "../../src/router/navigator.ts";
@@ -25,6 +24,7 @@ import { Conversation as Chat } from "../../src/storage/collections/conversation
 import { User } from "../../src/storage/collections/user.ts";
 import { GroupInfo } from "../../src/storage/embedded/group_info.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
+import { seedSyncedContacts } from "./phone_book_seed.ts";
 
 const results: { picked: (string | null)[] | null | undefined; opened: string[] } = {
   picked: undefined,
@@ -50,26 +50,11 @@ const creation = {
   searchedText: () => getIt.get(ContactsState).searchedText,
   selected: () => [...getIt.get(ContactsState).selectedUsers.values()].map((user) => user.fullName.trim()),
   /** Puts people in the phone book and syncs it; settles once the store lists that many with accounts. */
-  async addContacts(people: { firstName: string; lastName?: string; mobile: string }[], expected: number) {
-    const book = phoneBook()!;
-    for (const person of people) {
-      await book.insert(
-        phoneBookEntry({
-          firstName: person.firstName,
-          lastName: person.lastName ?? "",
-          phones: [{ number: person.mobile, normalizedNumber: "", label: "mobile", isPrimary: false }],
-        }),
-      );
-    }
-    const contacts = getIt.get(ContactsState);
-    await contacts.getContactsFromDevice();
-    await contacts.getAllContacts();
-    const deadline = Date.now() + 15_000;
-    while (contacts.contactUsers.length < expected && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    return contacts.contactUsers.length;
-  },
+  addContacts: (people: { firstName: string; lastName?: string; mobile: string }[], expected: number) =>
+    seedSyncedContacts(
+      people.map((person) => [person.firstName, person.lastName ?? "", [person.mobile]]),
+      expected,
+    ),
   /** Stores a chat of the stand-in's group, channel or person, as the chat list would have it. */
   async chats() {
     await getIt.get(ChatListState).getChats();

@@ -24,7 +24,7 @@ import type { CategoryType } from "../../src/enums/category_type.ts";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
-import { encryptionService } from "../../src/services/encryption_service/encryption_service.ts";
+import { encryptionReady } from "./encryption_ready.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
@@ -91,11 +91,7 @@ const dashboard = {
   },
   /** Creates a group on the stand-in with these members, as the group creation screens do; its id. */
   async createGroup(name: string, memberIds: readonly string[]): Promise<string> {
-    // The dashboard's start-up signs the encryption user in after the data service's first steps.
-    for (let wait = 0; encryptionService().currentUser === undefined; wait++) {
-      if (wait === 300) throw new Error("the encryption user was never signed in");
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await encryptionReady();
     const members = memberIds.map((id, i) => new User(`Member ${i + 1}`, "", id));
     const group = await getIt.get(DataService).groups.createGroup(name, null, members, true);
     if (group === null) throw new Error("the group was not created");

@@ -9,18 +9,10 @@ import { showAppSheet } from "../../src/router/modal_routes.ts";
 import { router } from "../../src/router/navigator.ts";
 import { ConversationRouteArgs } from "../../src/router/route_args.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
-import { encryptionService } from "../../src/services/encryption_service/encryption_service.ts";
+import { encryptionReady } from "./encryption_ready.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
-
-/** The start-up signs the encryption user in after the data service's first steps. */
-async function encryptionReady(): Promise<void> {
-  for (let wait = 0; encryptionService().currentUser === undefined; wait++) {
-    if (wait === 300) throw new Error("the encryption user was never signed in");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The users with these ids: the stored one where there is one, as the contact pickers give them. */
 function people(ids: readonly string[]): Promise<User[]> {

@@ -1,4 +1,5 @@
-import { observable, runInAction } from "mobx";
+import { pageAccount } from "./page_account.ts";
+import { runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { Command } from "../../src/enums/command.ts";
@@ -7,13 +8,7 @@ import { MessageAckType } from "../../src/enums/message_ack_type.ts";
 import { MessageType } from "../../src/enums/message_type.ts";
 import { TypeOfCommand } from "../../src/enums/type_of_command.ts";
 import { MessageCreatorHelper } from "../../src/helpers/message_creator_helper.ts";
-import { setAccountState } from "../../src/http/account_state.ts";
-import { setAccountTokens } from "../../src/http/account_tokens.ts";
-import { setBearerTokenSource } from "../../src/http/bearer_token_source.ts";
-import { AuthRepository } from "../../src/http/repositories/auth_repository.ts";
-import { setSignOutSteps } from "../../src/http/sign_out_steps.ts";
-import type { CodeStatusDto } from "../../src/models/common_dto/code_status_dto.ts";
-import { appDirectory, setAppDirectory } from "../../src/platform/app_directory.ts";
+import { appDirectory } from "../../src/platform/app_directory.ts";
 import { setImageCompressor } from "../../src/platform/image_compressor.ts";
 import { setImageDecoder } from "../../src/platform/image_decoder.ts";
 import { setMediaPort, stageFile } from "../../src/platform/media_port.ts";
@@ -27,7 +22,6 @@ import { setShortLivedWorkers } from "../../src/platform/short_lived_workers.ts"
 import { setSocketTransport } from "../../src/platform/socket_transport.ts";
 import { BrowserConnectivity } from "../../src/platform/web/browser_connectivity.ts";
 import { BrowserSocketTransport } from "../../src/platform/web/browser_socket_transport.ts";
-import { OpfsAppDirectory } from "../../src/platform/web/opfs_app_directory.ts";
 import { WebShortLivedWorkers } from "../../src/platform/web/web_short_lived_workers.ts";
 import { setConnectionState } from "../../src/services/connectivity_service/connection_state.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
@@ -35,17 +29,12 @@ import {
   setNetworkUsageCounter,
   setWebSocketService,
 } from "../../src/services/data_service/engine_services.ts";
-import { DBService, db, setDb } from "../../src/services/db_service/db_service.ts";
-import {
-  EncryptionService,
-  setEncryptionService,
-} from "../../src/services/encryption_service/encryption_service.ts";
+import { db } from "../../src/services/db_service/db_service.ts";
 import { readBacklogOffThread } from "../../src/services/web_socket_service/backlog_reader.ts";
 import { WebSocketService } from "../../src/services/web_socket_service/web_socket_service.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
 import type { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
-import { DeviceCredentials } from "../../src/utils/device_credentials.ts";
 import { StorageUtils } from "../../src/utils/storage_utils.ts";
 import { VersionCheck } from "../../src/utils/version_check/version_check.ts";
 import { setUpDeviceStores } from "./device_storage_setup.ts";
@@ -67,31 +56,7 @@ setImageCompressor(new CanvasImageCompressor());
 setVideoCompressor(keepOriginalVideo);
 setImageDecoder(new CanvasImageDecoder());
 setMediaPort(new BrowserMediaPort());
-const tokens = {
-  accessToken: undefined as string | undefined,
-  externalToken: undefined as string | undefined,
-};
-setAccountTokens(tokens);
-const noSignOut = () => Promise.reject(new Error("no sign-out expected"));
-setSignOutSteps({
-  logoutEncryptedUser: noSignOut,
-  releaseUserData: noSignOut,
-  showPhoneRegistration: noSignOut,
-});
-const encryption = new EncryptionService();
-setBearerTokenSource(encryption);
-setEncryptionService(encryption);
-const account = observable(
-  {
-    isLoggedIn: false,
-    user: null as User | null,
-    updateUserFromDb: () => Promise.resolve(),
-    updateCurrentUser: () => Promise.resolve(),
-  },
-  { updateUserFromDb: false, updateCurrentUser: false },
-  { deep: false },
-);
-setAccountState(account);
+const { encryption, account, ...signUpSteps } = pageAccount();
 setSocketTransport(new BrowserSocketTransport(30_000));
 setNetworkUsageCounter({ updateNetworkUsage: () => undefined });
 setBackgroundThreadStarter(startWebBackgroundThread);
@@ -112,8 +77,6 @@ const backlogTimes = {
 };
 /** Server ids of the messages published to the open direct chat. */
 const published: string[] = [];
-const auth = new AuthRepository(new DeviceCredentials("release"));
-let status: CodeStatusDto | undefined;
 let socket: WebSocketService | undefined;
 let service: DataService | undefined;
 let sent: Message | undefined;
@@ -124,25 +87,10 @@ function running(): DataService {
 }
 
 const e2eDataService = {
-  async start(baseUrl: string, appToken: string) {
-    setAppDirectory(await OpfsAppDirectory.open());
-    setDb(await DBService.create());
-    await encryption.init({ sentcBaseUrl: baseUrl, sentcToken: appToken }).catch(() => undefined);
-  },
+  start: signUpSteps.start,
+  requestCode: signUpSteps.requestCode,
 
-  async requestCode(mobile: string) {
-    status = await auth.getStatusCode(mobile);
-  },
-
-  async signUp(mobile: string, code: string, pin: string) {
-    const [registration] = await encryption.prepareRegistration(mobile);
-    const info = await auth.verifyPhoneNumber(code, registration, status!.token);
-    const userId = encryption.doneRegister(JSON.stringify(info.serverOutput));
-    tokens.accessToken = info.token;
-    await StorageUtils.setAccessToken(info.token);
-    await encryption.changePassword(pin, info.token);
-    return userId;
-  },
+  signUp: signUpSteps.signUp,
 
   /** Signs the account in to the engine: the socket connects and the data service starts. */
   async connect(userId: string) {

@@ -1,28 +1,16 @@
-import { observable, runInAction } from "mobx";
-import { setAccountState } from "../../src/http/account_state.ts";
-import { setAccountTokens } from "../../src/http/account_tokens.ts";
-import { setBearerTokenSource } from "../../src/http/bearer_token_source.ts";
-import { AuthRepository } from "../../src/http/repositories/auth_repository.ts";
-import { setSignOutSteps } from "../../src/http/sign_out_steps.ts";
-import type { CodeStatusDto } from "../../src/models/common_dto/code_status_dto.ts";
-import { appDirectory, setAppDirectory } from "../../src/platform/app_directory.ts";
+import { pageAccount } from "./page_account.ts";
+import { runInAction } from "mobx";
+import { appDirectory } from "../../src/platform/app_directory.ts";
 import { setConnectivity } from "../../src/platform/connectivity.ts";
 import { setImageCompressor } from "../../src/platform/image_compressor.ts";
 import { setShortLivedWorkers, type WorkerTask } from "../../src/platform/short_lived_workers.ts";
 import { BrowserConnectivity } from "../../src/platform/web/browser_connectivity.ts";
 import { CanvasImageCompressor } from "../../src/platform/web/canvas_image_compressor.ts";
-import { OpfsAppDirectory } from "../../src/platform/web/opfs_app_directory.ts";
 import { WebShortLivedWorkers } from "../../src/platform/web/web_short_lived_workers.ts";
 import { CDNService, setCdnService } from "../../src/services/cdn_service/cdn_service.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
-import { DBService, db, setDb } from "../../src/services/db_service/db_service.ts";
-import {
-  EncryptionService,
-  setEncryptionService,
-} from "../../src/services/encryption_service/encryption_service.ts";
+import { db } from "../../src/services/db_service/db_service.ts";
 import { User } from "../../src/storage/collections/user.ts";
-import { DeviceCredentials } from "../../src/utils/device_credentials.ts";
-import { StorageUtils } from "../../src/utils/storage_utils.ts";
 import { setUpDeviceStores } from "./device_storage_setup.ts";
 
 // Group creation in the browser, driven by the test: a new account signs up through the real sequences
@@ -34,35 +22,9 @@ setImageCompressor(new CanvasImageCompressor());
 const workers = new WebShortLivedWorkers();
 const workerTasks: WorkerTask[] = [];
 setShortLivedWorkers({ run: (task, input) => (workerTasks.push(task), workers.run(task, input)) });
-const tokens = {
-  accessToken: undefined as string | undefined,
-  externalToken: undefined as string | undefined,
-};
-setAccountTokens(tokens);
-const noSignOut = () => Promise.reject(new Error("no sign-out expected"));
-setSignOutSteps({
-  logoutEncryptedUser: noSignOut,
-  releaseUserData: noSignOut,
-  showPhoneRegistration: noSignOut,
-});
-const encryption = new EncryptionService();
-setBearerTokenSource(encryption);
-setEncryptionService(encryption);
+const { encryption, account, ...signUpSteps } = pageAccount();
 setCdnService(new CDNService({ hasConnection: true }, encryption));
-const account = observable(
-  {
-    isLoggedIn: false,
-    user: null as User | null,
-    updateUserFromDb: () => Promise.resolve(),
-    updateCurrentUser: () => Promise.resolve(),
-  },
-  { updateUserFromDb: false, updateCurrentUser: false },
-  { deep: false },
-);
-setAccountState(account);
-const auth = new AuthRepository(new DeviceCredentials("release"));
 const service = new DataService();
-let status: CodeStatusDto | undefined;
 
 /** A picked picture as the file picker leaves it in the application directory; its absolute path. */
 async function pickedPicture(): Promise<string> {
@@ -78,23 +40,11 @@ async function pickedPicture(): Promise<string> {
 }
 
 const e2eGroupCreation = {
-  async start(baseUrl: string, appToken: string) {
-    setAppDirectory(await OpfsAppDirectory.open());
-    setDb(await DBService.create());
-    await encryption.init({ sentcBaseUrl: baseUrl, sentcToken: appToken }).catch(() => undefined);
-  },
-
-  async requestCode(mobile: string) {
-    status = await auth.getStatusCode(mobile);
-  },
+  start: signUpSteps.start,
+  requestCode: signUpSteps.requestCode,
 
   async signUp(mobile: string, code: string, pin: string) {
-    const [registration] = await encryption.prepareRegistration(mobile);
-    const info = await auth.verifyPhoneNumber(code, registration, status!.token);
-    const userId = encryption.doneRegister(JSON.stringify(info.serverOutput));
-    tokens.accessToken = info.token;
-    await StorageUtils.setAccessToken(info.token);
-    await encryption.changePassword(pin, info.token);
+    const userId = await signUpSteps.signUp(mobile, code, pin);
     runInAction(() => {
       account.user = new User("Me", mobile, userId);
       account.isLoggedIn = true;

@@ -1,13 +1,7 @@
-import { observable, runInAction } from "mobx";
+import { pageAccount } from "./page_account.ts";
+import { runInAction } from "mobx";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { MessageType } from "../../src/enums/message_type.ts";
-import { setAccountState } from "../../src/http/account_state.ts";
-import { setAccountTokens } from "../../src/http/account_tokens.ts";
-import { setBearerTokenSource } from "../../src/http/bearer_token_source.ts";
-import { AuthRepository } from "../../src/http/repositories/auth_repository.ts";
-import { setSignOutSteps } from "../../src/http/sign_out_steps.ts";
-import type { CodeStatusDto } from "../../src/models/common_dto/code_status_dto.ts";
-import { setAppDirectory } from "../../src/platform/app_directory.ts";
 import { setBackgroundThreadStarter } from "../../src/platform/background_thread.ts";
 import { setConnectivity } from "../../src/platform/connectivity.ts";
 import { setGeolocation } from "../../src/platform/geolocation.ts";
@@ -17,7 +11,6 @@ import { setSocketTransport } from "../../src/platform/socket_transport.ts";
 import { BrowserConnectivity } from "../../src/platform/web/browser_connectivity.ts";
 import { BrowserGeolocation } from "../../src/platform/web/browser_geolocation.ts";
 import { BrowserSocketTransport } from "../../src/platform/web/browser_socket_transport.ts";
-import { OpfsAppDirectory } from "../../src/platform/web/opfs_app_directory.ts";
 import { startWebBackgroundThread } from "../../src/platform/web/web_background_thread.ts";
 import { WebShortLivedWorkers } from "../../src/platform/web/web_short_lived_workers.ts";
 import { ServiceRegistry } from "../../src/registry/service_registry.ts";
@@ -28,11 +21,7 @@ import {
   setNetworkUsageCounter,
   setWebSocketService,
 } from "../../src/services/data_service/engine_services.ts";
-import { DBService, db, setDb } from "../../src/services/db_service/db_service.ts";
-import {
-  EncryptionService,
-  setEncryptionService,
-} from "../../src/services/encryption_service/encryption_service.ts";
+import { db } from "../../src/services/db_service/db_service.ts";
 import { LocationService } from "../../src/services/location_service/location_service.ts";
 import { FakeLocalNotifications } from "../../test/support/services/notification_service/fake_local_notifications.ts";
 import { WebSocketService } from "../../src/services/web_socket_service/web_socket_service.ts";
@@ -40,8 +29,6 @@ import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { Location } from "../../src/storage/collections/location.ts";
 import { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
-import { DeviceCredentials } from "../../src/utils/device_credentials.ts";
-import { StorageUtils } from "../../src/utils/storage_utils.ts";
 import { VersionCheck } from "../../src/utils/version_check/version_check.ts";
 import { setUpDeviceStores } from "./device_storage_setup.ts";
 
@@ -52,61 +39,20 @@ setUpDeviceStores();
 setConnectivity(new BrowserConnectivity());
 setShortLivedWorkers(new WebShortLivedWorkers());
 setGeolocation(new BrowserGeolocation());
-const tokens = {
-  accessToken: undefined as string | undefined,
-  externalToken: undefined as string | undefined,
-};
-setAccountTokens(tokens);
-const noSignOut = () => Promise.reject(new Error("no sign-out expected"));
-setSignOutSteps({
-  logoutEncryptedUser: noSignOut,
-  releaseUserData: noSignOut,
-  showPhoneRegistration: noSignOut,
-});
-const encryption = new EncryptionService();
-setBearerTokenSource(encryption);
-setEncryptionService(encryption);
-const account = observable(
-  {
-    isLoggedIn: false,
-    user: null as User | null,
-    updateUserFromDb: () => Promise.resolve(),
-    updateCurrentUser: () => Promise.resolve(),
-  },
-  { updateUserFromDb: false, updateCurrentUser: false },
-  { deep: false },
-);
-setAccountState(account);
+const { encryption, account, ...signUpSteps } = pageAccount();
 setSocketTransport(new BrowserSocketTransport(30_000));
 setNetworkUsageCounter({ updateNetworkUsage: () => undefined });
 setBackgroundThreadStarter(startWebBackgroundThread);
 setLocalNotifications(new FakeLocalNotifications());
-const auth = new AuthRepository(new DeviceCredentials("release"));
 const registry = new ServiceRegistry();
 const locations = new LocationService(registry);
-let status: CodeStatusDto | undefined;
 let socket: WebSocketService | undefined;
 
 const e2eLiveLocation = {
-  async start(baseUrl: string, appToken: string) {
-    setAppDirectory(await OpfsAppDirectory.open());
-    setDb(await DBService.create());
-    await encryption.init({ sentcBaseUrl: baseUrl, sentcToken: appToken }).catch(() => undefined);
-  },
+  start: signUpSteps.start,
+  requestCode: signUpSteps.requestCode,
 
-  async requestCode(mobile: string) {
-    status = await auth.getStatusCode(mobile);
-  },
-
-  async signUp(mobile: string, code: string, pin: string) {
-    const [registration] = await encryption.prepareRegistration(mobile);
-    const info = await auth.verifyPhoneNumber(code, registration, status!.token);
-    const userId = encryption.doneRegister(JSON.stringify(info.serverOutput));
-    tokens.accessToken = info.token;
-    await StorageUtils.setAccessToken(info.token);
-    await encryption.changePassword(pin, info.token);
-    return userId;
-  },
+  signUp: signUpSteps.signUp,
 
   /** Signs the account in to the engine: the socket connects and the data service starts. */
   async connect(userId: string) {

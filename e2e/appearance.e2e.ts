@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
-import { endJourney, freshPage } from "./support/journey.ts";
+import { endJourney, freshPage, namedLooks } from "./support/journey.ts";
 import { signUpToHome } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { addStickerPack } from "../server/routes/stickers.ts";
@@ -228,12 +228,7 @@ test("languages: Arabic mirrors the app at once and tells the server; a refusal 
   await endJourney({ context, problems });
 });
 
-const looks = [
-  { name: "light", dark: false, language: "en" },
-  { name: "dark", dark: true, language: "en" },
-  { name: "arabic", dark: false, language: "ar" },
-] as const;
-for (const look of looks) {
+for (const look of namedLooks) {
   test(`appearance, stickers and languages in ${look.name}`, async ({ browser }) => {
     const { context, page, problems } = await freshPage(browser, server);
     await signedIn(page);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
-import { endJourney, freshPage } from "./support/journey.ts";
+import { endJourney, freshPage, namedLooks } from "./support/journey.ts";
 import { signUpToHome } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
@@ -23,7 +23,9 @@ async function openScreen(page: Page): Promise<void> {
 const storageRow = (page: Page) => page.locator(".data-storage-body .tile-row").first();
 const networkRow = (page: Page) => page.getByRole("button", { name: /^Network usage/ });
 
-test("both totals, the storage row only with something stored, and the estimate line", async ({ browser }) => {
+test("both totals, the storage row only with something stored, and the estimate line", async ({
+  browser,
+}) => {
   const { context, page, problems } = await freshPage(browser, server);
   await signedIn(page);
   // The engine's counter is the settings store's, filing on the browser's Wi-Fi.
@@ -46,19 +48,18 @@ test("both totals, the storage row only with something stored, and the estimate 
   await expect(storage).toBeVisible();
   await storage.focus();
   await page.keyboard.press("Enter");
-  await expect.poll(() => page.evaluate(() => window.dataStoragePage.stack())).toContain("StorageUsageDetailRoute");
+  await expect
+    .poll(() => page.evaluate(() => window.dataStoragePage.stack()))
+    .toContain("StorageUsageDetailRoute");
   await page.goBack();
   await networkRow(page).click();
-  await expect.poll(() => page.evaluate(() => window.dataStoragePage.stack())).toContain("CellularUsageDetailRoute");
+  await expect
+    .poll(() => page.evaluate(() => window.dataStoragePage.stack()))
+    .toContain("CellularUsageDetailRoute");
   await endJourney({ context, problems });
 });
 
-const looks = [
-  { name: "light", dark: false, language: "en" },
-  { name: "dark", dark: true, language: "en" },
-  { name: "arabic", dark: false, language: "ar" },
-] as const;
-for (const look of looks) {
+for (const look of namedLooks) {
   test(`the data-and-storage screen in ${look.name}`, async ({ browser }) => {
     const { context, page, problems } = await freshPage(browser, server);
     await signedIn(page);

@@ -3,7 +3,7 @@ import { decode } from "fast-png";
 import jsQR from "jsqr";
 import { setEsimUsage } from "../server/routes/esim.ts";
 import { expectAccessible } from "./support/accessibility.ts";
-import { endJourney, freshPage } from "./support/journey.ts";
+import { endJourney, freshPage, namedLooks } from "./support/journey.ts";
 import { signUpToHome } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
@@ -292,12 +292,7 @@ test("removal asks first, by swipe and by the keyboard twin; cancel keeps it", a
   await endJourney({ context, problems });
 });
 
-const looks = [
-  { name: "light", dark: false, language: "en" },
-  { name: "dark", dark: true, language: "en" },
-  { name: "arabic", dark: false, language: "ar" },
-] as const;
-for (const look of looks) {
+for (const look of namedLooks) {
   test(`the four eSIM screens in ${look.name}`, async ({ browser }) => {
     const { context, page, problems } = await freshPage(browser, server, { reducedMotion: "reduce" });
     await page.goto("/e2e/settings.html");

@@ -61,7 +61,11 @@ test("the panel slides open with the keyboard hidden and jumps open in its place
   page,
 }) => {
   await openPage(page);
-  const sliding = await heightsDuring(page, () => page.getByRole("button", { name: "GIF panel" }).click(), 300);
+  const sliding = await heightsDuring(
+    page,
+    () => page.getByRole("button", { name: "GIF panel" }).click(),
+    300,
+  );
   expect(sliding.some((height) => height > 0 && height < 300)).toBe(true);
   await page.keyboard.press("Escape");
   await expect.poll(() => panelHeight(page)).toBe(0);
@@ -71,7 +75,11 @@ test("the panel slides open with the keyboard hidden and jumps open in its place
     window.gifPanel.keyboard(280);
     window.gifPanel.set({ shouldResize: false });
   });
-  const jumping = await heightsDuring(page, () => page.getByRole("button", { name: "GIF panel" }).click(), 300);
+  const jumping = await heightsDuring(
+    page,
+    () => page.getByRole("button", { name: "GIF panel" }).click(),
+    300,
+  );
   expect(jumping).toContain(300);
   expect(jumping.filter((height) => height > 0 && height < 300)).toEqual([]);
   const { insets, selectFile } = await results(page);

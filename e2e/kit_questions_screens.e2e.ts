@@ -2,14 +2,9 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { screenSettled } from "./support/settled.ts";
+import { contextLooks } from "./support/journey.ts";
 
 // Screenshots of the kit's questions and sheets in both themes and right to left, kept with the output.
-
-const looks = [
-  { name: "light", colorScheme: "light", locale: "en-US" },
-  { name: "dark", colorScheme: "dark", locale: "en-US" },
-  { name: "arabic", colorScheme: "dark", locale: "ar" },
-] as const;
 
 const views: readonly [string, (page: Page) => Promise<void>][] = [
   [
@@ -35,7 +30,7 @@ const views: readonly [string, (page: Page) => Promise<void>][] = [
   ["credentials", (page) => page.evaluate(() => window.questions.auth("intranet.example", "Staff"))],
 ];
 
-for (const look of looks) {
+for (const look of contextLooks) {
   test.describe(look.name, () => {
     test.use({
       viewport: { width: 390, height: 844 },

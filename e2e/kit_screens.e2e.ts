@@ -2,21 +2,16 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { pageSettled, settled } from "./support/settled.ts";
+import { contextLooks } from "./support/journey.ts";
 
 // Screenshots of the kit's views in both themes and right to left, animations off, kept with the output.
-
-const looks = [
-  { name: "light", colorScheme: "light", locale: "en-US" },
-  { name: "dark", colorScheme: "dark", locale: "en-US" },
-  { name: "arabic", colorScheme: "dark", locale: "ar" },
-] as const;
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: "disabled" });
   await expectAccessible(page, name);
 }
 
-for (const look of looks) {
+for (const look of contextLooks) {
   test.describe(look.name, () => {
     test.use({
       viewport: { width: 390, height: 844 },

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
-import { endJourney, freshPage } from "./support/journey.ts";
+import { endJourney, freshPage, namedLooks } from "./support/journey.ts";
 import { screenSettled } from "./support/settled.ts";
 import { signUpToHome } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
@@ -103,12 +103,7 @@ test("counted traffic by tab, rows that open and close, and a reset of Wi-Fi onl
   await endJourney({ context, problems });
 });
 
-const looks = [
-  { name: "light", dark: false, language: "en" },
-  { name: "dark", dark: true, language: "en" },
-  { name: "arabic", dark: false, language: "ar" },
-] as const;
-for (const look of looks) {
+for (const look of namedLooks) {
   test(`the network usage screen in ${look.name}, by keyboard`, async ({ browser }) => {
     const { context, page, problems } = await freshPage(browser, server);
     await signedIn(page);

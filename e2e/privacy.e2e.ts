@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { call, signUp } from "../server/testing.ts";
 import { expectAccessible } from "./support/accessibility.ts";
-import { endJourney, freshPage } from "./support/journey.ts";
+import { endJourney, freshPage, namedLooks } from "./support/journey.ts";
 import { signUpToHome } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
@@ -166,12 +166,7 @@ test("unblocking by swipe empties the list; another user sees the number as the 
   await endJourney({ context, problems });
 });
 
-const looks = [
-  { name: "light", dark: false, language: "en" },
-  { name: "dark", dark: true, language: "en" },
-  { name: "arabic", dark: false, language: "ar" },
-] as const;
-for (const look of looks) {
+for (const look of namedLooks) {
   test(`privacy screens in ${look.name}`, async ({ browser }) => {
     const { context, page, problems } = await freshPage(browser, server);
     await signedInWithBlocked(page);

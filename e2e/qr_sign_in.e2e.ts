@@ -12,7 +12,7 @@ import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
 import { writeQrVideo } from "./support/fake_camera.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { fileStandIn } from "./support/stand_in.ts";
-import { testPagesDir } from "./support/journey.ts";
+import { contextLooks, testPagesDir } from "./support/journey.ts";
 import { screenSettled } from "./support/settled.ts";
 
 // The QR sign-in through Chromium's fake camera, which shows a sign-in code the stand-in knows.
@@ -122,13 +122,7 @@ test("the sheet works from the keyboard: Escape scans again, Enter on confirm si
   expect(sent("POST /v1/sessions/confirm")).toBe(1);
 });
 
-const looks = [
-  { name: "light", colorScheme: "light", locale: "en-US" },
-  { name: "dark", colorScheme: "dark", locale: "en-US" },
-  { name: "arabic", colorScheme: "dark", locale: "ar" },
-] as const;
-
-for (const look of looks) {
+for (const look of contextLooks) {
   test.describe(look.name, () => {
     test.use({ colorScheme: look.colorScheme, locale: look.locale, reducedMotion: "reduce" });
 

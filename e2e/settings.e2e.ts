@@ -2,7 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { readFile } from "node:fs/promises";
 import { unzipSync } from "fflate";
 import { expectAccessible } from "./support/accessibility.ts";
-import { endJourney, freshPage } from "./support/journey.ts";
+import { endJourney, freshPage, namedLooks } from "./support/journey.ts";
 import { signUpToHome } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
@@ -199,12 +199,7 @@ test("every row is reached and opened by the keyboard alone", async ({ browser }
   await endJourney({ context, problems });
 });
 
-const looks = [
-  { name: "light", dark: false, language: "en" },
-  { name: "dark", dark: true, language: "en" },
-  { name: "arabic", dark: false, language: "ar" },
-] as const;
-for (const look of looks) {
+for (const look of namedLooks) {
   test(`screens in ${look.name}`, async ({ browser }) => {
     const { context, page, problems } = await freshPage(browser, server);
     await signedIn(page);

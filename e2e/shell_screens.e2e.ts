@@ -2,14 +2,9 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { pageSettled, screenSettled } from "./support/settled.ts";
+import { contextLooks } from "./support/journey.ts";
 
 // Screenshots of the shell's own screens in both themes and right to left, kept with the test's output.
-
-const looks = [
-  { name: "light", colorScheme: "light", locale: "en-US" },
-  { name: "dark", colorScheme: "dark", locale: "en-US" },
-  { name: "arabic", colorScheme: "dark", locale: "ar" },
-] as const;
 
 async function shot(page: Page, name: string): Promise<void> {
   await screenSettled(page);
@@ -17,7 +12,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await expectAccessible(page, name);
 }
 
-for (const look of looks) {
+for (const look of contextLooks) {
   test.describe(look.name, () => {
     test.use({ viewport: { width: 390, height: 844 }, colorScheme: look.colorScheme, locale: look.locale });
 

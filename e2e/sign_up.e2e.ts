@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { freshMobile } from "../server/testing.ts";
 import { pickWidePictureAndCrop, typeCode } from "./support/sign_up_steps.ts";
-import { endJourney, freshPage } from "./support/journey.ts";
+import { contextLooks, endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { screenSettled, settled } from "./support/settled.ts";
@@ -79,13 +79,7 @@ test("a returning user signs in with the PIN; a wrong PIN stores nothing", async
   await endJourney({ context, problems });
 });
 
-const looks = [
-  { name: "light", colorScheme: "light", locale: "en-US" },
-  { name: "dark", colorScheme: "dark", locale: "en-US" },
-  { name: "arabic", colorScheme: "dark", locale: "ar" },
-] as const;
-
-for (const look of looks) {
+for (const look of contextLooks) {
   test(`the screens in ${look.name}`, async ({ browser }) => {
     const { context, page, problems } = await freshPage(browser, server, {
       colorScheme: look.colorScheme,

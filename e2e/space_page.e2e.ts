@@ -179,7 +179,9 @@ test("Broken draws its good nodes, leaves each bad one out and runs none of the 
   // Every hostile text is shown as typed, under each of the four text keys.
   const corpus = (await import("../test/fixtures/xss/corpus.json", { with: { type: "json" } })).default;
   for (const hostile of corpus) {
-    await expect(main.locator(".dynamic-text-body:not(.infinite-scroll *)").filter({ hasText: hostile })).toHaveCount(4);
+    await expect(
+      main.locator(".dynamic-text-body:not(.infinite-scroll *)").filter({ hasText: hostile }),
+    ).toHaveCount(4);
   }
   // The picture that answers 404 keeps its 16:9 box; refused addresses draw none.
   const boxes = main.locator(".dynamic-image");

@@ -78,6 +78,20 @@ export interface Look {
   readonly language: "en" | "ar";
 }
 
+/** The three looks every screen is checked in, as a test page's theme and language hook takes them. */
+export const namedLooks = [
+  { name: "light", dark: false, language: "en" },
+  { name: "dark", dark: true, language: "en" },
+  { name: "arabic", dark: false, language: "ar" },
+] as const;
+
+/** The three looks as browser context options, for journeys through the app's own first screens. */
+export const contextLooks = [
+  { name: "light", colorScheme: "light", locale: "en-US" },
+  { name: "dark", colorScheme: "dark", locale: "en-US" },
+  { name: "arabic", colorScheme: "dark", locale: "ar" },
+] as const;
+
 /**
  * Sets a conversation test page's theme and language, then reloads it, since the app starts in its
  * language and direction; done when the page's hook `ready` is back and its screens are stacked again.

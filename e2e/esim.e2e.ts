@@ -223,18 +223,27 @@ test("details: installation code and picture, then the usage ring", async ({ bro
     "UnlimitedFalse",
     "StatusActive",
   ]);
-  // A tap at the bottom of the ring, half way round from the top: inside the "Used" slice.
+  // A tap at the bottom of the ring, half way round from the top: inside the "Used" slice. The
+  // screen may still be sliding in, so the tap waits for it to rest.
+  await settled(page);
   const chart = (await ring.boundingBox())!;
-  await page.mouse.click(chart.x + chart.width / 2, chart.y + chart.height / 2 + chart.height * 0.3);
+  await ring.click({ position: { x: chart.width / 2, y: chart.height / 2 + chart.height * 0.3 } });
   await expect(page.getByRole("tooltip")).toHaveText("Used");
   await page.getByRole("button", { name: "Back" }).click();
 
-  // The next details start with their spinner, never with the last eSIM's figures.
-  server.control.script("GET /v1/sivrel/usage/:iccid", { delayMs: 1500 });
+  // The next details start with their spinner, never with the last eSIM's figures: their usage
+  // is held until the spinner has been seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/v1/sivrel/usage/*", async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByRole("button", { name: /^Germany/ }).click();
   await expect(heading(page, "eSIM profile")).toHaveCount(1);
   await expect(page.getByRole("status", { name: "eSIM profile" })).toBeVisible();
   await expect(page.locator(".esim-chart:visible")).toHaveCount(0);
+  release();
   await expect(page.getByText("Installation", { exact: true })).toBeVisible();
   expect(germany).toBeDefined();
   await endJourney({ context, problems });

@@ -93,6 +93,58 @@ async function endCall(...users: FreshPage[]): Promise<void> {
   for (const user of users) await endJourney(user);
 }
 
+interface SeenReaction {
+  readonly what: "flight" | "badge" | "line";
+  /** The emoji as text; none for a sticker's picture. */
+  readonly text: string | null;
+  readonly src: string | null;
+  /** The flight's sender name, the badge's placement class, the log line's whole text. */
+  readonly detail: string;
+  /** The tile a badge sits on. */
+  readonly identity: string | null;
+}
+
+/**
+ * Keeps each reaction flight, tile badge and log line as it appears on the page. They live 5 s, so a
+ * check made after others on a busy machine could come too late to find them on screen.
+ */
+async function keepReactions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: SeenReaction[] = [];
+    (window as unknown as { seenReactions: SeenReaction[] }).seenReactions = seen;
+    const kinds = [
+      ["flight", ".call-flight"],
+      ["badge", ".call-reaction-badge"],
+      ["line", ".call-flights .visually-hidden"],
+    ] as const;
+    const keep = (added: Element) => {
+      for (const [what, selector] of kinds) {
+        for (const item of [added, ...added.querySelectorAll(selector)].filter((e) => e.matches(selector))) {
+          seen.push({
+            what,
+            text: what === "line" ? null : (item.querySelector(".call-reaction-text")?.textContent ?? null),
+            src: item.querySelector("img")?.getAttribute("src") ?? null,
+            detail:
+              what === "flight"
+                ? (item.querySelector(".call-flight-name")?.textContent ?? "").trim()
+                : what === "badge"
+                  ? item.className
+                  : (item.textContent ?? ""),
+            identity: item.closest(".participant")?.getAttribute("data-identity") ?? null,
+          });
+        }
+      }
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node instanceof Element) keep(node);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const seenReactions = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seenReactions: SeenReaction[] }).seenReactions);
+
 const screen = (page: Page) => page.locator(".call-screen");
 const tile = (page: Page, identity: string) => page.locator(`.participant[data-identity="${identity}"]`);
 const button = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
@@ -273,32 +325,36 @@ test("reactions: the sheet fetches its pack once and fills; an emoji and a stick
   await expect(sheet).toBeHidden();
   await expect(screen(pa).getByRole("button", { name: "Reactions" })).toBeFocused();
 
+  const aName = (await pa.evaluate(() => window.incomingCall.userName())).trim();
+  for (const page of [pa, pb]) await keepReactions(page);
+  const seen = (page: Page, what: SeenReaction["what"], like: Record<string, unknown>) =>
+    expect
+      .poll(() => seenReactions(page), { timeout: 30_000 })
+      .toContainEqual(expect.objectContaining({ what, ...like }));
   sheet = await open();
   await sheet.getByRole("button", { name: "👍" }).click();
   await expect(sheet).toBeHidden();
-  const aName = (await pa.evaluate(() => window.incomingCall.userName())).trim();
-  await expect(pa.locator(".call-flight")).toContainText("👍");
-  await expect(pa.locator(".call-flight-name")).toHaveText(aName);
-  await expect(pa.getByRole("log")).toContainText(`${aName}: 👍`);
-  await expect(pa.locator(".call-reaction-badge")).toHaveCount(0);
-  await expect(pb.locator(".call-flight")).toContainText("👍", { timeout: 30_000 });
+  await seen(pa, "flight", { text: "👍", detail: aName });
+  await seen(pa, "line", { detail: `${aName}: 👍` });
+  await seen(pb, "flight", { text: "👍", detail: aName });
+  await seen(pb, "badge", { text: "👍", detail: expect.stringMatching(/placement-3/), identity: aId });
   const badge = tile(pb, aId).locator(".call-reaction-badge");
-  await expect(badge).toHaveText("👍");
-  await expect(badge).toHaveClass(/placement-3/);
   await expect(badge).toHaveCount(0, { timeout: 10_000 });
   await expect(pa.locator(".call-flight")).toHaveCount(0, { timeout: 10_000 });
   expect(packRequests).toHaveLength(1);
 
   sheet = await open();
   await sheet.getByRole("button", { name: "Sticker" }).first().click();
-  await expect(tile(pb, aId).locator(".call-reaction-badge img")).toHaveAttribute("src", picture, {
-    timeout: 30_000,
-  });
-  await expect(pb.locator(".call-flight img")).toBeVisible();
+  await seen(pb, "badge", { text: null, src: picture, identity: aId });
+  await seen(pb, "flight", { text: null, src: picture, detail: aName });
+  // The sender's own tile never carries a badge.
+  expect((await seenReactions(pa)).filter((item) => item.what === "badge")).toEqual([]);
   // A tap beside the panel closes the sheet without sending.
+  const sent = (await seenReactions(pa)).length;
   sheet = await open();
   await pa.mouse.click(195, 700);
   await expect(sheet).toBeHidden();
+  expect(await seenReactions(pa)).toHaveLength(sent);
 
   await endCall(a, b);
 });

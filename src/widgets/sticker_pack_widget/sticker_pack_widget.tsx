@@ -97,9 +97,7 @@ export const StickerPackWidget = observer(function StickerPackWidget({
         onTap={() => _openStickerPack(service, pack)}
       >
         <span className="sticker-pack-name">{name}</span>
-        <span className="sticker-pack-count">
-          {stickers.length} {t("titles.stickers")}
-        </span>
+        <span className="sticker-pack-count">{t("sticker_count", { count: stickers.length })}</span>
         <span className="sticker-pack-strip" aria-hidden="true">
           {stickers.slice(0, stripLength).map((sticker, index) => (
             <StickerPicture key={sticker.id ?? `at-${index}`} imageUrl={sticker.imageUrl} size={stripCell} />

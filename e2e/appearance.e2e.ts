@@ -174,11 +174,18 @@ test("stickers: both tabs empty without packs; after the download the all tab li
     await expect(panel.getByText("You don't have any stickers yet")).toBeVisible();
     await tabs.getByRole("tab", { name: "My stickers" }).click();
     await expect(panel.getByText("You don't have any stickers yet")).toBeVisible();
+    // Its add button leads to the all-stickers tab here, never to a second stickers screen.
+    const screens = await stack(page);
+    await panel.getByRole("button", { name: "Add stickers" }).click();
+    await expect(tabs.getByRole("tab", { name: "All stickers" })).toHaveAttribute("aria-selected", "true");
+    await expect(tabs.getByRole("tab", { name: "All stickers" })).toBeFocused();
+    expect(await stack(page)).toEqual(screens);
     await page.goBack();
   }
   addPacks(3);
   await openFromSettings(page, "Appearance", "Appearance");
-  await page.getByRole("button", { name: "stickers" }).click();
+  await page.getByRole("button", { name: "Stickers", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Stickers", exact: true })).toBeVisible();
   await expect(tabs.getByRole("tab", { name: "All stickers" })).toHaveAttribute("aria-selected", "true");
   await expect(panel.locator(".sticker-pack-entry")).toHaveCount(3);
   await tabs.getByRole("tab", { name: "All stickers" }).focus();
@@ -244,7 +251,7 @@ for (const look of namedLooks) {
     await page.getByRole("button", { name: new RegExp(ar ? "^نقرتان" : "^Double tap") }).click();
     await expect(page.getByRole("dialog")).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-    await page.screenshot({ path: `/tmp/i86-appearance-${look.name}.png` });
+    await page.screenshot({ path: `/tmp/appearance-${look.name}.png` });
     await expectAccessible(page, `the appearance screen in ${look.name}`);
     await page.keyboard.press("Escape");
 
@@ -253,13 +260,13 @@ for (const look of namedLooks) {
     await expect(page.getByRole("tablist")).toBeVisible();
     await expect(page.locator(".sticker-pack-entry").first()).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-    await page.screenshot({ path: `/tmp/i86-stickers-${look.name}.png` });
+    await page.screenshot({ path: `/tmp/stickers-${look.name}.png` });
     await expectAccessible(page, `the stickers screen in ${look.name}`);
 
     await page.evaluate(() => window.settingsPage.openLanguages());
     await expect(page.getByRole("radiogroup")).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-    await page.screenshot({ path: `/tmp/i86-languages-${look.name}.png` });
+    await page.screenshot({ path: `/tmp/languages-${look.name}.png` });
     await expectAccessible(page, `the languages screen in ${look.name}`);
     await endJourney({ context, problems });
   });

@@ -12,9 +12,18 @@ import { StickerPackWidget } from "../../../widgets/sticker_pack_widget/sticker_
 import "../settings.css";
 import "./appearance.css";
 
-/** One tab's packs, or the sticker grid's empty state when there are none. */
-export function StickersList({ packs }: { readonly packs: readonly StickerPack[] }) {
-  if (packs.length === 0) return <StickersView onStickerPick={() => {}} />;
+/**
+ * One tab's packs, or the sticker grid's empty state when there are none; its add button is handed
+ * in, since this screen is already where stickers are added.
+ */
+export function StickersList({
+  packs,
+  onAddStickers,
+}: {
+  readonly packs: readonly StickerPack[];
+  readonly onAddStickers: () => void;
+}) {
+  if (packs.length === 0) return <StickersView onStickerPick={() => {}} onAddStickers={onAddStickers} />;
   return (
     <div className="stickers-list">
       {packs.map((pack) => (pack.id == null ? null : <StickerPackWidget key={pack.id} packId={pack.id} />))}
@@ -34,6 +43,12 @@ const StickersScreen = observer(function StickersScreen(_props: ScreenProps) {
   }, [service]);
   const selected = service.tabIndex;
   const _pageChange = (index: number) => service.setTabIndex(index);
+  const tabId = (index: number) => `${ids}-tab-${index}`;
+  // Packs are added on the all-stickers tab.
+  const toAllStickers = () => {
+    _pageChange(0);
+    document.getElementById(tabId(0))?.focus();
+  };
   const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!["ArrowLeft", "ArrowRight", "Home", "End"].includes(event.key)) return;
     event.preventDefault();
@@ -59,7 +74,7 @@ const StickersScreen = observer(function StickersScreen(_props: ScreenProps) {
                 key={title}
                 type="button"
                 role="tab"
-                id={`${ids}-tab-${index}`}
+                id={tabId(index)}
                 aria-selected={selected === index}
                 aria-controls={`${ids}-page`}
                 tabIndex={selected === index ? 0 : -1}
@@ -70,13 +85,11 @@ const StickersScreen = observer(function StickersScreen(_props: ScreenProps) {
               </button>
             ))}
           </div>
-          <div
-            className="stickers-page"
-            role="tabpanel"
-            id={`${ids}-page`}
-            aria-labelledby={`${ids}-tab-${selected}`}
-          >
-            <StickersList packs={selected === 0 ? service.stickerPacks : service.myStickerPacks} />
+          <div className="stickers-page" role="tabpanel" id={`${ids}-page`} aria-labelledby={tabId(selected)}>
+            <StickersList
+              packs={selected === 0 ? service.stickerPacks : service.myStickerPacks}
+              onAddStickers={toAllStickers}
+            />
           </div>
         </div>
       }

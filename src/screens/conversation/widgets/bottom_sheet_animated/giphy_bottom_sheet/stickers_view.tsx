@@ -67,11 +67,16 @@ function PackGrid({
   );
 }
 
-/** The user's own sticker packs, one grid each; a tap hands the sticker on. */
+/**
+ * The user's own sticker packs, one grid each; a tap hands the sticker on. Without packs its button
+ * opens the sticker settings, or does what the settings screen showing it gives instead.
+ */
 export const StickersView = observer(function StickersView({
   onStickerPick,
+  onAddStickers = openStickerSettings,
 }: {
   readonly onStickerPick: (sticker: Sticker) => void;
+  readonly onAddStickers?: () => void;
 }) {
   const { t } = useTranslation();
   const packs = getIt.get(StickersService).myStickerPacks;
@@ -79,7 +84,7 @@ export const StickersView = observer(function StickersView({
     return (
       <div className="stickers-empty">
         <p className="stickers-empty-text">{t("titles.do_not_have_stickers")}</p>
-        <button type="button" className="stickers-empty-add" onClick={openStickerSettings}>
+        <button type="button" className="stickers-empty-add" onClick={onAddStickers}>
           {t("titles.add_stickers")}
         </button>
       </div>

@@ -1,12 +1,16 @@
 import { expect, test, type Page } from "@playwright/test";
+import { SocketPeer } from "../server/testing.ts";
+import { sendDirectText, signUpNodePeer } from "../test/support/node_peer.ts";
 import { expectAccessible } from "./support/accessibility.ts";
-import { endJourney, freshPage, namedLooks } from "./support/journey.ts";
+import { appStandIn, endJourney, freshPage, namedLooks } from "./support/journey.ts";
+import { sentReactions } from "./support/sent_reactions.ts";
 import { signUpToHome } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { addStickerPack } from "../server/routes/stickers.ts";
 
-// The appearance, sticker and language screens in the built app, signed up through the screens.
-const server = fileStandIn();
+// The appearance, sticker and language screens in the built app, signed up through the screens; a
+// second user of the stand-in reads the reactions sent.
+const server = fileStandIn(appStandIn, { nodeClient: true });
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -157,6 +161,38 @@ test("the reaction picker: placed by its row inside the viewport, one at a time,
   await page.goBack();
   await expect(picker).toHaveCount(0);
   await expect.poll(() => stack(page)).toEqual(["DashboardRoute"]);
+  await endJourney({ context, problems });
+});
+
+test("four taps chosen on the appearance screen send 🎉 from a chat", async ({ browser }) => {
+  const bob = await signUpNodePeer(server);
+  const bobSocket = await SocketPeer.open(server, bob.token);
+  const { context, page, problems } = await freshPage(browser, server);
+  await signedIn(page);
+  const me = (await page.evaluate(() => window.settingsPage.userId()))!;
+  await openFromSettings(page, "Appearance", "Appearance");
+  const fourTaps = page.getByRole("button", { name: /^Four taps/ });
+  await fourTaps.click();
+  const picker = page.getByRole("dialog", { name: /^Reaction for/ });
+  await picker.getByRole("tab", { name: "Activities" }).click();
+  await picker.getByRole("button", { name: "🎉", exact: true }).click();
+  await expect(fourTaps).toHaveText(/🎉/);
+  await page.getByRole("button", { name: "Back" }).click();
+
+  const framesBefore = server.control.socket.framesIn(me).length;
+  await sendDirectText(bob, bobSocket, me, "#1 tap me four times");
+  await page.getByRole("tab", { name: "Messages" }).click();
+  await page
+    .getByRole("tabpanel")
+    .getByRole("button", { name: /#1 tap me four times/ })
+    .click();
+  const bubble = page.locator(".message-list-item .message-bubble", {
+    has: page.locator(".bubble-frame-body", { hasText: "#1 tap me four times" }),
+  });
+  await bubble.locator(".context-menu-child").click({ clickCount: 4 });
+  await expect(bubble.getByRole("button", { name: "🎉 1, yours among them" })).toBeVisible();
+  await expect.poll(() => sentReactions(server, bob, me, framesBefore)).toEqual(["+🎉"]);
+  await bobSocket.close();
   await endJourney({ context, problems });
 });
 

@@ -3,6 +3,7 @@ import { SocketPeer } from "../server/testing.ts";
 import { sendDirectText, signUpNodePeer, type NodePeer } from "../test/support/node_peer.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { appStandIn, endJourney, signedInOn, switchLook } from "./support/journey.ts";
+import { sentReactions as sentReactionsOf } from "./support/sent_reactions.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The message bubble in the built app: its menu, its reaction bar and its chips, against a real
@@ -22,18 +23,7 @@ const bubble = (page: Page, text: string) =>
     has: page.locator(".bubble-frame-body", { hasText: text }),
   });
 
-/** The reactions the signed-in user sent, as the peer reads them: an emoji given, or a withdrawal. */
-async function sentReactions(peer: NodePeer, me: string, after: number): Promise<string[]> {
-  const seen: string[] = [];
-  for (const text of server.control.socket.framesIn(me).slice(after)) {
-    const frame = JSON.parse(text) as { data?: { content_type?: string; content?: string | null } };
-    if (frame.data?.content_type !== "reaction") continue;
-    const plain = (await peer.encryption.decryptUserStringData(frame.data.content ?? "")) ?? "{}";
-    const content = (JSON.parse(plain) as { content?: { emoji?: string } }).content;
-    seen.push(content?.emoji ? `+${content.emoji}` : "withdrawn");
-  }
-  return seen;
-}
+const sentReactions = (peer: NodePeer, me: string, after: number) => sentReactionsOf(server, peer, me, after);
 
 test("the menu gives and takes back a reaction, a double click gives the quick one; the chip names itself", async ({
   browser,

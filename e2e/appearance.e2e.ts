@@ -271,6 +271,68 @@ test("languages: Arabic mirrors the app at once and tells the server; a refusal 
   await endJourney({ context, problems });
 });
 
+/** One finger put down at (x, y) and moved by `dy` in steps, through the DevTools protocol. */
+async function touchDrag(page: Page, x: number, y: number, dy: number): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + (dy * step) / 10 }],
+    });
+  }
+  return async () => {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
+/** How far the scroll's content stands from its place, and the scroll position. */
+const bounce = (page: Page, scroll: string) =>
+  page.locator(scroll).evaluate((element) => ({
+    pulled: new DOMMatrix(getComputedStyle(element.firstElementChild!).transform).m42,
+    scrollTop: element.scrollTop,
+  }));
+
+const painted = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+test("a pull past either end bounces the body back; under reduced motion it stays put", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser, server, { hasTouch: true });
+  await signedIn(page);
+  await openFromSettings(page, "Appearance", "Appearance");
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  // Down at the top: the content follows the finger, less far than it went.
+  let release = await touchDrag(page, 195, 200, 150);
+  await expect.poll(async () => (await bounce(page, ".appearance-body")).pulled).toBeGreaterThan(20);
+  const held = await bounce(page, ".appearance-body");
+  expect(held.pulled).toBeLessThan(150);
+  expect(held.scrollTop).toBe(0);
+  await release();
+  await expect.poll(async () => (await bounce(page, ".appearance-body")).pulled).toBe(0);
+
+  // The language list fits the screen and still bounces, upwards too.
+  await page.getByRole("button", { name: "Back" }).click();
+  await openFromSettings(page, "Language English", "Languages");
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  release = await touchDrag(page, 195, 600, -150);
+  await expect.poll(async () => (await bounce(page, ".languages-body")).pulled).toBeLessThan(-20);
+  await release();
+  await expect.poll(async () => (await bounce(page, ".languages-body")).pulled).toBe(0);
+  await endJourney({ context, problems });
+
+  const still = await freshPage(browser, server, { hasTouch: true, reducedMotion: "reduce" });
+  await signedIn(still.page);
+  await openFromSettings(still.page, "Appearance", "Appearance");
+  release = await touchDrag(still.page, 195, 200, 150);
+  await painted(still.page);
+  expect(await bounce(still.page, ".appearance-body")).toEqual({ pulled: 0, scrollTop: 0 });
+  await release();
+  await endJourney(still);
+});
+
 for (const look of namedLooks) {
   test(`appearance, stickers and languages in ${look.name}`, async ({ browser }) => {
     const { context, page, problems } = await freshPage(browser, server);

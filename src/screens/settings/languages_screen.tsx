@@ -15,6 +15,7 @@ import { log } from "../../services/log_service/logger.ts";
 import { AuthState } from "../../store/auth_state/auth_state.ts";
 import { countryCodesAndFlags } from "../../utils/country_codes.ts";
 import { BackgroundScaffold } from "../../widgets/background_scaffold.tsx";
+import { BouncingScrollView } from "../../widgets/bouncing_scroll_view.tsx";
 import { CustomTransparentListTile } from "../../widgets/custom_transparent_list_tile.tsx";
 import { VectorWidget } from "../../widgets/vector_widget.tsx";
 import "./settings.css";
@@ -77,7 +78,7 @@ const LanguagesScreen = observer(function LanguagesScreen(_props: ScreenProps) {
       title={<h1 className="scaffold-title-text languages-title">{t("titles.languages")}</h1>}
       backLabel={t("shell.back")}
       body={
-        <div className="languages-body">
+        <BouncingScrollView className="languages-body">
           <div className="languages-list" role="radiogroup" aria-label={t("titles.languages")}>
             {supportedLanguages.map((row, index) => (
               <CustomTransparentListTile
@@ -110,7 +111,7 @@ const LanguagesScreen = observer(function LanguagesScreen(_props: ScreenProps) {
               />
             ))}
           </div>
-        </div>
+        </BouncingScrollView>
       }
     />
   );

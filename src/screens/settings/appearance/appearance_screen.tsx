@@ -12,6 +12,7 @@ import { log, logFailure } from "../../../services/log_service/logger.ts";
 import { AppearanceState } from "../../../store/appearance_state.ts";
 import { SettingsState } from "../../../store/settings_state.ts";
 import { BackgroundScaffold } from "../../../widgets/background_scaffold.tsx";
+import { BouncingScrollView } from "../../../widgets/bouncing_scroll_view.tsx";
 import { CustomTransparentListTile } from "../../../widgets/custom_transparent_list_tile.tsx";
 import { SettingsArrow, SettingsIcon } from "../widgets/settings_row_parts.tsx";
 import { AppIconWidget } from "./widgets/app_icon_widget.tsx";
@@ -95,21 +96,23 @@ const AppearanceScreen = observer(function AppearanceScreen(_props: ScreenProps)
       title={<h1 className="scaffold-title-text appearance-title">{t("titles.appearance")}</h1>}
       backLabel={t("shell.back")}
       body={
-        <div className="appearance-body">
-          <NightModeSwitcher />
-          <div className="appearance-group">
-            <CustomTransparentListTile
-              title={t("titles.stickers")}
-              leading={<SettingsIcon path="assets/vectors/sticker.svg.vec" />}
-              trailing={<SettingsArrow />}
-              topRadius={16}
-              bottomRadius={16}
-              onTap={() => drop(router().push(StickersRoute()), "AppearanceScreen.push(StickersRoute)")}
-            />
-          </div>
-          <h2 className="appearance-label">{t("titles.app_icon")}</h2>
-          <IconStrip state={state} />
-          <OnTapReactions />
+        <>
+          <BouncingScrollView className="appearance-body">
+            <NightModeSwitcher />
+            <div className="appearance-group">
+              <CustomTransparentListTile
+                title={t("titles.stickers")}
+                leading={<SettingsIcon path="assets/vectors/sticker.svg.vec" />}
+                trailing={<SettingsArrow />}
+                topRadius={16}
+                bottomRadius={16}
+                onTap={() => drop(router().push(StickersRoute()), "AppearanceScreen.push(StickersRoute)")}
+              />
+            </div>
+            <h2 className="appearance-label">{t("titles.app_icon")}</h2>
+            <IconStrip state={state} />
+            <OnTapReactions />
+          </BouncingScrollView>
           {settings.overlayEntry !== null && (
             <div
               className="appearance-overlay-layer"
@@ -117,7 +120,7 @@ const AppearanceScreen = observer(function AppearanceScreen(_props: ScreenProps)
               onClick={() => settings.closeReactionsOverlay()}
             />
           )}
-        </div>
+        </>
       }
     />
   );

@@ -8,6 +8,7 @@ import type { ScreenProps } from "../../../router/route_names.ts";
 import { StickersService } from "../../../services/stickers_service/stickers_service.ts";
 import { StickersView } from "../../conversation/widgets/bottom_sheet_animated/giphy_bottom_sheet/stickers_view.tsx";
 import { BackgroundScaffold } from "../../../widgets/background_scaffold.tsx";
+import { BouncingScrollView } from "../../../widgets/bouncing_scroll_view.tsx";
 import { StickerPackWidget } from "../../../widgets/sticker_pack_widget/sticker_pack_widget.tsx";
 import "../settings.css";
 import "./appearance.css";
@@ -85,12 +86,17 @@ const StickersScreen = observer(function StickersScreen(_props: ScreenProps) {
               </button>
             ))}
           </div>
-          <div className="stickers-page" role="tabpanel" id={`${ids}-page`} aria-labelledby={tabId(selected)}>
+          <BouncingScrollView
+            className="stickers-page"
+            role="tabpanel"
+            id={`${ids}-page`}
+            aria-labelledby={tabId(selected)}
+          >
             <StickersList
               packs={selected === 0 ? service.stickerPacks : service.myStickerPacks}
               onAddStickers={toAllStickers}
             />
-          </div>
+          </BouncingScrollView>
         </div>
       }
     />

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { SocketPeer } from "../server/testing.ts";
 import { sendDirectText, signUpNodePeer } from "../test/support/node_peer.ts";
 import { expectAccessible } from "./support/accessibility.ts";
@@ -268,6 +268,139 @@ test("languages: Arabic mirrors the app at once and tells the server; a refusal 
   await page.reload();
   await openFromSettings(page, /Мова/, "Мови");
   await expect(list.getByRole("radio", { name: /Українська/ })).toHaveAttribute("aria-checked", "true");
+  await endJourney({ context, problems });
+});
+
+/** Presses Tab (or another key) until `target` has the focus, at most `most` times. */
+async function tabTo(page: Page, target: Locator, most = 12, key = "Tab"): Promise<void> {
+  for (let press = 0; press < most; press += 1) {
+    await page.keyboard.press(key);
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  await expect(target).toBeFocused();
+}
+
+test("by keyboard only: every control of the appearance, reaction, sticker and language screens", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser, server, { reducedMotion: "reduce" });
+  await signedIn(page);
+  addPacks(3);
+  const keys = page.keyboard;
+  const button = (name: string | RegExp) => page.getByRole("button", { name, exact: true });
+  const heading = (name: string) => page.getByRole("heading", { name, exact: true });
+  await page.getByRole("tab", { name: "Settings" }).click();
+  await page.getByRole("tabpanel").getByRole("button", { name: "Appearance" }).focus();
+  await keys.press("Enter");
+  await expect(heading("Appearance")).toBeVisible();
+
+  // The theme switches: Space turns follow-system off, which frees night mode behind it.
+  const night = page.getByRole("switch", { name: "Night mode" });
+  const system = page.getByRole("switch", { name: "Follow the system" });
+  await tabTo(page, system);
+  await keys.press("Space");
+  await expect(system).toHaveAttribute("aria-checked", "false");
+  await keys.press("Shift+Tab");
+  await expect(night).toBeFocused();
+  await keys.press("Space");
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  await keys.press("Enter");
+  await expect(page.locator("html")).not.toHaveAttribute("data-theme", "dark");
+
+  // The stickers screen: the tabs by arrows, the empty state's button, a pack's two buttons.
+  await keys.press("Tab");
+  await keys.press("Tab");
+  await expect(button("Stickers")).toBeFocused();
+  await keys.press("Enter");
+  await expect(heading("Stickers")).toBeVisible();
+  const all = page.getByRole("tab", { name: "All stickers" });
+  const mine = page.getByRole("tab", { name: "My stickers" });
+  await tabTo(page, all);
+  await keys.press("ArrowRight");
+  await expect(mine).toBeFocused();
+  await expect(mine).toHaveAttribute("aria-selected", "true");
+  await keys.press("Tab");
+  await expect(button("Add stickers")).toBeFocused();
+  await keys.press("Enter");
+  await expect(all).toBeFocused();
+  await expect(all).toHaveAttribute("aria-selected", "true");
+  const panel = page.getByRole("tabpanel");
+  await expect(panel.locator(".sticker-pack-entry")).toHaveCount(3);
+  await keys.press("Tab");
+  await expect(panel.locator(".sticker-pack-open").first()).toBeFocused();
+  await keys.press("Tab");
+  await expect(panel.locator(".sticker-pack-add").first()).toBeFocused();
+  await keys.press("Enter");
+  await expect(panel.locator(".sticker-pack-add.added")).toHaveCount(1);
+  await keys.press("End");
+  await expect(mine).toHaveAttribute("aria-selected", "false");
+  await tabTo(page, button("Back"), 12);
+  await keys.press("Enter");
+  await expect(heading("Appearance")).toBeVisible();
+
+  // The icon strip is one stop; arrows move the choice.
+  const icons = page.getByRole("radiogroup", { name: "App icon" });
+  await tabTo(page, icons.getByRole("radio", { name: "Default" }));
+  await keys.press("ArrowRight");
+  await expect(icons.getByRole("radio", { name: "Dark" })).toHaveAttribute("aria-checked", "true");
+  await expect(icons.getByRole("radio", { name: "Dark" })).toBeFocused();
+  await keys.press("ArrowLeft");
+  await expect(icons.getByRole("radio", { name: "Default" })).toHaveAttribute("aria-checked", "true");
+
+  // The reactions section folds and opens; each row opens its picker, Escape or a choice closes it.
+  const section = button("Reactions");
+  await keys.press("Tab");
+  await expect(section).toBeFocused();
+  await keys.press("Enter");
+  await expect(section).toHaveAttribute("aria-expanded", "false");
+  await expect(page.getByRole("button", { name: /^Double tap/ })).toBeHidden();
+  await keys.press("Space");
+  await expect(section).toHaveAttribute("aria-expanded", "true");
+  const picker = page.getByRole("dialog", { name: /^Reaction for/ });
+  for (const row of ["Double tap", "Four taps", "Multiple taps"]) {
+    await keys.press("Tab");
+    await expect(page.getByRole("button", { name: new RegExp(`^${row}`) })).toBeFocused();
+    await keys.press("Enter");
+    await expect(picker).toBeVisible();
+    await expect(picker.locator(":focus")).toHaveCount(1);
+    await keys.press("Escape");
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByRole("button", { name: new RegExp(`^${row}`) })).toBeFocused();
+  }
+  await keys.press("Enter");
+  const activities = picker.getByRole("tab", { name: "Activities" });
+  await expect(picker.locator(":focus")).toHaveCount(1);
+  await tabTo(page, picker.getByRole("tab", { selected: true }), 40, "Shift+Tab");
+  await tabTo(page, activities, 12, "ArrowRight");
+  await expect(activities).toHaveAttribute("aria-selected", "true");
+  await tabTo(page, picker.getByRole("button", { name: "🎉", exact: true }), 150);
+  await keys.press("Enter");
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /^Multiple taps/ })).toHaveText(/🎉/);
+  await expect(page.getByRole("button", { name: /^Multiple taps/ })).toBeFocused();
+  await expect.poll(() => preference(page, "multipleTapReaction")).toBe("🎉");
+
+  // The language list: every row is reached by Tab; Space and Enter choose.
+  await tabTo(page, button("Back"), 12);
+  await keys.press("Enter");
+  const languageRow = page.getByRole("tabpanel").getByRole("button", { name: /^Language/ });
+  await tabTo(page, languageRow, 30);
+  await keys.press("Enter");
+  await expect(heading("Languages")).toBeVisible();
+  const list = page.getByRole("radiogroup");
+  await tabTo(page, list.getByRole("radio", { name: /^English/ }));
+  for (const name of ["Русский", "Հայերեն"]) {
+    await keys.press("Tab");
+    await expect(list.getByRole("radio", { name: new RegExp(name) })).toBeFocused();
+  }
+  await keys.press("Space");
+  await expect(page.locator("html")).toHaveAttribute("lang", "hy");
+  await expect(list.getByRole("radio", { name: /Հայերեն/ })).toHaveAttribute("aria-checked", "true");
+  await keys.press("Shift+Tab");
+  await keys.press("Shift+Tab");
+  await keys.press("Enter");
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  await expect(list.getByRole("radio", { name: /^English/ })).toBeFocused();
   await endJourney({ context, problems });
 });
 

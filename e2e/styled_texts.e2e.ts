@@ -77,8 +77,7 @@ async function bothShow(a: Page, b: Page, uidOnA: string, uidOnB: string): Promi
   }
 }
 
-// Fails since this stop's bubble kinds landed; the fault is open and named in the issue notes.
-test.fixme("styled and hostile texts as direct, group and channel messages keep both pages working", async ({
+test("styled and hostile texts as direct, group and channel messages keep both pages working", async ({
   browser,
 }) => {
   const sessions: FreshPage[] = [];

@@ -101,8 +101,9 @@ export const LinkPreview = observer(function LinkPreview({
       <WebAppLinkBubble name={webApp.name} isMyMessage={isMyMessage} bottomSpace={0} />
     </button>
   );
+  // The message's words are the bubble's body here as in a plain text bubble.
   const body = (
-    <span className="link-preview-text" dir="auto" style={{ color: textColor }}>
+    <span className="link-preview-text bubble-frame-body" dir="auto" style={{ color: textColor }}>
       <SpecialText text={text} builder={builder} />
     </span>
   );

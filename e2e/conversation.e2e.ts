@@ -75,18 +75,23 @@ async function opened(page: Page, count: number, scrollMessageUID?: number, unre
   return seeded;
 }
 
+/** What the list showed: its height and where each row stood from its top, by message number. */
+type ListFrame = { height: number; tops: Record<number, number> };
+type ListRecorder = { frames: ListFrame[]; note: () => void };
+
+/** A move of the list: by some pixels as a wheel turn, or to a scroll position. */
+type ListStep = { by: number } | { to: number };
+
 /**
  * Moves the list until the next older page comes in above (the list grows by its rows), noting the
- * list after every painted frame; answers how far the row on top before the page came in moved in
- * any frame after, where it moved by more than a pixel. `once`: one move, then the page is awaited.
+ * list after every painted frame and after every move; answers how far the row on top before the
+ * page came in moved in any frame after, where it moved by more than a pixel. `once`: one move, then
+ * the page is awaited.
  */
-async function rowMovesWhileLoading(page: Page, move: () => Promise<void>, once = false): Promise<number[]> {
+async function rowMovesWhileLoading(page: Page, step: ListStep, once = false): Promise<number[]> {
   await log(page).evaluate((scroller) => {
-    const frames: { height: number; tops: Record<number, number> }[] = [];
-    (window as unknown as { listFrames: typeof frames }).listFrames = frames;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      if ((window as unknown as { listFrames: typeof frames }).listFrames !== frames) return;
+    const frames: ListFrame[] = [];
+    const note = () => {
       const top = scroller.getBoundingClientRect().top;
       const tops: Record<number, number> = {};
       for (const bubble of document.querySelectorAll(".bubble-frame")) {
@@ -94,19 +99,39 @@ async function rowMovesWhileLoading(page: Page, move: () => Promise<void>, once 
         if (number !== undefined) tops[Number(number)] = bubble.getBoundingClientRect().top - top;
       }
       frames.push({ height: scroller.scrollHeight, tops });
+    };
+    const recorder: ListRecorder = { frames, note };
+    (window as unknown as { listFrames: ListRecorder }).listFrames = recorder;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if ((window as unknown as { listFrames: ListRecorder }).listFrames !== recorder) return;
+      note();
       // Read after the frame was painted: what shows, not what a script changed since.
       requestAnimationFrame(() => channel.port2.postMessage(0));
     };
     requestAnimationFrame(() => channel.port2.postMessage(0));
   });
   const frames = () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { listFrames: { height: number; tops: Record<number, number> }[] }).listFrames,
-    );
+    page.evaluate(() => (window as unknown as { listFrames: ListRecorder }).listFrames.frames);
   await expect.poll(async () => (await frames()).length).toBeGreaterThan(0);
   const startHeight = (await frames())[0]!.height;
   const grownAt = async () => (await frames()).findIndex((frame) => frame.height > startHeight + 3_000);
+  // The move and the look whether the page is in are one task of the page, so no move can follow the
+  // page's coming in: a read may outlast the wait for a still list, and a move after it would be the
+  // test moving the rows. The list as the move left it is noted at once, before the page can come in.
+  const move = () =>
+    log(page).evaluate(
+      (scroller, [to, grown]) => {
+        if (scroller.scrollHeight > grown) return;
+        if ("by" in to) {
+          // The list hears the user's direction from the gesture.
+          scroller.dispatchEvent(new WheelEvent("wheel", { deltaY: to.by }));
+          scroller.scrollTop += to.by;
+        } else scroller.scrollTop = to.to;
+        (window as unknown as { listFrames: ListRecorder }).listFrames.note();
+      },
+      [step, startHeight + 3_000] as const,
+    );
   let moves = 0;
   await expect
     .poll(
@@ -132,8 +157,7 @@ async function rowMovesWhileLoading(page: Page, move: () => Promise<void>, once 
     .filter((moved) => Math.abs(moved) > 1);
 }
 
-// Fails since this stop's bubble kinds landed; the fault is open and named in the issue notes.
-test.fixme("scrolling to the top of 400 loads the older pages; the rows on screen hold their place", async ({
+test("scrolling to the top of 400 loads the older pages; the rows on screen hold their place", async ({
   browser,
 }) => {
   const { context, page, problems } = await signedIn(browser);
@@ -151,10 +175,10 @@ test.fixme("scrolling to the top of 400 loads the older pages; the rows on scree
     })
     .toBeLessThan(260);
   // Up 100 pixels at a time: the older page comes in before its first row shows.
-  expect(await rowMovesWhileLoading(page, () => scrollListBy(page, -100))).toEqual([]);
+  expect(await rowMovesWhileLoading(page, { by: -100 })).toEqual([]);
   await expect.poll(async () => Math.min(...(await drawnNumbers(page)))).toBeGreaterThanOrEqual(220);
   // Straight to the top: the last page (40 rows) comes in while the oldest row shows.
-  expect(await rowMovesWhileLoading(page, () => scrollListTo(page, 0), true)).toEqual([]);
+  expect(await rowMovesWhileLoading(page, { to: 0 }, true)).toEqual([]);
   // That short page ends the paging at the chat's first message.
   await expect
     .poll(async () => {

@@ -140,7 +140,8 @@ async function rowMovesWhileLoading(page: Page, step: ListStep, once = false): P
         await settled(log(page));
         return grownAt();
       },
-      { timeout: 30_000 },
+      // Paced by the wait for a still list; a pause between tries only adds up on a loaded machine.
+      { timeout: 30_000, intervals: [0] },
     )
     .toBeGreaterThanOrEqual(0);
   await settled(log(page));

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../app.ts";
+import { SPACES_PATH } from "../routes/spaces.ts";
+import { call, signUp } from "../testing.ts";
 
 let running: RunningServer;
 let outside: string;
@@ -29,7 +31,7 @@ describe("the outside origin", () => {
     ["/webapps/ArcadeBot/arcade/", "text/html", "/webapps/sample.js"],
     ["/webapps/sample.js", "text/javascript", "OndrelWebApp"],
     ["/games/start", "text/html", "Games"],
-    ["/raffle/", "text/html", "Raffle"],
+    ["/raffle/", "text/html", "The draw is on Friday"],
   ])("serves %s under its own policy, without cookies", async (path, type, content) => {
     const reply = await fetch(`${outside}${path}`);
     expect(reply.status).toBe(200);
@@ -45,6 +47,29 @@ describe("the outside origin", () => {
       expect((await fetch(`${outside}${path}`)).status).toBe(404);
     },
   );
+
+  it("the seeded arcade bot launches its web app and the raffle space opens its page, both outside", async () => {
+    const user = await signUp(running);
+    const launch = await call(running, "GET", "/v2/webapps/launch/ArcadeBot/arcade?mode=dark", {
+      token: user.token,
+    });
+    expect(launch.body).toMatchObject({ url: `${outside}/webapps/ArcadeBot/arcade/?mode=dark` });
+    const info = await call(running, "GET", "/v2/webapps/info/ArcadeBot/arcade", { token: user.token });
+    expect(info.body).toMatchObject({
+      name: "arcade",
+      title: "Arcade",
+      url: `${outside}/webapps/ArcadeBot/arcade/`,
+    });
+    const page = await fetch((launch.body as { url: string }).url);
+    expect(await page.text()).toContain("arcade by ArcadeBot");
+    const spaces = await call(running, "GET", SPACES_PATH, {
+      headers: { "X-Auth-Token": user.externalToken },
+    });
+    const raffle = (
+      spaces.body as { data: { result: { id: number; ifreamUrl: string | null }[] } }
+    ).data.result.find((space) => space.id === 110);
+    expect(raffle?.ifreamUrl).toBe(`${outside}/raffle/`);
+  });
 
   it("leaves /hang unanswered", async () => {
     const stop = new AbortController();

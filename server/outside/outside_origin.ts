@@ -2,6 +2,15 @@ import { readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 
+/** Stands for the outside origin in a seeded address, which is read against the origin of this run. */
+export const OUTSIDE = "outside:";
+
+/** A seeded address on the outside origin of this run; none when the stand-in serves none. */
+export function outsideAddress(origin: string | null, address: string): string | null {
+  if (!address.startsWith(OUTSIDE)) return address;
+  return origin === null ? null : `${origin}${address.slice(OUTSIDE.length)}`;
+}
+
 /** A running outside origin: its address, and a way to stop it with every page it holds open. */
 export interface OutsideOrigin {
   readonly origin: string;
@@ -39,7 +48,15 @@ const pages: Record<string, { type: string; body: string }> = {
   },
   "/raffle/": {
     type: "text/html",
-    body: page("Raffle", "<main><h1>Raffle</h1><p>The draw is on Friday.</p></main>", null),
+    body: page(
+      "Raffle",
+      `<main><h1>This week's raffle</h1><p>A new prize every week.</p>
+<h2>The prize</h2><p>A weekend for two in the mountains.</p>
+<h2>How to take part</h2><ol><li>Open the Raffle space.</li><li>Pick your lucky numbers.</li>
+<li>Keep your ticket until the draw.</li></ol>
+<h2>The draw</h2><p>The draw is on Friday at 18:00. Winners are told in the app.</p></main>`,
+      null,
+    ),
   },
 };
 

@@ -3,6 +3,7 @@ import { randomUUID } from "node:crypto";
 import { authenticate } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
 import { badRequest, notFound } from "../http_error.ts";
+import { OUTSIDE, outsideAddress } from "../outside/outside_origin.ts";
 import type { Store } from "../store.ts";
 import { isUuid } from "../validate.ts";
 import { createUser } from "./users.ts";
@@ -212,10 +213,37 @@ export function seedEchoBot(store: Store): string {
   });
 }
 
+/** The bot whose web app the outside origin serves. */
+export const ARCADE_BOT_USERNAME = "ArcadeBot";
+
+/** The arcade bot's id, registered with its web app "arcade" on first use. */
+export function seedArcadeBot(store: Store): string {
+  const seeded = store.prepare("SELECT id FROM bots WHERE username = ?").get(ARCADE_BOT_USERNAME) as
+    { id: string } | undefined;
+  if (seeded) return seeded.id;
+  const owner = createUser(store, { mobile: "", firstName: "Arcade owner" });
+  const botId = addBot(store, {
+    ownerId: owner.id,
+    username: ARCADE_BOT_USERNAME,
+    description: "Games to play in the app",
+    isVerified: true,
+  });
+  addWebApp(store, {
+    botId,
+    name: "arcade",
+    title: "Arcade",
+    url: `${OUTSIDE}/webapps/${ARCADE_BOT_USERNAME}/arcade/`,
+  });
+  return botId;
+}
+
 export function botsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { store } = ctx;
   createBotTables(store);
   seedEchoBot(store);
+  if (ctx.settings.outsidePort !== null) seedArcadeBot(store);
+  /** A web app's address for this run: seeded ones live on the outside origin. */
+  const addressOf = (webApp: WebAppRow) => outsideAddress(ctx.outsideOrigin(), webApp.url);
 
   /** A bot named by its id or its username. */
   const botOf = (idOrName: string) => {
@@ -269,8 +297,10 @@ export function botsRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (mode !== "dark" && mode !== "light") throw badRequest('mode must be "dark" or "light"');
       if (startParam !== undefined && typeof startParam !== "string")
         throw badRequest("start_param must be a text");
+      const address = addressOf(webApp);
+      if (address === null) throw notFound("web app not found");
       // The web app learns the theme and the start parameter from its address.
-      const url = new URL(webApp.url);
+      const url = new URL(address);
       url.searchParams.set("mode", mode);
       if (startParam !== undefined) url.searchParams.set("start_param", startParam);
       return { bot_id: webApp.bot_id, url: url.href };
@@ -279,6 +309,7 @@ export function botsRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get<{ Params: { bot: string; app: string } }>("/v2/webapps/info/:bot/:app", (request) => {
     authenticate(ctx, request);
-    return webAppJson(webAppOf(request.params.bot, request.params.app));
+    const webApp = webAppOf(request.params.bot, request.params.app);
+    return webAppJson({ ...webApp, url: addressOf(webApp) ?? "" });
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { authenticateExternal } from "../auth.ts";
 import type { ServerContext } from "../context.ts";
 import { badRequest, forbidden, HttpError, notFound } from "../http_error.ts";
+import { OUTSIDE, outsideAddress } from "../outside/outside_origin.ts";
 import type { Store } from "../store.ts";
 import { brokenReply, brokenTemplates } from "../space_pages/broken.ts";
 import { MEDIA_PATH, mediaSvg } from "../space_pages/media.ts";
@@ -167,9 +168,6 @@ const homeTemplate = (heading: string) => [
 // After a sign-in the client loads and shows the template named here.
 const afterSignIn = { success: { api_endpoint: "home", template: "home" } };
 
-/** Stands for the outside origin in a seeded address; no address without one. */
-const OUTSIDE = "outside:";
-
 /** A name as one safe path segment: "C# Club" is "c-club". */
 const slugOf = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, "-");
 
@@ -222,7 +220,9 @@ const SEEDED = [
     isTesting: true,
   }),
   // The client shows space 110 as the raffle banner, outside the lists.
-  seeded(110, "Raffle", "#C62828", "A new prize every week.", "This week's raffle"),
+  seeded(110, "Raffle", "#C62828", "A new prize every week.", "This week's raffle", {
+    ifreamUrl: `${OUTSIDE}/raffle/`,
+  }),
   // Frames the sample web app of the outside origin, when the stand-in serves one.
   seeded(6, "Arcade", "#5E35B1", "Games to play in the app.", "", {
     ifreamUrl: `${OUTSIDE}/webapps/ArcadeBot/arcade/`,
@@ -268,10 +268,7 @@ export function spacesRoutes(app: FastifyInstance, ctx: ServerContext): void {
   }
 
   const here = (address: string | null) => {
-    if (address?.startsWith(OUTSIDE)) {
-      const outside = ctx.outsideOrigin();
-      return outside === null ? null : `${outside}${address.slice(OUTSIDE.length)}`;
-    }
+    if (address?.startsWith(OUTSIDE)) return outsideAddress(ctx.outsideOrigin(), address);
     return address?.startsWith("/") ? `${ctx.publicUrl()}${address}` : address;
   };
   // Test templates name this server's pictures by path, as the space fields do.

@@ -1,8 +1,9 @@
 import { expect, test, type FrameLocator, type Page } from "@playwright/test";
-import { addBot, addWebApp } from "../server/routes/bots.ts";
-import { signUp as signUpOnServer } from "../server/testing.ts";
+import { addWebApp, seedArcadeBot } from "../server/routes/bots.ts";
+import { SocketPeer } from "../server/testing.ts";
+import { sendDirectText, signUpNodePeer } from "../test/support/node_peer.ts";
 import { expectAccessible } from "./support/accessibility.ts";
-import { appStandIn, endJourney, freshPage } from "./support/journey.ts";
+import { appStandIn, endJourney, freshPage, signedInOn } from "./support/journey.ts";
 import {
   otherLooks,
   shoot,
@@ -14,22 +15,16 @@ import {
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The web-app host in the built app: the sample web app from the stand-in's outside origin, every
-// bridge command, and a hostile page that gets nothing.
-const server = fileStandIn({ ...appStandIn, outsidePort: 0 });
+// bridge command, and a hostile page that gets nothing. A Node peer sends the web app's link.
+const server = fileStandIn({ ...appStandIn, outsidePort: 0 }, { nodeClient: true });
 
 test.describe.configure({ timeout: 120_000 });
 
 let botId = "";
-test.beforeAll(async () => {
-  const owner = await signUpOnServer(server);
+test.beforeAll(() => {
+  // The stand-in seeds the bot and its "arcade" as it starts; the page that never answers is ours.
+  botId = seedArcadeBot(server.ctx.store);
   const outside = server.ctx.outsideOrigin()!;
-  botId = addBot(server.ctx.store, { ownerId: owner.userId, username: "ArcadeBot" });
-  addWebApp(server.ctx.store, {
-    botId,
-    name: "arcade",
-    title: "Arcade",
-    url: `${outside}/webapps/ArcadeBot/arcade/`,
-  });
   addWebApp(server.ctx.store, { botId, name: "stuck", title: "Stuck", url: `${outside}/hang` });
 });
 
@@ -135,6 +130,37 @@ test("the sample web app runs every command through the bridge", async ({ browse
   await endJourney(fresh);
 });
 
+test("a web-app card in a chat opens the app in the host, and Open Bot goes to the bot's chat", async ({
+  browser,
+}) => {
+  const peer = await signUpNodePeer(server);
+  const socket = await SocketPeer.open(server, peer.token);
+  const journey = await signedInOn(browser, server, "/e2e/conversation.html");
+  const { page } = journey;
+  const me = (await page.evaluate(() => window.conversationPage.myId()))!;
+  const { conversationId } = await page.evaluate(
+    (peerId) => window.conversationPage.seed({ count: 2, peerId }),
+    peer.userId,
+  );
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  await sendDirectText(peer, socket, me, `${server.url}/ArcadeBot/arcade`);
+  const card = page.getByRole("button", { name: "Open arcade" });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await card.click();
+  await expect(host(page).getByRole("heading", { name: "Arcade" })).toBeVisible();
+  await expect(app(page).getByText("mode light")).toBeVisible();
+  await expect(host(page).locator(".mini-game-frame")).toHaveCSS("opacity", "1");
+  // The link came from a person, not from the bot: its chat is one entry away.
+  expect(await menu(page)).toEqual(["Open Bot", "Settings", "Share", "Reload", "Terms", "Privacy"]);
+  await app(page).getByRole("button", { name: "open_bot", exact: true }).click();
+  await expect(host(page)).toHaveCount(0);
+  const botChat = page.getByRole("region", { name: "Chat" });
+  await expect(botChat.getByRole("button", { name: "ArcadeBot" })).toBeVisible();
+  await expect(botChat.getByText("Games to play in the app")).toBeVisible();
+  await endJourney(journey);
+  await socket.close();
+});
+
 test("a hostile page gets nothing, and close_app closes", async ({ browser }) => {
   const fresh = await freshPage(browser, server);
   const { page, context } = fresh;
@@ -208,6 +234,26 @@ test("Arcade frames the web app as a space, with the space's menu", async ({ bro
   await expect(app(page).getByText("back_button_clicked")).toHaveCount(0);
   await expect(host(page).getByRole("button", { name: "Back" })).toBeVisible();
   await page.keyboard.press("Escape");
+  await endJourney(fresh);
+});
+
+test("the raffle banner opens the raffle page outside, with no way back to the app", async ({ browser }) => {
+  const fresh = await freshPage(browser, server);
+  const { page, context } = fresh;
+  await signUpToSpaces(page, server);
+  const [raffle] = await Promise.all([
+    context.waitForEvent("page"),
+    page
+      .getByRole("tabpanel", { name: "Spaces" })
+      .getByRole("button", { name: /^Raffle/ })
+      .click(),
+  ]);
+  await expect(raffle.getByRole("heading", { name: "This week's raffle" })).toBeVisible();
+  expect(raffle.url()).toBe(`${server.ctx.outsideOrigin()}/raffle/`);
+  expect(await raffle.evaluate(() => window.opener === null)).toBe(true);
+  await raffle.close();
+  // A banner is no tile: the raffle never becomes the current space.
+  expect(await page.evaluate(() => window.dashboard.currentSpace())).toBeNull();
   await endJourney(fresh);
 });
 

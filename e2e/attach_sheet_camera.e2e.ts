@@ -71,6 +71,10 @@ test("the sheet closes for the camera; a photo and a 2 s video reach B as a phot
       (message) => message.type === "IMAGE" || message.type === "VIDEO",
     );
 
+  // The web keeps a capture for the user as a download: one for each.
+  const saved: string[] = [];
+  page.on("download", (download) => saved.push(download.suggestedFilename()));
+
   await cameraFromSheet(page);
   await expect(sheet(page)).toHaveCount(0);
   const shutter = page.getByRole("button", { name: "Take photo" });
@@ -89,6 +93,8 @@ test("the sheet closes for the camera; a photo and a 2 s video reach B as a phot
   await expect.poll(async () => (await newest())?.type).toBe("VIDEO");
   await expect.poll(async () => (await newest())?.sent, { timeout: 60_000 }).toBe(true);
   expect(((await socket.next(isChatMessage)) as Push).data?.content_type).toBe("attachment");
+  // Both are prepared and sent, so every save there will be has been made.
+  expect(saved.map((name) => name.split(".").pop())).toEqual(["jpg", expect.stringMatching(/^(mp4|webm)$/)]);
   await endJourney(journey);
   await socket.close();
 });

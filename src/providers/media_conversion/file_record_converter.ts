@@ -212,7 +212,7 @@ export class FileRecordConverter {
     };
   }
 
-  /** A photo just taken: kept for the user (a download on the web), then copied on a worker. */
+  /** A photo or video just taken, copied on a worker. */
   async pickCameraImage(photo: Blob, messageId: number | null): Promise<PickedFile | null> {
     log("MessageDataConverterService.pickCameraImage()");
     try {
@@ -229,12 +229,8 @@ export class FileRecordConverter {
       const file = await stageFile(photo);
       // A capture's kind is its extension's: the camera's videos go out as videos.
       const kind = StringExtension.getFileType(StringExtension.extension(file.name));
-      // Saving to the gallery needs the page (the web saves by downloading).
-      await FileManagerProvider.saveFile(
-        file.path,
-        file.name,
-        kind === MessageType.VIDEO ? kind : MessageType.IMAGE,
-      );
+      // The camera's caller has already saved the capture for the user; a second save here would
+      // give every capture twice, and again on each retried preparation.
       if (kind === MessageType.VIDEO) return await this.pickSingleImageOrVideo(photo, messageId, kind);
       const { relativePath } = await MediaWorkerTasks.storeFile(file.path);
       return {

@@ -129,15 +129,13 @@ describe("gallery items, camera photos and GIFs", () => {
     expect(kit.media.thumbnailRequests.map((r) => r.options.quality)).toEqual([100]);
   });
 
-  it("keeps a camera photo for the user and copies it", async () => {
+  it("copies a camera photo without saving it again: the camera's caller keeps it for the user", async () => {
     const photo = kit.blob("shot.jpg", jpegBytes(40, 30), "image/jpeg");
     const picked = await converter.pickCameraImage(photo, 4);
     const [file] = picked!.files!;
     expect([file!.type, file!.name, file!.messageId]).toEqual([MessageType.IMAGE, "shot.jpg", 4]);
     expect(await stored(file!.relativePath!)).toEqual(Buffer.from(jpegBytes(40, 30)));
-    expect(kit.saver.gallery.map((f) => [f.type, f.data.length])).toEqual([
-      ["image/jpeg", jpegBytes(40, 30).length],
-    ]);
+    expect(kit.saver.gallery).toEqual([]);
   });
 
   it('names a GIF from bytes by a UUID and one from a path or an item "_GIF"', async () => {

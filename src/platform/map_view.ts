@@ -1,5 +1,6 @@
 /**
- * A map drawn into an element: tiles of one map type, one marker, and camera moves. Views create one
+ * A map drawn into an element: tiles of one map type, a marker, the device's own position, and
+ * camera moves. Views create one
  * through `createMapView` and release it with `dispose`; the web form draws with Leaflet from the
  * deployment's tile templates, tests put a fake in place with `setMapViewFactory`.
  */
@@ -37,7 +38,10 @@ export interface MapViewOptions {
   readonly interactive: boolean;
   /** The map's accessible name. */
   readonly label: string;
-  readonly marker: MapMarker;
+  /** None: no marker. */
+  readonly marker: MapMarker | null;
+  /** The device's own position, drawn as its dot; none while unknown. */
+  readonly ownPosition?: MapPoint | null;
   /** Space kept free at the bottom, in pixels, for a panel over the map. */
   readonly bottomPadding?: number;
 }
@@ -45,7 +49,12 @@ export interface MapViewOptions {
 export interface MapView {
   /** Moves the camera; instantly when the user asked for reduced motion. */
   moveCamera(center: MapPoint, zoom: number): void;
-  setMarker(marker: MapMarker): void;
+  /** Moves the camera to a point at the zoom it has. */
+  panTo(center: MapPoint): void;
+  /** Zooms in (positive) or out by whole levels about the centre. */
+  zoomBy(levels: number): void;
+  setMarker(marker: MapMarker | null): void;
+  setOwnPosition(position: MapPoint | null): void;
   setMapType(type: MapType): void;
   dispose(): void;
 }

@@ -43,21 +43,30 @@ function labelElement(text: string): HTMLElement {
   return element;
 }
 
+const ownPositionSize = 18;
+
+const ownPositionIcon = L.divIcon({
+  className: "map-own-position",
+  html: "",
+  iconSize: [ownPositionSize, ownPositionSize],
+  iconAnchor: [ownPositionSize / 2, ownPositionSize / 2],
+});
+
+/** A picture on the map that takes no pointer, focus or name of its own. */
+const still = (position: MapPoint, icon: L.Icon | L.DivIcon) =>
+  L.marker(toLatLng(position), { icon, interactive: false, keyboard: false, alt: "" });
+
 class LeafletMapView implements MapView {
   private tiles: L.TileLayer | null = null;
-  private readonly marker: L.Marker;
+  private marker: L.Marker | null = null;
+  private ownPosition: L.Marker | null = null;
 
   constructor(
     private readonly map: L.Map,
     options: MapViewOptions,
   ) {
-    this.marker = L.marker(toLatLng(options.marker.position), {
-      icon: markerIcon(options.marker),
-      interactive: false,
-      keyboard: false,
-      alt: "",
-    }).addTo(map);
     this.setMarker(options.marker);
+    this.setOwnPosition(options.ownPosition ?? null);
     this.setMapType(options.mapType);
   }
 
@@ -65,7 +74,33 @@ class LeafletMapView implements MapView {
     this.map.setView(toLatLng(center), zoom, { animate: !reducedMotion() });
   }
 
-  setMarker(marker: MapMarker): void {
+  panTo(center: MapPoint): void {
+    this.map.panTo(toLatLng(center), { animate: !reducedMotion() });
+  }
+
+  zoomBy(levels: number): void {
+    if (levels > 0) this.map.zoomIn(levels, { animate: !reducedMotion() });
+    else if (levels < 0) this.map.zoomOut(-levels, { animate: !reducedMotion() });
+  }
+
+  setOwnPosition(position: MapPoint | null): void {
+    if (position === null) {
+      this.ownPosition?.remove();
+      this.ownPosition = null;
+    } else if (this.ownPosition === null) {
+      this.ownPosition = still(position, ownPositionIcon).addTo(this.map);
+    } else {
+      this.ownPosition.setLatLng(toLatLng(position));
+    }
+  }
+
+  setMarker(marker: MapMarker | null): void {
+    if (marker === null) {
+      this.marker?.remove();
+      this.marker = null;
+      return;
+    }
+    this.marker ??= still(marker.position, markerIcon(marker)).addTo(this.map);
     this.marker.setLatLng(toLatLng(marker.position));
     this.marker.setIcon(markerIcon(marker));
     this.marker.unbindTooltip();

@@ -148,6 +148,124 @@ test("location: refused shows the notice; no position says so and the retry work
   await context.close();
 });
 
+test("location map: the own dot follows the device, no marker; zoom, pan by keyboard and locate", async ({
+  browser,
+}) => {
+  const { context, page, chat, problems } = await onChat(browser, {
+    permissions: ["geolocation"],
+    geolocation: { latitude: 40.1772, longitude: 44.50349 },
+  });
+  await openSheet(page, chat);
+  await sheet(page).getByRole("button", { name: "Location", exact: true }).click();
+  const map = sheet(page).locator(".share-location-map");
+  const dot = map.locator(".map-own-position");
+  await expect(dot).toBeVisible();
+  await expect(map.locator(".map-default-marker")).toHaveCount(0);
+  const canvas = map.getByRole("application");
+  /** The dot's offset from the map's centre, in whole pixels. */
+  const offset = async () => {
+    const [at, box] = [(await dot.boundingBox())!, (await canvas.boundingBox())!];
+    return [
+      Math.round(at.x + at.width / 2 - (box.x + box.width / 2)),
+      Math.round(at.y + at.height / 2 - (box.y + box.height / 2)),
+    ];
+  };
+  await expect.poll(offset).toEqual([0, 0]);
+  const locate = map.getByRole("button", { name: "My location" });
+  await expect(locate).toBeEnabled();
+
+  // Zooming keeps the centre; the tiles come at the next level.
+  await map.getByRole("button", { name: "Zoom in" }).click();
+  await expect(canvas.locator('img.leaflet-tile[src*="/normal/17/"]').first()).toBeAttached();
+  await expect.poll(offset).toEqual([0, 0]);
+  await map.getByRole("button", { name: "Zoom out" }).click();
+  await expect(canvas.locator('img.leaflet-tile[src*="/normal/16/"]').first()).toBeAttached();
+
+  // The arrows move the map off the dot; the locate button brings it back.
+  await canvas.focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
+  await expect.poll(async () => (await offset())[0]).toBeLessThan(-20);
+  await locate.press("Enter");
+  await expect.poll(offset).toEqual([0, 0]);
+
+  // The device moves north: its dot goes up, the reading the page sends stays.
+  await context.setGeolocation({ latitude: 40.1782, longitude: 44.50349 });
+  await expect.poll(async () => (await offset())[1]).toBeLessThan(-20);
+  await expect(map).toContainText("40.17720, 44.50349");
+  await expectAccessible(page, "the location map");
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test("a channel and a bot chat show gallery, camera and files only", async ({ browser }) => {
+  const { context, page, problems } = await onChat(browser);
+  for (const kind of ["channel", "bot"] as const) {
+    const chat = await page.evaluate((k) => window.mediaSheet.seedChat(k), kind);
+    await openSheet(page, chat);
+    const bar = sheet(page).getByRole("navigation");
+    await expect(bar.getByRole("button")).toHaveCount(3);
+    for (const name of ["Gallery", "Camera", "Files"])
+      await expect(bar.getByRole("button", { name, exact: true })).toBeVisible();
+    await sheet(page).getByRole("button", { name: "Close" }).click();
+    await expect(sheet(page)).toHaveCount(0);
+  }
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test("the recent files are the 20 newest named ones, voice recordings left out", async ({ browser }) => {
+  const { context, page, chat, problems } = await onChat(browser);
+  const names = Array.from({ length: 24 }, (_, i) => `report-${String(i + 1).padStart(2, "0")}.pdf`);
+  // The newest file of all is a recording, and one in the middle too.
+  names.splice(12, 0, "voice-middle.pcm");
+  names.push("voice-newest.pcm");
+  await page.evaluate(([id, all]) => window.mediaSheet.seedFiles(id, all), [chat, names] as const);
+  await openSheet(page, chat);
+  await sheet(page).getByRole("button", { name: "Files", exact: true }).click();
+  const rows = sheet(page).locator(".file-item-name");
+  await expect(rows).toHaveCount(20);
+  const newest = Array.from({ length: 20 }, (_, i) => `report-${String(24 - i).padStart(2, "0")}.pdf`);
+  await expect(rows).toHaveText(newest);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+test("a contacts search runs 300 ms after the last key, not before", async ({ browser }) => {
+  const { context, page, chat, problems } = await onChat(browser);
+  await page.evaluate(() =>
+    window.mediaSheet.seedContacts([
+      ["Ani", "Sargsyan", ["+37491111111"], []],
+      ["Boris", "Hakobyan", ["+37491222222"], []],
+    ]),
+  );
+  expect(
+    await page.evaluate(() =>
+      window.mediaSheet.seedAccounts([
+        ["Levon", "Aronyan", "+37493333333"],
+        ["Anna", "Lewis", "+37493444444"],
+      ]),
+    ),
+  ).toEqual(["Anna Lewis", "Levon Aronyan"]);
+  await page.clock.install();
+  await openSheet(page, chat);
+  await sheet(page).getByRole("button", { name: "Contacts", exact: true }).click();
+  const rows = sheet(page).locator(".contact-item");
+  await expect(rows).toHaveCount(2);
+  // From here on time moves only when the test moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  const field = sheet(page).getByRole("textbox");
+  await field.press("L");
+  await page.clock.runFor(200);
+  await field.press("e");
+  await page.clock.runFor(299);
+  await expect(rows).toHaveText([/Ani Sargsyan/, /Boris Hakobyan/]);
+  await page.clock.runFor(1);
+  // The people with an account whose name, or a word of it, starts so.
+  await expect(rows).toHaveText([/Anna Lewis/, /Levon Aronyan/]);
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
 test("an undecodable picture shows it failed, can still be ticked and goes out as a document", async ({
   browser,
 }) => {

@@ -7,6 +7,14 @@ import { setImageCompressor } from "../../src/platform/image_compressor.ts";
 import type { StagedFile } from "../../src/platform/media_port.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
+import { db } from "../../src/services/db_service/db_service.ts";
+import { ProcessType } from "../../src/enums/message_process_type.ts";
+import { Message } from "../../src/storage/collections/message.ts";
+import { Conversation } from "../../src/storage/collections/conversation.ts";
+import { User } from "../../src/storage/collections/user.ts";
+import { ChatType } from "../../src/enums/chat_type.ts";
+import { UserAccountType } from "../../src/enums/user_account_type.ts";
+import { FileDto } from "../../src/storage/embedded/file_dto.ts";
 import { ConversationState } from "../../src/store/conversation_state/conversation_state.ts";
 import { seedPhoneBook } from "./phone_book_seed.ts";
 import { ContactsState } from "../../src/store/contacts_state/contacts_state.ts";
@@ -21,6 +29,7 @@ import { TabController } from "../../src/widgets/content_size_tab_bar_view/tab_c
 import { showMediaViewBottomSheet } from "../../src/widgets/sheets/media_view/show_media_view_bottom_sheet.tsx";
 
 let store: ConversationState | null = null;
+const stores = new Map<number, ConversationState>();
 const events: string[] = [];
 
 /** A 40 × 40 JPEG of one colour, drawn here. */
@@ -88,7 +97,9 @@ const mediaSheet = {
   async open(conversationId: number): Promise<void> {
     const chat = await getIt.get(DataService).getConversationById(conversationId);
     if (chat === null) throw new Error("no such chat");
-    store ??= new ConversationState(chat);
+    const known = stores.get(conversationId);
+    store = known ?? new ConversationState(chat);
+    if (known === undefined) stores.set(conversationId, store);
     await store.init();
     const conversationState = store;
     const media = getIt.get(MediaBottomSheetState);
@@ -136,6 +147,24 @@ const mediaSheet = {
     await seedPhoneBook(people);
     await getIt.get(ContactsState).getContactsFromDevice();
   },
+  /**
+   * Stores people with an account and a number, then reloads the people a contacts search looks
+   * through, as the chat list does; their names.
+   */
+  async seedAccounts(people: [string, string, string][]): Promise<string[]> {
+    await db().updateUsers(
+      people.map(
+        ([first, last, mobile], i) =>
+          new User(first, mobile, `account-${Date.now()}-${i}`, {
+            lastName: last,
+            mobileHash: `hash-${mobile}`,
+          }),
+      ),
+    );
+    const contacts = getIt.get(ContactsState);
+    await contacts.getUsers();
+    return contacts.users.map((user) => user.fullName);
+  },
   /** The contacts tab's people to invite. */
   contactsToInvite: () => getIt.get(ContactsState).contacts.map((contact) => contact.firstName),
   /** The chat's newest stored message: its kind, caption, files, shared contact and location. */
@@ -158,6 +187,58 @@ const mediaSheet = {
               expireDuration: location.expireDuration,
             },
     };
+  },
+  /** Stores a channel, or a direct chat with a bot; its id. */
+  async seedChat(kind: "channel" | "bot"): Promise<number> {
+    const uid = `${kind}-${Date.now()}`;
+    const chat = new Conversation({
+      createdAt: new Date(0),
+      draftedDate: new Date(0),
+      updatedAt: new Date(0),
+      name: kind === "bot" ? "Quiz bot" : "Harbour news",
+      uid,
+      type: kind === "bot" ? ChatType.DIRECT : ChatType.CHANNEL,
+    });
+    if (kind === "bot") {
+      const bot = new User("Quiz bot", "", uid, { type: UserAccountType.BOT });
+      await db().updateUsers([bot]);
+      chat.members.add(bot);
+    }
+    return getIt.get(DataService).createConversation(chat);
+  },
+  /**
+   * Stores sent messages in the chat, one file each, a minute apart up to now, oldest first: each
+   * name with its extension ("report-07.pdf", "voice-24.pcm").
+   */
+  async seedFiles(conversationId: number, names: readonly string[]): Promise<void> {
+    const chat = await getIt.get(DataService).getConversationById(conversationId);
+    if (chat === null) throw new Error("no such chat");
+    const me = (await getIt.get(DataService).getUserByUID(window.conversationPage.myId() ?? ""))!;
+    const now = Date.now();
+    const rows = names.map((name, i) => {
+      const at = new Date(now - (names.length - i) * 60_000);
+      const message = new Message({
+        uid: `files-${conversationId}-${i}`,
+        createdAt: at,
+        sentAt: at,
+        type: name.endsWith(".pcm") ? MessageType.AUDIO_MESSAGE : MessageType.FILE,
+        processStatus: ProcessType.COMPLETED,
+      });
+      message.conversation.target = chat;
+      message.sender.target = me;
+      const file = new FileDto({ name, size: 1_000 + i });
+      file.uid = `${message.uid}-f`;
+      file.type = message.type;
+      file.extension = name.slice(name.lastIndexOf("."));
+      file.createdAt = at;
+      message.files.add(file);
+      return message;
+    });
+    await db().store.box(Message).putMany(rows);
+    const files = rows.flatMap((message) =>
+      message.files.items.map((file) => Object.assign(file, { messageId: message.id })),
+    );
+    await db().store.box(FileDto).putMany(files);
   },
   /** Pictures composed from now on stay unprepared, their compression never ending, until the page goes. */
   holdPreparation(): void {

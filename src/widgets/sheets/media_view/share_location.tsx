@@ -69,7 +69,7 @@ export const ShareLocation = observer(function ShareLocation(props: ShareLocatio
   ];
   return (
     <div className="share-location" aria-busy={busy}>
-      <ShareLocationMap center={page.latLng} geolocation={props.geolocation} />
+      <ShareLocationMap center={page.latLng} geolocation={props.geolocation} follow={!busy} />
       {sends.map(({ title, subtitle, icon, send, name }) => (
         <CustomTransparentListTile
           key={title}

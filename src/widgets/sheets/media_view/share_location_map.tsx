@@ -11,19 +11,29 @@ import { toLatLng } from "./share_location_state.ts";
 export function ShareLocationMap({
   center,
   geolocation,
+  follow,
 }: {
   readonly center: DevicePosition;
   readonly geolocation: Geolocation;
+  /**
+   * Off while a send runs. A live share starts the tracker's own watch; Chromium answers a watch begun
+   * just as another ends with "position unavailable", which the tracker reads as location off.
+   */
+  readonly follow: boolean;
 }) {
   const { t } = useTranslation();
   const [own, setOwn] = useState<DevicePosition | null>(center);
   useEffect(() => {
+    if (!follow) return;
     const watch = geolocation.watchPosition(
       (position) => setOwn(toLatLng(position)),
-      () => setOwn(null),
+      // A moment without a position keeps the last dot; a permission taken back removes it.
+      (failure) => {
+        if (failure === "permissionDenied") setOwn(null);
+      },
     );
     return () => watch.cancel();
-  }, [geolocation]);
+  }, [geolocation, follow]);
   const text = `${center.latitude.toFixed(5)}, ${center.longitude.toFixed(5)}`;
   return (
     <figure className="share-location-map">

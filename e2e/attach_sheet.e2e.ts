@@ -241,6 +241,36 @@ test("the current location reaches B without an expiry; a live one asks for how 
     .toEqual({ latitude: 40.1772, isLiveLocation: true, expireDuration: 15 });
   const stored = await page.evaluate((id) => window.mediaSheet.stored(id), chat.chat);
   expect(stored.filter((message) => message.type === "LOCATION")).toHaveLength(2);
+
+  // The live one is tracked: once it is on the server, the device's moves go out as edits of it,
+  // encrypted for B.
+  await expect
+    .poll(async () =>
+      (await page.evaluate((id) => window.mediaSheet.stored(id), chat.chat))
+        .filter((message) => message.type === "LOCATION")
+        .every((message) => message.sent),
+    )
+    .toBe(true);
+  const me = (await page.evaluate(() => window.conversationPage.myId()))!;
+  const edits = async () => {
+    const frames = server.control.socket
+      .framesIn(me)
+      .map((text) => JSON.parse(text) as { data: { content_type?: string; content: string } })
+      .filter((frame) => frame.data.content_type === "location");
+    return Promise.all(
+      frames.map(
+        async (frame) =>
+          JSON.parse((await chat.peer.encryption.decryptUserStringData(frame.data.content))!) as {
+            type: string;
+            content: { latitude: number; longitude: number; isActive: boolean };
+          },
+      ),
+    );
+  };
+  await chat.journey.context.setGeolocation({ latitude: 40.2, longitude: 44.6 });
+  await expect
+    .poll(async () => (await edits()).at(-1), { timeout: 15_000 })
+    .toMatchObject({ type: "locationEdit", content: { latitude: 40.2, longitude: 44.6, isActive: true } });
   await endJourney(chat.journey);
   await chat.socket.close();
 });

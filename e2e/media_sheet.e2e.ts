@@ -174,17 +174,22 @@ test("location map: the own dot follows the device, no marker; zoom, pan by keyb
   const locate = map.getByRole("button", { name: "My location" });
   await expect(locate).toBeEnabled();
 
-  // Zooming keeps the centre; the tiles come at the next level.
+  // Zooming keeps the centre; the tiles come at the next level. A zoom starts its tiles as its
+  // animation starts, and a map takes the next zoom once the animation is over.
+  const zoomedTo = async (level: number) => {
+    await expect(canvas.locator(`img.leaflet-tile[src*="/normal/${level}/"]`).first()).toBeAttached();
+    await expect(canvas.locator(".leaflet-zoom-anim")).toHaveCount(0);
+  };
   await map.getByRole("button", { name: "Zoom in" }).click();
-  await expect(canvas.locator('img.leaflet-tile[src*="/normal/17/"]').first()).toBeAttached();
+  await zoomedTo(17);
   await expect.poll(offset).toEqual([0, 0]);
   await map.getByRole("button", { name: "Zoom out" }).click();
-  await expect(canvas.locator('img.leaflet-tile[src*="/normal/16/"]').first()).toBeAttached();
+  await zoomedTo(16);
 
-  // The arrows move the map off the dot; the locate button brings it back.
+  // An arrow moves the map off the dot by one step; the locate button brings it back.
   await canvas.focus();
-  for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
-  await expect.poll(async () => (await offset())[0]).toBeLessThan(-20);
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(offset).toEqual([-80, 0]);
   await locate.press("Enter");
   await expect.poll(offset).toEqual([0, 0]);
 

@@ -199,42 +199,43 @@ function webAppJson(app: WebAppRow) {
 /** The bot every stand-in has: it repeats texts under buttons and options, and answers button presses. */
 export const ECHO_BOT_USERNAME = "echo";
 
-/** The echo bot's id, registered on first use under an owner account of its own. */
-export function seedEchoBot(store: Store): string {
-  const seeded = store.prepare("SELECT id FROM bots WHERE username = ?").get(ECHO_BOT_USERNAME) as
+/**
+ * A verified bot the stand-in brings along: its id, registered on first use under an owner account of
+ * its own, with `setUp` run once it is new.
+ */
+function seedBot(
+  store: Store,
+  username: string,
+  description: string,
+  setUp: (botId: string) => void = () => undefined,
+): string {
+  const seeded = store.prepare("SELECT id FROM bots WHERE username = ?").get(username) as
     { id: string } | undefined;
   if (seeded) return seeded.id;
-  const owner = createUser(store, { mobile: "", firstName: "Echo owner" });
-  return addBot(store, {
-    ownerId: owner.id,
-    username: ECHO_BOT_USERNAME,
-    description: "Repeats what you send",
-    isVerified: true,
-  });
+  const owner = createUser(store, { mobile: "", firstName: `${username} owner` });
+  const botId = addBot(store, { ownerId: owner.id, username, description, isVerified: true });
+  setUp(botId);
+  return botId;
+}
+
+/** The echo bot's id. */
+export function seedEchoBot(store: Store): string {
+  return seedBot(store, ECHO_BOT_USERNAME, "Repeats what you send");
 }
 
 /** The bot whose web app the outside origin serves. */
 export const ARCADE_BOT_USERNAME = "ArcadeBot";
 
-/** The arcade bot's id, registered with its web app "arcade" on first use. */
+/** The arcade bot's id; it comes with its web app "arcade". */
 export function seedArcadeBot(store: Store): string {
-  const seeded = store.prepare("SELECT id FROM bots WHERE username = ?").get(ARCADE_BOT_USERNAME) as
-    { id: string } | undefined;
-  if (seeded) return seeded.id;
-  const owner = createUser(store, { mobile: "", firstName: "Arcade owner" });
-  const botId = addBot(store, {
-    ownerId: owner.id,
-    username: ARCADE_BOT_USERNAME,
-    description: "Games to play in the app",
-    isVerified: true,
-  });
-  addWebApp(store, {
-    botId,
-    name: "arcade",
-    title: "Arcade",
-    url: `${OUTSIDE}/webapps/${ARCADE_BOT_USERNAME}/arcade/`,
-  });
-  return botId;
+  return seedBot(store, ARCADE_BOT_USERNAME, "Games to play in the app", (botId) =>
+    addWebApp(store, {
+      botId,
+      name: "arcade",
+      title: "Arcade",
+      url: `${OUTSIDE}/webapps/${ARCADE_BOT_USERNAME}/arcade/`,
+    }),
+  );
 }
 
 export function botsRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,6 +1,6 @@
 // The Calls tab of the real app over many stored calls: the tab's first paint against a static list of
 // the same 80 rows, and what one newly reported call redraws. The Node side signs up and drives.
-import { renderTracker } from "./render_tracker.ts";
+import { renderTracker } from "../../e2e/support/render_tracker.ts";
 import "../../e2e/pages/calls_tab.tsx";
 import { createRoot } from "react-dom/client";
 import { CallType } from "../../src/enums/call_type.ts";

@@ -1,7 +1,7 @@
 // The Messages tab of the real app over many stored chats: the All tab's first paint from a warm
 // store, its scrolling against a bare virtualised list of text rows, and what one incoming
 // conversation event redraws. The Node side drives the page, sends the wheel events and the post.
-import { renderTracker } from "./render_tracker.ts";
+import { renderTracker } from "../../e2e/support/render_tracker.ts";
 import "../../e2e/pages/messages.tsx";
 import { createRoot } from "react-dom/client";
 import { Virtuoso } from "react-virtuoso";

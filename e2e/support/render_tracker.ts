@@ -22,6 +22,8 @@ type RowOf = (element: Element) => string | null;
 let rowOf: RowOf | null = null;
 let previous = new WeakSet<Fiber>();
 const rendered = new Set<string>();
+/** Commits in which each row rendered, by key. */
+const counts = new Map<string, number>();
 let commits = 0;
 const roots = new Set<{ current: Fiber }>();
 
@@ -35,13 +37,15 @@ export const renderTracker = {
     for (const root of roots) visit(root.current, seen);
     previous = seen;
     rendered.clear();
+    counts.clear();
   },
   reset(): void {
     rendered.clear();
+    counts.clear();
     commits = 0;
   },
-  read(): { rows: string[]; commits: number } {
-    return { rows: [...rendered], commits };
+  read(): { rows: string[]; commits: number; counts: Record<string, number> } {
+    return { rows: [...rendered], commits, counts: Object.fromEntries(counts) };
   },
 };
 
@@ -65,7 +69,10 @@ function visit(fiber: Fiber | null, seen: WeakSet<Fiber>): void {
         : null;
     if (key !== null) {
       seen.add(node);
-      if (renderedUnder(node.child, seen)) rendered.add(key);
+      if (renderedUnder(node.child, seen)) {
+        rendered.add(key);
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
     } else {
       visit(node.child, seen);
     }

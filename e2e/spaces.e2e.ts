@@ -141,6 +141,41 @@ test("a favourite's menu resizes it for good, copies its link and removes it", a
   await endJourney({ context, problems });
 });
 
+test("a favourite added or taken off renders its own tile and no other", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  await page.goto("/");
+  await signUpToHome(page, server);
+  await page.goto("/e2e/spaces_renders.html");
+  await openTab(page);
+  await expect(tile(page, "News")).toBeVisible();
+  const rendered = () => page.evaluate(() => window.tileRenders.read());
+
+  // From the search, over the tab: the tiles under it stay as they were.
+  await page.evaluate(() => window.dashboard.openSpacesSearch());
+  await page.getByRole("textbox", { name: "Search anything" }).fill("C# Club");
+  const toggle = page
+    .getByRole("list", { name: "Results" })
+    .locator(".space-search-tile")
+    .filter({ hasText: "C# Club" })
+    .getByRole("button", { name: "Favorites" });
+  await expect(toggle).toHaveAttribute("aria-pressed", "false");
+  // The tab under the search is out of the accessibility tree.
+  const club = page.locator(".spaces-grid-cell[data-space='13']");
+  await page.evaluate(() => window.tileRenders.watch());
+  await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-pressed", "true");
+  await expect(club).toBeAttached();
+  // C# Club's tile comes with its icon, which redraws it once it arrives.
+  await expect.poll(rendered).toEqual(["13"]);
+
+  await page.evaluate(() => window.tileRenders.watch());
+  await toggle.click();
+  await expect(toggle).toHaveAttribute("aria-pressed", "false");
+  await expect(club).toHaveCount(0);
+  expect(await rendered()).toEqual([]);
+  await endJourney({ context, problems });
+});
+
 test("an app-login space signs in, opens its page, and its account screen signs out once", async ({
   browser,
 }) => {

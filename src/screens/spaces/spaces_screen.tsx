@@ -192,19 +192,23 @@ function SpaceEditSize({
 
 const ignoreLongPress = () => undefined;
 
-/** A tile of the favourites or test grid: a tap opens the space, a long press its menu. */
+/**
+ * A tile of the favourites or test grid: a tap opens the space, a long press its menu. The size is a
+ * prop of its own: the store changes it in place, and the tile renders again only when its own changes.
+ */
 const FavoriteSpaceWidget = observer(function FavoriteSpaceWidget({
-  space: given,
+  space,
+  sizeIndex,
 }: {
   readonly space: Space;
+  readonly sizeIndex: number;
 }) {
   const { t } = useTranslation();
   const dark = useDarkTheme();
   const spaces = useService(DashboardState).spacesState;
-  const space = spaces.favoriteSpaces.find((each) => each.uid === given.uid) ?? given;
   const { open } = useSpaceOpener(space);
   const label = useTileLabel(space);
-  const size = sizeOf(space.sizeIndex);
+  const size = sizeOf(sizeIndex);
   const closeMenu = () => router().pop();
   const menu = [
     <div key="size" role="none" className="space-menu-size">
@@ -289,7 +293,7 @@ function SpacesGrid({ spaces }: { readonly spaces: readonly Space[] }) {
   return (
     <div className="spaces-grid">
       {spaces.map((space) => (
-        <FavoriteSpaceWidget key={space.uid} space={space} />
+        <FavoriteSpaceWidget key={space.uid} space={space} sizeIndex={space.sizeIndex} />
       ))}
     </div>
   );

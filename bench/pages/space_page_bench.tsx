@@ -19,7 +19,8 @@ import { builder as textBuilder } from "../../src/dynamic_widgets/text_builder/t
 // to the moment the last of them is drawn, against the same 200 as static markup; and how often each
 // component renders for one publication.
 
-export interface PageFigures {
+/** One round: the page drawn from one publication, then the static markup. */
+export interface PageRound {
   publishedToDrawnMs: number;
   staticMs: number;
   drawn: number;
@@ -32,11 +33,15 @@ export interface PageFigures {
 }
 
 const COUNT = 200;
-const picture = `${location.origin}/spaces/media/wide.svg`;
 const keys = Array.from({ length: COUNT }, (_, i) => `c${i}`);
-const data = Object.fromEntries(
-  keys.map((key, i) => [key, i % 2 === 0 ? { text: `Line ${i} of the page` } : { image: picture }]),
-);
+// A picture of its own each round: a cached one would load, and render its component again, while
+// the page still draws.
+let rounds = 0;
+const picture = () => `${location.origin}/spaces/media/wide.svg?round=${rounds}`;
+const dataOf = () =>
+  Object.fromEntries(
+    keys.map((key, i) => [key, i % 2 === 0 ? { text: `Line ${i} of the page` } : { image: picture() }]),
+  );
 
 await i18next.use(initReactI18next).init({ lng: "en", resources: { en: { translation: {} } } });
 
@@ -89,12 +94,12 @@ function StaticPage(): ReactNode {
         i % 2 === 0 ? (
           <div key={key} className="dynamic-text">
             <span className="dynamic-text-body" style={{ fontSize: 14 }}>
-              {(data[key] as { text: string }).text}
+              {`Line ${i} of the page`}
             </span>
           </div>
         ) : (
           <div key={key} className="dynamic-image" style={{ aspectRatio: "16 / 9" }}>
-            <img src={picture} alt="" loading="lazy" decoding="async" />
+            <img src={picture()} alt="" loading="lazy" decoding="async" />
           </div>
         ),
       )}
@@ -102,13 +107,15 @@ function StaticPage(): ReactNode {
   );
 }
 
-let showStatic: (show: boolean) => void = () => undefined;
+type View = "page" | "static" | "none";
+let show: (view: View) => void = () => undefined;
 function Bench() {
-  const [isStatic, setStatic] = useState(false);
-  showStatic = setStatic;
+  const [view, setView] = useState<View>("page");
+  show = setView;
   return (
     <div style={{ height: "100vh", overflowY: "auto", padding: 16, boxSizing: "border-box" }}>
-      {isStatic ? <StaticPage /> : <DynamicNode node={root} />}
+      {view === "page" && <DynamicNode node={root} />}
+      {view === "static" && <StaticPage />}
     </div>
   );
 }
@@ -130,31 +137,47 @@ createRoot(document.body).render(<Bench />);
 
 declare global {
   interface Window {
-    spacePageBench: { ready: () => boolean; run: () => Promise<PageFigures> };
+    spacePageBench: { ready: () => boolean; round: () => Promise<PageRound> };
   }
 }
 
+const shimmering = () => document.querySelectorAll(".item-shimmer").length === COUNT;
+
 window.spacePageBench = {
-  ready: () => document.querySelectorAll(".item-shimmer").length === COUNT,
-  async run() {
+  ready: shimmering,
+  /**
+   * The page's components, shimmering, take one publication of their data; then, after the page is
+   * gone, the static markup is drawn on an empty view, so neither figure holds the other's unmount.
+   */
+  async round() {
+    rounds += 1;
     longTasks.length = 0;
+    renders.clear();
     counting = true;
+    // The publication's renders end with the commit that draws the last component; a picture's
+    // load, a task after it, renders its component again on its own.
+    const drawnAll = new MutationObserver(() => {
+      if (drawnCount() !== COUNT) return;
+      counting = false;
+      drawnAll.disconnect();
+    });
+    drawnAll.observe(document.body, { childList: true, subtree: true });
     const published = performance.now();
-    registry.setValue("pageData", { data, fromPage: "1 home" });
+    registry.setValue("pageData", { data: dataOf(), fromPage: "1 home" });
     await until(() => drawnCount() === COUNT);
     await painted();
     const publishedToDrawnMs = performance.now() - published;
     const drawn = drawnCount();
-    counting = false;
     const pageLongTasks = [...longTasks];
+    flushSync(() => show("none"));
+    await painted();
     longTasks.length = 0;
-    flushSync(() => showStatic(false));
     const started = performance.now();
-    showStatic(true);
+    show("static");
     await until(() => document.querySelectorAll("img").length === COUNT / 2 && drawnCount() === COUNT);
     await painted();
     const staticMs = performance.now() - started;
-    return {
+    const figures = {
       publishedToDrawnMs,
       staticMs,
       drawn,
@@ -163,5 +186,10 @@ window.spacePageBench = {
       longTasks: pageLongTasks,
       staticLongTasks: [...longTasks],
     };
+    // The next round's page starts shimmering: the data it finds present would count as seen.
+    registry.removeValue("pageData");
+    flushSync(() => show("page"));
+    await until(shimmering);
+    return figures;
   },
 };

@@ -1,7 +1,8 @@
 // Space page components in Chromium with a persistent profile, 390 × 844: a carousel of 50 entries
 // through 30 advances by itself and 30 swipes against the same strip as a CSS scroll-snap row moved
-// 30 pages on and 30 back (frame interval, budget 1.2x), and a page of 100 cards from "pageData" to the last drawn
-// against static markup (budget 2x). Long tasks over 50 ms are findings.
+// 30 pages on and 30 back (frame interval, budget 1.2x), and a page of 100 cards from "pageData" to the
+// last drawn against the same cards' markup drawn without the components (median of 7 rounds, budget 2x).
+// Long tasks over 50 ms are findings.
 // Run: npm run build && npx tsx bench/space_components.ts
 import { withBenchPage } from "./bench_page.ts";
 import type { ComponentFigures } from "./pages/space_components_bench.tsx";
@@ -16,22 +17,33 @@ const figures = await withBenchPage("space_components", { standIn: {} }, async (
 if (figures.carouselReached !== 10)
   throw new Error(`the carousel reached page ${figures.carouselReached}, not 10`);
 if (figures.stripReached !== 30) throw new Error(`the strip reached page ${figures.stripReached}`);
-if (figures.cardsDrawn !== 100 || figures.staticCardsDrawn !== 100)
+if ([...figures.cardsDrawn, ...figures.staticCardsDrawn].some((drawn) => drawn !== 100))
   throw new Error("not every card was drawn");
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const frames = figures.carouselFrameMs / figures.stripFrameMs;
-const cards = figures.cardsMs / figures.staticCardsMs;
+const cardsMs = median(figures.cardsMs);
+const staticMs = median(figures.staticCardsMs);
+const cards = cardsMs / staticMs;
+const [firstMs, firstStaticMs] = [figures.cardsMs[0]!, figures.staticCardsMs[0]!];
 console.log(
   `carousel frame interval ${frames.toFixed(2)}x the scroll-snap strip ` +
     `(${figures.carouselFrameMs.toFixed(2)} ms against ${figures.stripFrameMs.toFixed(2)} ms; budget 1.2x)`,
 );
 console.log(
-  `100 cards from pageData to the last drawn ${cards.toFixed(2)}x static markup ` +
-    `(${figures.cardsMs.toFixed(1)} ms against ${figures.staticCardsMs.toFixed(1)} ms; budget 2x)`,
+  `100 cards from pageData to the last drawn ${cards.toFixed(2)}x their static markup ` +
+    `(median of ${figures.cardsMs.length}: ${cardsMs.toFixed(1)} ms against ${staticMs.toFixed(1)} ms; ` +
+    `budget 2x); the first round ${(firstMs / firstStaticMs).toFixed(2)}x ` +
+    `(${firstMs.toFixed(1)} ms against ${firstStaticMs.toFixed(1)} ms)`,
 );
-const longest = Math.max(0, ...figures.carouselLongTasks, ...figures.cardLongTasks);
+const byRound = (tasks: number[][]) =>
+  tasks.map((round) => round.map((ms) => ms.toFixed(0)).join("+") || "0").join(" ");
+const cardLongTasks = figures.cardLongTasks.flat();
+const longest = Math.max(0, ...figures.carouselLongTasks, ...cardLongTasks);
 console.log(
-  `long tasks: carousel ${figures.carouselLongTasks.length}, cards ${figures.cardLongTasks.length} ` +
-    `(longest ${longest.toFixed(0)} ms; none over 50 ms is the aim)`,
+  `long tasks: carousel ${figures.carouselLongTasks.length}, cards by round ${byRound(figures.cardLongTasks)} ` +
+    `(longest ${longest.toFixed(0)} ms; none over 50 ms is the aim), their static markup by round ` +
+    byRound(figures.staticCardLongTasks),
 );
 if (frames > 1.2) throw new Error(`the carousel's frames came ${frames.toFixed(2)}x apart`);
 if (cards > 2) throw new Error(`the cards took ${cards.toFixed(2)}x the static markup`);

@@ -7,13 +7,15 @@ import { initReactI18next } from "react-i18next";
 import { builder as cardBuilder } from "../../src/dynamic_widgets/card_item/card_item_builder.tsx";
 import { builder as carouselBuilder } from "../../src/dynamic_widgets/carousel/carousel_builder/carousel_builder.tsx";
 import { builder as carouselItemBuilder } from "../../src/dynamic_widgets/carousel/carousel_item_builder/carousel_item_builder.tsx";
+import { ClockMark } from "../../src/dynamic_widgets/builder_kit/clock_mark.tsx";
+import { Mark } from "../../src/dynamic_widgets/builder_kit/marks.tsx";
 import { DynamicNode } from "../../src/dynamic_widgets/registry/dynamic_node.tsx";
 import { DynamicWidgetRegistry } from "../../src/dynamic_widgets/registry/dynamic_widget_registry.ts";
 import { layoutBuilders } from "../../src/dynamic_widgets/registry/layout_builders.tsx";
 
 // A carousel of 50 entries through 30 advances by itself and 30 swipes, against the same strip as a
 // CSS scroll-snap row moved as often; and a page of 100 cards from its "pageData" to the last card
-// drawn, against the same cards as static markup.
+// drawn, against the same cards' markup drawn without the components, in rounds.
 
 export interface ComponentFigures {
   carouselFrameMs: number;
@@ -22,15 +24,28 @@ export interface ComponentFigures {
   carouselReached: number;
   stripReached: number;
   carouselLongTasks: number[];
+  /** Per round, the first on code not run before. */
+  cardsMs: number[];
+  staticCardsMs: number[];
+  cardsDrawn: number[];
+  staticCardsDrawn: number[];
+  /** The long tasks of each round while the cards drew, and while their static markup did. */
+  cardLongTasks: number[][];
+  staticCardLongTasks: number[][];
+}
+
+interface CardRound {
   cardsMs: number;
   staticCardsMs: number;
   cardsDrawn: number;
   staticCardsDrawn: number;
   cardLongTasks: number[];
+  staticCardLongTasks: number[];
 }
 
 const ENTRIES = 50;
 const CARDS = 100;
+const CARD_ROUNDS = 7;
 const picture = `${location.origin}/spaces/media/tall.svg`;
 const movies = Array.from({ length: ENTRIES }, (_, i) => ({
   title: `Movie ${i + 1}`,
@@ -103,19 +118,35 @@ function Strip(): ReactNode {
   );
 }
 
+/** The cards' own markup (a button with its date and views marks), without the components behind it. */
 function StaticCards(): ReactNode {
   return (
     <div>
       {cards.map((card) => (
         <div key={card.title} className="dynamic-card-box" style={{ padding: 25 }}>
-          <div className="dynamic-card" style={{ padding: 16, borderRadius: 12 }}>
-            <span className="item-shimmer" style={{ height: 200 }} />
-            <span className="dynamic-card-date">
-              {card.published_at} • {card.tag}
+          <button
+            type="button"
+            className="press-effect dynamic-card"
+            style={{ padding: 16, borderRadius: 12 }}
+          >
+            <span className="item-shimmer" style={{ height: 200, borderRadius: 12 }} />
+            <span className="dynamic-card-gap" style={{ height: 15 }} />
+            <span className="dynamic-card-date" dir="auto">
+              <ClockMark className="dynamic-card-clock" />
+              <span>
+                {card.published_at} • {card.tag}
+              </span>
             </span>
-            <span className="dynamic-card-title">{card.title}</span>
-            <span className="dynamic-card-views">{card.views_count}</span>
-          </div>
+            <span className="dynamic-card-gap" style={{ padding: "8px 0 15px" }}>
+              <span className="dynamic-card-title" dir="auto">
+                {card.title}
+              </span>
+            </span>
+            <span className="dynamic-card-views">
+              <Mark name="eye" size={16} />
+              <span>{card.views_count}</span>
+            </span>
+          </button>
         </div>
       ))}
     </div>
@@ -185,6 +216,36 @@ async function swipe(node: Element): Promise<void> {
   for (let i = 0; i < 20; i++) await painted();
 }
 
+/** The 100 cards from their "pageData" to the last drawn, then the same as static markup. */
+async function cardRound(): Promise<CardRound> {
+  flushSync(() => show("none"));
+  registry.removeValue("pageData");
+  flushSync(() => show("cards"));
+  longTasks.length = 0;
+  const published = performance.now();
+  registry.setValue("pageData", { data: { cards }, fromPage: "1 cards" });
+  await until(() => document.querySelectorAll(".dynamic-card-title").length === CARDS, "the 100 cards");
+  await painted();
+  const cardsMs = performance.now() - published;
+  const cardsDrawn = document.querySelectorAll(".dynamic-card-title").length;
+  const cardLongTasks = [...longTasks];
+  flushSync(() => show("none"));
+  await painted();
+  longTasks.length = 0;
+  const started = performance.now();
+  show("staticCards");
+  await until(() => document.querySelectorAll(".dynamic-card-title").length === CARDS, "the static cards");
+  await painted();
+  return {
+    cardsMs,
+    staticCardsMs: performance.now() - started,
+    cardsDrawn,
+    staticCardsDrawn: document.querySelectorAll(".dynamic-card-title").length,
+    cardLongTasks,
+    staticCardLongTasks: [...longTasks],
+  };
+}
+
 declare global {
   interface Window {
     spaceComponentsBench: { run: () => Promise<ComponentFigures> };
@@ -229,33 +290,20 @@ window.spaceComponentsBench = {
       }
     });
 
-    flushSync(() => show("none"));
-    registry.removeValue("pageData");
-    flushSync(() => show("cards"));
-    longTasks.length = 0;
-    const published = performance.now();
-    registry.setValue("pageData", { data: { cards }, fromPage: "1 cards" });
-    await until(() => document.querySelectorAll(".dynamic-card-title").length === CARDS, "the 100 cards");
-    await painted();
-    const cardsMs = performance.now() - published;
-    const cardsDrawn = document.querySelectorAll(".dynamic-card-title").length;
-    const cardLongTasks = [...longTasks];
-    flushSync(() => show("none"));
-    const started = performance.now();
-    show("staticCards");
-    await until(() => document.querySelectorAll(".dynamic-card-title").length === CARDS, "the static cards");
-    await painted();
+    const rounds: CardRound[] = [];
+    for (let round = 0; round < CARD_ROUNDS; round++) rounds.push(await cardRound());
     return {
       carouselFrameMs,
       stripFrameMs,
       carouselReached,
       stripReached,
       carouselLongTasks,
-      cardsMs,
-      staticCardsMs: performance.now() - started,
-      cardsDrawn,
-      staticCardsDrawn: document.querySelectorAll(".dynamic-card-title").length,
-      cardLongTasks,
+      cardsMs: rounds.map((round) => round.cardsMs),
+      staticCardsMs: rounds.map((round) => round.staticCardsMs),
+      cardsDrawn: rounds.map((round) => round.cardsDrawn),
+      staticCardsDrawn: rounds.map((round) => round.staticCardsDrawn),
+      cardLongTasks: rounds.map((round) => round.cardLongTasks),
+      staticCardLongTasks: rounds.map((round) => round.staticCardLongTasks),
     };
   },
 };

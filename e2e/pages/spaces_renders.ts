@@ -6,8 +6,7 @@ const tileRenders = {
   /** Counts from now on, once the tiles' icons have come (an arriving icon redraws its own tile). */
   async watch(): Promise<void> {
     const frame = () => new Promise((done) => requestAnimationFrame(done));
-    const icons = () => [...document.querySelectorAll<HTMLImageElement>(".spaces-body img")];
-    while (icons().some((icon) => !icon.complete)) await frame();
+    while (document.querySelector(".spaces-body img.space-icon-pending") !== null) await frame();
     await frame();
     await frame();
     renderTracker.watch((element) =>

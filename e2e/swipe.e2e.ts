@@ -358,6 +358,17 @@ for (const look of [
       await hidden.getByRole("button", { name: "Mute" }).dispatchEvent("click");
       expect((await results(page)).actions).toEqual(["pin:chat-0", "mute:chat-0"]);
     });
+
+    test("a pointer click on an opened side reaches the inner button, not the outer one", async ({ page }) => {
+      await openPage(page);
+      await page.getByRole("group", { name: "Anahit 0" }).locator(".swipe-cell-gesture").focus();
+      await page.keyboard.press(look.rtl ? "ArrowRight" : "ArrowLeft");
+      await swipeRowsSettled(page);
+      // The click lands where the button shows; an outer button's area over it would take it.
+      await revealedButton(page, "Mute").click();
+      await swipeRowsSettled(page);
+      expect((await results(page)).actions).toEqual(["mute:chat-0"]);
+    });
   });
 }
 

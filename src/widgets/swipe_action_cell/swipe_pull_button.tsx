@@ -30,6 +30,16 @@ export function SwipePullButton({ actionIndex, isTrailing }: SwipeButtonProps) {
   const offsetX = useTransform(() => (followsDrag ? share() : core.own.get()));
   offsetXRef.current = () => offsetX.get();
   const x = useTransform(() => data.sign * buttonTranslate(isTrailing, data.cellWidth, offsetX.get()));
+  // An inner button ends where the next outer one starts: reaching on under it, its area would be
+  // what a click at its middle (or a pointer aimed by an assistive tool) hits, and the outer one
+  // would take that click.
+  const slot = useTransform(() =>
+    Math.max(
+      action.width,
+      Math.abs(offsetX.get()) -
+        Math.abs(pullButtonOffset(data.cellOffset.get(), widths, actionIndex - 1, data.pullingOut)),
+    ),
+  );
 
   const latest = useRef(data);
   latest.current = data;
@@ -70,7 +80,16 @@ export function SwipePullButton({ actionIndex, isTrailing }: SwipeButtonProps) {
     <motion.button
       type="button"
       className={`swipe-button ${isTrailing ? "swipe-button-trailing" : "swipe-button-leading"}`}
-      style={{ x, background: action.color, ...buttonRadii(action) }}
+      style={{
+        x,
+        background: action.color,
+        ...buttonRadii(action),
+        ...(actionIndex === 0
+          ? {}
+          : isTrailing
+            ? { insetInlineEnd: "auto", width: slot }
+            : { insetInlineStart: "auto", width: slot }),
+      }}
       aria-label={action.title ? undefined : action.label}
       onClick={() => {
         if (data.cellState.isClosing) return;

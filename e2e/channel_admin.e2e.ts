@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
 import { addBot } from "../server/routes/bots.ts";
 import { createUser } from "../server/routes/users.ts";
 import { call, freshMobile, signUp, type Account } from "../server/testing.ts";
@@ -11,6 +11,7 @@ import {
   signedInOn,
   switchLook,
 } from "./support/journey.ts";
+import { swipeRowsSettled } from "./support/settled.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // A channel's administration in the built app, its permissions screen opened by its route, against
@@ -92,6 +93,35 @@ const memberRow = (page: Page, name: string) =>
   page.getByRole("listitem").filter({ has: page.getByText(name, { exact: true }) });
 /** Waits until no page or sheet is still arriving or leaving. */
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+/** The row's swipe cell, which takes the row's keys. */
+const rowCell = (row: Locator) => row.locator("[tabindex='0']").first();
+/** The administrator's rights, as the rights sheet names them. */
+const allRights = ["Change Channel Info", "Manage Messages", "Add Subscribers", "Manage other admins"];
+
+/** Makes the stored person an administrator of the channel with these rights. */
+async function promote(page: Page, channelId: string, userId: string, rights: Record<string, boolean> = {}) {
+  expect(
+    await page.evaluate(([c, id, r]) => window.channelAdmin.promote(c, id, r), [
+      channelId,
+      userId,
+      rights,
+    ] as const),
+  ).toBe(true);
+}
+
+/** From the administrators' list: opens the row's actions and its rights sheet by a click on Edit. */
+async function openRights(page: Page, name: string): Promise<Locator> {
+  await entry(page, "Administrators").click();
+  const row = memberRow(page, name);
+  await rowCell(row).focus();
+  await page.keyboard.press("ArrowLeft");
+  const edit = row.getByRole("button", { name: "Edit" });
+  await expect(edit).toBeVisible();
+  // A pointer's click, at the button's middle: the outer Delete must not take it.
+  await edit.click();
+  await expect(page.getByRole("heading", { name: "What can this admin do?" })).toBeVisible();
+  return row;
+}
 
 const looks: [string, Look][] = [
   ["light", { dark: false, language: "en" }],
@@ -125,8 +155,7 @@ test("the owner makes an administrator with chosen rights and turns approval on"
   await page.getByRole("button", { name: "Bea Brown" }).click();
 
   await expect(page.getByRole("heading", { name: "What can this admin do?" })).toBeVisible();
-  const rights = ["Change Channel Info", "Manage Messages", "Add Subscribers", "Manage other admins"];
-  for (const name of rights) await page.getByRole("switch", { name }).click();
+  for (const name of allRights) await page.getByRole("switch", { name }).click();
   const transfer = page.getByRole("switch", { name: "Transfer ownership" });
   await expect(transfer).toBeVisible();
   await transfer.click();
@@ -178,7 +207,7 @@ test("join requests are approved from the list, and a refused removal keeps the 
   await expectAccessible(page, "join requests");
   await page.screenshot({ path: "/tmp/channel-requests-light.png" });
   // Enter on the row lets the request in.
-  await request.locator("[tabindex='0']").first().focus();
+  await rowCell(request).focus();
   await page.keyboard.press("Enter");
   await expect.poll(() => memberOf(channelId, eve.userId)?.waiting_for_approval).toBe(0);
   await expect(request).toHaveCount(0);
@@ -188,20 +217,29 @@ test("join requests are approved from the list, and a refused removal keeps the 
   await expect(page.getByRole("heading", { name: "Subscribers" })).toBeVisible();
   const own = memberRow(page, "Me");
   await expect(own).toBeVisible();
+  // The own row's short note shows whole: the row's end fade falls beyond its text.
+  expect(
+    await own.getByText("Me", { exact: true }).evaluate((line) => {
+      const text = document.createRange();
+      text.selectNodeContents(line);
+      return text.getBoundingClientRect().width <= line.getBoundingClientRect().width * 0.8;
+    }),
+  ).toBe(true);
   const danRow = memberRow(page, "Dan Dale");
   await expect(danRow).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: "/tmp/channel-subscribers-light.png" });
   server.control.script("DELETE /v2/channel/:id/members/:userId", {
     status: 403,
     body: { message: "refused" },
   });
-  await danRow.locator("[tabindex='0']").first().focus();
+  await rowCell(danRow).focus();
   await page.keyboard.press("Delete");
   await expect(page.getByText("The member could not be removed")).toBeVisible();
   await expect(danRow).toBeVisible();
   expect(memberOf(channelId, dan.userId)).toBeDefined();
   // Asked again, the stand-in removes him.
-  await danRow.locator("[tabindex='0']").first().focus();
+  await rowCell(danRow).focus();
   await page.keyboard.press("Delete");
   await expect(danRow).toHaveCount(0);
   await expect.poll(() => memberOf(channelId, dan.userId)).toBeUndefined();
@@ -213,20 +251,14 @@ test("an administrator's rights are edited from the row, and the role taken back
   const { page } = fresh;
   const cal = await person("Cal Cooper");
   const channelId = await ownedChannel(page, [cal]);
-  expect(
-    await page.evaluate(([c, id]) => window.channelAdmin.promote(c, id, { allowPublish: true }), [
-      channelId,
-      cal.userId,
-    ] as const),
-  ).toBe(true);
+  await promote(page, channelId, cal.userId, { allowPublish: true });
   await openPermissions(page, channelId);
   await entry(page, "Administrators").click();
   const row = memberRow(page, "Cal Cooper");
-  await expect(row).toBeVisible();
-  const cell = row.locator("[tabindex='0']").first();
-  await cell.focus();
+  await rowCell(row).focus();
   await page.keyboard.press("ArrowLeft");
   await expect(row.getByRole("button", { name: "Edit" })).toBeVisible();
+  await swipeRowsSettled(page);
   await page.screenshot({ path: "/tmp/channel-admin-actions-light.png" });
   // Tab reaches the opened row's buttons.
   await row.getByRole("button", { name: "Edit" }).focus();
@@ -243,7 +275,7 @@ test("an administrator's rights are edited from the row, and the role taken back
     .toMatchObject({ is_admin: 1, allow_publish: 1, allow_add_subscriber: 1, allow_manage_admins: 0 });
 
   await expect(row).toBeVisible();
-  await row.locator("[tabindex='0']").first().focus();
+  await rowCell(row).focus();
   await page.keyboard.press("Delete");
   await expect(row).toHaveCount(0);
   // No longer an administrator, still a subscriber.
@@ -260,21 +292,10 @@ test("a hand-over the stand-in refuses through the rights sheet leaves the owner
   const { page } = fresh;
   const bea = await person("Bea Brown");
   const channelId = await ownedChannel(page, [bea]);
-  expect(
-    await page.evaluate(([c, id]) => window.channelAdmin.promote(c, id, {}), [
-      channelId,
-      bea.userId,
-    ] as const),
-  ).toBe(true);
+  await promote(page, channelId, bea.userId);
   await openPermissions(page, channelId);
-  await entry(page, "Administrators").click();
-  const row = memberRow(page, "Bea Brown");
-  await row.locator("[tabindex='0']").first().focus();
-  await page.keyboard.press("ArrowLeft");
-  await row.getByRole("button", { name: "Edit" }).focus();
-  await page.keyboard.press("Enter");
-  for (const name of ["Change Channel Info", "Manage Messages", "Add Subscribers", "Manage other admins"])
-    await page.getByRole("switch", { name }).click();
+  await openRights(page, "Bea Brown");
+  for (const name of allRights) await page.getByRole("switch", { name }).click();
   await page.getByRole("switch", { name: "Transfer ownership" }).click();
   server.control.script("PUT /v2/channel/:id/members/:userId", { status: 403, body: { message: "refused" } });
   await page.getByRole("button", { name: "Save" }).click();
@@ -342,8 +363,7 @@ test("the owner's own bot becomes an administrator from the bots tab, never an o
   await expect(bot).toBeVisible();
   await expectAccessible(page, "bots tab");
   await bot.click();
-  for (const name of ["Change Channel Info", "Manage Messages", "Add Subscribers", "Manage other admins"])
-    await page.getByRole("switch", { name }).click();
+  for (const name of allRights) await page.getByRole("switch", { name }).click();
   await expect(page.getByRole("switch", { name: "Transfer ownership" })).toHaveCount(0);
   await page.getByRole("button", { name: "Save" }).click();
   await expect
@@ -402,12 +422,7 @@ test("the owner hands the channel over after confirming", async ({ browser }) =>
   const { page } = fresh;
   const bea = await person("Bea Brown");
   const channelId = await ownedChannel(page, [bea]);
-  expect(
-    await page.evaluate(([c, id]) => window.channelAdmin.promote(c, id, {}), [
-      channelId,
-      bea.userId,
-    ] as const),
-  ).toBe(true);
+  await promote(page, channelId, bea.userId);
   await openPermissions(page, channelId);
   await entry(page, "Transfer ownership").click();
   await expect(page.getByRole("heading", { name: "Chat admins" })).toBeVisible();

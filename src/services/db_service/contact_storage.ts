@@ -97,9 +97,18 @@ export function createContact(store: Store, contact: Contact): Promise<number> {
   });
 }
 
-/** Replaces the whole stored phone book with these contacts, in one write. */
+/**
+ * Replaces the whole stored phone book with these contacts, in one write. A contact the book still
+ * holds with the same first number keeps its user until the next merge decides: a sync stopped
+ * between this write and the merge (a reload, a closed tab) would leave the book linked to nobody.
+ */
 export function createContacts(store: Store, contacts: readonly Contact[]): Promise<number[]> {
   return writeTransaction(store, "DBService.createContacts", phoneBookScope, async () => {
+    const key = (contact: Contact) => `${contact.contactIdentifier}\n${contact.mobile}`;
+    const links = new Map<string, string>();
+    for (const stored of await contactsOf(store, await store.box(Contact).table.toArray()))
+      if (hasUser(stored)) links.set(key(stored), stored.userUID!);
+    for (const contact of contacts) if (!hasUser(contact)) contact.userUID = links.get(key(contact)) ?? null;
     await store.box(ContactPhones).removeAll();
     await store.box(Contact).removeAll();
     await putInSlices(
@@ -109,6 +118,8 @@ export function createContacts(store: Store, contacts: readonly Contact[]): Prom
     return putInSlices(store.box(Contact), contacts);
   });
 }
+
+const hasUser = (contact: Contact) => (contact.userUID ?? "") !== "";
 
 /** Saves the conversation's members, the conversation, the contact's phone rows and the contact. */
 export async function updateContact(

@@ -165,6 +165,26 @@ describe("the guarded, debounced load", () => {
   });
 });
 
+describe("a sync stopped half way", () => {
+  it("leaves the stored book linked to its people: it is stored before the server's list is merged", async () => {
+    bookWith(3, ["Ann"]);
+    const state = await newState();
+    await loadAndWait(state);
+    const linked = async () => (await service().getContacts()).filter((c) => (c.userUID ?? "") !== "").length;
+    expect(await linked()).toBe(1);
+
+    // The next sync reads the server's list after storing the book; held there, it is half way.
+    await StorageUtils.updateLastContactSyncDate(new Date(0));
+    standIn.control.script("GET /v2/contacts", { delayMs: 1_500 });
+    const reads = requests("GET /v2/contacts");
+    const sync = state.getContactsFromDevice();
+    await until(() => requests("GET /v2/contacts") > reads, "the sync asks for the list");
+    expect(await linked()).toBe(1);
+    await sync;
+    expect(await linked()).toBe(1);
+  });
+});
+
 describe("one sync of the phone book", () => {
   it.each<[string, number | null, string[]]>([
     ["first sync", null, ["PUT", "GET"]],

@@ -22,7 +22,10 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import { RecordingCallHistory } from "../../../test/support/recording_call_history.ts";
 import { publicKeyEntry } from "../encryption_service/key_storage.ts";
 import { until } from "../../../test/support/until.ts";
-import { useIncomingEngine, type Person } from "../../../test/support/services/data_service/incoming_engine.ts";
+import {
+  useIncomingEngine,
+  type Person,
+} from "../../../test/support/services/data_service/incoming_engine.ts";
 
 const engine = useIncomingEngine("incoming-commands", () => {
   const { room, controls } = callRoom(getIt);
@@ -84,6 +87,11 @@ describe("members added", () => {
       ["Friends", "Bob invited you to the group"],
       ["Friends", "Bob invited Carol to the group"],
     ]);
+  });
+
+  it("to a group the receiver lacks, by an inviter never met, still say who invited", async () => {
+    const groupId = await engine.groupWith(engine.carol());
+    expect((await groupLines(groupId, 2))[0]).toBe("Bob invited you to the group");
   });
 
   it("by the receiver's own other device to a group not on this device change nothing", async () => {
@@ -368,7 +376,9 @@ describe("calls", () => {
       async () => (await lastLine(bob)) === "Bob declined audio call",
       "the decline line",
     );
-    expect((engine.registered(CallBloc) as RecordingCallBloc).events).toEqual([new OnCallDeclinedEvent(callId, bob.userId)]);
+    expect((engine.registered(CallBloc) as RecordingCallBloc).events).toEqual([
+      new OnCallDeclinedEvent(callId, bob.userId),
+    ]);
   });
 
   it("a plain decline writes nothing, and ringing moves a calling call on", async () => {

@@ -123,9 +123,12 @@ export abstract class IncomingSystemCommands extends IncomingKinds {
     let group = await this.getGroupByUId(groupId);
     if (inviterIsMe && group === null) return;
     const createDate = getDateFromUUID(data.id);
-    const inviter = inviterIsMe ? current : await this.getUserByUID(sender?.id ?? null);
+    const senderId = sender?.id ?? null;
+    let inviter = inviterIsMe ? current : await this.getUserByUID(senderId);
     if (group === null && hasText(groupId)) {
       group = await this._createGroupFromId(groupId);
+      // A new member has seldom met the inviter: the group's members are stored now, else the server knows.
+      if (inviter === null && senderId !== null) inviter = await this.knownUser(senderId);
       if (group !== null && inviter !== null) {
         const text = `${nameOf(inviter)} ${t("titles.invited_you")}`;
         const stored =

@@ -131,8 +131,8 @@ export async function runGroupMembersBench(count: number, repeats: number): Prom
     check(ordered[0] === me && sameUsers(ordered.slice(1), bareOrder), "the member order");
     cases.push({ name: "member order", ours, baseline: bare, result: ordered.length });
 
-    // One keystroke of the member search, over the stored group's members.
-    const members = group.notDeletedMembers;
+    // One keystroke of the member search, over the members the tab lists.
+    const members = conversationState.notDeletedMembers;
     let bareHits: User[] = [];
     const bareKey =
       (await timed(repeats, () => {

@@ -410,7 +410,8 @@ export class ConversationSettingsState {
   searchMember(text: string): void {
     this.searchText = text;
     const lower = text.toLowerCase();
-    this.searchedUsers = this.conversation.notDeletedMembers.filter(
+    // The tab's own list: the chat's members read through their memberships cost more than the match.
+    this.searchedUsers = this.conversationState.notDeletedMembers.filter(
       (user) =>
         user.firstName.toLowerCase().startsWith(lower) ||
         user.lastName.toLowerCase().startsWith(lower) ||

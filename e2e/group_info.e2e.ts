@@ -1,16 +1,15 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
 import {
-  appStandIn,
-  endJourney,
-  type FreshPage,
-  type Look,
-  signedInOn,
-  switchLook,
-} from "./support/journey.ts";
+  groupName,
+  groupWith,
+  looks,
+  memberRows as rows,
+  signedInOnInfo,
+} from "./support/group_info_steps.ts";
+import { appStandIn, endJourney, switchLook } from "./support/journey.ts";
 import { reopenInfo } from "./support/info_page.ts";
 import { fileStandIn } from "./support/stand_in.ts";
-import { signUp } from "../server/testing.ts";
 
 // The group's info page in the built app: a group stored on the device, opened from the chat
 // page's header.
@@ -18,32 +17,12 @@ const server = fileStandIn(appStandIn);
 
 test.describe.configure({ timeout: 150_000 });
 
-function signedIn(browser: Browser): Promise<FreshPage> {
-  return signedInOn(browser, server, "/e2e/conversation_info.html");
-}
-
-const groupName = "Hiking club";
-
-async function openGroupInfo(page: Page, names: readonly string[]): Promise<number> {
-  await page.waitForFunction(() => "infoPage" in window);
-  const people = [];
-  for (const name of names) people.push({ id: (await signUp(server)).userId, name });
-  const id = await page.evaluate(([name, list]) => window.infoPage.seedGroup(name, list), [
-    groupName,
-    people,
-  ] as const);
-  await reopenInfo(page, id, groupName, "ConversationGroupSettingsRoute");
-  return id;
-}
-
-const rows = (page: Page) => page.locator(".group-member");
-
 test("the group info shows the group, its actions and its members, and finds them by name or number", async ({
   browser,
 }) => {
-  const fresh = await signedIn(browser);
+  const fresh = await signedInOnInfo(browser, server);
   const { page } = fresh;
-  const id = await openGroupInfo(page, ["Zara Ohanyan", "Bella Sargsyan"]);
+  const { id } = await groupWith(server, page, ["Zara Ohanyan", "Bella Sargsyan"]);
   await expect(page.getByRole("heading", { name: groupName })).toBeVisible();
   await expect(page.locator(".group-member-count")).toHaveText("3 members");
   await expect(page.getByRole("button", { name: "Mute" })).toBeVisible();
@@ -68,11 +47,6 @@ test("the group info shows the group, its actions and its members, and finds the
     .poll(() => page.evaluate((chat) => window.infoPage.marks(chat), id))
     .toMatchObject({ muted: true });
 
-  const looks: [string, Look][] = [
-    ["light", { dark: false, language: "en" }],
-    ["dark", { dark: true, language: "en" }],
-    ["arabic", { dark: false, language: "ar" }],
-  ];
   for (const [name, look] of looks) {
     await switchLook(page, look, "infoPage");
     await reopenInfo(page, id, groupName, "ConversationGroupSettingsRoute");

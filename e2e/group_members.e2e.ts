@@ -1,14 +1,15 @@
-import { readFileSync } from "node:fs";
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
 import {
-  appStandIn,
-  endJourney,
-  type FreshPage,
-  type Look,
-  signedInOn,
-  switchLook,
-} from "./support/journey.ts";
+  groupName,
+  groupWith as makeGroup,
+  looks,
+  memberRows as rows,
+  serverMembers as membersOn,
+  signedInOnInfo,
+  text,
+} from "./support/group_info_steps.ts";
+import { appStandIn, endJourney, switchLook } from "./support/journey.ts";
 import { reopenInfo } from "./support/info_page.ts";
 import { screenSettled } from "./support/settled.ts";
 import { fileStandIn } from "./support/stand_in.ts";
@@ -20,66 +21,18 @@ const server = fileStandIn(appStandIn);
 
 test.describe.configure({ timeout: 150_000 });
 
-function signedIn(browser: Browser): Promise<FreshPage> {
-  return signedInOn(browser, server, "/e2e/conversation_info.html");
-}
+const signedIn = (browser: Browser) => signedInOnInfo(browser, server);
+const groupWith = (page: Page, names: readonly string[]) => makeGroup(server, page, names);
 
-const groupName = "Hiking club";
-
-async function groupWith(
-  page: Page,
-  names: readonly string[],
-): Promise<{ id: number; uid: string; ids: string[] }> {
-  await page.waitForFunction(() => "infoPage" in window);
-  const people = [];
-  for (const name of names) people.push({ id: (await signUp(server)).userId, name });
-  const id = await page.evaluate(([name, list]) => window.infoPage.seedGroup(name, list), [
-    groupName,
-    people,
-  ] as const);
-  const row = server.ctx.store
-    .prepare("SELECT id FROM chat_groups WHERE name = ? ORDER BY rowid DESC")
-    .get(groupName) as { id: string };
-  await reopenInfo(page, id, groupName, "ConversationGroupSettingsRoute");
-  return { id, uid: row.id, ids: people.map((person) => person.id) };
-}
-
-/** The group's current members on the stand-in, by user id, the owner's marked. */
-function serverMembers(uid: string): string[] {
-  return (
-    server.ctx.store
-      .prepare(
-        "SELECT user_id, is_owner FROM group_members WHERE group_id = ? AND left_at IS NULL ORDER BY joined_at, rowid",
-      )
-      .all(uid) as { user_id: string; is_owner: number }[]
-  ).map((row) => (row.is_owner === 1 ? `${row.user_id} (owner)` : row.user_id));
-}
-
-const tables = Object.fromEntries(
-  ["en", "ar"].map((language) => [
-    language,
-    JSON.parse(readFileSync(`public/assets/translations/${language}.json`, "utf8")) as Record<
-      string,
-      Record<string, string>
-    >,
-  ]),
-);
-const text = (look: Look, section: string, key: string) => tables[look.language]![section]![key]!;
+const serverMembers = (uid: string) => membersOn(server, uid);
 
 function serverGroupName(uid: string): string {
   return (server.ctx.store.prepare("SELECT name FROM chat_groups WHERE id = ?").get(uid) as { name: string })
     .name;
 }
 
-const rows = (page: Page) => page.locator(".group-member");
-// The row's own button; the swipe cell also lists its actions for screen readers.
 const removeButton = (page: Page, name: string) =>
-  page.locator(".group-member-actions").and(page.getByRole("button", { name }));
-const looks: [string, Look][] = [
-  ["light", { dark: false, language: "en" }],
-  ["dark", { dark: true, language: "en" }],
-  ["arabic", { dark: false, language: "ar" }],
-];
+  page.locator(".group-member-row").getByRole("button", { name, exact: true });
 
 test("the owner removes a member after the question; cancel and the Delete key ask the same", async ({
   browser,
@@ -236,9 +189,8 @@ test("the owner adds a contact from the picker; members are never offered and th
   ];
   expect(await page.evaluate((list) => window.infoPage.addContacts(list, 2), people)).toBe(2);
   for (const [name, look] of looks) {
+    // The reloaded app syncs the phone book again; the picker waits for that sync.
     await switchLook(page, look, "infoPage");
-    // The reloaded app syncs the phone book again before its contacts are back.
-    expect(await page.evaluate(() => window.infoPage.addContacts([], 2))).toBe(2);
     await reopenInfo(page, id, groupName, "ConversationGroupSettingsRoute");
     await page.getByRole("button", { name: text(look, "titles", "add_members") }).click();
     const picker = page.getByRole("dialog", { name: text(look, "buttons", "add_users") });
@@ -250,7 +202,6 @@ test("the owner adds a contact from the picker; members are never offered and th
     await page.keyboard.press("Escape");
   }
   await switchLook(page, looks[0]![1], "infoPage");
-  expect(await page.evaluate(() => window.infoPage.addContacts([], 2))).toBe(2);
   await reopenInfo(page, id, groupName, "ConversationGroupSettingsRoute");
   await page.getByRole("button", { name: "Add members" }).click();
   const picker = page.getByRole("dialog", { name: "Add users" });

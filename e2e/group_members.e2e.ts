@@ -43,6 +43,8 @@ test("the owner removes a member after the question; cancel and the Delete key a
   await expect(rows(page)).toHaveCount(3);
   // Neither the signed-in user (the owner) nor the owner's row can be removed.
   await expect(page.locator(".group-member-actions")).toHaveCount(2);
+  // The row's own button is its one way to remove for screen readers; the swipe's is not listed again.
+  await expect(page.getByRole("button", { name: "Remove Zara Ohanyan" })).toHaveCount(1);
 
   // The keyboard's way: the Delete key on the row asks; cancel keeps the member.
   await page

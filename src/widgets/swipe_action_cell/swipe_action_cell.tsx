@@ -44,6 +44,8 @@ export interface SwipeActionCellProps extends SwipeActionCellOptions {
   readonly label?: string | undefined;
   /** False when the content holds its own control, so the row is one stop of the tab order. */
   readonly focusable?: boolean | undefined;
+  /** False when the content shows its own buttons for the actions, so screen readers hear them once. */
+  readonly listsActions?: boolean | undefined;
 }
 
 /**
@@ -51,7 +53,7 @@ export interface SwipeActionCellProps extends SwipeActionCellOptions {
  * leading actions toward the end. Vertical moves stay with the list.
  */
 export const SwipeActionCell = observer(function SwipeActionCell(props: SwipeActionCellProps) {
-  const { children, ref, label, focusable = true, ...options } = props;
+  const { children, ref, label, focusable = true, listsActions = true, ...options } = props;
   const { t, i18n } = useTranslation();
   const rtl = textDirection(i18n.language) === "rtl";
   const reduced = useReducedMotion() ?? false;
@@ -266,7 +268,7 @@ export const SwipeActionCell = observer(function SwipeActionCell(props: SwipeAct
           </div>
         </motion.div>
       </motion.div>
-      {showing === "none" && (trailingActions.length > 0 || leadingActions.length > 0) && (
+      {listsActions && showing === "none" && (trailingActions.length > 0 || leadingActions.length > 0) && (
         <HiddenActions
           label={t("kit.row_actions")}
           actions={[...leadingActions, ...trailingActions]}

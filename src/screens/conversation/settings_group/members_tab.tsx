@@ -116,6 +116,7 @@ const MemberRow = observer(function MemberRow({
         trailingActions={trailing}
         label={member.fullName}
         focusable={false}
+        listsActions={false}
       >
         <div className="group-member-line">
           <PressEffect className="group-member-open" label={member.fullName} onTap={() => onOpen(member)}>

@@ -1,8 +1,9 @@
 import { expect, test, type Browser, type Locator, type Page } from "@playwright/test";
 import { addBot } from "../server/routes/bots.ts";
 import { createUser } from "../server/routes/users.ts";
-import { call, freshMobile, signUp, type Account } from "../server/testing.ts";
+import { call, freshMobile, signUp, SocketPeer, type Account } from "../server/testing.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { postToChannel } from "./support/channel_posts.ts";
 import {
   appStandIn,
   endJourney,
@@ -86,6 +87,16 @@ async function ownedChannel(page: Page, people: readonly (Account & { name: stri
 async function openPermissions(page: Page, channelId: string): Promise<void> {
   await page.evaluate((id) => window.channelAdmin.open(id), channelId);
   await expect(page.getByRole("heading", { name: "Channel permissions" })).toBeVisible();
+}
+
+/** A new user's channel with one administrator of these rights, its permissions screen open. */
+async function channelWithAdmin(browser: Browser, name: string, rights: Record<string, boolean> = {}) {
+  const fresh = await signedIn(browser);
+  const admin = await person(name);
+  const channelId = await ownedChannel(fresh.page, [admin]);
+  await promote(fresh.page, channelId, admin.userId, rights);
+  await openPermissions(fresh.page, channelId);
+  return { fresh, page: fresh.page, admin, channelId };
 }
 
 const entry = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
@@ -188,16 +199,28 @@ test("the owner makes an administrator with chosen rights and turns approval on"
   await endJourney(fresh);
 });
 
-test("join requests are approved from the list, and a refused removal keeps the row", async ({ browser }) => {
+test("an approved requester gets the posts, a refused removal keeps the row, a removed one gets none", async ({
+  browser,
+}) => {
   const fresh = await signedIn(browser);
   const { page } = fresh;
   const dan = await person("Dan Dale");
   const eve = await person("Eve Evans");
-  const channelId = await ownedChannel(page, [dan], true);
+  const pia = await person("Pia Post");
+  const channelId = await ownedChannel(page, [dan, pia], true);
+  await promote(page, channelId, pia.userId, { allowPublish: true });
   expect((await call(server, "POST", `/v2/channel/${channelId}/join`, { token: eve.token })).status).toBe(
     200,
   );
   expect(memberOf(channelId, eve.userId)?.waiting_for_approval).toBe(1);
+  // Posts reach the subscribers' open connections as they are sent.
+  const sockets = [await SocketPeer.open(server, eve.token), await SocketPeer.open(server, dan.token)];
+  const postsTo = (who: Account) =>
+    server.control.socket
+      .framesOut(who.userId)
+      .filter((frame) => frame.includes('"send_channel_message"') && frame.includes(channelId)).length;
+  await postToChannel(server, pia, channelId, ["Before the gate opens"]);
+  await expect.poll(() => [postsTo(eve), postsTo(dan)]).toEqual([0, 1]);
   await openPermissions(page, channelId);
 
   await entry(page, "Join requests").click();
@@ -211,6 +234,8 @@ test("join requests are approved from the list, and a refused removal keeps the 
   await page.keyboard.press("Enter");
   await expect.poll(() => memberOf(channelId, eve.userId)?.waiting_for_approval).toBe(0);
   await expect(request).toHaveCount(0);
+  await postToChannel(server, pia, channelId, ["The gate is open"]);
+  await expect.poll(() => [postsTo(eve), postsTo(dan)]).toEqual([1, 2]);
   await page.goBack();
 
   await entry(page, "Subscribers").click();
@@ -243,16 +268,22 @@ test("join requests are approved from the list, and a refused removal keeps the 
   await page.keyboard.press("Delete");
   await expect(danRow).toHaveCount(0);
   await expect.poll(() => memberOf(channelId, dan.userId)).toBeUndefined();
+  await postToChannel(server, pia, channelId, ["After Dan left"]);
+  await expect.poll(() => postsTo(eve)).toBe(2);
+  expect(postsTo(dan)).toBe(2);
+  for (const socket of sockets) await socket.close();
   await endJourney(fresh);
 });
 
 test("an administrator's rights are edited from the row, and the role taken back", async ({ browser }) => {
-  const fresh = await signedIn(browser);
-  const { page } = fresh;
-  const cal = await person("Cal Cooper");
-  const channelId = await ownedChannel(page, [cal]);
-  await promote(page, channelId, cal.userId, { allowPublish: true });
-  await openPermissions(page, channelId);
+  const {
+    fresh,
+    page,
+    admin: cal,
+    channelId,
+  } = await channelWithAdmin(browser, "Cal Cooper", {
+    allowPublish: true,
+  });
   await entry(page, "Administrators").click();
   const row = memberRow(page, "Cal Cooper");
   await rowCell(row).focus();
@@ -288,12 +319,7 @@ test("an administrator's rights are edited from the row, and the role taken back
 test("a hand-over the stand-in refuses through the rights sheet leaves the owner in place", async ({
   browser,
 }) => {
-  const fresh = await signedIn(browser);
-  const { page } = fresh;
-  const bea = await person("Bea Brown");
-  const channelId = await ownedChannel(page, [bea]);
-  await promote(page, channelId, bea.userId);
-  await openPermissions(page, channelId);
+  const { fresh, page, admin: bea, channelId } = await channelWithAdmin(browser, "Bea Brown");
   await openRights(page, "Bea Brown");
   for (const name of allRights) await page.getByRole("switch", { name }).click();
   await page.getByRole("switch", { name: "Transfer ownership" }).click();
@@ -418,12 +444,7 @@ test("each role sees its own entries on the permissions screen", async ({ browse
 });
 
 test("the owner hands the channel over after confirming", async ({ browser }) => {
-  const fresh = await signedIn(browser);
-  const { page } = fresh;
-  const bea = await person("Bea Brown");
-  const channelId = await ownedChannel(page, [bea]);
-  await promote(page, channelId, bea.userId);
-  await openPermissions(page, channelId);
+  const { fresh, page, admin: bea, channelId } = await channelWithAdmin(browser, "Bea Brown");
   await entry(page, "Transfer ownership").click();
   await expect(page.getByRole("heading", { name: "Chat admins" })).toBeVisible();
   await expectAccessible(page, "hand-over sheet");
@@ -470,7 +491,10 @@ test("the owner chooses the reactions and their count", async ({ browser }) => {
   await page.keyboard.press("Escape");
   await expect(page.getByText("😂   ❤️   😍")).toBeVisible();
   const slider = page.getByRole("slider", { name: "Reactions per post" });
+  // The closing picker hands focus back when it has gone: only then does the slider keep it.
+  await settled(page);
   await slider.focus();
+  await expect(slider).toBeFocused();
   await page.keyboard.press("Home");
   for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowRight");
   await expect(slider).toHaveAttribute("aria-valuetext", "5 Reactions");

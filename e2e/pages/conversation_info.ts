@@ -201,6 +201,10 @@ const infoPage = {
     if (stored?.id == null) throw new Error("the group was not stored");
     return stored.id;
   },
+  /** The local id of the group with this server id, once the device holds it; else null. */
+  async groupIdOf(uid: string): Promise<number | null> {
+    return (await db().getGroupByUId(uid))?.id ?? null;
+  },
   /** Stores a text of a member in the stored group, as received. */
   async seedGroupText(conversationId: number, senderId: string, text: string): Promise<void> {
     const conversation = await getIt.get(DataService).getConversationById(conversationId);

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { freshMobile, signUp } from "../server/testing.ts";
+import { freshMobile, signUp, SocketPeer } from "../server/testing.ts";
 import {
   groupName,
   groupWith,
@@ -112,5 +112,44 @@ test("a member's removal the stand-in refuses keeps the row, and a member who le
   await owner.page.evaluate((chat) => window.infoPage.open(chat), id);
   await expect(owner.page.getByText("Bea Brown left the group.").last()).toBeVisible();
   await endJourney(bea);
+  await endJourney(owner);
+});
+
+test("a removed member's device says so, and the group's later messages no longer reach it", async ({
+  browser,
+}) => {
+  const owner = await signedInOnInfo(browser, server);
+  const cara = await signedInOnInfo(browser, server);
+  const caraId = await cara.page.evaluate(() => window.infoPage.me());
+  // Bob reads the group on a socket of his own.
+  const bob = await signUp(server);
+  const bobSocket = await SocketPeer.open(server, bob.token);
+  const { id, uid } = await groupWith(server, owner.page, ["Bob Brown", "Cara Cole"], [bob.userId, caraId]);
+  const caraGroup = await groupOn(cara.page, uid);
+
+  await owner.page.locator(".group-member-row").getByRole("button", { name: "Remove Cara Cole" }).click();
+  await owner.page.getByRole("alertdialog").getByRole("button", { name: "Remove Cara Cole" }).click();
+  await expect(owner.page.getByRole("status").filter({ hasText: "Member removed" })).toBeVisible();
+  await expect
+    .poll(() => cara.page.evaluate((chat) => window.infoPage.systemLines(chat), caraGroup))
+    .toContain("removeMember");
+  await cara.page.evaluate((chat) => window.infoPage.open(chat), caraGroup);
+  await expect(cara.page.getByText("Ani removed you from the group")).toBeVisible();
+
+  // The owner writes to the group: Bob gets it, Cara no longer does.
+  const messagesTo = (userId: string) =>
+    server.control.socket.framesOut(userId).filter((frame) => frame.includes('"command":"message"')).length;
+  const before = [messagesTo(bob.userId), messagesTo(caraId)];
+  await owner.page.evaluate((chat) => window.infoPage.open(chat), id);
+  const field = owner.page
+    .getByRole("textbox", { name: "Message" })
+    .or(owner.page.getByRole("combobox", { name: "Message" }))
+    .last();
+  await field.fill("Trail at dawn");
+  await field.press("Enter");
+  await expect.poll(() => messagesTo(bob.userId)).toBeGreaterThan(before[0]!);
+  expect(messagesTo(caraId)).toBe(before[1]);
+  await bobSocket.close();
+  await endJourney(cara);
   await endJourney(owner);
 });

@@ -38,6 +38,25 @@ async function groupOn(page: Page, uid: string): Promise<number> {
   return (await page.evaluate((id) => window.infoPage.groupIdOf(id), uid))!;
 }
 
+/** The owner and a member, each signed up on the info page of a device of their own. */
+async function ownerAndMember(browser: Browser) {
+  const owner = await signedInOnInfo(browser, server);
+  const member = await signedInOnInfo(browser, server);
+  return { owner, member, memberId: await member.page.evaluate(() => window.infoPage.me()) };
+}
+
+/** From the open info screen: the member row's remove button, then the question's. */
+async function removeMember(page: Page, name: string): Promise<void> {
+  await page
+    .locator(".group-member-row")
+    .getByRole("button", { name: `Remove ${name}` })
+    .click();
+  await page
+    .getByRole("alertdialog")
+    .getByRole("button", { name: `Remove ${name}` })
+    .click();
+}
+
 test("a person added from the picker finds the group in their list with who invited them", async ({
   browser,
 }) => {
@@ -70,9 +89,7 @@ test("a person added from the picker finds the group in their list with who invi
 test("a member's removal the stand-in refuses keeps the row, and a member who leaves is gone for the owner", async ({
   browser,
 }) => {
-  const owner = await signedInOnInfo(browser, server);
-  const bea = await signedInOnInfo(browser, server);
-  const beaId = await bea.page.evaluate(() => window.infoPage.me());
+  const { owner, member: bea, memberId: beaId } = await ownerAndMember(browser);
   // Dina's name on the stand-in, which Bea's device reads.
   const dina = await signUp(server);
   server.ctx.store
@@ -89,11 +106,7 @@ test("a member's removal the stand-in refuses keeps the row, and a member who le
   await expect(memberRows(bea.page)).toHaveCount(3);
 
   // Only the owner removes others: the stand-in refuses Bea, and Dina stays.
-  const removeDina = bea.page
-    .locator(".group-member-row")
-    .getByRole("button", { name: "Remove Dina Petrosyan" });
-  await removeDina.click();
-  await bea.page.getByRole("alertdialog").getByRole("button", { name: "Remove Dina Petrosyan" }).click();
+  await removeMember(bea.page, "Dina Petrosyan");
   await expect(
     bea.page.getByRole("alert").filter({ hasText: "The member could not be removed" }),
   ).toBeVisible();
@@ -118,17 +131,14 @@ test("a member's removal the stand-in refuses keeps the row, and a member who le
 test("a removed member's device says so, and the group's later messages no longer reach it", async ({
   browser,
 }) => {
-  const owner = await signedInOnInfo(browser, server);
-  const cara = await signedInOnInfo(browser, server);
-  const caraId = await cara.page.evaluate(() => window.infoPage.me());
+  const { owner, member: cara, memberId: caraId } = await ownerAndMember(browser);
   // Bob reads the group on a socket of his own.
   const bob = await signUp(server);
   const bobSocket = await SocketPeer.open(server, bob.token);
   const { id, uid } = await groupWith(server, owner.page, ["Bob Brown", "Cara Cole"], [bob.userId, caraId]);
   const caraGroup = await groupOn(cara.page, uid);
 
-  await owner.page.locator(".group-member-row").getByRole("button", { name: "Remove Cara Cole" }).click();
-  await owner.page.getByRole("alertdialog").getByRole("button", { name: "Remove Cara Cole" }).click();
+  await removeMember(owner.page, "Cara Cole");
   await expect(owner.page.getByRole("status").filter({ hasText: "Member removed" })).toBeVisible();
   await expect
     .poll(() => cara.page.evaluate((chat) => window.infoPage.systemLines(chat), caraGroup))

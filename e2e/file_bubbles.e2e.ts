@@ -457,3 +457,73 @@ test("an expired address of a peer's picture is renewed once and stored; others 
   expect(renewals).toHaveLength(1);
   await endJourney(journey);
 });
+
+test("captions lie under their pictures at the picture's width; a web app's address shows its card", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  const host = new URL(server.url).host;
+  const captioned: readonly FileRowSpec[] = [
+    {
+      type: "IMAGE",
+      state: "DOWNLOADED",
+      caption: "Sunset over the lake, with a caption long enough to need a second line",
+      files: [photo("caption-single.png", colors[0]!, 600, 400)],
+    },
+    { ...album("caption-album", 3, { mine: true }), caption: "Our trip: day one" },
+    {
+      type: "IMAGE",
+      state: "DOWNLOADED",
+      caption: `Try this https://${host}/owner/quiz today`,
+      files: [photo("caption-quiz.png", colors[2]!, 400, 400)],
+    },
+  ];
+  const bubbleOf = (name: string) =>
+    log(page)
+      .locator(".asset-box-with-text")
+      .filter({ has: page.getByRole("button", { name }) });
+  for (const shown of looks) {
+    if (shown.dark || shown.language === "ar") await switchLook(page, shown, "fileBubblesPage");
+    await openFileChat(page, captioned);
+    const tileName = (count: number) =>
+      shown.language === "ar" ? `الصورة 1 من ${count}` : `Photo 1 of ${count}`;
+    const single = bubbleOf(tileName(1)).filter({ hasText: "Sunset" });
+    const albumBubble = bubbleOf(tileName(3));
+    await reveal(page, single);
+    // The caption spans the picture above it, whatever the length of its text.
+    for (const bubble of [single, albumBubble]) {
+      await reveal(page, bubble);
+      const grid = (await bubble.locator(".assets-box").boundingBox())!;
+      const caption = (await bubble.locator(".asset-box-caption").boundingBox())!;
+      expect(Math.abs(caption.width - grid.width)).toBeLessThanOrEqual(1);
+      expect(caption.y).toBeGreaterThanOrEqual(grid.y + grid.height + 4);
+    }
+    await expect(albumBubble.locator(".asset-box-caption")).toHaveText("Our trip: day one");
+    await expectAccessible(page, `captions ${lookName(shown)}`);
+    await page.screenshot({ path: test.info().outputPath(`captions-${lookName(shown)}.png`) });
+  }
+
+  await switchLook(page, { dark: false, language: "en" }, "fileBubblesPage");
+  await page.evaluate(() => window.fileBubblesPage.catchLinks());
+  await openFileChat(page, captioned);
+  const quiz = log(page).locator(".asset-box-with-text").filter({ hasText: "Try this" });
+  await reveal(page, quiz);
+  // The address leaves the text and comes back as the web app's card, opened by a tap or the keyboard.
+  await expect(quiz.locator(".asset-box-caption-text")).toHaveText("Try this  today");
+  const card = quiz.getByRole("button", { name: "Open quiz" });
+  await card.click();
+  const opened = () => page.evaluate(() => window.fileBubblesPage.opened());
+  await expect.poll(async () => (await opened()).map((o) => o.link)).toEqual([`https://${host}/owner/quiz`]);
+  expect((await opened())[0]!.senderUid).toMatch(/^peer-files-/);
+  await card.focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(async () => (await opened()).length).toBe(2);
+  // The picture above the caption still opens from the keyboard.
+  await quiz.getByRole("button", { name: "Photo 1 of 1" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog", { name: "Lena Petrosyan" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await endJourney(journey);
+});

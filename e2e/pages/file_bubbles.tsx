@@ -20,6 +20,7 @@ import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { FileDto } from "../../src/storage/embedded/file_dto.ts";
+import { setLinkOpener } from "../../src/utils/link_opener.ts";
 
 /** One stored file of a message; with `text`, its bytes lie in the app's folder. */
 export interface FileSpec {
@@ -58,6 +59,7 @@ export interface FileRowSpec {
 }
 
 let chats = 0;
+const opened: { link: string; senderUid: string | null }[] = [];
 // The voice service plays through a player that makes no sound; the test moves its clock.
 const player = new FakeAudioPlayerPort();
 /** The types of the blobs the page handed out as addresses, in order. */
@@ -104,6 +106,14 @@ const fileBubblesPage = {
     }));
   },
   blobTypes: () => [...blobTypes],
+  /** Links the app opens from now on, caught instead of leaving the page. */
+  catchLinks(): void {
+    setLinkOpener((link, options) => {
+      opened.push({ link, senderUid: options?.senderUid ?? null });
+      return Promise.resolve();
+    });
+  },
+  opened: () => [...opened],
   /** The player's calls so far ("start pcmFile", "seek 4000", …). */
   playerCalls: () => [...player.calls],
   tick: (positionMs: number) => player.tick(positionMs),

@@ -1,9 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { ChatType } from "../../../../enums/chat_type.ts";
 import { MessageType } from "../../../../enums/message_type.ts";
+import { Conversation } from "../../../../storage/collections/conversation.ts";
+import { Message } from "../../../../storage/collections/message.ts";
 import { FileDto } from "../../../../storage/embedded/file_dto.ts";
 import {
   assetsAspectRatio,
   assetsBoxLimits,
+  captionWidth,
   limitedFileList,
   needToGetNewAmazonLink,
   tileShare,
@@ -35,13 +39,13 @@ describe("the album's tiles", () => {
   });
 
   it.each([
-    [1, 0, { width: 299, height: 300 }],
-    [2, 1, { width: 149, height: 300 }],
-    [3, 2, { width: 299, height: 150 }],
-    [4, 3, { width: 200, height: 150 }],
-    [5, 4, { width: 101, height: 150 }],
-  ])("of %i, tile %i on 300 is %o", (count, index, size) => {
-    expect(tileSize(300, count, index)).toEqual(size);
+    [1, 0, { width: "calc(100cqi - 1px)", height: "100cqi" }],
+    [2, 1, { width: "calc(50cqi - 1px)", height: "100cqi" }],
+    [3, 2, { width: "calc(100cqi - 1px)", height: "150px" }],
+    [4, 3, { width: "calc(67cqi - 1px)", height: "150px" }],
+    [5, 4, { width: "calc(34cqi - 1px)", height: "150px" }],
+  ])("of %i, tile %i is %o", (count, index, size) => {
+    expect(tileSize(count, index)).toEqual(size);
   });
 
   it.each([
@@ -80,5 +84,49 @@ describe("renewing a presigned address", () => {
     ["not an address", "not a url", false, 0, false],
   ])("%s", (_, originalPath, mine, downloadProgress, expected) => {
     expect(needToGetNewAmazonLink({ originalPath, downloadProgress }, mine, now)).toBe(expected);
+  });
+});
+
+describe("the caption's width", () => {
+  const phone = { width: 390, height: 844 };
+  function captioned(
+    type: MessageType,
+    size: { width?: number; height?: number } | null,
+    chat: ChatType = ChatType.DIRECT,
+  ) {
+    const message = new Message({ type, message: "a caption" });
+    message.conversation.target = new Conversation({
+      createdAt: new Date(0),
+      draftedDate: new Date(0),
+      updatedAt: new Date(0),
+      name: "Chat",
+      uid: "chat-1",
+      type: chat,
+    });
+    if (size !== null) message.files.add(fileOf(1, size));
+    return message;
+  }
+
+  it.each<[string, MessageType, { width?: number; height?: number } | null, ChatType, number | null]>([
+    // The picture's width at 80 % of the height (at most 550), held to the grid's 80 % of the width.
+    ["a landscape photo", MessageType.IMAGE, { width: 1600, height: 1200 }, ChatType.DIRECT, 390 * 0.8],
+    ["a portrait video", MessageType.VIDEO, { width: 720, height: 1280 }, ChatType.GROUP, (720 * 550) / 1280],
+    ["a square photo", MessageType.IMAGE, { width: 500, height: 500 }, ChatType.DIRECT, 390 * 0.8],
+    ["a photo in a channel", MessageType.IMAGE, { width: 1600, height: 1200 }, ChatType.CHANNEL, 390],
+    ["an album", MessageType.ALBUM, { width: 1600, height: 1200 }, ChatType.DIRECT, null],
+    ["a photo of unknown size", MessageType.IMAGE, {}, ChatType.DIRECT, null],
+    ["a photo of zero height", MessageType.IMAGE, { width: 1600, height: 0 }, ChatType.DIRECT, null],
+    ["a photo of negative width", MessageType.IMAGE, { width: -5, height: 100 }, ChatType.DIRECT, null],
+    ["a message without files", MessageType.IMAGE, null, ChatType.DIRECT, null],
+  ])("%s", (_name, type, size, chat, expected) => {
+    const width = captionWidth(captioned(type, size, chat), phone);
+    if (expected === null) expect(width).toBeNull();
+    else expect(width).toBeCloseTo(expected, 6);
+  });
+
+  it("holds a square photo to a short screen's grid", () => {
+    const message = captioned(MessageType.IMAGE, { width: 500, height: 500 });
+    // 80 % of the width would be 550, but the grid is only 80 % of 600 high and wide.
+    expect(captionWidth(message, { width: 1000, height: 600 })).toBe(480);
   });
 });

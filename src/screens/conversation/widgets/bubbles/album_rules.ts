@@ -1,4 +1,8 @@
+import { ChatType } from "../../../../enums/chat_type.ts";
+import { MessageType } from "../../../../enums/message_type.ts";
+import type { Message } from "../../../../storage/collections/message.ts";
 import type { FileDto } from "../../../../storage/embedded/file_dto.ts";
+import { _width } from "./text_rules.ts";
 
 export const maxShownTiles = 5;
 const defaultRatio = 16 / 9;
@@ -38,11 +42,14 @@ export function tileShare(count: number, index: number): number {
   return 33;
 }
 
-/** An album tile's box: its share of the width less the gap; as high as wide for one or two tiles. */
-export function tileSize(baseWidth: number, count: number, index: number): { width: number; height: number } {
+/**
+ * An album tile's box in CSS: its share of the grid's width less the gap, as high as the grid is
+ * wide for one or two tiles. The grid is a size container, so the width is the one it was given.
+ */
+export function tileSize(count: number, index: number): { width: string; height: string } {
   return {
-    width: (baseWidth * tileShare(count, index)) / 100 - 1,
-    height: count <= 2 ? baseWidth : 150,
+    width: `calc(${tileShare(count, index)}cqi - 1px)`,
+    height: count <= 2 ? "100cqi" : "150px",
   };
 }
 
@@ -74,4 +81,25 @@ export function needToGetNewAmazonLink(
   } catch {
     return false;
   }
+}
+
+/** The grid's width outside channels: within its bounds at the shown ratio. */
+export function gridWidth(limits: { maxWidth: number; maxHeight: number }, ratio: number): number {
+  return Math.min(limits.maxWidth, limits.maxHeight * ratio);
+}
+
+/**
+ * A caption's width under a single picture or video of known size: the picture's width at the
+ * height the grid gives it, the screen's width in channels, never wider than the grid. None for
+ * albums and pictures of unknown size: the caption then takes the grid's width.
+ */
+export function captionWidth(message: Message, screen: { width: number; height: number }): number | null {
+  const first = message.files.isLoaded ? message.files.items[0] : undefined;
+  if (message.type === MessageType.ALBUM || first === undefined) return null;
+  if (!positive(first.width) || !positive(first.height)) return null;
+  const conversation = message.conversation.isLoaded ? message.conversation.target : null;
+  const isChannel = conversation?.type === ChatType.CHANNEL;
+  const limits = assetsBoxLimits(screen, isChannel);
+  const grid = isChannel ? limits.maxWidth : gridWidth(limits, first.width / first.height);
+  return Math.min(_width(message, screen), grid);
 }

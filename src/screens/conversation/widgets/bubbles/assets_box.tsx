@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { ChatType } from "../../../../enums/chat_type.ts";
 import { ProcessType } from "../../../../enums/message_process_type.ts";
@@ -18,17 +18,21 @@ import type { Message } from "../../../../storage/collections/message.ts";
 import type { FileDto } from "../../../../storage/embedded/file_dto.ts";
 import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
 import { usePictureUrl } from "../../../../widgets/custom_extended_image/custom_extended_image.tsx";
+import { openInWebBrowser } from "../../../../utils/link_opener.ts";
 import { GlassWidget } from "../../../../widgets/glass_widget.tsx";
 import { pushSlideAblePage } from "../../../../widgets/slide_able_page/slide_able_page.tsx";
 import { PinnedIcon } from "../../../../widgets/small_rows/pinned_icon.tsx";
+import { SpecialText } from "../../../../widgets/special_text/special_text.tsx";
+import { MySpecialTextSpanBuilder } from "../../../../widgets/special_text/special_text_span_builder.ts";
 import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 import { webPictureAddress } from "../../../../widgets/web_picture_address.ts";
 import { AdditionalCountMark } from "../additional_count_mark.tsx";
 import { MessageDate } from "../message_date.tsx";
-import { bubbleTime } from "../message_row.tsx";
 import {
   assetsAspectRatio,
   assetsBoxLimits,
+  captionWidth,
+  gridWidth,
   limitedFileList,
   maxShownTiles,
   needToGetNewAmazonLink,
@@ -36,8 +40,10 @@ import {
 } from "./album_rules.ts";
 import { AssetsBoxPreview } from "./assets_box_preview.tsx";
 import { _failMessage } from "./bot_buttons.tsx";
-import { radiusCss, type Radii } from "./bubble_rules.ts";
+import { bubbleTime, type Radii, radiusCss } from "./bubble_rules.ts";
 import { FileUploadPreview, filesSizeInMB } from "./file_upload_preview.tsx";
+import { webAppName } from "./link_preview_rules.ts";
+import { WebAppLinkBubble } from "./web_app_link_bubble.tsx";
 import "./assets_box.css";
 
 const openableStates: ReadonlySet<ProcessType> = new Set<ProcessType>([
@@ -88,7 +94,11 @@ function heroTagOf(file: FileDto): string {
   return `${routeName()}${file.uid ?? ""}`;
 }
 
-/** Sends a file of the viewer to the chats picked; one other chat is then opened. */
+/**
+ * Sends a file of the viewer to the chats picked, one after another; the first failure ends it. One
+ * other chat is then opened in place of this one, whose store follows its chat again on the way
+ * back, with what came meanwhile and no selection.
+ */
 async function onTapSend(
   store: ConversationState,
   chats: readonly Conversation[],
@@ -103,6 +113,7 @@ async function onTapSend(
       await router().push(ConversationRoute(new ConversationRouteArgs({ chat: only })));
       await store.getUnReadMessages();
       store.initSubscriptions();
+      store.unselectAllMessage();
       return;
     }
     for (const chat of chats) await store.sendMessageFromAlbum(file, chat);
@@ -145,19 +156,18 @@ export const AssetsBox = observer(function AssetsBox(props: AssetsBoxProps) {
       key={message.id ?? undefined}
       className="assets-box"
       style={{
-        maxWidth: limits.maxWidth,
+        // The row may give the bubble less room than the limits.
+        width: isChannel ? limits.maxWidth : gridWidth(limits, ratio),
+        maxWidth: "100%",
         maxHeight: limits.maxHeight,
         borderRadius: radiusCss(radius),
-        ...(isChannel
-          ? {}
-          : { width: Math.min(limits.maxWidth, limits.maxHeight * ratio), aspectRatio: ratio }),
+        ...(isChannel && message.type === MessageType.ALBUM ? {} : { aspectRatio: ratio }),
       }}
     >
       <AssetBoxStack
         {...props}
         files={limitedFileList(files)}
         isChannel={isChannel}
-        baseWidth={limits.maxWidth}
         aspectRatio={aspectRatio}
         hasLinkImage={hasLinkImage}
       />
@@ -170,7 +180,6 @@ const AssetBoxStack = observer(function AssetBoxStack({
   message,
   files,
   isChannel,
-  baseWidth,
   aspectRatio,
   hasLinkImage,
   conversationState,
@@ -179,7 +188,6 @@ const AssetBoxStack = observer(function AssetBoxStack({
 }: AssetsBoxProps & {
   readonly files: readonly FileDto[];
   readonly isChannel: boolean;
-  readonly baseWidth: number;
   readonly aspectRatio: number;
   readonly hasLinkImage: boolean;
 }) {
@@ -226,7 +234,6 @@ const AssetBoxStack = observer(function AssetBoxStack({
           total={all.length}
           file={file}
           message={message}
-          baseWidth={baseWidth}
           isChannel={isChannel}
           hasLinkImage={hasLinkImage}
           aspectRatio={aspectRatio}
@@ -262,7 +269,6 @@ const SingleAssetView = observer(function SingleAssetView({
   total,
   file,
   message,
-  baseWidth,
   isChannel,
   hasLinkImage,
   aspectRatio,
@@ -275,7 +281,6 @@ const SingleAssetView = observer(function SingleAssetView({
   readonly total: number;
   readonly file: FileDto;
   readonly message: Message;
-  readonly baseWidth: number;
   readonly isChannel: boolean;
   readonly hasLinkImage: boolean;
   readonly aspectRatio: number;
@@ -295,7 +300,7 @@ const SingleAssetView = observer(function SingleAssetView({
   const shown = fromWeb ? web : (local ?? web);
   const [loaded, setLoaded] = useState<string | null>(null);
   const state = message.processStatus;
-  const size = message.type === MessageType.ALBUM ? tileSize(baseWidth, count, index) : null;
+  const size = message.type === MessageType.ALBUM ? tileSize(count, index) : null;
   const extra = total - maxShownTiles;
   const showRing = message.hasError || ringStates.has(state);
   return (
@@ -359,6 +364,67 @@ const SingleAssetView = observer(function SingleAssetView({
           />
         </span>
       )}
+    </div>
+  );
+});
+
+/** Opens a caption's link, else the message's own, with the chat's server id as the sender. */
+function _openLink(message: Message, link?: string): Promise<void> {
+  const target = link ?? message.link;
+  if (target === null || target === "") return Promise.resolve();
+  const conversation = message.conversation.isLoaded ? message.conversation.target : null;
+  return openInWebBrowser(target, { senderUid: conversation?.uid ?? null });
+}
+
+/**
+ * Pictures with a caption: the grid, then the caption at the first picture's width. A caption that
+ * holds a web app's address shows the rest of its text and, below it, the web app as a button.
+ */
+export const AssetBoxWithText = observer(function AssetBoxWithText(props: AssetsBoxProps) {
+  const { message, isMyMessage } = props;
+  const text = message.message ?? "";
+  const webApp = useMemo(() => webAppName(text), [text]);
+  const conversation = message.conversation.isLoaded ? message.conversation.target : null;
+  const color = isMyMessage ? "#000000" : "var(--brightness-text-color)";
+  const builder = useMemo(
+    () =>
+      new MySpecialTextSpanBuilder({
+        conversation,
+        color,
+        openLink: (link) => drop(_openLink(message, link), "AssetBoxWithText._openLink"),
+      }),
+    [conversation, color, message],
+  );
+  const width = captionWidth(message, { width: window.innerWidth, height: window.innerHeight });
+  return (
+    <div className="asset-box-with-text">
+      <AssetsBox {...props} />
+      <div
+        className={`asset-box-caption${width === null ? "" : " custom"}`}
+        style={width === null ? undefined : { inlineSize: width }}
+      >
+        {webApp === null ? (
+          <span className="asset-box-caption-text" dir="auto" style={{ color }}>
+            <SpecialText text={text} builder={builder} />
+          </span>
+        ) : (
+          <>
+            <span className="asset-box-caption-text" dir="auto" style={{ color }}>
+              {text.split(webApp.link).join("")}
+            </span>
+            <button
+              type="button"
+              className="web-app-link-button"
+              onClick={(event) => {
+                event.stopPropagation();
+                drop(_openLink(message, webApp.link), "AssetBoxWithText._openLink");
+              }}
+            >
+              <WebAppLinkBubble name={webApp.name} isMyMessage={isMyMessage} bottomSpace={20} />
+            </button>
+          </>
+        )}
+      </div>
     </div>
   );
 });

@@ -8,14 +8,14 @@ import type { ConversationState } from "../../../../store/conversation_state/con
 import { CustomExtendedImage } from "../../../../widgets/custom_extended_image/custom_extended_image.tsx";
 import { PinnedIcon } from "../../../../widgets/small_rows/pinned_icon.tsx";
 import { MessageDate } from "../message_date.tsx";
-import { bubbleTime, MessageBody } from "../message_row.tsx";
-import { AssetsBox } from "./assets_box.tsx";
+import { AssetBoxWithText, AssetsBox } from "./assets_box.tsx";
 import { CallWidget } from "./call_widget.tsx";
 import { ContactWidget } from "./contact_widget.tsx";
 import { LinkPreview } from "./link_preview.tsx";
 import { LocationWidget } from "./location_widget.tsx";
 import { BubbleFrame } from "./bubble_frame.tsx";
 import {
+  bubbleTime,
   cornerMarks,
   frameContent,
   frameHasShadow,
@@ -74,8 +74,8 @@ function insetStyle([left, top, right, bottom]: Insets) {
 
 /**
  * The frame of every kind the bubble does not draw itself: its content chosen by kind, the name and
- * the quote inside, the corner marks, all in a `BubbleFrame`. Captioned pictures still draw the plain
- * body; a text and the plain body show their time where neither the corner nor the row does.
+ * the quote inside, the corner marks, all in a `BubbleFrame`. A text shows its time where neither the
+ * corner nor the row does; a message of no kind drawn here has no content.
  */
 export const BubbleFrameWidget = observer(function BubbleFrameWidget(props: BubbleFrameWidgetProps) {
   const { message, isMyMessage, conversationState: store, radius, color } = props;
@@ -90,6 +90,14 @@ export const BubbleFrameWidget = observer(function BubbleFrameWidget(props: Bubb
   const sender = message.sender.isLoaded ? message.sender.target : null;
   const isChannel = store.conversation.type === ChatType.CHANNEL;
   const sendTextMessage = useCallback((text: string) => store.sendTextMessage(text), [store]);
+  const pictures = {
+    message,
+    radius,
+    conversationState: store,
+    isMyMessage,
+    onTapDownload: props.onTapDownload,
+    onDownload: props.onDownload,
+  };
   return (
     <BubbleFrame
       radius={radius}
@@ -135,14 +143,9 @@ export const BubbleFrameWidget = observer(function BubbleFrameWidget(props: Bubb
             onTapDownload={props.onTapDownload}
           />
         ) : content === "assets" ? (
-          <AssetsBox
-            message={message}
-            radius={radius}
-            conversationState={store}
-            isMyMessage={isMyMessage}
-            onTapDownload={props.onTapDownload}
-            onDownload={props.onDownload}
-          />
+          <AssetsBox {...pictures} />
+        ) : content === "assetsWithText" ? (
+          <AssetBoxWithText {...pictures} />
         ) : content === "contact" ? (
           <ContactWidget message={message} isMyMessage={isMyMessage} time={time} />
         ) : content === "call" ? (
@@ -167,16 +170,7 @@ export const BubbleFrameWidget = observer(function BubbleFrameWidget(props: Bubb
             isPinned={message.isPinned}
             borderRadius={radiusCss(radius)}
           />
-        ) : (
-          <span className="bubble-frame-body" dir="auto">
-            <MessageBody message={message} isMine={isMyMessage} store={store} />
-            {!props.timeOutside && marks?.time !== true && time !== "" && (
-              <span className="bubble-frame-time">
-                <MessageDate text={time} fontSize={10} color={isMyMessage ? ownTextColor : undefined} />
-              </span>
-            )}
-          </span>
-        )}
+        ) : null}
       </div>
       {marks !== null && (marks.edited || marks.pinned || marks.time) && (
         <span className="bubble-corner" style={{ insetInlineEnd: marks.right }}>

@@ -26,6 +26,11 @@ const photoKinds: ReadonlySet<MessageType> = new Set([
 ]);
 const audioKinds: ReadonlySet<MessageType> = new Set([MessageType.AUDIO, MessageType.AUDIO_MESSAGE]);
 
+/** The time a bubble shows: when the message was sent, else made; none without either. */
+export function bubbleTime(message: Message): string {
+  return message.sentAt !== null || message.createdAt !== null ? message.bubbleTimeFormatted : "";
+}
+
 function hasText(message: Message): boolean {
   return (message.message ?? "") !== "";
 }

@@ -11,8 +11,8 @@ import type { Message } from "../../../../storage/collections/message.ts";
 import { StartCallDialog } from "../../../../widgets/dialogs/call_dialogs.tsx";
 import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 import { MessageDate } from "../message_date.tsx";
-import { bubbleTime } from "../message_row.tsx";
 import { callIcon, callTitleKeys, isMissed, joinEvent } from "./call_rules.ts";
+import { bubbleTime } from "./bubble_rules.ts";
 import "./call_widget.css";
 
 const ownInk = "#131315";

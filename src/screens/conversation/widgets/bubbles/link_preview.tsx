@@ -14,8 +14,7 @@ import { MySpecialTextSpanBuilder } from "../../../../widgets/special_text/speci
 import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 import { webPictureAddress } from "../../../../widgets/web_picture_address.ts";
 import { MessageDate } from "../message_date.tsx";
-import { bubbleTime } from "../message_row.tsx";
-import { radiusCss, type Radii } from "./bubble_rules.ts";
+import { bubbleTime, type Radii, radiusCss } from "./bubble_rules.ts";
 import { cardTopCorners, lacksLink, webAppName } from "./link_preview_rules.ts";
 import { WebAppLinkBubble } from "./web_app_link_bubble.tsx";
 import "./link_preview.css";

@@ -14,8 +14,8 @@ import { appUserAvatarSource } from "../../../../widgets/avatar/user_avatar_sour
 import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 import { MessageLoadingIndicator } from "../message_loading_indicator.tsx";
 import { MessageDate } from "../message_date.tsx";
-import { bubbleTime, type MessageRowProps } from "../message_row.tsx";
-import { showTimeOutside } from "./bubble_rules.ts";
+import type { MessageRowProps } from "../message_row.tsx";
+import { bubbleTime, showTimeOutside } from "./bubble_rules.ts";
 import { BotButtons } from "./bot_buttons.tsx";
 import { ForwardBox } from "./forward_box.tsx";
 import { MessageBubble } from "./message_bubble.tsx";

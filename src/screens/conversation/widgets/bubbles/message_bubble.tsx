@@ -14,12 +14,12 @@ import { cssColor } from "../../../../themes/colors_helper.ts";
 import { ContextMenu } from "../../../../widgets/context_menu/context_menu.tsx";
 import { ContextMenuAction } from "../../../../widgets/context_menu/context_menu_sheet.tsx";
 import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
-import { bubbleTime } from "../message_row.tsx";
 import { BubbleFrame } from "./bubble_frame.tsx";
 import { BubbleFrameWidget } from "./bubble_frame_widget.tsx";
 import {
   bubbleBorderRadius,
   bubbleFrameBorderRadius,
+  bubbleTime,
   currentSenderReaction,
   ownBubbleColor,
   reactionStep,

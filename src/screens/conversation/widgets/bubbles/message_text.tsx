@@ -6,9 +6,9 @@ import { openTappedLink } from "../../../../widgets/link_text/open_tapped_link.t
 import { SpecialText } from "../../../../widgets/special_text/special_text.tsx";
 import { MySpecialTextSpanBuilder } from "../../../../widgets/special_text/special_text_span_builder.ts";
 import { ChannelViewWidget } from "../empty_chat_placeholder.tsx";
-import { bubbleTime } from "../message_row.tsx";
 import { _hasCustomWidth, _isWebAppLink, _width, size } from "./text_rules.ts";
 import { WebAppLinkBubble } from "./web_app_link_bubble.tsx";
+import { bubbleTime } from "./bubble_rules.ts";
 import "./text_bubbles.css";
 
 const ownTextColor = "#000000";

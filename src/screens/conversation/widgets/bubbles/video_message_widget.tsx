@@ -17,8 +17,8 @@ import { ItemShimmer } from "../../../../widgets/item_shimmer.tsx";
 import { PinnedIcon } from "../../../../widgets/small_rows/pinned_icon.tsx";
 import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 import { MessageDate } from "../message_date.tsx";
-import { bubbleTime } from "../message_row.tsx";
 import { ReplyBox } from "./reply_box.tsx";
+import { bubbleTime } from "./bubble_rules.ts";
 import "./video_message_widget.css";
 
 const videoTypes: Record<string, string> = { mp4: "video/mp4", mov: "video/quicktime", webm: "video/webm" };

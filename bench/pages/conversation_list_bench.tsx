@@ -10,21 +10,19 @@ import { getIt } from "../../src/registry/service_registry.ts";
 import { ConversationMessagesList } from "../../src/screens/conversation/conversation_messages_list.tsx";
 import { ConversationScreenState } from "../../src/screens/conversation/conversation_screen_state.ts";
 import { MessageBoxWidget } from "../../src/screens/conversation/widgets/bubbles/message_box_widget.tsx";
-import {
-  PlainMessageRow,
-  type MessageRowProps,
-} from "../../src/screens/conversation/widgets/message_row.tsx";
+import type { MessageRowProps } from "../../src/screens/conversation/widgets/message_row.tsx";
 import { DataService } from "../../src/services/data_service/data_service.ts";
+import { PlainRow } from "./plain_row.tsx";
 
 /** Renders of each message's row since the last reset. */
 const renders = new Map<number, number>();
-/** The row the list draws: the real row with its bubble, or the plain row it replaced. */
+/** The row the list draws: the real row with its bubble, or a plain text row as the baseline. */
 type RowKind = "bubble" | "plain";
 let rowKind: RowKind = "bubble";
 function CountingRow(props: MessageRowProps) {
   const id = props.message.id ?? -1;
   renders.set(id, (renders.get(id) ?? 0) + 1);
-  return rowKind === "bubble" ? <MessageBoxWidget {...props} /> : <PlainMessageRow {...props} />;
+  return rowKind === "bubble" ? <MessageBoxWidget {...props} /> : <PlainRow {...props} />;
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));

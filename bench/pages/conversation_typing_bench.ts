@@ -8,7 +8,7 @@ import {
   ConversationTitleWidget,
 } from "../../src/screens/conversation/widgets/conversation_header.tsx";
 import { MessageInput } from "../../src/screens/conversation/widgets/message_input/message_input.tsx";
-import { PlainMessageRow } from "../../src/screens/conversation/widgets/message_row.tsx";
+import { MessageBoxWidget } from "../../src/screens/conversation/widgets/bubbles/message_box_widget.tsx";
 
 const renders = { title: 0, actions: 0, list: 0, rows: 0, bar: 0 };
 
@@ -24,7 +24,7 @@ function countRenders(component: unknown, part: keyof typeof renders): void {
 countRenders(ConversationTitleWidget, "title");
 countRenders(ConversationActions, "actions");
 countRenders(ConversationMessagesList, "list");
-countRenders(PlainMessageRow, "rows");
+countRenders(MessageBoxWidget, "rows");
 countRenders(MessageInput, "bar");
 
 let longTasks: number[] = [];

@@ -401,3 +401,78 @@ test("the photo, video and strip pages in both themes and Arabic pass the access
   }
   await endJourney(journey);
 });
+
+test("a photo sent on to the open chat stays there; to another opens it, and back shows what came meanwhile", async ({
+  browser,
+}) => {
+  const bob = await chatPeer(server);
+  const carol = await chatPeer(server);
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  // A first message to each puts their chats in the chat list, where the picker finds them.
+  const chatWith = async (peer: typeof bob, name: string) => {
+    const { conversationId } = await page.evaluate(
+      ([peerId, title]) => window.conversationPage.seed({ count: 1, peerId, name: title }),
+      [peer.userId, name] as const,
+    );
+    await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+    await page.locator(".message-input .span-text-field-input").click();
+    await page.keyboard.type(`Hi ${name}`);
+    await page.keyboard.press("ControlOrMeta+Enter");
+    expect((await peer.next()).content.content).toBe(`Hi ${name}`);
+    await page.evaluate(() => window.conversationPage.back());
+    return conversationId;
+  };
+  const bobChat = await chatWith(bob, "Bob Hakobyan");
+  await chatWith(carol, "Carol Sargsyan");
+  // The viewer is titled by the sender: Lena, then the user for the photos sent on.
+  const shown = () => page.getByRole("dialog").first();
+  const openPhoto = async () => {
+    const tile = log(page).getByRole("button", { name: "Photo 1 of 1" }).last();
+    await reveal(page, tile);
+    await tile.click();
+    await expect(shown()).toBeVisible();
+  };
+  const forwardTo = async (name: string) => {
+    await shown().getByRole("button", { name: "Forward" }).click();
+    const picker = page.getByRole("dialog").last();
+    await picker.getByRole("checkbox", { name }).click();
+    await picker.locator(".chat-list-screen-send button").click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  };
+  const title = (name: string) => page.getByRole("button", { name, exact: true });
+
+  // From another chat to Bob's: it opens, with the photo as the user's own.
+  await openFileChat(page, [single()]);
+  await openPhoto();
+  await forwardTo("Bob Hakobyan");
+  expect((await bob.next()).type).not.toBe("text");
+  await expect(title("Bob Hakobyan")).toBeVisible();
+  const stack = () => page.evaluate(() => window.conversationPage.stack());
+  const depth = (await stack()).length;
+
+  // To the chat on screen: sent, and the screen stays.
+  const sent = log(page).getByRole("button", { name: "Photo 1 of 1" });
+  await expect(sent).toHaveCount(1);
+  await openPhoto();
+  await forwardTo("Bob Hakobyan");
+  expect((await bob.next()).type).not.toBe("text");
+  await expect(sent).toHaveCount(2);
+  expect(await stack()).toHaveLength(depth);
+  await expect(title("Bob Hakobyan")).toBeVisible();
+
+  // To Carol's: her chat opens; a message Bob sends meanwhile is there on the way back.
+  await openPhoto();
+  await forwardTo("Carol Sargsyan");
+  expect((await carol.next()).type).not.toBe("text");
+  await expect(title("Carol Sargsyan")).toBeVisible();
+  expect(await stack()).toHaveLength(depth + 1);
+  await page.evaluate((id) => window.conversationPage.incoming(id, "Sent while you were away"), bobChat);
+  await page.evaluate(() => window.conversationPage.back());
+  await expect(title("Bob Hakobyan")).toBeVisible();
+  await expect(log(page).getByText("Sent while you were away")).toBeVisible();
+  await expect(log(page).getByRole("checkbox")).toHaveCount(0);
+  await endJourney(journey);
+  await bob.socket.close();
+  await carol.socket.close();
+});

@@ -500,6 +500,9 @@ test("captions lie under their pictures at the picture's width; a web app's addr
       expect(caption.y).toBeGreaterThanOrEqual(grid.y + grid.height + 4);
     }
     await expect(albumBubble.locator(".asset-box-caption")).toHaveText("Our trip: day one");
+    // Tiles are decoded at 500 wide, not at the picture's 600.
+    const picture = single.locator(".single-asset-picture");
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(500);
     await expectAccessible(page, `captions ${lookName(shown)}`);
     await page.screenshot({ path: test.info().outputPath(`captions-${lookName(shown)}.png`) });
   }

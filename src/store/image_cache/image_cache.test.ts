@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appDirectory } from "../../platform/app_directory.ts";
+import { NodeShortLivedWorkers } from "../../platform/node/node_short_lived_workers.ts";
+import { setShortLivedWorkers } from "../../platform/short_lived_workers.ts";
 import { DeviceStores } from "../../../test/support/device_stores.ts";
 import { ImageCache } from "./image_cache.ts";
 
 let stores: DeviceStores;
+beforeAll(() => setShortLivedWorkers(new NodeShortLivedWorkers()));
 const bytes = (...values: number[]) => new Uint8Array(values);
 
 beforeEach(async () => {
@@ -44,5 +47,29 @@ describe("ImageCache", () => {
     expect(cache.generation).toBe(1);
     await vi.waitFor(() => expect(revoke.mock.calls.map(([url]) => url).sort()).toEqual([...urls].sort()));
     expect(await cache.url("/avatars/a.jpg")).not.toBe(urls[0]);
+  });
+
+  it("keeps a scaled copy per width apart from the picture, and the picture where the worker cannot decode", async () => {
+    const cache = new ImageCache();
+    await appDirectory().write("/avatars/a.jpg", bytes(9, 8, 7));
+    const [whole, scaled, again, wider] = await Promise.all([
+      cache.url("/avatars/a.jpg"),
+      cache.scaledUrl("/avatars/a.jpg", 500),
+      cache.scaledUrl("/avatars/a.jpg", 500),
+      cache.scaledUrl("/avatars/a.jpg", 800),
+    ]);
+    expect(again).toBe(scaled);
+    expect(new Set([whole, scaled, wider]).size).toBe(3);
+    // Node's worker can scale no picture: the copy holds the picture's own bytes.
+    expect(new Uint8Array(await (await fetch(scaled!)).arrayBuffer())).toEqual(bytes(9, 8, 7));
+    expect(await cache.scaledUrl("/avatars/none.jpg", 500)).toBeNull();
+
+    // Revoking the copy leaves the picture's own address working.
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
+    await appDirectory().write("/avatars/a.jpg", bytes(1, 2, 3, 4));
+    const rescaled = await cache.scaledUrl("/avatars/a.jpg", 500);
+    expect(rescaled).not.toBe(scaled);
+    await vi.waitFor(() => expect(revoke).toHaveBeenCalledWith(scaled));
+    expect(revoke).not.toHaveBeenCalledWith(whole);
   });
 });

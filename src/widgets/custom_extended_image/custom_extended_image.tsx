@@ -13,7 +13,7 @@ import "./custom_extended_image.css";
 
 /** The picture's address: the web address as it is, a device file as an object URL once read. */
 export function usePictureUrl(source: GifSource): string | null {
-  const key = source.kind === "web" ? source.url : source.path;
+  const key = source.kind === "web" ? source.url : `${source.path}@${source.decodeWidth ?? ""}`;
   const [url, setUrl] = useState<{ key: string | null; url: string | null }>({ key: null, url: null });
   const generation = imageCache.generation;
   useEffect(() => {
@@ -21,16 +21,16 @@ export function usePictureUrl(source: GifSource): string | null {
     let live = true;
     const root = dirPath();
     const path = source.path.startsWith(root) ? source.path.slice(root.length) : source.path;
-    imageCache
-      .url(path)
-      .then((found) => live && setUrl({ key: source.path, url: found }))
-      .catch(() => live && setUrl({ key: source.path, url: null }));
+    const width = source.decodeWidth;
+    (width === undefined ? imageCache.url(path) : imageCache.scaledUrl(path, width))
+      .then((found) => live && setUrl({ key, url: found }))
+      .catch(() => live && setUrl({ key, url: null }));
     return () => {
       live = false;
     };
   }, [key, generation]);
   if (source.kind === "web") return source.url;
-  return url.key === source.path ? url.url : null;
+  return url.key === key ? url.url : null;
 }
 
 /**

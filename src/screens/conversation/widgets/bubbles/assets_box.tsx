@@ -57,6 +57,9 @@ const ringStates: ReadonlySet<ProcessType> = new Set<ProcessType>([
   ProcessType.DOWNLOAD,
 ]);
 
+/** Tiles are decoded at this width; only the viewer decodes the whole picture. */
+const tileDecodeWidth = 500;
+
 /** Files whose address is being renewed: a bubble drawn again meanwhile asks for it only once. */
 const renewing = new Set<string>();
 
@@ -296,6 +299,7 @@ const SingleAssetView = observer(function SingleAssetView({
   const local = usePictureUrl({
     kind: "file",
     path: fromWeb ? "" : ((isVideo ? file.thumbnailPath : (file.path ?? file.originalPath)) ?? ""),
+    decodeWidth: tileDecodeWidth,
   });
   const shown = fromWeb ? web : (local ?? web);
   const [loaded, setLoaded] = useState<string | null>(null);

@@ -504,3 +504,17 @@ test("a selected video note scrolled out of the list is no longer the chat's sel
   await expect.poll(() => note.evaluate((e) => e.getBoundingClientRect().height)).toBe(250);
   await endJourney(journey);
 });
+
+test("a playing video note pauses while the note camera records", async ({ browser }) => {
+  const journey = await signedInOn(browser, server, "/e2e/content_bubbles.html");
+  const { page } = journey;
+  await openChat(page, { type: "direct", rows: [{ video: { clip, thumbnail: true } }] });
+  const note = log(page).locator(".video-note");
+  const paused = () => note.locator("video").evaluate((v: HTMLVideoElement) => v.paused);
+  await note.getByRole("button", { name: "Play video message" }).click();
+  await expect.poll(paused).toBe(false);
+  await page.evaluate(() => window.contentBubblesPage.recordNote(true));
+  await expect.poll(paused).toBe(true);
+  await page.evaluate(() => window.contentBubblesPage.recordNote(false));
+  await endJourney(journey);
+});

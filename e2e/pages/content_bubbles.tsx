@@ -7,7 +7,11 @@ import { MessageType } from "../../src/enums/message_type.ts";
 import { accountState } from "../../src/http/account_state.ts";
 import { appDirectory } from "../../src/platform/app_directory.ts";
 import { setUrlLauncher, urlLauncher } from "../../src/platform/url_launcher.ts";
+import { makeObservable, observable, runInAction } from "mobx";
+import type { CameraController } from "../../src/platform/camera_controller.ts";
+import { VideoPlayerProvider } from "../../src/providers/video_provider.ts";
 import { setVoiceRecorder } from "../../src/providers/voice_recorder.ts";
+import { FakeCameraController } from "../../test/support/platform/fake_camera_controller.ts";
 import { ConnectivityService } from "../../src/services/connectivity_service/connectivity_service.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { userServices } from "../../src/registry/user_services.ts";
@@ -140,6 +144,23 @@ const contentBubblesPage = {
     });
   },
   recordingStops: () => stops,
+  /** Starts or stops a video note on the note camera, over a camera that records nothing. */
+  async recordNote(on: boolean): Promise<void> {
+    const provider = getIt.get(VideoPlayerProvider);
+    if (provider.cameraController === null) {
+      const camera = new FakeCameraController(
+        { deviceId: "front", label: "Front", facing: "user" },
+        "medium",
+        true,
+      );
+      // Observed as the browser's camera is, so views follow its recording.
+      makeObservable(camera, { isRecordingVideo: observable });
+      await camera.initialize();
+      (provider as unknown as { setController(c: CameraController | null): void }).setController(camera);
+    }
+    const camera = provider.cameraController!;
+    await runInAction(() => (on ? provider.startVideoRecording() : camera.stopVideoRecording()));
+  },
   stack: () => router().stack.map((entry) => entry.name),
   /** The stored location of a chat's row. */
   async location(conversationId: number, index: number) {

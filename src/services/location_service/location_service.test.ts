@@ -34,7 +34,7 @@ import { useAppDirectory } from "../../../test/support/services/db_service/messa
 import { freshStore } from "../../../test/support/services/db_service/test_store.ts";
 import { setEncryptionService, type EncryptionService } from "../encryption_service/encryption_service.ts";
 import { WebSocketService } from "../web_socket_service/web_socket_service.ts";
-import { LocationService } from "./location_service.ts";
+import { LocationService, sendLocationEdit } from "./location_service.ts";
 import { raceOffsets, startApart } from "../../../test/support/start_apart.ts";
 
 /** The device as the test sets it: the permission and the user's answer, and the watches started. */
@@ -354,6 +354,38 @@ describe("LocationService against the stand-in", () => {
     expect(service.isTracking).toBe(true);
     const [reloaded] = await db().getMessagesByIds([head!.id as number]);
     expect(reloaded?.location.target?.isActive).toBe(gone ? undefined : firstActive);
+  });
+
+  it("ends a live share on this device though no reply comes: inactive, without a reply id", async () => {
+    // A peer the server does not know: the edit is refused, and no reply names it.
+    const chat = new Conversation({
+      createdAt: new Date(0),
+      draftedDate: new Date(0),
+      updatedAt: new Date(0),
+      name: "Nobody",
+      uid: "0190d1c4-5f8e-7000-8000-00000000dead",
+      type: ChatType.DIRECT,
+    });
+    chat.members.add(new User("Nobody", "", "0190d1c4-5f8e-7000-8000-00000000dead"));
+    await data.createConversation(chat);
+    const [, [message]] = await data.createMessages(
+      [
+        liveMessage({
+          uid: "0190d1c4-5f8e-7000-8000-0000000000e1",
+          messageId: "0190d1c4-5f8e-7000-8000-0000000000e0",
+        }),
+      ],
+      chat,
+      me,
+    );
+    await sendLocationEdit(data, message!, chat, { latitude: 5, longitude: 6, isActive: false });
+    const [after] = await db().getMessagesByIds([message!.id as number]);
+    const location = after!.location.target!;
+    expect([location.isActive, location.messageId, location.latitude]).toEqual([false, null, 5]);
+    // A position without a reply fails instead, and is sent again with the next one.
+    await expect(
+      sendLocationEdit(data, after!, chat, { latitude: 7, longitude: 8, isActive: true }),
+    ).rejects.toThrow();
   });
 
   it("stops following the positions when the last tracked message expires", async () => {

@@ -10,6 +10,7 @@ import {
   declineAction,
   readCallNotificationData,
   showIncomingNotification,
+  showMissedNotification,
   storedCalls,
   type CallNotificationData,
 } from "../platform/web/web_call_screen/call_notifications.ts";
@@ -18,9 +19,23 @@ import { StorageUtils } from "../utils/storage_utils.ts";
 import { callActionMessage, callPushMessage } from "./worker_messages.ts";
 import type { PushData } from "./push_handler.ts";
 
+/** Calls answered from their notification here: the page that takes them may still be loading. */
+const answered = new Set<string>();
+
+/** Declines a ringing call for the user: the server hears it, so the caller stops ringing. */
+async function declineCall(callId: string): Promise<void> {
+  await storedCalls.forgetRinging(callId);
+  const token = await StorageUtils.getAccessToken();
+  const baseUrl = Config.fromJson(deploymentSettings()).apiUrl;
+  await new CallRepository().endCallWith(callId, baseUrl, token ?? "");
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * The call screen of the service worker, where no window shows the app: a ringing call is a
- * notification that stays until answered, and its push waits in the secure store for the page.
+ * notification that stays until answered, and its push waits in the secure store for the page. A call
+ * nobody takes within its ringing time is declined and left as a missed-call notification.
  */
 export function workerCallScreen(scope: ServiceWorkerGlobalScope): CallScreenPort {
   const none = () => Promise.resolve();
@@ -32,6 +47,14 @@ export function workerCallScreen(scope: ServiceWorkerGlobalScope): CallScreenPor
     showCallkitIncoming: async (params) => {
       await storedCalls.keepRinging(params);
       await showIncomingNotification(scope.registration, params);
+      // The push event waits on this, which keeps the worker running while the call rings.
+      await wait(params.duration);
+      // Answered, declined or cancelled in the meantime.
+      if (answered.delete(params.id) || (await storedCalls.ringing(params.id)) === null) return;
+      await closeCallNotifications(scope.registration, params.id);
+      await declineCall(params.id);
+      await storedCalls.keepMissed(params);
+      await showMissedNotification(scope.registration, params);
     },
     startCall: none,
     endCall: async (callId) => {
@@ -78,14 +101,12 @@ export async function handleCallNotificationClick(
   if (data === null) return false;
   event.notification.close();
   if (data.call === "incoming" && event.action === declineAction) {
-    await storedCalls.forgetRinging(data.callId);
-    const token = await StorageUtils.getAccessToken();
-    const baseUrl = Config.fromJson(deploymentSettings()).apiUrl;
-    await new CallRepository().endCallWith(data.callId, baseUrl, token ?? "");
+    await declineCall(data.callId);
     return true;
   }
   const carried = data.call === "incoming" ? acceptAction : callBackAction;
   if (event.action !== "" && event.action !== carried) return true;
+  if (data.call === "incoming") answered.add(data.callId);
   const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
   const running = windows[0];
   if (running) {

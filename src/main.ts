@@ -12,6 +12,7 @@ import {
 } from "./platform/web/web_call_screen/foreground_call_push.ts";
 import { ElementRinger, WebCallScreen } from "./platform/web/web_call_screen/web_call_screen.ts";
 import { RoomService } from "./services/room_service/room_service.ts";
+import { RoomControlsService } from "./services/room_controls_service/room_controls_service.ts";
 import { deploymentSettings } from "./services/flavor_service.ts";
 import { StorageUtils } from "./utils/storage_utils.ts";
 import { callkitPushPort } from "./utils/show_callkit.ts";
@@ -215,6 +216,7 @@ async function main(root: HTMLElement): Promise<void> {
 function startCallScreen(): void {
   const screen = new WebCallScreen({
     isOnCall: () => getIt.isRegistered(RoomService) && getIt.get(RoomService).isOnCall,
+    cameraOn: () => getIt.isRegistered(RoomControlsService) && getIt.get(RoomControlsService).isVideoOn,
     ringer: new ElementRinger(),
     registration: () =>
       "serviceWorker" in navigator ? navigator.serviceWorker.ready : Promise.resolve(null),

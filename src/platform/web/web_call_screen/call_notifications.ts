@@ -36,7 +36,8 @@ function readParams(text: string | null): IncomingCallParams | null {
  * notification shows the caller and carries the id only.
  */
 export const storedCalls = {
-  keepRinging: (params: IncomingCallParams) => secureStore().write(pushKey(params.id), JSON.stringify(params)),
+  keepRinging: (params: IncomingCallParams) =>
+    secureStore().write(pushKey(params.id), JSON.stringify(params)),
   ringing: async (callId: string) => readParams(await secureStore().read(pushKey(callId))),
   forgetRinging: (callId: string) => secureStore().delete(pushKey(callId)),
   /** A missed call keeps only whom to call back. */
@@ -100,7 +101,10 @@ export async function closeCallNotifications(
 }
 
 /** The body the call screen's events carry, as the dashboard reads it. */
-export function callEventBody(params: IncomingCallParams, more: Record<string, unknown> = {}): Record<string, unknown> {
+export function callEventBody(
+  params: IncomingCallParams,
+  more: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     id: params.id,
     nameCaller: params.nameCaller,

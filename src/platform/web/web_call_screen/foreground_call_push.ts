@@ -15,7 +15,6 @@ export function readPushMap(value: unknown): CallPushData | null {
   );
 }
 
-
 /** Carries out a call notification's accept or call-back from the push the worker kept. */
 async function carry(screen: WebCallScreen, call: CallNotificationData): Promise<void> {
   if (call.call === "incoming") {

@@ -1,3 +1,4 @@
+import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallScreenEvent, IncomingCallParams } from "../../call_screen.ts";
 import { incomingCallParams } from "../../../utils/show_callkit.ts";
@@ -8,9 +9,34 @@ let onCall: boolean;
 let ringing: string[];
 let events: CallScreenEvent[];
 let screen: WebCallScreen;
+const camera = observable.box(false);
+
+/** The browser's media session as far as a call uses it: what it was told, and its buttons. */
+class RecordingMediaSession {
+  readonly told: string[] = [];
+  readonly handlers = new Map<string, () => void>();
+  setActionHandler(action: string, handler: (() => void) | null): void {
+    if (handler) this.handlers.set(action, handler);
+  }
+  setMicrophoneActive(active: boolean): Promise<void> {
+    this.told.push(`microphone ${active}`);
+    return Promise.resolve();
+  }
+  setCameraActive(active: boolean): Promise<void> {
+    this.told.push(`camera ${active}`);
+    return Promise.resolve();
+  }
+}
 
 const params = (id: string, more: Record<string, string> = {}): IncomingCallParams =>
-  incomingCallParams({ id, callToken: "room-token", nameCaller: "Ani", callerID: "ani", groupID: "", ...more });
+  incomingCallParams({
+    id,
+    callToken: "room-token",
+    nameCaller: "Ani",
+    callerID: "ani",
+    groupID: "",
+    ...more,
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,6 +45,7 @@ beforeEach(() => {
   events = [];
   screen = new WebCallScreen({
     isOnCall: () => onCall,
+    cameraOn: () => camera.get(),
     ringer: { start: () => void ringing.push("start"), stop: () => void ringing.push("stop") },
     registration: () => Promise.resolve(null),
     mediaSession: null,
@@ -42,9 +69,13 @@ describe("WebCallScreen", () => {
     expect([screen.ringing, ringing]).toEqual([null, ["start", "stop"]]);
     expect(kinds()).toEqual(["actionCallIncoming", "actionCallAccept"]);
     const model = _$CallKitModelFromJson(events[1]!.body);
-    expect([model.callId, model.type, model.extra?.token, model.extra?.user, model.extra?.encryptedCallData]).toEqual(
-      ["call-1", 1, "room-token", "ani", "sealed"],
-    );
+    expect([
+      model.callId,
+      model.type,
+      model.extra?.token,
+      model.extra?.user,
+      model.extra?.encryptedCallData,
+    ]).toEqual(["call-1", 1, "room-token", "ani", "sealed"]);
   });
 
   it("times out after 30 s with the ring stopped; nothing after an answer", async () => {
@@ -89,18 +120,64 @@ describe("WebCallScreen", () => {
     await screen.endCall("out-1");
     await screen.endCall("out-1");
     expect(kinds()).toEqual(["actionCallIncoming", "actionCallEnded", "actionCallEnded"]);
-    expect(events.map((event) => _$CallKitModelFromJson(event.body).callId)).toEqual(["call-1", "call-1", "out-1"]);
+    expect(events.map((event) => _$CallKitModelFromJson(event.body).callId)).toEqual([
+      "call-1",
+      "call-1",
+      "out-1",
+    ]);
   });
 
   it("keeps the room's reports and emits nothing for them", async () => {
     await screen.setCallConnected("c");
     await screen.muteCall("c", true);
     await screen.holdCall("c", true);
-    expect([screen.reports.connected.has("c"), screen.reports.muted.get("c"), screen.reports.onHold.get("c")]).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect([
+      screen.reports.connected.has("c"),
+      screen.reports.muted.get("c"),
+      screen.reports.onHold.get("c"),
+    ]).toEqual([true, true, true]);
     expect(events).toEqual([]);
+  });
+
+  it("has the media session follow the connected call's microphone and camera, and its buttons act on that call", async () => {
+    const session = new RecordingMediaSession();
+    runInAction(() => camera.set(false));
+    screen = new WebCallScreen({
+      isOnCall: () => onCall,
+      cameraOn: () => camera.get(),
+      ringer: { start: () => undefined, stop: () => undefined },
+      registration: () => Promise.resolve(null),
+      mediaSession: session as unknown as MediaSession,
+    });
+    screen.events.subscribe((event) => {
+      if (event) events.push(event);
+    });
+    await screen.showCallkitIncoming(params("call-1"));
+    screen.accept("call-1");
+    await screen.setCallConnected("call-1");
+    runInAction(() => camera.set(true));
+    await screen.muteCall("call-1", true);
+    // Another call's reports leave the session alone.
+    await screen.muteCall("call-9", false);
+    session.handlers.get("togglemicrophone")!();
+    runInAction(() => camera.set(false));
+    session.handlers.get("hangup")!();
+    runInAction(() => camera.set(true));
+    await vi.runAllTimersAsync();
+    expect(session.told).toEqual([
+      "microphone true",
+      "camera false",
+      "camera true",
+      "microphone false",
+      "camera false",
+      "microphone false",
+      "camera false",
+    ]);
+    expect(
+      events.slice(2).map((event) => [event.kind, (event.body as { isMuted?: boolean }).isMuted]),
+    ).toEqual([
+      ["actionCallToggleMute", false],
+      ["actionCallEnded", undefined],
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observableRef, reaction, type IReactionDisposer } from "mobx";
 import { Subject } from "rxjs";
 import { drop } from "../../../helpers/drop.ts";
 import {
@@ -20,6 +20,8 @@ export interface Ringer {
 export interface WebCallScreenDeps {
   /** Whether a call is running: a second incoming call then shows as a banner, not the layer. */
   readonly isOnCall: () => boolean;
+  /** Whether the call's camera is on, read in a reaction: the media session follows it. */
+  readonly cameraOn: () => boolean;
   readonly ringer: Ringer;
   /** Where the missed-call notification goes; none where the page has no service worker. */
   readonly registration: () => Promise<ServiceWorkerRegistration | null>;
@@ -72,6 +74,7 @@ export class WebCallScreen implements CallScreenPort {
   private current: string | null = null;
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly answered = new Map<string, IncomingCallParams>();
+  private followCamera: IReactionDisposer | null = null;
 
   constructor(private readonly deps: WebCallScreenDeps) {
     makeObservable<WebCallScreen, "close">(this, {
@@ -84,7 +87,8 @@ export class WebCallScreen implements CallScreenPort {
     });
     this.deps.mediaSession?.setActionHandler("togglemicrophone" as MediaSessionAction, () => {
       const callId = this.current;
-      if (callId !== null) this.emit("actionCallToggleMute", { id: callId, isMuted: !this.reports.muted.get(callId) });
+      if (callId !== null)
+        this.emit("actionCallToggleMute", { id: callId, isMuted: !this.reports.muted.get(callId) });
     });
     this.deps.mediaSession?.setActionHandler("hangup" as MediaSessionAction, () => {
       const callId = this.current;
@@ -233,8 +237,27 @@ export class WebCallScreen implements CallScreenPort {
     await session?.setMicrophoneActive?.(active);
   }
 
+  private async camera(active: boolean): Promise<void> {
+    const session = this.deps.mediaSession;
+    await session?.setCameraActive?.(active);
+  }
+
   private setMediaSession(active: boolean): void {
     const callId = this.current;
-    drop(this.microphone(active && (callId === null || this.reports.muted.get(callId) !== true)), "MediaSession");
+    drop(
+      this.microphone(active && (callId === null || this.reports.muted.get(callId) !== true)),
+      "MediaSession",
+    );
+    this.followCamera?.();
+    this.followCamera = null;
+    if (active) {
+      this.followCamera = reaction(
+        this.deps.cameraOn,
+        (on) => drop(this.camera(on), "MediaSession.setCameraActive"),
+        {
+          fireImmediately: true,
+        },
+      );
+    } else drop(this.camera(false), "MediaSession.setCameraActive");
   }
 }

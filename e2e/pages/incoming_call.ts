@@ -68,6 +68,13 @@ const incomingCall = {
   userId: () => getIt.get(AuthState).user?.userId ?? null,
   userName: () => getIt.get(AuthState).user?.fullName ?? "",
   status: () => getIt.get(RoomService).status,
+  /** The call placed or joined, once the server named it. */
+  callId: () => getIt.get(CallBloc).callId,
+  /** The notifications the app's service worker shows: title, text and tag. */
+  async notifications(): Promise<string[][]> {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => [n.title, n.body, n.tag]);
+  },
   /** Calls the user as a call button does. */
   call(receiverId: string, isVideoCall = false): void {
     getIt.get(CallBloc).add(

@@ -1,0 +1,110 @@
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { appStandIn, endJourney, freshPage } from "./support/journey.ts";
+import { signUpThroughScreens } from "./support/sign_up_steps.ts";
+import { fileStandIn } from "./support/stand_in.ts";
+
+// Calls nobody takes, between two users of the built app: the ringing times run on Playwright's clock.
+const server = fileStandIn(appStandIn);
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs,
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  },
+});
+test.setTimeout(120_000);
+
+const status = (page: Page) => page.evaluate(() => window.incomingCall.status());
+const idle = async (...pages: Page[]) => {
+  for (const page of pages) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
+};
+const visibleRows = (page: Page) => page.locator(".expandable-page.current .call-item");
+
+/** A user on the call page; with `clock`, the page's timers run on Playwright's clock from the start. */
+async function user(browser: Browser, clock = false) {
+  const fresh = await freshPage(browser, server, { permissions: ["camera", "microphone", "notifications"] });
+  if (clock) await fresh.context.clock.install();
+  await fresh.page.goto("/e2e/incoming_call.html");
+  await signUpThroughScreens(fresh.page, server);
+  await fresh.page.waitForFunction(() => window.incomingCall?.signedIn() === true);
+  const id = (await fresh.page.evaluate(() => window.incomingCall.userId()))!;
+  return { ...fresh, id };
+}
+
+/** A rings B; B's layer shows and A hears it ringing. */
+async function ring(a: Page, b: Page, bId: string) {
+  await a.evaluate((id) => window.incomingCall.call(id), bId);
+  const layer = b.getByRole("alertdialog", { name: /^Incoming voice call from / });
+  await expect(layer).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => status(a), { timeout: 30_000 }).toBe("ringing");
+  return layer;
+}
+
+async function openCalls(page: Page) {
+  await page.getByRole("navigation").getByRole("tab", { name: "Calls" }).click();
+  await expect(page.getByRole("tablist", { name: "Call filters" })).toBeVisible();
+}
+
+test("B lets a call ring out: timed out, a missed-call notification and a missed row; A's call ends", async ({
+  browser,
+}) => {
+  const [a, b] = await Promise.all([user(browser), user(browser, true)]);
+
+  // Answered first, then ended by A.
+  const answered = await ring(a.page, b.page, b.id);
+  await answered.getByRole("button", { name: "Accept" }).click();
+  for (const { page } of [a, b]) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("inCall");
+  await a.page.evaluate(() => window.incomingCall.end());
+  await idle(a.page, b.page);
+
+  // Rung again; nobody answers on B's side within its 30 s.
+  const layer = await ring(a.page, b.page, b.id);
+  const callId = (await a.page.evaluate(() => window.incomingCall.callId()))!;
+  await b.page.clock.fastForward(29_000);
+  await expect(layer).toBeVisible();
+  await b.page.clock.fastForward(1_000);
+  await expect(layer).toBeHidden();
+  await idle(b.page);
+  // The time-out declines the call at the server, which ends the caller's.
+  await idle(a.page);
+  await expect
+    .poll(() => b.page.evaluate(() => window.incomingCall.notifications()), { timeout: 30_000 })
+    .toContainEqual([expect.any(String), "Missed call", `missed.${callId}`]);
+
+  // One row each: B's answered and missed calls, missed in red under All and Missed; A's two outgoing.
+  for (const { page } of [a, b]) await openCalls(page);
+  const row = visibleRows(b.page);
+  await expect(row).toHaveCount(1);
+  await expect(row.getByRole("button", { name: /^Ani, Missed, / })).toBeVisible();
+  await expect(row.locator(".call-item-type")).toHaveCSS("color", "rgb(184, 24, 58)");
+  await b.page.getByRole("tablist", { name: "Call filters" }).getByRole("tab", { name: "Missed" }).click();
+  await expect(visibleRows(b.page).getByRole("button", { name: /^Ani, Missed, / })).toBeVisible();
+  await expect(visibleRows(a.page)).toHaveCount(1);
+  await expect(visibleRows(a.page).getByRole("button", { name: /^Ani, Outgoing, / })).toBeVisible();
+  await endJourney(a);
+  await endJourney(b);
+});
+
+test("B's page is closed, so nothing rings: A gives up after a minute with No answer", async ({
+  browser,
+}) => {
+  const [a, b] = await Promise.all([user(browser, true), user(browser)]);
+  await b.context.close();
+  await a.page.evaluate((id) => window.incomingCall.call(id), b.id);
+  await expect
+    .poll(() => a.page.evaluate(() => window.incomingCall.callId()), { timeout: 30_000 })
+    .not.toBeNull();
+  expect(await status(a.page)).toBe("calling");
+  await a.page.clock.fastForward(59_000);
+  expect(await status(a.page)).toBe("calling");
+  await a.page.clock.fastForward(1_000);
+  await expect(a.page.getByText("No answer")).toBeVisible();
+  await idle(a.page);
+  await endJourney(a);
+});

@@ -180,4 +180,20 @@ describe("WebCallScreen", () => {
       ["actionCallEnded", undefined],
     ]);
   });
+
+  it("keeps what happened before anyone listened for the first listener", async () => {
+    const early = new WebCallScreen({
+      isOnCall: () => false,
+      cameraOn: () => false,
+      ringer: { start: () => undefined, stop: () => undefined },
+      registration: () => Promise.resolve(null),
+      mediaSession: null,
+    });
+    early.acceptFromNotification(params("call-7"));
+    const heard: string[] = [];
+    early.events.subscribe((event) => heard.push(`first ${event?.kind}`));
+    early.events.subscribe((event) => heard.push(`second ${event?.kind}`));
+    await early.endCall("call-7");
+    expect(heard).toEqual(["first actionCallAccept", "first actionCallEnded", "second actionCallEnded"]);
+  });
 });

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef, reaction, type IReactionDisposer } from "mobx";
-import { Subject } from "rxjs";
+import { Observable, Subject } from "rxjs";
 import { drop } from "../../../helpers/drop.ts";
 import {
   CallScreenReports,
@@ -63,7 +63,17 @@ export class ElementRinger implements Ringer {
  * system call screen reports. Calls this device places are only recorded.
  */
 export class WebCallScreen implements CallScreenPort {
-  readonly events = new Subject<CallScreenEvent | null>();
+  private readonly emitted = new Subject<CallScreenEvent | null>();
+  /**
+   * What happened before anyone listened: a page opened for a notification's accept carries it out
+   * before the dashboard mounts, and a system call screen keeps such actions for the app's start too.
+   */
+  private readonly early: CallScreenEvent[] = [];
+  readonly events = new Observable<CallScreenEvent | null>((subscriber) => {
+    const subscription = this.emitted.subscribe(subscriber);
+    for (const event of this.early.splice(0)) this.emitted.next(event);
+    return subscription;
+  });
   readonly reports = new CallScreenReports();
   /** The call the layer shows. */
   ringing: IncomingCallParams | null = null;
@@ -97,7 +107,8 @@ export class WebCallScreen implements CallScreenPort {
   }
 
   private emit(kind: CallScreenEventKind, body: Record<string, unknown>): void {
-    this.events.next({ kind, body });
+    if (this.emitted.observed) this.emitted.next({ kind, body });
+    else this.early.push({ kind, body });
   }
 
   canUseFullScreenIntent(): Promise<boolean> {

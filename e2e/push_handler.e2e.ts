@@ -1,9 +1,10 @@
-import { chromium, expect, test, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
+import { chromium, expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freshMobile, SocketPeer } from "../server/testing.ts";
 import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { registrationId } from "./support/push_delivery.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The push handler runs in the service worker while no window of the app runs the engine. There is no push
@@ -52,18 +53,6 @@ async function signUp(page: Page, ownDevice: boolean) {
   return { ...account, mobile };
 }
 
-/** The service worker's registration, as the DevTools protocol names it. */
-async function registrationId(cdp: CDPSession): Promise<string> {
-  const found = new Promise<string>((resolve) => {
-    cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
-      const mine = registrations.find((r) => !r.isDeleted && r.scopeURL === `${server.url}/`);
-      if (mine) resolve(mine.registrationId);
-    });
-  });
-  await cdp.send("ServiceWorker.enable");
-  return found;
-}
-
 test("a closed app shows, edits and removes a decrypted message's notification, nothing for muted chats, and a call rings on its own", async () => {
   const page = await openPushPage();
   const alice = await signUp(page, false);
@@ -100,7 +89,7 @@ test("a closed app shows, edits and removes a decrypted message's notification, 
 
   // The browser user's page goes away: no live socket, so the stand-in keeps pushes for the user.
   const cdp = await context.newCDPSession(blank);
-  const registration = await registrationId(cdp);
+  const registration = await registrationId(cdp, server.url);
 
   const sender = await SocketPeer.open(server, alice.token);
   const send = async (content: string, target: Record<string, string> = { user_id: bob.userId }) => {

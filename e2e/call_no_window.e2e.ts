@@ -1,8 +1,8 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
-import { appStandIn, endJourney, freshPage } from "./support/journey.ts";
+import { appStandIn, endJourney } from "./support/journey.ts";
 import { registrationId } from "./support/push_delivery.ts";
-import { signUpThroughScreens } from "./support/sign_up_steps.ts";
+import { callUser } from "./support/call_users.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The callee has no window open: the call push reaches the service worker, which rings it as a
@@ -25,19 +25,10 @@ test.setTimeout(120_000);
 
 const status = (page: Page) => page.evaluate(() => window.incomingCall.status());
 
-async function user(browser: Browser) {
-  const fresh = await freshPage(browser, server, { permissions: ["camera", "microphone", "notifications"] });
-  await fresh.page.goto("/e2e/incoming_call.html");
-  await signUpThroughScreens(fresh.page, server);
-  await fresh.page.waitForFunction(() => window.incomingCall?.signedIn() === true);
-  const id = (await fresh.page.evaluate(() => window.incomingCall.userId()))!;
-  return { ...fresh, id };
-}
-
 test("no window: the worker's notification rings without the token, Accept there joins from the page it opens", async ({
   browser,
 }) => {
-  const [a, b] = await Promise.all([user(browser), user(browser)]);
+  const [a, b] = await Promise.all([callUser(browser, server), callUser(browser, server)]);
   await b.page.evaluate(() => navigator.serviceWorker.ready);
   const blank = await b.context.newPage();
   const cdp = await b.context.newCDPSession(blank);

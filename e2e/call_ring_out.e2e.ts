@@ -1,7 +1,7 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
-import { appStandIn, endJourney, freshPage } from "./support/journey.ts";
-import { signUpThroughScreens } from "./support/sign_up_steps.ts";
+import { appStandIn, endJourney } from "./support/journey.ts";
+import { callUser } from "./support/call_users.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // Calls nobody takes, between two users of the built app: the ringing times run on Playwright's clock.
@@ -26,17 +26,6 @@ const idle = async (...pages: Page[]) => {
 };
 const visibleRows = (page: Page) => page.locator(".expandable-page.current .call-item");
 
-/** A user on the call page; with `clock`, the page's timers run on Playwright's clock from the start. */
-async function user(browser: Browser, clock = false) {
-  const fresh = await freshPage(browser, server, { permissions: ["camera", "microphone", "notifications"] });
-  if (clock) await fresh.context.clock.install();
-  await fresh.page.goto("/e2e/incoming_call.html");
-  await signUpThroughScreens(fresh.page, server);
-  await fresh.page.waitForFunction(() => window.incomingCall?.signedIn() === true);
-  const id = (await fresh.page.evaluate(() => window.incomingCall.userId()))!;
-  return { ...fresh, id };
-}
-
 /** A rings B; B's layer shows and A hears it ringing. */
 async function ring(a: Page, b: Page, bId: string) {
   await a.evaluate((id) => window.incomingCall.call(id), bId);
@@ -54,7 +43,7 @@ async function openCalls(page: Page) {
 test("B lets a call ring out: timed out, a missed-call notification and a missed row; A's call ends", async ({
   browser,
 }) => {
-  const [a, b] = await Promise.all([user(browser), user(browser, true)]);
+  const [a, b] = await Promise.all([callUser(browser, server), callUser(browser, server, true)]);
 
   // Answered first, then ended by A.
   const answered = await ring(a.page, b.page, b.id);
@@ -94,7 +83,7 @@ test("B lets a call ring out: timed out, a missed-call notification and a missed
 test("B's page is closed, so nothing rings: A gives up after a minute with No answer", async ({
   browser,
 }) => {
-  const [a, b] = await Promise.all([user(browser, true), user(browser)]);
+  const [a, b] = await Promise.all([callUser(browser, server, true), callUser(browser, server)]);
   await b.context.close();
   await a.page.evaluate((id) => window.incomingCall.call(id), b.id);
   await expect

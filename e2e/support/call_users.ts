@@ -1,0 +1,36 @@
+import { expect, type Browser, type Page } from "@playwright/test";
+import type { RunningServer } from "../../server/app.ts";
+import { freshPage, type FreshPage } from "./journey.ts";
+import { signUpThroughScreens } from "./sign_up_steps.ts";
+
+export interface CallUser extends FreshPage {
+  readonly id: string;
+}
+
+/**
+ * A user of the built app on the call page, signed up through the screens, who may use the camera,
+ * microphone and notifications; with `clock`, the page's timers run on Playwright's clock from the start.
+ */
+export async function callUser(browser: Browser, server: RunningServer, clock = false): Promise<CallUser> {
+  const fresh = await freshPage(browser, server, { permissions: ["camera", "microphone", "notifications"] });
+  if (clock) await fresh.context.clock.install();
+  await fresh.page.goto("/e2e/incoming_call.html");
+  await signUpThroughScreens(fresh.page, server);
+  await fresh.page.waitForFunction(() => window.incomingCall?.signedIn() === true);
+  const id = (await fresh.page.evaluate(() => window.incomingCall.userId()))!;
+  return { ...fresh, id };
+}
+
+export const callStatus = (page: Page) => page.evaluate(() => window.incomingCall.status());
+
+export async function reachStatus(status: string, ...pages: Page[]): Promise<void> {
+  for (const page of pages) await expect.poll(() => callStatus(page), { timeout: 30_000 }).toBe(status);
+}
+
+/** Whether inbound audio keeps arriving: its sample count rises. */
+export async function hearsAudio(page: Page): Promise<void> {
+  const first = await page.evaluate(() => window.incomingCall.samples());
+  await expect
+    .poll(() => page.evaluate(() => window.incomingCall.samples()), { timeout: 30_000 })
+    .toBeGreaterThan(first);
+}

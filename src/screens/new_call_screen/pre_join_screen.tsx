@@ -104,7 +104,10 @@ const PreJoinScreen = observer(function PreJoinScreen({ args }: ScreenProps) {
     calls.add(new CheckAndRequestPermissionsEvent());
   }, [calls]);
   // The preview must not outlive the screen.
-  useEffect(() => () => drop(state.dispose(), "PreJoinState.dispose"), [state]);
+  useEffect(() => {
+    state.start();
+    return () => drop(state.dispose(), "PreJoinState.dispose");
+  }, [state]);
 
   const join = () => {
     router().pop();

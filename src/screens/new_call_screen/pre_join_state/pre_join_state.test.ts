@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeRoomClient } from "../../../../test/support/platform/fake_room_client.ts";
+import { FakeRoomClient, FakeTrack } from "../../../../test/support/platform/fake_room_client.ts";
 import type { VideoCaptureOptions } from "../../../platform/room_client.ts";
 import { PreJoinState } from "./pre_join_state.ts";
 
@@ -14,7 +14,8 @@ function made() {
     return create(options);
   };
   const state = new PreJoinState(() => client);
-  return { state, sides };
+  state.start();
+  return { state, sides, client };
 }
 
 describe("PreJoinState", () => {
@@ -78,6 +79,7 @@ describe("PreJoinState", () => {
     const client = new FakeRoomClient();
     client.createLocalVideoTrack = () => Promise.reject(new DOMException("no", "NotAllowedError"));
     const state = new PreJoinState(() => client);
+    state.start();
     await vi.waitFor(() => expect(state.previewProblem).toBe("blocked"));
     state.setAudio();
     expect([state.enableAudio, state.videoTrack]).toEqual([false, null]);
@@ -87,6 +89,70 @@ describe("PreJoinState", () => {
     const { state } = made();
     await state.dispose();
     await new Promise((done) => setTimeout(done, 10));
+    expect(state.videoTrack).toBeNull();
+  });
+
+  it("opens no camera until started, so a state React throws away leaves none on", async () => {
+    const client = new FakeRoomClient();
+    const create = vi.spyOn(client, "createLocalVideoTrack");
+    new PreJoinState(() => client);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  /** Track openings held until released, to overtake one with the next. */
+  function heldOpenings(client: FakeRoomClient) {
+    const opened: FakeTrack[] = [];
+    const releases: (() => void)[] = [];
+    const create = client.createLocalVideoTrack.bind(client);
+    client.createLocalVideoTrack = (options: VideoCaptureOptions) =>
+      new Promise((resolve) =>
+        releases.push(
+          () =>
+            void create(options).then((track) => {
+              opened.push(track as FakeTrack);
+              resolve(track);
+            }),
+        ),
+      );
+    return { opened, pending: () => releases.length, release: (i: number) => releases[i]!() };
+  }
+
+  it.each([
+    [
+      "closed and shown again, as a remount does",
+      (state: PreJoinState) => void state.dispose().then(() => state.start()),
+    ],
+    [
+      "turned off and on",
+      (state: PreJoinState) => void state.setEnableVideo().then(() => state.setEnableVideo()),
+    ],
+  ])(
+    "an opening overtaken by another (%s) is stopped; only the newer preview runs",
+    async (_name, reopen) => {
+      const client = new FakeRoomClient();
+      const held = heldOpenings(client);
+      const state = new PreJoinState(() => client);
+      state.start();
+      reopen(state);
+      await vi.waitFor(() => expect(held.pending()).toBe(2));
+      held.release(1);
+      await vi.waitFor(() => expect(state.videoTrack).not.toBeNull());
+      held.release(0);
+      await vi.waitFor(() => expect(held.opened).toHaveLength(2));
+      await vi.waitFor(() => expect(held.opened.map((track) => track.stopped)).toEqual([false, true]));
+      expect(state.videoTrack).toBe(held.opened[0]);
+    },
+  );
+
+  it("a camera turned off while its preview opens stays off", async () => {
+    const client = new FakeRoomClient();
+    const held = heldOpenings(client);
+    const state = new PreJoinState(() => client);
+    state.start();
+    await state.setEnableVideo();
+    held.release(0);
+    await vi.waitFor(() => expect(held.opened.map((track) => track.stopped)).toEqual([true]));
     expect(state.videoTrack).toBeNull();
   });
 });

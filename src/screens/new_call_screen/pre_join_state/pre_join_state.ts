@@ -27,6 +27,8 @@ export class PreJoinState {
   speaker = true;
   previewProblem: PreviewProblem = null;
   private closed = false;
+  /** Counts the camera openings: only the latest one may keep its track. */
+  private openings = 0;
 
   constructor(private readonly client: () => RoomClient = roomClient) {
     makeObservable(
@@ -46,19 +48,28 @@ export class PreJoinState {
       },
       { name: "_PreJoinState" },
     );
+  }
+
+  /**
+   * Opens the preview once the screen is shown. Not done on construction: a render React throws away
+   * would make a state no one disposes, and its camera would stay on.
+   */
+  start(): void {
+    this.closed = false;
     void this.changeLocalVideoTrack().catch((error: unknown) =>
       logFailure("PreJoinState.changeLocalVideoTrack(): Error: ", error),
     );
   }
 
   async changeLocalVideoTrack(): Promise<void> {
+    const opening = ++this.openings;
     try {
       const track = await this.client().createLocalVideoTrack({
         ...previewCapture,
         side: this.cameraPosition,
       });
-      // The screen closed while the camera opened: the camera must not stay on.
-      if (this.closed) {
+      // The screen closed, the camera was turned off or opened again meanwhile: this one must not stay on.
+      if (this.closed || !this.enableVideo || opening !== this.openings) {
         await track.stop();
         return;
       }

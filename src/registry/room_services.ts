@@ -13,11 +13,13 @@ import { DataService } from "../services/data_service/data_service.ts";
 import { RoomControlsService } from "../services/room_controls_service/room_controls_service.ts";
 import {
   RoomService,
+  type RoomDataService,
   type RoomNavigation,
   type RoomServiceDeps,
 } from "../services/room_service/room_service.ts";
 import { SoundService } from "../services/sound_service/sound_service.ts";
 import { AuthState } from "../store/auth_state/auth_state.ts";
+import { loadMembers } from "../store/conversation_state/conversation_members.ts";
 import { callServerUrl, useEncryptedCall } from "../utils/version_check/version_check.ts";
 import { CallBloc, type CallBlocDeps } from "../services/call_bloc/call_bloc.ts";
 import { EndCurrentCallEvent } from "../services/call_bloc/call_events.ts";
@@ -37,6 +39,22 @@ function roomNavigation(navigator: AppNavigator): RoomNavigation {
   };
 }
 
+/** The data service as the room reads it: a group comes with its members and memberships loaded. */
+function roomData(data: DataService): RoomDataService {
+  return {
+    getUserByUID: (userId) => data.getUserByUID(userId),
+    getUserByUIDFromBE: (userId, options) => data.getUserByUIDFromBE(userId, options),
+    getGroupByUId: async (groupId) => {
+      const group = await data.getGroupByUId(groupId);
+      if (group !== null) await loadMembers(group);
+      return group;
+    },
+    get calls() {
+      return data.calls;
+    },
+  };
+}
+
 /** The room service over the registry's stores; `parts` replaces some (a test's room client). */
 export function createRoomService(
   registry: ServiceRegistry,
@@ -44,7 +62,7 @@ export function createRoomService(
 ): RoomService {
   return new RoomService({
     me: () => registry.get(AuthState).user,
-    data: () => registry.get(DataService),
+    data: () => roomData(registry.get(DataService)),
     sound: () => registry.get(SoundService),
     controls: () => registry.get(RoomControlsService),
     endCurrentCall: () => registry.get(CallBloc).add(new EndCurrentCallEvent()),

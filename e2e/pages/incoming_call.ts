@@ -7,6 +7,9 @@ import { changeLanguage, textDirection } from "../../src/i18n/translations.ts";
 import { callScreen, type CallScreenEvent } from "../../src/platform/call_screen.ts";
 import { WebCallScreen } from "../../src/platform/web/web_call_screen/web_call_screen.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
+import { router } from "../../src/router/navigator.ts";
+import { ConversationRoute } from "../../src/router/route_names.ts";
+import { ConversationRouteArgs } from "../../src/router/route_args.ts";
 import { RoomService } from "../../src/services/room_service/room_service.ts";
 import { CallBloc } from "../../src/services/call_bloc/call_bloc.ts";
 import {
@@ -21,6 +24,13 @@ import { SettingsState } from "../../src/store/settings_state.ts";
 import { incomingCallParams } from "../../src/utils/show_callkit.ts";
 
 const events: CallScreenEvent[] = [];
+const streams: MediaStream[] = [];
+const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+navigator.mediaDevices.getUserMedia = async (constraints) => {
+  const stream = await getUserMedia(constraints);
+  streams.push(stream);
+  return stream;
+};
 const connections: RTCPeerConnection[] = [];
 const Native = window.RTCPeerConnection;
 window.RTCPeerConnection = class extends Native {
@@ -96,6 +106,30 @@ const incomingCall = {
     await data.createDMFromUser(user);
     await getIt.get(ChatListState).getChats();
   },
+  /** Makes a group with the users, as the group creation does; answers its uid. */
+  async group(name: string, memberIds: string[]): Promise<string> {
+    const data = getIt.get(DataService);
+    const members = [];
+    for (const id of memberIds) {
+      const user =
+        (await data.getUserByUID(id)) ?? (await data.getUserByUIDFromBE(id, { waitForAvatar: false }));
+      if (!user) throw new Error("no such user");
+      members.push(user);
+    }
+    const group = await data.groups.createGroup(name, null, members, true);
+    if (group?.uid == null) throw new Error("the group was not made");
+    return group.uid;
+  },
+  /** Opens the chat with the given uid, as a tap on its row does. */
+  async openChat(uid: string): Promise<void> {
+    const chat = await getIt.get(DataService).getConversationByUId(uid);
+    if (chat === null) throw new Error("no such chat");
+    void router().push(ConversationRoute(new ConversationRouteArgs({ chat })));
+  },
+  /** Camera tracks the page still runs. */
+  liveVideoTracks: () =>
+    streams.flatMap((stream) => stream.getVideoTracks()).filter((track) => track.readyState === "live")
+      .length,
   /** Inbound audio samples over the open peer connections. */
   samples: () => inbound("audio", "totalSamplesReceived"),
   /** Inbound video frames decoded over the open peer connections. */

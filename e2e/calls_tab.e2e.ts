@@ -163,6 +163,85 @@ test("search: calls by the start of the name, removing one found call alone", as
   await endJourney({ context, problems });
 });
 
+test("search: a user found by a number typed with +, whose chat takes the search's place", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  const mobile = freshMobile();
+  const ann = (await signUpOnServer(server, mobile)).userId;
+  await signedIn(page);
+  await page.evaluate(
+    ([a]) => window.callsPage.store([{ peer: a!, name: "Ann", type: "Outgoing", ago: 5 }]),
+    [ann],
+  );
+  await page.evaluate(() => window.callsPage.open());
+  await page.getByRole("button", { name: "Search calls" }).click();
+  // The leading "+" is dropped; the rest is found inside the stored number.
+  await page.getByRole("textbox").fill(`+${mobile.replace(/^\+/, "").slice(0, 6)}`);
+  const users = page.getByRole("region", { name: "Users" });
+  await expect(users.getByRole("listitem")).toHaveCount(1);
+  await expect(users).toContainText("Ann");
+  await users.getByRole("listitem").getByRole("button").first().click();
+  await expect
+    .poll(() => page.evaluate(() => window.callsPage.stack()))
+    .toEqual(["DashboardRoute", "ConversationRoute"]);
+  await endJourney({ context, problems });
+});
+
+test("reduced motion: a filter's page and the search's hero change at once", async ({ browser }) => {
+  const { context, page, problems } = await freshPage(browser, server, { reducedMotion: "reduce" });
+  const [ann, ben] = await peers(2);
+  await context.clock.install();
+  await signedIn(page);
+  await page.evaluate(
+    ([a, b]) =>
+      window.callsPage.store([
+        { peer: b!, name: "Ben", type: "Incoming", ago: 40 },
+        { peer: a!, name: "Ann", type: "Missed", ago: 30 },
+      ]),
+    [ann, ben],
+  );
+  await page.evaluate(() => window.callsPage.open());
+  await expect(visibleRows(page)).toHaveCount(2);
+  // With time held still, only a change without animation can be seen through.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.getByRole("tablist", { name: "Call filters" }).getByRole("tab", { name: "Missed" }).click();
+  await expect(visibleRows(page).locator(".call-item-name")).toHaveText(["Ann"]);
+  await page.clock.resume();
+  // A flight moves the search icon by a transform on its way into the field.
+  await page.evaluate(() => {
+    const seen = { moved: 0 };
+    (window as unknown as { hero: typeof seen }).hero = seen;
+    const look = (node: Node) => {
+      if (!(node instanceof HTMLElement)) return;
+      for (const icon of [node, ...node.querySelectorAll<HTMLElement>(".search-icon")]) {
+        if (
+          icon.classList.contains("search-icon") &&
+          icon.style.transform !== "" &&
+          icon.style.transform !== "none"
+        )
+          seen.moved += 1;
+      }
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        look(record.target);
+        record.addedNodes.forEach(look);
+      }
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["style"],
+    });
+  });
+  await page.getByRole("button", { name: "Search calls" }).click();
+  await expect(page.locator(".contacts-search-page .search-icon")).toBeVisible();
+  await screenSettled(page);
+  expect(await page.evaluate(() => (window as unknown as { hero: { moved: number } }).hero.moved)).toBe(0);
+  await endJourney({ context, problems });
+});
+
 test("400 stored calls: scrolling to the end reads five pages of 80, each once", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser, server);
   const [ann, ben] = await peers(2);

@@ -95,6 +95,7 @@ const callsPage = {
       .then(() => undefined),
   held: () => history().heldCount,
   topPage: () => router().topPage?.name ?? null,
+  stack: () => router().stackNames,
   /** Whether the person's direct chat is a favourite, as stored. */
   async favorite(userId: string): Promise<boolean> {
     const chat = await data().getConversationByUserAndType(userId);

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { motion } from "motion/react";
+import { motion, useReducedMotion } from "motion/react";
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useTranslation } from "react-i18next";
 import { debouncer } from "../helpers/debouncer.ts";
@@ -65,6 +65,8 @@ export const SearchTextField = observer(function SearchTextField(props: SearchTe
     debounced = true,
   } = props;
   const { t } = useTranslation();
+  // Reduced motion: the icon lands in the field without its flight.
+  const reduced = useReducedMotion() ?? false;
   const [searchController] = useState(() => controller ?? new TextController());
   const [fieldState] = useState(() => new SearchFieldState());
   const ownFocus = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
@@ -129,7 +131,7 @@ export const SearchTextField = observer(function SearchTextField(props: SearchTe
         labelGap={8}
         prefixIcon={
           prefix ?? (
-            <motion.span className="search-icon" layoutId={heroTag === "" ? undefined : heroTag}>
+            <motion.span className="search-icon" layoutId={heroTag === "" || reduced ? undefined : heroTag}>
               <LottieAnimationWidget
                 asset="assets/lottie/search.json"
                 size={24}

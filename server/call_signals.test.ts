@@ -159,6 +159,27 @@ describe("a direct call", () => {
     expect(server.control.pushes.pushesOf(b.userId)[1]).toEqual({ endCall: "true", call_id: callId });
     expect(await callFrames(peerA)).toEqual([]);
   });
+
+  it("runs on when someone invited into a direct call declines: a later invitation is taken", async () => {
+    const [a, b, c] = [await signUp(server), await signUp(server), await signUp(server)];
+    const [peerA, peerB] = [await open(a), await open(b)];
+    const started = await command(peerA, "start", {
+      user_id: b.userId,
+      video: false,
+      target: 0,
+      encrypted_call_data: null,
+    });
+    const callId = (started.data as { call_id: string }).call_id;
+    const invite = () =>
+      command(peerA, "invite", { id: callId, user_id: c.userId, video: false, encrypted_call_data: null });
+    expect(await invite()).toMatchObject({ error: false });
+    expect(await post(c, "/v1/calls/end", callId)).toEqual({ status: true });
+    expect(await invite()).toMatchObject({ error: false });
+    // The one called declining ends it.
+    await callFrames(peerB);
+    expect(await post(b, "/v1/calls/end", callId)).toEqual({ status: true });
+    expect(await invite()).toMatchObject({ error: true });
+  });
 });
 
 describe("a group call", () => {
@@ -204,7 +225,10 @@ describe("a group call", () => {
       token: expect.any(String) as unknown,
       encrypted_call_data: "group-cipher",
     });
-    expect(tokens.read((checked.data as { token: string }).token)).toMatchObject({ callId, userId: b.userId });
+    expect(tokens.read((checked.data as { token: string }).token)).toMatchObject({
+      callId,
+      userId: b.userId,
+    });
 
     // D is in no group with A; an invitation makes D a participant.
     expect(await command(peerD, "check", { group_id: groupId })).toMatchObject({ error: true });

@@ -268,7 +268,10 @@ export class CallSignals {
     const actor = this.person(userId);
     const others = this.participants(callId).filter((id) => id !== userId);
     const fromCaller = start.caller_id === userId;
-    if (fromCaller || start.group_id === null) endCall();
+    // A direct call is the caller's and the one called: someone invited into it who declines leaves it running.
+    const directCallee =
+      start.group_id === null && this.participants(callId).find((id) => id !== start.caller_id) === userId;
+    if (fromCaller || directCallee) endCall();
     if (!fromCaller) return this.send("decline_call", actor, start, others);
     this.send("end_call", actor, start, others);
     for (const callee of others) this.pushes?.record(callee, { endCall: "true", call_id: callId });

@@ -29,7 +29,7 @@ test("a reaction badges the sender's tile for 5 s", async ({ browser }) => {
   await expect(tile).toBeVisible({ timeout: 30_000 });
 
   // B's time stands still from before the reaction arrives: only the clock's steps move it.
-  await b.page.clock.pauseAt((await b.page.evaluate(() => Date.now())) + 1);
+  await b.page.clock.pauseAt((await b.page.evaluate(() => Date.now())) + 1000);
   await a.page.locator(".call-screen").getByRole("button", { name: "Reactions" }).click();
   await a.page.getByRole("dialog", { name: "Reactions" }).getByRole("button", { name: "👍" }).click();
   const badge = tile.locator(".call-reaction-badge");

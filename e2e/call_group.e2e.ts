@@ -1,23 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { callUser, hearsAudio, reachStatus } from "./support/call_users.ts";
-import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { callBrowser, callUser, hearsAudio, reachStatus } from "./support/call_users.ts";
 import { appStandIn, endJourney } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // A group video call placed from the group's chat, through the pre-join screen, between two users.
 const server = fileStandIn(appStandIn);
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-});
+test.use(callBrowser);
 test.setTimeout(120_000);
 
 test("a group video call started with the camera off and muted is a voice call with silence from the caller", async ({

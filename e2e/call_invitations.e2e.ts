@@ -1,6 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { callUser, reachStatus } from "./support/call_users.ts";
-import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { callBrowser, callUser, reachStatus } from "./support/call_users.ts";
 import { appStandIn, endJourney } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
@@ -8,17 +7,7 @@ import { fileStandIn } from "./support/stand_in.ts";
 // users of the built app.
 const server = fileStandIn(appStandIn);
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-});
+test.use(callBrowser);
 test.setTimeout(120_000);
 
 const screen = (page: Page) => page.locator(".call-screen");

@@ -1,23 +1,13 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
-import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { callBrowser } from "./support/call_users.ts";
 import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // Two users of the built app calling each other for real; each one's Calls tab logs what happened.
 const server = fileStandIn(appStandIn);
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-});
+test.use(callBrowser);
 test.setTimeout(120_000);
 
 const status = (page: Page) => page.evaluate(() => window.incomingCall.status());

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
 import { appStandIn, endJourney } from "./support/journey.ts";
 import { registrationId } from "./support/push_delivery.ts";
-import { callUser } from "./support/call_users.ts";
+import { callBrowser, callUser } from "./support/call_users.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // The callee has no window open: the call push reaches the service worker, which rings it as a
@@ -10,17 +9,7 @@ import { fileStandIn } from "./support/stand_in.ts";
 // worker through the DevTools protocol, as a push service would.
 const server = fileStandIn(appStandIn);
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-});
+test.use(callBrowser);
 test.setTimeout(120_000);
 
 const status = (page: Page) => page.evaluate(() => window.incomingCall.status());

@@ -1,23 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { callUser, reachStatus } from "./support/call_users.ts";
-import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { callBrowser, callUser, reachStatus } from "./support/call_users.ts";
 import { appStandIn, endJourney } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // How long a reaction badges its sender's tile, on Playwright's clock at the receiver.
 const server = fileStandIn(appStandIn);
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-});
+test.use(callBrowser);
 test.setTimeout(120_000);
 
 test("a reaction badges the sender's tile for 5 s", async ({ browser }) => {

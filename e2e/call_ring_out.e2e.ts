@@ -1,23 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
 import { appStandIn, endJourney } from "./support/journey.ts";
-import { callUser } from "./support/call_users.ts";
+import { callBrowser, callUser } from "./support/call_users.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // Calls nobody takes, between two users of the built app: the ringing times run on Playwright's clock.
 const server = fileStandIn(appStandIn);
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-});
+test.use(callBrowser);
 test.setTimeout(120_000);
 
 const status = (page: Page) => page.evaluate(() => window.incomingCall.status());

@@ -1,22 +1,12 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { callBrowser } from "./support/call_users.ts";
 import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // Two users of the built app; the callee's page rings from the stand-in's push relay.
 const server = fileStandIn(appStandIn);
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-});
+test.use(callBrowser);
 test.setTimeout(120_000);
 
 const status = (page: Page) => page.evaluate(() => window.incomingCall.status());

@@ -1,23 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { callUser, hearsAudio, reachStatus } from "./support/call_users.ts";
-import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { callBrowser, callUser, hearsAudio, reachStatus } from "./support/call_users.ts";
 import { appStandIn, endJourney } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // A call that comes in during a call, between three users of the built app.
 const server = fileStandIn(appStandIn);
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-});
+test.use(callBrowser);
 test.setTimeout(120_000);
 
 test("a second call during a call: two beeps, the banner with Decline only; Decline ends the second caller's call", async ({

@@ -1,4 +1,5 @@
 import { expect, type Browser, type Page } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "./chromium.ts";
 import type { RunningServer } from "../../server/app.ts";
 import { freshPage, type FreshPage } from "./journey.ts";
 import { signUpThroughScreens } from "./sign_up_steps.ts";
@@ -34,3 +35,16 @@ export async function hearsAudio(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => window.incomingCall.samples()), { timeout: 30_000 })
     .toBeGreaterThan(first);
 }
+
+/** Chromium for calls: a fake camera and microphone, granted without asking, and sound without a gesture. */
+export const callBrowser = {
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs,
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  },
+};

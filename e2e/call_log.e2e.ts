@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
-import { callBrowser } from "./support/call_users.ts";
+import { callBrowser, openCalls, ring } from "./support/call_users.ts";
 import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
@@ -27,20 +27,6 @@ async function twoUsers(browser: Browser) {
     [a, b].map(({ page }) => page.evaluate(() => window.incomingCall.userId())),
   );
   return { a, b, aId: aId!, bId: bId! };
-}
-
-/** A rings B; B's layer shows and A hears it ringing. */
-async function ring(a: Page, b: Page, bId: string, video = false) {
-  await a.evaluate(([id, withVideo]) => window.incomingCall.call(id, withVideo), [bId, video] as const);
-  const layer = b.getByRole("alertdialog", { name: /^Incoming (voice|video) call from / });
-  await expect(layer).toBeVisible({ timeout: 30_000 });
-  await expect.poll(() => status(a), { timeout: 30_000 }).toBe("ringing");
-  return layer;
-}
-
-async function openCalls(page: Page) {
-  await page.getByRole("navigation").getByRole("tab", { name: "Calls" }).click();
-  await expect(page.getByRole("tablist", { name: "Call filters" })).toBeVisible();
 }
 
 test("an answered, a cancelled and a declined video call, as each side's log shows them", async ({

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { appStandIn, endJourney } from "./support/journey.ts";
-import { callBrowser, callUser } from "./support/call_users.ts";
+import { callBrowser, callUser, openCalls, ring } from "./support/call_users.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // Calls nobody takes, between two users of the built app: the ringing times run on Playwright's clock.
@@ -14,20 +14,6 @@ const idle = async (...pages: Page[]) => {
   for (const page of pages) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
 };
 const visibleRows = (page: Page) => page.locator(".expandable-page.current .call-item");
-
-/** A rings B; B's layer shows and A hears it ringing. */
-async function ring(a: Page, b: Page, bId: string) {
-  await a.evaluate((id) => window.incomingCall.call(id), bId);
-  const layer = b.getByRole("alertdialog", { name: /^Incoming voice call from / });
-  await expect(layer).toBeVisible({ timeout: 30_000 });
-  await expect.poll(() => status(a), { timeout: 30_000 }).toBe("ringing");
-  return layer;
-}
-
-async function openCalls(page: Page) {
-  await page.getByRole("navigation").getByRole("tab", { name: "Calls" }).click();
-  await expect(page.getByRole("tablist", { name: "Call filters" })).toBeVisible();
-}
 
 test("B lets a call ring out: timed out, a missed-call notification and a missed row; A's call ends", async ({
   browser,

@@ -48,3 +48,18 @@ export const callBrowser = {
     ],
   },
 };
+
+/** A rings B; B's layer shows and A hears it ringing. */
+export async function ring(a: Page, b: Page, bId: string, video = false) {
+  await a.evaluate(([id, withVideo]) => window.incomingCall.call(id, withVideo), [bId, video] as const);
+  const layer = b.getByRole("alertdialog", { name: /^Incoming (voice|video) call from / });
+  await expect(layer).toBeVisible({ timeout: 30_000 });
+  await reachStatus("ringing", a);
+  return layer;
+}
+
+/** Shows the Calls tab as a tap on the bottom bar does. */
+export async function openCalls(page: Page): Promise<void> {
+  await page.getByRole("navigation").getByRole("tab", { name: "Calls" }).click();
+  await expect(page.getByRole("tablist", { name: "Call filters" })).toBeVisible();
+}

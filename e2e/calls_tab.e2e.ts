@@ -242,6 +242,31 @@ test("reduced motion: a filter's page and the search's hero change at once", asy
   await endJourney({ context, problems });
 });
 
+test("a group row's caller info: the group's header, no heart, and the group's calls", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  const [ann] = await peers(1);
+  await signedIn(page);
+  const team = await page.evaluate(([a]) => window.callsPage.group("Team", [a!]), [ann]);
+  await page.evaluate(
+    ([g]) =>
+      window.callsPage.store([
+        { peer: g!, group: g!, name: "Team", type: "Outgoing", video: true, ago: 20 },
+        { peer: g!, group: g!, name: "Team", type: "Outgoing", video: true, ago: 10 },
+      ]),
+    [team],
+  );
+  await page.evaluate(() => window.callsPage.open());
+  await expect(visibleRows(page)).toHaveCount(1);
+  await visibleRows(page).first().getByRole("button", { name: "Details of Team" }).click();
+  await expect.poll(() => page.evaluate(() => window.callsPage.topPage())).toBe("CallerInfoRoute");
+  await expect(page.getByRole("heading", { name: "Team" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Favourite" })).toHaveCount(0);
+  await expect(page.locator(".settings-scroller .call-history-row")).toHaveCount(2);
+  await endJourney({ context, problems });
+});
+
 test("400 stored calls: scrolling to the end reads five pages of 80, each once", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser, server);
   const [ann, ben] = await peers(2);

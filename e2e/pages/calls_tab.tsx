@@ -30,17 +30,24 @@ interface Logged {
   readonly name: string;
   readonly type: "Incoming" | "Outgoing" | "Declined" | "Missed";
   readonly video?: boolean;
-  readonly group?: boolean;
+  /** The uid of a stored group: a group call. */
+  readonly group?: string;
   /** Minutes before now. */
   readonly ago: number;
 }
 
-/** The peer as stored on this device, fetched once and named as given. */
-async function storedPerson(userId: string, name: string) {
+/** The user as stored on this device, fetched once. */
+async function storedUser(userId: string) {
   const user =
     (await data().getUserByUID(userId)) ??
     (await data().getUserByUIDFromBE(userId, { waitForAvatar: false }));
   if (user === null) throw new Error(`no account ${userId}`);
+  return user;
+}
+
+/** The peer as stored on this device, named as given. */
+async function storedPerson(userId: string, name: string) {
+  const user = await storedUser(userId);
   const [firstName = "", ...rest] = name.split(" ");
   if (user.firstName !== firstName) {
     user.firstName = firstName;
@@ -74,7 +81,7 @@ const callsPage = {
         createdAt: new Date(now - spec.ago * 60_000),
         encryptedCallData: null,
         imagePath: null,
-        isGroup: spec.group ?? false,
+        isGroup: spec.group !== undefined,
         isVideo: spec.video ?? false,
         messageId: null,
         name: spec.name,
@@ -83,7 +90,8 @@ const callsPage = {
         type: CallType[spec.type],
       });
       // A person with a name is stored under it, as a phone-book name would; one without is unknown.
-      call.user.target = spec.group || spec.name === "" ? null : await storedPerson(spec.peer, spec.name);
+      if (spec.group !== undefined) call.group.target = await data().getGroupByUId(spec.group);
+      else call.user.target = spec.name === "" ? null : await storedPerson(spec.peer, spec.name);
       await data().calls.createCall(call);
     }
     await history().getPaginated(true);
@@ -93,6 +101,13 @@ const callsPage = {
     history()
       .reportOutgoing(`out-${Date.now()}`, peer, name, "", false, video, "", "")
       .then(() => undefined),
+  /** Makes a group with the users, as the group creation does; answers its uid. */
+  async group(name: string, memberIds: string[]): Promise<string> {
+    const members = await Promise.all(memberIds.map(storedUser));
+    const group = await data().groups.createGroup(name, null, members, true);
+    if (group?.uid == null) throw new Error("the group was not made");
+    return group.uid;
+  },
   held: () => history().heldCount,
   topPage: () => router().topPage?.name ?? null,
   stack: () => router().stackNames,

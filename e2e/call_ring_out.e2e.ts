@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { appStandIn, endJourney } from "./support/journey.ts";
-import { callBrowser, callUser, openCalls, ring } from "./support/call_users.ts";
+import { callBrowser, callStatus, callUser, openCalls, reachStatus, ring } from "./support/call_users.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // Calls nobody takes, between two users of the built app: the ringing times run on Playwright's clock.
@@ -9,10 +9,6 @@ const server = fileStandIn(appStandIn);
 test.use(callBrowser);
 test.setTimeout(120_000);
 
-const status = (page: Page) => page.evaluate(() => window.incomingCall.status());
-const idle = async (...pages: Page[]) => {
-  for (const page of pages) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
-};
 const visibleRows = (page: Page) => page.locator(".expandable-page.current .call-item");
 
 test("B lets a call ring out: timed out, a missed-call notification and a missed row; A's call ends", async ({
@@ -23,9 +19,9 @@ test("B lets a call ring out: timed out, a missed-call notification and a missed
   // Answered first, then ended by A.
   const answered = await ring(a.page, b.page, b.id);
   await answered.getByRole("button", { name: "Accept" }).click();
-  for (const { page } of [a, b]) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("inCall");
+  await reachStatus("inCall", a.page, b.page);
   await a.page.evaluate(() => window.incomingCall.end());
-  await idle(a.page, b.page);
+  await reachStatus("idle", a.page, b.page);
 
   // Rung again; nobody answers on B's side within its 30 s.
   const layer = await ring(a.page, b.page, b.id);
@@ -34,9 +30,9 @@ test("B lets a call ring out: timed out, a missed-call notification and a missed
   await expect(layer).toBeVisible();
   await b.page.clock.fastForward(1_000);
   await expect(layer).toBeHidden();
-  await idle(b.page);
+  await reachStatus("idle", b.page);
   // The time-out declines the call at the server, which ends the caller's.
-  await idle(a.page);
+  await reachStatus("idle", a.page);
   await expect
     .poll(() => b.page.evaluate(() => window.incomingCall.notifications()), { timeout: 30_000 })
     .toContainEqual([expect.any(String), "Missed call", `missed.${callId}`]);
@@ -64,11 +60,11 @@ test("B's page is closed, so nothing rings: A gives up after a minute with No an
   await expect
     .poll(() => a.page.evaluate(() => window.incomingCall.callId()), { timeout: 30_000 })
     .not.toBeNull();
-  expect(await status(a.page)).toBe("calling");
+  expect(await callStatus(a.page)).toBe("calling");
   await a.page.clock.fastForward(59_000);
-  expect(await status(a.page)).toBe("calling");
+  expect(await callStatus(a.page)).toBe("calling");
   await a.page.clock.fastForward(1_000);
   await expect(a.page.getByText("No answer")).toBeVisible();
-  await idle(a.page);
+  await reachStatus("idle", a.page);
   await endJourney(a);
 });

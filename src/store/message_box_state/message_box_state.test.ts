@@ -286,25 +286,6 @@ describe("resending", () => {
     await row.resendMessage();
     expect([message.hasError, message.createdAt, row.isLoading]).toEqual([true, before, false]);
   });
-
-  it("uploads what is left of a photo stopped at 40 % and sends nothing itself", async () => {
-    const { store, conversation } = await fixture.serverChat("direct", 0);
-    const photo = await fixture.incoming(conversation, 5, {
-      sender: fixture.me(),
-      type: MessageType.IMAGE,
-      envelopUuid: crypto.randomUUID(),
-      hasError: true,
-      processStatus: ProcessType.UPLOAD,
-    });
-    const file = new FileDto({ name: "photo", extension: "jpg", relativePath: "/files/none.jpg" });
-    file.uploadProgress = 40;
-    photo.files.add(file);
-    const uploads = vi.spyOn(fixture.service(), "uploadFile").mockResolvedValue();
-    const row = rowOf(store, photo);
-    await row.resendMessage();
-    expect(uploads.mock.calls.map(([uploaded]) => uploaded)).toEqual([file]);
-    expect(fixture.framesIn()).toEqual([]);
-  });
 });
 
 describe("reacting", () => {

@@ -25,6 +25,11 @@ test("R on a focused finished row replies to it; the rows pass the accessibility
   await openedChat(page);
   const newest = page.locator(".message-list-item .message-box-tap").last();
   await expect(newest).toBeVisible();
+  // A row names its text, its time and, for one's own, where it stands; others' rows name no state.
+  await expect(newest).toHaveAccessibleName(/^#19 .+, [^,]*\d:\d\d[^,]*, Sent$/);
+  await expect(page.locator(".message-list-item .message-box-tap").nth(-2)).toHaveAccessibleName(
+    /^#18 .+, [^,]*\d:\d\d[^,]*$/,
+  );
   await newest.focus();
   await page.keyboard.press("r");
   await expect(page.getByRole("group", { name: /^Reply to / })).toBeVisible();

@@ -26,6 +26,7 @@ import { MessageDateDivider } from "../message_date_divider.tsx";
 import type { MessageRowProps } from "../message_row.tsx";
 import { RetryMessageBox } from "../retry_message_box.tsx";
 import { MessageBoxBody } from "./message_box_body.tsx";
+import { rowName } from "./row_name.ts";
 import { SystemMessageBubble } from "./system_message_bubble.tsx";
 import "./message_box_widget.css";
 import { textDirection } from "../../../../i18n/translations.ts";
@@ -210,6 +211,8 @@ export const MessageBoxWidget = observer(function MessageBoxWidget(props: Messag
         >
           <motion.div
             className="message-box-tap"
+            role="group"
+            aria-label={rowName(shown, { isMyMessage, isGroup: store.conversation.type === ChatType.GROUP })}
             style={selecting && !isPinnedScreen ? { x: rowX } : undefined}
             tabIndex={selecting ? -1 : 0}
             onKeyDown={onKeyDown}

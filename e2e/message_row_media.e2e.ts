@@ -1,0 +1,72 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
+import { messageLog, openFileChat } from "./support/file_chat.ts";
+import { fileStandIn } from "./support/stand_in.ts";
+import type { FileRowSpec } from "./pages/file_bubbles.tsx";
+
+// Media rows in the built app: a swipe replies only to a finished one.
+const server = fileStandIn(appStandIn);
+
+test.describe.configure({ timeout: 120_000 });
+
+const mib = 1_048_576;
+const rows: readonly FileRowSpec[] = [
+  {
+    type: "IMAGE",
+    state: "DOWNLOADED",
+    files: [
+      {
+        name: "here.png",
+        picture: { width: 600, height: 400, color: "#2a9d8f" },
+        size: 120_000,
+        attachmentId: "att-here",
+        downloadProgress: 100,
+      },
+    ],
+  },
+  // Over 5 MiB: it waits for a tap, so it stays unfinished.
+  {
+    type: "IMAGE",
+    state: "DOWNLOAD",
+    files: [{ name: "waiting.png", size: 6 * mib, attachmentId: "att-waiting", extension: "png" }],
+  },
+];
+
+/** Drags the row from its end side towards its start, as a finger swipes to reply. */
+async function swipe(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 20;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(from - 60, y, { steps: 6 });
+  await page.mouse.move(from - 160, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+const replyBar = (page: Page) => page.getByRole("group", { name: /^Reply to / });
+const field = (page: Page) =>
+  page.getByRole("textbox", { name: "Message" }).or(page.getByRole("combobox", { name: "Message" }));
+
+test("a swipe on an image still to download does nothing; on a downloaded one it replies", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  await page.waitForFunction(() => "fileBubblesPage" in window);
+  await openFileChat(page, rows);
+  const tiles = messageLog(page).locator(".message-list-item .message-box-tap");
+  await expect(tiles).toHaveCount(2);
+  const [downloaded, waiting] = [tiles.nth(0), tiles.nth(1)];
+  await expect(waiting.getByRole("button", { name: "Download" })).toBeVisible();
+
+  await swipe(page, waiting);
+  await expect(waiting.getByRole("button", { name: "Download" })).toBeVisible();
+  await expect(replyBar(page)).toHaveCount(0);
+  await expect(field(page)).not.toBeFocused();
+
+  await swipe(page, downloaded);
+  await expect(replyBar(page)).toBeVisible();
+  await expect(field(page)).toBeFocused();
+  await endJourney(journey);
+});

@@ -70,3 +70,27 @@ test("a swipe on an image still to download does nothing; on a downloaded one it
   await expect(field(page)).toBeFocused();
   await endJourney(journey);
 });
+
+test("a received video over 5 MiB waits for its tap; one of exactly 5 MiB starts by itself", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  await page.waitForFunction(() => "fileBubblesPage" in window);
+  const video = (name: string, size: number): FileRowSpec => ({
+    type: "VIDEO",
+    state: "DOWNLOAD",
+    files: [{ name, size, attachmentId: `att-${name}`, extension: "mp4", type: "VIDEO" }],
+  });
+  await openFileChat(page, [video("five.mp4", 5 * mib), video("more.mp4", 5 * mib + 1)]);
+  const tiles = messageLog(page).locator(".message-list-item .message-box-tap");
+  const [five, more] = [tiles.nth(0), tiles.nth(1)];
+  await expect(five.getByRole("progressbar", { name: "Transferring" })).toBeVisible();
+  await expect(five.getByRole("button", { name: /^Download/ })).toHaveCount(0);
+  await expect(more.getByRole("button", { name: "Download, 5.0 MB" })).toBeVisible();
+  await expect(more.getByRole("progressbar")).toHaveCount(0);
+  await more.getByRole("button", { name: "Download, 5.0 MB" }).click();
+  await expect(more.getByRole("progressbar", { name: "Transferring" })).toBeVisible();
+  await expect(more.getByRole("button", { name: /^Download/ })).toHaveCount(0);
+  await endJourney(journey);
+});

@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { SocketPeer } from "../server/testing.ts";
 import { sendDirectText, signUpNodePeer, type NodePeer } from "../test/support/node_peer.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { openedPeerChat } from "./support/peer_chat.ts";
 import { appStandIn, endJourney, signedInOn, switchLook } from "./support/journey.ts";
 import { sentReactions as sentReactionsOf } from "./support/sent_reactions.ts";
 import { fileStandIn } from "./support/stand_in.ts";
@@ -28,17 +29,8 @@ const sentReactions = (peer: NodePeer, me: string, after: number) => sentReactio
 test("the menu gives and takes back a reaction, a double click gives the quick one; the chip names itself", async ({
   browser,
 }) => {
-  const bob = await signUpNodePeer(server);
-  const bobSocket = await SocketPeer.open(server, bob.token);
-  const journey = await signedInOn(browser, server, "/e2e/conversation.html");
+  const { journey, me, peer: bob, peerSocket: bobSocket } = await openedPeerChat(browser, server, 6);
   const { page } = journey;
-  const me = (await page.evaluate(() => window.conversationPage.myId()))!;
-  const { conversationId } = await page.evaluate(
-    (peerId) => window.conversationPage.seed({ count: 6, peerId }),
-    bob.userId,
-  );
-  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
-  await expect(log(page)).toBeVisible();
   const framesBefore = server.control.socket.framesIn(me).length;
   await sendDirectText(bob, bobSocket, me, "#900 react to me");
   const target = bubble(page, "#900 react to me");

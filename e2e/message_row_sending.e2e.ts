@@ -1,8 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { SocketPeer } from "../server/testing.ts";
-import { sendDirectText, signUpNodePeer } from "../test/support/node_peer.ts";
+import { sendDirectText } from "../test/support/node_peer.ts";
 import { expectAccessible } from "./support/accessibility.ts";
-import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
+import { openedPeerChat } from "./support/peer_chat.ts";
+import { appStandIn, endJourney } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // An own text that fails to go out, retried from its row against the stand-in, with a real peer.
@@ -10,7 +10,6 @@ const server = fileStandIn(appStandIn, { nodeClient: true });
 
 test.describe.configure({ timeout: 120_000 });
 
-const log = (page: Page) => page.getByRole("log", { name: "Messages" });
 const field = (page: Page) =>
   page.getByRole("textbox", { name: "Message" }).or(page.getByRole("combobox", { name: "Message" }));
 const row = (page: Page, text: string) =>
@@ -34,17 +33,8 @@ const topOf = async (page: Page, text: string) => (await row(page, text).boundin
 test("a failed text offers a retry; a retry the stand-in drops keeps its place, one that goes through moves it to the newest", async ({
   browser,
 }) => {
-  const bob = await signUpNodePeer(server);
-  const bobSocket = await SocketPeer.open(server, bob.token);
-  const journey = await signedInOn(browser, server, "/e2e/conversation.html");
+  const { journey, me, peer: bob, peerSocket: bobSocket } = await openedPeerChat(browser, server, 4);
   const { page } = journey;
-  const me = (await page.evaluate(() => window.conversationPage.myId()))!;
-  const { conversationId } = await page.evaluate(
-    (peerId) => window.conversationPage.seed({ count: 4, peerId }),
-    bob.userId,
-  );
-  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
-  await expect(log(page)).toBeVisible();
   const before = server.control.socket.framesIn(me).length;
 
   // The connection drops before the server keeps the text: it fails and offers a retry.

@@ -2,8 +2,9 @@ import { expect, test, type Page } from "@playwright/test";
 import { SocketPeer } from "../server/testing.ts";
 import { ContentType } from "../src/enums/content_type.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
-import { sendDirectText, signUpNodePeer, type NodePeer } from "../test/support/node_peer.ts";
+import { sendDirectText, type NodePeer } from "../test/support/node_peer.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { openedPeerChat } from "./support/peer_chat.ts";
 import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
@@ -40,17 +41,8 @@ async function sendEdit(peer: NodePeer, socket: SocketPeer, to: string, messageI
 test("a peer's edit reaches the row on screen: new text, the edited mark, the old text gone", async ({
   browser,
 }) => {
-  const bob = await signUpNodePeer(server);
-  const bobSocket = await SocketPeer.open(server, bob.token);
-  const journey = await signedInOn(browser, server, "/e2e/conversation.html");
+  const { journey, me, peer: bob, peerSocket: bobSocket } = await openedPeerChat(browser, server, 6);
   const { page } = journey;
-  const me = (await page.evaluate(() => window.conversationPage.myId()))!;
-  const { conversationId } = await page.evaluate(
-    (peerId) => window.conversationPage.seed({ count: 6, peerId }),
-    bob.userId,
-  );
-  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
-  await expect(log(page)).toBeVisible();
 
   const serverId = await sendDirectText(bob, bobSocket, me, "#900 meet at noon");
   const shown = row(page, "#900 meet at noon");

@@ -55,7 +55,19 @@ test("a failed text offers a retry; a retry the stand-in drops keeps its place, 
   await expect(row(page, "#901 are you there")).toBeVisible();
   expect(await topOf(page, "#900 will this arrive")).toBeLessThan(await topOf(page, "#901 are you there"));
   await expectAccessible(page, "a failed own text");
-  await page.screenshot({ path: test.info().outputPath("failed-light-en.png") });
+  for (const [dark, language] of [
+    [false, "en"],
+    [true, "en"],
+    [false, "ar"],
+  ] as const) {
+    await page.evaluate(([d, l]) => window.conversationPage.theme(d, l), [dark, language] as const);
+    await expect(page.locator("html")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
+    await page.screenshot({
+      path: test.info().outputPath(`failed-${dark ? "dark" : "light"}-${language}.png`),
+    });
+  }
+  await page.evaluate(() => window.conversationPage.theme(false, "en"));
+  await expect(retry).toBeVisible();
 
   // A retry the stand-in drops again: still failed, still in its old place, under the same envelope.
   server.control.socket.dropAtFrame(me, { moment: "beforeStore", contentType: "text" });

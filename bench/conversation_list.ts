@@ -3,6 +3,8 @@
 // - a steady scroll up through 2,000 rows with their bubbles while the older pages load: frame
 //   intervals against the same scroll with the plain rows and over static rows, and the long tasks
 //   (over 50 ms: a finding);
+// - the same scroll with reaction chips on every third message, against those rows plain;
+// - one peer's reaction on the newest message: the bubbles it redraws (at most that one);
 // - 100 messages arriving while the list is scrolled away: the rows each arrival redraws (at most the
 //   changed row and its neighbours).
 // Run: npx tsx bench/conversation_list.ts [rows] [pixelsPerFrame]
@@ -34,9 +36,10 @@ const result = await withBenchPage(
     await page.setViewportSize({ width: 390, height: 844 });
     await signUp(page, server!);
     const count = rows + 400;
-    const { conversationId } = await page.evaluate(
-      (n) => window.conversationPage.seed({ count: n, mineEvery: 4 }),
-      count,
+    const peerId = "bench-list-peer";
+    const { conversationId, uids } = await page.evaluate(
+      ([n, peer]) => window.conversationPage.seed({ count: n, mineEvery: 4, peerId: peer }),
+      [count, peerId] as const,
     );
     const scroll = (kind: "bubble" | "plain") =>
       page.evaluate(
@@ -50,15 +53,28 @@ const result = await withBenchPage(
       rows,
       step,
     ] as const);
+    // The same chat with reactions on every third message: chips against the plain rows' body.
+    const reacted = await page.evaluate(([peer, all]) => window.conversationListBench.react(peer, all), [
+      peerId,
+      uids,
+    ] as const);
+    const chips = await scroll("bubble");
+    if (chips.chips === 0) throw new Error("the scroll over reacted rows drew no chip");
+    const chipsPlain = await scroll("plain");
+    const reaction = await page.evaluate(
+      ([id, peer, uid]) => window.conversationListBench.reaction(id, peer, uid),
+      // The newest message without reactions: its first one brings the chip strip.
+      [conversationId, peerId, uids[(count - 1) % 3 === 0 ? count - 2 : count - 1]!] as const,
+    );
     const incoming = await page.evaluate(([id, n]) => window.conversationListBench.arrivals(id, n), [
       conversationId,
       arrivals,
     ] as const);
-    return { list, plainRows, plain, incoming };
+    return { list, plainRows, plain, incoming, reacted, chips, chipsPlain, reaction };
   },
 );
 
-const { list, plainRows, plain, incoming } = result;
+const { list, plainRows, plain, incoming, reacted, chips, chipsPlain, reaction } = result;
 const median = (values: readonly number[]) => quantile(values, 0.5);
 console.log(
   `Scroll up through ${rows} rows at ${step} px a frame (${list.intervals.length} frames; static ${plain.intervals.length})`,
@@ -80,3 +96,18 @@ console.log(
   `${arrivals} arrivals scrolled away: rows redrawn per arrival median ${median(perEvent)}, most ${Math.max(...perEvent)} (budget 3), jump button count ${incoming.unread}`,
 );
 if (Math.max(...perEvent) > 3) console.log("OVER BUDGET");
+console.log(
+  `with chips (${reacted} messages reacted to, ${chips.intervals.length} frames): median ${(median(chips.intervals) / median(chipsPlain.intervals)).toFixed(2)}x, p95 ${quantile(chips.intervals, 0.95).toFixed(1)} against ${quantile(chipsPlain.intervals, 0.95).toFixed(1)} ms: ${(quantile(chips.intervals, 0.95) / quantile(chipsPlain.intervals, 0.95)).toFixed(2)}x against the same rows plain; long tasks ${chips.longTasks.length} (longest ${Math.max(0, ...chips.longTasks).toFixed(0)} ms) against ${chipsPlain.longTasks.length}`,
+);
+const chipsOver = chips.longTasks.filter((ms) => ms > 50);
+if (chipsOver.length > 0)
+  console.log(
+    `FINDING: ${chipsOver.length} tasks over 50 ms with chips: ${chipsOver.map((ms) => ms.toFixed(0)).join(", ")}`,
+  );
+const others = reaction.bubbles.filter((bubble) => bubble !== reaction.target);
+console.log(
+  `one incoming reaction on #${reaction.target}: bubbles redrawn ${reaction.bubbles.length} (${reaction.bubbles.join(", ") || "none"}) in ${reaction.commits} commits (budget: that one)`,
+);
+if (others.length > 0) console.log("OVER BUDGET");
+if (reaction.bubbles.length === 0)
+  console.log("the chip came, but no redraw of its bubble was seen: the count is broken");

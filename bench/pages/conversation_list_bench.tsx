@@ -1,7 +1,9 @@
 // The conversation page's message list over a stored chat in the signed-in app: a steady scroll up
 // through older pages with the real rows and bubbles, against the same scroll with the plain rows
 // and over static rows, and messages arriving while the list is scrolled away, with the rows each
-// arrival redraws counted.
+// arrival redraws counted; the same scroll over rows with reaction chips, and the bubbles one incoming
+// reaction redraws.
+import { renderTracker } from "./render_tracker.ts";
 import "../../e2e/pages/conversation.tsx";
 import i18next from "i18next";
 import { createRoot } from "react-dom/client";
@@ -11,7 +13,11 @@ import { ConversationMessagesList } from "../../src/screens/conversation/convers
 import { ConversationScreenState } from "../../src/screens/conversation/conversation_screen_state.ts";
 import { MessageBoxWidget } from "../../src/screens/conversation/widgets/bubbles/message_box_widget.tsx";
 import type { MessageRowProps } from "../../src/screens/conversation/widgets/message_row.tsx";
+import { accountState } from "../../src/http/account_state.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
+import { db } from "../../src/services/db_service/db_service.ts";
+import { Message } from "../../src/storage/collections/message.ts";
+import { Reaction } from "../../src/storage/embedded/reaction.ts";
 import { PlainRow } from "./plain_row.tsx";
 
 /** Renders of each message's row since the last reset. */
@@ -95,7 +101,82 @@ function drawnNumbers(scroller: HTMLElement): number[] {
     .filter((number) => number >= 0);
 }
 
+function reactionOf(code: string, senderUid: string): Reaction {
+  const reaction = new Reaction({ reactionCode: code });
+  reaction.senderUid = senderUid;
+  reaction.createdAt = new Date();
+  return reaction;
+}
+
+/** The bubble an element is the root of, named by its text's number; none for any other element. */
+function bubbleOf(element: Element): string | null {
+  if (!element.classList.contains("message-bubble")) return null;
+  return /^#(\d+)/.exec(element.querySelector(".bubble-frame-body")?.textContent ?? "")?.[1] ?? "?";
+}
+
 const conversationListBench = {
+  /**
+   * Gives every third message reactions: the peer's alone, the peer's and the user's, or those and
+   * three more of one emoji, by turns (one, two and three chips).
+   */
+  async react(peerId: string, uids: readonly string[]): Promise<number> {
+    const me = accountState().user?.userId;
+    if (me === undefined) throw new Error("nobody is signed in");
+    const changed: Message[] = [];
+    for (const [i, uid] of uids.entries()) {
+      if (i % 3 !== 0) continue;
+      const message = await db().getMessagesByUID(uid);
+      if (message === null) throw new Error(`no message ${uid}`);
+      await message.reactions.load();
+      message.reactions.add(reactionOf("👍", peerId));
+      if (i % 9 >= 3) message.reactions.add(reactionOf("❤️", me));
+      if (i % 9 === 6)
+        for (const k of [1, 2, 3]) message.reactions.add(reactionOf("😂", `${peerId}-other-${k}`));
+      changed.push(message);
+    }
+    await db().store.box(Message).putMany(changed);
+    return changed.length;
+  },
+  /** A peer's reaction arrives on a message on screen (the newest without one): the bubbles it redrew. */
+  async reaction(conversationId: number, peerId: string, uid: string) {
+    rowKind = "bubble";
+    const { scroller, close } = await openList(conversationId);
+    const message = await db().getMessagesByUID(uid);
+    if (message === null) throw new Error(`no message ${uid}`);
+    const number = /^#(\d+)/.exec(message.message ?? "")?.[1];
+    const shown = () =>
+      [...scroller.querySelectorAll(".message-bubble")].find((bubble) => bubbleOf(bubble) === number) ?? null;
+    if (shown() === null) throw new Error(`#${number} is not on screen`);
+    // The bubbles on screen first settle (their one width measurement, late pages): a quiet spell of
+    // ten frames without a bubble redrawn.
+    renderTracker.watch(bubbleOf);
+    for (let spell = 0; spell < 30; spell++) {
+      renderTracker.reset();
+      for (let i = 0; i < 10; i++) await frame();
+      if (renderTracker.read().rows.length === 0) break;
+    }
+    renderTracker.reset();
+    await message.reactions.load();
+    message.reactions.add(reactionOf("🔥", peerId));
+    await db().store.box(Message).put(message);
+    const stored = (await db().getMessagesByID(message.id!))!;
+    (getIt.get(DataService) as unknown as { _messageSink(m: Message, isNew: boolean): void })._messageSink(
+      stored,
+      false,
+    );
+    const chipShown = () =>
+      [...(shown()?.querySelectorAll(".reaction-chip") ?? [])].some((chip) =>
+        chip.textContent?.includes("🔥"),
+      );
+    for (let wait = 0; wait < 600 && !chipShown(); wait++) await frame();
+    await frame();
+    await frame();
+    const { rows, commits } = renderTracker.read();
+    const arrived = chipShown();
+    close();
+    if (!arrived) throw new Error("the reaction never reached its bubble");
+    return { bubbles: rows, commits, target: number ?? "?" };
+  },
   /** Scrolls the list up through `rows` rows (older pages loading on the way) at `step` pixels a frame. */
   async scroll(conversationId: number, newest: number, rows: number, step: number, kind: RowKind) {
     rowKind = kind;
@@ -103,9 +184,11 @@ const conversationListBench = {
     const target = newest - rows;
     const record = await steadyScroll(scroller, step, () => Math.min(...drawnNumbers(scroller)) <= target);
     const reached = Math.min(...drawnNumbers(scroller));
+    // Drawn at the scroll's end: the chips the rows there show.
+    const chips = scroller.querySelectorAll(".reaction-chip").length;
     close();
     if (reached > target) throw new Error(`the scroll stopped at #${reached}, not #${target}`);
-    return record;
+    return { ...record, chips };
   },
   /** The same scroll over the same rows as static markup (the rows the list would show, all built). */
   async staticScroll(count: number, step: number) {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { sendDirectText } from "../test/support/node_peer.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenshotsInPlace } from "./support/looks_in_place.ts";
 import { openedPeerChat } from "./support/peer_chat.ts";
 import { appStandIn, endJourney } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
@@ -55,17 +56,7 @@ test("a failed text offers a retry; a retry the stand-in drops keeps its place, 
   await expect(row(page, "#901 are you there")).toBeVisible();
   expect(await topOf(page, "#900 will this arrive")).toBeLessThan(await topOf(page, "#901 are you there"));
   await expectAccessible(page, "a failed own text");
-  for (const [dark, language] of [
-    [false, "en"],
-    [true, "en"],
-    [false, "ar"],
-  ] as const) {
-    await page.evaluate(([d, l]) => window.conversationPage.theme(d, l), [dark, language] as const);
-    await expect(page.locator("html")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
-    await page.screenshot({
-      path: test.info().outputPath(`failed-${dark ? "dark" : "light"}-${language}.png`),
-    });
-  }
+  await screenshotsInPlace(page, "failed");
   await page.evaluate(() => window.conversationPage.theme(false, "en"));
   await expect(retry).toBeVisible();
 

@@ -4,6 +4,7 @@ import { ContentType } from "../src/enums/content_type.ts";
 import { createSocketContent } from "../src/services/data_service/socket_content.ts";
 import { sendDirectText, type NodePeer } from "../test/support/node_peer.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { screenshotsInPlace } from "./support/looks_in_place.ts";
 import { openedPeerChat } from "./support/peer_chat.ts";
 import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
@@ -106,18 +107,7 @@ test("selection mode: a tap ticks a row, a long press opens no menu, an arriving
   // Focus moved through the list, and the page itself never scrolled: its bar is still at the top.
   await expect(page.getByRole("heading", { name: /^Selected/ })).toBeInViewport();
   await expectAccessible(page, "rows in selection mode");
-  for (const [dark, language] of [
-    [false, "en"],
-    [true, "en"],
-    [false, "ar"],
-  ] as const) {
-    await page.evaluate(([d, l]) => window.conversationPage.theme(d, l), [dark, language] as const);
-    // The direction follows the language without a reload.
-    await expect(page.locator("html")).toHaveAttribute("dir", language === "ar" ? "rtl" : "ltr");
-    await page.screenshot({
-      path: test.info().outputPath(`selection-${language}-${dark ? "dark" : "light"}.png`),
-    });
-  }
+  await screenshotsInPlace(page, "selection");
   await endJourney(journey);
 });
 

@@ -106,7 +106,7 @@ if (chipsOver.length > 0)
   );
 const others = reaction.bubbles.filter((bubble) => bubble !== reaction.target);
 console.log(
-  `one incoming reaction on #${reaction.target}: bubbles redrawn ${reaction.bubbles.length} (${reaction.bubbles.join(", ") || "none"}) in ${reaction.commits} commits (budget: that one)`,
+  `one incoming reaction on #${reaction.target}: bubbles redrawn ${reaction.bubbles.length} (${reaction.bubbles.join(", ") || "none"}) in ${reaction.commits} commits (budget: that one)${reaction.quiet ? "" : "; the bubbles on screen never went quiet for ten frames before it"}`,
 );
 if (others.length > 0) console.log("OVER BUDGET");
 if (reaction.bubbles.length === 0)

@@ -150,10 +150,11 @@ const conversationListBench = {
     // The bubbles on screen first settle (their one width measurement, late pages): a quiet spell of
     // ten frames without a bubble redrawn.
     renderTracker.watch(bubbleOf);
-    for (let spell = 0; spell < 30; spell++) {
+    let quiet = false;
+    for (let spell = 0; spell < 30 && !quiet; spell++) {
       renderTracker.reset();
       for (let i = 0; i < 10; i++) await frame();
-      if (renderTracker.read().rows.length === 0) break;
+      quiet = renderTracker.read().rows.length === 0;
     }
     renderTracker.reset();
     await message.reactions.load();
@@ -175,7 +176,7 @@ const conversationListBench = {
     const arrived = chipShown();
     close();
     if (!arrived) throw new Error("the reaction never reached its bubble");
-    return { bubbles: rows, commits, target: number ?? "?" };
+    return { bubbles: rows, commits, target: number ?? "?", quiet };
   },
   /** Scrolls the list up through `rows` rows (older pages loading on the way) at `step` pixels a frame. */
   async scroll(conversationId: number, newest: number, rows: number, step: number, kind: RowKind) {

@@ -3,7 +3,7 @@
 // and over static rows, and messages arriving while the list is scrolled away, with the rows each
 // arrival redraws counted; the same scroll over rows with reaction chips, and the bubbles one incoming
 // reaction redraws.
-import { renderTracker } from "./render_tracker.ts";
+import { renderTracker } from "../../e2e/support/render_tracker.ts";
 import "../../e2e/pages/conversation.tsx";
 import i18next from "i18next";
 import { createRoot } from "react-dom/client";

@@ -2,7 +2,7 @@ import i18next from "i18next";
 import type { Message } from "../../../../storage/collections/message.ts";
 import { replyTagTxt } from "../../../../widgets/conversation_subtitle/subtitle_text.ts";
 import { hasDeliveryReceipts, hasReadReceipts } from "../../message_list_model.ts";
-import { bubbleTime } from "../message_row.tsx";
+import { bubbleTime } from "./bubble_rules.ts";
 
 /** Where one's own message stands, as its mark says it; none for others' messages. */
 function deliveryState(message: Message, isMyMessage: boolean): string | null {

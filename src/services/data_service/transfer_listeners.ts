@@ -215,7 +215,13 @@ export abstract class TransferListeners extends BacklogReplay {
         await this.updateConversationSize(conversation, file.size ?? 0);
       }
       if (message.needUpload) return;
-      await this._sendUploadedMessage(message, conversation);
+      try {
+        await this._sendUploadedMessage(message, conversation);
+      } catch (error) {
+        // A send that cannot even be built would otherwise leave the message sending for ever.
+        logFailure("DataService._sendUploadedMessage(): Error: ", error);
+        await this._handleUnRespondedMessage(required(message.envelopUuid, "the message's envelope id"));
+      }
       return;
     }
     if (event.failed) await this._markInterrupted(messageId);

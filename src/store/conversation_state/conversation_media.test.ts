@@ -139,6 +139,26 @@ describe("media hand-off", () => {
     expect(frame?.data.user_id).toBe(fixture.bob().userId);
   });
 
+  it("marks an uploaded message whose envelope cannot be built as failed, never sending", async () => {
+    const { conversation } = await fixture.seedChat({ messages: 1 });
+    const store = fixture.open(conversation);
+    await store.init();
+    await kit.put("/files/bare", new TextEncoder().encode("no extension"));
+    // Prepared already, its record lacks the extension every attachment carries.
+    const file = new FileDto({ relativePath: "/files/bare", name: "bare", data: [] });
+    file.uid = "bare-file";
+    file.type = MessageType.FILE;
+    file.createdAt = new Date();
+    const [composed] = await new MessageCreatorHelper().createNewMessage(MessageType.FILE, { files: [file] });
+    composed!.processStatus = ProcessType.COMPLETED;
+    const [, [stored]] = await fixture.service().createMessages([composed!], conversation, fixture.me());
+    fixture.service().queueMediaJob(stored!);
+    const failed = await settled(stored!);
+    expect([failed.hasError, failed.sentAt]).toEqual([true, null]);
+    await expect.poll(() => store.messages[0]?.hasError).toBe(true);
+    expect(fixture.framesOf([stored!])).toEqual([]);
+  });
+
   it("marks a message whose file cannot be prepared as failed, in its row too", async () => {
     const { conversation } = await fixture.seedChat({ messages: 1 });
     const store = fixture.open(conversation);

@@ -62,6 +62,8 @@ export class SharedContentConverter extends FileRecordConverter {
       thumbnailRelativePath: thumbnailCopy,
       messageId,
       ...described(record),
+      // A record without an extension gets the one its bytes gave the copy: its attachment needs one.
+      extension: record.extension ?? (copy === null ? null : ownExtension(copy)),
       thumbHash: record.thumbHash,
       width: record.width,
       height: record.height,

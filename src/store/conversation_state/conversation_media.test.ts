@@ -4,7 +4,7 @@ import { ProcessType } from "../../enums/message_process_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
 import { setMediaPort, type MediaInfo, type VideoThumbnailOptions } from "../../platform/media_port.ts";
-import { FakeMediaPort, jpegBytes, useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
+import { FakeMediaPort, jpegBytes, pngBytes, useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
 import { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
 import { Message } from "../../storage/collections/message.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
@@ -138,6 +138,44 @@ describe("media hand-off", () => {
     const [frame] = fixture.framesOf([copy]);
     expect(frame?.data.user_id).toBe(fixture.bob().userId);
   });
+
+  it.each([
+    { name: "README", bytes: new TextEncoder().encode("Read me first.\n"), extension: "" },
+    { name: "notes", bytes: pngBytes(8, 8), extension: "png" },
+  ])(
+    "forwards a file named $name without an extension, which arrives as any other file",
+    async ({ name, bytes, extension }) => {
+      const { conversation: source } = await fixture.seedChat({ kind: "group" });
+      const { conversation: target } = await fixture.seedChat({ kind: "direct" });
+      const sourceStore = fixture.open(source);
+      await sourceStore.init();
+      await kit.put(`/files/${name}`, bytes);
+      const file = new FileDto({ relativePath: `/files/${name}`, name, data: [] });
+      file.type = MessageType.FILE;
+      file.createdAt = new Date();
+      file.uploadProgress = 100;
+      file.attachmentId = `att-${name}`;
+      const [original] = await fixture
+        .service()
+        .createMessages(
+          [new Message({ type: MessageType.FILE, uid: name, createdAt: new Date(), sentAt: new Date() })],
+          source,
+          fixture.peer(),
+        )
+        .then(([, list]) => list);
+      original!.files.add(file);
+      const prepared = await fixture.service().updateMessage(original!);
+
+      await sourceStore.sendForwardedMessages([prepared], target);
+      const [copy] = await fixture.service().getMessages(target.id!, null, 10, null);
+      const sent = await settled(copy!);
+      expect([sent.hasError, sent.sentAt === null]).toEqual([false, false]);
+      // The peer reads it as a file with its bytes' extension, or none.
+      const read = await fixture.read(fixture.framesOf([sent])[0]!);
+      const [attachment] = read.content.attachments as { meta: { type: string; extension: string } }[];
+      expect([attachment?.meta.type, attachment?.meta.extension]).toEqual(["FILE", extension]);
+    },
+  );
 
   it("marks an uploaded message whose envelope cannot be built as failed, never sending", async () => {
     const { conversation } = await fixture.seedChat({ messages: 1 });

@@ -179,6 +179,67 @@ describe("references in arguments", () => {
   });
 });
 
+describe("what a reference brings in, on a nested node's later reads", () => {
+  const registry = new DynamicWidgetRegistry();
+  registry.setValue("secret", "leaked");
+  registry.setValue("page", {
+    title: "{{secret}}",
+    cards: [{ type: "text", args: { text: "{{secret}}" } }],
+    rows: [{ name: "{{secret}}" }],
+  });
+  registry.setValue("card", { type: "text", args: { text: "{{page.rows.0.name}} for {{who}}" } });
+
+  /** The page read as its root reads it, then its first child's arguments as that child reads them. */
+  function nestedRead(child: unknown): unknown {
+    const local = new DynamicWidgetRegistry(registry);
+    const outer = local.processArgs({ children: [child] }) as { children: { args: unknown }[] };
+    local.setValue("who", "Ann");
+    return local.processArgs(outer.children[0]!.args);
+  }
+
+  it.each([
+    [
+      "a text stays as brought in, and a reference not found before is read now",
+      {
+        type: "text",
+        args: { text: "{{page.title}}", label: "{{page.title}} and {{who}}", late: "{{who}}" },
+      },
+      { text: "{{secret}}", label: "{{secret}} and Ann", late: "Ann" },
+    ],
+    [
+      "a list of nodes brought in stays data",
+      { type: "column", args: { children: "{{page.cards}}" } },
+      { children: [{ type: "text", args: { text: "{{secret}}" } }] },
+    ],
+    [
+      "a generated node keeps its element as brought in",
+      {
+        for_each: "{{page.rows}}",
+        node: { type: "text", args: { text: "{{item.name}}", whole: "{{item}}" } },
+      },
+      { text: "{{secret}}", whole: { name: "{{secret}}" } },
+    ],
+    [
+      "a node reference still brings in a template, whose own references are read once",
+      { type: "column", args: { body: "${card}" } },
+      { body: { type: "text", args: { text: "{{secret}} for Ann" } } },
+    ],
+  ])("%s", (_name, child, expected) => {
+    expect(nestedRead(child)).toEqual(expected);
+  });
+
+  it("reads a brought-in list's nodes as data, and a template's own references, when those nodes build", () => {
+    const local = new DynamicWidgetRegistry(registry);
+    const column = nestedRead({ type: "column", args: { children: "{{page.cards}}" } }) as {
+      children: unknown[];
+    };
+    expect(local.processArgs(local.parseNode(column.children[0]).args)).toEqual({ text: "{{secret}}" });
+    local.setValue("who", "Bo");
+    const template = local.processArgs("${card}");
+    expect(local.processArgs(local.parseNode(template).args)).toEqual({ text: "{{secret}} for Bo" });
+  });
+});
+
 describe("node records", () => {
   it.each([
     [

@@ -4,9 +4,15 @@ import { ProcessType } from "../../enums/message_process_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
 import { setMediaPort, type MediaInfo, type VideoThumbnailOptions } from "../../platform/media_port.ts";
-import { FakeMediaPort, jpegBytes, pngBytes, useMediaTestKit } from "../../../test/support/providers/media_test_kit.ts";
+import {
+  FakeMediaPort,
+  jpegBytes,
+  pngBytes,
+  useMediaTestKit,
+} from "../../../test/support/providers/media_test_kit.ts";
 import { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
 import { Message } from "../../storage/collections/message.ts";
+import type { Conversation } from "../../storage/collections/conversation.ts";
 import { FileDto } from "../../storage/embedded/file_dto.ts";
 import { useSocketConversationFixture } from "../../../test/support/store/conversation_state/socket_fixture.ts";
 
@@ -56,6 +62,29 @@ async function settled(message: Message): Promise<Message> {
   return stored!;
 }
 
+/** A received message of `source` with one file, already downloaded to `relativePath`. */
+async function receivedWithFile(
+  source: Conversation,
+  type: MessageType,
+  uid: string,
+  init: { relativePath: string; name: string; extension?: string },
+): Promise<Message> {
+  const file = new FileDto({ ...init, data: [] });
+  file.type = type;
+  file.createdAt = new Date();
+  file.uploadProgress = 100;
+  file.attachmentId = `att-${uid}`;
+  const [, [original]] = await fixture
+    .service()
+    .createMessages(
+      [new Message({ type, uid, createdAt: new Date(), sentAt: new Date() })],
+      source,
+      fixture.peer(),
+    );
+  original!.files.add(file);
+  return fixture.service().updateMessage(original!);
+}
+
 describe("media hand-off", () => {
   it("stores a gallery photo, queues its job at once and sends it once uploaded", async () => {
     const { conversation } = await fixture.seedChat({ messages: 2 });
@@ -102,39 +131,17 @@ describe("media hand-off", () => {
     await sourceStore.init();
     // A photo of the group, its file on the device.
     await kit.put("/files/group-photo.jpg", jpegBytes(320, 240));
-    const file = new FileDto({
+    const prepared = await receivedWithFile(source, MessageType.IMAGE, "group-photo", {
       relativePath: "/files/group-photo.jpg",
       extension: ".jpg",
       name: "group-photo",
-      data: [],
     });
-    file.type = MessageType.IMAGE;
-    file.createdAt = new Date();
-    file.uploadProgress = 100;
-    file.attachmentId = "att-of-the-group";
-    const [original] = await fixture
-      .service()
-      .createMessages(
-        [
-          new Message({
-            type: MessageType.IMAGE,
-            uid: "group-photo",
-            createdAt: new Date(),
-            sentAt: new Date(),
-          }),
-        ],
-        source,
-        fixture.peer(),
-      )
-      .then(([, list]) => list);
-    original!.files.add(file);
-    const prepared = await fixture.service().updateMessage(original!);
 
     await sourceStore.sendForwardedMessages([prepared], target);
     const copies = await fixture.service().getMessages(target.id!, null, 10, null);
     expect(copies.map((message) => message.type)).toEqual([MessageType.IMAGE]);
     const copy = await settled(copies[0]!);
-    expect([copy.hasError, copy.forwardedMessageId]).toEqual([false, original!.id]);
+    expect([copy.hasError, copy.forwardedMessageId]).toEqual([false, prepared.id]);
     const [frame] = fixture.framesOf([copy]);
     expect(frame?.data.user_id).toBe(fixture.bob().userId);
   });
@@ -150,21 +157,10 @@ describe("media hand-off", () => {
       const sourceStore = fixture.open(source);
       await sourceStore.init();
       await kit.put(`/files/${name}`, bytes);
-      const file = new FileDto({ relativePath: `/files/${name}`, name, data: [] });
-      file.type = MessageType.FILE;
-      file.createdAt = new Date();
-      file.uploadProgress = 100;
-      file.attachmentId = `att-${name}`;
-      const [original] = await fixture
-        .service()
-        .createMessages(
-          [new Message({ type: MessageType.FILE, uid: name, createdAt: new Date(), sentAt: new Date() })],
-          source,
-          fixture.peer(),
-        )
-        .then(([, list]) => list);
-      original!.files.add(file);
-      const prepared = await fixture.service().updateMessage(original!);
+      const prepared = await receivedWithFile(source, MessageType.FILE, name, {
+        relativePath: `/files/${name}`,
+        name,
+      });
 
       await sourceStore.sendForwardedMessages([prepared], target);
       const [copy] = await fixture.service().getMessages(target.id!, null, 10, null);

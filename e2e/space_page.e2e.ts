@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { SPACES_PATH } from "../server/routes/spaces.ts";
+import { LEAK_PROBE } from "../server/space_pages/broken.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
 import {
@@ -183,6 +184,10 @@ test("Broken draws its good nodes, leaves each bad one out and runs none of the 
       main.locator(".dynamic-text-body:not(.infinite-scroll *)").filter({ hasText: hostile }),
     ).toHaveCount(4);
   }
+  // A reference in a movie's title is shown as typed, never filled from the page's values.
+  const titles = main.locator(".carousel-item-title");
+  await expect(titles.filter({ hasText: LEAK_PROBE })).toHaveCount(1);
+  await expect(titles.filter({ hasText: /^padding$/ })).toHaveCount(0);
   // The picture that answers 404 keeps its 16:9 box; refused addresses draw none.
   const boxes = main.locator(".dynamic-image");
   await expect(boxes).toHaveCount(1);

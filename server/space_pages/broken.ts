@@ -9,6 +9,8 @@ export const xssCorpus = JSON.parse(
   readFileSync(new URL("../../test/fixtures/xss/corpus.json", import.meta.url), "utf8"),
 ) as string[];
 
+/** A movie title that names a value of the page's own. */
+export const LEAK_PROBE = "{{infinite_scroll_template.type}}";
 export const TEXT_KEYS = ["text", "title", "name", "description"] as const;
 const DEPTH = 70;
 
@@ -123,7 +125,11 @@ export function brokenReply(
   reply.unclosed_html = { body: "<div><p>Unclosed <b>bold <i>and italic<ul><li>item" };
   reply.item = { body: xssCorpus.join("\n"), url: "javascript:__xss('video')" };
   reply.movies = {
-    data: xssCorpus.map((hostile) => ({ title: hostile, image: hostile, genres: [hostile, hostile] })),
+    data: [
+      // A reference in page data, which must show as typed and never reach the page's named values.
+      { title: LEAK_PROBE, image: `${origin}${MEDIA_PATH}wide.svg`, genres: [LEAK_PROBE] },
+      ...xssCorpus.map((hostile) => ({ title: hostile, image: hostile, genres: [hostile, hostile] })),
+    ],
   };
   reply.title = xssCorpus[1];
   reply.subtitle = xssCorpus[2];

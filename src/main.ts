@@ -1,6 +1,5 @@
 import "./styles/app.css";
 import { setRoomClient } from "./platform/room_client.ts";
-import { MeshRoomClient } from "./platform/web/mesh_room/mesh_room_client.ts";
 import { setWakeLock } from "./platform/wake_lock.ts";
 import { setCallPushPort } from "./platform/call_push.ts";
 import { setCallScreen } from "./platform/call_screen.ts";
@@ -182,7 +181,10 @@ async function main(root: HTMLElement): Promise<void> {
   setGeolocation(new BrowserGeolocation());
   setQrScanner(new WebQrScanner());
   setAppLifecycle(new PageLifecycle());
-  setRoomClient(new MeshRoomClient());
+  // The mesh room is a chunk of its own, loaded with the first call.
+  setRoomClient(() =>
+    import("./platform/web/mesh_room/mesh_room_client.ts").then(({ MeshRoomClient }) => new MeshRoomClient()),
+  );
   startCallScreen();
   if ("wakeLock" in navigator) setWakeLock(new WebWakeLock());
   setPermissionRequests(new GesturePermissionRequests());

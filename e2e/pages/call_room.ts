@@ -69,10 +69,10 @@ const room = createRoomService(registry, {
   sound: () => ({ isPlaying: false, stop: () => Promise.resolve() }),
   endCurrentCall: () => void endCalls++,
   navigation: () => ({ topPageName: undefined, pop: () => {}, removeTop: () => {} }),
-  client: () => client,
+  client: () => Promise.resolve(client),
   callServer: () => ({ url: server, encrypted }),
 });
-const controls = createRoomControlsService(registry, () => client);
+const controls = createRoomControlsService(registry, () => Promise.resolve(client));
 registry.singleton(RoomService, room);
 registry.singleton(RoomControlsService, controls);
 

@@ -185,13 +185,18 @@ export interface RoomClient {
   createScreenShareTrack(options: ScreenCaptureOptions): Promise<LocalTrack>;
 }
 
-let current: RoomClient | undefined;
+let load: (() => Promise<RoomClient>) | undefined;
+let loaded: Promise<RoomClient> | undefined;
 
-export function setRoomClient(client: RoomClient | undefined): void {
-  current = client;
+/** How the client is made, on the first call that needs it: the web build keeps its room code out of start-up. */
+export function setRoomClient(loader: (() => Promise<RoomClient>) | undefined): void {
+  load = loader;
+  loaded = undefined;
 }
 
-export function roomClient(): RoomClient {
-  if (!current) throw new Error("The room client is not set up yet");
-  return current;
+/** The one client of the process. */
+export function roomClient(): Promise<RoomClient> {
+  if (!load) return Promise.reject(new Error("The room client is not set up yet"));
+  loaded ??= load();
+  return loaded;
 }

@@ -46,7 +46,7 @@ export class RoomControlsService {
 
   constructor(
     private readonly roomService: () => ControlledRoom,
-    private readonly client: () => RoomClient = roomClient,
+    private readonly client: () => Promise<RoomClient> = roomClient,
   ) {
     makeObservable(
       this,
@@ -163,7 +163,7 @@ export class RoomControlsService {
         await this.requestBackgroundPermission();
         let track: LocalTrack;
         try {
-          track = await this.client().createScreenShareTrack(screenCapture);
+          track = await (await this.client()).createScreenShareTrack(screenCapture);
         } catch (error) {
           this.set("isScreenSharing", false);
           if (error instanceof DOMException && error.name === "NotAllowedError") return;
@@ -222,7 +222,7 @@ export class RoomControlsService {
   async _createAndPublishLocalAudioTrack(room: Room): Promise<void> {
     try {
       if (!this.localAudioTrack) {
-        this.localAudioTrack = await this.client().createLocalAudioTrack(microphoneCapture);
+        this.localAudioTrack = await (await this.client()).createLocalAudioTrack(microphoneCapture);
         log(`RoomControlsService: _createAndPublishLocalAudioTrack: -> ${room.connectionState}`);
         if (room.connectionState !== "disconnected")
           await room.localParticipant?.publishTrack(this.localAudioTrack);
@@ -240,7 +240,7 @@ export class RoomControlsService {
     try {
       if (!this.localVideoTrack) {
         if (!this.isVideoOn) return;
-        const track = await this.client().createLocalVideoTrack({
+        const track = await (await this.client()).createLocalVideoTrack({
           ...cameraCapture,
           side: this._cameraPosition,
         });

@@ -42,7 +42,7 @@ export interface RoomServiceDeps {
   /** Hands the call controller an end of the current call. */
   readonly endCurrentCall: () => void;
   readonly navigation: () => RoomNavigation;
-  readonly client: () => RoomClient;
+  readonly client: () => Promise<RoomClient>;
   /** What version discovery learnt of the call server. */
   readonly callServer: () => { readonly url: string | undefined; readonly encrypted: boolean };
 }
@@ -161,7 +161,7 @@ export class RoomService {
     onConnectError?: () => void,
   ): Promise<void> {
     log(`RoomService: join callId: ${callId}`);
-    const client = this.deps.client();
+    const client = await this.deps.client();
     const keyProvider = client.createKeyProvider({ ratchetWindowSize: 16, keyRingSize: 16 });
     const { encrypted } = this.deps.callServer();
     if (encrypted) {

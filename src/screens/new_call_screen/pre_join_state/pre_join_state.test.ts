@@ -13,7 +13,7 @@ function made() {
     );
     return create(options);
   };
-  const state = new PreJoinState(() => client);
+  const state = new PreJoinState(() => Promise.resolve(client));
   state.start();
   return { state, sides, client };
 }
@@ -78,7 +78,7 @@ describe("PreJoinState", () => {
   it("says why there is no preview when the camera is refused, and the toggles still work", async () => {
     const client = new FakeRoomClient();
     client.createLocalVideoTrack = () => Promise.reject(new DOMException("no", "NotAllowedError"));
-    const state = new PreJoinState(() => client);
+    const state = new PreJoinState(() => Promise.resolve(client));
     state.start();
     await vi.waitFor(() => expect(state.previewProblem).toBe("blocked"));
     state.setAudio();
@@ -95,7 +95,7 @@ describe("PreJoinState", () => {
   it("opens no camera until started, so a state React throws away leaves none on", async () => {
     const client = new FakeRoomClient();
     const create = vi.spyOn(client, "createLocalVideoTrack");
-    new PreJoinState(() => client);
+    new PreJoinState(() => Promise.resolve(client));
     await new Promise((done) => setTimeout(done, 10));
     expect(create).not.toHaveBeenCalled();
   });
@@ -132,7 +132,7 @@ describe("PreJoinState", () => {
     async (_name, reopen) => {
       const client = new FakeRoomClient();
       const held = heldOpenings(client);
-      const state = new PreJoinState(() => client);
+      const state = new PreJoinState(() => Promise.resolve(client));
       state.start();
       reopen(state);
       await vi.waitFor(() => expect(held.pending()).toBe(2));
@@ -148,7 +148,7 @@ describe("PreJoinState", () => {
   it("a camera turned off while its preview opens stays off", async () => {
     const client = new FakeRoomClient();
     const held = heldOpenings(client);
-    const state = new PreJoinState(() => client);
+    const state = new PreJoinState(() => Promise.resolve(client));
     state.start();
     await state.setEnableVideo();
     held.release(0);

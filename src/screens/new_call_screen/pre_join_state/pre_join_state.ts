@@ -30,7 +30,7 @@ export class PreJoinState {
   /** Counts the camera openings: only the latest one may keep its track. */
   private openings = 0;
 
-  constructor(private readonly client: () => RoomClient = roomClient) {
+  constructor(private readonly client: () => Promise<RoomClient> = roomClient) {
     makeObservable(
       this,
       {
@@ -64,7 +64,7 @@ export class PreJoinState {
   async changeLocalVideoTrack(): Promise<void> {
     const opening = ++this.openings;
     try {
-      const track = await this.client().createLocalVideoTrack({
+      const track = await (await this.client()).createLocalVideoTrack({
         ...previewCapture,
         side: this.cameraPosition,
       });

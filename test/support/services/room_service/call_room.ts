@@ -17,7 +17,7 @@ export class CallRoomParts {
 
   deps(): Partial<RoomServiceDeps> {
     return {
-      client: () => this.client,
+      client: () => Promise.resolve(this.client),
       callServer: () => this.server,
       sound: () => ({
         isPlaying: this.playing,
@@ -54,6 +54,6 @@ export interface CallRoom {
 export function callRoom(registry: ServiceRegistry, parts: Partial<RoomServiceDeps> = {}): CallRoom {
   const call = new CallRoomParts();
   const room = createRoomService(registry, { ...call.deps(), ...parts });
-  const controls = createRoomControlsService(registry, () => call.client);
+  const controls = createRoomControlsService(registry, () => Promise.resolve(call.client));
   return { room, controls, call };
 }

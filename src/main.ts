@@ -119,7 +119,6 @@ import { setAppLifecycle } from "./platform/app_lifecycle.ts";
 import { PageLifecycle } from "./platform/web/page_lifecycle.ts";
 import { setPermissionRequests } from "./platform/permission_requests.ts";
 import { GesturePermissionRequests } from "./platform/web/gesture_permission_requests.ts";
-import { WebQrScanner } from "./platform/web/web_qr_scanner.ts";
 
 async function main(root: HTMLElement): Promise<void> {
   // Left with the passcode on, nothing is seen until the start has decided whether the lock is due.
@@ -179,7 +178,11 @@ async function main(root: HTMLElement): Promise<void> {
   setPcmRecorderPort(new WorkletPcmRecorder(() => audio.interrupt()));
   setWakeLockPort(new ScreenWakeLock());
   setGeolocation(new BrowserGeolocation());
-  setQrScanner(new WebQrScanner());
+  // The scanner and its reader are a chunk of their own, loaded with the first scan.
+  setQrScanner({
+    start: (view) =>
+      import("./platform/web/web_qr_scanner.ts").then(({ WebQrScanner }) => new WebQrScanner().start(view)),
+  });
   setAppLifecycle(new PageLifecycle());
   // The mesh room is a chunk of its own, loaded with the first call.
   setRoomClient(() =>

@@ -45,7 +45,6 @@ import { StayOpen } from "./platform/web/stay_open.ts";
 import { setCameraControllerFactory } from "./platform/camera_controller.ts";
 import { setDevicePermissions } from "./platform/device_permissions.ts";
 import { BrowserDevicePermissions } from "./platform/web/browser_device_permissions.ts";
-import { MediaStreamCamera } from "./platform/web/media_stream_camera.ts";
 import { setImageCompressor } from "./platform/image_compressor.ts";
 import { setImageDecoder } from "./platform/image_decoder.ts";
 import { setKeyboardVisibility } from "./platform/keyboard_visibility.ts";
@@ -168,7 +167,12 @@ async function main(root: HTMLElement): Promise<void> {
   setLauncherIcons(new PageIconLinks(document));
   setAppExit(new StayOpen());
   setDevicePermissions(new BrowserDevicePermissions());
-  setCameraControllerFactory((camera, preset, audio) => new MediaStreamCamera(camera, preset, audio));
+  // The camera and its recorder are a chunk of their own, loaded with the first camera opened.
+  setCameraControllerFactory((camera, preset, audio) =>
+    import("./platform/web/media_stream_camera.ts").then(
+      ({ MediaStreamCamera }) => new MediaStreamCamera(camera, preset, audio),
+    ),
+  );
 
   setAppSettings(new BrowserAppSettings());
   // The player and the recorder report what interrupts them through the session.

@@ -17,7 +17,9 @@ import { VideoWindow } from "../../src/screens/conversation/widgets/record_butto
 setDevicePermissions(new BrowserDevicePermissions());
 setVideoCompressor(keepOriginalVideo);
 setAppDirectory(await OpfsAppDirectory.open());
-setCameraControllerFactory((camera, preset, audio) => new MediaStreamCamera(camera, preset, audio));
+setCameraControllerFactory((camera, preset, audio) =>
+  Promise.resolve(new MediaStreamCamera(camera, preset, audio)),
+);
 const permissions = new PermissionProviderState(() => ({ requestPermissions: () => Promise.resolve() }));
 const holder = new VideoPlayerProvider(() => permissions);
 getIt.singleton(VideoPlayerProvider, holder);

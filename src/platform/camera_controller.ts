@@ -50,11 +50,12 @@ export class CameraException extends Error {
   }
 }
 
+/** Makes a controller, not yet initialised; asynchronous, so that the camera code loads with its first use. */
 export type CameraControllerFactory = (
   camera: DeviceCamera,
   preset: ResolutionPreset,
   enableAudio: boolean,
-) => CameraController;
+) => Promise<CameraController>;
 
 let current: CameraControllerFactory | undefined;
 

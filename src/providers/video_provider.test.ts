@@ -55,7 +55,7 @@ async function holder(granted = true, cameras: DeviceCamera[] = [backCamera, fro
     () => (camera, preset, audio) => {
       const controller = new FakeCameraController(camera, preset, audio);
       controllers.push(controller);
-      return controller;
+      return Promise.resolve(controller);
     },
     () => keepOriginalVideo,
   );

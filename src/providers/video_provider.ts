@@ -69,7 +69,7 @@ export class VideoPlayerProvider {
     const camera = videoNoteCamera(this.permissions().cameras);
     if (!this.hasRecordPermission || camera === null) return;
     const previous = this.cameraController;
-    const controller = this.factory()(camera, "medium", true);
+    const controller = await this.factory()(camera, "medium", true);
     this.setController(controller);
     if (previous !== null) await previous.dispose();
     await controller.initialize();

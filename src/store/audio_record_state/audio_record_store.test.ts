@@ -115,7 +115,7 @@ beforeEach(async () => {
     () => (device, preset, audio) => {
       const controller = new FakeCameraController(device, preset, audio);
       cameras.push(controller);
-      return controller;
+      return Promise.resolve(controller);
     },
     () => keepOriginalVideo,
   );

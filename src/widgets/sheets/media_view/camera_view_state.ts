@@ -213,7 +213,7 @@ export class CameraViewState {
   }
 
   private async open(camera: DeviceCamera): Promise<boolean> {
-    const controller = this.factory(camera, "high", true);
+    const controller = await this.factory(camera, "high", true);
     try {
       await controller.initialize();
     } catch (error) {

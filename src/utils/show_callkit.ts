@@ -1,4 +1,3 @@
-import { CallRepository } from "../http/repositories/call_repository.ts";
 import { Config } from "../models/common_model/config.ts";
 import type { CallPushData, CallPushPort } from "../platform/call_push.ts";
 import { callScreen, type IncomingCallParams } from "../platform/call_screen.ts";
@@ -51,7 +50,11 @@ export interface ShowCallkitDeps {
 
 const defaults: ShowCallkitDeps = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  ringing: (callId, baseUrl, accountToken) => new CallRepository().ringingCall(callId, baseUrl, accountToken),
+  // The REST client loads with the first ring: a window that starts signed out never needs it.
+  ringing: (callId, baseUrl, accountToken) =>
+    import("../http/repositories/call_repository.ts").then(({ CallRepository }) =>
+      new CallRepository().ringingCall(callId, baseUrl, accountToken),
+    ),
 };
 
 /**

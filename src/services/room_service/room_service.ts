@@ -161,8 +161,6 @@ export class RoomService {
     onConnectError?: () => void,
   ): Promise<void> {
     log(`RoomService: join callId: ${callId}`);
-    const client = await this.deps.client();
-    const keyProvider = client.createKeyProvider({ ratchetWindowSize: 16, keyRingSize: 16 });
     const { encrypted } = this.deps.callServer();
     if (encrypted) {
       if (callData === null) {
@@ -175,6 +173,11 @@ export class RoomService {
     }
     this._token = token;
     this._callId = callId;
+    // The call is this room's from here on, although the client may still be loading.
+    const client = await this.deps.client();
+    // Ended while the client loaded: no room for it.
+    if (this._callId !== callId) return;
+    const keyProvider = client.createKeyProvider({ ratchetWindowSize: 16, keyRingSize: 16 });
     try {
       const room = client.createRoom(roomOptions(encrypted ? keyProvider : null));
       runInAction(() => (this.currentActiveRoom = room));

@@ -235,7 +235,8 @@ test("a member's avatar beside their message opens the member sheet", async ({ b
     ids[0]!,
   ] as const);
   await page.evaluate((chat) => window.infoPage.open(chat), id);
-  await expect(page.getByText("Trail at dawn")).toBeVisible();
+  // The list's own row: while the list finds its start, a copy of the row stands in beside it.
+  await expect(page.getByRole("log", { name: "Messages" }).getByText("Trail at dawn")).toBeVisible();
   await page.getByRole("button", { name: "Zara Ohanyan" }).click();
   const sheet = page.getByRole("dialog", { name: "Zara Ohanyan" });
   await expect(sheet.getByRole("heading", { name: "Zara Ohanyan" })).toBeVisible();

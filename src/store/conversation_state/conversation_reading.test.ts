@@ -331,6 +331,35 @@ describe("read acknowledgements", () => {
     },
   );
 
+  it("reads arrivals counted while scrolled up down to 0, though their counts are still being stored", async () => {
+    const { store, conversation, bob } = await openChat("direct", 4, {
+      unread: 0,
+      message: (i) => ({ readCallDate: new Date((i + 1) * 60_000) }),
+    });
+    store.setVisibleRangeOfMessages([2, 3]);
+    const arrivals = Array.from({ length: 3 }, (_, i) => {
+      const row = new Message({
+        uid: crypto.randomUUID(),
+        envelopUuid: crypto.randomUUID(),
+        message: `arrival ${i}`,
+        createdAt: new Date((10 + i) * 60_000),
+        type: MessageType.TEXT,
+      });
+      row.conversation.target = conversation;
+      row.sender.target = bob;
+      return row;
+    });
+    await db().store.box(Message).putMany(arrivals);
+    for (const message of arrivals) store._handleMessage({ message, sinkFromBottom: true });
+    expect(store.unreadMessagesCount).toBe(3);
+    // Shown before any of the three raises of the stored count has been written.
+    store.setVisibleRangeOfMessages([0, 6]);
+    store.checkForReadAck();
+    await eventually(() => sent("ack").length === 3, "the three acknowledgements");
+    await pause(200);
+    expect([store.unreadMessagesCount, await storedUnread(conversation)]).toEqual([0, 0]);
+  });
+
   it("runs one pass up to the newest visible row on each change of the connection", async () => {
     const { store, conversation, messages } = await openChat("direct", 6);
     store.setVisibleRangeOfMessages([2, 3]);

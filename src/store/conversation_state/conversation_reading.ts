@@ -91,9 +91,12 @@ export abstract class ConversationReading extends ConversationWindow {
     return message;
   }
 
+  /**
+   * Counted whatever the copy in hand says: a message that came in just before may still have its
+   * raise of the stored count waiting, and the stored count is lowered, never below 0, after it.
+   */
   _decrementChatUnread(): void {
-    if (this.conversation.unread <= 0) return;
-    this.conversation.unread -= 1;
+    if (this.conversation.unread > 0) this.conversation.unread -= 1;
     this.unreadMessagesCount = Math.max(0, this.unreadMessagesCount - 1);
     this.unsavedReads += 1;
   }

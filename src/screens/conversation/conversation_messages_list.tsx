@@ -427,6 +427,15 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
       current.addEventListener("wheel", onWheel, { passive: true });
       current.addEventListener("touchstart", onTouchStart, { passive: true });
       current.addEventListener("touchmove", onTouchMove, { passive: true });
+      // Rows above that shrink move the list up by as much, to keep the rows on screen in place; at
+      // the newest end the browser has kept the end in view already, and the move would leave the
+      // newest row partly below, where new rows no longer follow.
+      const scrollBy = current.scrollBy.bind(current);
+      current.scrollBy = ((options?: ScrollToOptions) => {
+        const at = current.scrollHeight - current.scrollTop - current.clientHeight;
+        if (options !== undefined && (options.top ?? 0) < 0 && at <= 1) return;
+        scrollBy(options);
+      }) as typeof current.scrollBy;
       current.setAttribute("role", "log");
       current.setAttribute("aria-label", t("conversation.messages"));
       current.setAttribute("aria-live", "off");
@@ -440,8 +449,8 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
     if (element === null || event.target !== element) return;
     const page90 = element.clientHeight * 0.9;
     const moves: Record<string, () => void> = {
-      PageUp: () => element.scrollBy({ top: -page90 }),
-      PageDown: () => element.scrollBy({ top: page90 }),
+      PageUp: () => element.scrollTo({ top: element.scrollTop - page90 }),
+      PageDown: () => element.scrollTo({ top: element.scrollTop + page90 }),
       Home: () => virtuoso.current?.scrollToIndex({ index: 0, align: "start" }),
       End: () => virtuoso.current?.scrollToIndex({ index: "LAST", align: "end" }),
     };

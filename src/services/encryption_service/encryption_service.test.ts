@@ -227,6 +227,32 @@ describe("the account", () => {
   );
 });
 
+describe("a start again", () => {
+  it("keeps the signed-in user current throughout, so work under way meanwhile has its user", async () => {
+    const { encryption } = await accounts.signUp(freshMobile(), "123456");
+    const user = encryption.currentUser;
+    expect(user).toBeDefined();
+    const version = (await fetch(`${standIn.server.url}/version`, {
+      headers: { "X-App-Version": "1.0.0" },
+    }).then((r) => r.json())) as { data: { encryption_api_endpoint: string; encryption_public_token: string } };
+    let started = false;
+    const again = encryption
+      .init({
+        sentcBaseUrl: version.data.encryption_api_endpoint,
+        sentcToken: version.data.encryption_public_token,
+      })
+      .finally(() => (started = true));
+    const seen = new Set<string | undefined>();
+    while (!started) {
+      seen.add(encryption.currentUser?.userId);
+      await new Promise((next) => setImmediate(next));
+    }
+    await again;
+    expect([...seen]).toEqual([user!.userId]);
+    expect(encryption.currentUser?.userId).toBe(user!.userId);
+  });
+});
+
 describe("SentcSecureStorage", () => {
   it("starts even when its store cannot be read, and clears only its own entries", async () => {
     const broken = new SentcSecureStorage(() => ({

@@ -92,15 +92,21 @@ export class EncryptionService implements EncryptedFileTransfer, BearerTokenSour
       log(`EncryptionService._init(): ${baseUrl}`);
       const storage = new SentcSecureStorage(this.createStore);
       this.storage = storage;
-      this.client = await EncryptionClient.start({
+      const client = await EncryptionClient.start({
         baseUrl,
         appToken: sentcToken ?? config.sentcToken,
         fileUrl: `${config.apiUrl}/v2/attachments`,
         storage,
       });
-      // A start without a stored user leaves none current, whatever was before.
-      this.setUser(undefined);
-      this.setUser(await this.client.storedUser());
+      // Client and user change together once the stored user is read, so work under way meanwhile
+      // keeps a user; a start without a stored user leaves none current, whatever was before.
+      let user: EncryptionUser | undefined;
+      try {
+        user = await client.storedUser();
+      } finally {
+        this.client = client;
+        this.setUser(user);
+      }
     } catch (error) {
       logFailure("EncryptionService._init(): rethrow error: ", error);
       throw error;

@@ -17,9 +17,12 @@ test.describe.configure({ timeout: 120_000 });
 
 const log = (page: Page) => page.getByRole("log", { name: "Messages" });
 
-/** The row whose bubble text starts with `text` (a text match would trim its closing blank). */
+/**
+ * The list's row whose bubble text starts with `text` (a text match would trim its closing blank);
+ * while the list finds its start, a copy of its rows stands in beside it.
+ */
 const row = (page: Page, text: string) =>
-  page.locator(".message-row", {
+  log(page).locator(".message-row", {
     has: page.locator(".bubble-frame-body", {
       hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`),
     }),

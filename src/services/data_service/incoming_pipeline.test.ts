@@ -489,9 +489,12 @@ describe("a group", () => {
     const group = (await service.getGroupByUId(groupId))!;
     expect(message.conversation.targetId).toBe(group.id);
     expect(group.unread).toBe(1);
-    await until(() => notifications.requests.length > 0, "a notification");
+    // The invitation's own line may notify first; the text's notification is the one with its body.
+    const textNotification = () =>
+      notifications.requests.find((request) => request.body?.startsWith("Bob: hey") === true);
+    await until(() => textNotification() !== undefined, "the text's notification");
     // The group was made from the server's record with Alice as member: her mention reads as her name.
-    expect(notifications.requests[0]).toMatchObject({ title: "Friends", body: "Bob: hey @Alice look" });
+    expect(textNotification()).toMatchObject({ title: "Friends", body: "Bob: hey @Alice look" });
   });
 
   it("finishes a key rotation and retries once when the content cannot be read, sending nothing back", async () => {

@@ -3,7 +3,6 @@ import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, describe, expect, it } from "vitest";
 import { seedEchoBot } from "../../../server/routes/bots.ts";
 import { call, signUp } from "../../../server/testing.ts";
-import { NetworkStatus } from "../../enums/network_status.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
 import { accountState } from "../../http/account_state.ts";
 import { JoinItem } from "../../models/common_model/join_item.ts";
@@ -88,12 +87,9 @@ describe("refreshing a group", () => {
       engine.me().userId,
       engine.bob().userId,
     ]);
+    // Bob is on the device since his invitation, which looked him up to say who invited.
     const bob = (await db().getUserByUID(engine.bob().userId))!;
-    expect([bob.firstName, bob.status, bob.mobileHash]).toEqual([
-      "Bob",
-      NetworkStatus.ONLINE,
-      engine.bob().mobileHash,
-    ]);
+    expect([bob.firstName, bob.mobileHash]).toEqual(["Bob", engine.bob().mobileHash]);
     expect(_colors.map((entry) => entry.setColorHex)).toContain(bob.setColorHex);
     await store._updateGroup();
     expect(fetches()).toBe(1);

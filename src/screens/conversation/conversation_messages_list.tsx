@@ -430,12 +430,16 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
       // Rows above that shrink move the list up by as much, to keep the rows on screen in place; at
       // the newest end the browser has kept the end in view already, and the move would leave the
       // newest row partly below, where new rows no longer follow.
-      const scrollBy = current.scrollBy.bind(current);
-      current.scrollBy = ((options?: ScrollToOptions) => {
+      // The list makes that move with an options record; any other call form passes untouched.
+      const scrollBy = current.scrollBy.bind(current) as (...args: unknown[]) => void;
+      current.scrollBy = ((...args: unknown[]) => {
+        const [options] = args;
         const at = current.scrollHeight - current.scrollTop - current.clientHeight;
-        if (options !== undefined && (options.top ?? 0) < 0 && at <= 1) return;
-        scrollBy(options);
-      }) as typeof current.scrollBy;
+        const up =
+          typeof options === "object" && options !== null && ((options as ScrollToOptions).top ?? 0) < 0;
+        if (args.length === 1 && up && at <= 1) return;
+        scrollBy(...args);
+      });
       current.setAttribute("role", "log");
       current.setAttribute("aria-label", t("conversation.messages"));
       current.setAttribute("aria-live", "off");

@@ -313,7 +313,13 @@ test("Broken's hostile texts stay text in every new component, and its bad video
     await expect(main.locator(".dynamic-card-title").nth(i)).toHaveText(hostile);
     await expect(main.locator(".dynamic-button-label").filter({ hasText: hostile }).first()).toBeAttached();
   }
-  await expect(main.locator(".carousel-item-genres").first()).toHaveText(`${corpus[0]}, ${corpus[0]}`);
+  // One movie's genres carry the hostile markup; another's name a page value, shown as typed.
+  await expect(main.locator(".carousel-item-genres").filter({ hasText: "__xss" }).first()).toHaveText(
+    `${corpus[0]}, ${corpus[0]}`,
+  );
+  await expect(
+    main.locator(".carousel-item-genres").filter({ hasText: "{{infinite_scroll_template.type}}" }).first(),
+  ).toHaveText("{{infinite_scroll_template.type}}");
   await expect(main.locator(".countdown-title")).toHaveText(corpus[1] as string);
   // The "datetime" is unreadable: every unit 00.
   await expect(main.locator(".countdown-value")).toHaveText(["00", "00", "00", "00"]);

@@ -86,8 +86,6 @@ async function group(owner: "me" | "bob", { calls = true, picture = false } = {}
           .groups.createGroup("Friends", null, [new User(bob.name, bob.mobile, bob.userId)], true)
       : await chats.groupBy(bob, engine.me());
   if (conversation === null) throw new Error("the group was not made");
-  // The client reads a group it was added to on its own time: changes made before that ends are lost.
-  if (owner === "bob") await engine.settle(await engine.peerOf(bob), bob, { group: conversation.uid! });
   if (!calls) {
     sql().prepare("UPDATE chat_groups SET calls_enabled = 0 WHERE id = ?").run(conversation.uid);
     conversation.callsEnabled = false;

@@ -90,7 +90,7 @@ async function myGroupWith(...others: ReturnType<typeof engine.bob>[]) {
   );
   const group = await engine.service().groups.createGroup("Friends", null, users, true);
   if (group === null) throw new Error("the stand-in made no group");
-  return (await chats.open((await chats.stored(group))!)).conversation;
+  return (await chats.stored(group))!;
 }
 
 const leaver = () => new LeaveGroupDialogState(new LoadingState(), chats.registry());
@@ -98,9 +98,8 @@ const leaver = () => new LeaveGroupDialogState(new LoadingState(), chats.registr
 describe("LeaveGroupDialogState.leave on the stand-in", () => {
   it("a plain member leaves on the server; the device drops the membership", async () => {
     const group = await chats.groupBy(engine.bob(), engine.me(), engine.carol());
-    const state = await chats.open(group);
     const store = leaver();
-    expect(await store.leave(state.conversation)).toBe(true);
+    expect(await store.leave(group)).toBe(true);
     expect(store.loading.isLoading).toBe(false);
     const ids = (await serverMembers(group.uid!)).map(([id]) => id);
     expect(ids).not.toContain(engine.me().userId);

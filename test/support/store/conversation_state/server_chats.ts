@@ -58,7 +58,10 @@ export interface ServerChats {
     owner: Person | "me",
     options?: { joinWithApprove?: boolean; messages?: number },
   ): Promise<{ info: ChannelInfoDto; conversation: Conversation }>;
-  /** The group that `owner` made with the members named, as this device stored it from the server's news. */
+  /**
+   * The group that `owner` made with the members named, as this device stored it from the server's
+   * news, once it handled all of it (the owner's text "marker" in the group ends that).
+   */
   groupBy(owner: Person, ...members: Person[]): Promise<Conversation>;
   stored(conversation: Conversation): Promise<Conversation | null>;
   /** Waits for the check, polling every 10 ms for up to 4 s. */
@@ -165,10 +168,9 @@ export function useServerChats(prefix: string): ServerChats {
     },
     async groupBy(owner, ...members) {
       const groupId = await engine.groupBy(owner, ...members);
-      await eventually(
-        async () => (await engine.service().getGroupByUId(groupId)) !== null,
-        "the group is stored",
-      );
+      // The client reads a group it was added to on its own time; a test that changes the group
+      // before that read ends races it.
+      await engine.settle(await engine.peerOf(owner), owner, { group: groupId });
       return (await engine.service().getGroupByUId(groupId))!;
     },
     stored: (conversation) => engine.service().getConversationById(conversation.id!),

@@ -280,7 +280,10 @@ describe("AudioPlayerProvider's playback", () => {
     await play(kit, { chatId: chat.id, audioId: first?.id ?? null, path: "/files/1.pcm", sender });
     expect([kit.player.speed, kit.wakeLock.isOn]).toEqual([1.5, true]);
     kit.player.finish();
-    await expect.poll(() => kit.service.playingMessageId).toBe(third?.id);
+    // The next message's id is set before its player model is.
+    await expect
+      .poll(() => [kit.service.playingMessageId, kit.service.lastAudioModel?.path])
+      .toEqual([third?.id, "/files/3.pcm"]);
     expect(kit.service.lastAudioModel).toMatchObject({
       path: "/files/3.pcm",
       chatName: "Hikers",

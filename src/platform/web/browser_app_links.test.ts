@@ -43,7 +43,16 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const settle = () => new Promise((done) => setTimeout(done, 20));
+/** Resolves once a channel opened after the page's own got the next hand-over: the page got it first. */
+function delivered(): Promise<void> {
+  const probe = new BroadcastChannel("messenger-app-links");
+  return new Promise((done) => {
+    probe.onmessage = () => {
+      probe.close();
+      done();
+    };
+  });
+}
 
 describe("the page's address", () => {
   it("gives its link once the engine runs here, and goes back to / at once", () => {
@@ -63,8 +72,8 @@ describe("the page's address", () => {
   it("goes to the tab that runs the engine when it runs elsewhere", async () => {
     const { links, engine } = open("/user/u-1");
     runInAction(() => (engine.state = "elsewhere"));
-    await settle();
-    expect([links, handedOver]).toEqual([[], [`${origin}/user/u-1`]]);
+    await expect.poll(() => handedOver).toEqual([`${origin}/user/u-1`]);
+    expect(links).toEqual([]);
   });
 });
 
@@ -80,11 +89,11 @@ describe("links while the app runs", () => {
 
   it("handed over by another tab open here only where the engine runs", async () => {
     const { links, engine } = open("/");
+    const first = delivered();
     others.postMessage(`${origin}/pemtra/echo`);
-    await settle();
+    await first;
     runInAction(() => (engine.state = "holding"));
     others.postMessage(`${origin}/pemtra/echo?start=1`);
-    await settle();
-    expect(links).toEqual(["/pemtra/echo?start=1"]);
+    await expect.poll(() => links).toEqual(["/pemtra/echo?start=1"]);
   });
 });

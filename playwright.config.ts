@@ -10,7 +10,9 @@ export default defineConfig({
   // Gesture and animation timings can miss once on a busy or small machine; the report names each retried
   // test as flaky, so a retry never hides a test that fails twice.
   retries: 1,
-  timeout: 30_000,
+  // Every wait is for a state; a busy machine only makes the state come later, so the limits leave room.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: process.env.CI ? "line" : "list",
   use: {
     browserName: "chromium",

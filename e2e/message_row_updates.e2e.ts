@@ -130,3 +130,52 @@ test("a jump to a message lights its row, and the light goes out by itself", asy
   await expect(target).toBeVisible();
   await endJourney(journey);
 });
+
+test("a reply's quote jumps to its message, lit for a second of the page's clock, and again on a second jump", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/conversation.html");
+  const { page } = journey;
+  // The page starts again under the test's clock, which runs on its own until it is paused.
+  await page.clock.install();
+  await page.reload();
+  await page.waitForFunction(
+    () =>
+      "conversationPage" in window &&
+      window.conversationPage.myId() !== null &&
+      window.conversationPage.stack().length > 0,
+  );
+  await expect(page.getByRole("heading", { name: "Messages", level: 1 })).toBeVisible();
+  const { conversationId, uids } = await page.evaluate(() => window.conversationPage.seed({ count: 60 }));
+  // Two replies to #20: the newest row's, and one just below #20 that is on screen after the jump.
+  for (const from of [58, 22])
+    await page.evaluate(([a, b]) => window.conversationPage.reply(a, b), [uids[from]!, uids[20]!] as const);
+  await page.evaluate((id) => window.conversationPage.open(id), conversationId);
+  const quote = (text: string) => row(page, text).getByRole("button", { name: /^Reply to / });
+  await expect(quote("#58 ")).toBeVisible();
+  const lit = page.locator(".message-box-frame.lit");
+  const target = row(page, "#20 ");
+
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // The second jump goes to the message the first lit: it lights again only if the chat let go of it.
+  for (const from of ["#58 ", "#22 "]) {
+    await quote(from).click();
+    // Small steps of the clock until the light comes on: it came on within the last step.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(10);
+          return target.locator(".message-box-frame.lit").count();
+        },
+        { message: `the jump from ${from}lights #20` },
+      )
+      .toBe(1);
+    await expect(lit).toHaveCount(1);
+    await page.clock.runFor(980);
+    await expect(target.locator(".message-box-frame.lit")).toHaveCount(1);
+    await page.clock.runFor(20);
+    await expect(lit).toHaveCount(0);
+  }
+  await page.clock.resume();
+  await endJourney(journey);
+});

@@ -175,6 +175,16 @@ const conversationPage = {
     }
     return { conversationId: conversation.id, uids: rows.map((row) => row.uid as string) };
   },
+  /** Makes the stored message `uid` a reply to the stored message `repliedUid`. */
+  async reply(uid: string, repliedUid: string): Promise<void> {
+    const [message, replied] = await Promise.all([
+      db().getMessagesByUID(uid),
+      db().getMessagesByUID(repliedUid),
+    ]);
+    if (message === null || replied === null) throw new Error("no such message");
+    message.reply.target = replied;
+    await db().store.box(Message).put(message);
+  },
   /** Pushes the chat's page; answers when it was pushed, on the page's clock. */
   async open(conversationId: number, scrollMessageUID?: string): Promise<number> {
     const chat = await getIt.get(DataService).getConversationById(conversationId);

@@ -19,13 +19,22 @@ const hostTag = 5;
 
 type RowOf = (element: Element) => string | null;
 
+interface Root {
+  current: Fiber;
+}
+
 let rowOf: RowOf | null = null;
+/**
+ * Each root's fibers as its last commit left them. Kept per root: a fiber of one root is never in
+ * another's commit, so against a set of another root every untouched fiber would look rendered.
+ */
+const previousOf = new WeakMap<Root, WeakSet<Fiber>>();
 let previous = new WeakSet<Fiber>();
 const rendered = new Set<string>();
 /** Commits in which each row rendered, by key. */
 const counts = new Map<string, number>();
 let commits = 0;
-const roots = new Set<{ current: Fiber }>();
+const roots = new Set<Root>();
 
 /** The rows (by key) rendered since the last `reset`, and the commits counted meanwhile. */
 export const renderTracker = {
@@ -33,9 +42,12 @@ export const renderTracker = {
   watch(row: RowOf): void {
     rowOf = row;
     // The trees as they stand now, so the next commit tells visited fibers from untouched ones.
-    const seen = new WeakSet<Fiber>();
-    for (const root of roots) visit(root.current, seen);
-    previous = seen;
+    for (const root of roots) {
+      const seen = new WeakSet<Fiber>();
+      previous = seen;
+      visit(root.current, seen);
+      previousOf.set(root, seen);
+    }
     rendered.clear();
     counts.clear();
   },
@@ -87,13 +99,14 @@ const hook = {
     hook.renderers.set(id, renderer);
     return id;
   },
-  onCommitFiberRoot(_id: number, root: { current: Fiber }): void {
+  onCommitFiberRoot(_id: number, root: Root): void {
     roots.add(root);
     if (rowOf === null) return;
     commits += 1;
     const seen = new WeakSet<Fiber>();
+    previous = previousOf.get(root) ?? new WeakSet();
     visit(root.current, seen);
-    previous = seen;
+    previousOf.set(root, seen);
   },
   onCommitFiberUnmount(): void {},
   onPostCommitFiberRoot(): void {},

@@ -44,8 +44,11 @@ async function onTapReaction(
 
 /** The reaction chips laid over the bubble's lower edge, as many as its width allows. */
 export const ReactionWidget = observer(function ReactionWidget(props: ReactionWidgetProps) {
-  const { message, conversationState: store, bubbleColor, bubbleWidth } = props;
+  const { conversationState: store, messageBoxState: box, bubbleColor, bubbleWidth } = props;
   const { t } = useTranslation();
+  // The row's store changes the shown message's reactions in place; read through the store, the chips
+  // are redrawn then too, not only when the list hands the row a new copy.
+  const message = box.messageObservable;
   const isChannel = store.conversation.type === ChatType.CHANNEL;
   const me = store.currentSender.userId;
   const groups = updateReactions({

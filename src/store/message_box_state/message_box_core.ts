@@ -30,6 +30,14 @@ import { isHeldBack, processStep, type ProcessEffect } from "./process_step.ts";
 import { showsNewerCopy } from "./shown_copy.ts";
 
 const highlightMs = 1000;
+/** Own reaction changes whose earlier states a late list copy may still show. */
+const keptReactionStates = 8;
+
+/** A message's reactions, sender and code in order. */
+function reactionsKey(message: Message): string {
+  const reactions = message.reactions.isLoaded ? message.reactions.items : [];
+  return JSON.stringify(reactions.map((reaction) => [reaction.senderUid, reaction.reactionCode]));
+}
 
 /**
  * The store behind one message row: the message the row shows, the jump highlight, the pin flag, and
@@ -52,6 +60,11 @@ export abstract class MessageBoxCore implements EditableMessageRow {
   private disposed = false;
   // The shown message changes in place too: the atom tells observers whenever it is set again.
   private readonly shown = createAtom("_MessageBoxState.messageObservable");
+  /**
+   * The reactions the row showed before its own changes since: a list copy that still holds one was
+   * read before the change (the republication of an earlier send's reply, say) and would undo it.
+   */
+  private readonly supersededReactions: string[] = [];
 
   constructor(
     message: Message,
@@ -174,7 +187,18 @@ export abstract class MessageBoxCore implements EditableMessageRow {
         const old = before[at];
         return old?.reactionCode !== reaction.reactionCode || old.senderUid !== reaction.senderUid;
       });
-    if (differs) this.updateMessageState(message);
+    if (differs && !this.supersededReactions.includes(reactionsKey(message)))
+      this.updateMessageState(message);
+  }
+
+  /** Changes the shown message's reactions; list copies still showing the ones before are ignored. */
+  protected changeOwnReactions(change: () => void): void {
+    this.supersededReactions.push(reactionsKey(this.message));
+    if (this.supersededReactions.length > keptReactionStates) this.supersededReactions.shift();
+    change();
+    const now = reactionsKey(this.message);
+    for (let at = this.supersededReactions.indexOf(now); at >= 0; at = this.supersededReactions.indexOf(now))
+      this.supersededReactions.splice(at, 1);
   }
 
   // ---- Highlight ----

@@ -331,6 +331,29 @@ describe("reacting", () => {
     expect(message.reactions.items.map((item) => item.reactionCode)).toEqual(["🔥"]);
   });
 
+  it("keeps its own change over a list copy read before it; a peer's reaction after it is taken", async () => {
+    const { store, message } = await shownChat();
+    const row = rowOf(store, message);
+    const peer = (code: string) => {
+      const made = new Reaction({ reactionCode: code });
+      made.senderUid = "user-peer";
+      made.createdAt = new Date();
+      return made;
+    };
+    const bare = copyOf(message, () => {});
+    await row.setReaction("👍");
+    const own = copyOf(message, () => {});
+    await row.removeReaction();
+    await row.setReaction("❤️");
+    // The copies the replies to the first two sends republished come late: the row keeps its ❤️.
+    for (const late of [bare, own]) row.checkReactionAndUpdate(late);
+    expect(row.messageObservable).toBe(message);
+    expect(message.reactions.items.map((item) => item.reactionCode)).toEqual(["❤️"]);
+    const withPeer = copyOf(message, (copy) => copy.reactions.add(peer("🔥")));
+    row.checkReactionAndUpdate(withPeer);
+    expect(row.messageObservable).toBe(withPeer);
+  });
+
   it("does nothing offline, and a non-member removes nothing", async () => {
     const { store, message } = await shownChat("group");
     const row = rowOf(store, message);

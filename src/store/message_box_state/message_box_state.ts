@@ -163,12 +163,12 @@ export class MessageBoxState extends MessageBoxCore {
       const reaction = new Reaction({ reactionCode: code });
       reaction.senderUid = this.signedInUser.userId;
       reaction.createdAt = new Date();
-      message.reactions.add(reaction);
+      this.changeOwnReactions(() => message.reactions.add(reaction));
     } else if (own.reactionCode === code) {
       return;
     } else {
       if (this.isChannel) await this.removeReaction({ onlyFromBE: true });
-      own.reactionCode = code;
+      this.changeOwnReactions(() => (own.reactionCode = code));
     }
     this.updateMessageState(message);
     const stored = await this.storedCopy(true);
@@ -189,8 +189,10 @@ export class MessageBoxState extends MessageBoxCore {
    * still holds: it comes back; in a channel it was withdrawn, and the reaction goes.
    */
   private async takeBack(own: Reaction | undefined, previous: string | null): Promise<void> {
-    if (own !== undefined && previous !== null && !this.isChannel) own.reactionCode = previous;
-    else this.withoutOwnReactions();
+    this.changeOwnReactions(() => {
+      if (own !== undefined && previous !== null && !this.isChannel) own.reactionCode = previous;
+      else this.withoutOwnReactions();
+    });
     this.updateMessageState(this.message);
     await this.storeReactions();
   }
@@ -203,7 +205,7 @@ export class MessageBoxState extends MessageBoxCore {
     if (own === undefined) return;
     const deletedEmoji = own.reactionCode ?? "";
     if (!onlyFromBE) {
-      this.withoutOwnReactions();
+      this.changeOwnReactions(() => this.withoutOwnReactions());
       this.updateMessageState(this.message);
     }
     const stored = await this.storedCopy(false);

@@ -1,10 +1,8 @@
 import { expect, test } from "@playwright/test";
-import { liveUserByMobile } from "../server/routes/users.ts";
-import { freshMobile, signUp } from "../server/testing.ts";
+import { signUp } from "../server/testing.ts";
 import { channelWithMember, postToChannel, reactToPost } from "./support/channel_posts.ts";
-import { freshPage } from "./support/journey.ts";
+import { endJourney, signedUpAtHome } from "./support/journey.ts";
 import { sentChannelReactions } from "./support/sent_reactions.ts";
-import { signUpThroughScreens } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // A subscriber's reaction chips on a channel post in the built app against a stand-in of this file:
@@ -16,12 +14,8 @@ test.describe.configure({ timeout: 120_000 });
 test("a tap on another chip of a channel post withdraws the subscriber's reaction, then gives that one", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser, server);
-  const mobile = freshMobile();
-  await page.goto("/");
-  await signUpThroughScreens(page, server, mobile);
-  await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
-  const me = liveUserByMobile(server.ctx.store, mobile)!.id;
+  const journey = await signedUpAtHome(browser, server);
+  const { page, userId: me } = journey;
 
   const { owner, channelId } = await channelWithMember(server, "Evening news", me, { allowedEmojis: "👍❤️" });
   const [postId] = await postToChannel(server, owner, channelId, ["Tonight at eight"]);
@@ -62,6 +56,5 @@ test("a tap on another chip of a channel post withdraws the subscriber's reactio
     .prepare("SELECT emoji FROM channel_reactions WHERE post_id = ? ORDER BY emoji")
     .all(postId) as { emoji: string }[];
   expect(stored.map((row) => row.emoji)).toEqual(["❤️", "❤️"]);
-  expect(problems).toEqual([]);
-  await context.close();
+  await endJourney(journey);
 });

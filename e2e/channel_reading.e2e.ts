@@ -1,9 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
-import { liveUserByMobile } from "../server/routes/users.ts";
-import { freshMobile } from "../server/testing.ts";
 import { channelWithMember, postToChannel } from "./support/channel_posts.ts";
-import { signUpThroughScreens } from "./support/sign_up_steps.ts";
-import { freshPage } from "./support/journey.ts";
+import { endJourney, signedUpAtHome } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // A subscriber reading a channel in the built app against a stand-in of this file: the posts it
@@ -31,12 +28,8 @@ function viewsBy(userId: string, channelId: string): number {
 test("a subscriber who opens a channel and scrolls to the newest post has read all of it", async ({
   browser,
 }) => {
-  const { context, page, problems } = await freshPage(browser, server);
-  const mobile = freshMobile();
-  await page.goto("/");
-  await signUpThroughScreens(page, server, mobile);
-  await expect(page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
-  const subscriberId = liveUserByMobile(server.ctx.store, mobile)!.id;
+  const journey = await signedUpAtHome(browser, server);
+  const { page, userId: subscriberId } = journey;
 
   const { owner, channelId } = await channelWithMember(server, "Morning digest", subscriberId);
   await postToChannel(
@@ -65,6 +58,5 @@ test("a subscriber who opens a channel and scrolls to the newest post has read a
   await expect(page.getByRole("tab", { name: /^Channels/ })).toBeVisible();
   await expect(channelRow(page)).toBeVisible();
   await expect(channelRow(page).getByRole("img", { name: /^Unread/ })).toHaveCount(0);
-  expect(problems).toEqual([]);
-  await context.close();
+  await endJourney(journey);
 });

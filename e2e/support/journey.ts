@@ -1,5 +1,7 @@
 import { expect, type Browser, type BrowserContext, type Page } from "@playwright/test";
 import type { RunningServer } from "../../server/app.ts";
+import { liveUserByMobile } from "../../server/routes/users.ts";
+import { freshMobile } from "../../server/testing.ts";
 import { testArgon2 } from "../../test/node_client.ts";
 import { signUpThroughScreens } from "./sign_up_steps.ts";
 
@@ -65,6 +67,19 @@ export async function signedInOn(
   await fresh.page.goto(path);
   await signUpThroughScreens(fresh.page, server);
   return fresh;
+}
+
+/** A new profile signed up through the screens of the built app, at home on its Messages tab; with its server id. */
+export async function signedUpAtHome(
+  browser: Browser,
+  server: RunningServer,
+): Promise<FreshPage & { readonly userId: string }> {
+  const fresh = await freshPage(browser, server);
+  const mobile = freshMobile();
+  await fresh.page.goto("/");
+  await signUpThroughScreens(fresh.page, server, mobile);
+  await expect(fresh.page.getByRole("tab", { name: "Messages", selected: true })).toBeVisible();
+  return { ...fresh, userId: liveUserByMobile(server.ctx.store, mobile)!.id };
 }
 
 /** Ends a journey: the page threw nothing, and its profile goes. */

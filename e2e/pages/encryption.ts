@@ -1,7 +1,4 @@
-import { setAccountTokens } from "../../src/http/account_tokens.ts";
-import { setBearerTokenSource } from "../../src/http/bearer_token_source.ts";
 import { AuthRepository } from "../../src/http/repositories/auth_repository.ts";
-import { setSignOutSteps } from "../../src/http/sign_out_steps.ts";
 import type { AuthInfoDto } from "../../src/models/common_dto/auth_info_dto.ts";
 import type { CodeStatusDto } from "../../src/models/common_dto/code_status_dto.ts";
 import { appDirectory, setAppDirectory } from "../../src/platform/app_directory.ts";
@@ -12,12 +9,12 @@ import { OpfsAppDirectory } from "../../src/platform/web/opfs_app_directory.ts";
 import { WebShortLivedWorkers } from "../../src/platform/web/web_short_lived_workers.ts";
 import { CDNService } from "../../src/services/cdn_service/cdn_service.ts";
 import { fromBase64Url, toBase64Url } from "../../src/services/encryption_service/bytes.ts";
-import { EncryptionService } from "../../src/services/encryption_service/encryption_service.ts";
 import type { StoredUser } from "../../src/services/encryption_service/encryption_user.ts";
 import { userEntry } from "../../src/services/encryption_service/key_storage.ts";
 import { DeviceCredentials } from "../../src/utils/device_credentials.ts";
 import { StorageUtils } from "../../src/utils/storage_utils.ts";
 import { setUpDeviceStores } from "./device_storage_setup.ts";
+import { pageAccount } from "./page_account.ts";
 
 // The encryption wrapper in the browser, driven by the test step by step: the sign-up and PIN sign-in
 // sequences against the stand-in, decryption of what a Node client wrote, and a raw look at IndexedDB.
@@ -27,19 +24,8 @@ setConnectivity(new BrowserConnectivity());
 const workers = new WebShortLivedWorkers();
 const workerTasks: WorkerTask[] = [];
 setShortLivedWorkers({ run: (task, input) => (workerTasks.push(task), workers.run(task, input)) });
-const tokens: { accessToken: string | undefined; externalToken: string | undefined } = {
-  accessToken: undefined,
-  externalToken: undefined,
-};
-setAccountTokens(tokens);
-const noSignOut = () => Promise.reject(new Error("no sign-out expected"));
-setSignOutSteps({
-  logoutEncryptedUser: noSignOut,
-  releaseUserData: noSignOut,
-  showPhoneRegistration: noSignOut,
-});
-const encryption = new EncryptionService();
-setBearerTokenSource(encryption);
+// The page drives the wrapper alone: no account state, and its own sign-in sequences below.
+const { tokens, encryption } = pageAccount({ accountState: false });
 const auth = new AuthRepository(new DeviceCredentials("release"));
 let status: CodeStatusDto | undefined;
 

@@ -1,7 +1,7 @@
 import { observable } from "mobx";
 import { setAccountState } from "../../src/http/account_state.ts";
 import { setAccountTokens } from "../../src/http/account_tokens.ts";
-import { setBearerTokenSource } from "../../src/http/bearer_token_source.ts";
+import { setBearerTokenSource, type BearerTokenSource } from "../../src/http/bearer_token_source.ts";
 import { AuthRepository } from "../../src/http/repositories/auth_repository.ts";
 import { setSignOutSteps } from "../../src/http/sign_out_steps.ts";
 import type { CodeStatusDto } from "../../src/models/common_dto/code_status_dto.ts";
@@ -16,12 +16,22 @@ import type { User } from "../../src/storage/collections/user.ts";
 import { DeviceCredentials } from "../../src/utils/device_credentials.ts";
 import { StorageUtils } from "../../src/utils/storage_utils.ts";
 
+export interface PageAccountOptions {
+  /**
+   * Where the REST client's bearer token comes from; by default the page's encryption service, which
+   * then is the app's encryption service too.
+   */
+  readonly bearerTokens?: BearerTokenSource;
+  /** Whether the page has the observable account state; by default it has. */
+  readonly accountState?: boolean;
+}
+
 /**
- * The account of a page that drives the engine without the app's screens: its tokens, the
- * encryption service as bearer-token source, an observable account state, sign-out steps that
- * must not run, and the real sign-up sequence against the stand-in.
+ * The account of a page that drives the engine without the app's screens: its tokens, its
+ * bearer-token source, an observable account state, sign-out steps that must not run, and the
+ * real sign-up sequence against the stand-in.
  */
-export function pageAccount() {
+export function pageAccount(options: PageAccountOptions = {}) {
   const tokens = {
     accessToken: undefined as string | undefined,
     externalToken: undefined as string | undefined,
@@ -34,8 +44,12 @@ export function pageAccount() {
     showPhoneRegistration: noSignOut,
   });
   const encryption = new EncryptionService();
-  setBearerTokenSource(encryption);
-  setEncryptionService(encryption);
+  if (options.bearerTokens === undefined) {
+    setBearerTokenSource(encryption);
+    setEncryptionService(encryption);
+  } else {
+    setBearerTokenSource(options.bearerTokens);
+  }
   const account = observable(
     {
       isLoggedIn: false,
@@ -46,7 +60,7 @@ export function pageAccount() {
     { updateUserFromDb: false, updateCurrentUser: false },
     { deep: false },
   );
-  setAccountState(account);
+  if (options.accountState !== false) setAccountState(account);
   const auth = new AuthRepository(new DeviceCredentials("release"));
   let status: CodeStatusDto | undefined;
   return {

@@ -1,8 +1,4 @@
-import { observable, runInAction } from "mobx";
-import { setAccountState } from "../../src/http/account_state.ts";
-import { setAccountTokens } from "../../src/http/account_tokens.ts";
-import { setBearerTokenSource } from "../../src/http/bearer_token_source.ts";
-import { setSignOutSteps } from "../../src/http/sign_out_steps.ts";
+import { runInAction } from "mobx";
 import { CountryCode } from "../../src/models/common_dto/country_code.ts";
 import { setAppDirectory } from "../../src/platform/app_directory.ts";
 import { setConnectivity } from "../../src/platform/connectivity.ts";
@@ -24,6 +20,7 @@ import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { ContactsState } from "../../src/store/contacts_state/contacts_state.ts";
 import { setSelectedCountry } from "../../src/utils/country_codes.ts";
 import { setUpDeviceStores } from "./device_storage_setup.ts";
+import { pageAccount } from "./page_account.ts";
 
 // The contacts store in the browser over the app's own phone book, the pooled conversion worker and
 // real IndexedDB, against the test's stand-in; the test watches the main thread's long tasks.
@@ -34,29 +31,10 @@ setShortLivedWorkers(new WebShortLivedWorkers());
 setBackgroundThreadStarter(startWebBackgroundThread);
 const book = new IdbPhoneBook();
 setPhoneBook(book);
-const tokens = {
-  accessToken: undefined as string | undefined,
-  externalToken: undefined as string | undefined,
-};
-setAccountTokens(tokens);
-setBearerTokenSource({ getJWT: () => Promise.resolve("encryption-jwt") });
-const noSignOut = () => Promise.reject(new Error("no sign-out expected"));
-setSignOutSteps({
-  logoutEncryptedUser: noSignOut,
-  releaseUserData: noSignOut,
-  showPhoneRegistration: noSignOut,
+// No encryption user here: a fixed token stands in for its JWT.
+const { tokens, account } = pageAccount({
+  bearerTokens: { getJWT: () => Promise.resolve("encryption-jwt") },
 });
-const account = observable(
-  {
-    isLoggedIn: false,
-    user: null as User | null,
-    updateUserFromDb: () => Promise.resolve(),
-    updateCurrentUser: () => Promise.resolve(),
-  },
-  { updateUserFromDb: false, updateCurrentUser: false },
-  { deep: false },
-);
-setAccountState(account);
 setSelectedCountry(
   CountryCode.fromJson({ name: "Armenia", dialCode: "+374", code: "AM", codeLowerCase: "am" }),
 );

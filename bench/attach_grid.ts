@@ -5,15 +5,11 @@
 // Run: npx tsx bench/attach_grid.ts
 import type { Page } from "@playwright/test";
 import { withBenchPage } from "./bench_page.ts";
+import { quantile } from "./support/scroll_bench.ts";
 import type { AttachGridFigures } from "./pages/attach_grid_bench.tsx";
 
 const stepPx = 40;
 const stepMs = 1000 / 60;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
-}
 
 async function scrollEndToEnd(page: Page, live: boolean): Promise<AttachGridFigures> {
   await page.evaluate((l) => window.attachGridBench.show(l), live);
@@ -62,13 +58,13 @@ if (live.ticked === 0) throw new Error("no cell was ticked while scrolling");
 if (live.scrolled < 12_000 || still.scrolled < 12_000)
   throw new Error(`scrolled only ${live.scrolled} and ${still.scrolled} px`);
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const ratio = (p: number) => percentile(live.frames, p) / percentile(still.frames, p);
+const ratio = (q: number) => quantile(live.frames, q) / quantile(still.frames, q);
 console.log(
-  `frame interval median ${ratio(50).toFixed(2)}x (${ms(percentile(live.frames, 50))} against ${ms(percentile(still.frames, 50))}), ` +
-    `95th percentile ${ratio(95).toFixed(2)}x (${ms(percentile(live.frames, 95))} against ${ms(percentile(still.frames, 95))}); ` +
+  `frame interval median ${ratio(0.5).toFixed(2)}x (${ms(quantile(live.frames, 0.5))} against ${ms(quantile(still.frames, 0.5))}), ` +
+    `95th percentile ${ratio(0.95).toFixed(2)}x (${ms(quantile(live.frames, 0.95))} against ${ms(quantile(still.frames, 0.95))}); ` +
     `${live.ticked} cells ticked, scrolled ${live.scrolled} px`,
 );
 const longest = Math.max(0, ...live.longTasks);
 console.log(`long tasks: ${live.longTasks.length} (longest ${ms(longest)}; budget: none over 50 ms)`);
-if (ratio(50) > 1.2 || ratio(95) > 1.2) process.exitCode = 1;
+if (ratio(0.5) > 1.2 || ratio(0.95) > 1.2) process.exitCode = 1;
 if (longest > 50) process.exitCode = 1;

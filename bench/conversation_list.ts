@@ -8,45 +8,29 @@
 // - 100 messages arriving while the list is scrolled away: the rows each arrival redraws (at most the
 //   changed row and its neighbours).
 // Run: npx tsx bench/conversation_list.ts [rows] [pixelsPerFrame]
-import type { Page } from "@playwright/test";
-import type { RunningServer } from "../server/app.ts";
-import { freshMobile } from "../server/testing.ts";
-import { signUpThroughScreens } from "../e2e/support/sign_up_steps.ts";
-import { withBenchPage } from "./bench_page.ts";
+import {
+  intervalsAgainst,
+  listScroll,
+  median,
+  quantile,
+  reportLongTasks,
+  withSignedInApp,
+} from "./support/scroll_bench.ts";
 
 const rows = Number(process.argv[2] ?? 2_000);
 const step = Number(process.argv[3] ?? 150);
 const arrivals = 100;
 
-async function signUp(page: Page, server: RunningServer): Promise<void> {
-  await signUpThroughScreens(page, server, freshMobile());
-  await page.getByLabel("First name").waitFor({ state: "detached" });
-}
-
-const quantile = (values: readonly number[], q: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? NaN;
-
-const result = await withBenchPage(
+const { list, plainRows, plain, incoming, reacted, chips, chipsPlain, reaction } = await withSignedInApp(
   "conversation_list",
-  {
-    standIn: { testControl: true, keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } } },
-    appAssets: true,
-  },
-  async (page, _origin, server) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await signUp(page, server!);
+  async (page) => {
     const count = rows + 400;
     const peerId = "bench-list-peer";
     const { conversationId, uids } = await page.evaluate(
       ([n, peer]) => window.conversationPage.seed({ count: n, mineEvery: 4, peerId: peer }),
       [count, peerId] as const,
     );
-    const scroll = (kind: "bubble" | "plain") =>
-      page.evaluate(
-        ([id, newest, through, pixels, k]) =>
-          window.conversationListBench.scroll(id, newest, through, pixels, k),
-        [conversationId, count - 1, rows, step, kind] as const,
-      );
+    const scroll = listScroll(page, conversationId, count - 1, rows, step);
     const list = await scroll("bubble");
     const plainRows = await scroll("plain");
     const plain = await page.evaluate(([n, pixels]) => window.conversationListBench.staticScroll(n, pixels), [
@@ -74,23 +58,17 @@ const result = await withBenchPage(
   },
 );
 
-const { list, plainRows, plain, incoming, reacted, chips, chipsPlain, reaction } = result;
-const median = (values: readonly number[]) => quantile(values, 0.5);
 console.log(
   `Scroll up through ${rows} rows at ${step} px a frame (${list.intervals.length} frames; static ${plain.intervals.length})`,
 );
-console.log(
-  `frame interval median ${median(list.intervals).toFixed(1)} ms against ${median(plain.intervals).toFixed(1)} ms: ${(median(list.intervals) / median(plain.intervals)).toFixed(2)}x; p95 ${quantile(list.intervals, 0.95).toFixed(1)} against ${quantile(plain.intervals, 0.95).toFixed(1)} ms: ${(quantile(list.intervals, 0.95) / quantile(plain.intervals, 0.95)).toFixed(2)}x`,
-);
+console.log(intervalsAgainst(list.intervals, plain.intervals));
 console.log(
   `bubbles against plain rows (${plainRows.intervals.length} frames): median ${(median(list.intervals) / median(plainRows.intervals)).toFixed(2)}x, p95 ${(quantile(list.intervals, 0.95) / quantile(plainRows.intervals, 0.95)).toFixed(2)}x; plain rows' long tasks ${plainRows.longTasks.length}`,
 );
-const over = list.longTasks.filter((ms) => ms > 50);
 console.log(
   `long tasks: ${list.longTasks.length} (longest ${Math.max(0, ...list.longTasks).toFixed(0)} ms; static scroll: ${plain.longTasks.length}, longest ${Math.max(0, ...plain.longTasks).toFixed(0)} ms)`,
 );
-if (over.length > 0)
-  console.log(`FINDING: ${over.length} tasks over 50 ms: ${over.map((ms) => ms.toFixed(0)).join(", ")}`);
+reportLongTasks(list.longTasks);
 const perEvent = incoming.perEvent;
 console.log(
   `${arrivals} arrivals scrolled away: rows redrawn per arrival median ${median(perEvent)}, most ${Math.max(...perEvent)} (budget 3), jump button count ${incoming.unread}`,
@@ -99,11 +77,7 @@ if (Math.max(...perEvent) > 3) console.log("OVER BUDGET");
 console.log(
   `with chips (${reacted} messages reacted to, ${chips.intervals.length} frames): median ${(median(chips.intervals) / median(chipsPlain.intervals)).toFixed(2)}x, p95 ${quantile(chips.intervals, 0.95).toFixed(1)} against ${quantile(chipsPlain.intervals, 0.95).toFixed(1)} ms: ${(quantile(chips.intervals, 0.95) / quantile(chipsPlain.intervals, 0.95)).toFixed(2)}x against the same rows plain; long tasks ${chips.longTasks.length} (longest ${Math.max(0, ...chips.longTasks).toFixed(0)} ms) against ${chipsPlain.longTasks.length}`,
 );
-const chipsOver = chips.longTasks.filter((ms) => ms > 50);
-if (chipsOver.length > 0)
-  console.log(
-    `FINDING: ${chipsOver.length} tasks over 50 ms with chips: ${chipsOver.map((ms) => ms.toFixed(0)).join(", ")}`,
-  );
+reportLongTasks(chips.longTasks, " with chips");
 const others = reaction.bubbles.filter((bubble) => bubble !== reaction.target);
 console.log(
   `one incoming reaction on #${reaction.target}: bubbles redrawn ${reaction.bubbles.length} (${reaction.bubbles.join(", ") || "none"}) in ${reaction.commits} commits (budget: that one)${reaction.quiet ? "" : "; the bubbles on screen never went quiet for ten frames before it"}`,

@@ -4,16 +4,12 @@
 // tiles in view plus the overscan, else the run fails); frame intervals against the display's 16.7 ms.
 // Run: npm run build && npx tsx bench/gif_grid.ts
 import { withBenchPage } from "./bench_page.ts";
+import { quantile } from "./support/scroll_bench.ts";
 import type { GridFigures } from "./pages/gif_grid_bench.tsx";
 
 const durationMs = 5000;
 const stepPx = 60;
 const stepMs = 1000 / 60;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
-}
 
 const figures = await withBenchPage("gif_grid", { standIn: {} }, async (page) => {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -40,9 +36,9 @@ if (figures.tilesBuilt > figures.tileBudget) {
 const frame = 1000 / 60;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 console.log(
-  `frame interval median ${(percentile(figures.frames, 50) / frame).toFixed(2)}x (${ms(percentile(figures.frames, 50))}), ` +
-    `95th percentile ${(percentile(figures.frames, 95) / frame).toFixed(2)}x (${ms(percentile(figures.frames, 95))}), ` +
-    `longest ${(percentile(figures.frames, 100) / frame).toFixed(2)}x (${ms(percentile(figures.frames, 100))}) of a 16.7 ms frame`,
+  `frame interval median ${(quantile(figures.frames, 0.5) / frame).toFixed(2)}x (${ms(quantile(figures.frames, 0.5))}), ` +
+    `95th percentile ${(quantile(figures.frames, 0.95) / frame).toFixed(2)}x (${ms(quantile(figures.frames, 0.95))}), ` +
+    `longest ${(quantile(figures.frames, 1) / frame).toFixed(2)}x (${ms(quantile(figures.frames, 1))}) of a 16.7 ms frame`,
 );
 const longest = Math.max(0, ...figures.longTasks);
 console.log(`long tasks: ${figures.longTasks.length} (longest ${ms(longest)}; budget: none over 50 ms)`);

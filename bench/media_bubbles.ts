@@ -6,12 +6,8 @@
 // the pixels decoded for them against the device pixels they fill (budget 2).
 // Run: npx tsx bench/media_bubbles.ts [rows] [pixelsPerFrame]
 import { readFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
-import type { RunningServer } from "../server/app.ts";
-import { freshMobile } from "../server/testing.ts";
-import { signUpThroughScreens } from "../e2e/support/sign_up_steps.ts";
 import type { FileRowSpec } from "../e2e/pages/file_bubbles.tsx";
-import { withBenchPage } from "./bench_page.ts";
+import { intervalsAgainst, listScroll, reportLongTasks, withSignedInApp } from "./support/scroll_bench.ts";
 import type { mediaRows } from "./pages/media_bubbles_bench.ts";
 
 declare global {
@@ -36,42 +32,16 @@ const photo = readFileSync(new URL("../e2e/media/photo.jpg", import.meta.url)).t
 const big = { width: 2400, height: 1800 };
 const budget = 2;
 
-async function signUp(page: Page, server: RunningServer): Promise<void> {
-  await signUpThroughScreens(page, server, freshMobile());
-  await page.getByLabel("First name").waitFor({ state: "detached" });
-}
-
-const quantile = (values: readonly number[], q: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? NaN;
-
-const result = await withBenchPage(
+const { media, plain, pixels } = await withSignedInApp(
   "media_bubbles",
-  {
-    standIn: { testControl: true, keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } } },
-    appAssets: true,
-  },
-  async (page, _origin, server) => {
-    // The phone the 390 × 844 viewport stands for draws three device pixels to a CSS pixel.
-    const session = await page.context().newCDPSession(page);
-    await session.send("Emulation.setDeviceMetricsOverride", {
-      width: 390,
-      height: 844,
-      deviceScaleFactor: 3,
-      mobile: false,
-    });
-    await signUp(page, server!);
+  async (page) => {
     // Rows beyond the scrolled ones, so that the scroll never reaches the oldest end.
     const count = rows + 200;
     const conversationId = await page.evaluate(
       ([n, jpeg]) => window.fileBubblesPage.seed(window.mediaBubblesBench.mediaRows(n, jpeg)),
       [count, photo] as const,
     );
-    const scroll = (kind: "bubble" | "plain") =>
-      page.evaluate(
-        ([id, newest, through, pixels, k]) =>
-          window.conversationListBench.scroll(id, newest, through, pixels, k),
-        [conversationId, count - 1, rows, step, kind] as const,
-      );
+    const scroll = listScroll(page, conversationId, count - 1, rows, step);
     const media = await scroll("bubble");
     const plain = await scroll("plain");
 
@@ -99,22 +69,18 @@ const result = await withBenchPage(
     const pixels = await page.evaluate(() => window.mediaBubblesBench.tilePixels(6));
     return { media, plain, pixels };
   },
+  // The phone the 390 × 844 viewport stands for draws three device pixels to a CSS pixel.
+  3,
 );
 
-const { media, plain, pixels } = result;
-const median = (values: readonly number[]) => quantile(values, 0.5);
 console.log(
   `Scroll up through ${rows} rows at ${step} px a frame: with photos, albums, documents and voice ${media.intervals.length} frames, plain text rows ${plain.intervals.length}`,
 );
-console.log(
-  `frame interval median ${median(media.intervals).toFixed(1)} ms against ${median(plain.intervals).toFixed(1)} ms: ${(median(media.intervals) / median(plain.intervals)).toFixed(2)}x; p95 ${quantile(media.intervals, 0.95).toFixed(1)} against ${quantile(plain.intervals, 0.95).toFixed(1)} ms: ${(quantile(media.intervals, 0.95) / quantile(plain.intervals, 0.95)).toFixed(2)}x`,
-);
+console.log(intervalsAgainst(media.intervals, plain.intervals));
 console.log(
   `long tasks: with media ${media.longTasks.length} (longest ${Math.max(0, ...media.longTasks).toFixed(0)} ms), plain rows ${plain.longTasks.length} (longest ${Math.max(0, ...plain.longTasks).toFixed(0)} ms)`,
 );
-const over = media.longTasks.filter((ms) => ms > 50);
-if (over.length > 0)
-  console.log(`FINDING: ${over.length} tasks over 50 ms: ${over.map((ms) => ms.toFixed(0)).join(", ")}`);
+reportLongTasks(media.longTasks);
 
 if (pixels.tiles === 0) throw new Error("no tile's picture loaded");
 if (pixels.widths.some((width) => width > 500))

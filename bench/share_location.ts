@@ -8,15 +8,11 @@
 // Run: npx tsx bench/share_location.ts [rounds]
 import type { Page } from "@playwright/test";
 import { withBenchPage } from "./bench_page.ts";
+import { median, quantile } from "./support/scroll_bench.ts";
 import type { ShareLocationFigures } from "./pages/share_location_bench.tsx";
 
 const rounds = Number(process.argv[2] ?? 5);
 const stepMs = 1000 / 60;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
-}
 
 async function drawAndDrag(page: Page, live: boolean): Promise<ShareLocationFigures> {
   const drawnMs = await page.evaluate((l) => window.shareLocationBench.draw(l), live);
@@ -55,16 +51,15 @@ for (const figures of runs.live) {
     );
 }
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const median = (values: number[]) => percentile(values, 50);
 const drawnLive = median(runs.live.map((figures) => figures.drawnMs));
 const drawnBare = median(runs.bare.map((figures) => figures.drawnMs));
 const framesLive = runs.live.flatMap((figures) => figures.frames);
 const framesBare = runs.bare.flatMap((figures) => figures.frames);
-const ratio = (p: number) => percentile(framesLive, p) / percentile(framesBare, p);
+const ratio = (q: number) => quantile(framesLive, q) / quantile(framesBare, q);
 console.log(
   `drawn ${(drawnLive / drawnBare).toFixed(2)}x (${ms(drawnLive)} against ${ms(drawnBare)}, medians of ${rounds}); ` +
-    `frame interval median ${ratio(50).toFixed(2)}x (${ms(percentile(framesLive, 50))} against ${ms(percentile(framesBare, 50))}), ` +
-    `95th percentile ${ratio(95).toFixed(2)}x (${ms(percentile(framesLive, 95))} against ${ms(percentile(framesBare, 95))}); ` +
+    `frame interval median ${ratio(0.5).toFixed(2)}x (${ms(quantile(framesLive, 0.5))} against ${ms(quantile(framesBare, 0.5))}), ` +
+    `95th percentile ${ratio(0.95).toFixed(2)}x (${ms(quantile(framesLive, 0.95))} against ${ms(quantile(framesBare, 0.95))}); ` +
     `${runs.live[0]?.tiles ?? 0} tiles in view`,
 );
 const longTasks = runs.live.flatMap((figures) => figures.longTasks);
@@ -73,5 +68,5 @@ const bareLongest = Math.max(0, ...runs.bare.flatMap((figures) => figures.longTa
 console.log(
   `long tasks: ${longTasks.length} (longest ${ms(longest)}; bare map longest ${ms(bareLongest)}; budget: none over 50 ms)`,
 );
-if (drawnLive / drawnBare > 2 || ratio(50) > 1.2 || ratio(95) > 1.2) process.exitCode = 1;
+if (drawnLive / drawnBare > 2 || ratio(0.5) > 1.2 || ratio(0.95) > 1.2) process.exitCode = 1;
 if (longest > 50) process.exitCode = 1;

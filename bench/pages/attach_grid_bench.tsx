@@ -15,10 +15,9 @@ import { MediaBottomSheetState } from "../../src/store/media_bottom_sheet_state/
 import { GalleryGrid } from "../../src/widgets/sheets/media_view/gallery_grid.tsx";
 import { GalleryPageState } from "../../src/widgets/sheets/media_view/gallery_page_state.ts";
 import "../../src/widgets/sheets/media_view/media_view_bottom_sheet.css";
+import { frameRecorder, type FrameRecord } from "../support/frame_recorder.ts";
 
-export interface AttachGridFigures {
-  frames: number[];
-  longTasks: number[];
+export interface AttachGridFigures extends FrameRecord {
   scrolled: number;
   cells: number;
   ticked: number;
@@ -79,20 +78,7 @@ function show(live: boolean): void {
   );
 }
 
-let frames: number[] = [];
-let longTasks: number[] = [];
-let measuring = false;
-new PerformanceObserver((list) => {
-  if (measuring) for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask", buffered: false });
-
-function tick(last: number) {
-  requestAnimationFrame((now) => {
-    if (!measuring) return;
-    frames.push(now - last);
-    tick(now);
-  });
-}
+const recorder = frameRecorder();
 
 const scroller = () => document.querySelector<HTMLElement>(".media-sheet-grid-area");
 
@@ -109,16 +95,11 @@ window.attachGridBench = {
     cell?.click();
   },
   start(): void {
-    frames = [];
-    longTasks = [];
-    measuring = true;
-    requestAnimationFrame((now) => tick(now));
+    recorder.start();
   },
   stop(): AttachGridFigures {
-    measuring = false;
     return {
-      frames,
-      longTasks,
+      ...recorder.stop(),
       scrolled: scroller()?.scrollTop ?? 0,
       cells: document.querySelectorAll(".image-item").length,
       ticked: store.selectedAssets.length,

@@ -7,10 +7,9 @@ import {
 } from "../../src/screens/conversation/widgets/bottom_sheet_animated/giphy_bottom_sheet/gif_list.tsx";
 import "../../src/screens/conversation/widgets/bottom_sheet_animated/bottom_sheet_animated.css";
 import { GiphyState } from "../../src/store/giphy_state/giphy_state.ts";
+import { frameRecorder, type FrameRecord } from "../support/frame_recorder.ts";
 
-export interface GridFigures {
-  frames: number[];
-  longTasks: number[];
+export interface GridFigures extends FrameRecord {
   scrolled: number;
   /** Most picture object URLs alive at once, and tiles built at the end. */
   maxLiveUrls: number;
@@ -56,41 +55,24 @@ createRoot(host).render(
   />,
 );
 
-let frames: number[] = [];
-let longTasks: number[] = [];
-let measuring = false;
-new PerformanceObserver((list) => {
-  if (measuring) for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask", buffered: false });
-
-function tick(last: number) {
-  requestAnimationFrame((now) => {
-    if (!measuring) return;
-    frames.push(now - last);
-    tick(now);
-  });
-}
+const recorder = frameRecorder();
 
 const scroller = () => document.querySelector<HTMLElement>(".gif-list");
 
 window.gifGridBench = {
   ready: () => scroller() !== null && document.querySelectorAll(".gif-tile img").length > 4,
   start(): void {
-    frames = [];
-    longTasks = [];
     maxLive = live;
-    measuring = true;
-    requestAnimationFrame((now) => tick(now));
+    recorder.start();
   },
   stop(): GridFigures {
-    measuring = false;
+    const record = recorder.stop();
     const element = scroller();
     const tileWidth = (390 - 16 - 5) / 2;
     const pitch = tileWidth / 1.6 + 5;
     const rowsInView = Math.ceil(gridHeight / pitch) + 1;
     return {
-      frames,
-      longTasks,
+      ...record,
       scrolled: element?.scrollTop ?? 0,
       maxLiveUrls: maxLive,
       tilesBuilt: document.querySelectorAll(".gif-tile").length,

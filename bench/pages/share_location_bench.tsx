@@ -10,12 +10,11 @@ import { createLeafletMapView } from "../../src/platform/web/leaflet_map_view.ts
 import { MediaBottomSheetState } from "../../src/store/media_bottom_sheet_state/media_bottom_sheet_state.ts";
 import { ShareLocation } from "../../src/widgets/sheets/media_view/share_location.tsx";
 import "../../src/widgets/sheets/media_view/media_view_bottom_sheet.css";
+import { frameRecorder, type FrameRecord } from "../support/frame_recorder.ts";
 
-export interface ShareLocationFigures {
+export interface ShareLocationFigures extends FrameRecord {
   /** From mounting to every tile in view loaded, in ms. */
   drawnMs: number;
-  frames: number[];
-  longTasks: number[];
   tiles: number;
   dots: number;
   markers: number;
@@ -84,20 +83,7 @@ function show(live: boolean): void {
   }
 }
 
-let frames: number[] = [];
-let longTasks: number[] = [];
-let measuring = false;
-new PerformanceObserver((list) => {
-  if (measuring) for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask", buffered: false });
-
-function tick(last: number) {
-  requestAnimationFrame((now) => {
-    if (!measuring) return;
-    frames.push(now - last);
-    tick(now);
-  });
-}
+const recorder = frameRecorder();
 
 const loadedTiles = () => document.querySelectorAll("img.leaflet-tile.leaflet-tile-loaded").length;
 let shownAt = 0;
@@ -105,10 +91,7 @@ let shownAt = 0;
 window.shareLocationBench = {
   /** Mounts one form and answers once its tiles are all loaded, in ms from the mount. */
   async draw(live: boolean): Promise<number> {
-    frames = [];
-    longTasks = [];
-    measuring = true;
-    requestAnimationFrame((now) => tick(now));
+    recorder.start();
     shownAt = performance.now();
     show(live);
     for (;;) {
@@ -118,11 +101,9 @@ window.shareLocationBench = {
     }
   },
   stop(drawnMs: number): ShareLocationFigures {
-    measuring = false;
     return {
       drawnMs,
-      frames,
-      longTasks,
+      ...recorder.stop(),
       tiles: loadedTiles(),
       dots: document.querySelectorAll(".map-own-position").length,
       markers: document.querySelectorAll(".map-default-marker").length,

@@ -1,3 +1,4 @@
+import { filter, firstValueFrom, throwError, timeout } from "rxjs";
 import { encryptionService } from "../../src/services/encryption_service/encryption_service.ts";
 
 /**
@@ -5,8 +6,13 @@ import { encryptionService } from "../../src/services/encryption_service/encrypt
  * service's first steps; group creation needs that user.
  */
 export async function encryptionReady(): Promise<void> {
-  for (let wait = 0; encryptionService().currentUser === undefined; wait++) {
-    if (wait === 300) throw new Error("the encryption user was never signed in");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await firstValueFrom(
+    encryptionService().currentUserChanges.pipe(
+      filter((user) => user !== undefined),
+      timeout({
+        first: 30_000,
+        with: () => throwError(() => new Error("the encryption user was never signed in")),
+      }),
+    ),
+  );
 }

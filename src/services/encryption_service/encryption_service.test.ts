@@ -1,3 +1,4 @@
+import { filter, firstValueFrom } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { pinAttempts } from "../../../server/key_service/pin_lock.ts";
 import { freshMobile } from "../../../server/testing.ts";
@@ -227,6 +228,27 @@ describe("the account", () => {
   );
 });
 
+describe("the current user's changes", () => {
+  it("reach a waiter from before the sign-up, a subscriber after it, and every subscriber at the logout", async () => {
+    const device = await accounts.device();
+    const seen: (string | undefined)[] = [];
+    const subscription = device.currentUserChanges.subscribe((user) => seen.push(user?.userId));
+    const signedIn = firstValueFrom(device.currentUserChanges.pipe(filter((user) => user !== undefined)));
+    expect(seen).toEqual([undefined]);
+
+    const { userId } = await accounts.signUp(freshMobile(), "123456", device);
+    expect((await signedIn).userId).toBe(userId);
+    expect((await firstValueFrom(device.currentUserChanges))?.userId).toBe(userId);
+
+    await device.logout();
+    subscription.unsubscribe();
+    expect(seen.at(-1)).toBeUndefined();
+    // Between the start and the logout only the new user was ever current.
+    expect(new Set(seen.slice(1, -1))).toEqual(new Set([userId]));
+    expect(await firstValueFrom(device.currentUserChanges)).toBeUndefined();
+  });
+});
+
 describe("a start again", () => {
   it("keeps the signed-in user current throughout, so work under way meanwhile has its user", async () => {
     const { encryption } = await accounts.signUp(freshMobile(), "123456");
@@ -234,7 +256,9 @@ describe("a start again", () => {
     expect(user).toBeDefined();
     const version = (await fetch(`${standIn.server.url}/version`, {
       headers: { "X-App-Version": "1.0.0" },
-    }).then((r) => r.json())) as { data: { encryption_api_endpoint: string; encryption_public_token: string } };
+    }).then((r) => r.json())) as {
+      data: { encryption_api_endpoint: string; encryption_public_token: string };
+    };
     let started = false;
     const again = encryption
       .init({

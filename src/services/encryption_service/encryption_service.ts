@@ -1,3 +1,4 @@
+import { BehaviorSubject, type Observable } from "rxjs";
 import type { BearerTokenSource } from "../../http/bearer_token_source.ts";
 import { EncryptedUserModel } from "../../models/common_dto/encrypted_user_model.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
@@ -52,7 +53,7 @@ function splitName(name: string): [string, string] {
 export class EncryptionService implements EncryptedFileTransfer, BearerTokenSource {
   private client: EncryptionClient | undefined;
   private storage: SentcSecureStorage | undefined;
-  private user: EncryptionUser | undefined;
+  private readonly users = new BehaviorSubject<EncryptionUser | undefined>(undefined);
   // Group keys rarely change: they are fetched once per group and dropped when the group changes.
   private readonly groups = new Map<string, Promise<EncryptionGroup>>();
 
@@ -63,14 +64,24 @@ export class EncryptionService implements EncryptedFileTransfer, BearerTokenSour
     return this.user;
   }
 
+  /** The current encryption user at once, then each change of it (none after a logout). */
+  get currentUserChanges(): Observable<EncryptionUser | undefined> {
+    return this.users.asObservable();
+  }
+
+  private get user(): EncryptionUser | undefined {
+    return this.users.value;
+  }
+
   /** The key storage of the client as last started, or none. */
   get keyStorage(): SentcSecureStorage | undefined {
     return this.storage;
   }
 
   private setUser(user: EncryptionUser | undefined): void {
-    this.user = user;
+    // The old user's group keys are gone before anyone hears of the new user.
     this.groups.clear();
+    this.users.next(user);
   }
 
   private required(): { client: EncryptionClient; user: EncryptionUser } {

@@ -6,8 +6,6 @@ import "../../src/main.ts";
 import { userServices } from "../../src/registry/user_services.ts";
 import { runInAction } from "mobx";
 import type { ReactNode } from "react";
-import { AppThemes } from "../../src/enums/app_themes.ts";
-import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { BotItemDto } from "../../src/models/common_dto/bot_item_dto.ts";
 import { DashboardState } from "../../src/store/dashboard_state/dashboard_state.ts";
 import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.ts";
@@ -21,7 +19,6 @@ import { FileDto } from "../../src/storage/embedded/file_dto.ts";
 import { appDirectory } from "../../src/platform/app_directory.ts";
 import { LinkDto } from "../../src/storage/embedded/link_dto.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
-import { SettingsState } from "../../src/store/settings_state.ts";
 import { buildLinkTextSpan } from "../../src/widgets/special_text/build_link_inline_span.tsx";
 import { _TabItem } from "../../src/dynamic_widgets/tab_item_builder/tab_item_builder.tsx";
 import {
@@ -41,6 +38,7 @@ import { UserItem } from "../../src/widgets/small_rows/user_item.tsx";
 import { TabItem } from "../../src/widgets/tab_item.tsx";
 import { VectorWidget } from "../../src/widgets/vector_widget.tsx";
 import "./chat_views.css";
+import { setTheme } from "./look.ts";
 
 const results = {
   rows: [] as string[],
@@ -336,11 +334,7 @@ const chatViews = {
   setBadgeCount: (count: number) => runInAction(() => (getIt.get(ChatListState).dmBadge = count)),
   currentIndex: () => getIt.get(DashboardState).currentIndex,
   callEvents: () => (getIt.get(CallBloc) as RecordingCallBloc).events.length,
-  async dark(): Promise<void> {
-    const theme = getIt.get(SettingsState).themeService;
-    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
-    await theme.setNewTheme(AppThemes.dark);
-  },
+  dark: () => setTheme(true),
 };
 
 declare global {

@@ -6,8 +6,6 @@ import { observable, observableRef, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { AnimatedBottomSheetTypes } from "../../src/enums/animated_bottom_sheet_types.ts";
-import { AppThemes } from "../../src/enums/app_themes.ts";
-import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { BotButtonsDto } from "../../src/models/socket_cmd/bot_buttons_dto.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
@@ -16,7 +14,7 @@ import { DataService } from "../../src/services/data_service/data_service.ts";
 import { StickersService } from "../../src/services/stickers_service/stickers_service.ts";
 import { Sticker } from "../../src/storage/collections/sticker.ts";
 import { StickerPack } from "../../src/storage/collections/sticker_pack.ts";
-import { SettingsState } from "../../src/store/settings_state.ts";
+import { setTheme } from "./look.ts";
 
 const panel = observable(
   {
@@ -170,11 +168,7 @@ const gifPanel = {
     }
     await getIt.get(StickersService).getAllStickersFromDB();
   },
-  async dark(): Promise<void> {
-    const theme = getIt.get(SettingsState).themeService;
-    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
-    await theme.setNewTheme(AppThemes.dark);
-  },
+  dark: () => setTheme(true),
 };
 
 declare global {

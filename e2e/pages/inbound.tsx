@@ -1,10 +1,6 @@
 // The real app, with handles on its stack, the passcode lock, the chat picker and tapped links.
 import "../../src/main.ts";
 import { userServices } from "../../src/registry/user_services.ts";
-import i18next from "i18next";
-import { changeLanguage } from "../../src/i18n/translations.ts";
-import { AppThemes } from "../../src/enums/app_themes.ts";
-import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { LockRoute } from "../../src/router/route_names.ts";
 import { router } from "../../src/router/navigator.ts";
@@ -13,8 +9,8 @@ import { setConversationPicker } from "../../src/screens/chat_list_screen/conver
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import type { SharedMedia } from "../../src/services/share_intent_service/share_intent_service.ts";
 import { ShareInbox } from "../../src/platform/web/share_inbox.ts";
-import { SettingsState } from "../../src/store/settings_state.ts";
 import { openInWebBrowser } from "../../src/utils/link_opener.ts";
+import { look } from "./look.ts";
 
 const pickKey = "inbound.pick";
 const results: { picked: number } = { picked: 0 };
@@ -67,12 +63,7 @@ const inbound = {
   openLink(text: string): Promise<void> {
     return openInWebBrowser(text);
   },
-  async arabicDark(): Promise<void> {
-    const theme = getIt.get(SettingsState).themeService;
-    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
-    await theme.setNewTheme(AppThemes.dark);
-    await changeLanguage(i18next, "ar");
-  },
+  arabicDark: () => look(true, "ar"),
   /** Posts the files to the share target as the system's share sheet would. */
   async share(files: { name: string; type: string; text: string }[], text: string): Promise<number> {
     const form = new FormData();

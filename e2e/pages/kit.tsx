@@ -3,8 +3,6 @@ import "../../src/main.ts";
 import { userServices } from "../../src/registry/user_services.ts";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import { AppThemes } from "../../src/enums/app_themes.ts";
-import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import type { ToastMessageType } from "../../src/enums/toast_message_type.ts";
 import { DashboardState } from "../../src/store/dashboard_state/dashboard_state.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
@@ -16,7 +14,6 @@ import {
 } from "../../src/router/modal_routes.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { setKeyboardVisibility, type KeyboardVisibility } from "../../src/platform/keyboard_visibility.ts";
-import { SettingsState } from "../../src/store/settings_state.ts";
 import { ValidatorState } from "../../src/store/validator_state/validator_state.ts";
 import { CustomTextField } from "../../src/widgets/custom_text_field.tsx";
 import {
@@ -64,6 +61,7 @@ import { FlowShader } from "../../src/widgets/flow_shader.tsx";
 import { LottieAnimationWidget } from "../../src/widgets/lottie_animation_widget.tsx";
 import { ShakeController } from "../../src/widgets/shake_animation.ts";
 import { ShakeAnimationWidget } from "../../src/widgets/shake_animation_widget.tsx";
+import { setTheme } from "./look.ts";
 
 const results = {
   taps: [] as string[],
@@ -488,11 +486,7 @@ const kit = {
     void showAppSheet(<SheetPage page={1} />).then((value) => (results.sheet = value));
     for (let page = 2; page <= pages; page++) woltGoToPage(<SheetPage page={page} />, `page-${page}`);
   },
-  async dark(): Promise<void> {
-    const theme = getIt.get(SettingsState).themeService;
-    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
-    await theme.setNewTheme(AppThemes.dark);
-  },
+  dark: () => setTheme(true),
 };
 
 declare global {

@@ -2,14 +2,10 @@ import i18next from "i18next";
 // The real app with handles that open the kit's questions and sheets and record what they answer.
 import "../../src/main.ts";
 import { userServices } from "../../src/registry/user_services.ts";
-import { AppThemes } from "../../src/enums/app_themes.ts";
-import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import type { ChatType } from "../../src/enums/chat_type.ts";
-import { getIt } from "../../src/registry/service_registry.ts";
 import { showAppDialog, showAppSheet } from "../../src/router/modal_routes.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { setUrlLauncher } from "../../src/platform/url_launcher.ts";
-import { SettingsState } from "../../src/store/settings_state.ts";
 import { setLinkOpener } from "../../src/utils/link_opener.ts";
 import { showAuthRequest } from "../../src/widgets/dialogs/auth_request.tsx";
 import { InviteUserToCall, StartCallDialog } from "../../src/widgets/dialogs/call_dialogs.tsx";
@@ -22,6 +18,7 @@ import {
 import { ChooseReport } from "../../src/widgets/sheets/choose_report.tsx";
 import { openCallBottomSheet } from "../../src/widgets/sheets/make_call_bottom_sheet.tsx";
 import { OpenInMapSheet } from "../../src/widgets/sheets/open_in_map_sheet.tsx";
+import { setTheme } from "./look.ts";
 
 const results = {
   answers: [] as unknown[],
@@ -130,11 +127,7 @@ const questions = {
   auth(host?: string, realm?: string): void {
     record(showAuthRequest({ host, realm }));
   },
-  async dark(): Promise<void> {
-    const theme = getIt.get(SettingsState).themeService;
-    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
-    await theme.setNewTheme(AppThemes.dark);
-  },
+  dark: () => setTheme(true),
 };
 
 declare global {

@@ -6,9 +6,14 @@ import { changeLanguage, type AppLanguage } from "../../src/i18n/translations.ts
 import { getIt } from "../../src/registry/service_registry.ts";
 import { SettingsState } from "../../src/store/settings_state.ts";
 
-export async function look(dark: boolean, language: AppLanguage): Promise<void> {
+/** The theme chosen by hand, with the automatic night mode off. */
+export async function setTheme(dark: boolean): Promise<void> {
   const theme = getIt.get(SettingsState).themeService;
   await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
   await theme.setNewTheme(dark ? AppThemes.dark : AppThemes.light);
+}
+
+export async function look(dark: boolean, language: AppLanguage): Promise<void> {
+  await setTheme(dark);
   await changeLanguage(i18next, language);
 }

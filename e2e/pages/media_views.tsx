@@ -6,8 +6,6 @@ import { userServices } from "../../src/registry/user_services.ts";
 import { observer } from "mobx-react-lite";
 import { observable, runInAction } from "mobx";
 import { rgbaToThumbHash } from "thumbhash";
-import { AppThemes } from "../../src/enums/app_themes.ts";
-import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { appDirectory } from "../../src/platform/app_directory.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
@@ -19,7 +17,6 @@ import { Message } from "../../src/storage/collections/message.ts";
 import { Sticker } from "../../src/storage/collections/sticker.ts";
 import { StickerPack } from "../../src/storage/collections/sticker_pack.ts";
 import { FileDto } from "../../src/storage/embedded/file_dto.ts";
-import { SettingsState } from "../../src/store/settings_state.ts";
 import { AppFile, joinDirPath } from "../../src/utils/app_utils.ts";
 import { AudioToolbarWidget } from "../../src/widgets/audio_toolbar_widget/audio_toolbar_widget.tsx";
 import { FakeAudioPlayer } from "../../test/support/widgets/audio_toolbar_widget/fake_audio_player.ts";
@@ -30,6 +27,7 @@ import { TabController } from "../../src/widgets/content_size_tab_bar_view/tab_c
 import { CustomExtendedImage } from "../../src/widgets/custom_extended_image/custom_extended_image.tsx";
 import { StickerPackWidget } from "../../src/widgets/sticker_pack_widget/sticker_pack_widget.tsx";
 import { TabItem } from "../../src/widgets/tab_item.tsx";
+import { setTheme } from "./look.ts";
 
 const dir = "/files/media_views";
 const avatarPath = `${dir}/avatar.png`;
@@ -264,11 +262,7 @@ const media = {
     downloaded.files.add(file);
     runInAction(() => gif.set(downloaded));
   },
-  async dark(): Promise<void> {
-    const theme = getIt.get(SettingsState).themeService;
-    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
-    await theme.setNewTheme(AppThemes.dark);
-  },
+  dark: () => setTheme(true),
 };
 
 declare global {

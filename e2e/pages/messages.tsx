@@ -5,8 +5,6 @@ import { userServices } from "../../src/registry/user_services.ts";
 import i18next from "i18next";
 import { runInAction } from "mobx";
 import { lazy, Suspense } from "react";
-import { AppThemes } from "../../src/enums/app_themes.ts";
-import { AutoNightModeType } from "../../src/enums/auto_night_mode_type.ts";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { UserAccountType } from "../../src/enums/user_account_type.ts";
 import { changeLanguage } from "../../src/i18n/translations.ts";
@@ -26,13 +24,13 @@ import {
   ALL_TAB_BOT_CHAT_UID,
   ASSISTANT_BOT_USER_ID,
 } from "../../src/store/messages_screen_state/messages_screen_state.ts";
-import { SettingsState } from "../../src/store/settings_state.ts";
 import { setBackgroundThreadStarter } from "../../src/platform/background_thread.ts";
 import { startWebBackgroundThread } from "../../src/platform/web/web_background_thread.ts";
 import { setConnectionState } from "../../src/services/connectivity_service/connection_state.ts";
 import { setNetworkUsageCounter } from "../../src/services/data_service/engine_services.ts";
 import { VersionCheck } from "../../src/utils/version_check/version_check.ts";
 import type { Conversation as Chat } from "../../src/storage/collections/conversation.ts";
+import { setTheme } from "./look.ts";
 
 const MessagesScreen = lazy(() => import("../../src/screens/messages_screen/messages_screen.tsx"));
 
@@ -276,11 +274,7 @@ const messagesPage = {
     await getIt.get(ChatListState).init();
     void router().pushEntry(new StackEntry("page", "Messages", "fade", undefined, () => <Screen />, false));
   },
-  async dark(): Promise<void> {
-    const theme = getIt.get(SettingsState).themeService;
-    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
-    await theme.setNewTheme(AppThemes.dark);
-  },
+  dark: () => setTheme(true),
   arabic: () => changeLanguage(i18next, "ar"),
   async stored(uid: string): Promise<boolean> {
     return (await data().getConversationByUId(uid)) !== null;

@@ -10,9 +10,9 @@ import { useStackEntry } from "../../src/router/entry_context.ts";
 import { showAppDialog, showAppSheet, woltGoToPage } from "../../src/router/modal_routes.ts";
 import { router } from "../../src/router/navigator.ts";
 import { PageRouteInfo } from "../../src/router/route.ts";
-import { SettingsState } from "../../src/store/settings_state.ts";
 import { StorageUtils } from "../../src/utils/storage_utils.ts";
 import { VersionCheck } from "../../src/utils/version_check/version_check.ts";
+import { setTheme } from "./look.ts";
 
 function Choice({ title }: { title: string }) {
   const { close } = useStackEntry();
@@ -66,9 +66,7 @@ const shell = {
   },
   /** Chooses dark with the system setting off; answers once both choices are stored. */
   async darkDisabled(): Promise<void> {
-    const theme = getIt.get(SettingsState).themeService;
-    await theme.setAutoNightModeType(AutoNightModeType.DISABLED);
-    await theme.setNewTheme(AppThemes.dark);
+    await setTheme(true);
     // The service stores its choices in the background.
     while (
       (await StorageUtils.getTheme()) !== AppThemes.dark ||

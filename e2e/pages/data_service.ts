@@ -1,5 +1,5 @@
+import { signInAs } from "../../test/support/account_state.ts";
 import { pageAccount } from "./page_account.ts";
-import { runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { Command } from "../../src/enums/command.ts";
@@ -111,10 +111,7 @@ const e2eDataService = {
     };
     setConnectionState(connection);
     setCdnService(new CDNService(connection, encryption));
-    runInAction(() => {
-      account.user = me;
-      account.isLoggedIn = true;
-    });
+    signInAs(account, me);
     service = new DataService();
     service.subscribeToPersistenceUnreadListener((event) => {
       backlogTimes.previews.push(performance.now());

@@ -1,5 +1,5 @@
+import { signInAs } from "../../test/support/account_state.ts";
 import { pageAccount } from "./page_account.ts";
-import { runInAction } from "mobx";
 import { appDirectory } from "../../src/platform/app_directory.ts";
 import { setConnectivity } from "../../src/platform/connectivity.ts";
 import { setImageCompressor } from "../../src/platform/image_compressor.ts";
@@ -45,10 +45,7 @@ const e2eGroupCreation = {
 
   async signUp(mobile: string, code: string, pin: string) {
     const userId = await signUpSteps.signUp(mobile, code, pin);
-    runInAction(() => {
-      account.user = new User("Me", mobile, userId);
-      account.isLoggedIn = true;
-    });
+    signInAs(account, new User("Me", mobile, userId));
     return userId;
   },
 

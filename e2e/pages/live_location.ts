@@ -1,5 +1,5 @@
+import { signInAs } from "../../test/support/account_state.ts";
 import { pageAccount } from "./page_account.ts";
-import { runInAction } from "mobx";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { MessageType } from "../../src/enums/message_type.ts";
 import { setBackgroundThreadStarter } from "../../src/platform/background_thread.ts";
@@ -67,10 +67,7 @@ const e2eLiveLocation = {
     };
     setConnectionState(connection);
     setCdnService(new CDNService(connection, encryption));
-    runInAction(() => {
-      account.user = new User("Me", "", userId);
-      account.isLoggedIn = true;
-    });
+    signInAs(account, new User("Me", "", userId));
     const data = new DataService();
     registry.singleton(DataService, data);
     await data.init();

@@ -1,4 +1,3 @@
-import { observable } from "mobx";
 import { setAccountState } from "../../src/http/account_state.ts";
 import { setAccountTokens } from "../../src/http/account_tokens.ts";
 import { setBearerTokenSource, type BearerTokenSource } from "../../src/http/bearer_token_source.ts";
@@ -12,9 +11,9 @@ import {
   EncryptionService,
   setEncryptionService,
 } from "../../src/services/encryption_service/encryption_service.ts";
-import type { User } from "../../src/storage/collections/user.ts";
 import { DeviceCredentials } from "../../src/utils/device_credentials.ts";
 import { StorageUtils } from "../../src/utils/storage_utils.ts";
+import { testAccountState } from "../../test/support/account_state.ts";
 
 export interface PageAccountOptions {
   /**
@@ -50,16 +49,7 @@ export function pageAccount(options: PageAccountOptions = {}) {
   } else {
     setBearerTokenSource(options.bearerTokens);
   }
-  const account = observable(
-    {
-      isLoggedIn: false,
-      user: null as User | null,
-      updateUserFromDb: () => Promise.resolve(),
-      updateCurrentUser: () => Promise.resolve(),
-    },
-    { updateUserFromDb: false, updateCurrentUser: false },
-    { deep: false },
-  );
+  const account = testAccountState();
   if (options.accountState !== false) setAccountState(account);
   const auth = new AuthRepository(new DeviceCredentials("release"));
   let status: CodeStatusDto | undefined;

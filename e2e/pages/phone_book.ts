@@ -20,6 +20,7 @@ import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { ContactsState } from "../../src/store/contacts_state/contacts_state.ts";
 import { setSelectedCountry } from "../../src/utils/country_codes.ts";
 import { setUpDeviceStores } from "./device_storage_setup.ts";
+import { signInAs } from "../../test/support/account_state.ts";
 import { pageAccount } from "./page_account.ts";
 
 // The contacts store in the browser over the app's own phone book, the pooled conversion worker and
@@ -75,10 +76,7 @@ const phoneBookPage = {
     setDb(await DBService.create());
     tokens.accessToken = token;
     const me = new User("Me", mobile, userId);
-    runInAction(() => {
-      account.user = me;
-      account.isLoggedIn = true;
-    });
+    signInAs(account, me);
     const registry = new ServiceRegistry();
     const data = new DataService();
     registry.singleton(DataService, data);

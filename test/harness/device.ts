@@ -1,5 +1,5 @@
 import Dexie from "dexie";
-import { observable, runInAction } from "mobx";
+import { runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { Command } from "../../src/enums/command.ts";
 import { ContentType } from "../../src/enums/content_type.ts";
@@ -11,6 +11,7 @@ import { drop } from "../../src/helpers/drop.ts";
 import { createSocketContent } from "../../src/services/data_service/socket_content.ts";
 import { MessageCreatorHelper } from "../../src/helpers/message_creator_helper.ts";
 import { setAccountState } from "../../src/http/account_state.ts";
+import { signInAs, testAccountState } from "../support/account_state.ts";
 import { setAccountTokens } from "../../src/http/account_tokens.ts";
 import { setBearerTokenSource } from "../../src/http/bearer_token_source.ts";
 import { AuthRepository } from "../../src/http/repositories/auth_repository.ts";
@@ -170,16 +171,7 @@ export class Device {
     accessToken: undefined as string | undefined,
     externalToken: undefined as string | undefined,
   };
-  private readonly account = observable(
-    {
-      isLoggedIn: false,
-      user: null as User | null,
-      updateUserFromDb: () => Promise.resolve(),
-      updateCurrentUser: () => Promise.resolve(),
-    },
-    { updateUserFromDb: false, updateCurrentUser: false },
-    { deep: false },
-  );
+  private readonly account = testAccountState();
   private readonly auth = new AuthRepository(new DeviceCredentials("release"));
   private encryption: EncryptionService | undefined;
   private status: CodeStatusDto | undefined;
@@ -325,10 +317,7 @@ export class Device {
     };
     setConnectionState(connection);
     setCdnService(new CDNService(connection, this.keys));
-    runInAction(() => {
-      this.account.user = this.me!;
-      this.account.isLoggedIn = true;
-    });
+    signInAs(this.account, this.me);
     this.service = new DataService();
     await this.service.init();
   }

@@ -1,28 +1,16 @@
-import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach } from "vitest";
 import { setAccountState } from "../../../../src/http/account_state.ts";
 import type { User } from "../../../../src/storage/collections/user.ts";
 import { DBService, setDb } from "../../../../src/services/db_service/db_service.ts";
 import { freshStore } from "../db_service/test_store.ts";
+import { signInAs, testAccountState } from "../../account_state.ts";
 import { DataService } from "../../../../src/services/data_service/data_service.ts";
 
 /** An account state whose signed-in user a test sets. */
-export const signedIn = observable(
-  {
-    isLoggedIn: false,
-    user: null as User | null,
-    updateUserFromDb: () => Promise.resolve(),
-    updateCurrentUser: () => Promise.resolve(),
-  },
-  { updateUserFromDb: false, updateCurrentUser: false },
-  { deep: false },
-);
+export const signedIn = testAccountState();
 
 export function signIn(user: User | null): void {
-  runInAction(() => {
-    signedIn.user = user;
-    signedIn.isLoggedIn = user !== null;
-  });
+  signInAs(signedIn, user);
 }
 
 /**

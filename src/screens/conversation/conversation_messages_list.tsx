@@ -166,6 +166,25 @@ function OldestRowGap() {
   return <div style={{ height: oldestRowGap }} />;
 }
 
+/**
+ * Whether the list's next drawing leaves its drawn rows where they are: it has measured each of
+ * them, and none is yet to come in above them (`oldest` is its first item). Rows that come in below,
+ * or leave the view, move none of them.
+ */
+function rowsHoldPlace(view: HTMLElement, oldest: number): boolean {
+  const drawn = [...view.querySelectorAll<HTMLElement>("[data-known-size]")];
+  const top = drawn[0];
+  if (top === undefined) return false;
+  const measured = drawn.every(
+    (item) => Math.round(item.getBoundingClientRect().height) === Number(item.dataset.knownSize),
+  );
+  return (
+    measured &&
+    (Number(top.dataset.itemIndex) === oldest ||
+      top.getBoundingClientRect().top <= view.getBoundingClientRect().top + 0.5)
+  );
+}
+
 /** A screen reader hears a message that arrives, not the history that loads. */
 function useArrivalAnnouncement(
   page: ConversationScreenState,
@@ -300,29 +319,45 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
     return { first: frame.firstItemIndex + first, last: frame.firstItemIndex + startAt.index };
   }, [frame.generation]);
   const [listShownIn, setListShownIn] = useState<number | null>(null);
-  const onListShown = useRef(() => {});
+  const landedIn = useRef<number | null>(null);
+  const onListDrawn = useRef(() => {});
   const listBox = useRef<HTMLDivElement | null>(null);
-  onListShown.current = () => {
-    if (standInFor === null || listShownIn === frame.generation) return;
-    setListShownIn(frame.generation);
-    // The list lands its start row in whole pixels: it is put exactly where it stood in.
+  // The list shows itself a set time after it has scrolled to its start, measured or not; on a busy
+  // machine its rows are then still unmeasured, and measuring them moves them. The rows stand in
+  // until the list has measured the rows that fill its view and its start row stands in their place.
+  onListDrawn.current = () => {
+    const view = scroller.current;
+    if (standInFor === null || landedIn.current === frame.generation || view === null) return;
+    const land = () => {
+      landedIn.current = frame.generation;
+      setListShownIn(frame.generation);
+    };
     const id = items[standInFor.last - frame.firstItemIndex]?.id;
-    const box = listBox.current;
-    const standing = box?.querySelector(`.message-list-stand-in [data-message-id="${id}"]`);
-    const landed = scroller.current?.querySelector(`.message-list-item[data-message-id="${id}"]`);
-    if (standing == null || landed == null || scroller.current === null) return;
+    const standing = listBox.current?.querySelector(`.message-list-stand-in [data-message-id="${id}"]`);
+    if (standing == null) return land();
+    // The list draws again once it has measured its rows, or put in the ones above.
+    if (!rowsHoldPlace(view, frame.firstItemIndex)) return;
+    const landed = view.querySelector(`.message-list-item[data-message-id="${id}"]`);
+    // Measured, the rows above it can have pushed the start row out of view: the list goes to it again.
+    if (landed == null) {
+      virtuoso.current?.scrollToIndex(startAt);
+      return;
+    }
+    // The list lands its start row in whole pixels: it is put exactly where it stood in.
     const moved = landed.getBoundingClientRect().bottom - standing.getBoundingClientRect().bottom;
-    if (Math.abs(moved) >= 0.5) scroller.current.scrollTop += moved;
+    if (Math.abs(moved) >= 0.5) view.scrollTop += moved;
+    if (rowsHoldPlace(view, frame.firstItemIndex)) land();
   };
+  const standingIn = standInFor !== null && listShownIn !== frame.generation;
   const ShowingList = useMemo(
     () =>
       forwardRef<HTMLDivElement, ComponentPropsWithoutRef<"div">>(function ShowingList(props, ref) {
         const shown =
           props.style?.visibility !== "hidden" && Array.isArray(props.children) && props.children.length > 0;
-        // Before the paint of the frame the list shows in, so that the rows standing in never show with it.
+        // After every drawing of the shown list, before its paint, so that no frame shows both.
         useLayoutEffect(() => {
-          if (shown) onListShown.current();
-        }, [shown]);
+          if (shown) onListDrawn.current();
+        });
         return <div {...props} ref={ref} />;
       }),
     [],
@@ -516,9 +551,12 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
         totalListHeightChanged={() => page._placeJumpButton(offsetFromNewest())}
         scrollerRef={setScroller}
         components={listParts}
-        style={{ paddingBottom: page._messageListBottomPadding }}
+        style={{
+          paddingBottom: page._messageListBottomPadding,
+          visibility: standingIn ? "hidden" : undefined,
+        }}
       />
-      {standInFor !== null && listShownIn !== frame.generation && (
+      {standingIn && (
         <div
           className="message-list-stand-in"
           aria-hidden="true"

@@ -39,7 +39,12 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-async function holder(granted = true, cameras: DeviceCamera[] = [backCamera, frontCamera]) {
+/** `loaded`: when the camera code has loaded; made controllers come after it. */
+async function holder(
+  granted = true,
+  cameras: DeviceCamera[] = [backCamera, frontCamera],
+  loaded: Promise<void> = Promise.resolve(),
+) {
   const port = new FakeDevicePermissions();
   port.cameraList = cameras;
   for (const name of ["camera", "microphone"] as const)
@@ -55,7 +60,7 @@ async function holder(granted = true, cameras: DeviceCamera[] = [backCamera, fro
     () => (camera, preset, audio) => {
       const controller = new FakeCameraController(camera, preset, audio);
       controllers.push(controller);
-      return Promise.resolve(controller);
+      return loaded.then(() => controller);
     },
     () => keepOriginalVideo,
   );
@@ -108,6 +113,31 @@ describe("the video-note camera", () => {
       null,
       0,
       null,
+    ]);
+  });
+
+  it("keeps one camera open when two presses open it at once, the camera code still loading", async () => {
+    let load = () => {};
+    const loaded = new Promise<void>((resolve) => (load = resolve));
+    const provider = await holder(true, [frontCamera], loaded);
+    const opening = Promise.all([provider.initCamera(), provider.initCamera()]);
+    load();
+    await opening;
+    expect(controllers.map((controller) => controller.disposed)).toEqual([true, false]);
+    expect(provider.cameraController).toBe(controllers[1]);
+  });
+
+  it("opens no camera once let go while its code was loading", async () => {
+    let load = () => {};
+    const loaded = new Promise<void>((resolve) => (load = resolve));
+    const provider = await holder(true, [frontCamera], loaded);
+    const opening = provider.initCamera();
+    await provider.dispose();
+    load();
+    await opening;
+    expect([provider.cameraController, controllers.every((controller) => controller.disposed)]).toEqual([
+      null,
+      true,
     ]);
   });
 

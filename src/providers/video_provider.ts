@@ -33,6 +33,8 @@ export class VideoPlayerProvider {
   currentVideoPlayer: PausablePlayer | null = null;
   cameraController: CameraController | null = null;
   isPlayerPlaying = false;
+  /** Camera openings begun; only the latest one keeps its camera. */
+  private openings = 0;
 
   constructor(
     private readonly permissions: () => PermissionProviderState,
@@ -68,8 +70,14 @@ export class VideoPlayerProvider {
   async initCamera(): Promise<void> {
     const camera = videoNoteCamera(this.permissions().cameras);
     if (!this.hasRecordPermission || camera === null) return;
-    const previous = this.cameraController;
+    const opening = ++this.openings;
     const controller = await this.factory()(camera, "medium", true);
+    // The camera code loads on first use: a later opening, or the holder let go, may come meanwhile.
+    if (opening !== this.openings) {
+      await controller.dispose();
+      return;
+    }
+    const previous = this.cameraController;
     this.setController(controller);
     if (previous !== null) await previous.dispose();
     await controller.initialize();
@@ -122,6 +130,7 @@ export class VideoPlayerProvider {
   }
 
   async dispose(): Promise<void> {
+    this.openings += 1;
     await this.stopVideoPlayer();
     const controller = this.cameraController;
     if (controller === null) return;

@@ -90,6 +90,8 @@ test("the panel slides open with the keyboard hidden and jumps open in its place
 test("trending pages in as the grid nears its end; titles with markup stay text", async ({ page }) => {
   const problems = await openPage(page);
   await page.getByRole("button", { name: "GIF panel" }).click();
+  // Inputs that arrive while the panel slides are left to the next ones: the Escape below needs it open.
+  await expect.poll(() => panelHeight(page)).toBe(300);
   await expect(tiles(page).first()).toBeVisible();
   expect(offsets()).toEqual(["0"]);
   // The fixture's seventh title holds markup; it is the button's name, drawn as text.
@@ -110,7 +112,6 @@ test("trending pages in as the grid nears its end; titles with markup stay text"
   await expect.poll(() => offsets().slice(0, 2)).toEqual(["0", "20"]);
   // Closing and reopening continues the list: nothing is asked again from offset 0.
   await page.keyboard.press("Escape");
-  // Inputs that arrive while the panel slides are left to the next ones.
   await expect.poll(() => panelHeight(page)).toBe(0);
   const asked = offsets().length;
   await page.getByRole("button", { name: "GIF panel" }).click();
@@ -249,6 +250,8 @@ test("a bot option sends its value and closes the panel, by touch and by keyboar
       return Math.round(fifth!.y - first!.y);
     })
     .toBe(110);
+  // The tap closes the panel only once it has slid open.
+  await expect.poll(() => panelHeight(page)).toBe(300);
   await options.nth(1).click();
   await expect.poll(() => panelHeight(page)).toBe(0);
   expect((await results(page)).botOptions).toEqual(["value 2"]);

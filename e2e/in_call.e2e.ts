@@ -347,6 +347,9 @@ test("reactions: the sheet fetches its pack once and fills; an emoji and a stick
   await sheet.getByRole("button", { name: "Sticker" }).first().click();
   await seen(pb, "badge", { text: null, src: picture, identity: aId });
   await seen(pb, "flight", { text: null, src: picture, detail: aName });
+  // The sender's own flight can come after the peer's: counted once it is there.
+  await seen(pa, "flight", { text: null, src: picture, detail: aName });
+  await seen(pa, "line", { detail: `${aName}: Sticker` });
   // The sender's own tile never carries a badge.
   expect((await seenReactions(pa)).filter((item) => item.what === "badge")).toEqual([]);
   // A tap beside the panel closes the sheet without sending.

@@ -47,12 +47,26 @@ test("a note held 3 s reaches the peer as a video message", async ({ browser }) 
       return box === null ? 999 : 390 - box.x - box.width;
     })
     .toBeLessThan(30);
+  // A short tap switches to video notes. A press held 50 ms records, and on a loaded machine the
+  // test's release can reach the page later than that: both reach it in one task.
+  await button.evaluate((element) => {
+    const at = element.getBoundingClientRect();
+    const press = {
+      bubbles: true,
+      cancelable: true,
+      pointerId: 1,
+      pointerType: "mouse",
+      isPrimary: true,
+      button: 0,
+      clientX: at.x + at.width / 2,
+      clientY: at.y + at.height / 2,
+    };
+    element.dispatchEvent(new PointerEvent("pointerdown", { ...press, buttons: 1 }));
+    element.dispatchEvent(new PointerEvent("pointerup", { ...press, buttons: 0 }));
+  });
+  await expect(page.getByRole("button", { name: "Record video message" })).toBeVisible();
   const box = (await button.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  // A short tap switches to video notes.
-  await page.mouse.down();
-  await page.mouse.up();
-  await expect(page.getByRole("button", { name: "Record video message" })).toBeVisible();
 
   await page.mouse.down();
   await expect

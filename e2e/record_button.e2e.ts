@@ -316,8 +316,13 @@ test.describe("as drawn", () => {
       await expect(page.locator(".message-input-voice-preview")).toHaveCSS("opacity", "1");
       await shot("preview");
       await expectAccessible(page, "the preview");
+      // The dustbin plays for 0.7 s, less than a look from the test can take on a loaded machine: the
+      // page watches every frame for it from before the tap.
+      const dustbin = page.waitForFunction(() => document.querySelector(".record-dustbin") !== null, null, {
+        polling: "raf",
+      });
       await page.locator(".record-preview-delete").click();
-      await expect(page.locator(".record-dustbin")).toBeVisible();
+      await dustbin;
       await shot("dustbin");
       await expect.poll(async () => (await state(page)).showLottie).toBe(false);
       expect(problems).toEqual([]);

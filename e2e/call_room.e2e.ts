@@ -3,24 +3,13 @@ import { readFileSync } from "node:fs";
 import WebSocket from "ws";
 import { RoomTokens, registerCall } from "../server/call_signals.ts";
 import { signUp } from "../server/testing.ts";
-import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { callBrowser } from "./support/call_users.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { testPagesDir } from "./support/journey.ts";
 
 const server = fileStandIn({ testPagesDir, testControl: true, callRoomGraceSeconds: 15 });
 
-test.use({
-  viewport: { width: 390, height: 844 },
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-});
+test.use({ ...callBrowser, viewport: { width: 390, height: 844 } });
 test.setTimeout(120_000);
 
 type Inbound = Awaited<ReturnType<Window["e2eCallRoom"]["inbound"]>>[number];

@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expectAccessible } from "./support/accessibility.ts";
-import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
+import { callBrowser } from "./support/call_users.ts";
 import { appStandIn, endJourney, signedInOn, type FreshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { addStickerPack } from "../server/routes/stickers.ts";
@@ -10,17 +10,7 @@ import { addStickerPack } from "../server/routes/stickers.ts";
 // Two users of the built app in a call placed and answered through its screens.
 const server = fileStandIn({ ...appStandIn, useEncryptedCall: true });
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  },
-});
+test.use(callBrowser);
 test.setTimeout(120_000);
 
 const status = (page: Page) => page.evaluate(() => window.incomingCall.status());

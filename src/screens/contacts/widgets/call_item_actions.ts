@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { drop } from "../../../helpers/drop.ts";
 import { getIt, type ServiceRegistry } from "../../../registry/service_registry.ts";
 import { router, type AppNavigator } from "../../../router/navigator.ts";
@@ -13,6 +14,7 @@ import type { User } from "../../../storage/collections/user.ts";
 import { AuthState } from "../../../store/auth_state/auth_state.ts";
 import { ChatListState } from "../../../store/chat_list_state/chat_list_state.ts";
 import { ConversationSettingsState } from "../../../store/conversation_settings_state/conversation_settings_state.ts";
+import { loadMembers } from "../../../store/conversation_state/conversation_members.ts";
 import { ConversationState } from "../../../store/conversation_state/conversation_state.ts";
 
 export interface StartCallDeps {
@@ -85,8 +87,11 @@ export async function openCallerInfo(
     conversation = user.dmConversation ?? (await createDMFromUser(user));
   }
   if (conversation === null) return false;
-  await conversation.members.load();
+  // The memberships too: without them no member counts as open and the group's header reads none.
+  await loadMembers(conversation);
   const conversationState = new ConversationState(conversation, { registry, navigator });
+  // The info is opened without the chat, whose opening would fill the member list the header counts.
+  if (call.isGroup) runInAction(() => (conversationState.notDeletedMembers = conversation.notDeletedMembers));
   const conversationSettingsState = new ConversationSettingsState(conversationState, { registry });
   await navigator.push(
     CallerInfoRoute(new CallerInfoRouteArgs({ calls, conversationSettingsState, startCall })),

@@ -9,25 +9,52 @@ import { openCallerInfo } from "./call_item_actions.ts";
 
 const fixture = useConversationFixture("caller-info");
 
+function loggedCall(init: { callID: string; callerID: string; name: string; isGroup: boolean }): Call {
+  return new Call({
+    colorsHex: null,
+    createdAt: new Date(),
+    encryptedCallData: null,
+    imagePath: null,
+    isVideo: false,
+    messageId: null,
+    setColorHex: null,
+    token: null,
+    type: CallType.Missed,
+    ...init,
+  });
+}
+
 describe("a row's caller info", () => {
+  it("of a group call counts the group's open members, whom the chat's opening would have listed", async () => {
+    const { conversation } = await fixture.seedChat({ kind: "group", others: [fixture.peer()] });
+    const call = loggedCall({
+      callID: "g-1",
+      callerID: conversation.uid!,
+      name: conversation.name,
+      isGroup: true,
+    });
+    call.group.target = conversation;
+    await fixture.service().calls.createCall(call);
+
+    const navigator = new AppNavigator();
+    // The push settles when the page is left, so the info is read once it shows.
+    void openCallerInfo([call], () => undefined, {
+      createDMFromUser: () => Promise.reject(new Error("a group has no direct chat")),
+      registry: fixture.registry(),
+      navigator,
+    });
+    await vi.waitFor(() => expect(navigator.topPage?.name).toBe("CallerInfoRoute"));
+    const { conversationState } = (navigator.topPage!.payload as CallerInfoRouteArgs)
+      .conversationSettingsState;
+    expect(conversationState.notDeletedMembers.map((user) => user.userId).sort()).toEqual(
+      [fixture.me().userId, fixture.peer().userId].sort(),
+    );
+  });
+
   it("makes the direct chat with a caller who has none, once, and opens the info over it with the row's calls", async () => {
     const peer = fixture.peer();
     const stored = await fixture.service().getUserByUID(peer.userId);
-    const call = new Call({
-      callID: "c-1",
-      callerID: peer.userId,
-      colorsHex: null,
-      createdAt: new Date(),
-      encryptedCallData: null,
-      imagePath: null,
-      isGroup: false,
-      isVideo: false,
-      messageId: null,
-      name: peer.fullName,
-      setColorHex: null,
-      token: null,
-      type: CallType.Missed,
-    });
+    const call = loggedCall({ callID: "c-1", callerID: peer.userId, name: peer.fullName, isGroup: false });
     call.user.target = stored;
     await fixture.service().calls.createCall(call);
     expect(await fixture.service().getConversationByUserAndType(peer.userId)).toBeNull();
@@ -54,9 +81,9 @@ describe("a row's caller info", () => {
     ]);
 
     // Opened again, the chat is found, not made a second time.
-    navigator.pop();
+    // The root page cannot be popped: the second opening shows as a second page.
     open();
-    await vi.waitFor(() => expect(navigator.topPage?.name).toBe("CallerInfoRoute"));
+    await vi.waitFor(() => expect(navigator.stackNames).toEqual(["CallerInfoRoute", "CallerInfoRoute"]));
     expect(made).toEqual([peer.userId]);
   });
 });

@@ -262,8 +262,10 @@ test("a group row's caller info: the group's header, no heart, and the group's c
   await visibleRows(page).first().getByRole("button", { name: "Details of Team" }).click();
   await expect.poll(() => page.evaluate(() => window.callsPage.topPage())).toBe("CallerInfoRoute");
   await expect(page.getByRole("heading", { name: "Team" })).toBeVisible();
+  await expect(page.locator(".group-member-count")).toHaveText("2 members");
   await expect(page.getByRole("button", { name: "Favourite" })).toHaveCount(0);
   await expect(page.locator(".settings-scroller .call-history-row")).toHaveCount(2);
+  await expectAccessible(page, "a group's caller info");
   await endJourney({ context, problems });
 });
 

@@ -29,7 +29,8 @@ export function ConversationCallHistory({ calls }: { readonly calls: readonly Ca
       {calls.map((call, i) => {
         const kind = call.type === null ? null : kinds[call.type];
         const missed = call.type === CallType.Missed;
-        const color = missed ? "var(--destructive-color)" : "var(--on-background)";
+        // The muted tone: the theme's light grey reads at 3.1:1 on the card's light grey.
+        const color = missed ? "var(--destructive-color)" : "var(--muted-text-color)";
         const icon = call.isVideo
           ? "assets/vectors/video.svg.vec"
           : (kind?.icon ?? "assets/vectors/call-outgoing.svg.vec");

@@ -1,11 +1,13 @@
 import { expect, type Browser, type Page } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "./chromium.ts";
 import type { RunningServer } from "../../server/app.ts";
+import { freshMobile } from "../../server/testing.ts";
 import { freshPage, type FreshPage } from "./journey.ts";
 import { signUpThroughScreens } from "./sign_up_steps.ts";
 
 export interface CallUser extends FreshPage {
   readonly id: string;
+  readonly mobile: string;
 }
 
 /**
@@ -16,10 +18,11 @@ export async function callUser(browser: Browser, server: RunningServer, clock = 
   const fresh = await freshPage(browser, server, { permissions: ["camera", "microphone", "notifications"] });
   if (clock) await fresh.context.clock.install();
   await fresh.page.goto("/e2e/incoming_call.html");
-  await signUpThroughScreens(fresh.page, server);
+  const mobile = freshMobile();
+  await signUpThroughScreens(fresh.page, server, mobile);
   await fresh.page.waitForFunction(() => window.incomingCall?.signedIn() === true);
   const id = (await fresh.page.evaluate(() => window.incomingCall.userId()))!;
-  return { ...fresh, id };
+  return { ...fresh, id, mobile };
 }
 
 export const callStatus = (page: Page) => page.evaluate(() => window.incomingCall.status());

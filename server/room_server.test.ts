@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { socketTestServer } from "../test/support/server/socket_test_server.ts";
 import { RoomTokens, registerCall } from "./call_signals.ts";
+import { startServer } from "./app.ts";
 import { signUp, type Account } from "./testing.ts";
 
 const LIMIT = 3;
@@ -244,5 +245,33 @@ describe("grace time, resume and end", () => {
     expect(server.control.rooms.list(callId)).toBeNull();
     const later = await connect(tokens().issue(callId, a!.userId));
     expect(await later.next("error")).toMatchObject({ code: "call_ended" });
+  });
+});
+
+describe("shutdown", () => {
+  it("a stand-in closed with a member in a room starts no grace that outlives its store", async () => {
+    const own = await startServer({ callRoomGraceSeconds: 0.2 });
+    const account = await signUp(own);
+    const callId = registerCall(own.ctx.store, [account.userId]);
+    const token = own.ctx.callSignals.roomTokens.issue(callId, account.userId);
+    const ws = new WebSocket(`${own.url.replace("http", "ws")}/rtc`, [
+      "room.v1",
+      `auth.${Buffer.from(token).toString("base64url")}`,
+    ]);
+    const peer = new RoomPeer(ws);
+    peers.push(peer);
+    await peer.next("joined");
+    const failures: unknown[] = [];
+    const caught = (error: unknown) => failures.push(error);
+    process.on("uncaughtException", caught);
+    try {
+      await own.close();
+      await peer.whenClosed();
+      // Past the grace time: a timer begun by the shutdown's own socket closes would have fired.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    } finally {
+      process.off("uncaughtException", caught);
+    }
+    expect(failures).toEqual([]);
   });
 });

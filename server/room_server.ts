@@ -256,7 +256,8 @@ export function roomSurface(app: FastifyInstance, ctx: ServerContext): RoomHooks
       // A replaced or departed connection is no longer the member's.
       if (admitted.ws !== ws) return;
       admitted.ws = null;
-      if (!here.members.has(admitted.identity)) return;
+      // Sockets the shutdown terminates close after it: a grace begun then would outlive the store.
+      if (closing || !here.members.has(admitted.identity)) return;
       admitted.grace = setTimeout(() => remove(here, admitted), settings.callRoomGraceSeconds * 1000);
       admitted.grace.unref();
     });
@@ -270,6 +271,8 @@ export function roomSurface(app: FastifyInstance, ctx: ServerContext): RoomHooks
       return null;
     }
   };
+
+  let closing = false;
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? "/", "http://stand-in");
@@ -300,6 +303,7 @@ export function roomSurface(app: FastifyInstance, ctx: ServerContext): RoomHooks
   pinger.unref();
 
   app.addHook("preClose", (done) => {
+    closing = true;
     clearInterval(pinger);
     app.server.off("upgrade", onUpgrade);
     for (const room of rooms.values())

@@ -17,7 +17,9 @@ await withBenchPage("call_join", callBenchPage, async (a, origin, server) => {
   const b = await a.context().newPage();
   await b.goto(`${origin}/e2e/call_join.html`);
   const pages: Page[] = [a, b];
-  for (const page of pages) await page.waitForFunction(() => window.callJoinBench !== undefined);
+  // The room page sets its handle once its stores are open, after this page has set its own.
+  for (const page of pages)
+    await page.waitForFunction(() => window.callJoinBench !== undefined && window.e2eCallRoom !== undefined);
   const accounts = [await signUp(server), await signUp(server)];
   const ids = accounts.map((account) => account.userId);
   const url = `${origin.replace("http", "ws")}/rtc`;

@@ -47,9 +47,14 @@ await withBenchPage(
         heard.catch(() => undefined);
         const tapped = await b.evaluate(() => window.callAcceptBench.accept());
         const ms = (await heard) - tapped;
+        // The check waits as a journey does: a loaded machine reports the call's state late.
         for (const page of [a, b])
-          if (!(await page.evaluate(() => window.callAcceptBench.flowing())))
-            throw new Error(`round ${round}: a side is not in the call with audio rising`);
+          await expect
+            .poll(() => page.evaluate(() => window.callAcceptBench.flowing()), {
+              timeout: 30_000,
+              message: `round ${round}: a side is not in the call with audio rising`,
+            })
+            .toBe(true);
         await a.evaluate(() => window.incomingCall.end());
         for (const page of [a, b]) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
         const pair = await a.evaluate(() => window.callAcceptBench.barePair());

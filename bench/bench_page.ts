@@ -1,4 +1,4 @@
-import { chromium, type Page } from "@playwright/test";
+import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -59,7 +59,6 @@ export async function withBenchPage<T>(
   run: (page: Page, origin: string, server: RunningServer | undefined) => Promise<T>,
 ): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-pages-"));
-  const profile = mkdtempSync(join(tmpdir(), "bench-profile-"));
   await build({
     configFile: false,
     root: resolve("bench/pages"),
@@ -87,21 +86,35 @@ export async function withBenchPage<T>(
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     close = () => new Promise((done) => server.close(() => done()));
   }
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, ...(options.browserArgs ?? [])],
-    headless: true,
-  });
+  const browser = await benchProfile(options.browserArgs);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
     await page.goto(`${origin}${standIn === undefined ? "" : "/e2e"}/${name}.html`);
     return await run(page, origin, standIn);
   } finally {
-    await context.close();
+    await browser.close();
     await close();
     rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/** Chromium on a new persistent profile; `close` ends it and removes the profile. */
+export async function benchProfile(
+  browserArgs: readonly string[] = [],
+): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), "bench-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, ...browserArgs],
+    headless: true,
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }
 
 function servePages(outDir: string) {

@@ -3,13 +3,9 @@
 // of peer connections in one page (as in the call join benchmark); median after one warm-up round each.
 // Every round is checked: both sides in the call and each other's audio rising.
 // Run: npx tsx bench/call_accept.ts [rounds]
-import { chromium, expect, type Page } from "@playwright/test";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
+import { expect, type Page } from "@playwright/test";
 import { appCallBenchPage, callBenchPage, signedInCallPage } from "./call_bench_page.ts";
-import { withBenchPage } from "./bench_page.ts";
+import { benchProfile, withBenchPage } from "./bench_page.ts";
 
 const rounds = Number(process.argv[2] ?? 10);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -22,14 +18,9 @@ await withBenchPage(
   async (a, origin, server) => {
     if (!server) throw new Error("the bench needs the stand-in");
     // The callee in a profile of its own: two users of one origin need two stores.
-    const profile = mkdtempSync(join(tmpdir(), "bench-profile-"));
-    const other = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: [...chromiumArgs, ...(callBenchPage.browserArgs ?? [])],
-      headless: true,
-    });
+    const other = await benchProfile(callBenchPage.browserArgs);
     try {
-      const b = other.pages()[0] ?? (await other.newPage());
+      const b = other.context.pages()[0] ?? (await other.context.newPage());
       await b.goto(`${origin}/e2e/call_accept.html`);
       await signedInCallPage(a, server);
       const bId = await signedInCallPage(b, server);
@@ -68,7 +59,6 @@ await withBenchPage(
       );
     } finally {
       await other.close();
-      rmSync(profile, { recursive: true, force: true });
     }
   },
 );

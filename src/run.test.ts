@@ -63,6 +63,7 @@ afterEach(async () => {
   await closeLogger();
   setAssetBundle(undefined);
   setShortLivedWorkers(undefined);
+  setDb(undefined);
   vi.restoreAllMocks();
   await stores.remove();
 });
@@ -94,14 +95,16 @@ describe("run", () => {
     expect(await appDirectory().exists(picked)).toBe(false);
     expect(installedPackageInfo()).toBeUndefined();
     expect(steps).toEqual(["notifications", 'crash reporter ""', "render WelcomeRoute"]);
-    expect(db()).toBeDefined();
     expect(translations?.language).toBe("en");
     expect(await StorageUtils.getAppLanguage()).toBe("en");
-    // The welcome screen draws with the shell's services; the signed-in ones wait for the next screen.
+    // The welcome screen draws with the shell's services; the signed-in ones and the database wait
+    // for the next screen.
     expect(given.registry?.isRegistered(SettingsState)).toBe(true);
     expect(given.registry?.isRegistered(AuthState)).toBe(false);
+    expect(() => db()).toThrow(/not set up/);
     await userServices();
     expect(given.registry?.isRegistered(AuthState)).toBe(true);
+    expect(db()).toBeDefined();
   });
 
   it("past onboarding registers the signed-in services before the first route is drawn", async () => {
@@ -174,6 +177,7 @@ describe("run", () => {
       stored.files.add(file);
       await database.store.box(Message).put(stored);
     }
+    await StorageUtils.setOnboardingMark();
     await run(hooks([]));
     const left = await Promise.all(paths.map((path) => appDirectory().exists(path)));
     expect(cases.map(({ name }, index) => [name, left[index]])).toEqual(

@@ -7,7 +7,6 @@ import { registerShell } from "./registry/shell_services.ts";
 import { settleUserServices } from "./registry/user_services.ts";
 import { WelcomeRoute } from "./router/route_names.ts";
 import type { PageRouteInfo } from "./router/route.ts";
-import { DBService, setDb } from "./services/db_service/db_service.ts";
 import { FlavorService } from "./services/flavor_service.ts";
 import { initLogger, log } from "./services/log_service/logger.ts";
 import { getCountries } from "./utils/country_codes.ts";
@@ -42,7 +41,11 @@ export async function run(hooks: StartupHooks): Promise<void> {
   const onboarded = StorageUtils.getOnboardingMark().then((mark) => mark === true);
   const signedIn = onboarded.then((yes) =>
     yes
-      ? Promise.all([import("./registry/register_get_it.ts"), import("./router/determine_initial_route.ts")])
+      ? Promise.all([
+          import("./registry/register_get_it.ts"),
+          import("./router/determine_initial_route.ts"),
+          import("./services/db_service/db_service.ts"),
+        ])
       : null,
   );
   signedIn.catch(() => undefined);
@@ -65,19 +68,21 @@ export async function run(hooks: StartupHooks): Promise<void> {
 
   await hooks.startNotifications();
 
-  const database = await DBService.create();
-  setDb(database);
-  const unsent = await database.getUnsentMediaMessages();
-  await clearPickerCache(
-    new Set(unsent.flatMap((message) => message.files.items.flatMap((file) => file.originalPath ?? []))),
-  );
+  const modules = await signedIn;
+  // Before onboarding no message was ever composed, so no staged file is kept, and the database
+  // opens with the signed-in services.
+  if (modules === null) await clearPickerCache(new Set());
+  else await openDatabase(modules[2]);
 
   registerShell(registry);
-  const modules = await signedIn;
   let firstRoute: PageRouteInfo;
   if (modules === null) {
     settleUserServices(async () => {
-      const { registerGetIt } = await import("./registry/register_get_it.ts");
+      const [{ registerGetIt }, database] = await Promise.all([
+        import("./registry/register_get_it.ts"),
+        import("./services/db_service/db_service.ts"),
+      ]);
+      await openDatabase(database);
       await registerGetIt(registry);
     });
     firstRoute = WelcomeRoute();
@@ -90,4 +95,17 @@ export async function run(hooks: StartupHooks): Promise<void> {
 
   await hooks.startCrashReporter(registry.get(FlavorService).config.sentryDSN);
   await hooks.render(firstRoute);
+}
+
+/** Opens the device's database for the data service, then empties the picker's staging folder but for what unsent messages name. */
+async function openDatabase({
+  DBService,
+  setDb,
+}: typeof import("./services/db_service/db_service.ts")): Promise<void> {
+  const database = await DBService.create();
+  setDb(database);
+  const unsent = await database.getUnsentMediaMessages();
+  await clearPickerCache(
+    new Set(unsent.flatMap((message) => message.files.items.flatMap((file) => file.originalPath ?? []))),
+  );
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { NetworkStatus } from "../../enums/network_status.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
 import { BotItemDto, BotItemDtoExtension } from "./bot_item_dto.ts";
-import { UserInfoDto, UserInfoDtoExtension } from "./user_info_dto.ts";
+import { UserInfoDto } from "./user_info_dto.ts";
+import { UserInfoDtoExtension } from "./user_info_dto_extension.ts";
 import { WebAppItemDto, WebAppItemDtoExtension } from "./web_app_item_dto.ts";
 
 const avatar = '{"attachmentId":"att-1","extension":"jpg"}';

@@ -617,6 +617,6 @@ export function db(): DBService {
 }
 
 /** Start-up keeps its service here for the data service and the handlers that read `db()`. */
-export function setDb(service: DBService): void {
+export function setDb(service: DBService | undefined): void {
   mainService = service;
 }

@@ -3,7 +3,7 @@ import { runInAction } from "mobx";
 import { accountState } from "../../../http/account_state.ts";
 import type { ChannelRepository } from "../../../http/repositories/channel_repository.ts";
 import { ChannelMemberDto } from "../../../models/common_dto/channel_member_dto.ts";
-import { UserInfoDtoExtension } from "../../../models/common_dto/user_info_dto.ts";
+import { UserInfoDtoExtension } from "../../../models/common_dto/user_info_dto_extension.ts";
 import { getIt, type ServiceRegistry } from "../../../registry/service_registry.ts";
 import { DataService } from "../../../services/data_service/data_service.ts";
 import type { User } from "../../../storage/collections/user.ts";

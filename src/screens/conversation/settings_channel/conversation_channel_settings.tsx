@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { ConversationSettingsTabs } from "../../../enums/conversation_settings_tabs.ts";
 import { drop } from "../../../helpers/drop.ts";
-import { UserInfoDtoExtension } from "../../../models/common_dto/user_info_dto.ts";
+import { UserInfoDtoExtension } from "../../../models/common_dto/user_info_dto_extension.ts";
 import type { ScreenProps } from "../../../router/route_names.ts";
 import type { ConversationChannelSettingsArgs } from "../../../router/route_args.ts";
 import { showAppSheet } from "../../../router/modal_routes.ts";

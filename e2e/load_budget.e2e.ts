@@ -28,7 +28,7 @@ interface Budget {
 }
 
 const screens = {
-  welcome: { budget: 150, heldAt: 290 },
+  welcome: { budget: 150, heldAt: 280 },
   // The contacts sync's worker (75 KB) starts before the list is idle or just after it.
   chatList: { budget: 250, heldAt: 620 },
   // The file, voice and album bubbles (15 KB), then the contact, call, link, location and video-note

@@ -1,4 +1,3 @@
-import mime from "mime";
 import { v4 as uuidv4 } from "uuid";
 import { MessageType } from "../enums/message_type.ts";
 import { StringExtension } from "../extensions/string_extension.ts";
@@ -10,7 +9,7 @@ import { fileSaver } from "../platform/file_saver.ts";
 import { imageCompressor } from "../platform/image_compressor.ts";
 import { videoCompressor } from "../platform/video_compressor.ts";
 import { log, logFailure, logsDirectory } from "../services/log_service/logger.ts";
-import { mimeTypeFromBytes } from "./mime_signatures.ts";
+import { extensionsFromBytes, mimeTypeFromName } from "./mime_signatures.ts";
 
 export const filesDirectory = "/files";
 export const avatarsDirectory = "/avatars";
@@ -202,10 +201,11 @@ export class FileManagerProvider {
    */
   static getExtensionFromMimeType(path: string, { bytes }: { bytes?: Uint8Array } = {}): string {
     const own = ownExtension(path);
-    const type = (bytes && mimeTypeFromBytes(bytes)) ?? (own ? mime.getType(own) : null);
-    if (type === null) return own;
-    if (own && mime.getAllExtensions(type)?.has(own.toLowerCase())) return own;
-    return mime.getExtension(type) ?? own;
+    // Without a format in the bytes the name's extension stands: whatever type it names lists it.
+    const shown = bytes && extensionsFromBytes(bytes);
+    if (!shown) return own;
+    if (own && shown.includes(own.toLowerCase())) return own;
+    return shown[0] ?? own;
   }
 
   /** Zips one file into "/files" under the entry name of its own file name; the zip's relative path, or null. */
@@ -253,7 +253,7 @@ export class FileManagerProvider {
     log("FileManagerProvider.saveFile()");
     const extension = ownExtension(path);
     const fileName = `${withoutExtension(baseName(name ?? ""))}_${Date.now()}${extension ? `.${extension}` : ""}`;
-    const type = mime.getType(extension) ?? "";
+    const type = (await mimeTypeFromName(extension)) ?? "";
     if (messageType === MessageType.IMAGE || messageType === MessageType.VIDEO) {
       try {
         if (!(await FileManagerProvider.checkSaveToGalleryPermission())) return false;
@@ -275,8 +275,11 @@ export class FileManagerProvider {
   /** Hands the stored file at an absolute path, under its stored name, to the platform's opener. */
   static async openFile(path: string): Promise<OpenResult> {
     log(`FileManagerProvider.openFile() ${path}`);
-    const data = await appDirectory().file(FileManagerProvider.relative(path));
-    return fileOpener().open({ name: baseName(path), type: mime.getType(ownExtension(path)) ?? "", data });
+    const [data, type] = await Promise.all([
+      appDirectory().file(FileManagerProvider.relative(path)),
+      mimeTypeFromName(ownExtension(path)),
+    ]);
+    return fileOpener().open({ name: baseName(path), type: type ?? "", data });
   }
 
   /** Whether the application may add to the photo gallery, asking for it when it may not yet. */

@@ -24,6 +24,25 @@ const signatures: readonly (readonly [type: string, bytes: readonly (number | nu
   ["video/mp4", [...anyFour, ...ascii("ftyp")]],
 ];
 
+/** The extensions of each format above, the usual one first, as the full MIME table lists them. */
+const extensions: Readonly<Record<string, readonly string[]>> = {
+  "image/jpeg": ["jpg", "jpeg", "jpe"],
+  "image/png": ["png"],
+  "image/gif": ["gif"],
+  "image/webp": ["webp"],
+  "audio/wav": ["wav"],
+  "image/tiff": ["tif", "tiff"],
+  "application/pdf": ["pdf"],
+  "audio/ogg": ["oga", "ogg", "spx", "opus"],
+  "audio/x-flac": ["flac"],
+  "audio/mpeg": ["mpga", "mp2", "mp2a", "mp3", "m2a", "m3a"],
+  "video/webm": ["webm"],
+  "image/heic": ["heic"],
+  "video/quicktime": ["qt", "mov"],
+  "audio/mp4": ["m4a", "mp4a", "m4b"],
+  "video/mp4": ["mp4", "mp4v", "mpg4"],
+};
+
 /** The MIME type that a file's leading bytes show, or null when they match no known format. */
 export function mimeTypeFromBytes(bytes: Uint8Array): string | null {
   for (const [type, signature] of signatures) {
@@ -32,4 +51,19 @@ export function mimeTypeFromBytes(bytes: Uint8Array): string | null {
     }
   }
   return null;
+}
+
+/** The extensions of the format a file's leading bytes show, the usual one first, or null. */
+export function extensionsFromBytes(bytes: Uint8Array): readonly string[] | null {
+  const type = mimeTypeFromBytes(bytes);
+  return type === null ? null : (extensions[type] ?? null);
+}
+
+/**
+ * The MIME type a file name or extension names, or null. The full table is a chunk of its own, loaded
+ * with the first look-up: start-up needs none.
+ */
+export async function mimeTypeFromName(name: string): Promise<string | null> {
+  const { default: mime } = await import("mime");
+  return mime.getType(name);
 }

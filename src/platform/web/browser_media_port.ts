@@ -1,6 +1,5 @@
-import mime from "mime";
 import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
-import { mimeTypeFromBytes } from "../../providers/mime_signatures.ts";
+import { mimeTypeFromBytes, mimeTypeFromName } from "../../providers/mime_signatures.ts";
 import {
   stageFile,
   type MediaInfo,
@@ -73,8 +72,8 @@ async function decodedSeconds(bytes: Uint8Array): Promise<number | null> {
   }
 }
 
-function typeOf(path: string, bytes: Uint8Array): string | null {
-  return mimeTypeFromBytes(bytes) ?? mime.getType(path);
+async function typeOf(path: string, bytes: Uint8Array): Promise<string | null> {
+  return mimeTypeFromBytes(bytes) ?? (await mimeTypeFromName(path));
 }
 
 async function bytesAt(path: string): Promise<Uint8Array | null> {
@@ -106,7 +105,7 @@ export class BrowserMediaPort implements MediaPort {
   async videoThumbnail(path: string, options: VideoThumbnailOptions): Promise<Uint8Array | null> {
     const bytes = await bytesAt(path);
     if (bytes === null) return null;
-    return withMedia("video", bytes, typeOf(path, bytes), async (element) => {
+    return withMedia("video", bytes, await typeOf(path, bytes), async (element) => {
       const video = element as HTMLVideoElement;
       const at = options.timeMs / 1000;
       if (video.currentTime !== at) {
@@ -132,7 +131,7 @@ export class BrowserMediaPort implements MediaPort {
   async getMediaInfo(path: string): Promise<MediaInfo> {
     const bytes = await bytesAt(path);
     if (bytes === null) return { width: null, height: null, duration: null };
-    return withMedia("video", bytes, typeOf(path, bytes), (element) => {
+    return withMedia("video", bytes, await typeOf(path, bytes), (element) => {
       const video = element as HTMLVideoElement;
       return Promise.resolve({
         width: video.videoWidth || null,

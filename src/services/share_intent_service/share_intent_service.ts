@@ -1,4 +1,3 @@
-import mime from "mime";
 import type { Subscription } from "rxjs";
 import { drop } from "../../helpers/drop.ts";
 import { MessageType } from "../../enums/message_type.ts";
@@ -6,6 +5,7 @@ import { StringExtension } from "../../extensions/string_extension.ts";
 import { shareSheet, type SharedFile } from "../../platform/share.ts";
 import type { ReceivedShare, ShareReceiver } from "../../platform/share_receiver.ts";
 import { FileManagerProvider, safeExtension, safeName } from "../../providers/file_manager_provider.ts";
+import { mimeTypeFromName } from "../../providers/mime_signatures.ts";
 import type { FileDto } from "../../storage/embedded/file_dto.ts";
 import { dirPath } from "../../utils/app_utils.ts";
 import type { SharedAttachment, SharedContent } from "../data_service/shared_messages.ts";
@@ -149,7 +149,7 @@ export class ShareIntentService {
       const data = await FileManagerProvider.getDataFromPathOnIsolate(path);
       if (data === null) throw new Error("The file has no local copy");
       const name = file.name ?? path.split("/").pop() ?? "file";
-      const type = mime.getType(file.extension ?? name) ?? "application/octet-stream";
+      const type = (await mimeTypeFromName(file.extension ?? name)) ?? "application/octet-stream";
       collected.push({ name, type, data });
     }
     await this.shareThrough("shareContent", conversationId, conversationName, conversationImagePath, () =>

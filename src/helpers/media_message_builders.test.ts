@@ -143,9 +143,9 @@ describe("camera, gallery, bytes and shared items", () => {
 
   it("tells gallery items by MIME type: a DNG is an image, two items are an album", async () => {
     const dng = kit.blob("raw.dng", new Uint8Array([0x49, 0x49, 0x2a, 0x00]), "image/dng");
-    expect(converter.detectMessageTypeFromPhotoManager("image", "image/dng")).toBe(MessageType.IMAGE);
-    expect(converter.detectMessageTypeFromPhotoManager("other", "video/mp4")).toBe(MessageType.VIDEO);
-    expect(converter.detectMessageTypeFromPhotoManager("audio", null)).toBe(MessageType.AUDIO);
+    expect(await converter.detectMessageTypeFromPhotoManager("image", "image/dng")).toBe(MessageType.IMAGE);
+    expect(await converter.detectMessageTypeFromPhotoManager("other", "video/mp4")).toBe(MessageType.VIDEO);
+    expect(await converter.detectMessageTypeFromPhotoManager("audio", null)).toBe(MessageType.AUDIO);
     const photo = kit.blob("a.png", pngBytes(20, 10), "image/png");
     const [single] = await helper.createNewMessage(MessageType.VIDEO, { entity: photo });
     expect([single!.type, single!.entity, single!.files.items[0]!.width]).toEqual([

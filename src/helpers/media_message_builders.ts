@@ -109,7 +109,7 @@ export class MediaMessageBuilders {
     }
     if (sources.entity !== null && sources.entity !== undefined) {
       const asset = sources.entity;
-      const kind = this._messageDataConverterService.detectMessageTypeFromPhotoManager(
+      const kind = await this._messageDataConverterService.detectMessageTypeFromPhotoManager(
         assetKind(asset),
         asset.type || null,
       );
@@ -123,7 +123,7 @@ export class MediaMessageBuilders {
       const [first] = sources.entities;
       const kind =
         sources.entities.length === 1 && first !== undefined
-          ? this._messageDataConverterService.detectMessageTypeFromPhotoManager(
+          ? await this._messageDataConverterService.detectMessageTypeFromPhotoManager(
               assetKind(first),
               first.type || null,
             )

@@ -1,6 +1,11 @@
 import mime from "mime";
 import { describe, expect, it } from "vitest";
-import { extensionsFromBytes, mimeTypeFromBytes, mimeTypeFromName } from "./mime_signatures.ts";
+import {
+  extensionFromMimeType,
+  extensionsFromBytes,
+  mimeTypeFromBytes,
+  mimeTypeFromName,
+} from "./mime_signatures.ts";
 
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 const iso = (brand: string) => new Uint8Array([0, 0, 0, 0x18, ...ascii(`ftyp${brand}`)]);
@@ -44,5 +49,15 @@ describe("mimeTypeFromName", () => {
     ["noextension", null],
   ])("of %s is %j", async (name, type) => {
     expect(await mimeTypeFromName(name)).toBe(type);
+  });
+});
+
+describe("extensionFromMimeType", () => {
+  it.each([
+    ["video/mp4", "mp4"],
+    ["image/svg+xml", "svg"],
+    ["application/x-unheard-of", null],
+  ])("of %s is %j", async (type, extension) => {
+    expect(await extensionFromMimeType(type)).toBe(extension);
   });
 });

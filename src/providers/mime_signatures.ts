@@ -67,3 +67,9 @@ export async function mimeTypeFromName(name: string): Promise<string | null> {
   const { default: mime } = await import("mime");
   return mime.getType(name);
 }
+
+/** The usual extension of a MIME type, or null, from the same table loaded the same way. */
+export async function extensionFromMimeType(type: string): Promise<string | null> {
+  const { default: mime } = await import("mime");
+  return mime.getExtension(type);
+}

@@ -1,4 +1,3 @@
-import mime from "mime";
 import { v4 as uuidv4 } from "uuid";
 import { MessageType } from "../../enums/message_type.ts";
 import { StringExtension } from "../../extensions/string_extension.ts";
@@ -15,6 +14,7 @@ import type { FileDto } from "../../storage/embedded/file_dto.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";
 import { getAudioDuration } from "../audio_analysis.ts";
 import { FileManagerProvider } from "../file_manager_provider.ts";
+import { extensionFromMimeType } from "../mime_signatures.ts";
 import { MediaWorkerTasks } from "../media_worker_tasks.ts";
 import {
   baseName,
@@ -42,10 +42,10 @@ function wholeMilliseconds(info: MediaInfo): number | null {
 /** Prepared file records from picked files, gallery items, camera photos, bytes and downloads. */
 export class FileRecordConverter {
   /** The message kind of a photo-library item. */
-  detectMessageTypeFromPhotoManager(kind: AssetKind, mimeType: string | null): MessageType {
+  async detectMessageTypeFromPhotoManager(kind: AssetKind, mimeType: string | null): Promise<MessageType> {
     if (mimeType === "image/x-adobe-dng" || mimeType === "image/dng") return MessageType.IMAGE;
     if (mimeType !== null && mimeType !== "") {
-      const extension = mime.getExtension(mimeType);
+      const extension = await extensionFromMimeType(mimeType);
       if (extension === null) throw new Error(`No file kind is known for items of type ${mimeType}`);
       return StringExtension.getFileType(extension);
     }

@@ -4,7 +4,7 @@
 // Run: npx tsx bench/socket_round_trip.ts
 import { BehaviorSubject } from "rxjs";
 import WebSocket from "ws";
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBFactory } from "fake-indexeddb";
 import { setConnectivity } from "../src/platform/connectivity.ts";
 import { NodeShortLivedWorkers } from "../src/platform/node/node_short_lived_workers.ts";
 import { NodeSocketTransport } from "../src/platform/node/node_socket_transport.ts";
@@ -21,7 +21,7 @@ import { connectedService, serviceRoundTrip } from "./socket_service_setup.ts";
 async function inNode(apiUrl: string, socketUrl: string): Promise<SocketBenchResult> {
   setConnectivity({ reports: new BehaviorSubject(["wifi"] as const) });
   setShortLivedWorkers(new NodeShortLivedWorkers());
-  setSecureStore(new IdbSecureStore(new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange })));
+  setSecureStore(new IdbSecureStore(new DeviceDatabase({ indexedDB: new IDBFactory() })));
   setSocketTransport(new NodeSocketTransport());
   const bare = new WebSocket(socketUrl);
   await new Promise((done) => bare.once("open", done));

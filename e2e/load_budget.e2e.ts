@@ -28,12 +28,12 @@ interface Budget {
 }
 
 const screens = {
-  welcome: { budget: 150, heldAt: 280 },
+  welcome: { budget: 150, heldAt: 250 },
   // The contacts sync's worker (75 KB) starts before the list is idle or just after it.
-  chatList: { budget: 250, heldAt: 620 },
+  chatList: { budget: 250, heldAt: 615 },
   // The file, voice and album bubbles (15 KB), then the contact, call, link, location and video-note
   // bubbles and the album viewer's opener (45 KB), came with the chat's content table.
-  openedChat: { budget: 400, heldAt: 850 },
+  openedChat: { budget: 400, heldAt: 845 },
 } satisfies Record<string, Budget>;
 
 /** The screens' own chunks in the build, by the path the page asks for: each screen the route table loads lazily. */

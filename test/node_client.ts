@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBFactory } from "fake-indexeddb";
 import { BehaviorSubject } from "rxjs";
 import type { RunningServer } from "../server/app.ts";
 import { setAccountTokens } from "../src/http/account_tokens.ts";
@@ -32,7 +32,7 @@ export function setUpNodeClient(server: RunningServer, root: string): void {
   };
   setAccountTokens({ accessToken: undefined, externalToken: undefined });
   setAppDirectory(new NodeAppDirectory(root));
-  setSecureStore(new IdbSecureStore(new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange })));
+  setSecureStore(new IdbSecureStore(new DeviceDatabase({ indexedDB: new IDBFactory() })));
   setConnectivity({ reports: new BehaviorSubject(["wifi" as const]).asObservable() });
   setShortLivedWorkers(new NodeShortLivedWorkers());
 }
@@ -40,6 +40,6 @@ export function setUpNodeClient(server: RunningServer, root: string): void {
 /** The encryption key storage of a Node device: a secure store of its own, in memory. */
 export function nodeKeyStore(): SecureStore {
   return new IdbSecureStore(
-    new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange, name: "encryption_storage" }),
+    new DeviceDatabase({ indexedDB: new IDBFactory(), name: "encryption_storage" }),
   );
 }

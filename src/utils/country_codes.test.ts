@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBFactory } from "fake-indexeddb";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -45,7 +45,7 @@ async function freshCatalogue(options: { stored?: string; assets?: string } = {}
   const { setShortLivedWorkers } = await import("../platform/short_lived_workers.ts");
   const { StorageUtils } = await import("./storage_utils.ts");
   setPreferenceStore(
-    new IdbPreferenceStore(new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange })),
+    new IdbPreferenceStore(new DeviceDatabase({ indexedDB: new IDBFactory() })),
   );
   setAssetBundle(new NodeAssetBundle(options.assets ?? publicDir));
   const threads = new NodeShortLivedWorkers();

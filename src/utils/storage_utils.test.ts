@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBFactory } from "fake-indexeddb";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -22,7 +22,7 @@ let root: string;
 let logLines: string[];
 
 beforeEach(async () => {
-  const db = new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange });
+  const db = new DeviceDatabase({ indexedDB: new IDBFactory() });
   setPreferenceStore(new IdbPreferenceStore(db));
   setSecureStore(new IdbSecureStore(db));
   root = await mkdtemp(join(tmpdir(), "storage-test-"));

@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBFactory } from "fake-indexeddb";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -18,7 +18,7 @@ export class DeviceStores {
   ) {}
 
   static async install(): Promise<DeviceStores> {
-    const database = new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange });
+    const database = new DeviceDatabase({ indexedDB: new IDBFactory() });
     setPreferenceStore(new IdbPreferenceStore(database));
     setSecureStore(new IdbSecureStore(database));
     const root = await mkdtemp(join(tmpdir(), "device-stores-"));

@@ -1,14 +1,20 @@
+import { Dexie } from "dexie";
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { DeviceDatabase } from "./device_database.ts";
+import { DeviceDatabase, type SealedValue } from "./device_database.ts";
 import { IdbPreferenceStore } from "./idb_preference_store.ts";
 import { IdbSecureStore } from "./idb_secure_store.ts";
 
-const openOn = (indexedDB: IDBFactory) => new DeviceDatabase({ indexedDB, IDBKeyRange });
+const openOn = (indexedDB: IDBFactory) => new DeviceDatabase({ indexedDB });
+
+/** Every value of one of the database's stores. */
+function rows<T>(db: DeviceDatabase, store: "preferences" | "secureValues" | "keys"): Promise<T[]> {
+  return db.run(store, "readonly", (table) => table.getAll() as IDBRequest<T[]>);
+}
 
 /** Every stored byte of the secure tables, as Latin-1 text, to search for plaintext. */
 async function rawBytes(db: DeviceDatabase): Promise<string> {
-  const sealed = await db.secureValues.toArray();
+  const sealed = await rows<SealedValue>(db, "secureValues");
   return sealed.map((s) => String.fromCharCode(...s.iv, ...s.data)).join("|");
 }
 
@@ -29,8 +35,8 @@ describe("IdbSecureStore", () => {
     expect(second?.iv).not.toEqual(first?.iv);
     expect(second?.data).not.toEqual(first?.data);
     expect(await rawBytes(db)).not.toContain(secret);
-    expect(JSON.stringify(await db.preferences.toArray())).not.toContain(secret);
-    const [key] = await db.keys.toArray();
+    expect(JSON.stringify(await rows(db, "preferences"))).not.toContain(secret);
+    const [key] = await rows<CryptoKey>(db, "keys");
     expect(key?.extractable).toBe(false);
   });
 
@@ -47,7 +53,7 @@ describe("IdbSecureStore", () => {
     const indexedDB = new IDBFactory();
     const stores = Array.from({ length: 4 }, () => new IdbSecureStore(openOn(indexedDB)));
     await Promise.all(stores.map((s, i) => s.write(`k${i}`, `value ${i}`)));
-    expect(await openOn(indexedDB).keys.count()).toBe(1);
+    expect(await rows(openOn(indexedDB), "keys")).toHaveLength(1);
     const later = new IdbSecureStore(openOn(indexedDB));
     expect(await Promise.all(stores.map((_, i) => later.read(`k${i}`)))).toEqual([
       "value 0",
@@ -64,8 +70,8 @@ describe("IdbSecureStore", () => {
     await store.delete("a");
     expect(await store.read("a")).toBeNull();
     await store.deleteAll();
-    expect(await db.secureValues.count()).toBe(0);
-    expect(await db.keys.count()).toBe(1);
+    expect(await rows(db, "secureValues")).toHaveLength(0);
+    expect(await rows(db, "keys")).toHaveLength(1);
     await store.write("d", "4");
     expect(await store.read("d")).toBe("4");
   });
@@ -88,5 +94,42 @@ describe("IdbPreferenceStore", () => {
     await expect(store.setInt("selectedIconName", 1.5)).rejects.toThrow(TypeError);
     await store.remove("theme_id");
     expect(await store.getString("theme_id")).toBeUndefined();
+  });
+});
+
+describe("DeviceDatabase", () => {
+  it("reads and writes the stores an earlier build wrote through Dexie", async () => {
+    const indexedDB = new IDBFactory();
+    const earlier = new Dexie("device_storage", { indexedDB, IDBKeyRange });
+    earlier.version(1).stores({ preferences: "", secureValues: "", keys: "" });
+    await earlier.table("preferences").put(true, "onBoarding");
+    earlier.close();
+    const earlierSecrets = new IdbSecureStore(openOn(indexedDB));
+    await earlierSecrets.write("authToken", "token-1");
+
+    const db = openOn(indexedDB);
+    expect(await new IdbPreferenceStore(db).getBool("onBoarding")).toBe(true);
+    expect(await new IdbSecureStore(db).read("authToken")).toBe("token-1");
+    await new IdbPreferenceStore(db).setString("theme_id", "dark");
+    db.close();
+    const again = new Dexie("device_storage", { indexedDB, IDBKeyRange });
+    again.version(1).stores({ preferences: "", secureValues: "", keys: "" });
+    expect(await again.table("preferences").get("theme_id")).toBe("dark");
+    again.close();
+  });
+
+  it("gives way to another context deleting it, and opens it anew on the next call", async () => {
+    const indexedDB = new IDBFactory();
+    const store = new IdbPreferenceStore(openOn(indexedDB));
+    await store.setString("theme_id", "dark");
+    const deletion = indexedDB.deleteDatabase("device_storage");
+    await new Promise((resolve, reject) => {
+      deletion.onsuccess = resolve;
+      deletion.onerror = reject;
+      deletion.onblocked = () => reject(new Error("blocked by the open handle"));
+    });
+    expect(await store.getString("theme_id")).toBeUndefined();
+    await store.setString("theme_id", "light");
+    expect(await store.getString("theme_id")).toBe("light");
   });
 });

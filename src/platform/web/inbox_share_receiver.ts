@@ -1,6 +1,6 @@
 import { EMPTY, type Observable } from "rxjs";
 import type { ReceivedShare, ShareReceiver } from "../share_receiver.ts";
-import { ShareInbox } from "./share_inbox.ts";
+import { KeptLoad } from "../../helpers/kept_load.ts";
 
 /**
  * Shares from the manifest's share target, which the service worker keeps in IndexedDB. The web
@@ -11,11 +11,14 @@ export class InboxShareReceiver implements ShareReceiver {
   readonly intentDataStream: Observable<ReceivedShare> = EMPTY;
   readonly supportsShortcuts = false;
 
-  constructor(private readonly inbox: ShareInbox = new ShareInbox()) {}
+  /** The inbox and its database library load with the first read: start-up sets the port, never reads it. */
+  private readonly inbox = new KeptLoad(() =>
+    import("./share_inbox.ts").then(({ ShareInbox }) => new ShareInbox()),
+  );
 
   /** The latest share kept; older ones are replaced by it, as a newer share replaces one not handled. */
   async getInitialMedia(): Promise<ReceivedShare | null> {
-    const latest = await this.inbox.shares.orderBy(":id").last();
+    const latest = await (await this.inbox.get()).shares.orderBy(":id").last();
     if (latest === undefined) return null;
     const files = [];
     for (const file of latest.files) {
@@ -26,7 +29,7 @@ export class InboxShareReceiver implements ShareReceiver {
   }
 
   async reset(): Promise<void> {
-    await this.inbox.shares.clear();
+    await (await this.inbox.get()).shares.clear();
   }
 
   pushShortcut(): Promise<void> {

@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppBadge } from "../../platform/app_badge.ts";
 import { setLocalNotifications } from "../../platform/local_notifications.ts";
@@ -13,7 +13,7 @@ import { AppBadgeService } from "./app_badge_service.ts";
 let shade: FakeLocalNotifications;
 
 beforeEach(() => {
-  setSecureStore(new IdbSecureStore(new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange })));
+  setSecureStore(new IdbSecureStore(new DeviceDatabase({ indexedDB: new IDBFactory() })));
   shade = new FakeLocalNotifications();
   setLocalNotifications(shade);
   // The browser's Badging API as an installed app has it, logging into the shade's log to show the order.

@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatType } from "../../enums/chat_type.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
@@ -72,7 +72,7 @@ describe("badges", () => {
   describe("on the icon", () => {
     let shade: FakeLocalNotifications;
     beforeEach(() => {
-      setSecureStore(new IdbSecureStore(new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange })));
+      setSecureStore(new IdbSecureStore(new DeviceDatabase({ indexedDB: new IDBFactory() })));
       shade = new FakeLocalNotifications();
       setLocalNotifications(shade);
       setAppBadge(

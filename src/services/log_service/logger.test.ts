@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBFactory } from "fake-indexeddb";
 import { mkdtemp, readFile, rm, writeFile, mkdir, readdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -86,7 +86,7 @@ describe("log", () => {
     await mkdir(join(root, "logs"));
     await writeFile(logFile, "kept\n");
     const preferences = new IdbPreferenceStore(
-      new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange }),
+      new DeviceDatabase({ indexedDB: new IDBFactory() }),
     );
     if (stored !== undefined) await preferences.setBool("debugLogging", stored);
     setPreferenceStore(preferences);

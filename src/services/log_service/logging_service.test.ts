@@ -1,5 +1,5 @@
 import { unzipSync } from "fflate";
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBFactory } from "fake-indexeddb";
 import { autorun } from "mobx";
 import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -23,7 +23,7 @@ beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), "logging-test-"));
   setAppDirectory(new NodeAppDirectory(root));
   setPreferenceStore(
-    new IdbPreferenceStore(new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange })),
+    new IdbPreferenceStore(new DeviceDatabase({ indexedDB: new IDBFactory() })),
   );
   shared = [];
   refuseShare = false;

@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBFactory } from "fake-indexeddb";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -135,7 +135,7 @@ export class StandIn {
     };
     this.root = await mkdtemp(join(tmpdir(), "http-test-"));
     setAppDirectory(new NodeAppDirectory(this.root));
-    setSecureStore(new IdbSecureStore(new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange })));
+    setSecureStore(new IdbSecureStore(new DeviceDatabase({ indexedDB: new IDBFactory() })));
     setConnectivity(this.connectivity);
     setAccountTokens(this.tokens);
     setBearerTokenSource(this.bearer);

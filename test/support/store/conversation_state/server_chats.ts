@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { IDBFactory } from "fake-indexeddb";
 import i18next from "i18next";
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach } from "vitest";
@@ -72,7 +72,7 @@ export function useServerChats(prefix: string): ServerChats {
   // Before the engine starts: it keeps its resume point and the block list there.
   beforeEach(() => {
     setPreferenceStore(
-      new IdbPreferenceStore(new DeviceDatabase({ indexedDB: new IDBFactory(), IDBKeyRange })),
+      new IdbPreferenceStore(new DeviceDatabase({ indexedDB: new IDBFactory() })),
     );
   });
   afterEach(() => setPreferenceStore(undefined));

@@ -3,11 +3,14 @@ import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, describe, expect, it } from "vitest";
 import { seedEchoBot } from "../../../server/routes/bots.ts";
 import { call, signUp } from "../../../server/testing.ts";
+import { MessageType } from "../../enums/message_type.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
 import { accountState } from "../../http/account_state.ts";
 import { JoinItem } from "../../models/common_model/join_item.ts";
+import { appDirectory } from "../../platform/app_directory.ts";
 import { setPhoneBook } from "../../platform/phone_book.ts";
 import { IdbPhoneBook } from "../../platform/web/idb_phone_book.ts";
+import { cdnService } from "../../services/cdn_service/cdn_service.ts";
 import { db } from "../../services/db_service/db_service.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
@@ -69,6 +72,33 @@ describe("refreshing a group", () => {
     const stored = (await chats.stored(conversation))!;
     expect((await stored.members.load()).map((member) => member.userId)).toEqual([user.userId]);
     expect(engine.standIn.log).toContain("ConversationState._updateGroup(): badResponse: ");
+  });
+
+  it("shows the picture another member gave the group in the open chat", async () => {
+    const group = await chats.groupBy(engine.bob(), engine.me());
+    const store = await chats.open(group);
+    await store._updateGroup();
+    expect(store.avatar).toBeNull();
+    await appDirectory().write(
+      "/files/club.png",
+      new Uint8Array(2048).map((_, i) => (i * 13) & 0xff),
+    );
+    const upload = await cdnService().uploadFile(
+      "",
+      `${appDirectory().path}/files/club.png`,
+      true,
+      MessageType.IMAGE,
+    );
+    const attachmentId = upload!.attachmentId!;
+    const reply = await call(engine.standIn.server, "PUT", `/v1/groups/${group.uid}`, {
+      token: engine.bob().authInfo.token,
+      body: { name: group.name, photo: JSON.stringify({ attachmentId, extension: ".png" }) },
+    });
+    expect(reply.status).toBe(200);
+    await store._updateGroup();
+    expect(store.conversation.imageAttachmentId).toBe(attachmentId);
+    expect(store.avatar).not.toBeNull();
+    expect(store.avatar?.path).toBe(store.conversation.imageFile?.path);
   });
 
   it("fetches the members of a group stored with one member, and not again once it holds two", async () => {

@@ -146,6 +146,9 @@ export abstract class ConversationRefresh extends ConversationChannel {
       runInAction(() => {
         this.conversation = stored;
         this.isChatMember = stored.notDeletedMembers.some((member) => member.userId === me?.userId);
+        // Another member may have renamed the group or changed its picture: the header follows.
+        this.setConversationName();
+        this.avatar = stored.imageFile;
       });
       if (stored.members.length === 1) await this.getGroupMembers();
     } catch (error) {

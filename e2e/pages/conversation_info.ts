@@ -191,10 +191,13 @@ const infoPage = {
   /** Creates a group on the server with the given people; answers its local id. */
   async seedGroup(name: string, people: readonly { id: string; name: string }[]): Promise<number> {
     await encryptionReady();
-    const members = people.map((person) => {
-      const [first = person.name, last = ""] = person.name.split(" ");
-      return new User(first, "", person.id, { lastName: last });
-    });
+    // A person the device holds already is picked as stored, as the picker does.
+    const members = await Promise.all(
+      people.map(async (person) => {
+        const [first = person.name, last = ""] = person.name.split(" ");
+        return (await db().getUserByUID(person.id)) ?? new User(first, "", person.id, { lastName: last });
+      }),
+    );
     const group = await getIt.get(DataService).groups.createGroup(name, null, members, true);
     if (group?.uid == null) throw new Error("the group was not created");
     const stored = await db().getGroupByUId(group.uid);

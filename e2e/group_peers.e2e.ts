@@ -2,8 +2,10 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 import { freshMobile, signUp, SocketPeer } from "../server/testing.ts";
 import {
   groupName,
+  groupOn,
   groupWith,
   memberRows,
+  membersOnDevices,
   serverMembers as membersOn,
   signedInOnInfo,
 } from "./support/group_info_steps.ts";
@@ -32,17 +34,10 @@ const serverMembers = (uid: string) => membersOn(server, uid);
 const chatRow = (page: Page, name: string) =>
   page.locator(".messages-list").getByRole("button", { name: new RegExp(`^${name}`) });
 
-/** The group's local id on a member's device, once the device holds it. */
-async function groupOn(page: Page, uid: string): Promise<number> {
-  await expect.poll(() => page.evaluate((id) => window.infoPage.groupIdOf(id), uid)).not.toBeNull();
-  return (await page.evaluate((id) => window.infoPage.groupIdOf(id), uid))!;
-}
-
 /** The owner and a member, each signed up on the info page of a device of their own. */
 async function ownerAndMember(browser: Browser) {
-  const owner = await signedInOnInfo(browser, server);
-  const member = await signedInOnInfo(browser, server);
-  return { owner, member, memberId: await member.page.evaluate(() => window.infoPage.me()) };
+  const [owner, member] = await membersOnDevices(browser, server, 2);
+  return { owner: owner!, member: member!, memberId: member!.userId };
 }
 
 /** From the open info screen: the member row's remove button, then the question's. */
@@ -128,7 +123,7 @@ test("a member's removal the stand-in refuses keeps the row, and a member who le
   await endJourney(owner);
 });
 
-test("a removed member's device says so, and the group's later messages no longer reach it", async ({
+test("a removed member's device says so, the stand-in refuses it the group, and later messages no longer reach it", async ({
   browser,
 }) => {
   const { owner, member: cara, memberId: caraId } = await ownerAndMember(browser);
@@ -143,8 +138,15 @@ test("a removed member's device says so, and the group's later messages no longe
   await expect
     .poll(() => cara.page.evaluate((chat) => window.infoPage.systemLines(chat), caraGroup))
     .toContain("removeMember");
+  // Opening the chat asks the stand-in for the group, which no longer answers a removed member.
+  const groupRead = cara.page.waitForResponse(
+    (response) => response.request().method() === "GET" && response.url().endsWith(`/v2/groups/${uid}`),
+  );
   await cara.page.evaluate((chat) => window.infoPage.open(chat), caraGroup);
   await expect(cara.page.getByText("Ani removed you from the group")).toBeVisible();
+  expect((await groupRead).status()).toBe(400);
+  await expect(cara.page.getByText("You can't send messages to this group")).toBeVisible();
+  await expect(cara.page.getByRole("button", { name: "Phone call" })).toHaveCount(0);
 
   // The owner writes to the group: Bob gets it, Cara no longer does.
   const messagesTo = (userId: string) =>

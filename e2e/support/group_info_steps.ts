@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import type { Browser, Page } from "@playwright/test";
+import { expect, type Browser, type Page } from "@playwright/test";
 import type { RunningServer } from "../../server/app.ts";
 import { signUp } from "../../server/testing.ts";
 import { reopenInfo } from "./info_page.ts";
@@ -18,6 +18,32 @@ export const looks: readonly (readonly [string, Look])[] = [
 /** A new user signed up on the info test page. */
 export function signedInOnInfo(browser: Browser, server: RunningServer): Promise<FreshPage> {
   return signedInOn(browser, server, "/e2e/conversation_info.html");
+}
+
+/** A user on a device of their own, signed up on the info test page. */
+export interface MemberDevice extends FreshPage {
+  readonly userId: string;
+}
+
+/** New users, each signed up on the info test page of a device of their own. */
+export async function membersOnDevices(
+  browser: Browser,
+  server: RunningServer,
+  count: number,
+): Promise<MemberDevice[]> {
+  const devices = [];
+  for (let i = 0; i < count; i += 1) {
+    const fresh = await signedInOnInfo(browser, server);
+    await fresh.page.waitForFunction(() => "infoPage" in window);
+    devices.push({ ...fresh, userId: await fresh.page.evaluate(() => window.infoPage.me()) });
+  }
+  return devices;
+}
+
+/** The group's local id on a member's device, once the device holds it. */
+export async function groupOn(page: Page, uid: string): Promise<number> {
+  await expect.poll(() => page.evaluate((id) => window.infoPage.groupIdOf(id), uid)).not.toBeNull();
+  return (await page.evaluate((id) => window.infoPage.groupIdOf(id), uid))!;
 }
 
 export interface MadeGroup {

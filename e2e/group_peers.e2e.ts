@@ -76,7 +76,10 @@ test("a person added from the picker finds the group in their list with who invi
   const row = chatRow(dina.page, groupName);
   await expect(row).toContainText("System message");
   await row.click();
-  await expect(dina.page.getByText("Ani invited you to the group")).toBeVisible();
+  // The list's own row: while the list finds its start, a copy of the row stands in beside it.
+  await expect(
+    dina.page.getByRole("log", { name: "Messages" }).getByText("Ani invited you to the group"),
+  ).toBeVisible();
   await endJourney(dina);
   await endJourney(owner);
 });
@@ -143,7 +146,9 @@ test("a removed member's device says so, the stand-in refuses it the group, and 
     (response) => response.request().method() === "GET" && response.url().endsWith(`/v2/groups/${uid}`),
   );
   await cara.page.evaluate((chat) => window.infoPage.open(chat), caraGroup);
-  await expect(cara.page.getByText("Ani removed you from the group")).toBeVisible();
+  await expect(
+    cara.page.getByRole("log", { name: "Messages" }).getByText("Ani removed you from the group"),
+  ).toBeVisible();
   expect((await groupRead).status()).toBe(400);
   await expect(cara.page.getByText("You can't send messages to this group")).toBeVisible();
   await expect(cara.page.getByRole("button", { name: "Phone call" })).toHaveCount(0);

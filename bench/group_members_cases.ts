@@ -11,7 +11,9 @@ import { setAccountState } from "../src/http/account_state.ts";
 import { ServiceRegistry } from "../src/registry/service_registry.ts";
 import { AppNavigator } from "../src/router/navigator.ts";
 import { DataService } from "../src/services/data_service/data_service.ts";
-import { DBService, setDb } from "../src/services/db_service/db_service.ts";
+import { db, DBService, setDb } from "../src/services/db_service/db_service.ts";
+import { Contact_ } from "../src/db/query_properties.ts";
+import { Contact } from "../src/storage/collections/contact.ts";
 import { Conversation } from "../src/storage/collections/conversation.ts";
 import { User } from "../src/storage/collections/user.ts";
 import { GroupInfo } from "../src/storage/embedded/group_info.ts";
@@ -53,7 +55,7 @@ function check(ok: boolean, what: string): void {
 }
 
 /** The bare member search: a name starting with the text or the number holding it. */
-function bareSearch(users: readonly User[], text: string): User[] {
+export function bareSearch(users: readonly User[], text: string): User[] {
   const lower = text.toLowerCase();
   const hits: User[] = [];
   for (const user of users) {
@@ -81,9 +83,20 @@ async function timed(repeats: number, run: () => Promise<void> | void): Promise<
   return median(times);
 }
 
-export async function runGroupMembersBench(count: number, repeats: number): Promise<GroupMembersCase[]> {
+/** The signed-in owner, the group's other members, and the group's stores over a fresh database. */
+export interface BenchGroup {
+  readonly me: User;
+  readonly people: readonly User[];
+  readonly data: DataService;
+  readonly registry: ServiceRegistry;
+  readonly conversationState: ConversationState;
+  readonly settings: ConversationSettingsState;
+  close(): Promise<void>;
+}
+
+/** A group of the signed-in user and `count` people, its stores made as the info screen makes them. */
+export async function openBenchGroup(count: number, directory: string): Promise<BenchGroup> {
   if (!i18next.isInitialized) await i18next.init({ lng: "en", resources: {} });
-  const directory = "bench-group-members";
   await deleteStore(directory);
   const store = await openStore({ directory, maxDBSizeInKB: 10485760 });
   setDb(DBService.createFromStore(store));
@@ -112,6 +125,25 @@ export async function runGroupMembersBench(count: number, repeats: number): Prom
   for (const user of [...people, me]) group.members.add(user);
   const conversationState = new ConversationState(group, { registry, navigator: new AppNavigator() });
   const settings = new ConversationSettingsState(conversationState, { registry });
+  return {
+    me,
+    people,
+    data,
+    registry,
+    conversationState,
+    settings,
+    async close() {
+      settings.dispose();
+      data.dispose();
+      store.close();
+      await deleteStore(directory);
+    },
+  };
+}
+
+export async function runGroupMembersBench(count: number, repeats: number): Promise<GroupMembersCase[]> {
+  const bench = await openBenchGroup(count, "bench-group-members");
+  const { me, people, data, registry, conversationState, settings } = bench;
   const cases: GroupMembersCase[] = [];
   try {
     // The member order: the user first, then the others by full name.
@@ -150,11 +182,47 @@ export async function runGroupMembersBench(count: number, repeats: number): Prom
       result: bareHits.length,
     });
 
-    // The picker over the same people stored on the device.
+    // The picker over the same people stored on the device, every other one in the phone book, the
+    // first fifth already members.
     for (let i = 0; i < count; i += 1000) await data.updateUsers(people.slice(i, i + 1000));
-    const picker = new AddMembersState([], registry);
-    await picker.ready;
+    const contacts = people
+      .filter((_, i) => i % 2 === 0)
+      .map(
+        (user) =>
+          new Contact({
+            colorsHex: null,
+            contactIdentifier: `c-${user.userId}`,
+            emails: [],
+            firstName: user.firstName,
+            lastName: user.lastName,
+            setColorHex: null,
+            userUID: user.userId,
+          }),
+      );
+    await db().createContacts(contacts);
+    const inGroup = people.slice(0, count / 5);
     const stored = await data.getNotDeletedUsers();
+    let picker = new AddMembersState(inGroup, registry);
+    const opening = await timed(repeats, async () => {
+      picker = new AddMembersState(inGroup, registry);
+      await picker.ready;
+    });
+    // The bare opening: one raw read of each table, then one pass over the people read before.
+    let bareOffered: User[] = [];
+    const bareOpening = await timed(repeats, async () => {
+      const [, contactRows] = await Promise.all([
+        db().store.box(User).table.toArray(),
+        db().store.box(Contact).table.toArray(),
+      ]);
+      const contactIds = new Set(contactRows.map((row) => row[Contact_.userUID.column]));
+      const memberIds = new Set(inGroup.map((user) => user.id));
+      bareOffered = stored.filter((user) => contactIds.has(user.userId) && !memberIds.has(user.id));
+    });
+    check(
+      sameUsers(picker.contactUsers, bareOffered) && bareOffered.length > 0,
+      `the picker's offered people (${picker.contactUsers.length} against ${bareOffered.length})`,
+    );
+    cases.push({ name: "picker opening", ours: opening, baseline: bareOpening, result: bareOffered.length });
     let pickerBare: User[] = [];
     const pickerBareKey =
       (await timed(repeats, () => {
@@ -176,9 +244,6 @@ export async function runGroupMembersBench(count: number, repeats: number): Prom
     });
     return cases;
   } finally {
-    settings.dispose();
-    data.dispose();
-    store.close();
-    await deleteStore(directory);
+    await bench.close();
   }
 }

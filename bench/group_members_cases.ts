@@ -141,6 +141,30 @@ export async function openBenchGroup(count: number, directory: string): Promise<
   };
 }
 
+/**
+ * The group's people stored on the device for the picker, every other one in the phone book; the
+ * first fifth stand for the chat's members.
+ */
+export async function storePickerPeople({ people, data }: BenchGroup) {
+  for (let i = 0; i < people.length; i += 1000) await data.updateUsers(people.slice(i, i + 1000));
+  const contacts = people
+    .filter((_, i) => i % 2 === 0)
+    .map(
+      (user) =>
+        new Contact({
+          colorsHex: null,
+          contactIdentifier: `c-${user.userId}`,
+          emails: [],
+          firstName: user.firstName,
+          lastName: user.lastName,
+          setColorHex: null,
+          userUID: user.userId,
+        }),
+    );
+  await db().createContacts(contacts);
+  return { contacts, inGroup: people.slice(0, people.length / 5) };
+}
+
 export async function runGroupMembersBench(count: number, repeats: number): Promise<GroupMembersCase[]> {
   const bench = await openBenchGroup(count, "bench-group-members");
   const { me, people, data, registry, conversationState, settings } = bench;
@@ -182,25 +206,7 @@ export async function runGroupMembersBench(count: number, repeats: number): Prom
       result: bareHits.length,
     });
 
-    // The picker over the same people stored on the device, every other one in the phone book, the
-    // first fifth already members.
-    for (let i = 0; i < count; i += 1000) await data.updateUsers(people.slice(i, i + 1000));
-    const contacts = people
-      .filter((_, i) => i % 2 === 0)
-      .map(
-        (user) =>
-          new Contact({
-            colorsHex: null,
-            contactIdentifier: `c-${user.userId}`,
-            emails: [],
-            firstName: user.firstName,
-            lastName: user.lastName,
-            setColorHex: null,
-            userUID: user.userId,
-          }),
-      );
-    await db().createContacts(contacts);
-    const inGroup = people.slice(0, count / 5);
+    const { inGroup } = await storePickerPeople(bench);
     const stored = await data.getNotDeletedUsers();
     let picker = new AddMembersState(inGroup, registry);
     const opening = await timed(repeats, async () => {

@@ -19,13 +19,11 @@ import { router } from "../../src/router/navigator.ts";
 import { StackView } from "../../src/router/stack_view.tsx";
 import { MembersTab, MembersWidget } from "../../src/screens/conversation/settings_group/members_tab.tsx";
 import { DataService } from "../../src/services/data_service/data_service.ts";
-import { db } from "../../src/services/db_service/db_service.ts";
-import { Contact } from "../../src/storage/collections/contact.ts";
 import type { User } from "../../src/storage/collections/user.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { LoadingState } from "../../src/store/loading_state/loading_state.ts";
 import { SwipeActionController } from "../../src/store/swipe_action_state/swipe_action_controller.ts";
-import { bareSearch, openBenchGroup } from "../group_members_cases.ts";
+import { bareSearch, openBenchGroup, storePickerPeople } from "../group_members_cases.ts";
 
 export interface MembersTabFigures {
   readonly firstRowMs: number;
@@ -199,24 +197,7 @@ window.runMembersTabBench = async (count, repeats) => {
 
     // The picker over the same people stored on the device, every other one in the phone book, the
     // first fifth already members; against an empty sheet.
-    for (let i = 0; i < count; i += 1000) await data.updateUsers(people.slice(i, i + 1000));
-    await db().createContacts(
-      people
-        .filter((_, i) => i % 2 === 0)
-        .map(
-          (user) =>
-            new Contact({
-              colorsHex: null,
-              contactIdentifier: `c-${user.userId}`,
-              emails: [],
-              firstName: user.firstName,
-              lastName: user.lastName,
-              setColorHex: null,
-              userUID: user.userId,
-            }),
-        ),
-    );
-    const inGroup = people.slice(0, count / 5);
+    const { inGroup } = await storePickerPeople(bench);
     const offered = people
       .filter((user, i) => i % 2 === 0 && !inGroup.includes(user))
       .sort((a, b) => a.firstName.localeCompare(b.firstName));

@@ -8,21 +8,13 @@ import {
   useReducedMotion,
 } from "motion/react";
 import { useDrag } from "@use-gesture/react";
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from "react";
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { drop } from "../helpers/drop.ts";
 import { userServices } from "../registry/user_services.ts";
 import { backSwipeStrip, startsInStrip } from "../widgets/safe_area.ts";
 import { declarationOf, nextScreensOf } from "./app_router.ts";
-import { WelcomeRoute, type ScreenModule, type ScreenProps } from "./route_names.ts";
+import { WelcomeRoute, type ScreenProps } from "./route_names.ts";
+import { lazyChunk, type LazyChunk } from "./lazy_chunk.ts";
 import { EntryContext } from "./entry_context.ts";
 import { DialogLayer } from "./dialog_layer.tsx";
 import type { AppNavigator, StackEntry } from "./navigator.ts";
@@ -30,21 +22,27 @@ import type { PopupModel } from "./modal_routes.ts";
 import { SheetLayer } from "./sheet_layer.tsx";
 import { curves, pageMotion, platformEdgeWidth } from "./transitions.ts";
 
-const screens = new Map<string, ComponentType<ScreenProps>>();
-const loaded = new Map<string, ScreenModule>();
+const screens = new Map<string, LazyChunk<ScreenProps>>();
 
 /**
  * A screen's chunk; every screen but the welcome screen waits for the signed-in services, which
  * start-up leaves out while the welcome screen is the first.
  */
-function loadScreen(name: string): Promise<ScreenModule> {
-  const { load } = declarationOf(name);
-  return name === WelcomeRoute.routeName ? load() : userServices().then(load);
+function chunkOf(name: string): LazyChunk<ScreenProps> {
+  let chunk = screens.get(name);
+  if (!chunk) {
+    const { load } = declarationOf(name);
+    chunk = lazyChunk(() =>
+      (name === WelcomeRoute.routeName ? load() : userServices().then(load)).then((module) => module.default),
+    );
+    screens.set(name, chunk);
+  }
+  return chunk;
 }
 
 /** Loads a screen's chunk ahead, so that its first render does not wait on Suspense. */
-export async function preloadScreen(name: string): Promise<void> {
-  loaded.set(name, await loadScreen(name));
+export function preloadScreen(name: string): Promise<void> {
+  return chunkOf(name).preload();
 }
 
 /**
@@ -53,29 +51,13 @@ export async function preloadScreen(name: string): Promise<void> {
  * load when pushed.
  */
 function prefetchNextOf(name: string): void {
-  const next = nextScreensOf(name).filter((screen) => !loaded.has(screen));
+  const next = nextScreensOf(name).filter((screen) => !chunkOf(screen).ready);
   if (next.length === 0) return;
   requestAnimationFrame(() =>
     requestIdleCallback(() => {
       for (const screen of next) drop(preloadScreen(screen), "StackView.prefetchNextOf");
     }),
   );
-}
-
-/** One lazily loaded component per route, so each screen is its own chunk. */
-function screenOf(name: string): ComponentType<ScreenProps> {
-  let screen = screens.get(name);
-  if (!screen) {
-    screen = lazy(() => {
-      const ready = loaded.get(name);
-      // A module loaded ahead is handed over at once: React takes a settled thenable without suspending.
-      if (ready)
-        return { then: (take: (module: ScreenModule) => void) => take(ready) } as Promise<ScreenModule>;
-      return loadScreen(name);
-    });
-    screens.set(name, screen);
-  }
-  return screen;
 }
 
 interface LayerProps {
@@ -90,7 +72,7 @@ interface LayerProps {
 
 function PageBody({ entry }: { entry: StackEntry }): ReactNode {
   if (entry.route === undefined) return (entry.payload as () => ReactNode)();
-  const Screen = screenOf(entry.name);
+  const Screen = chunkOf(entry.name).Component;
   return <Screen route={entry.route} args={entry.payload} titleKey={declarationOf(entry.name).titleKey} />;
 }
 

@@ -1,12 +1,13 @@
 import i18next from "i18next";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { useService } from "../../registry/use_service.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import type { ScreenProps } from "../../router/route_names.ts";
 import { useStackEntry } from "../../router/entry_context.ts";
+import { lazyChunk, type LazyChunk } from "../../router/lazy_chunk.ts";
 import { DashboardState } from "../../store/dashboard_state/dashboard_state.ts";
 import { showPermissionAlertDialog } from "../../popups/permission_prompts.tsx";
 import { CustomAppBarTitle } from "../../widgets/custom_app_bar.tsx";
@@ -19,18 +20,18 @@ import { MessagesScreen } from "../messages_screen/messages_screen.tsx";
 import "./dashboard.css";
 
 // The Settings tab is a chunk of its own, loaded when the tab is first shown.
-const SettingsScreen = lazy(() =>
-  import("../settings/settings_screen.tsx").then((module) => ({ default: module.SettingsScreen })),
+const settingsScreen = lazyChunk(() =>
+  import("../settings/settings_screen.tsx").then((module) => module.SettingsScreen),
 );
 const settingsTab = 5;
-// So is the Spaces tab.
-const SpacesScreen = lazy(() =>
-  import("../spaces/spaces_screen.tsx").then((module) => ({ default: module.SpacesScreen })),
+// So is the Spaces tab, which an idle dashboard loads ahead.
+const spacesScreen = lazyChunk(() =>
+  import("../spaces/spaces_screen.tsx").then((module) => module.SpacesScreen),
 );
 const spacesTab = 3;
 // And the Calls tab.
-const CallsScreen = lazy(() =>
-  import("../contacts/calls/calls_screen.tsx").then((module) => ({ default: module.CallsScreen })),
+const callsScreen = lazyChunk(() =>
+  import("../contacts/calls/calls_screen.tsx").then((module) => module.CallsScreen),
 );
 const callsTab = 0;
 
@@ -55,6 +56,34 @@ function SpacesSkeleton() {
       </div>
     </div>
   );
+}
+
+/**
+ * A tab page in a chunk of its own: the fallback until the chunk is in, then the page, which no longer
+ * suspends. React reveals a suspended page no sooner than 300 ms after its fallback showed, so this
+ * fallback is drawn in its place rather than by Suspense.
+ */
+function ChunkPage({
+  chunk,
+  fallback = null,
+  children,
+}: {
+  readonly chunk: Pick<LazyChunk<never>, "ready" | "preload">;
+  readonly fallback?: ReactNode;
+  readonly children: ReactNode;
+}) {
+  const [ready, setReady] = useState(chunk.ready);
+  useEffect(() => {
+    if (ready) return;
+    let alive = true;
+    // A failed load is the page's to show: drawn, it loads again and fails to the error boundary.
+    const settle = () => alive && setReady(true);
+    chunk.preload().then(settle, settle);
+    return () => {
+      alive = false;
+    };
+  }, [chunk, ready]);
+  return ready ? <Suspense fallback={fallback}>{children}</Suspense> : fallback;
 }
 
 /** One tab page: kept once shown, hidden while another tab is current. */
@@ -113,6 +142,16 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
     state.mount(entry);
     return () => state.unmount();
   }, [state, entry]);
+  useEffect(() => {
+    let idle: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      idle = requestIdleCallback(() => drop(spacesScreen.preload(), "DashboardScreen.preloadSpaces"));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, []);
   const [scrollers] = useState(() =>
     Object.fromEntries(
       scrolledIndexes.map((index) => [
@@ -158,17 +197,20 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
                 scrollController={elementScrollers.contacts}
               />
             ) : index === spacesTab ? (
-              <Suspense fallback={<SpacesSkeleton />}>
-                <SpacesScreen scroller={scrollerOf(index)} />
-              </Suspense>
+              <ChunkPage chunk={spacesScreen} fallback={<SpacesSkeleton />}>
+                <spacesScreen.Component scroller={scrollerOf(index)} />
+              </ChunkPage>
             ) : index === settingsTab ? (
-              <Suspense>
-                <SettingsScreen scrollRef={elementScrollers.settings} />
-              </Suspense>
+              <ChunkPage chunk={settingsScreen}>
+                <settingsScreen.Component scrollRef={elementScrollers.settings} />
+              </ChunkPage>
             ) : (
-              <Suspense>
-                <CallsScreen onChatTap={state._addDebounceOnCall} scrollController={scrollerOf(index)} />
-              </Suspense>
+              <ChunkPage chunk={callsScreen}>
+                <callsScreen.Component
+                  onChatTap={state._addDebounceOnCall}
+                  scrollController={scrollerOf(index)}
+                />
+              </ChunkPage>
             )}
           </TabPanel>
         ))}

@@ -6,7 +6,7 @@ import { CancelInterceptor } from "./interceptors/cancel_interceptor.ts";
 import { ConnectivityRequestRetrier } from "./interceptors/connectivity_request_retrier.ts";
 import { LanguageInterceptor } from "./interceptors/language_interceptor.ts";
 import { RetryInterceptor } from "./interceptors/retry_interceptor.ts";
-import { developmentPrint, TrafficLogger } from "./interceptors/traffic_logger.ts";
+import { developmentTraffic } from "./interceptors/traffic_logger.ts";
 import { BackgroundJsonTransformer } from "./transformer/background_json_transformer.ts";
 
 /**
@@ -30,7 +30,7 @@ function createApiClient(): HttpClient {
       new ApiInterceptor(),
       new AuthInterceptor(),
       new CancelInterceptor(),
-      new TrafficLogger(developmentPrint),
+      ...developmentTraffic,
     ],
   });
   return client;

@@ -7,7 +7,7 @@ import { HttpClient, next, type Interceptor, type RequestOptions } from "./http_
 import { ConnectivityRequestRetrier } from "./interceptors/connectivity_request_retrier.ts";
 import { LanguageInterceptor } from "./interceptors/language_interceptor.ts";
 import { RetryInterceptor } from "./interceptors/retry_interceptor.ts";
-import { developmentPrint, TrafficLogger } from "./interceptors/traffic_logger.ts";
+import { developmentTraffic } from "./interceptors/traffic_logger.ts";
 import { BackgroundJsonTransformer } from "./transformer/background_json_transformer.ts";
 
 /** The spaces API's base address ("spacesUrl" of the deployment settings), ending in "/". */
@@ -45,7 +45,7 @@ export function spacesClient(): HttpClient {
         new ConnectivityRequestRetrier(connectivity(), (request) => client.fetch(request)),
       ),
       new LanguageInterceptor(),
-      new TrafficLogger(developmentPrint),
+      ...developmentTraffic,
     ],
   });
   return client;

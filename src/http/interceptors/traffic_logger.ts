@@ -95,6 +95,9 @@ export class TrafficLogger implements Interceptor {
   }
 }
 
-/** Development builds print the traffic to the console; release builds print nothing. */
-export const developmentPrint: (line: string) => void =
-  import.meta.env?.DEV === true ? (line) => console.debug(line) : () => undefined;
+/**
+ * The clients' last stage: development builds print the traffic to the console; release builds
+ * leave the stage out, so no answer is written out as text only to be thrown away.
+ */
+export const developmentTraffic: readonly Interceptor[] =
+  import.meta.env?.DEV === true ? [new TrafficLogger((line) => console.debug(line))] : [];

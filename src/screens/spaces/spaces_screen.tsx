@@ -1,7 +1,7 @@
 import i18next from "i18next";
 import { observer } from "mobx-react-lite";
 import { motion, useReducedMotion } from "motion/react";
-import { useCallback, useEffect, useId, useState, type ReactNode } from "react";
+import { useCallback, useDeferredValue, useId, useLayoutEffect, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
 import { useService } from "../../registry/use_service.ts";
@@ -289,7 +289,15 @@ const FavoriteSpaceWidget = observer(function FavoriteSpaceWidget({
   );
 });
 
-function SpacesGrid({ spaces }: { readonly spaces: readonly Space[] }) {
+/** About as many tiles as the smallest fill a phone's screen with. */
+const firstTiles = 16;
+
+/**
+ * The first screenful of tiles comes in the grid's first render, the rest in a deferred one, so that
+ * the first tiles are on screen without waiting for all of them.
+ */
+function SpacesGrid({ spaces: all }: { readonly spaces: readonly Space[] }) {
+  const spaces = useDeferredValue(all, all.slice(0, firstTiles));
   return (
     <div className="spaces-grid">
       {spaces.map((space) => (
@@ -339,8 +347,9 @@ export function SpacesScreen({ scroller }: { readonly scroller: (scroller: TabSc
   const { t } = useTranslation();
   const spaces = useService(DashboardState).spacesState;
   const reduced = useReducedMotion() ?? false;
-  // Once for each time the tab is made, as the catalogue is not refreshed otherwise.
-  useEffect(() => drop(spaces.getSpaces(), "SpacesScreen.getSpaces"), [spaces]);
+  // Once for each time the tab is made, as the catalogue is not refreshed otherwise; asked before the
+  // skeletons' first paint, which would hold the request back by a frame.
+  useLayoutEffect(() => drop(spaces.getSpaces(), "SpacesScreen.getSpaces"), [spaces]);
   const bodyRef = useCallback(
     (element: HTMLDivElement | null) =>
       scroller(element && { scrollToTop: () => element.scrollTo({ top: 0 }) }),

@@ -86,6 +86,7 @@ export const TabPages = observer(function TabPages({
               media={store.media.slice()}
               fetch={(list, i) => store.fetchMediaFiles(list, i)}
               scrollParent={scroller}
+              caption={store.conversationName}
             />
           )}
           {tab === ConversationSettingsTabs.MEMBERS && tab === store.selectedTab && membersPage}

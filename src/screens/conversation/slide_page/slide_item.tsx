@@ -68,9 +68,12 @@ function relative(path: string): string {
   return path.startsWith(root) ? path.slice(root.length) : path;
 }
 
-/** The tile a page's picture flies back to, when it is on screen under the viewer. */
+/** The tile a page's picture flies back to, a chat's or an info page's, when it is on screen under the viewer. */
 function tileOf(heroTag: string): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`.single-asset-open[data-hero-tag="${CSS.escape(heroTag)}"]`);
+  const tag = CSS.escape(heroTag);
+  return document.querySelector<HTMLElement>(
+    `.single-asset-open[data-hero-tag="${tag}"], .media-item[data-hero-tag="${tag}"]`,
+  );
 }
 
 /** A local picture file as an object URL; none while it is read or when it is missing. */

@@ -14,13 +14,22 @@ export function mediaItemLabel(file: FileDto): string {
   return `${kind}, ${length === null ? i18next.t("messageType.video") : getTime(length / 1000)}`;
 }
 
-/** One square of the media grid: the picture, a video's length, a GIF's mark. */
-export function MediaItem({ file }: { readonly file: FileDto }) {
+/** One square of the media grid: the picture, a video's length, a GIF's mark; with `onOpen` a tap opens it. */
+export function MediaItem({
+  file,
+  heroTag,
+  onOpen,
+}: {
+  readonly file: FileDto;
+  /** Pairs the tile with the viewer's page of the same file. */
+  readonly heroTag?: string;
+  readonly onOpen?: (source: HTMLElement) => void;
+}) {
   const video = file.type === MessageType.VIDEO;
   const url = useStoredPicture(video ? file.thumbnailRelativePath : file.relativePath);
   const length = file.audioDurationInMilliseconds;
-  return (
-    <span className="media-item" role="img" aria-label={mediaItemLabel(file)}>
+  const content = (
+    <>
       {url !== null && <img className="media-item-picture" src={url} alt="" draggable={false} />}
       {video && (
         <span className="media-item-length" aria-hidden="true">
@@ -28,6 +37,24 @@ export function MediaItem({ file }: { readonly file: FileDto }) {
         </span>
       )}
       {file.type === MessageType.GIF && <GifMark />}
-    </span>
+    </>
+  );
+  if (onOpen === undefined) {
+    return (
+      <span className="media-item" role="img" aria-label={mediaItemLabel(file)}>
+        {content}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="media-item"
+      aria-label={mediaItemLabel(file)}
+      data-hero-tag={heroTag}
+      onClick={(event) => onOpen(event.currentTarget)}
+    >
+      {content}
+    </button>
   );
 }

@@ -1,12 +1,10 @@
-import i18next from "i18next";
 import { runInAction } from "mobx";
-import { MessageType } from "../../../../enums/message_type.ts";
-import { MessageTypeExtension } from "../../../../extensions/enum_titles.ts";
+import type { MessageType } from "../../../../enums/message_type.ts";
 import { router } from "../../../../router/navigator.ts";
 import { log } from "../../../../services/log_service/logger.ts";
 import type { MessageBoxState } from "../../../../store/message_box_state/message_box_state.ts";
-import { NotificationView } from "../../../../store/toast_state/notification_view.ts";
 import { copyMessage } from "../../../../widgets/copy_message.ts";
+import { showSaveFileToast } from "../../../../widgets/save_file_toast.ts";
 import type { TextController } from "../../../../widgets/text_controller.ts";
 import type { InputFocus } from "../message_row.tsx";
 
@@ -40,14 +38,5 @@ export async function downloadFile(
   name: string | undefined,
   kind: MessageType,
 ): Promise<void> {
-  const saved = await box.downloadFile(path, name, kind);
-  const place = i18next.t(
-    kind === MessageType.IMAGE || kind === MessageType.VIDEO ? "titles.gallery" : "titles.downloads",
-  );
-  if (saved) {
-    const text = `${MessageTypeExtension.tagText(kind)} ${i18next.t("titles.saved_to")} ${place}`;
-    NotificationView.showCustom("SUCCESS", text, { duration: 2000 });
-  } else {
-    NotificationView.showCustom("ERROR", i18next.t("titles.save_file"), { duration: 2000 });
-  }
+  showSaveFileToast(await box.downloadFile(path, name, kind), kind);
 }

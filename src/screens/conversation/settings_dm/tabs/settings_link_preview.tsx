@@ -1,9 +1,13 @@
+import i18next from "i18next";
 import { observer } from "mobx-react-lite";
+import { useRef } from "react";
 import { ProcessType } from "../../../../enums/message_process_type.ts";
 import { drop } from "../../../../helpers/drop.ts";
 import type { Message } from "../../../../storage/collections/message.ts";
 import { openInWebBrowser } from "../../../../utils/link_opener.ts";
+import { cssColor } from "../../../../themes/colors_helper.ts";
 import { PressEffect } from "../../../../widgets/press_effect.tsx";
+import { webPictureAddress } from "../../../../widgets/web_picture_address.ts";
 import { firstLetter, linkOf, linkWithHttps } from "./info_tab_texts.ts";
 
 /** A link row: the letter or the peer's link picture, the title, description and address as plain text. */
@@ -12,6 +16,7 @@ export const SettingsLinkPreview = observer(function SettingsLinkPreview({
 }: {
   readonly message: Message;
 }) {
+  const thumbnail = useRef<HTMLButtonElement>(null);
   if (message.linkList.items.length === 0) return null;
   const link = linkOf(message);
   const open = () =>
@@ -40,22 +45,61 @@ export const SettingsLinkPreview = observer(function SettingsLinkPreview({
       </div>
     );
   }
+  const picture = webPictureAddress(message.linkImage);
+  const color = message.imageConvertedColor;
+  const background = color === null ? undefined : cssColor(color);
+  const heroTag = String(message.id);
+  const title = message.linkTitle ?? i18next.t("media_views.photo");
+  const openSlideShow = (source: HTMLElement | null) => {
+    if (picture === null) return;
+    drop(
+      import("../../../../widgets/slide_able_page/slide_able_page.tsx").then(({ pushSlideAblePage }) =>
+        pushSlideAblePage({
+          imageUrl: picture,
+          heroTag,
+          backgroundColor: background,
+          title,
+          heroSource: source,
+        }),
+      ),
+      "SettingsLinkPreview.openSlideShow",
+    );
+  };
   return (
-    <div className="link-row">
-      <PressEffect className="link-row-press" onTap={open} label={message.link ?? linkWithHttps(link)}>
-        <img
-          className="link-row-picture"
-          src={message.linkImage}
-          alt=""
-          crossOrigin="anonymous"
-          referrerPolicy="no-referrer"
-        />
+    // A tap anywhere but on the address opens the picture; the picture is the keyboard's way there.
+    <div className="link-row" onClick={() => openSlideShow(thumbnail.current)}>
+      <div className="link-row-press">
+        <button
+          ref={thumbnail}
+          type="button"
+          className={`link-row-picture${background === undefined ? "" : " framed"}`}
+          style={background === undefined ? undefined : { background }}
+          aria-label={title}
+          data-hero-tag={heroTag}
+          onClick={(event) => {
+            event.stopPropagation();
+            openSlideShow(event.currentTarget);
+          }}
+        >
+          {picture !== null && (
+            <img src={picture} alt="" crossOrigin="anonymous" referrerPolicy="no-referrer" />
+          )}
+        </button>
         <span className="link-row-text">
           {message.linkTitle !== null && <span className="one-line link-row-title">{message.linkTitle}</span>}
           {message.linkDescription !== null && <span className="two-lines">{message.linkDescription}</span>}
-          <span className="two-lines link-row-address">{message.link}</span>
+          <button
+            type="button"
+            className="two-lines link-row-address"
+            onClick={(event) => {
+              event.stopPropagation();
+              open();
+            }}
+          >
+            {message.link}
+          </button>
         </span>
-      </PressEffect>
+      </div>
     </div>
   );
 });

@@ -6,6 +6,7 @@ import { UserAccountType } from "../../../enums/user_account_type.ts";
 import type { ConversationSettingsState } from "../../../store/conversation_settings_state/conversation_settings_state.ts";
 import { NotificationView } from "../../../store/toast_state/notification_view.ts";
 import { Avatar } from "../../../widgets/avatar/avatar.tsx";
+import { AvatarWithHero } from "../../../widgets/avatar/avatar_with_hero.tsx";
 import { copyMessage } from "../../../widgets/copy_message.ts";
 import { LinkTextWidget } from "../../../widgets/link_text/link_text_widget.tsx";
 import { DeletedUserInputBanner } from "../widgets/input_banners.tsx";
@@ -52,15 +53,22 @@ export const SettingsHeader = observer(function SettingsHeader({
   const hold = useCopyOnHold(second);
   return (
     <header className="settings-header">
-      <Avatar
-        size={112}
-        fontSize={36}
-        isDeleted={deleted}
-        imageFile={store.avatar}
-        initials={peer?.initials}
-        colors={peer?.colors ?? undefined}
-        setColor={peer?.setColor ?? undefined}
-        label={store.conversationName ?? undefined}
+      <AvatarWithHero
+        heroTag={peer?.userId ?? "avatar"}
+        file={deleted ? null : store.avatar}
+        title={store.conversationName ?? undefined}
+        child={
+          <Avatar
+            size={112}
+            fontSize={36}
+            isDeleted={deleted}
+            imageFile={store.avatar}
+            initials={peer?.initials}
+            colors={peer?.colors ?? undefined}
+            setColor={peer?.setColor ?? undefined}
+            label={store.conversationName ?? undefined}
+          />
+        }
       />
       {deleted ? (
         <DeletedUserInputBanner />

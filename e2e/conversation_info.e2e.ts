@@ -10,7 +10,7 @@ import {
 } from "./support/journey.ts";
 import { reopenInfo } from "./support/info_page.ts";
 import { fileStandIn } from "./support/stand_in.ts";
-import { seedEchoBot } from "../server/routes/bots.ts";
+import { addBot, seedEchoBot } from "../server/routes/bots.ts";
 
 // The direct chat's info page in the built app: a chat stored on the device with photos, files,
 // voice messages and links, opened from the chat page's header.
@@ -31,6 +31,10 @@ type Seed = {
   botId?: string;
   name?: string;
   playable?: boolean;
+  pictures?: boolean;
+  avatar?: boolean;
+  deleted?: boolean;
+  linkPicture?: string;
 };
 
 async function openInfo(page: Page, seed: Seed): Promise<number> {
@@ -45,6 +49,7 @@ async function seedAndOpen(page: Page, seed: Seed): Promise<{ conversationId: nu
 }
 
 const tabs = (page: Page) => page.getByRole("tablist").getByRole("tab");
+const stack = (page: Page) => page.evaluate(() => window.infoPage.stack());
 const panel = (page: Page) => page.locator('[role="tabpanel"]:not([hidden])');
 
 test("a chat's photos, files, voice messages and links show in their tabs, each voice row once", async ({
@@ -318,5 +323,175 @@ test("another's bot is blocked on the server: its chat emptied but listed; a blo
     .poll(() => page.evaluate((chat) => window.infoPage.kept(chat), id))
     .toEqual({ messages: 0, listed: true });
   expect(blockers()).toBe(before + 1);
+  await endJourney(fresh);
+});
+
+test("a tile opens the viewer on its photo over the chat's media; its download says where it went", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  await openInfo(page, { photos: 4, pictures: true });
+  const tiles = panel(page).getByRole("button", { name: /^Photo, / });
+  await expect(tiles).toHaveCount(4);
+  // Each tile draws its stored picture.
+  await expect(panel(page).locator(".media-item-picture")).toHaveCount(4);
+  await tiles.nth(1).click();
+  const viewer = page.getByRole("dialog", { name: "Lena Petrosyan" });
+  await expect(viewer).toBeVisible();
+  await expect(viewer.getByRole("status")).toHaveText("2 of 4");
+  // The info page's viewer has no album strip.
+  await expect(viewer.getByRole("list", { name: "Album" })).toHaveCount(0);
+  await page.keyboard.press("ArrowRight");
+  await expect(viewer.getByRole("status")).toHaveText("3 of 4");
+  await page.screenshot({ path: "/tmp/info-viewer.png" });
+  await expectAccessible(page, "viewer from info");
+  const saved = page.waitForEvent("download");
+  await viewer.getByRole("button", { name: "Download" }).click();
+  await expect(viewer).toHaveCount(0);
+  expect((await saved).suggestedFilename()).toMatch(/^photo\d+_\d+\.png$/);
+  await expect(page.getByText("Photo saved to Gallery")).toBeVisible();
+  expect((await stack(page)).at(-1)).toBe("ConversationSettingsRoute");
+
+  // From the keyboard: Enter on a tile opens it, Escape closes it.
+  await tiles.first().focus();
+  await page.keyboard.press("Enter");
+  await expect(viewer.getByRole("status")).toHaveText("1 of 4");
+  await page.keyboard.press("Escape");
+  await expect(viewer).toHaveCount(0);
+  await endJourney(fresh);
+});
+
+test("a link's picture opens full screen and closes; its address still opens the page", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page, context } = fresh;
+  const png = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(400, 240);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#2a9d8f";
+    context.fillRect(0, 0, 400, 240);
+    return Array.from(
+      new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer()),
+    );
+  });
+  await context.route("https://pictures.example.org/**", (route) =>
+    route.fulfill({ contentType: "image/png", body: Buffer.from(png) }),
+  );
+  await context.route("https://example.org/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<title>page</title>" }),
+  );
+  await openInfo(page, { links: 2, linkPicture: "https://pictures.example.org/card.png" });
+  const row = panel(page).locator(".link-row").first();
+  await expect(row).toContainText("Page 1");
+  await expect(row.locator(".link-row-picture img")).toHaveJSProperty("complete", true);
+  await row.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "/tmp/info-link-picture-row.png" });
+
+  // A tap on the row's text, not on the address: the picture page.
+  await row.locator(".link-row-title").click();
+  const picture = page.getByRole("dialog", { name: "Page 1" });
+  await expect(picture).toBeVisible();
+  await expect(picture.locator(".slide-able-image img")).toHaveCSS("opacity", "1");
+  expect((await stack(page)).at(-1)).toBe("SlideAblePageRoute");
+  await page.screenshot({ path: "/tmp/info-link-picture.png" });
+  await expectAccessible(page, "link picture");
+  // The page's close button takes the focus as it opens.
+  await expect(picture.getByRole("button", { name: "Close" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(picture).toHaveCount(0);
+
+  // The picture itself is a button the keyboard reaches.
+  await row.getByRole("button", { name: "Page 1" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(picture.getByRole("button", { name: "Close" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(picture).toHaveCount(0);
+
+  const opened = context.waitForEvent("page");
+  await row.getByRole("button", { name: "https://example.org/page1" }).click();
+  await expect.poll(async () => (await opened).url()).toBe("https://example.org/page1");
+  expect((await stack(page)).at(-1)).toBe("ConversationSettingsRoute");
+  await endJourney(fresh);
+});
+
+test("the peer's picture opens full size from the header and closes", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  await openInfo(page, { photos: 1, avatar: true });
+  const avatar = page
+    .locator(".settings-header")
+    .getByRole("button", { name: "Lena Petrosyan", exact: true });
+  await avatar.click();
+  const full = page.getByRole("dialog", { name: "Lena Petrosyan" });
+  await expect(full.locator(".slide-able-image img")).toHaveCSS("opacity", "1");
+  expect((await stack(page)).at(-1)).toBe("SlideAblePageRoute");
+  await page.screenshot({ path: "/tmp/info-avatar-full.png" });
+  await expectAccessible(page, "peer picture");
+  await expect(full.getByRole("button", { name: "Close" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(full).toHaveCount(0);
+  expect((await stack(page)).at(-1)).toBe("ConversationSettingsRoute");
+  await endJourney(fresh);
+});
+
+test("a deleted peer: the deleted avatar and the banner only, in every look", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  await page.waitForFunction(() => "infoPage" in window);
+  const { conversationId: id } = await page.evaluate((seed) => window.infoPage.seed(seed), {
+    photos: 3,
+    links: 2,
+    deleted: true,
+  });
+  const looks: [string, Look][] = [
+    ["light", { dark: false, language: "en" }],
+    ["dark", { dark: true, language: "en" }],
+    ["arabic", { dark: false, language: "ar" }],
+  ];
+  for (const [name, look] of looks) {
+    if (name !== "light") await switchLook(page, look, "infoPage");
+    // The chat page's header opens no info for a peer known to be deleted: the page is pushed itself.
+    await page.evaluate((chat) => window.infoPage.openInfo(chat), id);
+    await expect.poll(() => stack(page).then((names) => names.at(-1))).toBe("ConversationSettingsRoute");
+    const header = page.locator(".settings-header");
+    await expect(header.locator(".deleted-user-text")).toBeVisible();
+    await expect(header.locator(".avatar-ghost")).toBeVisible();
+    await expect(page.getByRole("tablist")).toHaveCount(0);
+    await expect(page.locator(".user-actions")).toHaveCount(0);
+    await expect(page.locator(".settings-header-name")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Favourite" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Edit", exact: true })).toHaveCount(0);
+    await page.screenshot({ path: `/tmp/info-deleted-${name}.png` });
+    await expectAccessible(page, `deleted peer in ${name}`);
+  }
+  await endJourney(fresh);
+});
+
+test("the user's own bot: no block row, no action row, no pencil; its share link", async ({ browser }) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  const me = await page.evaluate(() => window.infoPage.me());
+  const botId = addBot(server.ctx.store, {
+    ownerId: me,
+    username: `mine_${Date.now()}`,
+    description: "Mine",
+  });
+  const name = (
+    server.ctx.store.prepare("SELECT username FROM bots WHERE id = ?").get(botId) as {
+      username: string;
+    }
+  ).username;
+  await openInfo(page, { bot: true, botId, name });
+  const share = page.getByRole("button", { name: new RegExp(`pemtra/${name}$`) });
+  await expect(share).toBeVisible();
+  // Until the bot's owner is known the row shows; the owner's own bot has none.
+  await expect(page.getByRole("button", { name: "Block bot" })).toHaveCount(0);
+  await expect(page.locator(".user-actions")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Favourite" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Edit", exact: true })).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/info-own-bot.png" });
+  await expectAccessible(page, "own bot info");
   await endJourney(fresh);
 });

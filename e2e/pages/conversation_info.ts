@@ -15,9 +15,11 @@ import { appDirectory } from "../../src/platform/app_directory.ts";
 import { AudioPlayerProvider } from "../../src/providers/audio_player_provider.ts";
 import { RoomService } from "../../src/services/room_service/room_service.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
+import { defineRoute } from "../../src/router/route.ts";
 import { ConversationRoute } from "../../src/router/route_names.ts";
 import { router } from "../../src/router/navigator.ts";
-import { ConversationRouteArgs } from "../../src/router/route_args.ts";
+import { ConversationRouteArgs, ConversationSettingsRouteArgs } from "../../src/router/route_args.ts";
+import { ConversationState } from "../../src/store/conversation_state/conversation_state.ts";
 import { ConnectivityService } from "../../src/services/connectivity_service/connectivity_service.ts";
 import { DataService } from "../../src/services/data_service/data_service.ts";
 import { encryptionReady } from "./encryption_ready.ts";
@@ -45,6 +47,27 @@ export interface InfoSeed {
   readonly mobile?: string;
   /** Writes each voice message's file, a quiet tone of its length, so that it plays. */
   readonly playable?: boolean;
+  /** Writes each photo's file, a picture of its own colour, so that it shows. */
+  readonly pictures?: boolean;
+  /** Gives the peer a stored picture. */
+  readonly avatar?: boolean;
+  /** The server no longer knows the peer. */
+  readonly deleted?: boolean;
+  /** Each link's preview picture, at this web address, with a title and a description. */
+  readonly linkPicture?: string;
+}
+
+/** A picture of one colour with a white disc, as PNG bytes. */
+async function drawnPng(color: string): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(300, 300);
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = color;
+  context.fillRect(0, 0, 300, 300);
+  context.fillStyle = "#fff";
+  context.beginPath();
+  context.arc(150, 150, 80, 0, Math.PI * 2);
+  context.fill();
+  return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
 /** A quiet 440 Hz tone as the recorder stores voice: 16-bit mono PCM at 16 kHz. */
@@ -56,6 +79,8 @@ function tonePcm(ms: number): Uint8Array {
 }
 
 let chats = 0;
+
+const ConversationSettingsRoute = defineRoute<ConversationSettingsRouteArgs>("ConversationSettingsRoute");
 
 const infoPage = {
   stack: () => router().stackNames,
@@ -73,6 +98,10 @@ const infoPage = {
     peerId,
     mobile = "+37499000111",
     playable = false,
+    pictures = false,
+    avatar = false,
+    deleted = false,
+    linkPicture,
   }: InfoSeed) {
     const me = accountState().user;
     if (me === null) throw new Error("nobody is signed in");
@@ -84,6 +113,11 @@ const infoPage = {
         ? { type: UserAccountType.BOT, nickName: "Answers questions, see https://example.org/help" }
         : {}),
     });
+    peer.deleted = deleted;
+    if (avatar) {
+      peer.imagePath = `/files/_avatar_${chats}.png`;
+      await appDirectory().write(peer.imagePath, await drawnPng("#8338ec"));
+    }
     await db().updateUsers([peer]);
     const conversation = new Conversation({
       createdAt: new Date(0),
@@ -125,7 +159,14 @@ const infoPage = {
     for (let i = 0; i < photos; i += 1) {
       // The older half a month back, so two month groups show.
       const at = new Date((i < photos / 2 ? monthAgo.getTime() : now) - (minute -= 1) * 60_000);
-      file(row(MessageType.IMAGE, "", at), MessageType.IMAGE, { name: `photo${i}.jpg`, size: 200_000 });
+      const relativePath = pictures ? `/files/_photo_${chats}_${i}.png` : null;
+      if (relativePath !== null)
+        await appDirectory().write(relativePath, await drawnPng(`hsl(${(i * 47) % 360} 70% 45%)`));
+      file(row(MessageType.IMAGE, "", at), MessageType.IMAGE, {
+        name: `photo${i}.${pictures ? "png" : "jpg"}`,
+        size: 200_000,
+        relativePath,
+      });
     }
     for (let i = 0; i < pdfs; i += 1) {
       const at = new Date(now - (minute -= 1) * 60_000);
@@ -152,6 +193,14 @@ const infoPage = {
       const message = row(MessageType.TEXT, text, at, {
         hasLink: true,
         processStatus: ProcessType.COMPLETED,
+        ...(linkPicture === undefined
+          ? {}
+          : {
+              linkImage: linkPicture,
+              linkTitle: `Page ${i}`,
+              linkDescription: `What page ${i} is about`,
+              link: `https://example.org/page${i}`,
+            }),
       });
       message.linkList.add(new LinkDto({ startLink: 4, endLink: text.indexOf(" please") }));
     }
@@ -286,6 +335,17 @@ const infoPage = {
         ? [{ id: event.receiverId, video: event.controlInfo?.isVideoCall === true }]
         : [],
     ),
+  /**
+   * Opens the stored chat's info page straight away, over a chat store of its own, as a screen that
+   * holds the chat may; the chat page's header refuses a peer already known to be deleted.
+   */
+  async openInfo(conversationId: number): Promise<void> {
+    const chat = await getIt.get(DataService).getConversationById(conversationId);
+    if (chat === null) throw new Error("no such chat");
+    await chat.members.load();
+    const conversationState = new ConversationState(chat);
+    void router().push(ConversationSettingsRoute(new ConversationSettingsRouteArgs({ conversationState })));
+  },
   async open(conversationId: number): Promise<void> {
     const chat = await getIt.get(DataService).getConversationById(conversationId);
     if (chat === null) throw new Error("no such chat");

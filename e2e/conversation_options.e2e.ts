@@ -32,6 +32,7 @@ interface Opened {
 interface Seed {
   readonly links?: number;
   readonly photos?: number;
+  readonly avatar?: boolean;
   /** Groups stored on the device, and how many of them hold the peer. */
   readonly groups?: { readonly count: number; readonly shared: number };
 }
@@ -316,5 +317,47 @@ test("the edit sheet and the options in dark and in Arabic", async ({ browser })
     await page.keyboard.press("Escape");
     await expect(page.locator(".dm-edit")).toHaveCount(0);
   }
+  await endJourney(fresh);
+});
+
+test("the sheet's picture grows to the screen's width less 40 and back, square only at full size", async ({
+  browser,
+}) => {
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  await openInfo(page, { photos: 1, avatar: true });
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  const avatar = sheet(page).getByRole("button", { name: "Enlarge picture" });
+  const shape = () =>
+    avatar.evaluate((element) => ({
+      width: Math.round(element.getBoundingClientRect().width),
+      height: Math.round(element.getBoundingClientRect().height),
+      round: getComputedStyle(element).borderTopLeftRadius !== "0px",
+    }));
+  await expect(avatar.locator("img")).toHaveJSProperty("complete", true);
+  await expect(avatar).toHaveAttribute("aria-pressed", "false");
+  await expect.poll(shape).toEqual({ width: 122, height: 122, round: true });
+  await avatar.click();
+  await expect(avatar).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(shape).toEqual({ width: 350, height: 350, round: false });
+  await page.screenshot({ path: "/tmp/options-avatar-enlarged.png" });
+  await expectAccessible(page, "enlarged picture");
+  // From the keyboard.
+  await page.keyboard.press("Enter");
+  await expect(avatar).toHaveAttribute("aria-pressed", "false");
+  await expect.poll(shape).toEqual({ width: 122, height: 122, round: true });
+
+  // With reduced motion the size is there in the frame after the tap.
+  await page.keyboard.press("Escape");
+  await expect(sheet(page)).toHaveCount(0);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.getByRole("button", { name: "Edit", exact: true }).click();
+  await expect(avatar).toHaveAttribute("aria-pressed", "false");
+  const next = await avatar.evaluate(async (element) => {
+    element.click();
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    return Math.round(element.getBoundingClientRect().width);
+  });
+  expect(next).toBe(350);
   await endJourney(fresh);
 });

@@ -9,6 +9,7 @@ import {
   signedInOn,
   switchLook,
 } from "./support/journey.ts";
+import { serverMembers } from "./support/group_info_steps.ts";
 import { reopenInfo } from "./support/info_page.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
@@ -354,10 +355,52 @@ test("the sheet's picture grows to the screen's width less 40 and back, square o
   await page.getByRole("button", { name: "Edit", exact: true }).click();
   await expect(avatar).toHaveAttribute("aria-pressed", "false");
   const next = await avatar.evaluate(async (element) => {
-    element.click();
+    (element as HTMLElement).click();
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     return Math.round(element.getBoundingClientRect().width);
   });
   expect(next).toBe(350);
   await endJourney(fresh);
+});
+
+test("a group picked for the peer: the peer is added on the server and the peer's chat list shows it", async ({
+  browser,
+}) => {
+  const peerJourney = await signedIn(browser);
+  const peerPage = peerJourney.page;
+  await peerPage.waitForFunction(() => "infoPage" in window);
+  const peerId = await peerPage.evaluate(() => window.infoPage.me());
+  const fresh = await signedIn(browser);
+  const { page } = fresh;
+  await page.waitForFunction(() => "infoPage" in window);
+  const other = await signUp(server);
+  await page.evaluate(
+    (people) => window.infoPage.seedGroup("Weekend hikes", people),
+    [{ id: other.userId, name: "Ani Hakobyan" }],
+  );
+  const { conversationId } = await page.evaluate(
+    (id) => window.infoPage.seed({ photos: 1, peerId: id, name: "Lena Petrosyan" }),
+    peerId,
+  );
+  await reopenInfo(page, conversationId, "Lena Petrosyan");
+  await page.getByRole("button", { name: "Add to another group" }).click();
+  const picker = page.getByRole("dialog", { name: "Add to another group" });
+  const row = picker.locator(".group-picker-row").filter({ hasText: "Weekend hikes" });
+  await row.getByRole("button").click();
+  await expect(picker).toHaveCount(0);
+  const uid = (
+    server.ctx.store
+      .prepare("SELECT id FROM chat_groups WHERE name = ? ORDER BY rowid DESC")
+      .get("Weekend hikes") as {
+      id: string;
+    }
+  ).id;
+  await expect.poll(() => serverMembers(server, uid)).toEqual(expect.arrayContaining([peerId, other.userId]));
+  // The peer's device learns of the group and lists it.
+  await expect(peerPage.getByRole("button", { name: /Weekend hikes/ }).first()).toBeVisible({
+    timeout: 30_000,
+  });
+  await peerPage.screenshot({ path: "/tmp/options-peer-added.png" });
+  await endJourney(fresh);
+  await endJourney(peerJourney);
 });

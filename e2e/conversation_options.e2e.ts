@@ -404,3 +404,83 @@ test("a group picked for the peer: the peer is added on the server and the peer'
   await endJourney(fresh);
   await endJourney(peerJourney);
 });
+
+test("two users: after one blocks the other, the other's texts no longer reach the blocker, not even after the unblock", async ({
+  browser,
+}) => {
+  const peerJourney = await signedIn(browser);
+  const fresh = await signedIn(browser);
+  const [peerPage, { page }] = [peerJourney.page, fresh];
+  for (const side of [peerPage, page]) await side.waitForFunction(() => "infoPage" in window);
+  const [peerId, me] = await Promise.all(
+    [peerPage, page].map((side) => side.evaluate(() => window.infoPage.me())),
+  );
+  const mine = await page.evaluate(
+    (id) => window.infoPage.seed({ peerId: id, name: "Lena Petrosyan" }),
+    peerId!,
+  );
+  const theirs = await peerPage.evaluate(
+    (id) => window.infoPage.seed({ peerId: id, name: "Ani Hakobyan" }),
+    me!,
+  );
+  await page.evaluate((chat) => window.infoPage.open(chat), mine.conversationId);
+  await peerPage.evaluate((chat) => window.infoPage.open(chat), theirs.conversationId);
+  const field = peerPage
+    .getByRole("textbox", { name: "Message" })
+    .or(peerPage.getByRole("combobox", { name: "Message" }))
+    .last();
+  /** The ids of the peer's text sends to the user. */
+  const sendsOf = () =>
+    server.control.socket.framesIn(peerId!).flatMap((frame) => {
+      const sent = JSON.parse(frame) as {
+        id?: string;
+        type?: string;
+        data?: { user_id?: string; content_type?: string };
+      };
+      return sent.type === "send" &&
+        sent.data?.user_id === me &&
+        sent.data?.content_type === "text" &&
+        sent.id
+        ? [sent.id]
+        : [];
+    });
+  /** The peer writes a text; it shows on the peer's side and the stand-in answers the send. */
+  const peerWrites = async (text: string) => {
+    const before = sendsOf().length;
+    await field.fill(text);
+    await peerPage.getByRole("button", { name: "Send" }).click();
+    await expect(peerPage.getByRole("log", { name: "Messages" }).getByText(text)).toBeVisible();
+    await expect.poll(() => sendsOf().length).toBe(before + 1);
+    const id = sendsOf().at(-1)!;
+    await expect
+      .poll(() => server.control.socket.framesOut(peerId!).some((frame) => frame.includes(id)))
+      .toBe(true);
+  };
+  const log = page.getByRole("log", { name: "Messages" });
+  await peerWrites("Before the block");
+  await expect(log.getByText("Before the block")).toBeVisible();
+
+  await page.getByRole("button", { name: "Lena Petrosyan" }).first().click();
+  await page.getByRole("button", { name: "Block user" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Block" }).click();
+  await expect(log.getByText("You blocked this contact")).toBeVisible();
+
+  // The blocked side is told nothing: its text shows as written there, and goes nowhere.
+  const pushesToMe = () =>
+    server.control.socket.framesOut(me!).filter((frame) => frame.includes('"command":"message"')).length;
+  const pushed = pushesToMe();
+  await peerWrites("While blocked");
+  await expect(peerPage.getByText("You blocked this contact")).toHaveCount(0);
+  expect(pushesToMe()).toBe(pushed);
+  await expect(log.getByText("While blocked")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Lena Petrosyan" }).first().click();
+  await page.getByRole("button", { name: "Unblock user" }).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Unblock" }).click();
+  await expect(log.getByText("You unblocked this contact")).toBeVisible();
+  await peerWrites("After the unblock");
+  await expect(log.getByText("After the unblock")).toBeVisible();
+  await expect(log.getByText("While blocked")).toHaveCount(0);
+  await endJourney(fresh);
+  await endJourney(peerJourney);
+});

@@ -10,6 +10,7 @@ import {
 } from "./support/journey.ts";
 import { reopenInfo } from "./support/info_page.ts";
 import { fileStandIn } from "./support/stand_in.ts";
+import { signUp } from "../server/testing.ts";
 import { addBot, seedEchoBot } from "../server/routes/bots.ts";
 
 // The direct chat's info page in the built app: a chat stored on the device with photos, files,
@@ -439,12 +440,6 @@ test("the peer's picture opens full size from the header and closes", async ({ b
 test("a deleted peer: the deleted avatar and the banner only, in every look", async ({ browser }) => {
   const fresh = await signedIn(browser);
   const { page } = fresh;
-  await page.waitForFunction(() => "infoPage" in window);
-  const { conversationId: id } = await page.evaluate((seed) => window.infoPage.seed(seed), {
-    photos: 3,
-    links: 2,
-    deleted: true,
-  });
   const looks: [string, Look][] = [
     ["light", { dark: false, language: "en" }],
     ["dark", { dark: true, language: "en" }],
@@ -452,6 +447,16 @@ test("a deleted peer: the deleted avatar and the banner only, in every look", as
   ];
   for (const [name, look] of looks) {
     if (name !== "light") await switchLook(page, look, "infoPage");
+    // A person whose account the stand-in has deleted, so every lookup of it says so.
+    const gone = await signUp(server);
+    server.ctx.store.prepare("UPDATE users SET deleted_at = ? WHERE id = ?").run(Date.now(), gone.userId);
+    await page.waitForFunction(() => "infoPage" in window);
+    const { conversationId: id } = await page.evaluate((seed) => window.infoPage.seed(seed), {
+      photos: 3,
+      links: 2,
+      deleted: true,
+      peerId: gone.userId,
+    });
     // The chat page's header opens no info for a peer known to be deleted: the page is pushed itself.
     await page.evaluate((chat) => window.infoPage.openInfo(chat), id);
     await expect.poll(() => stack(page).then((names) => names.at(-1))).toBe("ConversationSettingsRoute");

@@ -1,0 +1,184 @@
+// A direct chat with 2,000 photos, 2,000 PDFs, 2,000 voice messages and 2,000 links, shared by the
+// Node and the Chromium run: the info page's first read (the four tabs' first pages) against one raw
+// read of the chat's message rows, which every page is chosen from, and each tab paged to its end
+// against the same raw read. Every page is checked: each entry once, newest first, all 2,000.
+import i18next from "i18next";
+import { deleteStore, openStore } from "../src/db/open_store.ts";
+import { ChatType } from "../src/enums/chat_type.ts";
+import { ConversationSettingsTabs } from "../src/enums/conversation_settings_tabs.ts";
+import { ProcessType } from "../src/enums/message_process_type.ts";
+import { MessageType } from "../src/enums/message_type.ts";
+import { setAccountState } from "../src/http/account_state.ts";
+import { ServiceRegistry } from "../src/registry/service_registry.ts";
+import { AppNavigator } from "../src/router/navigator.ts";
+import { DataService } from "../src/services/data_service/data_service.ts";
+import { DBService, setDb } from "../src/services/db_service/db_service.ts";
+import { conversationColumn } from "../src/services/db_service/message_rows.ts";
+import { Conversation } from "../src/storage/collections/conversation.ts";
+import { Message } from "../src/storage/collections/message.ts";
+import { User } from "../src/storage/collections/user.ts";
+import { FileDto } from "../src/storage/embedded/file_dto.ts";
+import { LinkDto } from "../src/storage/embedded/link_dto.ts";
+import { ConversationSettingsState } from "../src/store/conversation_settings_state/conversation_settings_state.ts";
+import { ConversationState } from "../src/store/conversation_state/conversation_state.ts";
+
+export interface InfoTabsCase {
+  readonly name: string;
+  readonly ours: number;
+  readonly baseline: number;
+  /** Entries the case showed. */
+  readonly result: number;
+}
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
+
+function check(ok: boolean, what: string): void {
+  if (!ok) throw new Error(`info tabs benchmark: wrong result: ${what}`);
+}
+
+async function timed(repeats: number, run: () => Promise<void>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < repeats; i++) {
+    const started = performance.now();
+    await run();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+/** Each message id once, newest first. */
+function newestFirstOnce(ids: readonly (number | null)[]): boolean {
+  return ids.every((id, i) => id !== null && (i === 0 || id < (ids[i - 1] as number)));
+}
+
+export async function runInfoTabsBench(count: number, repeats: number): Promise<InfoTabsCase[]> {
+  if (!i18next.isInitialized) await i18next.init({ lng: "en", resources: {} });
+  const directory = "bench-info-tabs";
+  await deleteStore(directory);
+  const store = await openStore({ directory, maxDBSizeInKB: 10485760 });
+  setDb(DBService.createFromStore(store));
+  const me = new User("Me", "+37400000000", "me");
+  me.id = 1;
+  setAccountState({
+    isLoggedIn: true,
+    user: me,
+    updateUserFromDb: () => Promise.resolve(),
+    updateCurrentUser: () => Promise.resolve(),
+  });
+  const data = new DataService();
+  const registry = new ServiceRegistry();
+  registry.singleton(DataService, data);
+  const peer = new User("Lena", "+37499000111", "peer", { lastName: "Petrosyan" });
+  await data.updateUsers([me, peer]);
+  const chat = new Conversation({
+    createdAt: new Date(0),
+    draftedDate: new Date(0),
+    updatedAt: new Date(0),
+    name: "Lena Petrosyan",
+    uid: "peer",
+    type: ChatType.DIRECT,
+  });
+  chat.members.add(peer);
+  chat.id = await data.createConversation(chat);
+  const kinds = [MessageType.IMAGE, MessageType.PDF, MessageType.AUDIO_MESSAGE, MessageType.TEXT];
+  const rows: Message[] = [];
+  for (let i = 0; i < count * kinds.length; i++) {
+    const kind = kinds[i % kinds.length]!;
+    const at = new Date(Date.UTC(2024, 0, 1) + i * 60_000);
+    const text = kind === MessageType.TEXT ? `see https://example.org/page${i} please` : "";
+    const message = new Message({
+      uid: `m-${i}`,
+      message: text,
+      createdAt: at,
+      sentAt: at,
+      type: kind,
+      processStatus: kind === MessageType.TEXT ? ProcessType.COMPLETED : ProcessType.DOWNLOADED,
+      hasLink: kind === MessageType.TEXT,
+    });
+    message.conversation.target = chat;
+    message.sender.target = i % 2 === 0 ? peer : me;
+    if (kind === MessageType.TEXT)
+      message.linkList.add(new LinkDto({ startLink: 4, endLink: text.indexOf(" please") }));
+    else {
+      const file = new FileDto({ name: `f${i}`, size: 1000 + i });
+      file.uid = `f-${i}`;
+      file.type = kind;
+      file.createdAt = at;
+      message.files.add(file);
+    }
+    rows.push(message);
+  }
+  for (let i = 0; i < rows.length; i += 1000) await store.box(Message).putMany(rows.slice(i, i + 1000));
+  const files = rows.flatMap((message) =>
+    message.files.items.map((file) => Object.assign(file, { messageId: message.id })),
+  );
+  for (let i = 0; i < files.length; i += 1000) await store.box(FileDto).putMany(files.slice(i, i + 1000));
+
+  const conversationState = new ConversationState(chat, { registry, navigator: new AppNavigator() });
+  const made: ConversationSettingsState[] = [];
+  const fresh = () => {
+    const settings = new ConversationSettingsState(conversationState, { registry });
+    made.push(settings);
+    return settings;
+  };
+  const rawRead = () => store.box(Message).table.where(conversationColumn).equals(chat.id!).toArray();
+  const cases: InfoTabsCase[] = [];
+  try {
+    let raw = 0;
+    const baseline = await timed(repeats, async () => {
+      raw = (await rawRead()).length;
+    });
+    check(raw === rows.length, "the raw read");
+
+    let first: ConversationSettingsState = fresh();
+    const ours = await timed(repeats, async () => {
+      first = fresh();
+      await first.getAllData();
+    });
+    const firstLengths = [first.media.length, first.files.length, first.voice.length, first.links.length];
+    check(
+      firstLengths.every((length) => length === 20),
+      `the first pages (${firstLengths.join(", ")})`,
+    );
+    cases.push({ name: "first read, four tabs", ours, baseline, result: 80 });
+
+    const tabs = [
+      [ConversationSettingsTabs.MEDIA, "media"],
+      [ConversationSettingsTabs.FILES, "files"],
+      [ConversationSettingsTabs.VOICE, "voice"],
+      [ConversationSettingsTabs.LINKS, "links"],
+    ] as const;
+    for (const [tab, list] of tabs) {
+      let shown: readonly (number | null)[] = [];
+      const paged = await timed(Math.min(repeats, 3), async () => {
+        const settings = fresh();
+        await settings.getAllData();
+        settings.setSelectedTab(tab);
+        const isFiles = list === "media" || list === "files";
+        const more = () =>
+          list === "media"
+            ? settings.hasMoreMedia
+            : list === "files"
+              ? settings.hasMoreFiles
+              : list === "voice"
+                ? settings.hasMoreVoice
+                : settings.hasMoreLinks;
+        while (more()) {
+          if (isFiles) await settings.getMediaFiles(settings[list]);
+          else await settings.getLinksVoices(settings[list]);
+        }
+        shown = isFiles
+          ? settings[list].map((file) => file.messageId)
+          : settings[list].map((message) => message.id);
+      });
+      check(shown.length === count && newestFirstOnce(shown), `the ${list} tab (${shown.length} entries)`);
+      cases.push({ name: `${list} tab paged to its end`, ours: paged, baseline, result: shown.length });
+    }
+    return cases;
+  } finally {
+    for (const settings of made) settings.dispose();
+    data.dispose();
+    store.close();
+    await deleteStore(directory);
+  }
+}

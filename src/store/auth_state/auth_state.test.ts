@@ -177,6 +177,19 @@ describe("the signed-in state", () => {
     await expect.poll(() => auth().externalToken).toBe("external");
   });
 
+  it("keeps the tokens set while the stored ones are read", async () => {
+    await registerGetIt(registry);
+    const reading = auth().getUserFromStorage();
+    runInAction(() => {
+      auth().accessToken = "newer-account-token";
+      auth().externalToken = "newer-external-token";
+    });
+    await reading;
+    await expect
+      .poll(() => [auth().accessToken, auth().externalToken])
+      .toEqual(["newer-account-token", "newer-external-token"]);
+  });
+
   it("takes over a login: no account token for an ephemeral result, the external token only when present", async () => {
     await registerGetIt(registry);
     const login = (fields: Record<string, unknown>) =>

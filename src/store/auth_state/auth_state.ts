@@ -393,12 +393,17 @@ export class AuthState {
   }
 
   private async _getAccessToken(): Promise<string | undefined> {
-    this.accessToken ??= (await StorageUtils.getAccessToken()) ?? undefined;
+    if (this.accessToken !== undefined) return this.accessToken;
+    const stored = (await StorageUtils.getAccessToken()) ?? undefined;
+    // A token set while the stored one was read is the newer one.
+    this.accessToken ??= stored;
     return this.accessToken;
   }
 
   private async _getExternalToken(): Promise<string | undefined> {
-    this.externalToken ??= (await StorageUtils.getExternalToken()) ?? undefined;
+    if (this.externalToken !== undefined) return this.externalToken;
+    const stored = (await StorageUtils.getExternalToken()) ?? undefined;
+    this.externalToken ??= stored;
     return this.externalToken;
   }
 

@@ -33,8 +33,8 @@ export async function getFilesByTypes(
   kinds: readonly MessageType[],
   limit?: number,
 ): Promise<FileDto[]> {
-  const rows = await conversationRows(store, conversationId, isTransferFinished);
-  return filesOf(store, await pageWithFilesOf(store, rows, kinds, { belowId: messageId, limit }));
+  const page = { belowId: messageId, limit };
+  return filesOf(store, await pageWithFilesOf(store, conversationId, kinds, page, isTransferFinished));
 }
 
 /** As `getFilesByTypes` without a message id, each message's files last to first. */

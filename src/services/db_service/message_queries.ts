@@ -18,7 +18,6 @@ import {
   loadMessages,
   LOCATION_TYPE,
   newestFirst,
-  olderPageOf,
   type OlderPage,
   pageIndex,
   pageKey,
@@ -329,30 +328,64 @@ export async function rowsWithFilesOf(
   return rows.filter((row) => hasFileOf(row, files, wanted)).sort(newestFirst);
 }
 
-// Rows whose files are read at once while a limited page is filled.
-const pageChunk = 64;
+// Rows read at once while a limited page of an info tab is filled; a sparse kind doubles the read
+// each time, so a page deep in a long chat takes a few requests, not hundreds.
+const firstStretch = 64;
+const longestStretch = 1024;
 
 /**
- * One page of the newest-first rows that own a file of one of the kinds, older than the anchor:
- * with a limit the files are read a chunk at a time, only until the page is full.
+ * One page of the conversation's rows newest first that `keep` accepts, older than the anchor (by id
+ * below it when the anchor row is gone), at most `limit` (absent: all). The rows are walked down
+ * `pageIndex` from the anchor a stretch at a time, only until the page is full; `keep` is given each
+ * stretch and answers the rows it keeps, in order.
  */
-export async function pageWithFilesOf(
+async function olderPageWhere(
   store: Store,
-  rows: Row[],
+  conversationId: number,
+  page: OlderPage,
+  keep: (rows: Row[]) => Row[] | Promise<Row[]>,
+): Promise<Row[]> {
+  const { belowId = null, limit } = page;
+  const anchorRow = belowId === null ? undefined : await messageTable(store).get(belowId);
+  const anchorGone = belowId !== null && anchorRow === undefined;
+  // The anchor's key in this conversation, so that an anchor from another chat still cuts by date.
+  let before: PageKey | null =
+    anchorRow === undefined ? null : [conversationId, anchorRow.createdAtKey as number, anchorRow.id];
+  const kept: Row[] = [];
+  let stretch = firstStretch;
+  for (;;) {
+    const collection = spanCollection(store, conversationId, { after: null, before }).reverse();
+    const rows = await (limit === undefined ? collection : collection.limit(stretch)).toArray();
+    const candidates = anchorGone ? rows.filter((row) => row.id < belowId) : rows;
+    for (const row of await keep(candidates)) {
+      if (limit !== undefined && kept.length >= limit) break;
+      kept.push(row);
+    }
+    const last = rows.at(-1);
+    if (limit === undefined || last === undefined || rows.length < stretch || kept.length >= limit)
+      return kept;
+    before = pageKey(last);
+    stretch = Math.min(stretch * 2, longestStretch);
+  }
+}
+
+/**
+ * One page of the conversation's newest-first rows that `keepRow` accepts and that own a file of one
+ * of the kinds, older than the anchor; the files are read a stretch at a time with the rows.
+ */
+export function pageWithFilesOf(
+  store: Store,
+  conversationId: number,
   kinds: readonly MessageType[],
   page: OlderPage,
+  keepRow: (row: Row) => boolean,
 ): Promise<Row[]> {
-  const older = await olderPageOf(store, rows.sort(newestFirst), { belowId: page.belowId });
-  const { limit = older.length } = page;
   const wanted = kindIndexes(kinds);
-  const kept: Row[] = [];
-  const chunk = page.limit === undefined ? Math.max(older.length, 1) : pageChunk;
-  for (let at = 0; at < older.length && kept.length < limit; at += chunk) {
-    const slice = older.slice(at, at + chunk);
-    const files = await fileRowsOf(store, slice);
-    for (const row of slice) if (kept.length < limit && hasFileOf(row, files, wanted)) kept.push(row);
-  }
-  return kept;
+  return olderPageWhere(store, conversationId, page, async (rows) => {
+    const candidates = rows.filter(keepRow);
+    const files = await fileRowsOf(store, candidates);
+    return candidates.filter((row) => hasFileOf(row, files, wanted));
+  });
 }
 
 // A composed media message is created, prepared, uploaded or failed until its send is answered; a
@@ -387,12 +420,14 @@ export async function getMessagesByMetaOrType(
   kinds: readonly MessageType[],
   page: OlderPage = {},
 ): Promise<Message[]> {
-  const rows = await messageTable(store)
-    .where(conversationColumn)
-    .equals(conversationId)
-    .filter((row) => row.id > (aboveId ?? 0) && isTransferFinished(row))
-    .toArray();
-  return loadMessages(store, await pageWithFilesOf(store, rows, kinds, page));
+  const rows = await pageWithFilesOf(
+    store,
+    conversationId,
+    kinds,
+    page,
+    (row) => row.id > (aboveId ?? 0) && isTransferFinished(row),
+  );
+  return loadMessages(store, rows);
 }
 
 /** Messages with a link, newest first: above an id, or one page older than an anchor. */
@@ -402,12 +437,10 @@ export async function getMessagesByMetaOrTypeAndLink(
   aboveId: number | null,
   page: OlderPage = {},
 ): Promise<Message[]> {
-  const rows = await messageTable(store)
-    .where("hasLink")
-    .equals(1)
-    .filter((row) => row[conversationColumn] === conversationId && row.id > (aboveId ?? 0))
-    .toArray();
-  return loadMessages(store, await olderPageOf(store, rows.sort(newestFirst), page));
+  const rows = await olderPageWhere(store, conversationId, page, (stretch) =>
+    stretch.filter((row) => row.hasLink === 1 && row.id > (aboveId ?? 0)),
+  );
+  return loadMessages(store, rows);
 }
 
 export async function getAllLiveLocationMessages(store: Store): Promise<Message[]> {

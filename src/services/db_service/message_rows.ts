@@ -47,20 +47,6 @@ export interface OlderPage {
   readonly limit?: number;
 }
 
-/**
- * Cuts newest-first rows to the page: those after the anchor in that order (by id below it when the
- * anchor row is gone), then the first `limit`.
- */
-export async function olderPageOf(store: Store, rows: readonly Row[], page: OlderPage): Promise<Row[]> {
-  const { belowId = null, limit } = page;
-  let kept = rows;
-  if (belowId !== null) {
-    const anchor = await store.box(Message).table.get(belowId);
-    kept = rows.filter((row) => (anchor === undefined ? row.id < belowId : newestFirst(anchor, row) < 0));
-  }
-  return limit === undefined ? [...kept] : kept.slice(0, limit);
-}
-
 export const isTransferFinished = (row: Row): boolean =>
   row.dbProcessType === UPLOADED_PROCESS || row.dbProcessType === DOWNLOADED_PROCESS;
 

@@ -159,3 +159,31 @@ describe("looking contacts up", () => {
     if (found !== null) expect(found.mobile).not.toBe("");
   });
 });
+
+describe("reading a large phone book", () => {
+  it("returns every contact once, by first name and then by id, across pages of equal names", async () => {
+    const store = await freshStore();
+    // Names repeat seven times (a page of 500 ends inside a run), one name fills more than a whole
+    // page, and the book is written out of order so that ids do not follow the names.
+    const book = Array.from({ length: 1300 }, (_, i) => `N${String(Math.floor(i / 7)).padStart(3, "0")}`)
+      .concat(Array.from({ length: 1200 }, () => "N100-same"))
+      .map((name, i) => ({ name, key: (i * 7919) % 2500 }))
+      .sort((a, b) => a.key - b.key)
+      .map(({ name, key }) => contact(name, [[`+${key}`, `h${key}`]], key % 3 === 0 ? `u-${key}` : null));
+    const ids = await createContacts(store, book);
+    const expected = book
+      .map((c, i) => ({
+        id: ids[i] as number,
+        name: c.firstName,
+        mobile: c.mobile,
+        linked: c.userUID !== null,
+      }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.id - b.id));
+    const read = (contacts: readonly Contact[]) =>
+      contacts.map((c) => ({ id: c.id, name: c.firstName, mobile: c.mobile }));
+    const strip = (rows: typeof expected) => rows.map(({ id, name, mobile }) => ({ id, name, mobile }));
+
+    expect(read(await getContacts(store))).toEqual(strip(expected));
+    expect(read(await getAllContacts(store))).toEqual(strip(expected.filter((c) => !c.linked)));
+  });
+});

@@ -1,3 +1,4 @@
+import { cmp, type IndexableType } from "dexie";
 import type { Row } from "../../db/row_codec.ts";
 import type { Store } from "../../db/store.ts";
 import { ContactPhones_, Contact_, User_ } from "../../db/query_properties.ts";
@@ -50,16 +51,24 @@ function contactsByFirstName(store: Store, keep: (row: Row) => boolean): Promise
     const box = store.box(Contact);
     const rows: Row[] = [];
     const contacts: Contact[] = [];
-    for (let offset = 0; ; offset += readPage) {
-      const page = await box.table
-        .orderBy(Contact_.firstName.column)
-        .offset(offset)
-        .limit(readPage)
-        .toArray();
+    const column = Contact_.firstName.column;
+    // Each page starts at the last name read and drops the rows of that name already read. No
+    // offset: it makes the read step a cursor row by row, and from the start it walks every page again.
+    let from: IndexableType | null = null;
+    let sameName = 0;
+    for (;;) {
+      const range = from === null ? box.table.orderBy(column) : box.table.where(column).aboveOrEqual(from);
+      const page = (await range.limit(sameName + readPage).toArray()).slice(sameName);
       const kept = page.filter(keep);
       rows.push(...kept);
       contacts.push(...box.fromRows(kept));
       if (page.length < readPage) break;
+      const last = page[page.length - 1]![column] as IndexableType;
+      if (from !== null && cmp(last, from) === 0) sameName += page.length;
+      else {
+        from = last;
+        sameName = page.filter((row) => cmp(row[column], last) === 0).length;
+      }
     }
     const phones = store.box(ContactPhones);
     const byId = new Map<number, ContactPhones>();

@@ -67,6 +67,19 @@ describe("scripted replies", () => {
     expect(reply.body).toMatchObject({ id: account.userId });
   });
 
+  it("holds a request until the test lets it go, then the route answers it", async () => {
+    let release = () => {};
+    server.control.script("GET /v1/users/me", { until: new Promise<void>((done) => (release = done)) });
+    let settled = false;
+    const reply = me().finally(() => (settled = true));
+    await expect.poll(() => server.control.requestsTo("GET /v1/users/me").length).toBeGreaterThan(0);
+    // The route would answer within a few turns of the loop; held, it does not.
+    for (let turn = 0; turn < 20; turn++) await new Promise((done) => setImmediate(done));
+    expect(settled).toBe(false);
+    release();
+    expect((await reply).body).toMatchObject({ id: account.userId });
+  });
+
   it("resets the connection", async () => {
     server.control.script("GET /v1/users/me", { reset: true });
     await expect(me()).rejects.toThrow(TypeError);

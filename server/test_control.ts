@@ -15,6 +15,8 @@ export interface ScriptedReply {
   text?: string;
   /** Wait this long first; without `status` or `reset` the route then answers as usual. */
   delayMs?: number;
+  /** Wait until this settles first (a transfer held where the test wants it); then as `delayMs`. */
+  until?: Promise<unknown>;
   /** Reset the connection without answering. */
   reset?: boolean;
   /** Let the route run (and store what it stores), then reset the connection instead of answering. */
@@ -210,6 +212,7 @@ export class TestControl {
 
   private async play(script: ScriptedReply, request: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (script.delayMs) await sleep(script.delayMs);
+    if (script.until) await script.until;
     if (script.reset) {
       reply.hijack();
       request.raw.socket.resetAndDestroy();

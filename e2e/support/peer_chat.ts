@@ -15,17 +15,18 @@ export interface PeerChat {
 }
 
 /**
- * Signed up on the conversation page with a direct chat of `count` stored texts with a real peer,
- * opened on its list.
+ * Signed up on the conversation page (or another page built on it) with a direct chat of `count`
+ * stored texts with a real peer, opened on its list.
  */
 export async function openedPeerChat(
   browser: Browser,
   server: RunningServer,
   count: number,
+  path = "/e2e/conversation.html",
 ): Promise<PeerChat> {
   const peer = await signUpNodePeer(server);
   const peerSocket = await SocketPeer.open(server, peer.token);
-  const journey = await signedInOn(browser, server, "/e2e/conversation.html");
+  const journey = await signedInOn(browser, server, path);
   const { page } = journey;
   const me = (await page.evaluate(() => window.conversationPage.myId()))!;
   const { conversationId } = await page.evaluate(

@@ -1,0 +1,139 @@
+import { expect, test } from "@playwright/test";
+import { encode } from "fast-png";
+import { appDirectory } from "../src/platform/app_directory.ts";
+import { signUpNodePeer } from "../test/support/node_peer.ts";
+import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
+import { messageLog, openFileChat } from "./support/file_chat.ts";
+import { openedPeerChat } from "./support/peer_chat.ts";
+import { fileStandIn } from "./support/stand_in.ts";
+
+// A received picture's download against the stand-in while the messaging socket goes and comes back.
+const server = fileStandIn(appStandIn, { nodeClient: true });
+
+test.describe.configure({ timeout: 120_000 });
+
+/** A small real PNG, encrypted for `to` by a Node user and stored at the key service; its file id. */
+async function encryptedPicture(to: string): Promise<string> {
+  const sender = await signUpNodePeer(server);
+  const png = encode({ width: 40, height: 30, data: new Uint8Array(40 * 30 * 4).fill(200), channels: 4 });
+  const path = `/files/coming-${Date.now()}.png`;
+  await appDirectory().write(path, png);
+  const uploaded = await sender.encryption.uploadFile(
+    () => undefined,
+    `${appDirectory().path}${path}`,
+    to,
+    0,
+  );
+  return uploaded!.fileId;
+}
+
+test("a download cut with the connection is started again once when the connection returns", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  await page.waitForFunction(() => "fileBubblesPage" in window);
+  const me = (await page.evaluate(() => window.conversationPage.myId()))!;
+  await expect.poll(() => server.control.socket.openConnections(me), { timeout: 20_000 }).toBe(1);
+  const fileId = await encryptedPicture(me);
+  const head = `/v2/attachments/${fileId}`;
+  const fromNode = server.control.requests.filter((r) => r.method === "GET" && r.path === head).length;
+  // The page's asks for the file, after the sender's own.
+  const asked = () =>
+    server.control.requests.filter((r) => r.method === "GET" && r.path === head).slice(fromNode);
+
+  // The line goes down while the picture is on its way: its ask is held at the stand-in, the socket
+  // drops, and the ask then fails as one would whose network went away.
+  let letGo = () => {};
+  const held = new Promise<void>((done) => (letGo = done));
+  server.control.script(`GET ${head}`, { until: held, status: 502, text: "lost" });
+  try {
+    server.control.socket.refuseUpgrades(true);
+    await openFileChat(page, [
+      {
+        type: "IMAGE",
+        state: "DOWNLOAD",
+        files: [{ name: "coming.png", size: 2_000, extension: "png", attachmentId: fileId }],
+      },
+    ]);
+    const tile = messageLog(page).locator(".message-list-item .message-box-tap");
+    await expect(tile).toHaveCount(1);
+    await expect.poll(() => asked().length).toBe(1);
+    await expect(tile.getByRole("progressbar", { name: "Transferring" })).toBeVisible();
+    server.control.socket.dropConnections(me, { closeFrame: false });
+    await expect.poll(() => server.control.socket.openConnections(me)).toBe(0);
+  } finally {
+    letGo();
+  }
+  // Offline, the cut download stays unfinished.
+  const tile = messageLog(page).locator(".message-list-item .message-box-tap");
+  await expect(tile.getByRole("progressbar", { name: "Transferring" })).toBeVisible();
+
+  // Back online: the row asks once more and the picture arrives.
+  server.control.socket.refuseUpgrades(false);
+  await expect.poll(() => server.control.socket.openConnections(me), { timeout: 30_000 }).toBe(1);
+  await expect(tile.getByRole("progressbar")).toHaveCount(0, { timeout: 30_000 });
+  expect(asked()).toHaveLength(2);
+  await endJourney(journey);
+});
+
+/** The user's attachment frames so far: what the server was asked to deliver. */
+const attachmentFrames = (me: string) =>
+  server.control.socket
+    .framesIn(me)
+    .map((text) => JSON.parse(text) as { data?: { content_type?: string } })
+    .filter((frame) => frame.data?.content_type === "attachment");
+
+test("a sent file's row waits as sending while its upload is held at the stand-in, then goes out once", async ({
+  browser,
+}) => {
+  const {
+    journey,
+    me,
+    peerSocket,
+    conversationId: chat,
+  } = await openedPeerChat(browser, server, 2, "/e2e/media_sheet.html");
+  const { page } = journey;
+  const stored = async () =>
+    (await page.evaluate((id) => window.mediaSheet.stored(id), chat)).find((m) => m.type === "PDF");
+
+  // The file's first chunk waits at the stand-in until the test lets it go.
+  let letGo = () => {};
+  const held = new Promise<void>((done) => (letGo = done));
+  server.control.script("PUT /v2/attachments/:id/chunks/:index", { until: held });
+  try {
+    await page.getByRole("button", { name: "Attach", exact: true }).click();
+    const sheet = page.locator(".media-view-sheet").first();
+    await sheet.getByRole("navigation").getByRole("button", { name: "Files" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await sheet.getByRole("button", { name: "Select from files" }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: "plan.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n% plan\n") },
+    ]);
+    await expect(page.locator(".media-view-sheet")).toHaveCount(0);
+
+    // Prepared and uploading: the row says it is being sent, and nothing has gone out yet.
+    const row = messageLog(page).getByRole("group", { name: /^PDF, / });
+    await expect
+      .poll(() => server.control.requestsTo("PUT /v2/attachments/:id/chunks/:index").length, {
+        timeout: 30_000,
+      })
+      .toBeGreaterThan(0);
+    await expect(row).toHaveAccessibleName(/, Sending$/);
+    await expect(row.getByRole("button", { name: "Retry" })).toHaveCount(0);
+    expect(await stored()).toMatchObject({ processStatus: "COMPLETED", sent: false, hasError: false });
+    expect(attachmentFrames(me)).toHaveLength(0);
+  } finally {
+    letGo();
+  }
+
+  // Let go: uploaded, then sent, once.
+  const row = messageLog(page).getByRole("group", { name: /^PDF, / });
+  await expect(row).toHaveAccessibleName(/, (Sent|Delivered|Read)$/, { timeout: 30_000 });
+  await expect.poll(stored).toMatchObject({ processStatus: "UPLOADED", sent: true, hasError: false });
+  expect(attachmentFrames(me)).toHaveLength(1);
+  await peerSocket.close();
+  await endJourney(journey);
+});

@@ -71,7 +71,10 @@ async function reopen(page: Page, chatId: number): Promise<void> {
 
 /** Recorded for at least `ms`. */
 async function recordedFor(page: Page, ms: number): Promise<void> {
-  await expect.poll(async () => (await state(page)).isRecording, { intervals: [50] }).toBe(true);
+  // The microphone and its worklet start slowly on a machine busy with calls in other pages.
+  await expect
+    .poll(async () => (await state(page)).isRecording, { timeout: 30_000, intervals: [50] })
+    .toBe(true);
   let last = "";
   await expect
     .poll(

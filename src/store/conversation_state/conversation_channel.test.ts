@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { reaction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { ChannelStatusEnum } from "../../enums/chanell_status_enum.ts";
 import { CreateChannelDto } from "../../http/create_channel_payload_dto/create_channel_dto.ts";
@@ -59,6 +60,16 @@ describe("refreshing a channel", () => {
       expect(ackRequests()).toEqual([["", limit]]);
     },
   );
+
+  it("tells a page drawn before the channel was read its subscriber count", async () => {
+    const { conversation } = await joined();
+    const store = await chats.open(conversation);
+    const shown: number[] = [];
+    const stop = reaction(() => store.channelSubscribersCount, (count) => shown.push(count));
+    await store._updateChannel();
+    stop();
+    expect(shown).toEqual([2]);
+  });
 
   it.each([
     [false, ChannelStatusEnum.MUTE],

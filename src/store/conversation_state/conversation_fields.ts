@@ -193,6 +193,7 @@ export abstract class ConversationFields {
         searchMessageIndex: observable,
         searchedMessagesIds: observableShallow,
         channelMembers: observableShallow,
+        channelSubscribersCount: observable,
         setChannelMembers: action,
         isApproveNewMembersOn: observable,
         isMute: observable,

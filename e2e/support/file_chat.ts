@@ -26,5 +26,6 @@ export async function reveal(page: Page, target: Locator): Promise<void> {
     await list.evaluate((element) => element.scrollBy(0, -300));
     await frames();
   }
-  await target.first().scrollIntoViewIfNeeded();
+  // In one page task: a row redrawn while Playwright waits for it to stand still is detached.
+  await target.first().evaluate((element) => element.scrollIntoView({ block: "nearest" }));
 }

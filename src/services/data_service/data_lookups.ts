@@ -308,6 +308,11 @@ export class DataLookups extends DataServiceCore {
     return this._dbService.getContacts();
   }
 
+  /** The user id of every contact matched to an account. */
+  getContactUserUIDs(): Promise<string[]> {
+    return this._dbService.getContactUserUIDs();
+  }
+
   /** Contacts without an account. */
   getAllContacts(): Promise<Contact[]> {
     return this._dbService.getAllContacts();

@@ -13,6 +13,7 @@ import {
   getContactByPhone,
   getContactByUserUID,
   getContacts,
+  getContactUserUIDs,
   updateContact,
 } from "./contact_storage.ts";
 import { createDirectFromUser } from "./conversation_storage.ts";
@@ -185,5 +186,7 @@ describe("reading a large phone book", () => {
 
     expect(read(await getContacts(store))).toEqual(strip(expected));
     expect(read(await getAllContacts(store))).toEqual(strip(expected.filter((c) => !c.linked)));
+    const linked = book.flatMap((c) => (c.userUID === null ? [] : [c.userUID]));
+    expect((await getContactUserUIDs(store)).sort()).toEqual(linked.sort());
   });
 });

@@ -1,4 +1,4 @@
-import { cmp, type IndexableType } from "dexie";
+import { cmp, type IndexableType, type Table } from "dexie";
 import type { Row } from "../../db/row_codec.ts";
 import type { Store } from "../../db/store.ts";
 import { ContactPhones_, Contact_, User_ } from "../../db/query_properties.ts";
@@ -72,14 +72,38 @@ function contactsByFirstName(store: Store, keep: (row: Row) => boolean): Promise
     }
     const phones = store.box(ContactPhones);
     const byId = new Map<number, ContactPhones>();
-    for (let last = 0; ;) {
-      const page = await phones.table.where(":id").above(last).limit(readPage).toArray();
+    await forEachPageById(phones.table, (page) => {
       for (const phone of phones.fromRows(page)) if (phone.id !== null) byId.set(phone.id, phone);
-      if (page.length < readPage) break;
-      last = page[page.length - 1]?.id as number;
-    }
+    });
     setPhones(contacts, rows, byId);
     return contacts;
+  });
+}
+
+/** Hands every row of `table` to `visit`, a page at a time by id; call inside a transaction. */
+async function forEachPageById(table: Table<Row, number>, visit: (page: Row[]) => void): Promise<void> {
+  for (let last = 0; ;) {
+    const page = await table.where(":id").above(last).limit(readPage).toArray();
+    visit(page);
+    if (page.length < readPage) break;
+    last = page[page.length - 1]?.id as number;
+  }
+}
+
+/**
+ * The accounts the phone book is matched to, one user id per matched contact. Read from the rows'
+ * columns: the picker needs no contact decoded and none of the phone rows.
+ */
+export function getContactUserUIDs(store: Store): Promise<string[]> {
+  return store.transaction("r", [Contact], async () => {
+    const ids: string[] = [];
+    await forEachPageById(store.box(Contact).table, (page) => {
+      for (const row of page) {
+        const id = row[Contact_.userUID.column];
+        if (typeof id === "string" && id !== "") ids.push(id);
+      }
+    });
+    return ids;
   });
 }
 

@@ -517,6 +517,10 @@ export class DBService {
     return contacts.getAllContacts(this.store);
   }
 
+  getContactUserUIDs(): Promise<string[]> {
+    return contacts.getContactUserUIDs(this.store);
+  }
+
   getContactByUserUID(userUID: string): Promise<Contact | null> {
     return contacts.getContactByUserUID(this.store, userUID);
   }

@@ -48,11 +48,8 @@ export class AddMembersState {
   async getAllUsers(): Promise<void> {
     try {
       const data = this.dataService;
-      const [all, contacts] = await Promise.all([data.getNotDeletedUsers(), data.getContacts()]);
+      const [all, contactIds] = await Promise.all([data.getNotDeletedUsers(), data.getContactUserUIDs()]);
       this.searchable = all;
-      const contactIds = contacts
-        .map((contact) => contact.userUID)
-        .filter((id): id is string => id !== null && id !== "");
       const memberIds = this.users.map((user) => user.id).filter((id): id is number => id !== null);
       const offered = await data.getAllUsersWithAndWithoutSelectedUserIds(contactIds, memberIds);
       runInAction(() => (this.contactUsers = offered));

@@ -18,6 +18,8 @@ import { TabScrollableList } from "../settings_dm/tabs/tab_scrollable_list.tsx";
 import { RemoveMemberButton } from "./remove_member_button.tsx";
 
 const removeRed = "#d32f2f";
+/** A member row's height, as the stylesheet gives it. */
+const memberRowHeight = 60;
 
 /** One member: picture, name, a note for the signed-in user or a deleted account, and the owner's mark. */
 export function MembersWidget({
@@ -172,6 +174,7 @@ export const MembersTab = observer(function MembersTab({
         scrollParent={scroller}
         itemCount={members.length}
         computeItemKey={(i) => members[i]?.userId ?? i}
+        rowHeight={memberRowHeight}
         itemBuilder={(i) => {
           const member = members[i];
           if (member === undefined) return null;

@@ -1,6 +1,6 @@
 import { useDrag } from "@use-gesture/react";
 import { observer } from "mobx-react-lite";
-import { motion, useReducedMotion, useTransform } from "motion/react";
+import { useReducedMotion } from "motion/react";
 import {
   useContext,
   useEffect,
@@ -61,6 +61,9 @@ export const SwipeActionCell = observer(function SwipeActionCell(props: SwipeAct
   const root = useRef<HTMLDivElement>(null);
   const gesture = useRef<HTMLDivElement>(null);
   const buttons = useRef<HTMLDivElement>(null);
+  const size = useRef<HTMLDivElement>(null);
+  const shift = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const height = useRef(0);
   const restoreFocus = useRef<HTMLElement | null>(null);
   const scrollSource = useContext(SwipeScrollContext);
@@ -152,16 +155,31 @@ export const SwipeActionCell = observer(function SwipeActionCell(props: SwipeAct
 
   const sign = rtl ? -1 : 1;
   const keepContent = options.keepContentWhenTrailing ?? false;
-  const contentX = useTransform(() => {
-    const offset = state.currentOffset.get();
-    return keepContent && offset < 0 ? 0 : sign * offset;
-  });
-  // The row shrinks about its middle while it is deleted.
-  const rowHeight = useTransform(() => {
-    const factor = state.deleteFactor.get();
-    return factor === 1 ? "auto" : `${height.current * factor}px`;
-  });
-  const rowShift = useTransform(() => -(height.current * (1 - state.deleteFactor.get())) / 2);
+  // The offset and the height factor are written to the row's styles as they change, never through a
+  // render: a list mounts many rows, and animated components per row cost it its first paint.
+  useLayoutEffect(() => {
+    const move = () => {
+      const offset = state.currentOffset.get();
+      const x = keepContent && offset < 0 ? 0 : sign * offset;
+      if (content.current) content.current.style.transform = x === 0 ? "" : `translateX(${x}px)`;
+    };
+    // The row shrinks about its middle while it is deleted.
+    const shrink = () => {
+      const factor = state.deleteFactor.get();
+      const whole = factor === 1;
+      if (size.current) size.current.style.height = whole ? "" : `${height.current * factor}px`;
+      if (shift.current)
+        shift.current.style.transform = whole ? "" : `translateY(${-(height.current * (1 - factor)) / 2}px)`;
+    };
+    move();
+    shrink();
+    const stopMove = state.currentOffset.on("change", move);
+    const stopShrink = state.deleteFactor.on("change", shrink);
+    return () => {
+      stopMove();
+      stopShrink();
+    };
+  }, [state, sign, keepContent]);
 
   const trailingActions = options.trailingActions;
   const leadingActions = options.leadingActions ?? [];
@@ -228,8 +246,8 @@ export const SwipeActionCell = observer(function SwipeActionCell(props: SwipeAct
       aria-label={label}
       style={state.ignoreAllTouches ? { pointerEvents: "none" } : undefined}
     >
-      <motion.div className="swipe-cell-size" style={{ height: rowHeight }}>
-        <motion.div style={{ y: rowShift }}>
+      <div ref={size} className="swipe-cell-size">
+        <div ref={shift}>
           <div
             ref={gesture}
             className="swipe-cell-gesture"
@@ -246,13 +264,14 @@ export const SwipeActionCell = observer(function SwipeActionCell(props: SwipeAct
             }}
             onKeyDown={onKeyDown}
           >
-            <motion.div
+            <div
+              ref={content}
               className="swipe-cell-content"
-              style={{ x: contentX, pointerEvents: state.inert ? "none" : undefined }}
+              style={state.inert ? { pointerEvents: "none" } : undefined}
               inert={state.inert}
             >
               {children}
-            </motion.div>
+            </div>
             {data && (
               <SwipeDataContext.Provider value={data}>
                 <div
@@ -266,8 +285,8 @@ export const SwipeActionCell = observer(function SwipeActionCell(props: SwipeAct
               </SwipeDataContext.Provider>
             )}
           </div>
-        </motion.div>
-      </motion.div>
+        </div>
+      </div>
       {listsActions && showing === "none" && (trailingActions.length > 0 || leadingActions.length > 0) && (
         <HiddenActions
           label={t("kit.row_actions")}

@@ -84,7 +84,7 @@ const attachmentFrames = (me: string) =>
     .map((text) => JSON.parse(text) as { data?: { content_type?: string } })
     .filter((frame) => frame.data?.content_type === "attachment");
 
-test("a sent file's row waits as sending while its upload is held at the stand-in, then goes out once", async ({
+test("a sent file's row shows its upload ring while its chunks are held at the stand-in, then goes out once", async ({
   browser,
 }) => {
   const {
@@ -96,43 +96,50 @@ test("a sent file's row waits as sending while its upload is held at the stand-i
   const { page } = journey;
   const stored = async () =>
     (await page.evaluate((id) => window.mediaSheet.stored(id), chat)).find((m) => m.type === "PDF");
+  const chunks = "PUT /v2/attachments/:id/chunks/:index";
 
-  // The file's first chunk waits at the stand-in until the test lets it go.
-  let letGo = () => {};
-  const held = new Promise<void>((done) => (letGo = done));
-  server.control.script("PUT /v2/attachments/:id/chunks/:index", { until: held });
+  // The file goes up in two chunks; each waits at the stand-in until the test lets it go.
+  const holds = [0, 1].map(() => {
+    let letGo = () => {};
+    const held = new Promise<void>((done) => (letGo = done));
+    server.control.script(chunks, { until: held });
+    return letGo;
+  });
+  const pdf = Buffer.concat([Buffer.from("%PDF-1.4\n% plan\n"), Buffer.alloc(1_500_000, 0x20)]);
   try {
     await page.getByRole("button", { name: "Attach", exact: true }).click();
     const sheet = page.locator(".media-view-sheet").first();
     await sheet.getByRole("navigation").getByRole("button", { name: "Files" }).click();
     const chooser = page.waitForEvent("filechooser");
     await sheet.getByRole("button", { name: "Select from files" }).click();
-    await (
-      await chooser
-    ).setFiles([
-      { name: "plan.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n% plan\n") },
-    ]);
+    await (await chooser).setFiles([{ name: "plan.pdf", mimeType: "application/pdf", buffer: pdf }]);
     await expect(page.locator(".media-view-sheet")).toHaveCount(0);
 
-    // Prepared and uploading: the row says it is being sent, and nothing has gone out yet.
+    // Prepared and uploading: the row is sending, its ring turns, and nothing has gone out yet.
     const row = messageLog(page).getByRole("group", { name: /^PDF, / });
-    await expect
-      .poll(() => server.control.requestsTo("PUT /v2/attachments/:id/chunks/:index").length, {
-        timeout: 30_000,
-      })
-      .toBeGreaterThan(0);
+    const ring = row.getByRole("progressbar", { name: "Transferring" });
+    await expect.poll(() => server.control.requestsTo(chunks).length, { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect(ring).toBeVisible();
+    await expect(ring).not.toHaveAttribute("aria-valuenow");
     await expect(row).toHaveAccessibleName(/, Sending$/);
     await expect(row.getByRole("button", { name: "Retry" })).toHaveCount(0);
     expect(await stored()).toMatchObject({ processStatus: "COMPLETED", sent: false, hasError: false });
+
+    // The first chunk let go: the ring is half full while the second waits.
+    holds[0]!();
+    await expect(ring).toHaveAttribute("aria-valuenow", "50");
+    await expect(ring).toContainText("Transferred 50%");
     expect(attachmentFrames(me)).toHaveLength(0);
   } finally {
-    letGo();
+    for (const letGo of holds) letGo();
   }
 
-  // Let go: uploaded, then sent, once.
+  // The second let go: all up: the ring goes, the row is sent, once.
   const row = messageLog(page).getByRole("group", { name: /^PDF, / });
   await expect(row).toHaveAccessibleName(/, (Sent|Delivered|Read)$/, { timeout: 30_000 });
+  await expect(row.getByRole("progressbar")).toHaveCount(0);
   await expect.poll(stored).toMatchObject({ processStatus: "UPLOADED", sent: true, hasError: false });
+  expect(server.control.requestsTo(chunks)).toHaveLength(2);
   expect(attachmentFrames(me)).toHaveLength(1);
   await peerSocket.close();
   await endJourney(journey);

@@ -97,15 +97,16 @@ export abstract class TransferListeners extends BacklogReplay {
 
   /**
    * Queues the stored media message's preparation, upload and send as one job, found by the
-   * message's id, so that nothing starts a second one; no chat need stay open for it. A failing step
-   * marks the message failed.
+   * message's id, so that nothing starts a second one; no chat need stay open for it. The job's
+   * completer tells waiters that the preparation is over (a row then shows the upload); the job keeps
+   * its place until the uploads end. A failing step marks the message failed.
    */
   queueMediaJob(message: Message): void {
     const id = required(message.id, "a stored message");
     if (this.mediaJobs.getActionCompleter(id) !== null) return;
     const job = new AsyncProcessModel<void>(async (completer) => {
       try {
-        await this.prepareAndUpload(message);
+        await this.prepareAndUpload(message, () => completer.resolve());
       } catch (error) {
         logFailure("DataService.prepareAndUpload(): Error: ", error);
         await this._markInterrupted(id);
@@ -117,10 +118,10 @@ export abstract class TransferListeners extends BacklogReplay {
   }
 
   /**
-   * The files made ready (unless they are already) and stored; their uploads are started, and the
-   * message goes out once all are up.
+   * The files made ready (unless they are already) and stored, then `onPrepared` runs; their uploads
+   * are started, and the message goes out once all are up.
    */
-  private async prepareAndUpload(message: Message): Promise<void> {
+  private async prepareAndUpload(message: Message, onPrepared: () => void): Promise<void> {
     log("DataService.prepareAndUpload()");
     let prepared = message;
     if (message.processStatus !== ProcessType.COMPLETED) {
@@ -128,6 +129,7 @@ export abstract class TransferListeners extends BacklogReplay {
       await this.updateMessage(prepared);
       if (this.isConversationOpen(prepared)) this._messageSink(prepared, true);
     }
+    onPrepared();
     for (const file of await prepared.files.load()) {
       if (file.attachmentId === null) await this.uploadFile(file, prepared);
     }

@@ -8,7 +8,7 @@ import {
   runInAction,
   type IReactionDisposer,
 } from "mobx";
-import { asapScheduler, concatMap, from, observeOn, Subject, type Subscription } from "rxjs";
+import { asapScheduler, observeOn, Subject, type Subscription } from "rxjs";
 import { ChatType } from "../../enums/chat_type.ts";
 import { ProcessType } from "../../enums/message_process_type.ts";
 import type { MessageType } from "../../enums/message_type.ts";
@@ -324,30 +324,34 @@ export abstract class MessageBoxCore implements EditableMessageRow {
     }
   }
 
+  /**
+   * Waits for the message's job, which another row or the engine runs on its own copy; the row then
+   * goes on from the message as the job stored it.
+   */
   private async awaitJob(id: number): Promise<void> {
     const completer = this.messageActionQueue.getActionCompleter(id);
     if (completer === null) return;
     await completer.promise;
-    this.updateMessageState(this.message);
+    const stored = await this.dataService.getMessagesByID(id);
+    if (this.disposed) return;
+    this.updateMessageState(stored ?? this.message);
+    this.processController?.next(this.message.processStatus);
   }
 
   _startProcessStream(): void {
     this.processController ??= new Subject<ProcessType>();
     this.processSubscription ??= this.processController
-      .pipe(
-        observeOn(asapScheduler),
-        concatMap((state) => from(this._processTypeListener(state))),
-      )
-      .subscribe();
+      .pipe(observeOn(asapScheduler))
+      .subscribe((state) => this._processTypeListener(state));
   }
 
-  private async _processTypeListener(state: ProcessType): Promise<void> {
+  private _processTypeListener(state: ProcessType): void {
     switch (state) {
       case ProcessType.COMPLETED: {
         this.setMessageProcess(ProcessType.COMPLETED);
         const sender = this.message.sender.isLoaded ? this.message.sender.target : null;
         const own = sender === null || sender.userId === this.signedInUser.userId;
-        if (this.message.needUpload && own) await this._getUploadProgress();
+        if (this.message.needUpload && own) this._getUploadProgress();
         else this._disposeProgressStream();
         return;
       }
@@ -451,7 +455,7 @@ export abstract class MessageBoxCore implements EditableMessageRow {
     if (at >= 0) runInAction(() => messages.splice(at, 1, message));
   }
 
-  private async _getUploadProgress(): Promise<void> {
+  private _getUploadProgress(): void {
     const message = this.message;
     if (
       !this.connectivity.hasConnection ||
@@ -460,11 +464,8 @@ export abstract class MessageBoxCore implements EditableMessageRow {
     ) {
       return;
     }
-    for (const file of await message.files.load()) {
-      if (file.uploadProgress !== 100) {
-        drop(this.dataService.uploadFile(file, message), "DataService.uploadFile");
-      }
-    }
+    // The message's media job uploads its files; while one runs, this starts nothing more.
+    this.dataService.queueMediaJob(message);
     this.processController?.next(ProcessType.UPLOAD);
   }
 

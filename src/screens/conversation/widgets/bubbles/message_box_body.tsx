@@ -50,7 +50,6 @@ export function showLoading(box: MessageBoxState, message: Message): boolean {
 }
 
 export interface MessageBoxBodyProps {
-  readonly message: Message;
   readonly conversationState: ConversationState;
   readonly messageBoxState: MessageBoxState;
   readonly isMyMessage: boolean;
@@ -86,7 +85,6 @@ function JumpArrow({ mine, onJump }: { readonly mine: boolean; readonly onJump: 
  * marks, the time beside plain texts, the other's loading mark, and the pinned screen's arrows.
  */
 export const MessageBoxBody = observer(function MessageBoxBody({
-  message,
   conversationState: store,
   messageBoxState: box,
   isMyMessage,
@@ -97,6 +95,8 @@ export const MessageBoxBody = observer(function MessageBoxBody({
   row,
 }: MessageBoxBodyProps) {
   const { t } = useTranslation();
+  // Read through the store: its processing moves the message's state in place, with no new copy.
+  const message = box.messageObservable;
   const isGroup = store.conversation.type === ChatType.GROUP;
   const isChannel = store.conversation.type === ChatType.CHANNEL;
   const sender = message.sender.isLoaded ? message.sender.target : null;

@@ -220,7 +220,6 @@ export const MessageBoxWidget = observer(function MessageBoxWidget(props: Messag
           >
             <div className={selecting && !isPinnedScreen ? "message-box-barrier" : undefined}>
               <MessageBoxBody
-                message={shown}
                 conversationState={store}
                 messageBoxState={box}
                 isMyMessage={isMyMessage}

@@ -104,6 +104,7 @@ const ListItem = memo(
           bubbleStyleModel={style}
           isPinnedScreen={false}
           onScrollToMessage={page.scrollToMessage}
+          isStandIn={standIn}
           {...actions}
         />
         {gaps.channelDay > 0 && <div style={{ height: gaps.channelDay }} />}
@@ -467,14 +468,14 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
       // newest row partly below, where new rows no longer follow.
       // The list makes that move with an options record; any other call form passes untouched.
       const scrollBy = current.scrollBy.bind(current) as (...args: unknown[]) => void;
-      current.scrollBy = ((...args: unknown[]) => {
+      current.scrollBy = (...args: unknown[]) => {
         const [options] = args;
         const at = current.scrollHeight - current.scrollTop - current.clientHeight;
         const up =
           typeof options === "object" && options !== null && ((options as ScrollToOptions).top ?? 0) < 0;
         if (args.length === 1 && up && at <= 1) return;
         scrollBy(...args);
-      });
+      };
       current.setAttribute("role", "log");
       current.setAttribute("aria-label", t("conversation.messages"));
       current.setAttribute("aria-live", "off");

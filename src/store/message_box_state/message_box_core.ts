@@ -72,6 +72,8 @@ export abstract class MessageBoxCore implements EditableMessageRow {
     conversationState: ConversationState,
     messageActionQueue: AsyncProcessHandler,
     onHighlightCheck: () => void,
+    /** A stand-in row's store shows the message and starts no processing: the list's own row does. */
+    { standIn = false }: { standIn?: boolean } = {},
   ) {
     this.message = message;
     this.signedInUser = signedInUser;
@@ -94,13 +96,13 @@ export abstract class MessageBoxCore implements EditableMessageRow {
       },
       { name: "_MessageBoxState" },
     );
-    this.init(onHighlightCheck);
+    this.init(onHighlightCheck, standIn);
   }
 
-  private init(onHighlightCheck: () => void): void {
+  private init(onHighlightCheck: () => void, standIn: boolean): void {
     const files = this.message.files.isLoaded ? this.message.files.items : [];
     const sizes = files.map((file) => file.size);
-    if (!isHeldBack(this.message.processStatus, this.message.type, sizes)) this.startDownload();
+    if (!standIn && !isHeldBack(this.message.processStatus, this.message.type, sizes)) this.startDownload();
     this.highlightReactionDisposer = reaction(
       () => this.conversationState.highlightedMessageId,
       (id) => {

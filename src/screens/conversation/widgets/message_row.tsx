@@ -32,6 +32,8 @@ export interface MessageRowProps {
   readonly onScrollToMessage: (messageId: number) => void;
   /** The pinned-messages screen's arrows: back to this message in the chat. */
   readonly onScrollToPinned?: (messageId: number) => void;
+  /** Drawn for a moment in place of the list's own row: it shows the message and moves nothing on. */
+  readonly isStandIn?: boolean;
 }
 
 export type MessageRowComponent = ComponentType<MessageRowProps>;

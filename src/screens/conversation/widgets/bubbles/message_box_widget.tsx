@@ -100,8 +100,13 @@ export const MessageBoxWidget = observer(function MessageBoxWidget(props: Messag
   const checkHighlight = useRef(() => {});
   const box = useRowStore(
     () =>
-      new MessageBoxState(message, store.currentSender, store, store.messageActionQueue, () =>
-        checkHighlight.current(),
+      new MessageBoxState(
+        message,
+        store.currentSender,
+        store,
+        store.messageActionQueue,
+        () => checkHighlight.current(),
+        { standIn: props.isStandIn ?? false },
       ),
   );
   checkHighlight.current = () => {

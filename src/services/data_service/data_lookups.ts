@@ -272,6 +272,16 @@ export class DataLookups extends DataServiceCore {
     return this._dbService.updateUsers(users);
   }
 
+  /** The stored end of each membership record of a group, by record id; see `DBService`. */
+  membershipEnds(groupId: string): Promise<Map<number, string | null>> {
+    return this._dbService.membershipEnds(groupId);
+  }
+
+  /** Reopens the records whose stored end is still the one given; answers their ids. */
+  reopenMemberships(endsSeen: ReadonlyMap<number, string>): Promise<number[]> {
+    return this._dbService.reopenMemberships(endsSeen);
+  }
+
   getUserByID(id: number): Promise<User | null> {
     return this._dbService.getUserByID(id);
   }

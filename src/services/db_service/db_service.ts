@@ -450,6 +450,14 @@ export class DBService {
     return users.updateUsers(this.store, list);
   }
 
+  membershipEnds(groupId: string): Promise<Map<number, string | null>> {
+    return users.membershipEnds(this.store, groupId);
+  }
+
+  reopenMemberships(endsSeen: ReadonlyMap<number, string>): Promise<number[]> {
+    return users.reopenMemberships(this.store, endsSeen);
+  }
+
   getUserByID(id: number): Promise<User | null> {
     return users.getUserByID(this.store, id);
   }

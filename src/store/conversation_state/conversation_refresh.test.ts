@@ -74,6 +74,78 @@ describe("refreshing a group", () => {
     expect(engine.standIn.log).toContain("ConversationState._updateGroup(): badResponse: ");
   });
 
+  it("keeps a removal that lands while the server's answer listing the user is on its way", async () => {
+    const group = await chats.groupBy(engine.bob(), engine.me(), engine.carol());
+    const store = await chats.open(group);
+    const groupPath = `/v2/groups/${group.uid}`;
+    // The answer as the server had it before the removal, held until the removal is stored.
+    const before = await serverBody(groupPath);
+    let release = () => {};
+    control().script(`GET ${groupPath}`, {
+      status: 200,
+      body: before,
+      until: new Promise<void>((done) => (release = done)),
+    });
+    const refresh = store._updateGroup();
+    await chats.eventually(() => control().requestsTo(`GET ${groupPath}`).length > 0, "the group read");
+    const removal = await asAccount(
+      chats,
+      engine.bob().authInfo,
+      "DELETE",
+      `/v2/groups/${group.uid}/members/${engine.me().userId}`,
+    );
+    expect(removal.status).toBe(200);
+    const ended = async () => (await myRecords(group.uid!)).map((record) => record.deletedAt !== null);
+    await chats.eventually(async () => (await ended())[0] === true, "the removal stored");
+    release();
+    await refresh;
+    expect(await ended()).toEqual([true]);
+    expect(store.isChatMember).toBe(false);
+  });
+
+  it("keeps a member's removal that lands while the member list naming them is on its way", async () => {
+    const group = await chats.groupBy(engine.bob(), engine.me(), engine.carol());
+    const store = await chats.open(group);
+    await store.getGroupMembers();
+    const carolEnded = async () => {
+      const carol = await db().getUserByUID(engine.carol().userId);
+      const records = ((await carol?.groupInfo.load()) ?? []).filter((r) => r.groupId === group.uid);
+      return records.map((record) => record.deletedAt !== null);
+    };
+    expect(await carolEnded()).toEqual([false]);
+    const membersPath = `/v1/groups/${group.uid}/members`;
+    const before = await serverBody(membersPath);
+    let release = () => {};
+    control().script(`GET ${membersPath}`, {
+      status: 200,
+      body: before,
+      until: new Promise<void>((done) => (release = done)),
+    });
+    const reads = control().requestsTo(`GET ${membersPath}`).length;
+    const refresh = store.getGroupMembers();
+    await chats.eventually(() => control().requestsTo(`GET ${membersPath}`).length > reads, "the list read");
+    const path = `/v2/groups/${group.uid}/members/${engine.carol().userId}`;
+    expect((await asAccount(chats, engine.bob().authInfo, "DELETE", path)).status).toBe(200);
+    await chats.eventually(async () => (await carolEnded())[0] === true, "the removal stored");
+    release();
+    await refresh;
+    expect(await carolEnded()).toEqual([true]);
+    expect(store.notDeletedMembers.map((user) => user.userId).sort()).toEqual(
+      [engine.me().userId, engine.bob().userId].sort(),
+    );
+  });
+
+  it("reopens a membership ended before the read began that the server lists again", async () => {
+    const group = await chats.groupBy(engine.bob(), engine.me());
+    const [record] = await myRecords(group.uid!);
+    record!.deletedAt = new Date(Date.now() - 60_000).toISOString();
+    await db().updateUsers([me()]);
+    const store = await chats.open(group);
+    await store._updateGroup();
+    expect((await myRecords(group.uid!)).map((each) => each.deletedAt)).toEqual([null]);
+    expect(store.isChatMember).toBe(true);
+  });
+
   it("shows the picture another member gave the group in the open chat", async () => {
     const group = await chats.groupBy(engine.bob(), engine.me());
     const store = await chats.open(group);

@@ -130,6 +130,7 @@ export abstract class ConversationRefresh extends ConversationChannel {
       if (!current()) return;
       runInAction(() => (this.notDeletedMembers = this.conversation.notDeletedMembers));
       log("ConversationState._updateGroup()");
+      const endsAtRead = await this.dataService.membershipEnds(groupId);
       const [fetched, group] = await this.dataService.groups.getGroup(this.conversation, groupId);
       if (!current()) return;
       runInAction(() => {
@@ -137,7 +138,7 @@ export abstract class ConversationRefresh extends ConversationChannel {
         this.groupOwnerUserUID = (group.members ?? []).find((member) => member.isOwner)?.userId ?? "";
       });
       const me = accountState().user;
-      if (me !== null) await this.openMembership(me, fetched, groupId);
+      if (me !== null) await this.openMembership(me, fetched, groupId, endsAtRead);
       // Read again: the copy the server's answer came in holds the memberships as they were before.
       const stored =
         (fetched.id === null ? null : await this.dataService.getConversationById(fetched.id)) ?? fetched;
@@ -158,8 +159,17 @@ export abstract class ConversationRefresh extends ConversationChannel {
     }
   }
 
-  /** The server lists the user in the group: its record is open and the chat holds the user. */
-  private async openMembership(me: User, conversation: Conversation, groupId: string): Promise<void> {
+  /**
+   * The server lists the user in the group: its record is open and the chat holds the user. The
+   * server's answer may predate a leave or removal stored since the read began (`endsAtRead`): that
+   * end stays.
+   */
+  private async openMembership(
+    me: User,
+    conversation: Conversation,
+    groupId: string,
+    endsAtRead: ReadonlyMap<number, string | null>,
+  ): Promise<void> {
     await me.groupInfo.load();
     const record = membershipOf(me, groupId);
     if (record === undefined) {
@@ -167,9 +177,8 @@ export abstract class ConversationRefresh extends ConversationChannel {
         new GroupInfo({ userId: me.userId, groupId, isOwner: false, rank: GroupRank.Moderator }),
       );
       await this.dataService.updateUsers([me]);
-    } else if (record.deletedAt !== null) {
-      record.deletedAt = null;
-      await this.dataService.updateUsers([me]);
+    } else if (record.id !== null) {
+      await this.reopen(new Map([[record.id, record]]), endsAtRead);
     }
     await conversation.members.load();
     if (!conversation.members.items.some((member) => member.userId === me.userId)) {
@@ -212,6 +221,26 @@ export abstract class ConversationRefresh extends ConversationChannel {
     if (current()) runInAction(() => (this.conversation = stored));
   }
 
+  /**
+   * Reopens the records the server lists as open that were ended when its read began, unless the
+   * stored end changed since; the loaded copies follow what was stored.
+   */
+  private async reopen(
+    records: ReadonlyMap<number, GroupInfo>,
+    endsAtRead: ReadonlyMap<number, string | null>,
+  ): Promise<void> {
+    const endsSeen = new Map<number, string>();
+    for (const id of records.keys()) {
+      const end = endsAtRead.get(id) ?? null;
+      if (end !== null) endsSeen.set(id, end);
+    }
+    if (endsSeen.size === 0) return;
+    for (const id of await this.dataService.reopenMemberships(endsSeen)) {
+      const record = records.get(id);
+      if (record !== undefined) record.deletedAt = null;
+    }
+  }
+
   /** Whether a call runs in the group: the server's answer names it with its token. */
   async _checkCall(): Promise<void> {
     const groupId = this.groupId;
@@ -230,12 +259,14 @@ export abstract class ConversationRefresh extends ConversationChannel {
     if (groupId === null) return;
     const current = this.openingCheck();
     try {
+      const endsAtRead = await this.dataService.membershipEnds(groupId);
       const records = await this.dataService.groups.getChatMembers(groupId);
       if (!current()) return;
       const kept: User[] = [];
+      const reopened = new Map<number, GroupInfo>();
       let owner: string | null = null;
       for (const record of records) {
-        const user = await this.memberUser(record, groupId);
+        const user = await this.memberUser(record, groupId, reopened);
         if (record.isOwner) owner = record.userId;
         if (user !== null) kept.push(user);
       }
@@ -245,6 +276,7 @@ export abstract class ConversationRefresh extends ConversationChannel {
         runInAction(() => (this.groupOwnerUserUID = ownerId));
       }
       await this.dataService.updateUsers(kept);
+      await this.reopen(reopened, endsAtRead);
       const conversation = this.conversation;
       await conversation.members.load();
       conversation.members.clear();
@@ -266,8 +298,15 @@ export abstract class ConversationRefresh extends ConversationChannel {
     }
   }
 
-  /** The stored user of a member record, or a new one from the server's data; none without either. */
-  private async memberUser(record: ChatMemberDto, groupId: string): Promise<User | null> {
+  /**
+   * The stored user of a member record, or a new one from the server's data; none without either.
+   * A stored record the server lists as open again is not reopened here but put in `reopened`.
+   */
+  private async memberUser(
+    record: ChatMemberDto,
+    groupId: string,
+    reopened: Map<number, GroupInfo>,
+  ): Promise<User | null> {
     const membership = new GroupInfo({
       userId: record.userId,
       title: record.title,
@@ -307,7 +346,8 @@ export abstract class ConversationRefresh extends ConversationChannel {
       existing.userId = membership.userId;
       existing.title = membership.title;
       existing.custom = membership.custom;
-      existing.deletedAt = membership.deletedAt;
+      if (membership.deletedAt !== null) existing.deletedAt = membership.deletedAt;
+      else if (existing.deletedAt !== null && existing.id !== null) reopened.set(existing.id, existing);
       existing.isOwner = membership.isOwner;
       existing.rank = membership.rank;
     }

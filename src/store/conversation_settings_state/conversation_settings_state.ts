@@ -365,21 +365,22 @@ export class ConversationSettingsState {
       NotificationView.showCustom("ERROR", i18next.t("error.members_not_added", { count: missed }));
     if (accepted.length === 0) return;
     try {
-      runInAction(() => this.conversationState.notDeletedMembers.push(...accepted));
-      for (const user of accepted) {
-        const member = conversation.members.items.find((each) => each.userId === user.userId);
-        if (member !== undefined) {
-          const record = member.groupInfo.items.find((info) => info.groupId === uid);
-          if (record === undefined) member.groupInfo.add(newMembership(uid, member));
-          else record.deletedAt = null;
-          await this.dataService.updateUsers([member]);
-        } else {
-          user.groupInfo.add(newMembership(uid, user));
-          await this.dataService.updateUsers([user]);
-          conversation.members.add(user);
+      await this.conversationState.changeMembers(async () => {
+        for (const user of accepted) {
+          const member = conversation.members.items.find((each) => each.userId === user.userId);
+          if (member !== undefined) {
+            const record = member.groupInfo.items.find((info) => info.groupId === uid);
+            if (record === undefined) member.groupInfo.add(newMembership(uid, member));
+            else record.deletedAt = null;
+            await this.dataService.updateUsers([member]);
+          } else {
+            user.groupInfo.add(newMembership(uid, user));
+            await this.dataService.updateUsers([user]);
+            conversation.members.add(user);
+          }
         }
-      }
-      await this.dataService.updateConversation(conversation);
+        await this.dataService.updateConversation(conversation);
+      });
       await this.chatListState.getChats();
     } catch (error) {
       logFailure("ConversationSettingsState.addMembers(): Error: ", error);

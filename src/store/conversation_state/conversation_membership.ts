@@ -81,11 +81,36 @@ export abstract class ConversationMembership extends ConversationReading {
           );
           if (removed && ended) this.isChatMember = false;
         }
-        conversation.members.clear();
-        for (const member of stored.members.items) conversation.members.add(member);
-        this.notDeletedMembers = stored.notDeletedMembers;
+        this.showMembers(stored);
       });
     });
+  }
+
+  /**
+   * Runs `write`, a change of the group's stored members, between the membership messages, then
+   * shows the members as stored. A message handled meanwhile could otherwise show, or write back,
+   * the members as they were before the change.
+   */
+  changeMembers(write: () => Promise<void>): Promise<void> {
+    return this.membershipChanges.runExclusive(async () => {
+      try {
+        await write();
+      } finally {
+        const id = this.conversation.id;
+        const stored = id === null ? null : await this.dataService.getConversationById(id);
+        if (stored !== null) {
+          await loadMembers(stored);
+          runInAction(() => this.showMembers(stored));
+        }
+      }
+    });
+  }
+
+  private showMembers(stored: Conversation): void {
+    const conversation = this.conversation;
+    conversation.members.clear();
+    for (const member of stored.members.items) conversation.members.add(member);
+    this.notDeletedMembers = stored.notDeletedMembers;
   }
 
   /** Accepts the peer of a direct chat as a contact: the banner goes, the server learns of it. */

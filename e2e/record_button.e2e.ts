@@ -3,6 +3,7 @@ import { chatPeer, type ChatPeer } from "./support/chat_peer.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
 import { appStandIn, type FreshPage, signedInOn, switchLook } from "./support/journey.ts";
+import { recordButtonAtRest } from "./support/record_button_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { voiceTonesPath } from "./support/voice_page.ts";
 
@@ -37,7 +38,7 @@ async function openChat(page: Page, peerId?: string): Promise<number> {
     peerId === undefined ? {} : { peerId, name: "Bob Hakobyan" },
   );
   await page.evaluate((id) => window.conversationPage.open(id), conversationId);
-  await settled(page);
+  await recordButtonAtRest(page);
   return conversationId;
 }
 
@@ -50,31 +51,17 @@ async function centre(page: Page): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** The chat page has slid in: its record button stands at the bar's end. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator(".record-button")).toBeVisible();
-  await expect
-    .poll(async () => {
-      const box = await page.locator(".record-button").boundingBox();
-      return box === null ? -1 : Math.min(box.x, 390 - box.x - box.width);
-    })
-    .toBeLessThan(30);
-}
-
 /** Reloads the app and opens the chat again once the app is back. */
 async function reopen(page: Page, chatId: number): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => "recordButton" in window && window.conversationPage.stack().length > 0);
   await page.evaluate((id) => window.conversationPage.open(id), chatId);
-  await settled(page);
+  await recordButtonAtRest(page);
 }
 
 /** Recorded for at least `ms`. */
 async function recordedFor(page: Page, ms: number): Promise<void> {
-  // The microphone and its worklet start slowly on a machine busy with calls in other pages.
-  await expect
-    .poll(async () => (await state(page)).isRecording, { timeout: 30_000, intervals: [50] })
-    .toBe(true);
+  await expect.poll(async () => (await state(page)).isRecording, { intervals: [50] }).toBe(true);
   let last = "";
   await expect
     .poll(

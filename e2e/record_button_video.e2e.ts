@@ -6,6 +6,7 @@ import { chatPeer } from "./support/chat_peer.ts";
 import { chromiumArgs, chromiumPath } from "./support/chromium.ts";
 import { writeMovingVideo } from "./support/fake_camera.ts";
 import { appStandIn, signedInOn } from "./support/journey.ts";
+import { recordButtonAtRest } from "./support/record_button_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { voiceTonesPath } from "./support/voice_page.ts";
 
@@ -41,12 +42,7 @@ test("a note held 3 s reaches the peer as a video message", async ({ browser }) 
   );
   await page.evaluate((id) => window.conversationPage.open(id), conversationId);
   const button = page.locator(".record-button");
-  await expect
-    .poll(async () => {
-      const box = await button.boundingBox();
-      return box === null ? 999 : 390 - box.x - box.width;
-    })
-    .toBeLessThan(30);
+  await recordButtonAtRest(page);
   // A short tap switches to video notes. A press held 50 ms records, and on a loaded machine the
   // test's release can reach the page later than that: both reach it in one task.
   await button.evaluate((element) => {

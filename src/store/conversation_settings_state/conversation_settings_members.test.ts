@@ -1,9 +1,13 @@
 import "fake-indexeddb/auto";
+import { reaction } from "mobx";
 import { describe, expect, it } from "vitest";
+import { MessageType } from "../../enums/message_type.ts";
+import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { GroupRepository } from "../../http/repositories/group_repository.ts";
 import { ChatType } from "../../enums/chat_type.ts";
 import { db } from "../../services/db_service/db_service.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
+import { Message } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
 import { toastStore } from "../toast_state/toast_store.ts";
 import { useServerChats } from "../../../test/support/store/conversation_state/server_chats.ts";
@@ -59,6 +63,30 @@ describe("ConversationSettingsState members on the stand-in", () => {
     await loadMembers(stored);
     expect(stored.notDeletedMembers.map((user) => user.userId)).toContain(engine.carol().userId);
     expect(state.notDeletedMembers.map((user) => user.userId)).toContain(engine.carol().userId);
+  });
+
+  it("keeps showing an added member when a membership message is handled the moment the list changes", async () => {
+    const { state, store } = await myGroupWith(engine.bob());
+    const carol = (await chats.stored(await chats.directWith(engine.carol())))!.user!;
+    // The server's own echo stays away: the line below stands in for it, at the worst moment.
+    engine.standIn.server.control.socket.hold(engine.me().userId, "push");
+    const line = new Message({ type: MessageType.SYSTEM, systemMessageType: SystemMessageType.addMember });
+    line.conversation.targetId = state.conversation.id!;
+    const stop = reaction(
+      () => state.notDeletedMembers.length,
+      () => state._checkMemberPermission(line),
+    );
+    try {
+      await store.addMembers([carol]);
+    } finally {
+      stop();
+    }
+    const shown = () => state.notDeletedMembers.map((user) => user.userId);
+    await chats.eventually(() => shown().includes(carol.userId), "Carol in the list");
+    const stored = (await chats.stored(state.conversation))!;
+    await loadMembers(stored);
+    expect(stored.notDeletedMembers.map((user) => user.userId)).toContain(carol.userId);
+    expect(shown()).toContain(carol.userId);
   });
 
   it("stops at the first refusal, links those the server took and says how many were not added", async () => {

@@ -32,12 +32,17 @@ describe("StringExtension", () => {
   });
 
   it.each([
-    ["archive.tar.gz", "gz"],
-    ["photo.jpg", "jpg"],
-    ["README", "README"],
-    ["trailing.", ""],
-  ])("extension of %j is %j", (name, expected) => {
+    ["archive.tar.gz", "gz", MessageType.FILE],
+    ["photo.jpg", "jpg", MessageType.IMAGE],
+    ["clip.MP4", "MP4", MessageType.VIDEO],
+    ["/files/clips.2024/clip.mp4", "mp4", MessageType.VIDEO],
+    ["mp4", "", MessageType.FILE],
+    ["README", "", MessageType.FILE],
+    ["/files/clips.2024/mp4", "", MessageType.FILE],
+    ["trailing.", "", MessageType.FILE],
+  ])("extension of %j is %j, of kind %s", (name, expected, kind) => {
     expect(StringExtension.extension(name)).toBe(expected);
+    expect(StringExtension.getFileType(StringExtension.extension(name))).toBe(kind);
   });
 
   it("removes runs of white space", () => {

@@ -44,9 +44,11 @@ export const StringExtension = Object.freeze({
     return text.trim().replace(/\s+/g, " ");
   },
 
-  /** What follows the last "."; the whole text when it holds none. */
+  /** What follows the last "." of the file name that ends the text; empty when the name holds none. */
   extension(text: string): string {
-    return text.slice(text.lastIndexOf(".") + 1);
+    const name = text.slice(text.lastIndexOf("/") + 1);
+    const dot = name.lastIndexOf(".");
+    return dot < 0 ? "" : name.slice(dot + 1);
   },
 
   /** The message kind of a file extension, with or without its dot, in any case; `FILE` when unknown. */

@@ -288,7 +288,8 @@ export class MediaMessageBuilders {
       isLinkImage: false,
     });
     record.uid = uuidv4();
-    record.type = type ?? StringExtension.getFileType(required(extension || null, "a file kind"));
+    // A path without an extension is a file of no known kind: the generic one.
+    record.type = type ?? StringExtension.getFileType(required(extension, "a file kind"));
     record.createdAt = date ?? new Date();
     return record;
   }

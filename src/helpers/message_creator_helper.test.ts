@@ -5,6 +5,7 @@ import { ProcessType } from "../enums/message_process_type.ts";
 import { SystemMessageType } from "../enums/system_message_type.ts";
 import { useStandIn } from "../../test/support/http/http_test_kit.ts";
 import { MessageDto } from "../models/socket_cmd/content_abstract_dto.ts";
+import { appDirectory } from "../platform/app_directory.ts";
 import { setConnectionState } from "../services/connectivity_service/connection_state.ts";
 import { Location } from "../storage/collections/location.ts";
 import { Sticker } from "../storage/collections/sticker.ts";
@@ -205,6 +206,17 @@ describe("media by address, by record and without a source", () => {
     expect([copy.relativePath, copy.attachmentId, copy.messageId]).toEqual([null, null, null]);
     expect(copy.uid).not.toBe("old");
     expect(isUuid(copy.uid!)).toBe(true);
+  });
+
+  it.each([
+    ["/files/report", MessageType.FILE],
+    ["/files/mp4", MessageType.FILE],
+    ["/files/clips.2024/notes", MessageType.FILE],
+    ["/files/scan.pdf", MessageType.PDF],
+  ])("gives a record of %s its extension's kind, the generic one when it has none", async (file, kind) => {
+    const path = appDirectory().path + file;
+    const record = await helper._createFileDtoFromPath(path);
+    expect([record.type, record.originalPath]).toEqual([kind, path]);
   });
 });
 

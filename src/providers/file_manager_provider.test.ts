@@ -70,6 +70,11 @@ describe("path builders", () => {
     expect(built).toBe(expected);
   });
 
+  it.each(["", "!?", " "])("puts no dot after a name whose extension %j leaves nothing", (extension) => {
+    expect(Files.createAvatarRelativePath(extension, "avatar_u1")).toBe("/avatars/avatar_u1");
+    expect(Files.createFileRelativePath(extension)).toMatch(new RegExp(`^/files/\\d+_\\d+_\\d+_${uuid}$`));
+  });
+
   it.each([
     ["../../etc/passwd", "JPG", "/avatars/passwd.jpg"],
     ["a\\..\\b", "png", "/avatars/b.png"],

@@ -29,6 +29,12 @@ export function safeExtension(extension: string): string {
     .slice(0, 12);
 }
 
+/** `base` followed by a dot and the safe form of `extension`; `base` alone when nothing of it is left. */
+export function withSafeExtension(base: string, extension: string): string {
+  const safe = safeExtension(extension);
+  return safe === "" ? base : `${base}.${safe}`;
+}
+
 /** A name from outside, reduced to a part of one file name: no directories, control characters or "..". */
 export function safeName(name: string): string {
   return (name.split(/[/\\]/).pop() ?? "").replace(/\p{Cc}/gu, "").replace(/\.{2,}/g, "");
@@ -81,7 +87,7 @@ export class FileManagerProvider {
 
   // Path builders.
 
-  /** "/files/" + suffix + local "year_month_day_" + a fresh UUID + "." + extension, blanks removed. */
+  /** "/files/" + suffix + local "year_month_day_" + a fresh UUID (+ "." + extension), blanks removed. */
   static createFileRelativePath(
     extension: string,
     { nameSuffix = "" }: { nameSuffix?: string } = {},
@@ -89,12 +95,12 @@ export class FileManagerProvider {
     const now = new Date();
     const date = `${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}_`;
     return noBlanks(
-      `${filesDirectory}/${safeName(nameSuffix)}${date}${uuidv4()}.${safeExtension(extension)}`,
+      withSafeExtension(`${filesDirectory}/${safeName(nameSuffix)}${date}${uuidv4()}`, extension),
     );
   }
 
   static createAvatarRelativePath(extension: string, name: string): string {
-    return noBlanks(`${avatarsDirectory}/${safeName(name)}.${safeExtension(extension)}`);
+    return noBlanks(withSafeExtension(`${avatarsDirectory}/${safeName(name)}`, extension));
   }
 
   static createBotAvatarPath(name: string): string {

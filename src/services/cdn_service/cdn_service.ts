@@ -5,8 +5,8 @@ import {
   avatarsDirectory,
   FileManagerProvider,
   filesDirectory,
-  safeExtension,
   safeName,
+  withSafeExtension,
 } from "../../providers/file_manager_provider.ts";
 import { commandWaitMs } from "../../platform/socket_transport.ts";
 import type { ConnectionState } from "../connectivity_service/connection_state.ts";
@@ -187,7 +187,7 @@ export class CDNService {
         await FileManagerProvider.createAvatarDirectory();
         relativePath = FileManagerProvider.createAvatarRelativePath(extension, name);
       } else if (encryptedDownload) {
-        relativePath = `${filesDirectory}/${safeName(name)}.${safeExtension(extension)}`;
+        relativePath = withSafeExtension(`${filesDirectory}/${safeName(name)}`, extension);
       } else {
         relativePath = FileManagerProvider.createFileRelativePath(extension);
       }

@@ -3,7 +3,7 @@ import type { BearerTokenSource } from "../../http/bearer_token_source.ts";
 import { EncryptedUserModel } from "../../models/common_dto/encrypted_user_model.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
 import type { SecureStore } from "../../platform/secure_store.ts";
-import { FileManagerProvider, safeExtension, safeName } from "../../providers/file_manager_provider.ts";
+import { FileManagerProvider, safeName, withSafeExtension } from "../../providers/file_manager_provider.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { FlavorService } from "../flavor_service.ts";
 import type { EncryptedFileTransfer, TransferProgress } from "../cdn_service/encrypted_file_transfer.ts";
@@ -276,8 +276,7 @@ export class EncryptionService implements EncryptedFileTransfer, BearerTokenSour
     const meta = await this.download(progress, fileId, group, (meta) => {
       // The name comes from the sender: it stays a plain name inside the folder.
       const [name, extension] = splitName(meta.name);
-      const safe = safeExtension(extension);
-      path = `${directory}/${safeName(name)}${safe === "" ? "" : `.${safe}`}`;
+      path = withSafeExtension(`${directory}/${safeName(name)}`, extension);
       return path;
     });
     return { meta, path };

@@ -3,16 +3,12 @@
 // row's update; the badges against one bare pass over the mirror's conversation rows, and 1,000
 // conversation events against copying the list 1,000 times. Every timed result is checked and a
 // wrong one fails the run.
-import { deleteStore, openStore } from "../src/db/open_store.ts";
 import { ChatType } from "../src/enums/chat_type.ts";
-import { setAccountState } from "../src/http/account_state.ts";
-import { ServiceRegistry } from "../src/registry/service_registry.ts";
-import { DataService } from "../src/services/data_service/data_service.ts";
-import { DBService, setDb } from "../src/services/db_service/db_service.ts";
 import { SmallEntityMirror } from "../src/services/db_service/small_entity_mirror.ts";
 import { Conversation } from "../src/storage/collections/conversation.ts";
 import { User } from "../src/storage/collections/user.ts";
 import { ChatListState } from "../src/store/chat_list_state/chat_list_state.ts";
+import { openSignedInStore } from "./support/signed_in_store.ts";
 
 export interface ChatListStoreCase {
   readonly name: string;
@@ -79,20 +75,8 @@ function sortedByListOrder(list: readonly Conversation[]): boolean {
 }
 
 export async function runChatListStoreBench(count: number, repeats: number): Promise<ChatListStoreResult> {
-  const directory = "bench-chat-list-store";
-  await deleteStore(directory);
-  const store = await openStore({ directory, maxDBSizeInKB: 10485760 });
-  setDb(DBService.createFromStore(store));
-  const me = new User("Me", "+37400000000", "me");
-  setAccountState({
-    isLoggedIn: true,
-    user: me,
-    updateUserFromDb: () => Promise.resolve(),
-    updateCurrentUser: () => Promise.resolve(),
-  });
-  const data = new DataService();
-  const registry = new ServiceRegistry();
-  registry.singleton(DataService, data);
+  const device = await openSignedInStore("bench-chat-list-store", new User("Me", "+37400000000", "me"));
+  const { store, data, registry } = device;
   const state = new ChatListState(registry);
   try {
     const chats = Array.from({ length: count }, (_, i) => conversation(i));
@@ -188,9 +172,6 @@ export async function runChatListStoreBench(count: number, repeats: number): Pro
     cases.push({ name: "1,000 conversation events", ours: events, baseline: copies });
     return { conversations: count, cases, longestEventMs };
   } finally {
-    data.dispose();
-    setAccountState(undefined);
-    store.close();
-    await deleteStore(directory);
+    await device.close();
   }
 }

@@ -4,7 +4,6 @@
 import { observable } from "mobx";
 import { ChatType } from "../src/enums/chat_type.ts";
 import { MessageType } from "../src/enums/message_type.ts";
-import { setAccountState } from "../src/http/account_state.ts";
 import { AudioPlayerProvider } from "../src/providers/audio_player_provider.ts";
 import { DataService } from "../src/services/data_service/data_service.ts";
 import type { DBService } from "../src/services/db_service/db_service.ts";
@@ -14,6 +13,7 @@ import { User } from "../src/storage/collections/user.ts";
 import { ConversationState } from "../src/store/conversation_state/conversation_state.ts";
 import { TestNavigator } from "../test/support/store/conversation_state/test_navigator.ts";
 import { conversationRegistry } from "../test/support/store/conversation_state/conversation_registry.ts";
+import { signInForBench } from "./support/signed_in_store.ts";
 
 export interface DeletionCase {
   readonly name: string;
@@ -36,12 +36,7 @@ export async function runDeletionCases(
   const me = new User("Me", "+100", "user-me");
   const peer = new User("Peer", "+200", "user-peer");
   await database.updateUsers([me, peer]);
-  setAccountState({
-    isLoggedIn: true,
-    user: me,
-    updateUserFromDb: () => Promise.resolve(),
-    updateCurrentUser: () => Promise.resolve(),
-  });
+  signInForBench(me);
   const service = new DataService();
   const registry = conversationRegistry(() => service, observable({ isConnected: true }));
   registry.singleton(AudioPlayerProvider, new AudioPlayerProvider());

@@ -15,6 +15,7 @@ import { User } from "../src/storage/collections/user.ts";
 import { ConversationState } from "../src/store/conversation_state/conversation_state.ts";
 import { TestNavigator } from "../test/support/store/conversation_state/test_navigator.ts";
 import { conversationRegistry } from "../test/support/store/conversation_state/conversation_registry.ts";
+import { signInForBench } from "./support/signed_in_store.ts";
 
 export interface ConversationStoreCase {
   readonly name: string;
@@ -44,12 +45,7 @@ export async function runConversationStoreCases(
   const me = new User("Me", "+100", "user-me");
   const peer = new User("Peer", "+200", "user-peer");
   await database.updateUsers([me, peer]);
-  setAccountState({
-    isLoggedIn: true,
-    user: me,
-    updateUserFromDb: () => Promise.resolve(),
-    updateCurrentUser: () => Promise.resolve(),
-  });
+  signInForBench(me);
   const service = new DataService();
   const registry = conversationRegistry(() => service, observable({ isConnected: true }));
   const navigator = new TestNavigator();

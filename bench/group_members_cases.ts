@@ -4,14 +4,12 @@
 // keystroke against the same loop over its people. Every timed result is checked against the bare
 // one and a wrong one fails the run.
 import i18next from "i18next";
-import { deleteStore, openStore } from "../src/db/open_store.ts";
 import { ChatType } from "../src/enums/chat_type.ts";
 import { GroupRank } from "../src/enums/group_rank.ts";
-import { setAccountState } from "../src/http/account_state.ts";
-import { ServiceRegistry } from "../src/registry/service_registry.ts";
 import { AppNavigator } from "../src/router/navigator.ts";
-import { DataService } from "../src/services/data_service/data_service.ts";
-import { db, DBService, setDb } from "../src/services/db_service/db_service.ts";
+import type { DataService } from "../src/services/data_service/data_service.ts";
+import type { ServiceRegistry } from "../src/registry/service_registry.ts";
+import { db } from "../src/services/db_service/db_service.ts";
 import { Contact_ } from "../src/db/query_properties.ts";
 import { Contact } from "../src/storage/collections/contact.ts";
 import { Conversation } from "../src/storage/collections/conversation.ts";
@@ -20,6 +18,7 @@ import { GroupInfo } from "../src/storage/embedded/group_info.ts";
 import { AddMembersState } from "../src/store/add_members_state/add_members_state.ts";
 import { ConversationSettingsState } from "../src/store/conversation_settings_state/conversation_settings_state.ts";
 import { ConversationState } from "../src/store/conversation_state/conversation_state.ts";
+import { openSignedInStore } from "./support/signed_in_store.ts";
 
 export interface GroupMembersCase {
   readonly name: string;
@@ -97,22 +96,12 @@ export interface BenchGroup {
 /** A group of the signed-in user and `count` people, its stores made as the info screen makes them. */
 export async function openBenchGroup(count: number, directory: string): Promise<BenchGroup> {
   if (!i18next.isInitialized) await i18next.init({ lng: "en", resources: {} });
-  await deleteStore(directory);
-  const store = await openStore({ directory, maxDBSizeInKB: 10485760 });
-  setDb(DBService.createFromStore(store));
   const groupId = "g-bench";
   const me = new User("Me", "+37400000000", "me", { mobileHash: "hash-me" });
   me.id = 1;
   me.groupInfo.add(new GroupInfo({ groupId, userId: "me", isOwner: true, rank: GroupRank.Creator }));
-  setAccountState({
-    isLoggedIn: true,
-    user: me,
-    updateUserFromDb: () => Promise.resolve(),
-    updateCurrentUser: () => Promise.resolve(),
-  });
-  const data = new DataService();
-  const registry = new ServiceRegistry();
-  registry.singleton(DataService, data);
+  const device = await openSignedInStore(directory, me);
+  const { data, registry } = device;
   const people = Array.from({ length: count }, (_, i) => person(i, groupId));
   const group = new Conversation({
     createdAt: new Date(0),
@@ -134,9 +123,7 @@ export async function openBenchGroup(count: number, directory: string): Promise<
     settings,
     async close() {
       settings.dispose();
-      data.dispose();
-      store.close();
-      await deleteStore(directory);
+      await device.close();
     },
   };
 }

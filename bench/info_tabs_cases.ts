@@ -3,16 +3,11 @@
 // read of the chat's message rows, which every page is chosen from, and each tab paged to its end
 // against the same raw read. Every page is checked: each entry once, newest first, all 2,000.
 import i18next from "i18next";
-import { deleteStore, openStore } from "../src/db/open_store.ts";
 import { ChatType } from "../src/enums/chat_type.ts";
 import { ConversationSettingsTabs } from "../src/enums/conversation_settings_tabs.ts";
 import { ProcessType } from "../src/enums/message_process_type.ts";
 import { MessageType } from "../src/enums/message_type.ts";
-import { setAccountState } from "../src/http/account_state.ts";
-import { ServiceRegistry } from "../src/registry/service_registry.ts";
 import { AppNavigator } from "../src/router/navigator.ts";
-import { DataService } from "../src/services/data_service/data_service.ts";
-import { DBService, setDb } from "../src/services/db_service/db_service.ts";
 import { conversationColumn } from "../src/services/db_service/message_rows.ts";
 import { Conversation } from "../src/storage/collections/conversation.ts";
 import { Message } from "../src/storage/collections/message.ts";
@@ -21,6 +16,7 @@ import { FileDto } from "../src/storage/embedded/file_dto.ts";
 import { LinkDto } from "../src/storage/embedded/link_dto.ts";
 import { ConversationSettingsState } from "../src/store/conversation_settings_state/conversation_settings_state.ts";
 import { ConversationState } from "../src/store/conversation_state/conversation_state.ts";
+import { openSignedInStore } from "./support/signed_in_store.ts";
 
 export interface InfoTabsCase {
   readonly name: string;
@@ -53,21 +49,10 @@ function newestFirstOnce(ids: readonly (number | null)[]): boolean {
 
 export async function runInfoTabsBench(count: number, repeats: number): Promise<InfoTabsCase[]> {
   if (!i18next.isInitialized) await i18next.init({ lng: "en", resources: {} });
-  const directory = "bench-info-tabs";
-  await deleteStore(directory);
-  const store = await openStore({ directory, maxDBSizeInKB: 10485760 });
-  setDb(DBService.createFromStore(store));
   const me = new User("Me", "+37400000000", "me");
   me.id = 1;
-  setAccountState({
-    isLoggedIn: true,
-    user: me,
-    updateUserFromDb: () => Promise.resolve(),
-    updateCurrentUser: () => Promise.resolve(),
-  });
-  const data = new DataService();
-  const registry = new ServiceRegistry();
-  registry.singleton(DataService, data);
+  const device = await openSignedInStore("bench-info-tabs", me);
+  const { store, data, registry } = device;
   const peer = new User("Lena", "+37499000111", "peer", { lastName: "Petrosyan" });
   await data.updateUsers([me, peer]);
   const chat = new Conversation({
@@ -177,8 +162,6 @@ export async function runInfoTabsBench(count: number, repeats: number): Promise<
     return cases;
   } finally {
     for (const settings of made) settings.dispose();
-    data.dispose();
-    store.close();
-    await deleteStore(directory);
+    await device.close();
   }
 }

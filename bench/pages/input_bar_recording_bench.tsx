@@ -3,7 +3,6 @@ import i18next from "i18next";
 import { createRoot } from "react-dom/client";
 import { initReactI18next } from "react-i18next";
 import { ChatType } from "../../src/enums/chat_type.ts";
-import { setAccountState } from "../../src/http/account_state.ts";
 import { setHaptics } from "../../src/platform/haptics.ts";
 import { AudioPlayerProvider } from "../../src/providers/audio_player_provider.ts";
 import { ServiceRegistry } from "../../src/registry/service_registry.ts";
@@ -16,6 +15,7 @@ import { ConversationState } from "../../src/store/conversation_state/conversati
 import { CountingHaptics } from "../../test/support/counting_haptics.ts";
 import { AnimationController } from "../../src/widgets/animation_controller.ts";
 import { TextController } from "../../src/widgets/text_controller.ts";
+import { signInForBench } from "../support/signed_in_store.ts";
 
 export interface RecordingFigures {
   /** Frame intervals (ms) seen by requestAnimationFrame while measuring. */
@@ -42,12 +42,7 @@ setHaptics(new CountingHaptics());
 await i18next.use(initReactI18next).init({ lng: "en", resources: { en: { translation: {} } } });
 
 const me = new User("Ani", "+37400000001", "me-1");
-setAccountState({
-  isLoggedIn: true,
-  user: me,
-  updateUserFromDb: () => Promise.resolve(),
-  updateCurrentUser: () => Promise.resolve(),
-});
+signInForBench(me);
 const registry = new ServiceRegistry();
 registry.singleton(AudioPlayerProvider, new AudioPlayerProvider());
 const peer = new User("Lena", "+37400000002", "peer-1");

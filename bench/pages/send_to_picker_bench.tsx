@@ -7,9 +7,7 @@ import { Profiler } from "react";
 import { createRoot } from "react-dom/profiling";
 import { initReactI18next } from "react-i18next";
 import english from "../../public/assets/translations/en.json";
-import { deleteStore, openStore } from "../../src/db/open_store.ts";
 import { ChatType } from "../../src/enums/chat_type.ts";
-import { setAccountState } from "../../src/http/account_state.ts";
 import { setAssetBundle } from "../../src/platform/asset_bundle.ts";
 import { setKeyboardVisibility } from "../../src/platform/keyboard_visibility.ts";
 import { BrowserKeyboardVisibility } from "../../src/platform/web/browser_keyboard_visibility.ts";
@@ -22,7 +20,6 @@ import { router } from "../../src/router/navigator.ts";
 import { StackView } from "../../src/router/stack_view.tsx";
 import { openChatListScreen } from "../../src/screens/chat_list_screen/chat_list_screen.tsx";
 import { DataService } from "../../src/services/data_service/data_service.ts";
-import { DBService, setDb } from "../../src/services/db_service/db_service.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
@@ -30,6 +27,7 @@ import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.t
 import { ContactsState } from "../../src/store/contacts_state/contacts_state.ts";
 import { DashboardState } from "../../src/store/dashboard_state/dashboard_state.ts";
 import { openCreateGroupChatSheet } from "../../src/widgets/sheets/create_chat_flow_sheet/create_group_chat_screen.tsx";
+import { openSignedInStore } from "../support/signed_in_store.ts";
 
 export interface TickFigures {
   /** React commits of the tick and the time they took, against a render of the whole sheet. */
@@ -128,18 +126,8 @@ async function tick(target: HTMLElement, rowSelector: string): Promise<TickFigur
 }
 
 window.runSendToPickerBench = async (count, people, repeats) => {
-  const directory = "bench-send-to-picker";
-  await deleteStore(directory);
-  const store = await openStore({ directory, maxDBSizeInKB: 10485760 });
-  setDb(DBService.createFromStore(store));
   const me = new User("Me", "+37400000000", "me");
-  setAccountState({
-    isLoggedIn: true,
-    user: me,
-    updateUserFromDb: () => Promise.resolve(),
-    updateCurrentUser: () => Promise.resolve(),
-  });
-  const data = new DataService();
+  const { data } = await openSignedInStore("bench-send-to-picker", me);
   getIt.singleton(DataService, data);
   const auth = new AuthState(getIt, () => undefined);
   runInAction(() => (auth.user = me));

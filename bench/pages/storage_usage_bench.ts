@@ -1,14 +1,11 @@
-import { deleteStore, openStore } from "../../src/db/open_store.ts";
 import { MessageType } from "../../src/enums/message_type.ts";
 import { ProcessType } from "../../src/enums/message_process_type.ts";
-import { setAccountState } from "../../src/http/account_state.ts";
-import { DataService } from "../../src/services/data_service/data_service.ts";
-import { DBService, setDb } from "../../src/services/db_service/db_service.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { Message } from "../../src/storage/collections/message.ts";
 import { User } from "../../src/storage/collections/user.ts";
 import { FileDto } from "../../src/storage/embedded/file_dto.ts";
 import { StorageUsageDetailState } from "../../src/store/storage_usage_detail_state.ts";
+import { openSignedInStore } from "../support/signed_in_store.ts";
 
 export interface StorageUsageFigures {
   readonly messages: number;
@@ -32,17 +29,8 @@ const kinds = [
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
 async function runStorageUsageBench(messages: number, files: number, chats: number, rounds: number) {
-  const directory = "bench-storage-usage";
-  await deleteStore(directory);
-  const store = await openStore({ directory, maxDBSizeInKB: 10485760 });
-  setDb(DBService.createFromStore(store));
-  setAccountState({
-    isLoggedIn: true,
-    user: new User("Me", "+37400000000", "me"),
-    updateUserFromDb: () => Promise.resolve(),
-    updateCurrentUser: () => Promise.resolve(),
-  });
-  const data = new DataService();
+  const device = await openSignedInStore("bench-storage-usage", new User("Me", "+37400000000", "me"));
+  const { store, data } = device;
   try {
     const every = Math.floor(messages / files);
     let expected = 0;
@@ -133,10 +121,7 @@ async function runStorageUsageBench(messages: number, files: number, chats: numb
       steps,
     };
   } finally {
-    data.dispose();
-    setAccountState(undefined);
-    store.close();
-    await deleteStore(directory);
+    await device.close();
   }
 }
 

@@ -3,7 +3,6 @@ import i18next from "i18next";
 import { createRoot } from "react-dom/client";
 import { initReactI18next } from "react-i18next";
 import { ChatType } from "../../src/enums/chat_type.ts";
-import { setAccountState } from "../../src/http/account_state.ts";
 import { appDirectory, setAppDirectory } from "../../src/platform/app_directory.ts";
 import { setAssetBundle } from "../../src/platform/asset_bundle.ts";
 import { setAudioPlayerPort } from "../../src/platform/audio_player_port.ts";
@@ -34,6 +33,7 @@ import { AnimationController } from "../../src/widgets/animation_controller.ts";
 import { TextController } from "../../src/widgets/text_controller.ts";
 import { CountingHaptics } from "../../test/support/counting_haptics.ts";
 import { FakeRecordingPermissions } from "../../test/support/screens/conversation/widgets/message_input/fake_recording_permissions.ts";
+import { signInForBench } from "../support/signed_in_store.ts";
 
 // The real record store on the voice service, the browser's ports and Chromium's fake microphone,
 // under the input bar's record controls.
@@ -86,12 +86,7 @@ const noMessages: VoiceData = {
   getNextMessageById: () => Promise.resolve(null),
 };
 const me = new User("Ani", "+37400000001", "me-1");
-setAccountState({
-  isLoggedIn: true,
-  user: me,
-  updateUserFromDb: () => Promise.resolve(),
-  updateCurrentUser: () => Promise.resolve(),
-});
+signInForBench(me);
 const registry = new ServiceRegistry();
 const credentials = new DeviceCredentials("bench");
 registry.singleton(

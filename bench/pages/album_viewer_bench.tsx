@@ -11,6 +11,7 @@ import { pushSlidePage } from "../../src/screens/conversation/slide_page/slide_p
 import { FileDto } from "../../src/storage/embedded/file_dto.ts";
 import { pushSlideAblePage } from "../../src/widgets/slide_able_page/slide_able_page.tsx";
 import "../../src/styles/app.css";
+import { longTaskRecorder } from "../support/frame_recorder.ts";
 
 export interface ViewerFigures {
   /** Tap to the first painted picture, in milliseconds, per run. */
@@ -115,27 +116,22 @@ window.closeTop = async () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
 };
 
-let longTasks: number[] = [];
-let measuring = false;
+const longTasks = longTaskRecorder();
 let maxMounted = 0;
 const mounted = new MutationObserver(() => {
   maxMounted = Math.max(maxMounted, document.querySelectorAll(".slide-pager-page").length);
 });
-new PerformanceObserver((list) => {
-  if (measuring) for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask" });
 
 window.startSwipes = () => {
-  longTasks = [];
   maxMounted = 0;
-  measuring = true;
+  longTasks.start();
   mounted.observe(document.body, { childList: true, subtree: true });
 };
 window.stopSwipes = () => {
-  measuring = false;
+  const tasks = longTasks.stop();
   mounted.disconnect();
   const status = document.querySelector(".photo-browser-counter [aria-hidden]")?.textContent ?? "";
-  return { longTasks, maxMounted, reached: Number.parseInt(status, 10) };
+  return { longTasks: tasks, maxMounted, reached: Number.parseInt(status, 10) };
 };
 
 void router().pushEntry(new StackEntry("page", "Bench", "fade", undefined, () => <div />, false));

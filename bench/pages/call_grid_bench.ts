@@ -1,11 +1,9 @@
 // The journey page's call screen over drawn cameras, scrolled through end to end while the frames and
 // long tasks are recorded.
 import "../../e2e/pages/call_grid.ts";
+import { longTaskRecorder } from "../support/frame_recorder.ts";
 
-const longTasks: number[] = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask", buffered: false });
+const longTasks = longTaskRecorder();
 
 const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
 
@@ -19,7 +17,7 @@ const bench = {
     if (scroller === null) throw new Error("no grid to scroll");
     const end = scroller.scrollHeight - scroller.clientHeight;
     scroller.scrollTop = 0;
-    longTasks.length = 0;
+    longTasks.start();
     const intervals: number[] = [];
     let last = await nextFrame();
     let travelled = 0;
@@ -33,7 +31,7 @@ const bench = {
         last = at;
       }
     }
-    return { intervals, longTasks: [...longTasks], travelled };
+    return { intervals, longTasks: longTasks.stop(), travelled };
   },
 };
 

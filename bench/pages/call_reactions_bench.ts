@@ -3,11 +3,9 @@
 import "../../e2e/pages/call_grid.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { RoomService } from "../../src/services/room_service/room_service.ts";
+import { longTaskRecorder } from "../support/frame_recorder.ts";
 
-const longTasks: number[] = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask", buffered: false });
+const longTasks = longTaskRecorder();
 
 let flights = 0;
 new MutationObserver((records) => {
@@ -32,7 +30,7 @@ const bench = {
     const subscription = room.reactionsStream.subscribe((record) =>
       passed.set(record.participantIdentity, (passed.get(record.participantIdentity) ?? 0) + 1),
     );
-    longTasks.length = 0;
+    longTasks.start();
     flights = 0;
     let sent = 0;
     const senders =
@@ -57,7 +55,7 @@ const bench = {
     // The last flights let through may still be mounting.
     await new Promise((done) => requestAnimationFrame(done));
     await new Promise((done) => setTimeout(done, 100));
-    return { intervals, longTasks: [...longTasks], flights, sent, passed: [...passed.values()] };
+    return { intervals, longTasks: longTasks.stop(), flights, sent, passed: [...passed.values()] };
   },
 };
 

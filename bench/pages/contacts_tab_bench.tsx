@@ -21,6 +21,7 @@ import { ChatListState } from "../../src/store/chat_list_state/chat_list_state.t
 import { ContactsState } from "../../src/store/contacts_state/contacts_state.ts";
 import { DashboardState } from "../../src/store/dashboard_state/dashboard_state.ts";
 import { AuthState } from "../../src/store/auth_state/auth_state.ts";
+import { frameRecorder } from "../support/frame_recorder.ts";
 
 // The Contacts tab over 2,000 phone-book users and 20 favourites in memory, and a bare list of the same
 // rows (every row built, no virtualisation, no favourites), each scrolled for 5 s by the Node side.
@@ -111,20 +112,7 @@ function BareList() {
 const navigator = router();
 createRoot(document.body).render(<StackView navigator={navigator} rtl={false} />);
 
-let frames: number[] = [];
-let longTasks: number[] = [];
-let running = false;
-new PerformanceObserver((list) => {
-  if (running) for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask", buffered: false });
-
-function tick(last: number) {
-  requestAnimationFrame((now) => {
-    if (!running) return;
-    frames.push(now - last);
-    tick(now);
-  });
-}
+const recorder = frameRecorder();
 
 const contactsBench = {
   showTab(): void {
@@ -145,17 +133,13 @@ const contactsBench = {
     );
   },
   start(): void {
-    frames = [];
-    longTasks = [];
-    running = true;
-    tick(performance.now());
+    recorder.start();
   },
   stop(): ScrollFigures {
-    running = false;
+    const record = recorder.stop();
     const scroller = [...document.querySelectorAll<HTMLElement>(".contacts-scroller")].at(-1);
     return {
-      frames: frames.slice(1),
-      longTasks,
+      ...record,
       rowsBuilt: scroller?.querySelectorAll(".contact-user-item").length ?? 0,
       scrolled: scroller?.scrollTop ?? 0,
     };

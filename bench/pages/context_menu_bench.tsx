@@ -9,6 +9,7 @@ import { router, StackEntry } from "../../src/router/navigator.ts";
 import { StackView } from "../../src/router/stack_view.tsx";
 import { ContextMenu } from "../../src/widgets/context_menu/context_menu.tsx";
 import { ContextMenuAction } from "../../src/widgets/context_menu/context_menu_sheet.tsx";
+import { frameRecorder } from "../support/frame_recorder.ts";
 
 export interface MotionFigures {
   /** Frame intervals (ms) seen by requestAnimationFrame while the motion ran. */
@@ -96,34 +97,7 @@ function List() {
 
 void navigator.pushEntry(new StackEntry("page", "bench", "fade", undefined, () => <List />, false));
 
-const frames: number[] = [];
-const longTasks: number[] = [];
-let measuring = false;
-new PerformanceObserver((list) => {
-  if (measuring) for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask", buffered: false });
-let last = 0;
-// A frame loop of an earlier measure may still have one callback queued: each loop runs for its own only.
-let loop = 0;
-const ticker = (own: number) => (now: number) => {
-  if (!measuring || own !== loop) return;
-  if (last !== 0) frames.push(now - last);
-  last = now;
-  requestAnimationFrame(ticker(own));
-};
-
-const start = () => {
-  frames.length = 0;
-  longTasks.length = 0;
-  measuring = true;
-  last = 0;
-  loop += 1;
-  requestAnimationFrame(ticker(loop));
-};
-const stop = () => {
-  measuring = false;
-  return { frames: [...frames], longTasks: [...longTasks] };
-};
+const { start, stop } = frameRecorder();
 
 const bare = () => document.querySelector<HTMLElement>("[data-bare]")!;
 const bareLift = async () => {

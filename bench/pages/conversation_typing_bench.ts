@@ -9,6 +9,7 @@ import {
 } from "../../src/screens/conversation/widgets/conversation_header.tsx";
 import { MessageInput } from "../../src/screens/conversation/widgets/message_input/message_input.tsx";
 import { MessageBoxWidget } from "../../src/screens/conversation/widgets/bubbles/message_box_widget.tsx";
+import { longTaskRecorder } from "../support/frame_recorder.ts";
 
 const renders = { title: 0, actions: 0, list: 0, rows: 0, bar: 0 };
 
@@ -27,23 +28,20 @@ countRenders(ConversationMessagesList, "list");
 countRenders(MessageBoxWidget, "rows");
 countRenders(MessageInput, "bar");
 
-let longTasks: number[] = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask", buffered: false });
+const longTasks = longTaskRecorder();
 
 const conversationTypingBench = {
   /** Starts counting from zero. */
   start(): void {
     for (const part of Object.keys(renders) as (keyof typeof renders)[]) renders[part] = 0;
-    longTasks = [];
+    longTasks.start();
   },
   /** The counts since `start`, and the field's text as the page holds it. */
   stop() {
     const field = document.querySelector(".message-input .span-text-field-input");
     return {
       renders: { ...renders },
-      longTasks: [...longTasks],
+      longTasks: longTasks.stop(),
       fieldText: field?.textContent ?? null,
       drawnRows: document.querySelectorAll(".message-list-item").length,
     };

@@ -16,6 +16,7 @@ import { CountingHaptics } from "../../test/support/counting_haptics.ts";
 import { AnimationController } from "../../src/widgets/animation_controller.ts";
 import { TextController } from "../../src/widgets/text_controller.ts";
 import { signInForBench } from "../support/signed_in_store.ts";
+import { frameRecorder } from "../support/frame_recorder.ts";
 
 export interface RecordingFigures {
   /** Frame intervals (ms) seen by requestAnimationFrame while measuring. */
@@ -87,35 +88,15 @@ createRoot(host).render(
   />,
 );
 
-const frames: number[] = [];
-const longTasks: number[] = [];
-let measuring = false;
-new PerformanceObserver((list) => {
-  if (measuring) for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask", buffered: false });
-let last = 0;
-let loop = 0;
-const ticker = (own: number) => (now: number) => {
-  if (!measuring || own !== loop) return;
-  if (last !== 0) frames.push(now - last);
-  last = now;
-  requestAnimationFrame(ticker(own));
-};
+const recorder = frameRecorder();
 
 window.recordingBench = {
   start() {
-    frames.length = 0;
-    longTasks.length = 0;
-    measuring = true;
-    last = 0;
-    loop += 1;
-    requestAnimationFrame(ticker(loop));
+    recorder.start();
   },
   stop() {
-    measuring = false;
     return {
-      frames: [...frames],
-      longTasks: [...longTasks],
+      ...recorder.stop(),
       sent: [...sent],
       shownTime: document.querySelector(".record-time")?.textContent ?? "",
     };

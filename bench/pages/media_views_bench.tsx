@@ -17,6 +17,7 @@ import { TabController } from "../../src/widgets/content_size_tab_bar_view/tab_c
 import { pushSlideAblePage } from "../../src/widgets/slide_able_page/slide_able_page.tsx";
 import { StickerPackWidget } from "../../src/widgets/sticker_pack_widget/sticker_pack_widget.tsx";
 import "../../src/styles/app.css";
+import { frameRecorder } from "../support/frame_recorder.ts";
 
 export interface Figures {
   frames: number[];
@@ -89,36 +90,9 @@ for (const pack of packs) stickers.fetchedPackIds.add(pack.id!);
 const tabs = new TabController(4, 0);
 const heights = [120, 300, 180, 420];
 
-let frames: number[] = [];
-let longTasks: number[] = [];
-let measuring = false;
-let run = 0;
-let last = 0;
-const frameLoop = (mine: number) => {
-  const frame = (now: number) => {
-    if (!measuring || mine !== run) return;
-    if (last > 0) frames.push(now - last);
-    last = now;
-    requestAnimationFrame(frame);
-  };
-  return frame;
-};
-new PerformanceObserver((list) => {
-  if (measuring) for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask" });
-
-window.startMeasure = () => {
-  frames = [];
-  longTasks = [];
-  measuring = true;
-  last = 0;
-  run += 1;
-  requestAnimationFrame(frameLoop(run));
-};
-window.stopMediaMeasure = () => {
-  measuring = false;
-  return { frames, longTasks };
-};
+const recorder = frameRecorder();
+window.startMeasure = recorder.start;
+window.stopMediaMeasure = recorder.stop;
 
 let bare: HTMLDivElement | null = null;
 window.bareMove = (ms) =>

@@ -12,6 +12,7 @@ import {
   SwipeScrollContext,
   SwipeScrollState,
 } from "../../src/widgets/swipe_action_cell/swipe_scroll_state.ts";
+import { frameRecorder } from "../support/frame_recorder.ts";
 
 export interface DragFigures {
   /** Frame intervals (ms) seen by requestAnimationFrame while the drag ran. */
@@ -107,30 +108,16 @@ function Page() {
   );
 }
 
-const frames: number[] = [];
-const longTasks: number[] = [];
-new PerformanceObserver((list) => {
-  if (measuring) for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask", buffered: false });
-let last = 0;
-const tick = (now: number) => {
-  if (measuring) {
-    if (last !== 0) frames.push(now - last);
-    last = now;
-    requestAnimationFrame(tick);
-  }
-};
+const recorder = frameRecorder();
 
 window.startMeasure = () => {
-  frames.length = 0;
-  longTasks.length = 0;
   for (const key of Object.keys(commits)) delete commits[key];
   measuring = true;
-  last = 0;
-  requestAnimationFrame(tick);
+  recorder.start();
 };
 window.stopMeasure = (target) => {
   measuring = false;
+  const record = recorder.stop();
   const element =
     target === "bare"
       ? document.querySelector<HTMLElement>("[data-bare]")
@@ -138,7 +125,7 @@ window.stopMeasure = (target) => {
           .querySelector<HTMLElement>('[data-row="row-1"]')
           ?.closest<HTMLElement>(".swipe-cell-content");
   const moved = element ? new DOMMatrix(getComputedStyle(element).transform).m41 : NaN;
-  return { frames: [...frames], longTasks: [...longTasks], commits: { ...commits }, moved };
+  return { ...record, commits: { ...commits }, moved };
 };
 
 createRoot(document.body.appendChild(document.createElement("div"))).render(<Page />);

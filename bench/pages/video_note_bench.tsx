@@ -13,6 +13,7 @@ import { PermissionProviderState } from "../../src/providers/permission_provider
 import { VideoPlayerProvider } from "../../src/providers/video_provider.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { VideoWindow } from "../../src/screens/conversation/widgets/record_button/video_window.tsx";
+import { frameRecorder, type FrameRecord } from "../support/frame_recorder.ts";
 
 setDevicePermissions(new BrowserDevicePermissions());
 setVideoCompressor(keepOriginalVideo);
@@ -24,29 +25,15 @@ const permissions = new PermissionProviderState(() => ({ requestPermissions: () 
 const holder = new VideoPlayerProvider(() => permissions);
 getIt.singleton(VideoPlayerProvider, holder);
 
-const frames: number[] = [];
-const longTasks: number[] = [];
+const frameLog = frameRecorder();
 let measuring = false;
-new PerformanceObserver((list) => {
-  if (measuring) for (const entry of list.getEntries()) longTasks.push(entry.duration);
-}).observe({ type: "longtask", buffered: false });
-let last = 0;
-const tick = (now: number) => {
-  if (!measuring) return;
-  if (last !== 0) frames.push(now - last);
-  last = now;
-  requestAnimationFrame(tick);
-};
 
-async function measure(ms: number): Promise<{ frames: number[]; longTasks: number[] }> {
-  frames.length = 0;
-  longTasks.length = 0;
-  last = 0;
+async function measure(ms: number): Promise<FrameRecord> {
   measuring = true;
-  requestAnimationFrame(tick);
+  frameLog.start();
   await new Promise((resolve) => setTimeout(resolve, ms));
   measuring = false;
-  return { frames: [...frames], longTasks: [...longTasks] };
+  return frameLog.stop();
 }
 
 const host = document.createElement("div");

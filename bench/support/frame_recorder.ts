@@ -4,16 +4,32 @@ export interface FrameRecord {
   longTasks: number[];
 }
 
-/** Notes frame intervals and main-thread long tasks while started; each start begins afresh. */
-export function frameRecorder(): { start(): void; stop(): FrameRecord } {
-  let frames: number[] = [];
+/** Notes the main thread's long tasks while started; each start begins afresh. */
+export function longTaskRecorder(): { start: () => void; stop: () => number[] } {
   let longTasks: number[] = [];
   let measuring = false;
-  // A start soon after a stop must not leave the old frame loop running beside the new one.
-  let run = 0;
   new PerformanceObserver((list) => {
     if (measuring) for (const entry of list.getEntries()) longTasks.push(entry.duration);
   }).observe({ type: "longtask", buffered: false });
+  return {
+    start() {
+      longTasks = [];
+      measuring = true;
+    },
+    stop() {
+      measuring = false;
+      return longTasks;
+    },
+  };
+}
+
+/** Notes frame intervals and main-thread long tasks while started; each start begins afresh. */
+export function frameRecorder(): { start: () => void; stop: () => FrameRecord } {
+  const longTasks = longTaskRecorder();
+  let frames: number[] = [];
+  let measuring = false;
+  // A start soon after a stop must not leave the old frame loop running beside the new one.
+  let run = 0;
   const tick = (own: number, last: number) => {
     requestAnimationFrame((now) => {
       if (!measuring || own !== run) return;
@@ -24,14 +40,14 @@ export function frameRecorder(): { start(): void; stop(): FrameRecord } {
   return {
     start() {
       frames = [];
-      longTasks = [];
+      longTasks.start();
       measuring = true;
       const own = ++run;
       requestAnimationFrame((now) => tick(own, now));
     },
     stop() {
       measuring = false;
-      return { frames, longTasks };
+      return { frames, longTasks: longTasks.stop() };
     },
   };
 }

@@ -490,10 +490,12 @@ test("the owner chooses the reactions and their count", async ({ browser }) => {
   );
   await page.keyboard.press("Escape");
   await expect(page.getByText("😂   ❤️   😍")).toBeVisible();
+  // Moved to while the picker is still closing, the slider keeps the focus once the picker has gone.
   const slider = page.getByRole("slider", { name: "Reactions per post" });
-  // The closing picker hands focus back when it has gone: only then does the slider keep it.
-  await settled(page);
+  await expect.poll(() => slider.evaluate((element) => element.closest("[inert]") === null)).toBe(true);
   await slider.focus();
+  // Closing, the sheet is hidden from roles: only its layer's removal tells that it has gone.
+  await expect(page.locator(".popup-layer")).toHaveCount(0);
   await expect(slider).toBeFocused();
   await page.keyboard.press("Home");
   for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowRight");

@@ -12,7 +12,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 /**
  * Moves focus into a popup when it opens (onto its safe choice when it marks one), keeps Tab inside it and gives focus back to where it was
- * when the popup closes. The popup is named by its title.
+ * when the popup closes, unless the focus has gone elsewhere by then. The popup is named by its title.
  */
 export function useModalFocus(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
@@ -53,7 +53,10 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>): void {
     return () => {
       titles.disconnect();
       root.removeEventListener("keydown", onKey);
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      // It closes after its exit animation: a control the user has moved to meanwhile keeps the focus.
+      const now = document.activeElement;
+      const left = now !== null && now !== document.body && !root.contains(now);
+      if (!left && before?.isConnected) before.focus({ preventScroll: true });
     };
   }, [ref]);
 }

@@ -46,6 +46,11 @@ export interface BenchPageOptions {
   readonly browserArgs?: readonly string[];
   /** The page starts the whole app, which reads its shipped files (translations, icons) beside it. */
   readonly appAssets?: boolean;
+  /**
+   * The journey page of e2e/pages by this name is opened as it stands, and the bench's own module
+   * (bench/pages/NAME_bench.ts) is added to it once loaded.
+   */
+  readonly journeyPage?: string;
 }
 
 /**
@@ -59,9 +64,11 @@ export async function withBenchPage<T>(
   run: (page: Page, origin: string, server: RunningServer | undefined) => Promise<T>,
 ): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-pages-"));
+  const journey = options.journeyPage;
+  const benchModule = `${name}_bench`;
   await build({
     configFile: false,
-    root: resolve("bench/pages"),
+    root: resolve(journey === undefined ? "bench/pages" : "e2e/pages"),
     base: options.standIn === undefined ? "/" : "/e2e/",
     ...(options.appAssets === true ? { publicDir: resolve("public") } : {}),
     logLevel: "warn",
@@ -70,7 +77,16 @@ export async function withBenchPage<T>(
       emptyOutDir: true,
       // A profile names the functions only when the build keeps their names.
       minify: !process.env.BENCH_PROFILE,
-      rollupOptions: { input: resolve(`bench/pages/${name}.html`) },
+      rollupOptions:
+        journey === undefined
+          ? { input: resolve(`bench/pages/${name}.html`) }
+          : {
+              input: {
+                [journey]: resolve(`e2e/pages/${journey}.html`),
+                [benchModule]: resolve(`bench/pages/${benchModule}.ts`),
+              },
+              output: { entryFileNames: "[name].js" },
+            },
     },
   });
   let standIn: RunningServer | undefined;
@@ -89,7 +105,9 @@ export async function withBenchPage<T>(
   const browser = await benchProfile(options.browserArgs);
   try {
     const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-    await page.goto(`${origin}${standIn === undefined ? "" : "/e2e"}/${name}.html`);
+    const pages = `${origin}${standIn === undefined ? "" : "/e2e"}`;
+    await page.goto(`${pages}/${journey ?? name}.html`);
+    if (journey !== undefined) await page.addScriptTag({ url: `${pages}/${benchModule}.js`, type: "module" });
     return await run(page, origin, standIn);
   } finally {
     await browser.close();

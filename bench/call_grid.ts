@@ -62,7 +62,7 @@ async function scrolled(page: Page, video: boolean): Promise<Figures> {
   return { median: median(medians), p95: median(p95s), longest, longTasks };
 }
 
-const result = await withBenchPage("call_grid", appCallBenchPage, async (page, _origin, server) => {
+const result = await withBenchPage("call_grid", { ...appCallBenchPage, journeyPage: "call_grid" }, async (page, _origin, server) => {
   await signedInCallPage(page, server);
   await page.waitForFunction(() => window.callGridBench !== undefined);
   const cards = await scrolled(page, false);

@@ -19,7 +19,7 @@ function check(ok: boolean, what: string): void {
 
 const { quiet, busy } = await withBenchPage(
   "call_reactions",
-  appCallBenchPage,
+  { ...appCallBenchPage, journeyPage: "call_grid" },
   async (page, _origin, server) => {
     await signedInCallPage(page, server);
     await page.waitForFunction(() => window.callReactionsBench !== undefined);

@@ -1,6 +1,5 @@
 // The journey page's call screen over drawn cameras, scrolled through end to end while the frames and
 // long tasks are recorded.
-import "../../e2e/pages/call_grid.ts";
 import { longTaskRecorder } from "../support/frame_recorder.ts";
 
 const longTasks = longTaskRecorder();

@@ -1,6 +1,5 @@
 // The journey page's call screen over two drawn peers, with reactions handed to the room service as
 // its data channel hands them on, and the frames, long tasks and flights recorded meanwhile.
-import "../../e2e/pages/call_grid.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
 import { RoomService } from "../../src/services/room_service/room_service.ts";
 import { longTaskRecorder } from "../support/frame_recorder.ts";

@@ -9,6 +9,7 @@ import { Conversation } from "../src/storage/collections/conversation.ts";
 import { User } from "../src/storage/collections/user.ts";
 import { ChatListState } from "../src/store/chat_list_state/chat_list_state.ts";
 import { openSignedInStore } from "./support/signed_in_store.ts";
+import { median, medianTime } from "./support/timing.ts";
 
 export interface ChatListStoreCase {
   readonly name: string;
@@ -45,18 +46,6 @@ function conversation(i: number): Conversation {
   return chat;
 }
 
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
-
-async function timed(repeats: number, run: () => Promise<void> | void): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
-  }
-  return median(times);
-}
-
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(`chat-list store benchmark: wrong result: ${what}`);
 }
@@ -87,12 +76,12 @@ export async function runChatListStoreBench(count: number, repeats: number): Pro
     check(state.sortedList.length === listed, "the list's length");
 
     const cases: ChatListStoreCase[] = [];
-    const reload = await timed(repeats, () => state.getChats());
+    const reload = await medianTime(repeats, () => state.getChats());
     check(state.sortedList.length === listed && sortedByListOrder(state.sortedList), "the reloaded list");
     // The bare operations are too quick for the timer alone: each timed run does them 100 times.
     let sliced = 0;
     const slice =
-      (await timed(repeats, () => {
+      (await medianTime(repeats, () => {
         for (let i = 0; i < 100; i++) sliced = mirror.chatList().slice().length;
       })) / 100;
     check(sliced === listed, "the mirror's slice");
@@ -127,11 +116,11 @@ export async function runChatListStoreBench(count: number, repeats: number): Pro
     const expectedDm = chats
       .filter((c) => c.type === ChatType.DIRECT && !c.muted && !c.archived)
       .reduce((sum, c) => sum + c.unread, 0);
-    const badges = await timed(repeats, () => state._getAllBadge());
+    const badges = await medianTime(repeats, () => state._getAllBadge());
     check(state.dmBadge === expectedDm, "the direct chats' badge");
     let bare = 0;
     const pass =
-      (await timed(repeats, () => {
+      (await medianTime(repeats, () => {
         for (let i = 0; i < 100; i++) {
           bare = 0;
           for (const row of mirror.all("Conversation")) {
@@ -143,7 +132,7 @@ export async function runChatListStoreBench(count: number, repeats: number): Pro
     cases.push({ name: "_getAllBadge", ours: badges, baseline: pass });
 
     const moving = state.sortedList.slice(0, 1000);
-    const events = await timed(1, () => {
+    const events = await medianTime(1, () => {
       for (const [i, chat] of moving.entries()) {
         chat.draftedDate = new Date(epoch + (count + i) * 1000);
         state.updateSortedItem(chat);
@@ -165,7 +154,7 @@ export async function runChatListStoreBench(count: number, repeats: number): Pro
     }
     check(sortedByListOrder(state.sortedList), "the list after whole events");
     let copy: readonly Conversation[] = [];
-    const copies = await timed(1, () => {
+    const copies = await medianTime(1, () => {
       for (let i = 0; i < 1000; i++) copy = state.sortedList.slice();
     });
     check(copy.length === listed, "the copies");

@@ -19,6 +19,7 @@ import { AddMembersState } from "../src/store/add_members_state/add_members_stat
 import { ConversationSettingsState } from "../src/store/conversation_settings_state/conversation_settings_state.ts";
 import { ConversationState } from "../src/store/conversation_state/conversation_state.ts";
 import { openSignedInStore } from "./support/signed_in_store.ts";
+import { medianTime } from "./support/timing.ts";
 
 export interface GroupMembersCase {
   readonly name: string;
@@ -30,7 +31,6 @@ export interface GroupMembersCase {
 
 const firstNames = ["Anna", "Bella", "Aram", "Zara", "Davit", "Lilit", "Narek", "Emil", "Ani", "Hayk"];
 const lastNames = ["Sargsyan", "Petrosyan", "Hakobyan", "Ohanyan", "Grigoryan", "Avetisyan"];
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
 function person(i: number, groupId: string): User {
   const user = new User(
@@ -71,16 +71,6 @@ export function bareSearch(users: readonly User[], text: string): User[] {
 
 const sameUsers = (a: readonly User[], b: readonly User[]) =>
   a.length === b.length && a.every((user, i) => user.userId === b[i]!.userId);
-
-async function timed(repeats: number, run: () => Promise<void> | void): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
-  }
-  return median(times);
-}
 
 /** The signed-in owner, the group's other members, and the group's stores over a fresh database. */
 export interface BenchGroup {
@@ -160,12 +150,12 @@ export async function runGroupMembersBench(count: number, repeats: number): Prom
     // The member order: the user first, then the others by full name.
     const collator = new Intl.Collator(i18next.language || "en", { sensitivity: "base" });
     let bareOrder: User[] = [];
-    const bare = await timed(repeats, () => {
+    const bare = await medianTime(repeats, () => {
       bareOrder = [...people].sort(
         (a, b) => collator.compare(a.fullName, b.fullName) || (a.id ?? 0) - (b.id ?? 0),
       );
     });
-    const ours = await timed(repeats, () => {
+    const ours = await medianTime(repeats, () => {
       conversationState.notDeletedMembers = [...people].reverse().concat(me);
       settings.addOwnerInFirstSection();
       settings.alphabeticalOrder();
@@ -178,11 +168,11 @@ export async function runGroupMembersBench(count: number, repeats: number): Prom
     const members = conversationState.notDeletedMembers;
     let bareHits: User[] = [];
     const bareKey =
-      (await timed(repeats, () => {
+      (await medianTime(repeats, () => {
         for (let i = 0; i < 10; i++) bareHits = bareSearch(members, "an");
       })) / 10;
     const searchKey =
-      (await timed(repeats, () => {
+      (await medianTime(repeats, () => {
         for (let i = 0; i < 10; i++) settings.searchMember("an");
       })) / 10;
     check(sameUsers(settings.searchedUsers, bareHits) && bareHits.length > 0, "the member search");
@@ -196,13 +186,13 @@ export async function runGroupMembersBench(count: number, repeats: number): Prom
     const { inGroup } = await storePickerPeople(bench);
     const stored = await data.getNotDeletedUsers();
     let picker = new AddMembersState(inGroup, registry);
-    const opening = await timed(repeats, async () => {
+    const opening = await medianTime(repeats, async () => {
       picker = new AddMembersState(inGroup, registry);
       await picker.ready;
     });
     // The bare opening: one raw read of each table, then one pass over the people read before.
     let bareOffered: User[] = [];
-    const bareOpening = await timed(repeats, async () => {
+    const bareOpening = await medianTime(repeats, async () => {
       const [, contactRows] = await Promise.all([
         db().store.box(User).table.toArray(),
         db().store.box(Contact).table.toArray(),
@@ -218,11 +208,11 @@ export async function runGroupMembersBench(count: number, repeats: number): Prom
     cases.push({ name: "picker opening", ours: opening, baseline: bareOpening, result: bareOffered.length });
     let pickerBare: User[] = [];
     const pickerBareKey =
-      (await timed(repeats, () => {
+      (await medianTime(repeats, () => {
         for (let i = 0; i < 10; i++) pickerBare = bareSearch(stored, "37490001");
       })) / 10;
     const pickerKey =
-      (await timed(repeats, () => {
+      (await medianTime(repeats, () => {
         for (let i = 0; i < 10; i++) picker.getSearchedUsers("+37490001");
       })) / 10;
     check(

@@ -17,6 +17,7 @@ import { LinkDto } from "../src/storage/embedded/link_dto.ts";
 import { ConversationSettingsState } from "../src/store/conversation_settings_state/conversation_settings_state.ts";
 import { ConversationState } from "../src/store/conversation_state/conversation_state.ts";
 import { openSignedInStore } from "./support/signed_in_store.ts";
+import { medianTime } from "./support/timing.ts";
 
 export interface InfoTabsCase {
   readonly name: string;
@@ -26,20 +27,8 @@ export interface InfoTabsCase {
   readonly result: number;
 }
 
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
-
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(`info tabs benchmark: wrong result: ${what}`);
-}
-
-async function timed(repeats: number, run: () => Promise<void>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < repeats; i++) {
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
-  }
-  return median(times);
 }
 
 /** Each message id once, newest first. */
@@ -110,13 +99,13 @@ export async function runInfoTabsBench(count: number, repeats: number): Promise<
   const cases: InfoTabsCase[] = [];
   try {
     let raw = 0;
-    const baseline = await timed(repeats, async () => {
+    const baseline = await medianTime(repeats, async () => {
       raw = (await rawRead()).length;
     });
     check(raw === rows.length, "the raw read");
 
     let first: ConversationSettingsState = fresh();
-    const ours = await timed(repeats, async () => {
+    const ours = await medianTime(repeats, async () => {
       first = fresh();
       await first.getAllData();
     });
@@ -135,7 +124,7 @@ export async function runInfoTabsBench(count: number, repeats: number): Promise<
     ] as const;
     for (const [tab, list] of tabs) {
       let shown: readonly (number | null)[] = [];
-      const paged = await timed(Math.min(repeats, 3), async () => {
+      const paged = await medianTime(Math.min(repeats, 3), async () => {
         const settings = fresh();
         await settings.getAllData();
         settings.setSelectedTab(tab);

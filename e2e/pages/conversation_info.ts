@@ -31,6 +31,7 @@ import { User } from "../../src/storage/collections/user.ts";
 import { FileDto } from "../../src/storage/embedded/file_dto.ts";
 import { GroupInfo } from "../../src/storage/embedded/group_info.ts";
 import { LinkDto } from "../../src/storage/embedded/link_dto.ts";
+import { StorageUtils } from "../../src/utils/storage_utils.ts";
 import { seedSyncedContacts } from "./phone_book_seed.ts";
 
 export interface InfoSeed {
@@ -80,6 +81,8 @@ function tonePcm(ms: number): Uint8Array {
 
 let chats = 0;
 
+const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+
 const ConversationSettingsRoute = defineRoute<ConversationSettingsRouteArgs>("ConversationSettingsRoute");
 
 const infoPage = {
@@ -113,6 +116,8 @@ const infoPage = {
         ? { type: UserAccountType.BOT, nickName: "Answers questions, see https://example.org/help" }
         : {}),
     });
+    // The start's one-off repair clears every deleted mark stored before it: a deleted peer comes after.
+    if (deleted) while (!(await StorageUtils.oldDeleteRemoved())) await nextFrame();
     peer.deleted = deleted;
     if (avatar) {
       peer.imagePath = `/files/_avatar_${chats}.png`;

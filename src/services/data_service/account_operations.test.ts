@@ -11,10 +11,16 @@ import { User } from "../../storage/collections/user.ts";
 import { DeviceStores } from "../../../test/support/device_stores.ts";
 import { DeviceCredentials } from "../../utils/device_credentials.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
-import { DBService } from "../db_service/db_service.ts";
+import { DBService, setDb } from "../db_service/db_service.ts";
 import { freshStore } from "../../../test/support/services/db_service/test_store.ts";
 import type { EncryptionService } from "../encryption_service/encryption_service.ts";
 import { AccountOperations } from "./account_operations.ts";
+import { DataService } from "./data_service.ts";
+import { setWebSocketService } from "./engine_services.ts";
+import { setAccountState } from "../../http/account_state.ts";
+import { WebSocketService } from "../web_socket_service/web_socket_service.ts";
+import { until } from "../../../test/support/until.ts";
+import { signedIn, signIn } from "../../../test/support/services/data_service/data_service_fixture.ts";
 
 const accounts = useEncryptedAccounts();
 const control = () => accounts.standIn.server.control;
@@ -164,5 +170,45 @@ describe("the one-off repair of users marked deleted", () => {
     await database.updateUsers([marked("later")]);
     await operations._restoreDeletedUsers();
     expect((await operations.getDeletedUsers()).map((u) => u.userId)).toEqual(["later"]);
+  });
+
+  it("is done before the start fetches anything, so a peer marked deleted on the way stays marked", async () => {
+    const { encryption, userId, authInfo } = await accounts.signUp(freshMobile(), "123456");
+    accounts.use(encryption, authInfo);
+    const database = DBService.createFromStore(await freshStore("account-operations"));
+    setDb(database);
+    setAccountState(signedIn);
+    signIn(new User("Me", "+1", userId));
+    const older = Array.from({ length: 40 }, (_, i) => {
+      const user = new User(`u${i}`, "+1", `u${i}`);
+      user.deleted = true;
+      return user;
+    });
+    await database.updateUsers(older);
+    let release = () => {};
+    control().script("GET /v2/groups", { until: new Promise<void>((done) => (release = done)) });
+    const socket = new WebSocketService();
+    setWebSocketService(socket);
+    const service = new DataService();
+    try {
+      const started = service.init();
+      await until(() => control().requestsTo("GET /v2/groups").length > 0, "the start fetches the groups");
+      expect(await database.getDeletedUsers(userId)).toEqual([]);
+      // What the refreshes of this start mark deleted is not the repair's to clear.
+      const gone = older[3]!;
+      gone.deleted = true;
+      await database.updateUsers([gone]);
+      release();
+      await started;
+      expect((await database.getDeletedUsers(userId)).map((user) => user.userId)).toEqual(["u3"]);
+    } finally {
+      release();
+      service.dispose();
+      await socket.dispose();
+      setWebSocketService(undefined);
+      signIn(null);
+      setAccountState(undefined);
+      setDb(undefined);
+    }
   });
 });

@@ -203,10 +203,8 @@ export class AccountOperations {
   /** An older rule marked users deleted that were not; this undoes it once per installation. */
   async _restoreDeletedUsers(): Promise<void> {
     if (await StorageUtils.oldDeleteRemoved()) return;
-    const marked = await this.getDeletedUsers();
-    for (const user of marked) user.deleted = false;
-    if (marked.length > 0) await this.host.database().updateUsers(marked);
-    log(`DataService._restoreDeletedUsers(): ${marked.length} restored`);
+    const restored = await this.host.database().restoreDeletedUsers(this.host.currentUserId());
+    log(`DataService._restoreDeletedUsers(): ${restored} restored`);
     await StorageUtils.setOldDeleteRemoved();
   }
 

@@ -1,5 +1,6 @@
 import type { SystemMessageType } from "../../enums/system_message_type.ts";
 import { drop } from "../../helpers/drop.ts";
+import { logError } from "../log_service/logger.ts";
 import { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
 import { accountState } from "../../http/account_state.ts";
 import { MessageDataConverterService } from "../../providers/message_data_converter_service.ts";
@@ -126,10 +127,13 @@ export class DataService extends TransferListeners {
     drop(accountState().updateUserFromDb(), "AuthState.updateUserFromDb");
     this._checkMessagesForUpload();
     this.subscribeToWebSocketMessages();
+    // The repair clears every deleted mark it finds: it goes before the refreshes that mark people.
+    await this.account
+      ._restoreDeletedUsers()
+      .catch((error: unknown) => logError("DataService._restoreDeletedUsers", error));
     await this.groups.getGroups();
     await this.channels._getChannels();
     drop(this.account._getBlockedUsers(), "DataService._getBlockedUsers");
-    drop(this.account._restoreDeletedUsers(), "DataService._restoreDeletedUsers");
     await this._deleteTypingMessages();
   }
 

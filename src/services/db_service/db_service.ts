@@ -486,6 +486,10 @@ export class DBService {
     return users.getDeletedUsers(this.store, ownId);
   }
 
+  restoreDeletedUsers(ownId: string): Promise<number> {
+    return users.restoreDeletedUsers(this.store, ownId);
+  }
+
   getSelectedUserUIds(userIds: readonly string[], ownId: string): Promise<User[]> {
     return users.getSelectedUserUIds(this.store, userIds, ownId);
   }

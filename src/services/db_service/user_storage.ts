@@ -202,6 +202,19 @@ export function getDeletedUsers(store: Store, ownId: string): Promise<User[]> {
   return usersWhere(store, (row) => isDeleted(row) && row.userId !== ownId);
 }
 
+/**
+ * Clears the deleted mark of every stored user but `ownId`; answers how many. Found and written in one
+ * transaction, so a user written meanwhile is neither put back as it was read nor unmarked after.
+ */
+export function restoreDeletedUsers(store: Store, ownId: string): Promise<number> {
+  return writeTransaction(store, "DBService.restoreDeletedUsers", userScope, async () => {
+    const marked = await getDeletedUsers(store, ownId);
+    for (const user of marked) user.deleted = false;
+    await store.box(User).putMany(marked);
+    return marked.length;
+  });
+}
+
 export function getSelectedUserUIds(
   store: Store,
   userIds: readonly string[],

@@ -2,7 +2,6 @@ import { ChatType } from "../../enums/chat_type.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
 import type { ChannelMemberDto } from "../../models/common_dto/channel_member_dto.ts";
 import type { Message } from "../../storage/collections/message.ts";
-import type { User } from "../../storage/collections/user.ts";
 import type { ConversationState } from "../../store/conversation_state/conversation_state.ts";
 
 /** What stands under the messages: the input bar, a banner, or nothing. */
@@ -150,12 +149,13 @@ export function directKindOf(store: ConversationState): { readonly isDM: boolean
   return { isDM: !isBot, isBot };
 }
 
-function peerFacts(user: User | null): PeerFacts | null {
+function peerFacts(store: ConversationState): PeerFacts | null {
+  const user = store.receiver;
   if (user === null) return null;
   return {
     userId: user.userId,
     mobile: user.mobile,
-    deleted: user.deleted,
+    deleted: store.receiverDeleted,
     isBot: user.type === UserAccountType.BOT,
   };
 }
@@ -165,7 +165,7 @@ export function inputAreaFacts(store: ConversationState): InputAreaFacts {
   return {
     chatType: chat.type,
     ...directKindOf(store),
-    receiver: peerFacts(store.receiver),
+    receiver: peerFacts(store),
     isApproveNewMembersOn: store.isApproveNewMembersOn,
     channelMember: store.channelMemberDto,
     hasChannelInfo: store.channelInfo !== null,
@@ -181,7 +181,7 @@ export function headerFacts(store: ConversationState): HeaderFacts {
   return {
     chatType: chat.type,
     isDM: directKindOf(store).isDM,
-    receiver: peerFacts(store.receiver),
+    receiver: peerFacts(store),
     myUserId: store.currentSender.userId,
     isChatMember: store.isChatMember,
     canMakeCall: store.canMakeCall,

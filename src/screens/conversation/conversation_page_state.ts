@@ -182,7 +182,7 @@ export class ConversationPageState extends ConversationScreenState {
   }
 
   get _isDeletedUser(): boolean {
-    return this._isDM && this.store.receiver?.deleted === true;
+    return this._isDM && this.store.receiverDeleted;
   }
 
   get senderFullName(): string | null {

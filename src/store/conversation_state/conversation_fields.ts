@@ -131,6 +131,11 @@ export abstract class ConversationFields {
   chatName: string;
   avatar: AppFile | null;
   receiver: User | null;
+  /**
+   * Whether the peer of a direct chat is known to be deleted. Apart from `receiver`, whose object a
+   * refresh marks in place, so that views see the mark change while the chat is open.
+   */
+  receiverDeleted: boolean;
   replyMessage: Message | null = null;
   openMention = false;
   openBotCommands = false;
@@ -178,6 +183,7 @@ export abstract class ConversationFields {
     this.chatName = late.chatName;
     this.avatar = late.avatar;
     this.receiver = late.receiver;
+    this.receiverDeleted = late.receiver?.deleted === true;
     this.isChatMember = late.isChatMember;
     makeObservable<this, "resolveLateFields">(
       this,
@@ -214,6 +220,7 @@ export abstract class ConversationFields {
         chatName: observable,
         avatar: observableRef,
         receiver: observableRef,
+        receiverDeleted: observable,
         replyMessage: observableRef,
         openMention: observable,
         openBotCommands: observable,
@@ -258,6 +265,7 @@ export abstract class ConversationFields {
     this.chatName = late.chatName;
     this.avatar = late.avatar;
     this.receiver = late.receiver;
+    this.receiverDeleted = late.receiver?.deleted === true;
     this.isChatMember = late.isChatMember;
   }
 

@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { reaction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { seedEchoBot } from "../../../server/routes/bots.ts";
 import { call, signUp } from "../../../server/testing.ts";
@@ -257,7 +258,16 @@ describe("refreshing a direct chat and a bot chat", () => {
     const gone = await signUp(engine.standIn.server);
     const store = await chats.open(await chats.directWith(gone));
     expect((await asAccount(chats, gone, "DELETE", "/v1/users/me")).status).toBe(200);
+    // The open views see the mark change, though the refresh marks the peer's object in place.
+    const seen: boolean[] = [];
+    const stop = reaction(
+      () => store.receiverDeleted,
+      (deleted) => seen.push(deleted),
+      { fireImmediately: true },
+    );
     await store._updateDM();
+    stop();
+    expect(seen).toEqual([false, true]);
     expect([store.receiver?.userId, store.receiver?.deleted]).toEqual([gone.userId, true]);
     expect((await db().getUserByUID(gone.userId))!.deleted).toBe(true);
   });

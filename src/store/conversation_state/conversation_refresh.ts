@@ -87,7 +87,10 @@ export abstract class ConversationRefresh extends ConversationChannel {
       conversation.members.clear();
       conversation.members.add(user);
       this.chatListState.updateSortedItem(conversation);
-      if (user.deleted) this.receiver = user;
+      if (user.deleted) {
+        this.receiver = user;
+        this.receiverDeleted = true;
+      }
       this.avatar = user.avatarFile;
     });
   }

@@ -169,7 +169,7 @@ const ConversationSettingsPage = observer(function ConversationSettingsPage({
       store.dispose();
     };
   }, [store, loading, conversationState]);
-  const deleted = conversationState.receiver?.deleted === true;
+  const deleted = conversationState.receiverDeleted;
   const openEditSheet = async () => {
     const { DMEditContactSheet, dmEditContactSheetId } =
       await import("../../../popups/sheets/dm_edit_contact_sheet/dm_edit_contact_sheet.tsx");

@@ -47,7 +47,7 @@ export const SettingsHeader = observer(function SettingsHeader({
   readonly hideOptions?: boolean;
 }) {
   const peer = store.sender;
-  const deleted = peer?.deleted === true;
+  const deleted = store.conversationState.receiverDeleted;
   const isBot = peer?.type === UserAccountType.BOT;
   const second = isBot ? (peer?.nickName ?? "") : (store.mobile ?? "");
   const hold = useCopyOnHold(second);

@@ -60,7 +60,7 @@ export const ConversationTitleWidget = observer(function ConversationTitleWidget
   const { t } = useTranslation();
   const receiver = store.receiver;
   const chat = store.conversation;
-  const title = receiver?.deleted === true ? t("titles.deleted_user") : store.chatName;
+  const title = store.receiverDeleted ? t("titles.deleted_user") : store.chatName;
   const selecting = store.isSelectAll;
   return (
     <div className="conversation-title-block">
@@ -79,7 +79,7 @@ export const ConversationTitleWidget = observer(function ConversationTitleWidget
           initials={receiver !== null ? receiver.initials : undefined}
           colors={colors ?? undefined}
           setColor={setColor ?? undefined}
-          isDeleted={receiver?.deleted === true}
+          isDeleted={store.receiverDeleted}
         />
         <span className="conversation-title-lines">
           <span className="conversation-title-line">

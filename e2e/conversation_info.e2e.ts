@@ -9,6 +9,7 @@ import {
   switchLook,
 } from "./support/journey.ts";
 import { reopenInfo } from "./support/info_page.ts";
+import { screenshotsInPlace } from "./support/looks_in_place.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { signUp } from "../server/testing.ts";
 import { addBot, seedEchoBot } from "../server/routes/bots.ts";
@@ -345,8 +346,8 @@ test("a tile opens the viewer on its photo over the chat's media; its download s
   await expect(viewer.getByRole("list", { name: "Album" })).toHaveCount(0);
   await page.keyboard.press("ArrowRight");
   await expect(viewer.getByRole("status")).toHaveText("3 of 4");
-  await page.screenshot({ path: "/tmp/info-viewer.png" });
-  await expectAccessible(page, "viewer from info");
+  await screenshotsInPlace(page, "info-viewer", "viewer from info");
+  await page.evaluate(() => window.conversationPage.theme(false, "en"));
   const saved = page.waitForEvent("download");
   await viewer.getByRole("button", { name: "Download" }).click();
   await expect(viewer).toHaveCount(0);
@@ -396,8 +397,8 @@ test("a link's picture opens full screen and closes; its address still opens the
   await expect(picture).toBeVisible();
   await expect(picture.locator(".slide-able-image img")).toHaveCSS("opacity", "1");
   expect((await stack(page)).at(-1)).toBe("SlideAblePageRoute");
-  await page.screenshot({ path: "/tmp/info-link-picture.png" });
-  await expectAccessible(page, "link picture");
+  await screenshotsInPlace(page, "info-link-picture", "link picture");
+  await page.evaluate(() => window.conversationPage.theme(false, "en"));
   // The page's close button takes the focus as it opens.
   await expect(picture.getByRole("button", { name: "Close" })).toBeFocused();
   await page.keyboard.press("Enter");
@@ -406,6 +407,10 @@ test("a link's picture opens full screen and closes; its address still opens the
   // The picture itself is a button the keyboard reaches.
   await row.getByRole("button", { name: "Page 1" }).focus();
   await page.keyboard.press("Enter");
+  await expect(picture.getByRole("button", { name: "Close" })).toBeFocused();
+  // Reached by the keyboard, the close button shows.
+  await screenshotsInPlace(page, "info-link-picture-keyboard");
+  await page.evaluate(() => window.conversationPage.theme(false, "en"));
   await expect(picture.getByRole("button", { name: "Close" })).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(picture).toHaveCount(0);
@@ -428,8 +433,8 @@ test("the peer's picture opens full size from the header and closes", async ({ b
   const full = page.getByRole("dialog", { name: "Lena Petrosyan" });
   await expect(full.locator(".slide-able-image img")).toHaveCSS("opacity", "1");
   expect((await stack(page)).at(-1)).toBe("SlideAblePageRoute");
-  await page.screenshot({ path: "/tmp/info-avatar-full.png" });
-  await expectAccessible(page, "peer picture");
+  await screenshotsInPlace(page, "info-avatar-full", "peer picture");
+  await page.evaluate(() => window.conversationPage.theme(false, "en"));
   await expect(full.getByRole("button", { name: "Close" })).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(full).toHaveCount(0);

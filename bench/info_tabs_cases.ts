@@ -9,6 +9,7 @@ import { ProcessType } from "../src/enums/message_process_type.ts";
 import { MessageType } from "../src/enums/message_type.ts";
 import { AppNavigator } from "../src/router/navigator.ts";
 import { conversationColumn } from "../src/services/db_service/message_rows.ts";
+import type { Store } from "../src/db/store.ts";
 import { Conversation } from "../src/storage/collections/conversation.ts";
 import { Message } from "../src/storage/collections/message.ts";
 import { User } from "../src/storage/collections/user.ts";
@@ -36,11 +37,27 @@ function newestFirstOnce(ids: readonly (number | null)[]): boolean {
   return ids.every((id, i) => id !== null && (i === 0 || id < (ids[i - 1] as number)));
 }
 
-export async function runInfoTabsBench(count: number, repeats: number): Promise<InfoTabsCase[]> {
+/** A stored direct chat for the info page's benchmarks, with the stores the page would make. */
+export interface InfoChat {
+  readonly store: Store;
+  readonly chat: Conversation;
+  /** A fresh info store over the chat, disposed by `close`. */
+  settings(): ConversationSettingsState;
+  close(): Promise<void>;
+}
+
+/**
+ * Stores a direct chat with Lena whose messages `rows` makes (their files are stored too), on a fresh
+ * store at `directory`, signed in as "me".
+ */
+export async function openInfoChat(
+  directory: string,
+  rows: (chat: Conversation, peer: User, me: User) => Message[],
+): Promise<InfoChat> {
   if (!i18next.isInitialized) await i18next.init({ lng: "en", resources: {} });
   const me = new User("Me", "+37400000000", "me");
   me.id = 1;
-  const device = await openSignedInStore("bench-info-tabs", me);
+  const device = await openSignedInStore(directory, me);
   const { store, data, registry } = device;
   const peer = new User("Lena", "+37499000111", "peer", { lastName: "Petrosyan" });
   await data.updateUsers([me, peer]);
@@ -54,47 +71,79 @@ export async function runInfoTabsBench(count: number, repeats: number): Promise<
   });
   chat.members.add(peer);
   chat.id = await data.createConversation(chat);
-  const kinds = [MessageType.IMAGE, MessageType.PDF, MessageType.AUDIO_MESSAGE, MessageType.TEXT];
-  const rows: Message[] = [];
-  for (let i = 0; i < count * kinds.length; i++) {
-    const kind = kinds[i % kinds.length]!;
-    const at = new Date(Date.UTC(2024, 0, 1) + i * 60_000);
-    const text = kind === MessageType.TEXT ? `see https://example.org/page${i} please` : "";
-    const message = new Message({
-      uid: `m-${i}`,
-      message: text,
-      createdAt: at,
-      sentAt: at,
-      type: kind,
-      processStatus: kind === MessageType.TEXT ? ProcessType.COMPLETED : ProcessType.DOWNLOADED,
-      hasLink: kind === MessageType.TEXT,
-    });
-    message.conversation.target = chat;
-    message.sender.target = i % 2 === 0 ? peer : me;
-    if (kind === MessageType.TEXT)
-      message.linkList.add(new LinkDto({ startLink: 4, endLink: text.indexOf(" please") }));
-    else {
-      const file = new FileDto({ name: `f${i}`, size: 1000 + i });
-      file.uid = `f-${i}`;
-      file.type = kind;
-      file.createdAt = at;
-      message.files.add(file);
-    }
-    rows.push(message);
-  }
-  for (let i = 0; i < rows.length; i += 1000) await store.box(Message).putMany(rows.slice(i, i + 1000));
-  const files = rows.flatMap((message) =>
+  const messages = rows(chat, peer, me);
+  for (let i = 0; i < messages.length; i += 1000)
+    await store.box(Message).putMany(messages.slice(i, i + 1000));
+  const files = messages.flatMap((message) =>
     message.files.items.map((file) => Object.assign(file, { messageId: message.id })),
   );
   for (let i = 0; i < files.length; i += 1000) await store.box(FileDto).putMany(files.slice(i, i + 1000));
-
   const conversationState = new ConversationState(chat, { registry, navigator: new AppNavigator() });
   const made: ConversationSettingsState[] = [];
-  const fresh = () => {
-    const settings = new ConversationSettingsState(conversationState, { registry });
-    made.push(settings);
-    return settings;
+  return {
+    store,
+    chat,
+    settings() {
+      const settings = new ConversationSettingsState(conversationState, { registry });
+      made.push(settings);
+      return settings;
+    },
+    async close() {
+      for (const settings of made) settings.dispose();
+      await device.close();
+    },
   };
+}
+
+/** A message of the chat at `at`, half of them the peer's; with a file of `kind` unless it is a text. */
+export function infoMessage(
+  chat: Conversation,
+  sender: User,
+  i: number,
+  kind: MessageType,
+  at: Date,
+  file: Partial<Pick<FileDto, "relativePath">> = {},
+): Message {
+  const text = kind === MessageType.TEXT ? `see https://example.org/page${i} please` : "";
+  const message = new Message({
+    uid: `m-${i}`,
+    message: text,
+    createdAt: at,
+    sentAt: at,
+    type: kind,
+    processStatus: kind === MessageType.TEXT ? ProcessType.COMPLETED : ProcessType.DOWNLOADED,
+    hasLink: kind === MessageType.TEXT,
+  });
+  message.conversation.target = chat;
+  message.sender.target = sender;
+  if (kind === MessageType.TEXT)
+    message.linkList.add(new LinkDto({ startLink: 4, endLink: text.indexOf(" please") }));
+  else {
+    const record = new FileDto({ name: `f${i}`, size: 1000 + i, ...file });
+    record.uid = `f-${i}`;
+    record.type = kind;
+    record.createdAt = at;
+    message.files.add(record);
+  }
+  return message;
+}
+
+export async function runInfoTabsBench(count: number, repeats: number): Promise<InfoTabsCase[]> {
+  const kinds = [MessageType.IMAGE, MessageType.PDF, MessageType.AUDIO_MESSAGE, MessageType.TEXT];
+  const total = count * kinds.length;
+  const info = await openInfoChat("bench-info-tabs", (chat, peer, me) =>
+    Array.from({ length: total }, (_, i) =>
+      infoMessage(
+        chat,
+        i % 2 === 0 ? peer : me,
+        i,
+        kinds[i % kinds.length]!,
+        new Date(Date.UTC(2024, 0, 1) + i * 60_000),
+      ),
+    ),
+  );
+  const { store, chat } = info;
+  const fresh = () => info.settings();
   const rawRead = () => store.box(Message).table.where(conversationColumn).equals(chat.id!).toArray();
   const cases: InfoTabsCase[] = [];
   try {
@@ -102,7 +151,7 @@ export async function runInfoTabsBench(count: number, repeats: number): Promise<
     const baseline = await medianTime(repeats, async () => {
       raw = (await rawRead()).length;
     });
-    check(raw === rows.length, "the raw read");
+    check(raw === total, "the raw read");
 
     let first: ConversationSettingsState = fresh();
     const ours = await medianTime(repeats, async () => {
@@ -150,7 +199,6 @@ export async function runInfoTabsBench(count: number, repeats: number): Promise<
     }
     return cases;
   } finally {
-    for (const settings of made) settings.dispose();
-    await device.close();
+    await info.close();
   }
 }

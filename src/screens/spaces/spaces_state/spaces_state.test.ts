@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { getDebugName, reaction } from "mobx";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SPACES_PATH } from "../../../../server/routes/spaces.ts";
 import { useStandIn } from "../../../../test/support/http/http_test_kit.ts";
 import { useDataService } from "../../../../test/support/services/data_service/data_service_fixture.ts";
@@ -171,6 +171,65 @@ describe("SpacesState", () => {
     ]);
     await state.getSpaces();
     expect(state.spaces.map((space) => space.sizeIndex)).toEqual([0, 2]);
+  });
+
+  it("takes a fetch begun ahead once, and fetches anew when it is too old", async () => {
+    const state = await fetched([{ id: 1 }]);
+    catalogue([{ id: 2 }]);
+    state.fetchAhead();
+    state.fetchAhead();
+    catalogue([{ id: 3 }]);
+    await state.getSpaces();
+    expect(uids(state.spaces)).toEqual([2]);
+    await state.getSpaces();
+    expect(uids(state.spaces)).toEqual([3]);
+
+    catalogue([{ id: 4 }]);
+    state.fetchAhead();
+    catalogue([{ id: 5 }]);
+    const later = performance.now() + 61_000;
+    const clock = vi.spyOn(performance, "now").mockReturnValue(later);
+    try {
+      await state.getSpaces();
+    } finally {
+      clock.mockRestore();
+    }
+    expect(uids(state.spaces)).toEqual([5]);
+  });
+
+  it("merges the marks stored while a fetch was under way, not those read when it began", async () => {
+    await stored([{ uid: 1, fav: 1, size: 2 }, { uid: 2 }]);
+    const state = await fetched([{ id: 1 }, { id: 2 }]);
+    standIn.control.script(`GET ${SPACES_PATH}`, {
+      delayMs: 300,
+      status: 200,
+      body: {
+        status: 200,
+        message: "OK",
+        data: {
+          result: [
+            { id: 1, name: "s1" },
+            { id: 2, name: "s2" },
+          ],
+        },
+      },
+    });
+    state.fetchAhead();
+    // A read queued after the fetch's own ends after them: the marks are read, the catalogue is not in.
+    await data.service().getRecentSpaces();
+    await state.updateFavorite(2);
+    await state.updateWidgetSize(0, 1);
+    await state.getSpaces();
+    expect(marks(state.spaces, "favoriteIndex")).toEqual({ 1: 1, 2: 2 });
+    expect(state.spaces.map((space) => space.sizeIndex)).toEqual([0, 1]);
+  });
+
+  it("reports a failed fetch begun ahead to the tab that takes it", async () => {
+    const state = await fetched([{ id: 1 }]);
+    standIn.control.script(`GET ${SPACES_PATH}`, { status: 500, body: { message: "down" } });
+    state.fetchAhead();
+    await state.getSpaces();
+    expect([uids(state.spaces), state.loadFailed]).toEqual([[1], true]);
   });
 
   it("signs in only a listed space and signs the current one out", async () => {

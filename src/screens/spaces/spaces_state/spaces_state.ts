@@ -8,6 +8,8 @@ import type { Space } from "../../../storage/collections/space.ts";
 /** The space the Spaces tab shows as its raffle banner, outside every list. */
 export const raffleSpaceId = 110;
 
+/** A catalogue fetched ahead is shown for this long after the fetch began; later, it is fetched again. */
+const aheadFreshMs = 60_000;
 const named = (member: string) => action(`_SpacesState.${member}`);
 const listed = (space: Space) => space.uid !== raffleSpaceId;
 
@@ -23,6 +25,10 @@ export class SpacesState {
   loadFailed = false;
   /** Tells overlapping fetches apart: only the latest reply is merged in. */
   private fetches = 0;
+  /** Stores of the list so far: a fetch whose stored marks were read before one reads them again. */
+  private writes = 0;
+  /** The fetch `fetchAhead` began, with when, until `getSpaces` takes it. */
+  private ahead: { readonly at: number; readonly done: Promise<void> } | null = null;
 
   constructor(private readonly registry: ServiceRegistry = getIt) {
     makeObservable<SpacesState, "applyCatalogue" | "showList">(
@@ -72,9 +78,32 @@ export class SpacesState {
 
   /**
    * Fetches the catalogue and merges the stored marks into it; stores nothing. A failed fetch,
-   * including a catalogue with one unreadable item, keeps the list there was.
+   * including a catalogue with one unreadable item, keeps the list there was. The first call after
+   * `fetchAhead` takes the fetch begun there, unless that one is too old to show.
    */
-  async getSpaces(): Promise<void> {
+  getSpaces(): Promise<void> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead !== null && performance.now() - ahead.at <= aheadFreshMs) return ahead.done;
+    return this.fetchCatalogue();
+  }
+
+  /**
+   * Begins the next `getSpaces`' fetch now, for a tab that is about to be shown; a fetch begun
+   * ahead and not taken yet is not begun again.
+   */
+  fetchAhead(): void {
+    this.ahead ??= { at: performance.now(), done: this.fetchCatalogue() };
+  }
+
+  private async fetchCatalogue(): Promise<void> {
+    // The stored marks are read while the catalogue travels, and again if a write came meanwhile.
+    const readMarks = () =>
+      Promise.all([this._data.getFavoriteSpaces(), this._data.getRecentSpaces()] as const);
+    const writes = this.writes;
+    const marksRead = readMarks();
+    // A failed fetch leaves the marks unused; a failed read is the merge's to report.
+    marksRead.catch(() => undefined);
     let fetched: Space[];
     try {
       fetched = await SpacesRepository.getSpaces();
@@ -84,10 +113,8 @@ export class SpacesState {
       return;
     }
     const fetch = ++this.fetches;
-    const [favorites, recents] = await Promise.all([
-      this._data.getFavoriteSpaces(),
-      this._data.getRecentSpaces(),
-    ]);
+    let [favorites, recents] = await marksRead;
+    if (writes !== this.writes) [favorites, recents] = await readMarks();
     if (fetch === this.fetches) this.applyCatalogue(fetched, favorites, recents);
   }
 
@@ -155,6 +182,7 @@ export class SpacesState {
    * catalogue as it was, then shows it.
    */
   async updateSpacesList(list: readonly Space[]): Promise<void> {
+    this.writes += 1;
     await this._data.replaceSpaces(list);
     this.showList(list);
   }

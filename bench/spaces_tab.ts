@@ -87,7 +87,7 @@ console.log(
 );
 console.log(
   `of which: the tab's code in at ${median(opens.map((open) => open.codeMs)).toFixed(1)} ms, ` +
-    `skeletons on screen at ${median(opens.map((open) => open.skeletonMs)).toFixed(1)} ms, ` +
+    `the tab's first frame at ${median(opens.map((open) => open.firstPaintMs)).toFixed(1)} ms, ` +
     `the catalogue's reply in at ${median(opens.map((open) => open.replyMs)).toFixed(1)} ms (medians)`,
 );
 console.log(

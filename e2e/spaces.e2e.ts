@@ -67,8 +67,12 @@ async function addFavorite(page: Page, name: string): Promise<void> {
 
 test("the tab shows skeletons, then a failed fetch with Retry, and Retry fills it", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser, server);
-  await signUp(page);
+  await page.goto("/");
+  await signUpToHome(page, server);
+  // Off the dashboard, which asks for the catalogue ahead, before the failure is scripted.
+  await page.goto("about:blank");
   server.control.script(catalogue, { delayMs: 1500, status: 500, body: { message: "down" } });
+  await page.goto("/e2e/dashboard.html");
   await openTab(page);
   await expect(favorites(page).locator("[aria-busy=true]")).toBeVisible();
   await shoot(page, "spaces-skeletons");

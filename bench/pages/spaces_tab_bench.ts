@@ -11,11 +11,11 @@ export interface OpenFigures {
   /** From the press on the tab to the first frame with a tile on screen. */
   readonly tabMs: number;
   /**
-   * From the press to the end of the last script fetched after it (the tab's code), to the first frame
-   * with the skeletons, and to the end of the catalogue's reply.
+   * From the press to the end of the last script fetched after it (the tab's code), to the tab's first
+   * frame (skeletons or tiles), and to the end of the catalogue's reply (below zero when it came before).
    */
   readonly codeMs: number;
-  readonly skeletonMs: number;
+  readonly firstPaintMs: number;
   readonly replyMs: number;
   /** Favourite tiles in the document once the list has come. */
   readonly favorites: number;
@@ -37,11 +37,14 @@ function onScreen(element: Element): boolean {
   return box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
 }
 
-/** Resolves with the time of the first frame that begins with one of `found()` on screen. */
+/**
+ * Resolves in the first frame that begins with one of `found()` on screen, with the time it was seen:
+ * not the frame's start, which comes before a press handled in that same frame.
+ */
 function firstFrameShowing(found: () => Element[]): Promise<number> {
   return new Promise((resolve) => {
-    const check = (now: number) => {
-      if (found().some(onScreen)) resolve(now);
+    const check = () => {
+      if (found().some(onScreen)) resolve(performance.now());
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -50,7 +53,7 @@ function firstFrameShowing(found: () => Element[]): Promise<number> {
 
 let pressed = 0;
 let shown: Promise<number> | null = null;
-let skeletons: Promise<number> | null = null;
+let firstPaint: Promise<number> | null = null;
 
 /** The end of the last script fetched after the press, on the page's clock; the press itself without one. */
 function codeEnd(): number {
@@ -62,13 +65,16 @@ function codeEnd(): number {
   return Math.max(pressed, ...scripts.map((entry) => entry.responseEnd));
 }
 
-/** The end of the catalogue's reply after the press, on the page's clock. */
+// The dashboard may fetch the catalogue before the press: every request of the page's life is kept.
+performance.setResourceTimingBufferSize(10_000);
+
+/** The end of the page's one catalogue reply, on the page's clock (before the press when it was asked ahead). */
 function catalogueReplyEnd(): number {
   const catalogue = new URL(spacesBaseUrl(), location.href).href;
   const replies = performance
     .getEntriesByType("resource")
-    .filter((entry) => entry.name === catalogue && entry.startTime >= pressed) as PerformanceResourceTiming[];
-  if (replies.length !== 1) throw new Error(`${replies.length} catalogue requests after the press, not 1`);
+    .filter((entry) => entry.name === catalogue) as PerformanceResourceTiming[];
+  if (replies.length !== 1) throw new Error(`${replies.length} catalogue requests, not 1`);
   return replies[0]!.responseEnd;
 }
 
@@ -78,12 +84,16 @@ const spacesTabBench = {
   arm(): void {
     addEventListener("pointerdown", () => (pressed = performance.now()), { capture: true, once: true });
     shown = firstFrameShowing(tiles);
-    skeletons = firstFrameShowing(() => [...document.querySelectorAll(".spaces-body .item-shimmer")]);
+    // Skeletons, or the tiles themselves when the catalogue was in before the press.
+    firstPaint = firstFrameShowing(() => [
+      ...document.querySelectorAll(".spaces-body .item-shimmer"),
+      ...tiles(),
+    ]);
   },
   async opened(favorites: number): Promise<OpenFigures> {
     const at = await shown!;
     const tabMs = at - pressed;
-    const skeletonMs = (await skeletons!) - pressed;
+    const firstPaintMs = (await firstPaint!) - pressed;
     // The list has come once every favourite is drawn.
     while (favoritesDrawn() < favorites) {
       await new Promise((done) => requestAnimationFrame(done));
@@ -91,7 +101,7 @@ const spacesTabBench = {
     return {
       tabMs,
       codeMs: codeEnd() - pressed,
-      skeletonMs,
+      firstPaintMs,
       replyMs: catalogueReplyEnd() - pressed,
       favorites: favoritesDrawn(),
     };

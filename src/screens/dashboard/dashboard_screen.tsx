@@ -24,7 +24,7 @@ const settingsScreen = lazyChunk(() =>
   import("../settings/settings_screen.tsx").then((module) => module.SettingsScreen),
 );
 const settingsTab = 5;
-// So is the Spaces tab, which an idle dashboard loads ahead.
+// So is the Spaces tab, which an idle dashboard loads ahead; its catalogue is asked for at once.
 const spacesScreen = lazyChunk(() =>
   import("../spaces/spaces_screen.tsx").then((module) => module.SpacesScreen),
 );
@@ -143,6 +143,8 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
     return () => state.unmount();
   }, [state, entry]);
   useEffect(() => {
+    // The tab's first showing takes this fetch, so that its tiles need not wait for the network.
+    if (!state.visited.has(spacesTab)) getIt.get(DashboardState).spacesState.fetchAhead();
     let idle: number | undefined;
     const frame = requestAnimationFrame(() => {
       idle = requestIdleCallback(() => drop(spacesScreen.preload(), "DashboardScreen.preloadSpaces"));
@@ -151,7 +153,7 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
       cancelAnimationFrame(frame);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
-  }, []);
+  }, [state]);
   const [scrollers] = useState(() =>
     Object.fromEntries(
       scrolledIndexes.map((index) => [

@@ -348,7 +348,8 @@ export function SpacesScreen({ scroller }: { readonly scroller: (scroller: TabSc
   const spaces = useService(DashboardState).spacesState;
   const reduced = useReducedMotion() ?? false;
   // Once for each time the tab is made, as the catalogue is not refreshed otherwise; asked before the
-  // skeletons' first paint, which would hold the request back by a frame.
+  // skeletons' first paint, which would hold the request back by a frame. The first time, this takes
+  // the fetch the dashboard began ahead.
   useLayoutEffect(() => drop(spaces.getSpaces(), "SpacesScreen.getSpaces"), [spaces]);
   const bodyRef = useCallback(
     (element: HTMLDivElement | null) =>

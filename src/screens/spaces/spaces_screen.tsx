@@ -289,15 +289,27 @@ const FavoriteSpaceWidget = observer(function FavoriteSpaceWidget({
   );
 });
 
-/** About as many tiles as the smallest fill a phone's screen with. */
-const firstTiles = 16;
+/** Pixels between grid rows. */
+const rowGap = 10;
+
+/** The first tiles, by their sizes, that fill the screen's height; a tile of half the width fills half. */
+function firstScreenful(spaces: readonly Space[]): readonly Space[] {
+  let filled = 0;
+  let count = 0;
+  while (count < spaces.length && filled < window.innerHeight) {
+    const size = sizeOf(spaces[count]!.sizeIndex);
+    filled += (rowSpans[size] + rowGap) / (isBigWidth(size) ? 1 : 2);
+    count += 1;
+  }
+  return spaces.slice(0, count);
+}
 
 /**
  * The first screenful of tiles comes in the grid's first render, the rest in a deferred one, so that
  * the first tiles are on screen without waiting for all of them.
  */
 function SpacesGrid({ spaces: all }: { readonly spaces: readonly Space[] }) {
-  const spaces = useDeferredValue(all, all.slice(0, firstTiles));
+  const spaces = useDeferredValue(all, firstScreenful(all));
   return (
     <div className="spaces-grid">
       {spaces.map((space) => (

@@ -5,6 +5,7 @@ import { endJourney, freshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { screenSettled } from "./support/settled.ts";
+import { searchFlightSteps, watchSearchFlight } from "./support/search_flight.ts";
 
 // The Calls tab in the built app on real IndexedDB, signed up through the screens. Calls are stored
 // in the log's database or reported as the data service reports them; the calls the rows start are
@@ -208,37 +209,11 @@ test("reduced motion: a filter's page and the search's hero change at once", asy
   await page.getByRole("tablist", { name: "Call filters" }).getByRole("tab", { name: "Missed" }).click();
   await expect(visibleRows(page).locator(".call-item-name")).toHaveText(["Ann"]);
   await page.clock.resume();
-  // A flight moves the search icon by a transform on its way into the field.
-  await page.evaluate(() => {
-    const seen = { moved: 0 };
-    (window as unknown as { hero: typeof seen }).hero = seen;
-    const look = (node: Node) => {
-      if (!(node instanceof HTMLElement)) return;
-      for (const icon of [node, ...node.querySelectorAll<HTMLElement>(".search-icon")]) {
-        if (
-          icon.classList.contains("search-icon") &&
-          icon.style.transform !== "" &&
-          icon.style.transform !== "none"
-        )
-          seen.moved += 1;
-      }
-    };
-    new MutationObserver((records) => {
-      for (const record of records) {
-        look(record.target);
-        record.addedNodes.forEach(look);
-      }
-    }).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ["style"],
-    });
-  });
+  await page.evaluate(watchSearchFlight);
   await page.getByRole("button", { name: "Search calls" }).click();
   await expect(page.locator(".contacts-search-page .search-icon")).toBeVisible();
   await screenSettled(page);
-  expect(await page.evaluate(() => (window as unknown as { hero: { moved: number } }).hero.moved)).toBe(0);
+  expect(await searchFlightSteps(page)).toBe(0);
   await endJourney({ context, problems });
 });
 

@@ -2,6 +2,8 @@ import { expect, test, type Page } from "@playwright/test";
 import { SPACES_PATH } from "../server/routes/spaces.ts";
 import { expectAccessible } from "./support/accessibility.ts";
 import { endJourney, freshPage } from "./support/journey.ts";
+import { searchFlightSteps, watchSearchFlight } from "./support/search_flight.ts";
+import { screenSettled } from "./support/settled.ts";
 import { signUpToHome } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
@@ -35,6 +37,15 @@ const stack = (page: Page) => page.evaluate(() => window.dashboard.stack());
 
 async function openTab(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "Spaces" }).click();
+}
+
+/** Signs up and opens the tab on the page that counts each tile's renders. */
+async function openCountedTab(page: Page): Promise<void> {
+  await page.goto("/");
+  await signUpToHome(page, server);
+  await page.goto("/e2e/spaces_renders.html");
+  await openTab(page);
+  await expect(tile(page, "News")).toBeVisible();
 }
 
 /** Holds the pointer on a tile until its menu is open. */
@@ -147,11 +158,7 @@ test("a favourite's menu resizes it for good, copies its link and removes it", a
 
 test("a favourite added or taken off renders its own tile and no other", async ({ browser }) => {
   const { context, page, problems } = await freshPage(browser, server);
-  await page.goto("/");
-  await signUpToHome(page, server);
-  await page.goto("/e2e/spaces_renders.html");
-  await openTab(page);
-  await expect(tile(page, "News")).toBeVisible();
+  await openCountedTab(page);
   const rendered = () => page.evaluate(() => window.tileRenders.read());
 
   // From the search, over the tab: the tiles under it stay as they were.
@@ -176,6 +183,30 @@ test("a favourite added or taken off renders its own tile and no other", async (
   await toggle.click();
   await expect(toggle).toHaveAttribute("aria-pressed", "false");
   await expect(club).toHaveCount(0);
+  expect(await rendered()).toEqual([]);
+  await endJourney({ context, problems });
+});
+
+test("a page pushed over the tab and taken off renders no tile, and the search icon still flies", async ({
+  browser,
+}) => {
+  const { context, page, problems } = await freshPage(browser, server);
+  await openCountedTab(page);
+  await expect(tile(page, "Morning Mail")).toBeVisible();
+  const rendered = () => page.evaluate(() => window.tileRenders.read());
+  await page.evaluate(() => window.tileRenders.watch());
+  await page.evaluate(watchSearchFlight);
+
+  await spacesTab(page).getByRole("button", { name: "Search" }).click();
+  await expect(page.getByRole("textbox", { name: "Search anything" })).toBeVisible();
+  await screenSettled(page);
+  expect(await searchFlightSteps(page)).toBeGreaterThan(0);
+  expect(await rendered()).toEqual([]);
+
+  await page.goBack();
+  await expect.poll(() => stack(page)).toEqual(["DashboardRoute"]);
+  await expect(tile(page, "News")).toBeVisible();
+  await screenSettled(page);
   expect(await rendered()).toEqual([]);
   await endJourney({ context, problems });
 });

@@ -1,6 +1,6 @@
 import i18next from "i18next";
 import { observer } from "mobx-react-lite";
-import { motion, useReducedMotion } from "motion/react";
+import { motion, PresenceContext, useReducedMotion } from "motion/react";
 import { useCallback, useDeferredValue, useId, useLayoutEffect, useState, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
@@ -406,13 +406,17 @@ export function SpacesScreen({ scroller }: { readonly scroller: (scroller: TabSc
         />
       }
       body={
-        <div className="spaces-body" ref={bodyRef}>
-          <Raffle />
-          <FavoriteSpacesList />
-          <RecentSpaces />
-          <TestingSpacesList />
-          <div style={{ height: 100 }} />
-        </div>
+        // The stack hands its pages a new presence on every push and pop, so that the search icon
+        // measures itself for its flight; the tiles have nothing to measure and keep still through it.
+        <PresenceContext.Provider value={null}>
+          <div className="spaces-body" ref={bodyRef}>
+            <Raffle />
+            <FavoriteSpacesList />
+            <RecentSpaces />
+            <TestingSpacesList />
+            <div style={{ height: 100 }} />
+          </div>
+        </PresenceContext.Provider>
       }
     />
   );

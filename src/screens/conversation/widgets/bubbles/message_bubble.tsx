@@ -30,7 +30,7 @@ import { DeletedMessageBubble } from "./deleted_message_bubble.tsx";
 import { EmojiWidget } from "./emoji_widget.tsx";
 import { getAction, themedInk, type BubbleActionContext } from "./message_bubble_actions.tsx";
 import { menuTitles } from "./menu_titles.ts";
-import { ReactionWidget } from "./reaction_widget.tsx";
+import { ReactionStrip, ReactionWidget } from "./reaction_widget.tsx";
 import { downloadFile } from "./row_handlers.ts";
 import { VideoMessageWidget } from "./video_message_widget.tsx";
 import { WaveBubble } from "./wave_bubble.tsx";
@@ -165,7 +165,6 @@ export const MessageBubble = observer(function MessageBubble(props: MessageBubbl
   const radius = bubbleBorderRadius(message, isMyMessage, style);
   const nameAbove = showSenderName(message, isGroup, isMyMessage, style.joinsAbove);
   const sender = message.sender.isLoaded ? message.sender.target : null;
-  const hasReactions = message.reactions.isLoaded && message.reactions.items.length > 0;
 
   const body = () =>
     message.deleted ? (
@@ -227,7 +226,7 @@ export const MessageBubble = observer(function MessageBubble(props: MessageBubbl
             onDownload={(path, name, kind) => downloadFile(box, path, name, kind)}
           />
         )}
-        <div className={`message-bubble-strip${hasReactions ? " filled" : ""}`} />
+        <ReactionStrip box={box} />
       </div>
     );
 
@@ -262,17 +261,12 @@ export const MessageBubble = observer(function MessageBubble(props: MessageBubbl
           bubble.setShowMoreContextMenu(false);
         }}
       />
-      {hasReactions && !message.deleted && (
-        <div className="message-bubble-chips">
-          <ReactionWidget
-            message={message}
-            conversationState={store}
-            messageBoxState={box}
-            bubbleColor={color}
-            bubbleWidth={bubble.bubbleWidth}
-          />
-        </div>
-      )}
+      <ReactionWidget
+        conversationState={store}
+        messageBoxState={box}
+        bubbleState={bubble}
+        bubbleColor={color}
+      />
     </div>
   );
 });

@@ -56,14 +56,19 @@ async function onTapReaction(
 /**
  * The reaction chips laid over the bubble's lower edge, as many as its width allows. They wait for the
  * bubble's one width measurement (made before the first paint): drawn before it, every chip strip would
- * be built twice as rows scroll in, and the bubble with it if the bubble read the width.
+ * be built twice as rows scroll in, and the bubble with it if the bubble read the width. Bubbles without
+ * reactions mount no chip row at all.
  */
 export const ReactionWidget = observer(function ReactionWidget(props: ReactionWidgetProps) {
+  const ready = shownReactions(props.messageBoxState).length > 0 && props.bubbleState.bubbleWidth > 0;
+  return ready ? <ReactionChips {...props} /> : null;
+});
+
+const ReactionChips = observer(function ReactionChips(props: ReactionWidgetProps) {
   const { conversationState: store, messageBoxState: box, bubbleState, bubbleColor } = props;
   const { t } = useTranslation();
   const reactions = shownReactions(box);
   const bubbleWidth = bubbleState.bubbleWidth;
-  if (reactions.length === 0 || bubbleWidth <= 0) return null;
   const isChannel = store.conversation.type === ChatType.CHANNEL;
   const me = store.currentSender.userId;
   const groups = updateReactions({

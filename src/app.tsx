@@ -1,12 +1,13 @@
 import { drop } from "./helpers/drop.ts";
 import type { i18n } from "i18next";
 import { observer } from "mobx-react-lite";
-import { MotionConfig, useReducedMotion } from "motion/react";
+import { LazyMotion, MotionConfig, useReducedMotion } from "motion/react";
 import { useEffect, useLayoutEffect, useReducer } from "react";
 import { I18nextProvider } from "react-i18next";
 import { setDateLocale } from "./extensions/date_time_extension.ts";
 import { textDirection } from "./i18n/translations.ts";
 import { useService } from "./registry/use_service.ts";
+import { motionFeatures } from "./router/motion_engine.ts";
 import { navigationChangeStream } from "./router/navigation_change_stream.ts";
 import type { AppNavigator } from "./router/navigator.ts";
 import type { EngineLock } from "./services/engine_lock/engine_lock.ts";
@@ -93,6 +94,7 @@ export const App = observer(function App({
   return (
     <I18nextProvider i18n={translations}>
       <MotionConfig reducedMotion="user">
+        <LazyMotion features={motionFeatures}>
         {engineLock.state === "holding" && (
           <PageArea navigator={navigator} rtl={textDirection(language) === "rtl"} />
         )}
@@ -103,6 +105,7 @@ export const App = observer(function App({
         <div id="overlay-host" className="overlay-host">
           <ToastOverlay />
         </div>
+        </LazyMotion>
       </MotionConfig>
     </I18nextProvider>
   );

@@ -17,6 +17,7 @@ import { BrowserRecordingPermissions } from "./platform/web/browser_recording_pe
 import { signedInPartOf } from "./registry/user_services.ts";
 import { setUpdatePopup } from "./utils/version_check/update_popup.ts";
 import { versionInfoPopup } from "./widgets/dialogs/version_info_popup.tsx";
+import { loadMotionWhenNeeded } from "./router/motion_engine.ts";
 
 /** Puts the first route on the router's stack, ties it to the browser's history, asks for the engine and renders the shell. */
 export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Promise<void> {
@@ -54,4 +55,5 @@ export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Pr
       <App navigator={navigator} translations={i18next} engineLock={engineLock} />
     </StrictMode>,
   );
+  loadMotionWhenNeeded();
 }

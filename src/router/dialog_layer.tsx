@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { motion, useIsPresent, useReducedMotion } from "motion/react";
-import { useMemo, useRef } from "react";
+import { m, useIsPresent, useReducedMotion } from "motion/react";
+import { useMemo, useRef, useState } from "react";
 import { drop } from "../helpers/drop.ts";
 import { EntryContext } from "./entry_context.ts";
 import { useModalFocus } from "./modal_focus.ts";
+import { motionReady } from "./motion_engine.ts";
 import type { DialogModel } from "./modal_routes.ts";
 import type { LayerProps } from "./stack_view.tsx";
 import { curves, reducedMotionFade, reversed } from "./transitions.ts";
@@ -18,7 +19,9 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
   useModalFocus(box);
   // A double tap's second tap lands on the barrier of the dialog the first tap opened, or of the one it
   // closed while that fades out: taps count once the barrier has faded in and while its dialog is on top.
-  const barrierShown = useRef(false);
+  // Shown before the animation engine is in, it appears at once.
+  const [fadesIn] = useState(motionReady);
+  const barrierShown = useRef(!fadesIn);
   const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
   const motionSpec = reduced
     ? {
@@ -48,10 +51,10 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
       };
   return (
     <div className="popup-layer dialog-layer" inert={covered || !present} aria-hidden={!present || undefined}>
-      <motion.div
+      <m.div
         className="popup-barrier dialog-barrier"
         aria-hidden="true"
-        initial={{ opacity: 0 }}
+        initial={fadesIn && { opacity: 0 }}
         animate={{ opacity: 1 }}
         exit={{ opacity: 0 }}
         transition={{ duration: reduced ? 0.15 : 0.3 }}
@@ -61,7 +64,7 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
             drop(navigator.maybePop(), "DialogLayer.barrier");
         }}
       />
-      <motion.div
+      <m.div
         ref={box}
         role={model.role}
         aria-label={model.label}
@@ -69,13 +72,13 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
         tabIndex={-1}
         className="dialog"
         style={{ background: model.backgroundColor ?? "var(--background)" }}
-        initial={motionSpec.initial}
+        initial={fadesIn && motionSpec.initial}
         animate={motionSpec.animate}
         exit={motionSpec.exit}
         transition={reduced ? reducedMotionFade : undefined}
       >
         <EntryContext.Provider value={scope}>{model.child}</EntryContext.Provider>
-      </motion.div>
+      </m.div>
     </div>
   );
 });

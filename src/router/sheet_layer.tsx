@@ -1,11 +1,12 @@
 import { useDrag } from "@use-gesture/react";
 import { observer } from "mobx-react-lite";
-import { animate, motion, useIsPresent, useMotionValue, useReducedMotion } from "motion/react";
+import { m, useIsPresent, useMotionValue, useReducedMotion } from "motion/react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../helpers/drop.ts";
 import { EntryContext } from "./entry_context.ts";
 import { useModalFocus } from "./modal_focus.ts";
+import { animateValue, motionReady } from "./motion_engine.ts";
 import { currentSheetContentHeight, SheetModel } from "./modal_routes.ts";
 import type { LayerProps } from "./stack_view.tsx";
 import { curves, reducedMotionFade, reversed } from "./transitions.ts";
@@ -29,7 +30,9 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
   // A double tap's second tap lands on the barrier: on the one of the sheet the first tap opened, or
   // of the sheet it closed, which is still fading out. Taps count once the barrier has faded in, and
   // only while its sheet is on top.
-  const barrierShown = useRef(false);
+  // Shown before the animation engine is in, it appears at once.
+  const [slidesIn] = useState(motionReady);
+  const barrierShown = useRef(!slidesIn);
   // A page that replaces another takes its focus, which would else fall out of the sheet.
   const shown = model.page;
   useEffect(() => {
@@ -43,7 +46,7 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
       navigator.maybePop().then((popped) => {
         if (!popped) {
           setDragged(false);
-          void animate(dragY, 0, { duration: 0.2 });
+          void animateValue(dragY, 0, { duration: 0.2 });
         }
       }),
       "SheetLayer.dragDown",
@@ -58,9 +61,9 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
       dragY.set(offset);
       if (!last) return;
       if (offset > height / 3 || (vy > 0.5 && dy > 0)) {
-        void animate(dragY, height, { duration: 0.15, ease: "linear" }).then(() => setDragged(true));
+        void animateValue(dragY, height, { duration: 0.15, ease: "linear" }).then(() => setDragged(true));
       } else {
-        void animate(dragY, 0, { duration: 0.25, ease: curves.easeOut });
+        void animateValue(dragY, 0, { duration: 0.25, ease: curves.easeOut });
       }
     },
     // Touch events only, so no tap filter (it would swallow mouse clicks on touch-capable devices).
@@ -90,10 +93,10 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
 
   return (
     <div className="popup-layer" inert={covered || !present} aria-hidden={!present || undefined}>
-      <motion.div
+      <m.div
         className="popup-barrier sheet-barrier"
         aria-hidden="true"
-        initial={{ opacity: 0 }}
+        initial={slidesIn && { opacity: 0 }}
         animate={{ opacity: 1 }}
         exit={{ opacity: 0 }}
         transition={{ duration: 0.25 }}
@@ -103,7 +106,7 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
             drop(navigator.maybePop(), "SheetLayer.barrier");
         }}
       />
-      <motion.div
+      <m.div
         ref={panel}
         role="dialog"
         aria-modal="true"
@@ -124,7 +127,7 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
           minHeight: screenHeight * 0.4,
           maxHeight,
         }}
-        initial={slide.initial}
+        initial={slidesIn && slide.initial}
         animate={slide.animate}
         exit={slide.exit}
         transition={reduced ? reducedMotionFade : { duration: 0.35, ease: curves.sheetForward }}
@@ -154,7 +157,7 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
           </EntryContext.Provider>
         </div>
         {page.stickyActionBar !== undefined && <div className="sheet-action-bar">{page.stickyActionBar}</div>}
-      </motion.div>
+      </m.div>
     </div>
   );
 });

@@ -1,12 +1,5 @@
 import { observer } from "mobx-react-lite";
-import {
-  AnimatePresence,
-  animate,
-  motion,
-  useIsPresent,
-  useMotionValue,
-  useReducedMotion,
-} from "motion/react";
+import { AnimatePresence, m, useIsPresent, useMotionValue, useReducedMotion } from "motion/react";
 import { useDrag } from "@use-gesture/react";
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { drop } from "../helpers/drop.ts";
@@ -15,6 +8,7 @@ import { backSwipeStrip, startsInStrip } from "../widgets/safe_area.ts";
 import { declarationOf, nextScreensOf } from "./app_router.ts";
 import { WelcomeRoute, type ScreenProps } from "./route_names.ts";
 import { lazyChunk, type LazyChunk } from "./lazy_chunk.ts";
+import { animateValue, motionReady } from "./motion_engine.ts";
 import { EntryContext } from "./entry_context.ts";
 import { DialogLayer } from "./dialog_layer.tsx";
 import type { AppNavigator, StackEntry } from "./navigator.ts";
@@ -96,7 +90,7 @@ const PageLayer = observer(function PageLayer({ entry, navigator, covered, cover
       navigator.maybePop().then((popped) => {
         if (!popped && alive) {
           setSwiped(false);
-          void animate(dragX, 0, { duration: 0.2 });
+          void animateValue(dragX, 0, { duration: 0.2 });
         }
       }),
       "StackView.swipeBack",
@@ -125,11 +119,11 @@ const PageLayer = observer(function PageLayer({ entry, navigator, covered, cover
       if (last) {
         const flung = vx > 0.5 && dx === sign;
         if (Math.abs(offset) > rect.width / 2 || flung) {
-          void animate(dragX, rect.width * sign, { duration: 0.15, ease: "linear" }).then(() =>
+          void animateValue(dragX, rect.width * sign, { duration: 0.15, ease: "linear" }).then(() =>
             setSwiped(true),
           );
         } else {
-          void animate(dragX, 0, { duration: 0.25, ease: curves.easeOut });
+          void animateValue(dragX, 0, { duration: 0.25, ease: curves.easeOut });
         }
       }
       return true;
@@ -141,9 +135,9 @@ const PageLayer = observer(function PageLayer({ entry, navigator, covered, cover
 
   const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
   return (
-    <motion.div
+    <m.div
       className="stack-page"
-      initial={motionSpec.initial}
+      initial={motionReady() ? motionSpec.initial : false}
       animate={aside ? { x: `${-30 * sign}%` } : motionSpec.animate}
       exit={
         swiped
@@ -155,15 +149,15 @@ const PageLayer = observer(function PageLayer({ entry, navigator, covered, cover
       aria-hidden={away || undefined}
       data-route={entry.name}
     >
-      <motion.div ref={ref} className="stack-page-body" style={{ x: dragX }}>
+      <m.div ref={ref} className="stack-page-body" style={{ x: dragX }}>
         <EntryContext.Provider value={scope}>
           <Suspense fallback={null}>
             <PageBody entry={entry} />
           </Suspense>
         </EntryContext.Provider>
-      </motion.div>
+      </m.div>
       {entry.preset === "slideToLeft" && (
-        <motion.div
+        <m.div
           className="stack-veil"
           aria-hidden="true"
           initial={false}
@@ -171,7 +165,7 @@ const PageLayer = observer(function PageLayer({ entry, navigator, covered, cover
           transition={{ duration: 0.4, ease: curves.easeInOutQuart }}
         />
       )}
-    </motion.div>
+    </m.div>
   );
 });
 

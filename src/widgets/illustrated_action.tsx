@@ -1,8 +1,6 @@
-import { motion, useReducedMotion } from "motion/react";
 import type { CSSProperties } from "react";
 import { AssetPicture } from "./asset_picture.tsx";
 import { LoadingButton } from "./loading_button.tsx";
-import { pressScale } from "./press_effect.tsx";
 import "./kit.css";
 
 export interface IllustratedActionProps {
@@ -19,8 +17,6 @@ export interface IllustratedActionProps {
   readonly imageGap: number;
 }
 
-const bounce = { duration: 0.2, ease: "easeOut" } as const;
-
 /** The block of an empty list: a picture, a title, a line of text and an action. */
 export function IllustratedAction({
   image,
@@ -34,7 +30,6 @@ export function IllustratedAction({
   topGap,
   imageGap,
 }: IllustratedActionProps) {
-  const reduced = useReducedMotion() ?? false;
   return (
     <div className="illustrated-action" style={{ paddingTop: topGap }}>
       {image !== undefined && (
@@ -63,15 +58,11 @@ export function IllustratedAction({
       <div style={{ height: 10 }} />
       {actionLabel !== undefined && (
         // The bounce only scales: one button, so a press runs the action once.
-        <motion.div
-          className="illustrated-action-button"
-          whileTap={reduced ? undefined : { scale: pressScale }}
-          transition={bounce}
-        >
+        <div className="illustrated-action-button">
           <LoadingButton fullWidth backgroundColor="transparent" onPressed={onAction}>
             <span className="illustrated-action-label">{actionLabel}</span>
           </LoadingButton>
-        </motion.div>
+        </div>
       )}
     </div>
   );

@@ -1,11 +1,9 @@
-import { motion, useReducedMotion } from "motion/react";
 import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
-import { curves } from "../router/transitions.ts";
+import "./kit.css";
 
 export const pressScale = 0.8;
 /** The square action buttons shrink further. */
 export const squarePressScale = 0.6;
-const pressTransition = { duration: 0.2, ease: curves.easeOut } as const;
 const longPressMs = 500;
 
 export interface PressEffectProps {
@@ -35,7 +33,8 @@ export interface PressEffectProps {
 /**
  * The kit's one press effect: the view shrinks while pressed over 200 ms on a decelerating curve and
  * its handler runs on release. It is a real button, so Tab reaches it and Enter and Space press it;
- * reduced motion keeps it still.
+ * reduced motion keeps it still. The shrink is a style-sheet transition, so the first screen needs no
+ * animation engine for it.
  */
 export function PressEffect({
   children,
@@ -53,7 +52,6 @@ export function PressEffect({
   lang,
   pressed,
 }: PressEffectProps) {
-  const reduced = useReducedMotion() ?? false;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const classes = className ? `press-effect ${className}` : "press-effect";
@@ -69,10 +67,10 @@ export function PressEffect({
     timer.current = undefined;
   };
   return (
-    <motion.button
+    <button
       type="button"
       className={classes}
-      style={style}
+      style={scale === pressScale ? style : ({ ...style, "--press-scale": scale } as CSSProperties)}
       aria-label={label}
       role={chosen !== undefined ? "radio" : checked === undefined ? undefined : "checkbox"}
       aria-checked={chosen ?? checked}
@@ -81,8 +79,6 @@ export function PressEffect({
       aria-labelledby={labelledBy}
       disabled={disabled}
       data-safe-choice={safeChoice ? "" : undefined}
-      whileTap={reduced || disabled ? undefined : { scale }}
-      transition={pressTransition}
       onPointerDown={() => {
         longPressed.current = false;
         if (!onLongPress) return;
@@ -107,6 +103,6 @@ export function PressEffect({
       }}
     >
       {children}
-    </motion.button>
+    </button>
   );
 }

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { AnimatePresence, motion, useReducedMotion } from "motion/react";
+import { AnimatePresence, m, useReducedMotion } from "motion/react";
+import { motionReady } from "../router/motion_engine.ts";
 import { useEffect } from "react";
 import { NotificationView } from "../store/toast_state/notification_view.ts";
 import { ToastDecoratorRounded } from "./toast_decorator_rounded.tsx";
@@ -19,10 +20,10 @@ function Edge({
     <div className={`toast-edge ${edge}`}>
       <AnimatePresence initial={false}>
         {entries.map((entry) => (
-          <motion.div
+          <m.div
             key={entry.context.entryId}
             layout={!reduced}
-            initial={reduced ? { opacity: 0 } : { opacity: 0, y: offset }}
+            initial={motionReady() && (reduced ? { opacity: 0 } : { opacity: 0, y: offset })}
             animate={{ opacity: 1, y: 0 }}
             exit={reduced ? { opacity: 0 } : { opacity: 0, y: -24 }}
             transition={{ duration: reduced ? 0.15 : 0.25 }}
@@ -33,7 +34,7 @@ function Edge({
               textColor={entry.color}
               onClose={() => NotificationView.onClose(entry.context)}
             />
-          </motion.div>
+          </m.div>
         ))}
       </AnimatePresence>
     </div>

@@ -1,0 +1,50 @@
+import type { FeatureBundle, MotionValue, ValueAnimationTransition } from "motion/react";
+
+type Engine = typeof import("./motion_features.ts");
+
+let wanted: () => void = () => undefined;
+const engine: Promise<Engine> = new Promise<void>((resolve) => (wanted = resolve)).then(
+  () => import("./motion_features.ts"),
+);
+let ready = false;
+
+/** Starts loading the engine now: something is about to move. */
+export function wantMotion(): void {
+  wanted();
+}
+
+/**
+ * The engine for the app's `LazyMotion`. Until it is in, its components stand still where they are
+ * put; the first screen paints without waiting for it.
+ */
+export function motionFeatures(): Promise<FeatureBundle> {
+  return engine.then((module) => {
+    ready = true;
+    return module.domMax;
+  });
+}
+
+/**
+ * Whether entering views can animate in; a view shown before the engine is in appears in place at
+ * once instead of waiting off screen for it.
+ */
+export function motionReady(): boolean {
+  return ready;
+}
+
+/** Animates a motion value, once the engine is in. */
+export function animateValue(
+  value: MotionValue<number>,
+  target: number,
+  transition: ValueAnimationTransition<number>,
+): Promise<void> {
+  wantMotion();
+  return engine.then(({ animate }) => animate(value, target, transition).then(() => undefined));
+}
+
+/** Loads the engine with the first input, or once the first screen has painted and the page is idle. */
+export function loadMotionWhenNeeded(): void {
+  requestAnimationFrame(() => requestIdleCallback(wantMotion));
+  for (const type of ["pointerdown", "keydown"] as const)
+    addEventListener(type, wantMotion, { capture: true, once: true, passive: true });
+}

@@ -32,7 +32,7 @@ describe("dialNumber", () => {
     ["javascript:alert(1)", null],
     ["", null],
     [null, null],
-  ])("%j dials %j", (mobile, dialled) => {
-    expect(dialNumber(mobile)).toBe(dialled);
+  ])("%j dials %j", async (mobile, dialled) => {
+    expect(await dialNumber(mobile)).toBe(dialled);
   });
 });

@@ -1,4 +1,3 @@
-import { parsePhoneNumberFromString } from "libphonenumber-js";
 import { validate as isUuid } from "uuid";
 import type { DataService } from "../../../../services/data_service/data_service.ts";
 import type { Message } from "../../../../storage/collections/message.ts";
@@ -38,9 +37,13 @@ export function initialOf(contact: ShareContact): string | undefined {
   return first?.segment;
 }
 
-/** The number to dial: only one that reads as a phone number; none otherwise. */
-export function dialNumber(mobile: string | null): string | null {
+/**
+ * The number to dial: only one that reads as a phone number; none otherwise. The number rules load
+ * with the first contact shown, not with the chat.
+ */
+export async function dialNumber(mobile: string | null): Promise<string | null> {
   if (mobile === null || mobile.trim() === "") return null;
+  const { parsePhoneNumberFromString } = await import("libphonenumber-js");
   return parsePhoneNumberFromString(mobile)?.isValid() === true ? mobile.trim() : null;
 }
 

@@ -94,6 +94,23 @@ function useContactUser(message: Message): User | null {
   return user;
 }
 
+/** The number a tap on the bubble dials, once it is known to read as one. */
+function useDialNumber(mobile: string | null, unknown: boolean): string | null {
+  const [number, setNumber] = useState<string | null>(null);
+  useEffect(() => {
+    if (!unknown) return;
+    let live = true;
+    drop(
+      dialNumber(mobile).then((found) => live && setNumber(found)),
+      "ContactWidget.dialNumber",
+    );
+    return () => {
+      live = false;
+    };
+  }, [mobile, unknown]);
+  return unknown ? number : null;
+}
+
 /**
  * A shared contact: avatar, name, number and e-mail. A known user other than oneself gets the call
  * and chat buttons; an unknown one's number is dialled by a tap on the bubble.
@@ -114,7 +131,7 @@ export const ContactWidget = observer(function ContactWidget({
   const mobile = user !== null && user.mobile !== "" ? user.mobile : contact.mobile;
   const email = user?.email ?? contact.email;
   const name = user?.fullName ?? displayName(contact, t("messageType.contact"));
-  const number = user === null ? dialNumber(contact.mobile) : null;
+  const number = useDialNumber(contact.mobile, user === null);
   const withButtons = offersCall(user, accountState().user?.userId ?? null);
   const avatar =
     user === null ? (

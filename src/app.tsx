@@ -95,16 +95,16 @@ export const App = observer(function App({
     <I18nextProvider i18n={translations}>
       <MotionConfig reducedMotion="user">
         <LazyMotion features={motionFeatures}>
-        {engineLock.state === "holding" && (
-          <PageArea navigator={navigator} rtl={textDirection(language) === "rtl"} />
-        )}
-        {engineLock.state === "holding" && ringingScreen && <IncomingCallLayer screen={ringingScreen} />}
-        {engineLock.runsElsewhere && (
-          <EngineElsewhereNotice onTakeOver={() => engineLock.requestTakeOver()} />
-        )}
-        <div id="overlay-host" className="overlay-host">
-          <ToastOverlay />
-        </div>
+          {engineLock.state === "holding" && (
+            <PageArea navigator={navigator} rtl={textDirection(language) === "rtl"} />
+          )}
+          {engineLock.state === "holding" && ringingScreen && <IncomingCallLayer screen={ringingScreen} />}
+          {engineLock.runsElsewhere && (
+            <EngineElsewhereNotice onTakeOver={() => engineLock.requestTakeOver()} />
+          )}
+          <div id="overlay-host" className="overlay-host">
+            <ToastOverlay />
+          </div>
         </LazyMotion>
       </MotionConfig>
     </I18nextProvider>

@@ -295,6 +295,8 @@ test.describe("reduced motion", () => {
     expect(samples.length).toBeGreaterThan(0);
     expect(samples.every((sample) => sample.startsWith("none|"))).toBe(true);
     expect(samples.some((sample) => sample.endsWith("|true"))).toBe(true);
+    // Pushed before anything was touched, it still ends fully shown.
+    await expect(page.locator('[data-route="QRRoute"]')).toHaveCSS("opacity", "1");
     expect(await page.evaluate(() => document.documentElement.classList.contains("theme-fade"))).toBe(false);
   });
 });

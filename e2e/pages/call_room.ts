@@ -3,6 +3,7 @@ import i18next from "i18next";
 import { when } from "mobx";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
+import { LazyMotion } from "motion/react";
 import { I18nextProvider } from "react-i18next";
 import { initTranslations } from "../../src/i18n/translations.ts";
 import { setAssetBundle } from "../../src/platform/asset_bundle.ts";
@@ -12,6 +13,7 @@ import { FetchAssetBundle } from "../../src/platform/web/fetch_asset_bundle.ts";
 import { IdbPreferenceStore } from "../../src/platform/web/idb_preference_store.ts";
 import { toastStore } from "../../src/store/toast_state/toast_store.ts";
 import { ToastOverlay } from "../../src/widgets/toast_overlay.tsx";
+import { motionFeatures } from "../../src/router/motion_engine.ts";
 import { createRoomControlsService, createRoomService } from "../../src/registry/room_services.ts";
 import { ServiceRegistry } from "../../src/registry/service_registry.ts";
 import { RoomControlsService } from "../../src/services/room_controls_service/room_controls_service.ts";
@@ -46,7 +48,11 @@ const toastHost = document.createElement("div");
 document.body.append(toastHost);
 const ready = initTranslations(["en"]).then(() => {
   createRoot(toastHost).render(
-    createElement(I18nextProvider, { i18n: i18next }, createElement(ToastOverlay)),
+    createElement(
+      I18nextProvider,
+      { i18n: i18next },
+      createElement(LazyMotion, { features: motionFeatures }, createElement(ToastOverlay)),
+    ),
   );
   // Toasts asked for before the host mounts are dropped.
   return when(() => toastStore.hosts > 0);

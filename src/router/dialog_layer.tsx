@@ -1,10 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { m, useIsPresent, useReducedMotion } from "motion/react";
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useRef } from "react";
 import { drop } from "../helpers/drop.ts";
 import { EntryContext } from "./entry_context.ts";
 import { useModalFocus } from "./modal_focus.ts";
-import { motionReady } from "./motion_engine.ts";
 import type { DialogModel } from "./modal_routes.ts";
 import type { LayerProps } from "./stack_view.tsx";
 import { curves, reducedMotionFade, reversed } from "./transitions.ts";
@@ -19,9 +18,7 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
   useModalFocus(box);
   // A double tap's second tap lands on the barrier of the dialog the first tap opened, or of the one it
   // closed while that fades out: taps count once the barrier has faded in and while its dialog is on top.
-  // Shown before the animation engine is in, it appears at once.
-  const [fadesIn] = useState(motionReady);
-  const barrierShown = useRef(!fadesIn);
+  const barrierShown = useRef(false);
   const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
   const motionSpec = reduced
     ? {
@@ -54,7 +51,7 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
       <m.div
         className="popup-barrier dialog-barrier"
         aria-hidden="true"
-        initial={fadesIn && { opacity: 0 }}
+        initial={{ opacity: 0 }}
         animate={{ opacity: 1 }}
         exit={{ opacity: 0 }}
         transition={{ duration: reduced ? 0.15 : 0.3 }}
@@ -72,7 +69,7 @@ export const DialogLayer = observer(function DialogLayer({ entry, navigator, cov
         tabIndex={-1}
         className="dialog"
         style={{ background: model.backgroundColor ?? "var(--background)" }}
-        initial={fadesIn && motionSpec.initial}
+        initial={motionSpec.initial}
         animate={motionSpec.animate}
         exit={motionSpec.exit}
         transition={reduced ? reducedMotionFade : undefined}

@@ -6,7 +6,6 @@ let wanted: () => void = () => undefined;
 const engine: Promise<Engine> = new Promise<void>((resolve) => (wanted = resolve)).then(
   () => import("./motion_features.ts"),
 );
-let ready = false;
 
 /** Starts loading the engine now: something is about to move. */
 export function wantMotion(): void {
@@ -15,21 +14,11 @@ export function wantMotion(): void {
 
 /**
  * The engine for the app's `LazyMotion`. Until it is in, its components stand still where they are
- * put; the first screen paints without waiting for it.
+ * put (an entering view at its start), so whatever enters first asks for it; the first screen paints
+ * without waiting for it.
  */
 export function motionFeatures(): Promise<FeatureBundle> {
-  return engine.then((module) => {
-    ready = true;
-    return module.domMax;
-  });
-}
-
-/**
- * Whether entering views can animate in; a view shown before the engine is in appears in place at
- * once instead of waiting off screen for it.
- */
-export function motionReady(): boolean {
-  return ready;
+  return engine.then((module) => module.domMax);
 }
 
 /** Animates a motion value, once the engine is in. */

@@ -6,7 +6,7 @@ import { useTranslation } from "react-i18next";
 import { drop } from "../helpers/drop.ts";
 import { EntryContext } from "./entry_context.ts";
 import { useModalFocus } from "./modal_focus.ts";
-import { animateValue, motionReady } from "./motion_engine.ts";
+import { animateValue } from "./motion_engine.ts";
 import { currentSheetContentHeight, SheetModel } from "./modal_routes.ts";
 import type { LayerProps } from "./stack_view.tsx";
 import { curves, reducedMotionFade, reversed } from "./transitions.ts";
@@ -30,9 +30,7 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
   // A double tap's second tap lands on the barrier: on the one of the sheet the first tap opened, or
   // of the sheet it closed, which is still fading out. Taps count once the barrier has faded in, and
   // only while its sheet is on top.
-  // Shown before the animation engine is in, it appears at once.
-  const [slidesIn] = useState(motionReady);
-  const barrierShown = useRef(!slidesIn);
+  const barrierShown = useRef(false);
   // A page that replaces another takes its focus, which would else fall out of the sheet.
   const shown = model.page;
   useEffect(() => {
@@ -96,7 +94,7 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
       <m.div
         className="popup-barrier sheet-barrier"
         aria-hidden="true"
-        initial={slidesIn && { opacity: 0 }}
+        initial={{ opacity: 0 }}
         animate={{ opacity: 1 }}
         exit={{ opacity: 0 }}
         transition={{ duration: 0.25 }}
@@ -127,7 +125,7 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
           minHeight: screenHeight * 0.4,
           maxHeight,
         }}
-        initial={slidesIn && slide.initial}
+        initial={slide.initial}
         animate={slide.animate}
         exit={slide.exit}
         transition={reduced ? reducedMotionFade : { duration: 0.35, ease: curves.sheetForward }}

@@ -8,7 +8,7 @@ import { backSwipeStrip, startsInStrip } from "../widgets/safe_area.ts";
 import { declarationOf, nextScreensOf } from "./app_router.ts";
 import { WelcomeRoute, type ScreenProps } from "./route_names.ts";
 import { lazyChunk, type LazyChunk } from "./lazy_chunk.ts";
-import { animateValue, motionReady } from "./motion_engine.ts";
+import { animateValue, wantMotion } from "./motion_engine.ts";
 import { EntryContext } from "./entry_context.ts";
 import { DialogLayer } from "./dialog_layer.tsx";
 import type { AppNavigator, StackEntry } from "./navigator.ts";
@@ -137,7 +137,7 @@ const PageLayer = observer(function PageLayer({ entry, navigator, covered, cover
   return (
     <m.div
       className="stack-page"
-      initial={motionReady() ? motionSpec.initial : false}
+      initial={motionSpec.initial}
       animate={aside ? { x: `${-30 * sign}%` } : motionSpec.animate}
       exit={
         swiped
@@ -179,6 +179,12 @@ export const StackView = observer(function StackView({
 }) {
   const stack = navigator.stack;
   const topPage = stack.findLast((entry) => entry.kind === "page")?.name;
+  // The first page stands still; whatever comes or goes after it moves.
+  const entries = stack.map((entry) => entry.id).join(" ");
+  const firstEntries = useRef(entries);
+  useEffect(() => {
+    if (entries !== firstEntries.current) wantMotion();
+  }, [entries]);
   useEffect(() => {
     if (topPage !== undefined) prefetchNextOf(topPage);
   }, [topPage]);

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { AnimatePresence, m, useReducedMotion } from "motion/react";
-import { motionReady } from "../router/motion_engine.ts";
+import { wantMotion } from "../router/motion_engine.ts";
 import { useEffect } from "react";
 import { NotificationView } from "../store/toast_state/notification_view.ts";
 import { ToastDecoratorRounded } from "./toast_decorator_rounded.tsx";
@@ -23,7 +23,7 @@ function Edge({
           <m.div
             key={entry.context.entryId}
             layout={!reduced}
-            initial={motionReady() && (reduced ? { opacity: 0 } : { opacity: 0, y: offset })}
+            initial={reduced ? { opacity: 0 } : { opacity: 0, y: offset }}
             animate={{ opacity: 1, y: 0 }}
             exit={reduced ? { opacity: 0 } : { opacity: 0, y: -24 }}
             transition={{ duration: reduced ? 0.15 : 0.25 }}
@@ -50,6 +50,10 @@ export const ToastOverlay = observer(function ToastOverlay({ store = toastStore 
   }, [store]);
   const top = store.entries.filter((entry) => entry.position === "top");
   const bottom = store.entries.filter((entry) => entry.position === "bottom");
+  const shown = store.entries.length > 0;
+  useEffect(() => {
+    if (shown) wantMotion();
+  }, [shown]);
   return (
     <>
       <Edge entries={top} edge="top" reduced={reduced} />

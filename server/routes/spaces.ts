@@ -7,6 +7,7 @@ import { OUTSIDE, outsideAddress } from "../outside/outside_origin.ts";
 import type { Store } from "../store.ts";
 import { brokenReply, brokenTemplates } from "../space_pages/broken.ts";
 import { MEDIA_PATH, mediaSvg } from "../space_pages/media.ts";
+import { loopedClip } from "../space_pages/looped_clip.ts";
 import { fitnessReply, fitnessTemplates } from "../space_pages/fitness.ts";
 import { showcaseReply, showcaseTemplates } from "../space_pages/showcase.ts";
 import { CLIP, VoucherClaims } from "../space_pages/showcase_interactive.ts";
@@ -23,8 +24,8 @@ import {
 export const SPACES_PATH = "/spaces/api/v1/space/";
 /** Who a "process_action" call is made for, as the space's own backend is told. */
 const SPACE_USER_HEADER = "x-space-user";
-/** A short video for the space pages. */
-const clip = readFileSync(new URL("../../e2e/media/canvas.webm", import.meta.url));
+/** The space pages' video, run on for about a minute so it still plays however slowly its page runs. */
+const clip = loopedClip(readFileSync(new URL("../../e2e/media/canvas.webm", import.meta.url)), 50);
 
 /** The spaces' own backends that "process_action" may reach: an echo on this server. */
 const BACKEND_PATH = "/spaces/backend/";

@@ -56,10 +56,14 @@ test("B's page is closed, so nothing rings: A gives up after a minute with No an
 }) => {
   const [a, b] = await Promise.all([callUser(browser, server, true), callUser(browser, server)]);
   await b.context.close();
+  // A's clock stands still from here, so the minute counts the journey's steps and never the time a
+  // loaded machine takes between them.
+  await a.page.clock.pauseAt(await a.page.evaluate(() => Date.now() + 10_000));
   await a.page.evaluate((id) => window.incomingCall.call(id), b.id);
+  // In its room first: the room's own answer deadline runs on the same clock as the minute.
   await expect
-    .poll(() => a.page.evaluate(() => window.incomingCall.callId()), { timeout: 30_000 })
-    .not.toBeNull();
+    .poll(() => a.page.evaluate(() => window.incomingCall.roomState()), { timeout: 30_000 })
+    .toBe("connected");
   expect(await callStatus(a.page)).toBe("calling");
   await a.page.clock.fastForward(59_000);
   expect(await callStatus(a.page)).toBe("calling");

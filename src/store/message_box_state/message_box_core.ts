@@ -80,7 +80,7 @@ export abstract class MessageBoxCore implements EditableMessageRow {
     this.conversationState = conversationState;
     this.messageActionQueue = messageActionQueue;
     this.pinned = message.isPinned;
-    makeObservable<this, "pinned">(
+    makeObservable<this, "pinned" | "interrupt">(
       this,
       {
         highlight: observable,
@@ -93,6 +93,7 @@ export abstract class MessageBoxCore implements EditableMessageRow {
         checkForUpdate: action("_MessageBoxState.checkForUpdate"),
         updateMessageState: action("_MessageBoxState.updateMessageState"),
         setMessageProcess: action("_MessageBoxState.setMessageProcess"),
+        interrupt: action("_MessageBoxState.interrupt"),
       },
       { name: "_MessageBoxState" },
     );
@@ -167,8 +168,17 @@ export abstract class MessageBoxCore implements EditableMessageRow {
     this._updateMessageInList(this.message);
   }
 
+  /** Moves the shown message to `state`; the same state again tells no observer, as nothing changed. */
   setMessageProcess(state: ProcessType): void {
+    if (this.message.processStatus === state) return;
     this.message.processStatus = state;
+    this.updateMessageState(this.message);
+  }
+
+  /** The message's processing stopped on a failure, whatever state it was in. */
+  private interrupt(): void {
+    this.message.hasError = true;
+    this.message.processStatus = ProcessType.INTERRUPTED;
     this.updateMessageState(this.message);
   }
 
@@ -317,8 +327,7 @@ export abstract class MessageBoxCore implements EditableMessageRow {
         await this.awaitJob(id);
         return;
       case "interrupt":
-        this.message.hasError = true;
-        this.setMessageProcess(ProcessType.INTERRUPTED);
+        this.interrupt();
         return;
       case "download":
         await this._getDownloadProgress();
@@ -474,8 +483,7 @@ export abstract class MessageBoxCore implements EditableMessageRow {
   private async _getDownloadProgress(): Promise<void> {
     const message = this.message;
     if (!this.connectivity.hasConnection) {
-      message.hasError = true;
-      this.setMessageProcess(ProcessType.INTERRUPTED);
+      this.interrupt();
       return;
     }
     if (message.downloadFilesProgress === 100) return;

@@ -134,6 +134,18 @@ describe("the shown message", () => {
     stop();
     expect(seen).toEqual([ProcessType.COMPLETED, ProcessType.UPLOAD, ProcessType.UPLOAD]);
   });
+
+  it("tells its row nothing when its first status check leaves the message as it was", async () => {
+    const { store, message } = await shownChat();
+    const row = rowOf(store, message);
+    const shown: Message[] = [];
+    const stop = autorun(() => shown.push(row.messageObservable));
+    // The check of a finished text closes its processing stream once it has run.
+    await expect.poll(() => row.processController).toBeNull();
+    stop();
+    expect(shown).toEqual([message]);
+    expect(message.processStatus).toBe(ProcessType.COMPLETED);
+  });
 });
 
 describe("the jump highlight", () => {

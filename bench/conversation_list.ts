@@ -3,6 +3,8 @@
 // - a steady scroll up through 2,000 rows with their bubbles while the older pages load: frame
 //   intervals against the same scroll with the plain rows and over static rows, and the long tasks
 //   (over 50 ms: a finding);
+// - the rows drawn on opening the chat: the commits each renders in from its mount until the list is
+//   quiet (one each: a mount that changed nothing visible renders once);
 // - the same scroll with reaction chips on every third message, against those rows plain;
 // - one peer's reaction on the newest message: the bubbles it redraws (at most that one);
 // - 100 messages arriving while the list is scrolled away: the rows each arrival redraws (at most the
@@ -21,9 +23,8 @@ const rows = Number(process.argv[2] ?? 2_000);
 const step = Number(process.argv[3] ?? 150);
 const arrivals = 100;
 
-const { list, plainRows, plain, incoming, reacted, chips, chipsPlain, reaction } = await withSignedInApp(
-  "conversation_list",
-  async (page) => {
+const { list, plainRows, plain, mounts, incoming, reacted, chips, chipsPlain, reaction } =
+  await withSignedInApp("conversation_list", async (page) => {
     const count = rows + 400;
     const peerId = "bench-list-peer";
     const { conversationId, uids } = await page.evaluate(
@@ -37,6 +38,7 @@ const { list, plainRows, plain, incoming, reacted, chips, chipsPlain, reaction }
       rows,
       step,
     ] as const);
+    const mounts = await page.evaluate((id) => window.conversationListBench.mountRenders(id), conversationId);
     // The same chat with reactions on every third message: chips against the plain rows' body.
     const reacted = await page.evaluate(([peer, all]) => window.conversationListBench.react(peer, all), [
       peerId,
@@ -54,9 +56,8 @@ const { list, plainRows, plain, incoming, reacted, chips, chipsPlain, reaction }
       conversationId,
       arrivals,
     ] as const);
-    return { list, plainRows, plain, incoming, reacted, chips, chipsPlain, reaction };
-  },
-);
+    return { list, plainRows, plain, mounts, incoming, reacted, chips, chipsPlain, reaction };
+  });
 
 console.log(
   `Scroll up through ${rows} rows at ${step} px a frame (${list.intervals.length} frames; static ${plain.intervals.length})`,
@@ -69,6 +70,11 @@ console.log(
   `long tasks: ${list.longTasks.length} (longest ${Math.max(0, ...list.longTasks).toFixed(0)} ms; static scroll: ${plain.longTasks.length}, longest ${Math.max(0, ...plain.longTasks).toFixed(0)} ms)`,
 );
 reportLongTasks(list.longTasks);
+const again = mounts.filter((n) => n > 1);
+console.log(
+  `rows drawn on opening: ${mounts.length}, rendered in one commit ${mounts.length - again.length}, in more ${again.length} (most ${Math.max(...mounts)}; budget: one each)`,
+);
+if (again.length > 0) console.log("OVER BUDGET");
 const perEvent = incoming.perEvent;
 console.log(
   `${arrivals} arrivals scrolled away: rows redrawn per arrival median ${median(perEvent)}, most ${Math.max(...perEvent)} (budget 3), jump button count ${incoming.unread}`,

@@ -114,7 +114,29 @@ function bubbleOf(element: Element): string | null {
   return /^#(\d+)/.exec(element.querySelector(".bubble-frame-body")?.textContent ?? "")?.[1] ?? "?";
 }
 
+/** The message row an element is the root of, named by its text's number; none for any other element. */
+function messageRowOf(element: Element): string | null {
+  if (!element.classList.contains("message-row")) return null;
+  return /^#(\d+)/.exec(element.querySelector(".bubble-frame-body")?.textContent ?? "")?.[1] ?? null;
+}
+
 const conversationListBench = {
+  /** Opens the list: for each row drawn, the commits it rendered in from its mount until ten quiet frames. */
+  async mountRenders(conversationId: number): Promise<number[]> {
+    rowKind = "bubble";
+    renderTracker.watch(messageRowOf);
+    const { close } = await openList(conversationId);
+    const rendered = () => Object.values(renderTracker.read().counts).reduce((sum, n) => sum + n, 0);
+    let before = -1;
+    for (let spell = 0; spell < 30 && rendered() !== before; spell++) {
+      before = rendered();
+      for (let i = 0; i < 10; i++) await frame();
+    }
+    const counts = Object.values(renderTracker.read().counts);
+    close();
+    if (counts.length === 0) throw new Error("no row was seen mounting");
+    return counts;
+  },
   /**
    * Gives every third message reactions: the peer's alone, the peer's and the user's, or those and
    * three more of one emoji, by turns (one, two and three chips).

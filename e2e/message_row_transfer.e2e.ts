@@ -27,6 +27,16 @@ async function encryptedPicture(to: string): Promise<string> {
   return uploaded!.fileId;
 }
 
+/** A picture sent to `me`, its address at the stand-in and the page's asks for it after the sender's own. */
+function pictureFor(me: string) {
+  return encryptedPicture(me).then((fileId) => {
+    const head = `/v2/attachments/${fileId}`;
+    const gets = () => server.control.requests.filter((r) => r.method === "GET" && r.path === head);
+    const fromNode = gets().length;
+    return { fileId, head, asked: () => gets().slice(fromNode) };
+  });
+}
+
 test("a download cut with the connection is started again once when the connection returns", async ({
   browser,
 }) => {
@@ -35,12 +45,7 @@ test("a download cut with the connection is started again once when the connecti
   await page.waitForFunction(() => "fileBubblesPage" in window);
   const me = (await page.evaluate(() => window.conversationPage.myId()))!;
   await expect.poll(() => server.control.socket.openConnections(me), { timeout: 20_000 }).toBe(1);
-  const fileId = await encryptedPicture(me);
-  const head = `/v2/attachments/${fileId}`;
-  const fromNode = server.control.requests.filter((r) => r.method === "GET" && r.path === head).length;
-  // The page's asks for the file, after the sender's own.
-  const asked = () =>
-    server.control.requests.filter((r) => r.method === "GET" && r.path === head).slice(fromNode);
+  const { fileId, head, asked } = await pictureFor(me);
 
   // The line goes down while the picture is on its way: its ask is held at the stand-in, the socket
   // drops, and the ask then fails as one would whose network went away.
@@ -74,6 +79,57 @@ test("a download cut with the connection is started again once when the connecti
   await expect.poll(() => server.control.socket.openConnections(me), { timeout: 30_000 }).toBe(1);
   await expect(tile.getByRole("progressbar")).toHaveCount(0, { timeout: 30_000 });
   expect(asked()).toHaveLength(2);
+  await endJourney(journey);
+});
+
+test("opening a chat draws each row once and asks once for a file whose download fails", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const { page } = journey;
+  await page.waitForFunction(() => "fileBubblesPage" in window);
+  const me = (await page.evaluate(() => window.conversationPage.myId()))!;
+  const { fileId, head, asked } = await pictureFor(me);
+  server.control.script(`GET ${head}`, { status: 502, text: "lost" });
+  // Every row the list puts in, by message id: a row put in again comes with a store of its own,
+  // which runs the processing step again.
+  await page.evaluate(() => {
+    const drawn: string[] = [];
+    (window as unknown as { drawnRows: string[] }).drawnRows = drawn;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const rows = [node, ...node.querySelectorAll<HTMLElement>(".message-list-item")];
+          for (const row of rows) {
+            if (row.matches(".message-list-item") && row.closest(".message-list-stand-in") === null) {
+              drawn.push(row.dataset.messageId ?? "");
+            }
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const text = (caption: string) => ({ type: "TEXT" as const, state: "COMPLETED" as const, caption, files: [] });
+  const chat = await openFileChat(page, [
+    {
+      type: "IMAGE",
+      state: "DOWNLOAD",
+      files: [{ name: "broken.png", size: 2_000, extension: "png", attachmentId: fileId }],
+    },
+    text("After the picture"),
+    text("A second line of talk"),
+  ]);
+  const rows = messageLog(page).locator(".message-list-item");
+  await expect(rows).toHaveCount(3);
+  await expect(page.locator(".message-list-stand-in")).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate((id) => window.fileBubblesPage.storedStates(id), chat))
+    .toContain("INTERRUPTED");
+  const drawn = await page.evaluate(() => (window as unknown as { drawnRows: string[] }).drawnRows);
+  expect(drawn).toHaveLength(3);
+  expect(new Set(drawn).size).toBe(drawn.length);
+  expect(asked()).toHaveLength(1);
   await endJourney(journey);
 });
 

@@ -105,6 +105,11 @@ const fileBubblesPage = {
       isLinkImage: file.isLinkImage,
     }));
   },
+  /** The stored processing states of a chat's messages. */
+  async storedStates(conversationId: number): Promise<ProcessType[]> {
+    const messages = await getIt.get(DataService).getMessages(conversationId);
+    return messages.map((message) => message.processStatus);
+  },
   blobTypes: () => [...blobTypes],
   /** Links the app opens from now on, caught instead of leaving the page. */
   catchLinks(): void {

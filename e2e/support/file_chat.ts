@@ -4,11 +4,12 @@ import type { FileRowSpec } from "../pages/file_bubbles.tsx";
 /** The open chat's message list. */
 export const messageLog = (page: Page) => page.getByRole("log");
 
-/** Stores a chat of these rows on the file bubbles page and opens it. */
-export async function openFileChat(page: Page, rows: readonly FileRowSpec[]): Promise<void> {
+/** Stores a chat of these rows on the file bubbles page and opens it; answers its id. */
+export async function openFileChat(page: Page, rows: readonly FileRowSpec[]): Promise<number> {
   const id = await page.evaluate((r) => window.fileBubblesPage.seed(r), rows);
   await page.evaluate((chat) => window.fileBubblesPage.open(chat), id);
   await expect(messageLog(page).last()).toBeVisible();
+  return id;
 }
 
 /** Scrolls the chat from its end back until the row is drawn (the list draws only the rows near the view), then to it. */

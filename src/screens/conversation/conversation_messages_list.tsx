@@ -543,6 +543,9 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
         alignToBottom
         skipAnimationFrameInResizeObserver
         increaseViewportBy={0}
+        // Without an estimate the list first draws one row alone to measure it, then drops it and
+        // draws it again with its neighbours: the row, its store and its transfer would start twice.
+        defaultItemHeight={60}
         followOutput={(atBottom) =>
           atBottom && !page.store.hasNewerMessages ? (prefersReducedMotion() ? "auto" : "smooth") : false
         }

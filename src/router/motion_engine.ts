@@ -1,4 +1,9 @@
-import type { FeatureBundle, MotionValue, ValueAnimationTransition } from "motion/react";
+import type {
+  AnimationPlaybackControls,
+  FeatureBundle,
+  MotionValue,
+  ValueAnimationTransition,
+} from "motion/react";
 
 type Engine = typeof import("./motion_features.ts");
 
@@ -29,6 +34,35 @@ export function animateValue(
 ): Promise<void> {
   wantMotion();
   return engine.then(({ animate }) => animate(value, target, transition).then(() => undefined));
+}
+
+/** An animation that starts once the engine is in; stopped before that, it never starts. */
+export interface MotionRun {
+  stop(): void;
+  /** Settles once the animation completes or is stopped. */
+  readonly finished: Promise<void>;
+}
+
+/** Starts an animation with the engine's `animate` as soon as the engine is in. */
+export function runMotion(start: (animate: Engine["animate"]) => AnimationPlaybackControls): MotionRun {
+  wantMotion();
+  let stopped = false;
+  let controls: AnimationPlaybackControls | undefined;
+  let settle: () => void = () => undefined;
+  const finished = new Promise<void>((resolve) => (settle = resolve));
+  void engine.then(({ animate }) => {
+    if (stopped) return;
+    controls = start(animate);
+    void controls.finished.then(settle, settle);
+  });
+  return {
+    stop: () => {
+      stopped = true;
+      controls?.stop();
+      settle();
+    },
+    finished,
+  };
 }
 
 /** Loads the engine with the first input, or once the first screen has painted and the page is idle. */

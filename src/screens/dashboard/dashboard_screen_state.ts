@@ -1,4 +1,4 @@
-import { animate, motionValue, type MotionValue } from "motion";
+import { motionValue, type MotionValue } from "motion";
 import { action, makeObservable, observableRef, reaction, runInAction } from "mobx";
 import type { Subscription, Unsubscribable } from "rxjs";
 import { debouncer } from "../../helpers/debouncer.ts";
@@ -35,8 +35,10 @@ import { initEncryption } from "../sign_up/init_encryption.ts";
 import { VersionCheck } from "../../utils/version_check/version_check.ts";
 import { MessagesScrollController } from "../messages_screen/messages_scroll_controller.ts";
 import { CallkitEvents } from "./callkit_events.ts";
+import { runMotion } from "../../router/motion_engine.ts";
 
 /** The tab pages, by bottom-bar index. */
+export const contactsTab = 1;
 export const messagesTab = 2;
 const marbekItem = 4;
 const voiceBarHeight = 60;
@@ -277,7 +279,9 @@ export class DashboardScreenState {
     const target = hide ? 0 : voiceBarHeight;
     if (this._animation.get() === target) return;
     this.voiceBarRun?.stop();
-    this.voiceBarRun = animate(this._animation, target, { duration: 0.15, ease: "easeInOut" });
+    this.voiceBarRun = runMotion((animate) =>
+      animate(this._animation, target, { duration: 0.15, ease: "easeInOut" }),
+    );
   }
 
   private markVisited(index: number): void {

@@ -1,12 +1,4 @@
-import {
-  animate,
-  motion,
-  useMotionValue,
-  useReducedMotion,
-  useTransform,
-  type AnimationPlaybackControls,
-  type MotionValue,
-} from "motion/react";
+import { m, useMotionValue, useReducedMotion, useTransform, type MotionValue } from "motion/react";
 import {
   useEffect,
   useRef,
@@ -21,6 +13,7 @@ import { drop } from "../../helpers/drop.ts";
 import { heavyImpact } from "../../platform/haptics.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { pushPopupRoute } from "../../router/modal_routes.ts";
+import { runMotion, type MotionRun } from "../../router/motion_engine.ts";
 import { router, type AppNavigator } from "../../router/navigator.ts";
 import { log } from "../../services/log_service/logger.ts";
 import { SettingsState } from "../../store/settings_state.ts";
@@ -91,7 +84,7 @@ interface PressState {
   timer: ReturnType<typeof setTimeout> | undefined;
   /** The lift gives up when it has not finished in time. */
   timeout: ReturnType<typeof setTimeout> | undefined;
-  run: AnimationPlaybackControls | undefined;
+  run: MotionRun | undefined;
   stopHaptic: (() => void) | undefined;
   pointer: { id: number; x: number; y: number; type: string } | undefined;
   /** The click that ends a long press is no tap. */
@@ -113,14 +106,14 @@ function Decoy({
   const scale = useTransform(progress, [0, 1], reduced ? [1, 1] : [1, 1.05]);
   const host = document.getElementById("overlay-host") ?? document.body;
   return createPortal(
-    <motion.div
+    <m.div
       className="context-menu-decoy"
       aria-hidden="true"
       inert
       style={{ left: rect.left, top: rect.top, width: rect.width, height: rect.height, scale }}
     >
       {builder(progress)}
-    </motion.div>,
+    </m.div>,
     host,
   );
 }
@@ -277,17 +270,19 @@ export function ContextMenu({
       heavyImpact();
     });
     latest.current.menuAnimationStartCallback?.();
-    const run = animate(progress, animationOpensAt, {
-      duration: (latest.current.reduced ? 150 : pressDurationMs) / 1000,
-      ease: "linear",
-      onComplete: () => {
-        if (press.phase !== "pressing" || press.run !== run) return;
-        clearTimeout(press.timeout);
-        latest.current.beforeContextMenuCallback?.();
-        openContextMenu(rect);
-        requestAnimationFrame(() => setDecoy(undefined));
-      },
-    });
+    const run = runMotion((animate) =>
+      animate(progress, animationOpensAt, {
+        duration: (latest.current.reduced ? 150 : pressDurationMs) / 1000,
+        ease: "linear",
+        onComplete: () => {
+          if (press.phase !== "pressing" || press.run !== run) return;
+          clearTimeout(press.timeout);
+          latest.current.beforeContextMenuCallback?.();
+          openContextMenu(rect);
+          requestAnimationFrame(() => setDecoy(undefined));
+        },
+      }),
+    );
     press.run = run;
     press.timeout = setTimeout(() => {
       if (press.phase !== "pressing") return;

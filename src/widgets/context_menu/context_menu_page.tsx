@@ -1,4 +1,5 @@
-import { animate, motionValue, type AnimationPlaybackControls, type MotionValue } from "motion/react";
+import { motionValue, type MotionValue } from "motion/react";
+import { runMotion, type MotionRun } from "../../router/motion_engine.ts";
 import {
   useEffect,
   useLayoutEffect,
@@ -85,8 +86,8 @@ interface DragModel {
   lastScale: number;
   translation: Offset;
   dragOffset: Offset;
-  moveRun: AnimationPlaybackControls | undefined;
-  sheetRun: AnimationPlaybackControls | undefined;
+  moveRun: MotionRun | undefined;
+  sheetRun: MotionRun | undefined;
   /** The spring-back shows the sheet again once the preview is large enough. */
   moveListener: boolean;
   readonly tracker: VelocityTracker;
@@ -143,11 +144,13 @@ function useMenuDrag({
     model.sheetDirection = forward ? "forward" : "reverse";
     const from = model.sheet.get();
     const part = forward ? 1 - from : from;
-    model.sheetRun = animate(model.sheet, forward ? 1 : 0, {
-      duration: ((forward ? sheetHideMs : sheetShowMs) * part) / 1000,
-      ease: "linear",
-      onComplete: () => (model.sheetDirection = undefined),
-    });
+    model.sheetRun = runMotion((animate) =>
+      animate(model.sheet, forward ? 1 : 0, {
+        duration: ((forward ? sheetHideMs : sheetShowMs) * part) / 1000,
+        ease: "linear",
+        onComplete: () => (model.sheetDirection = undefined),
+      }),
+    );
   };
 
   const applySheet = () => {
@@ -214,21 +217,25 @@ function useMenuDrag({
       if (!outcome.away && model.sheetDirection !== "reverse") runSheet(false);
       model.moveMode = { kind: "fling", from: model.translation.y, to: outcome.target };
       model.move.jump(0);
-      model.moveRun = animate(model.move, 1, {
-        duration: flingDurationMs / 1000,
-        ease: "linear",
-        onComplete: () => {
-          if (model.translation.y !== 0) dismissRef.current(model.lastScale, sheetOpacity());
-        },
-      });
+      model.moveRun = runMotion((animate) =>
+        animate(model.move, 1, {
+          duration: flingDurationMs / 1000,
+          ease: "linear",
+          onComplete: () => {
+            if (model.translation.y !== 0) dismissRef.current(model.lastScale, sheetOpacity());
+          },
+        }),
+      );
     } else if (outcome.kind === "dismiss") {
       dismissRef.current(model.lastScale, sheetOpacity());
     } else {
       model.moveListener = true;
-      model.moveRun = animate(model.move, 0, {
-        duration: ((reduced ? 150 : moveDurationMs) * model.move.get()) / 1000,
-        ease: "linear",
-      });
+      model.moveRun = runMotion((animate) =>
+        animate(model.move, 0, {
+          duration: ((reduced ? 150 : moveDurationMs) * model.move.get()) / 1000,
+          ease: "linear",
+        }),
+      );
     }
   };
 

@@ -1,8 +1,9 @@
-import { animate, usePresence, useReducedMotion, type MotionValue } from "motion/react";
+import { usePresence, useReducedMotion, type MotionValue } from "motion/react";
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { log } from "../../services/log_service/logger.ts";
 import type { PopupModel } from "../../router/modal_routes.ts";
+import { runMotion } from "../../router/motion_engine.ts";
 import type { LayerProps } from "../../router/stack_view.tsx";
 import { PreviewTopWidget } from "../reactions/preview_top_widget.tsx";
 import { safeAreaInsets } from "../safe_area.ts";
@@ -190,8 +191,9 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
         // Reduced motion: the open menu fades in where it will stand.
         progress.jump(1);
         applyFrame(false);
-        root.current.style.opacity = "0";
-        void animate(root.current, { opacity: 1 }, { duration: 0.15, ease: "linear" });
+        const element = root.current;
+        element.style.opacity = "0";
+        runMotion((animate) => animate(element, { opacity: 1 }, { duration: 0.15, ease: "linear" }));
         setPhase("open");
         return;
       }
@@ -202,11 +204,13 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
       if (phase !== "opening") return;
       applyFrame(false);
       const stop = progress.on("change", () => applyFrame(false));
-      const run = animate(progress, 1, {
-        duration: (routeDurationMs * (1 - routeValue(progress.get()))) / 1000,
-        ease: "linear",
-        onComplete: () => setPhase("open"),
-      });
+      const run = runMotion((animate) =>
+        animate(progress, 1, {
+          duration: (routeDurationMs * (1 - routeValue(progress.get()))) / 1000,
+          ease: "linear",
+          onComplete: () => setPhase("open"),
+        }),
+      );
       return () => {
         stop();
         run.stop();
@@ -234,7 +238,7 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
       if (reduced) {
         const element = root.current;
         const run = element
-          ? animate(element, { opacity: 0 }, { duration: 0.15, ease: "linear" })
+          ? runMotion((animate) => animate(element, { opacity: 0 }, { duration: 0.15, ease: "linear" }))
           : undefined;
         const timer = setTimeout(() => {
           progress.jump(animationOpensAt);
@@ -247,11 +251,13 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
       }
       applyFrame(true);
       const stop = progress.on("change", () => applyFrame(true));
-      const run = animate(progress, animationOpensAt, {
-        duration: (routeDurationMs * routeValue(progress.get())) / 1000,
-        ease: "linear",
-        onComplete: finish,
-      });
+      const run = runMotion((animate) =>
+        animate(progress, animationOpensAt, {
+          duration: (routeDurationMs * routeValue(progress.get())) / 1000,
+          ease: "linear",
+          onComplete: finish,
+        }),
+      );
       return () => {
         stop();
         run.stop();

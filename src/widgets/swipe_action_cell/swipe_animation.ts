@@ -1,4 +1,5 @@
-import { animate, type MotionValue, type ValueAnimationTransition } from "motion/react";
+import type { MotionValue, ValueAnimationTransition } from "motion/react";
+import { runMotion } from "../../router/motion_engine.ts";
 import type { SwipeCurve } from "./swipe_curves.ts";
 
 /** One running animation of a motion value: stoppable, and done when it completes or is stopped. */
@@ -16,12 +17,14 @@ export function runValue(
   const done = new Promise<void>((resolve) => (finish = resolve));
   const ease =
     "ease" in transition && Array.isArray(transition.ease) ? [...transition.ease] : transition.ease;
-  const controls = animate(value, to, {
-    ...transition,
-    ease,
-    onComplete: () => finish(),
-    onStop: () => finish(),
-  } as ValueAnimationTransition<number>);
+  const controls = runMotion((animate) =>
+    animate(value, to, {
+      ...transition,
+      ease,
+      onComplete: () => finish(),
+      onStop: () => finish(),
+    } as ValueAnimationTransition<number>),
+  );
   return {
     stop: () => {
       controls.stop();

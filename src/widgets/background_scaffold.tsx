@@ -1,4 +1,4 @@
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import type { ReactNode } from "react";
 import { BlurBox } from "./blur_box.tsx";
 import { backIcon as defaultBackIcon, CustomIconButton } from "./custom_icon_button.tsx";
@@ -100,7 +100,7 @@ export function BackgroundScaffold({
         color={appBarColor ?? "var(--app-bar-background)"}
         className="scaffold-app-bar-surface"
       >
-        <motion.div
+        <m.div
           layoutId={id(morph.bar)}
           className={morphing ? "scaffold-app-bar-row morphing" : "scaffold-app-bar-row"}
           style={{
@@ -109,27 +109,23 @@ export function BackgroundScaffold({
           }}
         >
           {leadingButton && (
-            <motion.div
-              layoutId={id(morph.leading)}
-              className="scaffold-leading"
-              style={{ width: leadingWidth }}
-            >
+            <m.div layoutId={id(morph.leading)} className="scaffold-leading" style={{ width: leadingWidth }}>
               {leadingButton}
-            </motion.div>
+            </m.div>
           )}
-          <motion.div
+          <m.div
             layoutId={id(morph.title)}
             className={centerTitle ? "scaffold-title centered" : "scaffold-title"}
             style={{ paddingInline: titleSpacing }}
           >
             {title}
-          </motion.div>
+          </m.div>
           {actions && actions.length > 0 && (
-            <motion.div layoutId={id(morph.actions)} className="scaffold-actions">
+            <m.div layoutId={id(morph.actions)} className="scaffold-actions">
               {actions}
-            </motion.div>
+            </m.div>
           )}
-        </motion.div>
+        </m.div>
       </BlurBox>
     </header>
   );

@@ -1,4 +1,4 @@
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { VectorWidget } from "./vector_widget.tsx";
 
 export interface CustomCheckBoxProps {
@@ -26,7 +26,7 @@ export function CustomCheckBox({
 }: CustomCheckBoxProps) {
   const bordered = !isChecked || borderWhenChecked;
   return (
-    <motion.span
+    <m.span
       className="check-box"
       aria-hidden="true"
       style={{ width: size, height: size }}
@@ -44,6 +44,6 @@ export function CustomCheckBox({
           color={checkColor}
         />
       )}
-    </motion.span>
+    </m.span>
   );
 }

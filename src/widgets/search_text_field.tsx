@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { motion, useReducedMotion } from "motion/react";
+import { m, useReducedMotion } from "motion/react";
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useTranslation } from "react-i18next";
 import { debouncer } from "../helpers/debouncer.ts";
@@ -131,7 +131,7 @@ export const SearchTextField = observer(function SearchTextField(props: SearchTe
         labelGap={8}
         prefixIcon={
           prefix ?? (
-            <motion.span className="search-icon" layoutId={heroTag === "" || reduced ? undefined : heroTag}>
+            <m.span className="search-icon" layoutId={heroTag === "" || reduced ? undefined : heroTag}>
               <LottieAnimationWidget
                 asset="assets/lottie/search.json"
                 size={24}
@@ -143,7 +143,7 @@ export const SearchTextField = observer(function SearchTextField(props: SearchTe
                 playOnTap
                 play={animateIcon}
               />
-            </motion.span>
+            </m.span>
           )
         }
         onChanged={(text) => {

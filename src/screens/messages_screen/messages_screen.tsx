@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import {
   AnimatePresence,
-  motion,
+  m,
   motionValue,
   useIsPresent,
   useMotionValueEvent,
@@ -65,9 +65,9 @@ function VoiceBar({ animation }: { readonly animation: MotionValue<number> }) {
   const [shown, setShown] = useState(() => animation.get() !== 0);
   useMotionValueEvent(animation, "change", (value) => setShown(value !== 0));
   return (
-    <motion.div className="messages-voice-bar" style={{ height: animation }}>
+    <m.div className="messages-voice-bar" style={{ height: animation }}>
       {shown && <AudioToolbarWidget />}
-    </motion.div>
+    </m.div>
   );
 }
 
@@ -75,9 +75,9 @@ function VoiceBar({ animation }: { readonly animation: MotionValue<number> }) {
 function SlidingPage({ children, ...motionProps }: HTMLMotionProps<"div">) {
   const present = useIsPresent();
   return (
-    <motion.div {...motionProps} inert={!present} aria-hidden={present ? undefined : true}>
+    <m.div {...motionProps} inert={!present} aria-hidden={present ? undefined : true}>
       {children}
-    </motion.div>
+    </m.div>
   );
 }
 
@@ -143,13 +143,13 @@ export const MessagesScreen = observer(function MessagesScreen({
               label={t("titles.new_chat")}
               onPressed={openCreateSingleChatSheet}
             />,
-            <motion.span key="search" layoutId={searchHeroTag} className="messages-search-hero">
+            <m.span key="search" layoutId={searchHeroTag} className="messages-search-hero">
               <HeaderButton
                 icon="assets/vectors/search-normal.svg.vec"
                 label={t("titles.search_chats")}
                 onPressed={() => drop(onTextFieldTap(), "MessagesScreen._onTextFieldTap")}
               />
-            </motion.span>,
+            </m.span>,
           ]}
         />
       }

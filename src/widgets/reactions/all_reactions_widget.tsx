@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { AnimatePresence, motion, useReducedMotion } from "motion/react";
+import { AnimatePresence, m, useReducedMotion } from "motion/react";
 import { useId, useRef, useState, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { _emojisByCategory } from "../../constants/emojies.ts";
@@ -138,7 +138,7 @@ export const AllReactionsWidget = observer(function AllReactionsWidget({
       <div className="all-reactions-divider" aria-hidden="true" />
       <div className="all-reactions-page" role="tabpanel" id={id}>
         <AnimatePresence initial={false} mode="popLayout">
-          <motion.div
+          <m.div
             key={selected}
             initial={reduced ? { opacity: 0 } : { x: `${(forward ? 100 : -100) * sign}%` }}
             animate={reduced ? { opacity: 1 } : { x: 0 }}
@@ -154,7 +154,7 @@ export const AllReactionsWidget = observer(function AllReactionsWidget({
                 bottomPadding={bottomPadding}
               />
             )}
-          </motion.div>
+          </m.div>
         </AnimatePresence>
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { AnimatePresence, motion, useReducedMotion } from "motion/react";
+import { AnimatePresence, m, useReducedMotion } from "motion/react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { ReactionsBodyState } from "../../store/reactions_body_state/reactions_body_state.ts";
@@ -76,7 +76,7 @@ export const PreviewTopWidget = observer(function PreviewTopWidget({
       <div className="reaction-box" style={{ width, height: opened ? 200 : 60, ...margins }}>
         <AnimatePresence initial={false} mode="wait">
           {!panel && quick ? (
-            <motion.div
+            <m.div
               key="row"
               className={custom ? "reaction-grid reaction-grid-scrolling" : "reaction-grid"}
               style={{ gridTemplateColumns: `repeat(${custom ? 5 : reactions.length + 1}, minmax(0, 1fr))` }}
@@ -107,9 +107,9 @@ export const PreviewTopWidget = observer(function PreviewTopWidget({
                   <ExpandIcon />
                 </button>
               )}
-            </motion.div>
+            </m.div>
           ) : (
-            <motion.div
+            <m.div
               key="panel"
               style={{ height: "100%" }}
               initial={{ opacity: 0 }}
@@ -119,7 +119,7 @@ export const PreviewTopWidget = observer(function PreviewTopWidget({
               {opened && !custom && (
                 <AllReactionsWidget onReaction={onReaction} currentReaction={currentReaction} />
               )}
-            </motion.div>
+            </m.div>
           )}
         </AnimatePresence>
       </div>

@@ -1,4 +1,4 @@
-import { motion, useMotionValue, useTransform } from "motion/react";
+import { m, useMotionValue, useTransform } from "motion/react";
 import { useEffect, useRef } from "react";
 import { SwipeActionStore } from "../../store/swipe_action_state/swipe_action_bus.ts";
 import { PullLastButtonEvent } from "../../store/swipe_action_state/swipe_action_events.ts";
@@ -58,16 +58,16 @@ export function SwipePullAlignButton({ actionIndex, isTrailing }: SwipeButtonPro
   }, [data.cellKey, outer]);
 
   return (
-    <motion.button
+    <m.button
       type="button"
       className={`swipe-button ${isTrailing ? "swipe-button-trailing" : "swipe-button-leading"}`}
       style={{ x, background: action.color, ...buttonRadii(action) }}
       aria-label={action.title ? undefined : action.label}
       onClick={() => data.cellState.runAction(action, core.handler)}
     >
-      <motion.span className="swipe-button-box swipe-align-box" style={{ width }}>
+      <m.span className="swipe-button-box swipe-align-box" style={{ width }}>
         {core.coveringCell ? null : (
-          <motion.span className="swipe-align-content" style={{ left, x: shift }}>
+          <m.span className="swipe-align-content" style={{ left, x: shift }}>
             {action.title !== undefined ? (
               <span className="swipe-button-title" style={action.style}>
                 {action.title}
@@ -75,9 +75,9 @@ export function SwipePullAlignButton({ actionIndex, isTrailing }: SwipeButtonPro
             ) : (
               action.content
             )}
-          </motion.span>
+          </m.span>
         )}
-      </motion.span>
-    </motion.button>
+      </m.span>
+    </m.button>
   );
 }

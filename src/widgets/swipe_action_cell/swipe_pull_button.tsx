@@ -1,4 +1,4 @@
-import { motion, useTransform } from "motion/react";
+import { m, useTransform } from "motion/react";
 import { useEffect, useRef, useState } from "react";
 import { drop } from "../../helpers/drop.ts";
 import { SwipeActionStore } from "../../store/swipe_action_state/swipe_action_bus.ts";
@@ -77,7 +77,7 @@ export function SwipePullButton({ actionIndex, isTrailing }: SwipeButtonProps) {
   }, [actionIndex, data.cellKey, core, offsetX]);
 
   return (
-    <motion.button
+    <m.button
       type="button"
       className={`swipe-button ${isTrailing ? "swipe-button-trailing" : "swipe-button-leading"}`}
       style={{
@@ -105,6 +105,6 @@ export function SwipePullButton({ actionIndex, isTrailing }: SwipeButtonProps) {
           action.content
         )}
       </span>
-    </motion.button>
+    </m.button>
   );
 }

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { motion, useReducedMotion } from "motion/react";
+import { m, useReducedMotion } from "motion/react";
 import { useMemo } from "react";
 import { ChatType } from "../../../enums/chat_type.ts";
 import type { Conversation } from "../../../storage/collections/conversation.ts";
@@ -91,7 +91,7 @@ export const ChatListItem = observer(function ChatListItem({
           )}
         </span>
         {choosing && (
-          <motion.span
+          <m.span
             className="chat-list-item-check"
             aria-hidden="true"
             style={{ opacity: ticked ? 1 : 0.4 }}
@@ -100,7 +100,7 @@ export const ChatListItem = observer(function ChatListItem({
             transition={{ duration: 0.15 }}
           >
             <CustomCheckBox isChecked={ticked} size={24} borderColor="var(--brightness-colors)" />
-          </motion.span>
+          </m.span>
         )}
       </PressEffect>
       {showDivider && <hr className="chat-list-item-divider" />}

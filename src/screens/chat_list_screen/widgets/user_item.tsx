@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { AnimatePresence, motion, useReducedMotion } from "motion/react";
+import { AnimatePresence, m, useReducedMotion } from "motion/react";
 import type { User } from "../../../storage/collections/user.ts";
 import { appUserAvatarSource } from "../../../widgets/avatar/user_avatar_source.ts";
 import { UserAvatarWidget } from "../../../widgets/avatar/user_avatar_widget.tsx";
@@ -43,7 +43,7 @@ export const UserItem = observer(function UserItem({ user, onTap, multiSelect }:
       </span>
       <AnimatePresence initial={false}>
         {choosing && (
-          <motion.span
+          <m.span
             key="check"
             className="picker-user-check"
             aria-hidden="true"
@@ -54,7 +54,7 @@ export const UserItem = observer(function UserItem({ user, onTap, multiSelect }:
             transition={{ duration: reduced ? 0 : 0.15 }}
           >
             <CustomCheckBox isChecked={ticked} borderColor="var(--brightness-colors)" />
-          </motion.span>
+          </m.span>
         )}
       </AnimatePresence>
     </PressEffect>

@@ -1,4 +1,4 @@
-import { AnimatePresence, motion, useReducedMotion } from "motion/react";
+import { AnimatePresence, m, useReducedMotion } from "motion/react";
 import type { KeyboardEvent, Ref } from "react";
 import { ChatBadge } from "../../../widgets/small_rows/chat_badge.tsx";
 import { VectorWidget } from "../../../widgets/vector_widget.tsx";
@@ -47,7 +47,7 @@ export function AnimatedTabItem({
     >
       <AnimatePresence initial={false}>
         {isSelected && (
-          <motion.span
+          <m.span
             key="icon"
             className="animated-tab-icon"
             initial={reduced ? false : { width: 0, opacity: 0 }}
@@ -57,7 +57,7 @@ export function AnimatedTabItem({
             aria-hidden="true"
           >
             <VectorWidget assetPath={icon} size={20} color={onAccent} />
-          </motion.span>
+          </m.span>
         )}
       </AnimatePresence>
       <span

@@ -17,7 +17,7 @@ import { getIt } from "../../src/registry/service_registry.ts";
 import { ConversationRoute } from "../../src/router/route_names.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { ConversationRouteArgs } from "../../src/router/route_args.ts";
-import { contactsTab } from "../../src/screens/contacts/contacts.tsx";
+import { contactsTab } from "../../src/screens/dashboard/dashboard_screen_state.ts";
 import { FavoriteUsersList } from "../../src/screens/contacts/widgets/favorite_users_list.tsx";
 import { ChatType } from "../../src/enums/chat_type.ts";
 import { PreJoinRouteArgs } from "../../src/router/route_args.ts";

@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { motion } from "motion/react";
+import { m } from "motion/react";
 import { useCallback, useEffect, useState, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import { drop } from "../../helpers/drop.ts";
@@ -18,10 +18,8 @@ import { PressEffect } from "../../widgets/press_effect.tsx";
 import { VectorWidget } from "../../widgets/vector_widget.tsx";
 import { FavoriteUsersList } from "./widgets/favorite_users_list.tsx";
 import { SliverUserList } from "./widgets/sliver_user_list.tsx";
+import { contactsTab } from "../dashboard/dashboard_screen_state.ts";
 import "./contacts.css";
-
-/** The dashboard's index of this tab. */
-export const contactsTab = 1;
 
 export interface ContactsScreenProps {
   /** Opens the new-contact sheet. */
@@ -103,13 +101,13 @@ export const ContactsScreen = observer(function ContactsScreen({
               label={t("contacts.search")}
               onTap={openSearch}
             >
-              <motion.span className="contacts-search-icon" layoutId={heroTags.ContactsSearchRoute}>
+              <m.span className="contacts-search-icon" layoutId={heroTags.ContactsSearchRoute}>
                 <VectorWidget
                   assetPath="assets/vectors/search-normal.svg.vec"
                   size={24}
                   color="var(--brightness-text-color)"
                 />
-              </motion.span>
+              </m.span>
             </PressEffect>,
           ]}
         />

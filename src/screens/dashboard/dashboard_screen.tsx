@@ -14,8 +14,12 @@ import { CustomAppBarTitle } from "../../widgets/custom_app_bar.tsx";
 import { CustomNavigationBar } from "../../widgets/custom_navigation_bar.tsx";
 import { ItemShimmer } from "../../widgets/item_shimmer.tsx";
 import { dashboardSheets } from "./dashboard_sheets.tsx";
-import { DashboardScreenState, messagesTab, type TabScroller } from "./dashboard_screen_state.ts";
-import { ContactsScreen, contactsTab } from "../contacts/contacts.tsx";
+import {
+  contactsTab,
+  DashboardScreenState,
+  messagesTab,
+  type TabScroller,
+} from "./dashboard_screen_state.ts";
 import { MessagesScreen } from "../messages_screen/messages_screen.tsx";
 import "./dashboard.css";
 
@@ -29,6 +33,10 @@ const spacesScreen = lazyChunk(() =>
   import("../spaces/spaces_screen.tsx").then((module) => module.SpacesScreen),
 );
 const spacesTab = 3;
+// And the Contacts tab, which an idle dashboard loads ahead too, with its favourites' drag to reorder.
+const contactsScreen = lazyChunk(() =>
+  import("../contacts/contacts.tsx").then((module) => module.ContactsScreen),
+);
 // And the Calls tab.
 const callsScreen = lazyChunk(() =>
   import("../contacts/calls/calls_screen.tsx").then((module) => module.CallsScreen),
@@ -147,7 +155,10 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
     if (!state.visited.has(spacesTab)) getIt.get(DashboardState).spacesState.fetchAhead();
     let idle: number | undefined;
     const frame = requestAnimationFrame(() => {
-      idle = requestIdleCallback(() => drop(spacesScreen.preload(), "DashboardScreen.preloadSpaces"));
+      idle = requestIdleCallback(() => {
+        drop(spacesScreen.preload(), "DashboardScreen.preloadSpaces");
+        drop(contactsScreen.preload(), "DashboardScreen.preloadContacts");
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -193,11 +204,13 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
                 scrollController={state._messagesScrollController}
               />
             ) : index === contactsTab ? (
-              <ContactsScreen
-                openContactsSheet={openContactsSheet}
-                onChatTap={state._addDebounceOnCall}
-                scrollController={elementScrollers.contacts}
-              />
+              <ChunkPage chunk={contactsScreen}>
+                <contactsScreen.Component
+                  openContactsSheet={openContactsSheet}
+                  onChatTap={state._addDebounceOnCall}
+                  scrollController={elementScrollers.contacts}
+                />
+              </ChunkPage>
             ) : index === spacesTab ? (
               <ChunkPage chunk={spacesScreen} fallback={<SpacesSkeleton />}>
                 <spacesScreen.Component scroller={scrollerOf(index)} />

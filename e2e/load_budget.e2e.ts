@@ -30,8 +30,8 @@ interface Budget {
 const screens = {
   welcome: { budget: 150, heldAt: 225 },
   // The contacts sync's worker (72 KB) starts before the list is idle or just after it, and on a busy
-  // machine a few small chunks more come before the network is idle (measured 544, 622 under load).
-  chatList: { budget: 250, heldAt: 625 },
+  // machine a few small chunks more come before the network is idle (measured 497).
+  chatList: { budget: 250, heldAt: 580 },
   // The file, voice and album bubbles (15 KB), then the contact, call, link, location and video-note
   // bubbles and the album viewer's opener (45 KB), came with the chat's content table.
   openedChat: { budget: 400, heldAt: 830 },

@@ -270,8 +270,15 @@ export function ContextMenu({
       heavyImpact();
     });
     latest.current.menuAnimationStartCallback?.();
-    const run = runMotion((animate) =>
-      animate(progress, animationOpensAt, {
+    const run = runMotion((animate) => {
+      // The lift's time to give up counts from its start, which a first press spends loading the engine.
+      press.timeout = setTimeout(() => {
+        if (press.phase !== "pressing" || press.run !== run) return;
+        run.stop();
+        progress.jump(0);
+        onDismiss();
+      }, pressTimeoutMs);
+      return animate(progress, animationOpensAt, {
         duration: (latest.current.reduced ? 150 : pressDurationMs) / 1000,
         ease: "linear",
         onComplete: () => {
@@ -281,15 +288,9 @@ export function ContextMenu({
           openContextMenu(rect);
           requestAnimationFrame(() => setDecoy(undefined));
         },
-      }),
-    );
+      });
+    });
     press.run = run;
-    press.timeout = setTimeout(() => {
-      if (press.phase !== "pressing") return;
-      run.stop();
-      progress.jump(0);
-      onDismiss();
-    }, pressTimeoutMs);
   };
 
   useEffect(() => {

@@ -139,47 +139,64 @@ const screen = (page: Page) => page.locator(".call-screen");
 const tile = (page: Page, identity: string) => page.locator(`.participant[data-identity="${identity}"]`);
 const button = (page: Page, name: string) => screen(page).getByRole("button", { name, exact: true });
 
-test("a video call: the peer full screen with video, the self view, and the fingerprint and its check in each look", async ({
-  browser,
-}) => {
-  const { a, b, bId } = await inCall(browser, true);
-  const [pa, pb] = [a.page, b.page];
-  for (const page of [pa, pb]) await expect(screen(page)).toBeVisible();
-
-  // A sees B's video over the whole screen, and its own camera at the bottom right.
-  await expect(tile(pa, bId)).toHaveClass(/full-screen/);
-  await expect(tile(pa, bId)).toHaveAttribute("data-video", "on", { timeout: 30_000 });
-  await rising(pa, frames);
-  const self = pa.locator(".self-view");
-  await expect(self).toBeVisible();
-  const box = (await self.boundingBox())!;
-  expect(Math.round(box.x + box.width)).toBe(390 - 5);
-  expect(Math.round(box.width)).toBe(128);
-  expect(Math.round(box.height)).toBe(223);
-  await expect(screen(pa).getByRole("listitem")).toHaveCount(1);
-
-  // The same fingerprint on both sides; it opens the check, whose Okay has the focus.
+test.describe("a video call", () => {
+  // One call for the checks below: its set-up is most of what they cost, and each look's scans are a
+  // test of their own.
+  test.describe.configure({ mode: "serial" });
+  let call: Awaited<ReturnType<typeof inCall>> | undefined;
   const fingerprint = (page: Page) => page.locator(".call-fingerprint");
-  const emojis = await fingerprint(pa).innerText();
-  expect(emojis.split(" ")).toHaveLength(7);
-  await expect(fingerprint(pb)).toHaveText(emojis);
+  const caller = () => call!.a.page;
+
+  test.beforeAll(async ({ browser }) => {
+    call = await inCall(browser, true);
+  });
+
+  test.afterAll(async () => {
+    if (call === undefined) return;
+    await setLook(call.a.page, looks[0]);
+    await endCall(call.a, call.b);
+  });
+
+  test("the peer full screen with video, the self view, and the same fingerprint on both sides", async () => {
+    const { a, b, bId } = call!;
+    const [pa, pb] = [a.page, b.page];
+    for (const page of [pa, pb]) await expect(screen(page)).toBeVisible();
+
+    // A sees B's video over the whole screen, and its own camera at the bottom right.
+    await expect(tile(pa, bId)).toHaveClass(/full-screen/);
+    await expect(tile(pa, bId)).toHaveAttribute("data-video", "on", { timeout: 30_000 });
+    await rising(pa, frames);
+    const self = pa.locator(".self-view");
+    await expect(self).toBeVisible();
+    const box = (await self.boundingBox())!;
+    expect(Math.round(box.x + box.width)).toBe(390 - 5);
+    expect(Math.round(box.width)).toBe(128);
+    expect(Math.round(box.height)).toBe(223);
+    await expect(screen(pa).getByRole("listitem")).toHaveCount(1);
+
+    const emojis = await fingerprint(pa).innerText();
+    expect(emojis.split(" ")).toHaveLength(7);
+    await expect(fingerprint(pb)).toHaveText(emojis);
+  });
 
   for (const look of looks) {
-    await setLook(pa, look);
-    await expectAccessible(pa, `the call screen, ${look.name}`);
-    await pa.screenshot({ path: join(tmpdir(), `in-call-video-${look.name}.png`) });
-    await fingerprint(pa).click();
-    const dialog = pa.getByRole("dialog");
-    await expect(dialog).toBeVisible();
-    await expect(dialog.locator(".call-encryption-emojis")).toHaveText(emojis);
-    await expect(dialog.getByRole("button")).toBeFocused();
-    await expectAccessible(pa, `the encryption check, ${look.name}`);
-    await pa.screenshot({ path: join(tmpdir(), `in-call-encryption-${look.name}.png`) });
-    await pa.keyboard.press("Escape");
-    await expect(dialog).toBeHidden();
+    test(`the call screen and the fingerprint's check, whose Okay has the focus, ${look.name}`, async () => {
+      const pa = caller();
+      await setLook(pa, look);
+      await expectAccessible(pa, `the call screen, ${look.name}`);
+      await pa.screenshot({ path: join(tmpdir(), `in-call-video-${look.name}.png`) });
+      const emojis = await fingerprint(pa).innerText();
+      await fingerprint(pa).click();
+      const dialog = pa.getByRole("dialog");
+      await expect(dialog).toBeVisible();
+      await expect(dialog.locator(".call-encryption-emojis")).toHaveText(emojis);
+      await expect(dialog.getByRole("button")).toBeFocused();
+      await expectAccessible(pa, `the encryption check, ${look.name}`);
+      await pa.screenshot({ path: join(tmpdir(), `in-call-encryption-${look.name}.png`) });
+      await pa.keyboard.press("Escape");
+      await expect(dialog).toBeHidden();
+    });
   }
-  await pa.evaluate(() => window.incomingCall.theme(false, "en"));
-  await endCall(a, b);
 });
 
 test("a video call: the check's Okay, the self view's drag and keys, the buttons, back and end", async ({

@@ -11,7 +11,9 @@ import { addStickerPack } from "../server/routes/stickers.ts";
 const server = fileStandIn({ ...appStandIn, useEncryptedCall: true });
 
 test.use(callBrowser);
-test.setTimeout(120_000);
+// A hook keeps the configuration's limit whatever the file sets: the call set-ups set this one too.
+const limit = 120_000;
+test.setTimeout(limit);
 
 const status = (page: Page) => page.evaluate(() => window.incomingCall.status());
 const frames = (page: Page) => page.evaluate(() => window.incomingCall.frames());
@@ -148,10 +150,12 @@ test.describe("a video call", () => {
   const caller = () => call!.a.page;
 
   test.beforeAll(async ({ browser }) => {
+    test.setTimeout(limit);
     call = await inCall(browser, true);
   });
 
   test.afterAll(async () => {
+    test.setTimeout(limit);
     if (call === undefined) return;
     await setLook(call.a.page, looks[0]);
     await endCall(call.a, call.b);
@@ -369,84 +373,111 @@ test("reactions: the sheet fetches its pack once and fills; an emoji and a stick
   await endCall(a, b);
 });
 
-test("the call info sheet and an invitation: A adds C from the list after yes, C rings, joins, and the sheet follows", async ({
-  browser,
-}) => {
-  const { a, b, bId } = await inCall(browser, false);
-  const pa = a.page;
-  const c = await signedInOn(browser, server, "/e2e/incoming_call.html", {
-    permissions: ["camera", "microphone"],
-    reducedMotion: "reduce",
-  });
-  await c.page.waitForFunction(() => window.incomingCall?.signedIn() === true);
-  const cId = (await c.page.evaluate(() => window.incomingCall.userId()))!;
-  const cName = (await c.page.evaluate(() => window.incomingCall.userName())).trim();
-  const bName = (await b.page.evaluate(() => window.incomingCall.userName())).trim();
-  for (const id of [bId, cId]) await pa.evaluate((peer) => window.incomingCall.chatWith(peer), id);
+test.describe("the call info sheet and an invitation", () => {
+  // One call of A and B, and C signed in beside it: the sheet's looks and the invitation are a test each.
+  test.describe.configure({ mode: "serial" });
+  let people:
+    | (Awaited<ReturnType<typeof inCall>> & { c: FreshPage; cId: string; cName: string; bName: string })
+    | undefined;
 
-  const openInfo = async () => {
+  test.beforeAll(async ({ browser }) => {
+    test.setTimeout(limit);
+    const [call, c] = await Promise.all([
+      inCall(browser, false),
+      signedInOn(browser, server, "/e2e/incoming_call.html", {
+        permissions: ["camera", "microphone"],
+        reducedMotion: "reduce",
+      }),
+    ]);
+    await c.page.waitForFunction(() => window.incomingCall?.signedIn() === true);
+    const cId = (await c.page.evaluate(() => window.incomingCall.userId()))!;
+    const cName = (await c.page.evaluate(() => window.incomingCall.userName())).trim();
+    const bName = (await call.b.page.evaluate(() => window.incomingCall.userName())).trim();
+    for (const id of [call.bId, cId])
+      await call.a.page.evaluate((peer) => window.incomingCall.chatWith(peer), id);
+    people = { ...call, c, cId, cName, bName };
+  });
+
+  test.afterAll(async () => {
+    test.setTimeout(limit);
+    for (const user of people === undefined ? [] : [people.a, people.b, people.c]) await user.context.close();
+  });
+
+  const openInfo = async (pa: Page) => {
     await screen(pa).getByRole("button", { name: "Participants" }).click();
     // The sheet is named by its heading.
     const sheet = pa.getByRole("dialog", { name: /^(Connected|Waiting)/ });
     await expect(sheet).toBeVisible();
     return sheet;
   };
-  let info = await openInfo();
-  await expect(info.getByRole("heading", { level: 2 })).toHaveText("Connected 1");
-  await expect(info.locator(".call-info-name")).toHaveText([bName]);
-  await inEachLook(pa, "the call info sheet", "info");
 
-  // Add people closes the sheet and opens the list: C is a recent chat; B, in the call, is not listed.
-  await info.getByRole("button", { name: "Add people" }).click();
-  await expect(info).toBeHidden();
-  // A sheet is named by its first heading, which changes with the results.
-  const list = pa.locator(".invitee-list");
-  await expect(list).toBeVisible();
-  await expect(list.getByText("Recent Contacts")).toBeVisible();
-  // Only C: B is in the call, and the sign-up names everyone alike.
-  await expect(list.getByRole("button", { name: new RegExp(cName) })).toHaveCount(1);
-  await list.getByRole("textbox").fill("zzz");
-  await expect(list.getByText("No match found")).toBeVisible();
-  await list.getByRole("textbox").fill(cName.slice(0, 2).toLowerCase());
-  const row = list.getByRole("button", { name: new RegExp(cName) });
-  await expect(row).toBeVisible();
-  await expectAccessible(pa, "the invitee list");
-  await pa.screenshot({ path: join(tmpdir(), "in-call-invitees-light.png") });
+  test("the sheet counts one connected and names B, in each look", async () => {
+    const pa = people!.a.page;
+    const info = await openInfo(pa);
+    await expect(info.getByRole("heading", { level: 2 })).toHaveText("Connected 1");
+    await expect(info.locator(".call-info-name")).toHaveText([people!.bName]);
+    await inEachLook(pa, "the call info sheet", "info");
+    await pa.keyboard.press("Escape");
+    await expect(info).toBeHidden();
+  });
 
-  // "No" sends nothing; "Yes" invites, and C's layer rings.
-  await row.click();
-  const question = pa.getByRole("alertdialog");
-  await expect(question).toContainText(`Do you want ${cName} to join the call?`);
-  await question.getByRole("button", { name: "No" }).click();
-  await expect(question).toBeHidden();
-  const ringing = c.page.getByRole("alertdialog", { name: /^Incoming/ });
-  await row.click();
-  await pa.getByRole("alertdialog").getByRole("button", { name: "Yes" }).click();
-  await expect(row).toContainText("connecting");
-  await expect(ringing).toBeVisible({ timeout: 30_000 });
-  await ringing.getByRole("button", { name: "Accept" }).click();
-  await expect.poll(() => status(c.page), { timeout: 30_000 }).toBe("inCall");
-  await expect(row).toContainText("inCall", { timeout: 30_000 });
-  await pa.keyboard.press("Escape");
-  await expect(list).toBeHidden();
+  test("A adds C from the list after yes, C rings, joins, and the sheet follows", async () => {
+    const { a, b, c, bId, cId, cName } = people!;
+    const pa = a.page;
+    let info = await openInfo(pa);
 
-  // Three in the room: two wide tiles on A; the sheet counts two connected.
-  await expect(screen(pa).getByRole("listitem")).toHaveCount(2, { timeout: 30_000 });
-  await expect(tile(pa, cId)).toBeVisible();
-  await expect(tile(pa, bId)).toBeVisible();
-  info = await openInfo();
-  await expect(info.getByRole("heading", { level: 2 })).toHaveText("Connected 2");
-  await pa.screenshot({ path: join(tmpdir(), "in-call-two-tiles-light.png") });
-  await pa.keyboard.press("Escape");
+    // Add people closes the sheet and opens the list: C is a recent chat; B, in the call, is not listed.
+    await info.getByRole("button", { name: "Add people" }).click();
+    await expect(info).toBeHidden();
+    // A sheet is named by its first heading, which changes with the results.
+    const list = pa.locator(".invitee-list");
+    await expect(list).toBeVisible();
+    await expect(list.getByText("Recent Contacts")).toBeVisible();
+    // Only C: B is in the call, and the sign-up names everyone alike.
+    await expect(list.getByRole("button", { name: new RegExp(cName) })).toHaveCount(1);
+    await list.getByRole("textbox").fill("zzz");
+    await expect(list.getByText("No match found")).toBeVisible();
+    await list.getByRole("textbox").fill(cName.slice(0, 2).toLowerCase());
+    const row = list.getByRole("button", { name: new RegExp(cName) });
+    await expect(row).toBeVisible();
+    await expectAccessible(pa, "the invitee list");
+    await pa.screenshot({ path: join(tmpdir(), "in-call-invitees-light.png") });
 
-  // A leaving a group call leaves it to the others; each ends their own.
-  for (const { page } of [a, b, c]) {
-    if ((await status(page)) !== "idle") await button(page, "End").click();
-    await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
-  }
-  await endJourney(a);
-  await endJourney(b);
-  await endJourney(c);
+    // "No" sends nothing; "Yes" invites, and C's layer rings.
+    await row.click();
+    const question = pa.getByRole("alertdialog");
+    await expect(question).toContainText(`Do you want ${cName} to join the call?`);
+    await question.getByRole("button", { name: "No" }).click();
+    await expect(question).toBeHidden();
+    const ringing = c.page.getByRole("alertdialog", { name: /^Incoming/ });
+    await row.click();
+    await pa.getByRole("alertdialog").getByRole("button", { name: "Yes" }).click();
+    await expect(row).toContainText("connecting");
+    await expect(ringing).toBeVisible({ timeout: 30_000 });
+    await ringing.getByRole("button", { name: "Accept" }).click();
+    await expect.poll(() => status(c.page), { timeout: 30_000 }).toBe("inCall");
+    await expect(row).toContainText("inCall", { timeout: 30_000 });
+    await pa.keyboard.press("Escape");
+    await expect(list).toBeHidden();
+
+    // Three in the room: two wide tiles on A; the sheet counts two connected.
+    await expect(screen(pa).getByRole("listitem")).toHaveCount(2, { timeout: 30_000 });
+    await expect(tile(pa, cId)).toBeVisible();
+    await expect(tile(pa, bId)).toBeVisible();
+    info = await openInfo(pa);
+    await expect(info.getByRole("heading", { level: 2 })).toHaveText("Connected 2");
+    await pa.screenshot({ path: join(tmpdir(), "in-call-two-tiles-light.png") });
+    await pa.keyboard.press("Escape");
+
+    // A leaving a group call leaves it to the others; each ends their own.
+    for (const { page } of [a, b, c]) {
+      if ((await status(page)) !== "idle") await button(page, "End").click();
+      await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
+    }
+    await endJourney(a);
+    await endJourney(b);
+    await endJourney(c);
+  });
 });
 
 test("the grid: four and ten tiles over a room of drawn cameras, in both themes and Arabic", async ({

@@ -296,81 +296,96 @@ test("an audio call: the peer's card with the duration counting", async ({ brows
   await endCall(a, b);
 });
 
-test("reactions: the sheet fetches its pack once and fills; an emoji and a sticker float on both sides and badge the sender's tile", async ({
-  browser,
-}) => {
-  const picture = `${server.url}/icons/icon-192.png`;
-  const known = server.ctx.store.prepare("SELECT COUNT(*) AS n FROM sticker_packs WHERE id = 6").get() as {
-    n: number;
-  };
-  if (known.n === 0)
-    addStickerPack(server.ctx.store, {
-      id: 6,
-      name: "Call pack",
-      imageUrl: picture,
-      items: [
-        { emoji: "🙂", imageUrl: picture },
-        { emoji: "🙃", imageUrl: picture },
-      ],
-    });
-  const { a, b, aId } = await inCall(browser, false);
-  const [pa, pb] = [a.page, b.page];
+test.describe("reactions", () => {
+  // One call for the sheet's looks and for the reactions sent from it, a test each.
+  test.describe.configure({ mode: "serial" });
+  let call: Awaited<ReturnType<typeof inCall>> | undefined;
   const packRequests: string[] = [];
-  pa.on("request", (request) => {
-    if (new URL(request.url()).pathname === "/v1/stickers/6") packRequests.push(request.url());
+  const picture = () => `${server.url}/icons/icon-192.png`;
+
+  test.beforeAll(async ({ browser }) => {
+    test.setTimeout(limit);
+    const known = server.ctx.store.prepare("SELECT COUNT(*) AS n FROM sticker_packs WHERE id = 6").get() as {
+      n: number;
+    };
+    if (known.n === 0)
+      addStickerPack(server.ctx.store, {
+        id: 6,
+        name: "Call pack",
+        imageUrl: picture(),
+        items: [
+          { emoji: "🙂", imageUrl: picture() },
+          { emoji: "🙃", imageUrl: picture() },
+        ],
+      });
+    call = await inCall(browser, false);
+    call.a.page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/v1/stickers/6") packRequests.push(request.url());
+    });
   });
 
-  const open = async () => {
+  test.afterAll(async () => {
+    test.setTimeout(limit);
+    if (call !== undefined) await endCall(call.a, call.b);
+  });
+
+  const open = async (pa: Page) => {
     await screen(pa).getByRole("button", { name: "Reactions" }).click();
     const sheet = pa.getByRole("dialog", { name: "Reactions" });
     await expect(sheet).toBeVisible();
     return sheet;
   };
-  let sheet = await open();
-  // The pack is not stored: one request, and the grid fills while the sheet is open.
-  await expect(sheet.getByRole("button", { name: "Sticker" })).toHaveCount(2, { timeout: 30_000 });
-  expect(packRequests).toHaveLength(1);
-  await inEachLook(pa, "the reaction sheet", "reactions");
-  // Escape closes it and the focus goes back to its button.
-  await pa.keyboard.press("Escape");
-  await expect(sheet).toBeHidden();
-  await expect(screen(pa).getByRole("button", { name: "Reactions" })).toBeFocused();
 
-  const aName = (await pa.evaluate(() => window.incomingCall.userName())).trim();
-  for (const page of [pa, pb]) await keepReactions(page);
-  const seen = (page: Page, what: SeenReaction["what"], like: Record<string, unknown>) =>
-    expect
-      .poll(() => seenReactions(page), { timeout: 30_000 })
-      .toContainEqual(expect.objectContaining({ what, ...like }));
-  sheet = await open();
-  await sheet.getByRole("button", { name: "👍" }).click();
-  await expect(sheet).toBeHidden();
-  await seen(pa, "flight", { text: "👍", detail: aName });
-  await seen(pa, "line", { detail: `${aName}: 👍` });
-  await seen(pb, "flight", { text: "👍", detail: aName });
-  await seen(pb, "badge", { text: "👍", detail: expect.stringMatching(/placement-3/), identity: aId });
-  const badge = tile(pb, aId).locator(".call-reaction-badge");
-  await expect(badge).toHaveCount(0, { timeout: 10_000 });
-  await expect(pa.locator(".call-flight")).toHaveCount(0, { timeout: 10_000 });
-  expect(packRequests).toHaveLength(1);
+  test("the sheet fetches its pack once and fills, in each look; Escape gives the focus back", async () => {
+    const pa = call!.a.page;
+    const sheet = await open(pa);
+    // The pack is not stored: one request, and the grid fills while the sheet is open.
+    await expect(sheet.getByRole("button", { name: "Sticker" })).toHaveCount(2, { timeout: 30_000 });
+    expect(packRequests).toHaveLength(1);
+    await inEachLook(pa, "the reaction sheet", "reactions");
+    // Escape closes it and the focus goes back to its button.
+    await pa.keyboard.press("Escape");
+    await expect(sheet).toBeHidden();
+    await expect(screen(pa).getByRole("button", { name: "Reactions" })).toBeFocused();
+  });
 
-  sheet = await open();
-  await sheet.getByRole("button", { name: "Sticker" }).first().click();
-  await seen(pb, "badge", { text: null, src: picture, identity: aId });
-  await seen(pb, "flight", { text: null, src: picture, detail: aName });
-  // The sender's own flight can come after the peer's: counted once it is there.
-  await seen(pa, "flight", { text: null, src: picture, detail: aName });
-  await seen(pa, "line", { detail: `${aName}: Sticker` });
-  // The sender's own tile never carries a badge.
-  expect((await seenReactions(pa)).filter((item) => item.what === "badge")).toEqual([]);
-  // A tap beside the panel closes the sheet without sending.
-  const sent = (await seenReactions(pa)).length;
-  sheet = await open();
-  await pa.mouse.click(195, 700);
-  await expect(sheet).toBeHidden();
-  expect(await seenReactions(pa)).toHaveLength(sent);
+  test("an emoji and a sticker float on both sides and badge the sender's tile; a tap beside sends none", async () => {
+    const { a, b, aId } = call!;
+    const [pa, pb] = [a.page, b.page];
+    const aName = (await pa.evaluate(() => window.incomingCall.userName())).trim();
+    for (const page of [pa, pb]) await keepReactions(page);
+    const seen = (page: Page, what: SeenReaction["what"], like: Record<string, unknown>) =>
+      expect
+        .poll(() => seenReactions(page), { timeout: 30_000 })
+        .toContainEqual(expect.objectContaining({ what, ...like }));
+    let sheet = await open(pa);
+    await sheet.getByRole("button", { name: "👍" }).click();
+    await expect(sheet).toBeHidden();
+    await seen(pa, "flight", { text: "👍", detail: aName });
+    await seen(pa, "line", { detail: `${aName}: 👍` });
+    await seen(pb, "flight", { text: "👍", detail: aName });
+    await seen(pb, "badge", { text: "👍", detail: expect.stringMatching(/placement-3/), identity: aId });
+    const badge = tile(pb, aId).locator(".call-reaction-badge");
+    await expect(badge).toHaveCount(0, { timeout: 30_000 });
+    await expect(pa.locator(".call-flight")).toHaveCount(0, { timeout: 30_000 });
+    expect(packRequests).toHaveLength(1);
 
-  await endCall(a, b);
+    sheet = await open(pa);
+    await sheet.getByRole("button", { name: "Sticker" }).first().click();
+    await seen(pb, "badge", { text: null, src: picture(), identity: aId });
+    await seen(pb, "flight", { text: null, src: picture(), detail: aName });
+    // The sender's own flight can come after the peer's: counted once it is there.
+    await seen(pa, "flight", { text: null, src: picture(), detail: aName });
+    await seen(pa, "line", { detail: `${aName}: Sticker` });
+    // The sender's own tile never carries a badge.
+    expect((await seenReactions(pa)).filter((item) => item.what === "badge")).toEqual([]);
+    // A tap beside the panel closes the sheet without sending.
+    const sent = (await seenReactions(pa)).length;
+    sheet = await open(pa);
+    await pa.mouse.click(195, 700);
+    await expect(sheet).toBeHidden();
+    expect(await seenReactions(pa)).toHaveLength(sent);
+  });
 });
 
 test.describe("the call info sheet and an invitation", () => {

@@ -103,3 +103,11 @@ test("a field keeps room around itself when focusing scrolls it into view, on th
   ]);
   expect(Math.round(fieldTop - galleryTop)).toBe(20);
 });
+
+test("keys typed into a field the moment it is drawn are all kept", async ({ page }) => {
+  await openFields(page);
+  expect(await page.evaluate(() => window.kit.typeAtMount("zebra crossing"))).toEqual({
+    shown: "zebra crossing",
+    held: "zebra crossing",
+  });
+});

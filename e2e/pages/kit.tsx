@@ -3,6 +3,7 @@ import "../../src/main.ts";
 import { userServices } from "../../src/registry/user_services.ts";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
 import type { ToastMessageType } from "../../src/enums/toast_message_type.ts";
 import { DashboardState } from "../../src/store/dashboard_state/dashboard_state.ts";
 import { getIt } from "../../src/registry/service_registry.ts";
@@ -414,7 +415,42 @@ const Gallery = observer(function Gallery() {
   );
 });
 
+/**
+ * Mounts a new field and types into it as soon as its input is in the page, in the task of the commit
+ * (a key that arrives before the browser is free again); answers what the field then shows and holds.
+ */
+function typeAtMount(text: string): Promise<{ shown: string; held: string }> {
+  const host = document.createElement("div");
+  document.body.append(host);
+  const controller = new TextController();
+  // The prototype's setter, as a key leaves the value: React's own tracking of the value is passed by.
+  const setValue = (input: HTMLInputElement, value: string) =>
+    Reflect.set(HTMLInputElement.prototype, "value", value, input);
+  return new Promise((resolve) => {
+    const mounted = new MutationObserver(() => {
+      const input = host.querySelector("input");
+      if (input === null) return;
+      mounted.disconnect();
+      for (const key of text) {
+        setValue(input, input.value + key);
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+      }
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          resolve({ shown: input.value, held: controller.text });
+          root.unmount();
+          host.remove();
+        }),
+      );
+    });
+    mounted.observe(host, { childList: true, subtree: true });
+    const root = createRoot(host);
+    root.render(<CustomTextField controller={controller} label="Typed at once" />);
+  });
+}
+
 const kit = {
+  typeAtMount,
   results,
   searchChanges,
   searchCancels,

@@ -2,7 +2,6 @@ import type { ObservableMap } from "mobx";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import {
-  useEffect,
   useId,
   useLayoutEffect,
   useRef,
@@ -195,7 +194,9 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
   const [, redraw] = useState(0);
   const pendingSelection = useRef<TextEditingValue | null>(null);
 
-  useEffect(() => {
+  // Listening from the commit on: a key typed before the passive effects ran (a busy page, an autofocused
+  // field) would change the controller unheard, and the input would snap back to the text drawn.
+  useLayoutEffect(() => {
     runInAction(() => (buttonState.searchText = controller.text));
     return controller.addListener(() => {
       runInAction(() => (buttonState.searchText = controller.text));

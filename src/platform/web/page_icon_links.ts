@@ -27,6 +27,8 @@ export class PageIconLinks implements LauncherIcons {
     for (const link of this.page.querySelectorAll<HTMLLinkElement>(
       'link[rel="icon"], link[rel="apple-touch-icon"]',
     )) {
+      // A change has the browser fetch the picture again: at start the links already show the default.
+      if (link.getAttribute("href") === picture && link.type === "image/png") continue;
       link.type = "image/png";
       link.href = picture;
     }

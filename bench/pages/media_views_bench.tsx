@@ -74,6 +74,9 @@ class MemoryPacks implements StickerPackStore {
   updateStickerPacks(): Promise<number[]> {
     return Promise.resolve([]);
   }
+  setStickerPackAdded(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
 }
 const stickerPicture = (n: number) => `${location.origin}/sticker.png?n=${n}`;
 const packs = Array.from({ length: 50 }, (_, n) => {

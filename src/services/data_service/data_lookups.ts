@@ -375,6 +375,11 @@ export class DataLookups extends DataServiceCore {
     return this._dbService.updateStickerPack(pack, updateStickers);
   }
 
+  /** The only write that changes a stored pack's `added`; false when no such pack is stored. */
+  setStickerPackAdded(packId: number, added: boolean): Promise<boolean> {
+    return this._dbService.setStickerPackAdded(packId, added);
+  }
+
   getStickerPackByPackID(packId: number): Promise<StickerPack | null> {
     return this._dbService.getStickerPackByPackID(packId);
   }

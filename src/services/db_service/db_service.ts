@@ -609,6 +609,10 @@ export class DBService {
     return spacesAndStickers.updateStickerPack(this.store, pack, updateStickers);
   }
 
+  setStickerPackAdded(uid: number, added: boolean): Promise<boolean> {
+    return spacesAndStickers.setStickerPackAdded(this.store, uid, added);
+  }
+
   getAllStickerPack(): Promise<StickerPack[]> {
     return spacesAndStickers.getAllStickerPack(this.store);
   }

@@ -13,9 +13,11 @@ import {
   getStickerByUID,
   getStickerPackByPackID,
   replaceSpaces,
+  setStickerPackAdded,
   updateSpaces,
   updateStickerPack,
 } from "./space_sticker_storage.ts";
+import type { Store } from "../../db/store.ts";
 import { freshStore as freshTestStore } from "../../../test/support/services/db_service/test_store.ts";
 
 const freshStore = () => freshTestStore("space-sticker-storage");
@@ -80,5 +82,21 @@ describe("sticker packs", () => {
     expect((await getStickerPackByPackID(store, 1))?.score).toBe(2);
     await updateStickerPack(store, read, true);
     expect((await getStickerByUID(store, 10))?.emoji).toBe("x");
+  });
+
+  it.each([
+    ["a save of the pack", (store: Store, read: StickerPack) => updateStickerPack(store, read, false)],
+    ["a save with its stickers", (store: Store, read: StickerPack) => updateStickerPack(store, read, true)],
+    ["a save of the list", (store: Store, read: StickerPack) => createStickerPacks(store, [read])],
+  ])("a pack read before the user added it keeps the add through %s", async (_, save) => {
+    const store = await freshStore();
+    await createStickerPacks(store, [pack(1, 1, [10])]);
+    const read = (await getStickerPackByPackID(store, 1)) as StickerPack;
+    expect(await setStickerPackAdded(store, 1, true)).toBe(true);
+    read.score = 4;
+    await save(store, read);
+    const stored = await getStickerPackByPackID(store, 1);
+    expect([stored?.added, stored?.score]).toEqual([true, 4]);
+    expect(await setStickerPackAdded(store, 2, true)).toBe(false);
   });
 });

@@ -44,13 +44,32 @@ export async function getSpaceByName(store: Store, name: string): Promise<Space 
   return row === undefined ? null : (box.fromRows([row])[0] ?? null);
 }
 
-export function createStickerPacks(store: Store, packs: readonly StickerPack[]): Promise<number[]> {
-  return writeTransaction(store, "DBService.createStickerPacks", [StickerPack, Sticker], () =>
-    store.box(StickerPack).putMany(packs),
-  );
+/**
+ * Gives the stored packs among `packs` their stored `added` mark, read in the write's transaction:
+ * a list or a fetch that read a pack before the user added it must not write it back as not added.
+ * Only `setStickerPackAdded` changes the mark of a stored pack.
+ */
+async function keepStoredAdded(store: Store, packs: readonly StickerPack[]): Promise<void> {
+  const stored = packs.filter((pack) => pack.id !== null);
+  if (stored.length === 0) return;
+  const rows = await store.box(StickerPack).getMany(stored.map((pack) => pack.id!));
+  stored.forEach((pack, index) => {
+    const row = rows[index];
+    if (row) pack.added = row.added;
+  });
 }
 
-/** Saves the pack, and first its stickers when asked; without the flag the stored stickers stay. */
+export function createStickerPacks(store: Store, packs: readonly StickerPack[]): Promise<number[]> {
+  return writeTransaction(store, "DBService.createStickerPacks", [StickerPack, Sticker], async () => {
+    await keepStoredAdded(store, packs);
+    return store.box(StickerPack).putMany(packs);
+  });
+}
+
+/**
+ * Saves the pack, and first its stickers when asked; without the flag the stored stickers stay.
+ * A stored pack keeps its stored `added` mark.
+ */
 export async function updateStickerPack(
   store: Store,
   pack: StickerPack,
@@ -60,17 +79,31 @@ export async function updateStickerPack(
   const stickers = updateStickers ? await pack.stickers.load() : [];
   return writeTransaction(store, "DBService.updateStickerPack", [StickerPack, Sticker], async () => {
     if (updateStickers) await store.box(Sticker).putMany(stickers);
+    await keepStoredAdded(store, [pack]);
     return store.box(StickerPack).put(pack);
   });
 }
 
-/** All packs, the highest score first. */
-export async function getAllStickerPack(store: Store): Promise<StickerPack[]> {
+/** Marks the stored pack with this server id as the user's own or not; false when none is stored. */
+export function setStickerPackAdded(store: Store, uid: number, added: boolean): Promise<boolean> {
+  return writeTransaction(store, "DBService.setStickerPackAdded", [StickerPack], async () => {
+    const pack = await getStickerPackByPackID(store, uid);
+    if (pack === null) return false;
+    pack.added = added;
+    await store.box(StickerPack).put(pack);
+    return true;
+  });
+}
+
+/** All packs, the highest score first, read as one snapshot. */
+export function getAllStickerPack(store: Store): Promise<StickerPack[]> {
   const box = store.box(StickerPack);
-  const scored = await box.table.orderBy(StickerPack_.score.column).reverse().toArray();
-  // A pack without a score is not in the score index; it counts as the lowest.
-  const unscored = await box.table.filter((row) => row[StickerPack_.score.column] === undefined).toArray();
-  return box.fromRows([...scored, ...unscored]);
+  return store.transaction("r", [StickerPack], async () => {
+    const scored = await box.table.orderBy(StickerPack_.score.column).reverse().toArray();
+    // A pack without a score is not in the score index; it counts as the lowest.
+    const unscored = await box.table.filter((row) => row[StickerPack_.score.column] === undefined).toArray();
+    return box.fromRows([...scored, ...unscored]);
+  });
 }
 
 export async function getStickerPackByPackID(store: Store, uid: number): Promise<StickerPack | null> {

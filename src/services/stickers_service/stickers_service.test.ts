@@ -227,6 +227,44 @@ describe("StickersService's own packs", () => {
     expect(stored.map(([uid]) => inStore.find((pack) => pack.uid === uid)?.added)).toEqual(storedAdded);
   });
 
+  it("keeps an add made while a fetch or a list refresh holds an older copy of the pack", async () => {
+    await seed([1, false], [2, false]);
+    const stickers = new StickersService(service);
+    await until(() => stickers.stickerPacks.length === 2, "the stored packs load at creation");
+    const fetched = (await service().getStickerPackByPackID(1))!;
+    const listed = [...stickers.stickerPacks];
+    await stickers.addOrRemoveStickerPack(1, true);
+    await stickers.addOrRemoveStickerPack(2, true);
+    await service().updateStickerPack(fetched, { updateStickers: true });
+    await service().updateStickerPacks(listed);
+    await stickers.getAllStickersFromDB();
+    expect(stickers.myStickerPacks.map((pack) => pack.uid).sort()).toEqual([1, 2]);
+  });
+
+  it("shows the latest reload's list when an earlier one answers last", async () => {
+    await seed([1, false]);
+    let releaseFirst = () => {};
+    let reloads = 0;
+    const store = () => {
+      const real = service();
+      return Object.assign(Object.create(real) as typeof real, {
+        getAllStickerPack: async () => {
+          const packs = await real.getAllStickerPack();
+          if (++reloads === 2) await new Promise<void>((resolve) => (releaseFirst = resolve));
+          return packs;
+        },
+      });
+    };
+    const stickers = new StickersService(store);
+    await until(() => stickers.stickerPacks.length === 1, "the stored packs load at creation");
+    const stale = stickers.getAllStickersFromDB();
+    await until(() => reloads === 2, "the first reload has read");
+    await stickers.addOrRemoveStickerPack(1, true);
+    releaseFirst();
+    await stale;
+    expect(stickers.myStickerPacks.map((pack) => pack.uid)).toEqual([1]);
+  });
+
   it("does nothing while no pack is loaded", async () => {
     const stickers = new StickersService(service);
     await stickers.getAllStickersFromDB();

@@ -12,6 +12,7 @@ export interface StickerPackStore {
   getStickerPackByPackID(packId: number): Promise<StickerPack | null>;
   updateStickerPack(pack: StickerPack, options?: { updateStickers?: boolean }): Promise<number>;
   updateStickerPacks(packs: readonly StickerPack[]): Promise<number[]>;
+  setStickerPackAdded(packId: number, added: boolean): Promise<boolean>;
 }
 
 function copyInto(sticker: Sticker, dto: StickerDto): void {
@@ -31,6 +32,9 @@ export class StickersService {
 
   /** Local ids of the packs whose stickers were fetched in this run, so each is fetched once. */
   readonly fetchedPackIds = new Set<number>();
+
+  /** Counts the reloads begun, so a reload that ends after a later one leaves the later one's list. */
+  private reloads = 0;
 
   constructor(private readonly store: () => StickerPackStore) {
     makeObservable<this, "setStickerPacks">(
@@ -71,7 +75,9 @@ export class StickersService {
 
   /** Reloads `stickerPacks` from the database. */
   async getAllStickersFromDB(): Promise<void> {
-    this.setStickerPacks(await this.store().getAllStickerPack());
+    const reload = ++this.reloads;
+    const packs = await this.store().getAllStickerPack();
+    if (reload === this.reloads) this.setStickerPacks(packs);
   }
 
   /**
@@ -132,8 +138,7 @@ export class StickersService {
   async addOrRemoveStickerPack(packId: number, added: boolean): Promise<void> {
     const pack = this.stickerPacks.find((loaded) => loaded.uid === packId);
     if (pack === undefined) return;
-    pack.added = added;
-    await this.store().updateStickerPack(pack);
+    await this.store().setStickerPackAdded(packId, added);
     await this.getAllStickersFromDB();
   }
 

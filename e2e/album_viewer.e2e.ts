@@ -3,8 +3,8 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import { rgbaToThumbHash } from "thumbhash";
 import { expectAccessible } from "./support/accessibility.ts";
 import { chatPeer } from "./support/chat_peer.ts";
-import { appStandIn, endJourney, signedInOn, switchLook, type Look } from "./support/journey.ts";
-import { openFileChat, reveal } from "./support/file_chat.ts";
+import { appStandIn, endJourney, switchLook, type Look } from "./support/journey.ts";
+import { openFileChat, reveal, signedInOnFileBubbles } from "./support/file_chat.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { twoFingerTouch } from "./support/two_finger_touch.ts";
 import type { FileRowSpec, FileSpec } from "./pages/file_bubbles.tsx";
@@ -91,7 +91,7 @@ const header = (page: Page) => page.locator(".photo-browser-header");
 test("opens on the tapped photo, pages with the strip in step and jumps by thumbnail", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   // Two single photos, then an album of three: its second photo is the fourth of five.
   await openFileChat(page, [single(), single(), album(3)]);
@@ -142,7 +142,7 @@ test("opens on the tapped photo, pages with the strip in step and jumps by thumb
 });
 
 test("a thumbnail tap moves the pager in 100 ms, then the strip in 233 ms", async ({ browser }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   // The page starts again under the test's clock, which runs on its own until it is paused.
   await page.clock.install();
@@ -171,7 +171,7 @@ test("a thumbnail tap moves the pager in 100 ms, then the strip in 233 ms", asyn
 });
 
 test("zooms by double tap, slides away to close and springs back from a short slide", async ({ browser }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html", { hasTouch: true });
+  const journey = await signedInOnFileBubbles(browser, server, { hasTouch: true });
   const { page } = journey;
   await openFileChat(page, [single(), album(2)]);
   const tile = await openTile(page, "Photo 1 of 2");
@@ -217,7 +217,7 @@ test("zooms by double tap, slides away to close and springs back from a short sl
 test("a video plays in a loop, hides its overlays, cycles its speed and resets it on a page change", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   await openFileChat(page, [single(), video()]);
   await openTile(page, "Video 1 of 1");
@@ -264,7 +264,7 @@ test("a video plays in a loop, hides its overlays, cycles its speed and resets i
 test("download closes the viewer and then saves; Escape and the close button close it", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   await openFileChat(page, [single(), album(2)]);
   await openTile(page, "Photo 2 of 2");
@@ -281,7 +281,7 @@ test("download closes the viewer and then saves; Escape and the close button clo
 
 test("forward sends the shown photo to the chat picked, whose peer receives it", async ({ browser }) => {
   const bob = await chatPeer(server);
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   // A first message to Bob puts his chat in the chat list, where the picker finds it.
   const { conversationId } = await page.evaluate(
@@ -319,7 +319,7 @@ test("forward sends the shown photo to the chat picked, whose peer receives it",
 test("a missing photo shows its placeholder, a broken video its thumbnail; paging goes on and back closes", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   const rgba = new Uint8Array(32 * 24 * 4).fill(180);
   const thumbHash = Buffer.from(rgbaToThumbHash(32, 24, rgba)).toString("base64");
@@ -345,7 +345,7 @@ test("a missing photo shows its placeholder, a broken video its thumbnail; pagin
 });
 
 test("with reduced motion the viewer still pages, springs back at once and closes", async ({ browser }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html", { reducedMotion: "reduce" });
+  const journey = await signedInOnFileBubbles(browser, server, { reducedMotion: "reduce" });
   const { page } = journey;
   await openFileChat(page, [single(), album(3)]);
   await openTile(page, "Photo 1 of 3");
@@ -367,7 +367,7 @@ const looks: readonly Look[] = [
 test("the photo, video and strip pages in both themes and Arabic pass the accessibility check", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   for (const look of looks) {
     const name = `${look.dark ? "dark" : "light"}-${look.language}`;
@@ -407,7 +407,7 @@ test("a photo sent on to the open chat stays there; to another opens it, and bac
 }) => {
   const bob = await chatPeer(server);
   const carol = await chatPeer(server);
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   // A first message to each puts their chats in the chat list, where the picker finds them.
   const chatWith = async (peer: typeof bob, name: string) => {

@@ -2,8 +2,8 @@ import { expect, test, type Page } from "@playwright/test";
 import { decode } from "fast-png";
 import { rgbaToThumbHash } from "thumbhash";
 import { expectAccessible } from "./support/accessibility.ts";
-import { appStandIn, endJourney, signedInOn, switchLook, type Look } from "./support/journey.ts";
-import { openFileChat, reveal } from "./support/file_chat.ts";
+import { appStandIn, endJourney, switchLook, type Look } from "./support/journey.ts";
+import { openFileChat, reveal, signedInOnFileBubbles } from "./support/file_chat.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import type { FileRowSpec } from "./pages/file_bubbles.tsx";
 
@@ -85,7 +85,7 @@ const documents: readonly FileRowSpec[] = [
 ];
 
 test("documents show their kind, name, size and transfer ring in each look", async ({ browser }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   for (const shown of looks) {
     if (shown.dark || shown.language === "ar") await switchLook(page, shown, "fileBubblesPage");
@@ -118,7 +118,7 @@ test("documents show their kind, name, size and transfer ring in each look", asy
 test("the download button starts the row's download once; a tap saves the file as bytes", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   await openFileChat(page, [
     {
@@ -200,7 +200,7 @@ const voiceRows: readonly FileRowSpec[] = [
 test("voice bubbles play one at a time, seek by drag and keys, and end at their length", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   for (const shown of looks) {
     if (shown.dark || shown.language === "ar") await switchLook(page, shown, "fileBubblesPage");
@@ -340,7 +340,7 @@ async function tileColor(tile: ReturnType<Page["locator"]>): Promise<string> {
 test("albums lay out their tiles in order, mark the rest and open a picture once it is there", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   const singlesId = await page.evaluate((rows) => window.fileBubblesPage.seed(rows), singles);
   const id = await page.evaluate((rows) => window.fileBubblesPage.seed(rows), albumRows);
@@ -418,7 +418,7 @@ test("albums lay out their tiles in order, mark the rest and open a picture once
 test("an expired address of a peer's picture is renewed once and stored; others never", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   const attachmentId = await page.evaluate(() => window.fileBubblesPage.uploadPicture());
   const renewals: string[] = [];
@@ -461,7 +461,7 @@ test("an expired address of a peer's picture is renewed once and stored; others 
 test("captions lie under their pictures at the picture's width; a web app's address shows its card", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
   const host = new URL(server.url).host;
   const captioned: readonly FileRowSpec[] = [

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
-import { messageLog, openFileChat } from "./support/file_chat.ts";
+import { messageLog, openFileChat, signedInOnFileBubbles } from "./support/file_chat.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // Which bubbles offer a menu and what it holds, and the report it sends, in the built app against
@@ -33,9 +33,8 @@ test("a group the user left offers no menu on its bubbles", async ({ browser }) 
 test("a photo still uploading opens a menu without reactions, reply, share, forward or link", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
-  await page.waitForFunction(() => "fileBubblesPage" in window);
   await openFileChat(page, [
     {
       type: "IMAGE",

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
-import { messageLog, openFileChat } from "./support/file_chat.ts";
+import { appStandIn, endJourney } from "./support/journey.ts";
+import { messageLog, openFileChat, signedInOnFileBubbles } from "./support/file_chat.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import type { FileRowSpec } from "./pages/file_bubbles.tsx";
 
@@ -51,9 +51,8 @@ const field = (page: Page) =>
 test("a swipe on an image still to download does nothing; on a downloaded one it replies", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
-  await page.waitForFunction(() => "fileBubblesPage" in window);
   await openFileChat(page, rows);
   const tiles = messageLog(page).locator(".message-list-item .message-box-tap");
   await expect(tiles).toHaveCount(2);
@@ -74,9 +73,8 @@ test("a swipe on an image still to download does nothing; on a downloaded one it
 test("a received video over 5 MiB waits for its tap; one of exactly 5 MiB starts by itself", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
-  await page.waitForFunction(() => "fileBubblesPage" in window);
   const video = (name: string, size: number): FileRowSpec => ({
     type: "VIDEO",
     state: "DOWNLOAD",

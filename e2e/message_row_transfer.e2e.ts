@@ -2,8 +2,8 @@ import { expect, test } from "@playwright/test";
 import { encode } from "fast-png";
 import { appDirectory } from "../src/platform/app_directory.ts";
 import { signUpNodePeer } from "../test/support/node_peer.ts";
-import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
-import { messageLog, openFileChat } from "./support/file_chat.ts";
+import { appStandIn, endJourney } from "./support/journey.ts";
+import { messageLog, openFileChat, signedInOnFileBubbles } from "./support/file_chat.ts";
 import { openedPeerChat } from "./support/peer_chat.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
@@ -40,9 +40,8 @@ function pictureFor(me: string) {
 test("a download cut with the connection is started again once when the connection returns", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
-  await page.waitForFunction(() => "fileBubblesPage" in window);
   const me = (await page.evaluate(() => window.conversationPage.myId()))!;
   await expect.poll(() => server.control.socket.openConnections(me), { timeout: 20_000 }).toBe(1);
   const { fileId, head, asked } = await pictureFor(me);
@@ -85,9 +84,8 @@ test("a download cut with the connection is started again once when the connecti
 test("opening a chat draws each row once and asks once for a file whose download fails", async ({
   browser,
 }) => {
-  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html");
+  const journey = await signedInOnFileBubbles(browser, server);
   const { page } = journey;
-  await page.waitForFunction(() => "fileBubblesPage" in window);
   const me = (await page.evaluate(() => window.conversationPage.myId()))!;
   const { fileId, head, asked } = await pictureFor(me);
   server.control.script(`GET ${head}`, { status: 502, text: "lost" });

@@ -1,8 +1,21 @@
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type Browser, type Locator, type Page } from "@playwright/test";
+import type { RunningServer } from "../../server/app.ts";
 import type { FileRowSpec } from "../pages/file_bubbles.tsx";
+import { signedInOn, type FreshPage } from "./journey.ts";
 
 /** The open chat's message list. */
 export const messageLog = (page: Page) => page.getByRole("log");
+
+/** A new profile signed up on the file bubbles page, once the page's hooks are there. */
+export async function signedInOnFileBubbles(
+  browser: Browser,
+  server: RunningServer,
+  options: Parameters<Browser["newContext"]>[0] = {},
+): Promise<FreshPage> {
+  const journey = await signedInOn(browser, server, "/e2e/file_bubbles.html", options);
+  await journey.page.waitForFunction(() => "fileBubblesPage" in window);
+  return journey;
+}
 
 /** Stores a chat of these rows on the file bubbles page and opens it; answers its id. */
 export async function openFileChat(page: Page, rows: readonly FileRowSpec[]): Promise<number> {

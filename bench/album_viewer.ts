@@ -4,12 +4,11 @@
 // long task over 50 ms is a finding that fails the run and the mounted pages never exceed three.
 // Run: npx tsx bench/album_viewer.ts
 import { withBenchPage } from "./bench_page.ts";
+import { median } from "./support/timing.ts";
 
 const rounds = 7;
 const swipes = 50;
 const budget = 2;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const figures = await withBenchPage("album_viewer", {}, async (page) => {
   await page.setViewportSize({ width: 390, height: 844 });

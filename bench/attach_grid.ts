@@ -5,7 +5,7 @@
 // Run: npx tsx bench/attach_grid.ts
 import type { Page } from "@playwright/test";
 import { withBenchPage } from "./bench_page.ts";
-import { quantile } from "./support/scroll_bench.ts";
+import { quantile } from "./support/timing.ts";
 import type { AttachGridFigures } from "./pages/attach_grid_bench.tsx";
 
 const stepPx = 40;

@@ -20,6 +20,7 @@ import { AttachmentStorageRepository } from "../src/services/cdn_service/attachm
 import { CDNService } from "../src/services/cdn_service/cdn_service.ts";
 import { uploadMetadata, metadataHeaders } from "../src/services/cdn_service/cdn_repository.ts";
 import { closeLogger, initLogger } from "../src/services/log_service/logger.ts";
+import { median } from "./support/timing.ts";
 
 const mebibytes = Number(process.argv[2] ?? 20);
 const rounds = Number(process.argv[3] ?? 5);
@@ -61,7 +62,6 @@ try {
     await run();
     return performance.now() - start;
   };
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
   const ours = { up: [] as number[], down: [] as number[] };
   const plain = { up: [] as number[], down: [] as number[] };

@@ -1,6 +1,7 @@
 // Decodes a backlog of 10,000 stored frames of mixed kinds and compares it with a bare JSON.parse of
 // the same text. Run: npx tsx bench/backlog_decode.ts
 import { readLiveFrame, type PersistenceDto } from "../src/models/socket_cmd/ingress_message_abstract_dto.ts";
+import { median } from "./support/timing.ts";
 
 const frames = 10_000;
 const rounds = 31;
@@ -60,8 +61,6 @@ function frame(i: number): unknown {
 }
 
 const backlog = JSON.stringify(Array.from({ length: frames }, (_, i) => ({ content: base64(frame(i)) })));
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
 function timed(run: () => void): number {
   const start = performance.now();

@@ -6,9 +6,9 @@
 import { expect, type Page } from "@playwright/test";
 import { appCallBenchPage, callBenchPage, signedInCallPage } from "./call_bench_page.ts";
 import { benchProfile, withBenchPage } from "./bench_page.ts";
+import { median } from "./support/timing.ts";
 
 const rounds = Number(process.argv[2] ?? 10);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const status = (page: Page) => page.evaluate(() => window.incomingCall.status());
 

@@ -7,13 +7,11 @@
 import type { Page } from "@playwright/test";
 import { withBenchPage } from "./bench_page.ts";
 import { appCallBenchPage, signedInCallPage } from "./call_bench_page.ts";
+import { median, quantile } from "./support/timing.ts";
 
 const rounds = Number(process.argv[2] ?? 5);
 const tiles = 10;
 const step = 8;
-const quantile = (values: readonly number[], q: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? NaN;
-const median = (values: readonly number[]) => quantile(values, 0.5);
 
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(`Call grid benchmark: wrong result: ${what}`);

@@ -8,9 +8,9 @@ import { registerCall } from "../server/call_signals.ts";
 import { signUp } from "../server/testing.ts";
 import { callBenchPage } from "./call_bench_page.ts";
 import { withBenchPage } from "./bench_page.ts";
+import { median } from "./support/timing.ts";
 
 const rounds = Number(process.argv[2] ?? 10);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 await withBenchPage("call_join", callBenchPage, async (a, origin, server) => {
   if (!server) throw new Error("the bench needs the stand-in");

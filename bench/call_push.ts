@@ -10,9 +10,9 @@ import { registrationId } from "../e2e/support/push_delivery.ts";
 import { ringDelayMs } from "../src/utils/show_callkit.ts";
 import { withBenchPage } from "./bench_page.ts";
 import { appCallBenchPage, signedInCallPage } from "./call_bench_page.ts";
+import { median } from "./support/timing.ts";
 
 const rounds = Number(process.argv[2] ?? 15);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 await withBenchPage("call_push", appCallBenchPage, async (page, origin, server) => {
   await signedInCallPage(page, server);

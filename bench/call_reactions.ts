@@ -6,12 +6,11 @@
 // Run: npx tsx bench/call_reactions.ts [seconds] [perSecond]
 import { withBenchPage } from "./bench_page.ts";
 import { appCallBenchPage, signedInCallPage } from "./call_bench_page.ts";
+import { quantile } from "./support/timing.ts";
 
 const seconds = Number(process.argv[2] ?? 10);
 const perSecond = Number(process.argv[3] ?? 30);
 const limitMs = 250;
-const quantile = (values: readonly number[], q: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? NaN;
 
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(`Call reactions benchmark: wrong result: ${what}`);

@@ -8,6 +8,7 @@ import { registerCall } from "../server/call_signals.ts";
 import { signUp } from "../server/testing.ts";
 import { callBenchPage } from "./call_bench_page.ts";
 import { withBenchPage } from "./bench_page.ts";
+import { median } from "./support/timing.ts";
 
 const seconds = Number(process.argv[2] ?? 30);
 const ticks = 100; // USER_HZ on Linux
@@ -103,6 +104,6 @@ await withBenchPage("call_join", callBenchPage, async (first, origin, server) =>
   const six = await room(6);
   const lowest = (fps: number[]) => Math.min(...fps).toFixed(1);
   console.log(
-    `Room of six: ${(six.cpuPerSecond / two.cpuPerSecond).toFixed(2)}x the browser CPU of a room of two per call second (${six.cpuPerSecond.toFixed(2)} against ${two.cpuPerSecond.toFixed(2)} CPU s/s, ${seconds} s); decoded fps per remote tile: six lowest ${lowest(six.fps)}, median ${[...six.fps].sort((a, b) => a - b)[Math.floor(six.fps.length / 2)]!.toFixed(1)}; two lowest ${lowest(two.fps)}`,
+    `Room of six: ${(six.cpuPerSecond / two.cpuPerSecond).toFixed(2)}x the browser CPU of a room of two per call second (${six.cpuPerSecond.toFixed(2)} against ${two.cpuPerSecond.toFixed(2)} CPU s/s, ${seconds} s); decoded fps per remote tile: six lowest ${lowest(six.fps)}, median ${median(six.fps).toFixed(1)}; two lowest ${lowest(two.fps)}`,
   );
 });

@@ -8,6 +8,7 @@
 import type { Page } from "@playwright/test";
 import { signUpToHome } from "../e2e/support/sign_up_steps.ts";
 import { withBenchPage } from "./bench_page.ts";
+import { median } from "./support/timing.ts";
 
 const calls = Number(process.argv[2] ?? 10_000);
 const rounds = Number(process.argv[3] ?? 5);
@@ -17,9 +18,6 @@ const heldCalls = 2000;
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(`Calls tab benchmark: wrong result: ${what}`);
 }
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 /** The newest `count` rows of a fixture of `total` calls, newest first. */
 const newest = (total: number, count: number) =>

@@ -5,6 +5,7 @@
 import type { Page } from "@playwright/test";
 import { withBenchPage } from "./bench_page.ts";
 import type { ScrollFigures } from "./pages/contacts_tab_bench.tsx";
+import { quantile } from "./support/timing.ts";
 
 const durationMs = 5000;
 const stepPx = 60;
@@ -19,11 +20,6 @@ async function scroll(page: Page): Promise<ScrollFigures> {
     await new Promise((resolve) => setTimeout(resolve, stepMs));
   }
   return page.evaluate<ScrollFigures>("window.contactsBench.stop()");
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
 }
 
 const [tab, bare] = await withBenchPage("contacts_tab", {}, async (page) => {
@@ -49,9 +45,9 @@ for (const [name, figures] of [
 if (tab.rowsBuilt >= 2000) throw new Error(`the tab built all ${tab.rowsBuilt} rows`);
 if (bare.rowsBuilt !== 2000) throw new Error(`the bare list holds ${bare.rowsBuilt} rows`);
 
-const ratio = (p: number) =>
-  `${(percentile(tab.frames, p) / percentile(bare.frames, p)).toFixed(2)}x (${percentile(tab.frames, p).toFixed(1)} ms against ${percentile(bare.frames, p).toFixed(1)} ms)`;
-console.log(`frame interval median ${ratio(50)}, 95th percentile ${ratio(95)}, longest ${ratio(100)}`);
+const ratio = (q: number) =>
+  `${(quantile(tab.frames, q) / quantile(bare.frames, q)).toFixed(2)}x (${quantile(tab.frames, q).toFixed(1)} ms against ${quantile(bare.frames, q).toFixed(1)} ms)`;
+console.log(`frame interval median ${ratio(0.5)}, 95th percentile ${ratio(0.95)}, longest ${ratio(1)}`);
 console.log(
   `long tasks: tab ${tab.longTasks.length} (longest ${Math.max(0, ...tab.longTasks).toFixed(0)} ms), bare ${bare.longTasks.length} (longest ${Math.max(0, ...bare.longTasks).toFixed(0)} ms)`,
 );

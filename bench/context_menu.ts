@@ -7,6 +7,7 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { runInBenchPage } from "./bench_page.ts";
 import type { MotionFigures } from "./pages/context_menu_bench.tsx";
+import { quantile } from "./support/timing.ts";
 
 interface Figures {
   openBare: MotionFigures;
@@ -110,9 +111,6 @@ const figures = await runInBenchPage<Figures>("context_menu", "window.figures", 
   await page.evaluate(`window.figures = ${JSON.stringify(result)}`);
 });
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const at = (values: number[], share: number) =>
-  sorted(values)[Math.min(values.length - 1, Math.floor(values.length * share))] ?? 0;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const failures: string[] = [];
 for (const [name, ours, bare] of [
@@ -127,8 +125,8 @@ for (const [name, ours, bare] of [
       ["longest", 1],
     ] as const
   ).map(([label, share]) => {
-    const a = at(ours.frames, share);
-    const b = at(bare.frames, share);
+    const a = quantile(ours.frames, share);
+    const b = quantile(bare.frames, share);
     return `${label} ${(a / b).toFixed(2)}x (${ms(a)} against ${ms(b)})`;
   });
   const longest = Math.max(0, ...ours.longTasks);

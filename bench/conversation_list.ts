@@ -10,14 +10,8 @@
 // - 100 messages arriving while the list is scrolled away: the rows each arrival redraws (at most the
 //   changed row and its neighbours).
 // Run: npx tsx bench/conversation_list.ts [rows] [pixelsPerFrame]
-import {
-  intervalsAgainst,
-  listScroll,
-  median,
-  quantile,
-  reportLongTasks,
-  withSignedInApp,
-} from "./support/scroll_bench.ts";
+import { intervalsAgainst, listScroll, reportLongTasks, withSignedInApp } from "./support/scroll_bench.ts";
+import { median, quantile } from "./support/timing.ts";
 
 const rows = Number(process.argv[2] ?? 2_000);
 const step = Number(process.argv[3] ?? 150);

@@ -14,6 +14,7 @@ import { freshMobile, signUp as signUpPeer } from "../server/testing.ts";
 import { signUpThroughScreens } from "../e2e/support/sign_up_steps.ts";
 import { pageMotion } from "../src/router/transitions.ts";
 import { withBenchPage } from "./bench_page.ts";
+import { median } from "./support/timing.ts";
 
 /** The chat list's wait after a tap, so that of quick taps only the last opens. */
 const tapDelayMs = 70;
@@ -33,9 +34,6 @@ async function signUp(page: Page, server: RunningServer): Promise<void> {
   await signUpThroughScreens(page, server, freshMobile());
   await page.getByLabel("First name").waitFor({ state: "detached" });
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
 /**
  * With BENCH_TRACE=FILE set, records Chromium's performance trace of what follows into FILE (open it in

@@ -16,6 +16,7 @@ import { ConversationState } from "../src/store/conversation_state/conversation_
 import { TestNavigator } from "../test/support/store/conversation_state/test_navigator.ts";
 import { conversationRegistry } from "../test/support/store/conversation_state/conversation_registry.ts";
 import { signInForBench } from "./support/signed_in_store.ts";
+import { median } from "./support/timing.ts";
 
 export interface ConversationStoreCase {
   readonly name: string;
@@ -24,7 +25,6 @@ export interface ConversationStoreCase {
 }
 
 const minute = 60_000;
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
 function check(holds: boolean, what: string): void {
   if (!holds) throw new Error(`Wrong result: ${what}`);

@@ -12,6 +12,7 @@ import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 import { startServer, type RunningServer } from "../server/app.ts";
 import { freshMobile } from "../server/testing.ts";
 import { signUpThroughScreens } from "../e2e/support/sign_up_steps.ts";
+import { median } from "./support/timing.ts";
 
 const chats = Number(process.argv[2] ?? 10_000);
 const rounds = Number(process.argv[3] ?? 5);
@@ -39,8 +40,6 @@ new MutationObserver((_, observer) => {
     requestAnimationFrame(() => { window.chatListAt = performance.now(); });
   }
 }).observe(document, { subtree: true, childList: true });`;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(`dashboard start-up benchmark: wrong result: ${what}`);

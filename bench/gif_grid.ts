@@ -4,7 +4,7 @@
 // tiles in view plus the overscan, else the run fails); frame intervals against the display's 16.7 ms.
 // Run: npm run build && npx tsx bench/gif_grid.ts
 import { withBenchPage } from "./bench_page.ts";
-import { quantile } from "./support/scroll_bench.ts";
+import { quantile } from "./support/timing.ts";
 import type { GridFigures } from "./pages/gif_grid_bench.tsx";
 
 const durationMs = 5000;

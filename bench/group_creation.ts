@@ -21,6 +21,7 @@ import { DBService, db, setDb } from "../src/services/db_service/db_service.ts";
 import { setEncryptionService } from "../src/services/encryption_service/encryption_service.ts";
 import { closeLogger, initLogger } from "../src/services/log_service/logger.ts";
 import { User } from "../src/storage/collections/user.ts";
+import { median } from "./support/timing.ts";
 
 const memberCount = Number(process.argv[2] ?? 50);
 const rounds = Number(process.argv[3] ?? 5);
@@ -31,9 +32,6 @@ const print = console.info.bind(console);
 console.info = () => undefined;
 // New devices report, as errors, that no user is stored yet; a failed check throws on its own.
 console.error = () => undefined;
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 try {
   setUpNodeClient(server, root);

@@ -7,6 +7,7 @@
 import type { CDPSession } from "@playwright/test";
 import { runInBenchPage } from "./bench_page.ts";
 import type { RecordingFigures } from "./pages/input_bar_recording_bench.tsx";
+import { quantile } from "./support/timing.ts";
 
 const recordMs = 10_000;
 const budgetMs = 50;
@@ -14,11 +15,6 @@ const budgetMs = 50;
 interface Figures {
   idle: RecordingFigures;
   recording: RecordingFigures;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
 async function mouse(cdp: CDPSession, type: "mousePressed" | "mouseReleased", x: number, y: number) {
@@ -70,8 +66,8 @@ if (recording.sent.length !== 1 || voice.length !== 1 || voice[0]!.durationMs < 
 if (!/^00:1\d:\d$/.test(recording.shownTime)) {
   throw new Error(`the timer showed "${recording.shownTime}" after 10 s`);
 }
-const idleP99 = percentile(idle.frames, 99);
-const recordingP99 = percentile(recording.frames, 99);
+const idleP99 = quantile(idle.frames, 0.99);
+const recordingP99 = quantile(recording.frames, 0.99);
 const longest = Math.max(0, ...recording.longTasks);
 console.log(
   `frame interval p99: recording ${recordingP99.toFixed(1)} ms against idle ${idleP99.toFixed(1)} ms (${(recordingP99 / idleP99).toFixed(2)}x), ${recording.frames.length} frames against ${idle.frames.length}`,

@@ -1,6 +1,7 @@
 // The replies and the timing loop of the JSON decoding benchmark, shared by its Node and Chromium sides.
 
-import { median, timed } from "./thread_stall.ts";
+import { median } from "./support/timing.ts";
+import { timed } from "./thread_stall.ts";
 
 export interface Decoder {
   readonly name: string;

@@ -11,6 +11,7 @@ import { createInterface } from "node:readline";
 import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 import { startServer } from "../server/app.ts";
 import { settingsFromEnv } from "../server/settings.ts";
+import { median } from "./support/timing.ts";
 
 const rounds = Number(process.argv[2] ?? 3);
 
@@ -89,8 +90,6 @@ async function audit(url: string): Promise<Run> {
     await chromium.close();
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function measure(url: string): Promise<Run> {
   const runs: Run[] = [];

@@ -12,6 +12,7 @@ import {
 } from "../src/widgets/conversation_subtitle/subtitle_text.ts";
 import { linkTextParts } from "../src/widgets/link_text/link_text_parts.ts";
 import { MySpecialTextSpanBuilder } from "../src/widgets/special_text/special_text_span_builder.ts";
+import { median } from "./support/timing.ts";
 
 const rounds = 15;
 /** A line costing more than this many scans of itself is a fault to fix. */
@@ -79,7 +80,6 @@ function subtitles(list: readonly Message[]): number {
   return length;
 }
 
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 function time(run: () => unknown, repeats: number): number {
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) {

@@ -6,6 +6,7 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { withBenchPage } from "./bench_page.ts";
 import type { Figures } from "./pages/media_views_bench.tsx";
+import { quantile } from "./support/timing.ts";
 
 const steps = 60;
 const stepMs = 1000 / 60;
@@ -90,8 +91,6 @@ const result = await withBenchPage("media_views", {}, async (page) => {
   return { bare, warp, scroll, slid, pinched, tabHeight, stickerImages, afterSlide, afterPinch };
 });
 
-const at = (values: number[], share: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))] ?? 0;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const failures: string[] = [];
 for (const [name, figures] of [
@@ -100,18 +99,18 @@ for (const [name, figures] of [
   ["tab warp 0 → 3 → 0", result.warp],
   ["50 sticker entries scrolled", result.scroll],
 ] as const) {
-  const median = at(figures.frames, 0.5) / at(result.bare.frames, 0.5);
-  const p95 = at(figures.frames, 0.95) / at(result.bare.frames, 0.95);
+  const median = quantile(figures.frames, 0.5) / quantile(result.bare.frames, 0.5);
+  const p95 = quantile(figures.frames, 0.95) / quantile(result.bare.frames, 0.95);
   const longest = Math.max(0, ...figures.longTasks);
   console.log(
-    `${name}: frame interval median ${ms(at(figures.frames, 0.5))} (${median.toFixed(2)}x bare), ` +
-      `95th ${ms(at(figures.frames, 0.95))} (${p95.toFixed(2)}x bare), ` +
+    `${name}: frame interval median ${ms(quantile(figures.frames, 0.5))} (${median.toFixed(2)}x bare), ` +
+      `95th ${ms(quantile(figures.frames, 0.95))} (${p95.toFixed(2)}x bare), ` +
       `long tasks ${figures.longTasks.length} (longest ${ms(longest)})`,
   );
   if (longest > 50) failures.push(`${name}: a long task of ${ms(longest)}`);
 }
 console.log(
-  `bare element: frame interval median ${ms(at(result.bare.frames, 0.5))}, 95th ${ms(at(result.bare.frames, 0.95))}, long tasks ${result.bare.longTasks.length}`,
+  `bare element: frame interval median ${ms(quantile(result.bare.frames, 0.5))}, 95th ${ms(quantile(result.bare.frames, 0.95))}, long tasks ${result.bare.longTasks.length}`,
 );
 
 // Each run must have done its work.

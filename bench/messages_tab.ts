@@ -15,6 +15,7 @@ import type { RunningServer } from "../server/app.ts";
 import { ContentType } from "../src/enums/content_type.ts";
 import { convertJsonToBase64, createSocketContent } from "../src/services/data_service/socket_content.ts";
 import { withBenchPage } from "./bench_page.ts";
+import { median, quantile } from "./support/timing.ts";
 
 const chats = Number(process.argv[2] ?? 10_000);
 const rounds = Number(process.argv[3] ?? 5);
@@ -34,10 +35,6 @@ interface ScrollFigures {
 function check(ok: boolean, what: string): void {
   if (!ok) throw new Error(`Messages tab benchmark: wrong result: ${what}`);
 }
-
-const quantile = (values: readonly number[], q: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? NaN;
-const median = (values: readonly number[]) => quantile(values, 0.5);
 
 /** Every fourth chat is a channel, which the All tab leaves out. */
 const newestInAll = (count: number) => `Chat ${(count - 1) % 4 === 3 ? count - 2 : count - 1}`;

@@ -8,14 +8,13 @@ import type { CDPSession, Page } from "@playwright/test";
 import type { RunningServer } from "../server/app.ts";
 import { freshMobile, SocketPeer } from "../server/testing.ts";
 import { withBenchPage } from "./bench_page.ts";
+import { median } from "./support/timing.ts";
 
 const rounds = Number(process.argv[2] ?? 15);
 const burst = Number(process.argv[3] ?? 50);
 const pin = "135790";
 
 type Push = Record<string, string>;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function signUp(page: Page, server: RunningServer, ownDevice: boolean) {
   const mobile = freshMobile();

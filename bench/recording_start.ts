@@ -6,11 +6,10 @@
 // Run: npx tsx bench/recording_start.ts [rounds]
 import { withBenchPage } from "./bench_page.ts";
 import type { StartRound } from "./pages/voice_service_bench.tsx";
+import { median } from "./support/timing.ts";
 
 const rounds = Number(process.argv[2] ?? 9);
 const budget = 1.3;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const results = await withBenchPage(
   "voice_service",

@@ -8,7 +8,7 @@
 // Run: npx tsx bench/share_location.ts [rounds]
 import type { Page } from "@playwright/test";
 import { withBenchPage } from "./bench_page.ts";
-import { median, quantile } from "./support/scroll_bench.ts";
+import { median, quantile } from "./support/timing.ts";
 import type { ShareLocationFigures } from "./pages/share_location_bench.tsx";
 
 const rounds = Number(process.argv[2] ?? 5);

@@ -1,5 +1,7 @@
 // The frames and the timing loop of the socket round-trip benchmark, shared by its Node and Chromium sides.
 
+import { median, quantile } from "./support/timing.ts";
+
 export const roundTrips = 10_000;
 
 /** A frame that, echoed back, reads as the reply to itself: its id, "error" false and an object "data". */
@@ -16,9 +18,6 @@ export interface RoundTripTiming {
   readonly p99: number;
 }
 
-const percentile = (sorted: readonly number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
-
 /** Times `count` sequential round trips; each must give back the id it was sent with. */
 export async function timeRoundTrips(
   roundTrip: (frame: { id: string; text: string }) => Promise<string>,
@@ -32,8 +31,7 @@ export async function timeRoundTrips(
     times.push(performance.now() - start);
     if (id !== frame.id) throw new Error(`Round trip ${i} came back as ${id}, not ${frame.id}`);
   }
-  times.sort((a, b) => a - b);
-  return { median: percentile(times, 50), p99: percentile(times, 99) };
+  return { median: median(times), p99: quantile(times, 0.99) };
 }
 
 export interface SocketBenchResult {

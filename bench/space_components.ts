@@ -6,6 +6,7 @@
 // Run: npm run build && npx tsx bench/space_components.ts
 import { withBenchPage } from "./bench_page.ts";
 import type { ComponentFigures } from "./pages/space_components_bench.tsx";
+import { median } from "./support/timing.ts";
 
 const figures = await withBenchPage("space_components", { standIn: {} }, async (page) => {
   await page.setViewportSize({ width: 390, height: 844 });
@@ -19,8 +20,6 @@ if (figures.carouselReached !== 10)
 if (figures.stripReached !== 30) throw new Error(`the strip reached page ${figures.stripReached}`);
 if ([...figures.cardsDrawn, ...figures.staticCardsDrawn].some((drawn) => drawn !== 100))
   throw new Error("not every card was drawn");
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const frames = figures.carouselFrameMs / figures.stripFrameMs;
 const cardsMs = median(figures.cardsMs);
 const staticMs = median(figures.staticCardsMs);

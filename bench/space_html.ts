@@ -4,6 +4,7 @@
 // Run: npm run build && npx tsx bench/space_html.ts [rounds]
 import { withBenchPage } from "./bench_page.ts";
 import type { HtmlFigures } from "./pages/space_html_bench.tsx";
+import { median } from "./support/timing.ts";
 
 const rounds = Number(process.argv[2] ?? 9);
 const figures = await withBenchPage("space_html", { standIn: {} }, async (page) => {
@@ -20,7 +21,6 @@ for (const [name, drawn] of [
   if (JSON.stringify(drawn) !== JSON.stringify(expected))
     throw new Error(`the ${name} drew ${JSON.stringify(drawn)}, not ${JSON.stringify(expected)}`);
 }
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const rendered = median(figures.renderedMs);
 const plain = median(figures.staticMs);
 const ratio = rendered / plain;

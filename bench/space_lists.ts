@@ -13,6 +13,7 @@ import { openFromSearch } from "../e2e/support/space_steps.ts";
 import { signUpToHome } from "../e2e/support/sign_up_steps.ts";
 import { withBenchPage } from "./bench_page.ts";
 import type { SwitchFigures } from "./pages/space_lists_bench.ts";
+import { quantile } from "./support/timing.ts";
 
 const items = Number(process.argv[2] ?? 1000);
 const step = Number(process.argv[3] ?? 40);
@@ -20,8 +21,6 @@ const switches = 20;
 const tabs = ["sport", "music", "news"];
 const title = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
-const quantile = (values: readonly number[], q: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? NaN;
 const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 const { switched, feed, still } = await withBenchPage(

@@ -5,6 +5,7 @@
 // Run: npm run build && npx tsx bench/space_page.ts [rounds]
 import { withBenchPage } from "./bench_page.ts";
 import type { PageRound } from "./pages/space_page_bench.tsx";
+import { median } from "./support/timing.ts";
 
 const rounds = Number(process.argv[2] ?? 7);
 
@@ -21,8 +22,6 @@ for (const round of figures) {
   if (round.drawn !== 200) throw new Error(`the page drew ${round.drawn} components, not 200`);
   if (round.staticDrawn !== 200) throw new Error(`the static page drew ${round.staticDrawn}, not 200`);
 }
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 const pageMs = median(figures.map((round) => round.publishedToDrawnMs));
 const staticMs = median(figures.map((round) => round.staticMs));
 const ratio = pageMs / staticMs;

@@ -9,13 +9,11 @@ import { addSpace } from "../server/routes/spaces.ts";
 import { freshMobile } from "../server/testing.ts";
 import { withBenchPage } from "./bench_page.ts";
 import type { OpenFigures, ToggleFigures } from "./pages/spaces_tab_bench.ts";
+import { median } from "./support/timing.ts";
 
 const rounds = Number(process.argv[2] ?? 5);
 const spaces = 400;
 const favorites = 60;
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
 const { opens, copies, toggles } = await withBenchPage(
   "spaces_tab",

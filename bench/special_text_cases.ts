@@ -7,6 +7,7 @@ import { User } from "../src/storage/collections/user.ts";
 import { getRegexExpression, makeRegexExpression } from "../src/utils/styled_text_reader.ts";
 import type { MentionUsers } from "../src/widgets/special_text/mention_builder.ts";
 import { MySpecialTextSpanBuilder } from "../src/widgets/special_text/special_text_span_builder.ts";
+import { median } from "./support/timing.ts";
 
 const rounds = 11;
 /** A hostile text costing more than this many scans of itself is a fault to fix. */
@@ -69,8 +70,6 @@ function scan(list: readonly string[]): number {
   for (const text of list) for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 32) blanks++;
   return blanks;
 }
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
 function time(run: (round: number) => void): number {
   const times: number[] = [];

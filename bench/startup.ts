@@ -9,6 +9,7 @@ import { join, resolve } from "node:path";
 import { build } from "vite";
 import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.ts";
 import { startServer } from "../server/app.ts";
+import { median } from "./support/timing.ts";
 
 const rounds = Number(process.argv[2] ?? 7);
 
@@ -27,8 +28,6 @@ async function firstScreen(page: Page, url: string, how: "goto" | "reload"): Pro
   await page.waitForSelector("[data-route] h1", { state: "visible" });
   return page.evaluate<number>("window.firstScreenAt");
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 async function measure(url: string): Promise<{ fresh: number; warm: number }> {
   const fresh: number[] = [];

@@ -8,6 +8,7 @@ import {
   makeRegexExpression,
   textFromRegexExpressions,
 } from "../src/utils/styled_text_reader.ts";
+import { median } from "./support/timing.ts";
 
 const rounds = 15;
 /** A hostile text costing more than this many scans of itself is a fault to fix. */
@@ -87,8 +88,6 @@ function scan(list: readonly string[]): number {
   }
   return markers;
 }
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
 /** Median milliseconds of one run; short runs are repeated within a round to rise above the clock. */
 function time(run: () => void, repeat = 1): number {

@@ -7,6 +7,7 @@ import {
   getFormattedText,
   textFromRegexExpressions,
 } from "../src/utils/styled_text_reader.ts";
+import { median } from "./support/timing.ts";
 
 const rounds = 11;
 const unit = "**_~~`[x](";
@@ -14,8 +15,6 @@ const unit = "**_~~`[x](";
 const sizes = [106, 1_006, 10_006];
 /** The growth from one size to the next ten times as long that counts as linear, with room for noise. */
 const linear = 20;
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
 function time(run: () => void): number {
   const times: number[] = [];

@@ -6,6 +6,7 @@
 import type { Page } from "@playwright/test";
 import { runInBenchPage } from "./bench_page.ts";
 import type { DragFigures } from "./pages/swipe_bench.tsx";
+import { quantile } from "./support/timing.ts";
 
 const moves = 120;
 const stepPx = -2.5;
@@ -58,9 +59,6 @@ const result = await runInBenchPage<{ bare: DragFigures; cell: DragFigures }>(
   },
 );
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const at = (values: number[], share: number) =>
-  sorted(values)[Math.min(values.length - 1, Math.floor(values.length * share))] ?? 0;
 const { bare, cell } = result;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 for (const [name, share] of [
@@ -68,8 +66,8 @@ for (const [name, share] of [
   ["95th percentile", 0.95],
   ["longest", 1],
 ] as const) {
-  const ours = at(cell.frames, share);
-  const raw = at(bare.frames, share);
+  const ours = quantile(cell.frames, share);
+  const raw = quantile(bare.frames, share);
   console.log(`frame interval, ${name}: cell ${ms(ours)}, bare ${ms(raw)}: ${(ours / raw).toFixed(2)}x`);
 }
 const otherCommits = Object.entries(cell.commits).filter(([id]) => id !== "row-1");

@@ -1,9 +1,6 @@
 // Timing that also reports how long the calling thread was blocked, for benchmarks that run both in
 // Node and in Chromium.
 
-export const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
 /**
  * Runs `work` while a message loop ticks on the calling thread; the longest gap between ticks is how
  * long that thread was blocked (by the work itself, or by receiving a worker's value).

@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { writeMovingVideo } from "../e2e/support/fake_camera.ts";
 import { voiceTonesPath, writeVoiceTones } from "../e2e/support/voice_page.ts";
 import { withBenchPage } from "./bench_page.ts";
+import { median, quantile } from "./support/timing.ts";
 
 const rounds = Number(process.argv[2] ?? 7);
 const noteMs = 10_000;
@@ -24,11 +25,6 @@ interface Figures {
   frames: number[];
   longTasks: number[];
 }
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-const percentile = (values: readonly number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor((p / 100) * values.length))] ?? 0;
 
 await withBenchPage(
   "video_note",
@@ -59,8 +55,8 @@ await withBenchPage(
     if (!windowed.recorded) throw new Error("the 10 s note gave no file");
     const plain = await page.evaluate<Figures>(`window.videoNoteBench.bareVideo(${noteMs})`);
     const longest = Math.max(0, ...windowed.longTasks);
-    const p99 = percentile(windowed.frames, 99);
-    const bareP99 = percentile(plain.frames, 99);
+    const p99 = quantile(windowed.frames, 0.99);
+    const bareP99 = quantile(plain.frames, 0.99);
     console.log(
       `10 s note: frame interval p99 ${p99.toFixed(1)} ms against a bare <video> ${bareP99.toFixed(1)} ms (${(p99 / bareP99).toFixed(2)}x), ${windowed.frames.length} frames against ${plain.frames.length}`,
     );

@@ -4,7 +4,8 @@ import {
   pcmBytesPerSecond,
   pcmDurationMs,
 } from "../src/providers/audio_analysis.ts";
-import { median, timed } from "./thread_stall.ts";
+import { median } from "./support/timing.ts";
+import { timed } from "./thread_stall.ts";
 
 /** A 15-minute take: 16 kHz, 16-bit mono, 28.8 MB. */
 export const takeSeconds = 900;

@@ -13,6 +13,7 @@ import {
 import { searchUsers } from "../../src/services/db_service/user_storage.ts";
 import { Conversation } from "../../src/storage/collections/conversation.ts";
 import { User } from "../../src/storage/collections/user.ts";
+import { median } from "../support/timing.ts";
 
 export interface ChatListResult {
   conversations: number;
@@ -25,8 +26,6 @@ declare global {
     runChatListBench(conversations: number, users: number, repeats: number): Promise<ChatListResult>;
   }
 }
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
 const kinds = [ChatType.DIRECT, ChatType.DIRECT, ChatType.GROUP, ChatType.CHANNEL];
 const names = ["Anna", "Boris", "Group", "Team", "Նարե", "Иван", "Ελένη", "محمد"];

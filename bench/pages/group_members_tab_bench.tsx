@@ -24,6 +24,7 @@ import { AuthState } from "../../src/store/auth_state/auth_state.ts";
 import { LoadingState } from "../../src/store/loading_state/loading_state.ts";
 import { SwipeActionController } from "../../src/store/swipe_action_state/swipe_action_controller.ts";
 import { bareSearch, openBenchGroup, storePickerPeople } from "../group_members_cases.ts";
+import { median } from "../support/timing.ts";
 
 export interface MembersTabFigures {
   readonly firstRowMs: number;
@@ -52,7 +53,6 @@ const navigator = router();
 createRoot(document.getElementById("root")!).render(<StackView navigator={navigator} rtl={false} />);
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 const rowNames = (host: ParentNode) =>
   [...host.querySelectorAll(".group-member-name")].map((node) => node.textContent ?? "");
 

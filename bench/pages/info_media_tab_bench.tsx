@@ -21,6 +21,7 @@ import type { FileDto } from "../../src/storage/embedded/file_dto.ts";
 import type { ConversationSettingsState } from "../../src/store/conversation_settings_state/conversation_settings_state.ts";
 import { frameRecorder, type FrameRecord } from "../support/frame_recorder.ts";
 import { infoMessage, openInfoChat } from "../info_tabs_cases.ts";
+import { median } from "../support/timing.ts";
 
 export interface MediaTabFigures {
   readonly firstTileMs: number;
@@ -45,7 +46,6 @@ await i18next.use(initReactI18next).init({ lng: "en", resources: { en: { transla
 setAppDirectory(await OpfsAppDirectory.open());
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 const scrollStep = 60;
 
 function check(ok: boolean, what: string): void {

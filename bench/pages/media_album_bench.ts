@@ -14,6 +14,7 @@ import { WebShortLivedWorkers } from "../../src/platform/web/web_short_lived_wor
 import { MessageDataConverterService } from "../../src/providers/message_data_converter_service.ts";
 import { setConnectionState } from "../../src/services/connectivity_service/connection_state.ts";
 import { getThumbHash } from "../../src/utils/thumbhash_util.ts";
+import { median } from "../support/timing.ts";
 
 export interface MediaAlbumResult {
   readonly photos: number;
@@ -44,9 +45,6 @@ async function photo(width: number, height: number, seed: number): Promise<Uint8
   const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
   return new Uint8Array(await blob.arrayBuffer());
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`Benchmark result is wrong: ${what}`);

@@ -2,15 +2,11 @@ import "../../e2e/pages/data_service.ts";
 import { appDirectory } from "../../src/platform/app_directory.ts";
 import { PreviewEndpointReader } from "../../src/platform/web/preview_endpoint_reader.ts";
 import { encryptionService } from "../../src/services/encryption_service/encryption_service.ts";
+import { median } from "../support/timing.ts";
 
 // The signed-in data service of the end-to-end page, timed: an album from stored message to sent
 // against raw encrypted uploads of the same prepared bytes; a link preview through the reader against
 // a plain fetch of the page.
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** A photo-like JPEG: noise over a gradient, so that it does not compress to nothing. */
 async function photo(width: number, height: number, seed: number): Promise<number[]> {

@@ -7,6 +7,7 @@ import { CanvasImageCompressor } from "../../src/platform/web/canvas_image_compr
 import { OpfsAppDirectory } from "../../src/platform/web/opfs_app_directory.ts";
 import { PickedPhotoLibrary } from "../../src/platform/web/picked_photo_library.ts";
 import { WebShortLivedWorkers } from "../../src/platform/web/web_short_lived_workers.ts";
+import { median } from "../support/timing.ts";
 
 export interface ThumbnailsResult {
   readonly photos: number;
@@ -37,9 +38,6 @@ async function photo(width: number, height: number, seed: number): Promise<Blob>
   }
   return canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
 function check(condition: boolean, what: string): void {
   if (!condition) throw new Error(`Benchmark result is wrong: ${what}`);

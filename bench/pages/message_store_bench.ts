@@ -10,6 +10,7 @@ import { User } from "../../src/storage/collections/user.ts";
 import { DateUserIdPair } from "../../src/storage/embedded/date_user_id_pair.ts";
 import { FileDto } from "../../src/storage/embedded/file_dto.ts";
 import { Reaction } from "../../src/storage/embedded/reaction.ts";
+import { median } from "../support/timing.ts";
 
 export interface MessageStoreResult {
   conversations: number;
@@ -34,7 +35,6 @@ declare global {
 const minute = 60_000;
 
 type Row = Record<string, unknown> & { id: number };
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();

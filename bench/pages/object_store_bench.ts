@@ -1,6 +1,7 @@
 import Dexie from "dexie";
 import { deleteStore, openStore } from "../../src/db/open_store.ts";
 import { ContactPhones } from "../../src/storage/collections/contact_phones.ts";
+import { median } from "../support/timing.ts";
 
 export interface BenchResult {
   records: number;
@@ -21,8 +22,6 @@ const phone = (i: number) => ({
   phoneNumber: `+3741${String(i).padStart(7, "0")}`,
   phoneHash: (i * 2654435761).toString(16).padStart(16, "0"),
 });
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();

@@ -2,6 +2,7 @@ import { StringExtension } from "../../src/extensions/string_extension.ts";
 import { hashPassCode, matchPassCode } from "../../src/helpers/pass_code/pass_code_hash.ts";
 import { setShortLivedWorkers } from "../../src/platform/short_lived_workers.ts";
 import { WebShortLivedWorkers } from "../../src/platform/web/web_short_lived_workers.ts";
+import { median } from "../support/timing.ts";
 
 export interface PassCodeHashFigures {
   /** Median of one check of the typed code against each stored form, in ms. */
@@ -11,8 +12,6 @@ export interface PassCodeHashFigures {
   readonly longTasks: readonly number[];
   readonly rounds: number;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** The median time of one check, from rounds of `batch` checks each (a fast check is under the timer's grain). */
 async function timed(rounds: number, batch: number, stored: string, code: string): Promise<number> {

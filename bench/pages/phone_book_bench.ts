@@ -1,8 +1,7 @@
 import { shortLivedWorkers } from "../../src/platform/short_lived_workers.ts";
 import type { ConversionOutput } from "../../src/store/contacts_state/contacts_conversion.ts";
 import "../../e2e/pages/phone_book.ts";
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+import { median } from "../support/timing.ts";
 
 async function sha256(text: string): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text)));

@@ -28,6 +28,7 @@ import { ContactsState } from "../../src/store/contacts_state/contacts_state.ts"
 import { DashboardState } from "../../src/store/dashboard_state/dashboard_state.ts";
 import { openCreateGroupChatSheet } from "../../src/widgets/sheets/create_chat_flow_sheet/create_group_chat_screen.tsx";
 import { openSignedInStore } from "../support/signed_in_store.ts";
+import { median } from "../support/timing.ts";
 
 export interface TickFigures {
   /** React commits of the tick and the time they took, against a render of the whole sheet. */
@@ -83,7 +84,6 @@ createRoot(document.getElementById("root")!).render(
   </Profiler>,
 );
 
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 function check(ok: boolean, what: string): void {

@@ -6,6 +6,7 @@ import { User } from "../../src/storage/collections/user.ts";
 import { FileDto } from "../../src/storage/embedded/file_dto.ts";
 import { StorageUsageDetailState } from "../../src/store/storage_usage_detail_state.ts";
 import { openSignedInStore } from "../support/signed_in_store.ts";
+import { median } from "../support/timing.ts";
 
 export interface StorageUsageFigures {
   readonly messages: number;
@@ -26,7 +27,6 @@ const kinds = [
   MessageType.AUDIO,
   MessageType.AUDIO_MESSAGE,
 ];
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
 
 async function runStorageUsageBench(messages: number, files: number, chats: number, rounds: number) {
   const device = await openSignedInStore("bench-storage-usage", new User("Me", "+37400000000", "me"));

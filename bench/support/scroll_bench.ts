@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { signUpThroughScreens } from "../../e2e/support/sign_up_steps.ts";
 import { freshMobile } from "../../server/testing.ts";
 import { withBenchPage } from "../bench_page.ts";
+import { median, quantile } from "./timing.ts";
 
 /**
  * Opens bench/pages/NAME.html beside the built app (run `npm run build` first) at 390 × 844, signs a
@@ -57,12 +58,6 @@ export function listScroll(
       [conversationId, newest, through, step, kind] as const,
     );
 }
-
-/** The value a share `q` (0 to 1) of `values` lies at or below; NaN for none. */
-export const quantile = (values: readonly number[], q: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? NaN;
-
-export const median = (values: readonly number[]) => quantile(values, 0.5);
 
 /** Frame intervals against a baseline's: medians and 95th percentiles, with their ratios. */
 export function intervalsAgainst(intervals: readonly number[], baseline: readonly number[]): string {

@@ -18,7 +18,6 @@ import { router, type AppNavigator } from "../../router/navigator.ts";
 import { log } from "../../services/log_service/logger.ts";
 import { SettingsState } from "../../store/settings_state.ts";
 import { contextMenuLocation, type Rect } from "./context_menu_location.ts";
-import { contextMenuRoute } from "./context_menu_route.tsx";
 import {
   animationOpensAt,
   hapticThreshold,
@@ -27,6 +26,11 @@ import {
 } from "./context_menu_transition.ts";
 import { TapCounter, type TapReaction } from "./tap_counter.ts";
 import "./context_menu.css";
+
+type RouteModule = typeof import("./context_menu_route.tsx");
+
+/** The menu's route and page, loaded with the first long press: a list of wrapped views paints without them. */
+const routeModule = (): Promise<RouteModule> => import("./context_menu_route.tsx");
 
 /** The platform's long-press delay. */
 export const longPressDelayMs = 500;
@@ -225,7 +229,7 @@ export function ContextMenu({
     setHidden(false);
   };
 
-  const openContextMenu = (rect: Rect) => {
+  const openContextMenu = ({ contextMenuRoute }: RouteModule, rect: Rect) => {
     const now = child.current?.getBoundingClientRect() ?? rect;
     const side = contextMenuLocation(now, innerWidth);
     const p = latest.current;
@@ -270,6 +274,7 @@ export function ContextMenu({
       heavyImpact();
     });
     latest.current.menuAnimationStartCallback?.();
+    const route = routeModule();
     const run = runMotion((animate) => {
       // The lift's time to give up counts from its start, which a first press spends loading the engine.
       press.timeout = setTimeout(() => {
@@ -284,9 +289,25 @@ export function ContextMenu({
         onComplete: () => {
           if (press.phase !== "pressing" || press.run !== run) return;
           clearTimeout(press.timeout);
-          latest.current.beforeContextMenuCallback?.();
-          openContextMenu(rect);
-          requestAnimationFrame(() => setDecoy(undefined));
+          // A first press may still be loading the route: the lifted view waits for it.
+          drop(
+            route.then(
+              (module) => {
+                if (press.phase !== "pressing" || press.run !== run) return;
+                latest.current.beforeContextMenuCallback?.();
+                openContextMenu(module, rect);
+                requestAnimationFrame(() => setDecoy(undefined));
+              },
+              (error: unknown) => {
+                if (press.phase === "pressing" && press.run === run) {
+                  progress.jump(0);
+                  onDismiss();
+                }
+                throw error;
+              },
+            ),
+            "ContextMenu.openContextMenu",
+          );
         },
       });
     });

@@ -1,4 +1,3 @@
-import { isCancel } from "axios";
 import type { ApiResponse, RequestOptions } from "./http_client.ts";
 import { isWholeUrl } from "./path.ts";
 
@@ -65,9 +64,9 @@ const socketCodes = new Set([
 const timeoutCodes = new Set(["ETIMEDOUT", "ECONNABORTED"]);
 const certificateCode = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/;
 
-/** Classifies a failure of the transport (no HTTP answer) as a client error. */
-export function transportError(error: unknown, options: RequestOptions): ApiClientError {
-  if (isCancel(error)) return new ApiClientError("cancel", options, undefined, error);
+/** Classifies a failure of the transport (no HTTP answer) as a client error; `cancelled` is axios's word on it. */
+export function transportError(error: unknown, options: RequestOptions, cancelled: boolean): ApiClientError {
+  if (cancelled) return new ApiClientError("cancel", options, undefined, error);
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === "string") {
     if (timeoutCodes.has(code)) return new ApiClientError("receiveTimeout", options, undefined, error);

@@ -1,5 +1,6 @@
-import axios, { type AxiosInstance, type AxiosResponse } from "axios";
+import type { AxiosInstance, AxiosResponse } from "axios";
 import { ApiClientError, transportError } from "./api_error.ts";
+import { axiosModule } from "./axios_module.ts";
 import type { CancelToken } from "./cancel_token.ts";
 import { isWholeUrl } from "./path.ts";
 
@@ -91,24 +92,34 @@ function plainHeaders(response: AxiosResponse): Record<string, string> {
  * request with a bad-response error that carries the decoded answer.
  */
 export class HttpClient {
-  private readonly transport: AxiosInstance;
+  private transport: Promise<AxiosInstance> | undefined;
   private readonly stages: readonly Interceptor[];
   private readonly transformer: JsonTransformer;
+  private readonly timeoutMs: number | undefined;
 
   constructor(settings: HttpClientSettings = {}) {
     this.stages = settings.stages ?? [];
     this.transformer = settings.transformer ?? inPlaceJson;
-    this.transport = axios.create({
-      ...(settings.timeoutMs === undefined ? {} : { timeout: settings.timeoutMs }),
-      // Bodies and replies pass as text: encoding, decoding and status checks are this client's.
-      responseType: "text",
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      validateStatus: () => true,
-      transitional: { clarifyTimeoutError: true },
+    this.timeoutMs = settings.timeoutMs;
+  }
+
+  /** The axios instance, made with the first request. */
+  private axios(): Promise<AxiosInstance> {
+    this.transport ??= axiosModule().then((axios) => {
+      const transport = axios.create({
+        ...(this.timeoutMs === undefined ? {} : { timeout: this.timeoutMs }),
+        // Bodies and replies pass as text: encoding, decoding and status checks are this client's.
+        responseType: "text",
+        transformRequest: [(data: unknown) => data],
+        transformResponse: [(data: unknown) => data],
+        validateStatus: () => true,
+        transitional: { clarifyTimeoutError: true },
+      });
+      // Only the headers a request names are sent.
+      transport.defaults.headers.common = {};
+      return transport;
     });
-    // Only the headers a request names are sent.
-    this.transport.defaults.headers.common = {};
+    return this.transport;
   }
 
   get(path: string, extras: Extras = {}): Promise<ApiResponse> {
@@ -172,9 +183,10 @@ export class HttpClient {
 
   private async send(options: RequestOptions): Promise<ApiResponse> {
     const withBody = options.body !== undefined;
+    const [axios, transport] = await Promise.all([axiosModule(), this.axios()]);
     let reply: AxiosResponse<string>;
     try {
-      reply = await this.transport.request<string>({
+      reply = await transport.request<string>({
         method: options.method,
         url: isWholeUrl(options.path) ? options.path : (options.baseUrl ?? "") + options.path,
         params: options.query,
@@ -184,7 +196,7 @@ export class HttpClient {
         signal: options.cancelToken?.signal,
       });
     } catch (error) {
-      throw transportError(error, options);
+      throw transportError(error, options, axios.isCancel(error));
     }
     const headers = plainHeaders(reply);
     const success = reply.status >= 200 && reply.status <= 299;

@@ -1,4 +1,5 @@
-import axios, { type AxiosProgressEvent } from "axios";
+import type { AxiosProgressEvent } from "axios";
+import { axiosModule } from "../../http/axios_module.ts";
 import type { MessageType } from "../../enums/message_type.ts";
 import { appDirectory, pathSegments } from "../../platform/app_directory.ts";
 import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
@@ -86,7 +87,8 @@ function percentOf(event: AxiosProgressEvent): number | null {
  * client's stages or headers. In the browser the XMLHttpRequest adapter is used: fetch reports no
  * upload progress there.
  */
-function presignedClient() {
+async function presignedClient() {
+  const axios = await axiosModule();
   return axios.create({
     adapter: typeof XMLHttpRequest === "undefined" ? "http" : "xhr",
     validateStatus: () => true,
@@ -151,7 +153,8 @@ export class CDNRepository {
       attachmentId = answer.fileId;
       const url = checkedPresignedUrl(answer.url);
       if (url === null) throw new Error("The upload link is not a usable https address");
-      const reply = await presignedClient().put(url.href, exactBuffer(bytes), {
+      const client = await presignedClient();
+      const reply = await client.put(url.href, exactBuffer(bytes), {
         headers: { ...metadataHeaders(metadata), "Content-Type": "" },
         onUploadProgress: (report) => {
           const percent = percentOf(report);
@@ -205,7 +208,8 @@ export class CDNRepository {
       const answer = await AttachmentStorageRepository.getUrlToDownload(attachmentId);
       const url = answer && checkedPresignedUrl(answer.url);
       if (!url) return fail();
-      const reply = await presignedClient().get<unknown>(url.href, {
+      const client = await presignedClient();
+      const reply = await client.get<unknown>(url.href, {
         responseType: "arraybuffer",
         onDownloadProgress: (report) => {
           const percent = percentOf(report);

@@ -151,11 +151,11 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
     return () => state.unmount();
   }, [state, entry]);
   useEffect(() => {
-    // The tab's first showing takes this fetch, so that its tiles need not wait for the network.
-    if (!state.visited.has(spacesTab)) getIt.get(DashboardState).spacesState.fetchAhead();
     let idle: number | undefined;
     const frame = requestAnimationFrame(() => {
       idle = requestIdleCallback(() => {
+        // The tab's first showing takes this fetch, so that its tiles need not wait for the network.
+        if (!state.visited.has(spacesTab)) getIt.get(DashboardState).spacesState.fetchAhead();
         drop(spacesScreen.preload(), "DashboardScreen.preloadSpaces");
         drop(contactsScreen.preload(), "DashboardScreen.preloadContacts");
       });

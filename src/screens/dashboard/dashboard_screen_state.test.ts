@@ -4,6 +4,7 @@ import "fake-indexeddb/auto";
 import { Observable, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useStandIn } from "../../../test/support/http/http_test_kit.ts";
+import { accountState } from "../../http/account_state.ts";
 import { NotificationRepository } from "../../http/repositories/notification_repository.ts";
 import { PassCodeConfiguration } from "../../models/common_model/pass_code_configuration.ts";
 import type { AppLifecycleState } from "../../platform/app_lifecycle.ts";
@@ -58,6 +59,8 @@ let sheetCloses: (() => void)[];
 let socket: WebSocketService;
 /** The lock-shown mark of this test: set when the lock is pushed, as the app's is. */
 let lockShown: boolean;
+/** The first screen's idle time, which the server steps wait for. */
+let firstScreenIdle: () => Promise<void>;
 
 /** A call screen that says when the dashboard subscribed and asked for the full-screen permission. */
 function recordingCallScreen(fullScreen: boolean): CallScreenPort {
@@ -101,6 +104,7 @@ function makeState(fullScreen = true, versionCheck?: VersionCheck): DashboardScr
     privacyGate: () => ({ events: gate }),
     lifecycle: () => ({ states: lifecycle }),
     now: () => clock,
+    firstScreenIdle: () => firstScreenIdle(),
     ...(versionCheck === undefined ? {} : { versionCheck }),
     screenLock: {
       isShowing: () => lockShown,
@@ -117,6 +121,7 @@ beforeEach(async () => {
   signIn(new User("Me", "+37400000000", "me"));
   order = [];
   lockShown = false;
+  firstScreenIdle = () => Promise.resolve();
   sheetCloses = [];
   clock = Date.UTC(2026, 0, 1, 12, 0, 0);
   lifecycle = new Subject();
@@ -167,9 +172,9 @@ afterEach(async () => {
 function followSteps(state: DashboardScreenState): void {
   const data = service();
   const dataInit = data.init.bind(data);
-  data.init = async () => {
+  data.init = async (serverSteps) => {
     order.push("data:start");
-    await dataInit();
+    await dataInit(serverSteps);
     order.push("data:end");
   };
   const chats = registry.get(ChatListState);
@@ -198,7 +203,7 @@ function followSteps(state: DashboardScreenState): void {
 }
 
 describe("the dashboard's start-up", () => {
-  it("paints stored chats before the server steps end, and holds the later steps for the version", async () => {
+  it("paints stored chats before the server steps begin, and holds the later steps for the version", async () => {
     await database().createConversation(
       new Conversation({
         name: "Stored",
@@ -213,12 +218,20 @@ describe("the dashboard's start-up", () => {
     const encryption = new EncryptionService();
     setEncryptionService(encryption);
     const encryptionInit = vi.spyOn(encryption, "init");
+    const profileRefresh = vi.spyOn(accountState(), "updateUserFromDb");
+    let idle = () => {};
+    firstScreenIdle = () => new Promise((resolve) => (idle = resolve));
     const state = makeState();
     followSteps(state);
     state.mount(dashboardEntry);
     await vi.waitFor(() => expect(order).toContain("chats"), { timeout: 3000 });
     expect(order).toEqual(["data:start", "chats"]);
     expect(registry.get(ChatListState).sortedList.map((chat) => chat.name)).toEqual(["Stored"]);
+    // Nothing goes to the server before the painted list's idle time.
+    expect(profileRefresh).not.toHaveBeenCalled();
+    expect(standIn.control.requestsTo("GET /v2/groups")).toHaveLength(0);
+    idle();
+    await vi.waitFor(() => expect(profileRefresh).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(order).toContain("data:end"), { timeout: 3000 });
     // The version is refused twice: nothing after it runs meanwhile.
     expect(order).not.toContain("callkit");

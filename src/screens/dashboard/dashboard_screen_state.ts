@@ -67,7 +67,13 @@ export interface DashboardScreenDeps {
   readonly now?: () => number;
   /** The passcode lock screen and its lock-shown mark. */
   readonly screenLock?: ScreenLock;
+  /** Settles once the first screen has painted and the page is idle: the server steps wait for it. */
+  readonly firstScreenIdle?: () => Promise<void>;
 }
+
+/** The next idle period after the next frame: the stored chats have painted by then. */
+const paintedAndIdle = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve())));
 
 export interface ScreenLock {
   isShowing(): boolean;
@@ -185,9 +191,9 @@ export class DashboardScreenState {
   /** The start-up of the signed-in app, in order; only steps 1, 6, 7, 9 and 12 are waited for. */
   async _init(): Promise<void> {
     drop(this._lockAtStart(), "DashboardScreen._lockAtStart");
-    // The chat list needs only the local store: it starts beside the data service, so stored chats
-    // paint before the server steps end.
-    const dataReady = this.dashboard.init();
+    // The chat list needs only the local store: it starts beside the data service, whose server
+    // steps (and the code they load) wait until the stored chats have painted.
+    const dataReady = this.dashboard.init((this.deps.firstScreenIdle ?? paintedAndIdle)());
     drop(this.chatList.init(), "ChatListState.init");
     try {
       await dataReady;

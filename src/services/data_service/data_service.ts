@@ -122,11 +122,15 @@ export class DataService extends TransferListeners {
     return this.messageDataConverterService;
   }
 
-  /** Starts the work that follows a login; the dashboard calls it once. */
-  async init(): Promise<void> {
-    drop(accountState().updateUserFromDb(), "AuthState.updateUserFromDb");
+  /**
+   * Starts the work that follows a login; the dashboard calls it once. The socket's frames are
+   * followed at once; the server steps wait for `serverSteps`, so that the stored chats paint first.
+   */
+  async init(serverSteps: Promise<void> = Promise.resolve()): Promise<void> {
     this._checkMessagesForUpload();
     this.subscribeToWebSocketMessages();
+    await serverSteps;
+    drop(accountState().updateUserFromDb(), "AuthState.updateUserFromDb");
     // The repair clears every deleted mark it finds: it goes before the refreshes that mark people.
     await this.account
       ._restoreDeletedUsers()

@@ -88,9 +88,9 @@ export class DashboardState {
     this.navbarIconsColorInSpace = color;
   }
 
-  /** Starts the data service; its failure reaches the dashboard. */
-  async init(): Promise<void> {
-    await this.registry.get(DataService).init();
+  /** Starts the data service, its server steps once `serverSteps` settles; its failure reaches the dashboard. */
+  async init(serverSteps?: Promise<void>): Promise<void> {
+    await this.registry.get(DataService).init(serverSteps);
   }
 
   /** Starts the location service without waiting for it. */

@@ -27,14 +27,17 @@ interface Budget {
   readonly heldAt?: number;
 }
 
+// Each held figure is the one measured, with 2% to spare.
 const screens = {
-  welcome: { budget: 150, heldAt: 225 },
-  // The contacts sync's worker (72 KB) starts before the list is idle or just after it, and on a busy
-  // machine a few small chunks more come before the network is idle (measured 497).
-  chatList: { budget: 250, heldAt: 580 },
+  // Measured 219.2.
+  welcome: { budget: 150, heldAt: 224 },
+  // The data service (52 KB), which the list reads its stored chats through, and axios (21 KB), which
+  // the engine's version check loads before the socket connects (measured 491.5). The dashboard's
+  // server steps, and the contacts sync's worker behind them, wait for the list's idle time.
+  chatList: { budget: 250, heldAt: 502 },
   // The file, voice and album bubbles (15 KB), then the contact, call, link, location and video-note
-  // bubbles and the album viewer's opener (45 KB), came with the chat's content table.
-  openedChat: { budget: 400, heldAt: 830 },
+  // bubbles and the album viewer's opener (45 KB), came with the chat's content table (measured 737.8).
+  openedChat: { budget: 400, heldAt: 753 },
 } satisfies Record<string, Budget>;
 
 /** The screens' own chunks in the build, by the path the page asks for: each screen the route table loads lazily. */

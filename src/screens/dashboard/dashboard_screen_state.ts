@@ -71,9 +71,14 @@ export interface DashboardScreenDeps {
   readonly firstScreenIdle?: () => Promise<void>;
 }
 
-/** The next idle period after the next frame: the stored chats have painted by then. */
+/**
+ * The next idle period after the next frame: the stored chats have painted by then. A page that
+ * stays busy still starts the server steps after two seconds.
+ */
 const paintedAndIdle = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve())));
+  new Promise((resolve) =>
+    requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+  );
 
 export interface ScreenLock {
   isShowing(): boolean;

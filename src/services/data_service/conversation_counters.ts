@@ -26,6 +26,11 @@ export class ConversationCounters extends DataLookups {
     return this._dbService.updateConversation(conversation, { updateDate, updateUnread, updateUsers });
   }
 
+  /** Makes the users open members of the stored group, found, changed and written at once. */
+  addGroupMembers(conversationId: number, users: readonly User[]): Promise<Conversation | null> {
+    return this._dbService.addGroupMembers(conversationId, users);
+  }
+
   /**
    * Adds or takes away bytes of media kept on the device for the conversation, never going below 0,
    * and publishes the stored result.

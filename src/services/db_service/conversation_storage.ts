@@ -2,6 +2,7 @@ import type { Row } from "../../db/row_codec.ts";
 import type { Store } from "../../db/store.ts";
 import { AvatarProcessType } from "../../enums/avatar_process_type.ts";
 import { ChatType } from "../../enums/chat_type.ts";
+import { GroupRank } from "../../enums/group_rank.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
 import type { PaginationParams } from "../../models/common_model/pagination_params.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
@@ -218,6 +219,44 @@ export async function updateConversation(
     rethrowEarlyCommit(error);
   }
   return conversation;
+}
+
+/**
+ * Makes the users open members of the stored group: each gets a membership record, or has its
+ * closed one reopened, and a link from the group. Both are read, changed and written in one
+ * transaction, so a write of the group or of the users made meanwhile is kept. A user not stored yet
+ * is stored as given. None when the group is no longer stored.
+ */
+export function addGroupMembers(
+  store: Store,
+  conversationId: number,
+  users: readonly User[],
+): Promise<Conversation | null> {
+  return writeTransaction(store, "DBService.addGroupMembers", conversationScope, async () => {
+    const group = await store.box(Conversation).get(conversationId);
+    const groupId = group?.uid ?? null;
+    if (group === null || groupId === null) return null;
+    const userBox = store.box(User);
+    const members: User[] = [];
+    for (const user of users) {
+      const row = await userBox.table.where("userId").equals(user.userId).first();
+      const member = row === undefined ? user : (userBox.fromRows([row])[0] as User);
+      const record = (await member.groupInfo.load()).find((each) => each.groupId === groupId);
+      if (record === undefined) {
+        member.groupInfo.add(
+          new GroupInfo({ groupId, userId: member.userId, isOwner: false, rank: GroupRank.Moderator }),
+        );
+      } else if (record.deletedAt !== null) {
+        record.deletedAt = null;
+        await store.box(GroupInfo).put(record);
+      }
+      members.push(member);
+      group.members.add(member);
+    }
+    await userBox.putMany(members);
+    await store.box(Conversation).put(group);
+    return group;
+  });
 }
 
 export function updateConversations(store: Store, conversations: readonly Conversation[]): Promise<number[]> {

@@ -354,6 +354,11 @@ export class DBService {
     return conversations.updateConversation(this.store, conversation, options);
   }
 
+  /** Makes the users open members of the stored group in one transaction; see `addGroupMembers`. */
+  addGroupMembers(conversationId: number, list: readonly User[]): Promise<Conversation | null> {
+    return conversations.addGroupMembers(this.store, conversationId, list);
+  }
+
   updateConversations(list: readonly Conversation[]): Promise<number[]> {
     return conversations.updateConversations(this.store, list);
   }

@@ -12,7 +12,6 @@ import {
 } from "mobx";
 import { ChatType } from "../../enums/chat_type.ts";
 import { ConversationSettingsTabs } from "../../enums/conversation_settings_tabs.ts";
-import { GroupRank } from "../../enums/group_rank.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { drop } from "../../helpers/drop.ts";
 import { accountState } from "../../http/account_state.ts";
@@ -24,7 +23,6 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
 import type { FileDto } from "../../storage/embedded/file_dto.ts";
-import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { ChatListState } from "../chat_list_state/chat_list_state.ts";
 import type { ConversationState } from "../conversation_state/conversation_state.ts";
 import { loadMembers } from "../conversation_state/conversation_members.ts";
@@ -363,24 +361,10 @@ export class ConversationSettingsState {
     const missed = users.length - accepted.length;
     if (missed > 0)
       NotificationView.showCustom("ERROR", i18next.t("error.members_not_added", { count: missed }));
-    if (accepted.length === 0) return;
+    const id = conversation.id;
+    if (accepted.length === 0 || id === null) return;
     try {
-      await this.conversationState.changeMembers(async () => {
-        for (const user of accepted) {
-          const member = conversation.members.items.find((each) => each.userId === user.userId);
-          if (member !== undefined) {
-            const record = member.groupInfo.items.find((info) => info.groupId === uid);
-            if (record === undefined) member.groupInfo.add(newMembership(uid, member));
-            else record.deletedAt = null;
-            await this.dataService.updateUsers([member]);
-          } else {
-            user.groupInfo.add(newMembership(uid, user));
-            await this.dataService.updateUsers([user]);
-            conversation.members.add(user);
-          }
-        }
-        await this.dataService.updateConversation(conversation);
-      });
+      await this.conversationState.changeMembers(() => this.dataService.addGroupMembers(id, accepted));
       await this.chatListState.getChats();
     } catch (error) {
       logFailure("ConversationSettingsState.addMembers(): Error: ", error);
@@ -528,8 +512,4 @@ function show(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(show).join(", ")}]`;
   // Records and entities bring their own text forms.
   return String(value);
-}
-
-function newMembership(groupId: string, user: User): GroupInfo {
-  return new GroupInfo({ groupId, userId: user.userId, isOwner: false, rank: GroupRank.Moderator });
 }

@@ -30,12 +30,26 @@ export type DeleteChatCallback = (question: {
 const uploadHashLength = 42;
 
 /**
+ * One lock per stored group, whichever chat's store takes it: the group's membership messages and
+ * changes of its members run one at a time, in the order they arrived. A member can be added from
+ * another chat's info screen while the group's own chat handles the echo.
+ */
+const groupLocks = new Map<number, Mutex>();
+
+function groupLock(conversationId: number): Mutex {
+  let lock = groupLocks.get(conversationId);
+  if (lock === undefined) {
+    lock = new Mutex();
+    groupLocks.set(conversationId, lock);
+  }
+  return lock;
+}
+
+/**
  * Who the chat is with and what the user may do in it: the group's members as membership messages
  * change them, accepting a direct chat's peer as a contact, unblocking it, and leaving a channel.
  */
 export abstract class ConversationMembership extends ConversationReading {
-  /** Membership messages are applied one at a time, in the order they arrived. */
-  private readonly membershipChanges = new Mutex();
   /** Counts the store's closings: a refresh belongs to the opening it started in. */
   private closings = 0;
 
@@ -63,9 +77,10 @@ export abstract class ConversationMembership extends ConversationReading {
   }
 
   protected applyMembershipMessage(message: Message): Promise<void> {
-    return this.membershipChanges.runExclusive(async () => {
-      const chatId = message.conversation.targetId;
-      const stored = chatId === 0 ? null : await this.dataService.getConversationById(chatId);
+    const chatId = message.conversation.targetId;
+    if (chatId === 0) return Promise.resolve();
+    return groupLock(chatId).runExclusive(async () => {
+      const stored = await this.dataService.getConversationById(chatId);
       if (stored === null) return;
       await loadMembers(stored);
       const me = accountState().user;
@@ -87,17 +102,18 @@ export abstract class ConversationMembership extends ConversationReading {
   }
 
   /**
-   * Runs `write`, a change of the group's stored members, between the membership messages, then
-   * shows the members as stored. A message handled meanwhile could otherwise show, or write back,
-   * the members as they were before the change.
+   * Runs `write`, a change of the stored members of `group` (this chat unless told), under the
+   * group's lock, between its membership messages; this chat then shows its members as stored. A
+   * message handled meanwhile could otherwise show, or write back, the members as they were before.
    */
-  changeMembers(write: () => Promise<void>): Promise<void> {
-    return this.membershipChanges.runExclusive(async () => {
+  async changeMembers(write: () => Promise<unknown>, group: Conversation = this.conversation): Promise<void> {
+    const id = group.id;
+    if (id === null) throw new Error("ConversationState.changeMembers: the group is not stored");
+    await groupLock(id).runExclusive(async () => {
       try {
         await write();
       } finally {
-        const id = this.conversation.id;
-        const stored = id === null ? null : await this.dataService.getConversationById(id);
+        const stored = id === this.conversation.id ? await this.dataService.getConversationById(id) : null;
         if (stored !== null) {
           await loadMembers(stored);
           runInAction(() => this.showMembers(stored));

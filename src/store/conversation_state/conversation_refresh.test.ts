@@ -1,10 +1,12 @@
 import "fake-indexeddb/auto";
+import Dexie, { type ObservabilitySet } from "dexie";
 import { IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { reaction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
 import { seedEchoBot } from "../../../server/routes/bots.ts";
 import { call, signUp } from "../../../server/testing.ts";
 import { MessageType } from "../../enums/message_type.ts";
+import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
 import { accountState } from "../../http/account_state.ts";
 import { JoinItem } from "../../models/common_model/join_item.ts";
@@ -13,6 +15,7 @@ import { setPhoneBook } from "../../platform/phone_book.ts";
 import { IdbPhoneBook } from "../../platform/web/idb_phone_book.ts";
 import { cdnService } from "../../services/cdn_service/cdn_service.ts";
 import { db } from "../../services/db_service/db_service.ts";
+import { Message } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { _colors } from "../../utils/random_color.ts";
@@ -350,6 +353,48 @@ describe("members and contacts", () => {
     const other = new User("Dan", "+37499000111", crypto.randomUUID());
     await expect(store.addMemberToGroup(store.conversation, other)).rejects.toThrow();
   });
+
+  it.each([
+    ["the group's own chat", true],
+    ["the person's direct chat", false],
+  ])(
+    "keeps a member added from %s when a membership message is handled as the addition is stored",
+    async (_, fromGroup) => {
+      const carol = new User("Carol", engine.carol().mobile, engine.carol().userId);
+      await db().updateUsers([carol]);
+      const group = (await engine.service().groups.createGroup("Ours", null, [], true))!;
+      const groupChat = await chats.open(group);
+      const adder = fromGroup ? groupChat : await chats.open(await chats.directWith(engine.carol()));
+      const picked = fromGroup ? groupChat.conversation : (await chats.stored(group))!;
+      // The server's echo stays away: the line below stands in for it, the moment the first
+      // membership row of the addition commits.
+      control().socket.hold(engine.me().userId, "push");
+      const line = new Message({ type: MessageType.SYSTEM, systemMessageType: SystemMessageType.addMember });
+      line.conversation.targetId = group.id!;
+      const memberships = `idb://${db().store.directory}/GroupInfo/`;
+      let echoed = false;
+      const echo = (parts: ObservabilitySet) => {
+        if (echoed || !(memberships in parts)) return;
+        echoed = true;
+        groupChat._checkMemberPermission(line);
+      };
+      Dexie.on.storagemutated.subscribe(echo);
+      try {
+        await adder.addMemberToGroup(picked, carol);
+      } finally {
+        Dexie.on.storagemutated.unsubscribe(echo);
+      }
+      expect(echoed).toBe(true);
+      const shown = () => groupChat.notDeletedMembers.map((user) => user.userId);
+      await chats.eventually(() => shown().includes(carol.userId), "Carol in the open group's list");
+      const stored = (await chats.stored(group))!;
+      expect((await stored.members.load()).map((member) => member.userId)).toContain(carol.userId);
+      const records = (await (await db().getUserByUID(carol.userId))!.groupInfo.load()).filter(
+        (record) => record.groupId === group.uid,
+      );
+      expect(records.map((record) => record.deletedAt)).toEqual([null]);
+    },
+  );
 
   it("adds the peer to the contacts and finds it there; a peer without a number counts as a contact", async () => {
     setPhoneBook(new IdbPhoneBook({ indexedDB: new IDBFactory(), IDBKeyRange }));

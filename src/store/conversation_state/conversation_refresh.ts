@@ -357,24 +357,17 @@ export abstract class ConversationRefresh extends ConversationChannel {
     return this.dataService.groups.addMemberAvatarInfo(record, stored);
   }
 
-  /** Adds the user to a group on the server, then to the stored group. Failures reach the caller. */
+  /**
+   * Adds the user to a group on the server, then to the stored group under the group's lock, between
+   * its membership messages. Failures reach the caller.
+   */
   async addMemberToGroup(conversation: Conversation, user: User): Promise<void> {
     const groupId = conversation.uid;
-    if (groupId === null) throw new Error("ConversationState.addMemberToGroup: the group has no server id");
-    await user.groupInfo.load();
-    const record = membershipOf(user, groupId);
+    const id = conversation.id;
+    if (groupId === null || id === null)
+      throw new Error("ConversationState.addMemberToGroup: the group is not stored or has no server id");
     await this.dataService.groups.addMembers(groupId, user.userId);
-    if (record === undefined) {
-      user.groupInfo.add(
-        new GroupInfo({ userId: user.userId, groupId, isOwner: false, rank: GroupRank.Moderator }),
-      );
-      await conversation.members.load();
-      conversation.members.add(user);
-    } else {
-      record.deletedAt = null;
-    }
-    await this.dataService.updateUsers([user]);
-    await this.dataService.updateConversation(conversation, false, false, true);
+    await this.changeMembers(() => this.dataService.addGroupMembers(id, [user]), conversation);
     await this.chatListState.getChats();
   }
 

@@ -293,48 +293,45 @@ describe("read acknowledgements", () => {
   it.each([false, true])(
     "clears the chat's notifications at 0 unless it is muted (muted: %s)",
     async (muted) => {
-      {
-        const { store, conversation } = await openChat("direct", 2, { muted });
-        await localNotifications().show({
-          id: 1,
-          tag: `${conversation.uid}_m1`,
-          title: "Bob",
-          body: "hi",
-          payload: null,
-          playSound: false,
-          alertAgain: false,
-        });
-        await localNotifications().show({
-          id: 2,
-          tag: `other_m1`,
-          title: "Eve",
-          body: "hi",
-          payload: null,
-          playSound: false,
-          alertAgain: false,
-        });
-        store.setVisibleRangeOfMessages([1, 1]);
-        store.checkForReadAck();
-        await eventually(() => store.conversation.unread === 1, "one read");
-        await pause(100);
-        expect((await localNotifications().active()).some((n) => n.tag === `${conversation.uid}_m1`)).toBe(
-          true,
-        );
-        store.setVisibleRangeOfMessages([0, 1]);
-        store.checkForReadAck();
-        await pause(200);
-        const tags = (await localNotifications().active()).map((n) => n.tag);
-        expect(tags.includes(`${conversation.uid}_m1`)).toBe(muted);
-        expect(tags).toContain("other_m1");
-        await localNotifications().cancelAll();
-      }
+      const { store, conversation, messages } = await openChat("direct", 2, { muted });
+      await localNotifications().show({
+        id: 1,
+        tag: `${conversation.uid}_m1`,
+        title: "Bob",
+        body: "hi",
+        payload: null,
+        playSound: false,
+        alertAgain: false,
+      });
+      await localNotifications().show({
+        id: 2,
+        tag: `other_m1`,
+        title: "Eve",
+        body: "hi",
+        payload: null,
+        playSound: false,
+        alertAgain: false,
+      });
+      const shownTags = async () => (await localNotifications().active()).map((n) => n.tag);
+      // The pass up to a row ends once its reads are stored and the notifications dealt with.
+      await store._getUnreadMessagesLessThan(messages[0]!.id!);
+      expect([store.conversation.unread, await storedUnread(conversation)]).toEqual([1, 1]);
+      expect(await shownTags()).toContain(`${conversation.uid}_m1`);
+      await store._getUnreadMessagesLessThan(messages[1]!.id!);
+      expect(await storedUnread(conversation)).toBe(0);
+      const tags = await shownTags();
+      expect(tags.includes(`${conversation.uid}_m1`)).toBe(muted);
+      expect(tags).toContain("other_m1");
+      await localNotifications().cancelAll();
     },
   );
 
   it("reads arrivals counted while scrolled up down to 0, though their counts are still being stored", async () => {
+    // The oldest row is unread as well: the stored count then reaches 0 only once the three raises
+    // and the lowering after them are all written, and at no point before.
     const { store, conversation, bob } = await openChat("direct", 4, {
-      unread: 0,
-      message: (i) => ({ readCallDate: new Date((i + 1) * 60_000) }),
+      unread: 1,
+      message: (i) => ({ readCallDate: i === 0 ? null : new Date((i + 1) * 60_000) }),
     });
     store.setVisibleRangeOfMessages([2, 3]);
     const arrivals = Array.from({ length: 3 }, (_, i) => {
@@ -351,13 +348,13 @@ describe("read acknowledgements", () => {
     });
     await db().store.box(Message).putMany(arrivals);
     for (const message of arrivals) store._handleMessage({ message, sinkFromBottom: true });
-    expect(store.unreadMessagesCount).toBe(3);
+    expect(store.unreadMessagesCount).toBe(4);
     // Shown before any of the three raises of the stored count has been written.
     store.setVisibleRangeOfMessages([0, 6]);
     store.checkForReadAck();
-    await eventually(() => sent("ack").length === 3, "the three acknowledgements");
-    await pause(200);
-    expect([store.unreadMessagesCount, await storedUnread(conversation)]).toEqual([0, 0]);
+    await eventually(() => sent("ack").length === 4, "the four acknowledgements");
+    await eventuallyStored(conversation, 0);
+    expect(store.unreadMessagesCount).toBe(0);
   });
 
   it("runs one pass up to the newest visible row on each change of the connection", async () => {
@@ -377,11 +374,15 @@ describe("read acknowledgements", () => {
     );
     expect(store.messages.slice(2).every((row) => row.readCallDate !== null)).toBe(true);
     store.checkForReadAck();
+    // Scrolled one row on while offline: coming back reads that row, and only that row.
+    store.setVisibleRangeOfMessages([1, 3]);
     runInAction(() => (connection.isConnected = true));
-    await pause(200);
-    expect(sent("ack")).toHaveLength(4);
-    await eventuallyStored(conversation, 2);
-    expect(store.unreadMessagesCount).toBe(2);
+    const next = messages[4]!.envelopUuid;
+    await eventually(() => sent("ack").some((frame) => frame.id === next), "the pass on coming back");
+    expect(sent("ack")).toHaveLength(5);
+    expect(sent("ack")[4]!.id).toBe(next);
+    await eventuallyStored(conversation, 1);
+    expect(store.unreadMessagesCount).toBe(1);
   });
 
   it("reads what is visible once the hidden document shows again", async () => {

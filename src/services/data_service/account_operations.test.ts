@@ -4,6 +4,7 @@ import { freshMobile } from "../../../server/testing.ts";
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
 import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { AuthRepository } from "../../http/repositories/auth_repository.ts";
+import type { AuthInfoDto } from "../../models/common_dto/auth_info_dto.ts";
 import { UserRepository } from "../../http/repositories/user_repository.ts";
 import { PaginationParams } from "../../models/common_model/pagination_params.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
@@ -14,6 +15,7 @@ import { StorageUtils } from "../../utils/storage_utils.ts";
 import { DBService, setDb } from "../db_service/db_service.ts";
 import { freshStore } from "../../../test/support/services/db_service/test_store.ts";
 import type { EncryptionService } from "../encryption_service/encryption_service.ts";
+import { userEntry } from "../encryption_service/key_storage.ts";
 import { AccountOperations } from "./account_operations.ts";
 import { DataService } from "./data_service.ts";
 import { setWebSocketService } from "./engine_services.ts";
@@ -32,10 +34,13 @@ interface Account {
   database: DBService;
   encryption: EncryptionService;
   userId: string;
+  phone: string;
+  authInfo: AuthInfoDto;
 }
 
 async function signedUp(): Promise<Account> {
-  const { encryption, userId } = await accounts.signUp(freshMobile(), "123456");
+  const phone = freshMobile();
+  const { encryption, userId, authInfo } = await accounts.signUp(phone, "123456");
   const database = DBService.createFromStore(await freshStore("account-operations"));
   const operations = new AccountOperations({
     authRepository: new AuthRepository(new DeviceCredentials("release")),
@@ -47,7 +52,7 @@ async function signedUp(): Promise<Account> {
     updateConversation: (conversation, options) => database.updateConversation(conversation, options),
     sendToSocket: () => Promise.reject(new Error("these tests send nothing over the socket")),
   });
-  return { operations, database, encryption, userId };
+  return { operations, database, encryption, userId, phone, authInfo };
 }
 
 let stores: DeviceStores;
@@ -56,7 +61,7 @@ beforeEach(async () => {
 });
 afterEach(() => stores.remove());
 
-describe("ending the account: the encryption account changes first", () => {
+describe("logging out: the encryption account goes first", () => {
   it("logs out of both, and still signs out on the server without an encryption user", async () => {
     const { operations, encryption } = await signedUp();
     await operations.logOut();
@@ -68,26 +73,70 @@ describe("ending the account: the encryption account changes first", () => {
     expect(control().requestsTo(logoutRoute)).toHaveLength(2);
   });
 
+  it("stops before the server when the encryption step fails", async () => {
+    const { operations, encryption } = await signedUp();
+    control().script("POST /encryption/api/v1/logout", keyServiceError);
+    await expect(operations.logOut()).rejects.toThrow();
+    expect(control().requestsTo(logoutRoute)).toHaveLength(0);
+    expect(encryption.currentUser).toBeDefined();
+  });
+});
+
+describe("deleting the account: the server account goes first", () => {
+  const serverDeletion = "DELETE /v1/users/me";
+  const keyReset = "PUT /encryption/api/v1/user/reset";
+  const keyDeletion = "DELETE /encryption/api/v1/user";
+  const store = () => accounts.standIn.server.ctx.store;
+  const serverAccountDeleted = (userId: string) =>
+    (
+      store().prepare("SELECT deleted_at FROM users WHERE id = ?").get(userId) as {
+        deleted_at: number | null;
+      }
+    ).deleted_at !== null;
+  const keyAccountExists = (userId: string) =>
+    store().prepare("SELECT 1 FROM ks_accounts WHERE user_id = ?").get(userId) !== undefined;
+
   it.each([
-    ["logOut", "POST /encryption/api/v1/logout", logoutRoute],
-    ["deleteAccount", "DELETE /encryption/api/v1/user", "DELETE /v1/users/me"],
+    ["refuses", { status: 500, body: {} }],
+    ["cannot be reached", { reset: true, times: 2 }],
   ] as const)(
-    "%s stops before the server when the encryption step fails",
-    async (operation, keyRoute, restRoute) => {
-      const { operations, encryption } = await signedUp();
-      control().script(keyRoute, keyServiceError);
-      await expect(operations[operation]()).rejects.toThrow();
-      expect(control().requestsTo(restRoute)).toHaveLength(0);
-      expect(encryption.currentUser).toBeDefined();
+    "when the server %s, the encryption account stays whole and still opens its messages",
+    async (_, reply) => {
+      const peer = await accounts.signUp(freshMobile(), "654321");
+      const me = await signedUp();
+      control().script(serverDeletion, reply);
+
+      expect(await me.operations.deleteAccount()).toBe(false);
+      expect([control().requestsTo(keyReset), control().requestsTo(keyDeletion)]).toEqual([[], []]);
+      expect([serverAccountDeleted(me.userId), keyAccountExists(me.userId)]).toEqual([false, true]);
+      const cipher = (await peer.encryption.encrypt("still here", me.userId, 0))!;
+      expect(await me.encryption.decryptUserStringData(cipher)).toBe("still here");
+      // The PIN still opens the keys on another device.
+      const device = await accounts.device();
+      await device.loginForced(me.phone, "123456", me.authInfo.token);
+      expect(await device.decryptUserStringData(cipher)).toBe("still here");
     },
   );
 
-  it("deletes the encryption account, then the server one, and cleans the database", async () => {
-    const { operations, encryption, database } = await signedUp();
+  it.each([
+    ["both accounts go", undefined, false],
+    ["the key service refuses the reset", [keyReset, keyServiceError], true],
+    ["the key service cannot be reached for the deletion", [keyDeletion, { reset: true }], true],
+  ] as const)("once the server deleted it, true: %s", async (_, keyFailure, keyAccountKept) => {
+    const { operations, encryption, database, userId } = await signedUp();
     await database.updateUsers([new User("Ann", "+100", "peer")]);
+    if (keyFailure) control().script(keyFailure[0], keyFailure[1]);
+
     expect(await operations.deleteAccount()).toBe(true);
+    expect(serverAccountDeleted(userId)).toBe(true);
+    // The key service takes the deletion with its own token after the server account is gone.
+    const routes = control().requests.map((request) => `${request.method} ${request.path}`);
+    expect(routes.indexOf(serverDeletion)).toBeLessThan(routes.indexOf(keyReset));
+    expect(keyAccountExists(userId)).toBe(keyAccountKept);
+    expect(accounts.standIn.log.includes("DataService.deleteAccount(): error: ")).toBe(keyAccountKept);
+    // The device keeps nothing of the deleted account, whatever the key service did.
     expect(encryption.currentUser).toBeUndefined();
-    expect(control().requestsTo("DELETE /v1/users/me")).toHaveLength(1);
+    expect(await encryption.keyStorage!.getItem(userEntry)).toBeNull();
 
     await operations.cleanDB();
     expect(await database.getUserByUID("peer")).toBeNull();

@@ -43,8 +43,9 @@ export interface AccountHost {
 }
 
 /**
- * Sign-in, profile, account ending and the block list. The encryption account always changes first:
- * a server account must never outlive the keys that opened it, nor be gone while they remain.
+ * Sign-in, profile, account ending and the block list. A logout leaves the encryption account first, so
+ * a server session never outlives the keys that opened it; a deletion ends the server account first,
+ * since keys deleted before a refusal there would leave a live account without its history.
  */
 export class AccountOperations {
   constructor(private readonly host: AccountHost) {}
@@ -108,10 +109,17 @@ export class AccountOperations {
     return this.host.encryption().logout();
   }
 
+  /**
+   * True once the server deleted the account. The encryption account goes only then; its failure is
+   * logged and not passed on, as the account it belonged to is gone and the device must still sign out.
+   */
   async deleteAccount(): Promise<boolean> {
     try {
-      await this._deleteEncryptedAccount();
-      return await this.host.userRepository.delete();
+      if (!(await this.host.userRepository.delete())) return false;
+      await this._deleteEncryptedAccount().catch((error: unknown) =>
+        logFailure("DataService.deleteAccount(): error: ", error),
+      );
+      return true;
     } catch (error) {
       logFailure("DataService.deleteAccount(): error: ", error);
       throw error;

@@ -145,11 +145,17 @@ export class EncryptionClient {
     await this.storage.delete(userEntry);
   }
 
-  /** Resets the account's password (its keys are gone), then deletes it; the device forgets it. */
+  /**
+   * Resets the account's password (its keys are gone), then deletes it. The device forgets it either
+   * way: its server account is gone, and its keys must not stay behind.
+   */
   async deleteUser(user: EncryptionUser): Promise<void> {
-    await user.withJwt((jwt) => this.api.resetPassword(jwt));
-    await user.withJwt((jwt) => this.api.deleteUser(jwt));
-    await this.storage.delete(userEntry);
+    try {
+      await user.withJwt((jwt) => this.api.resetPassword(jwt));
+      await user.withJwt((jwt) => this.api.deleteUser(jwt));
+    } finally {
+      await this.storage.delete(userEntry);
+    }
   }
 
   /** The group-creation payload: a first group key, wrapped for the creator's newest public key. */

@@ -389,16 +389,20 @@ export class EncryptionService implements EncryptedFileTransfer, BearerTokenSour
     }
   }
 
-  /** Resets the current account's password and deletes it; afterwards no user is current. */
+  /**
+   * Resets the current account's password and deletes it; afterwards no user is current, even when the
+   * key service failed: it is deleted only once its server account is gone.
+   */
   async deleteAccount(): Promise<void> {
+    const user = this.user;
+    if (!user) return;
     try {
-      const user = this.user;
-      if (!user) return;
       await this.startedClient().deleteUser(user);
-      if (this.user === user) this.setUser(undefined);
     } catch (error) {
       logFailure("EncryptionService.deleteAccount(): error: ", error);
       throw error;
+    } finally {
+      if (this.user === user) this.setUser(undefined);
     }
   }
 

@@ -455,21 +455,29 @@ describe("signing out", () => {
     expect(control().requestsTo("POST /encryption/api/v1/logout")).toHaveLength(1);
   });
 
-  it("an account deletion the server refuses returns false and keeps everything", async () => {
-    await signedIn();
+  it("an account deletion the server refuses returns false and keeps everything, its keys too", async () => {
+    const { encryption } = await signedIn();
     await userData();
     control().script("DELETE /v1/users/me", { status: 500, body: {} });
     expect(await auth().deleteAccount()).toBe(false);
     expect(await kept()).toBe(true);
     expect(auth().isLoggedIn).toBe(true);
+    expect(control().requestsTo("PUT /encryption/api/v1/user/reset")).toHaveLength(0);
+    expect(await encryption.getJWT()).toBeDefined();
   });
 
-  it("a deleted account leaves nothing behind", async () => {
-    await signedIn();
+  it.each([
+    ["", undefined],
+    [" when the key service then refuses", { status: 400, body: { status: { code: 100, message: "no" } } }],
+  ] as const)("a deleted account leaves nothing behind%s", async (_, keyServiceReply) => {
+    const { encryption } = await signedIn();
     await userData();
     const old = auth();
+    if (keyServiceReply) control().script("PUT /encryption/api/v1/user/reset", keyServiceReply);
     expect(await old.deleteAccount()).toBe(true);
     await cleared(old);
+    expect(encryption.currentUser).toBeUndefined();
+    expect(accounts.standIn.log.includes("DataService.deleteAccount(): error: ")).toBe(!!keyServiceReply);
   });
 });
 

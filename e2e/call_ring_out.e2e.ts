@@ -1,6 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
 import { appStandIn, endJourney } from "./support/journey.ts";
-import { callBrowser, callStatus, callUser, openCalls, reachStatus, ring } from "./support/call_users.ts";
+import {
+  callBrowser,
+  callStatus,
+  callUser,
+  openCalls,
+  reachStatus,
+  ring,
+  ringOnStandingClock,
+} from "./support/call_users.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // Calls nobody takes, between two users of the built app: the ringing times run on Playwright's clock.
@@ -23,13 +31,14 @@ test("B lets a call ring out: timed out, a missed-call notification and a missed
   await a.page.evaluate(() => window.incomingCall.end());
   await reachStatus("idle", a.page, b.page);
 
-  // Rung again; nobody answers on B's side within its 30 s.
-  const layer = await ring(a.page, b.page, b.id);
+  // Rung again; nobody answers on B's side within its 30 s, counted on B's standing clock.
+  const layer = await ringOnStandingClock(a.page, b.page, b.id);
   const callId = (await a.page.evaluate(() => window.incomingCall.callId()))!;
   await b.page.clock.fastForward(29_000);
   await expect(layer).toBeVisible();
   await b.page.clock.fastForward(1_000);
   await expect(layer).toBeHidden();
+  await b.page.clock.resume();
   await reachStatus("idle", b.page);
   // The time-out declines the call at the server, which ends the caller's.
   await reachStatus("idle", a.page);

@@ -80,6 +80,8 @@ const incomingCall = {
   status: () => getIt.get(RoomService).status,
   /** The call placed or joined, once the server named it. */
   callId: () => getIt.get(CallBloc).callId,
+  /** The call the ringing layer shows; null while none rings. */
+  ringingCall: () => screen().ringing?.id ?? null,
   /** Where the call's room connection stands; null before the room is made. */
   roomState: () => getIt.get(RoomService).currentActiveRoom?.connectionState ?? null,
   /** The notifications the app's service worker shows: title, text and tag. */

@@ -52,11 +52,39 @@ export const callBrowser = {
   },
 };
 
+const incomingLayer = (page: Page) =>
+  page.getByRole("alertdialog", { name: /^Incoming (voice|video) call from / });
+
 /** A rings B; B's layer shows and A hears it ringing. */
 export async function ring(a: Page, b: Page, bId: string, video = false) {
   await a.evaluate(([id, withVideo]) => window.incomingCall.call(id, withVideo), [bId, video] as const);
-  const layer = b.getByRole("alertdialog", { name: /^Incoming (voice|video) call from / });
+  const layer = incomingLayer(b);
   await expect(layer).toBeVisible({ timeout: 30_000 });
+  await reachStatus("ringing", a);
+  return layer;
+}
+
+/**
+ * As `ring`, with B's clock (installed) standing still from before the call: it moves in quarter-second
+ * steps only until B rings, so B's ringing time starts at most one step before the clock's reading then
+ * and never counts the time a loaded machine takes between the journey's steps.
+ */
+export async function ringOnStandingClock(a: Page, b: Page, bId: string) {
+  await b.clock.pauseAt(await b.evaluate(() => Date.now() + 1_000));
+  await a.evaluate((id) => window.incomingCall.call(id), bId);
+  // The ring waits on B's clock for its request to reach the server first: the steps carry it through.
+  await expect
+    .poll(
+      async () => {
+        if ((await b.evaluate(() => window.incomingCall.ringingCall())) !== null) return true;
+        await b.clock.runFor(250);
+        return false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  const layer = incomingLayer(b);
+  await expect(layer).toBeVisible();
   await reachStatus("ringing", a);
   return layer;
 }

@@ -131,6 +131,16 @@ describe("records", () => {
     expect(server.control.lastSmsCode("+10000000000")).toBeUndefined();
   });
 
+  it("keeps the last 1000 requests of each route, so that a busy route pushes no other out", async () => {
+    await call(server, "PUT", "/v1/users/me", { token: account.token, body: { first_name: "Kim" } });
+    for (let n = 0; n <= 1000; n++) await call(server, "GET", `/version?n=${n}`);
+    expect(server.control.requestsTo("PUT /v1/users/me")).toHaveLength(1);
+    const versions = server.control.requestsTo("GET /version");
+    expect(versions).toHaveLength(1000);
+    expect(versions[0]?.query).toEqual({ n: "1" });
+    expect(server.control.requests.map((r) => r.method)).toEqual(["PUT", ...versions.map(() => "GET")]);
+  });
+
   it("records a scripted request's body too", async () => {
     server.control.script("POST /v1/calls/end", { status: 500, body: {} });
     await call(server, "POST", "/v1/calls/end", { token: account.token, body: { id: "c" } });

@@ -54,7 +54,9 @@ interface Script {
   left: number;
 }
 
-// Enough for any test; a long-running development server must not grow without bound.
+// Enough for any test; a long-running development server must not grow without bound. Requests are kept
+// per route: one page load fetches over a thousand files, which must not push its data calls out between
+// two reads of a test.
 const KEPT = 1000;
 
 function parseRoute(route: string): { method: string; path: string } {
@@ -88,6 +90,8 @@ function checkReply(reply: ScriptedReply): void {
 export class TestControl {
   private readonly scripts: Script[] = [];
   private readonly received: RecordedRequest[] = [];
+  /** How many of `received` each route holds. */
+  private readonly receivedPerRoute = new Map<string, number>();
   private readonly codes: SentCode[] = [];
   private readonly records = new WeakMap<FastifyRequest, RecordedRequest>();
   /** The messaging socket's scripting and records. */
@@ -138,7 +142,7 @@ export class TestControl {
     await this.checkoutHold;
   }
 
-  /** Requests received, oldest first (the last 1000). */
+  /** Requests received, oldest first (the last 1000 of each route). */
   get requests(): readonly RecordedRequest[] {
     return this.received;
   }
@@ -161,6 +165,7 @@ export class TestControl {
   clear(): void {
     this.scripts.length = 0;
     this.received.length = 0;
+    this.receivedPerRoute.clear();
     this.codes.length = 0;
     this.socket.clear();
     this.pushes.clear();
@@ -184,7 +189,7 @@ export class TestControl {
         receivedAt: Date.now(),
       };
       this.records.set(request, record);
-      keep(this.received, record);
+      this.keepRequest(record);
       done();
     });
     app.addHook("preHandler", async (request, reply) => {
@@ -198,6 +203,14 @@ export class TestControl {
       if (this.resetAfterRun.has(request)) request.raw.socket.resetAndDestroy();
       return payload;
     });
+  }
+
+  private keepRequest(record: RecordedRequest): void {
+    this.received.push(record);
+    const route = routeKey(record);
+    const held = (this.receivedPerRoute.get(route) ?? 0) + 1;
+    if (held <= KEPT) this.receivedPerRoute.set(route, held);
+    else this.received.splice(this.received.findIndex((r) => routeKey(r) === route), 1);
   }
 
   private take(record: RecordedRequest): ScriptedReply | undefined {
@@ -241,6 +254,9 @@ export class TestControl {
     }
   }
 }
+
+// Unknown paths share one key per method, so that their number cannot grow the record either.
+const routeKey = (record: RecordedRequest): string => `${record.method} ${record.route ?? ""}`;
 
 function keep<T>(list: T[], item: T): void {
   list.push(item);

@@ -186,11 +186,12 @@ test("the profile, new-number and user-name screens by keyboard, in both themes 
   await page.keyboard.press("Enter");
   const dialog = page.getByRole("dialog", { name: `+374${other}` });
   await expect(dialog).toContainText("Is this number correct?");
-  const before = server.control.requests.length;
+  const before = new Set(server.control.requests);
   await dialog.getByRole("button", { name: "Continue" }).click();
   await expect(dialog).toBeVisible();
   // Nothing is asked of the server: the change itself is not carried there yet.
-  expect(server.control.requests.slice(before).filter((request) => request.method !== "GET")).toEqual([]);
+  const asked = server.control.requests.filter((request) => !before.has(request) && request.method !== "GET");
+  expect(asked).toEqual([]);
   await expectAccessible(page, "the number check");
   await dialog.getByRole("button", { name: "Edit" }).click();
   await expect(dialog).toHaveCount(0);

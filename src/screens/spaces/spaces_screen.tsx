@@ -28,7 +28,7 @@ import { raffleSpaceId } from "./spaces_state/spaces_state.ts";
 import { isBigHeight, isBigWidth, sizeOf, SpaceBody, SpaceWidgetSize } from "./widgets/space_body.tsx";
 import { spaceColor } from "./widgets/space_colors.ts";
 import { SpaceWidget, useTileLabel } from "./widgets/space_widget.tsx";
-import { useDarkTheme } from "./widgets/use_dark_theme.ts";
+import { isDarkTheme } from "./widgets/use_dark_theme.ts";
 import { useSpaceOpener } from "./widgets/use_space_opener.ts";
 import "./spaces.css";
 
@@ -204,7 +204,6 @@ const FavoriteSpaceWidget = observer(function FavoriteSpaceWidget({
   readonly sizeIndex: number;
 }) {
   const { t } = useTranslation();
-  const dark = useDarkTheme();
   const spaces = useService(DashboardState).spacesState;
   const { open } = useSpaceOpener(space);
   const label = useTileLabel(space);
@@ -230,7 +229,7 @@ const FavoriteSpaceWidget = observer(function FavoriteSpaceWidget({
         drop(
           copyMessage(spaceLink(space.name)).then(() =>
             NotificationView.showCustom("SUCCESS", i18next.t("toasts.link_copied"), {
-              color: dark ? "#ffffff" : "#131315",
+              color: isDarkTheme() ? "#ffffff" : "#131315",
             }),
           ),
           "FavoriteSpaceWidget.copyLink",
@@ -292,9 +291,18 @@ const FavoriteSpaceWidget = observer(function FavoriteSpaceWidget({
 /** Pixels between grid rows. */
 const rowGap = 10;
 
-/** The first tiles, by their sizes, that fill the screen's height; a tile of half the width fills half. */
-function firstScreenful(spaces: readonly Space[]): readonly Space[] {
-  let filled = 0;
+/**
+ * Where the favourites' grid begins on screen, at the least: under the title bar (60), the raffle
+ * banner (212) with the gap below it (16) and the section's title (40).
+ */
+const favoritesTop = 60 + 212 + 16 + 40;
+
+/**
+ * The first tiles, by their sizes, that fill the screen below `top`; a tile of half the width fills
+ * half its height.
+ */
+function firstScreenful(spaces: readonly Space[], top: number): readonly Space[] {
+  let filled = top;
   let count = 0;
   while (count < spaces.length && filled < window.innerHeight) {
     const size = sizeOf(spaces[count]!.sizeIndex);
@@ -305,11 +313,11 @@ function firstScreenful(spaces: readonly Space[]): readonly Space[] {
 }
 
 /**
- * The first screenful of tiles comes in the grid's first render, the rest in a deferred one, so that
- * the first tiles are on screen without waiting for all of them.
+ * The tiles on screen come in the grid's first render, the rest in a deferred one, so that the first
+ * tiles are drawn without waiting for all of them.
  */
-function SpacesGrid({ spaces: all }: { readonly spaces: readonly Space[] }) {
-  const spaces = useDeferredValue(all, firstScreenful(all));
+function SpacesGrid({ spaces: all, top }: { readonly spaces: readonly Space[]; readonly top: number }) {
+  const spaces = useDeferredValue(all, firstScreenful(all, top));
   return (
     <div className="spaces-grid">
       {spaces.map((space) => (
@@ -324,7 +332,11 @@ const FavoriteSpacesList = observer(function FavoriteSpacesList() {
   const favorites = useService(DashboardState).spacesState.favoriteSpaces;
   return (
     <Section title={t("titles.favorites")} expanded canExpand={favorites.length > 0}>
-      {favorites.length === 0 ? <FavoritesPlaceholder /> : <SpacesGrid spaces={favorites} />}
+      {favorites.length === 0 ? (
+        <FavoritesPlaceholder />
+      ) : (
+        <SpacesGrid spaces={favorites} top={favoritesTop} />
+      )}
     </Section>
   );
 });
@@ -349,10 +361,26 @@ const TestingSpacesList = observer(function TestingSpacesList() {
   if (testing.length === 0) return null;
   return (
     <Section title={t("Testings")} expanded canExpand>
-      <SpacesGrid spaces={testing} />
+      <SpacesGrid spaces={testing} top={0} />
     </Section>
   );
 });
+
+/**
+ * The recent spaces (folded) and the test spaces (below the favourites), in a deferred render of their
+ * own, so that the press on the tab draws the first tiles without them, and the title bar's flying
+ * search icon, which measures itself whenever it renders, is not rendered again for them.
+ */
+function BelowFavorites() {
+  const shown = useDeferredValue(true, false);
+  if (!shown) return null;
+  return (
+    <>
+      <RecentSpaces />
+      <TestingSpacesList />
+    </>
+  );
+}
 
 /** The Spaces tab: the search entry, the raffle banner, favourites, recent and test spaces. */
 export function SpacesScreen({ scroller }: { readonly scroller: (scroller: TabScroller | null) => void }) {
@@ -412,8 +440,7 @@ export function SpacesScreen({ scroller }: { readonly scroller: (scroller: TabSc
           <div className="spaces-body" ref={bodyRef}>
             <Raffle />
             <FavoriteSpacesList />
-            <RecentSpaces />
-            <TestingSpacesList />
+            <BelowFavorites />
             <div style={{ height: 100 }} />
           </div>
         </PresenceContext.Provider>

@@ -293,7 +293,8 @@ for (const look of [
       // 18 px of slop and 60 px: past 14 % of the 390 px tile (54.6 px).
       await pointer.move(78 * toStart);
       await expect(page.locator(".demo-reply-background")).toBeVisible();
-      expect(Math.abs(await shift(page, "m1"))).toBeCloseTo(0.14 * 358, 0);
+      // The tile's transform follows the last move on the next frame it draws.
+      await expect.poll(async () => Math.abs(await shift(page, "m1"))).toBeCloseTo(0.14 * 358, 0);
       await pointer.up();
       await expect.poll(async () => (await results(page)).replies).toEqual(["m1:endToStart"]);
       expect(await shift(page, "m1")).toBe(0);
@@ -359,7 +360,9 @@ for (const look of [
       expect((await results(page)).actions).toEqual(["pin:chat-0", "mute:chat-0"]);
     });
 
-    test("a pointer click on an opened side reaches the inner button, not the outer one", async ({ page }) => {
+    test("a pointer click on an opened side reaches the inner button, not the outer one", async ({
+      page,
+    }) => {
       await openPage(page);
       await page.getByRole("group", { name: "Anahit 0" }).locator(".swipe-cell-gesture").focus();
       await page.keyboard.press(look.rtl ? "ArrowRight" : "ArrowLeft");

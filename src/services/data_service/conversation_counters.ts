@@ -4,6 +4,7 @@ import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
 import { AppBadgeService } from "../connectivity_service/app_badge_service.ts";
+import type { GroupMembersUpdate } from "../db_service/conversation_storage.ts";
 import type { PageDirection } from "../db_service/message_queries.ts";
 import { log, logFailure } from "../log_service/logger.ts";
 import { DataLookups } from "./data_lookups.ts";
@@ -27,8 +28,12 @@ export class ConversationCounters extends DataLookups {
   }
 
   /** Makes the users open members of the stored group, found, changed and written at once. */
-  addGroupMembers(conversationId: number, users: readonly User[]): Promise<Conversation | null> {
-    return this._dbService.addGroupMembers(conversationId, users);
+  addGroupMembers(
+    conversationId: number,
+    users: readonly User[],
+    update?: GroupMembersUpdate,
+  ): Promise<Conversation | null> {
+    return this._dbService.addGroupMembers(conversationId, users, update);
   }
 
   /**

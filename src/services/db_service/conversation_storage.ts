@@ -221,6 +221,19 @@ export async function updateConversation(
   return conversation;
 }
 
+/** What a caller holding the server's member list adds to `addGroupMembers`. */
+export interface GroupMembersUpdate {
+  /** Brings each user, as stored or as given, and its record of the group up to the server's word. */
+  readonly fill?: (user: User, record: GroupInfo) => void;
+  /**
+   * The stored end of each record of the group when the list was read (`membershipEnds`): a closed
+   * record reopens only while its end is still that one, so a leave or removal stored since stays.
+   */
+  readonly endsAtRead?: ReadonlyMap<number, string | null>;
+  /** The users the group listed when the list was read: those the list leaves out are taken off it. */
+  readonly linkedAtRead?: ReadonlySet<string>;
+}
+
 /**
  * Makes the users open members of the stored group: each gets a membership record, or has its
  * closed one reopened, and a link from the group. Both are read, changed and written in one
@@ -231,6 +244,7 @@ export function addGroupMembers(
   store: Store,
   conversationId: number,
   users: readonly User[],
+  { fill, endsAtRead, linkedAtRead }: GroupMembersUpdate = {},
 ): Promise<Conversation | null> {
   return writeTransaction(store, "DBService.addGroupMembers", conversationScope, async () => {
     const group = await store.box(Conversation).get(conversationId);
@@ -241,17 +255,25 @@ export function addGroupMembers(
     for (const user of users) {
       const row = await userBox.table.where("userId").equals(user.userId).first();
       const member = row === undefined ? user : (userBox.fromRows([row])[0] as User);
-      const record = (await member.groupInfo.load()).find((each) => each.groupId === groupId);
+      let record = (await member.groupInfo.load()).find((each) => each.groupId === groupId);
       if (record === undefined) {
-        member.groupInfo.add(
-          new GroupInfo({ groupId, userId: member.userId, isOwner: false, rank: GroupRank.Moderator }),
-        );
-      } else if (record.deletedAt !== null) {
+        record = new GroupInfo({ groupId, userId: member.userId, isOwner: false, rank: GroupRank.Moderator });
+        member.groupInfo.add(record);
+      } else if (
+        record.deletedAt !== null &&
+        (endsAtRead === undefined || (record.id !== null && endsAtRead.get(record.id) === record.deletedAt))
+      ) {
         record.deletedAt = null;
-        await store.box(GroupInfo).put(record);
       }
+      fill?.(member, record);
+      if (record.id !== null) await store.box(GroupInfo).put(record);
       members.push(member);
       group.members.add(member);
+    }
+    if (linkedAtRead !== undefined) {
+      const listed = new Set(users.map((user) => user.userId));
+      for (const linked of await group.members.load())
+        if (linkedAtRead.has(linked.userId) && !listed.has(linked.userId)) group.members.remove(linked);
     }
     await userBox.putMany(members);
     await store.box(Conversation).put(group);

@@ -30,7 +30,7 @@ import * as calls from "./call_storage.ts";
 import * as contacts from "./contact_storage.ts";
 import * as conversationQueries from "./conversation_queries.ts";
 import * as conversations from "./conversation_storage.ts";
-import type { ConversationPicture, ConversationUpdate } from "./conversation_storage.ts";
+import type { ConversationPicture, ConversationUpdate, GroupMembersUpdate } from "./conversation_storage.ts";
 import * as spacesAndStickers from "./space_sticker_storage.ts";
 import * as users from "./user_storage.ts";
 
@@ -355,8 +355,12 @@ export class DBService {
   }
 
   /** Makes the users open members of the stored group in one transaction; see `addGroupMembers`. */
-  addGroupMembers(conversationId: number, list: readonly User[]): Promise<Conversation | null> {
-    return conversations.addGroupMembers(this.store, conversationId, list);
+  addGroupMembers(
+    conversationId: number,
+    list: readonly User[],
+    update?: GroupMembersUpdate,
+  ): Promise<Conversation | null> {
+    return conversations.addGroupMembers(this.store, conversationId, list, update);
   }
 
   updateConversations(list: readonly Conversation[]): Promise<number[]> {

@@ -9,6 +9,7 @@ import { MessageType } from "../../enums/message_type.ts";
 import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
 import { accountState } from "../../http/account_state.ts";
+import { GroupRepository } from "../../http/repositories/group_repository.ts";
 import { JoinItem } from "../../models/common_model/join_item.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
 import { setPhoneBook } from "../../platform/phone_book.ts";
@@ -31,10 +32,22 @@ const { engine } = chats;
 const control = () => engine.standIn.server.control;
 const me = () => accountState().user!;
 
-/** The signed-in user's stored membership records of a group. */
-async function myRecords(groupId: string): Promise<GroupInfo[]> {
-  const stored = await db().getUserByUID(me().userId);
+/** A user's stored membership records of a group. */
+async function recordsOf(userId: string, groupId: string): Promise<GroupInfo[]> {
+  const stored = await db().getUserByUID(userId);
   return ((await stored?.groupInfo.load()) ?? []).filter((record) => record.groupId === groupId);
+}
+
+const myRecords = (groupId: string) => recordsOf(me().userId, groupId);
+
+/** Bob adds the user to the group on the server, keys first, as his own device would. */
+async function bobAdds(groupId: string, userId: string): Promise<void> {
+  const bob = engine.bob();
+  await engine.asUser(bob, async () => {
+    const keys = await bob.encryption.prepareKeysForNewMember(groupId, userId);
+    const answer = await new GroupRepository().addMembers(groupId, keys);
+    await bob.encryption.handleInviteSessionKeysForNewMember(groupId, answer!.sessionID!, userId);
+  });
 }
 
 /** The server's own answer to a GET of the signed-in user, for a test to change and script back. */
@@ -137,6 +150,43 @@ describe("refreshing a group", () => {
     expect(store.notDeletedMembers.map((user) => user.userId).sort()).toEqual(
       [engine.me().userId, engine.bob().userId].sort(),
     );
+  });
+
+  it.each([
+    ["this device adds", true],
+    ["another member adds", false],
+  ])("keeps a member that %s while the member list is on its way", async (_, fromHere) => {
+    const group = await chats.groupBy(engine.bob(), engine.me());
+    const store = await chats.open(group);
+    await store.getGroupMembers();
+    const carol = new User("Carol", engine.carol().mobile, engine.carol().userId);
+    await db().updateUsers([carol]);
+    const membersPath = `/v1/groups/${group.uid}/members`;
+    // The list as the server had it before Carol came, held until her addition is stored.
+    const before = await serverBody(membersPath);
+    let release = () => {};
+    control().script(`GET ${membersPath}`, {
+      status: 200,
+      body: before,
+      until: new Promise<void>((done) => (release = done)),
+    });
+    const reads = control().requestsTo(`GET ${membersPath}`).length;
+    const refresh = store.getGroupMembers();
+    await chats.eventually(() => control().requestsTo(`GET ${membersPath}`).length > reads, "the list read");
+    const shown = () => store.notDeletedMembers.map((user) => user.userId);
+    if (fromHere) {
+      await store.addMemberToGroup(store.conversation, carol);
+    } else {
+      await bobAdds(group.uid!, carol.userId);
+      await chats.eventually(() => shown().includes(carol.userId), "Carol shown from Bob's addition");
+    }
+    release();
+    await refresh;
+    const members = [engine.me().userId, engine.bob().userId, carol.userId].sort();
+    expect([...shown()].sort()).toEqual(members);
+    const stored = (await chats.stored(group))!;
+    expect((await stored.members.load()).map((member) => member.userId).sort()).toEqual(members);
+    expect((await recordsOf(carol.userId, group.uid!)).map((record) => record.deletedAt)).toEqual([null]);
   });
 
   it("reopens a membership ended before the read began that the server lists again", async () => {
@@ -389,10 +439,7 @@ describe("members and contacts", () => {
       await chats.eventually(() => shown().includes(carol.userId), "Carol in the open group's list");
       const stored = (await chats.stored(group))!;
       expect((await stored.members.load()).map((member) => member.userId)).toContain(carol.userId);
-      const records = (await (await db().getUserByUID(carol.userId))!.groupInfo.load()).filter(
-        (record) => record.groupId === group.uid,
-      );
-      expect(records.map((record) => record.deletedAt)).toEqual([null]);
+      expect((await recordsOf(carol.userId, group.uid!)).map((record) => record.deletedAt)).toEqual([null]);
     },
   );
 

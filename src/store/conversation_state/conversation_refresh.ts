@@ -39,6 +39,40 @@ function membershipOf(user: User, groupId: string): GroupInfo | undefined {
   return user.groupInfo.items.find((record) => record.groupId === groupId);
 }
 
+/** A member the device has not stored, from the server's data; none without it. */
+function newMember(record: ChatMemberDto): User | null {
+  const info = record.user;
+  if (info === null) return null;
+  const color = getRandomColor();
+  return new User(info.firstName, info.mobile, record.userId, {
+    status: NetworkStatus.ONLINE,
+    mobileHash: info.mobileHash,
+    lastName: info.lastName,
+    email: info.email,
+    bio: info.bio,
+    colorsHex: [...color.colorsHex],
+    setColorHex: color.setColorHex,
+  });
+}
+
+/**
+ * The server's word on a member written over the user and its membership record in place: a name
+ * that is only the number gives way to the server's, and an end date the server gives is kept.
+ */
+function fillMember(record: ChatMemberDto, user: User, membership: GroupInfo): void {
+  const info = record.user;
+  if (info !== null && user.mobile === user.fullName.trim()) {
+    user.firstName = info.firstName;
+    user.lastName = info.lastName;
+  }
+  membership.title = record.title;
+  membership.custom = record.custom;
+  const end = memberDeletedAt(record.deletedAt);
+  if (end !== null) membership.deletedAt = end;
+  membership.isOwner = record.isOwner;
+  membership.rank = record.isOwner ? GroupRank.Creator : GroupRank.Moderator;
+}
+
 /**
  * Brings the opened chat up to date from the server by kind (the peer of a direct chat, the bot,
  * the group with its call and members, the channel), and the member and contact operations of the
@@ -256,105 +290,54 @@ export abstract class ConversationRefresh extends ConversationChannel {
     runInAction(() => (this.callItem = new JoinItem(callID, token, data.encryptedCallData)));
   }
 
-  /** The group's members as the server lists them, stored; the signed-in user is shown first. */
+  /**
+   * The group's members as the server lists them, stored in one transaction under the group's lock:
+   * a membership message or an addition handled while the list was on its way stays. The signed-in
+   * user is shown first.
+   */
   async getGroupMembers(): Promise<void> {
     const groupId = this.groupId;
-    if (groupId === null) return;
+    const id = this.conversation.id;
+    if (groupId === null || id === null) return;
     const current = this.openingCheck();
     try {
       const endsAtRead = await this.dataService.membershipEnds(groupId);
+      const atRead = await this.dataService.getConversationById(id);
+      const linkedAtRead = new Set(((await atRead?.members.load()) ?? []).map((member) => member.userId));
       const records = await this.dataService.groups.getChatMembers(groupId);
       if (!current()) return;
-      const kept: User[] = [];
-      const reopened = new Map<number, GroupInfo>();
+      const listed = new Map<string, ChatMemberDto>();
+      const users: User[] = [];
       let owner: string | null = null;
       for (const record of records) {
-        const user = await this.memberUser(record, groupId, reopened);
+        listed.set(record.userId, record);
         if (record.isOwner) owner = record.userId;
-        if (user !== null) kept.push(user);
+        const user = (await this.dataService.getUserByUID(record.userId)) ?? newMember(record);
+        if (user !== null) users.push(user);
       }
       if (!current()) return;
       if (owner !== null) {
         const ownerId = owner;
         runInAction(() => (this.groupOwnerUserUID = ownerId));
       }
-      await this.dataService.updateUsers(kept);
-      await this.reopen(reopened, endsAtRead);
-      const conversation = this.conversation;
-      await conversation.members.load();
-      conversation.members.clear();
-      for (const user of kept) conversation.members.add(user);
-      const saved =
-        (await this.dataService.updateConversation(conversation, false, false, true)) ?? conversation;
-      await loadMembers(saved);
+      const fill = (user: User, membership: GroupInfo) => {
+        const record = listed.get(user.userId);
+        if (record === undefined) return;
+        fillMember(record, user, membership);
+        this.dataService.groups.addMemberAvatarInfo(record, user);
+      };
+      await this.changeMembers(() =>
+        this.dataService.addGroupMembers(id, users, { fill, endsAtRead, linkedAtRead }),
+      );
       if (!current()) return;
-      const shown = saved.notDeletedMembers;
+      const shown = [...this.notDeletedMembers];
       const mine = shown.findIndex((member) => member.userId === accountState().user?.userId);
       if (mine > 0) [shown[0], shown[mine]] = [shown[mine] as User, shown[0] as User];
-      runInAction(() => {
-        this.conversation = saved;
-        this.notDeletedMembers = shown;
-      });
-      this.chatListState.updateSortedItem(saved);
+      runInAction(() => (this.notDeletedMembers = shown));
+      this.chatListState.updateSortedItem(this.conversation);
     } catch (error) {
       logFailure("ConversationState.getGroupMembers(): Error: ", error);
     }
-  }
-
-  /**
-   * The stored user of a member record, or a new one from the server's data; none without either.
-   * A stored record the server lists as open again is not reopened here but put in `reopened`.
-   */
-  private async memberUser(
-    record: ChatMemberDto,
-    groupId: string,
-    reopened: Map<number, GroupInfo>,
-  ): Promise<User | null> {
-    const membership = new GroupInfo({
-      userId: record.userId,
-      title: record.title,
-      custom: record.custom,
-      deletedAt: memberDeletedAt(record.deletedAt),
-      groupId,
-      isOwner: record.isOwner,
-      rank: record.isOwner ? GroupRank.Creator : GroupRank.Moderator,
-    });
-    const stored = await this.dataService.getUserByUID(record.userId);
-    const info = record.user;
-    if (stored === null) {
-      if (info === null) return null;
-      const color = getRandomColor();
-      const user = new User(info.firstName, info.mobile, record.userId, {
-        status: NetworkStatus.ONLINE,
-        mobileHash: info.mobileHash,
-        lastName: info.lastName,
-        email: info.email,
-        bio: info.bio,
-        colorsHex: [...color.colorsHex],
-        setColorHex: color.setColorHex,
-      });
-      user.groupInfo.add(membership);
-      return this.dataService.groups.addMemberAvatarInfo(record, user);
-    }
-    if (info !== null && stored.mobile === stored.fullName.trim()) {
-      stored.firstName = info.firstName;
-      stored.lastName = info.lastName;
-    }
-    await stored.groupInfo.load();
-    const existing = membershipOf(stored, groupId);
-    if (existing === undefined) {
-      stored.groupInfo.add(membership);
-    } else {
-      // Written over in place: the record keeps its row.
-      existing.userId = membership.userId;
-      existing.title = membership.title;
-      existing.custom = membership.custom;
-      if (membership.deletedAt !== null) existing.deletedAt = membership.deletedAt;
-      else if (existing.deletedAt !== null && existing.id !== null) reopened.set(existing.id, existing);
-      existing.isOwner = membership.isOwner;
-      existing.rank = membership.rank;
-    }
-    return this.dataService.groups.addMemberAvatarInfo(record, stored);
   }
 
   /**

@@ -1,5 +1,4 @@
 import i18next from "i18next";
-import { GroupRank } from "../../enums/group_rank.ts";
 import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { TypeOfCommand } from "../../enums/type_of_command.ts";
 import { accountState } from "../../http/account_state.ts";
@@ -144,9 +143,7 @@ export abstract class IncomingSystemCommands extends IncomingKinds {
             },
           )) ?? group;
         if (this.isOpen(stored)) {
-          const record = await this.membershipOf(current, groupId);
-          if (record !== undefined) record.deletedAt = null;
-          await this.updateUsers([current]);
+          if (stored.id !== null) await this.addGroupMembers(stored.id, [current]);
           await this.emitLastMessage(stored, sinkFromBottom);
         } else if (showNotification && !stored.muted) {
           await this.notifyAboutGroup(stored, text);
@@ -162,14 +159,9 @@ export abstract class IncomingSystemCommands extends IncomingKinds {
       if (members.has(userId)) continue;
       const addedIsMe = userId === current.userId;
       const added = await this.knownUser(userId);
-      if (added !== null && !inviterIsMe && group?.uid !== undefined && group.uid !== null) {
-        await added.joinGroup(
-          new GroupInfo({ groupId: group.uid, userId, isOwner: false, rank: GroupRank.Moderator }),
-        );
-        await this.updateUsers([added]);
-        await group.members.load();
-        group.members.add(added);
-      }
+      // Found, changed and written at once: a change of the user or the group made meanwhile stays.
+      if (added !== null && !inviterIsMe && group !== null && group.id !== null)
+        group = (await this.addGroupMembers(group.id, [added])) ?? group;
       const text =
         added === null || inviter === null
           ? null

@@ -443,6 +443,40 @@ describe("members and contacts", () => {
     },
   );
 
+  it("shows a member another member adds with the group listing them once their membership is stored", async () => {
+    const carol = new User("Carol", engine.carol().mobile, engine.carol().userId);
+    await db().updateUsers([carol]);
+    const group = await chats.groupBy(engine.bob(), engine.me());
+    const groupChat = await chats.open(group);
+    const shown = () => groupChat.notDeletedMembers.map((user) => user.userId);
+    // What the open chat shows from the moment Carol's membership is first stored: a membership
+    // message handled then, and everything after it.
+    const lists: string[][] = [];
+    let stopWatching = () => {};
+    const line = new Message({ type: MessageType.SYSTEM, systemMessageType: SystemMessageType.addMember });
+    line.conversation.targetId = group.id!;
+    const memberships = `idb://${db().store.directory}/GroupInfo/`;
+    const watch = (parts: ObservabilitySet) => {
+      if (!(memberships in parts)) return;
+      Dexie.on.storagemutated.unsubscribe(watch);
+      stopWatching = reaction(shown, (list) => lists.push(list));
+      groupChat._checkMemberPermission(line);
+    };
+    Dexie.on.storagemutated.subscribe(watch);
+    try {
+      await bobAdds(group.uid!, carol.userId);
+      await chats.eventually(() => shown().includes(carol.userId), "Carol in the open group's list");
+    } finally {
+      Dexie.on.storagemutated.unsubscribe(watch);
+      stopWatching();
+    }
+    expect(lists.length).toBeGreaterThan(0);
+    expect(lists.filter((list) => !list.includes(carol.userId))).toEqual([]);
+    const stored = (await chats.stored(group))!;
+    expect((await stored.members.load()).filter((member) => member.userId === carol.userId)).toHaveLength(1);
+    expect((await recordsOf(carol.userId, group.uid!)).map((record) => record.deletedAt)).toEqual([null]);
+  });
+
   it("adds the peer to the contacts and finds it there; a peer without a number counts as a contact", async () => {
     setPhoneBook(new IdbPhoneBook({ indexedDB: new IDBFactory(), IDBKeyRange }));
     const store = await chats.open(await chats.directWith(engine.bob()));

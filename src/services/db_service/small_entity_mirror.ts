@@ -291,6 +291,10 @@ export class SmallEntityMirror implements RelationLoader {
     return this.decode("User", row) as User;
   }
 
+  groupInfo(row: Row): GroupInfo {
+    return this.decode("GroupInfo", row) as GroupInfo;
+  }
+
   /** The first direct conversation in a user row's list of conversations, as `dmConversation` gives it. */
   dmConversationRow(userRow: Row): Row | undefined {
     for (const id of (userRow.conversations as number[] | undefined) ?? []) {

@@ -145,8 +145,11 @@ export async function updateUsers(store: Store, users: readonly User[]): Promise
 export async function membershipEnds(store: Store, groupId: string): Promise<Map<number, string | null>> {
   const mirror = await SmallEntityMirror.read(store);
   const ends = new Map<number, string | null>();
-  for (const row of mirror.all("GroupInfo"))
-    if (row.groupId === groupId) ends.set(row.id, (row.deletedAt as string | null | undefined) ?? null);
+  // The rows keep their fields encoded: only the decoded record tells its group.
+  for (const row of mirror.all("GroupInfo")) {
+    const record = mirror.groupInfo(row);
+    if (record.groupId === groupId) ends.set(row.id, record.deletedAt);
+  }
   return ends;
 }
 

@@ -189,6 +189,23 @@ describe("refreshing a group", () => {
     expect((await recordsOf(carol.userId, group.uid!)).map((record) => record.deletedAt)).toEqual([null]);
   });
 
+  it("takes off the members the server does not list and reopens those it lists again", async () => {
+    const group = await chats.groupBy(engine.bob(), engine.me(), engine.carol());
+    const dana = new User("Dana", "+15550100999", "6f1d3c1e-9a57-4c3e-8e0b-2f5b8f0d9a41");
+    await db().addGroupMembers(group.id!, [dana]);
+    const carol = (await db().getUserByUID(engine.carol().userId))!;
+    const [ended] = (await carol.groupInfo.load()).filter((record) => record.groupId === group.uid);
+    ended!.deletedAt = new Date(Date.now() - 60_000).toISOString();
+    await db().updateUsers([carol]);
+    const store = await chats.open(group);
+    await store.getGroupMembers();
+    const members = [engine.me().userId, engine.bob().userId, engine.carol().userId];
+    expect(store.notDeletedMembers.map((user) => user.userId)).toEqual(members);
+    const stored = (await chats.stored(group))!;
+    expect((await stored.members.load()).map((member) => member.userId).sort()).toEqual([...members].sort());
+    expect((await recordsOf(carol.userId, group.uid!)).map((record) => record.deletedAt)).toEqual([null]);
+  });
+
   it("reopens a membership ended before the read began that the server lists again", async () => {
     const group = await chats.groupBy(engine.bob(), engine.me());
     const [record] = await myRecords(group.uid!);

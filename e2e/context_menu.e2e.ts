@@ -418,11 +418,46 @@ test("the keyboard opens the menu, moves through it and gives focus back", async
   await page.keyboard.press("Enter");
   await expect(layer(page)).toHaveCount(0);
   expect(await events(page)).toContain("out-3:action:copy");
+  await expect(child(page, "out-3")).toBeFocused();
+  // The question an action asks outlives the menu: dismissed, it gives focus back to the bubble.
+  const question = page.getByRole("alertdialog");
+  const askDelete = async () => {
+    await page.keyboard.press("Shift+F10");
+    await expect(items.first()).toBeFocused();
+    await page.keyboard.press("End");
+    await expect(items.nth(3)).toHaveText("Delete");
+    await page.keyboard.press("Enter");
+    await expect(question.getByRole("button", { name: "Cancel" })).toBeFocused();
+    // The menu has gone by the time the user answers.
+    await expect(layer(page)).toHaveCount(0);
+  };
+  await askDelete();
+  await page.keyboard.press("Escape");
+  await expect(question).toHaveCount(0);
+  await expect(child(page, "out-3")).toBeFocused();
+  await askDelete();
+  await page.keyboard.press("Enter");
+  await expect(question).toHaveCount(0);
+  await expect(child(page, "out-3")).toBeFocused();
   // Browser back closes it too.
   await child(page, "out-3").click({ button: "right" });
   await expect(openMenu(page)).toBeVisible();
   await page.goBack();
   await expect(layer(page)).toHaveCount(0);
+  // A yes takes the bubble with the focus it would come back to.
+  await child(page, "out-3").focus();
+  await askDelete();
+  await page.keyboard.press("Shift+Tab");
+  await expect(question.getByRole("button", { name: "Delete" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator('[data-row="out-3"]')).toHaveCount(0);
+  expect(await events(page)).toEqual(
+    expect.arrayContaining([
+      "out-3:action:delete:dismissed",
+      "out-3:action:delete:false",
+      "out-3:action:delete:true",
+    ]),
+  );
 });
 
 for (const look of [

@@ -95,3 +95,37 @@ test("a channel post's report goes through the reason sheet: reported, or failed
   server.control.socket.refuseUpgrades(false);
   await endJourney(journey);
 });
+
+test("a post's delete question, dismissed, gives focus back to the post; its yes takes the post", async ({
+  browser,
+}) => {
+  const journey = await signedInOn(browser, server, "/e2e/conversation_page.html");
+  const { page } = journey;
+  const channelId = await page.evaluate(() => window.chatKinds.seed("channel", 3));
+  await page.evaluate((chat) => window.conversationPage.open(chat), channelId);
+  const post = bubble(page, "Message 3 from Lena");
+  await expect(post).toBeVisible();
+  const question = page.locator(".clear-messages-dialog");
+  const ask = async () => {
+    await post.locator(".context-menu-child").focus();
+    await page.keyboard.press("Shift+F10");
+    await expect(page.getByRole("menu")).toBeVisible();
+    await page.keyboard.press("End");
+    await expect(page.getByRole("menuitem", { name: "Delete" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(question.getByRole("button", { name: "Cancel" })).toBeFocused();
+    // The menu has gone by the time the user answers.
+    await expect(page.locator(".context-menu-layer")).toHaveCount(0);
+  };
+  await ask();
+  await page.keyboard.press("Escape");
+  await expect(question).toHaveCount(0);
+  await expect(post.locator(".context-menu-child")).toBeFocused();
+
+  await ask();
+  await page.keyboard.press("Shift+Tab");
+  await expect(question.getByRole("button", { name: "Delete for me" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(post).toHaveCount(0);
+  await endJourney(journey);
+});

@@ -303,10 +303,25 @@ test("long-press menus per kind of chat, and by keyboard", async ({ page }) => {
   await expect(page.getByRole("menu")).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => window.messagesPage.chat("u-davit")?.unread)).toBe(-1);
 
-  // Delete from the menu asks, then deletes on this device.
+  await expect(row(page, "Davit Sargsyan")).toBeFocused();
+
+  // Delete from the menu asks; its question outlives the menu and, dismissed, gives focus back to the row.
+  const dialog = page.getByRole("alertdialog");
+  await row(page, "Sona").focus();
+  await page.keyboard.press("Shift+F10");
+  await expect(page.getByRole("menu")).toBeVisible();
+  await page.keyboard.press("End");
+  await expect(page.getByRole("menuitem", { name: "Delete" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(dialog.getByRole("button", { name: "Cancel" })).toBeFocused();
+  await expect(page.locator(".context-menu-layer")).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  await expect(row(page, "Sona")).toBeFocused();
+
+  // Its yes deletes on this device.
   await row(page, "Sona").click({ button: "right" });
   await page.getByRole("menuitem", { name: "Delete" }).click();
-  const dialog = page.getByRole("alertdialog");
   await expect(dialog).toContainText("Delete the conversation with Sona?");
   await dialog.getByRole("button", { name: "Delete" }).click();
   await expect(row(page, "Sona")).toHaveCount(0);

@@ -7,9 +7,13 @@ import { motion } from "motion/react";
 import { useState } from "react";
 import { setHaptics } from "../../src/platform/haptics.ts";
 import { CountingHaptics } from "../../test/support/counting_haptics.ts";
+import { useStackEntry } from "../../src/router/entry_context.ts";
+import { showAppDialog } from "../../src/router/modal_routes.ts";
 import { router, StackEntry } from "../../src/router/navigator.ts";
 import { ContextMenu } from "../../src/widgets/context_menu/context_menu.tsx";
 import { ContextMenuAction } from "../../src/widgets/context_menu/context_menu_sheet.tsx";
+import { closeDialog } from "../../src/widgets/dialogs/dialog_closing.ts";
+import { DeleteChatDialog } from "../../src/widgets/dialogs/delete_dialogs.tsx";
 import "./context_menu.css";
 
 const haptics = new CountingHaptics();
@@ -86,6 +90,27 @@ const icon = (path: string) => (
   </svg>
 );
 
+function DeleteQuestion() {
+  const scope = useStackEntry();
+  return (
+    <DeleteChatDialog
+      text="Delete this message?"
+      confirmText="Delete"
+      cancelText="Cancel"
+      onConfirm={() => closeDialog(scope, true)}
+      onCancel={() => closeDialog(scope, false)}
+    />
+  );
+}
+
+/** As a chat's bubble does: the menu closes, a question is asked over the list, and a yes takes the bubble. */
+async function askDelete(item: Item): Promise<void> {
+  router().pop();
+  const answer = await showAppDialog<boolean>(<DeleteQuestion />, { role: "alertdialog" });
+  results.events.push(`${item.id}:action:delete:${answer ?? "dismissed"}`);
+  if (answer === true) removeItem(item.id);
+}
+
 function actionsFor(item: Item) {
   const act = (name: string) => () => {
     results.events.push(`${item.id}:action:${name}`);
@@ -113,7 +138,7 @@ function actionsFor(item: Item) {
       key="delete"
       isDestructive
       leadingIcon={icon("M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12")}
-      onPressed={act("delete")}
+      onPressed={() => void askDelete(item)}
     >
       Delete
     </ContextMenuAction>,

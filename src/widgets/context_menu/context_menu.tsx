@@ -220,6 +220,12 @@ export function ContextMenu({
     setDecoy(undefined);
   };
 
+  /** The view, or the control it holds, takes the focus back from the menu. */
+  const focusView = () => {
+    const inner = focusable ? null : child.current?.querySelector<HTMLElement>("button, [href], [tabindex]");
+    (inner ?? child.current)?.focus({ preventScroll: true });
+  };
+
   const onRouteDismissed = () => {
     if (press.phase === "gone") return;
     press.phase = "idle";
@@ -248,6 +254,7 @@ export function ContextMenu({
       onReaction: p.onReaction,
       showReactions: p.showReactions,
       onAnimationDismissed: onRouteDismissed,
+      focusView,
     });
     drop(
       pushPopupRoute("_ContextMenuRoute", model, p.navigator ?? router()).then(() =>
@@ -317,8 +324,7 @@ export function ContextMenu({
   useEffect(() => {
     if (hidden || !press.refocus) return;
     press.refocus = false;
-    const inner = focusable ? null : child.current?.querySelector<HTMLElement>("button, [href], [tabindex]");
-    (inner ?? child.current)?.focus({ preventScroll: true });
+    focusView();
   }, [hidden, press]);
 
   useEffect(() => {

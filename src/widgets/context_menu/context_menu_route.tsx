@@ -2,6 +2,7 @@ import { usePresence, useReducedMotion, type MotionValue } from "motion/react";
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { log } from "../../services/log_service/logger.ts";
+import { useFocusReturn } from "../../router/modal_focus.ts";
 import type { PopupModel } from "../../router/modal_routes.ts";
 import { runMotion } from "../../router/motion_engine.ts";
 import type { LayerProps } from "../../router/stack_view.tsx";
@@ -38,6 +39,8 @@ export interface ContextMenuRouteConfig {
   readonly showReactions: boolean;
   /** The closing has finished, or the route went without it: the pressed view shows again. */
   readonly onAnimationDismissed: () => void;
+  /** Gives the focus back to the pressed view; a question one of the actions asks does so when it closes. */
+  readonly focusView: () => void;
 }
 
 const landscapeQuery = "(orientation: landscape)";
@@ -119,6 +122,7 @@ export function contextMenuRoute(config: ContextMenuRouteConfig): PopupModel {
       insets: { top: 0, bottom: 0 },
     }));
     const { progress, side } = config;
+    useFocusReturn(root, !isPresent, config.focusView);
 
     const finish = () => {
       if (route.done) return;

@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { askFromMenu } from "./support/menu_question.ts";
 import { settled } from "./support/settled.ts";
 
 // Bubbles wrapped in context menus, driven by touch through the DevTools protocol (with timestamps, so
@@ -421,16 +422,7 @@ test("the keyboard opens the menu, moves through it and gives focus back", async
   await expect(child(page, "out-3")).toBeFocused();
   // The question an action asks outlives the menu: dismissed, it gives focus back to the bubble.
   const question = page.getByRole("alertdialog");
-  const askDelete = async () => {
-    await page.keyboard.press("Shift+F10");
-    await expect(items.first()).toBeFocused();
-    await page.keyboard.press("End");
-    await expect(items.nth(3)).toHaveText("Delete");
-    await page.keyboard.press("Enter");
-    await expect(question.getByRole("button", { name: "Cancel" })).toBeFocused();
-    // The menu has gone by the time the user answers.
-    await expect(layer(page)).toHaveCount(0);
-  };
+  const askDelete = () => askFromMenu(page, child(page, "out-3"), "Delete", question);
   await askDelete();
   await page.keyboard.press("Escape");
   await expect(question).toHaveCount(0);
@@ -445,7 +437,6 @@ test("the keyboard opens the menu, moves through it and gives focus back", async
   await page.goBack();
   await expect(layer(page)).toHaveCount(0);
   // A yes takes the bubble with the focus it would come back to.
-  await child(page, "out-3").focus();
   await askDelete();
   await page.keyboard.press("Shift+Tab");
   await expect(question.getByRole("button", { name: "Delete" })).toBeFocused();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
 import { messageLog, openFileChat, signedInOnFileBubbles } from "./support/file_chat.ts";
+import { askFromMenu } from "./support/menu_question.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // Which bubbles offer a menu and what it holds, and the report it sends, in the built app against
@@ -106,17 +107,7 @@ test("a post's delete question, dismissed, gives focus back to the post; its yes
   const post = bubble(page, "Message 3 from Lena");
   await expect(post).toBeVisible();
   const question = page.locator(".clear-messages-dialog");
-  const ask = async () => {
-    await post.locator(".context-menu-child").focus();
-    await page.keyboard.press("Shift+F10");
-    await expect(page.getByRole("menu")).toBeVisible();
-    await page.keyboard.press("End");
-    await expect(page.getByRole("menuitem", { name: "Delete" })).toBeFocused();
-    await page.keyboard.press("Enter");
-    await expect(question.getByRole("button", { name: "Cancel" })).toBeFocused();
-    // The menu has gone by the time the user answers.
-    await expect(page.locator(".context-menu-layer")).toHaveCount(0);
-  };
+  const ask = () => askFromMenu(page, post.locator(".context-menu-child"), "Delete", question);
   await ask();
   await page.keyboard.press("Escape");
   await expect(question).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
 import { expectAccessible } from "./support/accessibility.ts";
+import { askFromMenu } from "./support/menu_question.ts";
 import { screenSettled, settled } from "./support/settled.ts";
 
 // The Messages tab on a phone-sized page of the real app, its chats stored in the page's IndexedDB
@@ -307,14 +308,7 @@ test("long-press menus per kind of chat, and by keyboard", async ({ page }) => {
 
   // Delete from the menu asks; its question outlives the menu and, dismissed, gives focus back to the row.
   const dialog = page.getByRole("alertdialog");
-  await row(page, "Sona").focus();
-  await page.keyboard.press("Shift+F10");
-  await expect(page.getByRole("menu")).toBeVisible();
-  await page.keyboard.press("End");
-  await expect(page.getByRole("menuitem", { name: "Delete" })).toBeFocused();
-  await page.keyboard.press("Enter");
-  await expect(dialog.getByRole("button", { name: "Cancel" })).toBeFocused();
-  await expect(page.locator(".context-menu-layer")).toHaveCount(0);
+  await askFromMenu(page, row(page, "Sona"), "Delete", dialog);
   await page.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);
   await expect(row(page, "Sona")).toBeFocused();

@@ -120,6 +120,18 @@ describe("ConversationSettingsState", () => {
     expect(store.groups.map((chat) => chat.uid)).toEqual([shared]);
   });
 
+  it("groups leaves out the peer's chats read elsewhere without their members", async () => {
+    const peer = fixture.peer();
+    const shared = (await fixture.seedChat({ kind: "group", others: [peer] })).conversation.uid;
+    const { conversation } = await fixture.seedChat();
+    const store = new ConversationSettingsState(fixture.open(conversation), { registry: fixture.registry() });
+    // As the contacts list does for the same user.
+    await store.sender!.conversations.load();
+    expect(store.groups).toEqual([]);
+    await store.loadGroups();
+    expect(store.groups.map((chat) => chat.uid)).toEqual([shared]);
+  });
+
   it.each([
     ["no bot, signed in", null, true, false],
     ["my bot", "me", true, true],

@@ -25,7 +25,7 @@ import type { User } from "../../storage/collections/user.ts";
 import type { FileDto } from "../../storage/embedded/file_dto.ts";
 import { ChatListState } from "../chat_list_state/chat_list_state.ts";
 import type { ConversationState } from "../conversation_state/conversation_state.ts";
-import { loadMembers } from "../conversation_state/conversation_members.ts";
+import { loadMembers, membersLoaded } from "../conversation_state/conversation_members.ts";
 import { LoadingState } from "../loading_state/loading_state.ts";
 import { NotificationView } from "../toast_state/notification_view.ts";
 
@@ -182,9 +182,12 @@ export class ConversationSettingsState {
     // Read first, so that a view showing the groups follows their loading.
     const loaded = this.groupsLoaded;
     if (!loaded && !sender.conversations.isLoaded) return [];
-    return sender.conversations.items
-      .filter((chat) => chat.type === ChatType.GROUP && chat.containsUser(sender))
-      .sort((a, b) => a.updatedAt.getTime() - b.updatedAt.getTime());
+    return (
+      sender.conversations.items
+        // The peer's chats may have been read elsewhere without their members.
+        .filter((chat) => chat.type === ChatType.GROUP && membersLoaded(chat) && chat.containsUser(sender))
+        .sort((a, b) => a.updatedAt.getTime() - b.updatedAt.getTime())
+    );
   }
 
   /** Reads the peer's chats with their members, for `groups`; a failure leaves none shown. */

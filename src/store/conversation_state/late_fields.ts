@@ -3,6 +3,7 @@ import { ChannelStatusEnum } from "../../enums/chanell_status_enum.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { User } from "../../storage/collections/user.ts";
 import type { AppFile } from "../../utils/app_utils.ts";
+import { membersLoaded } from "./conversation_members.ts";
 
 /**
  * The fields whose first value follows from the conversation. The store takes them at construction
@@ -31,9 +32,8 @@ function receiverOf(conversation: Conversation): User | null {
 
 /** Whether the signed-in user is an open member; a group whose memberships are not read counts as none. */
 function isOpenMember(conversation: Conversation, me: User | null): boolean {
-  if (me === null || !conversation.members.isLoaded) return false;
-  const loaded = conversation.members.items.every((member) => member.groupInfo.isLoaded);
-  return loaded && conversation.notDeletedMembers.some((member) => member.userId === me.userId);
+  if (me === null || !membersLoaded(conversation)) return false;
+  return conversation.notDeletedMembers.some((member) => member.userId === me.userId);
 }
 
 /** The shown name: the peer's in a direct chat, else the chat's own. */

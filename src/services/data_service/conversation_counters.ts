@@ -36,6 +36,11 @@ export class ConversationCounters extends DataLookups {
     return this._dbService.addGroupMembers(conversationId, users, update);
   }
 
+  /** Ends the users' open records of the group, found, changed and written at once. */
+  endGroupMemberships(groupId: string, userIds: readonly string[], deletedAt: string): Promise<number[]> {
+    return this._dbService.endGroupMemberships(groupId, userIds, deletedAt);
+  }
+
   /**
    * Adds or takes away bytes of media kept on the device for the conversation, never going below 0,
    * and publishes the stored result.

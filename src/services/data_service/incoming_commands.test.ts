@@ -19,6 +19,7 @@ import { RoomControlsService } from "../room_controls_service/room_controls_serv
 import { getIt, type Token } from "../../registry/service_registry.ts";
 import { callRoom } from "../../../test/support/services/room_service/call_room.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
+import { db } from "../db_service/db_service.ts";
 import { RecordingCallHistory } from "../../../test/support/recording_call_history.ts";
 import { publicKeyEntry } from "../encryption_service/key_storage.ts";
 import { until } from "../../../test/support/until.ts";
@@ -167,6 +168,45 @@ describe("members removed", () => {
     control().sendRaw(engine.me().userId, frame);
     await engine.settle(await engine.peerOf(engine.bob()), engine.bob(), { group: groupId });
     expect(await systemLines(await service().getGroupByUId(groupId))).toHaveLength(3);
+  });
+
+  it("keeps a change of the removed member's other membership stored while the removal is handled", async () => {
+    await bobIsKnown();
+    const carol = engine.carol();
+    const groupId = await engine.groupWith(carol);
+    await groupLines(groupId, 2);
+    // Carol's ended membership of another group, reopened right after the handler reads her.
+    const other = await db().createGroup(true, crypto.randomUUID(), "Other", []);
+    await db().addGroupMembers(other.id!, [(await db().getUserByUID(carol.userId))!]);
+    const held = (await db().getUserByUID(carol.userId))!;
+    const otherRecord = (await held.groupInfo.load()).find((record) => record.groupId === other.uid)!;
+    otherRecord.deletedAt = new Date(Date.now() - 60_000).toISOString();
+    await db().updateUsers([held]);
+    const records = async () => {
+      const user = (await db().getUserByUID(carol.userId))!;
+      const all = await user.groupInfo.load();
+      return [groupId, other.uid].map((id) => all.find((record) => record.groupId === id)?.deletedAt ?? null);
+    };
+    const read = service().getUserByUID.bind(service());
+    let reopened = false;
+    const spy = vi.spyOn(service(), "getUserByUID").mockImplementation(async (userId) => {
+      const user = await read(userId);
+      if (!reopened && user !== null && userId === carol.userId) {
+        reopened = true;
+        await user.groupInfo.load();
+        await db().addGroupMembers(other.id!, [user]);
+      }
+      return user;
+    });
+    try {
+      await engine.asUser(engine.bob(), () => new GroupRepository().deleteMembers(groupId, carol.userId));
+      expect((await groupLines(groupId, 3)).at(-1)).toBe("Bob removed Carol");
+    } finally {
+      spy.mockRestore();
+    }
+    expect(reopened).toBe(true);
+    const [inGroup, inOther] = await records();
+    expect([inGroup !== null, inOther]).toEqual([true, null]);
   });
 
   it("gives a member who leaves the left-the-group line", async () => {

@@ -220,9 +220,8 @@ export abstract class IncomingSystemCommands extends IncomingKinds {
         const text = left
           ? `${nameOf(removed)} ${t("titles.left_group")}`
           : `${actorIsMe ? t("titles.you") : actor === null ? "" : nameOf(actor)} ${t("titles.removed")} ${removed.firstName.trim()}`;
-        const record = await this.membershipOf(removed, group.uid);
-        if (record !== undefined) record.deletedAt = new Date().toISOString();
-        await this.updateUsers([removed]);
+        // Found, ended and written at once: a change of the user's records made meanwhile stays.
+        await this.endGroupMemberships(group.uid, [removed.userId], new Date().toISOString());
         await line(text, this.lineId(data.id, index, first));
         first = false;
         if (this.isOpen(group)) await this.emitLastMessage(group, true);
@@ -236,9 +235,11 @@ export abstract class IncomingSystemCommands extends IncomingKinds {
     const stored = (await line(text, data.id)) ?? group;
     if (this.isOpen(stored)) {
       if (!actorIsMe) {
+        const end = new Date().toISOString();
+        await this.endGroupMemberships(group.uid, [current.userId], end);
+        // The held user's copy, which the open chat reads, follows the stored record.
         const record = await this.membershipOf(current, group.uid);
-        if (record !== undefined) record.deletedAt = new Date().toISOString();
-        await this.updateUsers([current]);
+        if (record !== undefined && record.deletedAt === null) record.deletedAt = end;
       }
       await this.emitLastMessage(stored, true);
     }

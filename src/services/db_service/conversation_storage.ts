@@ -281,6 +281,34 @@ export function addGroupMembers(
   });
 }
 
+/**
+ * Ends the users' open membership records of the group at `deletedAt`, each found, changed and
+ * written in one transaction: the users' other records, and a change made to them meanwhile, stay
+ * as stored. A record already ended keeps its end. Answers the ended record ids.
+ */
+export function endGroupMemberships(
+  store: Store,
+  groupId: string,
+  userIds: readonly string[],
+  deletedAt: string,
+): Promise<number[]> {
+  return writeTransaction(store, "DBService.endGroupMemberships", [User, GroupInfo], async () => {
+    const userBox = store.box(User);
+    const ended: number[] = [];
+    for (const userId of userIds) {
+      const row = await userBox.table.where("userId").equals(userId).first();
+      if (row === undefined) continue;
+      const user = userBox.fromRows([row])[0] as User;
+      const record = (await user.groupInfo.load()).find((each) => each.groupId === groupId);
+      if (record === undefined || record.id === null || record.deletedAt !== null) continue;
+      record.deletedAt = deletedAt;
+      await store.box(GroupInfo).put(record);
+      ended.push(record.id);
+    }
+    return ended;
+  });
+}
+
 export function updateConversations(store: Store, conversations: readonly Conversation[]): Promise<number[]> {
   return writeTransaction(store, "DBService.updateConversations", conversationScope, () =>
     store.box(Conversation).putMany(conversations),

@@ -363,6 +363,11 @@ export class DBService {
     return conversations.addGroupMembers(this.store, conversationId, list, update);
   }
 
+  /** Ends the users' open records of the group in one transaction; see `endGroupMemberships`. */
+  endGroupMemberships(groupId: string, userIds: readonly string[], deletedAt: string): Promise<number[]> {
+    return conversations.endGroupMemberships(this.store, groupId, userIds, deletedAt);
+  }
+
   updateConversations(list: readonly Conversation[]): Promise<number[]> {
     return conversations.updateConversations(this.store, list);
   }

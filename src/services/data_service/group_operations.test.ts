@@ -332,6 +332,39 @@ describe("local system messages", () => {
   );
 });
 
+describe("a local system message while the conversation changes", () => {
+  const cases: [string, (row: Conversation) => void, (row: Conversation) => unknown, unknown][] = [
+    ["renamed", (row) => (row.name = "Renamed"), (row) => row.name, "Renamed"],
+    ["muted", (row) => (row.muted = true), (row) => row.muted, true],
+    ["counted unread", (row) => (row.unread = 5), (row) => row.unread, 6],
+  ];
+  it.each(cases)("keeps the conversation %s after the caller read it", async (_, change, read, kept) => {
+    const phone = freshMobile();
+    const device = await deviceOf(await accounts.signUp(phone, "111111"), phone);
+    const other = new User("Bea", freshMobile(), crypto.randomUUID());
+    const held = await device.database.createGroup(true, crypto.randomUUID(), "Team", [device.me, other]);
+    device.onScreen = 999;
+    // Another writer changes the stored row after the caller took its copy.
+    const row = (await device.database.getConversationById(held.id!))!;
+    change(row);
+    await device.database.updateConversation(row, { updateUnread: true });
+
+    const when = new Date(2026, 0, 2, 3, 4, 5);
+    const updated = (await device.operations._updateConversationWithSystemMessage(
+      held,
+      SystemMessageType.addMember,
+      "Bea joined",
+      other,
+      { createDate: when, updateUnreadCount: true },
+    ))!;
+
+    const stored = (await device.database.getConversationById(held.id!))!;
+    expect([read(updated), read(stored)]).toEqual([kept, kept]);
+    expect(stored.draftedDate).toEqual(when);
+    expect((await stored.lastMessage.load())?.message).toBe("Bea joined");
+  });
+});
+
 describe("a group with a picture", () => {
   it("uploads a copy of the picked picture and names it in the group, which a member then fetches", async () => {
     const phones = [freshMobile(), freshMobile()] as const;

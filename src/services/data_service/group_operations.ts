@@ -40,7 +40,7 @@ export interface SystemMessageOptions {
   /** The message's server id, when it stands for a server's message. */
   msgUID?: string | null;
   updateUnreadCount?: boolean;
-  /** Stores the conversation's members along with it. */
+  /** Takes off the stored conversation every member the given copy no longer holds. */
   updateUsers?: boolean;
 }
 
@@ -371,19 +371,18 @@ export class GroupOperations {
       .createNewMessage(MessageType.SYSTEM, { systemMessageType: systemType, text, uuid: msgUID });
     if (message === undefined) throw new Error("DataService: no system message was made");
     if (createDate !== null) message.createdAt = createDate;
-    if (
+    const raiseUnread =
       updateUnreadCount &&
       (conversation.id === null || conversation.id !== this.host.currentConversationId()) &&
-      (user === null || user.userId !== this.host.currentUser()?.userId)
-    ) {
-      conversation.unread = conversation.unread === -1 ? 1 : conversation.unread + 1;
-    }
-    conversation.lastMessage.target = message;
-    conversation.draftedDate = message.createdAt ?? new Date();
+      (user === null || user.userId !== this.host.currentUser()?.userId);
+    if (conversation.id === null) throw new Error("DataService: the conversation has no local id");
     await this.host.createMessages([message], conversation, user);
-    return this.host
-      .database()
-      .updateConversation(conversation, { updateDate: true, updateUnread: true, updateUsers });
+    // Only what the message changes, on the row as stored: a rename or mute made meanwhile stays.
+    const members = updateUsers ? await conversation.members.load() : null;
+    return this.host.database().addLastMessage(conversation.id, message, {
+      raiseUnread,
+      keepMembers: members === null ? undefined : new Set(members.map((member) => member.userId)),
+    });
   }
 
   getChatMembers(groupId: string): Promise<ChatMemberDto[]> {

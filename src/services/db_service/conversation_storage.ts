@@ -6,6 +6,7 @@ import { GroupRank } from "../../enums/group_rank.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
 import type { PaginationParams } from "../../models/common_model/pagination_params.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
+import type { Message } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
 import type { AvatarMeta } from "../../storage/embedded/avatar_meta.ts";
 import { GroupInfo } from "../../storage/embedded/group_info.ts";
@@ -219,6 +220,40 @@ export async function updateConversation(
     rethrowEarlyCommit(error);
   }
   return conversation;
+}
+
+/** How `addLastMessage` changes the stored conversation besides its last message. */
+export interface LastMessageUpdate {
+  /** Counts the message as unread. */
+  readonly raiseUnread?: boolean;
+  /** The members the conversation keeps: the links to all others are taken off. */
+  readonly keepMembers?: ReadonlySet<string>;
+}
+
+/**
+ * Makes the stored message the stored conversation's last one and dates the conversation by it,
+ * read, changed and written in one transaction: a rename, mute or other change stored meanwhile
+ * stays. None when the conversation is no longer stored.
+ */
+export function addLastMessage(
+  store: Store,
+  conversationId: number,
+  message: Message,
+  { raiseUnread = false, keepMembers }: LastMessageUpdate = {},
+): Promise<Conversation | null> {
+  return writeTransaction(store, "DBService.addLastMessage", conversationScope, async () => {
+    const conversation = await store.box(Conversation).get(conversationId);
+    if (conversation === null) return null;
+    conversation.lastMessage.target = message;
+    conversation.draftedDate = message.createdAt ?? new Date();
+    if (raiseUnread) conversation.unread = conversation.unread === -1 ? 1 : conversation.unread + 1;
+    if (keepMembers !== undefined)
+      for (const member of await conversation.members.load())
+        if (!keepMembers.has(member.userId)) conversation.members.remove(member);
+    prepareConversationSave(conversation, true);
+    await store.box(Conversation).put(conversation);
+    return conversation;
+  });
 }
 
 /** What a caller holding the server's member list adds to `addGroupMembers`. */

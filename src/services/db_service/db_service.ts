@@ -30,7 +30,12 @@ import * as calls from "./call_storage.ts";
 import * as contacts from "./contact_storage.ts";
 import * as conversationQueries from "./conversation_queries.ts";
 import * as conversations from "./conversation_storage.ts";
-import type { ConversationPicture, ConversationUpdate, GroupMembersUpdate } from "./conversation_storage.ts";
+import type {
+  ConversationPicture,
+  ConversationUpdate,
+  GroupMembersUpdate,
+  LastMessageUpdate,
+} from "./conversation_storage.ts";
 import * as spacesAndStickers from "./space_sticker_storage.ts";
 import * as users from "./user_storage.ts";
 
@@ -352,6 +357,11 @@ export class DBService {
 
   updateConversation(conversation: Conversation, options?: ConversationUpdate): Promise<Conversation | null> {
     return conversations.updateConversation(this.store, conversation, options);
+  }
+
+  /** Makes the message the conversation's last one in one transaction; see `addLastMessage`. */
+  addLastMessage(conversationId: number, message: Message, update?: LastMessageUpdate): Promise<Conversation | null> {
+    return conversations.addLastMessage(this.store, conversationId, message, update);
   }
 
   /** Makes the users open members of the stored group in one transaction; see `addGroupMembers`. */

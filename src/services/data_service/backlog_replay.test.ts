@@ -9,7 +9,10 @@ import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
 import { openStore } from "../../db/open_store.ts";
 import { ChatType } from "../../enums/chat_type.ts";
 import { addStickerPack } from "../../../server/routes/stickers.ts";
+import { Command } from "../../enums/command.ts";
 import { ContentType } from "../../enums/content_type.ts";
+import { TypeOfCommand } from "../../enums/type_of_command.ts";
+import { Reaction } from "../../storage/embedded/reaction.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { SystemMessageType } from "../../enums/system_message_type.ts";
 import { getIt } from "../../registry/service_registry.ts";
@@ -748,6 +751,55 @@ describe("channels", () => {
     await post(b, channelId, createSocketContent(newest, ContentType.delete, new Date()).toJson(), "delete");
     await engine().channels.getChannelAcksData("", channelId, 20);
     await eventually(async () => (await engine().getMessageByUID(newest))?.deleted === true, "the deletion");
+  });
+
+  it("keeps the user's reaction when a counts page the server read before it comes after it", async () => {
+    const channelId = await bobsChannel();
+    const b = await peerOf(bob);
+    const postId = await post(b, channelId, textContent("vote"));
+    const heard = await startAlice(DBService.createFromStore(await freshStore("backlog")));
+    await until(() => heard.reloads === 2, "the catch-up");
+    const channel = (await engine().getChannelByUid(channelId))!;
+    const sentBy = () => control().framesIn(alice.userId).length;
+    const ownShown = async () =>
+      (await (await engine().getMessageByUID(postId))!.reactions.load()).map(
+        (r) => `${r.reactionCode}:${r.senderUid}`,
+      );
+
+    // The page is read at once and its answer held; Alice's 👍 reaches the server after it.
+    control().hold(alice.userId, "reply");
+    const framesBefore = sentBy();
+    const stalePage = engine().channels.getChannelAcksData("", channelId, 20);
+    await until(() => sentBy() === framesBefore + 1, "the page request reaches the server");
+    // Stored as the chip does, then sent.
+    const stored = (await engine().getMessageByUID(postId))!;
+    await engine().changeMessage({ id: stored.id! }, async (found) => {
+      await found.reactions.load();
+      const own = new Reaction({ reactionCode: "👍" });
+      own.senderUid = alice.userId;
+      own.createdAt = new Date();
+      found.reactions.add(own);
+      return true;
+    });
+    expect(await ownShown()).toEqual([`👍:${alice.userId}`]);
+    const given = engine().sendMessage(
+      Command.message,
+      ContentType.reaction,
+      stored.envelopUuid ?? crypto.randomUUID(),
+      stored,
+      channelId,
+      channel.dbChatType,
+      TypeOfCommand.send_channel_message,
+      { emoji: "👍", deletedEmoji: "", affectedMessageID: postId },
+    );
+    await until(() => sentBy() === framesBefore + 2, "the reaction reaches the server");
+    const pages = vi.spyOn(engine(), "_handleChannelAcksPersistenceData");
+    control().release(alice.userId);
+    await Promise.all([stalePage, given]);
+    await until(() => pages.mock.results.length === 1, "the held page is read");
+    await pages.mock.results[0]!.value;
+    pages.mockRestore();
+    expect(await ownShown()).toEqual([`👍:${alice.userId}`]);
   });
 });
 

@@ -614,8 +614,11 @@ export abstract class BacklogReplay extends IncomingDispatch {
     }
     // Counted on the post as stored: a download finished since the read above must stay.
     const counts = { applied: false };
+    // A page the server read before the user's own reaction reached it would take that reaction back.
+    const keepReactions = this.channelCounts.predatesOwnReaction(item.messageID);
     const post = await this._dbService.changeMessage({ id: stored.id as number }, async (found) => {
-      counts.applied = !found.deleted && this.applyCounts(found, item, await found.reactions.load());
+      counts.applied =
+        !found.deleted && this.applyCounts(found, item, await found.reactions.load(), keepReactions);
       return counts.applied;
     });
     if (post === null || !counts.applied) return;
@@ -632,8 +635,22 @@ export abstract class BacklogReplay extends IncomingDispatch {
     return type === ContentType.delete && content instanceof DeletedMessageDto ? content : null;
   }
 
-  /** Replaces the message's reactions and views by the counts; true when anything differs. */
-  private applyCounts(message: Message, item: PersistenceAckDto, before: readonly Reaction[]): boolean {
+  /**
+   * Replaces the message's reactions and views by the counts, or only its views with `keepReactions`;
+   * true when anything differs.
+   */
+  private applyCounts(
+    message: Message,
+    item: PersistenceAckDto,
+    before: readonly Reaction[],
+    keepReactions: boolean,
+  ): boolean {
+    if (keepReactions) {
+      const views = item.reactions.find((entry) => entry.type === "views")?.count;
+      if (views === undefined || message.view === views) return false;
+      message.view = views;
+      return true;
+    }
     const copied = [...before];
     message.reactions.clear();
     const me = this._userId;

@@ -114,6 +114,7 @@ export abstract class IncomingDispatch extends IncomingCalls {
       () => socket.isConnected,
       (connected) => {
         if (connected) this.resumeHeld = false;
+        else this.channelCounts.connectionLost();
       },
     );
     stream.subscribe((envelope) => drop(this._webSocketListener(envelope), "DataService._webSocketListener"));
@@ -136,6 +137,7 @@ export abstract class IncomingDispatch extends IncomingCalls {
       )
         drop(this.addListUsage(envelope.data), "DataService._addNetworkUsage");
       else this._addNetworkUsage(JSON.stringify(envelope.toJson()), true);
+      if (envelope instanceof ChannelAcksPersistenceDto) this.channelCounts.pageAnswered();
       if (envelope instanceof ChannelAcksPersistenceDto && envelope.data.length === 0) return;
       const name = `DataService._getNewMessage(${envelope.command ?? "backlog"}/${envelope.type ?? ""})`;
       await timedHandler(name, () => this._getNewMessage(envelope));

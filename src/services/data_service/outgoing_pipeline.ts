@@ -19,6 +19,7 @@ import { log, logFailure } from "../log_service/logger.ts";
 import { redactedCopy } from "../web_socket_service/backlog_reader.ts";
 import { SocketMessagingException } from "../web_socket_service/socket_messaging_exception.ts";
 import { ConversationCounters } from "./conversation_counters.ts";
+import { ChannelCountsOrder } from "./channel_counts_order.ts";
 import { networkUsageCounter, webSocketService } from "./engine_services.ts";
 import {
   convertJsonToBase64,
@@ -62,6 +63,9 @@ const plainTypes: readonly TypeOfCommand[] = [
  */
 export abstract class OutgoingPipeline extends ConversationCounters {
   protected abstract get _messageDataConverterService(): MessageDataConverterService;
+
+  /** Orders the channels' counts pages against the user's own reactions, as the socket carried them. */
+  protected readonly channelCounts = new ChannelCountsOrder();
 
   /** Sends a message's content, its mentions written as user ids; answers the server's reply. */
   async sendMessage(
@@ -158,6 +162,12 @@ export abstract class OutgoingPipeline extends ConversationCounters {
       } else {
         data.user_id = targetId;
       }
+      if (
+        type === TypeOfCommand.send_channel_message &&
+        contentType === ContentType.reaction &&
+        affectedMessageID
+      )
+        this.channelCounts.ownReactionSent(affectedMessageID);
       const reply = await this._sendToSocket(command, type, data, envelopeId, { contentType, attachments });
       if (!reply.error) {
         this._addNetworkUsage(content, false);
@@ -233,6 +243,8 @@ export abstract class OutgoingPipeline extends ConversationCounters {
     if (wireType !== null) data.content_type = wireType;
     const envelope = { id: envelopeId, type, command, data };
     const logCopy = JSON.stringify(redactedCopy(envelope));
+    const countsPage = contentType === "get_channel_acks";
+    if (countsPage) this.channelCounts.pageAsked();
     try {
       return await webSocketService().send<EgressResponseDto>(
         type,
@@ -242,6 +254,8 @@ export abstract class OutgoingPipeline extends ConversationCounters {
         envelopeId,
       );
     } catch (error) {
+      // A page that was refused or never sent has no answer of its own to count.
+      if (countsPage) this.channelCounts.pageAnswered();
       if (error instanceof SocketMessagingException) {
         logFailure("DataService._sendToSocket(): rethrow error: ", error);
         if (error.contentType !== undefined)

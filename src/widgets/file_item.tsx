@@ -1,13 +1,11 @@
 import i18next from "i18next";
-import { useMemo } from "react";
 import { MessageType } from "../enums/message_type.ts";
 import { FileManagerProvider } from "../providers/file_manager_provider.ts";
 import { log, logFailure } from "../services/log_service/logger.ts";
 import type { FileDto } from "../storage/embedded/file_dto.ts";
 import { NotificationView } from "../store/toast_state/notification_view.ts";
-import { AppFile } from "../utils/app_utils.ts";
-import { useFileUrl } from "./avatar/avatar.tsx";
 import { PressEffect } from "./press_effect.tsx";
+import { useCachedPicture } from "./use_cached_picture.ts";
 import { VectorWidget } from "./vector_widget.tsx";
 import "./file_item.css";
 
@@ -68,8 +66,7 @@ export function FileItem({
 }: FileItemProps) {
   const pdf = file.type === MessageType.PDF;
   const path = showPreview ? previewPath(file) : null;
-  const preview = useMemo(() => (path === null ? null : new AppFile(path)), [path]);
-  const previewUrl = useFileUrl(preview);
+  const previewUrl = useCachedPicture(path);
   const row = (
     <span className="file-item-frame" style={color === undefined ? undefined : { background: color }}>
       <span className="file-item-icon" aria-hidden="true">

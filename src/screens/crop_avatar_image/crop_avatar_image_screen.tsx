@@ -57,7 +57,7 @@ async function cropToAvatar(
   await FileManagerProvider.createAvatarDirectory();
   const path = `${avatarsDirectory}/avatar_${userId}`;
   await appDirectory().write(path, new Uint8Array(await jpeg.arrayBuffer()));
-  imageCache.clear();
+  imageCache.renew(path);
   return path;
 }
 

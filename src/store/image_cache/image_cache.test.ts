@@ -49,6 +49,29 @@ describe("ImageCache", () => {
     expect(await cache.url("/avatars/a.jpg")).not.toBe(urls[0]);
   });
 
+  it("renew revokes one picture's addresses, scaled copies too, and leaves the others", async () => {
+    const cache = new ImageCache();
+    await appDirectory().write("/avatars/a", bytes(1));
+    await appDirectory().write("/avatars/a2", bytes(2));
+    const [whole, scaled, other] = await Promise.all([
+      cache.url("/avatars/a"),
+      cache.scaledUrl("/avatars/a", 100),
+      cache.url("/avatars/a2"),
+    ]);
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
+    // Rewritten in place with a file of the same size: only the renewal tells the cache.
+    await appDirectory().write("/avatars/a", bytes(3));
+    cache.renew("/avatars/a");
+    expect(cache.generation).toBe(1);
+    await vi.waitFor(() =>
+      expect(revoke.mock.calls.map(([url]) => url).sort()).toEqual([whole, scaled].sort()),
+    );
+    const renewed = await cache.url("/avatars/a");
+    expect(renewed).not.toBe(whole);
+    expect(new Uint8Array(await fetch(renewed!).then((r) => r.arrayBuffer()))).toEqual(bytes(3));
+    expect(await cache.url("/avatars/a2")).toBe(other);
+  });
+
   it("keeps a scaled copy per width apart from the picture, and the picture where the worker cannot decode", async () => {
     const cache = new ImageCache();
     await appDirectory().write("/avatars/a.jpg", bytes(9, 8, 7));

@@ -21,8 +21,8 @@ const scaledQuality = 90;
 
 /**
  * Object URLs of pictures in the application directory, one per path and file, and of their copies
- * scaled to a width. `clear` revokes them all and moves `generation` on, so image views that read it
- * load their pictures again.
+ * scaled to a width. `clear` revokes them all, `renew` those of one picture, and both move
+ * `generation` on, so image views that read it load their pictures again.
  */
 export class ImageCache {
   generation = 0;
@@ -80,6 +80,14 @@ export class ImageCache {
   /** Revokes every picture handed out; views load theirs again. */
   clear(): void {
     for (const [path, entry] of [...this.entries]) this.forget(path, entry);
+    this.bump();
+  }
+
+  /** Revokes the addresses of the picture at `relPath` and its scaled copies, rewritten in place. */
+  renew(relPath: string): void {
+    for (const [key, entry] of [...this.entries]) {
+      if (key === relPath || key.startsWith(`${relPath}@`)) this.forget(key, entry);
+    }
     this.bump();
   }
 

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
 import { ColorsHelper, cssColor } from "../../themes/colors_helper.ts";
-import { dirPath, type AppFile } from "../../utils/app_utils.ts";
-import { imageCache } from "../../store/image_cache/image_cache.ts";
+import type { AppFile } from "../../utils/app_utils.ts";
 import { PressEffect } from "../press_effect.tsx";
+import { useCachedPicture } from "../use_cached_picture.ts";
 import { VectorWidget } from "../vector_widget.tsx";
 import "./avatar.css";
 
@@ -25,26 +25,6 @@ export interface AvatarProps {
   /** The name read out for the picture. */
   readonly label?: string | undefined;
 }
-
-/** The object URL of a picture file, kept while the next one loads; follows the cache's clearing. */
-export const useFileUrl = (file: AppFile | null | undefined): string | null => {
-  const [url, setUrl] = useState<string | null>(null);
-  const generation = imageCache.generation;
-  useEffect(() => {
-    if (!file) return;
-    let live = true;
-    // Stored users carry full paths; the cache reads paths relative to the application directory.
-    const root = dirPath();
-    imageCache
-      .url(file.path.startsWith(root) ? file.path.slice(root.length) : file.path)
-      .then((found) => live && setUrl(found))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [file, generation]);
-  return file ? url : null;
-};
 
 const useBytesUrl = (bytes: Uint8Array | null | undefined): string | null => {
   const [url, setUrl] = useState<string | null>(null);
@@ -74,7 +54,7 @@ export const Avatar = observer(function Avatar({
   initials,
   label,
 }: AvatarProps) {
-  const fileUrl = useFileUrl(imageFile);
+  const fileUrl = useCachedPicture(imageFile?.path);
   const bytesUrl = useBytesUrl(imageBytes);
   const corner = Math.min(radius, size / 2);
   let picture: ReactNode;

@@ -1,37 +1,14 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { AssetsBoxPreview } from "../../screens/conversation/widgets/bubbles/assets_box_preview.tsx";
 import { FileUploadPreview } from "../../screens/conversation/widgets/bubbles/file_upload_preview.tsx";
 import { GifMark } from "../../screens/conversation/widgets/gif_mark.tsx";
 import { MessageDate } from "../../screens/conversation/widgets/message_date.tsx";
 import type { Message } from "../../storage/collections/message.ts";
-import { dirPath } from "../../utils/app_utils.ts";
-import { imageCache } from "../../store/image_cache/image_cache.ts";
 import { PinnedIcon } from "../small_rows/pinned_icon.tsx";
-import { firstFile, gifAspectRatio, gifBoxSize, gifSource, type GifSource } from "./gif_source.ts";
+import { useCachedPicture } from "../use_cached_picture.ts";
+import { firstFile, gifAspectRatio, gifBoxSize, gifSource } from "./gif_source.ts";
 import "./custom_extended_image.css";
-
-/** The picture's address: the web address as it is, a device file as an object URL once read. */
-export function usePictureUrl(source: GifSource): string | null {
-  const key = source.kind === "web" ? source.url : `${source.path}@${source.decodeWidth ?? ""}`;
-  const [url, setUrl] = useState<{ key: string | null; url: string | null }>({ key: null, url: null });
-  const generation = imageCache.generation;
-  useEffect(() => {
-    if (source.kind === "web" || !source.path) return;
-    let live = true;
-    const root = dirPath();
-    const path = source.path.startsWith(root) ? source.path.slice(root.length) : source.path;
-    const width = source.decodeWidth;
-    (width === undefined ? imageCache.url(path) : imageCache.scaledUrl(path, width))
-      .then((found) => live && setUrl({ key, url: found }))
-      .catch(() => live && setUrl({ key, url: null }));
-    return () => {
-      live = false;
-    };
-  }, [key, generation]);
-  if (source.kind === "web") return source.url;
-  return url.key === key ? url.url : null;
-}
 
 /**
  * The picture of a GIF message. A new source is loaded out of sight and shown once it has loaded,
@@ -101,7 +78,10 @@ export const CustomExtendedImage = observer(function CustomExtendedImage({
   // Taken once: a later size on the file does not move the bubble.
   const [aspectRatio] = useState(() => gifAspectRatio(file));
   const box = gifBoxSize(aspectRatio);
-  const url = usePictureUrl(gifSource(message));
+  // The web address as it is, a device file as an object URL once read.
+  const source = gifSource(message);
+  const local = useCachedPicture(source.kind === "file" ? source.path : null);
+  const url = source.kind === "web" ? source.url : local;
   const transferring =
     file !== undefined &&
     (message.hasError || message.processStatus === "UPLOAD" || message.processStatus === "DOWNLOAD");

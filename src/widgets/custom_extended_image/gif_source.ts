@@ -24,9 +24,7 @@ export function gifBoxSize(aspectRatio: number): { width: number; height: number
 }
 
 export type GifSource =
-  | { readonly kind: "web"; readonly url: string | null }
-  /** A device file; with `decodeWidth`, a copy scaled down to that width. */
-  | { readonly kind: "file"; readonly path: string; readonly decodeWidth?: number };
+  { readonly kind: "web"; readonly url: string | null } | { readonly kind: "file"; readonly path: string };
 
 /**
  * Where the picture comes from: a picture known only by its address is fetched from it (an address

@@ -16,9 +16,8 @@ import { useModalFocus } from "../../router/modal_focus.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 import type { LayerProps } from "../../router/stack_view.tsx";
 import { log } from "../../services/log_service/logger.ts";
-import { dirPath } from "../../utils/app_utils.ts";
 import { HeroWidget, type HeroFlight } from "./hero_widget.tsx";
-import { imageCache } from "../../store/image_cache/image_cache.ts";
+import { useCachedPicture } from "../use_cached_picture.ts";
 import { webPictureAddress } from "../web_picture_address.ts";
 import {
   backdropOpacity,
@@ -50,23 +49,10 @@ export interface SlideAblePageProps {
 
 const keyZoomStep = 1.5;
 
-/** The object URL of a picture file, or the web address; none while it loads or when it cannot be read. */
+/** The web address of a picture, else the object URL of its file; none while it loads or when it cannot be read. */
 function usePictureSource(filePath: string | null | undefined, imageUrl: string | null | undefined) {
-  const [fileUrl, setFileUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (imageUrl || !filePath) return;
-    let live = true;
-    const root = dirPath();
-    imageCache
-      .url(filePath.startsWith(root) ? filePath.slice(root.length) : filePath)
-      .then((url) => live && setFileUrl(url))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [filePath, imageUrl]);
-  if (imageUrl) return webPictureAddress(imageUrl);
-  return filePath ? fileUrl : null;
+  const fileUrl = useCachedPicture(imageUrl ? null : filePath);
+  return imageUrl ? webPictureAddress(imageUrl) : fileUrl;
 }
 
 interface Transform {

@@ -2,7 +2,7 @@ import { motion, useReducedMotion } from "motion/react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { AppFile } from "../../../utils/app_utils.ts";
-import { useFileUrl } from "../../../widgets/avatar/avatar.tsx";
+import { useCachedPicture } from "../../../widgets/use_cached_picture.ts";
 import { useScreenMetrics } from "../../../widgets/viewport.ts";
 
 /** The small edge of the picture; a tap grows it to the screen width less 40. */
@@ -14,7 +14,7 @@ export function AnimatedAvatar({ file }: { readonly file: AppFile }) {
   const reduced = useReducedMotion() ?? false;
   const screenWidth = useScreenMetrics().width;
   const [enlarged, setEnlarged] = useState(false);
-  const url = useFileUrl(file);
+  const url = useCachedPicture(file.path);
   const edge = enlarged ? screenWidth - 40 : avatarSmallSize;
   return (
     <motion.button

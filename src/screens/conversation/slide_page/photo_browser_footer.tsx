@@ -7,7 +7,7 @@ import { DisplayType } from "../../../enums/display_type.ts";
 import type { SourceEntity } from "../../../models/common_model/source_entity.ts";
 import type { FileDto } from "../../../storage/embedded/file_dto.ts";
 import type { GalleryViewState } from "../../../store/gallery_view_state/gallery_view_state.ts";
-import { usePictureUrl } from "../../../widgets/custom_extended_image/custom_extended_image.tsx";
+import { useCachedPicture } from "../../../widgets/use_cached_picture.ts";
 import type { FooterStripController } from "./footer_strip_controller.ts";
 import { useScreenSize } from "./screen_size.ts";
 import { VideoProgressBar } from "./video_progress_bar.tsx";
@@ -136,7 +136,7 @@ function Thumbnail({
 }) {
   const { t } = useTranslation();
   const isVideo = page.displayType === DisplayType.VIDEO;
-  const url = usePictureUrl({ kind: "file", path: (isVideo ? page.thumbnailPath : page.path) ?? "" });
+  const url = useCachedPicture(isVideo ? page.thumbnailPath : page.path);
   const name = t(isVideo ? "media_views.video_of" : "media_views.photo_of", { index: index + 1, count });
   return (
     <li className="thumbnail">

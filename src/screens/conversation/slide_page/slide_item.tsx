@@ -12,9 +12,8 @@ import { screenOrientation } from "../../../platform/screen_orientation.ts";
 import { logFailure } from "../../../services/log_service/logger.ts";
 import type { GalleryViewState } from "../../../store/gallery_view_state/gallery_view_state.ts";
 import type { PlaybackSpeedController } from "../../../store/gallery_view_state/playback_speed_controller.ts";
-import { imageCache } from "../../../store/image_cache/image_cache.ts";
 import { dirPath } from "../../../utils/app_utils.ts";
-import { usePictureUrl } from "../../../widgets/custom_extended_image/custom_extended_image.tsx";
+import { useCachedPicture } from "../../../widgets/use_cached_picture.ts";
 import { HeroWidget, type HeroFlight } from "../../../widgets/slide_able_page/hero_widget.tsx";
 import {
   backdropOpacity,
@@ -76,23 +75,6 @@ function tileOf(heroTag: string): HTMLElement | null {
   );
 }
 
-/** A local picture file as an object URL; none while it is read or when it is missing. */
-function usePicture(path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!path) return;
-    let live = true;
-    imageCache
-      .url(relative(path))
-      .then((found) => live && setUrl(found))
-      .catch(() => live && setUrl(null));
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  return path ? url : null;
-}
-
 /** A local video file as an object URL while `active`; released when it is not. */
 function useVideoSource(path: string | null, active: boolean): string | null {
   const [url, setUrl] = useState<string | null>(null);
@@ -142,7 +124,7 @@ export const SlideItem = observer(function SlideItem(props: SlideItemProps) {
   /** A closing video page flies its thumbnail back, as a picture flies. */
   const [closing, setClosing] = useState(false);
   const [ratio, setRatio] = useState(16 / 9);
-  const picture = usePicture(isVideo ? null : page.path);
+  const picture = useCachedPicture(isVideo ? null : page.path);
   const [loaded, setLoaded] = useState(false);
   const videoSource = useVideoSource(isVideo ? page.path : null, isCurrent);
   const flewIn = useRef(false);
@@ -455,7 +437,7 @@ function VideoThumbnail({
   readonly thumbHash: string | null;
   readonly heroTag: string;
 }) {
-  const url = usePictureUrl({ kind: "file", path: path ?? "" });
+  const url = useCachedPicture(path);
   if (url === null) return <AssetsBoxPreview key={heroTag} thumbHash={thumbHash} borderRadius={0} />;
   return <img className="slide-item-thumbnail" src={url} alt="" decoding="async" draggable={false} />;
 }

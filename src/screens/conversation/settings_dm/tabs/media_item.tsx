@@ -3,8 +3,8 @@ import { MessageType } from "../../../../enums/message_type.ts";
 import { MessageTypeExtension } from "../../../../extensions/enum_titles.ts";
 import type { FileDto } from "../../../../storage/embedded/file_dto.ts";
 import { getTime } from "../../../../utils/app_utils.ts";
+import { useCachedPicture } from "../../../../widgets/use_cached_picture.ts";
 import { GifMark } from "../../widgets/gif_mark.tsx";
-import { useStoredPicture } from "./use_stored_picture.ts";
 
 /** The tile's spoken name: its kind, and a video's length or the file's date. */
 export function mediaItemLabel(file: FileDto): string {
@@ -26,7 +26,7 @@ export function MediaItem({
   readonly onOpen?: (source: HTMLElement) => void;
 }) {
   const video = file.type === MessageType.VIDEO;
-  const url = useStoredPicture(video ? file.thumbnailRelativePath : file.relativePath);
+  const url = useCachedPicture(video ? file.thumbnailRelativePath : file.relativePath);
   const length = file.audioDurationInMilliseconds;
   const content = (
     <>

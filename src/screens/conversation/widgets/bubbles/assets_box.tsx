@@ -17,7 +17,7 @@ import type { Conversation } from "../../../../storage/collections/conversation.
 import type { Message } from "../../../../storage/collections/message.ts";
 import type { FileDto } from "../../../../storage/embedded/file_dto.ts";
 import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
-import { usePictureUrl } from "../../../../widgets/custom_extended_image/custom_extended_image.tsx";
+import { useCachedPicture } from "../../../../widgets/use_cached_picture.ts";
 import { openInWebBrowser } from "../../../../utils/link_opener.ts";
 import { GlassWidget } from "../../../../widgets/glass_widget.tsx";
 import { pushSlideAblePage } from "../../../../widgets/slide_able_page/slide_able_page.tsx";
@@ -296,11 +296,10 @@ const SingleAssetView = observer(function SingleAssetView({
   const isVideo = file.type === MessageType.VIDEO;
   const web = isVideo ? null : webPictureAddress(file.originalPath);
   const fromWeb = hasLinkImage && web !== null;
-  const local = usePictureUrl({
-    kind: "file",
-    path: fromWeb ? "" : ((isVideo ? file.thumbnailPath : (file.path ?? file.originalPath)) ?? ""),
-    decodeWidth: tileDecodeWidth,
-  });
+  const local = useCachedPicture(
+    fromWeb ? null : isVideo ? file.thumbnailPath : (file.path ?? file.originalPath),
+    tileDecodeWidth,
+  );
   const shown = fromWeb ? web : (local ?? web);
   const [loaded, setLoaded] = useState<string | null>(null);
   const state = message.processStatus;

@@ -42,6 +42,8 @@ export async function runConversationStoreCases(
   messages: number,
   repeats: number,
 ): Promise<ConversationStoreCase[]> {
+  // The reverse page case pages a window up to 5,000 rows and one page beyond.
+  if (messages < 5_180) throw new Error(`The cases need at least 5,180 messages, not ${messages}`);
   const me = new User("Me", "+100", "user-me");
   const peer = new User("Peer", "+200", "user-peer");
   await database.updateUsers([me, peer]);

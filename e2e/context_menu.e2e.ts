@@ -148,6 +148,23 @@ test("a mouse's long press and a right click open the menu; its action closes it
   ]);
 });
 
+test("a lift whose frames come late, as on a busy device, still opens the menu", async ({ page }) => {
+  // Frames come a quarter of a second apart while timers keep their time.
+  await page.addInitScript(() => {
+    const frame = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      setTimeout(() => frame(callback), 250);
+      return 0;
+    };
+  });
+  await openPage(page);
+  await child(page, "out-1").click({ button: "right" });
+  await expect(menu(page)).toBeVisible();
+  await menu(page).getByRole("menuitem", { name: "Copy" }).click();
+  await expect(layer(page)).toHaveCount(0);
+  expect(await events(page)).toEqual(["out-1:start", "out-1:before", "out-1:action:copy", "out-1:closed"]);
+});
+
 test("a tap on the dimmed backdrop closes the menu and focus comes back", async ({ page }) => {
   await openPage(page);
   await child(page, "in-3").click({ button: "right" });

@@ -283,13 +283,23 @@ export function ContextMenu({
     latest.current.menuAnimationStartCallback?.();
     const route = routeModule();
     const run = runMotion((animate) => {
-      // The lift's time to give up counts from its start, which a first press spends loading the engine.
-      press.timeout = setTimeout(() => {
+      // The lift's time to give up counts from its start, which a first press spends loading the engine,
+      // and again while the lift advances: a lift whose frames come late on a busy device goes on, one
+      // that stands still gives up.
+      let reached = progress.get();
+      const giveUpIfStill = () => {
         if (press.phase !== "pressing" || press.run !== run) return;
+        const now = progress.get();
+        if (now > reached) {
+          reached = now;
+          press.timeout = setTimeout(giveUpIfStill, pressTimeoutMs);
+          return;
+        }
         run.stop();
         progress.jump(0);
         onDismiss();
-      }, pressTimeoutMs);
+      };
+      press.timeout = setTimeout(giveUpIfStill, pressTimeoutMs);
       return animate(progress, animationOpensAt, {
         duration: (latest.current.reduced ? 150 : pressDurationMs) / 1000,
         ease: "linear",

@@ -116,7 +116,8 @@ test("by keyboard: Tab to the pills and the rows, arrows between pills, Enter op
   await expect(tab(page, "Direct")).toHaveAttribute("aria-selected", "true");
   await page.keyboard.press("ArrowLeft");
   await expect(tab(page, "All")).toHaveAttribute("aria-selected", "true");
-  // One stop per row: the pills, then the first row, then the next.
+  // One stop per row: the pills, then the first row, then the next, once the page has drawn its rows.
+  await expect(row(page, "Lilit")).toBeVisible();
   await page.keyboard.press("Tab");
   await expect(row(page, "Lilit")).toBeFocused();
   await page.keyboard.press("Tab");

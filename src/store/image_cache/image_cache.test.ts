@@ -68,7 +68,8 @@ describe("ImageCache", () => {
     );
     const renewed = await cache.url("/avatars/a");
     expect(renewed).not.toBe(whole);
-    expect(new Uint8Array(await fetch(renewed!).then((r) => r.arrayBuffer()))).toEqual(bytes(3));
+    const picture = await fetch(renewed!).then((r) => r.arrayBuffer());
+    expect(new Uint8Array(picture)).toEqual(bytes(3));
     expect(await cache.url("/avatars/a2")).toBe(other);
   });
 

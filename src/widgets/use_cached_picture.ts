@@ -14,7 +14,7 @@ const generationNow = () => imageCache.generation;
  * stays until the new one is in.
  */
 export function useCachedPicture(path: string | null | undefined, width?: number): string | null {
-  const generation = useSyncExternalStore(followGeneration, generationNow);
+  const generation = useSyncExternalStore(followGeneration, generationNow, generationNow);
   const key = path ? `${path}@${width ?? ""}` : null;
   const [shown, setShown] = useState<{ key: string | null; url: string | null }>({ key: null, url: null });
   useEffect(() => {

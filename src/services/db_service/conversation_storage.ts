@@ -14,6 +14,7 @@ import { getRandomColor } from "../../utils/random_color.ts";
 import { log } from "../log_service/logger.ts";
 import { rethrowEarlyCommit, writeTransaction } from "./db_transaction.ts";
 import { SmallEntityMirror } from "./small_entity_mirror.ts";
+import { getUserByUID } from "./user_storage.ts";
 
 /** The entities a conversation write may touch: its members and their memberships. */
 const conversationScope = [Conversation, User, GroupInfo];
@@ -288,8 +289,7 @@ export function addGroupMembers(
     const userBox = store.box(User);
     const members: User[] = [];
     for (const user of users) {
-      const row = await userBox.table.where("userId").equals(user.userId).first();
-      const member = row === undefined ? user : (userBox.fromRows([row])[0] as User);
+      const member = (await getUserByUID(store, user.userId)) ?? user;
       let record = (await member.groupInfo.load()).find((each) => each.groupId === groupId);
       if (record === undefined) {
         record = new GroupInfo({ groupId, userId: member.userId, isOwner: false, rank: GroupRank.Moderator });
@@ -328,12 +328,10 @@ export function endGroupMemberships(
   deletedAt: string,
 ): Promise<number[]> {
   return writeTransaction(store, "DBService.endGroupMemberships", [User, GroupInfo], async () => {
-    const userBox = store.box(User);
     const ended: number[] = [];
     for (const userId of userIds) {
-      const row = await userBox.table.where("userId").equals(userId).first();
-      if (row === undefined) continue;
-      const user = userBox.fromRows([row])[0] as User;
+      const user = await getUserByUID(store, userId);
+      if (user === null) continue;
       const record = (await user.groupInfo.load()).find((each) => each.groupId === groupId);
       if (record === undefined || record.id === null || record.deletedAt !== null) continue;
       record.deletedAt = deletedAt;

@@ -16,7 +16,8 @@ import { getContactByPhone } from "./contact_storage.ts";
 import { putInSlices, rethrowEarlyCommit, writeTransaction } from "./db_transaction.ts";
 import { SmallEntityMirror } from "./small_entity_mirror.ts";
 
-// Users are mirrored in memory: the lookups and lists read the mirror, never the table.
+// Users are mirrored in memory: the lists and most lookups read the mirror. The lookup by server id
+// reads its one row through the table's index, so a write's own transaction can use it too.
 
 const userScope = [User, GroupInfo, Conversation];
 const person = UserAccountType.indexOf(UserAccountType.PERSON);
@@ -177,8 +178,14 @@ export async function getUserByID(store: Store, id: number): Promise<User | null
   return row === undefined ? null : mirror.user(row);
 }
 
-export function getUserByUID(store: Store, userId: string): Promise<User | null> {
-  return firstUser(store, (row) => row.userId === userId);
+/**
+ * The stored user with this server id, read through the unique index: inside a transaction it is the
+ * row as that transaction sees it, its own writes included.
+ */
+export async function getUserByUID(store: Store, userId: string): Promise<User | null> {
+  const box = store.box(User);
+  const row = await box.table.where("userId").equals(userId).first();
+  return row === undefined ? null : (box.fromRows([row])[0] ?? null);
 }
 
 export function getUserByPhone(store: Store, phone: string): Promise<User | null> {

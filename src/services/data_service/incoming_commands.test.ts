@@ -23,6 +23,7 @@ import { db } from "../db_service/db_service.ts";
 import { RecordingCallHistory } from "../../../test/support/recording_call_history.ts";
 import { publicKeyEntry } from "../encryption_service/key_storage.ts";
 import { until } from "../../../test/support/until.ts";
+import { signIn } from "../../../test/support/services/data_service/data_service_fixture.ts";
 import {
   useIncomingEngine,
   type Person,
@@ -249,6 +250,30 @@ describe("a group deleted", () => {
     expect((await groupLines(groupId, 3)).at(-1)).toBe("The group was deleted by Bob");
     const group = (await service().getGroupByUId(groupId))!;
     expect((await group.members.load()).map((m) => m.userId)).toEqual([engine.me().userId]);
+  });
+
+  it("keeps a change of the receiver's other membership stored after its held copy was read", async () => {
+    await bobIsKnown();
+    const me = engine.me();
+    const groupId = await engine.groupWith();
+    await groupLines(groupId, 1);
+    const other = await db().createGroup(true, crypto.randomUUID(), "Other", []);
+    await db().addGroupMembers(other.id!, [(await db().getUserByUID(me.userId))!]);
+    // The signed-in user is held with its records read, as the app holds it.
+    const held = (await db().getUserByUID(me.userId))!;
+    await held.groupInfo.load();
+    signIn(held);
+    // Then the receiver is removed from the other group in the store.
+    await db().endGroupMemberships(other.uid!, [me.userId], new Date(Date.now() - 60_000).toISOString());
+
+    await engine.asUser(engine.bob(), () => new GroupRepository().deleteChat(groupId));
+    expect((await groupLines(groupId, 2)).at(-1)).toBe("The group was deleted by Bob");
+    const records = await (await db().getUserByUID(me.userId))!.groupInfo.load();
+    const ended = (id: string | null) => records.find((record) => record.groupId === id)?.deletedAt != null;
+    expect([ended(groupId), ended(other.uid)]).toEqual([true, true]);
+    expect(
+      (await held.groupInfo.load()).find((record) => record.groupId === groupId)?.deletedAt,
+    ).not.toBeNull();
   });
 });
 

@@ -88,6 +88,17 @@ export abstract class IncomingSystemCommands extends IncomingKinds {
     return (await user.groupInfo.load()).find((record) => record.groupId === groupId);
   }
 
+  /**
+   * Ends the signed-in user's open record of the group as stored, found, ended and written at once, so
+   * a change of the user's other records made meanwhile stays; the held copy, which the open chat
+   * reads, follows.
+   */
+  private async endMembership(current: User, groupId: string, end: string): Promise<void> {
+    await this.endGroupMemberships(groupId, [current.userId], end);
+    const record = await this.membershipOf(current, groupId);
+    if (record !== undefined && record.deletedAt === null) record.deletedAt = end;
+  }
+
   /** The members of the group whose membership is open, with their records loaded. */
   private async openMemberIds(group: Conversation): Promise<Set<string>> {
     for (const member of await group.members.load()) await member.groupInfo.load();
@@ -234,13 +245,7 @@ export abstract class IncomingSystemCommands extends IncomingKinds {
       : `${actor === null ? "" : nameOf(actor)} ${t("titles.removed_you")}`;
     const stored = (await line(text, data.id)) ?? group;
     if (this.isOpen(stored)) {
-      if (!actorIsMe) {
-        const end = new Date().toISOString();
-        await this.endGroupMemberships(group.uid, [current.userId], end);
-        // The held user's copy, which the open chat reads, follows the stored record.
-        const record = await this.membershipOf(current, group.uid);
-        if (record !== undefined && record.deletedAt === null) record.deletedAt = end;
-      }
+      if (!actorIsMe) await this.endMembership(current, group.uid, new Date().toISOString());
       await this.emitLastMessage(stored, true);
     }
     this._conversationSink(stored);
@@ -253,9 +258,7 @@ export abstract class IncomingSystemCommands extends IncomingKinds {
     const group = await this.getGroupByUId(sender?.groupID ?? null);
     if (group === null || group.uid === null) return;
     const current = this._user;
-    const record = await this.membershipOf(current, group.uid);
-    if (record !== undefined && record.deletedAt === null) record.deletedAt = deletionStamp(new Date());
-    await this.updateUsers([current]);
+    await this.endMembership(current, group.uid, deletionStamp(new Date()));
     for (const member of [...(await group.members.load())])
       if (member.userId !== current.userId) group.members.remove(member);
     const text = `${t("titles.group_was_deleted")} ${actor === null ? "" : nameOf(actor)}`;

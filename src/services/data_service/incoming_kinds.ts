@@ -204,8 +204,10 @@ export abstract class IncomingKinds extends IncomingChanges {
       return true;
     });
     if (joined === null) return null;
-    conversation.lastMessage.target = joined;
-    return (await this.updateConversation(conversation)) ?? conversation;
+    // On the row as stored: a rename or mute made meanwhile stays.
+    return (
+      (await this._dbService.addLastMessage(conversation.id, [joined], { undated: true })) ?? conversation
+    );
   }
 
   /** The typing message becomes the last message; the chat's dates stay, and nothing is acknowledged. */

@@ -1,9 +1,10 @@
 import "fake-indexeddb/auto";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshMobile } from "../../../server/testing.ts";
 import { useEncryptedAccounts } from "../../../test/use_encrypted_accounts.ts";
 import { AvatarProcessType } from "../../enums/avatar_process_type.ts";
 import { ChatType } from "../../enums/chat_type.ts";
+import { UserRepository } from "../../http/repositories/user_repository.ts";
 import { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
@@ -83,6 +84,53 @@ describe("a user from the server", () => {
       null,
       AvatarProcessType.DOWNLOADED,
     ]);
+  });
+});
+
+describe("a user from the server while another writer stores it", () => {
+  /** Runs `meanwhile` once, after the server answered for the user and before the answer is stored. */
+  async function fetchedWhile<T>(meanwhile: () => Promise<unknown>, fetch: () => Promise<T>): Promise<T> {
+    const spy = vi.spyOn(UserRepository.prototype, "getUserByUID").mockImplementation(async (userId) => {
+      spy.mockRestore();
+      const answer = await new UserRepository().getUserByUID(userId);
+      await meanwhile();
+      return answer;
+    });
+    try {
+      return await fetch();
+    } finally {
+      spy.mockRestore();
+    }
+  }
+
+  it("updates the user stored meanwhile instead of failing on its id", async () => {
+    // A sender's message stored it, named by its number, while the server was asked.
+    const meanwhile = new User(dan.mobile, dan.mobile, dan.userId);
+    const fetched = await fetchedWhile(
+      () => service().updateUsers([meanwhile]),
+      () => service().getUserByUIDFromBE(dan.userId, { waitForAvatar: false }),
+    );
+    expect(meanwhile.id).not.toBeNull();
+    expect(fetched?.id).toBe(meanwhile.id);
+    const stored = await service().getUserByUID(dan.userId);
+    expect([stored?.id, stored?.firstName, stored?.lastName]).toEqual([meanwhile.id, "Dan", "Server"]);
+  });
+
+  it("marks deleted the user as stored, keeping a change stored after the caller read its copy", async () => {
+    const mobile = freshMobile();
+    const gone = await accounts.signUp(mobile, "123456");
+    accounts.use(me.encryption, me.authInfo);
+    standIn.server.ctx.store.prepare("UPDATE users SET deleted_at = 1 WHERE id = ?").run(gone.userId);
+    await service().updateUsers([new User("Gone", mobile, gone.userId)]);
+    const held = (await service().getUserByUID(gone.userId))!;
+    const rename = async () => {
+      const stored = (await service().getUserByUID(gone.userId))!;
+      stored.firstName = "Renamed";
+      await service().updateUsers([stored]);
+    };
+    await fetchedWhile(rename, () => service().getUserByUIDFromBE(gone.userId, { existedUser: held }));
+    const stored = await service().getUserByUID(gone.userId);
+    expect([stored?.deleted, stored?.firstName]).toEqual([true, "Renamed"]);
   });
 });
 

@@ -78,43 +78,48 @@ export abstract class UsersAndBots extends MessageSenders {
   ): Promise<User | null> {
     const [info, deleted] = await this.userRepository.getUserByUID(userId);
     if (info === null) {
-      if (existedUser !== null && deleted) {
-        existedUser.deleted = true;
-        await this.updateUsers([existedUser]);
-        return existedUser;
-      }
-      return null;
+      if (existedUser === null || !deleted) return null;
+      existedUser.deleted = true;
+      // On the user as stored: a change stored since the caller read its copy stays.
+      return this._dbService.mergeUser(userId, (stored) => {
+        const user = stored ?? existedUser;
+        user.deleted = true;
+        return user;
+      });
     }
     const picture = readPicture(info.avatar, "DBService.getUserByUIDFromBE()");
     const attachmentId = picture?.attachmentId ?? null;
-    const download = needsDownload(attachmentId, existedUser);
-    const state = download ? AvatarProcessType.NEEDDOWNLOAD : AvatarProcessType.DOWNLOADED;
-    let user: User;
-    if (existedUser === null) {
-      const color = getRandomColor();
-      const withPicture = attachmentId !== null && attachmentId !== "";
-      user = new User(info.firstName, info.mobile, userId, {
-        lastName: info.lastName,
-        email: info.email,
-        mobileHash: info.mobileHash,
-        bio: info.bio,
-        imageExt: withPicture ? (picture?.extension ?? null) : null,
-        imageAttachmentId: withPicture ? attachmentId : null,
-        avatarProcessType: state,
-        colorsHex: [...color.colorsHex],
-        setColorHex: color.setColorHex,
-      });
-    } else {
-      user = (await this.getUserByUID(existedUser.userId)) ?? existedUser;
-      if (user.mobile === user.fullName.trim()) {
-        user.firstName = info.firstName;
-        user.lastName = info.lastName;
+    let download = false;
+    // Merged into the user as stored when the write runs: one stored since the caller looked, by a
+    // sender's message say, is brought up to date rather than refused as a second user under the id.
+    const user = await this._dbService.mergeUser(userId, (stored): User => {
+      const known = stored ?? existedUser;
+      download = needsDownload(attachmentId, known);
+      const state = download ? AvatarProcessType.NEEDDOWNLOAD : AvatarProcessType.DOWNLOADED;
+      if (known === null) {
+        const color = getRandomColor();
+        const withPicture = attachmentId !== null && attachmentId !== "";
+        return new User(info.firstName, info.mobile, userId, {
+          lastName: info.lastName,
+          email: info.email,
+          mobileHash: info.mobileHash,
+          bio: info.bio,
+          imageExt: withPicture ? (picture?.extension ?? null) : null,
+          imageAttachmentId: withPicture ? attachmentId : null,
+          avatarProcessType: state,
+          colorsHex: [...color.colorsHex],
+          setColorHex: color.setColorHex,
+        });
       }
-      user.mobile = info.mobile;
-      user.avatarProcessType = state;
-      user.imageAttachmentId = attachmentId === "" ? null : attachmentId;
-    }
-    await this.updateUsers([user]);
+      if (known.mobile === known.fullName.trim()) {
+        known.firstName = info.firstName;
+        known.lastName = info.lastName;
+      }
+      known.mobile = info.mobile;
+      known.avatarProcessType = state;
+      known.imageAttachmentId = attachmentId === "" ? null : attachmentId;
+      return known;
+    });
     if (!download) return user;
     if (waitForAvatar) return this.downloadUserAvatar(user);
     drop(this.downloadUserAvatar(user), "DataService.downloadUserAvatar");

@@ -478,6 +478,11 @@ export class DBService {
     return users.updateUsers(this.store, list);
   }
 
+  /** Stores a user as `merge` makes it of the stored one, read in the same transaction; see `mergeUser`. */
+  mergeUser<T extends User | null>(userId: string, merge: (stored: User | null) => T): Promise<T> {
+    return users.mergeUser(this.store, userId, merge);
+  }
+
   membershipEnds(groupId: string): Promise<Map<number, string | null>> {
     return users.membershipEnds(this.store, groupId);
   }

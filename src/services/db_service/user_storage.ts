@@ -142,6 +142,27 @@ export async function updateUsers(store: Store, users: readonly User[]): Promise
   }
 }
 
+/**
+ * Stores what `merge` makes of the stored user with this server id, read in the same transaction:
+ * a user stored meanwhile by another writer is changed, never refused as a second one under the id.
+ * `merge` gets none when no user is stored and answers the user to store, or none to store nothing.
+ * Answers the stored user; a failed write passes on.
+ */
+export function mergeUser<T extends User | null>(
+  store: Store,
+  userId: string,
+  merge: (stored: User | null) => T,
+): Promise<T> {
+  return writeTransaction(store, "DBService.mergeUser", userScope, async () => {
+    const user = merge(await getUserByUID(store, userId));
+    if (user === null) return user;
+    // A new user's records, if it has any, are stored along with it.
+    if (user.id === null) await store.box(GroupInfo).putMany(await user.groupInfo.load());
+    await store.box(User).put(user);
+    return user;
+  });
+}
+
 /** The stored end of each membership record of a group, by record id: none while open. */
 export async function membershipEnds(store: Store, groupId: string): Promise<Map<number, string | null>> {
   const mirror = await SmallEntityMirror.read(store);

@@ -57,6 +57,27 @@ async function serverBody(path: string): Promise<Record<string, unknown>> {
   return reply.body as Record<string, unknown>;
 }
 
+/**
+ * Starts `refresh` with the server's answer to the GET of `path` held back as the server gives it
+ * now, and waits until the refresh asked for it. `release` lets the held answer go.
+ */
+async function withHeldAnswer(
+  path: string,
+  refresh: () => Promise<void>,
+): Promise<{ refresh: Promise<void>; release: () => void }> {
+  const before = await serverBody(path);
+  let release = () => {};
+  control().script(`GET ${path}`, {
+    status: 200,
+    body: before,
+    until: new Promise<void>((done) => (release = done)),
+  });
+  const reads = control().requestsTo(`GET ${path}`).length;
+  const running = refresh();
+  await chats.eventually(() => control().requestsTo(`GET ${path}`).length > reads, `the read of ${path}`);
+  return { refresh: running, release };
+}
+
 describe("the member end date the server gives", () => {
   it.each([
     ["0001-01-01T00:00:00Z", null],
@@ -94,17 +115,8 @@ describe("refreshing a group", () => {
   it("keeps a removal that lands while the server's answer listing the user is on its way", async () => {
     const group = await chats.groupBy(engine.bob(), engine.me(), engine.carol());
     const store = await chats.open(group);
-    const groupPath = `/v2/groups/${group.uid}`;
     // The answer as the server had it before the removal, held until the removal is stored.
-    const before = await serverBody(groupPath);
-    let release = () => {};
-    control().script(`GET ${groupPath}`, {
-      status: 200,
-      body: before,
-      until: new Promise<void>((done) => (release = done)),
-    });
-    const refresh = store._updateGroup();
-    await chats.eventually(() => control().requestsTo(`GET ${groupPath}`).length > 0, "the group read");
+    const { refresh, release } = await withHeldAnswer(`/v2/groups/${group.uid}`, () => store._updateGroup());
     const removal = await asAccount(
       chats,
       engine.bob().authInfo,
@@ -130,17 +142,9 @@ describe("refreshing a group", () => {
       return records.map((record) => record.deletedAt !== null);
     };
     expect(await carolEnded()).toEqual([false]);
-    const membersPath = `/v1/groups/${group.uid}/members`;
-    const before = await serverBody(membersPath);
-    let release = () => {};
-    control().script(`GET ${membersPath}`, {
-      status: 200,
-      body: before,
-      until: new Promise<void>((done) => (release = done)),
-    });
-    const reads = control().requestsTo(`GET ${membersPath}`).length;
-    const refresh = store.getGroupMembers();
-    await chats.eventually(() => control().requestsTo(`GET ${membersPath}`).length > reads, "the list read");
+    const { refresh, release } = await withHeldAnswer(`/v1/groups/${group.uid}/members`, () =>
+      store.getGroupMembers(),
+    );
     const path = `/v2/groups/${group.uid}/members/${engine.carol().userId}`;
     expect((await asAccount(chats, engine.bob().authInfo, "DELETE", path)).status).toBe(200);
     await chats.eventually(async () => (await carolEnded())[0] === true, "the removal stored");
@@ -161,18 +165,10 @@ describe("refreshing a group", () => {
     await store.getGroupMembers();
     const carol = new User("Carol", engine.carol().mobile, engine.carol().userId);
     await db().updateUsers([carol]);
-    const membersPath = `/v1/groups/${group.uid}/members`;
     // The list as the server had it before Carol came, held until her addition is stored.
-    const before = await serverBody(membersPath);
-    let release = () => {};
-    control().script(`GET ${membersPath}`, {
-      status: 200,
-      body: before,
-      until: new Promise<void>((done) => (release = done)),
-    });
-    const reads = control().requestsTo(`GET ${membersPath}`).length;
-    const refresh = store.getGroupMembers();
-    await chats.eventually(() => control().requestsTo(`GET ${membersPath}`).length > reads, "the list read");
+    const { refresh, release } = await withHeldAnswer(`/v1/groups/${group.uid}/members`, () =>
+      store.getGroupMembers(),
+    );
     const shown = () => store.notDeletedMembers.map((user) => user.userId);
     if (fromHere) {
       await store.addMemberToGroup(store.conversation, carol);

@@ -339,7 +339,9 @@ export function addGroupMembers(
 /**
  * Ends the users' open membership records of the group at `deletedAt`, each found, changed and
  * written in one transaction: the users' other records, and a change made to them meanwhile, stay
- * as stored. A record already ended keeps its end. Answers the ended record ids.
+ * as stored. A record already ended keeps its end. A stored user with no record of the group gets
+ * one, ended: a member list read before the end and still on its way then finds the end and keeps
+ * it (see `addGroupMembers`), where it would open a record of its own. Answers the ended record ids.
  */
 export function endGroupMemberships(
   store: Store,
@@ -352,11 +354,18 @@ export function endGroupMemberships(
     for (const userId of userIds) {
       const user = await getUserByUID(store, userId);
       if (user === null) continue;
-      const record = (await user.groupInfo.load()).find((each) => each.groupId === groupId);
-      if (record === undefined || record.id === null || record.deletedAt !== null) continue;
-      record.deletedAt = deletedAt;
-      await store.box(GroupInfo).put(record);
-      ended.push(record.id);
+      let record = (await user.groupInfo.load()).find((each) => each.groupId === groupId);
+      if (record === undefined) {
+        record = new GroupInfo({ groupId, userId, isOwner: false, rank: GroupRank.Moderator, deletedAt });
+        user.groupInfo.add(record);
+        await store.box(User).put(user);
+      } else if (record.id !== null && record.deletedAt === null) {
+        record.deletedAt = deletedAt;
+        await store.box(GroupInfo).put(record);
+      } else {
+        continue;
+      }
+      if (record.id !== null) ended.push(record.id);
     }
     return ended;
   });

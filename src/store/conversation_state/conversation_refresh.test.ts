@@ -156,6 +156,32 @@ describe("refreshing a group", () => {
     );
   });
 
+  it("keeps the removal of a member the device had no record of while the list naming them is on its way", async () => {
+    // Carol joined before the receiver, whose device made the group from its id alone.
+    const group = await chats.groupBy(engine.bob(), engine.carol(), engine.me());
+    expect(await recordsOf(engine.carol().userId, group.uid!)).toEqual([]);
+    const store = await chats.open(group);
+    const { refresh, release } = await withHeldAnswer(`/v1/groups/${group.uid}/members`, () =>
+      store.getGroupMembers(),
+    );
+    const path = `/v2/groups/${group.uid}/members/${engine.carol().userId}`;
+    expect((await asAccount(chats, engine.bob().authInfo, "DELETE", path)).status).toBe(200);
+    const removalLine = async () =>
+      (await engine.service().getMessages(group.id!, null, 100)).some(
+        (message) => message.systemMessageType === SystemMessageType.removeMember,
+      );
+    await chats.eventually(removalLine, "the removal stored");
+    release();
+    await refresh;
+    const ends = (await recordsOf(engine.carol().userId, group.uid!)).map(
+      (record) => record.deletedAt !== null,
+    );
+    expect(ends).toEqual([true]);
+    expect(store.notDeletedMembers.map((user) => user.userId).sort()).toEqual(
+      [engine.me().userId, engine.bob().userId].sort(),
+    );
+  });
+
   it.each([
     ["this device adds", true],
     ["another member adds", false],

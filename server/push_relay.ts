@@ -9,6 +9,8 @@ import type { PushMap, PushRecords } from "./push_records.ts";
 export const PUSH_RELAY_PATH = "/dev/push";
 export const PUSH_RELAY_SUBPROTOCOL = "push.v1";
 const TOKEN_PREFIX = "auth.";
+/** How long a call push waits for its callee's relay: a caller gives up after a minute. */
+export const CALL_PUSH_TTL_MS = 60_000;
 
 /** Whether this start relays pushes: never in production, where a push service delivers them. */
 export const relaysPushes = (ctx: ServerContext): boolean => ctx.settings.testControl || ctx.settings.development;
@@ -23,19 +25,37 @@ function tokenOf(request: IncomingMessage): string | null {
   return /^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, "base64url").toString("utf8") : null;
 }
 
+const isCallPush = (push: PushMap) => push.callToken !== undefined || push.endCall !== undefined;
+
 /**
  * Hands every push recorded for a user to that user's open relay sockets as {"type": "push", "data"}:
  * a stand-in reaches no push service, so without it a callee's page would never ring. It only sends.
+ * As a push service would, it keeps a call push made while the user had no relay open, for a minute:
+ * a page opened, or its relay reconnected, while the call rings still rings.
  */
 export function pushRelaySurface(app: FastifyInstance, ctx: ServerContext, pushes: PushRecords): void {
   const sockets = new Map<string, Set<WebSocket>>();
+  const waiting = new Map<string, { push: PushMap; at: number }[]>();
+  const fresh = (userId: string) =>
+    (waiting.get(userId) ?? []).filter(({ at }) => Date.now() - at < CALL_PUSH_TTL_MS);
+  const keep = (userId: string, push: PushMap) => {
+    // A cancel of a call still waiting takes its ring away: neither needs to reach the page.
+    const kept = fresh(userId);
+    const rung = push.endCall === "true" ? kept.findIndex((k) => k.push.id === push.call_id) : -1;
+    if (rung >= 0) kept.splice(rung, 1);
+    else kept.push({ push, at: Date.now() });
+    if (kept.length > 0) waiting.set(userId, kept);
+    else waiting.delete(userId);
+  };
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: 1024,
     handleProtocols: (protocols) => (protocols.has(PUSH_RELAY_SUBPROTOCOL) ? PUSH_RELAY_SUBPROTOCOL : false),
   });
   const stop = pushes.onRecord((userId: string, push: PushMap) => {
-    for (const ws of sockets.get(userId) ?? []) ws.send(JSON.stringify({ type: "push", data: push }));
+    const open = sockets.get(userId) ?? new Set<WebSocket>();
+    for (const ws of open) ws.send(JSON.stringify({ type: "push", data: push }));
+    if (open.size === 0 && isCallPush(push)) keep(userId, push);
   });
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -53,6 +73,8 @@ export function pushRelaySurface(app: FastifyInstance, ctx: ServerContext, pushe
       const own = sockets.get(userId) ?? new Set<WebSocket>();
       sockets.set(userId, own);
       own.add(ws);
+      for (const { push } of fresh(userId)) ws.send(JSON.stringify({ type: "push", data: push }));
+      waiting.delete(userId);
       // The relay accepts no frame: anything sent is a misuse.
       ws.on("message", () => ws.close(1008, "the push relay only sends"));
       ws.on("close", () => own.delete(ws));

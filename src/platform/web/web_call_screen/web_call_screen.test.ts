@@ -181,6 +181,19 @@ describe("WebCallScreen", () => {
     ]);
   });
 
+  it.each([
+    { order: "the push comes again after the accept", pushFirst: false },
+    { order: "the push rang the layer before the accept", pushFirst: true },
+  ])("rings a call accepted from its notification no more: $order", async ({ pushFirst }) => {
+    if (pushFirst) await screen.showCallkitIncoming(params("call-7"));
+    screen.acceptFromNotification(params("call-7"));
+    await screen.showCallkitIncoming(params("call-7"));
+    vi.advanceTimersByTime(60_000);
+    expect([screen.ringing, screen.waiting]).toEqual([null, null]);
+    expect(ringing).toEqual(pushFirst ? ["start", "stop"] : []);
+    expect(kinds()).toEqual([...(pushFirst ? ["actionCallIncoming"] : []), "actionCallAccept"]);
+  });
+
   it("keeps what happened before anyone listened for the first listener", async () => {
     const early = new WebCallScreen({
       isOnCall: () => false,

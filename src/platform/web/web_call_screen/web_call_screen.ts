@@ -124,7 +124,8 @@ export class WebCallScreen implements CallScreenPort {
   }
 
   showCallkitIncoming(params: IncomingCallParams): Promise<void> {
-    if (this.isShown(params.id)) return Promise.resolve();
+    // The same call's push can come twice (from the worker and again as the page opens): it rings once.
+    if (this.isShown(params.id) || this.answered.has(params.id)) return Promise.resolve();
     if (this.deps.isOnCall()) this.waiting = params;
     else {
       this.ringing = params;
@@ -159,6 +160,7 @@ export class WebCallScreen implements CallScreenPort {
 
   /** An accept from the worker's notification: the page was opened for it, the layer never showed. */
   acceptFromNotification(params: IncomingCallParams): void {
+    this.close(params.id);
     this.answered.set(params.id, params);
     this.current = params.id;
     this.emit("actionCallAccept", callEventBody(params));

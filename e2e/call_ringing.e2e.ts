@@ -1,6 +1,7 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Page, type WebSocketRoute } from "@playwright/test";
 import { callBrowser } from "./support/call_users.ts";
-import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
+import { appStandIn, endJourney, freshPage, signedInOn } from "./support/journey.ts";
+import { signUpThroughScreens } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
 // Two users of the built app; the callee's page rings from the stand-in's push relay.
@@ -69,6 +70,36 @@ test("A cancels while B's layer shows: the cancelling push closes it", async ({ 
   await expect.poll(() => status(a.page), { timeout: 30_000 }).toBe("idle");
   await expect(layer).toBeHidden({ timeout: 30_000 });
   await expect.poll(() => status(b.page)).toBe("idle");
+  await endJourney(a);
+  await endJourney(b);
+});
+
+test("a call placed while B's page is still reaching the push relay rings once it gets there", async ({
+  browser,
+}) => {
+  const options = { permissions: ["camera", "microphone"] };
+  const b = await freshPage(browser, server, options);
+  // B's relay connection reaches the stand-in only when the test lets it: B's page is still opening.
+  let relay: WebSocketRoute | undefined;
+  await b.context.routeWebSocket(/\/dev\/push$/, (ws) => void (relay = ws));
+  await b.page.goto("/e2e/incoming_call.html");
+  const a = await signedInOn(browser, server, "/e2e/incoming_call.html", options);
+  await signUpThroughScreens(b.page, server);
+  for (const { page } of [a, b]) await page.waitForFunction(() => window.incomingCall?.signedIn() === true);
+  const bId = (await b.page.evaluate(() => window.incomingCall.userId()))!;
+  await expect.poll(() => relay !== undefined, { timeout: 30_000 }).toBe(true);
+
+  await a.page.evaluate((id) => window.incomingCall.call(id), bId);
+  const rung = () => server.control.pushes.pushesOf(bId).some((push) => push.callToken !== undefined);
+  await expect.poll(rung, { timeout: 30_000 }).toBe(true);
+  relay!.connectToServer();
+  const layer = b.page.getByRole("alertdialog", { name: /^Incoming voice call from / });
+  await expect(layer).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => status(a.page), { timeout: 30_000 }).toBe("ringing");
+  await layer.getByRole("button", { name: "Accept" }).click();
+  for (const { page } of [a, b]) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("inCall");
+  await a.page.evaluate(() => window.incomingCall.end());
+  for (const { page } of [a, b]) await expect.poll(() => status(page), { timeout: 30_000 }).toBe("idle");
   await endJourney(a);
   await endJourney(b);
 });

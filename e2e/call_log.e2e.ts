@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility.ts";
-import { callBrowser, openCalls, ring } from "./support/call_users.ts";
+import { callBrowser, openCalls, readyForCalls, ring } from "./support/call_users.ts";
 import { appStandIn, endJourney, signedInOn } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 
@@ -22,7 +22,7 @@ async function twoUsers(browser: Browser) {
     signedInOn(browser, server, "/e2e/incoming_call.html", options),
     signedInOn(browser, server, "/e2e/incoming_call.html", options),
   ]);
-  for (const { page } of [a, b]) await page.waitForFunction(() => window.incomingCall?.signedIn() === true);
+  for (const { page } of [a, b]) await readyForCalls(page);
   const [aId, bId] = await Promise.all(
     [a, b].map(({ page }) => page.evaluate(() => window.incomingCall.userId())),
   );

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page, type WebSocketRoute } from "@playwright/test";
-import { callBrowser } from "./support/call_users.ts";
+import { callBrowser, readyForCalls } from "./support/call_users.ts";
 import { appStandIn, endJourney, freshPage, signedInOn } from "./support/journey.ts";
 import { signUpThroughScreens } from "./support/sign_up_steps.ts";
 import { fileStandIn } from "./support/stand_in.ts";
@@ -18,7 +18,7 @@ async function twoUsers(browser: Browser) {
     signedInOn(browser, server, "/e2e/incoming_call.html", options),
     signedInOn(browser, server, "/e2e/incoming_call.html", options),
   ]);
-  for (const { page } of [a, b]) await page.waitForFunction(() => window.incomingCall?.signedIn() === true);
+  for (const { page } of [a, b]) await readyForCalls(page);
   const bId = await b.page.evaluate(() => window.incomingCall.userId());
   return { a, b, bId: bId! };
 }
@@ -85,7 +85,7 @@ test("a call placed while B's page is still reaching the push relay rings once i
   await b.page.goto("/e2e/incoming_call.html");
   const a = await signedInOn(browser, server, "/e2e/incoming_call.html", options);
   await signUpThroughScreens(b.page, server);
-  for (const { page } of [a, b]) await page.waitForFunction(() => window.incomingCall?.signedIn() === true);
+  for (const { page } of [a, b]) await readyForCalls(page);
   const bId = (await b.page.evaluate(() => window.incomingCall.userId()))!;
   await expect.poll(() => relay !== undefined, { timeout: 30_000 }).toBe(true);
 

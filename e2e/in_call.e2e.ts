@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expectAccessible } from "./support/accessibility.ts";
-import { callBrowser } from "./support/call_users.ts";
+import { callBrowser, readyForCalls } from "./support/call_users.ts";
 import { appStandIn, endJourney, signedInOn, type FreshPage } from "./support/journey.ts";
 import { fileStandIn } from "./support/stand_in.ts";
 import { addStickerPack } from "../server/routes/stickers.ts";
@@ -46,7 +46,7 @@ async function inCall(browser: Browser, video: boolean) {
     signedInOn(browser, server, "/e2e/incoming_call.html", options),
     signedInOn(browser, server, "/e2e/incoming_call.html", options),
   ]);
-  for (const { page } of [a, b]) await page.waitForFunction(() => window.incomingCall?.signedIn() === true);
+  for (const { page } of [a, b]) await readyForCalls(page);
   const [aId, bId] = await Promise.all(
     [a, b].map(({ page }) => page.evaluate(() => window.incomingCall.userId())),
   );
@@ -404,7 +404,7 @@ test.describe("the call info sheet and an invitation", () => {
         reducedMotion: "reduce",
       }),
     ]);
-    await c.page.waitForFunction(() => window.incomingCall?.signedIn() === true);
+    await readyForCalls(c.page);
     const cId = (await c.page.evaluate(() => window.incomingCall.userId()))!;
     const cName = (await c.page.evaluate(() => window.incomingCall.userName())).trim();
     const bName = (await call.b.page.evaluate(() => window.incomingCall.userName())).trim();

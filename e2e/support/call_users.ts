@@ -20,9 +20,21 @@ export async function callUser(browser: Browser, server: RunningServer, clock = 
   await fresh.page.goto("/e2e/incoming_call.html");
   const mobile = freshMobile();
   await signUpThroughScreens(fresh.page, server, mobile);
-  await fresh.page.waitForFunction(() => window.incomingCall?.signedIn() === true);
+  await readyForCalls(fresh.page);
   const id = (await fresh.page.evaluate(() => window.incomingCall.userId()))!;
   return { ...fresh, id, mobile };
+}
+
+/**
+ * Waits until the user's app can place and answer a call: signed in and at home with its messaging
+ * socket up, the header's "Connecting..." line gone. Before then a call or an answer waits for the
+ * socket a few seconds and then gives up for lack of connection.
+ */
+export async function readyForCalls(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.incomingCall?.signedIn() === true);
+  const header = page.locator(".custom-app-bar", { has: page.getByRole("heading", { name: "Messages" }) });
+  await expect(header).toBeVisible({ timeout: 30_000 });
+  await expect(header.getByRole("status")).toHaveCount(0, { timeout: 30_000 });
 }
 
 export const callStatus = (page: Page) => page.evaluate(() => window.incomingCall.status());

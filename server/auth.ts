@@ -64,18 +64,20 @@ export function openSession(ctx: ServerContext, userId: string, kind: SessionKin
 }
 
 /**
- * Tells the surface that holds something of a session beyond its token (the messaging socket) that the
- * session has ended, so that it lets go at once rather than at its next use.
+ * Tells the surfaces that hold something of a session beyond its token (the sockets) that the
+ * session has ended, so that they let go at once rather than at its next use.
  */
 export class SessionEnds {
-  private listener: ((sessionIds: readonly string[]) => void) | undefined;
+  private readonly listeners = new Set<(sessionIds: readonly string[]) => void>();
 
-  attach(listener: (sessionIds: readonly string[]) => void): void {
-    this.listener = listener;
+  /** Hears every later end; the answer stops it. */
+  attach(listener: (sessionIds: readonly string[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   announce(sessionIds: readonly string[]): void {
-    if (sessionIds.length > 0) this.listener?.(sessionIds);
+    if (sessionIds.length > 0) for (const listener of this.listeners) listener(sessionIds);
   }
 }
 

@@ -107,6 +107,14 @@ describe("the push relay", () => {
     relayB.ws.close();
   });
 
+  it("closes when its session ends: a page signed out hears the account's calls no more", async () => {
+    const b = await signUp(server);
+    const relay = await relayOf(b.token);
+    const closed = new Promise<number>((resolve) => relay.ws.once("close", (code) => resolve(code)));
+    expect((await call(server, "DELETE", "/v1/auth/logout", { token: b.token })).status).toBe(200);
+    expect(await closed).toBe(1008);
+  });
+
   it("refuses a socket without a known account token", async () => {
     for (const protocols of [["push.v1"], ["push.v1", carried("forged")]]) {
       const ws = new WebSocket(relayUrl(), protocols);

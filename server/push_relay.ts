@@ -52,18 +52,28 @@ export function pushRelaySurface(app: FastifyInstance, ctx: ServerContext, pushe
     maxPayload: 1024,
     handleProtocols: (protocols) => (protocols.has(PUSH_RELAY_SUBPROTOCOL) ? PUSH_RELAY_SUBPROTOCOL : false),
   });
+  // A session that ends (a sign-out, a new token) takes its relay with it: the next account signed in
+  // on the page must not hear the last one's calls.
+  const sessionOf = new Map<WebSocket, string>();
+  const stopEnds = ctx.sessionEnds.attach((sessionIds) => {
+    const ended = new Set(sessionIds);
+    for (const [ws, sessionId] of sessionOf) {
+      if (ended.has(sessionId)) ws.close(1008, "the session has ended");
+    }
+  });
   const stop = pushes.onRecord((userId: string, push: PushMap) => {
-    const open = sockets.get(userId) ?? new Set<WebSocket>();
+    const open = [...(sockets.get(userId) ?? [])].filter((ws) => ws.readyState === ws.OPEN);
     for (const ws of open) ws.send(JSON.stringify({ type: "push", data: push }));
-    if (open.size === 0 && isCallPush(push)) keep(userId, push);
+    if (open.length === 0 && isCallPush(push)) keep(userId, push);
   });
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? "/", "http://stand-in");
     if (url.pathname !== PUSH_RELAY_PATH) return;
     let userId: string;
+    let sessionId: string;
     try {
-      userId = callerOfToken(ctx, tokenOf(request)).userId;
+      ({ userId, sessionId } = callerOfToken(ctx, tokenOf(request)));
     } catch {
       socket.on("error", () => socket.destroy());
       socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
@@ -73,16 +83,21 @@ export function pushRelaySurface(app: FastifyInstance, ctx: ServerContext, pushe
       const own = sockets.get(userId) ?? new Set<WebSocket>();
       sockets.set(userId, own);
       own.add(ws);
+      sessionOf.set(ws, sessionId);
       for (const { push } of fresh(userId)) ws.send(JSON.stringify({ type: "push", data: push }));
       waiting.delete(userId);
       // The relay accepts no frame: anything sent is a misuse.
       ws.on("message", () => ws.close(1008, "the push relay only sends"));
-      ws.on("close", () => own.delete(ws));
+      ws.on("close", () => {
+        own.delete(ws);
+        sessionOf.delete(ws);
+      });
     });
   };
   app.server.on("upgrade", onUpgrade);
   app.addHook("preClose", (done) => {
     stop();
+    stopEnds();
     app.server.off("upgrade", onUpgrade);
     for (const own of sockets.values()) for (const ws of own) ws.terminate();
     wss.close(() => done());

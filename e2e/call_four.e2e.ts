@@ -8,7 +8,9 @@ import { fileStandIn } from "./support/stand_in.ts";
 const server = fileStandIn(appStandIn);
 
 test.use(callBrowser);
-test.setTimeout(120_000);
+// Four sign-ups through the screens and a call grown three times: on a loaded machine its waits for
+// state alone take two minutes.
+test.setTimeout(240_000);
 
 const screen = (page: Page) => page.locator(".call-screen");
 const tiles = (page: Page) => screen(page).getByRole("listitem");

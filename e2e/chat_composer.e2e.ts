@@ -105,6 +105,44 @@ test("text typed in the bar reaches the peer; the panel slides in and out, by mo
   await bob.socket.close();
 });
 
+test("keys typed before the editor arrives are all kept, with the caret and the focus, and sent", async ({
+  browser,
+}) => {
+  const bob = await chatPeer(server);
+  const { context, page, problems } = await signedIn(browser);
+  // The editor's script held back, as on a slow network, until the first keys are in.
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/rich_message_field-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openChat(page, { peerId: bob.userId, name: "Bob Hakobyan" });
+  const editor = field(page).and(page.locator("[contenteditable=true]"));
+  await expect(page.getByRole("textbox", { name: "Message" })).toBeVisible();
+  await expect(editor).toHaveCount(0);
+
+  await field(page).click();
+  await page.keyboard.type("Hello Bb");
+  await page.keyboard.press("ArrowLeft");
+  release();
+  // The keys go on while the editor takes the field's place.
+  await page.keyboard.type("o");
+  await page.keyboard.press("End");
+  await page.keyboard.type(", see you at eight by the old clock tower near the station");
+  await expect(editor).toBeFocused();
+  await expect(editor).toHaveText("Hello Bob, see you at eight by the old clock tower near the station");
+  await page.keyboard.type(" sharp");
+  await page.keyboard.press("ControlOrMeta+Enter");
+  expect((await bob.next()).content.content).toBe(
+    "Hello Bob, see you at eight by the old clock tower near the station sharp",
+  );
+  await expect(editor).toHaveText("");
+  expect(problems).toEqual([]);
+  await context.close();
+  await bob.socket.close();
+});
+
 test("the panel takes the place and height of a keyboard that was up", async ({ browser }) => {
   const { context, page, problems } = await signedIn(browser);
   await openChat(page);

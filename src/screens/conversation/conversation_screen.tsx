@@ -10,7 +10,7 @@ import type { StackEntry } from "../../router/navigator.ts";
 import type { ConversationRouteArgs } from "../../router/route_args.ts";
 import { BlurBox } from "../../widgets/blur_box.tsx";
 import { ScrollToBottomButton } from "../../widgets/small_rows/scroll_to_bottom_button.tsx";
-import type { SpanTextFieldAdapter } from "../../widgets/message_field/span_text_field.tsx";
+import type { TextField } from "../../widgets/mention_trigger/autocomplete_trigger.ts";
 import { VectorWidget } from "../../widgets/vector_widget.tsx";
 import { useDisposeOnUnmount } from "../../widgets/use_taken_over.ts";
 import { ConversationMessagesList } from "./conversation_messages_list.tsx";
@@ -135,7 +135,7 @@ const ConversationPage = observer(function ConversationPage({
   const { entry, navigator } = useStackEntry();
   const store = page.store;
   const field = useRef<HTMLElement | null>(null);
-  const fieldRef = useCallback((adapter: SpanTextFieldAdapter | null) => {
+  const fieldRef = useCallback((adapter: TextField | null) => {
     field.current = adapter?.element ?? null;
   }, []);
   const started = useRef(false);

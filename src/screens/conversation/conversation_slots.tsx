@@ -13,7 +13,7 @@ import {
   DeletedUserInputBanner,
   InputFieldBanner,
 } from "./widgets/input_banners.tsx";
-import type { SpanTextFieldAdapter } from "../../widgets/message_field/span_text_field.tsx";
+import type { TextField } from "../../widgets/mention_trigger/autocomplete_trigger.ts";
 import { BottomSheetAnimated } from "./widgets/bottom_sheet_animated/bottom_sheet_animated.tsx";
 import { MessageInput } from "./widgets/message_input/message_input.tsx";
 import type { InputFocus } from "./widgets/message_row.tsx";
@@ -23,7 +23,7 @@ import { PinnedMessages } from "./widgets/pinned_message/pinned_messages.tsx";
 export interface InputSlotProps {
   readonly page: ConversationPageState;
   /** Receives the field once it is drawn, and none when it goes. */
-  readonly fieldRef: (field: SpanTextFieldAdapter | null) => void;
+  readonly fieldRef: (field: TextField | null) => void;
   readonly focus: InputFocus;
 }
 

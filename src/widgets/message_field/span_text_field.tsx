@@ -12,7 +12,7 @@ import {
   mergeRegister,
   type LexicalEditor,
 } from "lexical";
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { drop } from "../../helpers/drop.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { logError } from "../../services/log_service/logger.ts";
@@ -61,6 +61,8 @@ export interface SpanTextFieldProps {
   readonly signedInUserId?: string | null;
   /** Handed the field's adapter, for the selection toolbar and the sending of the text. */
   readonly onField?: (field: SpanTextFieldAdapter | null) => void;
+  /** Asked once as the field mounts: a caret to take the focus at, or null to leave the focus be. */
+  readonly takeOver?: () => number | null;
   readonly style?: CSSProperties;
   readonly children?: ReactNode;
 }
@@ -214,6 +216,21 @@ function FieldRef({ onField, mention }: Pick<SpanTextFieldProps, "onField" | "me
   return null;
 }
 
+function TakeOver({ caret }: { caret: () => number | null }): null {
+  const [editor] = useLexicalComposerContext();
+  // Before the page takes another key, so that none lands outside the field.
+  useLayoutEffect(() => {
+    const at = caret();
+    const element = editor.getRootElement();
+    if (at === null || element === null) return;
+    element.focus({ preventScroll: true });
+    const adapter = makeAdapter(editor, element);
+    adapter.setText(adapter.value().text, at);
+    // Once, as the field mounts.
+  }, [editor]);
+  return null;
+}
+
 /**
  * The composer's text field: its text holds the markup and "@" + user id, while it shows styled
  * spans without their markup (each deleted whole) and mentions by name. Paste is plain text.
@@ -229,6 +246,7 @@ export function SpanTextField({
   findUsers = storedUsers,
   signedInUserId = null,
   onField,
+  takeOver,
   style,
   children,
 }: SpanTextFieldProps): ReactNode {
@@ -289,6 +307,7 @@ export function SpanTextField({
           onChange={onChange}
         />
         <FieldRef onField={onField} mention={mention} />
+        {takeOver !== undefined && <TakeOver caret={takeOver} />}
         {children}
       </div>
     </LexicalComposer>

@@ -42,6 +42,22 @@ export function acceptedContent(files: Iterable<File>): KeyboardContent[] {
   return accepted;
 }
 
+/**
+ * Hands the accepted files of a paste or drop to `onContent`, taking the event from the field;
+ * false, leaving the event alone, when it carries none.
+ */
+export function takeContent(
+  transfer: DataTransfer | null | undefined,
+  event: Event,
+  onContent: (content: KeyboardContent) => void,
+): boolean {
+  const accepted = acceptedContent(transfer?.files ?? []);
+  if (accepted.length === 0) return false;
+  event.preventDefault();
+  for (const content of accepted) onContent(content);
+  return true;
+}
+
 export const onDataKey = "onData";
 const onDataMs = 1_000;
 

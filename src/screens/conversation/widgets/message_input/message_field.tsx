@@ -1,25 +1,15 @@
-import {
-  COMMAND_PRIORITY_HIGH,
-  DRAGOVER_COMMAND,
-  DROP_COMMAND,
-  KEY_ENTER_COMMAND,
-  KEY_ESCAPE_COMMAND,
-  mergeRegister,
-  PASTE_COMMAND,
-} from "lexical";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useTranslation } from "react-i18next";
+import { drop } from "../../../../helpers/drop.ts";
 import type { Conversation } from "../../../../storage/collections/conversation.ts";
 import type { AudioRecordState } from "../../../../store/audio_record_state/audio_record_state.ts";
+import { textInputField, type TextField } from "../../../../widgets/mention_trigger/autocomplete_trigger.ts";
 import type { MentionFieldProps } from "../../../../widgets/mention_trigger/mention_trigger.tsx";
-import {
-  SpanTextField,
-  type SpanTextFieldAdapter,
-} from "../../../../widgets/message_field/span_text_field.tsx";
-import { CustomTextSelectionToolBar } from "../../../../widgets/message_field/selection_toolbar.tsx";
 import type { TextController } from "../../../../widgets/text_controller.ts";
-import { acceptedContent, type KeyboardContent } from "./keyboard_content.ts";
+import { takeContent, type KeyboardContent } from "./keyboard_content.ts";
+import type { RichMessageField } from "./rich_message_field.tsx";
+import "../../../../widgets/message_field/span_text_field.css";
 
 export interface MessageFieldProps {
   readonly conversation: Conversation;
@@ -34,22 +24,69 @@ export interface MessageFieldProps {
   readonly onEscape: () => boolean;
   readonly onFocusChange?: ((hasFocus: boolean) => void) | undefined;
   /** The page's handle on the field (its focus and its text). */
-  readonly fieldRef?: ((field: SpanTextFieldAdapter | null) => void) | undefined;
+  readonly fieldRef?: ((field: TextField | null) => void) | undefined;
   readonly mention?: MentionFieldProps | undefined;
   readonly signedInUserId: string | null;
   readonly color: string;
 }
 
-function filesOf(transfer: DataTransfer | null | undefined): File[] {
-  return transfer === null || transfer === undefined ? [] : [...transfer.files];
+/** Where the light field left the caret, and whether it had focus, as the editor takes its place. */
+export interface FieldHandoff {
+  readonly focused: boolean;
+  readonly caret: number;
+}
+
+type RichField = typeof RichMessageField;
+
+let loaded: RichField | null = null;
+let loading: Promise<RichField> | null = null;
+
+function loadRichField(): Promise<RichField> {
+  loading ??= import("./rich_message_field.tsx").then((module) => (loaded = module.RichMessageField));
+  return loading;
 }
 
 /**
- * The composer's text field: one to five lines of styled spans over the page's text controller.
- * Enter adds a line; Ctrl+Enter sends; pasted or dropped images are the keyboard's inserted content.
+ * The composer's text field. The rich editor comes once the chat has painted and is idle, or with
+ * the first focus or touch of the field; until then a plain text area with the same look, role and
+ * label takes the keys, and hands its text, caret and focus over to the editor.
  */
-export const MessageField = observer(function MessageField({
-  conversation,
+export function MessageField(props: MessageFieldProps): ReactNode {
+  const [Rich, setRich] = useState<RichField | null>(() => loaded);
+  const [wanted, setWanted] = useState(false);
+  const handoff = useRef<FieldHandoff | null>(null);
+
+  useEffect(() => {
+    if (Rich !== null) return;
+    let live = true;
+    const load = () =>
+      drop(
+        loadRichField().then((field) => live && setRich(() => field)),
+        "MessageField.loadRichField",
+      );
+    if (wanted) {
+      load();
+      return () => {
+        live = false;
+      };
+    }
+    let idle = 0;
+    const frame = requestAnimationFrame(() => (idle = requestIdleCallback(load)));
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      cancelIdleCallback(idle);
+    };
+  }, [Rich, wanted]);
+
+  return Rich === null ? (
+    <LightMessageField {...props} handoff={handoff} onWanted={() => setWanted(true)} />
+  ) : (
+    <Rich {...props} handoff={handoff} />
+  );
+}
+
+const LightMessageField = observer(function LightMessageField({
   textController,
   recordStore,
   onKeyboardContent,
@@ -59,118 +96,77 @@ export const MessageField = observer(function MessageField({
   onFocusChange,
   fieldRef,
   mention,
-  signedInUserId,
-  color,
-}: MessageFieldProps): ReactNode {
+  handoff,
+  onWanted,
+}: MessageFieldProps & {
+  readonly handoff: RefObject<FieldHandoff | null>;
+  readonly onWanted: () => void;
+}): ReactNode {
   const { t } = useTranslation();
-  const [field, setField] = useState<SpanTextFieldAdapter | null>(null);
-  const latest = useRef({ onKeyboardContent, onSend, onEscape, onChanged });
-  useEffect(() => {
-    latest.current = { onKeyboardContent, onSend, onEscape, onChanged };
-  });
+  const input = useRef<HTMLTextAreaElement>(null);
+  const [text, setText] = useState(textController.text);
+  useEffect(() => textController.addListener(() => setText(textController.text)), [textController]);
 
-  const onField = useCallback(
-    (adapter: SpanTextFieldAdapter | null) => {
-      setField(adapter);
-      fieldRef?.(adapter);
-    },
-    [fieldRef],
-  );
-
-  // The field's text goes to the page's controller, and the page's writes (a send, a cancelled edit) come back.
-  const onChange = useCallback(
-    (text: string) => {
-      if (textController.text === text) return;
-      textController.text = text;
-      latest.current.onChanged(text);
-    },
-    [textController],
-  );
-  useEffect(() => {
-    if (field === null) return;
-    const pull = () => {
-      const text = textController.text;
-      if (field.value().text !== text) field.setText(text, text.length);
-    };
-    pull();
-    return textController.addListener(pull);
-  }, [field, textController]);
-
-  useEffect(() => {
-    if (field === null) return;
-    const { editor, element } = field;
-    const take = (files: File[], event: Event): boolean => {
-      const accepted = acceptedContent(files);
-      if (accepted.length === 0) return false;
-      event.preventDefault();
-      for (const content of accepted) latest.current.onKeyboardContent(content);
-      return true;
-    };
-    const onFocus = () => onFocusChange?.(true);
-    const onBlur = () => onFocusChange?.(false);
-    element.addEventListener("focus", onFocus);
-    element.addEventListener("blur", onBlur);
-    const release = mergeRegister(
-      editor.registerCommand(
-        PASTE_COMMAND,
-        (event) => event instanceof ClipboardEvent && take(filesOf(event.clipboardData), event),
-        COMMAND_PRIORITY_HIGH,
-      ),
-      editor.registerCommand(
-        DRAGOVER_COMMAND,
-        (event) => {
-          if (!event.dataTransfer?.types.includes("Files")) return false;
-          event.preventDefault();
-          return true;
-        },
-        COMMAND_PRIORITY_HIGH,
-      ),
-      editor.registerCommand(
-        DROP_COMMAND,
-        (event) => take(filesOf(event.dataTransfer), event),
-        COMMAND_PRIORITY_HIGH,
-      ),
-      editor.registerCommand(
-        KEY_ENTER_COMMAND,
-        (event) => {
-          if (event === null || !(event.ctrlKey || event.metaKey)) return false;
-          event.preventDefault();
-          latest.current.onSend();
-          return true;
-        },
-        COMMAND_PRIORITY_HIGH,
-      ),
-      editor.registerCommand(
-        KEY_ESCAPE_COMMAND,
-        (event) => {
-          if (!latest.current.onEscape()) return false;
-          event.preventDefault();
-          return true;
-        },
-        COMMAND_PRIORITY_HIGH,
-      ),
-    );
+  useLayoutEffect(() => {
+    const element = input.current!;
+    const field = textInputField(element);
+    fieldRef?.(field);
+    mention?.ref(field);
     return () => {
-      release();
-      element.removeEventListener("focus", onFocus);
-      element.removeEventListener("blur", onBlur);
+      // Read before the element leaves the page, as the editor mounts in its place.
+      handoff.current = { focused: document.activeElement === element, caret: element.selectionEnd };
+      fieldRef?.(null);
+      mention?.ref(null);
     };
-  }, [field, onFocusChange]);
+    // The page's and the autocomplete's refs are stable; the field is handed over once.
+  }, [handoff]);
 
+  const placeholder = recordStore.canRecord ? t("titles.message") : "";
+  const label = t("conversation.message_field");
   return (
-    <>
-      <SpanTextField
-        conversation={conversation}
-        initialText={textController.text}
-        onChange={onChange}
-        placeholder={recordStore.canRecord ? t("titles.message") : ""}
-        ariaLabel={t("conversation.message_field")}
-        color={color}
-        mention={mention}
-        signedInUserId={signedInUserId}
-        onField={onField}
+    <div className="span-text-field">
+      <textarea
+        ref={input}
+        className="span-text-field-input span-text-field-light"
+        rows={1}
+        dir="auto"
+        value={text}
+        aria-label={label}
+        {...(mention === undefined
+          ? { "aria-placeholder": placeholder }
+          : {
+              role: mention.role,
+              "aria-autocomplete": mention["aria-autocomplete"],
+              "aria-expanded": mention["aria-expanded"],
+              "aria-controls": mention["aria-controls"],
+              "aria-activedescendant": mention["aria-activedescendant"],
+            })}
+        onChange={(event) => {
+          const next = event.target.value;
+          setText(next);
+          if (textController.text === next) return;
+          textController.text = next;
+          onChanged(next);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" && (event.ctrlKey || event.metaKey)) {
+            event.preventDefault();
+            onSend();
+          } else if (event.key === "Escape" && onEscape()) event.preventDefault();
+        }}
+        onPointerDown={onWanted}
+        onFocus={() => {
+          onWanted();
+          onFocusChange?.(true);
+        }}
+        onBlur={() => onFocusChange?.(false)}
+        onPaste={(event) => takeContent(event.clipboardData, event.nativeEvent, onKeyboardContent)}
+        onDragOver={(event) => {
+          if (event.dataTransfer.types.includes("Files")) event.preventDefault();
+        }}
+        onDrop={(event) => takeContent(event.dataTransfer, event.nativeEvent, onKeyboardContent)}
       />
-      <CustomTextSelectionToolBar field={field} conversation={conversation} />
-    </>
+      {text === "" && <div className="span-text-field-placeholder">{placeholder}</div>}
+    </div>
   );
 });

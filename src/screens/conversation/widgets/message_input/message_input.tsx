@@ -9,7 +9,7 @@ import { textDirection } from "../../../../i18n/translations.ts";
 import type { RecordingPermissions } from "../../../../platform/recording_permissions.ts";
 import type { AudioRecordState } from "../../../../store/audio_record_state/audio_record_state.ts";
 import { _openBotCommands, completionTriggers } from "../../../../widgets/message_field/completion.tsx";
-import type { SpanTextFieldAdapter } from "../../../../widgets/message_field/span_text_field.tsx";
+import type { TextField } from "../../../../widgets/mention_trigger/autocomplete_trigger.ts";
 import {
   MentionTrigger,
   type MentionFieldProps,
@@ -39,7 +39,7 @@ export interface VideoWindowProps {
 
 export interface MessageInputProps extends MessageInputInputs {
   /** The page's handle on the field, for its focus and its text. */
-  readonly fieldRef?: ((field: SpanTextFieldAdapter | null) => void) | undefined;
+  readonly fieldRef?: ((field: TextField | null) => void) | undefined;
   /** The field took or lost the focus. */
   readonly onFocusChange?: ((hasFocus: boolean) => void) | undefined;
   /** Tests give their own; the app's port otherwise. */

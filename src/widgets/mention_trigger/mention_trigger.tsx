@@ -1,6 +1,7 @@
-import { autoUpdate, FloatingPortal, size, useFloating } from "@floating-ui/react";
 import {
   createContext,
+  lazy,
+  Suspense,
   use,
   useCallback,
   useEffect,
@@ -16,7 +17,6 @@ import {
   acceptOption,
   getInvokedTriggerWithQuery,
   OptionsAlignment,
-  toAnchor,
   type AutocompleteQuery,
   type AutocompleteTrigger,
   type InvokedTrigger,
@@ -58,6 +58,9 @@ export interface MentionTriggerProps {
   debounceDuration?: number;
 }
 
+// The popup's placement library comes with the first options shown.
+const OptionsPopup = lazy(() => import("./options_popup.tsx").then((module) => ({ default: module.OptionsPopup })));
+
 const MentionTriggerContext = createContext<MentionTriggerState | null>(null);
 
 /**
@@ -82,18 +85,6 @@ export function MentionTrigger({
   const keyHandler = useRef<OptionsKeyHandler | null>(null);
   const latestTriggers = useRef(triggers);
   const optionsId = useId();
-
-  const { refs, floatingStyles } = useFloating({
-    placement: toAnchor(optionsAlignment),
-    whileElementsMounted: autoUpdate,
-    middleware: [
-      size({
-        apply({ rects, elements }) {
-          elements.floating.style.width = `${rects.reference.width * optionsWidthFactor}px`;
-        },
-      }),
-    ],
-  });
 
   useLayoutEffect(() => {
     latestTriggers.current = triggers;
@@ -221,15 +212,7 @@ export function MentionTrigger({
     return () => target.removeEventListener("keydown", onKeyDown, true);
   }, [field, visible]);
 
-  const fieldRef = useCallback(
-    (element: TextField | null) => {
-      setField(element);
-      refs.setReference(element?.element ?? null);
-    },
-    [refs],
-  );
-
-  const setOptionsView = useCallback((element: HTMLElement | null) => refs.setFloating(element), [refs]);
+  const fieldRef = useCallback((element: TextField | null) => setField(element), []);
 
   return (
     <MentionTriggerContext value={state}>
@@ -242,19 +225,16 @@ export function MentionTrigger({
         "aria-activedescendant": visible ? (activeOption ?? undefined) : undefined,
       })}
       {visible && field && (
-        <FloatingPortal>
-          <div
-            ref={setOptionsView}
+        <Suspense>
+          <OptionsPopup
+            anchor={field.element}
             id={optionsId}
-            // The options follow the field's writing direction, wherever the portal puts them.
-            dir={getComputedStyle(field.element).direction}
-            style={floatingStyles}
-            // Part of the field's tap region: picking an option keeps the focus and the keyboard.
-            onPointerDown={(event) => event.preventDefault()}
+            alignment={optionsAlignment}
+            widthFactor={optionsWidthFactor}
           >
             {invoked.trigger.optionsViewBuilder(invoked.query, field)}
-          </div>
-        </FloatingPortal>
+          </OptionsPopup>
+        </Suspense>
       )}
     </MentionTriggerContext>
   );

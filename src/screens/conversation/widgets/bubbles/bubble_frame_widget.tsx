@@ -9,11 +9,9 @@ import { CustomExtendedImage } from "../../../../widgets/custom_extended_image/c
 import { PinnedIcon } from "../../../../widgets/small_rows/pinned_icon.tsx";
 import { MessageDate } from "../message_date.tsx";
 import { AssetBoxWithText, AssetsBox } from "./assets_box.tsx";
-import { CallWidget } from "./call_widget.tsx";
-import { ContactWidget } from "./contact_widget.tsx";
 import { LinkPreview } from "./link_preview.tsx";
-import { LocationWidget } from "./location_widget.tsx";
 import { BubbleFrame } from "./bubble_frame.tsx";
+import { CallWidget, ContactWidget, LocationWidget, PDFFileWidget } from "./bubble_kinds.tsx";
 import {
   bubbleTime,
   cornerMarks,
@@ -31,7 +29,6 @@ import {
   type Radii,
 } from "./bubble_rules.ts";
 import { MessageText } from "./message_text.tsx";
-import { PDFFileWidget } from "./pdf_file_widget.tsx";
 import { ReplyBox } from "./reply_box.tsx";
 import { StickerWidget } from "./sticker_widget.tsx";
 import "./bubble_frame_widget.css";

@@ -16,6 +16,7 @@ import { ContextMenuAction } from "../../../../widgets/context_menu/context_menu
 import { VectorWidget } from "../../../../widgets/vector_widget.tsx";
 import { BubbleFrame } from "./bubble_frame.tsx";
 import { BubbleFrameWidget } from "./bubble_frame_widget.tsx";
+import { VideoMessageWidget, WaveBubble } from "./bubble_kinds.tsx";
 import {
   bubbleBorderRadius,
   bubbleFrameBorderRadius,
@@ -32,8 +33,6 @@ import { getAction, themedInk, type BubbleActionContext } from "./message_bubble
 import { menuTitles } from "./menu_titles.ts";
 import { ReactionStrip, ReactionWidget } from "./reaction_widget.tsx";
 import { downloadFile } from "./row_handlers.ts";
-import { VideoMessageWidget } from "./video_message_widget.tsx";
-import { WaveBubble } from "./wave_bubble.tsx";
 import "./message_bubble.css";
 import "../../../../widgets/visually_hidden.css";
 

@@ -1,0 +1,37 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from "react";
+
+/**
+ * A bubble kind whose code comes with the first message of its kind on screen, so that a chat
+ * loads only the kinds it shows; the row stays empty the moment the code takes to arrive.
+ */
+function kindLoadedWhenShown<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): (props: P) => ReactNode {
+  const Kind = lazy(() => load().then((component) => ({ default: component })));
+  return function KindWhenShown(props: P) {
+    return (
+      <Suspense>
+        <Kind {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const WaveBubble = kindLoadedWhenShown(() =>
+  import("./wave_bubble.tsx").then((module) => module.WaveBubble),
+);
+export const VideoMessageWidget = kindLoadedWhenShown(() =>
+  import("./video_message_widget.tsx").then((module) => module.VideoMessageWidget),
+);
+export const ContactWidget = kindLoadedWhenShown(() =>
+  import("./contact_widget.tsx").then((module) => module.ContactWidget),
+);
+export const CallWidget = kindLoadedWhenShown(() =>
+  import("./call_widget.tsx").then((module) => module.CallWidget),
+);
+export const LocationWidget = kindLoadedWhenShown(() =>
+  import("./location_widget.tsx").then((module) => module.LocationWidget),
+);
+export const PDFFileWidget = kindLoadedWhenShown(() =>
+  import("./pdf_file_widget.tsx").then((module) => module.PDFFileWidget),
+);

@@ -59,7 +59,9 @@ export interface MentionTriggerProps {
 }
 
 // The popup's placement library comes with the first options shown.
-const OptionsPopup = lazy(() => import("./options_popup.tsx").then((module) => ({ default: module.OptionsPopup })));
+const OptionsPopup = lazy(() =>
+  import("./options_popup.tsx").then((module) => ({ default: module.OptionsPopup })),
+);
 
 const MentionTriggerContext = createContext<MentionTriggerState | null>(null);
 

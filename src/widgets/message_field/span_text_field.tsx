@@ -12,7 +12,15 @@ import {
   mergeRegister,
   type LexicalEditor,
 } from "lexical";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { drop } from "../../helpers/drop.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { logError } from "../../services/log_service/logger.ts";

@@ -98,11 +98,7 @@ export const RichMessageField = observer(function RichMessageField({
         },
         COMMAND_PRIORITY_HIGH,
       ),
-      editor.registerCommand(
-        DROP_COMMAND,
-        (event) => take(event.dataTransfer, event),
-        COMMAND_PRIORITY_HIGH,
-      ),
+      editor.registerCommand(DROP_COMMAND, (event) => take(event.dataTransfer, event), COMMAND_PRIORITY_HIGH),
       editor.registerCommand(
         KEY_ENTER_COMMAND,
         (event) => {

@@ -1,5 +1,5 @@
 import { useReducedMotion } from "motion/react";
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { AnimatedBottomSheetTypes } from "../../../../enums/animated_bottom_sheet_types.ts";
 import { drop } from "../../../../helpers/drop.ts";
@@ -8,7 +8,6 @@ import type { Sticker } from "../../../../storage/collections/sticker.ts";
 import { AnimationController } from "../../../../widgets/animation_controller.ts";
 import { useViewInsetsBottom } from "../../../../widgets/viewport.ts";
 import { BotOptionsBottomSheet } from "./bot_options_bottom_sheet/bot_options_bottom_sheet.tsx";
-import { GiphyBottomSheet } from "./giphy_bottom_sheet/giphy_bottom_sheet.tsx";
 import "./bottom_sheet_animated.css";
 
 export interface BottomSheetAnimatedProps {
@@ -32,6 +31,13 @@ export interface BottomSheetAnimatedProps {
   /** Receives the window's bottom inset (the keyboard's height, 0 while hidden) on every update. */
   readonly onViewInsetsBottom: (inset: number) => void;
 }
+
+// Its code comes with the picker's first opening.
+const GiphyBottomSheet = lazy(() =>
+  import("./giphy_bottom_sheet/giphy_bottom_sheet.tsx").then((module) => ({
+    default: module.GiphyBottomSheet,
+  })),
+);
 
 const durationMs = 200;
 const easeInOutSine = (t: number) => -(Math.cos(Math.PI * t) - 1) / 2;
@@ -89,8 +95,8 @@ export function BottomSheetAnimated(props: BottomSheetAnimatedProps) {
   }, [controller, isOpened, shouldResize, height, inset]);
 
   const isBotOptions = bottomSheetType === AnimatedBottomSheetTypes.BOT_OPTIONS;
-  // The picker is built the first time it opens, so a chat opens without it; built, it stays, and
-  // a reopened picker continues where it was.
+  // The picker is built (and its code loaded) the first time it opens, so a chat opens without it;
+  // built, it stays, and a reopened picker continues where it was.
   const [pickerBuilt, setPickerBuilt] = useState(false);
   if (isOpened && !isBotOptions && !pickerBuilt) setPickerBuilt(true);
 
@@ -105,12 +111,14 @@ export function BottomSheetAnimated(props: BottomSheetAnimatedProps) {
       <div className="bottom-sheet-animated-box" style={{ height }}>
         <div className={`bottom-sheet-layer${isBotOptions ? " faded" : ""}`} inert={isBotOptions}>
           {pickerBuilt && (
-            <GiphyBottomSheet
-              onGifPick={props.onGifPick}
-              onStickerPick={props.onStickerPick}
-              bottomSheetType={bottomSheetType}
-              height={isBotOptions || !isOpened ? 0 : height}
-            />
+            <Suspense>
+              <GiphyBottomSheet
+                onGifPick={props.onGifPick}
+                onStickerPick={props.onStickerPick}
+                bottomSheetType={bottomSheetType}
+                height={isBotOptions || !isOpened ? 0 : height}
+              />
+            </Suspense>
           )}
         </div>
         <div className={`bottom-sheet-layer${isBotOptions ? "" : " faded"}`} inert={!isBotOptions}>

@@ -8,10 +8,17 @@ import type { ConversationState } from "../../../../store/conversation_state/con
 import { CustomExtendedImage } from "../../../../widgets/custom_extended_image/custom_extended_image.tsx";
 import { PinnedIcon } from "../../../../widgets/small_rows/pinned_icon.tsx";
 import { MessageDate } from "../message_date.tsx";
-import { AssetBoxWithText, AssetsBox } from "./assets_box.tsx";
-import { LinkPreview } from "./link_preview.tsx";
 import { BubbleFrame } from "./bubble_frame.tsx";
-import { CallWidget, ContactWidget, LocationWidget, PDFFileWidget } from "./bubble_kinds.tsx";
+import {
+  AssetBoxWithText,
+  AssetsBox,
+  CallWidget,
+  ContactWidget,
+  LinkPreview,
+  LocationWidget,
+  PDFFileWidget,
+  StickerWidget,
+} from "./bubble_kinds.tsx";
 import {
   bubbleTime,
   cornerMarks,
@@ -30,7 +37,6 @@ import {
 } from "./bubble_rules.ts";
 import { MessageText } from "./message_text.tsx";
 import { ReplyBox } from "./reply_box.tsx";
-import { StickerWidget } from "./sticker_widget.tsx";
 import "./bubble_frame_widget.css";
 
 const ownTextColor = "#131315";

@@ -35,3 +35,15 @@ export const LocationWidget = kindLoadedWhenShown(() =>
 export const PDFFileWidget = kindLoadedWhenShown(() =>
   import("./pdf_file_widget.tsx").then((module) => module.PDFFileWidget),
 );
+export const AssetsBox = kindLoadedWhenShown(() =>
+  import("./assets_box.tsx").then((module) => module.AssetsBox),
+);
+export const AssetBoxWithText = kindLoadedWhenShown(() =>
+  import("./assets_box.tsx").then((module) => module.AssetBoxWithText),
+);
+export const LinkPreview = kindLoadedWhenShown(() =>
+  import("./link_preview.tsx").then((module) => module.LinkPreview),
+);
+export const StickerWidget = kindLoadedWhenShown(() =>
+  import("./sticker_widget.tsx").then((module) => module.StickerWidget),
+);

@@ -3,7 +3,6 @@ import { useTranslation } from "react-i18next";
 import { ChatType } from "../../../../enums/chat_type.ts";
 import { drop } from "../../../../helpers/drop.ts";
 import { log } from "../../../../services/log_service/logger.ts";
-import { openReactionsSheet } from "../../../../popups/sheets/reaction_sheet/reactions_sheet.tsx";
 import type { Reaction } from "../../../../storage/embedded/reaction.ts";
 import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
 import type { MessageBoxState } from "../../../../store/message_box_state/message_box_state.ts";
@@ -39,6 +38,9 @@ async function onTapReaction(
 ): Promise<void> {
   const message = box.messageObservable;
   if (store.conversation.type !== ChatType.CHANNEL) {
+    // The sheet's code comes with its first opening.
+    const { openReactionsSheet } =
+      await import("../../../../popups/sheets/reaction_sheet/reactions_sheet.tsx");
     await openReactionsSheet(message, store, () => box.removeReaction());
     return;
   }

@@ -12,7 +12,6 @@ import { CallControlInfo, JoinToCallEvent, StartCallEvent } from "../../services
 import { AudioPlayerProvider } from "../../providers/audio_player_provider.ts";
 import { ConversationRoute, PinnedMessagesRoute, PreJoinRoute } from "../../router/route_names.ts";
 import { showAppDialog } from "../../router/modal_routes.ts";
-import { ConversationSettingsState } from "../../store/conversation_settings_state/conversation_settings_state.ts";
 import { defineRoute } from "../../router/route.ts";
 import {
   ConversationChannelSettingsArgs,
@@ -33,7 +32,6 @@ import type { Message } from "../../storage/collections/message.ts";
 import type { Sticker } from "../../storage/collections/sticker.ts";
 import { LoadingState } from "../../store/loading_state/loading_state.ts";
 import type { AppFile } from "../../utils/app_utils.ts";
-import { StartCallDialog } from "../../widgets/dialogs/call_dialogs.tsx";
 import { StopRecordingQuestionDialog, WarningPopup } from "../../widgets/dialogs/confirmation_dialogs.tsx";
 import { ClearMessagesDialog } from "../../widgets/dialogs/delete_dialogs.tsx";
 import { AnimationController } from "../../widgets/animation_controller.ts";
@@ -590,6 +588,7 @@ export class ConversationPageState extends ConversationScreenState {
     }
     const isGroup = this._isGroup;
     if (isGroup && showConfirm) {
+      const { StartCallDialog } = await import("../../widgets/dialogs/call_dialogs.tsx");
       const confirmed = await showAppDialog<boolean>(
         createElement(StartCallDialog, { isVideoCall }),
         { role: "alertdialog" },
@@ -706,6 +705,8 @@ export class ConversationPageState extends ConversationScreenState {
     const store = this.store;
     const users = await pickNewMembers(store.conversation.id, store.notDeletedMembers, this.navigator);
     if (users === null) return;
+    const { ConversationSettingsState } =
+      await import("../../store/conversation_settings_state/conversation_settings_state.ts");
     const settings = new ConversationSettingsState(store);
     try {
       await settings.addMembers(users);

@@ -5,7 +5,6 @@ import { useTranslation } from "react-i18next";
 import { ChatType } from "../../../../enums/chat_type.ts";
 import type { Message } from "../../../../storage/collections/message.ts";
 import type { ConversationState } from "../../../../store/conversation_state/conversation_state.ts";
-import { CustomExtendedImage } from "../../../../widgets/custom_extended_image/custom_extended_image.tsx";
 import { PinnedIcon } from "../../../../widgets/small_rows/pinned_icon.tsx";
 import { MessageDate } from "../message_date.tsx";
 import { BubbleFrame } from "./bubble_frame.tsx";
@@ -14,6 +13,7 @@ import {
   AssetsBox,
   CallWidget,
   ContactWidget,
+  CustomExtendedImage,
   LinkPreview,
   LocationWidget,
   PDFFileWidget,

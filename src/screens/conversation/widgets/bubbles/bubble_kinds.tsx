@@ -47,3 +47,8 @@ export const LinkPreview = kindLoadedWhenShown(() =>
 export const StickerWidget = kindLoadedWhenShown(() =>
   import("./sticker_widget.tsx").then((module) => module.StickerWidget),
 );
+export const CustomExtendedImage = kindLoadedWhenShown(() =>
+  import("../../../../widgets/custom_extended_image/custom_extended_image.tsx").then(
+    (module) => module.CustomExtendedImage,
+  ),
+);

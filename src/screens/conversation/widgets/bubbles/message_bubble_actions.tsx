@@ -22,7 +22,6 @@ import type { MessageBubbleState } from "../../../../store/message_bubble_state/
 import type { MessageBoxState } from "../../../../store/message_box_state/message_box_state.ts";
 import { NotificationView } from "../../../../store/toast_state/notification_view.ts";
 import { copyMessage } from "../../../../widgets/copy_message.ts";
-import { ChooseReport } from "../../../../widgets/sheets/choose_report.tsx";
 import type { InputFocus } from "../message_row.tsx";
 import { keepsMoreMenu } from "./menu_titles.ts";
 
@@ -106,6 +105,7 @@ async function openDM(ctx: BubbleActionContext, user: User | null): Promise<void
 async function reportMessage(ctx: BubbleActionContext): Promise<void> {
   log("MessageBubble._reportMessage()");
   await closeMenu(ctx);
+  const { ChooseReport } = await import("../../../../widgets/sheets/choose_report.tsx");
   const reason = await showAppSheet<ReportReasons>(
     <ChooseReport />,
     {

@@ -35,9 +35,11 @@ const screens = {
   // the engine's version check loads before the socket connects (measured 491.5). The dashboard's
   // server steps, and the contacts sync's worker behind them, wait for the list's idle time.
   chatList: { budget: 250, heldAt: 502 },
-  // The file, voice and album bubbles (15 KB), then the contact, call, link, location and video-note
-  // bubbles and the album viewer's opener (45 KB), came with the chat's content table (measured 737.8).
-  openedChat: { budget: 400, heldAt: 753 },
+  // Beside the list: the chat's own chunks (the screen with its stores and bar, the message box, the
+  // chat and membership stores, 70 KB) and the animation engine that the tap on the list loads (43 KB,
+  // its layout and drag features 16 of them); the rich editor, the pickers, the popups and the bubble
+  // kinds not shown wait for their use (measured 621.8).
+  openedChat: { budget: 400, heldAt: 634 },
 } satisfies Record<string, Budget>;
 
 /** The screens' own chunks in the build, by the path the page asks for: each screen the route table loads lazily. */

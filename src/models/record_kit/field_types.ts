@@ -87,6 +87,20 @@ export const jsonObject: FieldType<JsonObject> = {
   own: (v) => frozenJson(v) as JsonObject,
 };
 
+/**
+ * A JSON object copied into a new read-only map whose values stay as decoded: for an envelope read once
+ * and handed on, whose payload's own reader copies what it keeps, so a deep copy of it would be waste.
+ */
+export const shallowJsonObject: FieldType<JsonObject> = {
+  ...jsonObject,
+  read(value, key) {
+    if (typeof value !== "object" || value === null || Array.isArray(value))
+      throw typeError(key, "Map", value);
+    return Object.freeze({ ...value });
+  },
+  own: (v) => Object.freeze({ ...v }),
+};
+
 /** Any JSON value, kept as a frozen copy. */
 export const jsonValue: FieldType<unknown> = {
   label: "dynamic",

@@ -14,6 +14,7 @@ import {
   real,
   record,
   req,
+  shallowJsonObject,
   text,
   UnionFormatError,
 } from "./index.ts";
@@ -152,6 +153,24 @@ describe("record kit: unions, copies and ownership", () => {
     expect(Object.getPrototypeOf(item)).toBe(Object.prototype);
     expect(item.admin).toBeUndefined();
     expect(Object.keys(item)).toEqual(["__proto__"]);
+  });
+
+  it("copies an envelope's map one level deep, read-only, its keys plain", () => {
+    const Envelope = defineRecord("Envelope", { data: req("data", shallowJsonObject) });
+    const json = JSON.parse('{"data":{"__proto__":{"admin":true},"result":[{"id":1}]}}') as {
+      data: Record<string, unknown>;
+    };
+    const read = Envelope.fromJson(json).data;
+    const made = new Envelope({ data: json.data }).data;
+    for (const data of [read, made]) {
+      expect(Object.isFrozen(data)).toBe(true);
+      expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+      expect((data as { admin?: unknown }).admin).toBeUndefined();
+      expect(Object.keys(data)).toEqual(["__proto__", "result"]);
+    }
+    json.data.result = [];
+    expect([read.result, made.result]).toEqual([[{ id: 1 }], [{ id: 1 }]]);
+    expect(() => Envelope.fromJson({ data: [] })).toThrow(TypeError);
   });
 
   it("leaves out the reader of a record the client only writes", () => {

@@ -131,6 +131,14 @@ const TabPanel = observer(function TabPanel({
 });
 
 /**
+ * Begins the catalogue's fetch for the Spaces tab's first showing, which takes it: from the idle
+ * dashboard, or from the press on the tab, so that it travels while the tab's code loads.
+ */
+function fetchSpacesAhead(state: DashboardScreenState): void {
+  if (!state.visited.has(spacesTab)) getIt.get(DashboardState).spacesState.fetchAhead();
+}
+
+/**
  * The signed-in home: the tab pages behind the floating bottom bar. Only the bar changes the page;
  * the screen's state runs the start-up and opens chats and sheets for every list under it.
  */
@@ -154,8 +162,7 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
     let idle: number | undefined;
     const frame = requestAnimationFrame(() => {
       idle = requestIdleCallback(() => {
-        // The tab's first showing takes this fetch, so that its tiles need not wait for the network.
-        if (!state.visited.has(spacesTab)) getIt.get(DashboardState).spacesState.fetchAhead();
+        fetchSpacesAhead(state);
         drop(spacesScreen.preload(), "DashboardScreen.preloadSpaces");
         drop(contactsScreen.preload(), "DashboardScreen.preloadContacts");
       });
@@ -230,7 +237,12 @@ const DashboardScreen = observer(function DashboardScreen(_props: ScreenProps) {
           </TabPanel>
         ))}
       </div>
-      <CustomNavigationBar onTap={(index, { changePage }) => state._onNavigationTap(index, { changePage })} />
+      <CustomNavigationBar
+        onTap={(index, { changePage }) => {
+          if (index === spacesTab) fetchSpacesAhead(state);
+          state._onNavigationTap(index, { changePage });
+        }}
+      />
     </div>
   );
 });

@@ -82,11 +82,15 @@ test("the tab shows skeletons, then a failed fetch with Retry, and Retry fills i
   await signUpToHome(page, server);
   // Off the dashboard, which asks for the catalogue ahead, before the failure is scripted.
   await page.goto("about:blank");
-  server.control.script(catalogue, { delayMs: 1500, status: 500, body: { message: "down" } });
+  // The failure is held until the skeletons are seen, wherever the dashboard's fetch begins.
+  let fail = () => {};
+  const failed = new Promise<void>((done) => (fail = done));
+  server.control.script(catalogue, { until: failed, status: 500, body: { message: "down" } });
   await page.goto("/e2e/dashboard.html");
   await openTab(page);
   await expect(favorites(page).locator("[aria-busy=true]")).toBeVisible();
   await shoot(page, "spaces-skeletons");
+  fail();
   const retry = favorites(page).getByRole("button", { name: "Retry" });
   await expect(favorites(page).getByRole("alert")).toHaveText(/The spaces could not be loaded\./);
   await retry.click();

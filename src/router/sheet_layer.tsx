@@ -1,4 +1,3 @@
-import { useDrag } from "@use-gesture/react";
 import { observer } from "mobx-react-lite";
 import { m, useIsPresent, useMotionValue, useReducedMotion } from "motion/react";
 import { useEffect, useMemo, useRef, useState } from "react";
@@ -13,6 +12,7 @@ import { curves, reducedMotionFade, reversed } from "./transitions.ts";
 import { useScreenMetrics } from "../widgets/viewport.ts";
 import { closeMultiPageSheet } from "../widgets/wolt_close_button.tsx";
 import { DrawGuard } from "../widgets/draw_guard.tsx";
+import { LazyDrag, type DragHandler } from "../widgets/lazy_drag.tsx";
 
 /** The standard bottom sheet: slides up, is dragged down or tapped beside to dismiss. */
 export const SheetLayer = observer(function SheetLayer({ entry, navigator, covered }: LayerProps) {
@@ -51,22 +51,19 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
     );
   }, [dragged, navigator, dragY]);
 
-  const bind = useDrag(
-    ({ last, movement: [, my], velocity: [, vy], direction: [, dy] }) => {
-      if (covered) return;
-      const height = panel.current?.offsetHeight ?? 1;
-      const offset = Math.max(0, my);
-      dragY.set(offset);
-      if (!last) return;
-      if (offset > height / 3 || (vy > 0.5 && dy > 0)) {
-        void animateValue(dragY, height, { duration: 0.15, ease: "linear" }).then(() => setDragged(true));
-      } else {
-        void animateValue(dragY, 0, { duration: 0.25, ease: curves.easeOut });
-      }
-    },
-    // Touch events only, so no tap filter (it would swallow mouse clicks on touch-capable devices).
-    { axis: "y", pointer: { touch: true } },
-  );
+  const topBar = useRef<HTMLDivElement>(null);
+  const drag: DragHandler = ({ last, movement: [, my], velocity: [, vy], direction: [, dy] }) => {
+    if (covered) return;
+    const height = panel.current?.offsetHeight ?? 1;
+    const offset = Math.max(0, my);
+    dragY.set(offset);
+    if (!last) return;
+    if (offset > height / 3 || (vy > 0.5 && dy > 0)) {
+      void animateValue(dragY, height, { duration: 0.15, ease: "linear" }).then(() => setDragged(true));
+    } else {
+      void animateValue(dragY, 0, { duration: 0.25, ease: curves.easeOut });
+    }
+  };
 
   const slide = reduced
     ? {
@@ -130,7 +127,7 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
         exit={slide.exit}
         transition={reduced ? reducedMotionFade : { duration: 0.35, ease: curves.sheetForward }}
       >
-        <div className="sheet-top-bar" style={{ height: page.navBarHeight }} {...bind()}>
+        <div ref={topBar} className="sheet-top-bar" style={{ height: page.navBarHeight }}>
           {page.showDragHandle && <div className="sheet-drag-handle" aria-hidden="true" />}
           {page.showCloseButton && (
             <button
@@ -155,6 +152,8 @@ export const SheetLayer = observer(function SheetLayer({ entry, navigator, cover
           </EntryContext.Provider>
         </div>
         {page.stickyActionBar !== undefined && <div className="sheet-action-bar">{page.stickyActionBar}</div>}
+        {/* Touch events only, so no tap filter (it would swallow mouse clicks on touch-capable devices). */}
+        <LazyDrag handler={drag} target={topBar} config={{ axis: "y", pointer: { touch: true } }} />
       </m.div>
     </div>
   );

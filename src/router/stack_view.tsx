@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { AnimatePresence, m, useIsPresent, useMotionValue, useReducedMotion } from "motion/react";
-import { useDrag } from "@use-gesture/react";
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { drop } from "../helpers/drop.ts";
 import { userServices } from "../registry/user_services.ts";
@@ -14,6 +13,7 @@ import { DialogLayer } from "./dialog_layer.tsx";
 import type { AppNavigator, StackEntry } from "./navigator.ts";
 import type { PopupModel } from "./modal_routes.ts";
 import { SheetLayer } from "./sheet_layer.tsx";
+import { LazyDrag, type DragHandler } from "../widgets/lazy_drag.tsx";
 import { curves, pageMotion, platformEdgeWidth } from "./transitions.ts";
 
 const screens = new Map<string, LazyChunk<ScreenProps>>();
@@ -100,38 +100,42 @@ const PageLayer = observer(function PageLayer({ entry, navigator, covered, cover
     };
   }, [swiped, navigator, dragX]);
 
-  useDrag(
-    ({ first, last, initial: [startX], movement: [mx], velocity: [vx], direction: [dx], cancel, memo }) => {
-      const element = ref.current;
-      if (!element || covered || motionSpec.swipe === "none") return false;
-      const rect = element.getBoundingClientRect();
-      if (first) {
-        const strip = motionSpec.swipe === "edge" ? platformEdgeWidth : backSwipeStrip(rtl);
-        if (!navigator.canPop || !startsInStrip(startX - rect.left, rect.width, strip, rtl)) {
-          cancel();
-          return false;
-        }
-        return true;
-      }
-      if (!memo) return false;
-      const offset = rtl ? Math.min(0, mx) : Math.max(0, mx);
-      dragX.set(offset);
-      if (last) {
-        const flung = vx > 0.5 && dx === sign;
-        if (Math.abs(offset) > rect.width / 2 || flung) {
-          void animateValue(dragX, rect.width * sign, { duration: 0.15, ease: "linear" }).then(() =>
-            setSwiped(true),
-          );
-        } else {
-          void animateValue(dragX, 0, { duration: 0.25, ease: curves.easeOut });
-        }
+  const swipeBack: DragHandler = ({
+    first,
+    last,
+    initial: [startX],
+    movement: [mx],
+    velocity: [vx],
+    direction: [dx],
+    cancel,
+    memo,
+  }) => {
+    const element = ref.current;
+    if (!element || covered || motionSpec.swipe === "none") return false;
+    const rect = element.getBoundingClientRect();
+    if (first) {
+      const strip = motionSpec.swipe === "edge" ? platformEdgeWidth : backSwipeStrip(rtl);
+      if (!navigator.canPop || !startsInStrip(startX - rect.left, rect.width, strip, rtl)) {
+        cancel();
+        return false;
       }
       return true;
-    },
-    // Touch events only, so no tap filter: it would swallow every mouse click on a touch-capable
-    // device (the filter never sees the mouse), and a touch that moved past the slop clicks nothing.
-    { target: ref, axis: "x", pointer: { touch: true } },
-  );
+    }
+    if (!memo) return false;
+    const offset = rtl ? Math.min(0, mx) : Math.max(0, mx);
+    dragX.set(offset);
+    if (last) {
+      const flung = vx > 0.5 && dx === sign;
+      if (Math.abs(offset) > rect.width / 2 || flung) {
+        void animateValue(dragX, rect.width * sign, { duration: 0.15, ease: "linear" }).then(() =>
+          setSwiped(true),
+        );
+      } else {
+        void animateValue(dragX, 0, { duration: 0.25, ease: curves.easeOut });
+      }
+    }
+    return true;
+  };
 
   const scope = useMemo(() => ({ entry, navigator }), [entry, navigator]);
   return (
@@ -156,6 +160,12 @@ const PageLayer = observer(function PageLayer({ entry, navigator, covered, cover
           </Suspense>
         </EntryContext.Provider>
       </m.div>
+      {/* Only a page with one under it swipes back, so the first page loads no gesture library.
+          Touch events only, so no tap filter: it would swallow every mouse click on a touch-capable
+          device (the filter never sees the mouse), and a touch that moved past the slop clicks nothing. */}
+      {navigator.canPop && motionSpec.swipe !== "none" && (
+        <LazyDrag handler={swipeBack} target={ref} config={{ axis: "x", pointer: { touch: true } }} />
+      )}
       {entry.preset === "slideToLeft" && (
         <m.div
           className="stack-veil"

@@ -1,6 +1,6 @@
-import { useDrag } from "@use-gesture/react";
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import type { SwipeDirectionType } from "../enums/swipe_direction_type.ts";
+import { LazyDrag, type DragHandler } from "./lazy_drag.tsx";
 
 /** The direction of a pan's vector: sideways only when clearly more sideways; equal lengths are vertical. */
 export function swipeDirection(dx: number, dy: number): SwipeDirectionType {
@@ -19,16 +19,15 @@ export function SwipeWidget({
   readonly children: ReactNode;
   readonly onSwipeUp: (vector: readonly [number, number]) => void;
 }) {
-  const bind = useDrag(
-    ({ last, tap, movement: [dx, dy] }) => {
-      if (!last || tap) return;
-      if (swipeDirection(dx, dy) === "UP") onSwipeUp([dx, dy]);
-    },
-    { threshold: touchSlop, filterTaps: true },
-  );
+  const element = useRef<HTMLDivElement>(null);
+  const swipe: DragHandler = ({ last, tap, movement: [dx, dy] }) => {
+    if (!last || tap) return;
+    if (swipeDirection(dx, dy) === "UP") onSwipeUp([dx, dy]);
+  };
   return (
-    <div {...bind()} className="swipe-widget">
+    <div ref={element} className="swipe-widget">
       {children}
+      <LazyDrag handler={swipe} target={element} config={{ threshold: touchSlop, filterTaps: true }} />
     </div>
   );
 }

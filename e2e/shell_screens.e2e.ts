@@ -53,7 +53,7 @@ for (const look of contextLooks) {
         baseURL: test.info().project.use.baseURL ?? process.env.E2E_BASE_URL,
       });
       const failing = await bare.newPage();
-      await failing.route("**/assets/countries/countries.json", (route) => route.fulfill({ status: 503 }));
+      await failing.route("**/assets/translations/*.json", (route) => route.fulfill({ status: 503 }));
       await failing.goto("/");
       await expect(failing.getByRole("alert")).toBeVisible();
       await shot(failing, `failure-${look.name}`);

@@ -2,7 +2,7 @@ import { drop } from "./helpers/drop.ts";
 import type { i18n } from "i18next";
 import { observer } from "mobx-react-lite";
 import { LazyMotion, MotionConfig, useReducedMotion } from "motion/react";
-import { useEffect, useLayoutEffect, useReducer } from "react";
+import { Suspense, useEffect, useLayoutEffect, useReducer, type ComponentType } from "react";
 import { I18nextProvider } from "react-i18next";
 import { setDateLocale } from "./extensions/date_time_extension.ts";
 import { textDirection } from "./i18n/translations.ts";
@@ -16,20 +16,33 @@ import { SettingsState } from "./store/settings_state.ts";
 import { darkTheme, lightTheme } from "./themes/app_theme.ts";
 import { applyTheme, themeForMode, usePlatformDarkMode } from "./themes/theme_css.ts";
 import { ThemeDataHelper } from "./themes/theme_data_helper.ts";
-import { CallBanner } from "./widgets/call_banner/call_banner.tsx";
+import { lazyChunk } from "./router/lazy_chunk.ts";
 import { EngineElsewhereNotice } from "./widgets/engine_elsewhere_notice.tsx";
 import { showCallUI } from "./widgets/call_banner/call_ui.ts";
 import { ToastOverlay } from "./widgets/toast_overlay.tsx";
 import { callScreen } from "./platform/call_screen.ts";
 import { WebCallScreen } from "./platform/web/web_call_screen/web_call_screen.ts";
-import { IncomingCallLayer } from "./widgets/incoming_call/incoming_call_layer.tsx";
+
+// Drawn only while a call runs, so the call services it shows come with the first call.
+const callBanner = lazyChunk((): Promise<ComponentType<{ navigator: AppNavigator }>> =>
+  import("./widgets/call_banner/call_banner.tsx").then((module) => module.CallBanner),
+);
+
+// Drawn only while a call rings.
+const incomingCall = lazyChunk((): Promise<ComponentType<{ screen: WebCallScreen }>> =>
+  import("./widgets/incoming_call/incoming_call_layer.tsx").then((module) => module.IncomingCallLayer),
+);
 
 /** The page area: the call banner above the routed pages while a call runs elsewhere. */
 const PageArea = observer(function PageArea({ navigator, rtl }: { navigator: AppNavigator; rtl: boolean }) {
   const banner = showCallUI(navigator);
   return (
     <div className="app-shell">
-      {banner && <CallBanner navigator={navigator} />}
+      {banner && (
+        <Suspense fallback={null}>
+          <callBanner.Component navigator={navigator} />
+        </Suspense>
+      )}
       <div className={banner ? "page-area under-banner" : "page-area"}>
         <StackView navigator={navigator} rtl={rtl} />
       </div>
@@ -98,7 +111,13 @@ export const App = observer(function App({
           {engineLock.state === "holding" && (
             <PageArea navigator={navigator} rtl={textDirection(language) === "rtl"} />
           )}
-          {engineLock.state === "holding" && ringingScreen && <IncomingCallLayer screen={ringingScreen} />}
+          {engineLock.state === "holding" &&
+            ringingScreen &&
+            (ringingScreen.ringing ?? ringingScreen.waiting) && (
+              <Suspense fallback={null}>
+                <incomingCall.Component screen={ringingScreen} />
+              </Suspense>
+            )}
           {engineLock.runsElsewhere && (
             <EngineElsewhereNotice onTakeOver={() => engineLock.requestTakeOver()} />
           )}

@@ -15,8 +15,7 @@ import { setRefusedPermissionNotice } from "./store/contacts_state/contact_permi
 import { setRecordingPermissions } from "./platform/recording_permissions.ts";
 import { BrowserRecordingPermissions } from "./platform/web/browser_recording_permissions.ts";
 import { signedInPartOf } from "./registry/user_services.ts";
-import { setUpdatePopup } from "./utils/version_check/update_popup.ts";
-import { versionInfoPopup } from "./widgets/dialogs/version_info_popup.tsx";
+import { setUpdatePopup, type UpdatePopup } from "./utils/version_check/update_popup.ts";
 import { loadMotionWhenNeeded } from "./router/motion_engine.ts";
 
 /** Puts the first route on the router's stack, ties it to the browser's history, asks for the engine and renders the shell. */
@@ -27,7 +26,14 @@ export async function mountApp(root: HTMLElement, firstRoute: PageRouteInfo): Pr
   const navigator = router();
   navigator.addObserver(new RouterObserver());
   // From here on a refused version blocks the app over whatever screen is up.
-  setUpdatePopup(versionInfoPopup(navigator));
+  // The popup and its card load with the first refusal.
+  let popup: Promise<UpdatePopup> | undefined;
+  setUpdatePopup({
+    show: (type) =>
+      (popup ??= import("./widgets/dialogs/version_info_popup.tsx").then((module) =>
+        module.versionInfoPopup(navigator),
+      )).then((loaded) => loaded.show(type)),
+  });
   setRefusedPermissionNotice(async (status, permission, on = navigator) => {
     const { handleInvalidPermissions } = await import("./popups/permission_prompts.tsx");
     await handleInvalidPermissions(status, permission, on);

@@ -1,7 +1,6 @@
 import { initTranslations } from "./i18n/translations.ts";
 import { readPackageInfo as readInstalledPackage, type PackageInfo } from "./platform/package_info.ts";
-import { clearPickerCache } from "./platform/media_port.ts";
-import { FileManagerProvider } from "./providers/file_manager_provider.ts";
+import { clearPickerCache } from "./platform/picker_staging.ts";
 import { getIt, type ServiceRegistry } from "./registry/service_registry.ts";
 import { registerShell } from "./registry/shell_services.ts";
 import { settleUserServices } from "./registry/user_services.ts";
@@ -9,7 +8,6 @@ import { WelcomeRoute } from "./router/route_names.ts";
 import type { PageRouteInfo } from "./router/route.ts";
 import { FlavorService } from "./services/flavor_service.ts";
 import { initLogger, log } from "./services/log_service/logger.ts";
-import { getCountries } from "./utils/country_codes.ts";
 import { StorageUtils } from "./utils/storage_utils.ts";
 
 let packageInfo: PackageInfo | undefined;
@@ -26,6 +24,8 @@ export interface StartupHooks {
   startNotifications: () => Promise<void>;
   /** Step 7: the crash reporter, given the configured DSN. */
   startCrashReporter: (dsn: string) => Promise<void>;
+  /** The device ports only the signed-in part uses, set up before it is registered. */
+  setUpSignedInPorts?: () => Promise<void>;
   /** Step 7: hands the first route to the UI. */
   render: (firstRoute: PageRouteInfo) => void | Promise<void>;
   registry?: ServiceRegistry;
@@ -39,16 +39,20 @@ export async function run(hooks: StartupHooks): Promise<void> {
   // it they load beside the first steps rather than in the first script. A failed load or read is met
   // where it is awaited.
   const onboarded = StorageUtils.getOnboardingMark().then((mark) => mark === true);
+  const signedInPorts = () => hooks.setUpSignedInPorts?.();
   const signedIn = onboarded.then((yes) =>
     yes
       ? Promise.all([
           import("./registry/register_get_it.ts"),
           import("./router/determine_initial_route.ts"),
-          import("./services/db_service/db_service.ts"),
+          import("./user_storage.ts"),
+          signedInPorts(),
         ])
       : null,
   );
   signedIn.catch(() => undefined);
+  // Only the sign-up and account screens pick a country: before onboarding the catalogue loads with them.
+  const countries = () => import("./utils/country_codes.ts").then((codes) => codes.getCountries());
   // Step 1: the one guarded read.
   try {
     packageInfo = await (hooks.readPackageInfo ?? readInstalledPackage)();
@@ -60,29 +64,28 @@ export async function run(hooks: StartupHooks): Promise<void> {
   await Promise.all([
     initLogger(),
     initTranslations(),
-    FileManagerProvider.createFilesDirectory(),
-    FileManagerProvider.createAvatarDirectory(),
-    getCountries(),
+    signedIn.then((modules) => (modules === null ? undefined : countries())),
   ]);
   log("run()");
 
   await hooks.startNotifications();
 
   const modules = await signedIn;
-  // Before onboarding no message was ever composed, so no staged file is kept, and the database
-  // opens with the signed-in services.
+  // Before onboarding no message was ever composed, so no staged file is kept, and the account's
+  // folders and database open with the signed-in services.
   if (modules === null) await clearPickerCache(new Set());
-  else await openDatabase(modules[2]);
+  else await modules[2].openUserStorage();
 
   registerShell(registry);
   let firstRoute: PageRouteInfo;
   if (modules === null) {
     settleUserServices(async () => {
-      const [{ registerGetIt }, database] = await Promise.all([
+      const [{ registerGetIt }, { openUserStorage }] = await Promise.all([
         import("./registry/register_get_it.ts"),
-        import("./services/db_service/db_service.ts"),
+        import("./user_storage.ts"),
+        signedInPorts(),
       ]);
-      await openDatabase(database);
+      await Promise.all([openUserStorage(), countries()]);
       await registerGetIt(registry);
     });
     firstRoute = WelcomeRoute();
@@ -95,17 +98,4 @@ export async function run(hooks: StartupHooks): Promise<void> {
 
   await hooks.startCrashReporter(registry.get(FlavorService).config.sentryDSN);
   await hooks.render(firstRoute);
-}
-
-/** Opens the device's database for the data service, then empties the picker's staging folder but for what unsent messages name. */
-async function openDatabase({
-  DBService,
-  setDb,
-}: typeof import("./services/db_service/db_service.ts")): Promise<void> {
-  const database = await DBService.create();
-  setDb(database);
-  const unsent = await database.getUnsentMediaMessages();
-  await clearPickerCache(
-    new Set(unsent.flatMap((message) => message.files.items.flatMap((file) => file.originalPath ?? []))),
-  );
 }

@@ -17,7 +17,6 @@ import { DeleteChatDialog } from "../../src/widgets/dialogs/delete_dialogs.tsx";
 import "./context_menu.css";
 
 const haptics = new CountingHaptics();
-setHaptics(haptics);
 
 const results = {
   events: [] as string[],
@@ -206,5 +205,7 @@ declare global {
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
 void userServices().then(() => {
+  // Over the port the signed-in services come with.
+  setHaptics(haptics);
   window.contextMenu = contextMenu;
 });

@@ -34,7 +34,6 @@ import { MessageInput } from "../../src/screens/conversation/widgets/message_inp
 import { FakeRecordingPermissions } from "../../test/support/screens/conversation/widgets/message_input/fake_recording_permissions.ts";
 
 const haptics = new CountingHaptics();
-setHaptics(haptics);
 // Nothing in the app provides the socket's connection flag yet; sends read it to choose the path.
 setConnectionState({ hasConnection: true });
 
@@ -285,5 +284,7 @@ declare global {
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
 void userServices().then(() => {
+  // Over the port the signed-in services come with.
+  setHaptics(haptics);
   window.inputBar = inputBar;
 });

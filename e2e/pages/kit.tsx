@@ -88,7 +88,6 @@ class FakeKeyboard implements KeyboardVisibility {
   }
 }
 const keyboard = new FakeKeyboard();
-setKeyboardVisibility(keyboard);
 
 const validator = new ValidatorState();
 const nameController = new TextController("Anahit");
@@ -532,5 +531,7 @@ declare global {
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
 void userServices().then(() => {
+  // Over the port the signed-in services come with.
+  setKeyboardVisibility(keyboard);
   window.kit = kit;
 });

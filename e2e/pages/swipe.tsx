@@ -26,7 +26,6 @@ import { VectorWidget } from "../../src/widgets/vector_widget.tsx";
 import "./swipe.css";
 
 const haptics = new CountingHaptics();
-setHaptics(haptics);
 
 const params = new URLSearchParams(location.search);
 const rowCount = Number(params.get("rows") ?? 30);
@@ -274,5 +273,7 @@ declare global {
 }
 // The hooks reach the signed-in services, which start-up leaves out at the welcome screen.
 void userServices().then(() => {
+  // Over the port the signed-in services come with.
+  setHaptics(haptics);
   window.swipe = swipe;
 });

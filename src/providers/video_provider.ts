@@ -8,7 +8,7 @@ import {
   type CameraControllerFactory,
 } from "../platform/camera_controller.ts";
 import type { DeviceCamera } from "../platform/device_permissions.ts";
-import { stagingDirectory } from "../platform/media_port.ts";
+import { stagingDirectory } from "../platform/picker_staging.ts";
 import { videoCompressor, type VideoCompressor } from "../platform/video_compressor.ts";
 import { writeInPlace } from "../services/cdn_service/write_in_place.ts";
 import { log, logFailure } from "../services/log_service/logger.ts";

@@ -1,5 +1,5 @@
 import { CDNService, setCdnService } from "../services/cdn_service/cdn_service.ts";
-import { EncryptionService } from "../services/encryption_service/encryption_service.ts";
+import { EncryptionService, encryptionService } from "../services/encryption_service/encryption_service.ts";
 import { EngineLock } from "../services/engine_lock/engine_lock.ts";
 import { DeviceCredentials } from "../utils/device_credentials.ts";
 import { ConnectivityService } from "../services/connectivity_service/connectivity_service.ts";
@@ -49,7 +49,6 @@ import type { Space } from "../storage/collections/space.ts";
 import { getIt, type ServiceRegistry } from "./service_registry.ts";
 import {
   deviceCredentialsEntry,
-  encryptionEntry,
   engineLockEntry,
   flavorEntry,
   register,
@@ -80,7 +79,13 @@ const openSpace = (registry: ServiceRegistry) => (space: Space, navigator: AppNa
 /** The registry's contents in registration order, with each per-user entry's place in the two release orders. */
 export const registryTable: readonly Entry[] = [
   flavorEntry,
-  encryptionEntry,
+  // The one wrapper start-up made for the process, which the REST client already takes its token from.
+  {
+    token: EncryptionService,
+    kind: "singleton",
+    scope: "app",
+    create: () => encryptionService(),
+  },
   deviceCredentialsEntry,
   {
     token: UniversalLinkService,
@@ -325,6 +330,8 @@ export function registerGetIt(registry: ServiceRegistry = getIt): Promise<void> 
     releaseUserBlock: () => reRegisterStoreGetIt(registry),
     permissionProvider: () => registry.get(PermissionProviderState),
     videoPlayer: () => registry.get(VideoPlayerProvider),
+    isOnCall: () => registry.get(RoomService).isOnCall,
+    isVideoOn: () => registry.get(RoomControlsService).isVideoOn,
   });
   return Promise.resolve();
 }

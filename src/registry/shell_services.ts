@@ -1,4 +1,3 @@
-import { EncryptionService, encryptionService } from "../services/encryption_service/encryption_service.ts";
 import { EngineLock } from "../services/engine_lock/engine_lock.ts";
 import { shellEngine } from "../services/engine_lock/shell_engine.ts";
 import { FlavorService } from "../services/flavor_service.ts";
@@ -25,14 +24,6 @@ export const flavorEntry: Entry = {
   kind: "lazy",
   scope: "app",
   create: () => new FlavorService(),
-};
-
-// The one wrapper start-up made for the process, which the REST client already takes its token from.
-export const encryptionEntry: Entry = {
-  token: EncryptionService,
-  kind: "singleton",
-  scope: "app",
-  create: () => encryptionService(),
 };
 
 export const deviceCredentialsEntry: Entry = {
@@ -77,7 +68,6 @@ export const settingsEntry: Entry = {
 /** What the shell draws its first screen with: the theme, the engine lock and the process-wide basics. */
 export const shellEntries: readonly Entry[] = [
   flavorEntry,
-  encryptionEntry,
   deviceCredentialsEntry,
   soundEntry,
   engineLockEntry,

@@ -23,6 +23,8 @@ function countingPart() {
     videoPlayer: () => {
       throw new Error("not asked here");
     },
+    isOnCall: () => false,
+    isVideoOn: () => false,
   };
   return { part, calls };
 }

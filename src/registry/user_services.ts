@@ -1,3 +1,4 @@
+import { observable, runInAction, type IObservableValue } from "mobx";
 import type { PermissionProviderState } from "../providers/permission_provider_state.ts";
 import type { VideoPlayerProvider } from "../providers/video_provider.ts";
 import type { ServiceRegistry } from "./service_registry.ts";
@@ -11,10 +12,14 @@ export interface SignedInPart {
   /** The providers the recorder asks, which the shell's recording port reaches through here. */
   permissionProvider(): PermissionProviderState;
   videoPlayer(): VideoPlayerProvider;
+  /** Whether a call is in progress, and whether its camera is on: observable, as the call services are. */
+  isOnCall(): boolean;
+  isVideoOn(): boolean;
 }
 
 interface Waiting {
-  part?: SignedInPart;
+  /** Observable, so that a view drawn before the part is registered follows it once it is. */
+  readonly part: IObservableValue<SignedInPart | undefined>;
   readonly ready: Promise<SignedInPart>;
   readonly resolve: (part: SignedInPart) => void;
 }
@@ -26,7 +31,7 @@ function waitingOf(registry: ServiceRegistry): Waiting {
   if (waiting === undefined) {
     let resolve: (part: SignedInPart) => void = () => {};
     const ready = new Promise<SignedInPart>((done) => (resolve = done));
-    waiting = { ready, resolve };
+    waiting = { part: observable.box<SignedInPart | undefined>(undefined, { deep: false }), ready, resolve };
     parts.set(registry, waiting);
   }
   return waiting;
@@ -35,7 +40,7 @@ function waitingOf(registry: ServiceRegistry): Waiting {
 /** Called by the registry once its signed-in part is registered. */
 export function signedInPartRegistered(registry: ServiceRegistry, part: SignedInPart): void {
   const waiting = waitingOf(registry);
-  waiting.part = part;
+  runInAction(() => waiting.part.set(part));
   waiting.resolve(part);
 }
 
@@ -46,7 +51,7 @@ export function whenSignedInPart(registry: ServiceRegistry): Promise<SignedInPar
 
 /** The registry's signed-in part if it is registered yet. */
 export function signedInPartOf(registry: ServiceRegistry): SignedInPart | undefined {
-  return parts.get(registry)?.part;
+  return waitingOf(registry).part.get();
 }
 
 let deferred: (() => Promise<void>) | undefined;

@@ -8,16 +8,10 @@ import {
   type SocketFrame,
   type SocketTransport,
 } from "../socket_transport.ts";
+import { base64Url } from "./base64_url.ts";
 
 /** The header names a browser sends as query parameters of the same names. */
 const queryHeaders = ["X-Auth-Device", "X-App-Version", "X-Message-ID"] as const;
-
-/** Base64url without padding of the UTF-8 text: a subprotocol must be an HTTP token. */
-export function base64Url(text: string): string {
-  let binary = "";
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
 
 const sameKinds = (a: readonly ConnectivityResult[], b: readonly ConnectivityResult[]) =>
   a.length === b.length && a.every((kind, i) => kind === b[i]);

@@ -1,7 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
 import { drop } from "../../helpers/drop.ts";
-import { shareSheet } from "../../platform/share.ts";
-import { FileManagerProvider } from "../../providers/file_manager_provider.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { log, logFailure } from "./logger.ts";
 import { logFileName } from "./rotating_file_output.ts";
@@ -32,6 +30,11 @@ export class LoggingService {
   /** Shares a zip of "log.txt" and deletes the zip once the share sheet is closed. */
   async shareLogs(): Promise<void> {
     log("LoggingService.shareLogs()");
+    // The file store and the share sheet load with the first share, not with the settings store.
+    const [{ FileManagerProvider }, { shareSheet }] = await Promise.all([
+      import("../../providers/file_manager_provider.ts"),
+      import("../../platform/share.ts"),
+    ]);
     let archive: string | null = null;
     try {
       const logs = await FileManagerProvider.getLoggerDirectory();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ServiceRegistry } from "../../registry/service_registry.ts";
+import { signedInPartRegistered } from "../../registry/user_services.ts";
 import { CallRoute, DashboardRoute, QRRoute } from "../../router/route_names.ts";
 import { pushCustomDialogRoute, sheetContentHeight } from "../../router/modal_routes.ts";
 import { AppNavigator } from "../../router/navigator.ts";
@@ -8,7 +9,19 @@ import { callGap, openCallScreen, showCallUI } from "./call_ui.ts";
 
 function setUp() {
   const registry = new ServiceRegistry();
-  const { room } = registerCallRoom(registry);
+  const { room, controls } = registerCallRoom(registry);
+  const unasked = () => {
+    throw new Error("not asked here");
+  };
+  // The shell sees the call through the signed-in part, as the registry hands it over.
+  signedInPartRegistered(registry, {
+    resumeEngine: unasked,
+    releaseUserBlock: unasked,
+    permissionProvider: unasked,
+    videoPlayer: unasked,
+    isOnCall: () => room.isOnCall,
+    isVideoOn: () => controls.isVideoOn,
+  });
   const navigator = new AppNavigator();
   void navigator.push(DashboardRoute());
   return { registry, room, navigator };

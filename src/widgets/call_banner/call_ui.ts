@@ -1,5 +1,5 @@
-import { RoomService } from "../../services/room_service/room_service.ts";
 import { getIt, type ServiceRegistry } from "../../registry/service_registry.ts";
+import { signedInPartOf } from "../../registry/user_services.ts";
 import { CallRoute } from "../../router/route_names.ts";
 import type { AppNavigator } from "../../router/navigator.ts";
 
@@ -12,9 +12,7 @@ export function showCallUI(navigator: AppNavigator, registry: ServiceRegistry = 
   // Before the signed-in services are registered (the welcome screen) no call can be running; the
   // check is observable, so the banner still follows a call that starts later.
   return (
-    registry.isRegistered(RoomService) &&
-    registry.get(RoomService).isOnCall &&
-    underDialogs(navigator)?.name !== CallRoute.routeName
+    signedInPartOf(registry)?.isOnCall() === true && underDialogs(navigator)?.name !== CallRoute.routeName
   );
 }
 

@@ -3,7 +3,7 @@ import { log } from "../../../services/log_service/logger.ts";
 import { callActionMessage, callPushMessage, launchCallRequest } from "../../../workers/worker_messages.ts";
 import { isCallPush } from "../../../utils/show_callkit.ts";
 import type { CallPushData, CallPushPort } from "../../call_push.ts";
-import { base64Url } from "../browser_socket_transport.ts";
+import { base64Url } from "../base64_url.ts";
 import { readCallNotificationData, storedCalls, type CallNotificationData } from "./call_notifications.ts";
 import type { WebCallScreen } from "./web_call_screen.ts";
 

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { join, resolve } from "node:path";
+import { defineConfig, type Plugin, type Rolldown } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./scripts/precompress.ts";
@@ -60,12 +60,56 @@ export default defineConfig({
     // Written for crash reports, named by no file the app loads.
     sourcemap: "hidden",
     manifest: true,
-    rollupOptions: {
+    rolldownOptions: {
       // The deployment settings are served by the backend at run time.
       external: ["/config.js"],
+      output: {
+        // What the signed-in part alone builds on comes as one chunk: split by the lazy screens that
+        // share it, it fell into about forty small ones, each fetched and compressed apart. The
+        // entry's own modules keep their chunk, or what they share with it would.
+        codeSplitting: { groups: [{ name: startChunk, includeDependenciesRecursively: false }] },
+      },
     },
   },
 });
+
+const source = (file: string) => resolve(import.meta.dirname, "src", file);
+/** Beside the entry and its views, what the welcome screen loads: the screen, the contacts permission's check. */
+const welcomeRoots = ["screens/welcome/welcome_screen.tsx", "store/contacts_state/contact_permission.ts"].map(
+  source,
+);
+/** The signed-in part's two lazy entries: the ports it sets up and its services' registry. */
+const signedInRoots = ["signed_in_ports.ts", "registry/register_get_it.ts"].map(source);
+let startChunks: Map<string, string> | undefined;
+
+/** The chunk a module starts the app in: the entry's, the signed-in part's, or one of its own. */
+function startChunk(id: string, context: Rolldown.ChunkingContext): string | null {
+  if (startChunks === undefined) {
+    const entry = staticImports([source("main.ts")], context);
+    const views = staticImports([source("mount_app.tsx")], context);
+    const welcome = staticImports(welcomeRoots, context);
+    startChunks = new Map();
+    for (const module of staticImports(signedInRoots, context)) {
+      if (!entry.has(module) && !views.has(module) && !welcome.has(module)) {
+        startChunks.set(module, "signed_in");
+      }
+    }
+    for (const module of entry) startChunks.set(module, "index");
+  }
+  return startChunks.get(id) ?? null;
+}
+
+/** The modules the roots import statically, the roots too. */
+function staticImports(roots: readonly string[], context: Rolldown.ChunkingContext): Set<string> {
+  const found = new Set<string>();
+  const pending = [...roots];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (found.has(id)) continue;
+    found.add(id);
+    pending.push(...(context.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return found;
+}
 
 /** The SHA-256 of a built file, in hex. */
 function contentHash(file: string): string {

@@ -29,19 +29,19 @@ interface Budget {
 
 // Each held figure is the one measured, with 2% to spare.
 const screens = {
-  // Measured 176.5: React DOM, React, MobX and i18next alone weigh about 100 KB, motion's component
+  // Measured 176.6: React DOM, React, MobX and i18next alone weigh about 100 KB, motion's component
   // base 14 KB.
   welcome: { budget: 150, heldAt: 181 },
   // The data service (52 KB), which the list reads its stored chats through, and axios (21 KB), which
   // the engine's version check loads before the socket connects; the ports and services the welcome
-  // screen leaves out come in chunks of their own (measured 506.2). The dashboard's
-  // server steps, and the contacts sync's worker behind them, wait for the list's idle time.
-  chatList: { budget: 250, heldAt: 517 },
+  // screen leaves out come as one chunk (measured 472.8). The dashboard's server steps, and the
+  // contacts sync's worker behind them, wait for the list's idle time.
+  chatList: { budget: 250, heldAt: 483 },
   // Beside the list: the chat's own chunks (the screen with its stores and bar, the message box, the
   // chat and membership stores, 70 KB) and the animation engine that the tap on the list loads (43 KB,
   // its layout and drag features 16 of them); the rich editor, the pickers, the popups and the bubble
-  // kinds not shown wait for their use (measured 621.8).
-  openedChat: { budget: 400, heldAt: 634 },
+  // kinds not shown wait for their use (measured 599.3).
+  openedChat: { budget: 400, heldAt: 612 },
 } satisfies Record<string, Budget>;
 
 /** The screens' own chunks in the build, by the path the page asks for: each screen the route table loads lazily. */

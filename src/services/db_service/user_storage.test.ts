@@ -127,6 +127,8 @@ describe("updateUsers and createUsersByUIDs", () => {
     expect(await updateUsers(store, [member])).toEqual([1]);
     const stored = (await getUserByID(store, 1)) as User;
     expect((await stored.groupInfo.load()).map((g) => g.groupId)).toEqual(["g-1"]);
+    // By server id the memberships come read: a chat's member lists use them at once.
+    expect((await getUserByUID(store, "u-1"))?.groupInfo.items.map((g) => g.groupId)).toEqual(["g-1"]);
     expect(await updateUsers(store, [])).toEqual([]);
   });
 

@@ -206,7 +206,10 @@ export async function getUserByID(store: Store, id: number): Promise<User | null
 export async function getUserByUID(store: Store, userId: string): Promise<User | null> {
   const box = store.box(User);
   const row = await box.table.where("userId").equals(userId).first();
-  return row === undefined ? null : (box.fromRows([row])[0] ?? null);
+  const user = row === undefined ? null : (box.fromRows([row])[0] ?? null);
+  // Its memberships come read: a chat's member lists, which may be handed this user, use them at once.
+  await user?.groupInfo.load();
+  return user;
 }
 
 export function getUserByPhone(store: Store, phone: string): Promise<User | null> {

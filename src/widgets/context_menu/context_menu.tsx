@@ -284,14 +284,15 @@ export function ContextMenu({
     const route = routeModule();
     const run = runMotion((animate) => {
       // The lift's time to give up counts from its start, which a first press spends loading the engine,
-      // and again while the lift advances: a lift whose frames come late on a busy device goes on, one
-      // that stands still gives up.
-      let reached = progress.get();
+      // and again while frames come: a lift whose frames come late on a busy device goes on, one that
+      // gets no frame (a page put away) gives up.
+      let framed = false;
+      const onFrame = () => (framed = true);
       const giveUpIfStill = () => {
         if (press.phase !== "pressing" || press.run !== run) return;
-        const now = progress.get();
-        if (now > reached) {
-          reached = now;
+        if (framed) {
+          framed = false;
+          requestAnimationFrame(onFrame);
           press.timeout = setTimeout(giveUpIfStill, pressTimeoutMs);
           return;
         }
@@ -299,6 +300,7 @@ export function ContextMenu({
         progress.jump(0);
         onDismiss();
       };
+      requestAnimationFrame(onFrame);
       press.timeout = setTimeout(giveUpIfStill, pressTimeoutMs);
       return animate(progress, animationOpensAt, {
         duration: (latest.current.reduced ? 150 : pressDurationMs) / 1000,

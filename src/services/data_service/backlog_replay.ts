@@ -33,7 +33,7 @@ import { Reaction } from "../../storage/embedded/reaction.ts";
 import { getIt } from "../../registry/service_registry.ts";
 import { StorageUtils } from "../../utils/storage_utils.ts";
 import { getDateFromUUID } from "../../utils/uuid_utils.ts";
-import { takeMessages, type LastMessageUpdate } from "../db_service/conversation_storage.ts";
+import { prepareConversationSave } from "../db_service/conversation_storage.ts";
 import { linkMessages, messageAuthor } from "../db_service/message_storage.ts";
 import { StickersService } from "../stickers_service/stickers_service.ts";
 import { log, logFailure } from "../log_service/logger.ts";
@@ -499,13 +499,14 @@ export abstract class BacklogReplay extends IncomingDispatch {
     messages: readonly Message[],
     conversation: Conversation,
     user: User | null,
-    update: LastMessageUpdate,
+    sinkFromBottom: boolean,
+    kind: MessageType,
   ): Promise<[boolean, Conversation]> {
     const batch = this.batchHere();
-    if (batch === null) return super.storeWithConversation(messages, conversation, user, update);
-    // The batch read the conversation in its own transaction, which writes it.
-    linkMessages(messages, conversation, messageAuthor(conversation, user), false);
-    await takeMessages(conversation, messages, update);
+    if (batch === null)
+      return super.storeWithConversation(messages, conversation, user, sinkFromBottom, kind);
+    linkMessages(messages, conversation, messageAuthor(conversation, user), sinkFromBottom);
+    prepareConversationSave(conversation, kind !== MessageType.TYPING);
     for (const message of messages) {
       batch.messages.push(message);
       if (message.uid !== null) batch.byUid.set(message.uid, message);

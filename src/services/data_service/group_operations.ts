@@ -379,7 +379,7 @@ export class GroupOperations {
     await this.host.createMessages([message], conversation, user);
     // Only what the message changes, on the row as stored: a rename or mute made meanwhile stays.
     const members = updateUsers ? await conversation.members.load() : null;
-    return this.host.database().addLastMessage(conversation.id, [message], {
+    return this.host.database().addLastMessage(conversation.id, message, {
       raiseUnread,
       keepMembers: members === null ? undefined : new Set(members.map((member) => member.userId)),
     });

@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { addStickerPack } from "../../../server/routes/stickers.ts";
 import { ContentType } from "../../enums/content_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
@@ -13,8 +13,6 @@ import { TypingTimerService } from "../typing_timer_service/typing_timer_service
 import { v1 as uuidv1 } from "uuid";
 import { ChatListState } from "../../store/chat_list_state/chat_list_state.ts";
 import { db } from "../db_service/db_service.ts";
-import { AttachmentDto } from "../../models/socket_cmd/attachment_dto.ts";
-import type { Conversation } from "../../storage/collections/conversation.ts";
 import { convertJsonToBase64 } from "./socket_content.ts";
 import { until } from "../../../test/support/until.ts";
 import { useIncomingEngine } from "../../../test/support/services/data_service/incoming_engine.ts";
@@ -207,99 +205,5 @@ describe("typing in a channel", () => {
     await stored(marker);
     expect(await service().getMessageByUID(typingId)).toBeNull();
     expect(await service().getAllTypingMessagesByConversationUID(channelId)).toEqual([]);
-  });
-});
-
-describe("a new message while its chat changes", () => {
-  type Person = ReturnType<typeof engine.bob>;
-  type Peer = Awaited<ReturnType<typeof engine.peerOf>>;
-  const typing = (peer: Peer, who: Person, group?: string) =>
-    send(peer, who, content(ContentType.typing, null, { systemMessageType: SystemMessageType.typing }), {
-      group,
-      contentType: "action",
-    });
-  // Each kind: the chat it arrives in, who sends it, how, and the step between the handler's read of
-  // the chat and its write of the chat, where another writer changes the stored row.
-  const kinds = {
-    text: {
-      step: "createMessages",
-      chat: () => Promise.resolve({ sender: engine.bob(), group: undefined }),
-      send: (peer: Peer, who: Person, group?: string) =>
-        send(peer, who, content(ContentType.message, null, { modifiedText: "news" }), { group }),
-    },
-    photo: {
-      step: "createMessages",
-      chat: () => Promise.resolve({ sender: engine.bob(), group: undefined }),
-      send: (peer: Peer, who: Person, group?: string) => {
-        const attachment = AttachmentDto.fromJson({
-          id: crypto.randomUUID(),
-          meta: { type: "IMAGE", filename: "p", extension: "jpg", width: 10, height: 10, size: 100 },
-        });
-        return send(peer, who, content(ContentType.message, null, { attachments: [attachment] }), {
-          group,
-          contentType: "attachment",
-        });
-      },
-    },
-    "group typing": {
-      step: "changeMessage",
-      chat: async () => {
-        const groupId = await engine.groupWith(engine.carol());
-        // Bob's placeholder is stored first: Carol's signal joins it.
-        const bob = engine.bob();
-        const peer = await engine.peerOf(bob);
-        await typing(peer, bob, groupId);
-        await settle(peer, bob, { group: groupId });
-        return { sender: engine.carol(), group: groupId };
-      },
-      send: typing,
-    },
-  } as const;
-  const changes: Record<string, [(row: Conversation) => void, (row: Conversation) => unknown, unknown]> = {
-    renamed: [(row) => (row.name = "Renamed"), (row) => row.name, "Renamed"],
-    muted: [(row) => (row.muted = true), (row) => row.muted, true],
-    // Read to 0 meanwhile: the new message and the marker after it count.
-    read: [(row) => (row.unread = 0), (row) => row.unread, 2],
-  };
-  it.each([
-    ["text", "renamed"],
-    ["text", "muted"],
-    ["text", "read"],
-    ["photo", "renamed"],
-    ["photo", "muted"],
-    ["photo", "read"],
-    ["group typing", "renamed"],
-    ["group typing", "muted"],
-  ] as const)("%s keeps the chat %s after the handler read it", async (kind, changed) => {
-    const { step, chat, send: sendKind } = kinds[kind];
-    const [change, read, kept] = changes[changed]!;
-    const bob = engine.bob();
-    const bobPeer = await engine.peerOf(bob);
-    await stored(await send(bobPeer, bob, content(ContentType.message, null, { modifiedText: "hi" })));
-    const { sender, group } = await chat();
-    const chatId =
-      group === undefined
-        ? (await service().getConversationByUserAndType(bob.userId))!.id!
-        : (await service().getGroupByUId(group))!.id!;
-    const through = service()[step].bind(service()) as (...args: unknown[]) => Promise<unknown>;
-    let changedMeanwhile = false;
-    const spy = vi.spyOn(service(), step).mockImplementation((async (...args: unknown[]) => {
-      if (!changedMeanwhile) {
-        changedMeanwhile = true;
-        const row = (await db().getConversationById(chatId))!;
-        change(row);
-        await db().updateConversation(row, { updateUnread: true });
-      }
-      return through(...args);
-    }) as never);
-    const peer = sender === bob ? bobPeer : await engine.peerOf(sender);
-    try {
-      await sendKind(peer, sender, group);
-      await settle(peer, sender, { group });
-    } finally {
-      spy.mockRestore();
-    }
-    expect(changedMeanwhile).toBe(true);
-    expect(read((await db().getConversationById(chatId))!)).toBe(kept);
   });
 });

@@ -204,10 +204,8 @@ export abstract class IncomingKinds extends IncomingChanges {
       return true;
     });
     if (joined === null) return null;
-    // On the row as stored: a rename or mute made meanwhile stays.
-    return (
-      (await this._dbService.addLastMessage(conversation.id, [joined], { undated: true })) ?? conversation
-    );
+    conversation.lastMessage.target = joined;
+    return (await this.updateConversation(conversation)) ?? conversation;
   }
 
   /** The typing message becomes the last message; the chat's dates stay, and nothing is acknowledged. */

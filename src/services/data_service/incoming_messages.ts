@@ -5,7 +5,6 @@ import { ProcessType } from "../../enums/message_process_type.ts";
 import { MessageType } from "../../enums/message_type.ts";
 import { MessageTypeExtension } from "../../extensions/enum_titles.ts";
 import { drop } from "../../helpers/drop.ts";
-import type { LastMessageUpdate } from "../db_service/conversation_storage.ts";
 import { afterCommit } from "../db_service/db_transaction.ts";
 import type { MessageCreatorHelper } from "../../helpers/message_creator_helper.ts";
 import { BotButtonsDto } from "../../models/socket_cmd/bot_buttons_dto.ts";
@@ -180,31 +179,32 @@ export abstract class IncomingMessages extends UsersAndBots {
     )
       this.acknowledgeDelivery(first, conversation, user, now);
     await this.attachReplyAndForward(first, replyID, forwardedConversationId);
-    return this.storeWithConversation(messages, conversation, user, {
-      raiseUnread: this.raisesUnread(addUnread, conversation, user),
-      older: !sinkFromBottom,
-      undated: first.type === MessageType.TYPING,
-    });
+    this.countUnread(addUnread, conversation, user);
+    if (sinkFromBottom || conversation.lastMessage.targetId === 0) {
+      conversation.lastMessage.target = first;
+      if (first.type !== MessageType.TYPING && first.createdAt !== null)
+        conversation.draftedDate = first.createdAt;
+    }
+    return this.storeWithConversation(messages, conversation, user, sinkFromBottom, first.type);
   }
 
   /**
-   * Stores new messages, then changes on the conversation as stored only what they change (see
-   * `LastMessageUpdate`), so a rename, mute or read stored since the caller read its copy stays.
-   * Answers the stored conversation, which the messages then point to, or the given one when
-   * nothing was stored or the conversation is gone.
+   * Stores new messages (each the conversation's last one in turn when `sinkFromBottom`), then the
+   * conversation with its unread count and, unless for typing, its date; answers the stored
+   * conversation, or the given one when it is gone.
    */
   protected async storeWithConversation(
     messages: readonly Message[],
     conversation: Conversation,
     user: User | null,
-    update: LastMessageUpdate,
+    sinkFromBottom: boolean,
+    kind: MessageType,
   ): Promise<[boolean, Conversation]> {
-    const [stored] = await this.createMessages(messages, conversation, user, { updateConversation: false });
-    if (!stored || conversation.id === null) return [stored, conversation];
-    const updated = await this._dbService.addLastMessage(conversation.id, messages, update);
-    if (updated === null) return [stored, conversation];
-    for (const message of messages) message.conversation.target = updated;
-    return [stored, updated];
+    const [stored] = await this.createMessages(messages, conversation, user, {
+      updateConversation: sinkFromBottom,
+    });
+    const updated = await this.updateConversation(conversation, kind !== MessageType.TYPING, true);
+    return [stored, updated ?? conversation];
   }
 
   /** Attachments: stored to be downloaded later, and acknowledged as delivered to every sender. */
@@ -256,12 +256,18 @@ export abstract class IncomingMessages extends UsersAndBots {
     // Part of the stored message, so they are set before it is written.
     first.deliveredCallDate = now;
     first.createdAt = content.date.toDate();
-    const [stored] = await this.storeWithConversation(messages, conversation, user, {
-      raiseUnread: this.raisesUnread(addUnread, conversation, user),
-      older: !sinkFromBottom,
+    for (const message of messages) message.conversation.target = conversation;
+    this.countUnread(addUnread, conversation, user);
+    if (sinkFromBottom || conversation.lastMessage.targetId === 0) {
+      conversation.lastMessage.target = first;
+      conversation.draftedDate = first.createdAt;
+    }
+    const [stored] = await this.createMessages(messages, conversation, user, {
+      updateConversation: sinkFromBottom,
     });
     if (user !== null && this.isPlainChat(conversation))
       this.acknowledgeDelivery(first, conversation, user, now);
+    await this.updateConversation(conversation, true, true);
     return [stored, first];
   }
 
@@ -275,13 +281,11 @@ export abstract class IncomingMessages extends UsersAndBots {
     if (forwardedConversationId !== null) first.forwardedConversationId = forwardedConversationId;
   }
 
-  /** A new message counts unread, but not in the chat on screen, nor sent by the user from another device. */
-  private raisesUnread(addUnread: boolean, conversation: Conversation, user: User | null): boolean {
-    return (
-      addUnread &&
-      conversation.id !== this.currentConversationId &&
-      (user === null || user.userId !== this._userId)
-    );
+  /** Not for the chat on screen, nor for what the signed-in user sent from another device. */
+  private countUnread(addUnread: boolean, conversation: Conversation, user: User | null): void {
+    if (!addUnread || conversation.id === this.currentConversationId) return;
+    if (user !== null && user.userId === this._userId) return;
+    conversation.unread = conversation.unread === -1 ? 1 : conversation.unread + 1;
   }
 
   /**

@@ -229,49 +229,29 @@ export interface LastMessageUpdate {
   readonly raiseUnread?: boolean;
   /** The members the conversation keeps: the links to all others are taken off. */
   readonly keepMembers?: ReadonlySet<string>;
-  /** The messages are older than the ones shown: the first becomes the last only while there is none. */
-  readonly older?: boolean;
-  /** Keeps the conversation's dates: a typing placeholder dates nothing. */
-  readonly undated?: boolean;
 }
 
 /**
- * Makes new messages, in the order they were stored, the conversation's last ones and dates it by
- * the first; changes nothing else but what the update names.
- */
-export async function takeMessages(
-  conversation: Conversation,
-  messages: readonly Message[],
-  { raiseUnread = false, keepMembers, older = false, undated = false }: LastMessageUpdate = {},
-): Promise<void> {
-  const first = messages[0];
-  if (first === undefined) return;
-  if (!older || conversation.lastMessage.targetId === 0) {
-    conversation.lastMessage.target = older ? first : (messages.at(-1) ?? first);
-    if (!undated) conversation.draftedDate = first.createdAt ?? new Date();
-  }
-  if (raiseUnread) conversation.unread = conversation.unread === -1 ? 1 : conversation.unread + 1;
-  if (keepMembers !== undefined)
-    for (const member of await conversation.members.load())
-      if (!keepMembers.has(member.userId)) conversation.members.remove(member);
-  prepareConversationSave(conversation, !undated);
-}
-
-/**
- * The stored conversation takes the stored messages as `takeMessages` says, read, changed and
- * written in one transaction: a rename, mute, read or other change stored meanwhile stays. None when
- * the conversation is no longer stored.
+ * Makes the stored message the stored conversation's last one and dates the conversation by it,
+ * read, changed and written in one transaction: a rename, mute or other change stored meanwhile
+ * stays. None when the conversation is no longer stored.
  */
 export function addLastMessage(
   store: Store,
   conversationId: number,
-  messages: readonly Message[],
-  update: LastMessageUpdate = {},
+  message: Message,
+  { raiseUnread = false, keepMembers }: LastMessageUpdate = {},
 ): Promise<Conversation | null> {
   return writeTransaction(store, "DBService.addLastMessage", conversationScope, async () => {
     const conversation = await store.box(Conversation).get(conversationId);
     if (conversation === null) return null;
-    await takeMessages(conversation, messages, update);
+    conversation.lastMessage.target = message;
+    conversation.draftedDate = message.createdAt ?? new Date();
+    if (raiseUnread) conversation.unread = conversation.unread === -1 ? 1 : conversation.unread + 1;
+    if (keepMembers !== undefined)
+      for (const member of await conversation.members.load())
+        if (!keepMembers.has(member.userId)) conversation.members.remove(member);
+    prepareConversationSave(conversation, true);
     await store.box(Conversation).put(conversation);
     return conversation;
   });

@@ -359,13 +359,9 @@ export class DBService {
     return conversations.updateConversation(this.store, conversation, options);
   }
 
-  /** Makes the messages the conversation's last ones in one transaction; see `addLastMessage`. */
-  addLastMessage(
-    conversationId: number,
-    messages: readonly Message[],
-    update?: LastMessageUpdate,
-  ): Promise<Conversation | null> {
-    return conversations.addLastMessage(this.store, conversationId, messages, update);
+  /** Makes the message the conversation's last one in one transaction; see `addLastMessage`. */
+  addLastMessage(conversationId: number, message: Message, update?: LastMessageUpdate): Promise<Conversation | null> {
+    return conversations.addLastMessage(this.store, conversationId, message, update);
   }
 
   /** Makes the users open members of the stored group in one transaction; see `addGroupMembers`. */

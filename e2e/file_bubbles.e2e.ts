@@ -415,6 +415,33 @@ test("albums lay out their tiles in order, mark the rest and open a picture once
   await endJourney(journey);
 });
 
+test("a chat of pictures opens on its newest though the pictures' code comes late", async ({ browser }) => {
+  const journey = await signedInOnFileBubbles(browser, server);
+  const { page } = journey;
+  // The pictures' code is held until the chat's first rows are drawn without it.
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await page.route("**/assets_box-*.js", async (route) => {
+    await released;
+    await route.continue();
+  });
+  const rows: FileRowSpec[] = colors.slice(0, 5).map((color, at) => ({
+    type: "IMAGE",
+    state: "DOWNLOADED",
+    caption: `Picture ${at + 1}`,
+    files: [photo(`late-${at}.png`, color, 600, 400)],
+  }));
+  const id = await page.evaluate((r) => window.fileBubblesPage.seed(r), rows);
+  await page.evaluate((chat) => window.fileBubblesPage.open(chat), id);
+  await expect(page.locator(".message-list-item, .message-list-stand-in-item").first()).toBeAttached();
+  release();
+  const newest = log(page).getByRole("group").filter({ hasText: "Picture 5" });
+  await expect(newest.locator(".single-asset-picture")).toBeVisible();
+  await expect(newest).toBeInViewport({ ratio: 0.9 });
+  await expect(page.getByRole("button", { name: "Scroll to the newest message" })).toBeHidden();
+  await endJourney(journey);
+});
+
 test("an expired address of a peer's picture is renewed once and stored; others never", async ({
   browser,
 }) => {

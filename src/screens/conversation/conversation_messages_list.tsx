@@ -33,6 +33,7 @@ import {
   type RowGaps,
 } from "./message_list_model.ts";
 import { MessageBoxWidget } from "./widgets/bubbles/message_box_widget.tsx";
+import { loadBubbleKinds } from "./widgets/bubbles/bubble_kinds.tsx";
 import type { InputFocus, MessageRowComponent, MessageRowProps } from "./widgets/message_row.tsx";
 
 /** The page's actions on one row, the same object for every row. */
@@ -211,6 +212,26 @@ function useArrivalAnnouncement(
 }
 
 /**
+ * Whether the code of the bubble kinds a list built afresh shows is in; until then the list is not
+ * built, and the rows that stand in for it are drawn as their kinds come.
+ */
+function useBubbleKindsIn(generation: number, items: readonly Message[]): boolean {
+  const [loadedIn, setLoadedIn] = useState<number | null>(null);
+  const loading = useMemo(() => loadBubbleKinds(items), [generation]);
+  useEffect(() => {
+    if (loading === null) return;
+    let live = true;
+    // A kind that failed to load shows its row empty: the list is built all the same.
+    const done = () => live && setLoadedIn(generation);
+    loading.then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [loading]);
+  return loading === null || loadedIn === generation;
+}
+
+/**
  * The chat's messages on a virtual list, newest at the bottom. The store's rows (newest first) map
  * to the list's items (oldest first) through a frame that numbers items so that rows loaded above
  * keep the ones on screen in place.
@@ -264,6 +285,7 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
     frame.rows.map((at) => messages[at] as Message),
   );
   itemsRef.current = items;
+  const kindsIn = useBubbleKindsIn(frame.generation, items);
   const virtuoso = useRef<VirtuosoHandle | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const latest = useRef({ frame, messages, context });
@@ -531,35 +553,37 @@ export const ConversationMessagesList = observer(function ConversationMessagesLi
 
   return (
     <div className="message-list" onKeyDown={onKeyDown} ref={listBox}>
-      <Virtuoso<Message>
-        key={frame.generation}
-        ref={virtuoso}
-        className="message-list-scroller"
-        data={items}
-        firstItemIndex={frame.firstItemIndex}
-        initialTopMostItemIndex={startAt}
-        computeItemKey={(index, message) => message.id ?? `item-${index}`}
-        itemContent={(index, message) => itemContent(index, message)}
-        alignToBottom
-        skipAnimationFrameInResizeObserver
-        increaseViewportBy={0}
-        // Without an estimate the list first draws one row alone to measure it, then drops it and
-        // draws it again with its neighbours: the row, its store and its transfer would start twice.
-        defaultItemHeight={60}
-        followOutput={(atBottom) =>
-          atBottom && !page.store.hasNewerMessages ? (prefersReducedMotion() ? "auto" : "smooth") : false
-        }
-        startReached={() => page.onEdgeShown("oldest")}
-        endReached={() => page.onEdgeShown("newest")}
-        rangeChanged={onRangeChanged}
-        totalListHeightChanged={() => page._placeJumpButton(offsetFromNewest())}
-        scrollerRef={setScroller}
-        components={listParts}
-        style={{
-          paddingBottom: page._messageListBottomPadding,
-          visibility: standingIn ? "hidden" : undefined,
-        }}
-      />
+      {kindsIn && (
+        <Virtuoso<Message>
+          key={frame.generation}
+          ref={virtuoso}
+          className="message-list-scroller"
+          data={items}
+          firstItemIndex={frame.firstItemIndex}
+          initialTopMostItemIndex={startAt}
+          computeItemKey={(index, message) => message.id ?? `item-${index}`}
+          itemContent={(index, message) => itemContent(index, message)}
+          alignToBottom
+          skipAnimationFrameInResizeObserver
+          increaseViewportBy={0}
+          // Without an estimate the list first draws one row alone to measure it, then drops it and
+          // draws it again with its neighbours: the row, its store and its transfer would start twice.
+          defaultItemHeight={60}
+          followOutput={(atBottom) =>
+            atBottom && !page.store.hasNewerMessages ? (prefersReducedMotion() ? "auto" : "smooth") : false
+          }
+          startReached={() => page.onEdgeShown("oldest")}
+          endReached={() => page.onEdgeShown("newest")}
+          rangeChanged={onRangeChanged}
+          totalListHeightChanged={() => page._placeJumpButton(offsetFromNewest())}
+          scrollerRef={setScroller}
+          components={listParts}
+          style={{
+            paddingBottom: page._messageListBottomPadding,
+            visibility: standingIn ? "hidden" : undefined,
+          }}
+        />
+      )}
       {standingIn && (
         <div
           className="message-list-stand-in"

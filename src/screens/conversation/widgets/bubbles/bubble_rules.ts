@@ -284,6 +284,17 @@ export type FrameContent =
   | "text"
   | "none";
 
+/** What a bubble draws, first match wins: the frame's own content only under "frame". */
+export type BubbleContent = "deleted" | "emoji" | "videoMessage" | "wave" | "frame";
+
+export function bubbleContent(message: Message): BubbleContent {
+  if (message.deleted) return "deleted";
+  if (message.hasOnlyEmojis || message.hasOnlyCustomEmojis) return "emoji";
+  if (message.type === MessageType.VIDEO_MESSAGE) return "videoMessage";
+  if (message.type === MessageType.AUDIO || message.type === MessageType.AUDIO_MESSAGE) return "wave";
+  return "frame";
+}
+
 /** The frame's content, first match wins. */
 export function frameContent(message: Message): FrameContent {
   const kind = frameKind(message);

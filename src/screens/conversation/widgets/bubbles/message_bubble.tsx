@@ -19,6 +19,7 @@ import { BubbleFrameWidget } from "./bubble_frame_widget.tsx";
 import { VideoMessageWidget, WaveBubble } from "./bubble_kinds.tsx";
 import {
   bubbleBorderRadius,
+  bubbleContent,
   bubbleFrameBorderRadius,
   bubbleTime,
   currentSenderReaction,
@@ -165,8 +166,9 @@ export const MessageBubble = observer(function MessageBubble(props: MessageBubbl
   const nameAbove = showSenderName(message, isGroup, isMyMessage, style.joinsAbove);
   const sender = message.sender.isLoaded ? message.sender.target : null;
 
+  const content = bubbleContent(message);
   const body = () =>
-    message.deleted ? (
+    content === "deleted" ? (
       <BubbleFrame radius={radius} color={color} padding={[12, 10, 12, 10]} isMyMessage={isMyMessage} shadow>
         <DeletedMessageBubble isMine={isMyMessage} textSize={13} />
       </BubbleFrame>
@@ -181,14 +183,14 @@ export const MessageBubble = observer(function MessageBubble(props: MessageBubbl
             {sender?.fullName ?? ""}
           </span>
         )}
-        {message.hasOnlyEmojis || message.hasOnlyCustomEmojis ? (
+        {content === "emoji" ? (
           <EmojiWidget
             message={message}
             isMyMessage={isMyMessage}
             isForwarded={message.forwardedConversationId !== null}
             onScrollToMessage={props.onScrollToMessage}
           />
-        ) : message.type === MessageType.VIDEO_MESSAGE ? (
+        ) : content === "videoMessage" ? (
           <VideoMessageWidget
             message={message}
             isMyMessage={isMyMessage}
@@ -198,7 +200,7 @@ export const MessageBubble = observer(function MessageBubble(props: MessageBubbl
             conversationState={store}
             onScrollToMessage={props.onScrollToMessage}
           />
-        ) : message.type === MessageType.AUDIO || message.type === MessageType.AUDIO_MESSAGE ? (
+        ) : content === "wave" ? (
           <WaveBubble
             message={message}
             isMyMessage={isMyMessage}

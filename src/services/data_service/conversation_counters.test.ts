@@ -122,6 +122,22 @@ describe("updateConversationSize", () => {
     expect(published.map((c) => c.conversationSize)).toEqual([expected]);
   });
 
+  it("keeps every transfer's bytes and a mute stored while they end side by side", async () => {
+    const data = service();
+    const stored = Object.assign(chat("peer"), { conversationSize: 1_000 });
+    await data.createConversation(stored);
+    const mute = () => database().changeConversation("peer", (row) => (row.muted = true));
+    // Forty downloads and ten removals of 100 bytes each, with a mute among them.
+    await Promise.all([
+      ...Array.from({ length: 40 }, () => data.updateConversationSize(chat("peer"), 100)),
+      mute(),
+      ...Array.from({ length: 10 }, () => data.updateConversationSize(chat("peer"), 100, false)),
+    ]);
+    const after = (await data.getConversationById(stored.id as number))!;
+    expect(after.conversationSize).toBe(4_000);
+    expect(after.muted).toBe(true);
+  });
+
   it("answers none for a chat without a server id or one that is not stored", async () => {
     const data = service();
     expect(await data.updateConversationSize(Object.assign(chat("x"), { uid: null }), 10)).toBeNull();

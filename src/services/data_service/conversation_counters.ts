@@ -43,7 +43,7 @@ export class ConversationCounters extends DataLookups {
 
   /**
    * Adds or takes away bytes of media kept on the device for the conversation, never going below 0,
-   * and publishes the stored result.
+   * on the stored row in one transaction (transfers end side by side), and publishes the result.
    */
   async updateConversationSize(
     conversation: Conversation,
@@ -51,12 +51,12 @@ export class ConversationCounters extends DataLookups {
     increment = true,
   ): Promise<Conversation | null> {
     if (conversation.uid === null) return null;
-    const stored = await this._dbService.getConversationByUId(conversation.uid);
-    if (stored === null) return null;
-    stored.conversationSize = increment
-      ? stored.conversationSize + bytes
-      : Math.max(0, stored.conversationSize - bytes);
-    const updated = await this.updateConversation(stored);
+    const updated = await this._dbService.changeConversation(conversation.uid, (stored) => {
+      stored.conversationSize = increment
+        ? stored.conversationSize + bytes
+        : Math.max(0, stored.conversationSize - bytes);
+      return true;
+    });
     if (updated !== null) this._conversationSink(updated);
     return updated;
   }

@@ -223,6 +223,38 @@ export async function updateConversation(
   return conversation;
 }
 
+/**
+ * Changes the stored conversation with this server id, read, changed and written in one
+ * transaction, so that a change stored meanwhile (a rename, a mute, another transfer's bytes) is
+ * never undone by a copy read before it. `change` answers whether it changed anything to store; it
+ * may await only the store. Answers the conversation as it then stands; none when none has the id
+ * or the write failed.
+ */
+export async function changeConversation(
+  store: Store,
+  uid: string,
+  change: (conversation: Conversation) => boolean,
+): Promise<Conversation | null> {
+  // The mirror gives the local id, which a server id keeps; the row itself is read in the transaction.
+  const mirror = await SmallEntityMirror.read(store);
+  const id = mirror.all("Conversation").find((row) => row.uid === uid)?.id;
+  if (id === undefined) return null;
+  log("DBService.changeConversation()");
+  try {
+    return await writeTransaction(store, "DBService.changeConversation", conversationScope, async () => {
+      const conversation = await store.box(Conversation).get(id);
+      if (conversation === null || !change(conversation)) return conversation;
+      prepareConversationSave(conversation, false);
+      await store.box(Conversation).put(conversation);
+      return conversation;
+    });
+  } catch (error) {
+    logWithStack(`DBService.changeConversation(): ${String(error)}`, error);
+    rethrowEarlyCommit(error);
+    return null;
+  }
+}
+
 /** How `addLastMessage` changes the stored conversation besides its last message. */
 export interface LastMessageUpdate {
   /** Counts the message as unread. */

@@ -355,6 +355,10 @@ export class DBService {
     return conversations.createChannel(this.store, description, uid, name, users, picture);
   }
 
+  changeConversation(uid: string, change: (conversation: Conversation) => boolean): Promise<Conversation | null> {
+    return conversations.changeConversation(this.store, uid, change);
+  }
+
   updateConversation(conversation: Conversation, options?: ConversationUpdate): Promise<Conversation | null> {
     return conversations.updateConversation(this.store, conversation, options);
   }

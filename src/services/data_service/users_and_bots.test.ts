@@ -14,7 +14,7 @@ import { signIn, useDataService } from "../../../test/support/services/data_serv
 
 const accounts = useEncryptedAccounts();
 const { standIn } = accounts;
-const { service } = useDataService("users");
+const { service, database } = useDataService("users");
 
 let dan: { userId: string; mobile: string };
 let me: Awaited<ReturnType<typeof accounts.signUp>>;
@@ -166,5 +166,44 @@ describe("the conversation of a sender", () => {
     expect(bot).toBeNull();
     expect(same).toBe(chat);
     expect((await service().getConversationById(chat.id!))?.name).toBe("Old bot");
+  });
+});
+
+describe("a user's picture", () => {
+  it.each([
+    ["a new picture", "new-picture", "/avatars/after.jpg"],
+    ["a picture the server no longer has", null, null],
+  ])("%s keeps a name stored while it travelled", async (_, attachmentId, path) => {
+    const userId = crypto.randomUUID();
+    const held = new User("Dan", freshMobile(), userId, {
+      imagePath: "/avatars/before.jpg",
+      imageAttachmentId: attachmentId,
+      avatarProcessType: AvatarProcessType.NEEDDOWNLOAD,
+    });
+    await service().updateUsers([held]);
+    // Another writer renames the stored user while the picture travels.
+    const meanwhile = () =>
+      database().mergeUser(userId, (stored) =>
+        Object.assign(stored!, { firstName: "Daniel", lastName: "Book" }),
+      );
+    const cdn = new CDNService({ hasConnection: true }, { downloadFile: () => Promise.resolve() } as never);
+    vi.spyOn(cdn, "downloadFile").mockImplementation(async () => {
+      await meanwhile();
+      return path;
+    });
+    setCdnService(cdn);
+    if (attachmentId === null) {
+      await appDirectory().createDirectory("/avatars");
+      await appDirectory().write("/avatars/before.jpg", new Uint8Array([1]));
+      await meanwhile();
+    }
+    await service().downloadUserAvatar(held);
+    const after = (await service().getUserByUID(userId))!;
+    expect([after.firstName, after.lastName, after.imagePath, after.avatarProcessType]).toEqual([
+      "Daniel",
+      "Book",
+      path,
+      AvatarProcessType.DOWNLOADED,
+    ]);
   });
 });

@@ -135,14 +135,15 @@ export abstract class UsersAndBots extends MessageSenders {
         await FileManagerProvider.deleteFile(joinDirPath(user.imagePath));
         if (user.imagePathThumbnail)
           await FileManagerProvider.deleteFile(joinDirPath(user.imagePathThumbnail));
-        user.imagePath = null;
-        user.imagePathThumbnail = null;
-        user.avatarProcessType = AvatarProcessType.DOWNLOADED;
-        await this.storeUserAndChat(user);
+        await this.storeAvatar(user, (target) => {
+          target.imagePath = null;
+          target.imagePathThumbnail = null;
+          target.avatarProcessType = AvatarProcessType.DOWNLOADED;
+        });
+        await this.showChatOf(user);
         return user;
       }
-      user.avatarProcessType = AvatarProcessType.DOWNLOAD;
-      await this.updateUsers([user]);
+      await this.storeAvatar(user, (target) => (target.avatarProcessType = AvatarProcessType.DOWNLOAD));
       const path = await cdnService().downloadFile(
         user.imageAttachmentId,
         (user.imageExt ?? "").replaceAll(".", ""),
@@ -151,10 +152,12 @@ export abstract class UsersAndBots extends MessageSenders {
         { isUserAvatar: true, userId: user.userId, encryptedDownload: false },
       );
       if (path !== null) {
-        user.imagePath = path;
-        user.imagePathThumbnail = path;
-        user.avatarProcessType = AvatarProcessType.DOWNLOADED;
-        await this.storeUserAndChat(user);
+        await this.storeAvatar(user, (target) => {
+          target.imagePath = path;
+          target.imagePathThumbnail = path;
+          target.avatarProcessType = AvatarProcessType.DOWNLOADED;
+        });
+        await this.showChatOf(user);
       }
     } catch (error) {
       logFailure("DataService.downloadUserAvatar(): Error: ", error);
@@ -162,9 +165,21 @@ export abstract class UsersAndBots extends MessageSenders {
     return user;
   }
 
-  /** Stores the user and shows its direct chat again with the new picture. */
-  private async storeUserAndChat(user: User): Promise<void> {
-    await this.updateUsers([user]);
+  /**
+   * Sets the picture's fields on the caller's copy and on the stored user, read and written in one
+   * transaction: a name or block stored while the picture travelled stays.
+   */
+  private async storeAvatar(user: User, set: (target: User) => void): Promise<void> {
+    set(user);
+    await this._dbService.mergeUser(user.userId, (stored) => {
+      const target = stored ?? user;
+      set(target);
+      return target;
+    });
+  }
+
+  /** Shows the user's direct chat again, with the new picture. */
+  private async showChatOf(user: User): Promise<void> {
     const chat = await this.getConversationByUserAndType(user.userId);
     if (chat === null) return;
     const stored = await this.updateConversation(chat);

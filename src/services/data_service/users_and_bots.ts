@@ -135,7 +135,7 @@ export abstract class UsersAndBots extends MessageSenders {
         await FileManagerProvider.deleteFile(joinDirPath(user.imagePath));
         if (user.imagePathThumbnail)
           await FileManagerProvider.deleteFile(joinDirPath(user.imagePathThumbnail));
-        await this.storeAvatar(user, (target) => {
+        await this.changeUser(user, (target) => {
           target.imagePath = null;
           target.imagePathThumbnail = null;
           target.avatarProcessType = AvatarProcessType.DOWNLOADED;
@@ -143,7 +143,7 @@ export abstract class UsersAndBots extends MessageSenders {
         await this.showChatOf(user);
         return user;
       }
-      await this.storeAvatar(user, (target) => (target.avatarProcessType = AvatarProcessType.DOWNLOAD));
+      await this.changeUser(user, (target) => (target.avatarProcessType = AvatarProcessType.DOWNLOAD));
       const path = await cdnService().downloadFile(
         user.imageAttachmentId,
         (user.imageExt ?? "").replaceAll(".", ""),
@@ -152,7 +152,7 @@ export abstract class UsersAndBots extends MessageSenders {
         { isUserAvatar: true, userId: user.userId, encryptedDownload: false },
       );
       if (path !== null) {
-        await this.storeAvatar(user, (target) => {
+        await this.changeUser(user, (target) => {
           target.imagePath = path;
           target.imagePathThumbnail = path;
           target.avatarProcessType = AvatarProcessType.DOWNLOADED;
@@ -166,10 +166,10 @@ export abstract class UsersAndBots extends MessageSenders {
   }
 
   /**
-   * Sets the picture's fields on the caller's copy and on the stored user, read and written in one
-   * transaction: a name or block stored while the picture travelled stays.
+   * Makes a change on the caller's copy of the user and on the stored user, read and written in one
+   * transaction: what another writer stored since the copy was read (a name, a picture) stays.
    */
-  private async storeAvatar(user: User, set: (target: User) => void): Promise<void> {
+  async changeUser(user: User, set: (target: User) => void): Promise<void> {
     set(user);
     await this._dbService.mergeUser(user.userId, (stored) => {
       const target = stored ?? user;

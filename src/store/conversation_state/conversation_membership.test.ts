@@ -102,6 +102,14 @@ describe("accepting the peer", () => {
     expect(engine.standIn.log).toContain("ConversationScreen._acceptContact()");
     expect(engine.standIn.log).not.toContain("+37499123456");
   });
+  it("keeps a name stored for the peer after the chat opened", async () => {
+    const conversation = await chats.directWith(engine.bob(), { syncedInBE: false });
+    const store = await chats.open(conversation);
+    await db().mergeUser(engine.bob().userId, (stored) => Object.assign(stored!, { firstName: "Robert" }));
+    await store.acceptUser();
+    const peer = (await db().getUserByUID(engine.bob().userId))!;
+    expect([peer.firstName, peer.syncedInBE]).toEqual(["Robert", true]);
+  });
 });
 
 describe("leaving a channel", () => {

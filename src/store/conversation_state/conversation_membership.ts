@@ -145,8 +145,7 @@ export abstract class ConversationMembership extends ConversationReading {
       }
       runInAction(() => (this.showAcceptUser = false));
       if (receiver !== null) {
-        receiver.syncedInBE = true;
-        await this.dataService.updateUsers([receiver]);
+        await this.dataService.changeUser(receiver, (user) => (user.syncedInBE = true));
         const conversation = this.conversation;
         conversation.members.clear();
         conversation.members.add(receiver);

@@ -143,6 +143,35 @@ test("keys typed before the editor arrives are all kept, with the caret and the 
   await bob.socket.close();
 });
 
+test("a selection made before the editor arrives stays selected, with the text actions over it", async ({
+  browser,
+}) => {
+  const bob = await chatPeer(server);
+  const { context, page, problems } = await signedIn(browser);
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/rich_message_field-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openChat(page, { peerId: bob.userId, name: "Bob Hakobyan" });
+  const editor = field(page).and(page.locator("[contenteditable=true]"));
+  await field(page).click();
+  await page.keyboard.type("See you at eight");
+  // "eight" chosen from its end towards its start, as Shift+Left does.
+  for (let step = 0; step < 5; step++) await page.keyboard.press("Shift+ArrowLeft");
+  release();
+  await expect(editor).toBeFocused();
+  await expect(page.getByRole("toolbar", { name: "Text actions" })).toBeVisible();
+  expect(await page.evaluate(() => String(getSelection()))).toBe("eight");
+  // Still from its end: one more Shift+Left takes the space before it.
+  await page.keyboard.press("Shift+ArrowLeft");
+  expect(await page.evaluate(() => String(getSelection()))).toBe(" eight");
+  expect(problems).toEqual([]);
+  await context.close();
+  await bob.socket.close();
+});
+
 test("the panel takes the place and height of a keyboard that was up", async ({ browser }) => {
   const { context, page, problems } = await signedIn(browser);
   await openChat(page);

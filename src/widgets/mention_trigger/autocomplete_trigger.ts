@@ -16,8 +16,8 @@ export interface TextField {
   /** What the options are anchored to and what takes focus and keys. */
   readonly element: HTMLElement;
   value(): FieldValue;
-  /** Puts a new text in place with a collapsed caret. */
-  setText(text: string, caret: number): void;
+  /** Puts a new text in place with the selection from `anchor` to `caret`, collapsed without one. */
+  setText(text: string, caret: number, anchor?: number): void;
   /** Calls back after each change of the text; returns the release. */
   onTextChange(listener: () => void): () => void;
 }
@@ -36,13 +36,17 @@ export function textInputField(input: HTMLInputElement | HTMLTextAreaElement): T
       const backward = input.selectionDirection === "backward";
       return { text: input.value, baseOffset: backward ? end : start, extentOffset: backward ? start : end };
     },
-    setText(text, caret) {
+    setText(text, caret, anchor = caret) {
       // Set the way typing does, so an input whose value React controls takes it too.
       const prototype =
         input instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
       Object.getOwnPropertyDescriptor(prototype, "value")?.set?.call(input, text);
       input.dispatchEvent(new Event("input", { bubbles: true }));
-      input.setSelectionRange(caret, caret);
+      input.setSelectionRange(
+        Math.min(anchor, caret),
+        Math.max(anchor, caret),
+        anchor > caret ? "backward" : "forward",
+      );
     },
     onTextChange(listener) {
       input.addEventListener("input", listener);

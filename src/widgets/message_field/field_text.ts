@@ -148,51 +148,57 @@ export function $fieldSignature(): string {
     .join("\n");
 }
 
-/** Puts the spans in place of the field's content and a collapsed caret at `caret` of its text. */
-export function $writeField(spans: readonly SpecialSpan[], caret: number | null): void {
+/**
+ * Puts the spans in place of the field's content and the selection from `anchor` (the caret's
+ * place when left out) to `caret` of its text; none when `caret` is null.
+ */
+export function $writeField(spans: readonly SpecialSpan[], caret: number | null, anchor = caret): void {
   const root = $getRoot();
   root.clear();
   const paragraph = $createParagraphNode();
   root.append(paragraph);
-  let target: { node: LexicalNode; offset: number } | null = null;
+  // Where each node lies in the text: a token takes a place inside it to its end.
+  const places: { node: LexicalNode; start: number; end: number; shown: number | null }[] = [];
   for (const span of spans) {
     if (span.kind !== "plain") {
       const node = $createSpanTokenNode(span.shownText, span.actualText, span.deleteAll, cssText(span.style));
       paragraph.append(node);
-      const end = span.start + span.actualText.length;
-      if (caret !== null && target === null && caret > span.start && caret <= end) {
-        target = { node, offset: span.shownText.length };
-      }
+      places.push({
+        node,
+        start: span.start,
+        end: span.start + span.actualText.length,
+        shown: span.shownText.length,
+      });
       continue;
     }
     let at = span.start;
     span.actualText.split("\n").forEach((line, index) => {
       if (index > 0) {
-        const lineBreak = $createLineBreakNode();
-        paragraph.append(lineBreak);
+        paragraph.append($createLineBreakNode());
         at += 1;
       }
       if (line === "") return;
       const node = $createTextNode(line);
       paragraph.append(node);
-      if (caret !== null && target === null && caret >= at && caret <= at + line.length) {
-        target = { node, offset: caret - at };
-      }
+      places.push({ node, start: at, end: at + line.length, shown: null });
       at += line.length;
     });
   }
   if (caret === null) return;
   const selection = $createRangeSelection();
-  const found: { node: LexicalNode; offset: number } | null = target;
-  if (found !== null && $isTextNode(found.node)) {
-    selection.anchor.set(found.node.getKey(), found.offset, "text");
-    selection.focus.set(found.node.getKey(), found.offset, "text");
-  } else {
+  const place = (point: PointType, offset: number) => {
+    const found = places.find(({ start, end, shown }) =>
+      shown === null ? offset >= start && offset <= end : offset > start && offset <= end,
+    );
+    if (found !== undefined && $isTextNode(found.node)) {
+      point.set(found.node.getKey(), found.shown ?? offset - found.start, "text");
+      return;
+    }
     // Between nodes (after a line break, or an empty field): the element point of that place.
-    const index = caret === 0 ? 0 : paragraph.getChildrenSize();
-    const before = spans.length === 0 ? 0 : index;
-    selection.anchor.set(paragraph.getKey(), before, "element");
-    selection.focus.set(paragraph.getKey(), before, "element");
-  }
+    const index = offset === 0 ? 0 : paragraph.getChildrenSize();
+    point.set(paragraph.getKey(), spans.length === 0 ? 0 : index, "element");
+  };
+  place(selection.anchor, anchor ?? caret);
+  place(selection.focus, caret);
   $setSelection(selection);
 }

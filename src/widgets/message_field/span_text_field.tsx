@@ -69,8 +69,8 @@ export interface SpanTextFieldProps {
   readonly signedInUserId?: string | null;
   /** Handed the field's adapter, for the selection toolbar and the sending of the text. */
   readonly onField?: (field: SpanTextFieldAdapter | null) => void;
-  /** Asked once as the field mounts: a caret to take the focus at, or null to leave the focus be. */
-  readonly takeOver?: () => number | null;
+  /** Asked once as the field mounts: a selection to take the focus with, or null to leave the focus be. */
+  readonly takeOver?: () => FieldSelection | null;
   readonly style?: CSSProperties;
   readonly children?: ReactNode;
 }
@@ -85,7 +85,7 @@ function makeAdapter(editor: LexicalEditor, element: HTMLElement): SpanTextField
     editor,
     element,
     value: () => editor.getEditorState().read(() => $fieldSelection()),
-    setText(text, caret) {
+    setText(text, caret, anchor = caret) {
       editor.update(
         () => {
           // Drawn plainly first; the sync that follows draws the spans of the new text.
@@ -102,6 +102,7 @@ function makeAdapter(editor: LexicalEditor, element: HTMLElement): SpanTextField
               },
             ],
             caret,
+            anchor,
           );
         },
         { discrete: true },
@@ -140,9 +141,14 @@ function SpanSync({
     const sync = () => {
       // Nodes replaced under an input method would end its composition; the text is drawn after it.
       if (editor.isComposing()) return;
-      const { text, caret, signature } = editor.getEditorState().read(() => {
+      const { text, caret, anchor, signature } = editor.getEditorState().read(() => {
         const value = $fieldSelection();
-        return { text: value.text, caret: value.extentOffset, signature: $fieldSignature() };
+        return {
+          text: value.text,
+          caret: value.extentOffset,
+          anchor: value.baseOffset,
+          signature: $fieldSignature(),
+        };
       });
       const unknown = builder.mentionedUserIds(text).filter((id) => !known.current.has(id));
       if (unknown.length > 0) {
@@ -157,7 +163,9 @@ function SpanSync({
       }
       const spans = builder.spans(text, users);
       if (spanSignature(spans) === signature) return;
-      editor.update(() => $writeField(spans, caret < 0 ? null : caret), { tag: syncTag });
+      editor.update(() => $writeField(spans, caret < 0 ? null : caret, anchor < 0 ? caret : anchor), {
+        tag: syncTag,
+      });
     };
     sync();
     return mergeRegister(
@@ -224,16 +232,22 @@ function FieldRef({ onField, mention }: Pick<SpanTextFieldProps, "onField" | "me
   return null;
 }
 
-function TakeOver({ caret }: { caret: () => number | null }): null {
+/** A selection of the field's text, from `anchor` to `caret`; one place when they are equal. */
+export interface FieldSelection {
+  readonly anchor: number;
+  readonly caret: number;
+}
+
+function TakeOver({ selection }: { selection: () => FieldSelection | null }): null {
   const [editor] = useLexicalComposerContext();
   // Before the page takes another key, so that none lands outside the field.
   useLayoutEffect(() => {
-    const at = caret();
+    const taken = selection();
     const element = editor.getRootElement();
-    if (at === null || element === null) return;
+    if (taken === null || element === null) return;
     element.focus({ preventScroll: true });
     const adapter = makeAdapter(editor, element);
-    adapter.setText(adapter.value().text, at);
+    adapter.setText(adapter.value().text, taken.caret, taken.anchor);
     // Once, as the field mounts.
   }, [editor]);
   return null;
@@ -315,7 +329,7 @@ export function SpanTextField({
           onChange={onChange}
         />
         <FieldRef onField={onField} mention={mention} />
-        {takeOver !== undefined && <TakeOver caret={takeOver} />}
+        {takeOver !== undefined && <TakeOver selection={takeOver} />}
         {children}
       </div>
     </LexicalComposer>

@@ -9,6 +9,7 @@ import type { MentionFieldProps } from "../../../../widgets/mention_trigger/ment
 import type { TextController } from "../../../../widgets/text_controller.ts";
 import { takeContent, type KeyboardContent } from "./keyboard_content.ts";
 import type { RichMessageField } from "./rich_message_field.tsx";
+import type { FieldSelection } from "../../../../widgets/message_field/span_text_field.tsx";
 import "../../../../widgets/message_field/span_text_field.css";
 
 export interface MessageFieldProps {
@@ -30,10 +31,9 @@ export interface MessageFieldProps {
   readonly color: string;
 }
 
-/** Where the light field left the caret, and whether it had focus, as the editor takes its place. */
-export interface FieldHandoff {
+/** Where the light field left its selection, and whether it had focus, as the editor takes its place. */
+export interface FieldHandoff extends FieldSelection {
   readonly focused: boolean;
-  readonly caret: number;
 }
 
 type RichField = typeof RichMessageField;
@@ -114,7 +114,12 @@ const LightMessageField = observer(function LightMessageField({
     mention?.ref(field);
     return () => {
       // Read before the element leaves the page, as the editor mounts in its place.
-      handoff.current = { focused: document.activeElement === element, caret: element.selectionEnd };
+      const backward = element.selectionDirection === "backward";
+      handoff.current = {
+        focused: document.activeElement === element,
+        anchor: backward ? element.selectionEnd : element.selectionStart,
+        caret: backward ? element.selectionStart : element.selectionEnd,
+      };
       fieldRef?.(null);
       mention?.ref(null);
     };

@@ -138,7 +138,7 @@ export const RichMessageField = observer(function RichMessageField({
         mention={mention}
         signedInUserId={signedInUserId}
         onField={onField}
-        takeOver={() => (handoff.current?.focused === true ? handoff.current.caret : null)}
+        takeOver={() => (handoff.current?.focused === true ? handoff.current : null)}
       />
       <CustomTextSelectionToolBar field={field} conversation={conversation} />
     </>

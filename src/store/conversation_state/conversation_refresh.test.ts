@@ -112,6 +112,22 @@ describe("refreshing a group", () => {
     expect(engine.standIn.log).toContain("ConversationState._updateGroup(): badResponse: ");
   });
 
+  it.each([
+    ["lists the user", true],
+    ["no longer lists the user", false],
+  ])("keeps the account's name stored since its copy was read when the server %s", async (_, listed) => {
+    const groupId = await engine.groupBy(engine.bob(), listed ? engine.me() : engine.carol());
+    // Stored without the user's record, as a group another device joined.
+    const conversation = await db().createGroup(true, groupId, "Friends", [me()]);
+    const store = await chats.open(conversation);
+    // Another writer renames the stored account; the account's copy was read before.
+    await db().mergeUser(me().userId, (stored) => Object.assign(stored!, { firstName: "Renamed" }));
+    await store._updateGroup();
+    expect((await db().getUserByUID(me().userId))!.firstName).toBe("Renamed");
+    expect((await myRecords(groupId)).map((record) => record.deletedAt === null)).toEqual([listed]);
+    expect(store.isChatMember).toBe(listed);
+  });
+
   it("keeps a removal that lands while the server's answer listing the user is on its way", async () => {
     const group = await chats.groupBy(engine.bob(), engine.me(), engine.carol());
     const store = await chats.open(group);

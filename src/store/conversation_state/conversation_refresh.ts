@@ -34,11 +34,6 @@ export function memberDeletedAt(text: string | null): string | null {
   return Number.isNaN(time) || time < 0 ? null : text;
 }
 
-/** The user's membership record of a group, from its loaded records. */
-function membershipOf(user: User, groupId: string): GroupInfo | undefined {
-  return user.groupInfo.items.find((record) => record.groupId === groupId);
-}
-
 /** A member the device has not stored, from the server's data; none without it. */
 function newMember(record: ChatMemberDto): User | null {
   const info = record.user;
@@ -175,7 +170,7 @@ export abstract class ConversationRefresh extends ConversationChannel {
         this.groupOwnerUserUID = (group.members ?? []).find((member) => member.isOwner)?.userId ?? "";
       });
       const me = accountState().user;
-      if (me !== null) await this.openMembership(me, fetched, groupId, endsAtRead);
+      if (me !== null) await this.openMembership(me, fetched, endsAtRead);
       // Read again: the copy the server's answer came in holds the memberships as they were before.
       const stored =
         (fetched.id === null ? null : await this.dataService.getConversationById(fetched.id)) ?? fetched;
@@ -199,61 +194,32 @@ export abstract class ConversationRefresh extends ConversationChannel {
   /**
    * The server lists the user in the group: its record is open and the chat holds the user. The
    * server's answer may predate a leave or removal stored since the read began (`endsAtRead`): that
-   * end stays.
+   * end stays. Both are changed on the stored user and group in one transaction, so a change stored
+   * since the account's copy was read (its name, its other groups) stays; the copy then follows.
    */
   private async openMembership(
     me: User,
     conversation: Conversation,
-    groupId: string,
     endsAtRead: ReadonlyMap<number, string | null>,
   ): Promise<void> {
-    await me.groupInfo.load();
-    const record = membershipOf(me, groupId);
-    if (record === undefined) {
-      me.groupInfo.add(
-        new GroupInfo({ userId: me.userId, groupId, isOwner: false, rank: GroupRank.Moderator }),
-      );
-      await this.dataService.updateUsers([me]);
-    } else if (record.id !== null) {
-      await this.reopen(new Map([[record.id, record]]), endsAtRead);
-    }
-    await conversation.members.load();
-    if (!conversation.members.items.some((member) => member.userId === me.userId)) {
-      conversation.members.add(me);
-      await this.dataService.updateConversation(conversation, false, false, true);
-    }
+    if (conversation.id === null) return;
+    await this.dataService.addGroupMembers(conversation.id, [me], { endsAtRead });
+    await accountState().updateCurrentUser();
   }
 
-  /** The server no longer lists the user in the group: the record gets one end date, kept once set. */
+  /**
+   * The server no longer lists the user in the group: the stored record gets one end date, kept once
+   * set, and the account's copy follows.
+   */
   private async leftGroup(groupId: string, current: () => boolean): Promise<void> {
     runInAction(() => (this.isChatMember = false));
     const me = accountState().user;
     if (me === null) return;
-    await me.groupInfo.load();
-    const record = membershipOf(me, groupId);
-    const now = new Date().toISOString();
-    if (record === undefined) {
-      me.groupInfo.add(
-        new GroupInfo({
-          userId: me.userId,
-          deletedAt: now,
-          groupId,
-          isOwner: false,
-          rank: GroupRank.Moderator,
-        }),
-      );
-    } else {
-      record.deletedAt ??= now;
-    }
-    await this.dataService.updateUsers([me]);
+    await this.dataService.endGroupMemberships(groupId, [me.userId], new Date().toISOString());
+    await accountState().updateCurrentUser();
     const id = this.conversation.id;
     const stored = id === null ? null : await this.dataService.getConversationById(id);
     if (stored === null) return;
-    const members = await stored.members.load();
-    const held = members.find((member) => member.userId === me.userId);
-    if (held !== undefined) stored.members.remove(held);
-    stored.members.add(me);
-    await this.dataService.updateConversation(stored, false, false, true);
     await this.chatListState.getChats();
     if (current()) runInAction(() => (this.conversation = stored));
   }

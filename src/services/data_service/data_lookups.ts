@@ -277,11 +277,6 @@ export class DataLookups extends DataServiceCore {
     return this._dbService.membershipEnds(groupId);
   }
 
-  /** Reopens the records whose stored end is still the one given; answers their ids. */
-  reopenMemberships(endsSeen: ReadonlyMap<number, string>): Promise<number[]> {
-    return this._dbService.reopenMemberships(endsSeen);
-  }
-
   getUserByID(id: number): Promise<User | null> {
     return this._dbService.getUserByID(id);
   }

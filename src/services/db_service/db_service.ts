@@ -487,10 +487,6 @@ export class DBService {
     return users.membershipEnds(this.store, groupId);
   }
 
-  reopenMemberships(endsSeen: ReadonlyMap<number, string>): Promise<number[]> {
-    return users.reopenMemberships(this.store, endsSeen);
-  }
-
   getUserByID(id: number): Promise<User | null> {
     return users.getUserByID(this.store, id);
   }

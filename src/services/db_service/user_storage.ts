@@ -175,24 +175,6 @@ export async function membershipEnds(store: Store, groupId: string): Promise<Map
   return ends;
 }
 
-/**
- * Reopens the membership records whose stored end is still the one given, checked and written in one
- * transaction: an end stored since then (a leave or a removal) stays. Answers the reopened ids.
- */
-export function reopenMemberships(store: Store, endsSeen: ReadonlyMap<number, string>): Promise<number[]> {
-  return writeTransaction(store, "DBService.reopenMemberships", [GroupInfo], async () => {
-    const reopened: number[] = [];
-    for (const [id, end] of endsSeen) {
-      const record = await store.box(GroupInfo).get(id);
-      if (record === null || record.deletedAt !== end) continue;
-      record.deletedAt = null;
-      await store.box(GroupInfo).put(record);
-      reopened.push(id);
-    }
-    return reopened;
-  });
-}
-
 export async function getUserByID(store: Store, id: number): Promise<User | null> {
   const mirror = await SmallEntityMirror.read(store);
   const row = mirror.row("User", id);

@@ -224,26 +224,6 @@ export abstract class ConversationRefresh extends ConversationChannel {
     if (current()) runInAction(() => (this.conversation = stored));
   }
 
-  /**
-   * Reopens the records the server lists as open that were ended when its read began, unless the
-   * stored end changed since; the loaded copies follow what was stored.
-   */
-  private async reopen(
-    records: ReadonlyMap<number, GroupInfo>,
-    endsAtRead: ReadonlyMap<number, string | null>,
-  ): Promise<void> {
-    const endsSeen = new Map<number, string>();
-    for (const id of records.keys()) {
-      const end = endsAtRead.get(id) ?? null;
-      if (end !== null) endsSeen.set(id, end);
-    }
-    if (endsSeen.size === 0) return;
-    for (const id of await this.dataService.reopenMemberships(endsSeen)) {
-      const record = records.get(id);
-      if (record !== undefined) record.deletedAt = null;
-    }
-  }
-
   /** Whether a call runs in the group: the server's answer names it with its token. */
   async _checkCall(): Promise<void> {
     const groupId = this.groupId;

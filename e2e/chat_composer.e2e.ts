@@ -105,18 +105,24 @@ test("text typed in the bar reaches the peer; the panel slides in and out, by mo
   await bob.socket.close();
 });
 
-test("keys typed before the editor arrives are all kept, with the caret and the focus, and sent", async ({
-  browser,
-}) => {
-  const bob = await chatPeer(server);
-  const { context, page, problems } = await signedIn(browser);
-  // The editor's script held back, as on a slow network, until the first keys are in.
+/** Holds the composer's rich editor script at the network; answers its release. */
+async function holdEditorScript(page: Page): Promise<() => void> {
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/rich_message_field-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test("keys typed before the editor arrives are all kept, with the caret and the focus, and sent", async ({
+  browser,
+}) => {
+  const bob = await chatPeer(server);
+  const { context, page, problems } = await signedIn(browser);
+  // The editor's script held back, as on a slow network, until the first keys are in.
+  const release = await holdEditorScript(page);
   await openChat(page, { peerId: bob.userId, name: "Bob Hakobyan" });
   const editor = field(page).and(page.locator("[contenteditable=true]"));
   await expect(page.getByRole("textbox", { name: "Message" })).toBeVisible();
@@ -148,12 +154,7 @@ test("a selection made before the editor arrives stays selected, with the text a
 }) => {
   const bob = await chatPeer(server);
   const { context, page, problems } = await signedIn(browser);
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/rich_message_field-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdEditorScript(page);
   await openChat(page, { peerId: bob.userId, name: "Bob Hakobyan" });
   const editor = field(page).and(page.locator("[contenteditable=true]"));
   await field(page).click();

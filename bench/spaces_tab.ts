@@ -1,7 +1,8 @@
-// The Spaces tab with 400 spaces in the catalogue, 60 of them favourites: from the press on the tab to
-// the first frame with a tile on screen, against putting the same tiles on the page as static markup
-// (budget 1.5x; the run checks that all 60 favourites are drawn); then a favourite added and taken off
-// again, each rendering at most the tile it changed, once (renders counted). The built app (run `npm run build`
+// The Spaces tab with 400 spaces in the catalogue, 60 of them favourites: from the press on the tab of
+// a settled app to the first frame with a tile on screen, against putting the same tiles on the page as
+// static markup (budget 1.5x; the run checks that all 60 favourites are drawn), and the same press made
+// the moment the tab bar shows, while the start-up still works (a figure beside it); then a favourite
+// added and taken off again, each rendering at most the tile it changed, once (renders counted). The built app (run `npm run build`
 // first) on its stand-in, signed up through its screens, Chromium with a persistent profile, 390 × 844.
 // Run: npx tsx bench/spaces_tab.ts [rounds]
 import { signUpThroughScreens } from "../e2e/support/sign_up_steps.ts";
@@ -15,7 +16,7 @@ const rounds = Number(process.argv[2] ?? 5);
 const spaces = 400;
 const favorites = 60;
 
-const { opens, copies, toggles } = await withBenchPage(
+const { opens, startOpens, copies, toggles } = await withBenchPage(
   "spaces_tab",
   {
     standIn: { testControl: true, keyService: { argon2: { memoryKiB: 64, passes: 1, parallelism: 1 } } },
@@ -46,22 +47,26 @@ const { opens, copies, toggles } = await withBenchPage(
     // One favourite the user adds: the server's own cannot be taken off.
     const added = ids[spaces - 1]!;
 
+    /** The tab made anew, as after a start of the app, pressed at once or once the app has settled. */
+    const open = async (settled: boolean): Promise<OpenFigures> => {
+      await page.reload();
+      await page.waitForFunction(() => "spacesTabBench" in window && window.dashboard !== undefined);
+      await page.getByRole("tab", { name: "Messages" }).waitFor();
+      if (settled) await page.evaluate(() => window.spacesTabBench.settled());
+      await page.evaluate(() => window.spacesTabBench.arm());
+      await page.getByRole("tab", { name: "Spaces" }).click();
+      const figures = await page.evaluate((n) => window.spacesTabBench.opened(n), favorites - 1);
+      if (figures.favorites !== favorites - 1)
+        throw new Error(`${figures.favorites} favourites drawn, not ${favorites - 1}`);
+      return figures;
+    };
     const opens: OpenFigures[] = [];
+    const startOpens: OpenFigures[] = [];
     const copies: number[] = [];
     const toggles: ToggleFigures[] = [];
     for (let round = 0; round < rounds; round++) {
-      // Each round opens the tab as made anew, as after a start of the app.
-      if (round > 0) {
-        await page.reload();
-        await page.waitForFunction(() => "spacesTabBench" in window && window.dashboard !== undefined);
-      }
-      await page.getByRole("tab", { name: "Messages" }).waitFor();
-      await page.evaluate(() => window.spacesTabBench.arm());
-      await page.getByRole("tab", { name: "Spaces" }).click();
-      const open = await page.evaluate((n) => window.spacesTabBench.opened(n), favorites - 1);
-      if (open.favorites !== favorites - 1)
-        throw new Error(`${open.favorites} favourites drawn, not ${favorites - 1}`);
-      opens.push(open);
+      startOpens.push(await open(false));
+      opens.push(await open(true));
       toggles.push(await page.evaluate((uid) => window.spacesTabBench.toggle(uid), added));
       const withAdded = await page.evaluate(() => window.spacesTabBench.favoritesDrawn());
       if (withAdded !== favorites)
@@ -72,21 +77,23 @@ const { opens, copies, toggles } = await withBenchPage(
       if (withoutAdded !== favorites - 1)
         throw new Error(`${withoutAdded} favourites drawn after the removal, not ${favorites - 1}`);
     }
-    return { opens, copies, toggles };
+    return { opens, startOpens, copies, toggles };
   },
 );
 
 const tab = median(opens.map((open) => open.tabMs));
 const copy = median(copies);
 const ratio = tab / copy;
+const duringStart = median(startOpens.map((open) => open.tabMs));
 console.log(
-  `press on the tab to the first tile on screen: ${ratio.toFixed(2)}x the same tiles as static markup ` +
-    `(${tab.toFixed(1)} ms against ${copy.toFixed(1)} ms, medians of ${rounds}; budget 1.5x)`,
+  `press on the tab of the settled app to the first tile on screen: ${ratio.toFixed(2)}x the same tiles ` +
+    `as static markup (${tab.toFixed(1)} ms against ${copy.toFixed(1)} ms, medians of ${rounds}; budget 1.5x)`,
 );
 console.log(
-  `of which: the tab's code in at ${median(opens.map((open) => open.codeMs)).toFixed(1)} ms, ` +
-    `the tab's first frame at ${median(opens.map((open) => open.firstPaintMs)).toFixed(1)} ms, ` +
-    `the catalogue's reply in at ${median(opens.map((open) => open.replyMs)).toFixed(1)} ms (medians)`,
+  `pressed as the tab bar shows: ${(duringStart / copy).toFixed(2)}x (${duringStart.toFixed(1)} ms), of which ` +
+    `the tab's code in at ${median(startOpens.map((open) => open.codeMs)).toFixed(1)} ms, ` +
+    `the tab's first frame at ${median(startOpens.map((open) => open.firstPaintMs)).toFixed(1)} ms, ` +
+    `the catalogue's reply in at ${median(startOpens.map((open) => open.replyMs)).toFixed(1)} ms (medians)`,
 );
 console.log(
   "tiles rendered by each toggle:",

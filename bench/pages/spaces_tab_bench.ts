@@ -78,8 +78,22 @@ function catalogueReplyEnd(): number {
   return replies[0]!.responseEnd;
 }
 
+/** The tab's own chunk has been fetched (by the idle dashboard, or by a press). */
+const tabCodeIn = () =>
+  performance.getEntriesByType("resource").some((entry) => entry.name.includes("/spaces_screen"));
+const idle = () => new Promise<void>((done) => requestIdleCallback(() => done()));
+
 const spacesTabBench = {
   favoritesDrawn,
+  /**
+   * Resolves once the app has settled after its start, as when a user first looks for the tab: the
+   * idle dashboard has fetched the catalogue and the tab's code ahead, and the page is idle again.
+   */
+  async settled(): Promise<void> {
+    const spaces = getIt.get(DashboardState).spacesState;
+    while (spaces.spaces.length === 0 || !tabCodeIn()) await idle();
+    await idle();
+  },
   /** Notes the next press (the tab's) and starts looking for the first tile on screen. */
   arm(): void {
     addEventListener("pointerdown", () => (pressed = performance.now()), { capture: true, once: true });

@@ -9,7 +9,7 @@ import { SenderDto } from "../../models/socket_cmd/sender_dto.ts";
 import { appDirectory } from "../../platform/app_directory.ts";
 import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
-import { CDNService, setCdnService } from "../cdn_service/cdn_service.ts";
+import { CDNService, cdnService, setCdnService } from "../cdn_service/cdn_service.ts";
 import { signIn, useDataService } from "../../../test/support/services/data_service/data_service_fixture.ts";
 
 const accounts = useEncryptedAccounts();
@@ -205,5 +205,27 @@ describe("a user's picture", () => {
       path,
       AvatarProcessType.DOWNLOADED,
     ]);
+  });
+
+  it("shows the direct chat again with the picture and keeps a mute stored as it does", async () => {
+    const [chat, user] = await service().getConversationAndUser(sender({}));
+    await service().changeUser(user!, (target) => {
+      target.imageAttachmentId = "dan-picture";
+      target.avatarProcessType = AvatarProcessType.NEEDDOWNLOAD;
+    });
+    const read = service().getConversationByUserAndType.bind(service());
+    // The chat is muted right after the step has read it.
+    vi.spyOn(service(), "getConversationByUserAndType").mockImplementation(async (uid) => {
+      const found = await read(uid);
+      await database().changeConversation(chat!.uid!, (stored) => (stored.muted = true));
+      return found;
+    });
+    vi.spyOn(cdnService(), "downloadFile").mockResolvedValue("/avatars/dan.jpg");
+    const shown: Conversation[] = [];
+    const published = service().conversationStream.subscribe((each) => shown.push(each));
+    await service().downloadUserAvatar((await service().getUserByUID(dan.userId))!);
+    published.unsubscribe();
+    expect(shown.map((each) => each.id)).toEqual([chat!.id]);
+    expect((await service().getConversationById(chat!.id!))?.muted).toBe(true);
   });
 });

@@ -178,12 +178,13 @@ export abstract class UsersAndBots extends MessageSenders {
     });
   }
 
-  /** Shows the user's direct chat again, with the new picture. */
+  /**
+   * Shows the user's direct chat again, with the new picture. The picture is the user's, so the chat's
+   * row is only read: a copy written back would undo a mute or a draft stored meanwhile.
+   */
   private async showChatOf(user: User): Promise<void> {
     const chat = await this.getConversationByUserAndType(user.userId);
-    if (chat === null) return;
-    const stored = await this.updateConversation(chat);
-    if (stored !== null) this._conversationSink(stored);
+    if (chat !== null) this._conversationSink(chat);
   }
 
   /** Downloads, one after another, the pictures that are due. */

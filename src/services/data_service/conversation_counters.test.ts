@@ -126,7 +126,7 @@ describe("updateConversationSize", () => {
     const data = service();
     const stored = Object.assign(chat("peer"), { conversationSize: 1_000 });
     await data.createConversation(stored);
-    const mute = () => database().changeConversation("peer", (row) => (row.muted = true));
+    const mute = () => database().changeConversation({ uid: "peer" }, (row) => (row.muted = true));
     // Forty downloads and ten removals of 100 bytes each, with a mute among them.
     await Promise.all([
       ...Array.from({ length: 40 }, () => data.updateConversationSize(chat("peer"), 100)),

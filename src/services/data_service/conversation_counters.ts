@@ -27,6 +27,23 @@ export class ConversationCounters extends DataLookups {
     return this._dbService.updateConversation(conversation, { updateDate, updateUnread, updateUsers });
   }
 
+  /**
+   * Sets fields of a stored conversation on the caller's copy and on the stored row, read, changed
+   * and written in one transaction: what another writer stored since the copy was read (a rename,
+   * a draft, a mute) stays. Answers the row as stored; none when it is gone or the write failed.
+   */
+  changeConversation(
+    conversation: Conversation,
+    set: (target: Conversation) => void,
+  ): Promise<Conversation | null> {
+    set(conversation);
+    if (conversation.id === null) return Promise.resolve(null);
+    return this._dbService.changeConversation({ id: conversation.id }, (stored) => {
+      set(stored);
+      return true;
+    });
+  }
+
   /** Makes the users open members of the stored group, found, changed and written at once. */
   addGroupMembers(
     conversationId: number,
@@ -51,7 +68,7 @@ export class ConversationCounters extends DataLookups {
     increment = true,
   ): Promise<Conversation | null> {
     if (conversation.uid === null) return null;
-    const updated = await this._dbService.changeConversation(conversation.uid, (stored) => {
+    const updated = await this._dbService.changeConversation({ uid: conversation.uid }, (stored) => {
       stored.conversationSize = increment
         ? stored.conversationSize + bytes
         : Math.max(0, stored.conversationSize - bytes);

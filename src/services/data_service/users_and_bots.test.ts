@@ -217,7 +217,7 @@ describe("a user's picture", () => {
     // The chat is muted right after the step has read it.
     vi.spyOn(service(), "getConversationByUserAndType").mockImplementation(async (uid) => {
       const found = await read(uid);
-      await database().changeConversation(chat!.uid!, (stored) => (stored.muted = true));
+      await database().changeConversation({ id: chat!.id! }, (stored) => (stored.muted = true));
       return found;
     });
     vi.spyOn(cdnService(), "downloadFile").mockResolvedValue("/avatars/dan.jpg");

@@ -223,21 +223,26 @@ export async function updateConversation(
   return conversation;
 }
 
+/** A stored conversation by its local id, or by its server id. */
+export type ConversationKey = { readonly id: number } | { readonly uid: string };
+
 /**
- * Changes the stored conversation with this server id, read, changed and written in one
- * transaction, so that a change stored meanwhile (a rename, a mute, another transfer's bytes) is
- * never undone by a copy read before it. `change` answers whether it changed anything to store; it
- * may await only the store. Answers the conversation as it then stands; none when none has the id
- * or the write failed.
+ * Changes the stored conversation with this key, read, changed and written in one transaction, so
+ * that a change stored meanwhile (a rename, a mute, another transfer's bytes) is never undone by a
+ * copy read before it. `change` answers whether it changed anything to store; it may await only
+ * the store. Answers the conversation as it then stands; none when none has the key or the write
+ * failed.
  */
 export async function changeConversation(
   store: Store,
-  uid: string,
+  key: ConversationKey,
   change: (conversation: Conversation) => boolean,
 ): Promise<Conversation | null> {
   // The mirror gives the local id, which a server id keeps; the row itself is read in the transaction.
-  const mirror = await SmallEntityMirror.read(store);
-  const id = mirror.all("Conversation").find((row) => row.uid === uid)?.id;
+  const id =
+    "id" in key
+      ? key.id
+      : (await SmallEntityMirror.read(store)).all("Conversation").find((row) => row.uid === key.uid)?.id;
   if (id === undefined) return null;
   log("DBService.changeConversation()");
   try {

@@ -355,8 +355,11 @@ export class DBService {
     return conversations.createChannel(this.store, description, uid, name, users, picture);
   }
 
-  changeConversation(uid: string, change: (conversation: Conversation) => boolean): Promise<Conversation | null> {
-    return conversations.changeConversation(this.store, uid, change);
+  changeConversation(
+    key: conversations.ConversationKey,
+    change: (conversation: Conversation) => boolean,
+  ): Promise<Conversation | null> {
+    return conversations.changeConversation(this.store, key, change);
   }
 
   updateConversation(conversation: Conversation, options?: ConversationUpdate): Promise<Conversation | null> {

@@ -252,14 +252,19 @@ describe("creating chats", () => {
 
 describe("a row action", () => {
   type Action = (chat: Conversation) => Promise<void>;
+  type Row = { name: string; options?: ChatOptions; act: Action };
   // Each row: the action on chat "b", which starts with the options given.
-  it.each<{ name: string; options?: ChatOptions; act: Action }>([
+  const changes: Row[] = [
     { name: "pin", act: (b) => state().pin(b) },
     { name: "unpin", options: { pined: true, pinnedDate: new Date(9e6) }, act: (b) => state().unpin(b) },
     { name: "mute", act: (b) => state().muteUnMute(b, true) },
     { name: "mark unread", act: (b) => state().markUnread(b) },
     { name: "read", options: { unread: 3 }, act: (b) => state().read(b) },
     { name: "favourite", act: (b) => state().updateFavorite(b) },
+  ];
+
+  it.each<Row>([
+    ...changes,
     { name: "delete", act: (b) => state().deleteConversation(b) },
   ])("$name redraws that row alone, as a reload would show it", async ({ options, act }) => {
     await store(
@@ -283,5 +288,18 @@ describe("a row action", () => {
       badges: [list.dmBadge, list.groupBadge, list.channelsBadge, list.botBadge, list.favoritesBadge],
     });
     expect(shown(state())).toEqual(shown(reloaded));
+  });
+
+  it.each(changes)("$name keeps a rename stored after the list read the chat", async ({ options, act }) => {
+    await store(chat("b", 2, options));
+    const held = await listed("b");
+    // Another writer renames the chat on its own fresh copy; the list's copy is older.
+    const fresh = (await service().getConversationById(held.id!))!;
+    fresh.name = "Renamed";
+    await service().updateConversation(fresh);
+    await act(held);
+    const after = (await service().getConversationById(held.id!))!;
+    expect(after.name).toBe("Renamed");
+    expect(state().sortedList.find((c) => c.uid === "b")?.name).toBe("Renamed");
   });
 });

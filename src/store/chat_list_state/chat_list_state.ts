@@ -69,8 +69,7 @@ export class ChatListState extends ChatListCore {
       }
       await data.updateMessages(messages);
     }
-    conversation.unread = 0;
-    await this._updateDBAndUI(conversation);
+    await this._updateDBAndUI(conversation, (chat) => (chat.unread = 0));
   }
 
   async toggleReadUnread(conversation: Conversation): Promise<void> {
@@ -86,8 +85,7 @@ export class ChatListState extends ChatListCore {
   }
 
   async markUnread(conversation: Conversation): Promise<void> {
-    conversation.unread = -1;
-    await this._updateDBAndUI(conversation);
+    await this._updateDBAndUI(conversation, (chat) => (chat.unread = -1));
   }
 
   /** Groups and channels are muted on the server too; direct and bot chats on this device only. */
@@ -101,8 +99,7 @@ export class ChatListState extends ChatListCore {
       if (conversation.type === ChatType.CHANNEL) data.channels.updateChannelMute(uid, conversation.muted);
       else if (conversation.type === ChatType.GROUP)
         data.groups.updateGroupMuteInBE(uid, !conversation.muted);
-      conversation.muted = mute;
-      await this._updateDBAndUI(conversation);
+      await this._updateDBAndUI(conversation, (chat) => (chat.muted = mute));
     } catch (error) {
       logFailure("ChatListState.muteUnMute(): Error: ", error);
     }
@@ -110,17 +107,20 @@ export class ChatListState extends ChatListCore {
 
   /** On this device only, and never refused. */
   async pin(conversation: Conversation): Promise<void> {
-    conversation.pined = true;
-    conversation.pinnedDate = new Date();
-    await this._updateDBAndUI(conversation);
+    const at = new Date();
+    await this._updateDBAndUI(conversation, (chat) => {
+      chat.pined = true;
+      chat.pinnedDate = at;
+    });
   }
 
   async unpin(conversation: Conversation): Promise<void> {
     log("ChatListState.unpin()");
     try {
-      conversation.pined = false;
-      conversation.pinnedDate = null;
-      await this._updateDBAndUI(conversation);
+      await this._updateDBAndUI(conversation, (chat) => {
+        chat.pined = false;
+        chat.pinnedDate = null;
+      });
     } catch (error) {
       logFailure("ChatListState.unpin(): Error: ", error);
     }
@@ -130,9 +130,11 @@ export class ChatListState extends ChatListCore {
   async updateFavorite(conversation: Conversation): Promise<void> {
     log("ChatListState.updateFavorite()");
     try {
-      if (conversation.favoriteIndex !== 0 && !conversation.archived) conversation.favoriteIndex = 0;
-      else conversation.favoriteIndex = (this.favorites[0]?.favoriteIndex ?? 0) + 1;
-      await this._updateDBAndUI(conversation);
+      const index =
+        conversation.favoriteIndex !== 0 && !conversation.archived
+          ? 0
+          : (this.favorites[0]?.favoriteIndex ?? 0) + 1;
+      await this._updateDBAndUI(conversation, (chat) => (chat.favoriteIndex = index));
     } catch (error) {
       logFailure("ChatListState.updateFavorite(): Error: ", error);
     }
@@ -178,9 +180,12 @@ export class ChatListState extends ChatListCore {
     if (message?.conversation.targetId === conversation.id) await player.stopAudio();
   }
 
-  /** Stores the chat with its unread count, then redraws its row and the badges. */
-  async _updateDBAndUI(conversation: Conversation): Promise<void> {
-    await this.dataService.updateConversation(conversation, false, true);
+  /**
+   * Sets the fields on the chat and on its stored row in one transaction, so that what another
+   * writer stored since the list read the chat stays; then redraws its row and the badges.
+   */
+  async _updateDBAndUI(conversation: Conversation, set: (chat: Conversation) => void): Promise<void> {
+    await this.dataService.changeConversation(conversation, set);
     await this.reloadRow(conversation);
   }
 

@@ -298,6 +298,28 @@ describe("the first fetch of channels", () => {
   });
 });
 
+describe("storing a channel while another writer renames the stored user", () => {
+  type Operations = ReturnType<typeof service>["channels"];
+  // Each answers the server id of the channel it stored.
+  const steps: [string, (operations: Operations, owned: string) => Promise<string | null | undefined>][] = [
+    [
+      "creating one",
+      async (operations) => (await operations.createChannel("Daily", "", null, [], false, true))?.uid,
+    ],
+    ["reaching one by id", async (operations, owned) => (await operations.createChannelFromUId(owned))?.uid],
+    ["the first fetch", async (operations, owned) => (await operations._getChannels(), owned)],
+  ];
+  it.each(steps)("%s keeps the name stored since the account's copy was read", async (_, step) => {
+    const { operations, database, channel, me } = await owned();
+    await database.updateUsers([me]);
+    await database.mergeUser(me.userId, (stored) => Object.assign(stored!, { firstName: "Renamed" }));
+    const uid = await step(operations, channel.id);
+    expect((await database.getUserByUID(me.userId))!.firstName).toBe("Renamed");
+    const stored = (await database.getChannelByUId(uid ?? null))!;
+    expect((await stored.members.load()).map((m) => m.userId)).toEqual([me.userId]);
+  });
+});
+
 describe("channel acknowledgements", () => {
   let socket: WebSocketService | undefined;
   afterEach(async () => {

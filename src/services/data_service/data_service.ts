@@ -58,6 +58,7 @@ export class DataService extends TransferListeners {
       cdn: cdnService,
       messageCreator: () => this._messageCreatorHelper,
       currentUser: () => accountState().user,
+      reloadCurrentUser: () => accountState().updateCurrentUser(),
       currentConversationId: () => this.currentConversationId,
       createMessages: (messages, conversation, sender) => this.createMessages(messages, conversation, sender),
       conversationSink: (conversation) => this._conversationSink(conversation),

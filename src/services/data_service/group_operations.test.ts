@@ -72,6 +72,8 @@ async function deviceOf(account: SignedIn, phone: string): Promise<Device> {
       cdn: () => device.cdn,
       messageCreator: () => new MessageCreatorHelper(),
       currentUser: () => (device.signedIn ? me : null),
+      // The account's copy stays as read: the tests read the stored user.
+      reloadCurrentUser: () => Promise.resolve(),
       currentConversationId: () => device.onScreen,
       createMessages: (messages, conversation, sender) =>
         database.createMessages(messages, conversation, sender),
@@ -588,5 +590,104 @@ describe("adding the user to a group again", () => {
     expect(stored.map((g) => [g.groupId, g.deletedAt, g.rank])).toEqual([
       [groupId, null, GroupRank.Moderator],
     ]);
+  });
+});
+
+describe("joining a group while another writer changes a member's stored user", () => {
+  interface Pair {
+    a: SignedIn;
+    phoneA: string;
+    deviceA: Device;
+    deviceB: Device;
+    /** A's copy of B, as a picker hands it over. */
+    bea: User;
+  }
+  /** Stores the held copy, then renames the stored user: the copy is now older than the store. */
+  async function renameStored(device: Device, user: User): Promise<void> {
+    await device.database.updateUsers([user]);
+    await device.database.mergeUser(user.userId, (stored) =>
+      Object.assign(stored!, { firstName: "Renamed" }),
+    );
+  }
+  const createTeam = async ({ deviceA, bea }: Pair) => {
+    deviceA.use();
+    return (await deviceA.operations.createGroup("Team", null, [bea], true))!.uid!;
+  };
+  const cases: {
+    step: string;
+    whose: string;
+    rank: GroupRank;
+    isOwner: boolean;
+    run: (pair: Pair) => Promise<[Device, string, User]>;
+  }[] = [
+    {
+      step: "creating a group",
+      whose: "the user",
+      rank: GroupRank.Creator,
+      isOwner: true,
+      run: async (pair) => {
+        await renameStored(pair.deviceA, pair.deviceA.me);
+        return [pair.deviceA, await createTeam(pair), pair.deviceA.me];
+      },
+    },
+    {
+      step: "creating a group",
+      whose: "a chosen member",
+      rank: GroupRank.Moderator,
+      isOwner: false,
+      run: async (pair) => {
+        await renameStored(pair.deviceA, pair.bea);
+        return [pair.deviceA, await createTeam(pair), pair.bea];
+      },
+    },
+    {
+      step: "the first fetch of groups",
+      whose: "the user",
+      rank: GroupRank.Moderator,
+      isOwner: false,
+      run: async ({ a, phoneA, deviceA }) => {
+        deviceA.use();
+        const elsewhere = await deviceOf(a, phoneA);
+        const groupId = (await elsewhere.operations.createGroup("Team", null, [], true))!.uid!;
+        await renameStored(deviceA, deviceA.me);
+        await deviceA.operations.getGroups();
+        return [deviceA, groupId, deviceA.me];
+      },
+    },
+    {
+      step: "a group the user was added to",
+      whose: "the user",
+      rank: GroupRank.Moderator,
+      isOwner: false,
+      run: async (pair) => {
+        const groupId = await createTeam(pair);
+        await renameStored(pair.deviceB, pair.deviceB.me);
+        pair.deviceB.use();
+        await pair.deviceB.operations.createGroupFromId(groupId);
+        return [pair.deviceB, groupId, pair.deviceB.me];
+      },
+    },
+  ];
+
+  it.each(cases)("$step keeps the name stored for $whose since its copy was read", async (test) => {
+    const phones = [freshMobile(), freshMobile()] as const;
+    const b = await accounts.signUp(phones[1], "222222");
+    const a = await accounts.signUp(phones[0], "111111");
+    const pair: Pair = {
+      a,
+      phoneA: phones[0],
+      deviceA: await deviceOf(a, phones[0]),
+      deviceB: await deviceOf(b, phones[1]),
+      bea: new User("Bea", phones[1], b.userId),
+    };
+    const [device, groupId, user] = await test.run(pair);
+
+    const stored = (await device.database.getUserByUID(user.userId))!;
+    expect(stored.firstName).toBe("Renamed");
+    expect((await stored.groupInfo.load()).map((g) => [g.groupId, g.deletedAt, g.rank, g.isOwner])).toEqual([
+      [groupId, null, test.rank, test.isOwner],
+    ]);
+    const group = (await device.database.getGroupByUId(groupId))!;
+    expect((await group.members.load()).map((m) => m.userId)).toContain(user.userId);
   });
 });

@@ -16,7 +16,7 @@ import { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import type { User } from "../../storage/collections/user.ts";
 import { AvatarMeta } from "../../storage/embedded/avatar_meta.ts";
-import { GroupInfo } from "../../storage/embedded/group_info.ts";
+import type { GroupInfo } from "../../storage/embedded/group_info.ts";
 import { createUserAvatarJson } from "../../utils/app_helpers.ts";
 import { joinDirPath } from "../../utils/app_utils.ts";
 import { getRandomColor } from "../../utils/random_color.ts";
@@ -53,6 +53,8 @@ export interface GroupHost {
   messageCreator(): MessageCreatorHelper;
   /** The signed-in user; none while nobody is. */
   currentUser(): User | null;
+  /** Reads the signed-in user again after its stored memberships changed. */
+  reloadCurrentUser(): Promise<void>;
   /** The local id of the conversation on screen, if any. */
   currentConversationId(): number | null;
   /** Stores new messages of the conversation from the sender (none in a channel). */
@@ -80,6 +82,22 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
 /** Whether the server asks this member to finish a key rotation (after a member's PIN reset). */
 function needsKeyRotation(encryptionMeta: unknown): boolean {
   return isMap(encryptionMeta) && isMap(encryptionMeta.result) && encryptionMeta.result.key_update === true;
+}
+
+/** The server's word on a member's record of a group: its title, and whether it owns the group. */
+export function fillMembership(member: ChatMemberDto, record: GroupInfo): void {
+  record.title = member.title;
+  record.custom = member.custom;
+  record.isOwner = member.isOwner;
+  record.rank = member.isOwner ? GroupRank.Creator : GroupRank.Moderator;
+}
+
+/** The record of a group the user was added to or found on the server: a plain member's. */
+function addedMember(_: User, record: GroupInfo): void {
+  record.title = null;
+  record.custom = null;
+  record.isOwner = false;
+  record.rank = GroupRank.Moderator;
 }
 
 /**
@@ -122,29 +140,25 @@ export class GroupOperations {
 
       const current = this.host.currentUser();
       const members: User[] = [];
+      const listed = new Map<string, ChatMemberDto>();
       for (const member of await this.host.groupRepository.getGroupMembers(group.id)) {
         const user =
           users.find((chosen) => chosen.userId === member.userId) ??
           (member.userId === current?.userId ? current : undefined);
         if (user === undefined) continue;
-        await user.joinGroup(
-          new GroupInfo({
-            userId: member.userId,
-            title: member.title,
-            custom: member.custom,
-            groupId: group.id,
-            isOwner: member.isOwner,
-            rank: member.isOwner ? GroupRank.Creator : GroupRank.Moderator,
-          }),
-        );
         members.push(user);
+        listed.set(member.userId, member);
       }
       const database = this.host.database();
-      await database.updateUsers(members);
-      return (
+      const stored =
         (await database.getGroupByUId(group.id)) ??
-        (await database.createGroup(callsEnabled, group.id, group.name, members, picture ?? {}))
-      );
+        (await database.createGroup(callsEnabled, group.id, group.name, members, picture ?? {}));
+      const joined = await this.openMemberships(stored, members, (user, record) => {
+        const member = listed.get(user.userId);
+        if (member !== undefined) fillMembership(member, record);
+      });
+      await this.host.reloadCurrentUser();
+      return joined;
     } catch (error) {
       logFailure("DataService.createGroup(): Error: ", error);
       return null;
@@ -204,14 +218,6 @@ export class GroupOperations {
     const fresh: Conversation[] = [];
     for (const group of groups) {
       if ((await database.getGroupByUId(group.id)) !== null) continue;
-      await current.joinGroup(
-        new GroupInfo({
-          userId: current.userId,
-          groupId: group.id,
-          isOwner: false,
-          rank: GroupRank.Moderator,
-        }),
-      );
       const now = new Date();
       const color = getRandomColor();
       const conversation = new Conversation({
@@ -230,13 +236,14 @@ export class GroupOperations {
       fresh.push(conversation);
     }
     if (fresh.length > 0) await database.updateConversations(fresh);
+    for (const conversation of fresh) await this.openMemberships(conversation, [current], addedMember);
+    if (fresh.length > 0) await this.host.reloadCurrentUser();
     for (const group of groups) {
       const stored = await database.getGroupByUId(group.id);
       if (stored === null) continue;
       const refreshed = await this.downloadGroupAvatar(group, stored);
       this.host.conversationSink((await database.getGroupByUId(group.id)) ?? refreshed);
     }
-    await database.updateUsers([current]);
   }
 
   hasGroups(): Promise<boolean> {
@@ -273,6 +280,19 @@ export class GroupOperations {
     const answer = await this.host.groupRepository.addMembers(groupId, keys);
     const sessionId = answer?.sessionID;
     if (sessionId) await encryption.handleInviteSessionKeysForNewMember(groupId, sessionId, userId);
+  }
+
+  /**
+   * Opens the users' memberships of the stored group, each on the user as stored: a rename stored
+   * since the caller's copies were read stays. None when the group is no longer stored.
+   */
+  private openMemberships(
+    group: Conversation,
+    users: readonly User[],
+    fill: (user: User, record: GroupInfo) => void,
+  ): Promise<Conversation | null> {
+    if (group.id === null) return Promise.resolve(null);
+    return this.host.database().addGroupMembers(group.id, users, { fill });
   }
 
   /** The open group refreshed from the server; an unchanged group stores and publishes nothing. */
@@ -325,14 +345,12 @@ export class GroupOperations {
       const group = await this.host.groupRepository.getGroup(groupId);
       const current = this.host.currentUser();
       if (current === null) return null;
-      await current.joinGroup(
-        new GroupInfo({ userId: current.userId, groupId, isOwner: false, rank: GroupRank.Moderator }),
-      );
       const database = this.host.database();
-      await database.updateUsers([current]);
-      const conversation =
+      const stored =
         (await database.getGroupByUId(group.id)) ??
         (await database.createGroup(group.callEnabled, group.id, group.name, [current]));
+      const conversation = (await this.openMemberships(stored, [current], addedMember)) ?? stored;
+      await this.host.reloadCurrentUser();
       return await this.downloadGroupAvatar(group, conversation);
     } catch (error) {
       logFailure("DataService.createGroupFromId(): Error: ", error);

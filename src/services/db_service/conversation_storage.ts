@@ -86,7 +86,6 @@ function newGroupOrChannel(
   type: ChatType,
   uid: string,
   name: string,
-  users: readonly User[],
   { filePath = null, avatarInfo = null }: ConversationPicture,
 ): Conversation {
   const now = new Date();
@@ -109,16 +108,16 @@ function newGroupOrChannel(
           imageExt: avatarInfo.imageExt,
         }),
   });
-  for (const user of users) conversation.members.add(user);
   return conversation;
 }
 
 /**
- * Saves the members, then the conversation, all or nothing; answers the conversation stored under
- * the same server id instead when there is one. A joining user's own request and the server's push
- * of the same membership both make the chat, each after its own round trip: the one that comes
- * second finds it in the transaction that would store it. A failure aborts the write and passes on:
- * a caller must never go on with a conversation that was only half stored.
+ * Saves the conversation linked to its members as stored, storing only those not stored yet as
+ * given, all or nothing; answers the conversation stored under the same server id instead when
+ * there is one. A joining user's own request and the server's push of the same membership both
+ * make the chat, each after its own round trip: the one that comes second finds it in the
+ * transaction that would store it. A failure aborts the write and passes on: a caller must never go
+ * on with a conversation that was only half stored.
  */
 async function saveWithMembers(
   store: Store,
@@ -134,7 +133,14 @@ async function saveWithMembers(
       const stored = row === undefined ? undefined : box.fromRows([row])[0];
       // Another kind of chat under the id is no such chat: the put below refuses it.
       if (stored !== undefined && stored.type === conversation.type) return stored;
-      await store.box(User).putMany(users);
+      // A held copy written whole would undo a rename stored since it was read.
+      const missing: User[] = [];
+      for (const user of users) {
+        const member = await getUserByUID(store, user.userId);
+        if (member === null) missing.push(user);
+        conversation.members.add(member ?? user);
+      }
+      await store.box(User).putMany(missing);
       await box.put(conversation);
       return conversation;
     });
@@ -152,7 +158,7 @@ export function createGroup(
   users: readonly User[],
   picture: ConversationPicture = {},
 ): Promise<Conversation> {
-  const conversation = newGroupOrChannel(ChatType.GROUP, uid, name, users, picture);
+  const conversation = newGroupOrChannel(ChatType.GROUP, uid, name, picture);
   conversation.callsEnabled = callsEnabled;
   conversation.searchText = name.toLowerCase();
   return saveWithMembers(store, "createGroup", conversation, users);
@@ -166,7 +172,7 @@ export function createChannel(
   users: readonly User[],
   picture: ConversationPicture = {},
 ): Promise<Conversation> {
-  const conversation = newGroupOrChannel(ChatType.CHANNEL, uid, name, users, picture);
+  const conversation = newGroupOrChannel(ChatType.CHANNEL, uid, name, picture);
   conversation.description = description ?? "";
   return saveWithMembers(store, "createChannel", conversation, users);
 }

@@ -199,22 +199,4 @@ export class User {
   get dmConversation(): Conversation | null {
     return this.conversations.items.find((c) => c.type === ChatType.DIRECT) ?? null;
   }
-
-  /**
-   * Opens the user's membership of the record's group. A record the user holds for that group is
-   * written over in place, so that being added again never makes a second one.
-   */
-  async joinGroup(record: GroupInfo): Promise<void> {
-    const held = (await this.groupInfo.load()).find((each) => each.groupId === record.groupId);
-    if (held === undefined) {
-      this.groupInfo.add(record);
-      return;
-    }
-    held.userId = record.userId;
-    held.title = record.title;
-    held.custom = record.custom;
-    held.deletedAt = record.deletedAt;
-    held.isOwner = record.isOwner;
-    held.rank = record.rank;
-  }
 }

@@ -1,7 +1,6 @@
 import { action, makeObservable, runInAction } from "mobx";
 import { v4 as uuidv4 } from "uuid";
 import { ChatType } from "../../enums/chat_type.ts";
-import { GroupRank } from "../../enums/group_rank.ts";
 import { NetworkStatus } from "../../enums/network_status.ts";
 import { UserAccountType } from "../../enums/user_account_type.ts";
 import { drop } from "../../helpers/drop.ts";
@@ -9,6 +8,7 @@ import { accountState } from "../../http/account_state.ts";
 import { isHttpError } from "../../http/repositories/endpoint_log.ts";
 import { JoinItem } from "../../models/common_model/join_item.ts";
 import type { ChatMemberDto } from "../../models/common_dto/chat_member_dto.ts";
+import { fillMembership } from "../../services/data_service/group_operations.ts";
 import { log, logFailure } from "../../services/log_service/logger.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
@@ -60,12 +60,9 @@ function fillMember(record: ChatMemberDto, user: User, membership: GroupInfo): v
     user.firstName = info.firstName;
     user.lastName = info.lastName;
   }
-  membership.title = record.title;
-  membership.custom = record.custom;
+  fillMembership(record, membership);
   const end = memberDeletedAt(record.deletedAt);
   if (end !== null) membership.deletedAt = end;
-  membership.isOwner = record.isOwner;
-  membership.rank = record.isOwner ? GroupRank.Creator : GroupRank.Moderator;
 }
 
 /**

@@ -23,7 +23,9 @@ export async function signUpThroughScreens(
   mobile = freshMobile(),
 ): Promise<void> {
   await enterNumberAndCode(page, server, mobile);
-  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible();
+  // The code's check signs the account in, which loads the signed-in part and opens its database:
+  // on a loaded machine that takes as long as the name's save below.
+  await expect(page.getByRole("heading", { name: "Set your PIN" })).toBeVisible({ timeout: 15_000 });
   await typeCode(page, "Six-digit PIN", "482915");
   await page.getByLabel("First name").fill("Ani");
   await page.getByRole("button", { name: "Save" }).click();

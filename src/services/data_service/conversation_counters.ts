@@ -28,19 +28,21 @@ export class ConversationCounters extends DataLookups {
   }
 
   /**
-   * Sets fields of a stored conversation on the caller's copy and on the stored row, read, changed
+   * Sets fields of a stored conversation on the caller's copy, then on the stored row, read, changed
    * and written in one transaction: what another writer stored since the copy was read (a rename,
-   * a draft, a mute) stays. Answers the row as stored; none when it is gone or the write failed.
+   * a draft, a mute) stays, and a count is raised or lowered from the stored one. `set` answers
+   * false when the row is to stay as it is. Answers the row as stored; none when it is gone or the
+   * write failed.
    */
   changeConversation(
     conversation: Conversation,
-    set: (target: Conversation) => void,
+    set: (target: Conversation) => false | void,
+    { updateDate = false }: { updateDate?: boolean } = {},
   ): Promise<Conversation | null> {
     set(conversation);
     if (conversation.id === null) return Promise.resolve(null);
-    return this._dbService.changeConversation({ id: conversation.id }, (stored) => {
-      set(stored);
-      return true;
+    return this._dbService.changeConversation({ id: conversation.id }, (stored) => set(stored) !== false, {
+      updateDate,
     });
   }
 

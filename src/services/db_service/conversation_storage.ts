@@ -236,13 +236,14 @@ export type ConversationKey = { readonly id: number } | { readonly uid: string }
  * Changes the stored conversation with this key, read, changed and written in one transaction, so
  * that a change stored meanwhile (a rename, a mute, another transfer's bytes) is never undone by a
  * copy read before it. `change` answers whether it changed anything to store; it may await only
- * the store. Answers the conversation as it then stands; none when none has the key or the write
- * failed.
+ * the store. A stored change dates the conversation when asked. Answers the conversation as it then
+ * stands; none when none has the key or the write failed.
  */
 export async function changeConversation(
   store: Store,
   key: ConversationKey,
   change: (conversation: Conversation) => boolean,
+  { updateDate = false }: Pick<ConversationUpdate, "updateDate"> = {},
 ): Promise<Conversation | null> {
   // The mirror gives the local id, which a server id keeps; the row itself is read in the transaction.
   const id =
@@ -255,7 +256,7 @@ export async function changeConversation(
     return await writeTransaction(store, "DBService.changeConversation", conversationScope, async () => {
       const conversation = await store.box(Conversation).get(id);
       if (conversation === null || !change(conversation)) return conversation;
-      prepareConversationSave(conversation, false);
+      prepareConversationSave(conversation, updateDate);
       await store.box(Conversation).put(conversation);
       return conversation;
     });

@@ -358,8 +358,9 @@ export class DBService {
   changeConversation(
     key: conversations.ConversationKey,
     change: (conversation: Conversation) => boolean,
+    options?: Pick<ConversationUpdate, "updateDate">,
   ): Promise<Conversation | null> {
-    return conversations.changeConversation(this.store, key, change);
+    return conversations.changeConversation(this.store, key, change, options);
   }
 
   updateConversation(conversation: Conversation, options?: ConversationUpdate): Promise<Conversation | null> {

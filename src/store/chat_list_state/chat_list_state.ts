@@ -69,7 +69,9 @@ export class ChatListState extends ChatListCore {
       }
       await data.updateMessages(messages);
     }
-    await this._updateDBAndUI(conversation, (chat) => (chat.unread = 0));
+    await this._updateDBAndUI(conversation, (chat) => {
+      chat.unread = 0;
+    });
   }
 
   async toggleReadUnread(conversation: Conversation): Promise<void> {
@@ -85,7 +87,9 @@ export class ChatListState extends ChatListCore {
   }
 
   async markUnread(conversation: Conversation): Promise<void> {
-    await this._updateDBAndUI(conversation, (chat) => (chat.unread = -1));
+    await this._updateDBAndUI(conversation, (chat) => {
+      chat.unread = -1;
+    });
   }
 
   /** Groups and channels are muted on the server too; direct and bot chats on this device only. */
@@ -99,7 +103,9 @@ export class ChatListState extends ChatListCore {
       if (conversation.type === ChatType.CHANNEL) data.channels.updateChannelMute(uid, conversation.muted);
       else if (conversation.type === ChatType.GROUP)
         data.groups.updateGroupMuteInBE(uid, !conversation.muted);
-      await this._updateDBAndUI(conversation, (chat) => (chat.muted = mute));
+      await this._updateDBAndUI(conversation, (chat) => {
+        chat.muted = mute;
+      });
     } catch (error) {
       logFailure("ChatListState.muteUnMute(): Error: ", error);
     }
@@ -134,7 +140,9 @@ export class ChatListState extends ChatListCore {
         conversation.favoriteIndex !== 0 && !conversation.archived
           ? 0
           : (this.favorites[0]?.favoriteIndex ?? 0) + 1;
-      await this._updateDBAndUI(conversation, (chat) => (chat.favoriteIndex = index));
+      await this._updateDBAndUI(conversation, (chat) => {
+        chat.favoriteIndex = index;
+      });
     } catch (error) {
       logFailure("ChatListState.updateFavorite(): Error: ", error);
     }
@@ -184,7 +192,7 @@ export class ChatListState extends ChatListCore {
    * Sets the fields on the chat and on its stored row in one transaction, so that what another
    * writer stored since the list read the chat stays; then redraws its row and the badges.
    */
-  async _updateDBAndUI(conversation: Conversation, set: (chat: Conversation) => void): Promise<void> {
+  async _updateDBAndUI(conversation: Conversation, set: (chat: Conversation) => false | void): Promise<void> {
     await this.dataService.changeConversation(conversation, set);
     await this.reloadRow(conversation);
   }

@@ -1,6 +1,9 @@
 import "fake-indexeddb/auto";
-import { describe, expect, it, vi } from "vitest";
+import { runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageType } from "../../enums/message_type.ts";
+import { DataService } from "../../services/data_service/data_service.ts";
+import { setLocalNotifications } from "../../platform/local_notifications.ts";
 import type { Conversation } from "../../storage/collections/conversation.ts";
 import type { Message } from "../../storage/collections/message.ts";
 import { User } from "../../storage/collections/user.ts";
@@ -10,6 +13,8 @@ import {
   useConversationFixture,
   type ChatKind,
 } from "../../../test/support/store/conversation_state/conversation_fixture.ts";
+import { FakeLocalNotifications } from "../../../test/support/services/notification_service/fake_local_notifications.ts";
+import { raceOffsets, startApart } from "../../../test/support/start_apart.ts";
 
 const fixture = useConversationFixture("conversation-events");
 
@@ -256,5 +261,205 @@ describe("events that change nothing", () => {
     await delivered();
     expect(store.typingMessage).toBeNull();
     expect(store.messages).toHaveLength(5);
+  });
+});
+
+describe("the open chat's changes of the stored chat", () => {
+  // A read batch that brings the count to 0 clears the chat's notifications.
+  beforeEach(() => setLocalNotifications(new FakeLocalNotifications()));
+  afterEach(() => setLocalNotifications(undefined));
+
+  /** A chat of five stored messages, read, opened scrolled up, reading allowed. */
+  async function openReading(kind: ChatKind = "direct", unread = 0) {
+    const { conversation } = await fixture.seedChat({
+      kind,
+      messages: 5,
+      unread,
+      message: () => ({ readCallDate: new Date(0) }),
+    });
+    const store = fixture.open(conversation);
+    await store.init();
+    store.readyForAck = true;
+    store.setVisibleRangeOfMessages([1, 4]);
+    return { store, conversation, id: conversation.id! };
+  }
+
+  const stored = async (id: number) => (await fixture.service().getConversationById(id))!;
+  /** The one-step change the database offers another writer, as the chat list and the handlers use. */
+  const storeChange = (id: number, change: (row: Conversation) => void) =>
+    fixture.database().changeConversation({ id }, (row) => {
+      change(row);
+      return true;
+    });
+  const raisedTo = (id: number, count: number) =>
+    eventually(async () => (await stored(id)).unread >= count, `an unread count of ${count}`);
+  const author = (store: ConversationState) =>
+    store.conversation.isBot ? store.conversation.user : undefined;
+
+  interface Site {
+    readonly site: string;
+    readonly kind?: ChatKind;
+    /**
+     * Readies run `at`; answers the site's step, what it must have stored, and, for a step that
+     * does other work first, when it reaches the chat: the race's offsets count from there.
+     */
+    readonly prepare: (
+      store: ConversationState,
+      id: number,
+      at: number,
+    ) => Promise<{
+      run: () => Promise<unknown>;
+      effect: (after: Conversation) => unknown;
+      expected: unknown;
+      reached?: () => Promise<void>;
+    }>;
+  }
+
+  const sites: readonly Site[] = [
+    {
+      site: "a raise of the unread count",
+      prepare: async (store, id, at) => {
+        const message = await fixture.incoming(store.conversation, 300 + at);
+        return {
+          run: async () => {
+            store._setUnreadCount(message);
+            await raisedTo(id, at + 1);
+          },
+          effect: (after) => after.unread,
+          expected: at + 1,
+        };
+      },
+    },
+    {
+      site: "the last message",
+      prepare: async (store, _id, at) => {
+        const message = await fixture.incoming(store.conversation, 300 + at);
+        runInAction(() => store.messages.unshift(message));
+        return {
+          run: () => store._setLastMessage(),
+          // Dated now: the seeded chat was last updated at 0.
+          effect: (after) => [
+            after.lastMessage.targetId,
+            after.draftedDate.getTime(),
+            after.updatedAt > new Date(0),
+          ],
+          expected: [message.id, message.createdAt!.getTime(), true],
+        };
+      },
+    },
+    {
+      site: "a read batch",
+      kind: "bot",
+      prepare: async (store, id, at) => {
+        const message = await fixture.incoming(store.conversation, 300 + at, { sender: author(store) });
+        await storeChange(id, (row) => (row.unread = 1));
+        // The batch stores the read rows, then lowers the chat's count: held until the rows are in.
+        const service = fixture.service();
+        const rowsStored = new Promise<void>((done) =>
+          vi.spyOn(service, "updateMessages").mockImplementationOnce(async (rows) => {
+            const written = await DataService.prototype.updateMessages.call(service, rows);
+            done();
+            return written;
+          }),
+        );
+        return {
+          run: () => store._getUnreadMessagesLessThan(message.id!),
+          effect: (after) => after.unread,
+          expected: 0,
+          reached: () => rowsStored,
+        };
+      },
+    },
+    {
+      site: "clearing the unread mark",
+      prepare: async (store, id) => {
+        await storeChange(id, (row) => (row.unread = -1));
+        return { run: () => store.removeUnreadMark(), effect: (after) => after.unread, expected: 0 };
+      },
+    },
+    {
+      site: "the wallpaper",
+      prepare: (store, _id, at) =>
+        Promise.resolve({
+          run: () => store.setWallpaper(at + 100),
+          effect: (after) => after.wallpaperID,
+          expected: at + 100,
+        }),
+    },
+    {
+      site: "the draft",
+      prepare: (store, _id, at) =>
+        Promise.resolve({
+          run: () => store.updateConversationDraft({ messageInputText: `draft ${at}` }),
+          effect: (after) => after.draftMessage,
+          expected: `draft ${at}`,
+        }),
+    },
+  ];
+  const writers = [
+    {
+      writer: "a rename",
+      set: (row: Conversation, at: number) => (row.name = `Renamed ${at}`),
+      kept: (row: Conversation, at: number) => row.name === `Renamed ${at}`,
+    },
+    {
+      writer: "a mute",
+      set: (row: Conversation, at: number) => (row.muted = at % 2 === 0),
+      kept: (row: Conversation, at: number) => row.muted === (at % 2 === 0),
+    },
+  ];
+  const cases = sites.flatMap((site) => writers.map((writer) => ({ ...site, ...writer })));
+
+  it.each(cases)(
+    "$site keeps $writer another writer stores meanwhile",
+    async ({ kind, prepare, set, kept }) => {
+      const { store, id } = await openReading(kind);
+      const lost: number[] = [];
+      for (const [at, offset] of raceOffsets.entries()) {
+        const { run, effect, expected, reached } = await prepare(store, id, at);
+        // The other writer changes its own fresh copy, on either side of the site's step.
+        const other = async () => {
+          await reached?.();
+          const fresh = await stored(id);
+          await fixture.service().changeConversation(fresh, (row) => {
+            set(row, at);
+          });
+        };
+        await startApart(offset, other, run);
+        const after = await stored(id);
+        if (!kept(after, at) || JSON.stringify(effect(after)) !== JSON.stringify(expected)) lost.push(offset);
+      }
+      expect(lost).toEqual([]);
+    },
+    120_000,
+  );
+
+  it("leaves a count stored over the unread mark it would clear", async () => {
+    const { store, id } = await openReading();
+    // The store's copy still shows the mark, cleared since and three messages counted.
+    runInAction(() => (store.conversation.unread = -1));
+    await storeChange(id, (row) => (row.unread = 3));
+    await store.removeUnreadMark();
+    expect([(await stored(id)).unread, store.conversation.unread]).toEqual([3, 3]);
+  });
+
+  it("ends with the exact count when raises, the handler's raises and a read batch meet", async () => {
+    const { store, id } = await openReading("bot", 10);
+    const from = { sender: author(store) };
+    const arrivals = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => fixture.incoming(store.conversation, 300 + i, from)),
+    );
+    await Promise.all(
+      arrivals.map(async (message, i) => {
+        // The open chat's raise, and the incoming handler's beside it; the first ten read midway.
+        store._setUnreadCount(message);
+        await fixture.database().addLastMessage(id, message, { raiseUnread: true });
+        if (i === 10) await store._getUnreadMessagesLessThan(arrivals[9]!.id!);
+      }),
+    );
+    // 10 to start, 20 raises by each writer, 10 read: 40, and never more.
+    await raisedTo(id, 40);
+    await delivered();
+    expect((await stored(id)).unread).toBe(40);
   });
 });

@@ -16,10 +16,7 @@ import { insertionIndex, isOlderThanWindow } from "./message_window.ts";
  * the window and the placeholders, and the upkeep of the stored conversation's last message.
  */
 export abstract class ConversationEvents extends ConversationFields {
-  /**
-   * The store's read-change-save steps on the stored conversation, one at a time: each re-reads it,
-   * so a step that starts while another waits on the database cannot save over its change.
-   */
+  /** The store's changes of the stored conversation, one at a time: it ends holding the last one's row. */
   protected readonly conversationWrites = new Mutex();
 
   constructor(conversation: Conversation, options?: ConversationStateOptions) {
@@ -33,7 +30,6 @@ export abstract class ConversationEvents extends ConversationFields {
       _setUnreadCount: action,
       _setLastMessage: action,
       _setLastMessageAndUpdate: action,
-      _updateConversation: action,
       _addNewMessage: action,
       _checkMemberPermission: action,
       _setBotOptions: action,
@@ -179,39 +175,47 @@ export abstract class ConversationEvents extends ConversationFields {
   }
 
   private async raiseStoredUnread(): Promise<void> {
-    await this.conversationWrites.runExclusive(async () => {
-      await this.rereadConversation();
-      this.conversation.unread += 1;
-      await this.dataService.updateConversation(this.conversation, false, true);
+    await this.changeStoredConversation((chat) => {
+      chat.unread += 1;
     });
     await this.chatListState.getChats();
   }
 
-  /** Keeps the stored copy when the conversation can still be read by its local id. */
-  protected async rereadConversation(): Promise<void> {
-    if (this.conversation.id === null) return;
-    const stored = await this.dataService.getConversationById(this.conversation.id);
-    if (stored !== null) this.conversation = stored;
-  }
-
-  /** The newest row becomes the stored conversation's last message and sets its date. */
-  async _setLastMessage(): Promise<void> {
-    await this.conversationWrites.runExclusive(async () => {
-      await this.rereadConversation();
-      const conversation = this.conversation;
-      const newest = this.messages[0];
-      conversation.lastMessage.target = null;
-      if (newest !== undefined) {
-        conversation.lastMessage.target = newest;
-        if (newest.createdAt !== null) conversation.draftedDate = newest.createdAt;
-        if (this.isMine(newest)) conversation.draftMessage = null;
+  /**
+   * Sets fields on the stored conversation, read, changed and written in one transaction, so that
+   * what another writer stored since the store took its copy (the last message, a mute, a rename)
+   * stays; the store then holds the row as stored, its members read (its getters need them).
+   * Answers the conversation the store holds.
+   */
+  protected async changeStoredConversation(
+    set: (chat: Conversation) => false | void,
+    options?: { updateDate?: boolean },
+  ): Promise<Conversation> {
+    return this.conversationWrites.runExclusive(async () => {
+      const stored = await this.dataService.changeConversation(this.conversation, set, options);
+      if (stored !== null) {
+        await stored.members.load();
+        this.conversation = stored;
       }
-      await this._updateConversation();
+      return this.conversation;
     });
   }
 
-  async _updateConversation({ updateDate = true }: { updateDate?: boolean } = {}): Promise<void> {
-    await this.dataService.updateConversation(this.conversation, updateDate);
+  /**
+   * The newest row becomes the stored conversation's last message and sets its date. The row is
+   * taken when the change is made, after the caller's turn: a message being placed is in the window.
+   */
+  async _setLastMessage(): Promise<void> {
+    await this.changeStoredConversation(
+      (chat) => {
+        const newest = this.messages[0] ?? null;
+        chat.lastMessage.target = newest;
+        if (newest === null) return;
+        if (newest.createdAt !== null) chat.draftedDate = newest.createdAt;
+        if (this.isMine(newest)) chat.draftMessage = null;
+      },
+      { updateDate: true },
+    );
   }
 
   async _setLastMessageAndUpdate(): Promise<void> {

@@ -121,14 +121,11 @@ export abstract class ConversationReading extends ConversationWindow {
   /** Stores newly read messages and the lowered count, and clears the chat's notifications at 0. */
   protected async saveReadBatch(read: readonly Message[]): Promise<void> {
     await this.dataService.updateMessages(read);
-    // Lowered on the stored copy as read now, so a copy re-read in between loses no count.
-    const conversation = await this.conversationWrites.runExclusive(async () => {
-      await this.rereadConversation();
-      const lowered = this.unsavedReads;
-      this.unsavedReads = 0;
-      this.conversation.unread = Math.max(0, this.conversation.unread - lowered);
-      await this.dataService.updateConversation(this.conversation, false, true);
-      return this.conversation;
+    const lowered = this.unsavedReads;
+    this.unsavedReads = 0;
+    // Lowered from the stored count, so a raise stored meanwhile is kept.
+    const conversation = await this.changeStoredConversation((chat) => {
+      chat.unread = Math.max(0, chat.unread - lowered);
     });
     this.chatListState.updateSortedItem(conversation);
     await this.chatListState._getAllBadge();
@@ -198,12 +195,12 @@ export abstract class ConversationReading extends ConversationWindow {
 
   /** Clears the chat's manual unread mark. */
   async removeUnreadMark(): Promise<void> {
-    const cleared = await this.conversationWrites.runExclusive(async () => {
-      await this.rereadConversation();
-      if (this.conversation.unread !== -1) return false;
-      this.conversation.unread = 0;
-      await this.dataService.updateConversation(this.conversation, false, true);
-      return true;
+    let cleared = false;
+    await this.changeStoredConversation((chat) => {
+      // Set on the store's copy, then on the stored row: the stored row's answer is the last.
+      cleared = chat.unread === -1;
+      if (!cleared) return false;
+      chat.unread = 0;
     });
     if (cleared) await this.chatListState.getChats();
   }

@@ -312,9 +312,14 @@ describe("drafts, wallpaper and the window", () => {
     expect(store.messages).toHaveLength(5);
   });
 
-  it("sends an album's file into another chat, which it then leads", async () => {
+  it("sends an album's file into another chat, which it then leads, keeping its rename", async () => {
     const { store } = await fixture.serverChat("group", 1);
     const { conversation: target } = await fixture.seedChat({ kind: "direct" });
+    // Another writer renames the chat on its own fresh copy after the viewer took its copy.
+    const fresh = (await fixture.service().getConversationById(target.id!))!;
+    await fixture.service().changeConversation(fresh, (chat) => {
+      chat.name = "Renamed";
+    });
     await kit.put("/files/slide.jpg", jpegBytes(64, 48));
     const file = new FileDto({
       relativePath: "/files/slide.jpg",
@@ -327,7 +332,11 @@ describe("drafts, wallpaper and the window", () => {
     await store.sendMessageFromAlbum(file, target);
     const stored = (await fixture.service().getConversationById(target.id!))!;
     const lead = (await fixture.service().getMessagesByID(stored.lastMessage.targetId))!;
-    expect([lead.type, stored.draftedDate]).toEqual([MessageType.IMAGE, lead.createdAt]);
+    expect([lead.type, stored.draftedDate, stored.name]).toEqual([
+      MessageType.IMAGE,
+      lead.createdAt,
+      "Renamed",
+    ]);
     expect(store.messages).toHaveLength(1);
   });
 });

@@ -162,9 +162,14 @@ export abstract class ConversationSelection extends ConversationEditing {
   /** Sends one file of the album viewer into another chat, which the sent message then leads. */
   async sendMessageFromAlbum(file: FileDto, target: Conversation): Promise<void> {
     const sent = await this.sendMessage(file.type, { files: [file], conversation: target });
-    target.lastMessage.target = sent;
-    target.draftedDate = sent.createdAt ?? new Date();
-    await this.dataService.updateConversation(target, true);
+    await this.dataService.changeConversation(
+      target,
+      (chat) => {
+        chat.lastMessage.target = sent;
+        chat.draftedDate = sent.createdAt ?? new Date();
+      },
+      { updateDate: true },
+    );
     await this.chatListState.getChats();
   }
 
@@ -191,10 +196,8 @@ export abstract class ConversationSelection extends ConversationEditing {
 
   async setWallpaper(id: number): Promise<void> {
     this.selectedWallpaperId = id;
-    await this.conversationWrites.runExclusive(async () => {
-      await this.rereadConversation();
-      this.conversation.wallpaperID = id;
-      await this.dataService.updateConversation(this.conversation);
+    await this.changeStoredConversation((chat) => {
+      chat.wallpaperID = id;
     });
     await this.chatListState.getChats();
   }
@@ -208,10 +211,8 @@ export abstract class ConversationSelection extends ConversationEditing {
   }: { messageInputText?: string } = {}): Promise<void> {
     const id = this.conversation.id;
     const held = holdDraft(this.conversation, messageInputText, accountState().user?.userId ?? null);
-    await this.conversationWrites.runExclusive(async () => {
-      await this.rereadConversation();
-      applyDraft(this.conversation, messageInputText);
-      await this._updateConversation({ updateDate: false });
+    await this.changeStoredConversation((chat) => {
+      applyDraft(chat, messageInputText);
     });
     releaseDraft(id, held);
     await this.chatListState.getChats();

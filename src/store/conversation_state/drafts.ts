@@ -18,9 +18,9 @@ export function applyDraft(conversation: Conversation, text: string): boolean {
   return conversation.draftMessage !== before;
 }
 
-// A draft is saved through the chat store's write lock and a re-read of the chat before its write
-// is issued; a page that is being unloaded stops before that. The text is therefore held in the
-// synchronous store first and let go once the chat is written; the next start stores what is left.
+// A draft is saved by a database transaction that opens after the handler returns; a page that is
+// being unloaded may stop before it commits. The text is therefore held in the synchronous store
+// first and let go once the chat is written; the next start stores what is left.
 
 const prefix = "heldDraft:";
 

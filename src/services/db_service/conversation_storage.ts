@@ -202,25 +202,29 @@ export function prepareConversationSave(conversation: Conversation, updateDate: 
 
 /**
  * Saves a stored conversation; none when it is no longer stored. Unless asked to, it keeps the
- * stored unread count. A failed save is logged and the given conversation returned all the same.
+ * stored unread count, read in the transaction that writes: a count stored meanwhile (a read batch,
+ * a raise) is never put back. A failed save is logged and the given conversation returned all the
+ * same.
  */
 export async function updateConversation(
   store: Store,
   conversation: Conversation,
   { updateDate = false, updateUnread = false, updateUsers = false }: ConversationUpdate = {},
 ): Promise<Conversation | null> {
-  if (conversation.id === null) throw new Error("updateConversation: the conversation has no local id");
-  const stored = await storedUnread(store, conversation.id);
-  if (stored === null) return null;
-  if (!updateUnread) conversation.unread = stored;
-  prepareConversationSave(conversation, updateDate);
+  const id = conversation.id;
+  if (id === null) throw new Error("updateConversation: the conversation has no local id");
   log("DBService.updateConversation()");
   try {
     // Loaded before the transaction: only store calls may be awaited inside one.
     const members = updateUsers ? await conversation.members.load() : [];
-    await writeTransaction(store, "DBService.updateConversation", conversationScope, async () => {
+    return await writeTransaction(store, "DBService.updateConversation", conversationScope, async () => {
+      const stored = await storedUnread(store, id);
+      if (stored === null) return null;
+      if (!updateUnread) conversation.unread = stored;
+      prepareConversationSave(conversation, updateDate);
       if (updateUsers) await store.box(User).putMany(members);
       await store.box(Conversation).put(conversation);
+      return conversation;
     });
   } catch (error) {
     logWithStack(`DBService.updateConversation(): rethrow error: ${String(error)}`, error);

@@ -9,6 +9,7 @@ import { Conversation } from "../../storage/collections/conversation.ts";
 import { User } from "../../storage/collections/user.ts";
 import { AvatarMeta } from "../../storage/embedded/avatar_meta.ts";
 import {
+  changeConversation,
   createChannel,
   createConversation,
   createDirectFromUser,
@@ -21,7 +22,11 @@ import {
   updateConversations,
 } from "./conversation_storage.ts";
 import { writeTransaction } from "./db_transaction.ts";
-import { freshStore as freshTestStore, otherContext } from "../../../test/support/services/db_service/test_store.ts";
+import { raceOffsets, startApart } from "../../../test/support/start_apart.ts";
+import {
+  freshStore as freshTestStore,
+  otherContext,
+} from "../../../test/support/services/db_service/test_store.ts";
 
 const freshStore = () => freshTestStore("conversation-storage");
 
@@ -315,6 +320,33 @@ describe("updateConversation", () => {
     });
     const stored = (await getConversationById(store, 1)) as Conversation;
     expect([stored.unread, stored.conversationSize]).toEqual([5, 9]);
+  });
+
+  it("keeps a count lowered while it saves a copy, at every offset either way", async () => {
+    const store = await freshStore();
+    await updateConversations(store, [chat("a", 1)]);
+    const lost: number[] = [];
+    for (const offset of raceOffsets) {
+      await changeConversation(store, { id: 1 }, (row) => {
+        row.unread = 4;
+        return true;
+      });
+      // A copy read before a read batch lowers the count, saved whole as a refresh does.
+      const copy = (await getConversationById(store, 1)) as Conversation;
+      copy.name = `Renamed ${offset}`;
+      await startApart(
+        offset,
+        () => updateConversation(store, copy),
+        () =>
+          changeConversation(store, { id: 1 }, (row) => {
+            row.unread -= 3;
+            return true;
+          }),
+      );
+      const stored = (await getConversationById(store, 1)) as Conversation;
+      if (stored.unread !== 1 || stored.name !== `Renamed ${offset}`) lost.push(offset);
+    }
+    expect(lost).toEqual([]);
   });
 });
 

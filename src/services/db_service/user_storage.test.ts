@@ -125,9 +125,9 @@ describe("updateUsers and createUsersByUIDs", () => {
     const member = user("A", "+1", "u-1");
     member.groupInfo.add(new GroupInfo({ groupId: "g-1", userId: "u-1" }));
     expect(await updateUsers(store, [member])).toEqual([1]);
-    const stored = (await getUserByID(store, 1)) as User;
-    expect((await stored.groupInfo.load()).map((g) => g.groupId)).toEqual(["g-1"]);
-    // By server id the memberships come read: a chat's member lists use them at once.
+    // By local and by server id the memberships come read: a chat's member lists (and the account's
+    // copy, read again by local id) use them at once.
+    expect((await getUserByID(store, 1))?.groupInfo.items.map((g) => g.groupId)).toEqual(["g-1"]);
     expect((await getUserByUID(store, "u-1"))?.groupInfo.items.map((g) => g.groupId)).toEqual(["g-1"]);
     expect(await updateUsers(store, [])).toEqual([]);
   });

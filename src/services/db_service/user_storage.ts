@@ -178,7 +178,10 @@ export async function membershipEnds(store: Store, groupId: string): Promise<Map
 export async function getUserByID(store: Store, id: number): Promise<User | null> {
   const mirror = await SmallEntityMirror.read(store);
   const row = mirror.row("User", id);
-  return row === undefined ? null : mirror.user(row);
+  const user = row === undefined ? null : mirror.user(row);
+  // Read with its memberships, as by server id: the account's copy is read again through here.
+  await user?.groupInfo.load();
+  return user;
 }
 
 /**

@@ -421,6 +421,8 @@ test("a photo sent on to the open chat stays there; to another opens it, and bac
     await page.keyboard.press("ControlOrMeta+Enter");
     expect((await peer.next()).content.content).toBe(`Hi ${name}`);
     await page.evaluate(() => window.conversationPage.back());
+    // Gone, not only leaving: the next chat's field must be the only one.
+    await expect(page.locator(".message-input")).toHaveCount(0);
     return conversationId;
   };
   const bobChat = await chatWith(bob, "Bob Hakobyan");

@@ -183,7 +183,8 @@ test("with a passcode stored, a return after 61 s in another tab shows the lock"
   // Back within the minute: the leaving time is cleared and no lock is shown.
   await expect.poll(() => page.evaluate(() => window.dashboard.lastTimeInApp())).toBe(0);
   expect(await page.evaluate(() => window.dashboard.stack())).toEqual(["DashboardRoute"]);
-  await visibility("hidden");
+  // Gone again, once the leaving time is stored: the minute counts from it.
+  await leaveDashboard(page);
   // The content was covered while away.
   await expect(page.locator("[data-privacy-cover]")).toHaveCount(1);
   await page.clock.fastForward(61_000);
